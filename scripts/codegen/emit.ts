@@ -121,6 +121,7 @@ export function emitOperation(op: OperationModel, schemaModule: string): string 
   out.push(`  name: '${G}Vars',`);
   out.push(`  kind: 'vars',`);
   out.push(op.vars.length ? `  fields: [\n${fieldSpecs(op.vars)}\n  ],` : '  fields: [],');
+  if (op.emptyVarsHash !== undefined) out.push(`  emptyHash: ${op.emptyVarsHash},`);
   out.push('});', '');
 
   out.push(

@@ -54,6 +54,7 @@ export interface OperationModel {
   document: string;
   sendText: string;
   enums: Set<string>;
+  emptyVarsHash?: number;
   /** Element types of every list that a result type holds. */
   listElements: string[];
 }
@@ -61,6 +62,8 @@ export interface OperationModel {
 export interface Overrides {
   /** Forces fields of generated types to be required or optional: "TypeName.field" → required. */
   required?: Record<string, boolean>;
+  /** Fixed hash of the variables type when it has no fields. */
+  emptyVarsHash?: number;
 }
 
 const SCALARS = new Set(['String', 'Int', 'Float', 'Boolean']);
@@ -187,6 +190,7 @@ export function buildOperationModel(
     sendText: print(withTypename),
     enums,
     listElements,
+    emptyVarsHash: vars.length === 0 ? overrides.emptyVarsHash : undefined,
   };
 }
 

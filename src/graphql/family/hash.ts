@@ -14,7 +14,7 @@ export function hashFinish(h: number): number {
 }
 
 /** What an absent field contributes to a hash. */
-export const ABSENT_HASH = 0x0badc0de & MASK29;
+export const ABSENT_HASH = 2011;
 
 export function hashString(s: string): number {
   let h = 0;

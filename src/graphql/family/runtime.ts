@@ -15,7 +15,7 @@ import {
   hashString,
 } from './hash';
 import { ListBuilder } from './list_builder';
-import { type FetchPolicy, fetchPolicies, Operation } from './operation';
+import { fetchPolicies, type FetchPolicy, Operation } from './operation';
 
 // ---- descriptors, written by the generator ----
 
@@ -44,6 +44,8 @@ export interface ValueTypeSpec {
   /** `__typename` default of a result type. */
   readonly typename?: string;
   readonly fields: readonly FieldSpec[];
+  /** The fixed hash of a type without fields, where the backend's clients agree on one. */
+  readonly emptyHash?: number;
 }
 
 // ---- public shapes ----
@@ -280,7 +282,7 @@ function fieldEquals(t: TypeRef, a: unknown, b: unknown): boolean {
   switch (t.kind) {
     case 'Float':
     case 'Int':
-      return a !== a && b !== b; // NaN is equal to itself here: values are data, not arithmetic
+      return false; // by value: NaN equals nothing, 0.0 equals -0.0
     case 'object':
       return (a as FamilyValue<unknown, unknown>).equals(b);
     case 'list': {
@@ -476,9 +478,15 @@ function readValue(d: Descriptor, json: unknown): Value {
       throw new TypeError(`expected a JSON object, got ${kindName(json)}`);
     }
     const fields = d.fields;
-    const slots = new Array<unknown>(fields.length).fill(undefined);
-    if (d.typename !== undefined) slots[0] = d.typename;
-    d.init?.(slots);
+    // read straight into the value (every field set first, so all values of a type share one shape)
+    const v = Object.create(d.valueProto) as Value;
+    for (let i = 0; i < fields.length; i++) v[fields[i].name] = undefined;
+    if (d.typename !== undefined) v[TYPENAME_FIELD] = d.typename;
+    if (d.init) {
+      const slots = new Array<unknown>(fields.length).fill(undefined);
+      d.init(slots);
+      for (let i = 0; i < fields.length; i++) if (slots[i] !== undefined) v[fields[i].name] = slots[i];
+    }
     const byKey = d.byKey;
     const obj = json as Record<string, unknown>;
     for (const key in obj) {
@@ -488,25 +496,26 @@ function readValue(d: Descriptor, json: unknown): Value {
       if (i === undefined) continue;
       const f = fields[i];
       if (f.type.kind === 'object') {
-        slots[i] = readValue(f.type.type.$desc, raw);
+        v[f.name] = readValue(f.type.type.$desc, raw);
       } else {
         try {
-          slots[i] = readField(f.type, raw);
+          v[f.name] = readField(f.type, raw);
         } catch (e) {
           throw e instanceof DeserializationError ? e : new DeserializationError(raw, typeLabel(f.type), e);
         }
       }
     }
     for (let i = 0; i < fields.length; i++) {
-      if (slots[i] === undefined && fields[i].required) {
-        if (d.kind === 'req' && fields[i].type.kind === 'object') {
-          slots[i] = build(newBuilderOf((fields[i].type as { type: AnyValueType }).type.$desc));
+      const f = fields[i];
+      if (v[f.name] === undefined && f.required) {
+        if (d.kind === 'req' && f.type.kind === 'object') {
+          v[f.name] = build(newBuilderOf(f.type.type.$desc));
         } else {
-          throw new RequiredFieldError(d.name, fields[i].name);
+          throw new RequiredFieldError(d.name, f.name);
         }
       }
     }
-    return makeValue(d, slots);
+    return v;
   } catch (e) {
     throw new DeserializationError(json, d.name, e);
   }
@@ -688,7 +697,9 @@ export function defineValue<V, B>(spec: ValueTypeSpec): ValueType<V, B> {
     spec.kind === 'data'
       ? [{ name: TYPENAME_FIELD, type: { kind: 'String' }, required: true }, ...spec.fields]
       : [...spec.fields];
-  return makeType<V, B>(makeDescriptor(spec.name, spec.kind, fields, spec.typename));
+  const d = makeDescriptor(spec.name, spec.kind, fields, spec.typename);
+  if (spec.emptyHash !== undefined) d.emptyHash = spec.emptyHash;
+  return makeType<V, B>(d);
 }
 
 export interface RequestTypeSpec {

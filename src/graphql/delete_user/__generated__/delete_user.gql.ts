@@ -65,6 +65,7 @@ export const GdeleteUserVars = defineValue<GdeleteUserVars, GdeleteUserVarsBuild
   name: 'GdeleteUserVars',
   kind: 'vars',
   fields: [],
+  emptyHash: 187263691,
 });
 
 export interface GdeleteUserReq

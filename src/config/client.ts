@@ -1,0 +1,243 @@
+// The one path by which every GraphQL operation reaches the backend.
+import type { OperationRequest } from '../graphql/family';
+import { debugLog } from '../platform/log';
+import { backendUrl } from './build_settings';
+import { ResponseStream } from './response_stream';
+
+export type LinkExceptionKind = 'network' | 'http' | 'decode' | 'parse' | 'request';
+
+/** Any failure between sending a request and reading its result. */
+export class LinkException extends Error {
+  constructor(
+    readonly kind: LinkExceptionKind,
+    message: string,
+    readonly statusCode?: number,
+    readonly originalException?: unknown,
+  ) {
+    super(message);
+    this.name = 'LinkException';
+  }
+}
+
+export interface GraphQLErrorInfo {
+  readonly message: string;
+  readonly path?: readonly (string | number)[];
+  readonly extensions?: Readonly<Record<string, unknown>>;
+}
+
+export interface OperationResponse<TData, TVars = unknown> {
+  readonly operationRequest: OperationRequest<TVars, TData>;
+  /** The typed result; absent on a failure or a reply without data. */
+  readonly data?: TData;
+  readonly dataSource?: 'link';
+  readonly graphqlErrors?: readonly GraphQLErrorInfo[];
+  readonly linkException?: LinkException;
+}
+
+export type TokenSource = () => string;
+
+/** The HTTP link: its "auth" header is fixed when the link is made. */
+export class HttpLink {
+  readonly headers: Readonly<Record<string, string>>;
+
+  constructor(
+    readonly endpoint: string,
+    token: string,
+  ) {
+    this.headers = { auth: token };
+  }
+
+  toString(): string {
+    return `HttpLink(${this.endpoint})`;
+  }
+}
+
+interface EntryConfig {
+  baseUrl: () => string;
+  tokenSource: TokenSource;
+  fetch: typeof fetch;
+}
+
+const config: EntryConfig = {
+  baseUrl: backendUrl,
+  tokenSource: () => '',
+  fetch: (...args) => fetch(...args),
+};
+
+let link: HttpLink | undefined;
+
+/** Sets where the token comes from, and for tests the backend's address and the fetch function. */
+export function configureRequestEntry(options: Partial<EntryConfig>): void {
+  Object.assign(config, options);
+}
+
+export function currentLink(): HttpLink {
+  link ??= new HttpLink(`${config.baseUrl()}/api/graphql`, config.tokenSource());
+  return link;
+}
+
+/** Makes the next request build a new link, with the token stored at that moment. */
+export function resetLink(): void {
+  link = undefined;
+}
+
+function asErrors(value: unknown): GraphQLErrorInfo[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.map((e) =>
+    typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string'
+      ? (e as GraphQLErrorInfo)
+      : { message: String(e) },
+  );
+}
+
+async function sendText<TVars, TData>(req: OperationRequest<TVars, TData>): Promise<string> {
+  if (req.operation.sendText !== undefined) return req.operation.sendText;
+  // only an operation read back from JSON lacks it; keep the parser out of the first screen
+  const { sendTextOf } = await import('../graphql/family/add_typename');
+  return sendTextOf(req.operation.document);
+}
+
+async function execute<TData, TVars>(
+  httpLink: HttpLink,
+  req: OperationRequest<TVars, TData>,
+): Promise<OperationResponse<TData, TVars>> {
+  const fail = (e: LinkException): OperationResponse<TData, TVars> => ({ operationRequest: req, linkException: e });
+  let body: string;
+  try {
+    const exec = req.execRequest();
+    body = JSON.stringify({
+      query: await sendText(req),
+      operationName: exec.operation.operationName,
+      variables: exec.variables,
+    });
+  } catch (e) {
+    return fail(new LinkException('request', 'The request could not be prepared', undefined, e));
+  }
+  let reply: Response;
+  try {
+    reply = await config.fetch(httpLink.endpoint, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json', ...httpLink.headers },
+      body,
+    });
+  } catch (e) {
+    return fail(new LinkException('network', 'The backend could not be reached', undefined, e));
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(new TextDecoder('utf-8').decode(await reply.arrayBuffer()));
+  } catch (e) {
+    return fail(new LinkException('decode', `The reply could not be decoded (HTTP ${reply.status})`, reply.status, e));
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    return fail(new LinkException('decode', `The reply is not a JSON object (HTTP ${reply.status})`, reply.status));
+  }
+  const { data, errors } = json as { data?: unknown; errors?: unknown };
+  const graphqlErrors = asErrors(errors);
+  const hasData = typeof data === 'object' && data !== null && !Array.isArray(data) && Object.keys(data).length > 0;
+  if (!hasData) {
+    if (!reply.ok) return fail(new LinkException('http', `HTTP ${reply.status}`, reply.status));
+    return { operationRequest: req, graphqlErrors };
+  }
+  try {
+    return {
+      operationRequest: req,
+      data: req.parseData(data as Record<string, unknown>),
+      dataSource: 'link',
+      graphqlErrors,
+    };
+  } catch (e) {
+    return fail(new LinkException('parse', `The reply of ${req.operation.operationName ?? 'an operation'} could not be read`, reply.status, e));
+  }
+}
+
+/** A client made for one request: it accepts no request once closed, but finishes the one it has. */
+class RequestClient {
+  private closed = false;
+  private inFlight = 0;
+  private readonly streams: ResponseStream<unknown>[] = [];
+
+  constructor(readonly link: HttpLink) {}
+
+  request<TData, TVars>(req: OperationRequest<TVars, TData>): ResponseStream<OperationResponse<TData, TVars>> {
+    const stream: ResponseStream<OperationResponse<TData, TVars>> = new ResponseStream(() => {
+      if (!req.executeOnListen) return;
+      this.inFlight++;
+      // sent at the end of this turn, so two requests made in one turn both go out
+      queueMicrotask(() => {
+        void execute(this.link, req)
+          .then((response) => stream.add(mergeWithPrevious(req, response)))
+          .catch((e: unknown) =>
+            stream.add({
+              operationRequest: req,
+              linkException: new LinkException('request', 'The request failed', undefined, e),
+            }),
+          )
+          .finally(() => {
+            this.inFlight--;
+            if (this.closed && this.inFlight === 0) this.endStreams();
+          });
+      });
+    });
+    this.streams.push(stream as ResponseStream<unknown>);
+    return stream;
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.inFlight === 0) this.endStreams();
+  }
+
+  private endStreams(): void {
+    for (const s of this.streams) s.close();
+  }
+}
+
+const lastResults = new Map<string, unknown>();
+
+/** A request with an id and a merge function gets the merge of its previous result and the new one. */
+function mergeWithPrevious<TData, TVars>(
+  req: OperationRequest<TVars, TData>,
+  response: OperationResponse<TData, TVars>,
+): OperationResponse<TData, TVars> {
+  if (req.requestId === undefined || req.updateResult === undefined || response.data === undefined) return response;
+  const merged = req.updateResult(lastResults.get(req.requestId) as TData | undefined, response.data);
+  lastResults.set(req.requestId, merged);
+  return { ...response, data: merged };
+}
+
+/** Forgets the stored result of a request id, so the next request of that id starts afresh. */
+export function forgetRequestResult(requestId: string): void {
+  lastResults.delete(requestId);
+}
+
+ 
+export class ApiLoggerClient {
+  private static current: RequestClient | undefined;
+
+  static get currentClient(): { readonly link: HttpLink } | undefined {
+    return ApiLoggerClient.current;
+  }
+
+  static makeRequest<TData, TVars>(
+    req: OperationRequest<TVars, TData>,
+  ): ResponseStream<OperationResponse<TData, TVars>> {
+    ApiLoggerClient.current?.close();
+    const client = new RequestClient(currentLink());
+    ApiLoggerClient.current = client;
+    debugLog.json('Request :', req.toJson());
+    const stream = client.request(req);
+    debugLog.print(`Response : ${stream.toString()}`);
+    stream.listen(
+      (response) => {
+        if (response.data !== undefined) {
+          debugLog.json('Result :', (response.data as { toJson(): unknown }).toJson());
+        } else if (response.linkException) {
+          debugLog.print(`Link error of ${req.operation.operationName ?? '?'}: ${response.linkException.message}`);
+        }
+      },
+      { onError: (e) => debugLog.print(`Getting Error${String(e)}`) },
+    );
+    return stream;
+  }
+}
