@@ -16,6 +16,7 @@ import {
   isScalarType,
   Kind,
   type OperationDefinitionNode,
+  OperationTypeNode,
   parse,
   print,
   type SelectionSetNode,
@@ -166,7 +167,7 @@ export function buildOperationModel(
   }
   const op = ops[0];
   if (!op.name) throw new Error(`${file}: the operation needs a name`);
-  if (op.operation === 'subscription') throw new Error(`${file}: subscriptions are not supported`);
+  if (op.operation === OperationTypeNode.SUBSCRIPTION) throw new Error(`${file}: subscriptions are not supported`);
   const name = op.name.value;
   const enums = new Set<string>();
   const vars: FieldModel[] = (op.variableDefinitions ?? []).map((v) => {
@@ -175,7 +176,7 @@ export function buildOperationModel(
     const overridden = overrides.required?.[`G${name}Vars.${v.variable.name.value}`];
     return { name: v.variable.name.value, type, required: overridden ?? v.type.kind === Kind.NON_NULL_TYPE };
   });
-  const root = op.operation === 'query' ? schema.getQueryType() : schema.getMutationType();
+  const root = op.operation === OperationTypeNode.QUERY ? schema.getQueryType() : schema.getMutationType();
   if (!root) throw new Error(`${file}: the schema has no ${op.operation} type`);
   const objects: ObjectModel[] = [];
   const listElements: string[] = [];
@@ -202,7 +203,7 @@ export function parseDocument(text: string, file: string): DocumentNode {
   try {
     return parse(text);
   } catch (e) {
-    throw new Error(`${file}: ${(e as Error).message}`);
+    throw new Error(`${file}: ${(e as Error).message}`, { cause: e });
   }
 }
 

@@ -25,7 +25,7 @@ const sent: Sent[] = [];
 
 const spyFetch: typeof fetch = (input, init) => {
   const headers = (init?.headers ?? {}) as Record<string, string>;
-  const body = JSON.parse(String(init?.body)) as { query: string; variables: Record<string, unknown> };
+  const body = JSON.parse(init?.body as string) as { query: string; variables: Record<string, unknown> };
   sent.push({ auth: headers.auth, query: body.query, variables: body.variables });
   return fetch(input, init);
 };

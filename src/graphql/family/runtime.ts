@@ -321,7 +321,7 @@ function fieldHash(t: TypeRef, v: unknown): number {
     case 'operation':
       return (v as Operation).hashCode;
     default:
-      return hashIdentity(v as object);
+      return hashIdentity(v);
   }
 }
 
@@ -606,7 +606,7 @@ function makeValueProto(d: Descriptor): object {
         };
       },
       parseData(this: Value, json: Record<string, unknown>) {
-        return d.data!.fromJson(json);
+        return d.data!.fromJson(json) as unknown;
       },
     });
   }
@@ -641,7 +641,7 @@ function makeBuilderProto(d: Descriptor): object {
       set = function (v) {
         const slots = touch(this);
         if (v === null || v === undefined) slots[i] = undefined;
-        else if ((v as Value)[DESC] === nested && !('$slots' in (v as object))) {
+        else if (typeof v === 'object' && (v as Value)[DESC] === nested && !('$slots' in v)) {
           slots[i] = (v as FamilyValue<unknown, unknown>).toBuilder();
         } else slots[i] = v;
       };

@@ -1,0 +1,148 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test as base } from '@playwright/test';
+
+import { startBackend } from '../server/app';
+import type { OutboxMessage } from '../server/outbox';
+
+export { expect };
+
+export type { OutboxMessage };
+
+/** The local backend this worker's tests talk to, with its loopback-only control endpoints. */
+export interface BackendControl {
+  url: string;
+  /** Empties the database back to its seed. */
+  reset(): Promise<void>;
+  /** What the backend "sent" (one-time codes and the like), oldest first. */
+  outbox(): Promise<OutboxMessage[]>;
+  /** Delivers a socket event to every socket of one user. */
+  emit(userId: string, event: string, payload: unknown): Promise<void>;
+}
+
+const root = path.resolve(import.meta.dirname, '..');
+
+async function control(url: string, init?: RequestInit): Promise<Response> {
+  const response = await fetch(url, init);
+  if (!response.ok) {
+    throw new Error(`${init?.method ?? 'GET'} ${new URL(url).pathname} answered ${response.status}`);
+  }
+  return response;
+}
+
+function postJson(url: string, body: unknown): Promise<Response> {
+  return control(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+export const test = base.extend<{ failOnPageErrors: void }, { backend: BackendControl }>({
+  // One backend a worker, so that a journey's reset never touches another journey's data.
+  backend: [
+    async ({}, use) => {
+      const handle = await startBackend({
+        port: 0,
+        host: '127.0.0.1',
+        dbPath: ':memory:',
+        devMode: true,
+        staticDir: path.join(root, 'dist'),
+        otpResendSeconds: 0,
+      });
+      await use({
+        url: handle.url,
+        reset: async () => {
+          await postJson(`${handle.url}/dev/reset`, {});
+        },
+        outbox: async () => (await (await control(`${handle.url}/dev/outbox`)).json()) as OutboxMessage[],
+        emit: async (userId, event, payload) => {
+          await postJson(`${handle.url}/dev/emit`, { userId, event, payload });
+        },
+      });
+      await handle.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ backend }, use) => {
+    await use(backend.url);
+  },
+
+  // An uncaught exception in the app fails the test even when the screen looks right.
+  failOnPageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+      await use();
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** Runs axe on the page as it is now and fails on any violation. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(axeTags).analyze();
+  const report = violations
+    .map((violation) => {
+      const nodes = violation.nodes
+        .map(
+          (node) =>
+            `    - ${node.target.join(' ')}\n      ${(node.failureSummary ?? '').replace(/\n/g, '\n      ')}`,
+        )
+        .join('\n');
+      return `[${violation.impact ?? 'unknown'}] ${violation.id}: ${violation.help}\n  ${violation.helpUrl}\n${nodes}`;
+    })
+    .join('\n\n');
+  expect(violations.length, `accessibility violations:\n\n${report}\n`).toBe(0);
+}
+
+interface SmallTarget {
+  element: string;
+  width: number;
+  height: number;
+}
+
+/** Every visible control the patient can tap is at least 24×24 CSS px. */
+export async function checkTouchTargets(page: Page, minimum = 24): Promise<void> {
+  const small = await page.evaluate((minimum): SmallTarget[] => {
+    const selector = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"]';
+    const found: SmallTarget[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      // Not a target: hidden from everyone or not hit by a tap.
+      if (element.closest('[aria-hidden="true"], [inert]')) continue;
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
+      if (getComputedStyle(element).pointerEvents === 'none') continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width >= minimum && box.height >= minimum) continue;
+      const id = element.dataset.testid ?? element.id;
+      const text = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 40);
+      found.push({
+        element: `<${element.tagName.toLowerCase()}${id ? ` ${id}` : ''}> ${JSON.stringify(text)}`,
+        width: Math.round(box.width * 10) / 10,
+        height: Math.round(box.height * 10) / 10,
+      });
+    }
+    return found;
+  }, minimum);
+  const report = small.map((target) => `  ${target.element}: ${target.width}×${target.height}`).join('\n');
+  expect(small.length, `touch targets under ${minimum}×${minimum} px:\n${report}\n`).toBe(0);
+}
+
+/** Saves the page in both themes to test-results/screens/<name>-<light|dark>.png. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = path.join(root, 'test-results', 'screens');
+  mkdirSync(dir, { recursive: true });
+  const wasDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.screenshot({ path: path.join(dir, `${name}-${colorScheme}.png`), animations: 'disabled' });
+  }
+  await page.emulateMedia({ colorScheme: wasDark ? 'dark' : 'light' });
+}

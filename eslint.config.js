@@ -1,0 +1,87 @@
+import js from '@eslint/js';
+import { defineConfig, globalIgnores } from 'eslint/config';
+import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Names that mean a secret or patient data: none of them may reach a log call.
+const sensitiveName = '/token|secret|password|verificationCode|securityKey|cardNumber|phone/i';
+const logCall =
+  'CallExpression:matches([callee.object.name=/^(console|logger)$/], [callee.object.property.name=/^(console|logger)$/])';
+const logMessage =
+  'No secrets or patient data in logs (token, secret, password, code, security key, card, phone).';
+// A function named after what it hides (`redactSecrets(value)`) is what makes a log safe.
+const notCallee =
+  ':not(CallExpression > Identifier.callee, CallExpression > MemberExpression.callee > .property)';
+const noSensitiveLogs = [
+  { selector: `${logCall} > Identifier.arguments[name=${sensitiveName}]`, message: logMessage },
+  { selector: `${logCall} > .arguments Identifier[name=${sensitiveName}]${notCallee}`, message: logMessage },
+  { selector: `${logCall} > .arguments PrivateIdentifier[name=${sensitiveName}]`, message: logMessage },
+];
+
+// Texts the patient reads come from the translation tables, never from JSX literals.
+const textMessage = 'Texts go through the translation tables: use a translation key instead of a literal.';
+const noJsxTexts = [
+  { selector: 'JSXText[value=/[A-Za-z\\u00C0-\\u017F]/]', message: textMessage },
+  {
+    selector:
+      'JSXAttribute[name.name=/^(label|title|placeholder|alt|aria-label|aria-description|helperText)$/] > Literal[value=/[A-Za-z\\u00C0-\\u017F]/]',
+    message: textMessage,
+  },
+];
+
+export default defineConfig(
+  globalIgnores([
+    'dist/',
+    'node_modules/',
+    'android/',
+    '**/__generated__/**',
+    'coverage/',
+    'test-results/',
+    'playwright-report/',
+    '.data/',
+  ]),
+  js.configs.recommended,
+  tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      ecmaVersion: 2023,
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    plugins: { 'react-hooks': reactHooks, 'simple-import-sort': simpleImportSort },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      // `onClick={() => controller.submit()}` is the intended way for a view to start an action.
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs}'],
+    extends: [tseslint.configs.disableTypeChecked],
+  },
+  {
+    // Playwright reads fixture parameters from the destructuring, `{}` included, and its `use` is no hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...noSensitiveLogs, ...noJsxTexts] },
+  },
+  {
+    files: ['src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...noSensitiveLogs] },
+  },
+);

@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+
+// Build settings, documented in .env.example; read them through src/config/build_settings.ts.
+interface ImportMetaEnv {
+  readonly VITE_BACKEND_URL?: string;
+  readonly VITE_GOOGLE_API_KEY?: string;
+  readonly VITE_SECURITY_KEY?: string;
+  readonly VITE_FIREBASE_CONFIG?: string;
+}
