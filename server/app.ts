@@ -1,0 +1,114 @@
+import { createServer, type RequestListener } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { BackendConfig, Services } from './context';
+import { openDatabase, resetDatabase } from './db';
+import { devRoutes } from './dev_routes';
+import { accountResolvers } from './domains/account';
+import { parseVersion, siteResolvers } from './domains/site';
+import { graphqlRoute } from './graphql_route';
+import { createRequestHandler, type Route } from './http';
+import { imagesRoute } from './images';
+import { Outbox } from './outbox';
+import { buildExecutableSchema } from './schema';
+import { attachSocket } from './socket';
+import { staticRoute } from './static';
+
+export const developmentSecurityKey = 'velmora-dev-security-key';
+
+export interface BackendOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** A file path or ":memory:". */
+  dbPath?: string;
+  /** Enables the /dev/ control routes (on loopback only). */
+  devMode?: boolean;
+  securityKey?: string;
+  minAppVersion?: string;
+  /** A folder served at "/" (the production build). */
+  staticDir?: string;
+  log?: boolean;
+  /** Minimum time between two codes for one number. */
+  otpResendSeconds?: number;
+  /** The clock, in milliseconds; tests move it to expire codes and sessions. */
+  now?: () => number;
+}
+
+export interface Backend {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  emitToUser(userId: string, event: string, payload: unknown): void;
+}
+
+export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
+  const config: BackendConfig = {
+    devMode: opts.devMode ?? false,
+    securityKey: opts.securityKey ?? developmentSecurityKey,
+    minAppVersion: opts.minAppVersion ?? '1.0.0',
+    otpResendSeconds: opts.otpResendSeconds ?? 30,
+    log: opts.log ?? false,
+    now: opts.now ?? Date.now,
+  };
+  if (!parseVersion(config.minAppVersion)) {
+    throw new Error(`minimum app version "${config.minAppVersion}" is not a version such as 1.2.0`);
+  }
+  if (config.securityKey === '') throw new Error('the security key must not be empty');
+
+  const db = openDatabase(opts.dbPath ?? ':memory:');
+  const outbox = new Outbox(config.log);
+  const schema = buildExecutableSchema([accountResolvers, siteResolvers]);
+
+  // Our handler must be in place before Socket.IO attaches: it wraps the existing request
+  // listeners so that its own path never reaches them.
+  let handle: RequestListener = () => undefined;
+  const httpServer = createServer((req, res) => handle(req, res));
+  const sockets = attachSocket(httpServer, db, config);
+  const services: Services = { db, config, outbox, events: sockets };
+
+  const routes: Route[] = [
+    graphqlRoute(schema, services),
+    imagesRoute(),
+    devRoutes({
+      devMode: config.devMode,
+      outbox,
+      reset: () => {
+        resetDatabase(db);
+        outbox.clear();
+        sockets.forgetEveryone();
+      },
+      emitToUser: sockets.emitToUser,
+    }),
+  ];
+  if (opts.staticDir) routes.push(staticRoute(opts.staticDir));
+  handle = createRequestHandler(routes, config.log);
+
+  const host = opts.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(opts.port ?? 0, host, () => {
+      httpServer.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = httpServer.address() as AddressInfo;
+  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    emitToUser: sockets.emitToUser,
+    close() {
+      closing ??= (async () => {
+        const closed = sockets.close();
+        // Keep-alive connections would otherwise hold the server open.
+        httpServer.closeAllConnections();
+        await closed;
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,171 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { seed } from './seed';
+
+export type Db = Database.Database;
+
+// Applied once each, in order; the database's user_version counts how many ran.
+// Later domains append their own steps here rather than editing earlier ones.
+const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    profile_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL UNIQUE,
+    first_name TEXT,
+    last_name TEXT,
+    email TEXT,
+    phone_dial_code TEXT NOT NULL,
+    phone_number TEXT NOT NULL,
+    phone_country_code TEXT,
+    picture TEXT,
+    address TEXT,
+    city TEXT,
+    state TEXT,
+    zipcode TEXT,
+    country TEXT,
+    lat REAL,
+    lng REAL,
+    experience_description TEXT,
+    app_theme TEXT,
+    preferred_language TEXT NOT NULL DEFAULT 'en',
+    preferred_currency TEXT NOT NULL DEFAULT 'USD',
+    preferred_payment_method INTEGER NOT NULL DEFAULT 1,
+    preferred_lat REAL,
+    preferred_lng REAL,
+    preferred_location TEXT,
+    preferred_type TEXT,
+    wallet_balance REAL NOT NULL DEFAULT 0,
+    wallet_used REAL NOT NULL DEFAULT 0,
+    card_last_four INTEGER,
+    is_ban INTEGER NOT NULL DEFAULT 0,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    is_payout INTEGER NOT NULL DEFAULT 0,
+    user_status TEXT NOT NULL DEFAULT 'active',
+    user_type INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL,
+    UNIQUE (phone_dial_code, phone_number)
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    device_type TEXT,
+    device_id TEXT,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE otp_codes (
+    phone_dial_code TEXT NOT NULL,
+    phone_number TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (phone_dial_code, phone_number)
+  );
+
+  CREATE TABLE verified_numbers (
+    phone_dial_code TEXT NOT NULL,
+    phone_number TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    category_id INTEGER,
+    sub_category_id INTEGER,
+    total_quantity INTEGER,
+    minimum_hours REAL,
+    PRIMARY KEY (phone_dial_code, phone_number)
+  );
+
+  CREATE TABLE pending_cart (
+    user_id TEXT PRIMARY KEY REFERENCES users(user_id) ON DELETE CASCADE,
+    category_id INTEGER,
+    sub_category_id INTEGER,
+    total_quantity INTEGER,
+    minimum_hours REAL,
+    updated_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE saved_locations (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    location TEXT,
+    lat REAL,
+    lng REAL,
+    location_type TEXT,
+    location_name TEXT
+  );
+  CREATE INDEX saved_locations_user ON saved_locations(user_id);
+
+  CREATE TABLE emergency_contacts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    contact_name TEXT NOT NULL,
+    phone_number TEXT NOT NULL
+  );
+  CREATE INDEX emergency_contacts_user ON emergency_contacts(user_id);
+
+  CREATE TABLE user_documents (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    image_name TEXT,
+    type TEXT
+  );
+  CREATE INDEX user_documents_user ON user_documents(user_id);
+
+  CREATE TABLE site_settings (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    type TEXT NOT NULL,
+    name TEXT NOT NULL,
+    title TEXT,
+    value TEXT,
+    status TEXT NOT NULL DEFAULT '1',
+    UNIQUE (type, name)
+  );
+  `,
+];
+
+function migrate(db: Db): boolean {
+  const applied = db.pragma('user_version', { simple: true }) as number;
+  for (let step = applied; step < migrations.length; step++) {
+    db.transaction(() => {
+      db.exec(migrations[step]);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+  return applied === 0;
+}
+
+/** Opens (creating when needed) and migrates the database; a fresh one is seeded. */
+export function openDatabase(dbPath: string): Db {
+  if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
+  const db = new Database(dbPath);
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  if (migrate(db)) seed(db);
+  return db;
+}
+
+/** Empties every table and seeds again, keeping the migrated structure. */
+export function resetDatabase(db: Db): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      // Table names come from the database's own catalogue, never from a request.
+      for (const { name } of tables) db.exec(`DELETE FROM "${name.replaceAll('"', '""')}"`);
+      const hasSequence = db
+        .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'")
+        .get();
+      if (hasSequence) db.exec('DELETE FROM sqlite_sequence');
+      seed(db);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}

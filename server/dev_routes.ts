@@ -1,0 +1,73 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { isPlainObject, readJson, type Route, sendJson, sendNotFound } from './http';
+import type { Outbox } from './outbox';
+
+export interface DevControls {
+  devMode: boolean;
+  outbox: Outbox;
+  reset: () => void;
+  emitToUser: (userId: string, event: string, payload: unknown) => void;
+}
+
+export function isLoopback(address: string | undefined): boolean {
+  return address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address ?? '');
+}
+
+// A web page open on the developer's machine also reaches loopback; only pages served from
+// loopback (the app in development) and clients that send no Origin may use these routes.
+function isLoopbackOrigin(origin: string | undefined): boolean {
+  if (origin === undefined) return true;
+  try {
+    const { hostname } = new URL(origin);
+    return hostname === 'localhost' || hostname === '[::1]' || /^127\./.test(hostname);
+  } catch {
+    return false;
+  }
+}
+
+function allowed(controls: DevControls, req: IncomingMessage): boolean {
+  return controls.devMode && isLoopback(req.socket.remoteAddress) && isLoopbackOrigin(req.headers.origin);
+}
+
+type DevHandler = (req: IncomingMessage, res: ServerResponse, controls: DevControls) => void | Promise<void>;
+
+const handlers: Record<string, DevHandler> = {
+  'GET /dev/outbox': (_req, res, controls) => sendJson(res, 200, controls.outbox.list()),
+
+  'POST /dev/reset': (_req, res, controls) => {
+    controls.reset();
+    sendJson(res, 200, { ok: true });
+  },
+
+  'POST /dev/emit': async (req, res, controls) => {
+    const body = await readJson(req);
+    if (!body.ok) return sendJson(res, body.status, { error: body.message });
+    const { userId, event, payload } = isPlainObject(body.value) ? body.value : {};
+    if (
+      typeof userId !== 'string' ||
+      userId === '' ||
+      typeof event !== 'string' ||
+      event === '' ||
+      payload === undefined
+    ) {
+      return sendJson(res, 400, { error: 'Expected {"userId": text, "event": text, "payload": any JSON}' });
+    }
+    controls.emitToUser(userId, event, payload);
+    sendJson(res, 200, { ok: true });
+  },
+};
+
+/** Control endpoints for development and tests, under /dev/. */
+export function devRoutes(controls: DevControls): Route {
+  return async (req, res, url) => {
+    if (!url.pathname.startsWith('/dev/')) return false;
+    const handler = handlers[`${req.method} ${url.pathname}`];
+    if (!handler || !allowed(controls, req)) {
+      sendNotFound(res);
+      return true;
+    }
+    await handler(req, res, controls);
+    return true;
+  };
+}

@@ -1,0 +1,292 @@
+import { randomUUID } from 'node:crypto';
+
+import { createSession, deleteSession, findSession, securityKeyMatches } from '../auth';
+import type { RequestContext } from '../context';
+import type { Db } from '../db';
+import {
+  checkCode,
+  consumeVerification,
+  findVerification,
+  type GuestCart,
+  issueCode,
+  markVerified,
+  parsePhone,
+} from '../otp';
+import { field, type ResolverMap } from '../schema';
+import { ok, refuse, sessionExpired } from './reply';
+import { publicSiteSettings } from './site';
+import { editProfile, findUserById, findUserByPhone, wholeAccount } from './users';
+
+const patientUserType = 1;
+const maxTextLength = 300;
+
+const codeRefusals = {
+  none: 'No code is waiting for this number. Please ask for a new code.',
+  expired: 'This code has expired. Please ask for a new one.',
+  tooManyTries: 'Too many wrong codes. Please ask for a new one.',
+  wrong: 'The code is incorrect. Please try again.',
+} as const;
+
+function signedInUser(ctx: RequestContext) {
+  const session = findSession(ctx.db, ctx.authToken, ctx.config.now());
+  if (!session) return null;
+  const user = findUserById(ctx.db, session.userId);
+  return user ? { session, user } : null;
+}
+
+function hasCart(cart: GuestCart): boolean {
+  return [cart.categoryId, cart.subCategoryId, cart.totalQuantity, cart.minimumHours].some(
+    (value) => value != null,
+  );
+}
+
+/** Keeps the line a guest filled before signing in, for the catalogue to pick up. */
+function savePendingCart(db: Db, userId: string, cart: GuestCart, now: number): void {
+  db.prepare(
+    `INSERT INTO pending_cart (user_id, category_id, sub_category_id, total_quantity, minimum_hours, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET
+       category_id = excluded.category_id, sub_category_id = excluded.sub_category_id,
+       total_quantity = excluded.total_quantity, minimum_hours = excluded.minimum_hours,
+       updated_at = excluded.updated_at`,
+  ).run(
+    userId,
+    cart.categoryId ?? null,
+    cart.subCategoryId ?? null,
+    cart.totalQuantity ?? null,
+    cart.minimumHours ?? null,
+    now,
+  );
+}
+
+function isEmail(text: string): boolean {
+  return text.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text);
+}
+
+/** Trimmed text, or null when empty or absent. */
+function cleanText(value: string | null | undefined): string | null {
+  const text = value?.trim() ?? '';
+  return text === '' ? null : text;
+}
+
+function isLatitude(value: number | null | undefined): boolean {
+  return value == null || (value >= -90 && value <= 90);
+}
+
+function isLongitude(value: number | null | undefined): boolean {
+  return value == null || (value >= -180 && value <= 180);
+}
+
+interface CreateUserArgs extends GuestCart {
+  firstName?: string | null;
+  lastName?: string | null;
+  email: string;
+  phoneDialCode: string;
+  phoneCountryCode: string;
+  phoneNumber: string;
+  lat?: number | null;
+  lng?: number | null;
+  city?: string | null;
+  state?: string | null;
+  zipcode?: string | null;
+  country?: string | null;
+  preferredLat?: number | null;
+  preferredLng?: number | null;
+  preferredLocation?: string | null;
+  address?: string | null;
+  userType: number;
+  deviceType: string;
+  deviceId: string;
+  preferredLanguage?: string | null;
+  currency: string;
+}
+
+function createUser(args: CreateUserArgs, ctx: RequestContext) {
+  const { db } = ctx;
+  const now = ctx.config.now();
+  const phone = parsePhone(args.phoneDialCode, args.phoneNumber);
+  if (!phone) return refuse('Please enter a valid phone number.');
+  const verifiedCart = findVerification(db, phone, now);
+  if (!verifiedCart) return refuse('Please verify your phone number again before creating your account.');
+
+  const email = args.email.trim();
+  if (!isEmail(email)) return refuse('Please enter a valid e-mail address.');
+  const texts = [
+    args.firstName,
+    args.lastName,
+    args.city,
+    args.state,
+    args.zipcode,
+    args.country,
+    args.preferredLocation,
+    args.address,
+    args.phoneCountryCode,
+    args.deviceId,
+    args.deviceType,
+  ];
+  if (texts.some((text) => (text?.length ?? 0) > maxTextLength)) return refuse('Some details are too long.');
+  if (
+    !isLatitude(args.lat) ||
+    !isLatitude(args.preferredLat) ||
+    !isLongitude(args.lng) ||
+    !isLongitude(args.preferredLng)
+  ) {
+    return refuse('Please choose a valid location.');
+  }
+  if (findUserByPhone(db, phone)) return refuse('An account already exists for this phone number.');
+  const emailTaken = db.prepare('SELECT 1 FROM users WHERE lower(email) = lower(?)').get(email);
+  if (emailTaken) return refuse('This e-mail address is already used by another account.');
+
+  const userId = `u-${randomUUID()}`;
+  const language = args.preferredLanguage === 'fr' ? 'fr' : 'en';
+  const currency = /^[A-Z]{3}$/.test(args.currency) ? args.currency : 'USD';
+  const cart = hasCart(args) ? args : verifiedCart;
+
+  const userToken = db.transaction(() => {
+    db.prepare(
+      `INSERT INTO users (
+        user_id, first_name, last_name, email, phone_dial_code, phone_number, phone_country_code,
+        address, city, state, zipcode, country, lat, lng, preferred_language, preferred_currency,
+        preferred_payment_method, preferred_lat, preferred_lng, preferred_location, user_type, created_at
+      ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
+    ).run(
+      userId,
+      cleanText(args.firstName),
+      cleanText(args.lastName),
+      email,
+      phone.dialCode,
+      phone.number,
+      cleanText(args.phoneCountryCode),
+      cleanText(args.address),
+      cleanText(args.city),
+      cleanText(args.state),
+      cleanText(args.zipcode),
+      cleanText(args.country),
+      args.lat ?? null,
+      args.lng ?? null,
+      language,
+      currency,
+      args.preferredLat ?? null,
+      args.preferredLng ?? null,
+      cleanText(args.preferredLocation),
+      patientUserType,
+      new Date(now).toISOString(),
+    );
+    if (hasCart(cart)) savePendingCart(db, userId, cart, now);
+    consumeVerification(db, phone);
+    return createSession(db, userId, args, now);
+  })();
+
+  const user = findUserById(db, userId)!;
+  return ok({
+    result: {
+      userId,
+      userToken,
+      email,
+      phoneNumber: phone.number,
+      user: editProfile(user),
+      siteSettings: publicSiteSettings(db),
+    },
+  });
+}
+
+export const accountResolvers: ResolverMap = {
+  Query: {
+    userAccount: field<Record<string, never>>((_args, ctx) => {
+      const signedIn = signedInUser(ctx);
+      if (!signedIn) return sessionExpired();
+      return ok({ result: wholeAccount(ctx.db, signedIn.user) });
+    }),
+  },
+
+  Mutation: {
+    sendVerificationSecureSms: field<{
+      phoneDialCode: string;
+      phoneNumber: string;
+      securityKey: string;
+    }>((args, ctx) => {
+      if (!securityKeyMatches(args.securityKey, ctx.config.securityKey)) {
+        return refuse('Invalid security key.');
+      }
+      const phone = parsePhone(args.phoneDialCode, args.phoneNumber);
+      if (!phone) return refuse('Please enter a valid phone number.');
+      const now = ctx.config.now();
+      const issued = issueCode(ctx.db, phone, now, ctx.config.otpResendSeconds);
+      if (!issued.ok) {
+        return refuse(`Please wait ${issued.retryInSeconds} seconds before asking for a new code.`);
+      }
+      ctx.outbox.send({
+        phoneDialCode: phone.dialCode,
+        phoneNumber: phone.number,
+        code: issued.code,
+        sentAt: new Date(now).toISOString(),
+      });
+      return ok({ phoneNumber: phone.number, phoneDialCode: phone.dialCode });
+    }),
+
+    verifyPhoneNumber: field<
+      GuestCart & {
+        phoneDialCode: string;
+        phoneNumber: string;
+        verificationCode: number;
+        deviceId: string;
+        deviceType: string;
+      }
+    >((args, ctx) => {
+      const { db } = ctx;
+      const phone = parsePhone(args.phoneDialCode, args.phoneNumber);
+      if (!phone) return refuse('Please enter a valid phone number.');
+      const now = ctx.config.now();
+      const outcome = checkCode(db, phone, args.verificationCode, now);
+      if (outcome !== 'accepted') return refuse(codeRefusals[outcome]);
+
+      const user = findUserByPhone(db, phone);
+      if (!user) {
+        markVerified(db, phone, args, now);
+        return ok({ result: null });
+      }
+      const auth = createSession(db, user.user_id, args, now);
+      if (hasCart(args)) savePendingCart(db, user.user_id, args, now);
+      // The account's other devices compare this token with theirs and sign out.
+      ctx.events.emitToUser(user.user_id, `loginCheck-${user.user_id}`, {
+        data: { status: 200, data: { auth, userType: patientUserType } },
+      });
+      return ok({ result: { ...wholeAccount(db, user), auth } });
+    }),
+
+    updateUserProfile: field<{ firstName: string; lastName: string }>((args, ctx) => {
+      const signedIn = signedInUser(ctx);
+      if (!signedIn) return sessionExpired();
+      const firstName = args.firstName.trim();
+      const lastName = args.lastName.trim();
+      if (firstName === '') return refuse('Please enter your first name.');
+      if (lastName === '') return refuse('Please enter your last name.');
+      if (firstName.length > 100 || lastName.length > 100)
+        return refuse('Names may have at most 100 characters.');
+      ctx.db
+        .prepare('UPDATE users SET first_name = ?, last_name = ? WHERE user_id = ?')
+        .run(firstName, lastName, signedIn.user.user_id);
+      return ok({});
+    }),
+
+    createUser: field<CreateUserArgs>(createUser),
+
+    userLogout: field<Record<string, unknown>>((_args, ctx) => {
+      const signedIn = signedInUser(ctx);
+      if (!signedIn) return sessionExpired();
+      deleteSession(ctx.db, signedIn.session.tokenHash);
+      ctx.events.forgetSessions([signedIn.session.tokenHash]);
+      return ok({});
+    }),
+
+    deleteUser: field<Record<string, never>>((_args, ctx) => {
+      const signedIn = signedInUser(ctx);
+      if (!signedIn) return sessionExpired();
+      const { user_id: userId } = signedIn.user;
+      // Sessions, places, contacts and documents go with the account (foreign keys cascade).
+      ctx.db.prepare('DELETE FROM users WHERE user_id = ?').run(userId);
+      ctx.events.forgetUser(userId);
+      return ok({});
+    }),
+  },
+};

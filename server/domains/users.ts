@@ -1,0 +1,154 @@
+import type { Db } from '../db';
+import type { PhoneNumber } from '../otp';
+import { publicSiteSettings } from './site';
+
+/** A row of the users table as stored. */
+export interface UserRow {
+  profile_id: number;
+  user_id: string;
+  first_name: string | null;
+  last_name: string | null;
+  email: string | null;
+  phone_dial_code: string;
+  phone_number: string;
+  phone_country_code: string | null;
+  picture: string | null;
+  address: string | null;
+  city: string | null;
+  state: string | null;
+  zipcode: string | null;
+  country: string | null;
+  lat: number | null;
+  lng: number | null;
+  experience_description: string | null;
+  app_theme: string | null;
+  preferred_language: string;
+  preferred_currency: string;
+  preferred_payment_method: number;
+  preferred_lat: number | null;
+  preferred_lng: number | null;
+  preferred_location: string | null;
+  preferred_type: string | null;
+  wallet_balance: number;
+  wallet_used: number;
+  card_last_four: number | null;
+  is_ban: number;
+  is_active: number;
+  is_payout: number;
+  user_status: string;
+  user_type: number;
+  created_at: string;
+}
+
+export function findUserById(db: Db, userId: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined;
+}
+
+export function findUserByPhone(db: Db, phone: PhoneNumber): UserRow | undefined {
+  return db
+    .prepare('SELECT * FROM users WHERE phone_dial_code = ? AND phone_number = ?')
+    .get(phone.dialCode, phone.number) as UserRow | undefined;
+}
+
+/** The account as the schema's `userEditProfile`. */
+export function editProfile(user: UserRow) {
+  return {
+    userId: user.user_id,
+    firstName: user.first_name,
+    lastName: user.last_name,
+    cardLastFour: user.card_last_four,
+    appTheme: user.app_theme,
+    picture: user.picture,
+    lat: user.lat,
+    lng: user.lng,
+    walletBalance: user.wallet_balance,
+    state: user.state,
+    city: user.city,
+    country: user.country,
+    countryCode: user.phone_country_code,
+    zipcode: user.zipcode,
+    preferredLanguage: user.preferred_language,
+    preferredCurrency: user.preferred_currency,
+    preferredPaymentMethod: user.preferred_payment_method,
+    preferredLat: user.preferred_lat,
+    preferredLng: user.preferred_lng,
+    preferredLocation: user.preferred_location,
+    preferredType: user.preferred_type,
+    status: user.user_status,
+    phoneDialCode: user.phone_dial_code,
+    createdAt: user.created_at,
+  };
+}
+
+function savedLocations(db: Db, userId: string) {
+  return db
+    .prepare(
+      `SELECT id, user_id AS userId, location, lat, lng, location_type AS locationType,
+              location_name AS locationName
+       FROM saved_locations WHERE user_id = ? ORDER BY id`,
+    )
+    .all(userId);
+}
+
+function emergencyContacts(db: Db, userId: string) {
+  return db
+    .prepare(
+      `SELECT id, user_id AS userId, contact_name AS contactName, phone_number AS phoneNumber
+       FROM emergency_contacts WHERE user_id = ? ORDER BY id`,
+    )
+    .all(userId);
+}
+
+function userDocuments(db: Db, userId: string) {
+  return db
+    .prepare(
+      `SELECT id, user_id AS userId, image_name AS imageName, type
+       FROM user_documents WHERE user_id = ? ORDER BY id`,
+    )
+    .all(userId);
+}
+
+/** The whole account as the schema's `UserAccount`, with its lists. */
+export function wholeAccount(db: Db, user: UserRow) {
+  return {
+    userId: user.user_id,
+    profileId: user.profile_id,
+    firstName: user.first_name,
+    lastName: user.last_name,
+    email: user.email,
+    picture: user.picture,
+    state: user.state,
+    city: user.city,
+    zipcode: user.zipcode,
+    country: user.country,
+    appTheme: user.app_theme,
+    cardLastFour: user.card_last_four,
+    experienceDescription: user.experience_description,
+    isBan: user.is_ban === 1,
+    preferredCurrency: user.preferred_currency,
+    preferredLanguage: user.preferred_language,
+    walletBalance: user.wallet_balance,
+    walletUsed: user.wallet_used,
+    phoneNumber: user.phone_number,
+    // Payment secrets stay on the server.
+    cardToken: null,
+    sourceId: null,
+    payout: null,
+    isActive: user.is_active === 1,
+    phoneDialCode: user.phone_dial_code,
+    phoneCountryCode: user.phone_country_code,
+    userStatus: user.user_status,
+    userType: user.user_type,
+    isPayout: user.is_payout === 1,
+    preferredPaymentMethod: user.preferred_payment_method,
+    preferredLat: user.preferred_lat,
+    preferredLng: user.preferred_lng,
+    preferredLocation: user.preferred_location,
+    preferredType: user.preferred_type,
+    savedLocations: savedLocations(db, user.user_id),
+    emergencyContacts: emergencyContacts(db, user.user_id),
+    userDocument: userDocuments(db, user.user_id),
+    account: editProfile(user),
+    siteSettings: publicSiteSettings(db),
+  };
+}

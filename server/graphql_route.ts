@@ -1,0 +1,61 @@
+import { graphql, GraphQLError, type GraphQLSchema } from 'graphql';
+
+import type { Services } from './context';
+import { isPlainObject, readJson, type Route, sendJson } from './http';
+import { publicError } from './schema';
+
+function authHeader(value: string | string[] | undefined): string {
+  if (Array.isArray(value)) return value[0] ?? '';
+  return value ?? '';
+}
+
+/** GraphQL over HTTP: POST {query, operationName, variables}, the access token in header "auth". */
+export function graphqlRoute(schema: GraphQLSchema, services: Services): Route {
+  return async (req, res, url) => {
+    if (url.pathname !== '/api/graphql') return false;
+    if (req.method !== 'POST') {
+      res.setHeader('Allow', 'POST, OPTIONS');
+      sendJson(res, 405, { errors: [{ message: 'Send GraphQL requests with POST' }] });
+      return true;
+    }
+    const body = await readJson(req);
+    if (!body.ok) {
+      sendJson(res, body.status, { errors: [{ message: body.message }] });
+      return true;
+    }
+    const { query, operationName, variables } = isPlainObject(body.value) ? body.value : {};
+    if (
+      typeof query !== 'string' ||
+      (operationName != null && typeof operationName !== 'string') ||
+      (variables != null && !isPlainObject(variables))
+    ) {
+      sendJson(res, 400, {
+        errors: [
+          { message: 'Expected a JSON object with "query" text, optional "operationName" and "variables"' },
+        ],
+      });
+      return true;
+    }
+
+    const result = await graphql({
+      schema,
+      source: query,
+      operationName: operationName ?? null,
+      variableValues: variables ?? null,
+      contextValue: { ...services, authToken: authHeader(req.headers.auth) },
+    });
+    for (const error of result.errors ?? []) {
+      const original = error.originalError;
+      if (original && !(original instanceof GraphQLError)) {
+        console.error(`resolver of ${error.path?.join('.') ?? '?'} failed:`, original.stack);
+      }
+    }
+    // No data at all means the document or its variables were refused before running.
+    const status = 'data' in result ? 200 : 400;
+    sendJson(res, status, {
+      ...('data' in result ? { data: result.data } : {}),
+      ...(result.errors ? { errors: result.errors.map(publicError) } : {}),
+    });
+    return true;
+  };
+}
