@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { en, fr, LocalizationService } from './app_localizations';
+import { I18n, tr, trArgs, trParams } from './platform/state';
+
+// The two keys that only one table holds; the lookup's fallback is what covers them.
+const englishOnly = ['files_size_larger'];
+const frenchOnly = ['enter_your_phone_number'];
+
+function placeholders(text: string): { args: number; names: string[] } {
+  return {
+    args: text.split('%s').length - 1,
+    names: (text.match(/@[A-Za-z_]+/g) ?? []).sort(),
+  };
+}
+
+describe('translation tables', () => {
+  it('hold the same keys, apart from the one-sided ones', () => {
+    const enKeys = Object.keys(en).filter((key) => !englishOnly.includes(key));
+    const frKeys = Object.keys(fr).filter((key) => !frenchOnly.includes(key));
+    expect(frKeys.sort()).toEqual(enKeys.sort());
+    for (const key of englishOnly) expect([key in en, key in fr]).toEqual([true, false]);
+    for (const key of frenchOnly) expect([key in en, key in fr]).toEqual([false, true]);
+  });
+
+  it.each(Object.keys(en).filter((key) => key in fr))(
+    '%s has the same placeholders in both languages',
+    (key) => {
+      expect(placeholders(fr[key])).toEqual(placeholders(en[key]));
+    },
+  );
+
+  it('have no empty text', () => {
+    const empty = [...Object.entries(en), ...Object.entries(fr)].filter(([, text]) => text.trim() === '');
+    expect(empty).toEqual([]);
+  });
+
+  type Case = { name: string; table: Record<string, string>; key: string; text: string };
+  it.each([
+    { name: 'English typo kept', table: en, key: 'enter_vaild_otp', text: 'Please enter vaild OTP' },
+    { name: 'English misspelt label', table: en, key: 'qty_label', text: 'Qantity' },
+    {
+      name: 'English odd punctuation',
+      table: en,
+      key: 'your_session_expr',
+      text: 'Your session has been expired!. Please try again later.',
+    },
+    { name: 'English blank before "?"', table: en, key: 'when_do_you_need', text: 'When do you need it ?' },
+    { name: 'English line break', table: en, key: 'you_started', text: "Let's \nget you started" },
+    { name: 'English named parameter', table: en, key: 'wallet_amount', text: 'Wallet - @amount' },
+    { name: 'status name differing from its key', table: en, key: 'expired', text: 'Failed' },
+    { name: 'French doubled space', table: fr, key: 'you_are_offline', text: 'Vous êtes  hors ligne' },
+    {
+      name: 'French doubled space before a placeholder',
+      table: fr,
+      key: 'agree_policy',
+      text: 'Je concens à payer avec la carte debit/credit ajoutée à  %s.',
+    },
+    { name: 'French-only row', table: fr, key: 'enter_your_phone_number', text: 'Entrer n° de téléphone' },
+  ] satisfies Case[])('$name', ({ table, key, text }) => {
+    expect(table[key]).toBe(text);
+  });
+});
+
+describe('LocalizationService', () => {
+  beforeEach(() => {
+    I18n.reset();
+    I18n.setTables(new LocalizationService().keys);
+  });
+
+  it('names the languages and their locales in the same order', () => {
+    const service = new LocalizationService();
+    expect(service.langs).toEqual(['en', 'fr']);
+    expect(service.locales).toEqual(['en', 'fr']);
+  });
+
+  it.each([
+    { name: 'a supported code', code: 'en', locale: 'en' },
+    { name: 'the current language again', code: 'fr', locale: 'fr' },
+    { name: 'an unknown code keeps the current locale', code: 'de', locale: 'fr' },
+    { name: 'a code with a region is not a language', code: 'en-GB', locale: 'fr' },
+  ])('changeLocale with $name', ({ code, locale }) => {
+    new LocalizationService().changeLocale(code);
+    expect(I18n.locale).toBe(locale);
+  });
+
+  // The tables as the screens see them through the lookup.
+  type LookupCase = { name: string; language: string; text: () => string; expected: string };
+  it.each([
+    { name: 'French by default', language: 'fr', text: () => tr('welcome'), expected: 'Bienvenue' },
+    { name: 'English after the switch', language: 'en', text: () => tr('welcome'), expected: 'Welcome!' },
+    {
+      name: 'English-only row under French',
+      language: 'fr',
+      text: () => tr('files_size_larger'),
+      expected: '@count selected files are larger in size',
+    },
+    {
+      name: 'French-only row under English shows its key',
+      language: 'en',
+      text: () => tr('enter_your_phone_number'),
+      expected: 'enter_your_phone_number',
+    },
+    {
+      name: 'argument, English',
+      language: 'en',
+      text: () => trArgs('enter_code', ['+33 6 12']),
+      expected: 'Enter the OTP sent to +33 6 12',
+    },
+    {
+      name: 'argument, French',
+      language: 'fr',
+      text: () => trArgs('enter_code', ['+33 6 12']),
+      expected: 'Entrez OTP envoyé à +33 6 12',
+    },
+    {
+      name: 'named parameter, English',
+      language: 'en',
+      text: () => trParams('wallet_amount', { amount: '€12' }),
+      expected: 'Wallet - €12',
+    },
+    {
+      name: 'named parameter, French',
+      language: 'fr',
+      text: () => trParams('content_for_trusted_contacts', { count: '3' }),
+      expected: "Vous pouvez ajouter jusqu'à 3 contacts. En cas d'urgence, ils seront alertés.",
+    },
+  ] satisfies LookupCase[])('$name', ({ language, text, expected }) => {
+    new LocalizationService().changeLocale(language);
+    expect(text()).toBe(expected);
+  });
+});

@@ -1,0 +1,314 @@
+import { io } from 'socket.io-client';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { devPatientPhone, startTestBackend, type TestBackend } from '../../server/test_support';
+import { GlobalValue, sessionToken } from '../constant';
+import { clearRecordedErrors, recordedErrors } from './crash_reporter';
+import {
+  configureSocket,
+  decodeSocketPayload,
+  SharedSocket,
+  socketOptions,
+  type SocketPayload,
+  socketTimestamp,
+} from './socket';
+
+interface Patient {
+  token: string;
+  userId: string;
+}
+
+let backend: TestBackend;
+let camille: Patient;
+let other: Patient;
+const sockets: SharedSocket[] = [];
+
+async function signIn(): Promise<Patient> {
+  const reply = await backend.verify(devPatientPhone, Number(await backend.codeFor(devPatientPhone)));
+  const result = reply.data.verifyPhoneNumber.result as unknown as {
+    auth: string;
+    account: { userId: string };
+  };
+  return { token: result.auth, userId: result.account.userId };
+}
+
+/** A shared socket following its own session token, once the backend has accepted it. */
+class TestSocket extends SharedSocket {
+  constructor(readonly tokenValue: GlobalValue<string | undefined>) {
+    super(tokenValue);
+  }
+}
+
+async function connected(token: string | undefined): Promise<TestSocket> {
+  const shared = new TestSocket(new GlobalValue(token));
+  sockets.push(shared);
+  await whenConnected(shared);
+  return shared;
+}
+
+function whenConnected(shared: SharedSocket): Promise<void> {
+  const socket = shared.connection;
+  if (socket.connected) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+}
+
+/** Collects what a handler receives and lets a test wait for the next one. */
+function recorder() {
+  const received: SocketPayload[] = [];
+  let waiting: ((payload: SocketPayload) => void) | undefined;
+  return {
+    received,
+    handler: (payload: SocketPayload) => {
+      received.push(payload);
+      waiting?.(payload);
+      waiting = undefined;
+    },
+    next: () => new Promise<SocketPayload>((resolve) => (waiting = resolve)),
+  };
+}
+
+/** Waits until the socket has seen one more packet of `event`, whatever its handler made of it. */
+function delivered(shared: SharedSocket, event: string): Promise<void> {
+  return new Promise((resolve) => {
+    const socket = shared.connection;
+    const seen = (name: string) => {
+      if (name !== event) return;
+      socket.offAny(seen);
+      // after the registered handlers ran
+      queueMicrotask(resolve);
+    };
+    socket.onAny(seen);
+  });
+}
+
+const event200 = (content: Record<string, unknown>) => ({ data: { status: 200, data: content } });
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  configureSocket({ url: () => backend.url });
+  camille = await signIn();
+  const registered = await backend.register({ phoneDialCode: '+33', phoneNumber: '698765432' });
+  other = { token: registered.userToken, userId: registered.userId };
+});
+afterAll(async () => {
+  await backend.close();
+});
+beforeEach(() => {
+  clearRecordedErrors();
+});
+afterEach(() => {
+  for (const shared of sockets.splice(0)) shared.dispose();
+});
+
+describe('the connection', () => {
+  it('carries the token in the handshake and never in the address', async () => {
+    const shared = await connected(camille.token);
+    const socket = shared.connection;
+    expect(socket.auth).toEqual({ auth: camille.token });
+    expect(socket.io.engine.transport.name).toBe('websocket');
+    expect(JSON.stringify(socket.io.opts.query)).not.toContain(camille.token);
+    expect(socket.io.engine.transport.query).not.toHaveProperty('auth', camille.token);
+  });
+
+  it('sends the fixed query with a local timestamp', () => {
+    const at = new Date(2024, 0, 5, 9, 7, 3, 45);
+    expect(socketOptions('t', at).query).toEqual({
+      auth: '---',
+      info: 'new connection',
+      timestamp: '2024-01-05 09:07:03.045',
+    });
+    expect(socketTimestamp(new Date(2024, 10, 25, 23, 59, 59, 999))).toBe('2024-11-25 23:59:59.999');
+  });
+});
+
+describe('listeners', () => {
+  it('a second registration replaces the first', async () => {
+    const shared = await connected(camille.token);
+    const first = recorder();
+    const second = recorder();
+    const event = `loginCheck-${camille.userId}`;
+    shared.listen(event, first.handler);
+    shared.listen(event, second.handler);
+    const arrived = second.next();
+    backend.emitToUser(camille.userId, event, event200({ auth: 'x', userType: 1 }));
+    expect((await arrived).data).toEqual({ status: 200, data: { auth: 'x', userType: 1 } });
+    expect(first.received).toHaveLength(0);
+    expect(second.received).toHaveLength(1);
+    expect(shared.connection.listeners(event)).toHaveLength(1);
+  });
+
+  it('removing a name that has no handler does nothing', async () => {
+    const shared = await connected(camille.token);
+    shared.off('partnerApprove-nobody');
+    expect(shared.eventNames).toEqual([]);
+    expect(shared.connection.connected).toBe(true);
+  });
+
+  it('a refusal reaches the handler undecorated, and a handler of the common form changes nothing', async () => {
+    const shared = await connected(camille.token);
+    const event = `partnerApprove-${camille.userId}`;
+    let banned = false;
+    const seen = recorder();
+    shared.listen(event, (payload) => {
+      seen.handler(payload);
+      const content = payload.data.data as { data?: { isBan?: number } } | undefined;
+      if (payload.data.status === 200 && content?.data?.isBan === 1) banned = true;
+    });
+    const refusal = seen.next();
+    backend.emitToUser(camille.userId, event, {
+      data: { status: 400, errorMessage: 'Refused', data: { data: { isBan: 1 } } },
+    });
+    expect((await refusal).data.status).toBe(400);
+    expect(banned).toBe(false);
+    expect(recordedErrors()).toEqual([]);
+    expect(shared.connection.connected).toBe(true);
+  });
+
+  interface BadCase {
+    name: string;
+    payload: unknown;
+    reason: RegExp;
+  }
+  it.each([
+    { name: 'a text that is no JSON', payload: 'not json {', reason: /not JSON/ },
+    { name: 'JSON without "data"', payload: '{"status":200}', reason: /no "data" object/ },
+    { name: '"data" that is no object', payload: '{"data":"200"}', reason: /no "data" object/ },
+  ] satisfies BadCase[])(
+    '$name is reported with the event name and changes nothing',
+    async ({ payload, reason }) => {
+      const shared = await connected(camille.token);
+      const event = `serviceAccepted-${camille.userId}`;
+      const seen = recorder();
+      shared.listen(event, seen.handler);
+
+      const bad = delivered(shared, event);
+      backend.emitToUser(camille.userId, event, payload);
+      await bad;
+      expect(seen.received).toHaveLength(0);
+      expect(recordedErrors()).toMatchObject([{ name: 'SocketPayloadError', context: { event } }]);
+      expect(recordedErrors()[0].message).toMatch(reason);
+
+      // the connection and the handler are still there
+      const good = seen.next();
+      backend.emitToUser(camille.userId, event, event200({ bookingId: 4 }));
+      expect((await good).data.data).toEqual({ bookingId: 4 });
+      expect(shared.connection.connected).toBe(true);
+    },
+  );
+
+  it('a handler that fails is reported and the next event still arrives', async () => {
+    const shared = await connected(camille.token);
+    const event = `newMessage-${camille.userId}`;
+    const seen = recorder();
+    shared.listen(event, (payload) => {
+      seen.handler(payload);
+      if (payload.data.status === 500) throw new Error('handler fault');
+    });
+    const failing = seen.next();
+    backend.emitToUser(camille.userId, event, { data: { status: 500 } });
+    await failing;
+    const next = seen.next();
+    backend.emitToUser(camille.userId, event, event200({}));
+    await next;
+    expect(recordedErrors()).toMatchObject([{ message: 'handler fault', context: { event } }]);
+  });
+
+  it("another patient's socket receives nothing", async () => {
+    const mine = await connected(camille.token);
+    const theirs = await connected(other.token);
+    const event = `loginCheck-${camille.userId}`;
+    const marker = `loginCheck-${other.userId}`;
+    const mineSeen = recorder();
+    const theirsSeen = recorder();
+    mine.listen(event, mineSeen.handler);
+    theirs.listen(event, theirsSeen.handler);
+    theirs.listen(marker, () => undefined);
+
+    const arrived = mineSeen.next();
+    backend.emitToUser(camille.userId, event, event200({ auth: 'elsewhere', userType: 1 }));
+    await arrived;
+    // the other patient's own later event arrives; the first one never did
+    const markerArrived = delivered(theirs, marker);
+    backend.emitToUser(other.userId, marker, event200({}));
+    await markerArrived;
+    expect(theirsSeen.received).toHaveLength(0);
+  });
+});
+
+describe('a change of the session token', () => {
+  it('rebuilds the connection, keeping the listeners, so a guest who signs in gets their events', async () => {
+    const shared = await connected(undefined);
+    const guestConnection = shared.connection;
+    const event = `loginCheck-${camille.userId}`;
+    const seen = recorder();
+    shared.listen(event, seen.handler);
+
+    shared.tokenValue.value = camille.token;
+    expect(shared.connection).not.toBe(guestConnection);
+    expect(guestConnection.connected).toBe(false);
+    expect(shared.connection.auth).toEqual({ auth: camille.token });
+    await whenConnected(shared);
+
+    // a sign-in on another device is announced to this one
+    const arrived = seen.next();
+    const elsewhere = await signIn();
+    expect((await arrived).data).toEqual({ status: 200, data: { auth: elsewhere.token, userType: 1 } });
+    expect(seen.received).toHaveLength(1);
+    expect(shared.connection.listeners(event)).toHaveLength(1);
+  });
+
+  it("after sign-out the connection is a guest again and gets no more of the patient's events", async () => {
+    const shared = await connected(camille.token);
+    const event = `partnerApprove-${camille.userId}`;
+    const seen = recorder();
+    shared.listen(event, seen.handler);
+
+    shared.tokenValue.value = undefined;
+    expect(shared.connection.auth).toEqual({});
+    await whenConnected(shared);
+
+    // the patient's other device still gets the event; this one does not
+    const device = io(backend.url, socketOptions(camille.token));
+    try {
+      await new Promise((resolve) => device.once('connect', () => resolve(undefined)));
+      const onDevice = new Promise((resolve) => device.once(event, resolve));
+      backend.emitToUser(camille.userId, event, event200({ data: { isBan: 1 } }));
+      await onDevice;
+    } finally {
+      device.disconnect();
+    }
+    expect(seen.received).toHaveLength(0);
+    expect(shared.eventNames).toEqual([event]);
+  });
+
+  it('a token set again to the same value keeps the connection', async () => {
+    const shared = await connected(camille.token);
+    const connection = shared.connection;
+    shared.tokenValue.value = camille.token;
+    expect(shared.connection).toBe(connection);
+  });
+
+  it("the app's connection follows the app's session token", () => {
+    const shared = new SharedSocket();
+    sockets.push(shared);
+    sessionToken.value = 'tok-a';
+    expect(shared.connection.auth).toEqual({ auth: 'tok-a' });
+    sessionToken.value = undefined;
+    expect(shared.connection.auth).toEqual({});
+  });
+});
+
+describe('decodeSocketPayload', () => {
+  it('hands on the "data" object', () => {
+    expect(decodeSocketPayload('{"data":{"status":200,"data":{"a":1}}}')).toEqual({
+      data: { status: 200, data: { a: 1 } },
+    });
+  });
+
+  it('refuses a payload that is not a text', () => {
+    expect(() => decodeSocketPayload({ data: {} })).toThrow(/not a JSON text/);
+  });
+});

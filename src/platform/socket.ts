@@ -1,0 +1,186 @@
+// The one Socket.IO connection the app listens on. The token goes in the handshake's auth
+// payload: a browser cannot set a header on a WebSocket, and a URL ends up in logs.
+import { reaction } from 'mobx';
+import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+
+import { backendUrl } from '../config/build_settings';
+import { type GlobalValue, sessionToken } from '../constant';
+import { recordError } from './crash_reporter';
+
+export const socketReconnectDelayMs = 1000;
+export const socketReconnectDelayMaxMs = 5000;
+export const socketRandomizationFactor = 0.5;
+export const socketConnectTimeoutMs = 20000;
+
+/** The "data" object of an event: "status", "errorMessage" and, for most events, a further "data". */
+export type SocketEventData = Readonly<Record<string, unknown>>;
+
+export interface SocketPayload {
+  readonly data: SocketEventData;
+}
+
+export type SocketHandler = (payload: SocketPayload) => void;
+
+export type SocketOptionSet = Partial<ManagerOptions & SocketOptions>;
+
+export interface SocketConfig {
+  /** The backend's origin; '' is the page's own. */
+  url: () => string;
+  connect: (url: string, options: SocketOptionSet) => Socket;
+}
+
+const config: SocketConfig = {
+  url: backendUrl,
+  connect: (url, options) => (url === '' ? io(options) : io(url, options)),
+};
+
+/** For tests: where the connection goes and how it is made. */
+export function configureSocket(options: Partial<SocketConfig>): void {
+  Object.assign(config, options);
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local time as "YYYY-MM-DD HH:MM:SS.mmm" (a browser clock has no microseconds to add). */
+export function socketTimestamp(at: Date = new Date()): string {
+  return (
+    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
+    `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}.` +
+    String(at.getMilliseconds()).padStart(3, '0')
+  );
+}
+
+export function socketOptions(token: string | undefined, at: Date = new Date()): SocketOptionSet {
+  return {
+    transports: ['websocket'],
+    query: { auth: '---', info: 'new connection', timestamp: socketTimestamp(at) },
+    auth: token ? { auth: token } : {},
+    autoConnect: true,
+    reconnection: true,
+    reconnectionAttempts: Infinity,
+    reconnectionDelay: socketReconnectDelayMs,
+    reconnectionDelayMax: socketReconnectDelayMaxMs,
+    randomizationFactor: socketRandomizationFactor,
+    timeout: socketConnectTimeoutMs,
+    // a rebuilt connection must not share the old one's manager and handshake
+    forceNew: true,
+  };
+}
+
+export class SocketPayloadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SocketPayloadError';
+  }
+}
+
+/** Every event carries a JSON text whose object has a "data" object. */
+export function decodeSocketPayload(raw: unknown): SocketPayload {
+  if (typeof raw !== 'string') throw new SocketPayloadError(`the payload is ${typeof raw}, not a JSON text`);
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(raw);
+  } catch {
+    throw new SocketPayloadError('the payload is not JSON');
+  }
+  const data: unknown =
+    typeof decoded === 'object' && decoded !== null ? (decoded as Record<string, unknown>).data : undefined;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new SocketPayloadError('the payload has no "data" object');
+  }
+  return { data: data as SocketEventData };
+}
+
+/**
+ * The shared connection: at most one handler an event name, kept across rebuilds, so that a
+ * connection made again with a new token keeps every listener the screens registered.
+ */
+export class SharedSocket {
+  private socket: Socket | undefined;
+  private token: string | undefined;
+  private stopWatchingToken: (() => void) | undefined;
+  private readonly receivers = new Map<string, (raw: unknown) => void>();
+
+  /** `session` is the token to follow; the app's is `sessionToken`. */
+  constructor(private readonly session: GlobalValue<string | undefined> = sessionToken) {}
+
+  /** The live connection, made on first use with the session token of that moment. */
+  get connection(): Socket {
+    return this.socket ?? this.open(this.session.value);
+  }
+
+  /** The names that have a handler now. */
+  get eventNames(): string[] {
+    return [...this.receivers.keys()];
+  }
+
+  /** Replaces any handler of `event`; a payload that is no JSON object with "data" is reported and dropped. */
+  listen(event: string, handler: SocketHandler): void {
+    this.off(event);
+    const receive = (raw: unknown) => {
+      let payload: SocketPayload;
+      try {
+        payload = decodeSocketPayload(raw);
+      } catch (e) {
+        recordError(e, { event });
+        return;
+      }
+      try {
+        handler(payload);
+      } catch (e) {
+        recordError(e, { event });
+      }
+    };
+    this.receivers.set(event, receive);
+    this.connection.on(event, receive);
+  }
+
+  /** Removes every handler of `event`. */
+  off(event: string): void {
+    this.receivers.delete(event);
+    this.socket?.off(event);
+  }
+
+  /** Removes the handlers of every name that passes `test`. */
+  offWhere(test: (event: string) => boolean): void {
+    for (const event of this.eventNames) if (test(event)) this.off(event);
+  }
+
+  /** Makes the connection again with `token`, carrying the handlers over. */
+  reconnect(token: string | undefined): void {
+    if (!this.socket) return;
+    const old = this.socket;
+    old.removeAllListeners();
+    old.disconnect();
+    this.socket = undefined;
+    this.open(token);
+  }
+
+  /** For tests and the end of the process: closes the connection and forgets every handler. */
+  dispose(): void {
+    this.stopWatchingToken?.();
+    this.stopWatchingToken = undefined;
+    this.receivers.clear();
+    const old = this.socket;
+    this.socket = undefined;
+    old?.removeAllListeners();
+    old?.disconnect();
+  }
+
+  private open(token: string | undefined): Socket {
+    this.token = token;
+    const socket = config.connect(config.url(), socketOptions(token));
+    this.socket = socket;
+    for (const [event, receive] of this.receivers) socket.on(event, receive);
+    // sign-in, account creation and sign-out change the token; the connection follows
+    this.stopWatchingToken ??= reaction(
+      () => this.session.value,
+      (next) => {
+        if (next !== this.token) this.reconnect(next);
+      },
+    );
+    return socket;
+  }
+}
+
+export const sharedSocket = new SharedSocket();

@@ -1,0 +1,100 @@
+import { observable, observableRef, runInAction } from 'mobx';
+
+// The translation lookup: the current language's table, then the fallback
+// language's, then the key itself. The locale is observable, so observers that looked a text up
+// render again when it changes.
+
+type Tables = Record<string, Record<string, string>>;
+
+const state = observable({ locale: 'fr', fallbackLocale: 'en', tables: {} }, { tables: observableRef });
+
+function languageOf(locale: string): string {
+  return locale.split(/[-_]/)[0];
+}
+
+/** The table for a locale: an exact entry ("fr_CA") first, then its language ("fr"). */
+function tableFor(locale: string): Record<string, string> | undefined {
+  if (!locale) return undefined;
+  return lookup(state.tables, locale) ?? lookup(state.tables, languageOf(locale));
+}
+
+/** Own entries only, so that a key such as "constructor" is not found on the prototype. */
+function lookup<V>(table: Record<string, V> | undefined, key: string): V | undefined {
+  return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+export const I18n = {
+  setTables(tables: Tables): void {
+    runInAction(() => {
+      state.tables = tables;
+    });
+  },
+  get tables(): Readonly<Tables> {
+    return state.tables;
+  },
+  get locale(): string {
+    return state.locale;
+  },
+  get fallbackLocale(): string {
+    return state.fallbackLocale;
+  },
+  set fallbackLocale(code: string) {
+    runInAction(() => {
+      state.fallbackLocale = code;
+    });
+  },
+  /** Makes `code` the current locale; every observer that looked up a text renders again. */
+  changeLocale(code: string): void {
+    runInAction(() => {
+      state.locale = code;
+    });
+    if (typeof document !== 'undefined' && code) {
+      document.documentElement.lang = languageOf(code);
+    }
+  },
+  /** For tests: French, English fallback, no tables. */
+  reset(): void {
+    runInAction(() => {
+      state.locale = 'fr';
+      state.fallbackLocale = 'en';
+      state.tables = {};
+    });
+  },
+};
+
+export function tr(key: string): string {
+  const locale = state.locale;
+  if (!locale) return key;
+  return lookup(tableFor(locale), key) ?? lookup(tableFor(state.fallbackLocale), key) ?? key;
+}
+
+/**
+ * The text of `key` with each "%s", from the left, filled by the next argument. Spare
+ * arguments change nothing; a "%s" without an argument stays. An argument's own text is never
+ * searched for placeholders.
+ */
+export function trArgs(key: string, args: readonly string[]): string {
+  const text = tr(key);
+  let out = '';
+  let from = 0;
+  for (const arg of args) {
+    const at = text.indexOf('%s', from);
+    if (at < 0) break;
+    out += text.slice(from, at) + arg;
+    from = at + 2;
+  }
+  return out + text.slice(from);
+}
+
+/** The text of `key` with every "@name" replaced by `params[name]`; values are not searched again. */
+export function trParams(key: string, params: Record<string, string>): string {
+  const text = tr(key);
+  const names = Object.keys(params).filter((name) => name.length > 0);
+  if (names.length === 0) return text;
+  // Longest names first, so that "@amountText" is not taken for "@amount" followed by "Text".
+  const alternatives = names
+    .sort((a, b) => b.length - a.length)
+    .map((name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+    .join('|');
+  return text.replace(new RegExp(`@(${alternatives})`, 'g'), (_match, name: string) => params[name]);
+}

@@ -1,0 +1,28 @@
+// The state layer: container, stack navigator, overlays, translation lookup and app life cycle.
+
+export { AppLifecycle, type AppLifecycleState } from './app_lifecycle';
+export { Get } from './container';
+export { type Binding, type Class, StateController } from './controller';
+export { attachHistory } from './history_sync';
+export { type CurrentRoute, useBackInterceptor, useFind, useRoute } from './hooks';
+export { I18n, tr, trArgs, trParams } from './i18n';
+export {
+  type BackInterceptor,
+  defaultRouteName,
+  Nav,
+  type PageComponent,
+  type RouteOptions,
+  type RouteSnapshot,
+  type Transition,
+} from './navigator';
+export { NavigatorHost, type NavigatorHostProps } from './navigator_host';
+export {
+  type BottomSheetOptions,
+  type ModalOptions,
+  Overlay,
+  type PageSnackbarOptions,
+  type SnackbarOptions,
+  type ToastOptions,
+} from './overlay';
+export { OverlayHost } from './overlay_host';
+export { resetStateLayer } from './testing';

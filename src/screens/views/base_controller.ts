@@ -1,0 +1,413 @@
+// The base of every screen controller: busy flag, network check, snack bars and toasts, the
+// forced sign-out, the shared socket and the small formatting helpers the screens share.
+import { action, makeObservable, observable } from 'mobx';
+import { createElement, type ReactElement } from 'react';
+
+import { resetLink } from '../../config/client';
+import { sessionToken } from '../../constant';
+import { type Connectivity, createConnectivity } from '../../platform/connectivity';
+import { recordError } from '../../platform/crash_reporter';
+import { pushMessaging } from '../../platform/push';
+import { type SharedSocket, sharedSocket, type SocketHandler } from '../../platform/socket';
+import {
+  AppLifecycle,
+  type AppLifecycleState,
+  Get,
+  I18n,
+  Nav,
+  Overlay,
+  StateController,
+  tr,
+} from '../../platform/state';
+import { AppPreference } from '../../pref/app_preference';
+import { AppColors } from '../../resources/app_colors';
+import { AppImages } from '../../resources/app_images';
+import { CenterLoading } from '../../widgets/loader_animation';
+import { pages } from '../routes';
+
+const codesBySymbol: Readonly<Record<string, string>> = {
+  'Af.': 'AFN',
+  T$: 'TOP',
+  Ar: 'MGA',
+  '฿': 'THB',
+  'B/.': 'PAB',
+  Birr: 'ETB',
+  Bs: 'VEF BOB',
+  '₡': 'CRC',
+  C$: 'NIO',
+  din: 'MKD BHD DZD IQD JOD KWD LYD RSD TND',
+  dh: 'AED MAD',
+  Db: 'STD',
+  $: 'BSD FJD GYD KYD LRD SBD SRD AUD BBD BMD BND BZD CAD HKD JMD NAD NZD SGD TTD USD XCD CUP CUC ARS CLP COP DOP MXN UYU',
+  NT$: 'TWD',
+  '₫': 'VND',
+  Dram: 'AMD',
+  '€': 'EUR',
+  'Afl.': 'AWG',
+  Ft: 'HUF',
+  FBu: 'BIF',
+  FrCD: 'CDF',
+  Fdj: 'DJF',
+  FG: 'GNF',
+  RF: 'RWF',
+  CFA: 'XOF',
+  FCFP: 'XPF',
+  CF: 'KMF',
+  FCFA: 'XAF',
+  Gs: 'PYG',
+  '₴': 'UAH',
+  '₭': 'LAK',
+  Kč: 'CZK',
+  kr: 'SEK ISK DKK NOK',
+  kn: 'HRK',
+  ZWK: 'ZMK',
+  Kz: 'AOA',
+  K: 'MMK',
+  Ls: 'LVL',
+  Lek: 'ALL',
+  L: 'HNL',
+  lev: 'BGN',
+  TL: 'TRY',
+  Lt: 'LTL',
+  'man.': 'AZN',
+  KM: 'BAM',
+  MTn: 'MZN',
+  '₦': 'NGN',
+  Nfk: 'ERN',
+  'Nu.': 'BTN',
+  UF: 'CLF',
+  '₱': 'PHP',
+  '£': 'FKP GIP SHP GBP SYP',
+  'E£': 'EGP',
+  'L£': 'LBP',
+  P: 'BWP',
+  Q: 'GTQ',
+  R: 'ZAR',
+  R$: 'BRL',
+  Rial: 'OMR QAR YER IRR',
+  Riel: 'KHR',
+  RM: 'MYR',
+  Riyal: 'SAR',
+  '₽': 'RUB',
+  Rs: 'MUR LKR NPR PKR',
+  '₹': 'INR',
+  Rp: 'IDR',
+  '₪': 'ILS',
+  Ksh: 'KES',
+  TSh: 'TZS',
+  'S/': 'PEN',
+  soʼm: 'UZS',
+  Som: 'TJS',
+  '৳': 'BDT',
+  '₸': 'KZT',
+  '₮': 'MNT',
+  '₩': 'KPW KRW',
+  '¥': 'JPY CNY',
+  zł: 'PLN',
+  Rf: 'MVR',
+  NAf: 'NLG',
+  ZK: 'ZMW',
+  ƒ: 'ANG',
+};
+
+/** Codes written as themselves. */
+const ownSymbolCodes =
+  'GHS GMD CVE CHF HTG PGK MWK GEL SLL MDL RON SZL LSL MRO MOP SDG SSP BYR SCR SOS UGX KGS WST VUV TMT';
+
+const currencySymbols: ReadonlyMap<string, string> = new Map([
+  ...Object.entries(codesBySymbol).flatMap(([symbol, codes]) =>
+    codes.split(' ').map((code) => [code, symbol] as const),
+  ),
+  ...ownSymbolCodes.split(' ').map((code) => [code, code] as const),
+]);
+
+/** Codes whose symbol is shared with other currencies get a prefix that tells them apart. */
+const currencyPrefixes: Readonly<Record<string, string>> = {
+  HKD: 'HK',
+  MXN: 'MX',
+  NZD: 'NZ',
+  CNY: 'CN',
+  AUD: 'A',
+  CAD: 'CA',
+};
+
+/** The socket events that belong to the signed-in patient; none may outlive the session. */
+export const userScopedEventPrefixes = ['loginCheck-', 'partnerApprove-'] as const;
+
+const offlineMessageKey = "you're offline";
+const retrySnackBarBackground = '#303030';
+/** The offline bar stays until the next check closes it. */
+const retrySnackBarDurationMs = 86_400_000;
+const snackBarDurationMs = 2000;
+
+const completedIcon = 'res/drawable/complete_tick.svg';
+const cancelledIcon = 'res/drawable/joblist_cancelled.svg';
+
+const bookingStatuses: Readonly<Record<string, { key: string; icon: string }>> = {
+  created: { key: 'created', icon: completedIcon },
+  declined: { key: 'declined', icon: cancelledIcon },
+  approved: { key: 'approved', icon: completedIcon },
+  arrived: { key: 'arrived', icon: completedIcon },
+  reviewed: { key: 'reviewed', icon: completedIcon },
+  started: { key: 'started', icon: completedIcon },
+  cancelledByUser: { key: 'cancelledByUser', icon: cancelledIcon },
+  cancelledByPartner: { key: 'cancelledByPartner', icon: cancelledIcon },
+  completed: { key: 'completed', icon: completedIcon },
+  expired: { key: 'expired', icon: cancelledIcon },
+};
+
+function bookingStatus(status: string | null | undefined) {
+  return (
+    (status != null && Object.hasOwn(bookingStatuses, status) ? bookingStatuses[status] : undefined) ??
+    bookingStatuses.expired
+  );
+}
+
+const emailPattern = /[A-Z0-9a-z._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z]{2,6}){1,3}/;
+const rtlPattern =
+  /^(ar|dv|he|iw|fa|nqo|ps|sd|ug|ur|yi|.*[-_](Arab|Hebr|Thaa|Nkoo|Tfng))(?!.*[-_](Latn|Cyrl)($|-|_))($|-|_)/;
+/** Language codes that were renamed; a locale may still carry the old one. */
+const renamedLanguages: Readonly<Record<string, string>> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
+
+const maxTimestampMs = 8_640_000_000_000_000;
+
+/** A number text that cannot be read as a number. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+function parseWhole(text: string): number {
+  if (!/^[+-]?\d+$/.test(text)) throw new FormatError(`"${text}" is not a whole number`);
+  return Number(text);
+}
+
+function isUserScopedEvent(event: string): boolean {
+  return userScopedEventPrefixes.some((prefix) => event.startsWith(prefix));
+}
+
+export class BaseController extends StateController {
+  isLoading = false;
+  connectivity: Connectivity = createConnectivity();
+  readonly appPreference: AppPreference = Get.find(AppPreference);
+
+  private stopLifecycle: (() => void) | undefined;
+
+  /** The one connection every screen listens on. */
+  static get socketIO(): SharedSocket {
+    return sharedSocket;
+  }
+
+  constructor() {
+    super();
+    makeObservable<BaseController, 'setLoading'>(this, {
+      isLoading: observable,
+      setIsLoading: action,
+      setLoading: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.stopLifecycle = AppLifecycle.subscribe((state) => this.lifecycleChanged(state));
+  }
+
+  override onClose(): void {
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+    super.onClose();
+  }
+
+  onResumed(): void {}
+
+  onInactive(): void {}
+
+  onPaused(): void {}
+
+  onDetached(): void {}
+
+  private lifecycleChanged(state: AppLifecycleState): void {
+    if (state === 'resumed') this.onResumed();
+    else if (state === 'inactive') this.onInactive();
+    else if (state === 'paused') this.onPaused();
+    else if (state === 'detached') this.onDetached();
+  }
+
+  setIsLoading(): void {
+    this.isLoading = true;
+  }
+
+  private setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  /** Runs `callback` when a network is there; otherwise offers "Retry", which checks again. */
+  async checkNetwork(callback: () => unknown): Promise<void> {
+    try {
+      const online = await this.connectivity.isOnline();
+      if (!online) {
+        this.setLoading(false);
+        if (Overlay.isSnackbarOpen) Overlay.closeCurrentSnackbar();
+        this.showSnackBarWithRetry(tr(offlineMessageKey), callback);
+        return;
+      }
+      this.hideSnackBar();
+      if (Overlay.isSnackbarOpen) Overlay.closeCurrentSnackbar();
+      // a failure of the callback's asynchronous part reaches the unhandled-error handler
+      void callback();
+    } catch (e) {
+      recordError(e, { operation: 'checkNetwork' });
+    }
+  }
+
+  showSnackBarWithRetry(message: string, callback: () => unknown): void {
+    void Overlay.snackbar({
+      message,
+      actionLabel: tr('retry'),
+      actionColor: AppColors.constWhite,
+      background: retrySnackBarBackground,
+      durationMs: retrySnackBarDurationMs,
+      onAction: () => {
+        this.setLoading(true);
+        if (Overlay.isSnackbarOpen) Overlay.closeCurrentSnackbar();
+        void this.checkNetwork(callback);
+      },
+    });
+  }
+
+  showSnackBar(message: string): void {
+    Overlay.hidePageSnackbar();
+    Overlay.pageSnackbar({
+      message,
+      durationMs: snackBarDurationMs,
+      background: AppColors.black,
+      textColor: AppColors.white,
+    });
+  }
+
+  /** As `showSnackBar`, for the toolkit's default time. */
+  showDeleteSnackBar(message: string): void {
+    Overlay.hidePageSnackbar();
+    Overlay.pageSnackbar({ message, background: AppColors.black, textColor: AppColors.white });
+  }
+
+  hideSnackBar(): void {
+    Overlay.hidePageSnackbar();
+  }
+
+  /** A long toast of the text's translation; a text that is no key shows as it is. */
+  showToast(text: string): void {
+    Overlay.toast(tr(text), { textColor: AppColors.textColor, background: AppColors.constWhite, long: true });
+  }
+
+  /**
+   * The forced sign-out. It always completes: a revoked session must not stay signed in
+   * because the push service could not be reached.
+   */
+  async showUserLogout(message: string): Promise<void> {
+    try {
+      await pushMessaging().deleteToken();
+    } catch (e) {
+      recordError(e, { operation: 'push token deletion at sign-out' });
+    }
+    // an old handler must not sign out the next patient
+    BaseController.socketIO.offWhere(isUserScopedEvent);
+    this.appPreference.removePreference();
+    if (message !== '' && !message.includes('null')) this.showToast(message);
+    this.resetApiClient();
+    sessionToken.value = undefined;
+    const { page, binding } = pages.getStartedPage;
+    void Nav.offAll(page, { routeName: '/getStartedPage', arguments: { isLogin: false }, binding });
+  }
+
+  /** The next request builds its link with the token stored now. */
+  resetApiClient(): void {
+    resetLink();
+  }
+
+  /** Replaces any handler of `event` on the shared connection. */
+  listenSocket(event: string, handler: SocketHandler): void {
+    BaseController.socketIO.listen(event, handler);
+  }
+
+  removeSocketListeners(event: string): void {
+    BaseController.socketIO.off(event);
+  }
+
+  getCurrencySymbol(): string {
+    const code = this.appPreference.preferredCurrency;
+    const symbol = currencySymbols.get(code) ?? code;
+    return Object.hasOwn(currencyPrefixes, code) ? currencyPrefixes[code] + symbol : symbol;
+  }
+
+  getStatusName(status: string | null | undefined): string {
+    return tr(bookingStatus(status).key);
+  }
+
+  getStatusImage(status: string | null | undefined): string {
+    return bookingStatus(status).icon;
+  }
+
+  /** "1 h 30 m", "1 m 30 s" or "30 s". */
+  calculateHours(minutes: number): string {
+    if (!Number.isFinite(minutes)) throw new RangeError(`${minutes} minutes have no duration text`);
+    const m = Number(minutes.toFixed(2));
+    if (m >= 60) return `${Math.floor(m / 60)} h ${Math.floor(m % 60)} m`;
+    if (m >= 1) return `${Math.floor(m)} m ${Math.floor((m - Math.floor(m)) * 60)} s`;
+    return `${Math.floor(m * 60)} s`;
+  }
+
+  /** The number text without a useless fraction: "12.0" gives "12", "12.5" gives "12.50". */
+  getIntegerNumber(text: string): string {
+    if (typeof text !== 'string') throw new TypeError('getIntegerNumber needs a number text');
+    if (!text.includes('.')) return text;
+    const [whole, fraction] = text.split('.');
+    const fractionValue = parseWhole(fraction);
+    if (fraction === '0' || fractionValue === 0) return whole;
+    if (fractionValue < 0) return '';
+    const value = Number(text);
+    if (text.trim() === '' || Number.isNaN(value)) throw new FormatError(`"${text}" is not a number`);
+    return value.toFixed(2);
+  }
+
+  /** True when an address appears anywhere in the text. */
+  isValidEmail(text: string): boolean {
+    return emailPattern.test(text);
+  }
+
+  isDirectionRTL(): boolean {
+    const locale = I18n.locale;
+    const language = locale.split(/[-_]/)[0];
+    const text = locale
+      ? (renamedLanguages[language] ?? language)
+      : new Intl.NumberFormat().resolvedOptions().locale;
+    return rtlPattern.test(text);
+  }
+
+  getDateFromTimeStamp(milliseconds: number): Date {
+    if (!Number.isInteger(milliseconds) || Math.abs(milliseconds) > maxTimestampMs) {
+      throw new RangeError(`${milliseconds} is not a time in milliseconds within ±${maxTimestampMs}`);
+    }
+    return new Date(milliseconds);
+  }
+
+  /** A transparent layer for the caller to place over its content, centring the loader. */
+  showCenterLoading(animation: string = AppImages.loaderAnimation, size?: number): ReactElement {
+    return createElement(CenterLoading, { asset: animation, size });
+  }
+
+  /** A browser shows its keyboard while a field has focus, so the field gives it up. */
+  hideKeyBoard(): void {
+    if (typeof document === 'undefined') return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  }
+}

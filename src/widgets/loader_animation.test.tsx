@@ -1,0 +1,59 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { CenterLoading, LoaderAnimation, loopMsOf } from './loader_animation';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function dots(): Element[] {
+  return [...screen.getByRole('status').querySelectorAll('circle')];
+}
+
+describe('LoaderAnimation', () => {
+  it('fetches its file once, lazily, and loops at its pace', async () => {
+    const fetch = vi.fn(() => Promise.resolve(new Response(JSON.stringify({ fr: 30, ip: 0, op: 60 }))));
+    vi.stubGlobal('fetch', fetch);
+    render(<LoaderAnimation asset="assets/lottie/test-pace.json" size={200} />);
+    await waitFor(() => expect(getComputedStyle(dots()[0]).animation).toContain('2000ms'));
+    render(<LoaderAnimation asset="assets/lottie/test-pace.json" size={100} />);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch).toHaveBeenCalledWith('/assets/lottie/test-pace.json');
+  });
+
+  it('still turns when its file cannot be had', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new Error('offline')));
+    render(<LoaderAnimation asset="assets/lottie/missing.json" size={200} />);
+    await waitFor(() => expect(getComputedStyle(dots()[0]).animation).toContain('1200ms'));
+    expect(dots()).toHaveLength(3);
+  });
+});
+
+describe('loopMsOf', () => {
+  interface Case {
+    name: string;
+    json: unknown;
+    ms: number | undefined;
+  }
+  it.each([
+    { name: 'frames over the frame rate', json: { fr: 60, ip: 10, op: 100 }, ms: 1500 },
+    { name: 'no frame rate', json: { ip: 0, op: 60 }, ms: undefined },
+    { name: 'an empty range', json: { fr: 30, ip: 5, op: 5 }, ms: undefined },
+    { name: 'no object', json: 'loader', ms: undefined },
+  ] satisfies Case[])('$name', ({ json, ms }) => {
+    expect(loopMsOf(json)).toBe(ms);
+  });
+});
+
+describe('CenterLoading', () => {
+  it('is as large as it is told and lets taps through', () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new Error('offline')));
+    const { container } = render(
+      <CenterLoading asset="assets/lottie/empty_popular_services.json" size={250} />,
+    );
+    const layer = container.firstElementChild as HTMLElement;
+    expect(getComputedStyle(layer)).toMatchObject({ width: '250px', height: '250px', pointerEvents: 'none' });
+    expect(screen.getByRole('status').dataset.asset).toBe('assets/lottie/empty_popular_services.json');
+  });
+});

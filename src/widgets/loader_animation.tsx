@@ -1,0 +1,132 @@
+// The app's loader: a Lottie animation, with the player and the file fetched lazily; SVG dots
+// at the file's pace stand in while they load, or when they cannot be had.
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import { lazy, Suspense, useEffect, useState } from 'react';
+
+import { cssVar } from '../resources/app_colors';
+
+const fallbackLoopMs = 1200;
+
+const pulse = keyframes`
+  0%, 80%, 100% { transform: scale(0.4); opacity: 0.35; }
+  40% { transform: scale(1); opacity: 1; }
+`;
+
+const files = new Map<string, Promise<unknown>>();
+// the SVG-only build of the player is enough for our files and much smaller
+const LottiePlayer = lazy(() => import('lottie-react').then((m) => ({ default: m.LottieSvg })));
+
+/** One loop of the animation file, from its frame rate and in and out frames. */
+export function loopMsOf(json: unknown): number | undefined {
+  if (typeof json !== 'object' || json === null) return undefined;
+  const { fr, ip, op } = json as { fr?: unknown; ip?: unknown; op?: unknown };
+  if (typeof fr !== 'number' || typeof ip !== 'number' || typeof op !== 'number' || fr <= 0 || op <= ip) {
+    return undefined;
+  }
+  return ((op - ip) / fr) * 1000;
+}
+
+function animationFile(asset: string): Promise<unknown> {
+  let file = files.get(asset);
+  if (!file) {
+    file = fetch(`${import.meta.env.BASE_URL}${asset}`)
+      .then((reply) => (reply.ok ? (reply.json() as Promise<unknown>) : undefined))
+      .catch(() => undefined);
+    files.set(asset, file);
+  }
+  return file;
+}
+
+function Dots({ loop }: { loop: number }) {
+  return (
+    <Box component="svg" viewBox="0 0 120 40" sx={{ width: '40%' }} aria-hidden="true">
+      {[20, 60, 100].map((cx, i) => (
+        <Box
+          key={cx}
+          component="circle"
+          cx={cx}
+          cy={20}
+          r={14}
+          sx={{
+            fill: cssVar('primaryColor'),
+            transformBox: 'fill-box',
+            transformOrigin: 'center',
+            animation: `${pulse} ${loop}ms ease-in-out ${(i * loop) / 6}ms infinite`,
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+export interface LoaderAnimationProps {
+  /** The animation file, such as `AppImages.loaderAnimation`. */
+  asset: string;
+  size: number;
+}
+
+export function LoaderAnimation({ asset, size }: LoaderAnimationProps) {
+  const [file, setFile] = useState<{ json: object; loop: number } | undefined>(undefined);
+  useEffect(() => {
+    let mounted = true;
+    void animationFile(asset).then((json) => {
+      const loop = loopMsOf(json);
+      if (mounted && loop !== undefined) setFile({ json: json as object, loop });
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [asset]);
+  const dots = <Dots loop={file?.loop ?? fallbackLoopMs} />;
+
+  return (
+    <Box
+      role="status"
+      aria-busy="true"
+      data-asset={asset}
+      sx={{
+        width: size,
+        height: size,
+        maxWidth: '100%',
+        maxHeight: '100%',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      {file ? (
+        <Suspense fallback={dots}>
+          <Box sx={{ width: '100%', height: '100%' }} aria-hidden="true">
+            <LottiePlayer src={file.json} loop autoplay style={{ width: '100%', height: '100%' }} />
+          </Box>
+        </Suspense>
+      ) : (
+        dots
+      )}
+    </Box>
+  );
+}
+
+export interface CenterLoadingProps {
+  asset: string;
+  /** Without it the overlay covers the screen and the loader is 450 across. */
+  size?: number;
+}
+
+/** A transparent layer that centres the loader; it blocks nothing by itself. */
+export function CenterLoading({ asset, size }: CenterLoadingProps) {
+  return (
+    <Box
+      sx={{
+        width: size ?? '100vw',
+        height: size ?? '100vh',
+        background: 'transparent',
+        display: 'grid',
+        placeItems: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <LoaderAnimation asset={asset} size={size ?? 450} />
+    </Box>
+  );
+}
