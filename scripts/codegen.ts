@@ -56,7 +56,11 @@ async function main(): Promise<void> {
     const base = docPath.slice(dirname(docPath).length + 1).replace(/\.graphql$/, '');
     const outPath = join(dirname(docPath), '__generated__', `${base}.gql.ts`);
     const schemaModule = relative(dirname(outPath), join(graphqlDir, '__generated__', 'schema.schema.gql'));
-    files.set(outPath, emitOperation(model, schemaModule.startsWith('.') ? schemaModule : `./${schemaModule}`));
+    const familyModule = relative(dirname(outPath), join(graphqlDir, 'family'));
+    files.set(
+      outPath,
+      emitOperation(model, schemaModule.startsWith('.') ? schemaModule : `./${schemaModule}`, familyModule),
+    );
     const moduleRel = relative(join(graphqlDir, '__generated__'), outPath).replace(/\.ts$/, '');
     entries.push({
       module: moduleRel.startsWith('.') ? moduleRel : `./${moduleRel}`,

@@ -5,11 +5,16 @@ import type { BackendConfig, Services } from './context';
 import { openDatabase, resetDatabase } from './db';
 import { devRoutes } from './dev_routes';
 import { accountResolvers } from './domains/account';
+import { catalogueResolvers } from './domains/catalogue';
+import { currencyResolvers } from './domains/currency';
+import { orderResolvers } from './domains/orders';
+import { promoResolvers } from './domains/promo';
 import { parseVersion, siteResolvers } from './domains/site';
 import { graphqlRoute } from './graphql_route';
 import { createRequestHandler, type Route } from './http';
 import { imagesRoute } from './images';
 import { Outbox } from './outbox';
+import { placesRoute } from './places';
 import { buildExecutableSchema } from './schema';
 import { attachSocket } from './socket';
 import { staticRoute } from './static';
@@ -58,7 +63,14 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 
   const db = openDatabase(opts.dbPath ?? ':memory:');
   const outbox = new Outbox(config.log);
-  const schema = buildExecutableSchema([accountResolvers, siteResolvers]);
+  const schema = buildExecutableSchema([
+    accountResolvers,
+    siteResolvers,
+    catalogueResolvers,
+    currencyResolvers,
+    promoResolvers,
+    orderResolvers,
+  ]);
 
   // Our handler must be in place before Socket.IO attaches: it wraps the existing request
   // listeners so that its own path never reaches them.
@@ -70,6 +82,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const routes: Route[] = [
     graphqlRoute(schema, services),
     imagesRoute(),
+    placesRoute(),
     devRoutes({
       devMode: config.devMode,
       outbox,

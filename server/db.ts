@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { seed } from './seed';
+import { seed, seedCatalogue } from './seed';
 
 export type Db = Database.Database;
 
@@ -126,9 +126,144 @@ const migrations: string[] = [
     UNIQUE (type, name)
   );
   `,
+
+  // Currencies: amounts are stored in the base currency and converted when answered.
+  `
+  CREATE TABLE currencies (
+    code TEXT PRIMARY KEY,
+    name_en TEXT NOT NULL,
+    name_fr TEXT NOT NULL,
+    symbol TEXT NOT NULL,
+    rate REAL NOT NULL CHECK (rate > 0),
+    is_base INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE UNIQUE INDEX currencies_one_base ON currencies(is_base) WHERE is_base = 1;
+  `,
+
+  // Catalogue: categories, their sub-categories and the price of each in each service area.
+  `
+  CREATE TABLE service_areas (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    lat REAL,
+    lng REAL,
+    radius_km REAL
+  );
+
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name_en TEXT NOT NULL,
+    name_fr TEXT NOT NULL,
+    description_en TEXT,
+    description_fr TEXT,
+    logo_image TEXT,
+    banner_image TEXT,
+    pricing_type TEXT NOT NULL CHECK (pricing_type IN ('fixed', 'hourly')),
+    is_popular INTEGER NOT NULL DEFAULT 0,
+    is_job_photo_required INTEGER NOT NULL DEFAULT 0,
+    user_service_fee_value REAL NOT NULL DEFAULT 0,
+    partner_service_fee_value REAL NOT NULL DEFAULT 0,
+    travelling_price REAL NOT NULL DEFAULT 0,
+    status TEXT NOT NULL DEFAULT 'active',
+    sort_order INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE sub_categories (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    name_en TEXT NOT NULL,
+    name_fr TEXT NOT NULL,
+    description_en TEXT,
+    description_fr TEXT,
+    image TEXT,
+    status TEXT NOT NULL DEFAULT 'active',
+    sort_order INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX sub_categories_category ON sub_categories(category_id);
+
+  CREATE TABLE pricing (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    sub_category_id INTEGER NOT NULL REFERENCES sub_categories(id),
+    location_id INTEGER NOT NULL REFERENCES service_areas(id),
+    base_price REAL NOT NULL CHECK (base_price >= 0),
+    multiplier_value REAL NOT NULL DEFAULT 1 CHECK (multiplier_value > 0),
+    currency TEXT NOT NULL REFERENCES currencies(code),
+    is_price_editable INTEGER NOT NULL DEFAULT 0,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    UNIQUE (sub_category_id, location_id)
+  );
+  `,
+
+  // Promo codes, the categories they serve (none: every category) and who has used them.
+  `
+  CREATE TABLE promo_codes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    code TEXT NOT NULL UNIQUE,
+    title_en TEXT,
+    title_fr TEXT,
+    description_en TEXT,
+    description_fr TEXT,
+    type INTEGER NOT NULL CHECK (type IN (1, 2)),
+    promo_value REAL NOT NULL CHECK (promo_value >= 0),
+    currency TEXT NOT NULL REFERENCES currencies(code),
+    minimum_amount REAL NOT NULL DEFAULT 0,
+    starts_on TEXT NOT NULL,
+    expires_on TEXT NOT NULL,
+    image_name TEXT,
+    status TEXT NOT NULL DEFAULT 'active'
+  );
+
+  CREATE TABLE promo_code_categories (
+    promo_code_id INTEGER NOT NULL REFERENCES promo_codes(id) ON DELETE CASCADE,
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    PRIMARY KEY (promo_code_id, category_id)
+  );
+
+  CREATE TABLE promo_code_uses (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    promo_code_id INTEGER NOT NULL REFERENCES promo_codes(id),
+    user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    order_id INTEGER,
+    used_at TEXT NOT NULL,
+    UNIQUE (promo_code_id, user_id)
+  );
+  `,
+
+  // Orders: the open one is the patient's cart; each line is one sub-category.
+  `
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    status TEXT NOT NULL DEFAULT 'open',
+    currency TEXT,
+    promo_code_id INTEGER REFERENCES promo_codes(id),
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX orders_one_open ON orders(user_id) WHERE status = 'open';
+
+  CREATE TABLE order_items (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    sub_category_id INTEGER NOT NULL REFERENCES sub_categories(id),
+    total_quantity INTEGER NOT NULL,
+    minimum_hours REAL NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (order_id, sub_category_id)
+  );
+  `,
 ];
 
-function migrate(db: Db): boolean {
+// The first step of the catalogue's tables: a database made before it gets the catalogue seeded.
+const catalogueStep = 1;
+
+/** Runs the steps not yet applied; returns how many had been applied before. */
+function migrate(db: Db): number {
   const applied = db.pragma('user_version', { simple: true }) as number;
   for (let step = applied; step < migrations.length; step++) {
     db.transaction(() => {
@@ -136,7 +271,7 @@ function migrate(db: Db): boolean {
       db.pragma(`user_version = ${step + 1}`);
     })();
   }
-  return applied === 0;
+  return applied;
 }
 
 /** Opens (creating when needed) and migrates the database; a fresh one is seeded. */
@@ -145,7 +280,9 @@ export function openDatabase(dbPath: string): Db {
   const db = new Database(dbPath);
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  if (migrate(db)) seed(db);
+  const applied = migrate(db);
+  if (applied === 0) seed(db);
+  else if (applied <= catalogueStep) seedCatalogue(db);
   return db;
 }
 

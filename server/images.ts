@@ -7,7 +7,8 @@ import { type Route, sendNotFound } from './http';
 
 export const imagesDir = fileURLToPath(new URL('./assets/images/', import.meta.url));
 
-const kinds = new Set(['avatar', 'category', 'subcategory', 'promocode', 'logo', 'review']);
+// "sub-category" is the path the app asks for sub-category pictures.
+const kinds = new Set(['avatar', 'category', 'subcategory', 'sub-category', 'promocode', 'logo', 'review']);
 const imageExtensions = new Set(['.png', '.jpg', '.jpeg', '.svg', '.webp']);
 
 /** One path segment of plain characters with an image extension; nothing that could climb out. */

@@ -19,6 +19,16 @@ export const docs = {
   deleteUser: appDocument('delete_user/delete_user'),
   siteSettings: appDocument('site_settings/get_secure_site_settings'),
   appVersion: appDocument('app_version/get_application_version_info'),
+  categories: appDocument('view_category/get_category/get_category'),
+  subCategories: appDocument('view_category/get_sub_category/get_sub_category'),
+  baseCurrency: appDocument('get_base_currency/get_base_currency'),
+  promoCodes: appDocument('get_promo_code/get_promo_code'),
+  validatePromo: appDocument('validate_promo_code/validate_promo_code'),
+  cartCount: appDocument('booking/get_cart_count/get_cart_count'),
+  addLine: appDocument('booking/add_to_order_single/add_to_order_single'),
+  removeLine: appDocument('booking/remove_order_items/remove_order_items'),
+  addWhole: appDocument('booking/add_to_cart_whole/add_to_cart_whole'),
+  clearCart: appDocument('booking/clear_orders/clear_orders'),
 };
 
 export interface Phone {
@@ -52,6 +62,38 @@ export interface SiteSetting {
   status: string;
 }
 
+export interface ExploreCategory extends Fields {
+  id: number;
+  name: string;
+  subCategory: (Fields & { id: number; name: string; image: string })[];
+}
+
+export interface SubCategoryResult extends Fields {
+  id: number;
+  name: string;
+  requestCurrency: string;
+  pricingDetails: Fields & { locationId: number; basePrice: number; convertBasePrice: number; multiplierValue: number };
+  categoryDetails: Fields & { pricingType: string; currency: string; travellingPrice?: number };
+}
+
+export interface PromoCodeResult extends Fields {
+  id: number;
+  code: string;
+  imageName: string;
+  availableCategories: number[];
+}
+
+export interface CartAmounts {
+  id: number;
+  subTotal: number;
+  total: number;
+  isSpecialService: boolean;
+  specialServiceFare: number;
+  userServiceFee: number;
+  specialServiceTotalFare: number;
+  categoryDetails: Fields & { id: number; travellingPrice: number; currency: string };
+}
+
 /**
  * The root fields of the app's documents, as far as the tests read them; a test that expects
  * a null part checks for it explicitly.
@@ -74,6 +116,18 @@ export interface ReplyData {
       siteSettings: Fields[] | null;
     } | null;
   };
+  getCategories: Envelope & {
+    result: { popularResults: ExploreCategory[]; searchResults: ExploreCategory[]; recentResults: ExploreCategory[] } | null;
+  };
+  getSubCategories: Envelope & { results: SubCategoryResult[] | null };
+  currency: Envelope & { result: { base: string } | null };
+  getPromoCode: Envelope & { result: PromoCodeResult[] | null };
+  validatePromoCode: Envelope;
+  getOrder: Envelope & { result: CartAmounts | null };
+  addOrder: Envelope & { result: { id: number } | null };
+  removeOrderItem: Envelope;
+  addOrderWhole: Envelope & { result: { id: number } | null };
+  clearOrderedItems: Envelope;
 }
 
 export interface GraphqlReply {

@@ -83,7 +83,7 @@ function objectDecl(o: ObjectModel): string {
 }
 
 /** One operation's module: its result, variables and request types. */
-export function emitOperation(op: OperationModel, schemaModule: string): string {
+export function emitOperation(op: OperationModel, schemaModule: string, familyModule = '../../family'): string {
   const G = `G${op.name}`;
   const out: string[] = [HEADER];
   const runtimeNames = new Set(['defineRequest', 'defineValue', 'type FamilyBuilder', 'type FamilyValue', 'Operation']);
@@ -104,7 +104,7 @@ export function emitOperation(op: OperationModel, schemaModule: string): string 
   runtimeNames.add('type RequestBuilderFields');
   const sortKey = (s: string) => s.replace(/^type /, '');
   const names = [...runtimeNames].sort((a, b) => (sortKey(a) < sortKey(b) ? -1 : sortKey(a) > sortKey(b) ? 1 : 0));
-  out.push(`import { ${names.join(', ')} } from '../../family';`);
+  out.push(`import { ${names.join(', ')} } from '${familyModule}';`);
   if (op.enums.size) {
     const enumNames = [...op.enums].sort().map(enumTypeName);
     out.push(`import { ${enumNames.join(', ')} } from '${schemaModule}';`);
@@ -138,6 +138,7 @@ export function emitOperation(op: OperationModel, schemaModule: string): string 
   out.push(`  vars: ${G}Vars,`);
   out.push(`  data: ${G}Data,`);
   out.push(`  operation: new Operation(document, '${op.name}', sendText),`);
+  if (op.ignoreUpdateResult) out.push('  ignoreUpdateResult: true,');
   out.push('});');
   out.push('');
   return out.join('\n');

@@ -56,6 +56,7 @@ export interface OperationModel {
   sendText: string;
   enums: Set<string>;
   emptyVarsHash?: number;
+  ignoreUpdateResult?: boolean;
   /** Element types of every list that a result type holds. */
   listElements: string[];
 }
@@ -65,6 +66,8 @@ export interface Overrides {
   required?: Record<string, boolean>;
   /** Fixed hash of the variables type when it has no fields. */
   emptyVarsHash?: number;
+  /** The request's `updateResult` takes no part in equality, hash or text form. */
+  ignoreUpdateResult?: boolean;
 }
 
 const SCALARS = new Set(['String', 'Int', 'Float', 'Boolean']);
@@ -192,6 +195,7 @@ export function buildOperationModel(
     enums,
     listElements,
     emptyVarsHash: vars.length === 0 ? overrides.emptyVarsHash : undefined,
+    ignoreUpdateResult: overrides.ignoreUpdateResult === true ? true : undefined,
   };
 }
 

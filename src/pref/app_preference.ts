@@ -43,37 +43,8 @@ export type SavedLocationSource = Partial<Omit<SavedLocation, 'id'>> & {
   toJson?(): Record<string, unknown>;
 };
 
-/** One cart line as the cart sends it and keeps it in "cartItems". */
-export interface CartItemLine {
-  readonly categoryId: number;
-  readonly subCategoryId: number;
-  readonly totalQuantity: number;
-  /** The line's hours as a number text; a text that is no number is sent as null. */
-  readonly minimumHours: string;
-  readonly currency: string;
-  /** The line's id in the open cart order; 0 when not yet in it (then left out). */
-  readonly id: number;
-}
-
-function hoursValue(text: string): number | null {
-  const trimmed = text.trim();
-  const hours = trimmed === '' ? NaN : Number(trimmed);
-  return Number.isFinite(hours) ? hours : null;
-}
-
-/** The "cartItems" text: real JSON, so no field value can break it. */
-export function cartItemsText(lines: readonly CartItemLine[]): string {
-  return JSON.stringify(
-    lines.map((line) => ({
-      categoryId: line.categoryId,
-      subCategoryId: line.subCategoryId,
-      totalQuantity: line.totalQuantity,
-      minimumHours: hoursValue(line.minimumHours),
-      currency: line.currency,
-      ...(line.id !== 0 ? { id: line.id } : {}),
-    })),
-  );
-}
+// The cart keeps under "cartItems" the same text that the whole-cart request carries.
+export { type CartTextLine as CartItemLine, cartText as cartItemsText } from '../utils/cart_text';
 
 function memoryStorage(): Storage {
   const items = new Map<string, string>();

@@ -36,6 +36,8 @@ export interface FieldSpec {
   readonly name: string;
   readonly type: TypeRef;
   readonly required?: boolean;
+  /** Held and built, but left out of equality and the text form; hashes as an absent field. */
+  readonly inert?: boolean;
 }
 
 export interface ValueTypeSpec {
@@ -136,6 +138,7 @@ interface Field {
   readonly type: TypeRef;
   readonly required: boolean;
   readonly nested: boolean;
+  readonly inert: boolean;
 }
 
 interface Descriptor {
@@ -187,6 +190,7 @@ function toField(spec: FieldSpec): Field {
     type: spec.type,
     required: spec.required === true,
     nested: spec.type.kind === 'object' || spec.type.kind === 'list',
+    inert: spec.inert === true,
   };
 }
 
@@ -345,7 +349,7 @@ function valueText(v: Value, indent: string): string {
   let text = `${d.name} {\n`;
   for (const f of d.fields) {
     const fv = v[f.name];
-    if (fv === undefined) continue;
+    if (fv === undefined || f.inert) continue;
     text += `${inner}${f.name}=${fieldText(f.type, fv, inner)},\n`;
   }
   return `${text}${indent}}`;
@@ -571,7 +575,7 @@ function makeValueProto(d: Descriptor): object {
       if (other === this) return true;
       if (typeof other !== 'object' || other === null || (other as Value)[DESC] !== d) return false;
       for (const f of d.fields) {
-        if (!fieldEquals(f.type, this[f.name], (other as Value)[f.name])) return false;
+        if (!f.inert && !fieldEquals(f.type, this[f.name], (other as Value)[f.name])) return false;
       }
       return true;
     },
@@ -583,7 +587,7 @@ function makeValueProto(d: Descriptor): object {
           h = d.emptyHash;
         } else {
           h = 0;
-          for (const f of d.fields) h = hashCombine(h, fieldHash(f.type, self[f.name]));
+          for (const f of d.fields) h = hashCombine(h, f.inert ? ABSENT_HASH : fieldHash(f.type, self[f.name]));
           h = hashFinish(h);
         }
         // values are immutable, so the hash is kept
@@ -707,6 +711,8 @@ export interface RequestTypeSpec {
   readonly vars: AnyValueType;
   readonly data: AnyValueType;
   readonly operation: Operation;
+  /** For operations whose `updateResult` is never set and so must not tell two requests apart. */
+  readonly ignoreUpdateResult?: boolean;
 }
 
 /** A request type: variables, operation and the client's settings, in the family's field order. */
@@ -715,7 +721,7 @@ export function defineRequest<V, B>(spec: RequestTypeSpec): ValueType<V, B> {
     { name: 'vars', type: { kind: 'object', type: spec.vars }, required: true },
     { name: 'operation', type: { kind: 'operation' }, required: true },
     { name: 'requestId', type: { kind: 'String' } },
-    { name: 'updateResult', type: { kind: 'callback' } },
+    { name: 'updateResult', type: { kind: 'callback' }, inert: spec.ignoreUpdateResult },
     { name: 'optimisticResponse', type: { kind: 'object', type: spec.data } },
     { name: 'updateCacheHandlerKey', type: { kind: 'String' } },
     { name: 'updateCacheHandlerContext', type: { kind: 'map' } },

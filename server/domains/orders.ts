@@ -1,0 +1,273 @@
+import type { RequestContext } from '../context';
+import type { Db } from '../db';
+import { isPlainObject } from '../http';
+import { field, type ResolverMap } from '../schema';
+import {
+  chooseLine,
+  createOrder,
+  findOwnOpenOrder,
+  type LineChoice,
+  lineCount,
+  openOrderOf,
+  type OrderRow,
+  placeOf,
+  pricedLines,
+  setLine,
+  subTotalOf,
+  touchOrder,
+} from './cart';
+import { categoryDetails, type OfferedService, offeredService, unavailableService } from './catalogue';
+import { answerCurrency, findCurrency, roundMoney } from './currency';
+import { findPromoById, promoDiscount, promoRefusal } from './promo';
+import { ok, refuse, sessionExpired } from './reply';
+import type { UserRow } from './users';
+import { languageOf, viewerOf } from './viewer';
+
+const refusals = {
+  emptyCart: 'Your cart is empty.',
+  otherCategory: 'Your cart holds services of another category. Please empty it before adding this one.',
+  mixedCategories: 'A cart holds the services of one category only.',
+  noService: 'Please choose at least one service.',
+  unreadable: 'We could not read your cart. Please try again.',
+  notFound: 'This cart was not found.',
+} as const;
+
+const maxCartText = 20000;
+const maxCartLines = 50;
+
+/** A currency code worth keeping with the cart; anything else is left out. */
+function knownCurrency(db: Db, code: string | null | undefined): string | null {
+  return findCurrency(db, code)?.code ?? null;
+}
+
+function orderAmounts(
+  db: Db,
+  order: OrderRow,
+  user: UserRow,
+  asked: { promoId: number | null; requestCurrency: string | null },
+  now: number,
+) {
+  const currency = answerCurrency(db, asked.requestCurrency, order.currency, user.preferred_currency);
+  const lines = pricedLines(db, order, user, currency);
+  if (lines.length === 0) return null;
+  const category = lines[0].service.category;
+  const details = categoryDetails(db, category, languageOf({ kind: 'patient', user }), currency);
+  const subTotal = subTotalOf(lines);
+  const userServiceFee = roundMoney((subTotal * category.user_service_fee_value) / 100);
+  const total = roundMoney(subTotal + details.travellingPrice + userServiceFee);
+  // The promo the cart page names, else the one validated for this cart; either is checked again.
+  const promo = findPromoById(db, asked.promoId ?? order.promo_code_id ?? 0);
+  const cart = { userId: user.user_id, categoryId: category.id, subTotal, currency };
+  const applies = promo !== undefined && promoRefusal(db, promo, cart, now) === null;
+  const discount = applies ? promoDiscount(db, promo, cart) : 0;
+  return {
+    id: order.id,
+    subTotal,
+    total,
+    isSpecialService: applies,
+    specialServiceFare: discount,
+    userServiceFee,
+    specialServiceTotalFare: roundMoney(total - discount),
+    categoryDetails: details,
+  };
+}
+
+interface WholeLine {
+  categoryId: number;
+  subCategoryId: number;
+  totalQuantity: number | null;
+  minimumHours: number | null;
+  currency: string | null;
+}
+
+function isId(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) > 0;
+}
+
+function optional<T>(value: unknown, test: (v: unknown) => v is T): T | null | false {
+  if (value === undefined || value === null) return null;
+  return test(value) ? value : false;
+}
+
+const isInteger = (v: unknown): v is number => Number.isSafeInteger(v);
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+/** The cart text as lines; the "id" of a line is not needed, lines are matched by sub-category. */
+function readCartList(text: string | null | undefined): WholeLine[] | null {
+  if (typeof text !== 'string' || text.length > maxCartText) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed) || parsed.length > maxCartLines) return null;
+  const lines: WholeLine[] = [];
+  for (const entry of parsed as unknown[]) {
+    if (!isPlainObject(entry) || !isId(entry.categoryId) || !isId(entry.subCategoryId)) return null;
+    const totalQuantity = optional(entry.totalQuantity, isInteger);
+    const minimumHours = optional(entry.minimumHours, isNumber);
+    const currency = optional(entry.currency, isText);
+    if (
+      totalQuantity === false ||
+      minimumHours === false ||
+      currency === false ||
+      optional(entry.id, isInteger) === false
+    ) {
+      return null;
+    }
+    lines.push({
+      categoryId: entry.categoryId,
+      subCategoryId: entry.subCategoryId,
+      totalQuantity,
+      minimumHours,
+      currency,
+    });
+  }
+  return lines;
+}
+
+interface ChosenLine {
+  service: OfferedService;
+  choice: Extract<LineChoice, { ok: true }>;
+}
+
+function patientOf(ctx: RequestContext): UserRow | null {
+  const viewer = viewerOf(ctx);
+  return viewer.kind === 'patient' ? viewer.user : null;
+}
+
+export const orderResolvers: ResolverMap = {
+  Query: {
+    getOrder: field<{ promoId?: number | null; requestCurrency?: string | null }>((args, ctx) => {
+      const user = patientOf(ctx);
+      if (!user) return sessionExpired();
+      const now = ctx.config.now();
+      const order = openOrderOf(ctx.db, user, now);
+      const asked = { promoId: args.promoId || null, requestCurrency: args.requestCurrency ?? null };
+      const result = order && orderAmounts(ctx.db, order, user, asked, now);
+      if (!result) return refuse(refusals.emptyCart);
+      return ok({ result });
+    }),
+  },
+
+  Mutation: {
+    addOrder: field<{
+      categoryId: number;
+      subCategoryId: number;
+      totalQuantity?: number | null;
+      currency: string;
+      minimumHours?: number | null;
+    }>((args, ctx) => {
+      const user = patientOf(ctx);
+      if (!user) return sessionExpired();
+      const { db } = ctx;
+      const now = ctx.config.now();
+      const service = offeredService(db, args.categoryId, args.subCategoryId, placeOf(user));
+      if (!service) return refuse(unavailableService);
+      const choice = chooseLine(service, args.totalQuantity, args.minimumHours);
+      if (!choice.ok) return refuse(choice.reason);
+      return db.transaction(() => {
+        const open = openOrderOf(db, user, now);
+        if (open && open.category_id !== service.category.id) return refuse(refusals.otherCategory);
+        if (choice.quantity === 0) {
+          // The cart page removes the line next; the cart stays until then.
+          if (open) {
+            db.prepare('DELETE FROM order_items WHERE order_id = ? AND sub_category_id = ?').run(
+              open.id,
+              service.subCategory.id,
+            );
+            touchOrder(db, open.id, now);
+          }
+          return ok({ result: open ? { id: open.id } : null });
+        }
+        const order =
+          open ?? createOrder(db, user.user_id, service.category.id, knownCurrency(db, args.currency), now);
+        setLine(db, order.id, service.subCategory.id, choice, now);
+        touchOrder(db, order.id, now);
+        return ok({ result: { id: order.id } });
+      })();
+    }),
+
+    removeOrderItem: field<{ subCategoryId?: number | null; orderId?: number | null }>((args, ctx) => {
+      const user = patientOf(ctx);
+      if (!user) return sessionExpired();
+      const { db } = ctx;
+      const now = ctx.config.now();
+      const order = args.orderId ? findOwnOpenOrder(db, user.user_id, args.orderId) : undefined;
+      if (!order) return refuse(refusals.notFound);
+      if (!args.subCategoryId) return refuse('Please choose the service to remove.');
+      db.transaction(() => {
+        db.prepare('DELETE FROM order_items WHERE order_id = ? AND sub_category_id = ?').run(
+          order.id,
+          args.subCategoryId,
+        );
+        if (lineCount(db, order.id) === 0) db.prepare('DELETE FROM orders WHERE id = ?').run(order.id);
+        else touchOrder(db, order.id, now);
+      })();
+      return ok({});
+    }),
+
+    addOrderWhole: field<{ cartList?: string | null }>((args, ctx) => {
+      const user = patientOf(ctx);
+      if (!user) return sessionExpired();
+      const { db } = ctx;
+      const now = ctx.config.now();
+      const lines = readCartList(args.cartList);
+      if (!lines) return refuse(refusals.unreadable);
+      if (new Set(lines.map((l) => l.categoryId)).size > 1) return refuse(refusals.mixedCategories);
+      const place = placeOf(user);
+      // A later line of the same service replaces an earlier one.
+      const chosen = new Map<number, ChosenLine>();
+      for (const line of lines) {
+        const service = offeredService(db, line.categoryId, line.subCategoryId, place);
+        if (!service) return refuse(unavailableService);
+        const choice = chooseLine(service, line.totalQuantity, line.minimumHours);
+        if (!choice.ok) return refuse(choice.reason);
+        chosen.set(service.subCategory.id, { service, choice });
+      }
+      const kept = [...chosen.values()].filter((l) => l.choice.quantity > 0);
+      if (kept.length === 0) return refuse(refusals.noService);
+      const categoryId = kept[0].service.category.id;
+      const currency = knownCurrency(db, lines.find((l) => knownCurrency(db, l.currency))?.currency);
+
+      const orderId = db.transaction(() => {
+        const open = openOrderOf(db, user, now);
+        let order: OrderRow;
+        if (!open) {
+          order = createOrder(db, user.user_id, categoryId, currency, now);
+        } else {
+          order = open;
+          // The whole cart replaces what the order held, its category included.
+          if (open.category_id !== categoryId) {
+            db.prepare('UPDATE orders SET category_id = ?, promo_code_id = NULL WHERE id = ?').run(
+              categoryId,
+              open.id,
+            );
+          }
+          if (currency) db.prepare('UPDATE orders SET currency = ? WHERE id = ?').run(currency, open.id);
+          const keep = kept.map((l) => l.service.subCategory.id);
+          db.prepare(
+            `DELETE FROM order_items WHERE order_id = ? AND sub_category_id NOT IN (${keep.map(() => '?').join(', ')})`,
+          ).run(open.id, ...keep);
+        }
+        for (const line of kept) setLine(db, order.id, line.service.subCategory.id, line.choice, now);
+        touchOrder(db, order.id, now);
+        return order.id;
+      })();
+      return ok({ result: { id: orderId } });
+    }),
+
+    clearOrderedItems: field<{ orderId?: number | null }>((args, ctx) => {
+      const user = patientOf(ctx);
+      if (!user) return sessionExpired();
+      // No stored cart: nothing to empty.
+      if (!args.orderId) return ok({});
+      const order = findOwnOpenOrder(ctx.db, user.user_id, args.orderId);
+      if (!order) return refuse(refusals.notFound);
+      ctx.db.prepare('DELETE FROM orders WHERE id = ?').run(order.id);
+      return ok({});
+    }),
+  },
+};

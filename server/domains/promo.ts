@@ -1,0 +1,166 @@
+import type { Db } from '../db';
+import { field, type ResolverMap } from '../schema';
+import { openOrderOf, pricedLines, subTotalOf } from './cart';
+import { answerCurrency, convert, type CurrencyRow, findCurrency, roundMoney } from './currency';
+import { ok, refuse, sessionExpired } from './reply';
+import { type Language, languageOf, viewerOf } from './viewer';
+
+export interface PromoRow {
+  id: number;
+  code: string;
+  title_en: string | null;
+  title_fr: string | null;
+  description_en: string | null;
+  description_fr: string | null;
+  /** 1: a percentage of the services' sub-total; 2: an amount in `currency`. */
+  type: 1 | 2;
+  promo_value: number;
+  currency: string;
+  minimum_amount: number;
+  starts_on: string;
+  expires_on: string;
+  image_name: string | null;
+  status: string;
+}
+
+const promoRefusals = {
+  unknown: 'This promo code is not valid.',
+  notYet: 'This promo code is not valid yet.',
+  expired: 'This promo code has expired.',
+  otherCategory: 'This promo code cannot be used for this service.',
+  used: 'You have already used this promo code.',
+  emptyCart: 'Please add a service to your cart before applying a promo code.',
+} as const;
+
+export function findPromoById(db: Db, id: number): PromoRow | undefined {
+  return db.prepare('SELECT * FROM promo_codes WHERE id = ?').get(id) as PromoRow | undefined;
+}
+
+/** Codes are kept in capitals; the patient's keyboard may not be. */
+function findPromoByCode(db: Db, code: string): PromoRow | undefined {
+  return db.prepare('SELECT * FROM promo_codes WHERE code = ?').get(code.trim().toUpperCase()) as
+    PromoRow | undefined;
+}
+
+function servedCategories(db: Db, promoId: number): number[] {
+  const rows = db
+    .prepare('SELECT category_id FROM promo_code_categories WHERE promo_code_id = ? ORDER BY category_id')
+    .all(promoId) as { category_id: number }[];
+  return rows.map((r) => r.category_id);
+}
+
+function hasUsed(db: Db, promoId: number, userId: string): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM promo_code_uses WHERE promo_code_id = ? AND user_id = ?')
+      .get(promoId, userId) !== undefined
+  );
+}
+
+/** Dates of validity are whole days in UTC, the last one included. */
+function dayOf(now: number): string {
+  return new Date(now).toISOString().slice(0, 10);
+}
+
+function isCurrent(promo: PromoRow, now: number): boolean {
+  const today = dayOf(now);
+  return promo.status === 'active' && promo.starts_on <= today && today <= promo.expires_on;
+}
+
+export interface CartForPromo {
+  userId: string;
+  categoryId: number;
+  /** The services' sub-total in `currency`. */
+  subTotal: number;
+  currency: CurrencyRow;
+}
+
+/** Why the promo cannot apply to the cart, or null when it can. */
+export function promoRefusal(db: Db, promo: PromoRow, cart: CartForPromo, now: number): string | null {
+  const today = dayOf(now);
+  if (promo.status !== 'active') return promoRefusals.unknown;
+  if (today < promo.starts_on) return promoRefusals.notYet;
+  if (today > promo.expires_on) return promoRefusals.expired;
+  const categories = servedCategories(db, promo.id);
+  if (categories.length > 0 && !categories.includes(cart.categoryId)) return promoRefusals.otherCategory;
+  if (hasUsed(db, promo.id, cart.userId)) return promoRefusals.used;
+  const promoCurrency = findCurrency(db, promo.currency) ?? cart.currency;
+  const subTotal = convert(cart.subTotal, cart.currency, promoCurrency);
+  if (roundMoney(subTotal) < promo.minimum_amount) {
+    return `This promo code needs at least ${promo.minimum_amount.toFixed(2)} ${promoCurrency.code} of services.`;
+  }
+  return null;
+}
+
+/** The discount in the cart's currency, never more than the services' sub-total. */
+export function promoDiscount(db: Db, promo: PromoRow, cart: CartForPromo): number {
+  const promoCurrency = findCurrency(db, promo.currency) ?? cart.currency;
+  const discount =
+    promo.type === 1
+      ? (cart.subTotal * promo.promo_value) / 100
+      : convert(promo.promo_value, promoCurrency, cart.currency);
+  return roundMoney(Math.min(discount, cart.subTotal));
+}
+
+function promoCode(db: Db, p: PromoRow, lang: Language) {
+  return {
+    id: p.id,
+    title: lang === 'fr' ? (p.title_fr ?? p.title_en) : p.title_en,
+    code: p.code,
+    description: lang === 'fr' ? (p.description_fr ?? p.description_en) : p.description_en,
+    promoValue: p.promo_value,
+    expiryDate: p.expires_on,
+    currency: p.currency,
+    type: p.type,
+    availableCategories: servedCategories(db, p.id),
+    imageName: p.image_name,
+  };
+}
+
+export const promoResolvers: ResolverMap = {
+  Query: {
+    getPromoCode: field<Record<string, never>>((_args, ctx) => {
+      const viewer = viewerOf(ctx);
+      if (viewer.kind === 'expired') return sessionExpired();
+      const { db } = ctx;
+      const now = ctx.config.now();
+      const lang = languageOf(viewer);
+      const offered = (db.prepare('SELECT * FROM promo_codes ORDER BY id').all() as PromoRow[]).filter(
+        (p) => isCurrent(p, now) && (viewer.kind !== 'patient' || !hasUsed(db, p.id, viewer.user.user_id)),
+      );
+      return ok({ result: offered.map((p) => promoCode(db, p, lang)) });
+    }),
+  },
+
+  Mutation: {
+    validatePromoCode: field<{ code: string; id?: number | null }>((args, ctx) => {
+      const viewer = viewerOf(ctx);
+      if (viewer.kind !== 'patient') return sessionExpired();
+      const { db } = ctx;
+      const { user } = viewer;
+      const now = ctx.config.now();
+      if (args.code.trim() === '') return refuse('Please enter a promo code.');
+      const order = openOrderOf(db, user, now);
+      if (!order) return refuse(promoRefusals.emptyCart);
+      const currency = answerCurrency(db, order.currency, user.preferred_currency);
+      const lines = pricedLines(db, order, user, currency);
+      if (lines.length === 0) return refuse(promoRefusals.emptyCart);
+      // The code, not the listed id, says which promo is meant.
+      const promo = findPromoByCode(db, args.code);
+      if (!promo) return refuse(promoRefusals.unknown);
+      const refusal = promoRefusal(
+        db,
+        promo,
+        { userId: user.user_id, categoryId: order.category_id, subTotal: subTotalOf(lines), currency },
+        now,
+      );
+      if (refusal) return refuse(refusal);
+      db.prepare('UPDATE orders SET promo_code_id = ?, updated_at = ? WHERE id = ?').run(
+        promo.id,
+        now,
+        order.id,
+      );
+      return ok({});
+    }),
+  },
+};
