@@ -5,6 +5,7 @@ import type { BackendConfig, Services } from './context';
 import { openDatabase, resetDatabase } from './db';
 import { devRoutes } from './dev_routes';
 import { accountResolvers } from './domains/account';
+import { bookingResolvers } from './domains/bookings';
 import { catalogueResolvers } from './domains/catalogue';
 import { currencyResolvers } from './domains/currency';
 import { orderResolvers } from './domains/orders';
@@ -13,6 +14,7 @@ import { parseVersion, siteResolvers } from './domains/site';
 import { graphqlRoute } from './graphql_route';
 import { createRequestHandler, type Route } from './http';
 import { imagesRoute } from './images';
+import { InvoiceLinks, invoiceRoute } from './invoice';
 import { Outbox } from './outbox';
 import { placesRoute } from './places';
 import { buildExecutableSchema } from './schema';
@@ -63,6 +65,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 
   const db = openDatabase(opts.dbPath ?? ':memory:');
   const outbox = new Outbox(config.log);
+  const invoices = new InvoiceLinks(config.now);
   const schema = buildExecutableSchema([
     accountResolvers,
     siteResolvers,
@@ -70,6 +73,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     currencyResolvers,
     promoResolvers,
     orderResolvers,
+    bookingResolvers({ invoiceUrl: (booking) => invoices.linkFor(booking.id, booking.user_id) }),
   ]);
 
   // Our handler must be in place before Socket.IO attaches: it wraps the existing request
@@ -82,6 +86,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const routes: Route[] = [
     graphqlRoute(schema, services),
     imagesRoute(),
+    invoiceRoute(db, invoices),
     placesRoute(),
     devRoutes({
       devMode: config.devMode,
@@ -107,6 +112,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   });
   const { port } = httpServer.address() as AddressInfo;
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  invoices.baseUrl = `http://${urlHost}:${port}`;
 
   let closing: Promise<void> | undefined;
   return {

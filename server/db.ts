@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { seed, seedCatalogue } from './seed';
+import { seedBookings } from './seed_bookings';
 
 export type Db = Database.Database;
 
@@ -257,10 +258,125 @@ const migrations: string[] = [
     UNIQUE (order_id, sub_category_id)
   );
   `,
+
+  // Bookings keep their own copy of the order they came from: the cart is emptied once booked,
+  // while the booking keeps the order's id, its lines at the booked prices and their work log.
+  // The catalogue and the currencies are named by id without a constraint, as a booking outlives
+  // them; the step may meet its tables again in a database whose earlier tables were remade.
+  `
+  CREATE TABLE IF NOT EXISTS providers (
+    user_id TEXT PRIMARY KEY,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    picture TEXT,
+    location TEXT,
+    lat REAL,
+    lng REAL,
+    phone_dial_code TEXT,
+    phone_number TEXT,
+    overall_rating REAL,
+    reviews_count INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE IF NOT EXISTS bookings (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    order_id INTEGER NOT NULL,
+    partner_id TEXT REFERENCES providers(user_id),
+    category_id INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    pricing_type TEXT NOT NULL,
+    user_location TEXT,
+    user_location_lat REAL,
+    user_location_lng REAL,
+    start_location TEXT,
+    start_lat REAL,
+    start_lng REAL,
+    end_location TEXT,
+    end_lat REAL,
+    end_lng REAL,
+    total_ride_distance REAL,
+    currency TEXT NOT NULL,
+    estimated_total_fare REAL NOT NULL DEFAULT 0,
+    total_fare REAL NOT NULL DEFAULT 0,
+    user_service_fee REAL NOT NULL DEFAULT 0,
+    partner_service_fee REAL NOT NULL DEFAULT 0,
+    user_total_fare REAL NOT NULL DEFAULT 0,
+    partner_total_fare REAL NOT NULL DEFAULT 0,
+    user_payable_fare REAL NOT NULL DEFAULT 0,
+    travelling_price REAL NOT NULL DEFAULT 0,
+    special_booking_fare REAL NOT NULL DEFAULT 0,
+    discount_amount REAL NOT NULL DEFAULT 0,
+    payment_type INTEGER NOT NULL DEFAULT 1 CHECK (payment_type IN (1, 2, 3, 4)),
+    payment_status TEXT NOT NULL DEFAULT 'pending',
+    transaction_id TEXT,
+    additional_fee REAL,
+    additional_description TEXT,
+    additional_fee_status TEXT,
+    requested_additional_fee REAL,
+    requested_additional_fee_description TEXT,
+    requested_additional_fee_interval TEXT,
+    review_description TEXT,
+    tips_amount REAL NOT NULL DEFAULT 0,
+    tips_total_fare REAL,
+    tips_partner_total_fare REAL,
+    is_tip_given INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    completed_at INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS bookings_user ON bookings(user_id, created_at);
+  CREATE INDEX IF NOT EXISTS bookings_order ON bookings(order_id);
+
+  CREATE TABLE IF NOT EXISTS booking_items (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    booking_id INTEGER NOT NULL REFERENCES bookings(id) ON DELETE CASCADE,
+    sub_category_id INTEGER NOT NULL,
+    total_quantity INTEGER NOT NULL,
+    hours REAL NOT NULL,
+    base_price REAL NOT NULL,
+    multiplier_value REAL NOT NULL,
+    total_fare REAL NOT NULL,
+    work_status TEXT,
+    worked_minutes REAL NOT NULL DEFAULT 0,
+    paused_minutes REAL NOT NULL DEFAULT 0,
+    started_at INTEGER,
+    completed_at INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS booking_items_booking ON booking_items(booking_id);
+
+  CREATE TABLE IF NOT EXISTS work_log_intervals (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    booking_item_id INTEGER NOT NULL REFERENCES booking_items(id) ON DELETE CASCADE,
+    status TEXT NOT NULL,
+    started_at INTEGER NOT NULL,
+    closed_at INTEGER,
+    total_duration REAL NOT NULL DEFAULT 0
+  );
+  CREATE INDEX IF NOT EXISTS work_log_intervals_item ON work_log_intervals(booking_item_id);
+
+  CREATE TABLE IF NOT EXISTS schedule_bookings (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    booking_id INTEGER NOT NULL UNIQUE REFERENCES bookings(id) ON DELETE CASCADE,
+    schedule_from INTEGER NOT NULL,
+    schedule_to INTEGER NOT NULL,
+    status TEXT NOT NULL DEFAULT 'active'
+  );
+
+  -- Photos of the job, by the order they were attached to; a booking shows those of its order.
+  CREATE TABLE IF NOT EXISTS review_images (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    order_id INTEGER NOT NULL,
+    image_name TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS review_images_order ON review_images(order_id);
+  `,
 ];
 
 // The first step of the catalogue's tables: a database made before it gets the catalogue seeded.
 const catalogueStep = 1;
+// Likewise the first step of the bookings' tables.
+const bookingsStep = 5;
 
 /** Runs the steps not yet applied; returns how many had been applied before. */
 function migrate(db: Db): number {
@@ -283,6 +399,7 @@ export function openDatabase(dbPath: string): Db {
   const applied = migrate(db);
   if (applied === 0) seed(db);
   else if (applied <= catalogueStep) seedCatalogue(db);
+  if (applied > 0 && applied <= bookingsStep) seedBookings(db);
   return db;
 }
 

@@ -7,8 +7,16 @@ import { type Route, sendNotFound } from './http';
 
 export const imagesDir = fileURLToPath(new URL('./assets/images/', import.meta.url));
 
-// "sub-category" is the path the app asks for sub-category pictures.
-const kinds = new Set(['avatar', 'category', 'subcategory', 'sub-category', 'promocode', 'logo', 'review']);
+// "sub-category" and "reviewImage" are the paths the app asks for sub-category pictures and job photos.
+const kinds = new Set([
+  'avatar',
+  'category',
+  'subcategory',
+  'sub-category',
+  'promocode',
+  'logo',
+  'reviewImage',
+]);
 const imageExtensions = new Set(['.png', '.jpg', '.jpeg', '.svg', '.webp']);
 
 /** One path segment of plain characters with an image extension; nothing that could climb out. */

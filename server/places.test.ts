@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { localMapsService, type MapsQuery, type MapsService, placemarkFromCoordinates } from '../src/platform/places';
+import {
+  localMapsService,
+  type MapsQuery,
+  type MapsService,
+  placemarkFromCoordinates,
+} from '../src/platform/places';
 import { PlaceSearch } from '../src/utils/place_search';
 import { decodePolyline, RouteLineBuilder } from '../src/utils/route_line_builder';
 import { descriptionOf, encodePolyline } from './places';
@@ -29,7 +34,10 @@ describe('the gazetteer', () => {
     expect(new Set(gazetteer.map((p) => p.id)).size).toBe(gazetteer.length);
     for (const place of gazetteer) {
       // Inside the boulevard périphérique's box, with a Paris postal code.
-      expect([place.lat > 48.81 && place.lat < 48.91, place.lng > 2.22 && place.lng < 2.42]).toEqual([true, true]);
+      expect([place.lat > 48.81 && place.lat < 48.91, place.lng > 2.22 && place.lng < 2.42]).toEqual([
+        true,
+        true,
+      ]);
       expect(place.postalCode).toMatch(/^750\d\d$/);
     }
   });
@@ -47,19 +55,21 @@ describe('place autocomplete', () => {
       const [match] = prediction.matchedSubstrings;
       expect(prediction.description.slice(match.offset, match.offset + match.length)).toBe('Hôpital');
       expect(prediction.structuredFormatting.mainText).toMatch(/^Hôpital/);
-      expect(`${prediction.structuredFormatting.mainText}, ${prediction.structuredFormatting.secondaryText}`).toBe(
-        prediction.description,
-      );
-      expect(prediction.terms.map((t) => prediction.description.slice(t.offset, t.offset + t.value.length))).toEqual(
-        prediction.terms.map((t) => t.value),
-      );
+      expect(
+        `${prediction.structuredFormatting.mainText}, ${prediction.structuredFormatting.secondaryText}`,
+      ).toBe(prediction.description);
+      expect(
+        prediction.terms.map((t) => prediction.description.slice(t.offset, t.offset + t.value.length)),
+      ).toEqual(prediction.terms.map((t) => t.value));
     }
   });
 
   it('puts the places whose name starts with the text first', async () => {
     const search = PlaceSearch.fromJson(await ask('placeAutocomplete', [['input', 'Eiffel']]));
     expect(search.predictions[0].description).toBe('Tour Eiffel, Avenue Gustave Eiffel, Paris, France');
-    expect(search.predictions[0].structuredFormatting.mainTextMatchedSubstrings.map((m) => m.offset)).toEqual([5]);
+    expect(search.predictions[0].structuredFormatting.mainTextMatchedSubstrings.map((m) => m.offset)).toEqual(
+      [5],
+    );
   });
 
   it('reads an input with spaces and an ampersand as one text', async () => {
@@ -74,7 +84,9 @@ describe('place autocomplete', () => {
     { name: 'no input at all', input: null, status: 'INVALID_REQUEST' },
     { name: 'a text no place holds', input: 'Marseille', status: 'ZERO_RESULTS' },
   ] satisfies Case[])('answers $name with no predictions and $status', async ({ input, status }) => {
-    const search = PlaceSearch.fromJson(await ask('placeAutocomplete', input === null ? [] : [['input', input]]));
+    const search = PlaceSearch.fromJson(
+      await ask('placeAutocomplete', input === null ? [] : [['input', input]]),
+    );
     expect([search.predictions.length, search.status]).toEqual([0, status]);
   });
 });
@@ -115,7 +127,9 @@ describe('reverse geocoding', () => {
   it('knows no address far from the city', async () => {
     const body = await ask('geocode', [['latlng', '43.2965,5.3698']]);
     expect([body.status, body.results]).toEqual(['ZERO_RESULTS', []]);
-    await expect(placemarkFromCoordinates(0, 0, localMapsService(backend.url))).rejects.toThrow('ZERO_RESULTS');
+    await expect(placemarkFromCoordinates(0, 0, localMapsService(backend.url))).rejects.toThrow(
+      'ZERO_RESULTS',
+    );
   });
 
   it.each([[[['latlng', 'north']]], [[]]] satisfies MapsQuery[][])('refuses the query %j', async (query) => {
@@ -154,7 +168,11 @@ describe('directions', () => {
       ['destination', `place_id:${louvre.id}`],
       ['mode', 'driving'],
     ]);
-    const [leg] = (body.routes as { legs: { distance: { value: number }; duration: { value: number }; end_address: string }[] }[])[0].legs;
+    const [leg] = (
+      body.routes as {
+        legs: { distance: { value: number }; duration: { value: number }; end_address: string }[];
+      }[]
+    )[0].legs;
     // 3.2 km as the crow flies; streets make it longer, not shorter.
     expect(leg.distance.value).toBeGreaterThan(3200);
     expect(leg.distance.value).toBeLessThan(7000);
@@ -173,8 +191,22 @@ describe('directions', () => {
 
   type Case = { name: string; query: MapsQuery; status: string };
   it.each([
-    { name: 'a destination outside the city', query: [['origin', '48.85,2.35'], ['destination', '0,0']], status: 'ZERO_RESULTS' },
-    { name: 'an unknown place', query: [['origin', 'place_id:nowhere'], ['destination', '48.85,2.35']], status: 'NOT_FOUND' },
+    {
+      name: 'a destination outside the city',
+      query: [
+        ['origin', '48.85,2.35'],
+        ['destination', '0,0'],
+      ],
+      status: 'ZERO_RESULTS',
+    },
+    {
+      name: 'an unknown place',
+      query: [
+        ['origin', 'place_id:nowhere'],
+        ['destination', '48.85,2.35'],
+      ],
+      status: 'NOT_FOUND',
+    },
     { name: 'no destination', query: [['origin', '48.85,2.35']], status: 'INVALID_REQUEST' },
   ] satisfies Case[])('answers $name with $status and no route', async ({ query, status }) => {
     const body = await ask('directions', query);
@@ -191,7 +223,9 @@ describe('the polyline encoding', () => {
     ];
     expect(encodePolyline(points)).toBe('_p~iF~ps|U_ulLnnqC_mqNvxq`@');
     const city = gazetteer.map((p) => ({ lat: p.lat, lng: p.lng }));
-    expect(decodePolyline(encodePolyline(city)).map((p) => ({ lat: p.latitude, lng: p.longitude }))).toEqual(city);
+    expect(decodePolyline(encodePolyline(city)).map((p) => ({ lat: p.latitude, lng: p.longitude }))).toEqual(
+      city,
+    );
   });
 });
 

@@ -62,7 +62,8 @@ function distanceMetres(a: Point, b: Point): number {
   const toRad = Math.PI / 180;
   const dLat = (b.lat - a.lat) * toRad;
   const dLng = (b.lng - a.lng) * toRad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * toRad) * Math.cos(b.lat * toRad) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * toRad) * Math.cos(b.lat * toRad) * Math.sin(dLng / 2) ** 2;
   return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
 }
 
@@ -102,11 +103,25 @@ export function encodePolyline(points: readonly Point[]): string {
 
 function addressComponents(place: GazetteerPlace): object[] {
   const components = [
-    ...(place.types.includes('route') ? [] : [{ long_name: place.name, short_name: place.name, types: place.types.filter((t) => t !== 'establishment') }]),
-    ...(place.streetNumber ? [{ long_name: place.streetNumber, short_name: place.streetNumber, types: ['street_number'] }] : []),
+    ...(place.types.includes('route')
+      ? []
+      : [
+          {
+            long_name: place.name,
+            short_name: place.name,
+            types: place.types.filter((t) => t !== 'establishment'),
+          },
+        ]),
+    ...(place.streetNumber
+      ? [{ long_name: place.streetNumber, short_name: place.streetNumber, types: ['street_number'] }]
+      : []),
     { long_name: place.route, short_name: place.route, types: ['route'] },
     { long_name: 'Paris', short_name: 'Paris', types: ['locality', 'political'] },
-    { long_name: 'Département de Paris', short_name: 'Département de Paris', types: ['administrative_area_level_2', 'political'] },
+    {
+      long_name: 'Département de Paris',
+      short_name: 'Département de Paris',
+      types: ['administrative_area_level_2', 'political'],
+    },
     { long_name: 'Île-de-France', short_name: 'IDF', types: ['administrative_area_level_1', 'political'] },
     { long_name: 'France', short_name: 'FR', types: ['country', 'political'] },
     { long_name: place.postalCode, short_name: place.postalCode, types: ['postal_code'] },
@@ -136,7 +151,11 @@ function geocodeResult(place: GazetteerPlace): object {
 function autocomplete(url: URL): object {
   const input = url.searchParams.get('input');
   if (input === null || input === '') {
-    return { error_message: "Invalid request. Missing the 'input' parameter.", predictions: [], status: 'INVALID_REQUEST' };
+    return {
+      error_message: "Invalid request. Missing the 'input' parameter.",
+      predictions: [],
+      status: 'INVALID_REQUEST',
+    };
   }
   const predictions = search(input)
     .slice(0, maxPredictions)
@@ -170,7 +189,11 @@ function autocomplete(url: URL): object {
 function details(url: URL): object {
   const placeId = url.searchParams.get('place_id');
   if (!placeId) {
-    return { error_message: 'Missing the placeid or reference parameter.', html_attributions: [], status: 'INVALID_REQUEST' };
+    return {
+      error_message: 'Missing the placeid or reference parameter.',
+      html_attributions: [],
+      status: 'INVALID_REQUEST',
+    };
   }
   const place = gazetteer.find((p) => p.id === placeId);
   if (!place) return { html_attributions: [], status: 'NOT_FOUND' };
@@ -194,7 +217,12 @@ function geocode(url: URL): object {
   const address = url.searchParams.get('address');
   if (latlng !== null) {
     const point = parsePoint(latlng);
-    if (!point) return { error_message: 'Invalid request. Invalid \'latlng\' parameter.', results: [], status: 'INVALID_REQUEST' };
+    if (!point)
+      return {
+        error_message: "Invalid request. Invalid 'latlng' parameter.",
+        results: [],
+        status: 'INVALID_REQUEST',
+      };
     if (!inCity(point)) return { results: [], status: 'ZERO_RESULTS' };
     return { results: byDistanceFrom(point).slice(0, maxPredictions).map(geocodeResult), status: 'OK' };
   }
@@ -202,7 +230,11 @@ function geocode(url: URL): object {
     const results = search(address).map((m) => geocodeResult(m.place));
     return { results, status: results.length > 0 ? 'OK' : 'ZERO_RESULTS' };
   }
-  return { error_message: "Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter.", results: [], status: 'INVALID_REQUEST' };
+  return {
+    error_message: "Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter.",
+    results: [],
+    status: 'INVALID_REQUEST',
+  };
 }
 
 /** A route location: "lat,lng", "place_id:…" or a text naming a place. */
@@ -252,7 +284,11 @@ function directions(url: URL): object {
   const origin = url.searchParams.get('origin');
   const destination = url.searchParams.get('destination');
   if (!origin || !destination) {
-    return { error_message: "Invalid request. Missing the 'origin' or 'destination' parameter.", routes: [], status: 'INVALID_REQUEST' };
+    return {
+      error_message: "Invalid request. Missing the 'origin' or 'destination' parameter.",
+      routes: [],
+      status: 'INVALID_REQUEST',
+    };
   }
   const between = (url.searchParams.get('waypoints') ?? '')
     .split('|')
@@ -260,10 +296,19 @@ function directions(url: URL): object {
     .map((w) => (w.startsWith('via:') ? w.slice(4) : w));
   const located = [origin, ...between, destination].map(locate);
   if (located.some((p) => p === null)) {
-    return { geocoded_waypoints: located.map((p) => ({ geocoder_status: p ? 'OK' : 'ZERO_RESULTS' })), routes: [], status: 'NOT_FOUND' };
+    return {
+      geocoded_waypoints: located.map((p) => ({ geocoder_status: p ? 'OK' : 'ZERO_RESULTS' })),
+      routes: [],
+      status: 'NOT_FOUND',
+    };
   }
   const stops = located as Point[];
-  if (!stops.every(inCity)) return { geocoded_waypoints: stops.map(() => ({ geocoder_status: 'OK' })), routes: [], status: 'ZERO_RESULTS' };
+  if (!stops.every(inCity))
+    return {
+      geocoded_waypoints: stops.map(() => ({ geocoder_status: 'OK' })),
+      routes: [],
+      status: 'ZERO_RESULTS',
+    };
 
   const legs = stops.slice(1).map((to, i) => {
     const from = stops[i];

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { seedBookings } from './seed_bookings';
 import {
   baseCurrencyCode,
   devPatientPromoUses,
@@ -200,5 +201,6 @@ export function seed(db: Db): void {
     seedSiteSettings(db);
     seedDevPatient(db);
     seedCatalogue(db);
+    seedBookings(db);
   })();
 }

@@ -193,25 +193,91 @@ class RequestClient {
   }
 }
 
-const lastResults = new Map<string, unknown>();
+/** The variable by which the backend's paged queries count their pages, from 1. */
+const pageVariable = 'currentPage';
 
-/** A request with an id and a merge function gets the merge of its previous result and the new one. */
+interface WaitingPage {
+  readonly merge: (previous: unknown, result: unknown) => unknown;
+  readonly data: unknown;
+}
+
+/** What the streams of one request id delivered last for one list, and the pages merged into it. */
+interface KeptList {
+  data: unknown;
+  /** The page a merge must bring next; undefined for a request without pages. */
+  nextPage: number | undefined;
+  /** Pages that arrived before an earlier one, merged once the gap is filled. */
+  readonly waiting: Map<number, WaitingPage>;
+}
+
+// By request id, then by the list: the operation and its variables other than the page, so that
+// two lists under one id (upcoming and previous, or two currencies) never merge into each other.
+const keptLists = new Map<string, Map<string, KeptList>>();
+
+function pageAndList(req: OperationRequest<unknown, unknown>): { page: number | undefined; list: string } {
+  const { [pageVariable]: rawPage, ...rest } = req.execRequest().variables;
+  // the first page is asked as 0 or as 1
+  const page = typeof rawPage === 'number' ? Math.max(rawPage, 1) : undefined;
+  const names = Object.keys(rest).sort();
+  const list = JSON.stringify([req.operation.operationName ?? '', names.map((n) => [n, rest[n]])]);
+  return { page, list };
+}
+
+/**
+ * Every result of a request with an id is kept per list. A request without a merge function (a first
+ * page, a refresh) starts its list afresh; one with a merge function adds its page to the kept result
+ * once and in page order: a page that arrives ahead of an earlier one waits until that one is in.
+ */
 function mergeWithPrevious<TData, TVars>(
   req: OperationRequest<TVars, TData>,
   response: OperationResponse<TData, TVars>,
 ): OperationResponse<TData, TVars> {
-  if (req.requestId === undefined || req.updateResult === undefined || response.data === undefined) return response;
-  const merged = req.updateResult(lastResults.get(req.requestId) as TData | undefined, response.data);
-  lastResults.set(req.requestId, merged);
-  return { ...response, data: merged };
+  if (req.requestId === undefined || response.data === undefined) return response;
+  const { page, list } = pageAndList(req as OperationRequest<unknown, unknown>);
+  let lists = keptLists.get(req.requestId);
+  if (!lists) {
+    lists = new Map();
+    keptLists.set(req.requestId, lists);
+  }
+  const after = page === undefined ? undefined : page + 1;
+  if (req.updateResult === undefined) {
+    lists.set(list, { data: response.data, nextPage: after, waiting: new Map() });
+    return response;
+  }
+  const merge = req.updateResult as WaitingPage['merge'];
+  const kept = lists.get(list);
+  const deliver = (data: unknown) => ({ ...response, data: data as TData | undefined });
+  if (!kept) {
+    const merged = merge(undefined, response.data);
+    if (merged !== undefined) lists.set(list, { data: merged, nextPage: after, waiting: new Map() });
+    return deliver(merged);
+  }
+  if (page !== undefined && kept.nextPage !== undefined && page !== kept.nextPage) {
+    if (page > kept.nextPage) kept.waiting.set(page, { merge, data: response.data });
+    // a page already in the list is delivered again, never appended twice
+    return deliver(kept.data);
+  }
+  const merged = merge(kept.data, response.data);
+  if (merged === undefined) return deliver(undefined);
+  kept.data = merged;
+  kept.nextPage = after;
+  while (kept.nextPage !== undefined) {
+    const waiting = kept.waiting.get(kept.nextPage);
+    if (!waiting) break;
+    kept.waiting.delete(kept.nextPage);
+    const next = waiting.merge(kept.data, waiting.data);
+    if (next === undefined) break;
+    kept.data = next;
+    kept.nextPage += 1;
+  }
+  return deliver(kept.data);
 }
 
-/** Forgets the stored result of a request id, so the next request of that id starts afresh. */
+/** Forgets the kept results of a request id, so the next request of that id starts afresh. */
 export function forgetRequestResult(requestId: string): void {
-  lastResults.delete(requestId);
+  keptLists.delete(requestId);
 }
 
- 
 export class ApiLoggerClient {
   private static current: RequestClient | undefined;
 
