@@ -1,14 +1,54 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
 import react from '@vitejs/plugin-react';
-import { defineConfig, type ProxyOptions } from 'vite';
+import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 
 // The local backend during development; `npm start` points this at the backend it started.
 const backend = process.env.VELMORA_BACKEND_PROXY ?? 'http://127.0.0.1:4000';
 
 const toBackend: ProxyOptions = { target: backend, changeOrigin: false };
 
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+const fromRoot = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+
+/**
+ * A build with Firebase also builds its service worker, next to index.html under the fixed name
+ * Firebase registers; a build without Firebase has none.
+ */
+function messagingWorker(): Plugin {
+  const name = 'firebase-messaging-sw';
+  let enabled = false;
+  return {
+    name: 'velmora-messaging-worker',
+    apply: 'build',
+    configResolved(config) {
+      enabled = String(config.env.VITE_FIREBASE_CONFIG ?? '').trim() !== '';
+    },
+    options(options) {
+      if (!enabled) return null;
+      return {
+        ...options,
+        input: { index: fromRoot('./index.html'), [name]: fromRoot('./src/platform/push/messaging_sw.ts') },
+      };
+    },
+    outputOptions(output) {
+      if (!enabled) return null;
+      return {
+        ...output,
+        entryFileNames: (chunk) => (chunk.name === name ? `${name}.js` : 'assets/[name]-[hash].js'),
+      };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), messagingWorker()],
   envPrefix: 'VITE_',
+  define: { __APP_VERSION__: JSON.stringify(version) },
   server: {
     host: '127.0.0.1',
     port: 5173,
@@ -24,5 +64,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    // the benchmark reads what the first screen loads from it
+    manifest: true,
   },
 });

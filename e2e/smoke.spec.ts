@@ -1,16 +1,14 @@
-import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
+import { checkTouchTargets, expect, expectAccessible, test } from './fixtures';
 
 test('the app opens on its splash in both themes', async ({ page }) => {
-  // # open the app on a phone
-  await page.goto('/');
-
   for (const colorScheme of ['light', 'dark'] as const) {
-    // # switch the phone's theme
+    // # open the app on a phone in this theme (the splash lasts a second)
     await page.emulateMedia({ colorScheme });
+    await page.goto('/');
 
-    // * the product name is the page's one heading
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Velmora Patient');
-    await expect(page.getByRole('heading')).toHaveCount(1);
+    // * the splash shows, and the page is named after the product
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page).toHaveTitle('Velmora Patient');
     // * the page says which language it is in
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
     // * nothing overflows the phone's width
@@ -19,15 +17,13 @@ test('the app opens on its splash in both themes', async ({ page }) => {
     await expectAccessible(page);
     await checkTouchTargets(page);
   }
-
-  await screenshot(page, 'splash');
 });
 
 test('a deep link is answered by the app, not a 404', async ({ page }) => {
   // # open a path only the app knows
   const response = await page.goto('/bookings/42');
 
-  // * the backend falls back to the app
+  // * the backend falls back to the app, which starts on its splash
   expect(response?.status()).toBe(200);
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Velmora Patient');
+  await expect(page.getByTestId('splash')).toBeVisible();
 });

@@ -38,6 +38,9 @@ export const mapDisableController = new GlobalValue(false);
 export const preferredProvider = new GlobalValue(0);
 export const randomProvider = new GlobalValue(0);
 
+/** Set by the splash just before it opens the get-started page, which asks for contacts only while it is true. */
+export const askContactsPermission = new GlobalValue(false);
+
 /** The access token the socket connection is made with; a change rebuilds the connection. */
 export const sessionToken = new GlobalValue<string | undefined>(undefined);
 
@@ -80,3 +83,20 @@ export const themeNotifierChanger = {
     themeModel = model;
   },
 };
+
+/** True while the chat page is open: a chat push in the foreground then shows no notification. */
+export const isChatOpen = new GlobalValue(false);
+
+/** The map style text last loaded for the current appearance; undefined until the first load. */
+export const mapStyleText = new GlobalValue<string | undefined>(undefined);
+/** The device position last read from the native channel by its callers. */
+export const currentLat = new GlobalValue<number | undefined>(undefined);
+export const currentLng = new GlobalValue<number | undefined>(undefined);
+
+// The last foreground push, kept for the tap on its notification.
+export const bookingId = new GlobalValue(0);
+export const dialCode = new GlobalValue('');
+export const phoneNumber = new GlobalValue('');
+export const userName = new GlobalValue('');
+export const unreadCount = new GlobalValue(0);
+export const tipsAmount = new GlobalValue(0);

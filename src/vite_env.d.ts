@@ -6,4 +6,9 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_API_KEY?: string;
   readonly VITE_SECURITY_KEY?: string;
   readonly VITE_FIREBASE_CONFIG?: string;
+  /** "1" only in the end-to-end tests' build: exposes the push test hook. */
+  readonly VITE_E2E_HOOKS?: string;
 }
+
+/** The version in package.json, fixed at build time (vite.config.ts). */
+declare const __APP_VERSION__: string;

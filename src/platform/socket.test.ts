@@ -140,6 +140,16 @@ describe('listeners', () => {
     expect(shared.connection.listeners(event)).toHaveLength(1);
   });
 
+  it('the first registration on a connection not yet opened is attached once', async () => {
+    const shared = new TestSocket(new GlobalValue<string | undefined>(camille.token));
+    sockets.push(shared);
+    const event = `loginCheck-${camille.userId}`;
+    const handler = recorder();
+    shared.listen(event, handler.handler);
+    await whenConnected(shared);
+    expect(shared.connection.listeners(event)).toHaveLength(1);
+  });
+
   it('removing a name that has no handler does nothing', async () => {
     const shared = await connected(camille.token);
     shared.off('partnerApprove-nobody');

@@ -131,8 +131,10 @@ export class SharedSocket {
         recordError(e, { event });
       }
     };
+    // open first: opening attaches every known receiver, which must not yet include this one
+    const socket = this.connection;
     this.receivers.set(event, receive);
-    this.connection.on(event, receive);
+    socket.on(event, receive);
   }
 
   /** Removes every handler of `event`. */

@@ -96,7 +96,8 @@ const darkArgb: Record<SwitchedColorName, number> = {
   blackTrans: 0x84a4a5a6,
   blurEffectColor: 0x00000000,
   borderColor: 0xff0e142f,
-  bottomButtonTextColor: 0xff0e142f,
+  // white, not the listed navy: navy on the brand blue is unreadable (1.9:1)
+  bottomButtonTextColor: 0xffffffff,
   bottomNavItemBG: 0xbd060618,
   buttonTextColor: 0xffffffff,
   cancelDisableButtonColor: 0x3dffffff,

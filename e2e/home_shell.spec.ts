@@ -1,0 +1,157 @@
+import type { Page, WebSocket } from '@playwright/test';
+
+import { fr } from '../src/app_localizations';
+import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
+import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+
+// The home shell, reached through the get-started stand-in's development entry until the
+// sign-in screens exist; and the common page frame with its app bar.
+
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
+const shell = {
+  page: (page: Page) => page.locator('[data-route="/homePage"]'),
+  tab: (page: Page, index: number) => page.getByTestId(`home.tab.${index}`),
+  heading: (page: Page) => page.locator('[data-route="/homePage"] h1'),
+};
+
+async function openGetStarted(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('[data-route="/getStartedPage"]')).toBeVisible({ timeout: 5000 });
+}
+
+/** Resolves once the socket connection has been accepted by the backend. */
+function socketAccepted(page: Page): Promise<WebSocket> {
+  return page
+    .waitForEvent('websocket', (socket) => socket.url().includes('/socket.io/'))
+    .then(async (socket) => {
+      await socket.waitForEvent('framereceived', (frame) => String(frame.payload).startsWith('40'));
+      return socket;
+    });
+}
+
+test('a guest uses the explore and search tabs, and is sent to sign in from bookings', async ({ page }) => {
+  // # a phone without a session opens the guest shell
+  await openGetStarted(page);
+  await page.getByTestId('dev.open_home_guest').click();
+
+  // * the explore tab is selected, the patient sees its page
+  await expect(shell.page(page)).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(shell.tab(page, 0)).toHaveAttribute('aria-current', 'page');
+  await expect(shell.heading(page)).toHaveText(fr.popular_categories);
+  // * the bottom bar holds four named tabs, no cart button while the cart is empty
+  await expect(page.getByRole('button', { name: fr.jobs_title })).toBeVisible();
+  await expect(page.getByTestId('home.cart_button')).toHaveCount(0);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
+  await expectAccessible(page);
+  await checkTouchTargets(page);
+  await screenshot(page, 'home-shell');
+
+  // # search
+  await shell.tab(page, 1).click();
+  // * the search tab is open
+  await expect(shell.heading(page)).toHaveText(fr.what_looking);
+
+  // # the system back on the only page
+  await page.goBack();
+  // * the shell stays
+  await expect(shell.page(page)).toBeVisible();
+
+  // # bookings
+  await shell.tab(page, 2).click();
+  // * the phone-number page opens over the shell, whose tab did not change
+  await expect(page.locator('[data-route="/phoneNumberPage"]')).toBeVisible();
+  await expect(shell.tab(page, 1)).toHaveAttribute('aria-current', 'page');
+  await expectAccessible(page);
+  await checkTouchTargets(page);
+
+  // # back
+  await page.goBack();
+  // * the shell, on search still
+  await expect(shell.page(page)).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(shell.heading(page)).toHaveText(fr.what_looking);
+});
+
+test('the backend signing the patient out from elsewhere ends the session on this phone', async ({
+  page,
+  backend,
+}) => {
+  // # a signed-in phone opens the shell
+  const token = await signInDevPatient(backend);
+  await storeOnPhone(page, { token, preferences: { userID: devPatient.userId, preferredLanguage: 'fr' } });
+  await openGetStarted(page);
+  const accepted = socketAccepted(page);
+  await page.getByTestId('dev.open_home').click();
+  await expect(shell.page(page)).toBeVisible();
+  await accepted;
+
+  // # bookings, which a signed-in patient may open
+  await shell.tab(page, 2).click();
+  // * the tab switches
+  await expect(shell.heading(page)).toHaveText(fr.jobs_title);
+  await expectAccessible(page);
+  await checkTouchTargets(page);
+
+  // # the backend sends a session check named for another patient
+  const elsewhere = { data: { status: 200, data: { auth: 'tok-another-phone', userType: 1 } } };
+  await backend.emit(devPatient.userId, 'loginCheck-u-0000-someone-else', elsewhere);
+  await page.waitForTimeout(300);
+  // * nothing changes
+  await expect(shell.page(page)).toBeVisible();
+
+  // # the backend reports a patient session of this account on another phone
+  await backend.emit(devPatient.userId, `loginCheck-${devPatient.userId}`, elsewhere);
+
+  // * the patient is signed out: the get-started page alone, the reason shown, the session gone
+  await expect(page.locator('[data-route="/getStartedPage"]')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(page.getByText(fr.your_session_expr)).toBeVisible();
+  const stored = await page.evaluate(() => ({
+    preferences: localStorage.getItem('tavroSharedPref'),
+    secure: localStorage.getItem('tavroSharedPref.secure'),
+  }));
+  expect(JSON.parse(stored.preferences ?? '{}')).toEqual({ preferredLanguage: 'fr' });
+  expect(stored.secure).toBeNull();
+  await expectAccessible(page);
+});
+
+test('a page in the common frame: its app bar, and one back closes one page', async ({ page }) => {
+  await openGetStarted(page);
+
+  // # open a page framed with the app bar
+  await page.getByTestId('dev.open_framed_page').click();
+  const framed = page.locator('[data-route="/devFramedPage"]');
+  await expect(framed).toBeVisible();
+
+  // * the bar: the round back button, named, and the bold centred title
+  const back = framed.getByRole('button', { name: fr.back });
+  await expect(back).toBeVisible();
+  // once the page has slid in
+  await expect.poll(async () => (await back.boundingBox())?.x).toBe(20);
+  expect(await back.boundingBox()).toMatchObject({ width: 40, height: 40 });
+  const title = framed.getByRole('heading', { name: fr.settings });
+  await expect(title).toHaveCSS('font-weight', '700');
+  const titleBox = await title.boundingBox();
+  expect(Math.abs((titleBox?.x ?? 0) + (titleBox?.width ?? 0) / 2 - 206)).toBeLessThanOrEqual(1);
+  await expectAccessible(page);
+  await checkTouchTargets(page);
+  await screenshot(page, 'app-bar');
+
+  // # the app bar's back
+  await back.click();
+  // * one page closes
+  await expect(page.locator('[data-route="/getStartedPage"]')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(2);
+
+  // # again, then the system back
+  await page.getByTestId('dev.open_framed_page').click();
+  await expect(framed).toBeVisible();
+  await page.goBack();
+  // * one page closes, the splash stays beneath get-started
+  await expect(page.locator('[data-route="/getStartedPage"]')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(2);
+});

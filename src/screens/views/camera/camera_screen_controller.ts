@@ -1,0 +1,216 @@
+// The capture screen's state: the permission, the open camera and its switch, the flash toggle
+// and the capture, which hands the photo to the opener's upload and closes the screen.
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import {
+  type CameraDescription,
+  type CameraPermission,
+  cameraPermission,
+  type CameraPlatform,
+  cameraPlatform,
+  type CapturedImage,
+  type PermissionStatusName,
+} from '../../../platform/camera';
+import { recordError } from '../../../platform/crash_reporter';
+import { Nav, Overlay, StateController, tr } from '../../../platform/state';
+import { AppColors } from '../../../resources/app_colors';
+import { CameraController, CameraException } from './camera_controller';
+
+/** Who opened the camera: the cart's photos or the profile picture. */
+export type CameraOrigin = 'viewCartPage' | 'editProfilePage';
+
+/** What the opener's controller gives the camera: its camera list and its photo upload. */
+export interface CameraHost {
+  readonly cameras: readonly CameraDescription[];
+  /** Runs the callback once a network is there (the cart's upload goes through it). */
+  checkNetwork(callback: () => unknown): Promise<void>;
+  /** Starts the photo's upload; the profile's first closes the camera screen itself. */
+  uploadImage(image: CapturedImage): Promise<void>;
+}
+
+/** What the preview area shows. */
+export type PreviewState = 'permission' | 'opening' | 'preview' | 'failed';
+
+const snackBarDurationMs = 2000;
+
+/** Camera errors are not shown to the patient; anything else is a fault worth recording. */
+function ignoreCameraError(error: unknown): void {
+  if (!(error instanceof CameraException)) recordError(error, { operation: 'camera screen' });
+}
+
+function release(controller: CameraController | null): void {
+  if (controller) void controller.dispose().catch(ignoreCameraError);
+}
+
+export class CameraScreenController extends StateController {
+  /** The permission was granted and a camera controller was created. */
+  ready = false;
+  flashOn = false;
+  cameraIndex = 0;
+  cameraController: CameraController | null = null;
+  private opening: 'none' | 'pending' | 'done' | 'failed' = 'none';
+  private initialisation: Promise<void> | null = null;
+
+  constructor(
+    readonly origin: CameraOrigin,
+    private readonly host: CameraHost,
+    private readonly permission: CameraPermission = cameraPermission(),
+    private readonly platform: CameraPlatform = cameraPlatform(),
+  ) {
+    super();
+    makeObservable<CameraScreenController, 'opening' | 'openCamera' | 'opened'>(this, {
+      ready: observable,
+      flashOn: observable,
+      cameraIndex: observable,
+      cameraController: observableRef,
+      opening: observable,
+      cameraPermission: action,
+      openCamera: action,
+      opened: action,
+      toggleFlash: action,
+      switchCamera: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.requestPermission();
+  }
+
+  /** Each opening of the screen asks again. */
+  async requestPermission(): Promise<void> {
+    const status = await this.permission.request();
+    if (!this.isClosed) this.cameraPermission(status);
+  }
+
+  cameraPermission(statusName: PermissionStatusName): void {
+    if (statusName === 'granted') {
+      if (this.origin === 'editProfilePage') this.initializeCameraProfilePage(0);
+      else this.initializeCameraViewCartPage(0);
+      this.ready = true;
+    } else {
+      this.ready = false;
+    }
+  }
+
+  initializeCameraViewCartPage(index: number): void {
+    this.openCamera(index);
+  }
+
+  initializeCameraProfilePage(index: number): void {
+    this.openCamera(index);
+  }
+
+  get previewState(): PreviewState {
+    if (!this.ready) return 'permission';
+    if (this.opening === 'done') return 'preview';
+    if (this.opening === 'failed') return 'failed';
+    return 'opening';
+  }
+
+  /** The flash toggle shows on the first camera only. */
+  get showsFlashToggle(): boolean {
+    return this.cameraIndex === 0;
+  }
+
+  /** How much the preview grows about its centre to fill a screen of this size. */
+  previewScale(screenWidth: number, screenHeight: number): number {
+    const value = this.cameraController?.value;
+    if (!value?.previewSize) return 1;
+    return 1 / ((value.aspectRatio * screenWidth) / screenHeight) - 0.1;
+  }
+
+  async capture(): Promise<void> {
+    try {
+      await this.initialisation;
+    } catch {
+      return;
+    }
+    const controller = this.cameraController;
+    if (!controller) return;
+    let image: CapturedImage;
+    try {
+      image = await controller.takePicture();
+    } catch (error) {
+      ignoreCameraError(error);
+      return;
+    }
+    void controller.setFlashMode('off').catch(ignoreCameraError);
+    if (image.path !== '') {
+      if (this.origin === 'editProfilePage') {
+        void this.host.uploadImage(image).catch(ignoreCameraError);
+      } else {
+        void this.host.checkNetwork(() => this.host.uploadImage(image));
+      }
+    }
+    Nav.back(true);
+  }
+
+  toggleFlash(): void {
+    this.flashOn = !this.flashOn;
+    void this.cameraController?.setFlashMode(this.flashOn ? 'torch' : 'off').catch(ignoreCameraError);
+  }
+
+  switchCamera(): void {
+    if (this.host.cameras.length >= 2) {
+      this.cameraIndex = this.cameraIndex === 0 ? 1 : 0;
+      if (this.origin === 'editProfilePage') this.initializeCameraProfilePage(this.cameraIndex);
+      else this.initializeCameraViewCartPage(this.cameraIndex);
+      return;
+    }
+    Overlay.hidePageSnackbar();
+    Overlay.pageSnackbar({
+      message: tr('No secondary camera found'),
+      durationMs: snackBarDurationMs,
+      background: AppColors.black,
+      textColor: AppColors.white,
+    });
+  }
+
+  /** The back button. */
+  close(): void {
+    Nav.back(true);
+  }
+
+  openAppSettings(): Promise<boolean> {
+    return this.permission.openAppSettings();
+  }
+
+  override onClose(): void {
+    // The last camera goes with the screen.
+    release(this.cameraController);
+    runInAction(() => {
+      this.cameraController = null;
+    });
+    super.onClose();
+  }
+
+  private openCamera(index: number): void {
+    if (index === 1) this.flashOn = false;
+    const previous = this.cameraController;
+    const description = this.host.cameras[index];
+    if (!description) {
+      this.cameraController = null;
+      this.initialisation = null;
+      this.opening = 'failed';
+    } else {
+      const controller = new CameraController(description, this.platform);
+      this.cameraController = controller;
+      this.opening = 'pending';
+      const initialisation = controller.initialize();
+      this.initialisation = initialisation;
+      void initialisation.then(
+        () => this.opened(controller, 'done'),
+        (error: unknown) => {
+          this.opened(controller, 'failed');
+          ignoreCameraError(error);
+        },
+      );
+    }
+    // A camera that a switch replaces is released at once.
+    release(previous);
+  }
+
+  private opened(controller: CameraController, outcome: 'done' | 'failed'): void {
+    if (this.cameraController === controller) this.opening = outcome;
+  }
+}

@@ -1,0 +1,131 @@
+// The home shell: one of four tabs, the bottom bar, and the cart button while the cart holds items.
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
+import { type JSX, useEffect, useLayoutEffect, useState } from 'react';
+
+import { cartItemCount, currentIndex } from '../../../constant';
+import { Nav, type PageComponent, tr, useFind } from '../../../platform/state';
+import { cssVar } from '../../../resources/app_colors';
+import { AssetIcon } from '../../../widgets/asset_icon';
+import { BottomNavBarItemIcon } from '../../../widgets/bottom_nav_bar_item_icon';
+import { HomeBinding } from '../../binding/home_binding';
+import { homeTabViews } from '../../routes';
+import { CustomScaffold } from '../custom_scaffold';
+import { HomeController } from './home_controller';
+import { HomeScreens } from './home_navigator';
+import { type HomePageFields, HomePageState } from './home_page_state';
+import { homeTabs } from './home_tabs';
+
+export type { HomePageFields };
+
+export const cartButtonIcon = 'res/drawable/service_added.svg';
+
+const TabBody = observer(function TabBody(): JSX.Element {
+  const index = currentIndex.value;
+  const Tab = homeTabViews[index];
+  return (
+    <Box sx={{ minHeight: '100%', backgroundColor: cssVar('screenBGColor') }}>
+      <Tab key={index} />
+    </Box>
+  );
+});
+
+const CartButton = observer(function CartButton({ state }: { state: HomePageState }): JSX.Element | null {
+  if (cartItemCount.value === 0) return null;
+  return (
+    <ButtonBase
+      aria-label={tr('review_req')}
+      data-testid="home.cart_button"
+      onClick={() => state.navigateScreen(HomeScreens.viewCart, '')}
+      sx={{ width: 62, height: 62, borderRadius: '50%', backgroundColor: cssVar('screenBGColor') }}
+    >
+      <Box
+        sx={{
+          width: 50,
+          height: 50,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          backgroundColor: cssVar('white'),
+          boxShadow: `0 15px 25px 2px ${cssVar('dropShadow')}`,
+        }}
+      >
+        <AssetIcon path={cartButtonIcon} />
+      </Box>
+    </ButtonBase>
+  );
+});
+
+const HomeBottomBar = observer(function HomeBottomBar({ state }: { state: HomePageState }): JSX.Element {
+  const selected = currentIndex.value;
+  return (
+    <Box
+      component="nav"
+      sx={{
+        height: 75,
+        overflow: 'hidden',
+        backgroundColor: cssVar('whiteGreyBackGround'),
+        borderTopLeftRadius: 25,
+        borderTopRightRadius: 25,
+        boxShadow: `0 -2px 12px ${cssVar('dropShadow')}`,
+      }}
+    >
+      <BottomNavigation
+        value={selected}
+        onChange={(_event, index: number) => state.onItemTapped(index)}
+        sx={{ height: '100%', backgroundColor: cssVar('white') }}
+      >
+        {homeTabs.map((tab, index) => (
+          <BottomNavigationAction
+            key={tab.icon}
+            value={index}
+            aria-label={tr(tab.titleKey)}
+            aria-current={index === selected ? 'page' : undefined}
+            data-testid={`home.tab.${index}`}
+            icon={<BottomNavBarItemIcon icon={tab.icon} isSelected={index === selected} />}
+            sx={{ minWidth: 0, padding: 0 }}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+});
+
+export const HomePage = observer(function HomePage(fields: HomePageFields): JSX.Element {
+  const controller = useFind(HomeController);
+  const [state] = useState(() => new HomePageState(fields, controller));
+  // no tab is built before the start has chosen the explore tab
+  const [started, setStarted] = useState(false);
+  useLayoutEffect(() => {
+    state.start();
+    setStarted(true);
+  }, [state]);
+  useEffect(() => state.shown(), [state]);
+  return (
+    <CustomScaffold
+      showAppBar={false}
+      showBackButton
+      boldTitle
+      resizeToAvoidBottomInset={false}
+      backgroundColor={cssVar('screenBGColor')}
+      body={started ? <TabBody /> : null}
+      floatingButton={<CartButton state={state} />}
+      bottomBar={<HomeBottomBar state={state} />}
+    />
+  );
+});
+
+/** A home page opened with these fields; without a route name it is named "/HomePage". */
+export function homePage(fields: HomePageFields): PageComponent {
+  const Page = () => <HomePage {...fields} />;
+  Page.displayName = 'HomePage';
+  return Page;
+}
+
+/** Clears the stack to a new home shell with its binding. */
+export function openHomePage(fields: HomePageFields, routeName?: string): Promise<unknown> {
+  return Nav.offAll(homePage(fields), { routeName, binding: new HomeBinding() });
+}

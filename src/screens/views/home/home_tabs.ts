@@ -1,0 +1,10 @@
+/** The home shell's four tabs by index: explore, search, bookings, profile. */
+export const homeTabs = [
+  { icon: 'res/drawable/home.svg', titleKey: 'popular_categories' },
+  { icon: 'res/drawable/search.svg', titleKey: 'what_looking' },
+  { icon: 'res/drawable/bookings.svg', titleKey: 'jobs_title' },
+  { icon: 'res/drawable/profile.svg', titleKey: 'profile' },
+] as const;
+
+/** The tabs a guest may open; the others send a guest to the phone-number page. */
+export const guestTabIndexes: ReadonlySet<number> = new Set([0, 1]);

@@ -1,0 +1,77 @@
+// The country list the app carries: name, flag, ISO code and dial code of every country. The
+// list is its own chunk, read on first use, so the first screen does not carry it.
+
+/** One country of the list. `flag` is the path of its image within the list's resources. */
+export class Country {
+  private constructor(
+    readonly name: string,
+    readonly flag: string,
+    readonly countryCode: string,
+    readonly callingCode: string,
+  ) {}
+
+  static fromJson(json: unknown): Country {
+    const map = (typeof json === 'object' && json !== null ? json : {}) as Record<string, unknown>;
+    const text = (key: string): string => {
+      const value = map[key];
+      if (typeof value !== 'string') throw new TypeError(`A country's "${key}" must be a text`);
+      return value;
+    };
+    return new Country(text('name'), text('flag'), text('country_code'), text('calling_code'));
+  }
+}
+
+/** No country of the list has the code asked for. */
+export class NoCountryError extends Error {
+  constructor(countryCode: string) {
+    super(`No element: no country has the code "${countryCode}"`);
+    this.name = 'NoCountryError';
+  }
+}
+
+export type CountryListSource = () => Promise<string>;
+
+/** The resource as text; the module cache keeps it after the first read. */
+const bundledList: CountryListSource = async () => (await import('../resources/countries.json?raw')).default;
+
+/** The whole list, in the resource's order. */
+export async function getCountries(source: CountryListSource = bundledList): Promise<Country[]> {
+  const decoded: unknown = JSON.parse(await source());
+  if (!Array.isArray(decoded)) throw new TypeError('The country list must be a JSON array');
+  return decoded.map((element) => Country.fromJson(element));
+}
+
+/** The first country whose code is exactly `countryCode` (case counts); fails when there is none. */
+export async function getCountryByCountryCode(
+  countryCode: string,
+  source: CountryListSource = bundledList,
+): Promise<Country> {
+  const found = (await getCountries(source)).find((country) => country.countryCode === countryCode);
+  if (!found) throw new NoCountryError(countryCode);
+  return found;
+}
+
+/**
+ * The SIM card's country first, and no other country of its dial code anywhere; the list as it
+ * is when there is no SIM code or no country has it.
+ */
+export function withSimCountryFirst(countries: readonly Country[], simCountryCode: string | null): Country[] {
+  const sim = countries.find((country) => country.countryCode === simCountryCode);
+  if (!sim) return [...countries];
+  return [sim, ...countries.filter((country) => country.callingCode !== sim.callingCode)];
+}
+
+/**
+ * The countries a search text picks, in list order: the name or the dial code holding it, or
+ * the ISO code starting with it, whatever the case. The text is not trimmed.
+ */
+export function searchCountries(countries: readonly Country[], text: string): Country[] {
+  if (text === '') return [...countries];
+  const q = text.toLowerCase();
+  return countries.filter(
+    (country) =>
+      country.name.toLowerCase().includes(q) ||
+      country.callingCode.toLowerCase().includes(q) ||
+      country.countryCode.toLowerCase().startsWith(q),
+  );
+}
