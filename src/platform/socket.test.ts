@@ -7,6 +7,7 @@ import { clearRecordedErrors, recordedErrors } from './crash_reporter';
 import {
   configureSocket,
   decodeSocketPayload,
+  loadSocketClient,
   SharedSocket,
   socketOptions,
   type SocketPayload,
@@ -87,6 +88,7 @@ function delivered(shared: SharedSocket, event: string): Promise<void> {
 const event200 = (content: Record<string, unknown>) => ({ data: { status: 200, data: content } });
 
 beforeAll(async () => {
+  await loadSocketClient();
   backend = await startTestBackend();
   configureSocket({ url: () => backend.url });
   camille = await signIn();

@@ -1,7 +1,7 @@
 // The one Socket.IO connection the app listens on. The token goes in the handshake's auth
 // payload: a browser cannot set a header on a WebSocket, and a URL ends up in logs.
 import { reaction } from 'mobx';
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 
 import { backendUrl } from '../config/build_settings';
 import { type GlobalValue, sessionToken } from '../constant';
@@ -29,10 +29,30 @@ export interface SocketConfig {
   connect: (url: string, options: SocketOptionSet) => Socket;
 }
 
+type SocketClientModule = typeof import('socket.io-client');
+let socketClient: SocketClientModule | undefined;
+let socketClientLoading: Promise<SocketClientModule> | undefined;
+
+/** The client library is loaded on first need, so the first screen does not carry it. */
+export function loadSocketClient(): Promise<SocketClientModule> {
+  socketClientLoading ??= import('socket.io-client').then((m) => (socketClient = m));
+  return socketClientLoading;
+}
+
+function defaultConnect(url: string, options: SocketOptionSet): Socket {
+  if (!socketClient) throw new Error('the socket client is not loaded yet');
+  return url === '' ? socketClient.io(options) : socketClient.io(url, options);
+}
+
 const config: SocketConfig = {
   url: backendUrl,
-  connect: (url, options) => (url === '' ? io(options) : io(url, options)),
+  connect: defaultConnect,
 };
+
+/** Whether a connection can be made right now, without waiting for the client library. */
+function canConnect(): boolean {
+  return config.connect !== defaultConnect || socketClient !== undefined;
+}
 
 /** For tests: where the connection goes and how it is made. */
 export function configureSocket(options: Partial<SocketConfig>): void {
@@ -131,6 +151,16 @@ export class SharedSocket {
         recordError(e, { event });
       }
     };
+    if (!canConnect()) {
+      // the connection opens once the library is here, with every receiver known by then
+      this.receivers.set(event, receive);
+      void loadSocketClient()
+        .then(() => {
+          if (!this.socket && this.receivers.size > 0) this.open(this.session.value);
+        })
+        .catch((e: unknown) => recordError(e, { event: 'socket client load' }));
+      return;
+    }
     // open first: opening attaches every known receiver, which must not yet include this one
     const socket = this.connection;
     this.receivers.set(event, receive);

@@ -92,7 +92,7 @@ describe('CameraScreen', () => {
     platform.hold('initializeCamera');
     const { host, closed } = await open('viewCartPage');
 
-    fireEvent.click(button('take_picture'));
+    fireEvent.click(button('Take a picture'));
     await act(() => Promise.resolve(platform.release('initializeCamera')));
 
     expect(await closed).toBe(true);
@@ -107,9 +107,9 @@ describe('CameraScreen', () => {
     const { closed } = await open();
     await screen.findByTestId('camera.preview');
 
-    fireEvent.click(button('flash'));
-    expect(button('flash').getAttribute('aria-pressed')).toBe('true');
-    fireEvent.click(button('take_picture'));
+    fireEvent.click(button('Flash'));
+    expect(button('Flash').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(button('Take a picture'));
     await closed;
 
     const flash = platform.calls.filter((c) => c.step === 'setFlashMode').map((c) => c.value);
@@ -135,9 +135,9 @@ describe('CameraScreen', () => {
       await vi.dynamicImportSettled();
     });
     await screen.findByTestId('camera.preview');
-    await waitFor(() => expect(button('take_picture')).toBeDefined(), { timeout: 3000 });
+    await waitFor(() => expect(button('Take a picture')).toBeDefined(), { timeout: 3000 });
 
-    fireEvent.click(button('take_picture'));
+    fireEvent.click(button('Take a picture'));
 
     expect(await camera).toBeUndefined();
     expect(await sheet).toBe(true);
@@ -147,18 +147,18 @@ describe('CameraScreen', () => {
   it('switches to the second camera, hides the flash toggle and turns it off, and releases the first', async () => {
     await open();
     await screen.findByTestId('camera.preview');
-    fireEvent.click(button('flash'));
+    fireEvent.click(button('Flash'));
 
-    fireEvent.click(button('switch_camera'));
-    expect(screen.queryByRole('button', { name: 'flash' })).toBeNull();
+    fireEvent.click(button('Switch camera'));
+    expect(screen.queryByRole('button', { name: 'Flash' })).toBeNull();
     await waitFor(() => expect(platform.disposed).toEqual([1]));
     expect(platform.calls.filter((c) => c.step === 'createCamera').map((c) => c.value)).toEqual([
       'back',
       'front',
     ]);
 
-    fireEvent.click(button('switch_camera'));
-    expect(button('flash').getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(button('Switch camera'));
+    expect(button('Flash').getAttribute('aria-pressed')).toBe('false');
     await waitFor(() => expect(platform.disposed).toEqual([1, 2]));
     expect(platform.openStreams).toEqual(new Set([3]));
   });
@@ -167,7 +167,7 @@ describe('CameraScreen', () => {
     await open('viewCartPage', new FakeHost([fakeCamera('only')]));
     await screen.findByTestId('camera.preview');
 
-    fireEvent.click(button('switch_camera'));
+    fireEvent.click(button('Switch camera'));
 
     expect(await screen.findByText('No secondary camera found')).toBeDefined();
     expect(platform.disposed).toEqual([]);
@@ -214,11 +214,11 @@ describe('CameraScreen', () => {
       const { host } = await open();
       await screen.findByText(/Please enable the camera permission from the/);
 
-      fireEvent.click(button('take_picture'));
-      fireEvent.click(button('flash'));
+      fireEvent.click(button('Take a picture'));
+      fireEvent.click(button('Flash'));
       await act(async () => {});
 
-      expect(button('flash').getAttribute('aria-pressed')).toBe('true');
+      expect(button('Flash').getAttribute('aria-pressed')).toBe('true');
       expect(platform.calls).toEqual([]);
       expect(host.uploads).toEqual([]);
       expect(Nav.currentRoute).toBe('/CameraScreen');
@@ -232,7 +232,7 @@ describe('CameraScreen', () => {
     );
     await open();
     expect(await screen.findByText('Error while picking / capturing image, please try again')).toBeDefined();
-    fireEvent.click(button('take_picture'));
+    fireEvent.click(button('Take a picture'));
     await act(async () => {});
     expect(Nav.currentRoute).toBe('/CameraScreen');
   });
