@@ -83,9 +83,9 @@ test('the backend signing the patient out from elsewhere ends the session on thi
   // # a signed-in phone opens the shell
   const token = await signInDevPatient(backend);
   await storeOnPhone(page, { token, preferences: { userID: devPatient.userId, preferredLanguage: 'fr' } });
-  await openGetStarted(page);
   const accepted = socketAccepted(page);
-  await page.getByTestId('dev.open_home').click();
+  // get-started restores the stored session and opens the shell by itself
+  await page.goto('/');
   await expect(shell.page(page)).toBeVisible();
   await accepted;
 
@@ -114,7 +114,11 @@ test('the backend signing the patient out from elsewhere ends the session on thi
     preferences: localStorage.getItem('tavroSharedPref'),
     secure: localStorage.getItem('tavroSharedPref.secure'),
   }));
-  expect(JSON.parse(stored.preferences ?? '{}')).toEqual({ preferredLanguage: 'fr' });
+  // the new get-started page stores only what it reads itself: the push token and the site's name and logo
+  const { preferredLanguage, deviceID: _deviceID, siteName: _siteName, homeLogo: _homeLogo, ...rest } = JSON.parse(
+    stored.preferences ?? '{}',
+  ) as Record<string, unknown>;
+  expect({ preferredLanguage, ...rest }).toEqual({ preferredLanguage: 'fr' });
   expect(stored.secure).toBeNull();
   await expectAccessible(page);
 });

@@ -8,6 +8,7 @@ import { accountResolvers } from './domains/account';
 import { bookingResolvers } from './domains/bookings';
 import { catalogueResolvers } from './domains/catalogue';
 import { currencyResolvers } from './domains/currency';
+import { locationResolvers } from './domains/locations';
 import { orderResolvers } from './domains/orders';
 import { promoResolvers } from './domains/promo';
 import { parseVersion, siteResolvers } from './domains/site';
@@ -71,6 +72,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     siteResolvers,
     catalogueResolvers,
     currencyResolvers,
+    locationResolvers,
     promoResolvers,
     orderResolvers,
     bookingResolvers({ invoiceUrl: (booking) => invoices.linkFor(booking.id, booking.user_id) }),

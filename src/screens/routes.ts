@@ -1,11 +1,12 @@
 // Pages that code opens before their screens exist. Each screen's change puts its page (and
 // binding) here, so the callers never import a screen that is not written yet.
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, createElement } from 'react';
+import { type ComponentType, createElement, lazy, Suspense } from 'react';
 
 import { type Binding, type PageComponent, tr } from '../platform/state';
 import { cssVar } from '../resources/app_colors';
 import { fontFamily } from '../resources/app_styles';
+import type { Country } from '../utils/country_list';
 import { homeTabs } from './views/home/home_tabs';
 import { withOpenHomeHook } from './views/home/open_home_hook';
 
@@ -59,8 +60,34 @@ export interface TrackOrderFields {
   from?: string;
 }
 
+/**
+ * A page whose module loads when it is first built: the first screen does not carry it, and
+ * the screens' controllers (which import this registry through their base) are not evaluated
+ * while it is.
+ */
+function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>, props: P): PageComponent {
+  const Loaded = lazy(() => load().then((component) => ({ default: component })));
+  const Page = () => createElement(Suspense, { fallback: null }, createElement(Loaded as ComponentType<P>, props));
+  Page.displayName = name;
+  return Page;
+}
+
+/** Who opened the place search, and the guest's country that goes on to home. */
+export interface LocationSelectionFields {
+  /** "phone": a guest from the phone-number page; "signUp": the sign-up form's place. */
+  from: 'phone' | 'signUp';
+  country?: Country;
+  countryCode: string;
+  dialCode: string;
+}
+
 export interface Pages {
   getStartedPage: PageEntry;
+  /** Opened with `AuthBinding`, given by the opener. */
+  otpVerifyPage: PageEntry;
+  signUpPage: PageEntry;
+  /** Opened with `HomeBinding`, given by the opener. */
+  locationSelectionView: (fields: LocationSelectionFields) => PageEntry;
   chatPage: (fields: ChatPageFields) => PageEntry;
   trackOrderPage: (fields: TrackOrderFields) => PageEntry;
   phoneNumberPage: (fields: PhoneNumberPageFields) => PageEntry;
@@ -68,11 +95,34 @@ export interface Pages {
 }
 
 export const pages: Pages = {
-  getStartedPage: { page: withOpenHomeHook(placeholderPage('/getStartedPage')) },
+  getStartedPage: {
+    page: withOpenHomeHook(
+      lazyPage('GetStartedPage', () => import('./views/get_started/get_started_page').then((m) => m.GetStartedPage), {}),
+    ),
+  },
   chatPage: () => ({ page: placeholderPage('/chatPage') }),
   trackOrderPage: () => ({ page: placeholderPage('/trackOrderPage') }),
-  phoneNumberPage: () => ({ page: placeholderPage('/phoneNumberPage') }),
+  phoneNumberPage: (fields) => ({
+    page: lazyPage(
+      'PhoneNumberPage',
+      () => import('./views/phone_number/phone_number_page').then((m) => m.PhoneNumberPage),
+      fields,
+    ),
+  }),
   viewCartPage: { page: placeholderPage('/viewCartPage') },
+  otpVerifyPage: {
+    page: lazyPage('OtpVerifyPage', () => import('./views/otp_verify/otp_verify_page').then((m) => m.OtpVerifyPage), {}),
+  },
+  signUpPage: {
+    page: lazyPage('SignUpView', () => import('./views/sign_up/sign_up_view').then((m) => m.SignUpView), {}),
+  },
+  locationSelectionView: (fields) => ({
+    page: lazyPage(
+      'LocationSelectionView',
+      () => import('./views/location_selection/location_selection_view').then((m) => m.LocationSelectionView),
+      fields,
+    ),
+  }),
 };
 
 /** The home shell's tab views by index: explore, search, bookings, profile. Constant, shared by every home page. */

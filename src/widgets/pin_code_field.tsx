@@ -129,7 +129,8 @@ export const PinCodeField = observer(function PinCodeField({
           outline: 'none',
           background: 'transparent',
           textAlign: 'center',
-          fontSize: 0,
+          // a real size: Chromium takes no typing into a field whose font size is 0 (it stays invisible)
+          fontSize: 16,
           color: cssVar('screenBGColor'),
           caretColor: 'transparent',
           opacity: 0,

@@ -151,12 +151,25 @@ import {
   GsendVerificationSecureSmsVars,
 } from '../send_otp/__generated__/send_verification_otp.gql';
 import {
+  GGetAllSavedLocationsData,
+  GGetAllSavedLocationsData_getAllSavedLocations,
+  GGetAllSavedLocationsData_getAllSavedLocations_results,
+  GGetAllSavedLocationsReq,
+  GGetAllSavedLocationsVars,
+} from '../settings/get_Saved_Location/__generated__/get_saved_location.gql';
+import {
   GgetSecureSiteSettingsData,
   GgetSecureSiteSettingsData_getSecureSiteSettings,
   GgetSecureSiteSettingsData_getSecureSiteSettings_results,
   GgetSecureSiteSettingsReq,
   GgetSecureSiteSettingsVars,
 } from '../site_settings/__generated__/get_secure_site_settings.gql';
+import {
+  GupdateJobLocationData,
+  GupdateJobLocationData_updateJobLocation,
+  GupdateJobLocationReq,
+  GupdateJobLocationVars,
+} from '../update_job_location/__generated__/update_job_location.gql';
 import {
   GupdateUserProfileData,
   GupdateUserProfileData_updateUserProfile,
@@ -211,6 +224,11 @@ import { GAdditionalFeeStatusEnumType } from './schema.schema.gql';
 export const serializers = new Serializers(
   [
     GAdditionalFeeStatusEnumType.serializer as Serializer<unknown>,
+    GGetAllSavedLocationsData.serializer as Serializer<unknown>,
+    GGetAllSavedLocationsData_getAllSavedLocations.serializer as Serializer<unknown>,
+    GGetAllSavedLocationsData_getAllSavedLocations_results.serializer as Serializer<unknown>,
+    GGetAllSavedLocationsReq.serializer as Serializer<unknown>,
+    GGetAllSavedLocationsVars.serializer as Serializer<unknown>,
     GGetApplicationVersionInfoData.serializer as Serializer<unknown>,
     GGetApplicationVersionInfoData_getApplicationVersionInfo.serializer as Serializer<unknown>,
     GGetApplicationVersionInfoData_getApplicationVersionInfo_result.serializer as Serializer<unknown>,
@@ -347,6 +365,10 @@ export const serializers = new Serializers(
     GsendVerificationSecureSmsData_sendVerificationSecureSms.serializer as Serializer<unknown>,
     GsendVerificationSecureSmsReq.serializer as Serializer<unknown>,
     GsendVerificationSecureSmsVars.serializer as Serializer<unknown>,
+    GupdateJobLocationData.serializer as Serializer<unknown>,
+    GupdateJobLocationData_updateJobLocation.serializer as Serializer<unknown>,
+    GupdateJobLocationReq.serializer as Serializer<unknown>,
+    GupdateJobLocationVars.serializer as Serializer<unknown>,
     GupdateUserProfileData.serializer as Serializer<unknown>,
     GupdateUserProfileData_updateUserProfile.serializer as Serializer<unknown>,
     GupdateUserProfileReq.serializer as Serializer<unknown>,
@@ -389,6 +411,7 @@ export const serializers = new Serializers(
     'GGetProfileData_userAccount_result_siteSettings',
     'Int',
     'GgetPromoCodeData_getPromoCode_result',
+    'GGetAllSavedLocationsData_getAllSavedLocations_results',
     'GgetSecureSiteSettingsData_getSecureSiteSettings_results',
     'GverifyPhoneNumberData_verifyPhoneNumber_result_savedLocations',
     'GverifyPhoneNumberData_verifyPhoneNumber_result_emergencyContacts',

@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+
+import { en, fr } from '../src/app_localizations';
+import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
+import { storeOnPhone } from './patient_session';
+
+// Offline on the way in: the bar says so and offers "Retry", which goes on once the network is back.
+
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
+// the offline text has no translation of its own: the key shows as it is
+const offlineText = "you're offline";
+
+function offlineBar(page: Page) {
+  return page.getByRole('alert').filter({ hasText: offlineText });
+}
+
+for (const { name, language, table } of [
+  { name: 'French', language: 'fr', table: fr },
+  { name: 'English', language: 'en', table: en },
+] as const) {
+  test(`in ${name}: offline at get-started and at the phone number, "Retry" goes on`, async ({
+    page,
+    context,
+    backend,
+  }) => {
+    // # a phone without a session opens get-started, then loses the network
+    await storeOnPhone(page, { preferences: { preferredLanguage: language } });
+    await page.goto('/');
+    await expect(page.locator('[data-route="/getStartedPage"]')).toBeVisible();
+    await context.setOffline(true);
+
+    // # start
+    await page.getByRole('button', { name: table.get_started }).click();
+    // * the offline bar with "Retry"; the button is idle again
+    await expect(offlineBar(page)).toBeVisible();
+    const retry = page.getByRole('button', { name: table.retry });
+    await expect(retry).toBeVisible();
+    await expect(page.getByTestId('get_started.start')).toHaveAttribute('aria-busy', 'false');
+    await expectAccessible(page);
+    await checkTouchTargets(page);
+    await screenshot(page, `offline_get_started-${language}`);
+
+    // # "Retry" while still offline
+    await retry.click();
+    // * the bar comes back
+    await expect(offlineBar(page)).toBeVisible();
+
+    // # the network is back; "Retry"
+    await context.setOffline(false);
+    await page.getByRole('button', { name: table.retry }).click();
+    // * the start goes on to the phone number
+    await expect(page.locator('[data-route="/phoneNumberPage"]')).toBeVisible();
+    await expect(offlineBar(page)).toHaveCount(0);
+
+    // # offline again, a number, continue
+    await context.setOffline(true);
+    await page.getByTestId('phone_number.input').fill('612340000');
+    await page.getByTestId('phone_number.continue').click();
+    // * the bar, and nothing sent
+    await expect(offlineBar(page)).toBeVisible();
+    expect(await backend.outbox()).toHaveLength(0);
+    await expectAccessible(page);
+    await checkTouchTargets(page);
+    await screenshot(page, `offline_phone_number-${language}`);
+
+    // # back online; "Retry"
+    await context.setOffline(false);
+    await page.getByRole('button', { name: table.retry }).click();
+    // * the code goes out and the code page opens
+    await expect.poll(async () => (await backend.outbox()).length).toBe(1);
+    await expect(page.locator('[data-route="/otpVerifyPage"]')).toBeAttached();
+  });
+}

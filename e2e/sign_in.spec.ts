@@ -1,0 +1,244 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { en, fr } from '../src/app_localizations';
+import {
+  type BackendControl,
+  checkTouchTargets,
+  expect,
+  expectAccessible,
+  screenshot,
+  test,
+} from './fixtures';
+import { devPatient, storeOnPhone } from './patient_session';
+
+// Sign-in journeys from the get-started page: a new patient signs up, a returning patient signs
+// in, a wrong code is refused and corrected, and a guest chooses a place. The phone is in Paris,
+// so the country is France.
+
+const paris = { latitude: 48.8566, longitude: 2.3522 };
+const newPatient = {
+  phoneNumber: '699000111',
+  firstName: 'Inès',
+  lastName: 'Durand',
+  email: 'ines.durand@example.com',
+};
+
+test.beforeEach(async ({ backend, context }) => {
+  await backend.reset();
+  await placePhoneInParis(context);
+});
+
+async function placePhoneInParis(context: BrowserContext): Promise<void> {
+  await context.setGeolocation(paris);
+  await context.grantPermissions(['geolocation']);
+}
+
+type Texts = Record<string, string>;
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+const signIn = {
+  async toPhoneNumber(page: Page, texts: Texts): Promise<void> {
+    await page.goto('/');
+    await expect(route(page, '/getStartedPage')).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: texts.get_started }).click();
+    await expect(route(page, '/phoneNumberPage')).toBeVisible({ timeout: 10_000 });
+  },
+  async askForCode(page: Page, phoneNumber: string): Promise<void> {
+    await page.getByTestId('phone_number.input').fill(phoneNumber);
+    // the keyboard's "done" first: the phone page's keyboard bar leaves with the focus
+    await page.getByTestId('phone_number.input').press('Enter');
+    await page.getByTestId('phone_number.continue').click();
+    await expect(route(page, '/otpVerifyPage')).toBeVisible();
+  },
+  pin: (page: Page) => route(page, '/otpVerifyPage').locator('input[autocomplete="one-time-code"]'),
+  async enterCode(page: Page, code: string, texts: Texts): Promise<void> {
+    await signIn.pin(page).fill(code);
+    await page.getByRole('button', { name: texts.verify, exact: true }).click();
+  },
+};
+
+async function lastCode(backend: BackendControl, phoneNumber: string): Promise<string> {
+  await expect
+    .poll(async () => (await backend.outbox()).some((m) => m.phoneNumber === phoneNumber))
+    .toBe(true);
+  const messages = (await backend.outbox()).filter((m) => m.phoneNumber === phoneNumber);
+  return messages[messages.length - 1].code;
+}
+
+async function stored(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () => JSON.parse(localStorage.getItem('tavroSharedPref') ?? '{}') as Record<string, unknown>,
+  );
+}
+
+async function storedToken(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const secure = JSON.parse(localStorage.getItem('tavroSharedPref.secure') ?? '{}') as {
+      accessToken?: string;
+    };
+    return secure.accessToken;
+  });
+}
+
+for (const [language, texts] of [
+  ['fr', fr],
+  ['en', en],
+] as const) {
+  test.describe(`in ${language === 'fr' ? 'French' : 'English'}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await storeOnPhone(page, { preferences: { preferredLanguage: language } });
+    });
+
+    test('a new patient signs up with a place from the gazetteer and lands home signed in', async ({
+      page,
+      backend,
+    }) => {
+      // # phone number, then the code from the outbox
+      await signIn.toPhoneNumber(page, texts);
+      await signIn.askForCode(page, newPatient.phoneNumber);
+      // * the page names the number the code went to
+      await expect(
+        page.getByText(texts.enter_code.replace('%s', `+33 ${newPatient.phoneNumber}`)),
+      ).toBeVisible();
+      await expectAccessible(page);
+      await checkTouchTargets(page);
+      if (language === 'fr') await screenshot(page, 'otp_verify');
+      await signIn.enterCode(page, await lastCode(backend, newPatient.phoneNumber), texts);
+
+      // * a number without an account goes on to the sign-up form
+      const form = route(page, '/signUpPage');
+      await expect(form).toBeVisible();
+      await expect(form.getByRole('heading', { level: 1 })).toHaveText(
+        texts.you_started.replace(/\s+/g, ' '),
+      );
+      await expectAccessible(page);
+      await checkTouchTargets(page);
+
+      // # finish without a place
+      await form.getByLabel(texts.first_name, { exact: true }).fill(newPatient.firstName);
+      await form.getByLabel(texts.last_name, { exact: true }).fill(newPatient.lastName);
+      await form.getByLabel(texts.email, { exact: true }).fill(` ${newPatient.email} `);
+      await form.getByRole('button', { name: texts.finish }).click();
+      // * the form asks for the place
+      await expect(page.getByText(texts.sel_loc)).toBeVisible();
+      if (language === 'fr') await screenshot(page, 'sign_up');
+
+      // # choose the place
+      await form.getByLabel(texts.enter_your_location).click();
+      const search = route(page, '/locationSelectionView');
+      await expect(search).toBeVisible();
+      await search.getByLabel(texts.enter_your_location).fill('Louvre');
+      const suggestion = search.getByRole('button', { name: /Louvre/ }).first();
+      await expect(suggestion).toBeVisible();
+      await expectAccessible(page);
+      await checkTouchTargets(page);
+      if (language === 'fr') await screenshot(page, 'location_selection-sign_up');
+      const description = (await suggestion.textContent()) ?? '';
+      await suggestion.click();
+
+      // * the form shows the place
+      await expect(search).toHaveCount(0);
+      await expect(form.getByLabel(texts.enter_your_location)).toHaveValue(description);
+
+      // # finish
+      await form.getByRole('button', { name: texts.finish }).click();
+
+      // * home, signed in as the new patient
+      await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
+      await expect(page.locator('[data-route]')).toHaveCount(1);
+      expect(await storedToken(page)).toBeTruthy();
+      expect(await stored(page)).toMatchObject({
+        firstName: newPatient.firstName,
+        lastName: newPatient.lastName,
+        email: newPatient.email,
+        phoneNumber: newPatient.phoneNumber,
+        dialCode: '+33',
+        countryCode: 'FR',
+        isCardAdded: false,
+      });
+      // * the job location is the phone's position, named by the gazetteer
+      const preferences = await stored(page);
+      expect(preferences.preferredLat).toBeCloseTo(paris.latitude, 3);
+      expect(String(preferences.preferredLocation)).not.toBe('');
+    });
+
+    test('a returning patient signs in and lands home with their stored profile', async ({
+      page,
+      backend,
+    }) => {
+      // # the development patient's number and code
+      await signIn.toPhoneNumber(page, texts);
+      await signIn.askForCode(page, devPatient.phoneNumber);
+      await signIn.enterCode(page, await lastCode(backend, devPatient.phoneNumber), texts);
+
+      // * home, signed in with the stored profile and its saved places
+      await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
+      await expect(page.locator('[data-route]')).toHaveCount(1);
+      expect(await storedToken(page)).toBeTruthy();
+      const preferences = await stored(page);
+      expect(preferences).toMatchObject({
+        userID: devPatient.userId,
+        phoneNumber: devPatient.phoneNumber,
+        dialCode: '+33',
+      });
+      expect(String(preferences.firstName)).not.toBe('');
+      expect(Array.isArray(preferences.savedLocations)).toBe(true);
+    });
+
+    test('a wrong code shows the backend message, and the right one goes on', async ({ page, backend }) => {
+      await signIn.toPhoneNumber(page, texts);
+      await signIn.askForCode(page, devPatient.phoneNumber);
+      const code = await lastCode(backend, devPatient.phoneNumber);
+      const wrong = code === '0000' ? '1111' : '0000';
+
+      // # a wrong code
+      await signIn.enterCode(page, wrong, texts);
+      // * the backend's message; the page stays with the code in the field
+      await expect(page.getByText('The code is incorrect. Please try again.')).toBeVisible();
+      await expect(route(page, '/otpVerifyPage')).toBeVisible();
+      await expect(signIn.pin(page)).toHaveValue(wrong);
+      await expectAccessible(page);
+
+      // # three digits
+      await signIn.enterCode(page, code.slice(0, 3), texts);
+      // * asks for a valid code
+      await expect(page.getByText(texts.enter_vaild_otp)).toBeVisible();
+
+      // # the right code
+      await signIn.enterCode(page, code, texts);
+      // * home
+      await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
+    });
+
+    test('a guest chooses a place and lands home as a guest', async ({ page }) => {
+      // # skip the number
+      await signIn.toPhoneNumber(page, texts);
+      await page.getByTestId('phone_number.skip').click();
+      const search = route(page, '/locationSelectionView');
+      await expect(search).toBeVisible();
+      await expectAccessible(page);
+      await checkTouchTargets(page);
+
+      // # a search without results, then one with
+      const field = search.getByLabel(texts.enter_your_location);
+      await field.click();
+      await field.fill('zzzz');
+      await expect(search.getByText(texts.no_res)).toBeVisible();
+      await field.fill('Eiffel');
+      const suggestion = search.getByRole('button', { name: /Eiffel/ }).first();
+      await expect(suggestion).toBeVisible();
+      if (language === 'fr') await screenshot(page, 'location_selection-guest');
+      const description = (await suggestion.textContent()) ?? '';
+      await suggestion.click();
+
+      // * the guest's home at that place, without a session
+      await expect(route(page, '/HomePage')).toBeVisible({ timeout: 10_000 });
+      await expect(page.locator('[data-route]')).toHaveCount(1);
+      expect(await storedToken(page)).toBeFalsy();
+      const preferences = await stored(page);
+      expect(preferences.preferredLocation).toBe(description);
+      expect(preferences.preferredLat).toBeCloseTo(48.858, 2);
+    });
+  });
+}

@@ -1,0 +1,443 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { askContactsPermission, currentLat, currentLng } from '../../../constant';
+import { Get, I18n, resetStateLayer } from '../../../platform/state';
+import { AppPreference, initPreferences } from '../../../pref/app_preference';
+import { getCountries } from '../../../utils/country_list';
+import { AuthScreen } from '../splash/splash_controller';
+import { FakeOnboardingPlatform } from './fake_onboarding_platform';
+import { type FakeSend, fakeSend, type ReplyJson } from './fake_send';
+import {
+  GetStartedController,
+  type GetStartedPageState,
+  isSignedInArgument,
+  isStoreLink,
+  versionErrorText,
+} from './get_started_controller';
+
+const tables = { en: { some_thing_error: 'Something went wrong. Couldn\'t fetch the response' } };
+
+class FakePage implements GetStartedPageState {
+  targets: AuthScreen[] = [];
+  contactsDialogs = 0;
+  updateDialogs = 0;
+  navigateScreen(screen: AuthScreen): void {
+    this.targets.push(screen);
+  }
+  showContactsDialog(): void {
+    this.contactsDialogs++;
+  }
+  showUpdateDialog(): void {
+    this.updateDialogs++;
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+async function settle(times = 10): Promise<void> {
+  for (let i = 0; i < times; i++) await flush();
+}
+
+let controller: GetStartedController;
+let platform: FakeOnboardingPlatform;
+let requests: FakeSend;
+let page: FakePage;
+let preference: AppPreference;
+let snacks: string[];
+let signOuts: string[];
+let online: boolean;
+
+function versionReply(fields: Record<string, unknown> | null): ReplyJson {
+  return { getApplicationVersionInfo: fields };
+}
+const versionOk = versionReply({ status: 200, errorMessage: null });
+const profileOk = {
+  userAccount: {
+    status: 200,
+    result: {
+      picture: 'me.png',
+      appTheme: 'dark',
+      walletBalance: 12.5,
+      preferredType: 'home',
+      preferredLocation: 'Rue de Rivoli',
+      preferredLat: 48,
+      preferredLng: 2,
+    },
+  },
+};
+const savedOk = {
+  getAllSavedLocations: {
+    status: 200,
+    results: [{ id: 1, locationType: 'home', lat: 48, lng: 2 }, null, { locationType: 'work' }, { id: 3, locationType: 'work' }],
+  },
+};
+
+// the country list loads lazily; have it here, so that the steps below settle in a few turns
+beforeAll(async () => {
+  await getCountries();
+});
+
+beforeEach(async () => {
+  resetStateLayer();
+  localStorage.clear();
+  I18n.setTables(tables);
+  I18n.changeLocale('en');
+  preference = await initPreferences();
+  Get.put(preference);
+  currentLat.value = undefined;
+  currentLng.value = undefined;
+  askContactsPermission.value = false;
+  controller = new GetStartedController();
+  platform = new FakeOnboardingPlatform();
+  requests = fakeSend();
+  page = new FakePage();
+  controller.platform = platform;
+  controller.send = requests.send;
+  controller.resendDelaysMs = [0, 0, 0];
+  online = true;
+  controller.connectivity = { isOnline: () => Promise.resolve(online), onChange: () => () => undefined };
+  snacks = [];
+  signOuts = [];
+  vi.spyOn(controller, 'showSnackBar').mockImplementation((text: string) => void snacks.push(text));
+  vi.spyOn(controller, 'showSnackBarWithRetry').mockImplementation((text: string) => void snacks.push(text));
+  vi.spyOn(controller, 'showUserLogout').mockImplementation((message: string) => {
+    signOuts.push(message);
+    return Promise.resolve();
+  });
+  vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 0));
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  resetStateLayer();
+});
+
+describe('the "isLogin" argument', () => {
+  interface Case {
+    name: string;
+    args: Record<string, unknown> | undefined;
+    signedIn: boolean;
+  }
+  it.each([
+    { name: 'the text "true"', args: { isLogin: 'true' }, signedIn: true },
+    { name: 'the text "false"', args: { isLogin: 'false' }, signedIn: false },
+    { name: 'the boolean false of the forced sign-out', args: { isLogin: false }, signedIn: false },
+    { name: 'the boolean true, which no opener sends', args: { isLogin: true }, signedIn: false },
+    { name: 'no key', args: {}, signedIn: false },
+    { name: 'no arguments', args: undefined, signedIn: false },
+  ] satisfies Case[])('$name', ({ args, signedIn }) => {
+    expect(isSignedInArgument(args)).toBe(signedIn);
+  });
+});
+
+describe('the start of a page', () => {
+  it('stores the push token, reads the site name and logo, and waits for a tap', async () => {
+    requests.replies.getSecureSiteSettings = [
+      {
+        getSecureSiteSettings: {
+          status: 200,
+          results: [
+            { name: 'siteName', value: 'Velmora' },
+            { name: 'homeLogo', value: 'logo.png' },
+            { name: 'other', value: 'x' },
+          ],
+        },
+      },
+    ];
+    controller.start(page, { isLogin: 'false' });
+    await settle();
+    expect(preference.deviceID).toBe('push-token-1');
+    expect(preference.siteName).toBe('Velmora');
+    expect(preference.homeLogo).toBe('logo.png');
+    expect(requests.sent).toEqual(['getSecureSiteSettings']);
+    expect(requests.variables[0]).toEqual({ settingsType: 'site_settings', securityKey: 'key-1' });
+    expect(controller.isLoading).toBe(false);
+    expect(page.targets).toEqual([]);
+  });
+
+  it.each([
+    { name: 'asks for contacts only when the splash opened the page', ask: true, status: 'denied', dialogs: 1 },
+    { name: 'no contacts explanation after a back from the phone page', ask: false, status: 'denied', dialogs: 0 },
+    { name: 'nothing when contacts were refused for good', ask: true, status: 'permanentlyDenied', dialogs: 0 },
+  ] as const)('$name', async ({ ask, status, dialogs }) => {
+    askContactsPermission.value = ask;
+    platform.statuses.contacts = status;
+    controller.start(page, {});
+    await settle();
+    expect(page.contactsDialogs).toBe(dialogs);
+  });
+
+  it.each([
+    { name: 'granted notifications ask for nothing', notification: 'granted', requested: [] },
+    { name: 'then storage is not asked either', notification: 'permanentlyDenied', requested: [] },
+    { name: 'notifications not yet decided: asked, then storage', notification: 'denied', requested: ['notification', 'storage'] },
+  ] as const)('$name', async ({ notification, requested }) => {
+    platform.statuses.notification = notification;
+    platform.statuses.storage = 'denied';
+    controller.start(page, {});
+    await settle();
+    expect(platform.requested).toEqual(requested);
+  });
+
+  it('a stored session starts at the token and opens home once, however many tokens come', async () => {
+    requests.replies = { GetApplicationVersionInfo: [versionOk], GetProfile: [profileOk], GetAllSavedLocations: [savedOk] };
+    controller.start(page, { isLogin: 'true' });
+    await settle();
+    platform.renewToken('push-token-2');
+    await settle();
+    expect(page.targets).toEqual([AuthScreen.moveToHome]);
+    expect(preference.deviceID).toBe('push-token-2');
+    expect(controller.countryCode).toBe('US');
+  });
+
+  it('after the page has gone, a new token is stored and starts nothing', async () => {
+    controller.start(page, { isLogin: 'true' });
+    controller.leave();
+    await settle();
+    expect(preference.deviceID).toBe('push-token-1');
+    expect(requests.sent).not.toContain('GetApplicationVersionInfo');
+  });
+});
+
+describe('the start button', () => {
+  it('looks up the country, checks the version and opens the phone number', async () => {
+    requests.replies.GetApplicationVersionInfo = [versionOk];
+    controller.start(page, { isLogin: 'false' });
+    controller.onStartTapped();
+    await settle();
+    expect(controller.countryCode).toBe('FR');
+    expect(controller.dialCode).toBe('+33');
+    expect([currentLat.value, currentLng.value]).toEqual([48.8566, 2.3522]);
+    expect(page.targets).toEqual([AuthScreen.phoneNumber]);
+    expect(platform.themes).toEqual(['auto']);
+    expect(requests.variables.at(-1)).toEqual({ osType: 'android', appType: 1, version: '1.0.0', requestLang: 'en' });
+  });
+
+  it.each([
+    { name: 'location refused for good: the settings open, the country stays', location: 'permanentlyDenied', answer: undefined, settings: 1, code: 'US' },
+    { name: 'location asked and refused: the country stays', location: 'denied', answer: 'denied', settings: 0, code: 'US' },
+    { name: 'location asked and granted: the position decides', location: 'denied', answer: 'granted', settings: 0, code: 'FR' },
+  ] as const)('$name, and the version check still runs', async ({ location, answer, settings, code }) => {
+    platform.statuses.location = location;
+    if (answer) platform.answers.location = answer;
+    requests.replies.GetApplicationVersionInfo = [versionOk];
+    controller.start(page, {});
+    controller.onStartTapped();
+    await settle();
+    expect(platform.settingsOpened).toBe(settings);
+    expect(controller.countryCode).toBe(code);
+    expect(page.targets).toEqual([AuthScreen.phoneNumber]);
+  });
+
+  it('offline: the bar, and a tap once the network is back goes on', async () => {
+    requests.replies.GetApplicationVersionInfo = [versionOk];
+    controller.start(page, {});
+    online = false;
+    controller.onStartTapped();
+    await settle();
+    expect(snacks).toEqual(["you're offline"]);
+    expect([controller.isLoading, page.targets]).toEqual([false, []]);
+    online = true;
+    controller.onStartTapped();
+    await settle();
+    expect(page.targets).toEqual([AuthScreen.phoneNumber]);
+  });
+
+  it('a tap while the start runs starts nothing more', async () => {
+    requests.replies.GetApplicationVersionInfo = [versionOk];
+    controller.start(page, {});
+    controller.onStartTapped();
+    controller.onStartTapped();
+    await settle();
+    expect(requests.sent.filter((name) => name === 'GetApplicationVersionInfo')).toHaveLength(1);
+    expect(page.targets).toEqual([AuthScreen.phoneNumber]);
+  });
+
+  it('a position in a country the list does not hold keeps the country', async () => {
+    platform.countryCode = 'ZZ';
+    requests.replies.GetApplicationVersionInfo = [versionOk];
+    controller.start(page, {});
+    controller.onStartTapped();
+    await settle();
+    expect(controller.countryCode).toBe('US');
+    expect(page.targets).toEqual([AuthScreen.phoneNumber]);
+  });
+});
+
+describe('the version check', () => {
+  interface Case {
+    name: string;
+    reply: ReplyJson;
+    message: string;
+    storeUrl: string;
+    dialogs: number;
+    /** Whether a second tap sends the check again. */
+    triesAgain: boolean;
+  }
+  const links = (play: string | null, app: string | null) => ({
+    playStoreURL: play === null ? null : { user: play },
+    appStoreURL: app === null ? null : { user: app },
+  });
+  it.each([
+    {
+      name: 'refused with both store links: the dialog with the message',
+      reply: versionReply({ status: 400, errorMessage: 'Please update', result: links('https://play.example/app', 'https://apps.example/app') }),
+      message: 'Please update',
+      storeUrl: 'https://play.example/app',
+      dialogs: 1,
+      triesAgain: false,
+    },
+    {
+      name: 'refused with a "market:" link and no message',
+      reply: versionReply({ status: 400, result: links('market://details?id=x', 'https://apps.example/app') }),
+      message: versionErrorText,
+      storeUrl: 'market://details?id=x',
+      dialogs: 1,
+      triesAgain: false,
+    },
+    {
+      name: 'refused without the App-store link: no dialog, a tap tries again',
+      reply: versionReply({ status: 400, errorMessage: 'Old', result: links('https://play.example/app', null) }),
+      message: 'Old',
+      storeUrl: '',
+      dialogs: 0,
+      triesAgain: true,
+    },
+    {
+      name: 'refused with a link of another kind: no dialog, a tap tries again',
+      reply: versionReply({ status: 400, errorMessage: 'Old', result: links('javascript:alert(1)', 'https://apps.example/app') }),
+      message: 'Old',
+      storeUrl: '',
+      dialogs: 0,
+      triesAgain: true,
+    },
+    {
+      name: 'no root field: refused, no dialog',
+      reply: { getApplicationVersionInfo: null },
+      message: versionErrorText,
+      storeUrl: '',
+      dialogs: 0,
+      triesAgain: true,
+    },
+    {
+      name: 'no data: the loader stops and a tap tries again',
+      reply: undefined,
+      message: '',
+      storeUrl: '',
+      dialogs: 0,
+      triesAgain: true,
+    },
+  ] satisfies Case[])('$name', async ({ reply, message, storeUrl, dialogs, triesAgain }) => {
+    requests.replies.GetApplicationVersionInfo = [reply];
+    controller.start(page, {});
+    controller.onStartTapped();
+    await settle();
+    expect(controller.isLoading).toBe(false);
+    expect(controller.updateMessage).toBe(message);
+    expect(controller.storeUrl).toBe(storeUrl);
+    expect(page.updateDialogs).toBe(dialogs);
+    expect(page.targets).toEqual([]);
+
+    const checks = () => requests.sent.filter((name) => name === 'GetApplicationVersionInfo').length;
+    controller.onStartTapped();
+    await settle();
+    expect(checks()).toBe(triesAgain ? 2 : 1);
+    // a refused version keeps its dialog as the way on, never a spinner for good
+    if (!triesAgain) expect([controller.isLoading, page.updateDialogs]).toEqual([false, 2]);
+  });
+
+  it('"update_now" hands only a store link to the system', () => {
+    controller.storeUrl = 'https://play.example/app';
+    controller.openStore();
+    controller.storeUrl = 'http://play.example/app';
+    controller.openStore();
+    expect(platform.opened).toEqual(['https://play.example/app']);
+    expect([isStoreLink('market://x'), isStoreLink('HTTPS://x'), isStoreLink('file:///x')]).toEqual([true, true, false]);
+  });
+});
+
+describe('the profile restore of a stored session', () => {
+  async function restore(profile: ReplyJson[], saved: ReplyJson[] = [savedOk]): Promise<void> {
+    requests.replies = { GetApplicationVersionInfo: [versionOk], GetProfile: profile, GetAllSavedLocations: saved };
+    controller.start(page, { isLogin: 'true' });
+    await settle(20);
+  }
+
+  it('stores the profile and the saved places that have an id, then opens home', async () => {
+    await restore([profileOk]);
+    expect(preference.profileImage).toMatch(/\/api\/images\/avatar\/me\.png$/);
+    expect(preference.preferredTheme).toBe('dark');
+    expect(platform.themes).toEqual(['dark']);
+    expect([preference.walletAmount, preference.preferredType, preference.preferredLocation]).toEqual([12.5, 'home', 'Rue de Rivoli']);
+    expect([preference.preferredLat, preference.preferredLng]).toEqual([48, 2]);
+    expect(preference.savedLocations?.map((place) => place.id)).toEqual([1, 3]);
+    expect(page.targets).toEqual([AuthScreen.moveToHome]);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('a reply without a balance keeps the stored one; absent places store no list', async () => {
+    preference.walletAmount = 7;
+    await restore(
+      [{ userAccount: { status: 200, result: { preferredLocation: null } } }],
+      [{ getAllSavedLocations: { status: 200 } }],
+    );
+    expect(preference.walletAmount).toBe(7);
+    expect([preference.preferredLocation, preference.preferredLat]).toEqual(['', 0]);
+    expect(preference.savedLocations).toBeUndefined();
+    expect(page.targets).toEqual([AuthScreen.moveToHome]);
+  });
+
+  interface Case {
+    name: string;
+    profile: ReplyJson;
+    snack?: string;
+    signOut?: string;
+  }
+  it.each([
+    { name: '400 shows the message', profile: { userAccount: { status: 400, errorMessage: 'Refused' } }, snack: 'Refused' },
+    { name: '500 signs out with the message', profile: { userAccount: { status: 500, errorMessage: 'Session expired' } }, signOut: 'Session expired' },
+    { name: '200 without a result signs out', profile: { userAccount: { status: 200, errorMessage: 'No account' } }, signOut: 'No account' },
+    { name: 'no root field shows the error text', profile: { userAccount: null }, snack: tables.en.some_thing_error },
+  ] satisfies Case[])('$name', async ({ profile, snack, signOut }) => {
+    await restore([profile]);
+    expect(controller.isLoading).toBe(false);
+    expect(snacks).toEqual(snack ? [snack] : []);
+    expect(signOuts).toEqual(signOut ? [signOut] : []);
+    expect(page.targets).toEqual([]);
+    // the page stays: its button starts the way in again
+    if (snack) expect(controller.canStart).toBe(true);
+  });
+
+  it.each([
+    { name: 'online: the error text', isOnline: true, text: tables.en.some_thing_error },
+    { name: 'offline: the offline bar', isOnline: false, text: "you're offline" },
+  ])('a profile that never comes is asked a few times, then $name', async ({ isOnline, text }) => {
+    // the network goes once the profile has been asked for
+    controller.send = (req) => {
+      if (req.operation.operationName === 'GetProfile') online = isOnline;
+      return requests.send(req);
+    };
+    await restore([undefined]);
+    expect(requests.sent.filter((name) => name === 'GetProfile')).toHaveLength(4);
+    expect(controller.isLoading).toBe(false);
+    expect(snacks.at(-1)).toBe(text);
+  });
+
+  it('a profile that comes at the second try goes on to home', async () => {
+    await restore([undefined, profileOk]);
+    expect(page.targets).toEqual([AuthScreen.moveToHome]);
+  });
+
+  it.each([
+    { name: '400 empties the stored places and shows the message', status: 400, errorMessage: 'No places', snack: 'No places', signOut: undefined },
+    { name: '400 without a message shows the error text', status: 400, errorMessage: null, snack: tables.en.some_thing_error, signOut: undefined },
+    { name: '500 signs out', status: 500, errorMessage: 'Expired', snack: undefined, signOut: 'Expired' },
+  ])('saved places: $name', async ({ status, errorMessage, snack, signOut }) => {
+    preference.savedLocations = [{ id: 9 }];
+    await restore([profileOk], [{ getAllSavedLocations: { status, errorMessage } }]);
+    if (status === 400) expect(preference.savedLocations).toEqual([]);
+    expect(snacks).toEqual(snack ? [snack] : []);
+    expect(signOuts).toEqual(signOut ? [signOut] : []);
+    expect(page.targets).toEqual([]);
+  });
+});

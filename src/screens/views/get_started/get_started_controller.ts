@@ -1,0 +1,474 @@
+// The get-started screen's work: device preparation (permissions, push token), the site's name
+// and logo, the country from the position, the version check, and for a stored session the
+// profile and saved places before home.
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import { backendUrl } from '../../../config/build_settings';
+import { ApiLoggerClient, type OperationResponse } from '../../../config/client';
+import { askContactsPermission, cartItemCount, currentLat, currentLng, settingTypeFieldName } from '../../../constant';
+import { GGetApplicationVersionInfoReq } from '../../../graphql/app_version/__generated__/get_application_version_info.gql';
+import type { OperationRequest } from '../../../graphql/family';
+import { GGetProfileReq } from '../../../graphql/get_profile/__generated__/get_profile.gql';
+import { GGetAllSavedLocationsReq } from '../../../graphql/settings/get_Saved_Location/__generated__/get_saved_location.gql';
+import { GgetSecureSiteSettingsReq } from '../../../graphql/site_settings/__generated__/get_secure_site_settings.gql';
+import { recordError } from '../../../platform/crash_reporter';
+import { tr } from '../../../platform/state';
+import { Country, getCountryByCountryCode } from '../../../utils/country_list';
+import { BaseController } from '../base_controller';
+import { type AuthNavigator, AuthScreen } from '../splash/splash_controller';
+import { browserOnboardingPlatform, type OnboardingPlatform, type PermissionState } from './onboarding_platform';
+
+export const rightArrowIcon = 'res/drawable/right_arrow.svg';
+export const backArrowIcon = 'res/drawable/arrow_back.svg';
+export const avatarPath = '/api/images/avatar/';
+export const logoPath = '/api/images/logo/';
+// fixed English texts of this screen, not keys
+export const versionErrorText = 'Something went wrong';
+export const contactsExplanation =
+  "This app access the user's phone contact list permission to activate the Trusted Contact feature and it helps them to share their location with the trusted contacts.";
+export const contactsDialogImage = 'res/drawable/delete_account_profile.svg';
+
+/** How long to wait before sending again a request that came back without data; then give up. */
+export const defaultResendDelaysMs: readonly number[] = [1000, 2000, 4000];
+
+export type Send = <TData, TVars>(
+  req: OperationRequest<TVars, TData>,
+) => Promise<OperationResponse<TData, TVars> | undefined>;
+
+export const sendThroughClient: Send = (req) => ApiLoggerClient.makeRequest(req).first();
+
+/** What the get-started page offers its controller beyond navigation. */
+export interface GetStartedPageState extends AuthNavigator {
+  /** Shows the contacts explanation; its own button asks for the permission. */
+  showContactsDialog(): void;
+  /** Shows the update dialog over the page. */
+  showUpdateDialog(): void;
+}
+
+/** Whether the route arguments say a session is stored: only the text "true" does. */
+export function isSignedInArgument(args: Readonly<Record<string, unknown>> | undefined): boolean {
+  return args !== undefined && Object.hasOwn(args, 'isLogin') && args.isLogin === 'true';
+}
+
+/** Store links the update dialog may hand to the system. */
+export function isStoreLink(url: string): boolean {
+  return /^(https|market):/i.test(url);
+}
+
+function parsePosition(text: string): { lat: number; lng: number } {
+  const [lat, lng] = text.split('///');
+  const position = { lat: Number.parseFloat(lat), lng: Number.parseFloat(lng ?? '') };
+  if (!Number.isFinite(position.lat) || !Number.isFinite(position.lng)) {
+    throw new Error(`the position "${text}" is not "lat///lng"`);
+  }
+  return position;
+}
+
+/** The start value until the country list is read. */
+export function usCountryStandIn(): Country {
+  return Country.fromJson({ name: 'United States', flag: '', country_code: 'US', calling_code: '+1' });
+}
+
+export class GetStartedController extends BaseController {
+  page: GetStartedPageState | undefined = undefined;
+  arguments: Readonly<Record<string, unknown>> = {};
+  updateMessage = '';
+  countryCode = 'US';
+  dialCode = '+1';
+  country: Country = usCountryStandIn();
+  storeUrl = '';
+  canStart = true;
+  homeOpened = false;
+
+  platform: OnboardingPlatform = browserOnboardingPlatform;
+  send: Send = sendThroughClient;
+  resendDelaysMs: readonly number[] = defaultResendDelaysMs;
+  /** The page is shown: the token listener may start the signed-in sequence. */
+  pageActive = false;
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private stopTokenRefresh: (() => void) | undefined;
+
+  constructor() {
+    super();
+    makeObservable<GetStartedController, 'setCountry'>(this, {
+      updateMessage: observable,
+      countryCode: observable,
+      dialCode: observable,
+      country: observableRef,
+      storeUrl: observable,
+      canStart: observable,
+      homeOpened: observable,
+      startIcon: computed,
+      logoUrl: computed,
+      setCountry: action,
+      onStartTapped: action,
+    });
+  }
+
+  override onClose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.pageActive = false;
+    super.onClose();
+  }
+
+  get isSignedIn(): boolean {
+    return isSignedInArgument(this.arguments);
+  }
+
+  get startIcon(): string {
+    return this.isDirectionRTL() ? backArrowIcon : rightArrowIcon;
+  }
+
+  /** The site's logo for the update dialog; empty when none is stored. */
+  get logoUrl(): string {
+    const name = this.appPreference.homeLogo;
+    return name === '' ? '' : `${backendUrl()}${logoPath}${name}`;
+  }
+
+  private setCountry(country: Country): void {
+    this.country = country;
+    this.countryCode = country.countryCode;
+    this.dialCode = country.callingCode;
+  }
+
+  private setLoadingTo(value: boolean): void {
+    runInAction(() => {
+      this.isLoading = value;
+    });
+  }
+
+  private later(run: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /** The page's start: defaults, arguments, then the device steps side by side. */
+  start(page: GetStartedPageState, args: Readonly<Record<string, unknown>> | undefined): void {
+    runInAction(() => {
+      this.canStart = true;
+    });
+    this.page = page;
+    this.pageActive = true;
+    void this.getDefaultSettings();
+    this.arguments = args ?? {};
+    void this.platform
+      .enableCrashCollection()
+      .then(() => requestAnimationFrame(() => void this.getFCMToken()))
+      .catch((error: unknown) => recordError(error, { operation: 'crash collection' }));
+    void this.platform.secretKey().then((key) => this.getPaymentSettings(settingTypeFieldName[1], key));
+    if (askContactsPermission.value) void this.contactsStep();
+    void this.notificationStep();
+  }
+
+  /** The page is gone: a later token only stores itself. */
+  leave(): void {
+    this.pageActive = false;
+    runInAction(() => {
+      this.canStart = false;
+      this.homeOpened = false;
+    });
+  }
+
+  async getDefaultSettings(): Promise<void> {
+    try {
+      this.setCountry(await getCountryByCountryCode('US'));
+    } catch (error) {
+      recordError(error, { operation: 'default country' });
+    }
+  }
+
+  async getFCMToken(): Promise<void> {
+    try {
+      // the refresh subscription lives as long as the application
+      this.stopTokenRefresh ??= this.platform.onPushTokenRefresh((token) => this.setToken(token));
+      const token = await this.platform.pushToken();
+      if (token !== null) this.setToken(token);
+    } catch (error) {
+      recordError(error, { operation: 'push token' });
+    }
+  }
+
+  setToken(token: string): void {
+    this.appPreference.deviceID = token;
+    cartItemCount.value = this.appPreference.orderId;
+    if (this.pageActive) {
+      if (this.isSignedIn) {
+        this.setLoadingTo(true);
+        void this.whenOnline(() => this.getVersionUpdate(true));
+      } else {
+        this.setLoadingTo(false);
+      }
+    }
+    void this.getCurrentLocation();
+  }
+
+  async contactsStep(): Promise<void> {
+    try {
+      const state = await this.platform.permissionStatus('contacts');
+      if (state !== 'granted' && state !== 'permanentlyDenied') this.page?.showContactsDialog();
+    } catch (error) {
+      recordError(error, { operation: 'contacts permission' });
+    }
+  }
+
+  /** The contacts explanation's own button. */
+  requestContactsPermission(): Promise<PermissionState> {
+    return this.platform.requestPermission('contacts');
+  }
+
+  async notificationStep(): Promise<void> {
+    try {
+      const state = await this.platform.permissionStatus('notification');
+      if (state === 'granted' || state === 'permanentlyDenied') return;
+      await this.platform.requestPermission('notification');
+      const storage = await this.platform.permissionStatus('storage');
+      if (storage !== 'granted' && storage !== 'permanentlyDenied') await this.platform.requestPermission('storage');
+    } catch (error) {
+      recordError(error, { operation: 'notification permission' });
+    }
+  }
+
+  async getPaymentSettings(settingsType: string, securityKey: string): Promise<void> {
+    let response;
+    try {
+      response = await this.send(
+        GgetSecureSiteSettingsReq((b) => {
+          b.vars.settingsType = settingsType;
+          b.vars.securityKey = securityKey;
+        }),
+      );
+    } catch (error) {
+      recordError(error, { operation: 'getSecureSiteSettings' });
+      return;
+    }
+    const reply = response?.data?.getSecureSiteSettings;
+    if (!reply) return;
+    if (reply.status === 200 && settingsType === 'site_settings') {
+      for (const row of reply.results ?? []) {
+        if (row?.name === 'siteName') this.appPreference.siteName = row.value ?? '';
+        else if (row?.name === 'homeLogo') this.appPreference.homeLogo = row.value ?? '';
+      }
+    } else if (reply.status === 400) {
+      this.showSnackBar(reply.errorMessage ?? '');
+    }
+  }
+
+  /** The start button. A sequence that ended without a way on can be started again. */
+  onStartTapped(): void {
+    if (!this.canStart) {
+      // refused: the update dialog is the only way on, so it comes back instead of a spinner
+      if (this.storeUrl !== '') this.page?.showUpdateDialog();
+      return;
+    }
+    this.isLoading = true;
+    this.canStart = false;
+    void this.whenOnline(() => this.initCountry());
+  }
+
+  /**
+   * `checkNetwork`, and when it finds no network the button may start again: the offline bar's
+   * "Retry" goes on too, but a bar swiped away must not leave the page without a way on.
+   */
+  private async whenOnline(step: () => unknown): Promise<void> {
+    let started = false;
+    await this.checkNetwork(() => {
+      started = true;
+      return step();
+    });
+    if (!started) this.allowStart();
+  }
+
+  /** The sequence stopped on this page without a way on: the button may start it again. */
+  private allowStart(): void {
+    runInAction(() => {
+      this.canStart = true;
+    });
+  }
+
+  async initCountry(): Promise<void> {
+    this.setLoadingTo(true);
+    await this.getSimCountryCode();
+    await this.whenOnline(() => this.getVersionUpdate(this.isSignedIn));
+  }
+
+  async getSimCountryCode(): Promise<void> {
+    try {
+      const platform = this.platform;
+      if (!(await platform.isLocationServiceEnabled())) void platform.enableLocationService();
+      const state = await platform.permissionStatus('location');
+      if (state === 'denied') {
+        if ((await platform.requestPermission('location')) !== 'granted') return;
+      } else if (state === 'permanentlyDenied') {
+        await platform.openAppSettings();
+        return;
+      }
+      const { lat, lng } = parsePosition(await platform.nativeLocation());
+      currentLat.value = lat;
+      currentLng.value = lng;
+      const code = await platform.countryCodeAt(lat, lng);
+      this.setCountry(await getCountryByCountryCode(code));
+    } catch (error) {
+      console.warn(`Exception in getLocation ${String(error)}`);
+    }
+  }
+
+  async getCurrentLocation(): Promise<void> {
+    try {
+      if ((await this.platform.permissionStatus('location')) !== 'granted') return;
+      const { lat, lng } = parsePosition(await this.platform.nativeLocation());
+      currentLat.value = lat;
+      currentLng.value = lng;
+    } catch {
+      // an unreadable position leaves the last one
+    }
+  }
+
+  async getVersionUpdate(signedIn: boolean): Promise<void> {
+    let version = '';
+    try {
+      version = await this.platform.versionName();
+    } catch (error) {
+      recordError(error, { operation: 'package info' });
+    }
+    const response = await this.send(
+      GGetApplicationVersionInfoReq((b) => {
+        b.vars.version = version;
+        b.vars.appType = 1;
+        b.vars.osType = 'android';
+        b.vars.requestLang = 'en';
+      }),
+    );
+    const data = response?.data;
+    if (!data) {
+      this.setLoadingTo(false);
+      this.allowStart();
+      return;
+    }
+    const reply = data.getApplicationVersionInfo;
+    if (reply?.status === 200) {
+      this.setLoadingTo(false);
+      if (signedIn) {
+        void this.whenOnline(() => this.getProfileInfo());
+      } else {
+        this.platform.applyTheme(this.appPreference.preferredTheme);
+        this.page?.navigateScreen(AuthScreen.phoneNumber, '');
+      }
+      return;
+    }
+    const playStore = reply?.result?.playStoreURL?.user;
+    const appStore = reply?.result?.appStoreURL?.user;
+    runInAction(() => {
+      this.updateMessage = reply?.errorMessage ?? versionErrorText;
+      this.isLoading = false;
+      if (playStore != null && appStore != null && isStoreLink(playStore)) {
+        this.storeUrl = playStore;
+      } else {
+        // no link to offer: the start button tries again
+        this.canStart = true;
+      }
+    });
+    if (this.storeUrl !== '') this.page?.showUpdateDialog();
+  }
+
+  /** "update_now": the dialog stays open. */
+  openStore(): void {
+    if (isStoreLink(this.storeUrl)) this.platform.openUrl(this.storeUrl);
+  }
+
+  /** Gives up on a request that kept coming back without data: the offline bar or an error. */
+  private async giveUp(retry: () => unknown): Promise<void> {
+    this.setLoadingTo(false);
+    this.allowStart();
+    let online = true;
+    try {
+      online = await this.connectivity.isOnline();
+    } catch {
+      // taken as online: the error text is the honest answer
+    }
+    if (online) this.showSnackBar(tr('some_thing_error'));
+    else await this.checkNetwork(retry);
+  }
+
+  /** Sends again after a reply without data, a few times with growing pauses. */
+  private resend(attempt: number, again: (attempt: number) => unknown, retry: () => unknown): void {
+    if (attempt < this.resendDelaysMs.length) {
+      this.later(() => void again(attempt + 1), this.resendDelaysMs[attempt]);
+    } else {
+      void this.giveUp(retry);
+    }
+  }
+
+  async getProfileInfo(attempt = 0): Promise<void> {
+    const response = await this.send(GGetProfileReq());
+    const data = response?.data;
+    if (!data) {
+      this.resend(attempt, (next) => this.getProfileInfo(next), () => this.getProfileInfo());
+      return;
+    }
+    const reply = data.userAccount;
+    if (!reply) {
+      this.setLoadingTo(false);
+      this.allowStart();
+      this.showSnackBar(tr('some_thing_error'));
+      return;
+    }
+    const result = reply.result;
+    if (reply.status === 200 && result) {
+      const preference = this.appPreference;
+      if (result.picture != null) preference.profileImage = `${backendUrl()}${avatarPath}${result.picture}`;
+      if (result.appTheme != null) {
+        preference.preferredTheme = result.appTheme;
+        this.platform.applyTheme(result.appTheme);
+      }
+      // a balance is stored only when the reply carries one
+      if (result.walletBalance != null) preference.walletAmount = result.walletBalance;
+      preference.preferredType = result.preferredType ?? '';
+      preference.preferredLocation = result.preferredLocation ?? '';
+      preference.preferredLat = result.preferredLat ?? 0;
+      preference.preferredLng = result.preferredLng ?? 0;
+      await this.getAllSavedLocation();
+      return;
+    }
+    this.setLoadingTo(false);
+    if (reply.status === 400) {
+      this.allowStart();
+      this.showSnackBar(reply.errorMessage ?? '');
+    } else {
+      void this.showUserLogout(reply.errorMessage ?? '');
+    }
+  }
+
+  async getAllSavedLocation(attempt = 0): Promise<void> {
+    const response = await this.send(GGetAllSavedLocationsReq());
+    const data = response?.data;
+    if (!data) {
+      this.resend(attempt, (next) => this.getAllSavedLocation(next), () => this.getAllSavedLocation());
+      return;
+    }
+    this.setLoadingTo(false);
+    const reply = data.getAllSavedLocations;
+    const status = reply?.status ?? 0;
+    if (status === 200) {
+      if (reply?.results) this.appPreference.savedLocations = reply.results.filter((entry) => entry != null);
+      if (!this.homeOpened) {
+        runInAction(() => {
+          this.homeOpened = true;
+        });
+        this.page?.navigateScreen(AuthScreen.moveToHome, '');
+      }
+    } else if (status === 500) {
+      void this.showUserLogout(reply?.errorMessage ?? tr('some_thing_error'));
+    } else {
+      this.allowStart();
+      if (status === 400) {
+        if (this.appPreference.savedLocations !== undefined) this.appPreference.savedLocations = [];
+        this.showSnackBar(reply?.errorMessage ?? tr('some_thing_error'));
+      }
+    }
+  }
+}

@@ -1,0 +1,105 @@
+// What the sign-in screens ask of the device, behind one seam so their controllers can be
+// driven by fakes. In a browser: the Permissions API, the Notification API and geolocation;
+// the web has no contacts or storage permission, so those steps find them granted and ask nothing.
+import { App } from '../../../app';
+import { recordError } from '../../../platform/crash_reporter';
+import { isNativePlatform } from '../../../platform/native_platform';
+import { packageInfo } from '../../../platform/package_info';
+import { placemarkFromCoordinates } from '../../../platform/places';
+import { pushService } from '../../../platform/push/push_service';
+
+export type PermissionKind = 'contacts' | 'notification' | 'storage' | 'location';
+/** "denied" may still be asked; "permanentlyDenied" only the settings can change. */
+export type PermissionState = 'granted' | 'limited' | 'denied' | 'permanentlyDenied';
+
+export interface OnboardingPlatform {
+  permissionStatus(kind: PermissionKind): Promise<PermissionState>;
+  requestPermission(kind: PermissionKind): Promise<PermissionState>;
+  /** False where no settings page can be opened (a browser). */
+  openAppSettings(): Promise<boolean>;
+  isLocationServiceEnabled(): Promise<boolean>;
+  enableLocationService(): Promise<boolean>;
+  /** "lat///lng", or "" when the position cannot be read. */
+  nativeLocation(): Promise<string>;
+  /** The ISO code of the country of the first address found at the position. */
+  countryCodeAt(lat: number, lng: number): Promise<string>;
+  secretKey(): Promise<string>;
+  versionName(): Promise<string>;
+  /** Starts crash collection; resolves once it is on. */
+  enableCrashCollection(): Promise<void>;
+  /** This device's push registration token; null where there is none. */
+  pushToken(): Promise<string | null>;
+  onPushTokenRefresh(listener: (token: string) => void): () => void;
+  /** Hands an address to the system (the store's page). */
+  openUrl(url: string): void;
+  applyTheme(theme: string): void;
+}
+
+function notificationState(): PermissionState {
+  if (typeof Notification === 'undefined') return 'permanentlyDenied';
+  if (Notification.permission === 'granted') return 'granted';
+  // a browser never asks again once refused
+  return Notification.permission === 'denied' ? 'permanentlyDenied' : 'denied';
+}
+
+async function geolocationState(): Promise<PermissionState> {
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    if (status.state === 'granted') return 'granted';
+    return status.state === 'denied' ? 'permanentlyDenied' : 'denied';
+  } catch {
+    // without the Permissions API the position request itself asks
+    return 'denied';
+  }
+}
+
+export const browserOnboardingPlatform: OnboardingPlatform = {
+  permissionStatus(kind) {
+    if (kind === 'notification') return Promise.resolve(notificationState());
+    if (kind === 'location') return geolocationState();
+    return Promise.resolve('granted');
+  },
+  async requestPermission(kind) {
+    if (kind === 'notification') {
+      if (typeof Notification === 'undefined') return 'permanentlyDenied';
+      await Notification.requestPermission();
+      return notificationState();
+    }
+    if (kind === 'location') {
+      const position = await App.getNativeLocation();
+      if (position !== '') return 'granted';
+      return geolocationState();
+    }
+    return 'granted';
+  },
+  // a web page cannot open the browser's settings; Android's shell has no plugin for it yet
+  openAppSettings: () => Promise.resolve(false),
+  // a browser cannot tell whether location services are on: asking for a position tells
+  isLocationServiceEnabled: () => Promise.resolve(true),
+  enableLocationService: () => App.EnableLocationService(),
+  nativeLocation: () => App.getNativeLocation(),
+  async countryCodeAt(lat, lng) {
+    const [first] = await placemarkFromCoordinates(lat, lng);
+    return first.isoCountryCode;
+  },
+  secretKey: () => App.secretKey(),
+  versionName: async () => (await packageInfo()).version,
+  // the crash reporter records from the start; there is nothing to switch on
+  enableCrashCollection: () => Promise.resolve(),
+  async pushToken() {
+    const service = pushService();
+    return service ? service.getToken() : null;
+  },
+  onPushTokenRefresh(listener) {
+    return pushService()?.onTokenRefresh(listener) ?? (() => undefined);
+  },
+  openUrl(url) {
+    try {
+      // the shell hands a new window to the system, which opens the store for "market:"
+      window.open(url, isNativePlatform() ? '_system' : '_blank', 'noopener');
+    } catch (error) {
+      recordError(error, { operation: 'open store link' });
+    }
+  },
+  applyTheme: (theme) => App.setThemeMethod(theme),
+};

@@ -1,0 +1,299 @@
+// The one-time code: verifies it with the number, stores the session of a known patient and
+// loads the saved places before home; a number without an account goes on to the sign-up.
+import { action, makeObservable, observable } from 'mobx';
+
+import { App } from '../../../app';
+import { backendUrl } from '../../../config/build_settings';
+import { ApiLoggerClient, type OperationResponse } from '../../../config/client';
+import { sessionToken } from '../../../constant';
+import { GsendVerificationSecureSmsReq } from '../../../graphql/send_otp/__generated__/send_verification_otp.gql';
+import { GGetAllSavedLocationsReq } from '../../../graphql/settings/get_Saved_Location/__generated__/get_saved_location.gql';
+import {
+  type GverifyPhoneNumberData,
+  type GverifyPhoneNumberData_verifyPhoneNumber_result,
+  GverifyPhoneNumberReq,
+} from '../../../graphql/verify_otp/__generated__/verify_phone_number.gql';
+import { AddedServices } from '../../../model/added_services';
+import { debugLog } from '../../../platform/log';
+import { Get, tr } from '../../../platform/state';
+import type { AppPreference, SavedLocationSource } from '../../../pref/app_preference';
+import { BaseController } from '../base_controller';
+import { type AuthNavigator, AuthScreen } from '../splash/splash_controller';
+import { forgetPreference } from './forget_preference';
+import { noDataRetryDelaysMs, sendUntilData, showGivenUp } from './request_again';
+
+export const otpLength = 4;
+const patientUserType = 1;
+const deviceType = 'android';
+// fixed English, not a key
+const somethingWentWrong = 'Something went wrong';
+
+/** The guest's cart line as the verification sends it; undefined when none is registered or it cannot be read. */
+export function guestCartVariables():
+  { categoryId: number; subCategoryId: number; minimumHours: number } | undefined {
+  if (!Get.isRegistered(AddedServices)) return undefined;
+  try {
+    const line = Get.find(AddedServices);
+    const hours = Number.parseFloat(line.maxiValue);
+    return {
+      categoryId: line.categoryID ?? 0,
+      subCategoryId: line.id ?? 0,
+      minimumHours: Number.isFinite(hours) ? hours : 0,
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The saved places of a 200 reply that carry an id (the store drops the others); a reply without a list stores none. */
+export function storeSavedLocations(
+  preference: AppPreference,
+  results: Iterable<SavedLocationSource | null> | undefined,
+): void {
+  if (results === undefined) return;
+  preference.savedLocations = [...results].filter((entry) => entry !== null);
+}
+
+export class OtpVerifyController extends BaseController {
+  page: AuthNavigator | undefined = undefined;
+  arguments: Readonly<Record<string, unknown>> = {};
+  phoneNumber = '';
+  countryCode = '';
+  dialCode = '';
+  /** The PIN field's text. */
+  pinText = '';
+  /** The code as the PIN field last reported it. */
+  otpValue = '';
+  /** From the verify tap until the whole chain (saved places included) has ended. */
+  isSubmitting = false;
+  /** Waits before a request without a reply is sent again. */
+  retryDelaysMs: readonly number[] = noDataRetryDelaysMs;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      phoneNumber: observable,
+      countryCode: observable,
+      dialCode: observable,
+      pinText: observable,
+      otpValue: observable,
+      isSubmitting: observable,
+      start: action,
+      onPinChanged: action,
+      clearPin: action,
+      setSubmitting: action,
+      stop: action,
+    });
+  }
+
+  /** The page's start: the number to verify comes with the route. */
+  start(page: AuthNavigator, args: Readonly<Record<string, unknown>>): void {
+    this.page = page;
+    this.arguments = args;
+    const text = (key: string) => (typeof args[key] === 'string' ? args[key] : '');
+    this.phoneNumber = text('phoneNumber');
+    this.dialCode = text('dialCode');
+    this.countryCode = text('countryCode');
+    this.otpValue = '';
+  }
+
+  get enterCodeText(): string {
+    return tr('enter_code').replace('%s', `${this.dialCode} ${this.phoneNumber}`);
+  }
+
+  get isBusy(): boolean {
+    return this.isLoading || this.isSubmitting;
+  }
+
+  onPinChanged(text: string): void {
+    this.pinText = text;
+    this.otpValue = text;
+  }
+
+  clearPin(): void {
+    this.pinText = '';
+    this.otpValue = '';
+  }
+
+  setSubmitting(value: boolean): void {
+    this.isSubmitting = value;
+  }
+
+  /** The chain has ended: the loader stops and the buttons take taps again. */
+  stop(): void {
+    this.isSubmitting = false;
+    this.isLoading = false;
+  }
+
+  /** The verify button. */
+  onVerifyTapped(): void {
+    if (this.isBusy) return;
+    this.setIsLoading();
+    void this.checkNetwork(() => this.vaildateOTP());
+  }
+
+  vaildateOTP(): Promise<void> | undefined {
+    if (this.otpValue.length === otpLength) {
+      this.setSubmitting(true);
+      return this.verifyOTP();
+    }
+    this.stop();
+    this.showSnackBar(tr('enter_vaild_otp'));
+    return undefined;
+  }
+
+  async verifyOTP(): Promise<void> {
+    const cart = guestCartVariables();
+    if (cart) debugLog.print('CategoryAdded-->> and Service found Skipped login');
+    else debugLog.print('Service not found-->> Normal login');
+    const request = GverifyPhoneNumberReq((b) => {
+      b.vars.phoneDialCode = this.dialCode;
+      b.vars.phoneNumber = this.phoneNumber;
+      b.vars.verificationCode = Number.parseInt(this.pinText, 10);
+      b.vars.deviceType = deviceType;
+      b.vars.deviceId = this.appPreference.deviceID;
+      b.vars.preferredLanguage = this.appPreference.preferredLanguage;
+      b.vars.userType = patientUserType;
+      if (cart) {
+        b.vars.categoryId = cart.categoryId;
+        b.vars.subCategoryId = cart.subCategoryId;
+        b.vars.totalQuantity = 1;
+        b.vars.minimumHours = cart.minimumHours;
+      }
+    });
+    // a code is used up by its first check: a lost reply is not sent again
+    const response = await ApiLoggerClient.makeRequest(request).first();
+    await this.onVerifyReply(response);
+  }
+
+  private async onVerifyReply(
+    response: OperationResponse<GverifyPhoneNumberData> | undefined,
+  ): Promise<void> {
+    const reply = response?.data?.verifyPhoneNumber;
+    if (response?.data === undefined) {
+      this.stop();
+      await showGivenUp(this, () => this.vaildateOTP());
+      return;
+    }
+    if (!reply) {
+      this.stop();
+      this.showSnackBar(somethingWentWrong);
+      return;
+    }
+    if (reply.status === 200) {
+      const account = reply.result?.account;
+      if (!account) {
+        this.stop();
+        this.page?.navigateScreen(AuthScreen.signup, '');
+        return;
+      }
+      App.setThemeMethod(account.appTheme ?? 'auto');
+      if (!reply.result?.auth) {
+        this.stop();
+        return;
+      }
+      // the loader stays on until the saved places have answered
+      this.setPreferenceValue(reply.result);
+      return;
+    }
+    this.stop();
+    if (reply.status === 400) this.showSnackBar(reply.errorMessage ?? '');
+    else void this.showUserLogout(reply.errorMessage ?? '');
+  }
+
+  /** The session of a known patient, in the order its readers expect; then the saved places. */
+  setPreferenceValue(result: GverifyPhoneNumberData_verifyPhoneNumber_result): void {
+    const account = result.account;
+    const auth = result.auth;
+    if (!account || !auth) return;
+    const p = this.appPreference;
+    p.accessToken = auth;
+    p.userID = account.userId ?? '';
+    p.firstName = account.firstName ?? '';
+    p.lastName = account.lastName ?? '';
+    p.email = result.email ?? '';
+    p.phoneNumber = this.phoneNumber;
+    p.dialCode = this.dialCode;
+    p.countryCode = this.countryCode;
+    p.preferredCurrency = account.preferredCurrency ?? 'USD';
+    p.preferredLanguage = account.preferredLanguage ?? 'en';
+    if (account.cardLastFour !== undefined) p.cardLastFour = account.cardLastFour;
+    else forgetPreference(p, 'cardLastFour');
+    p.preferredPaymentMethod = account.preferredPaymentMethod ?? 1;
+    p.isCardAdded = account.cardLastFour !== undefined;
+    // a balance is stored only from a reply that carries one
+    if (account.walletBalance !== undefined) p.walletAmount = account.walletBalance;
+    p.preferredType = account.preferredType ?? '';
+    p.preferredLocation = account.preferredLocation ?? '';
+    p.preferredLat = account.preferredLat ?? 0;
+    p.preferredLng = account.preferredLng ?? 0;
+    sessionToken.value = auth;
+    this.resetApiClient();
+    if (account.picture !== undefined)
+      p.profileImage = `${backendUrl()}/api/images/avatar/${account.picture}`;
+    void this.getAllSavedLocation();
+  }
+
+  async getAllSavedLocation(): Promise<void> {
+    const response = await sendUntilData(
+      () => ApiLoggerClient.makeRequest(GGetAllSavedLocationsReq()).first(),
+      this.retryDelaysMs,
+    );
+    this.stop();
+    if (response?.data === undefined) {
+      await showGivenUp(this, () => this.retrySavedLocations());
+      return;
+    }
+    const reply = response.data.getAllSavedLocations;
+    const status = reply?.status ?? 0;
+    const p = this.appPreference;
+    if (status === 200) {
+      storeSavedLocations(p, reply?.results);
+      this.page?.navigateScreen(AuthScreen.moveToHome, '');
+    } else if (status === 400) {
+      if (p.savedLocations !== undefined) p.savedLocations = [];
+      this.showSnackBar(reply?.errorMessage ?? tr('some_thing_error'));
+    } else if (status === 500) {
+      if (p.savedLocations !== undefined) p.savedLocations = [];
+      void this.showUserLogout(reply?.errorMessage ?? tr('some_thing_error'));
+    }
+  }
+
+  private retrySavedLocations(): Promise<void> {
+    this.setSubmitting(true);
+    return this.getAllSavedLocation();
+  }
+
+  /** The resend line. */
+  onResendTapped(): void {
+    if (this.isBusy) return;
+    this.hideKeyBoard();
+    this.setIsLoading();
+    this.clearPin();
+    void this.checkNetwork(() => this.sendVerificationOTP());
+  }
+
+  async sendVerificationOTP(): Promise<void> {
+    const key = await App.secretKey();
+    const request = GsendVerificationSecureSmsReq((b) => {
+      b.vars.phoneDialCode = this.dialCode;
+      b.vars.phoneNumber = this.phoneNumber;
+      b.vars.deviceId = '';
+      b.vars.deviceType = deviceType;
+      b.vars.userType = patientUserType;
+      b.vars.securityKey = key;
+    });
+    const response = await ApiLoggerClient.makeRequest(request).first();
+    this.clearPin();
+    this.stop();
+    const reply = response?.data?.sendVerificationSecureSms;
+    if (response?.data === undefined) {
+      // asking again would send the patient a second code; the patient decides
+      await showGivenUp(this, () => this.sendVerificationOTP());
+      return;
+    }
+    if (!reply) return;
+    if (reply.status === 200) this.showSnackBar(tr('otp_resend'));
+    else this.showSnackBar(reply.errorMessage ?? '');
+  }
+}

@@ -1,0 +1,144 @@
+// The one-time-code page: the number it was sent to, the four-digit field, "resend" and "verify".
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
+import { type JSX, useLayoutEffect, useRef, useState } from 'react';
+
+import { Get, tr, useFind, useRoute } from '../../../platform/state';
+import { cssVar } from '../../../resources/app_colors';
+import { fontFamily } from '../../../resources/app_styles';
+import { FilteringTextInputFormatter } from '../../../utils/text_input_formatter';
+import { BottomButton } from '../../../widgets/bottom_button';
+import { arrowBackIcon, arrowBackRtlIcon } from '../../../widgets/common_app_bar';
+import { focusRing } from '../../../widgets/focus_ring';
+import { InputDoneView } from '../../../widgets/input_done_view';
+import { PinCodeField } from '../../../widgets/pin_code_field';
+import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
+import { OtpVerifyController } from './otp_verify_controller';
+import { OtpVerifyNavigator } from './otp_verify_navigator';
+
+const digitsOnly = [FilteringTextInputFormatter.allow(/[0-9]/)];
+
+const OtpBottom = observer(function OtpBottom({
+  controller,
+  keyboardOpen,
+}: {
+  controller: OtpVerifyController;
+  keyboardOpen: boolean;
+}): JSX.Element {
+  const rtl = controller.isDirectionRTL();
+  return (
+    <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      {/* above the bottom-anchored buttons, so that its leaving on blur never moves them under a tap */}
+      {keyboardOpen && <InputDoneView controller={controller} />}
+      <ButtonBase
+        data-testid="otp_verify.resend"
+        onClick={() => controller.onResendTapped()}
+        sx={{
+          minHeight: 44,
+          marginBottom: '12px',
+          paddingInline: '20px',
+          fontFamily,
+          fontSize: 14,
+          color: cssVar('textColor'),
+          '&.Mui-focusVisible': focusRing('-2px'),
+        }}
+      >
+        <Box component="span">
+          {tr('did_not_receive_otp')} {/* the primary colour is too dark to read on the dark background */}
+          <Box
+            component="span"
+            sx={{
+              fontWeight: 700,
+              color: isDarkAppearance() ? cssVar('accentColor') : cssVar('primaryColor'),
+            }}
+          >
+            {tr('resend')}
+          </Box>
+        </Box>
+      </ButtonBase>
+      <ButtonBase
+        data-testid="otp_verify.verify"
+        aria-label={tr('verify')}
+        aria-busy={controller.isBusy}
+        onClick={() => controller.onVerifyTapped()}
+        sx={{
+          display: 'block',
+          width: '100%',
+          borderRadius: '25px',
+          '&.Mui-focusVisible': focusRing('-4px'),
+        }}
+      >
+        <BottomButton
+          title={tr('verify')}
+          icon={rtl ? arrowBackIcon : arrowBackRtlIcon}
+          isLoading={controller.isBusy}
+          textColor={cssVar('constWhite')}
+          backgroundColor={cssVar('primaryColor')}
+          whiteIcon
+        />
+      </ButtonBase>
+    </Box>
+  );
+});
+
+export const OtpVerifyPage = observer(function OtpVerifyPage(): JSX.Element {
+  if (!Get.isRegistered(OtpVerifyController)) Get.lazyPut(OtpVerifyController, () => new OtpVerifyController(), { fenix: true });
+  const controller = useFind(OtpVerifyController);
+  const route = useRoute();
+  const pinInput = useRef<HTMLInputElement>(null);
+  const [keyboardOpen, setKeyboardOpen] = useState(false);
+  const [args] = useState(route.arguments);
+  useLayoutEffect(() => {
+    controller.start(new OtpVerifyNavigator(controller), args);
+  }, [controller, args]);
+
+  const body = (
+    <Box sx={{ paddingInline: '20px', paddingTop: '10px' }}>
+      <Box
+        component="h1"
+        sx={{
+          margin: 0,
+          fontFamily,
+          fontSize: 28,
+          fontWeight: 700,
+          whiteSpace: 'pre-line',
+          color: cssVar('textColor'),
+        }}
+      >
+        {`${tr('verify')}\n${tr('your_mobile_no')}`}
+      </Box>
+      <Box
+        component="p"
+        data-testid="otp_verify.sent_to"
+        sx={{ marginBlock: '12px 0', fontFamily, fontSize: 14, color: cssVar('tavroSecondTextColor') }}
+      >
+        {controller.enterCodeText}
+      </Box>
+      <Box
+        onFocus={() => setKeyboardOpen(true)}
+        onBlur={() => setKeyboardOpen(false)}
+      >
+        <PinCodeField
+          value={controller.pinText}
+          inputRef={pinInput}
+          inputFormatters={digitsOnly}
+          onChanged={(text) => controller.onPinChanged(text)}
+          onSubmitted={() => undefined}
+        />
+      </Box>
+    </Box>
+  );
+
+  return (
+    <CustomScaffold
+      showAppBar
+      showBackButton
+      boldTitle={false}
+      resizeToAvoidBottomInset={false}
+      body={body}
+      bottomBar={<OtpBottom controller={controller} keyboardOpen={keyboardOpen} />}
+    />
+  );
+});
+OtpVerifyPage.displayName = 'OtpVerifyPage';

@@ -1,0 +1,221 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { currentLat, currentLng } from '../../../constant';
+import { Get, I18n, resetStateLayer } from '../../../platform/state';
+import { type AppPreference, initPreferences } from '../../../pref/app_preference';
+import { Country } from '../../../utils/country_list';
+import { FakeOnboardingPlatform } from '../get_started/fake_onboarding_platform';
+import { type FakeSend, fakeSend, type ReplyJson } from '../get_started/fake_send';
+import { AuthScreen } from '../splash/splash_controller';
+import { phoneDigits,PhoneNumberController } from './phone_number_controller';
+
+const tables = {
+  en: { please_enter_phone_number: 'Please enter a mobile number', some_thing_error: 'Something went wrong' },
+  fr: {},
+};
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+async function settle(times = 10): Promise<void> {
+  for (let i = 0; i < times; i++) await flush();
+}
+
+const france = Country.fromJson({ name: 'France', flag: 'flags/FR.svg', country_code: 'FR', calling_code: '+33' });
+
+let controller: PhoneNumberController;
+let platform: FakeOnboardingPlatform;
+let requests: FakeSend;
+let targets: AuthScreen[];
+let preference: AppPreference;
+let snacks: string[];
+let online: boolean;
+
+beforeEach(async () => {
+  resetStateLayer();
+  localStorage.clear();
+  I18n.setTables(tables);
+  I18n.changeLocale('en');
+  preference = await initPreferences();
+  Get.put(preference);
+  currentLat.value = undefined;
+  currentLng.value = undefined;
+  controller = new PhoneNumberController();
+  platform = new FakeOnboardingPlatform();
+  requests = fakeSend();
+  controller.platform = platform;
+  controller.send = requests.send;
+  controller.resendDelaysMs = [0, 0];
+  online = true;
+  controller.connectivity = { isOnline: () => Promise.resolve(online), onChange: () => () => undefined };
+  targets = [];
+  controller.start({ navigateScreen: (screen) => void targets.push(screen) }, {
+    country: france,
+    countryCode: 'FR',
+    dialCode: '+33',
+  });
+  controller.applyArgumentDialCode();
+  snacks = [];
+  vi.spyOn(controller, 'showSnackBar').mockImplementation((text: string) => void snacks.push(text));
+  vi.spyOn(controller, 'showSnackBarWithRetry').mockImplementation((text: string) => void snacks.push(text));
+});
+
+afterEach(() => resetStateLayer());
+
+const codeSent = (status: number, errorMessage: string | null = null): ReplyJson => ({
+  sendVerificationSecureSms: { status, errorMessage },
+});
+
+describe('continue', () => {
+  interface Case {
+    name: string;
+    number: string;
+    reply?: ReplyJson;
+    sent: number;
+    targets: AuthScreen[];
+    snacks: string[];
+  }
+  it.each([
+    { name: 'an empty number asks for one and sends nothing', number: '', sent: 0, targets: [], snacks: ['Please enter a mobile number'] },
+    { name: '200 opens the code page', number: '612345678', reply: codeSent(200), sent: 1, targets: [AuthScreen.otpPage], snacks: [] },
+    { name: '400 shows the message and stays', number: '612345678', reply: codeSent(400, 'Wait 30 seconds'), sent: 1, targets: [], snacks: ['Wait 30 seconds'] },
+    { name: '500 shows the message too: a code request never signs out', number: '612345678', reply: codeSent(500, 'Server'), sent: 1, targets: [], snacks: ['Server'] },
+    { name: 'no data stops the loader without a word', number: '612345678', reply: undefined, sent: 1, targets: [], snacks: [] },
+  ] satisfies Case[])('$name', async ({ number, reply, sent, targets: expected, snacks: expectedSnacks }) => {
+    requests.replies.sendVerificationSecureSms = [reply];
+    controller.setPhoneText(number);
+    await controller.submit();
+    await settle();
+    expect(requests.sent).toHaveLength(sent);
+    expect(targets).toEqual(expected);
+    expect(snacks).toEqual(expectedSnacks);
+    expect([controller.isLoading, controller.isSubmitting]).toEqual([false, false]);
+  });
+
+  it('sends the number with the chosen dial code, no device id, as an android patient', async () => {
+    requests.replies.sendVerificationSecureSms = [codeSent(200)];
+    controller.setPhoneText('612345678');
+    await controller.submit();
+    expect(requests.variables[0]).toEqual({
+      phoneDialCode: '+33',
+      phoneNumber: '612345678',
+      deviceId: '',
+      deviceType: 'android',
+      userType: 1,
+      securityKey: 'key-1',
+    });
+  });
+
+  it('taps while the request runs are ignored, and a tap after the reply sends again', async () => {
+    let answer: (() => void) | undefined;
+    controller.send = (req) =>
+      new Promise((resolve) => {
+        answer = () => void requests.send(req).then(resolve);
+      });
+    requests.replies.sendVerificationSecureSms = [codeSent(400, 'Wait')];
+    controller.setPhoneText('612345678');
+    const first = controller.submit();
+    await settle();
+    await controller.submit();
+    await controller.submit();
+    expect(controller.isSubmitting).toBe(true);
+    answer?.();
+    await first;
+    await settle();
+    expect(requests.sent).toHaveLength(1);
+    controller.send = requests.send;
+    await controller.submit();
+    await settle();
+    expect(requests.sent).toHaveLength(2);
+  });
+
+  it('offline: the bar, nothing sent, and a later tap is taken', async () => {
+    online = false;
+    controller.setPhoneText('612345678');
+    await controller.submit();
+    expect(snacks).toEqual(["you're offline"]);
+    expect([controller.isLoading, controller.isSubmitting]).toEqual([false, false]);
+    expect(requests.sent).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'letters go', typed: '6 12-34a5', kept: '612345' },
+    { name: 'a sixteenth digit goes', typed: '1234567890123456', kept: '123456789012345' },
+  ])('the number field: $name', ({ typed, kept }) => {
+    expect(phoneDigits(typed)).toBe(kept);
+  });
+});
+
+describe('the language sheet', () => {
+  it.each([
+    { name: 'stored "en"', stored: 'en', label: 'Eng', index: 0 },
+    { name: 'nothing stored reads French', stored: undefined, label: 'Fra', index: 1 },
+  ])('$name', ({ stored, label, index }) => {
+    if (stored) preference.preferredLanguage = stored;
+    controller.formLanguageArray();
+    expect(controller.languageList.map((entry) => entry.value)).toEqual(['English', 'français']);
+    expect([controller.languageLabel, controller.languageIndex]).toEqual([label, index]);
+  });
+
+  it('"done" without a turn of the wheel changes nothing', () => {
+    preference.preferredLanguage = 'en';
+    controller.formLanguageArray();
+    controller.applyLanguage();
+    expect([preference.preferredLanguage, controller.languageLabel, I18n.locale]).toEqual(['en', 'Eng', 'en']);
+  });
+
+  it('a turn of the wheel and "done" store and apply the language', () => {
+    controller.formLanguageArray();
+    controller.selectLanguageRow(1);
+    controller.applyLanguage();
+    expect([preference.preferredLanguage, controller.languageLabel, I18n.locale]).toEqual(['fr', 'Fra', 'fr']);
+  });
+});
+
+describe('the country', () => {
+  it('starts from the opener and follows the picker', async () => {
+    expect([controller.country.name, controller.countryCode, controller.dialCode]).toEqual(['France', 'FR', '+33']);
+    const germany = Country.fromJson({ name: 'Germany', flag: 'flags/DE.svg', country_code: 'DE', calling_code: '+49' });
+    controller.selectedCountry = germany;
+    controller.countryCode = 'DE';
+    controller.dialCode = '+49';
+    requests.replies.sendVerificationSecureSms = [codeSent(200)];
+    controller.setPhoneText('15123456');
+    await controller.submit();
+    expect(requests.variables[0]).toMatchObject({ phoneDialCode: '+49' });
+    expect(controller.country).toBe(germany);
+  });
+
+  it('a known position is not read again', async () => {
+    currentLat.value = 1;
+    currentLng.value = 0;
+    platform.position = '5///6';
+    await controller.getSimCountryCode();
+    expect([currentLat.value, currentLng.value]).toEqual([1, 0]);
+    currentLat.value = 0;
+    await controller.getSimCountryCode();
+    expect([currentLat.value, currentLng.value]).toEqual([5, 6]);
+  });
+});
+
+describe('skip, the guest', () => {
+  it('goes on at once and stores the base currency', async () => {
+    requests.replies.currency = [{ currency: { status: 200, result: { base: 'EUR' } } }];
+    controller.skip();
+    expect(targets).toEqual([AuthScreen.locationSelection]);
+    await settle();
+    expect(preference.preferredCurrency).toBe('EUR');
+  });
+
+  it.each([
+    { name: 'a refusal shows its message', replies: [{ currency: { status: 400, errorMessage: 'No rates' } }], snack: 'No rates', sends: 1 },
+    { name: 'a refusal without one shows the error text', replies: [{ currency: { status: 400 } }], snack: 'Something went wrong', sends: 1 },
+    { name: 'no data is asked a few times, then the error text', replies: [undefined], snack: 'Something went wrong', sends: 3 },
+  ])('$name', async ({ replies, snack, sends }) => {
+    requests.replies.currency = replies;
+    controller.skip();
+    await settle(20);
+    expect(snacks).toEqual([snack]);
+    expect(requests.sent).toHaveLength(sends);
+    expect(preference.preferredCurrency).toBe('');
+  });
+});

@@ -1,0 +1,271 @@
+// The phone-number screen's work: the number with its dial code, the language choice, the
+// code request, and the guest's way in with the backend's base currency.
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import { LocalizationService } from '../../../app_localizations';
+import { currentLat, currentLng } from '../../../constant';
+import { GcurrencyReq } from '../../../graphql/get_base_currency/__generated__/get_base_currency.gql';
+import { GsendVerificationSecureSmsReq } from '../../../graphql/send_otp/__generated__/send_verification_otp.gql';
+import { tr } from '../../../platform/state';
+import type { Country } from '../../../utils/country_list';
+import { BaseController } from '../base_controller';
+import type { DialCodeTarget } from '../country_picker/open_picker_page';
+import {
+  backArrowIcon,
+  defaultResendDelaysMs,
+  rightArrowIcon,
+  type Send,
+  sendThroughClient,
+  usCountryStandIn,
+} from '../get_started/get_started_controller';
+import { browserOnboardingPlatform, type OnboardingPlatform } from '../get_started/onboarding_platform';
+import { type AuthNavigator, AuthScreen } from '../splash/splash_controller';
+
+export const maxPhoneDigits = 15;
+
+/** One row of the language wheel. */
+export interface LanguageEntry {
+  id: string;
+  value: string;
+  discode: string;
+}
+
+export const languages: readonly LanguageEntry[] = [
+  { id: 'en', value: 'English', discode: 'Eng' },
+  { id: 'fr', value: 'français', discode: 'Fra' },
+];
+
+/** Only digits, at most fifteen: what the number field lets through. */
+export function phoneDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, maxPhoneDigits);
+}
+
+export class PhoneNumberController extends BaseController implements DialCodeTarget {
+  page: AuthNavigator | undefined = undefined;
+  arguments: Readonly<Record<string, unknown>> = {};
+  readonly phoneController = observable({ text: '' });
+  languageLabel = 'Eng';
+  languageList: LanguageEntry[] = [];
+  country: Country = usCountryStandIn();
+  countryCode = 'US';
+  dialCode = '+1';
+  languageIndex = 0;
+  /** The wheel's last row; undefined until it moves. */
+  selectedLanguage: LanguageEntry | undefined = undefined;
+  /** From the tap of "continue" until the code request's reply is handled. */
+  isSubmitting = false;
+
+  platform: OnboardingPlatform = browserOnboardingPlatform;
+  send: Send = sendThroughClient;
+  resendDelaysMs: readonly number[] = defaultResendDelaysMs;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    super();
+    makeObservable<PhoneNumberController, 'setSubmitting'>(this, {
+      languageLabel: observable,
+      languageList: observable,
+      country: observableRef,
+      countryCode: observable,
+      dialCode: observable,
+      languageIndex: observable,
+      selectedLanguage: observableRef,
+      isSubmitting: observable,
+      setPhoneText: action,
+      start: action,
+      formLanguageArray: action,
+      selectLanguageRow: action,
+      applyLanguage: action,
+      setSubmitting: action,
+    });
+  }
+
+  /** The picker writes the chosen country here. */
+  get selectedCountry(): Country {
+    return this.country;
+  }
+  set selectedCountry(country: Country | null | undefined) {
+    if (country) this.country = country;
+  }
+
+  get submitIcon(): string {
+    return this.isDirectionRTL() ? backArrowIcon : rightArrowIcon;
+  }
+
+  get backIcon(): string {
+    return this.isDirectionRTL() ? rightArrowIcon : backArrowIcon;
+  }
+
+  override onReady(): void {
+    super.onReady();
+    this.formLanguageArray();
+    void this.getSimCountryCode();
+  }
+
+  override onClose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    super.onClose();
+  }
+
+  /** The page's start: the country it was opened with and an empty number. */
+  start(page: AuthNavigator, args: Readonly<Record<string, unknown>>): void {
+    this.page = page;
+    this.arguments = args;
+    this.phoneController.text = '';
+    const { country, countryCode } = args;
+    if (country != null && typeof country === 'object') this.country = country as Country;
+    if (typeof countryCode === 'string') this.countryCode = countryCode;
+  }
+
+  /** After the first frame, as the opener's dial code shows in the row. */
+  applyArgumentDialCode(): void {
+    const { dialCode } = this.arguments;
+    if (typeof dialCode === 'string') runInAction(() => (this.dialCode = dialCode));
+  }
+
+  setPhoneText(text: string): void {
+    this.phoneController.text = phoneDigits(text);
+  }
+
+  formLanguageArray(): void {
+    const stored = this.appPreference.preferredLanguage;
+    this.languageList = [];
+    languages.forEach((entry, position) => {
+      this.languageList.push({ ...entry });
+      if (entry.id === stored) {
+        this.languageLabel = entry.discode;
+        this.languageIndex = position;
+      }
+    });
+  }
+
+  selectLanguageRow(position: number): void {
+    const entry = this.languageList[position];
+    if (!entry) return;
+    this.languageIndex = position;
+    this.selectedLanguage = entry;
+  }
+
+  /** "done" on the language sheet; without a turn of the wheel nothing changes. */
+  applyLanguage(): void {
+    const entry = this.selectedLanguage;
+    if (!entry) return;
+    this.appPreference.preferredLanguage = entry.id;
+    this.languageLabel = entry.discode;
+    new LocalizationService().changeLocale(entry.id);
+  }
+
+  async getSimCountryCode(): Promise<void> {
+    const lat = currentLat.value ?? 0;
+    const lng = currentLng.value ?? 0;
+    if (lat !== 0 || lng !== 0) return;
+    try {
+      const [latText, lngText] = (await this.platform.nativeLocation()).split('///');
+      const position = { lat: Number.parseFloat(latText), lng: Number.parseFloat(lngText ?? '') };
+      if (!Number.isFinite(position.lat) || !Number.isFinite(position.lng)) throw new Error('no position');
+      currentLat.value = position.lat;
+      currentLng.value = position.lng;
+    } catch (error) {
+      console.warn(`Exception in getLocation ${String(error)}`);
+    }
+  }
+
+  private setSubmitting(value: boolean): void {
+    this.isSubmitting = value;
+  }
+
+  private setLoadingTo(value: boolean): void {
+    runInAction(() => {
+      this.isLoading = value;
+    });
+  }
+
+  /** "continue": a tap while a request runs is ignored until its reply is handled. */
+  async submit(): Promise<void> {
+    this.hideKeyBoard();
+    if (this.isSubmitting) return;
+    this.setSubmitting(true);
+    this.setLoadingTo(true);
+    let started = false;
+    await this.checkNetwork(() => {
+      started = true;
+      return this.vaildatePhoneNumber();
+    });
+    // offline: the bar's "Retry" goes on with the check; the button is free meanwhile
+    if (!started) this.setSubmitting(false);
+  }
+
+  async vaildatePhoneNumber(): Promise<void> {
+    this.setSubmitting(true);
+    if (this.phoneController.text === '') {
+      this.setLoadingTo(false);
+      this.setSubmitting(false);
+      this.showSnackBar(tr('please_enter_phone_number'));
+      return;
+    }
+    this.setLoadingTo(true);
+    await this.sendVerificationOTP();
+  }
+
+  async sendVerificationOTP(): Promise<void> {
+    try {
+      const securityKey = await this.platform.secretKey();
+      const response = await this.send(
+        GsendVerificationSecureSmsReq((b) => {
+          b.vars.phoneDialCode = this.dialCode;
+          b.vars.phoneNumber = this.phoneController.text;
+          b.vars.deviceId = '';
+          b.vars.deviceType = 'android';
+          b.vars.userType = 1;
+          b.vars.securityKey = securityKey;
+        }),
+      );
+      const reply = response?.data?.sendVerificationSecureSms;
+      this.setLoadingTo(false);
+      if (!reply) return;
+      if (reply.status === 200) this.page?.navigateScreen(AuthScreen.otpPage, '');
+      else this.showSnackBar(reply.errorMessage ?? '');
+    } finally {
+      this.setSubmitting(false);
+    }
+  }
+
+  /** "skip": the guest goes on to the place choice while the currency is asked. */
+  skip(): void {
+    void this.getBaseCurrency();
+    this.page?.navigateScreen(AuthScreen.locationSelection, '');
+  }
+
+  async getBaseCurrency(attempt = 0): Promise<void> {
+    const response = await this.send(GcurrencyReq());
+    this.setLoadingTo(false);
+    const data = response?.data;
+    if (!data) {
+      if (attempt < this.resendDelaysMs.length) {
+        const timer = setTimeout(() => {
+          this.timers.delete(timer);
+          void this.getBaseCurrency(attempt + 1);
+        }, this.resendDelaysMs[attempt]);
+        this.timers.add(timer);
+      } else {
+        await this.giveUp(() => this.getBaseCurrency());
+      }
+      return;
+    }
+    const status = data.currency?.status ?? 0;
+    if (status === 200) this.appPreference.preferredCurrency = data.currency?.result?.base ?? '';
+    else this.showSnackBar(data.currency?.errorMessage ?? tr('some_thing_error'));
+  }
+
+  private async giveUp(retry: () => unknown): Promise<void> {
+    let online = true;
+    try {
+      online = await this.connectivity.isOnline();
+    } catch {
+      // taken as online: the error text is the honest answer
+    }
+    if (online) this.showSnackBar(tr('some_thing_error'));
+    else await this.checkNetwork(retry);
+  }
+}

@@ -1,0 +1,86 @@
+// One line of the sign-up form: the hint shows while it is empty and names the field.
+import Box from '@mui/material/Box';
+
+import { cssVar } from '../../../resources/app_colors';
+import { fontFamily } from '../../../resources/app_styles';
+
+export const mapPinIcon = 'res/drawable/map_pin.svg';
+
+export const headingSx = {
+  margin: '0 0 16px',
+  fontFamily,
+  fontSize: 26,
+  fontWeight: 700,
+  whiteSpace: 'pre-line',
+  color: cssVar('textColor'),
+} as const;
+
+export interface FormFieldProps {
+  testId: string;
+  /** The hint, already translated. */
+  label: string;
+  value: string;
+  onChange?: (text: string) => void;
+  maxLength?: number;
+  type?: 'text' | 'email';
+  autoComplete?: string;
+  /** A field that only shows its value; a tap or Enter opens where it is chosen. */
+  readOnly?: boolean;
+  onOpen?: () => void;
+}
+
+export function FormField({
+  testId,
+  label,
+  value,
+  onChange,
+  maxLength,
+  type = 'text',
+  autoComplete = 'off',
+  readOnly = false,
+  onOpen,
+}: FormFieldProps) {
+  return (
+    <Box
+      component="input"
+      data-testid={testId}
+      aria-label={label}
+      placeholder={label}
+      value={value}
+      type={type}
+      inputMode={type === 'email' ? 'email' : 'text'}
+      enterKeyHint="done"
+      autoComplete={autoComplete}
+      maxLength={maxLength}
+      readOnly={readOnly}
+      onChange={(event) => onChange?.(event.currentTarget.value)}
+      onClick={onOpen}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        if (onOpen) onOpen();
+        else event.currentTarget.blur();
+      }}
+      sx={{
+        display: 'block',
+        width: '100%',
+        minWidth: 0,
+        boxSizing: 'border-box',
+        height: 52,
+        marginBottom: '8px',
+        padding: '0 4px',
+        border: 0,
+        borderBottom: `1px solid ${cssVar('dividerColor')}`,
+        borderRadius: 0,
+        background: 'transparent',
+        fontFamily,
+        fontSize: 16,
+        color: cssVar('textColor'),
+        cursor: readOnly ? 'pointer' : 'text',
+        textOverflow: 'ellipsis',
+        '&::placeholder': { color: cssVar('hintTextColor'), opacity: 1 },
+        '&:focus-visible': { outline: `2px solid ${cssVar('primaryColor')}`, outlineOffset: '2px' },
+      }}
+    />
+  );
+}

@@ -1,0 +1,490 @@
+// The sign-up form and the account's creation, and the place search it shares with a guest's
+// location choice. After the creation the device's position (or the chosen place) becomes the
+// job location and home opens.
+import { action, makeObservable, observable, observableRef } from 'mobx';
+
+import { App } from '../../../app';
+import { ApiLoggerClient, type OperationResponse } from '../../../config/client';
+import { sessionToken } from '../../../constant';
+import {
+  type GcreateUserData,
+  GcreateUserReq,
+} from '../../../graphql/create_user/__generated__/create_user.gql';
+import { GupdateJobLocationReq } from '../../../graphql/update_job_location/__generated__/update_job_location.gql';
+import { recordError } from '../../../platform/crash_reporter';
+import {
+  type MapsWebService,
+  mapsWebService,
+  type Placemark,
+  placemarkFromCoordinates,
+} from '../../../platform/places';
+import { tr } from '../../../platform/state';
+import { PlaceSearch, type Predictions } from '../../../utils/place_search';
+import { BaseController } from '../base_controller';
+import { forgetPreference } from '../otp_verify/forget_preference';
+import { guestCartVariables } from '../otp_verify/otp_verify_controller';
+import { noDataRetryDelaysMs, showGivenUp } from '../otp_verify/request_again';
+import { type AuthNavigator, AuthScreen } from '../splash/splash_controller';
+import { browserLocationAccess, type LocationAccess } from './location_access';
+
+export const nameMaxLength = 20;
+const patientUserType = 1;
+const deviceType = 'android';
+const signUpCurrency = 'USD';
+
+/** A failure that carries the translated reason, never shown: the flow goes on without it. */
+export class PositionError extends Error {
+  override name = 'PositionError';
+}
+
+/** The part of a Places details reply the sign-up reads; throws when the reply has another shape. */
+function detailsPosition(body: unknown): { lat: number | undefined; lng: number | undefined } | undefined {
+  const result = (body as { result?: unknown } | null)?.result;
+  if (result === undefined || result === null) return undefined;
+  const location = (result as { geometry?: { location?: unknown } }).geometry?.location;
+  if (typeof location !== 'object' || location === null)
+    throw new TypeError('details reply without a location');
+  const coordinate = (value: unknown): number | undefined => {
+    if (value === null || value === undefined) return undefined;
+    if (typeof value !== 'number') throw new TypeError('details coordinate is not a number');
+    return value;
+  };
+  const { lat, lng } = location as { lat?: unknown; lng?: unknown };
+  return { lat: coordinate(lat), lng: coordinate(lng) };
+}
+
+/** "name, locality, …, postal code", each part only when it is there. */
+export function placeText(placemark: Placemark): string {
+  const parts: [string, string][] = [
+    [placemark.name, ', '],
+    [placemark.locality, ', '],
+    [placemark.subAdministrativeArea, ', '],
+    [placemark.administrativeArea, ', '],
+    [placemark.country, ', '],
+    [placemark.postalCode, ''],
+  ];
+  return parts
+    .filter(([part]) => part !== '')
+    .map(([part, after]) => part + after)
+    .join('');
+}
+
+export interface SignUpDependencies {
+  places: () => MapsWebService;
+  locationAccess: LocationAccess;
+}
+
+type CartVariables = NonNullable<ReturnType<typeof guestCartVariables>>;
+
+export class SignUpController extends BaseController {
+  page: AuthNavigator | undefined = undefined;
+  firstName = '';
+  lastName = '';
+  email = '';
+  /** The place-search field's text. */
+  searchText = '';
+  /** The chosen place, shown read-only in the form. */
+  locationText = '';
+  predictionList: readonly Predictions[] = [];
+  showClearIcon = false;
+  placeId = '';
+  lat: number | undefined = undefined;
+  lng: number | undefined = undefined;
+  city = '';
+  state = '';
+  country = '';
+  zipcode = '';
+  phoneNumber = '';
+  phoneDialCode = '';
+  phoneCountryCode = '';
+  /** From the finish tap until the account exists and home opens, or the creation gave up. */
+  isSubmitting = false;
+  /** Waits before each restart of a creation that could not be sent. */
+  retryDelaysMs: readonly number[] = noDataRetryDelaysMs;
+
+  private readonly dependencies: SignUpDependencies;
+  private restarts = 0;
+  private searchGeneration = 0;
+
+  constructor(dependencies: Partial<SignUpDependencies> = {}) {
+    super();
+    this.dependencies = { places: mapsWebService, locationAccess: browserLocationAccess, ...dependencies };
+    makeObservable(this, {
+      firstName: observable,
+      lastName: observable,
+      email: observable,
+      searchText: observable,
+      locationText: observable,
+      predictionList: observableRef,
+      showClearIcon: observable,
+      placeId: observable,
+      isSubmitting: observable,
+      setInitialValue: action,
+      setFirstName: action,
+      setLastName: action,
+      setEmail: action,
+      setSearchText: action,
+      openSearch: action,
+      clearSearch: action,
+      choosePlace: action,
+      setPredictions: action,
+      stop: action,
+      startSubmitting: action,
+      releaseSubmitting: action,
+    });
+  }
+
+  setInitialValue(args: Readonly<Record<string, unknown>>): void {
+    const text = (key: string) => (typeof args[key] === 'string' ? args[key] : '');
+    this.phoneNumber = text('phoneNumber');
+    this.phoneDialCode = text('phoneDialCode');
+    this.phoneCountryCode = text('phoneCountryCode');
+  }
+
+  setFirstName(text: string): void {
+    this.firstName = [...text].slice(0, nameMaxLength).join('');
+  }
+
+  setLastName(text: string): void {
+    this.lastName = [...text].slice(0, nameMaxLength).join('');
+  }
+
+  setEmail(text: string): void {
+    this.email = text;
+  }
+
+  get isBusy(): boolean {
+    return this.isLoading || this.isSubmitting;
+  }
+
+  /** The loader stops and the finish button takes taps again. */
+  stop(): void {
+    this.isSubmitting = false;
+    this.isLoading = false;
+  }
+
+  releaseSubmitting(): void {
+    this.isSubmitting = false;
+  }
+
+  startSubmitting(): void {
+    this.isSubmitting = true;
+    this.isLoading = true;
+  }
+
+  /** The finish button. */
+  onFinishTapped(): void {
+    if (this.isBusy) return;
+    this.validateInputFields();
+  }
+
+  validateInputFields(): void {
+    const email = this.email.trim();
+    const fault =
+      this.firstName.trim() === ''
+        ? 'enter_first'
+        : this.lastName.trim() === ''
+          ? 'enter_last'
+          : email === ''
+            ? 'enter_email'
+            : !this.isValidEmail(email)
+              ? 'enter_valid_email'
+              : this.locationText === ''
+                ? 'sel_loc'
+                : undefined;
+    if (fault !== undefined) {
+      this.showSnackBar(tr(fault));
+      return;
+    }
+    this.restarts = 0;
+    // only the loader until the network is known: offline, the button is free again
+    this.setIsLoading();
+    void this.checkNetwork(() => this.createUser());
+  }
+
+  /** Tries with the guest's cart line, then without it; restarts a few times when neither could be sent. */
+  async createUser(): Promise<void> {
+    this.startSubmitting();
+    const cart = guestCartVariables();
+    if (cart && (await this.attempt(cart, 'fr'))) return;
+    if (await this.attempt(undefined, 'en')) return;
+    if (this.restarts < this.retryDelaysMs.length) {
+      const delay = this.retryDelaysMs[this.restarts];
+      this.restarts += 1;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      // the loader alone guards the check: offline, it stops and the button is free again
+      this.releaseSubmitting();
+      void this.checkNetwork(() => this.createUser());
+      return;
+    }
+    this.stop();
+    await showGivenUp(this, () => {
+      this.restarts = 0;
+      return this.createUser();
+    });
+  }
+
+  /** One attempt; false when it failed before its request could be sent. */
+  private async attempt(cart: CartVariables | undefined, languageFallback: string): Promise<boolean> {
+    let request: ReturnType<typeof GcreateUserReq>;
+    try {
+      this.lat = 0;
+      this.lng = 0;
+      await this.getLatLng(this.placeId);
+      await this.readAddress();
+      request = this.createUserRequest(cart);
+    } catch (error) {
+      recordError(error, { operation: 'createUser attempt' });
+      return false;
+    }
+    const response = await ApiLoggerClient.makeRequest(request).first();
+    await this.onCreateUserReply(response, languageFallback);
+    return true;
+  }
+
+  /** The chosen place's address parts; without them the account is made with the address left out. */
+  private async readAddress(): Promise<void> {
+    this.city = '';
+    this.state = '';
+    this.country = '';
+    this.zipcode = '';
+    try {
+      const [placemark] = await placemarkFromCoordinates(
+        this.lat ?? 0,
+        this.lng ?? 0,
+        this.dependencies.places(),
+      );
+      this.city = placemark.locality;
+      this.state = placemark.administrativeArea;
+      this.country = placemark.country;
+      this.zipcode = placemark.postalCode;
+    } catch (error) {
+      recordError(error, { operation: 'reverse geocoding at sign-up' });
+    }
+  }
+
+  private createUserRequest(cart: CartVariables | undefined) {
+    const p = this.appPreference;
+    const given = (text: string) => (text === '' ? undefined : text);
+    return GcreateUserReq((b) => {
+      b.vars.firstName = this.firstName.trim();
+      b.vars.lastName = this.lastName.trim();
+      b.vars.email = this.email.trim();
+      b.vars.phoneDialCode = this.phoneDialCode;
+      b.vars.phoneCountryCode = this.phoneCountryCode;
+      b.vars.phoneNumber = this.phoneNumber;
+      b.vars.lat = this.lat;
+      b.vars.lng = this.lng;
+      b.vars.city = given(this.city);
+      b.vars.state = given(this.state);
+      b.vars.zipcode = given(this.zipcode);
+      b.vars.country = given(this.country);
+      b.vars.preferredLat = this.lat;
+      b.vars.preferredLng = this.lng;
+      b.vars.preferredLocation = this.locationText;
+      b.vars.address = this.locationText;
+      b.vars.userType = patientUserType;
+      b.vars.deviceType = deviceType;
+      b.vars.deviceId = p.deviceID;
+      b.vars.preferredLanguage = p.preferredLanguage;
+      b.vars.currency = signUpCurrency;
+      if (cart) {
+        b.vars.categoryId = cart.categoryId;
+        b.vars.subCategoryId = cart.subCategoryId;
+        b.vars.totalQuantity = 1;
+        b.vars.minimumHours = cart.minimumHours;
+      }
+    });
+  }
+
+  private async onCreateUserReply(
+    response: OperationResponse<GcreateUserData> | undefined,
+    languageFallback: string,
+  ): Promise<void> {
+    const reply = response?.data?.createUser;
+    if (response?.data === undefined) {
+      this.stop();
+      await showGivenUp(this, () => this.createUser());
+      return;
+    }
+    if (!reply) {
+      this.stop();
+      this.showSnackBar(tr('some_thing_error'));
+      return;
+    }
+    if (reply.status === 400) {
+      this.stop();
+      this.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
+      return;
+    }
+    const token = reply.result?.userToken;
+    // without a token there is no session to store
+    if (reply.status !== 200 || !token) {
+      this.stop();
+      this.showSnackBar(tr('some_thing_error'));
+      return;
+    }
+    const result = reply.result;
+    const user = result?.user;
+    const p = this.appPreference;
+    p.accessToken = token;
+    sessionToken.value = token;
+    p.userID = result?.userId ?? '';
+    p.firstName = user?.firstName ?? '';
+    p.lastName = user?.lastName ?? '';
+    p.email = result?.email ?? '';
+    p.phoneNumber = result?.phoneNumber ?? '';
+    p.dialCode = this.phoneDialCode;
+    p.countryCode = this.phoneCountryCode;
+    if (user?.preferredPaymentMethod !== undefined) p.preferredPaymentMethod = user.preferredPaymentMethod;
+    else forgetPreference(p, 'preferredPaymentMethod');
+    p.preferredCurrency = user?.preferredCurrency ?? 'USD';
+    p.preferredLanguage = user?.preferredLanguage ?? languageFallback;
+    forgetPreference(p, 'cardLastFour');
+    p.isCardAdded = false;
+    // a balance is stored only from a reply that carries one
+    if (user?.walletBalance !== undefined) p.walletAmount = user.walletBalance;
+    p.preferredType = user?.preferredType ?? '';
+    p.preferredLocation = user?.preferredLocation ?? '';
+    p.preferredLat = user?.preferredLat ?? 0;
+    p.preferredLng = user?.preferredLng ?? 0;
+    this.resetApiClient();
+    this.fetchLocation();
+  }
+
+  // ---- the place search
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+  }
+
+  /** The search screen opens on the place chosen before. */
+  openSearch(): void {
+    this.searchText = this.locationText;
+    if (this.locationText !== '') this.showClearIcon = true;
+  }
+
+  onSearchChanged(text: string): void {
+    this.setSearchText(text);
+    void this.searchPlaces(text);
+  }
+
+  /** Empties the search, not the chosen place. */
+  clearSearch(): void {
+    this.searchText = '';
+    this.showClearIcon = false;
+    this.predictionList = [];
+    this.searchGeneration += 1;
+  }
+
+  setPredictions(predictions: readonly Predictions[]): void {
+    this.predictionList = predictions;
+  }
+
+  /** Replaces the suggestions, unless a newer search has been started meanwhile. */
+  async searchPlaces(text: string): Promise<void> {
+    const generation = ++this.searchGeneration;
+    let predictions: readonly Predictions[];
+    try {
+      const reply = await this.dependencies.places().get('placeAutocomplete', [['input', text]]);
+      predictions = PlaceSearch.fromJson(reply.body).predictions;
+    } catch (error) {
+      recordError(error, { operation: 'place autocomplete' });
+      return;
+    }
+    if (generation !== this.searchGeneration) return;
+    this.setPredictions(predictions);
+  }
+
+  /** Sets `lat` and `lng` from the place's details when the reply has a result; fails with the request. */
+  async getLatLng(placeId: string): Promise<string> {
+    const reply = await this.dependencies.places().get('placeDetails', [['place_id', placeId]]);
+    const position = detailsPosition(reply.body);
+    if (position) {
+      this.lat = position.lat;
+      this.lng = position.lng;
+    }
+    return '';
+  }
+
+  /** A suggestion chosen for the form. */
+  choosePlace(prediction: Predictions): void {
+    this.searchText = prediction.description;
+    this.locationText = prediction.description;
+    this.placeId = prediction.placeId;
+    this.showClearIcon = true;
+  }
+
+  // ---- after the creation
+
+  fetchLocation(): void {
+    void this.determinePosition().then(
+      (position) => {
+        const [latitude, longitude] = position.split('///').map(Number);
+        if (position.split('///').length !== 2 || !Number.isFinite(latitude) || !Number.isFinite(longitude)) {
+          // an unreadable position: the chosen place stands in
+          this.sendChosenPlace();
+          return;
+        }
+        void this.getAddressFromLatLng(latitude, longitude);
+      },
+      () => {
+        // the chosen place has been sent already
+      },
+    );
+  }
+
+  private sendChosenPlace(): void {
+    this.updateJobLocations(this.lat ?? 0, this.lng ?? 0, this.locationText);
+  }
+
+  async determinePosition(): Promise<string> {
+    const access = this.dependencies.locationAccess;
+    if (!(await access.isServiceEnabled())) {
+      this.sendChosenPlace();
+      throw new PositionError(tr('loc_ser'));
+    }
+    const permission = await access.permissionStatus();
+    if (permission === 'denied' || permission === 'permanentlyDenied') {
+      this.sendChosenPlace();
+      throw new PositionError(tr('perm_denied'));
+    }
+    return App.getNativeLocation();
+  }
+
+  /** Names the device's position; a position that cannot be named gives way to the chosen place. */
+  async getAddressFromLatLng(latitude: number, longitude: number): Promise<void> {
+    let text: string;
+    try {
+      const [placemark] = await placemarkFromCoordinates(latitude, longitude, this.dependencies.places());
+      text = placeText(placemark);
+    } catch (error) {
+      recordError(error, { operation: 'reverse geocoding of the position' });
+      this.sendChosenPlace();
+      return;
+    }
+    this.updateJobLocations(latitude, longitude, text);
+  }
+
+  updateJobLocations(latitude: number, longitude: number, text: string): void {
+    const request = GupdateJobLocationReq((b) => {
+      b.vars.preferredLat = latitude;
+      b.vars.preferredLng = longitude;
+      b.vars.preferredLocation = text;
+      b.vars.preferredType = '';
+    });
+    void ApiLoggerClient.makeRequest(request)
+      .first()
+      .then((response) => {
+        if (response?.data?.updateJobLocation?.status === 200) {
+          const p = this.appPreference;
+          p.preferredType = '';
+          p.preferredLocation = text;
+          p.preferredLat = latitude;
+          p.preferredLng = longitude;
+        }
+        this.stop();
+        this.page?.navigateScreen(AuthScreen.moveToHome, '');
+      });
+  }
+}

@@ -1,0 +1,69 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+
+import { App } from '../../../app';
+import { en } from '../../../app_localizations';
+import { themeNotifierChanger } from '../../../constant';
+import { ModelTheme } from '../../../model/theme_model';
+import { Get, I18n, Nav, NavigatorHost, OverlayHost, resetStateLayer } from '../../../platform/state';
+import { initPreferences } from '../../../pref/app_preference';
+import { SignUpController } from './sign_up_controller';
+import { SignUpView } from './sign_up_view';
+
+beforeEach(async () => {
+  resetStateLayer();
+  localStorage.clear();
+  I18n.setTables({ en });
+  I18n.changeLocale('en');
+  Get.put(await initPreferences());
+  themeNotifierChanger.value = new ModelTheme();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  act(() => resetStateLayer());
+});
+
+async function openForm(): Promise<SignUpController> {
+  const controller = Get.put(new SignUpController());
+  render(
+    <>
+      <NavigatorHost initial={SignUpView} />
+      <OverlayHost />
+    </>,
+  );
+  await act(() => Promise.resolve());
+  return controller;
+}
+
+it('leaving asks first: "cancel" keeps the form and its inputs, a tap outside does nothing', async () => {
+  const controller = await openForm();
+  const user = userEvent.setup();
+  await user.type(screen.getByLabelText(en.first_name), 'Inès');
+  await user.click(screen.getByRole('button', { name: en.back }));
+  const dialog = await screen.findByRole('dialog', { name: en.exit_confirmation_one });
+  expect(dialog).toBeTruthy();
+  await user.click(document.body);
+  expect(screen.getByRole('dialog', { name: en.exit_confirmation_one })).toBeTruthy();
+  await user.click(screen.getByRole('button', { name: en.cancel }));
+  await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  expect(controller.firstName).toBe('Inès');
+});
+
+it('the system back asks too, and "exit" closes the app', async () => {
+  const closeApp = vi.spyOn(App, 'closeApp').mockImplementation(() => undefined);
+  await openForm();
+  await act(() => Nav.systemBack());
+  const user = userEvent.setup();
+  await user.click(await screen.findByRole('button', { name: en.exit }));
+  expect(closeApp).toHaveBeenCalledOnce();
+  expect(screen.getByLabelText(en.first_name)).toBeTruthy();
+});
+
+it('a name field takes at most 20 characters', async () => {
+  const controller = await openForm();
+  const user = userEvent.setup();
+  await user.type(screen.getByLabelText(en.last_name), 'Abcdefghijklmnopqrstuvwxyz');
+  expect(controller.lastName).toBe('Abcdefghijklmnopqrst');
+});

@@ -1,0 +1,179 @@
+// The sign-up form: names, e-mail and the place, and "finish". Leaving asks first: there is no
+// way back to the code page.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import { observer } from 'mobx-react-lite';
+import { type JSX, useLayoutEffect, useState } from 'react';
+
+import { App } from '../../../app';
+import { Get, Overlay, tr, useFind, useRoute } from '../../../platform/state';
+import { cssVar } from '../../../resources/app_colors';
+import { fontFamily } from '../../../resources/app_styles';
+import { AssetIcon } from '../../../widgets/asset_icon';
+import { BottomButton } from '../../../widgets/bottom_button';
+import { arrowBackIcon, arrowBackRtlIcon } from '../../../widgets/common_app_bar';
+import { focusRing } from '../../../widgets/focus_ring';
+import { CustomScaffold } from '../custom_scaffold';
+import { AuthScreen } from '../splash/splash_controller';
+import { FormField, headingSx, mapPinIcon } from './form_field';
+import { nameMaxLength, SignUpController } from './sign_up_controller';
+import { SignUpNavigator } from './sign_up_navigator';
+
+function ExitConfirm({ close }: { close: () => void }): JSX.Element {
+  const control = {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: '22px',
+    fontFamily,
+    fontSize: 15,
+    fontWeight: 700,
+    '&.Mui-focusVisible': focusRing(),
+  };
+  return (
+    <Box sx={{ padding: '24px 20px 20px', backgroundColor: cssVar('white') }}>
+      <Box component="p" sx={{ margin: '0 0 24px', fontFamily, fontSize: 16, color: cssVar('textColor') }}>
+        {tr('exit_confirmation_one')}
+      </Box>
+      <Box sx={{ display: 'flex', gap: '12px' }}>
+        <ButtonBase
+          data-testid="sign_up.exit_cancel"
+          onClick={close}
+          sx={{ ...control, border: `1px solid ${cssVar('primaryColor')}`, color: cssVar('primaryColor') }}
+        >
+          {tr('cancel')}
+        </ButtonBase>
+        <ButtonBase
+          data-testid="sign_up.exit_confirm"
+          onClick={() => App.closeApp()}
+          sx={{ ...control, backgroundColor: cssVar('primaryColor'), color: cssVar('constWhite') }}
+        >
+          {tr('exit')}
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}
+
+function showExitConfirmPopup(): void {
+  void Overlay.dialog((close) => <ExitConfirm close={() => close()} />, {
+    label: tr('exit_confirmation_one'),
+    dismissible: false,
+  });
+}
+
+const SignUpForm = observer(function SignUpForm({
+  controller,
+}: {
+  controller: SignUpController;
+}): JSX.Element {
+  const rtl = controller.isDirectionRTL();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <Box sx={{ height: 80, flex: 'none', display: 'flex', alignItems: 'center', paddingInline: '20px' }}>
+        <IconButton
+          aria-label={tr('back')}
+          data-testid="sign_up.back"
+          onClick={showExitConfirmPopup}
+          sx={{
+            width: 40,
+            height: 40,
+            padding: 0,
+            backgroundColor: cssVar('white'),
+            boxShadow: `0 1px 10px 1px ${cssVar('dropShadow')}`,
+            '&:hover': { backgroundColor: cssVar('white') },
+          }}
+        >
+          <AssetIcon path={rtl ? arrowBackRtlIcon : arrowBackIcon} size={20} tint={cssVar('iconBgColor')} />
+        </IconButton>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'none', paddingInline: '20px' }}>
+        <Box component="h1" sx={headingSx}>
+          {tr('you_started')}
+        </Box>
+        <FormField
+          testId="sign_up.first_name"
+          label={tr('first_name')}
+          value={controller.firstName}
+          maxLength={nameMaxLength}
+          autoComplete="given-name"
+          onChange={(text) => controller.setFirstName(text)}
+        />
+        <FormField
+          testId="sign_up.last_name"
+          label={tr('last_name')}
+          value={controller.lastName}
+          maxLength={nameMaxLength}
+          autoComplete="family-name"
+          onChange={(text) => controller.setLastName(text)}
+        />
+        <FormField
+          testId="sign_up.email"
+          label={tr('email')}
+          value={controller.email}
+          type="email"
+          autoComplete="email"
+          onChange={(text) => controller.setEmail(text)}
+        />
+        <Box component="h2" sx={{ ...headingSx, marginTop: '32px' }}>
+          {tr('current_location')}
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <AssetIcon path={mapPinIcon} size={20} tint={cssVar('primaryColor')} />
+          <FormField
+            testId="sign_up.location"
+            label={tr('enter_your_location')}
+            value={controller.locationText}
+            readOnly
+            onOpen={() => controller.page?.navigateScreen(AuthScreen.locationSelection, '')}
+          />
+        </Box>
+      </Box>
+      <ButtonBase
+        data-testid="sign_up.finish"
+        aria-label={tr('finish')}
+        aria-busy={controller.isBusy}
+        onClick={() => controller.onFinishTapped()}
+        sx={{
+          display: 'block',
+          flex: 'none',
+          width: '100%',
+          marginTop: '16px',
+          borderRadius: '25px',
+          '&.Mui-focusVisible': focusRing('-4px'),
+        }}
+      >
+        <BottomButton
+          title={tr('finish')}
+          icon={rtl ? arrowBackIcon : arrowBackRtlIcon}
+          isLoading={controller.isBusy}
+          textColor={cssVar('constWhite')}
+          backgroundColor={cssVar('primaryColor')}
+          whiteIcon
+        />
+      </ButtonBase>
+    </Box>
+  );
+});
+
+export const SignUpView = observer(function SignUpView(): JSX.Element {
+  if (!Get.isRegistered(SignUpController)) Get.lazyPut(SignUpController, () => new SignUpController(), { fenix: true });
+  const controller = useFind(SignUpController);
+  const route = useRoute();
+  const [args] = useState(route.arguments);
+  useLayoutEffect(() => {
+    controller.page = new SignUpNavigator();
+    controller.setInitialValue(args);
+  }, [controller, args]);
+  return (
+    <CustomScaffold
+      showAppBar={false}
+      showBackButton={false}
+      boldTitle={false}
+      resizeToAvoidBottomInset
+      onBack={showExitConfirmPopup}
+      body={<SignUpForm controller={controller} />}
+    />
+  );
+});
+SignUpView.displayName = 'SignUpView';
