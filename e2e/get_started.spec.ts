@@ -20,7 +20,15 @@ const screens = {
 
 const languages = [
   { name: 'French', language: 'fr', table: fr, label: 'Fra', other: 'en', otherTable: en, otherLabel: 'Eng' },
-  { name: 'English', language: 'en', table: en, label: 'Eng', other: 'fr', otherTable: fr, otherLabel: 'Fra' },
+  {
+    name: 'English',
+    language: 'en',
+    table: en,
+    label: 'Eng',
+    other: 'fr',
+    otherTable: fr,
+    otherLabel: 'Fra',
+  },
 ] as const;
 
 for (const { name, language, table, label, other, otherTable, otherLabel } of languages) {
@@ -106,7 +114,10 @@ for (const { name, language, table, label, other, otherTable, otherLabel } of la
   }) => {
     // # a phone with a session and a language
     const token = await signInDevPatient(backend);
-    await storeOnPhone(page, { token, preferences: { userID: devPatient.userId, preferredLanguage: language } });
+    await storeOnPhone(page, {
+      token,
+      preferences: { userID: devPatient.userId, preferredLanguage: language },
+    });
     await page.goto('/');
 
     // * without a tap, get-started restores the profile and opens home, alone on the stack
@@ -148,7 +159,13 @@ for (const { name, language, table, label, other, otherTable, otherLabel } of la
     // * the place choice opens over the phone page, and the guest's currency is stored
     await expect(page.locator('[data-route="/locationSelectionView"]')).toBeAttached();
     await expect
-      .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('tavroSharedPref') ?? '{}') as { preferredCurrency?: string }).preferredCurrency))
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (JSON.parse(localStorage.getItem('tavroSharedPref') ?? '{}') as { preferredCurrency?: string })
+              .preferredCurrency,
+        ),
+      )
       .toBeTruthy();
   });
 }

@@ -115,9 +115,13 @@ test('the backend signing the patient out from elsewhere ends the session on thi
     secure: localStorage.getItem('tavroSharedPref.secure'),
   }));
   // the new get-started page stores only what it reads itself: the push token and the site's name and logo
-  const { preferredLanguage, deviceID: _deviceID, siteName: _siteName, homeLogo: _homeLogo, ...rest } = JSON.parse(
-    stored.preferences ?? '{}',
-  ) as Record<string, unknown>;
+  const {
+    preferredLanguage,
+    deviceID: _deviceID,
+    siteName: _siteName,
+    homeLogo: _homeLogo,
+    ...rest
+  } = JSON.parse(stored.preferences ?? '{}') as Record<string, unknown>;
   expect({ preferredLanguage, ...rest }).toEqual({ preferredLanguage: 'fr' });
   expect(stored.secure).toBeNull();
   await expectAccessible(page);

@@ -1,12 +1,18 @@
 // Writes the operation family's generated modules; with --check, fails when they are stale.
-import { existsSync, mkdirSync,readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { format, resolveConfig } from 'prettier';
 
 import { emitOperation, emitRegistry, emitSchemaModule, type RegistryEntry } from './codegen/emit';
-import { buildOperationModel, loadSchema, type Overrides, parseDocument, schemaEnums } from './codegen/generate';
+import {
+  buildOperationModel,
+  loadSchema,
+  type Overrides,
+  parseDocument,
+  schemaEnums,
+} from './codegen/generate';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const graphqlDir = join(root, 'src', 'graphql');
@@ -49,7 +55,12 @@ async function main(): Promise<void> {
     const overrides: Overrides = existsSync(overridesPath)
       ? (JSON.parse(readFileSync(overridesPath, 'utf8')) as Overrides)
       : {};
-    const model = buildOperationModel(schema, parseDocument(readFileSync(docPath, 'utf8'), rel), rel, overrides);
+    const model = buildOperationModel(
+      schema,
+      parseDocument(readFileSync(docPath, 'utf8'), rel),
+      rel,
+      overrides,
+    );
     const clash = names.get(model.name);
     if (clash) throw new Error(`${rel}: operation ${model.name} is also defined in ${clash}`);
     names.set(model.name, rel);

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { devPatientPhone, startTestBackend, type TestBackend } from './test_support';
 
-const doc = (path: string) => readFileSync(new URL(`../src/graphql/${path}.graphql`, import.meta.url), 'utf8');
+const doc = (path: string) =>
+  readFileSync(new URL(`../src/graphql/${path}.graphql`, import.meta.url), 'utf8');
 const savedPlaces = doc('settings/get_Saved_Location/get_saved_location');
 const jobLocation = doc('update_job_location/update_job_location');
 const profile = doc('get_profile/get_profile');
@@ -51,7 +52,12 @@ describe('saved places', () => {
 
 describe('the job location', () => {
   it('is stored on the account and read back by the profile', async () => {
-    const sent = { preferredLat: 48.85, preferredLng: 2.35, preferredLocation: '  Rue de Rivoli, Paris ', preferredType: '' };
+    const sent = {
+      preferredLat: 48.85,
+      preferredLng: 2.35,
+      preferredLocation: '  Rue de Rivoli, Paris ',
+      preferredType: '',
+    };
     const { updateJobLocation } = await ask<{ updateJobLocation: Envelope }>(jobLocation, sent, token);
     expect(updateJobLocation.status).toBe(200);
     const { userAccount } = await ask<{ userAccount: Envelope & { result: Record<string, unknown> } }>(

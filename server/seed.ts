@@ -86,13 +86,17 @@ function seedCurrencyTable(db: Db): void {
   const insert = db.prepare(
     'INSERT INTO currencies (code, name_en, name_fr, symbol, rate, is_base) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  for (const c of seedCurrencies) insert.run(c.code, c.en, c.fr, c.symbol, c.rate, c.code === baseCurrencyCode ? 1 : 0);
+  for (const c of seedCurrencies)
+    insert.run(c.code, c.en, c.fr, c.symbol, c.rate, c.code === baseCurrencyCode ? 1 : 0);
 }
 
 function seedServices(db: Db): Map<string, number> {
   const area = db.prepare('INSERT INTO service_areas (name, lat, lng, radius_km) VALUES (?, ?, ?, ?)');
-  const areaIds = seedServiceAreas.map(
-    (a) => Number(area.run(a.name, a.centre?.lat ?? null, a.centre?.lng ?? null, a.centre?.radiusKm ?? null).lastInsertRowid),
+  const areaIds = seedServiceAreas.map((a) =>
+    Number(
+      area.run(a.name, a.centre?.lat ?? null, a.centre?.lng ?? null, a.centre?.radiusKm ?? null)
+        .lastInsertRowid,
+    ),
   );
   const [countryArea, parisArea] = areaIds;
 

@@ -72,7 +72,12 @@ export interface SubCategoryResult extends Fields {
   id: number;
   name: string;
   requestCurrency: string;
-  pricingDetails: Fields & { locationId: number; basePrice: number; convertBasePrice: number; multiplierValue: number };
+  pricingDetails: Fields & {
+    locationId: number;
+    basePrice: number;
+    convertBasePrice: number;
+    multiplierValue: number;
+  };
   categoryDetails: Fields & { pricingType: string; currency: string; travellingPrice?: number };
 }
 
@@ -117,7 +122,11 @@ export interface ReplyData {
     } | null;
   };
   getCategories: Envelope & {
-    result: { popularResults: ExploreCategory[]; searchResults: ExploreCategory[]; recentResults: ExploreCategory[] } | null;
+    result: {
+      popularResults: ExploreCategory[];
+      searchResults: ExploreCategory[];
+      recentResults: ExploreCategory[];
+    } | null;
   };
   getSubCategories: Envelope & { results: SubCategoryResult[] | null };
   currency: Envelope & { result: { base: string } | null };

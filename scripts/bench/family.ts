@@ -101,7 +101,10 @@ export function benchFamily(rounds = 30): FamilyBench {
   };
   // the family must give back what it read
   const [read, written] = viaFamily() as [GGetProfileData, string];
-  if (!GGetProfileData.fromJson(JSON.parse(written)).equals(read) || read.userAccount?.result?.emergencyContacts?.length !== CONTACTS) {
+  if (
+    !GGetProfileData.fromJson(JSON.parse(written)).equals(read) ||
+    read.userAccount?.result?.emergencyContacts?.length !== CONTACTS
+  ) {
     throw new Error('the family did not write back what it read');
   }
   const familyMs = time(viaFamily, rounds);

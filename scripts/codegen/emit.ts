@@ -50,7 +50,9 @@ function builderInterface(name: string, fields: FieldModel[], typename: boolean)
   for (const f of fields) {
     if (f.type.kind === 'object') {
       lines.push(`  get ${f.name}(): ${f.type.typeName}Builder;`);
-      lines.push(`  set ${f.name}(value: ${f.type.typeName}Builder | ${f.type.typeName} | null | undefined);`);
+      lines.push(
+        `  set ${f.name}(value: ${f.type.typeName}Builder | ${f.type.typeName} | null | undefined);`,
+      );
     } else if (f.type.kind === 'list') {
       const e = elemTsType(f.type);
       lines.push(`  get ${f.name}(): ListBuilder<${e}>;`);
@@ -65,7 +67,10 @@ function builderInterface(name: string, fields: FieldModel[], typename: boolean)
 
 function fieldSpecs(fields: FieldModel[]): string {
   return fields
-    .map((f) => `    { name: '${f.name}', type: ${runtimeType(f.type)}${f.required ? ', required: true' : ''} },`)
+    .map(
+      (f) =>
+        `    { name: '${f.name}', type: ${runtimeType(f.type)}${f.required ? ', required: true' : ''} },`,
+    )
     .join('\n');
 }
 
@@ -83,10 +88,20 @@ function objectDecl(o: ObjectModel): string {
 }
 
 /** One operation's module: its result, variables and request types. */
-export function emitOperation(op: OperationModel, schemaModule: string, familyModule = '../../family'): string {
+export function emitOperation(
+  op: OperationModel,
+  schemaModule: string,
+  familyModule = '../../family',
+): string {
   const G = `G${op.name}`;
   const out: string[] = [HEADER];
-  const runtimeNames = new Set(['defineRequest', 'defineValue', 'type FamilyBuilder', 'type FamilyValue', 'Operation']);
+  const runtimeNames = new Set([
+    'defineRequest',
+    'defineValue',
+    'type FamilyBuilder',
+    'type FamilyValue',
+    'Operation',
+  ]);
   const used = (t: FieldTypeModel): void => {
     if (t.kind === 'scalar') runtimeNames.add({ String: 'S', Int: 'I', Float: 'F', Boolean: 'B' }[t.scalar]);
     else if (t.kind === 'enum') runtimeNames.add('enumOf');
@@ -103,7 +118,9 @@ export function emitOperation(op: OperationModel, schemaModule: string, familyMo
   runtimeNames.add('type OperationRequest');
   runtimeNames.add('type RequestBuilderFields');
   const sortKey = (s: string) => s.replace(/^type /, '');
-  const names = [...runtimeNames].sort((a, b) => (sortKey(a) < sortKey(b) ? -1 : sortKey(a) > sortKey(b) ? 1 : 0));
+  const names = [...runtimeNames].sort((a, b) =>
+    sortKey(a) < sortKey(b) ? -1 : sortKey(a) > sortKey(b) ? 1 : 0,
+  );
   out.push(`import { ${names.join(', ')} } from '${familyModule}';`);
   if (op.enums.size) {
     const enumNames = [...op.enums].sort().map(enumTypeName);
@@ -127,7 +144,9 @@ export function emitOperation(op: OperationModel, schemaModule: string, familyMo
   out.push(
     `export interface ${G}Req extends FamilyValue<${G}Req, ${G}ReqBuilder>, OperationRequest<${G}Vars, ${G}Data> {}`,
   );
-  out.push(`export interface ${G}ReqBuilder extends FamilyBuilder<${G}Req>, RequestBuilderFields<${G}Data> {`);
+  out.push(
+    `export interface ${G}ReqBuilder extends FamilyBuilder<${G}Req>, RequestBuilderFields<${G}Data> {`,
+  );
   out.push(`  get vars(): ${G}VarsBuilder;`);
   out.push(`  set vars(value: ${G}VarsBuilder | ${G}Vars | null | undefined);`);
   out.push(`  get optimisticResponse(): ${G}DataBuilder;`);

@@ -132,7 +132,11 @@ function resultModel(
   objects.push(model);
   return model;
 
-  function outputModel(t: GraphQLOutputType, childSets: SelectionSetNode[], childPath: string): FieldTypeModel {
+  function outputModel(
+    t: GraphQLOutputType,
+    childSets: SelectionSetNode[],
+    childPath: string,
+  ): FieldTypeModel {
     const inner = getNullableType(t) as GraphQLType;
     if (isListType(inner)) {
       const elem = outputModel(inner.ofType as GraphQLOutputType, childSets, childPath);
@@ -164,13 +168,16 @@ export function buildOperationModel(
 ): OperationModel {
   const errors = validate(schema, doc);
   if (errors.length) throw new Error(`${file}: ${errors.map((e) => e.message).join('; ')}`);
-  const ops = doc.definitions.filter((d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION);
+  const ops = doc.definitions.filter(
+    (d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION,
+  );
   if (ops.length !== 1 || doc.definitions.length !== 1) {
     throw new Error(`${file}: a document holds exactly one operation and no fragments`);
   }
   const op = ops[0];
   if (!op.name) throw new Error(`${file}: the operation needs a name`);
-  if (op.operation === OperationTypeNode.SUBSCRIPTION) throw new Error(`${file}: subscriptions are not supported`);
+  if (op.operation === OperationTypeNode.SUBSCRIPTION)
+    throw new Error(`${file}: subscriptions are not supported`);
   const name = op.name.value;
   const enums = new Set<string>();
   const vars: FieldModel[] = (op.variableDefinitions ?? []).map((v) => {
@@ -214,6 +221,9 @@ export function parseDocument(text: string, file: string): DocumentNode {
 export function schemaEnums(schema: GraphQLSchema): { name: string; values: string[] }[] {
   return Object.values(schema.getTypeMap())
     .filter((t) => isEnumType(t) && !t.name.startsWith('__'))
-    .map((t) => ({ name: t.name, values: (t as import('graphql').GraphQLEnumType).getValues().map((v) => v.name) }))
+    .map((t) => ({
+      name: t.name,
+      values: (t as import('graphql').GraphQLEnumType).getValues().map((v) => v.name),
+    }))
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }

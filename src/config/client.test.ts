@@ -43,7 +43,9 @@ beforeEach(() => {
   resetLink();
 });
 
-function first<T>(req: Parameters<typeof ApiLoggerClient.makeRequest<T, unknown>>[0]): Promise<OperationResponse<T>> {
+function first<T>(
+  req: Parameters<typeof ApiLoggerClient.makeRequest<T, unknown>>[0],
+): Promise<OperationResponse<T>> {
   return ApiLoggerClient.makeRequest(req)
     .first()
     .then((r) => {
@@ -84,14 +86,18 @@ const verify = (number: string, code: number) =>
 
 describe('request entry', () => {
   it('sends "auth" empty before any token, and __typename once in every selection set', async () => {
-    const reply = await first(GgetSecureSiteSettingsReq((b) => {
-      b.vars.settingsType = 'appSettings';
-      b.vars.securityKey = developmentSecurityKey;
-    }));
+    const reply = await first(
+      GgetSecureSiteSettingsReq((b) => {
+        b.vars.settingsType = 'appSettings';
+        b.vars.securityKey = developmentSecurityKey;
+      }),
+    );
     expect(sent[0].auth).toBe('');
     expect(sent[0].query.match(/__typename/g)).toHaveLength(3);
     expect(reply.data?.getSecureSiteSettings?.status).toBe(200);
-    expect(reply.data?.getSecureSiteSettings?.results?.some((r) => r?.name === 'maximumEmergencyContact')).toBe(true);
+    expect(
+      reply.data?.getSecureSiteSettings?.results?.some((r) => r?.name === 'maximumEmergencyContact'),
+    ).toBe(true);
   });
 
   it('keeps the header of the link until it is reset', async () => {
@@ -177,7 +183,9 @@ describe('account operations through the local backend', () => {
     expect(profile?.result?.firstName).toBe('Inès');
     expect(profile?.result?.cardToken).toBeUndefined();
 
-    const renamed = await first(GupdateUserProfileReq((b) => ((b.vars.firstName = 'Inès'), (b.vars.lastName = 'Moreau'))));
+    const renamed = await first(
+      GupdateUserProfileReq((b) => ((b.vars.firstName = 'Inès'), (b.vars.lastName = 'Moreau'))),
+    );
     expect(renamed.data?.updateUserProfile?.status).toBe(200);
     expect((await first(GGetProfileReq())).data?.userAccount?.result?.lastName).toBe('Moreau');
 
@@ -187,7 +195,11 @@ describe('account operations through the local backend', () => {
     expect(again.data?.verifyPhoneNumber?.result?.account?.firstName).toBe('Inès');
 
     // # sign out: the token no longer works
-    const out = await first(GuserLogoutReq((b) => ((b.vars.deviceType = 'android'), (b.vars.deviceId = 'device-1'), (b.vars.userType = 1))));
+    const out = await first(
+      GuserLogoutReq(
+        (b) => ((b.vars.deviceType = 'android'), (b.vars.deviceId = 'device-1'), (b.vars.userType = 1)),
+      ),
+    );
     expect(out.data?.userLogout?.status).toBe(200);
     expect((await first(GGetProfileReq())).data?.userAccount?.status).toBe(500);
 

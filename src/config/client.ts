@@ -101,7 +101,10 @@ async function execute<TData, TVars>(
   httpLink: HttpLink,
   req: OperationRequest<TVars, TData>,
 ): Promise<OperationResponse<TData, TVars>> {
-  const fail = (e: LinkException): OperationResponse<TData, TVars> => ({ operationRequest: req, linkException: e });
+  const fail = (e: LinkException): OperationResponse<TData, TVars> => ({
+    operationRequest: req,
+    linkException: e,
+  });
   let body: string;
   try {
     const exec = req.execRequest();
@@ -127,14 +130,19 @@ async function execute<TData, TVars>(
   try {
     json = JSON.parse(new TextDecoder('utf-8').decode(await reply.arrayBuffer()));
   } catch (e) {
-    return fail(new LinkException('decode', `The reply could not be decoded (HTTP ${reply.status})`, reply.status, e));
+    return fail(
+      new LinkException('decode', `The reply could not be decoded (HTTP ${reply.status})`, reply.status, e),
+    );
   }
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    return fail(new LinkException('decode', `The reply is not a JSON object (HTTP ${reply.status})`, reply.status));
+    return fail(
+      new LinkException('decode', `The reply is not a JSON object (HTTP ${reply.status})`, reply.status),
+    );
   }
   const { data, errors } = json as { data?: unknown; errors?: unknown };
   const graphqlErrors = asErrors(errors);
-  const hasData = typeof data === 'object' && data !== null && !Array.isArray(data) && Object.keys(data).length > 0;
+  const hasData =
+    typeof data === 'object' && data !== null && !Array.isArray(data) && Object.keys(data).length > 0;
   if (!hasData) {
     if (!reply.ok) return fail(new LinkException('http', `HTTP ${reply.status}`, reply.status));
     return { operationRequest: req, graphqlErrors };
@@ -147,7 +155,14 @@ async function execute<TData, TVars>(
       graphqlErrors,
     };
   } catch (e) {
-    return fail(new LinkException('parse', `The reply of ${req.operation.operationName ?? 'an operation'} could not be read`, reply.status, e));
+    return fail(
+      new LinkException(
+        'parse',
+        `The reply of ${req.operation.operationName ?? 'an operation'} could not be read`,
+        reply.status,
+        e,
+      ),
+    );
   }
 }
 
@@ -159,7 +174,9 @@ class RequestClient {
 
   constructor(readonly link: HttpLink) {}
 
-  request<TData, TVars>(req: OperationRequest<TVars, TData>): ResponseStream<OperationResponse<TData, TVars>> {
+  request<TData, TVars>(
+    req: OperationRequest<TVars, TData>,
+  ): ResponseStream<OperationResponse<TData, TVars>> {
     const stream: ResponseStream<OperationResponse<TData, TVars>> = new ResponseStream(() => {
       if (!req.executeOnListen) return;
       this.inFlight++;
@@ -299,7 +316,9 @@ export class ApiLoggerClient {
         if (response.data !== undefined) {
           debugLog.json('Result :', (response.data as { toJson(): unknown }).toJson());
         } else if (response.linkException) {
-          debugLog.print(`Link error of ${req.operation.operationName ?? '?'}: ${response.linkException.message}`);
+          debugLog.print(
+            `Link error of ${req.operation.operationName ?? '?'}: ${response.linkException.message}`,
+          );
         }
       },
       { onError: (e) => debugLog.print(`Getting Error${String(e)}`) },

@@ -24,10 +24,7 @@ export class ResponseStream<T> {
     return this.done;
   }
 
-  listen(
-    onData?: (value: T) => void,
-    handlers: Omit<StreamListener<T>, 'onData'> = {},
-  ): Subscription {
+  listen(onData?: (value: T) => void, handlers: Omit<StreamListener<T>, 'onData'> = {}): Subscription {
     const listener: StreamListener<T> = { onData, ...handlers };
     for (const v of this.delivered) listener.onData?.(v);
     if (this.done) {

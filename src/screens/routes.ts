@@ -65,9 +65,14 @@ export interface TrackOrderFields {
  * the screens' controllers (which import this registry through their base) are not evaluated
  * while it is.
  */
-function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>, props: P): PageComponent {
+function lazyPage<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  props: P,
+): PageComponent {
   const Loaded = lazy(() => load().then((component) => ({ default: component })));
-  const Page = () => createElement(Suspense, { fallback: null }, createElement(Loaded as ComponentType<P>, props));
+  const Page = () =>
+    createElement(Suspense, { fallback: null }, createElement(Loaded as ComponentType<P>, props));
   Page.displayName = name;
   return Page;
 }
@@ -97,7 +102,11 @@ export interface Pages {
 export const pages: Pages = {
   getStartedPage: {
     page: withOpenHomeHook(
-      lazyPage('GetStartedPage', () => import('./views/get_started/get_started_page').then((m) => m.GetStartedPage), {}),
+      lazyPage(
+        'GetStartedPage',
+        () => import('./views/get_started/get_started_page').then((m) => m.GetStartedPage),
+        {},
+      ),
     ),
   },
   chatPage: () => ({ page: placeholderPage('/chatPage') }),
@@ -111,7 +120,11 @@ export const pages: Pages = {
   }),
   viewCartPage: { page: placeholderPage('/viewCartPage') },
   otpVerifyPage: {
-    page: lazyPage('OtpVerifyPage', () => import('./views/otp_verify/otp_verify_page').then((m) => m.OtpVerifyPage), {}),
+    page: lazyPage(
+      'OtpVerifyPage',
+      () => import('./views/otp_verify/otp_verify_page').then((m) => m.OtpVerifyPage),
+      {},
+    ),
   },
   signUpPage: {
     page: lazyPage('SignUpView', () => import('./views/sign_up/sign_up_view').then((m) => m.SignUpView), {}),

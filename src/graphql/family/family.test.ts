@@ -50,7 +50,9 @@ describe('reading JSON', () => {
   });
 
   it('keeps null list entries as null and writes them back as null; an empty list stays empty', () => {
-    const data = GGetProfileData.fromJson(profile({ emergencyContacts: [contact, null], savedLocations: [] }));
+    const data = GGetProfileData.fromJson(
+      profile({ emergencyContacts: [contact, null], savedLocations: [] }),
+    );
     const result = data.userAccount!.result!;
     expect(result.emergencyContacts).toHaveLength(2);
     expect(result.emergencyContacts![1]).toBeNull();
@@ -90,12 +92,19 @@ describe('reading JSON', () => {
   });
 
   it('reads and writes the Float texts for NaN and the infinities', () => {
-    const data = GGetProfileData.fromJson(profile({ preferredLat: 'NaN', preferredLng: 'INF', walletUsed: '-INF', walletBalance: 3.5 }));
+    const data = GGetProfileData.fromJson(
+      profile({ preferredLat: 'NaN', preferredLng: 'INF', walletUsed: '-INF', walletBalance: 3.5 }),
+    );
     const r = data.userAccount!.result!;
     expect(r.preferredLat).toBeNaN();
     expect(r.preferredLng).toBe(Infinity);
     expect(r.walletUsed).toBe(-Infinity);
-    expect(r.toJson()).toMatchObject({ preferredLat: 'NaN', preferredLng: 'INF', walletUsed: '-INF', walletBalance: 3.5 });
+    expect(r.toJson()).toMatchObject({
+      preferredLat: 'NaN',
+      preferredLng: 'INF',
+      walletUsed: '-INF',
+      walletBalance: 3.5,
+    });
     expect(GGetProfileData.fromJson(data.toJson()).toJson()).toEqual(data.toJson());
     // NaN equals nothing but the very same value
     expect(data.equals(data)).toBe(true);
@@ -117,10 +126,24 @@ describe('reading JSON', () => {
 
   it('holds a field selected twice once, at its first place', () => {
     const data = GverifyPhoneNumberData.fromJson({
-      verifyPhoneNumber: { status: 200, result: { cardToken: 't', cardLastFour: 42, appTheme: 'dark', account: { picture: 'p', userId: 'u' } } },
+      verifyPhoneNumber: {
+        status: 200,
+        result: {
+          cardToken: 't',
+          cardLastFour: 42,
+          appTheme: 'dark',
+          account: { picture: 'p', userId: 'u' },
+        },
+      },
     });
     const result = data.verifyPhoneNumber!.result!;
-    expect(Object.keys(result.toJson())).toEqual(['__typename', 'appTheme', 'cardLastFour', 'cardToken', 'account']);
+    expect(Object.keys(result.toJson())).toEqual([
+      '__typename',
+      'appTheme',
+      'cardLastFour',
+      'cardToken',
+      'account',
+    ]);
     expect(Object.keys(result.account!.toJson())).toEqual(['__typename', 'userId', 'picture']);
   });
 });
@@ -153,7 +176,11 @@ describe('writing JSON', () => {
       b.firstName = 'Camille';
     });
     expect(Object.keys(more.toJson()).slice(7)).toEqual(['currency', 'firstName', 'minimumHours']);
-    expect(Object.keys(GgetSecureSiteSettingsVars((b) => ((b.settingsType = 'appSettings'), (b.securityKey = ''))).toJson())).toEqual(['securityKey', 'settingsType']);
+    expect(
+      Object.keys(
+        GgetSecureSiteSettingsVars((b) => ((b.settingsType = 'appSettings'), (b.securityKey = ''))).toJson(),
+      ),
+    ).toEqual(['securityKey', 'settingsType']);
   });
 
   it('writes an emergency contact with its required fields before the id', () => {
@@ -183,7 +210,9 @@ describe('writing JSON', () => {
 
 describe('building', () => {
   it('raises the required-field error naming the type and the first unset field', () => {
-    expect(() => GcreateUserVars((b) => (b.phoneNumber = '1'))).toThrow(new RequiredFieldError('GcreateUserVars', 'email'));
+    expect(() => GcreateUserVars((b) => (b.phoneNumber = '1'))).toThrow(
+      new RequiredFieldError('GcreateUserVars', 'email'),
+    );
   });
 
   it('wraps a failing variables build in the nested-field error of the request', () => {
@@ -210,7 +239,8 @@ describe('building', () => {
   it('reports a failing nested builder of a result value by its field', () => {
     const b = GGetProfileData.newBuilder();
     b.userAccount.result.emergencyContacts.add(
-      GGetProfileData.fromJson(profile({ emergencyContacts: [contact] })).userAccount!.result!.emergencyContacts![0],
+      GGetProfileData.fromJson(profile({ emergencyContacts: [contact] })).userAccount!.result!
+        .emergencyContacts![0],
     );
     b.userAccount.result.firstName = 'A';
     expect(() => b.build()).not.toThrow();
@@ -261,7 +291,9 @@ describe('equality, hash and text form', () => {
   });
 
   it('keeps hashes within 29 bits', () => {
-    const data = GGetProfileData.fromJson(profile({ firstName: 'Camille', savedLocations: [{ id: 1, lat: 48.85 }, null] }));
+    const data = GGetProfileData.fromJson(
+      profile({ firstName: 'Camille', savedLocations: [{ id: 1, lat: 48.85 }, null] }),
+    );
     expect(data.hashCode).toBeGreaterThanOrEqual(0);
     expect(data.hashCode).toBeLessThan(2 ** 29);
   });
@@ -309,7 +341,9 @@ describe('schema enumeration and registry', () => {
 
   it('reads through the registry with nulls dropped first', () => {
     const s = serializers.serializerForWireName('GsendVerificationSecureSmsData');
-    const v = serializers.deserializeWith(s, { sendVerificationSecureSms: null }) as GsendVerificationSecureSmsData;
+    const v = serializers.deserializeWith(s, {
+      sendVerificationSecureSms: null,
+    }) as GsendVerificationSecureSmsData;
     expect(v.sendVerificationSecureSms).toBeUndefined();
   });
 });
@@ -318,7 +352,11 @@ describe('__typename insertion', () => {
   it('puts __typename first into every selection set once, but not into a subscription root', () => {
     const doc = parse('query Q { a { __typename b { c } } } subscription S { s { t } }');
     expect(print(addTypename(doc))).toBe(
-      print(parse('query Q { __typename a { __typename b { __typename c } } } subscription S { s { __typename t } }')),
+      print(
+        parse(
+          'query Q { __typename a { __typename b { __typename c } } } subscription S { s { __typename t } }',
+        ),
+      ),
     );
   });
 });

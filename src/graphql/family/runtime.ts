@@ -106,7 +106,10 @@ export interface OperationRequestFields<TVars, TData> {
 }
 
 /** What the request entry needs of any request. */
-export interface OperationRequest<TVars = unknown, TData = unknown> extends OperationRequestFields<TVars, TData> {
+export interface OperationRequest<TVars = unknown, TData = unknown> extends OperationRequestFields<
+  TVars,
+  TData
+> {
   execRequest(): ExecRequest;
   parseData(json: Record<string, unknown>): TData;
   toJson(): Record<string, unknown>;
@@ -183,7 +186,8 @@ const RESERVED = new Set([
 ]);
 
 function toField(spec: FieldSpec): Field {
-  if (RESERVED.has(spec.name)) throw new Error(`field name "${spec.name}" clashes with a member of the family`);
+  if (RESERVED.has(spec.name))
+    throw new Error(`field name "${spec.name}" clashes with a member of the family`);
   return {
     name: spec.name,
     key: spec.name === TYPENAME_FIELD ? '__typename' : spec.name,
@@ -260,7 +264,12 @@ function build(b: Builder): Value {
         const f = fields[i];
         if (!f.nested) continue;
         let slot = slots[i];
-        if ((slot === undefined || slot === null) && f.required && d.kind === 'req' && f.type.kind === 'object') {
+        if (
+          (slot === undefined || slot === null) &&
+          f.required &&
+          d.kind === 'req' &&
+          f.type.kind === 'object'
+        ) {
           slot = newBuilderOf(f.type.type.$desc);
         }
         if (!isNested(slot)) continue;
@@ -339,7 +348,8 @@ function scalarText(t: TypeRef, v: unknown): string {
 function fieldText(t: TypeRef, v: unknown, indent: string): string {
   if (v === undefined || v === null) return 'null';
   if (t.kind === 'object') return valueText(v as Value, indent);
-  if (t.kind === 'list') return `[${(v as readonly unknown[]).map((e) => fieldText(t.elem, e, indent)).join(', ')}]`;
+  if (t.kind === 'list')
+    return `[${(v as readonly unknown[]).map((e) => fieldText(t.elem, e, indent)).join(', ')}]`;
   return scalarText(t, v);
 }
 
@@ -587,7 +597,8 @@ function makeValueProto(d: Descriptor): object {
           h = d.emptyHash;
         } else {
           h = 0;
-          for (const f of d.fields) h = hashCombine(h, f.inert ? ABSENT_HASH : fieldHash(f.type, self[f.name]));
+          for (const f of d.fields)
+            h = hashCombine(h, f.inert ? ABSENT_HASH : fieldHash(f.type, self[f.name]));
           h = hashFinish(h);
         }
         // values are immutable, so the hash is kept

@@ -16,7 +16,7 @@ import {
   versionErrorText,
 } from './get_started_controller';
 
-const tables = { en: { some_thing_error: 'Something went wrong. Couldn\'t fetch the response' } };
+const tables = { en: { some_thing_error: "Something went wrong. Couldn't fetch the response" } };
 
 class FakePage implements GetStartedPageState {
   targets: AuthScreen[] = [];
@@ -68,7 +68,12 @@ const profileOk = {
 const savedOk = {
   getAllSavedLocations: {
     status: 200,
-    results: [{ id: 1, locationType: 'home', lat: 48, lng: 2 }, null, { locationType: 'work' }, { id: 3, locationType: 'work' }],
+    results: [
+      { id: 1, locationType: 'home', lat: 48, lng: 2 },
+      null,
+      { locationType: 'work' },
+      { id: 3, locationType: 'work' },
+    ],
   },
 };
 
@@ -156,9 +161,24 @@ describe('the start of a page', () => {
   });
 
   it.each([
-    { name: 'asks for contacts only when the splash opened the page', ask: true, status: 'denied', dialogs: 1 },
-    { name: 'no contacts explanation after a back from the phone page', ask: false, status: 'denied', dialogs: 0 },
-    { name: 'nothing when contacts were refused for good', ask: true, status: 'permanentlyDenied', dialogs: 0 },
+    {
+      name: 'asks for contacts only when the splash opened the page',
+      ask: true,
+      status: 'denied',
+      dialogs: 1,
+    },
+    {
+      name: 'no contacts explanation after a back from the phone page',
+      ask: false,
+      status: 'denied',
+      dialogs: 0,
+    },
+    {
+      name: 'nothing when contacts were refused for good',
+      ask: true,
+      status: 'permanentlyDenied',
+      dialogs: 0,
+    },
   ] as const)('$name', async ({ ask, status, dialogs }) => {
     askContactsPermission.value = ask;
     platform.statuses.contacts = status;
@@ -170,7 +190,11 @@ describe('the start of a page', () => {
   it.each([
     { name: 'granted notifications ask for nothing', notification: 'granted', requested: [] },
     { name: 'then storage is not asked either', notification: 'permanentlyDenied', requested: [] },
-    { name: 'notifications not yet decided: asked, then storage', notification: 'denied', requested: ['notification', 'storage'] },
+    {
+      name: 'notifications not yet decided: asked, then storage',
+      notification: 'denied',
+      requested: ['notification', 'storage'],
+    },
   ] as const)('$name', async ({ notification, requested }) => {
     platform.statuses.notification = notification;
     platform.statuses.storage = 'denied';
@@ -180,7 +204,11 @@ describe('the start of a page', () => {
   });
 
   it('a stored session starts at the token and opens home once, however many tokens come', async () => {
-    requests.replies = { GetApplicationVersionInfo: [versionOk], GetProfile: [profileOk], GetAllSavedLocations: [savedOk] };
+    requests.replies = {
+      GetApplicationVersionInfo: [versionOk],
+      GetProfile: [profileOk],
+      GetAllSavedLocations: [savedOk],
+    };
     controller.start(page, { isLogin: 'true' });
     await settle();
     platform.renewToken('push-token-2');
@@ -210,13 +238,36 @@ describe('the start button', () => {
     expect([currentLat.value, currentLng.value]).toEqual([48.8566, 2.3522]);
     expect(page.targets).toEqual([AuthScreen.phoneNumber]);
     expect(platform.themes).toEqual(['auto']);
-    expect(requests.variables.at(-1)).toEqual({ osType: 'android', appType: 1, version: '1.0.0', requestLang: 'en' });
+    expect(requests.variables.at(-1)).toEqual({
+      osType: 'android',
+      appType: 1,
+      version: '1.0.0',
+      requestLang: 'en',
+    });
   });
 
   it.each([
-    { name: 'location refused for good: the settings open, the country stays', location: 'permanentlyDenied', answer: undefined, settings: 1, code: 'US' },
-    { name: 'location asked and refused: the country stays', location: 'denied', answer: 'denied', settings: 0, code: 'US' },
-    { name: 'location asked and granted: the position decides', location: 'denied', answer: 'granted', settings: 0, code: 'FR' },
+    {
+      name: 'location refused for good: the settings open, the country stays',
+      location: 'permanentlyDenied',
+      answer: undefined,
+      settings: 1,
+      code: 'US',
+    },
+    {
+      name: 'location asked and refused: the country stays',
+      location: 'denied',
+      answer: 'denied',
+      settings: 0,
+      code: 'US',
+    },
+    {
+      name: 'location asked and granted: the position decides',
+      location: 'denied',
+      answer: 'granted',
+      settings: 0,
+      code: 'FR',
+    },
   ] as const)('$name, and the version check still runs', async ({ location, answer, settings, code }) => {
     platform.statuses.location = location;
     if (answer) platform.answers.location = answer;
@@ -281,7 +332,11 @@ describe('the version check', () => {
   it.each([
     {
       name: 'refused with both store links: the dialog with the message',
-      reply: versionReply({ status: 400, errorMessage: 'Please update', result: links('https://play.example/app', 'https://apps.example/app') }),
+      reply: versionReply({
+        status: 400,
+        errorMessage: 'Please update',
+        result: links('https://play.example/app', 'https://apps.example/app'),
+      }),
       message: 'Please update',
       storeUrl: 'https://play.example/app',
       dialogs: 1,
@@ -289,7 +344,10 @@ describe('the version check', () => {
     },
     {
       name: 'refused with a "market:" link and no message',
-      reply: versionReply({ status: 400, result: links('market://details?id=x', 'https://apps.example/app') }),
+      reply: versionReply({
+        status: 400,
+        result: links('market://details?id=x', 'https://apps.example/app'),
+      }),
       message: versionErrorText,
       storeUrl: 'market://details?id=x',
       dialogs: 1,
@@ -297,7 +355,11 @@ describe('the version check', () => {
     },
     {
       name: 'refused without the App-store link: no dialog, a tap tries again',
-      reply: versionReply({ status: 400, errorMessage: 'Old', result: links('https://play.example/app', null) }),
+      reply: versionReply({
+        status: 400,
+        errorMessage: 'Old',
+        result: links('https://play.example/app', null),
+      }),
       message: 'Old',
       storeUrl: '',
       dialogs: 0,
@@ -305,7 +367,11 @@ describe('the version check', () => {
     },
     {
       name: 'refused with a link of another kind: no dialog, a tap tries again',
-      reply: versionReply({ status: 400, errorMessage: 'Old', result: links('javascript:alert(1)', 'https://apps.example/app') }),
+      reply: versionReply({
+        status: 400,
+        errorMessage: 'Old',
+        result: links('javascript:alert(1)', 'https://apps.example/app'),
+      }),
       message: 'Old',
       storeUrl: '',
       dialogs: 0,
@@ -352,13 +418,21 @@ describe('the version check', () => {
     controller.storeUrl = 'http://play.example/app';
     controller.openStore();
     expect(platform.opened).toEqual(['https://play.example/app']);
-    expect([isStoreLink('market://x'), isStoreLink('HTTPS://x'), isStoreLink('file:///x')]).toEqual([true, true, false]);
+    expect([isStoreLink('market://x'), isStoreLink('HTTPS://x'), isStoreLink('file:///x')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 });
 
 describe('the profile restore of a stored session', () => {
   async function restore(profile: ReplyJson[], saved: ReplyJson[] = [savedOk]): Promise<void> {
-    requests.replies = { GetApplicationVersionInfo: [versionOk], GetProfile: profile, GetAllSavedLocations: saved };
+    requests.replies = {
+      GetApplicationVersionInfo: [versionOk],
+      GetProfile: profile,
+      GetAllSavedLocations: saved,
+    };
     controller.start(page, { isLogin: 'true' });
     await settle(20);
   }
@@ -368,7 +442,11 @@ describe('the profile restore of a stored session', () => {
     expect(preference.profileImage).toMatch(/\/api\/images\/avatar\/me\.png$/);
     expect(preference.preferredTheme).toBe('dark');
     expect(platform.themes).toEqual(['dark']);
-    expect([preference.walletAmount, preference.preferredType, preference.preferredLocation]).toEqual([12.5, 'home', 'Rue de Rivoli']);
+    expect([preference.walletAmount, preference.preferredType, preference.preferredLocation]).toEqual([
+      12.5,
+      'home',
+      'Rue de Rivoli',
+    ]);
     expect([preference.preferredLat, preference.preferredLng]).toEqual([48, 2]);
     expect(preference.savedLocations?.map((place) => place.id)).toEqual([1, 3]);
     expect(page.targets).toEqual([AuthScreen.moveToHome]);
@@ -394,10 +472,26 @@ describe('the profile restore of a stored session', () => {
     signOut?: string;
   }
   it.each([
-    { name: '400 shows the message', profile: { userAccount: { status: 400, errorMessage: 'Refused' } }, snack: 'Refused' },
-    { name: '500 signs out with the message', profile: { userAccount: { status: 500, errorMessage: 'Session expired' } }, signOut: 'Session expired' },
-    { name: '200 without a result signs out', profile: { userAccount: { status: 200, errorMessage: 'No account' } }, signOut: 'No account' },
-    { name: 'no root field shows the error text', profile: { userAccount: null }, snack: tables.en.some_thing_error },
+    {
+      name: '400 shows the message',
+      profile: { userAccount: { status: 400, errorMessage: 'Refused' } },
+      snack: 'Refused',
+    },
+    {
+      name: '500 signs out with the message',
+      profile: { userAccount: { status: 500, errorMessage: 'Session expired' } },
+      signOut: 'Session expired',
+    },
+    {
+      name: '200 without a result signs out',
+      profile: { userAccount: { status: 200, errorMessage: 'No account' } },
+      signOut: 'No account',
+    },
+    {
+      name: 'no root field shows the error text',
+      profile: { userAccount: null },
+      snack: tables.en.some_thing_error,
+    },
   ] satisfies Case[])('$name', async ({ profile, snack, signOut }) => {
     await restore([profile]);
     expect(controller.isLoading).toBe(false);
@@ -429,8 +523,20 @@ describe('the profile restore of a stored session', () => {
   });
 
   it.each([
-    { name: '400 empties the stored places and shows the message', status: 400, errorMessage: 'No places', snack: 'No places', signOut: undefined },
-    { name: '400 without a message shows the error text', status: 400, errorMessage: null, snack: tables.en.some_thing_error, signOut: undefined },
+    {
+      name: '400 empties the stored places and shows the message',
+      status: 400,
+      errorMessage: 'No places',
+      snack: 'No places',
+      signOut: undefined,
+    },
+    {
+      name: '400 without a message shows the error text',
+      status: 400,
+      errorMessage: null,
+      snack: tables.en.some_thing_error,
+      signOut: undefined,
+    },
     { name: '500 signs out', status: 500, errorMessage: 'Expired', snack: undefined, signOut: 'Expired' },
   ])('saved places: $name', async ({ status, errorMessage, snack, signOut }) => {
     preference.savedLocations = [{ id: 9 }];

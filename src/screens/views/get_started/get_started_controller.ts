@@ -5,7 +5,13 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 
 import { backendUrl } from '../../../config/build_settings';
 import { ApiLoggerClient, type OperationResponse } from '../../../config/client';
-import { askContactsPermission, cartItemCount, currentLat, currentLng, settingTypeFieldName } from '../../../constant';
+import {
+  askContactsPermission,
+  cartItemCount,
+  currentLat,
+  currentLng,
+  settingTypeFieldName,
+} from '../../../constant';
 import { GGetApplicationVersionInfoReq } from '../../../graphql/app_version/__generated__/get_application_version_info.gql';
 import type { OperationRequest } from '../../../graphql/family';
 import { GGetProfileReq } from '../../../graphql/get_profile/__generated__/get_profile.gql';
@@ -16,7 +22,11 @@ import { tr } from '../../../platform/state';
 import { Country, getCountryByCountryCode } from '../../../utils/country_list';
 import { BaseController } from '../base_controller';
 import { type AuthNavigator, AuthScreen } from '../splash/splash_controller';
-import { browserOnboardingPlatform, type OnboardingPlatform, type PermissionState } from './onboarding_platform';
+import {
+  browserOnboardingPlatform,
+  type OnboardingPlatform,
+  type PermissionState,
+} from './onboarding_platform';
 
 export const rightArrowIcon = 'res/drawable/right_arrow.svg';
 export const backArrowIcon = 'res/drawable/arrow_back.svg';
@@ -227,7 +237,8 @@ export class GetStartedController extends BaseController {
       if (state === 'granted' || state === 'permanentlyDenied') return;
       await this.platform.requestPermission('notification');
       const storage = await this.platform.permissionStatus('storage');
-      if (storage !== 'granted' && storage !== 'permanentlyDenied') await this.platform.requestPermission('storage');
+      if (storage !== 'granted' && storage !== 'permanentlyDenied')
+        await this.platform.requestPermission('storage');
     } catch (error) {
       recordError(error, { operation: 'notification permission' });
     }
@@ -407,7 +418,11 @@ export class GetStartedController extends BaseController {
     const response = await this.send(GGetProfileReq());
     const data = response?.data;
     if (!data) {
-      this.resend(attempt, (next) => this.getProfileInfo(next), () => this.getProfileInfo());
+      this.resend(
+        attempt,
+        (next) => this.getProfileInfo(next),
+        () => this.getProfileInfo(),
+      );
       return;
     }
     const reply = data.userAccount;
@@ -447,7 +462,11 @@ export class GetStartedController extends BaseController {
     const response = await this.send(GGetAllSavedLocationsReq());
     const data = response?.data;
     if (!data) {
-      this.resend(attempt, (next) => this.getAllSavedLocation(next), () => this.getAllSavedLocation());
+      this.resend(
+        attempt,
+        (next) => this.getAllSavedLocation(next),
+        () => this.getAllSavedLocation(),
+      );
       return;
     }
     this.setLoadingTo(false);

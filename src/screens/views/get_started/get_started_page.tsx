@@ -50,10 +50,16 @@ const UpdateDialog = observer(function UpdateDialog({
       {logo !== '' && (
         <Box component="img" src={logo} alt="" sx={{ width: 100, height: 100, objectFit: 'cover' }} />
       )}
-      <Box component="p" sx={{ m: 0, fontFamily, fontSize: 20, textAlign: 'center', color: cssVar('textColor') }}>
+      <Box
+        component="p"
+        sx={{ m: 0, fontFamily, fontSize: 20, textAlign: 'center', color: cssVar('textColor') }}
+      >
         {controller.updateMessage}
       </Box>
-      <Box aria-hidden="true" sx={{ alignSelf: 'stretch', height: 2, backgroundColor: cssVar('primaryColor') }} />
+      <Box
+        aria-hidden="true"
+        sx={{ alignSelf: 'stretch', height: 2, backgroundColor: cssVar('primaryColor') }}
+      />
       <ButtonBase
         data-testid="get_started.update_now"
         onClick={() => controller.openStore()}
@@ -137,7 +143,14 @@ export const GetStartedPage = observer(function GetStartedPage(): JSX.Element {
         <Box sx={{ px: '20px', py: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
           <Box
             component="h1"
-            sx={{ m: 0, fontFamily, fontSize: 28, fontWeight: 700, letterSpacing: '1px', color: cssVar('textColor') }}
+            sx={{
+              m: 0,
+              fontFamily,
+              fontSize: 28,
+              fontWeight: 700,
+              letterSpacing: '1px',
+              color: cssVar('textColor'),
+            }}
           >
             {appTitle}
           </Box>

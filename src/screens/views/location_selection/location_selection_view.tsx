@@ -180,7 +180,8 @@ const Results = observer(function Results({ state }: { state: LocationSelectionS
 export const LocationSelectionView = observer(function LocationSelectionView(
   fields: LocationSelectionFields,
 ): JSX.Element {
-  if (!Get.isRegistered(SignUpController)) Get.lazyPut(SignUpController, () => new SignUpController(), { fenix: true });
+  if (!Get.isRegistered(SignUpController))
+    Get.lazyPut(SignUpController, () => new SignUpController(), { fenix: true });
   const controller = useFind(SignUpController);
   const [state] = useState(
     () => new LocationSelectionState(fields, controller, (home) => openHomePage(home)),

@@ -83,7 +83,8 @@ const OtpBottom = observer(function OtpBottom({
 });
 
 export const OtpVerifyPage = observer(function OtpVerifyPage(): JSX.Element {
-  if (!Get.isRegistered(OtpVerifyController)) Get.lazyPut(OtpVerifyController, () => new OtpVerifyController(), { fenix: true });
+  if (!Get.isRegistered(OtpVerifyController))
+    Get.lazyPut(OtpVerifyController, () => new OtpVerifyController(), { fenix: true });
   const controller = useFind(OtpVerifyController);
   const route = useRoute();
   const pinInput = useRef<HTMLInputElement>(null);
@@ -115,10 +116,7 @@ export const OtpVerifyPage = observer(function OtpVerifyPage(): JSX.Element {
       >
         {controller.enterCodeText}
       </Box>
-      <Box
-        onFocus={() => setKeyboardOpen(true)}
-        onBlur={() => setKeyboardOpen(false)}
-      >
+      <Box onFocus={() => setKeyboardOpen(true)} onBlur={() => setKeyboardOpen(false)}>
         <PinCodeField
           value={controller.pinText}
           inputRef={pinInput}

@@ -8,7 +8,7 @@ import { Country } from '../../../utils/country_list';
 import { FakeOnboardingPlatform } from '../get_started/fake_onboarding_platform';
 import { type FakeSend, fakeSend, type ReplyJson } from '../get_started/fake_send';
 import { AuthScreen } from '../splash/splash_controller';
-import { phoneDigits,PhoneNumberController } from './phone_number_controller';
+import { phoneDigits, PhoneNumberController } from './phone_number_controller';
 
 const tables = {
   en: { please_enter_phone_number: 'Please enter a mobile number', some_thing_error: 'Something went wrong' },
@@ -20,7 +20,12 @@ async function settle(times = 10): Promise<void> {
   for (let i = 0; i < times; i++) await flush();
 }
 
-const france = Country.fromJson({ name: 'France', flag: 'flags/FR.svg', country_code: 'FR', calling_code: '+33' });
+const france = Country.fromJson({
+  name: 'France',
+  flag: 'flags/FR.svg',
+  country_code: 'FR',
+  calling_code: '+33',
+});
 
 let controller: PhoneNumberController;
 let platform: FakeOnboardingPlatform;
@@ -48,11 +53,14 @@ beforeEach(async () => {
   online = true;
   controller.connectivity = { isOnline: () => Promise.resolve(online), onChange: () => () => undefined };
   targets = [];
-  controller.start({ navigateScreen: (screen) => void targets.push(screen) }, {
-    country: france,
-    countryCode: 'FR',
-    dialCode: '+33',
-  });
+  controller.start(
+    { navigateScreen: (screen) => void targets.push(screen) },
+    {
+      country: france,
+      countryCode: 'FR',
+      dialCode: '+33',
+    },
+  );
   controller.applyArgumentDialCode();
   snacks = [];
   vi.spyOn(controller, 'showSnackBar').mockImplementation((text: string) => void snacks.push(text));
@@ -75,11 +83,45 @@ describe('continue', () => {
     snacks: string[];
   }
   it.each([
-    { name: 'an empty number asks for one and sends nothing', number: '', sent: 0, targets: [], snacks: ['Please enter a mobile number'] },
-    { name: '200 opens the code page', number: '612345678', reply: codeSent(200), sent: 1, targets: [AuthScreen.otpPage], snacks: [] },
-    { name: '400 shows the message and stays', number: '612345678', reply: codeSent(400, 'Wait 30 seconds'), sent: 1, targets: [], snacks: ['Wait 30 seconds'] },
-    { name: '500 shows the message too: a code request never signs out', number: '612345678', reply: codeSent(500, 'Server'), sent: 1, targets: [], snacks: ['Server'] },
-    { name: 'no data stops the loader without a word', number: '612345678', reply: undefined, sent: 1, targets: [], snacks: [] },
+    {
+      name: 'an empty number asks for one and sends nothing',
+      number: '',
+      sent: 0,
+      targets: [],
+      snacks: ['Please enter a mobile number'],
+    },
+    {
+      name: '200 opens the code page',
+      number: '612345678',
+      reply: codeSent(200),
+      sent: 1,
+      targets: [AuthScreen.otpPage],
+      snacks: [],
+    },
+    {
+      name: '400 shows the message and stays',
+      number: '612345678',
+      reply: codeSent(400, 'Wait 30 seconds'),
+      sent: 1,
+      targets: [],
+      snacks: ['Wait 30 seconds'],
+    },
+    {
+      name: '500 shows the message too: a code request never signs out',
+      number: '612345678',
+      reply: codeSent(500, 'Server'),
+      sent: 1,
+      targets: [],
+      snacks: ['Server'],
+    },
+    {
+      name: 'no data stops the loader without a word',
+      number: '612345678',
+      reply: undefined,
+      sent: 1,
+      targets: [],
+      snacks: [],
+    },
   ] satisfies Case[])('$name', async ({ number, reply, sent, targets: expected, snacks: expectedSnacks }) => {
     requests.replies.sendVerificationSecureSms = [reply];
     controller.setPhoneText(number);
@@ -160,21 +202,38 @@ describe('the language sheet', () => {
     preference.preferredLanguage = 'en';
     controller.formLanguageArray();
     controller.applyLanguage();
-    expect([preference.preferredLanguage, controller.languageLabel, I18n.locale]).toEqual(['en', 'Eng', 'en']);
+    expect([preference.preferredLanguage, controller.languageLabel, I18n.locale]).toEqual([
+      'en',
+      'Eng',
+      'en',
+    ]);
   });
 
   it('a turn of the wheel and "done" store and apply the language', () => {
     controller.formLanguageArray();
     controller.selectLanguageRow(1);
     controller.applyLanguage();
-    expect([preference.preferredLanguage, controller.languageLabel, I18n.locale]).toEqual(['fr', 'Fra', 'fr']);
+    expect([preference.preferredLanguage, controller.languageLabel, I18n.locale]).toEqual([
+      'fr',
+      'Fra',
+      'fr',
+    ]);
   });
 });
 
 describe('the country', () => {
   it('starts from the opener and follows the picker', async () => {
-    expect([controller.country.name, controller.countryCode, controller.dialCode]).toEqual(['France', 'FR', '+33']);
-    const germany = Country.fromJson({ name: 'Germany', flag: 'flags/DE.svg', country_code: 'DE', calling_code: '+49' });
+    expect([controller.country.name, controller.countryCode, controller.dialCode]).toEqual([
+      'France',
+      'FR',
+      '+33',
+    ]);
+    const germany = Country.fromJson({
+      name: 'Germany',
+      flag: 'flags/DE.svg',
+      country_code: 'DE',
+      calling_code: '+49',
+    });
     controller.selectedCountry = germany;
     controller.countryCode = 'DE';
     controller.dialCode = '+49';
@@ -207,9 +266,24 @@ describe('skip, the guest', () => {
   });
 
   it.each([
-    { name: 'a refusal shows its message', replies: [{ currency: { status: 400, errorMessage: 'No rates' } }], snack: 'No rates', sends: 1 },
-    { name: 'a refusal without one shows the error text', replies: [{ currency: { status: 400 } }], snack: 'Something went wrong', sends: 1 },
-    { name: 'no data is asked a few times, then the error text', replies: [undefined], snack: 'Something went wrong', sends: 3 },
+    {
+      name: 'a refusal shows its message',
+      replies: [{ currency: { status: 400, errorMessage: 'No rates' } }],
+      snack: 'No rates',
+      sends: 1,
+    },
+    {
+      name: 'a refusal without one shows the error text',
+      replies: [{ currency: { status: 400 } }],
+      snack: 'Something went wrong',
+      sends: 1,
+    },
+    {
+      name: 'no data is asked a few times, then the error text',
+      replies: [undefined],
+      snack: 'Something went wrong',
+      sends: 3,
+    },
   ])('$name', async ({ replies, snack, sends }) => {
     requests.replies.currency = replies;
     controller.skip();

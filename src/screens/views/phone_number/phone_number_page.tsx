@@ -31,7 +31,8 @@ function useKeyboardHeight(): number {
   useEffect(() => {
     const viewport = window.visualViewport;
     if (!viewport) return undefined;
-    const update = () => setHeight(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    const update = () =>
+      setHeight(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
     update();
     viewport.addEventListener('resize', update);
     return () => viewport.removeEventListener('resize', update);
@@ -56,9 +57,12 @@ class PhoneNumberState implements AuthNavigator {
 
   openLanguageSheet(): void {
     this.controller.hideKeyBoard();
-    void Overlay.bottomSheet((close) => <LanguageSheet controller={this.controller} close={() => close()} />, {
-      label: tr('choose_your_primary_language'),
-    });
+    void Overlay.bottomSheet(
+      (close) => <LanguageSheet controller={this.controller} close={() => close()} />,
+      {
+        label: tr('choose_your_primary_language'),
+      },
+    );
   }
 }
 
@@ -67,7 +71,9 @@ const card = {
   boxShadow: `0 4px 14px ${cssVar('dropShadow')}`,
 };
 
-export const PhoneNumberPage = observer(function PhoneNumberPage({ from }: PhoneNumberPageFields): JSX.Element {
+export const PhoneNumberPage = observer(function PhoneNumberPage({
+  from,
+}: PhoneNumberPageFields): JSX.Element {
   const controller = useFind(PhoneNumberController);
   const route = useRoute();
   const [state] = useState(() => new PhoneNumberState(controller, from));
@@ -96,7 +102,16 @@ export const PhoneNumberPage = observer(function PhoneNumberPage({ from }: Phone
       }}
       sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <Box sx={{ height: 80, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '20px' }}>
+      <Box
+        sx={{
+          height: 80,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          px: '20px',
+        }}
+      >
         <ButtonBase
           data-testid="phone_number.back"
           aria-label={tr('back')}
@@ -126,12 +141,24 @@ export const PhoneNumberPage = observer(function PhoneNumberPage({ from }: Phone
         )}
       </Box>
       <Box sx={{ flex: 1, px: '20px', display: 'flex', flexDirection: 'column', gap: '24px' }}>
-        <Box component="h1" sx={{ m: 0, fontFamily, fontSize: 28, fontWeight: 700, color: cssVar('textColor') }}>
+        <Box
+          component="h1"
+          sx={{ m: 0, fontFamily, fontSize: 28, fontWeight: 700, color: cssVar('textColor') }}
+        >
           {tr('enter')}
           <br />
           {tr('your_mobile_no')}
         </Box>
-        <Box sx={{ ...card, borderRadius: '10px', height: 56, display: 'flex', alignItems: 'center', pr: '12px' }}>
+        <Box
+          sx={{
+            ...card,
+            borderRadius: '10px',
+            height: 56,
+            display: 'flex',
+            alignItems: 'center',
+            pr: '12px',
+          }}
+        >
           <ButtonBase
             data-testid="phone_number.country"
             aria-label={`${tr('select_country')}: ${controller.country.name}`}
@@ -140,7 +167,10 @@ export const PhoneNumberPage = observer(function PhoneNumberPage({ from }: Phone
           >
             <CountryFlag flag={controller.country.flag} width={20} />
             <AssetIcon path={downArrowIcon} size={14} tint={cssVar('textColor')} />
-            <Box aria-hidden="true" sx={{ width: '1px', height: 28, ml: '6px', backgroundColor: cssVar('dividerColor') }} />
+            <Box
+              aria-hidden="true"
+              sx={{ width: '1px', height: 28, ml: '6px', backgroundColor: cssVar('dividerColor') }}
+            />
           </ButtonBase>
           <Box
             data-testid="phone_number.dial_code"
@@ -210,7 +240,13 @@ export const PhoneNumberPage = observer(function PhoneNumberPage({ from }: Phone
         aria-label={tr('continue')}
         aria-busy={controller.isLoading}
         onClick={() => void controller.submit()}
-        sx={{ display: 'block', width: '100%', mt: '24px', borderRadius: '25px', '&.Mui-focusVisible': focusRing() }}
+        sx={{
+          display: 'block',
+          width: '100%',
+          mt: '24px',
+          borderRadius: '25px',
+          '&.Mui-focusVisible': focusRing(),
+        }}
       >
         <BottomButton
           title={tr('continue')}

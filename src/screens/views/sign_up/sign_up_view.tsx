@@ -157,7 +157,8 @@ const SignUpForm = observer(function SignUpForm({
 });
 
 export const SignUpView = observer(function SignUpView(): JSX.Element {
-  if (!Get.isRegistered(SignUpController)) Get.lazyPut(SignUpController, () => new SignUpController(), { fenix: true });
+  if (!Get.isRegistered(SignUpController))
+    Get.lazyPut(SignUpController, () => new SignUpController(), { fenix: true });
   const controller = useFind(SignUpController);
   const route = useRoute();
   const [args] = useState(route.arguments);
