@@ -5,7 +5,6 @@ import { App } from '../../../app';
 import { recordError } from '../../../platform/crash_reporter';
 import { isNativePlatform } from '../../../platform/native_platform';
 import { packageInfo } from '../../../platform/package_info';
-import { placemarkFromCoordinates } from '../../../platform/places';
 import { pushService } from '../../../platform/push/push_service';
 
 export type PermissionKind = 'contacts' | 'notification' | 'storage' | 'location';
@@ -79,6 +78,8 @@ export const browserOnboardingPlatform: OnboardingPlatform = {
   enableLocationService: () => App.EnableLocationService(),
   nativeLocation: () => App.getNativeLocation(),
   async countryCodeAt(lat, lng) {
+    // geocoding loads only when asked, out of the first screen
+    const { placemarkFromCoordinates } = await import('../../../platform/places');
     const [first] = await placemarkFromCoordinates(lat, lng);
     return first.isoCountryCode;
   },
