@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import { lazy, Suspense, useEffect, useState } from 'react';
 
 import { cssVar } from '../resources/app_colors';
+import { assetUrl } from '../utils/asset_url';
 
 const fallbackLoopMs = 1200;
 
@@ -30,7 +31,7 @@ export function loopMsOf(json: unknown): number | undefined {
 function animationFile(asset: string): Promise<unknown> {
   let file = files.get(asset);
   if (!file) {
-    file = fetch(`${import.meta.env.BASE_URL}${asset}`)
+    file = fetch(assetUrl(asset))
       .then((reply) => (reply.ok ? (reply.json() as Promise<unknown>) : undefined))
       .catch(() => undefined);
     files.set(asset, file);

@@ -8,9 +8,8 @@ import { Get, tr, useFind, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { FilteringTextInputFormatter } from '../../../utils/text_input_formatter';
-import { BottomButton } from '../../../widgets/bottom_button';
-import { arrowBackIcon, arrowBackRtlIcon } from '../../../widgets/common_app_bar';
 import { focusRing } from '../../../widgets/focus_ring';
+import { ForwardButton } from '../../../widgets/forward_button';
 import { InputDoneView } from '../../../widgets/input_done_view';
 import { PinCodeField } from '../../../widgets/pin_code_field';
 import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
@@ -57,27 +56,13 @@ const OtpBottom = observer(function OtpBottom({
           </Box>
         </Box>
       </ButtonBase>
-      <ButtonBase
-        data-testid="otp_verify.verify"
-        aria-label={tr('verify')}
-        aria-busy={controller.isBusy}
+      <ForwardButton
+        testId="otp_verify.verify"
+        title={tr('verify')}
+        busy={controller.isBusy}
+        rtl={rtl}
         onClick={() => controller.onVerifyTapped()}
-        sx={{
-          display: 'block',
-          width: '100%',
-          borderRadius: '25px',
-          '&.Mui-focusVisible': focusRing('-4px'),
-        }}
-      >
-        <BottomButton
-          title={tr('verify')}
-          icon={rtl ? arrowBackIcon : arrowBackRtlIcon}
-          isLoading={controller.isBusy}
-          textColor={cssVar('constWhite')}
-          backgroundColor={cssVar('primaryColor')}
-          whiteIcon
-        />
-      </ButtonBase>
+      />
     </Box>
   );
 });

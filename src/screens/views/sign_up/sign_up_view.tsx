@@ -11,9 +11,9 @@ import { Get, Overlay, tr, useFind, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
-import { BottomButton } from '../../../widgets/bottom_button';
 import { arrowBackIcon, arrowBackRtlIcon } from '../../../widgets/common_app_bar';
 import { focusRing } from '../../../widgets/focus_ring';
+import { ForwardButton } from '../../../widgets/forward_button';
 import { CustomScaffold } from '../custom_scaffold';
 import { AuthScreen } from '../splash/splash_controller';
 import { FormField, headingSx, mapPinIcon } from './form_field';
@@ -129,29 +129,14 @@ const SignUpForm = observer(function SignUpForm({
           />
         </Box>
       </Box>
-      <ButtonBase
-        data-testid="sign_up.finish"
-        aria-label={tr('finish')}
-        aria-busy={controller.isBusy}
+      <ForwardButton
+        testId="sign_up.finish"
+        title={tr('finish')}
+        busy={controller.isBusy}
+        rtl={rtl}
         onClick={() => controller.onFinishTapped()}
-        sx={{
-          display: 'block',
-          flex: 'none',
-          width: '100%',
-          marginTop: '16px',
-          borderRadius: '25px',
-          '&.Mui-focusVisible': focusRing('-4px'),
-        }}
-      >
-        <BottomButton
-          title={tr('finish')}
-          icon={rtl ? arrowBackIcon : arrowBackRtlIcon}
-          isLoading={controller.isBusy}
-          textColor={cssVar('constWhite')}
-          backgroundColor={cssVar('primaryColor')}
-          whiteIcon
-        />
-      </ButtonBase>
+        layout={{ flex: 'none', marginTop: '16px' }}
+      />
     </Box>
   );
 });
