@@ -1,188 +1,30 @@
+import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import Fade from '@mui/material/Fade';
-import IconButton from '@mui/material/IconButton';
-import Slide from '@mui/material/Slide';
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { observer } from 'mobx-react-lite';
-import { type JSX, type PointerEvent, useEffect, useRef } from 'react';
+import { type ComponentType, type JSX, useEffect, useState } from 'react';
 
-import { type ModalItem, overlayStore, type PageSnackbarItem, type SnackbarItem } from './overlay';
-import { routeScope } from './route_scope';
+import { overlayStore } from './overlay';
 
-const EASE_OUT_CIRC = 'cubic-bezier(0.075, 0.82, 0.165, 1)';
-const SNACKBAR_SLIDE_MS = 200;
-const SWIPE_DISMISS_PX = 64;
+// The snack bars, dialogs and sheets need MUI's modal machinery; it loads right after the first
+// paint, so the first screen does not carry it and it is here before the network may be gone
+// (the offline bar is often the first overlay of all).
+let Layer: ComponentType | undefined;
+let loading: Promise<void> | undefined;
 
-/** Full width at the bottom, square, no margin, on every screen width. */
-const edgeToEdge = {
-  left: 0,
-  right: 0,
-  bottom: 0,
-  transform: 'none',
-  '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0, transform: 'none' },
-} as const;
-
-const ModalContent = observer(function ModalContent({ item }: { item: ModalItem }): JSX.Element {
-  return <>{item.render(item.close)}</>;
-});
-
-function ModalView({ item, visible }: { item: ModalItem; visible: boolean }): JSX.Element {
-  const dismissible = item.options.dismissible ?? true;
-  const onClose = (): void => {
-    if (dismissible) item.close(undefined);
-  };
-  const onExited = (): void => overlayStore.modalExited(item.id);
-  const label = item.options.label;
-  const open = item.open && visible;
-  if (item.kind === 'dialog') {
-    return (
-      <Dialog
-        open={open}
-        keepMounted={item.open}
-        onClose={onClose}
-        slotProps={{ paper: { 'aria-label': label }, transition: { onExited } }}
-      >
-        <ModalContent item={item} />
-      </Dialog>
-    );
-  }
-  const fullHeight = item.options.fullHeight ?? false;
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      keepMounted={item.open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-modal': true,
-          'aria-label': label,
-          sx: {
-            borderTopLeftRadius: fullHeight ? 0 : 16,
-            borderTopRightRadius: fullHeight ? 0 : 16,
-            height: fullHeight ? '100dvh' : undefined,
-            maxHeight: fullHeight ? '100dvh' : '90dvh',
-          },
-        },
-        transition: { onExited },
-      }}
-    >
-      <ModalContent item={item} />
-    </Drawer>
+export function loadOverlayLayer(): Promise<void> {
+  loading ??= import('./overlay_layer').then(
+    (m) => {
+      Layer = m.OverlayLayer;
+    },
+    (e: unknown) => {
+      loading = undefined; // try again with the next overlay
+      throw e;
+    },
   );
+  return loading;
 }
 
-function CloseIcon(): JSX.Element {
-  return (
-    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        fill="currentColor"
-        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-      />
-    </svg>
-  );
-}
-
-function LibrarySnackbar({ item }: { item: SnackbarItem }): JSX.Element {
-  const { options } = item;
-  const swipeStart = useRef<number | null>(null);
-  const onClose = (_event: unknown, reason: SnackbarCloseReason): void => {
-    // Taps elsewhere leave it; the timer, Escape, a swipe, the action or code close it.
-    if (reason === 'escapeKeyDown') overlayStore.closeSnackbar();
-  };
-  const onPointerDown = (event: PointerEvent): void => {
-    swipeStart.current = event.clientX;
-  };
-  const onPointerUp = (event: PointerEvent): void => {
-    const start = swipeStart.current;
-    swipeStart.current = null;
-    if (start !== null && Math.abs(event.clientX - start) >= SWIPE_DISMISS_PX) overlayStore.closeSnackbar();
-  };
-  const action = (
-    <>
-      {options.actionLabel ? (
-        <Button
-          onClick={() => {
-            overlayStore.closeSnackbar();
-            options.onAction?.();
-          }}
-          sx={{ color: options.actionColor ?? 'inherit', mx: '20px', minWidth: 0, px: 0 }}
-        >
-          {options.actionLabel}
-        </Button>
-      ) : null}
-      {options.closeLabel ? (
-        <IconButton
-          aria-label={options.closeLabel}
-          onClick={() => overlayStore.closeSnackbar()}
-          sx={{ color: 'inherit' }}
-        >
-          <CloseIcon />
-        </IconButton>
-      ) : null}
-    </>
-  );
-  return (
-    <Snackbar
-      open={item.open}
-      onClose={onClose}
-      message={options.message}
-      action={options.actionLabel || options.closeLabel ? action : undefined}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onPointerDown={onPointerDown}
-      onPointerUp={onPointerUp}
-      sx={{ ...edgeToEdge, touchAction: 'pan-y' }}
-      slots={{ transition: Slide }}
-      slotProps={{
-        transition: {
-          direction: 'up',
-          timeout: SNACKBAR_SLIDE_MS,
-          easing: EASE_OUT_CIRC,
-          onExited: () => overlayStore.snackbarExited(item.id),
-        } as object,
-        content: {
-          sx: {
-            width: '100%',
-            borderRadius: 0,
-            p: '16px',
-            boxShadow: 'none',
-            bgcolor: options.background ?? '#303030',
-            color: options.textColor ?? '#ffffff',
-            '& .MuiSnackbarContent-message': { p: 0 },
-            '& .MuiSnackbarContent-action': { mr: 0, pl: 0 },
-          },
-        },
-      }}
-    />
-  );
-}
-
-function PageSnackbar({ item, visible }: { item: PageSnackbarItem; visible: boolean }): JSX.Element {
-  const { options } = item;
-  return (
-    <Snackbar
-      open={visible}
-      message={options.message}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={edgeToEdge}
-      slotProps={{
-        content: {
-          sx: {
-            width: '100%',
-            borderRadius: 0,
-            px: '16px',
-            bgcolor: options.background ?? '#323232',
-            color: options.textColor ?? '#ffffff',
-          },
-        },
-      }}
-    />
-  );
-}
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
 const ToastRegion = observer(function ToastRegion(): JSX.Element {
   const toast = overlayStore.toast;
@@ -203,23 +45,22 @@ const ToastRegion = observer(function ToastRegion(): JSX.Element {
       }}
     >
       {toast ? (
-        <Fade in appear>
-          <Box
-            key={toast.id}
-            sx={{
-              maxWidth: 'calc(100% - 48px)',
-              px: 2,
-              py: 1,
-              borderRadius: '20px',
-              boxShadow: 2,
-              bgcolor: toast.options.background ?? '#ffffff',
-              color: toast.options.textColor ?? '#000000',
-              textAlign: 'center',
-            }}
-          >
-            {toast.message}
-          </Box>
-        </Fade>
+        <Box
+          key={toast.id}
+          sx={{
+            animation: `${fadeIn} 225ms ease-out`,
+            maxWidth: 'calc(100% - 48px)',
+            px: 2,
+            py: 1,
+            borderRadius: '20px',
+            boxShadow: 2,
+            bgcolor: toast.options.background ?? '#ffffff',
+            color: toast.options.textColor ?? '#000000',
+            textAlign: 'center',
+          }}
+        >
+          {toast.message}
+        </Box>
       ) : null}
     </Box>
   );
@@ -228,22 +69,35 @@ const ToastRegion = observer(function ToastRegion(): JSX.Element {
 /** Shows the snack bars, toasts, dialogs and bottom sheets. Mount it once, at the root. */
 export const OverlayHost = observer(function OverlayHost(): JSX.Element {
   useEffect(() => overlayStore.hostMounted(), []);
-  const top = routeScope.topRouteId;
-  const snackbar = overlayStore.snackbar;
-  const pageSnackbar = overlayStore.pageSnackbar;
+  const wanted =
+    overlayStore.snackbar !== null ||
+    overlayStore.pageSnackbar !== null ||
+    overlayStore.toast !== null ||
+    overlayStore.modals.length > 0;
+  const [, setLoaded] = useState(Layer !== undefined);
+  useEffect(() => {
+    if (Layer) return;
+    let mounted = true;
+    // at once when an overlay waits, else just after the first paint
+    const timer = setTimeout(
+      () => {
+        loadOverlayLayer().then(
+          () => {
+            if (mounted) setLoaded(true);
+          },
+          () => {},
+        );
+      },
+      wanted ? 0 : 50,
+    );
+    return () => {
+      mounted = false;
+      clearTimeout(timer);
+    };
+  }, [wanted]);
   return (
     <>
-      {overlayStore.modals.map((item) => (
-        <ModalView key={item.id} item={item} visible={item.routeId === null || item.routeId === top} />
-      ))}
-      {pageSnackbar ? (
-        <PageSnackbar
-          key={pageSnackbar.id}
-          item={pageSnackbar}
-          visible={pageSnackbar.routeId === null || pageSnackbar.routeId === top}
-        />
-      ) : null}
-      {snackbar ? <LibrarySnackbar key={snackbar.id} item={snackbar} /> : null}
+      {Layer ? <Layer /> : null}
       <ToastRegion />
     </>
   );

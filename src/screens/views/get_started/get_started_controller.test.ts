@@ -34,8 +34,22 @@ class FakePage implements GetStartedPageState {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Lets the controller's chain run out: turns go on until nothing visible has changed for `times`
+ * turns and 30 ms, so a loaded machine (lazily loaded modules) cannot cut a step short.
+ */
 async function settle(times = 10): Promise<void> {
-  for (let i = 0; i < times; i++) await flush();
+  const seen = () =>
+    JSON.stringify([requests?.sent.length, controller?.isLoading, page?.targets.length, page?.updateDialogs]);
+  let last = seen();
+  let since = Date.now();
+  let quiet = 0;
+  for (let turn = 0; turn < 2000 && (quiet < times || Date.now() - since < 30); turn++) {
+    await flush();
+    const now = seen();
+    if (now === last) quiet++;
+    else [last, since, quiet] = [now, Date.now(), 0];
+  }
 }
 
 let controller: GetStartedController;
