@@ -1,17 +1,18 @@
 // The sign-in pages' main action: the full-width primary bottom button with the forward arrow.
+// (Its focus ring sits just inside the button's rounded edge.)
 import ButtonBase from '@mui/material/ButtonBase';
 import type { JSX } from 'react';
 
 import { cssVar } from '../resources/app_colors';
 import { BottomButton } from './bottom_button';
-import { arrowBackIcon, arrowBackRtlIcon } from './common_app_bar';
 import { focusRing } from './focus_ring';
 
 export interface ForwardButtonProps {
   testId: string;
   title: string;
   busy: boolean;
-  rtl: boolean;
+  /** The arrow: forward in the reading direction. */
+  icon: string;
   onClick: () => void;
   /** Extra layout of the button in its page (flex, margins). */
   layout?: Record<string, string | number>;
@@ -21,7 +22,7 @@ export function ForwardButton({
   testId,
   title,
   busy,
-  rtl,
+  icon,
   onClick,
   layout,
 }: ForwardButtonProps): JSX.Element {
@@ -35,13 +36,13 @@ export function ForwardButton({
         display: 'block',
         width: '100%',
         borderRadius: '25px',
-        '&.Mui-focusVisible': focusRing('-4px'),
+        '&.Mui-focusVisible': focusRing(),
         ...layout,
       }}
     >
       <BottomButton
         title={title}
-        icon={rtl ? arrowBackIcon : arrowBackRtlIcon}
+        icon={icon}
         isLoading={busy}
         textColor={cssVar('constWhite')}
         backgroundColor={cssVar('primaryColor')}

@@ -10,9 +10,9 @@ import { Nav, Overlay, tr, useFind, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { assetUrl } from '../../../utils/asset_url';
-import { BottomButton } from '../../../widgets/bottom_button';
 import { CustomDialogBox } from '../../../widgets/custom_dialog_box';
 import { focusRing } from '../../../widgets/focus_ring';
+import { ForwardButton } from '../../../widgets/forward_button';
 import { navigateFromGetStarted } from '../auth/auth_navigation';
 import { CustomScaffold } from '../custom_scaffold';
 import { AuthScreen } from '../splash/splash_controller';
@@ -159,28 +159,14 @@ export const GetStartedPage = observer(function GetStartedPage(): JSX.Element {
           </Box>
         </Box>
       </Box>
-      <ButtonBase
-        data-testid="get_started.start"
-        aria-label={tr('get_started')}
-        aria-busy={controller.isLoading}
+      <ForwardButton
+        testId="get_started.start"
+        title={tr('get_started')}
+        busy={controller.isLoading}
+        icon={controller.startIcon}
         onClick={() => controller.onStartTapped()}
-        sx={{
-          display: 'block',
-          width: '100%',
-          pt: '10px',
-          borderRadius: '25px',
-          '&.Mui-focusVisible': focusRing(),
-        }}
-      >
-        <BottomButton
-          title={tr('get_started')}
-          icon={controller.startIcon}
-          isLoading={controller.isLoading}
-          textColor={cssVar('constWhite')}
-          backgroundColor={cssVar('primaryColor')}
-          whiteIcon
-        />
-      </ButtonBase>
+        layout={{ pt: '10px' }}
+      />
     </Box>
   );
 

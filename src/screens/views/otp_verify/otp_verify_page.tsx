@@ -8,6 +8,7 @@ import { Get, tr, useFind, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { FilteringTextInputFormatter } from '../../../utils/text_input_formatter';
+import { arrowBackIcon, arrowBackRtlIcon } from '../../../widgets/common_app_bar';
 import { focusRing } from '../../../widgets/focus_ring';
 import { ForwardButton } from '../../../widgets/forward_button';
 import { InputDoneView } from '../../../widgets/input_done_view';
@@ -60,7 +61,7 @@ const OtpBottom = observer(function OtpBottom({
         testId="otp_verify.verify"
         title={tr('verify')}
         busy={controller.isBusy}
-        rtl={rtl}
+        icon={rtl ? arrowBackIcon : arrowBackRtlIcon}
         onClick={() => controller.onVerifyTapped()}
       />
     </Box>

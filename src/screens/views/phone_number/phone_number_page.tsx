@@ -10,9 +10,9 @@ import { Overlay, tr, useFind, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
-import { BottomButton } from '../../../widgets/bottom_button';
 import { CountryFlag } from '../../../widgets/country_flag';
 import { focusRing } from '../../../widgets/focus_ring';
+import { ForwardButton } from '../../../widgets/forward_button';
 import { InputDoneView } from '../../../widgets/input_done_view';
 import type { PhoneNumberPageFields } from '../../routes';
 import { fromGetStartedPage, navigateFromPhoneNumber } from '../auth/auth_navigation';
@@ -235,28 +235,14 @@ export const PhoneNumberPage = observer(function PhoneNumberPage({
           </Box>
         </Box>
       </Box>
-      <ButtonBase
-        data-testid="phone_number.continue"
-        aria-label={tr('continue')}
-        aria-busy={controller.isLoading}
+      <ForwardButton
+        testId="phone_number.continue"
+        title={tr('continue')}
+        busy={controller.isLoading}
+        icon={controller.submitIcon}
         onClick={() => void controller.submit()}
-        sx={{
-          display: 'block',
-          width: '100%',
-          mt: '24px',
-          borderRadius: '25px',
-          '&.Mui-focusVisible': focusRing(),
-        }}
-      >
-        <BottomButton
-          title={tr('continue')}
-          icon={controller.submitIcon}
-          isLoading={controller.isLoading}
-          textColor={cssVar('constWhite')}
-          backgroundColor={cssVar('primaryColor')}
-          whiteIcon
-        />
-      </ButtonBase>
+        layout={{ mt: '24px' }}
+      />
       {typing && keyboardHeight > 0 && (
         <Box sx={{ position: 'fixed', insetInline: 0, bottom: keyboardHeight, zIndex: 2 }}>
           <InputDoneView controller={controller} />

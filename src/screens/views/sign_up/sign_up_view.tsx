@@ -133,7 +133,7 @@ const SignUpForm = observer(function SignUpForm({
         testId="sign_up.finish"
         title={tr('finish')}
         busy={controller.isBusy}
-        rtl={rtl}
+        icon={rtl ? arrowBackIcon : arrowBackRtlIcon}
         onClick={() => controller.onFinishTapped()}
         layout={{ flex: 'none', marginTop: '16px' }}
       />
