@@ -12,8 +12,13 @@ export const RouteIdContext = createContext<number | null>(null);
  * Finds a controller once per mount of the calling component. A page that rendered on after
  * its controller was released (while it unmounts) therefore never builds a stray new one.
  */
-export function useFind<T extends object>(type: Class<T>): T {
-  const [instance] = useState(() => Get.find(type));
+export function useFind<T extends object>(type: Class<T>, make?: () => T): T {
+  const [instance] = useState(() => {
+    // a page that brings its controller with its own lazily loaded module registers it here,
+    // as a binding would: lazily and re-creatable
+    if (make && !Get.isRegistered(type)) Get.lazyPut(type, make, { fenix: true });
+    return Get.find(type);
+  });
   return instance;
 }
 

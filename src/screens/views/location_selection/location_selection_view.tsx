@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect, useState } from 'react';
 
-import { Get, tr, useFind } from '../../../platform/state';
+import { tr, useFind } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
@@ -180,9 +180,7 @@ const Results = observer(function Results({ state }: { state: LocationSelectionS
 export const LocationSelectionView = observer(function LocationSelectionView(
   fields: LocationSelectionFields,
 ): JSX.Element {
-  if (!Get.isRegistered(SignUpController))
-    Get.lazyPut(SignUpController, () => new SignUpController(), { fenix: true });
-  const controller = useFind(SignUpController);
+  const controller = useFind(SignUpController, () => new SignUpController());
   const [state] = useState(
     () => new LocationSelectionState(fields, controller, (home) => openHomePage(home)),
   );

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useLayoutEffect, useRef, useState } from 'react';
 
-import { Get, tr, useFind, useRoute } from '../../../platform/state';
+import { tr, useFind, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { FilteringTextInputFormatter } from '../../../utils/text_input_formatter';
@@ -69,9 +69,7 @@ const OtpBottom = observer(function OtpBottom({
 });
 
 export const OtpVerifyPage = observer(function OtpVerifyPage(): JSX.Element {
-  if (!Get.isRegistered(OtpVerifyController))
-    Get.lazyPut(OtpVerifyController, () => new OtpVerifyController(), { fenix: true });
-  const controller = useFind(OtpVerifyController);
+  const controller = useFind(OtpVerifyController, () => new OtpVerifyController());
   const route = useRoute();
   const pinInput = useRef<HTMLInputElement>(null);
   const [keyboardOpen, setKeyboardOpen] = useState(false);

@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, useLayoutEffect, useState } from 'react';
 
 import { App } from '../../../app';
-import { Get, Overlay, tr, useFind, useRoute } from '../../../platform/state';
+import { Overlay, tr, useFind, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
@@ -142,9 +142,7 @@ const SignUpForm = observer(function SignUpForm({
 });
 
 export const SignUpView = observer(function SignUpView(): JSX.Element {
-  if (!Get.isRegistered(SignUpController))
-    Get.lazyPut(SignUpController, () => new SignUpController(), { fenix: true });
-  const controller = useFind(SignUpController);
+  const controller = useFind(SignUpController, () => new SignUpController());
   const route = useRoute();
   const [args] = useState(route.arguments);
   useLayoutEffect(() => {
