@@ -394,7 +394,11 @@ function migrate(db: Db): number {
 export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  if (dbPath !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // WAL's default (NORMAL) may lose the last commits on power loss; these are bookings and payments.
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   const applied = migrate(db);
   if (applied === 0) seed(db);

@@ -12,12 +12,15 @@ export function setCors(res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
+const tooLarge = new WeakSet<IncomingMessage>();
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
+    ...(tooLarge.has(res.req) ? { Connection: 'close' } : {}),
   });
   res.end(text);
 }
@@ -34,7 +37,11 @@ export async function readJson(req: IncomingMessage): Promise<JsonBody> {
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > maxBodyBytes) return { ok: false, status: 413, message: 'Request body too large' };
+    if (size > maxBodyBytes) {
+      // The rest of the body is never read, so the connection cannot carry another request.
+      tooLarge.add(req);
+      return { ok: false, status: 413, message: 'Request body too large' };
+    }
     chunks.push(chunk);
   }
   const text = Buffer.concat(chunks).toString('utf8');
@@ -53,7 +60,9 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 export function createRequestHandler(routes: Route[], log: boolean) {
   return (req: IncomingMessage, res: ServerResponse): void => {
     const started = Date.now();
-    setCors(res);
+    // The control routes are for loopback tools and the app's own origin: no page elsewhere
+    // may read their answers.
+    if (!(req.url ?? '').startsWith('/dev/')) setCors(res);
     if (log) {
       res.on('finish', () => {
         // The path alone: no query, headers or bodies, which may carry tokens or codes.

@@ -1,6 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
-import { createSession, deleteSession, findSession, securityKeyMatches } from '../auth';
+import {
+  createSession,
+  deleteSession,
+  findSession,
+  securityKeyMatches,
+  sessionFingerprint,
+  sha256,
+} from '../auth';
 import type { RequestContext } from '../context';
 import type { Db } from '../db';
 import {
@@ -19,6 +26,10 @@ import { editProfile, findUserById, findUserByPhone, wholeAccount } from './user
 
 const patientUserType = 1;
 const maxTextLength = 300;
+
+function accountDeletedMessage(language: string | null): string {
+  return language === 'fr' ? 'Votre compte a été supprimé.' : 'Your account has been deleted.';
+}
 
 const codeRefusals = {
   none: 'No code is waiting for this number. Please ask for a new code.',
@@ -247,9 +258,13 @@ export const accountResolvers: ResolverMap = {
       }
       const auth = createSession(db, user.user_id, args, now);
       if (hasCart(args)) savePendingCart(db, user.user_id, args, now);
-      // The account's other devices compare this token with theirs and sign out.
-      ctx.events.emitToUser(user.user_id, `loginCheck-${user.user_id}`, {
-        data: { status: 200, data: { auth, userType: patientUserType } },
+      // The account's other devices compare this with their own token and sign out, so they
+      // are told a name of the new session, never its token, and then disconnected.
+      ctx.events.forgetUser(user.user_id, {
+        event: `loginCheck-${user.user_id}`,
+        payload: {
+          data: { status: 200, data: { auth: sessionFingerprint(sha256(auth)), userType: patientUserType } },
+        },
       });
       return ok({ result: { ...wholeAccount(db, user), auth } });
     }),
@@ -285,7 +300,13 @@ export const accountResolvers: ResolverMap = {
       const { user_id: userId } = signedIn.user;
       // Sessions, places, contacts and documents go with the account (foreign keys cascade).
       ctx.db.prepare('DELETE FROM users WHERE user_id = ?').run(userId);
-      ctx.events.forgetUser(userId);
+      // The app leaves the sign-out to this event: a 400 signs every device of the account out.
+      ctx.events.forgetUser(userId, {
+        event: `loginCheck-${userId}`,
+        payload: {
+          data: { status: 400, errorMessage: accountDeletedMessage(signedIn.user.preferred_language) },
+        },
+      });
       return ok({});
     }),
   },

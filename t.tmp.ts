@@ -1,0 +1,13 @@
+import { connect } from 'node:net';
+import { startBackend } from './server/app';
+const b = await startBackend({});
+const port = b.port;
+const s = connect(port, '127.0.0.1');
+const big = 'x'.repeat(2 * 1024 * 1024);
+let got = '';
+s.on('data', (d) => { got += d.toString(); });
+s.on('error', (e) => console.log('error', e.message));
+s.on('close', () => { console.log('closed; got:', JSON.stringify(got.slice(0, 400))); void b.close(); });
+s.write(`POST /api/graphql HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${big.length}\r\n\r\n`);
+s.write(big, () => s.write(`GET /api/images/logo/velmora_logo.svg HTTP/1.1\r\nHost: x\r\n\r\n`));
+setTimeout(() => s.end(), 1500);
