@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { BackendConfig, Services } from './context';
 import { openDatabase, resetDatabase } from './db';
 import { devRoutes } from './dev_routes';
+import { DocumentCache } from './document_cache';
 import { accountResolvers } from './domains/account';
 import { bookingResolvers } from './domains/bookings';
 import { catalogueResolvers } from './domains/catalogue';
@@ -16,6 +17,7 @@ import { graphqlRoute } from './graphql_route';
 import { createRequestHandler, type Route } from './http';
 import { imagesRoute } from './images';
 import { InvoiceLinks, invoiceRoute } from './invoice';
+import { documentParseOptions, documentRules, parseWithinLimits } from './limits';
 import { Outbox } from './outbox';
 import { placesRoute } from './places';
 import { buildExecutableSchema } from './schema';
@@ -86,7 +88,15 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const services: Services = { db, config, outbox, events: sockets };
 
   const routes: Route[] = [
-    graphqlRoute(schema, services),
+    graphqlRoute(
+      schema,
+      services,
+      new DocumentCache(schema, {
+        rules: documentRules({ introspection: config.devMode }),
+        parseOptions: documentParseOptions,
+        parse: parseWithinLimits,
+      }),
+    ),
     imagesRoute(),
     invoiceRoute(db, invoices),
     placesRoute(),
