@@ -15,7 +15,7 @@ import { promoResolvers } from './domains/promo';
 import { parseVersion, siteResolvers } from './domains/site';
 import { graphqlRoute } from './graphql_route';
 import { createRequestHandler, type Route } from './http';
-import { imagesRoute } from './images';
+import { imagesRoute, reviewPhotoFiles } from './images';
 import { InvoiceLinks, invoiceRoute } from './invoice';
 import { documentParseOptions, documentRules, parseWithinLimits } from './limits';
 import { Outbox } from './outbox';
@@ -97,7 +97,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
         parse: parseWithinLimits,
       }),
     ),
-    imagesRoute(),
+    imagesRoute(reviewPhotoFiles(db)),
     invoiceRoute(db, invoices),
     placesRoute(),
     devRoutes({

@@ -371,6 +371,17 @@ const migrations: string[] = [
   );
   CREATE INDEX IF NOT EXISTS review_images_order ON review_images(order_id);
   `,
+
+  // Photos of patients are reached only by a 128-bit random name; the file keeps its own name.
+  // Photos attached before get a random name now (the old names could be guessed).
+  `
+  ALTER TABLE review_images ADD COLUMN file_name TEXT;
+  UPDATE review_images SET
+    file_name = image_name,
+    image_name = lower(hex(randomblob(16))) ||
+      lower(substr(image_name, length(rtrim(image_name, replace(image_name, '.', '')))));
+  CREATE UNIQUE INDEX review_images_name ON review_images(image_name);
+  `,
 ];
 
 // The first step of the catalogue's tables: a database made before it gets the catalogue seeded.

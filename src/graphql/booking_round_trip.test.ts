@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { devPatientPhone, startTestBackend, type TestBackend } from '../../server/test_support';
+import { devPatientPhone, startTestBackend, type TestBackend, textMatching } from '../../server/test_support';
 import {
   ApiLoggerClient,
   configureRequestEntry,
@@ -108,9 +108,10 @@ describe('booking records through the transport', () => {
     ]);
     expect(booking?.partnerDetails?.reviewsCount).toBe(124);
     expect(booking?.partnerDetails?.userData?.G__typename).toBe('UserType');
+    // photos of a patient go by unguessable names
     expect(booking?.reviewImage?.map((i) => i?.imageName)).toEqual([
-      'wound_photo_1.svg',
-      'wound_photo_2.svg',
+      textMatching(/^[0-9a-f]{32}\.svg$/),
+      textMatching(/^[0-9a-f]{32}\.svg$/),
     ]);
     expect(booking?.isTipGiven).toBe(true);
     expect(booking?.userPayableFare).toBe(
