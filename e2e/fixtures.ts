@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test as base } from '@playwright/test';
 
 import { startBackend } from '../server/app';
+import { testOtpLimits } from '../server/otp';
 import type { OutboxMessage } from '../server/outbox';
 
 export { expect };
@@ -51,6 +52,7 @@ export const test = base.extend<{ failOnPageErrors: void }, { backend: BackendCo
         devMode: true,
         staticDir: path.join(root, 'dist'),
         otpResendSeconds: 0,
+        otpLimits: testOtpLimits,
       });
       await use({
         url: handle.url,

@@ -18,6 +18,7 @@ import { createRequestHandler, type Route } from './http';
 import { imagesRoute, reviewPhotoFiles } from './images';
 import { InvoiceLinks, invoiceRoute } from './invoice';
 import { documentParseOptions, documentRules, parseWithinLimits } from './limits';
+import { defaultOtpLimits, OtpDesk, type OtpLimits } from './otp';
 import { Outbox } from './outbox';
 import { placesRoute } from './places';
 import { buildExecutableSchema } from './schema';
@@ -39,8 +40,10 @@ export interface BackendOptions {
   /** A folder served at "/" (the production build). */
   staticDir?: string;
   log?: boolean;
-  /** Minimum time between two codes for one number. */
+  /** Minimum time between two codes for one number (also `otpLimits.resendSeconds`). */
   otpResendSeconds?: number;
+  /** The limits on one-time codes; tests loosen them. */
+  otpLimits?: Partial<OtpLimits>;
   /** The clock, in milliseconds; tests move it to expire codes and sessions. */
   now?: () => number;
 }
@@ -85,7 +88,12 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   let handle: RequestListener = () => undefined;
   const httpServer = createServer((req, res) => handle(req, res));
   const sockets = attachSocket(httpServer, db, config);
-  const services: Services = { db, config, outbox, events: sockets };
+  const otp = new OtpDesk(db, {
+    ...defaultOtpLimits,
+    resendSeconds: config.otpResendSeconds,
+    ...opts.otpLimits,
+  });
+  const services: Services = { db, config, outbox, events: sockets, otp };
 
   const routes: Route[] = [
     graphqlRoute(
@@ -106,6 +114,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       reset: () => {
         resetDatabase(db);
         outbox.clear();
+        otp.forgetTraffic();
         sockets.forgetEveryone();
       },
       emitToUser: sockets.emitToUser,

@@ -38,8 +38,8 @@ interface Booking extends Fields {
 let clockMs = Date.parse('2026-06-01T09:00:00Z');
 let backend: TestBackend;
 let token = '';
-let numberSeq = 400000;
-const newPhone = (): Phone => ({ phoneDialCode: '+33', phoneNumber: `7${numberSeq++}` });
+let numberSeq = 40_000_000;
+const newPhone = (): Phone => ({ phoneDialCode: '+33', phoneNumber: `6${numberSeq++}` });
 
 beforeAll(async () => {
   backend = await startTestBackend({ now: () => clockMs });

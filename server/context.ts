@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { OtpDesk } from './otp';
 import type { Outbox } from './outbox';
 
 export interface BackendConfig {
@@ -30,9 +31,12 @@ export interface Services {
   config: BackendConfig;
   outbox: Outbox;
   events: Events;
+  otp: OtpDesk;
 }
 
 /** Per GraphQL request: the services plus the "auth" header as sent (may be empty). */
 export interface RequestContext extends Services {
   authToken: string;
+  /** Who the request counts against for rate limits: an IPv4 address or an IPv6 /64. */
+  clientAddress: string;
 }

@@ -3,6 +3,7 @@ import { execute, type ExecutionResult, GraphQLError, type GraphQLSchema } from 
 import type { Services } from './context';
 import { DocumentCache } from './document_cache';
 import { isPlainObject, readJson, type Route, sendJson } from './http';
+import { clientKey } from './otp';
 import { publicError } from './schema';
 
 function authHeader(value: string | string[] | undefined): string {
@@ -51,7 +52,11 @@ export function graphqlRoute(
             document: prepared.document,
             operationName: operationName ?? null,
             variableValues: variables ?? null,
-            contextValue: { ...services, authToken: authHeader(req.headers.auth) },
+            contextValue: {
+              ...services,
+              authToken: authHeader(req.headers.auth),
+              clientAddress: clientKey(req.socket.remoteAddress),
+            },
           })
         : { errors: prepared.errors };
     } catch (error) {

@@ -179,7 +179,7 @@ describe('built app', () => {
 
 describe('development routes', () => {
   it('resets the data and the outbox', async () => {
-    const { userToken } = await backend.register({ phoneDialCode: '+44', phoneNumber: '7700900123' });
+    const { userToken } = await backend.register({ phoneDialCode: '+44', phoneNumber: '7911123456' });
     expect((await backend.outbox()).length).toBeGreaterThan(0);
     const reset = await raw(backend.url, 'POST', '/dev/reset');
     expect(JSON.parse(reset.body)).toEqual({ ok: true });

@@ -22,7 +22,7 @@ import type { OperationRequest } from './family';
 let backend: TestBackend;
 let token = '';
 let sendingAs = '';
-let numberSeq = 600000;
+let numberSeq = 60_000_000;
 
 beforeAll(async () => {
   backend = await startTestBackend({ now: () => Date.parse('2026-06-01T09:00:00Z') });
@@ -184,7 +184,7 @@ describe('one patient’s bookings through the transport', () => {
   it('shows another patient neither a booking nor an order of this one', async () => {
     const listed = (await send(listPage('upcoming'))).getAllBookings?.results?.[0];
     const orderId = (await send(details(listed!.id!))).getBookingById!.result!.orderId!;
-    const phone = { phoneDialCode: '+33', phoneNumber: `7${numberSeq++}` };
+    const phone = { phoneDialCode: '+33', phoneNumber: `6${numberSeq++}` };
     await backend.register(phone);
     const other = await backend.signIn(phone);
 
