@@ -3,8 +3,6 @@
 // through the development control routes. Every change the patient can see goes out as a socket
 // event to that booking's patient only.
 
-import type { Statement } from 'better-sqlite3';
-
 import type { Events, Services } from './context';
 import type { Db } from './db';
 import type { BookingRow } from './domains/bookings';
@@ -15,17 +13,6 @@ import { orderAmounts } from './domains/orders';
 import { findPromoById, promoRefusal } from './domains/promo';
 import type { UserRow } from './domains/users';
 import { distanceMetres, legPath, type Point } from './places';
-
-// Statements are prepared once per database and kept with it.
-const statementsByDb = new WeakMap<Db, Map<string, Statement>>();
-
-export function prepared(db: Db, sql: string): Statement {
-  let statements = statementsByDb.get(db);
-  if (!statements) statementsByDb.set(db, (statements = new Map<string, Statement>()));
-  let statement = statements.get(sql);
-  if (!statement) statements.set(sql, (statement = db.prepare(sql)));
-  return statement;
-}
 
 export type BookingStatus =
   | 'created'
@@ -88,7 +75,7 @@ const maxDescription = 500;
 export const maxChatMessage = 2000;
 
 export function findBooking(db: Db, id: number): BookingRow | undefined {
-  return prepared(db, 'SELECT * FROM bookings WHERE id = ?').get(id) as BookingRow | undefined;
+  return db.prepare('SELECT * FROM bookings WHERE id = ?').get(id) as BookingRow | undefined;
 }
 
 /** The extra columns of a booking's life, beside those the booking records read. */
@@ -103,12 +90,13 @@ export interface LifeRow extends BookingRow {
 }
 
 function findLife(db: Db, id: number): LifeRow | undefined {
-  return prepared(
-    db,
-    `SELECT b.*, l.offered_to, COALESCE(l.is_preferred_provider, 0) AS is_preferred_provider, l.promo_code_id,
+  return db
+    .prepare(
+      `SELECT b.*, l.offered_to, COALESCE(l.is_preferred_provider, 0) AS is_preferred_provider, l.promo_code_id,
        l.fee_requested_at, l.cancelled_by, l.cancel_reason, COALESCE(l.route_step, 0) AS route_step
      FROM bookings b LEFT JOIN booking_life l ON l.booking_id = b.id WHERE b.id = ?`,
-  ).get(id) as LifeRow | undefined;
+    )
+    .get(id) as LifeRow | undefined;
 }
 
 type LifeFields = Partial<Omit<LifeRow, keyof BookingRow>>;
@@ -116,8 +104,7 @@ type LifeFields = Partial<Omit<LifeRow, keyof BookingRow>>;
 /** Sets the life's own columns of a booking; the names come from this code, never a request. */
 function setLife(db: Db, id: number, fields: LifeFields): void {
   const columns = Object.keys(fields).sort();
-  prepared(
-    db,
+  db.prepare(
     `INSERT INTO booking_life (booking_id, ${columns.join(', ')}) VALUES (@id, ${columns.map((c) => `@${c}`).join(', ')})
      ON CONFLICT (booking_id) DO UPDATE SET ${columns.map((c) => `${c} = excluded.${c}`).join(', ')}`,
   ).run({ id, ...fields });
@@ -156,7 +143,7 @@ function summaryOf(b: BookingRow): BookingSummary {
 
 /** The patient's own booking; another patient's id finds nothing. */
 export function patientBooking(db: Db, userId: string, bookingId: number): BookingSummary | undefined {
-  const b = prepared(db, 'SELECT * FROM bookings WHERE id = ? AND user_id = ?').get(bookingId, userId) as
+  const b = db.prepare('SELECT * FROM bookings WHERE id = ? AND user_id = ?').get(bookingId, userId) as
     BookingRow | undefined;
   return b ? summaryOf(b) : undefined;
 }
@@ -198,12 +185,12 @@ const providerColumns = `SELECT p.*, COALESCE(j.completed_jobs, 0) AS completed_
   FROM providers p LEFT JOIN provider_jobs j ON j.provider_id = p.user_id`;
 
 export function findProvider(db: Db, id: string): ProviderRow | undefined {
-  return prepared(db, `${providerColumns} WHERE p.user_id = ?`).get(id) as ProviderRow | undefined;
+  return db.prepare(`${providerColumns} WHERE p.user_id = ?`).get(id) as ProviderRow | undefined;
 }
 
 /** Providers within reach of the place, nearest first. */
 export function nearbyProviders(db: Db, place: Point): NearbyProvider[] {
-  const all = prepared(db, `${providerColumns} ORDER BY p.user_id`).all() as ProviderRow[];
+  const all = db.prepare(`${providerColumns} ORDER BY p.user_id`).all() as ProviderRow[];
   return all
     .filter((p) => p.lat !== null && p.lng !== null)
     .map((p) => ({
@@ -221,9 +208,9 @@ export function nearbyProviders(db: Db, place: Point): NearbyProvider[] {
 function refreshFares(db: Db, id: number): void {
   const b = findBooking(db, id)!;
   const items = (
-    prepared(db, 'SELECT COALESCE(SUM(total_fare), 0) AS n FROM booking_items WHERE booking_id = ?').get(
-      id,
-    ) as {
+    db
+      .prepare('SELECT COALESCE(SUM(total_fare), 0) AS n FROM booking_items WHERE booking_id = ?')
+      .get(id) as {
       n: number;
     }
   ).n;
@@ -231,8 +218,7 @@ function refreshFares(db: Db, id: number): void {
   const total = roundMoney(b.estimated_total_fare + additional);
   const partnerTotal = roundMoney(items + b.travelling_price + additional - b.partner_service_fee);
   const tips = b.tips_amount;
-  prepared(
-    db,
+  db.prepare(
     `UPDATE bookings SET total_fare = @total, user_total_fare = @total, user_payable_fare = @payable,
        partner_total_fare = @partnerTotal, tips_total_fare = @tipsTotal,
        tips_partner_total_fare = @tipsPartnerTotal, is_tip_given = @tipGiven
@@ -305,9 +291,9 @@ export type BookingRequestOutcome = Outcome | { ok: false; kind: 'noProvider'; r
 export const noNearbyProvider = 'No nearby doctor found.';
 
 function siteSetting(db: Db, name: string): string | null {
-  const row = prepared(db, "SELECT value FROM site_settings WHERE type = 'appSettings' AND name = ?").get(
-    name,
-  ) as { value: string | null } | undefined;
+  const row = db
+    .prepare("SELECT value FROM site_settings WHERE type = 'appSettings' AND name = ?")
+    .get(name) as { value: string | null } | undefined;
   return row?.value ?? null;
 }
 
@@ -389,9 +375,9 @@ export class BookingLife {
 
     const id = db.transaction(() => {
       const bookingId = Number(
-        prepared(
-          db,
-          `INSERT INTO bookings (
+        db
+          .prepare(
+            `INSERT INTO bookings (
             user_id, order_id, category_id, status, pricing_type, user_location, user_location_lat,
             user_location_lng, end_location, end_lat, end_lng, currency, estimated_total_fare, total_fare,
             user_service_fee, partner_service_fee, user_total_fare, partner_total_fare, user_payable_fare,
@@ -403,37 +389,36 @@ export class BookingLife {
             @partnerTotal, @estimated, @travelling, @discount, @discount, @paymentType, @description,
             @now
           )`,
-        ).run({
-          userId: user.user_id,
-          orderId: order.id,
-          categoryId: order.category_id,
-          status: req.schedule ? 'scheduled' : 'created',
-          pricingType: category.pricing_type,
-          location: req.place.location,
-          lat: req.place.lat,
-          lng: req.place.lng,
-          currency: currency.code,
-          estimated,
-          userServiceFee: amounts.userServiceFee,
-          partnerServiceFee,
-          partnerTotal: roundMoney(items + travelling - partnerServiceFee),
-          travelling,
-          discount,
-          paymentType: req.paymentType,
-          description: req.description,
-          now,
-        }).lastInsertRowid,
+          )
+          .run({
+            userId: user.user_id,
+            orderId: order.id,
+            categoryId: order.category_id,
+            status: req.schedule ? 'scheduled' : 'created',
+            pricingType: category.pricing_type,
+            location: req.place.location,
+            lat: req.place.lat,
+            lng: req.place.lng,
+            currency: currency.code,
+            estimated,
+            userServiceFee: amounts.userServiceFee,
+            partnerServiceFee,
+            partnerTotal: roundMoney(items + travelling - partnerServiceFee),
+            travelling,
+            discount,
+            paymentType: req.paymentType,
+            description: req.description,
+            now,
+          }).lastInsertRowid,
       );
       setLife(db, bookingId, {
         offered_to: offeredTo,
         is_preferred_provider: req.preferredPartnerId !== null ? 1 : 0,
         promo_code_id: amounts.isSpecialService ? (req.promoId ?? order.promo_code_id) : null,
       });
-      const insertItem = prepared(
-        db,
-        `INSERT INTO booking_items (booking_id, sub_category_id, total_quantity, hours, base_price,
-           multiplier_value, total_fare) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      );
+      const insertItem =
+        db.prepare(`INSERT INTO booking_items (booking_id, sub_category_id, total_quantity, hours, base_price,
+           multiplier_value, total_fare) VALUES (?, ?, ?, ?, ?, ?, ?)`);
       for (const line of lines) {
         const unit = amountIn(db, line.service.price.base_price, line.service.price.currency, currency);
         insertItem.run(
@@ -447,19 +432,17 @@ export class BookingLife {
         );
       }
       if (amounts.isSpecialService) {
-        prepared(
-          db,
+        db.prepare(
           'INSERT OR IGNORE INTO promo_code_uses (promo_code_id, user_id, order_id, used_at) VALUES (?, ?, ?, ?)',
         ).run(req.promoId ?? order.promo_code_id, user.user_id, order.id, new Date(now).toISOString());
       }
       if (req.schedule) {
-        prepared(
-          db,
+        db.prepare(
           'INSERT INTO schedule_bookings (booking_id, schedule_from, schedule_to) VALUES (?, ?, ?)',
         ).run(bookingId, req.schedule.from, req.schedule.to);
       }
       // The cart is now the booking's: a new cart starts empty.
-      prepared(db, "UPDATE orders SET status = 'booked', updated_at = ? WHERE id = ?").run(now, order.id);
+      db.prepare("UPDATE orders SET status = 'booked', updated_at = ? WHERE id = ?").run(now, order.id);
       return bookingId;
     })();
 
@@ -487,7 +470,7 @@ export class BookingLife {
       }
       const refused = apply(b);
       if (refused) return refused;
-      prepared(db, 'UPDATE bookings SET status = ? WHERE id = ?').run(t.to, id);
+      db.prepare('UPDATE bookings SET status = ? WHERE id = ?').run(t.to, id);
       return { ok: true, booking: findBooking(db, id)! };
     })();
     if (result.ok && t.event)
@@ -510,8 +493,7 @@ export class BookingLife {
         if (b.is_preferred_provider === 1 && b.offered_to !== provider.user_id) {
           return conflict(`Booking ${id} was asked of ${b.offered_to}; only that provider may accept it.`);
         }
-        prepared(
-          db,
+        db.prepare(
           `UPDATE bookings SET partner_id = @partner, start_location = @location,
              start_lat = @lat, start_lng = @lng WHERE id = @id`,
         ).run({
@@ -568,7 +550,7 @@ export class BookingLife {
     }
     db.transaction(() => {
       setLife(db, id, { route_step: routeStep });
-      prepared(db, 'UPDATE providers SET lat = ?, lng = ? WHERE user_id = ?').run(
+      db.prepare('UPDATE providers SET lat = ?, lng = ? WHERE user_id = ?').run(
         position.lat,
         position.lng,
         b.partner_id,
@@ -583,7 +565,7 @@ export class BookingLife {
     return this.step(id, 'arrive', (b) => {
       const job = jobPlace(b);
       if (job)
-        prepared(db, 'UPDATE providers SET lat = ?, lng = ? WHERE user_id = ?').run(
+        db.prepare('UPDATE providers SET lat = ?, lng = ? WHERE user_id = ?').run(
           job.lat,
           job.lng,
           b.partner_id,
@@ -600,12 +582,11 @@ export class BookingLife {
     const { db } = this;
     const now = this.now();
     return this.step(id, 'start', (b) => {
-      prepared(
-        db,
-        "UPDATE booking_items SET work_status = 'started', started_at = ? WHERE booking_id = ?",
-      ).run(now, b.id);
-      prepared(
-        db,
+      db.prepare("UPDATE booking_items SET work_status = 'started', started_at = ? WHERE booking_id = ?").run(
+        now,
+        b.id,
+      );
+      db.prepare(
         `INSERT INTO work_log_intervals (booking_item_id, status, started_at)
          SELECT id, 'started', ? FROM booking_items WHERE booking_id = ?`,
       ).run(now, b.id);
@@ -615,13 +596,13 @@ export class BookingLife {
   /** Closes the running stretch of each line; a stretch of work counts as completed once closed. */
   private closeIntervals(bookingId: number, now: number): void {
     const { db } = this;
-    const open = prepared(
-      db,
-      `SELECT w.id, w.status, w.started_at FROM work_log_intervals w JOIN booking_items i ON i.id = w.booking_item_id
+    const open = db
+      .prepare(
+        `SELECT w.id, w.status, w.started_at FROM work_log_intervals w JOIN booking_items i ON i.id = w.booking_item_id
        WHERE i.booking_id = ? AND w.closed_at IS NULL`,
-    ).all(bookingId) as { id: number; status: string; started_at: number }[];
-    const close = prepared(
-      db,
+      )
+      .all(bookingId) as { id: number; status: string; started_at: number }[];
+    const close = db.prepare(
       'UPDATE work_log_intervals SET status = ?, closed_at = ?, total_duration = ? WHERE id = ?',
     );
     for (const w of open) {
@@ -637,17 +618,17 @@ export class BookingLife {
     if (!b) return notFound(id);
     if (b.status !== 'started')
       return conflict(`Booking ${id} is "${b.status}": work pauses and resumes only when "started".`);
-    const running = prepared(
-      db,
-      `SELECT w.status FROM work_log_intervals w JOIN booking_items i ON i.id = w.booking_item_id
+    const running = db
+      .prepare(
+        `SELECT w.status FROM work_log_intervals w JOIN booking_items i ON i.id = w.booking_item_id
        WHERE i.booking_id = ? AND w.closed_at IS NULL LIMIT 1`,
-    ).get(id) as { status: string } | undefined;
+      )
+      .get(id) as { status: string } | undefined;
     if (running?.status === next)
       return conflict(`Booking ${id} is already ${next === 'paused' ? 'paused' : 'running'}.`);
     db.transaction(() => {
       this.closeIntervals(id, now);
-      prepared(
-        db,
+      db.prepare(
         `INSERT INTO work_log_intervals (booking_item_id, status, started_at)
          SELECT id, ?, ? FROM booking_items WHERE booking_id = ?`,
       ).run(next, now, id);
@@ -672,8 +653,7 @@ export class BookingLife {
         return conflict(`Booking ${id} waits for the patient's answer to the additional fee.`);
       }
       this.closeIntervals(id, now);
-      prepared(
-        db,
+      db.prepare(
         `UPDATE booking_items SET work_status = 'completed', completed_at = @now,
            worked_minutes = (SELECT COALESCE(SUM(total_duration), 0) FROM work_log_intervals
                              WHERE booking_item_id = booking_items.id AND status = 'completed'),
@@ -681,12 +661,11 @@ export class BookingLife {
                              WHERE booking_item_id = booking_items.id AND status = 'paused')
          WHERE booking_id = @id`,
       ).run({ id, now });
-      prepared(db, "UPDATE bookings SET completed_at = ?, payment_status = 'pending' WHERE id = ?").run(
+      db.prepare("UPDATE bookings SET completed_at = ?, payment_status = 'pending' WHERE id = ?").run(
         now,
         id,
       );
-      prepared(
-        db,
+      db.prepare(
         `INSERT INTO provider_jobs (provider_id, completed_jobs) VALUES (?, 1)
          ON CONFLICT (provider_id) DO UPDATE SET completed_jobs = completed_jobs + 1`,
       ).run(b.partner_id);
@@ -699,14 +678,13 @@ export class BookingLife {
       id,
       by === 'user' ? 'cancelByUser' : 'cancelByPartner',
       () => {
-        prepared(
-          db,
+        db.prepare(
           `UPDATE bookings SET
              additional_fee_status = CASE additional_fee_status WHEN 'pending' THEN 'rejected' ELSE additional_fee_status END
            WHERE id = ?`,
         ).run(id);
         setLife(db, id, { cancelled_by: by, cancel_reason: reason });
-        prepared(db, "UPDATE schedule_bookings SET status = 'cancelled' WHERE booking_id = ?").run(id);
+        db.prepare("UPDATE schedule_bookings SET status = 'cancelled' WHERE booking_id = ?").run(id);
       },
       (b) => ({ bookingStatus: b.status, reason }),
     );
@@ -732,7 +710,7 @@ export class BookingLife {
     const b = findLife(this.db, id);
     if (!b || b.additional_fee_status !== 'pending' || b.fee_requested_at === null) return;
     if (this.now() > this.feeDeadline(b)) {
-      prepared(this.db, "UPDATE bookings SET additional_fee_status = 'rejected' WHERE id = ?").run(id);
+      this.db.prepare("UPDATE bookings SET additional_fee_status = 'rejected' WHERE id = ?").run(id);
     }
   }
 
@@ -753,8 +731,7 @@ export class BookingLife {
     const text = description.trim().slice(0, maxDescription);
     const window = this.feeWindowMinutes();
     db.transaction(() => {
-      prepared(
-        db,
+      db.prepare(
         `UPDATE bookings SET additional_fee_status = 'pending', requested_additional_fee = ?,
            requested_additional_fee_description = ?, requested_additional_fee_interval = ?
          WHERE id = ?`,
@@ -793,8 +770,7 @@ export class BookingLife {
     }
     db.transaction(() => {
       if (answer === 'approved') {
-        prepared(
-          db,
+        db.prepare(
           `UPDATE bookings SET additional_fee_status = 'approved',
              additional_fee = ROUND(COALESCE(additional_fee, 0) + requested_additional_fee, 2),
              additional_description = requested_additional_fee_description
@@ -802,7 +778,7 @@ export class BookingLife {
         ).run(id);
         refreshFares(db, id);
       } else {
-        prepared(db, "UPDATE bookings SET additional_fee_status = 'rejected' WHERE id = ?").run(id);
+        db.prepare("UPDATE bookings SET additional_fee_status = 'rejected' WHERE id = ?").run(id);
       }
     })();
     return { ok: true, booking: findBooking(db, id)! };
@@ -820,7 +796,7 @@ export class BookingLife {
       return invalid(`A tip is between 0 and ${max} ${b.currency}.`);
     }
     db.transaction(() => {
-      prepared(db, 'UPDATE bookings SET tips_amount = ? WHERE id = ?').run(roundMoney(amount), id);
+      db.prepare('UPDATE bookings SET tips_amount = ? WHERE id = ?').run(roundMoney(amount), id);
       refreshFares(db, id);
     })();
     const after = findBooking(db, id)!;
@@ -842,8 +818,7 @@ export class BookingLife {
     if (text.length > maxChatMessage) return invalid(`A message holds at most ${maxChatMessage} characters.`);
     const now = this.now();
     const author = from === 'patient' ? b.user_id : b.partner_id;
-    prepared(
-      db,
+    db.prepare(
       `INSERT INTO chat_messages (booking_id, author_id, message, read_by_patient, read_by_partner, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(id, author, text, from === 'patient' ? 1 : 0, from === 'partner' ? 1 : 0, now, now);
@@ -861,9 +836,10 @@ export class BookingLife {
 }
 
 export function unreadByPatient(db: Db, bookingId: number): number {
-  const row = prepared(
-    db,
-    'SELECT count(*) AS n FROM chat_messages m JOIN bookings b ON b.id = m.booking_id WHERE m.booking_id = ? AND m.author_id <> b.user_id AND m.read_by_patient = 0',
-  ).get(bookingId) as { n: number };
+  const row = db
+    .prepare(
+      'SELECT count(*) AS n FROM chat_messages m JOIN bookings b ON b.id = m.booking_id WHERE m.booking_id = ? AND m.author_id <> b.user_id AND m.read_by_patient = 0',
+    )
+    .get(bookingId) as { n: number };
   return row.n;
 }

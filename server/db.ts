@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { seed, seedCatalogue } from './seed';
 import { seedBookingLife } from './seed_booking_life';
 import { seedBookings } from './seed_bookings';
+import { seedSiteContent } from './seed_site_content';
 
 export type Db = Database.Database;
 
@@ -373,6 +374,52 @@ const migrations: string[] = [
   CREATE INDEX IF NOT EXISTS review_images_order ON review_images(order_id);
   `,
 
+  // Site pages and the precaution notice (bodies in HTML, one per language), the record of every
+  // live-location share, and which currencies a patient may choose and pay in (a currency without
+  // flags is enabled, not for payment). Like the bookings' step, it may meet its tables again.
+  `
+  CREATE TABLE IF NOT EXISTS static_pages (
+    id INTEGER PRIMARY KEY,
+    page_name TEXT NOT NULL UNIQUE,
+    meta_title_en TEXT,
+    meta_title_fr TEXT,
+    meta_description_en TEXT,
+    meta_description_fr TEXT,
+    page_banner TEXT,
+    content_en TEXT NOT NULL,
+    content_fr TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE IF NOT EXISTS precaution_notices (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    title_en TEXT NOT NULL,
+    title_fr TEXT NOT NULL,
+    description_en TEXT NOT NULL,
+    description_fr TEXT NOT NULL,
+    image_name TEXT,
+    is_enabled INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE IF NOT EXISTS live_location_shares (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    booking_id INTEGER NOT NULL REFERENCES bookings(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    partner_name TEXT,
+    current_location TEXT NOT NULL,
+    recipients INTEGER NOT NULL,
+    shared_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS live_location_shares_booking ON live_location_shares(booking_id);
+
+  CREATE TABLE IF NOT EXISTS currency_flags (
+    code TEXT PRIMARY KEY,
+    is_enable INTEGER NOT NULL DEFAULT 1,
+    is_payment INTEGER NOT NULL DEFAULT 0
+  );
+  `,
+
   // A booking's life: whom the request went to, the promo it used, the answer window of a fee
   // request, who cancelled and why, the provider's progress along the route; providers' finished
   // jobs, cancellation reasons, reviews and each booking's chat thread. Tables of their own, so
@@ -432,6 +479,10 @@ const migrations: string[] = [
 const catalogueStep = 1;
 // Likewise the first step of the bookings' tables.
 const bookingsStep = 5;
+// And of the site pages, the notice and the currency flags (found by its text: steps are appended).
+export const siteContentStep = migrations.findIndex((step) =>
+  step.includes('CREATE TABLE IF NOT EXISTS static_pages'),
+);
 
 /** Runs the steps not yet applied; returns how many had been applied before. */
 function migrate(db: Db): number {
@@ -445,16 +496,60 @@ function migrate(db: Db): number {
   return applied;
 }
 
+const maxCachedStatements = 1000;
+const preparedCounts = new WeakMap<Db, { count: number }>();
+
+/**
+ * Makes `db.prepare` compile each SQL text once and hand out the same statement after. A kept
+ * statement comes back in its default modes (not plucked, expanded or raw); one still busy in an
+ * iteration is not shared, and one given bound parameters leaves the cache.
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const counter = { count: 0 };
+  preparedCounts.set(db, counter);
+  const statements = new Map<string, Database.Statement>();
+  const prepare = (source: string): Database.Statement => {
+    const kept = statements.get(source);
+    if (kept && !kept.busy) {
+      if (kept.reader) kept.raw(false).pluck(false).expand(false);
+      return kept;
+    }
+    counter.count++;
+    const statement = compile(source);
+    if (kept) return statement;
+    const bind = statement.bind.bind(statement);
+    statement.bind = (...params: unknown[]) => {
+      if (statements.get(source) === statement) statements.delete(source);
+      return bind(...params);
+    };
+    if (statements.size >= maxCachedStatements) {
+      const oldest = statements.keys().next();
+      if (!oldest.done) statements.delete(oldest.value);
+    }
+    statements.set(source, statement);
+    return statement;
+  };
+  db.prepare = prepare as Db['prepare'];
+}
+
+/** How many statements this connection has compiled so far. */
+export function statementsPrepared(db: Db): number {
+  return preparedCounts.get(db)?.count ?? 0;
+}
+
 /** Opens (creating when needed) and migrates the database; a fresh one is seeded. */
 export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
+  cacheStatements(db);
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const applied = migrate(db);
   if (applied === 0) seed(db);
   else if (applied <= catalogueStep) seedCatalogue(db);
   if (applied > 0 && applied <= bookingsStep) seedBookings(db);
+  if (applied > 0 && applied <= siteContentStep) seedSiteContent(db);
   // Idempotent: fills what a database made before the booking life's step lacks.
   seedBookingLife(db);
   return db;

@@ -4,7 +4,6 @@
 import type { IncomingMessage } from 'node:http';
 
 import type { BookingLife, Outcome } from './booking_life';
-import { prepared } from './booking_life';
 import type { Events } from './context';
 import type { Db } from './db';
 import { isDevRequestAllowed } from './dev_routes';
@@ -86,10 +85,11 @@ export function bookingControlRoute(options: {
         sendJson(res, 400, { error: 'Expected {"userId": text}' });
         return true;
       }
-      const cart = prepared(
-        options.db,
-        "SELECT count(*) AS n FROM order_items i JOIN orders o ON o.id = i.order_id WHERE o.user_id = ? AND o.status = 'open'",
-      ).get(userId) as { n: number };
+      const cart = options.db
+        .prepare(
+          "SELECT count(*) AS n FROM order_items i JOIN orders o ON o.id = i.order_id WHERE o.user_id = ? AND o.status = 'open'",
+        )
+        .get(userId) as { n: number };
       options.events.emitToUser(userId, 'updatePricing', {
         data: { status: 200, errorMessage: null, data: { data: { cartCount: cart.n } } },
       });

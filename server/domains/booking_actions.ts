@@ -8,7 +8,6 @@ import {
   nearbyProviders,
   noNearbyProvider,
   type Outcome,
-  prepared,
   scheduleLeadMinutes,
   unreadByPatient,
 } from '../booking_life';
@@ -58,7 +57,7 @@ function patientOf(ctx: RequestContext): UserRow | null {
 
 function ownBooking(db: Db, user: UserRow, id: number | null | undefined): BookingRow | undefined {
   if (!id) return undefined;
-  return prepared(db, 'SELECT * FROM bookings WHERE id = ? AND user_id = ?').get(id, user.user_id) as
+  return db.prepare('SELECT * FROM bookings WHERE id = ? AND user_id = ?').get(id, user.user_id) as
     BookingRow | undefined;
 }
 
@@ -161,10 +160,11 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         const viewer = viewerOf(ctx);
         if (viewer.kind === 'expired') return sessionExpired();
         const lang = languageOf(viewer);
-        const rows = prepared(
-          ctx.db,
-          'SELECT * FROM cancel_reasons WHERE user_type = ? AND is_active = 1 ORDER BY sort_order, id',
-        ).all(args.userType ?? 1) as {
+        const rows = ctx.db
+          .prepare(
+            'SELECT * FROM cancel_reasons WHERE user_type = ? AND is_active = 1 ORDER BY sort_order, id',
+          )
+          .all(args.userType ?? 1) as {
           id: number;
           user_type: number;
           reason_en: string;
@@ -189,10 +189,11 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         const booking = ownBooking(ctx.db, user, args.bookingId);
         if (!booking) return refuse(actionRefusals.bookingNotFound);
         const page = Math.max(args.currentPage ?? 1, 1);
-        const rows = prepared(
-          ctx.db,
-          `SELECT * FROM chat_messages WHERE booking_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        ).all(booking.id, threadPageSize, (page - 1) * threadPageSize) as {
+        const rows = ctx.db
+          .prepare(
+            `SELECT * FROM chat_messages WHERE booking_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(booking.id, threadPageSize, (page - 1) * threadPageSize) as {
           id: number;
           author_id: string;
           message: string;
@@ -202,14 +203,12 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
           updated_at: number;
         }[];
         const count = (
-          prepared(ctx.db, 'SELECT count(*) AS n FROM chat_messages WHERE booking_id = ?').get(
-            booking.id,
-          ) as {
+          ctx.db.prepare('SELECT count(*) AS n FROM chat_messages WHERE booking_id = ?').get(booking.id) as {
             n: number;
           }
         ).n;
         const partner = booking.partner_id
-          ? (prepared(ctx.db, 'SELECT * FROM providers WHERE user_id = ?').get(booking.partner_id) as
+          ? (ctx.db.prepare('SELECT * FROM providers WHERE user_id = ?').get(booking.partner_id) as
               { user_id: string; first_name: string; picture: string | null } | undefined)
           : undefined;
         return ok({
@@ -297,10 +296,11 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         if (!order) return refuse(actionRefusals.cartNotFound);
         // Only a photo recorded for this cart, by its stored name: never a path.
         if (!isSafeImageName(args.imageName)) return refuse(actionRefusals.photoNotFound);
-        const removed = prepared(
-          ctx.db,
-          'DELETE FROM review_images WHERE id = (SELECT id FROM review_images WHERE order_id = ? AND user_id = ? AND image_name = ? LIMIT 1)',
-        ).run(order.id, user.user_id, args.imageName).changes;
+        const removed = ctx.db
+          .prepare(
+            'DELETE FROM review_images WHERE id = (SELECT id FROM review_images WHERE order_id = ? AND user_id = ? AND image_name = ? LIMIT 1)',
+          )
+          .run(order.id, user.user_id, args.imageName).changes;
         if (removed === 0) return refuse(actionRefusals.photoNotFound);
         return ok({});
       }),
@@ -334,20 +334,17 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         if (!user) return sessionExpired();
         const booking = ownBooking(ctx.db, user, args.bookingId);
         const schedule = booking
-          ? (prepared(ctx.db, 'SELECT id FROM schedule_bookings WHERE id = ? AND booking_id = ?').get(
-              args.scheduleId,
-              booking.id,
-            ) as { id: number } | undefined)
+          ? (ctx.db
+              .prepare('SELECT id FROM schedule_bookings WHERE id = ? AND booking_id = ?')
+              .get(args.scheduleId, booking.id) as { id: number } | undefined)
           : undefined;
         if (!booking || !schedule) return refuse(actionRefusals.bookingNotFound);
         if (booking.status !== 'scheduled') return refuse(actionRefusals.notScheduled);
         const slot = slotOf(ctx.db, ctx.config.now(), args.scheduleFrom, args.scheduleTo);
         if (slot.refusal) return slot.refusal;
-        prepared(ctx.db, 'UPDATE schedule_bookings SET schedule_from = ?, schedule_to = ? WHERE id = ?').run(
-          slot.from,
-          slot.to,
-          schedule.id,
-        );
+        ctx.db
+          .prepare('UPDATE schedule_bookings SET schedule_from = ?, schedule_to = ? WHERE id = ?')
+          .run(slot.from, slot.to, schedule.id);
         return ok({});
       }),
 
@@ -431,14 +428,14 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         // The author is the token's patient and the rated provider the booking's, whatever the
         // request names.
         const done = db.transaction(() => {
-          const inserted = prepared(
-            db,
-            `INSERT OR IGNORE INTO reviews (booking_id, author_id, provider_id, ratings, content, created_at)
+          const inserted = db
+            .prepare(
+              `INSERT OR IGNORE INTO reviews (booking_id, author_id, provider_id, ratings, content, created_at)
              VALUES (?, ?, ?, ?, ?, ?)`,
-          ).run(booking.id, user.user_id, booking.partner_id, rating, content, ctx.config.now()).changes;
+            )
+            .run(booking.id, user.user_id, booking.partner_id, rating, content, ctx.config.now()).changes;
           if (inserted === 0) return false;
-          prepared(
-            db,
+          db.prepare(
             `UPDATE providers SET
                overall_rating = ROUND((COALESCE(overall_rating, 0) * reviews_count + ?) / (reviews_count + 1), 2),
                reviews_count = reviews_count + 1
@@ -467,10 +464,11 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         if (!user) return sessionExpired();
         const booking = ownBooking(ctx.db, user, args.bookingId);
         if (!booking) return refuse(actionRefusals.bookingNotFound);
-        prepared(
-          ctx.db,
-          'UPDATE chat_messages SET read_by_patient = 1 WHERE booking_id = ? AND author_id <> ? AND read_by_patient = 0',
-        ).run(booking.id, booking.user_id);
+        ctx.db
+          .prepare(
+            'UPDATE chat_messages SET read_by_patient = 1 WHERE booking_id = ? AND author_id <> ? AND read_by_patient = 0',
+          )
+          .run(booking.id, booking.user_id);
         return ok({});
       }),
     },
