@@ -10,8 +10,10 @@ import { catalogueResolvers } from './domains/catalogue';
 import { currencyResolvers } from './domains/currency';
 import { locationResolvers } from './domains/locations';
 import { orderResolvers } from './domains/orders';
+import { paymentResolvers } from './domains/payments';
 import { promoResolvers } from './domains/promo';
 import { parseVersion, siteResolvers } from './domains/site';
+import { gatewayRoute } from './gateway';
 import { graphqlRoute } from './graphql_route';
 import { createRequestHandler, type Route } from './http';
 import { imagesRoute } from './images';
@@ -75,6 +77,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     locationResolvers,
     promoResolvers,
     orderResolvers,
+    paymentResolvers,
     bookingResolvers({ invoiceUrl: (booking) => invoices.linkFor(booking.id, booking.user_id) }),
   ]);
 
@@ -87,6 +90,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 
   const routes: Route[] = [
     graphqlRoute(schema, services),
+    gatewayRoute(db, config),
     imagesRoute(),
     invoiceRoute(db, invoices),
     placesRoute(),

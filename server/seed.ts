@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { seedPaymentMethods } from './domains/payments';
 import { seedBookings } from './seed_bookings';
 import {
   baseCurrencyCode,
@@ -206,5 +207,6 @@ export function seed(db: Db): void {
     seedDevPatient(db);
     seedCatalogue(db);
     seedBookings(db);
+    seedPaymentMethods(db);
   })();
 }
