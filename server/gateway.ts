@@ -317,8 +317,17 @@ const errors = {
   }),
 } satisfies Record<string, GatewayError | ((text: string) => GatewayError)>;
 
-function fail(res: Parameters<Route>[1], e: GatewayError): void {
-  sendJson(res, e.status, { error: { type: e.type, code: e.code, message: e.message } });
+// What the patient may read, in French when the app asks for it ("locale").
+const frenchMessages: Record<string, string> = {
+  card_declined: 'Votre carte a été refusée.',
+  authentication_failed: 'L’étape de confirmation n’a pas abouti.',
+  test_card_only: 'La passerelle de test locale n’accepte que les numéros de carte de test.',
+  parameter_invalid: 'Les données de la carte sont invalides.',
+};
+
+function fail(res: Parameters<Route>[1], e: GatewayError, locale?: unknown): void {
+  const message = (locale === 'fr' ? frenchMessages[e.code] : undefined) ?? e.message;
+  sendJson(res, e.status, { error: { type: e.type, code: e.code, message } });
 }
 
 function setupIntentObject(i: GatewaySetupIntent) {
@@ -524,7 +533,7 @@ export function gatewayRoute(db: Db, config: BackendConfig): Route {
       return true;
     }
     const answer = db.transaction(() => handler(db, body.value as Record<string, unknown>, config.now()))();
-    if (isGatewayError(answer)) fail(res, answer);
+    if (isGatewayError(answer)) fail(res, answer, body.value.locale);
     else sendJson(res, answer.status, answer.body);
     return true;
   };
