@@ -4,6 +4,7 @@
 // send: a booking is paid once (a repeat answers the recorded payment); a top-up is keyed on the
 // patient, the payment method, the amount and the currency; a confirmation on its intent; a card
 // on its payment method. Client secrets go only to the patient who owns the intent.
+import { emitBookingEvent } from '../booking_life';
 import type { RequestContext } from '../context';
 import type { Db } from '../db';
 import {
@@ -515,9 +516,7 @@ export const paymentResolvers: ResolverMap = {
         if (b.payment_type !== paymentType) {
           sql(ctx.db).setBookingType.run(paymentType, b.id);
           // The bill open for this booking reloads on it.
-          ctx.events.emitToUser(b.user_id, `changePayment-${b.id}`, {
-            data: { status: 200, errorMessage: null, data: { bookingId: b.id, paymentType } },
-          });
+          emitBookingEvent(ctx.events, b, 'changePayment-', { paymentType });
         }
         return ok({});
       },
