@@ -28,6 +28,7 @@ import { InvoiceLinks, invoiceRoute } from './invoice';
 import { Outbox } from './outbox';
 import { placesRoute } from './places';
 import { buildExecutableSchema } from './schema';
+import { type SimulatorOptions, startSimulator } from './simulator';
 import { attachSocket } from './socket';
 import { staticRoute } from './static';
 
@@ -50,6 +51,8 @@ export interface BackendOptions {
   otpResendSeconds?: number;
   /** The clock, in milliseconds; tests move it to expire codes and sessions. */
   now?: () => number;
+  /** A simulated provider who takes each new booking through its life; off unless given. */
+  simulator?: SimulatorOptions;
 }
 
 export interface Backend {
@@ -102,6 +105,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const httpServer = createServer((req, res) => handle(req, res));
   const sockets = attachSocket(httpServer, db, config);
   services = { db, config, outbox, events: sockets };
+  const simulator = opts.simulator ? startSimulator(life, db, opts.simulator) : null;
 
   const routes: Route[] = [
     graphqlRoute(schema, services),
@@ -115,6 +119,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       devMode: config.devMode,
       outbox,
       reset: () => {
+        simulator?.forgetAll();
         resetDatabase(db);
         outbox.clear();
         sockets.forgetEveryone();
@@ -144,6 +149,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     emitToUser: sockets.emitToUser,
     close() {
       closing ??= (async () => {
+        simulator?.stop();
         const closed = sockets.close();
         // Keep-alive connections would otherwise hold the server open.
         httpServer.closeAllConnections();
