@@ -16,10 +16,12 @@ import { currencyResolvers } from './domains/currency';
 import { liveLocationResolvers } from './domains/live_location';
 import { locationResolvers } from './domains/locations';
 import { orderResolvers } from './domains/orders';
+import { paymentResolvers } from './domains/payments';
 import { profileSettingResolvers } from './domains/profile_settings';
 import { promoResolvers } from './domains/promo';
 import { parseVersion, siteResolvers } from './domains/site';
 import { siteContentResolvers } from './domains/site_content';
+import { gatewayRoute } from './gateway';
 import { graphqlRoute } from './graphql_route';
 import { createRequestHandler, type Route } from './http';
 import { imagesRoute, reviewPhotoFiles } from './images';
@@ -29,6 +31,7 @@ import { defaultOtpLimits, OtpDesk, type OtpLimits } from './otp';
 import { Outbox } from './outbox';
 import { placesRoute } from './places';
 import { buildExecutableSchema } from './schema';
+import { type SimulatorOptions, startSimulator } from './simulator';
 import { attachSocket } from './socket';
 import { staticRoute } from './static';
 
@@ -53,6 +56,8 @@ export interface BackendOptions {
   otpLimits?: Partial<OtpLimits>;
   /** The clock, in milliseconds; tests move it to expire codes and sessions. */
   now?: () => number;
+  /** A simulated provider who takes each new booking through its life; off unless given. */
+  simulator?: SimulatorOptions;
 }
 
 export interface Backend {
@@ -90,6 +95,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     locationResolvers,
     promoResolvers,
     orderResolvers,
+    paymentResolvers,
     bookingResolvers({ invoiceUrl: (booking) => invoices.linkFor(booking.id, booking.user_id) }),
     contactResolvers,
     liveLocationResolvers,
@@ -109,6 +115,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     ...opts.otpLimits,
   });
   services = { db, config, outbox, events: sockets, otp };
+  const simulator = opts.simulator ? startSimulator(life, db, opts.simulator) : null;
 
   const routes: Route[] = [
     graphqlRoute(
@@ -120,6 +127,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
         parse: parseWithinLimits,
       }),
     ),
+    gatewayRoute(db, config),
     imagesRoute(reviewPhotoFiles(db)),
     invoiceRoute(db, invoices),
     placesRoute(),
@@ -129,6 +137,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       devMode: config.devMode,
       outbox,
       reset: () => {
+        simulator?.forgetAll();
         resetDatabase(db);
         outbox.clear();
         otp.forgetTraffic();
@@ -159,6 +168,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     emitToUser: sockets.emitToUser,
     close() {
       closing ??= (async () => {
+        simulator?.stop();
         const closed = sockets.close();
         // Keep-alive connections would otherwise hold the server open.
         httpServer.closeAllConnections();
