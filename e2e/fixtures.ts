@@ -78,8 +78,14 @@ export const test = base.extend<{ failOnPageErrors: void }, { backend: BackendCo
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+      // the app must work under its Content-Security-Policy: anything it refuses is a fault
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+          errors.push(message.text());
+        }
+      });
       await use();
-      expect(errors, 'uncaught errors in the page').toEqual([]);
+      expect(errors, 'uncaught errors and refusals of the policy in the page').toEqual([]);
     },
     { auto: true },
   ],

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { BookingLife } from './booking_life';
 import type { BackendConfig, Services } from './context';
+import { stripeConfigured } from './csp';
 import { openDatabase, resetDatabase } from './db';
 import { bookingControlRoute } from './dev_booking_routes';
 import { devRoutes } from './dev_routes';
@@ -146,7 +147,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       emitToUser: sockets.emitToUser,
     }),
   ];
-  if (opts.staticDir) routes.push(staticRoute(opts.staticDir));
+  if (opts.staticDir) routes.push(staticRoute(opts.staticDir, { stripe: () => stripeConfigured(db) }));
   handle = createRequestHandler(routes, config.log);
 
   const host = opts.host ?? '127.0.0.1';
