@@ -6,6 +6,7 @@ import type { BackendConfig, Services } from './context';
 import { stripeConfigured } from './csp';
 import { openDatabase, resetDatabase } from './db';
 import { bookingControlRoute } from './dev_booking_routes';
+import { paymentControlRoute } from './dev_payment_routes';
 import { devRoutes } from './dev_routes';
 import { DocumentCache } from './document_cache';
 import { accountResolvers } from './domains/account';
@@ -134,6 +135,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     placesRoute(),
     // before the other /dev/ routes, which answer every path under /dev/ they do not know
     bookingControlRoute({ devMode: config.devMode, life, db, events: sockets }),
+    paymentControlRoute({ devMode: config.devMode, db }),
     devRoutes({
       devMode: config.devMode,
       outbox,
