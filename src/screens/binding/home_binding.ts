@@ -25,7 +25,11 @@ export function viewCategoryDependencies(): ViewCategoryDependencies {
       const { page, binding } = pages.phoneNumberPage({ from: 'home' });
       void Nav.to(page, {
         routeName: RouteNames.phoneNumberPage,
-        arguments: { countryCode: home?.countryCode ?? '', dialCode: home?.dialCode ?? '', country: home?.country },
+        arguments: {
+          countryCode: home?.countryCode ?? '',
+          dialCode: home?.dialCode ?? '',
+          country: home?.country,
+        },
         binding,
       });
     },

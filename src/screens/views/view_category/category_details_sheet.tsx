@@ -12,7 +12,6 @@ import { AssetIcon } from '../../../widgets/asset_icon';
 import { BottomButton } from '../../../widgets/bottom_button';
 import { focusRing } from '../../../widgets/focus_ring';
 import { HtmlView } from '../../../widgets/html_view';
-import { CustomScaffold } from '../custom_scaffold';
 import {
   accentText,
   hoursTextOf,
@@ -33,11 +32,14 @@ export function descriptionHtml(text: string): string {
 export type DetailsButton = 'add' | 'remove' | 'addGuest';
 
 /** The add / remove button's face for the selected line. */
-export function detailsButtonOf(line: {
-  pricingType: string;
-  addedQuantity: number;
-  isHourAdded: boolean;
-}, signedIn: boolean): DetailsButton {
+export function detailsButtonOf(
+  line: {
+    pricingType: string;
+    addedQuantity: number;
+    isHourAdded: boolean;
+  },
+  signedIn: boolean,
+): DetailsButton {
   if (line.pricingType === 'quantity' && line.addedQuantity === 0) return 'add';
   if (line.isHourAdded && signedIn) return 'remove';
   if (line.isHourAdded) return 'addGuest';
@@ -87,7 +89,12 @@ const ActionArea = observer(function ActionArea({
   const accent = accentText();
   const filled = face !== 'remove';
   return (
-    <Box sx={{ paddingTop: '20px', paddingBottom: face === 'add' && line.pricingType === 'quantity' ? 0 : '20px' }}>
+    <Box
+      sx={{
+        paddingTop: '20px',
+        paddingBottom: face === 'add' && line.pricingType === 'quantity' ? 0 : '20px',
+      }}
+    >
       <ButtonBase
         data-testid="category_details.button"
         aria-label={`${tr(face === 'remove' ? 'remove' : 'add')} ${line.subCategoryName}`}
@@ -102,7 +109,11 @@ const ActionArea = observer(function ActionArea({
           backgroundColor={filled ? cssVar('primaryColor') : cssVar('white')}
           decoration={
             filled
-              ? { backgroundColor: cssVar('primaryColor'), borderRadius: '25px', border: `1px solid ${cssVar('primaryColor')}` }
+              ? {
+                  backgroundColor: cssVar('primaryColor'),
+                  borderRadius: '25px',
+                  border: `1px solid ${cssVar('primaryColor')}`,
+                }
               : { backgroundColor: cssVar('white'), borderRadius: '25px', border: `1px solid ${accent}` }
           }
         />
@@ -176,7 +187,10 @@ export const GetCategoryDetailsView: PageComponent = observer(function GetCatego
           />
         )}
         <Box sx={{ height: 20 }} />
-        <Box component="h2" sx={{ margin: 0, fontFamily, fontSize: 18, fontWeight: 700, color: cssVar('textColor') }}>
+        <Box
+          component="h2"
+          sx={{ margin: 0, fontFamily, fontSize: 18, fontWeight: 700, color: cssVar('textColor') }}
+        >
           {tr('what_included')}
         </Box>
         <Box sx={{ height: 10 }} />
@@ -195,15 +209,7 @@ export const GetCategoryDetailsView: PageComponent = observer(function GetCatego
       </Box>
     </Box>
   );
-  return (
-    <CustomScaffold
-      showAppBar={false}
-      boldTitle
-      showBackButton
-      resizeToAvoidBottomInset={false}
-      backgroundColor="transparent"
-      body={body}
-    />
-  );
+  // no page frame: the frame paints the screen's background, and this page lets the category show through
+  return body;
 });
 GetCategoryDetailsView.displayName = 'GetCategoryDetailsView';

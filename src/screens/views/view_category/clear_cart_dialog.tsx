@@ -19,11 +19,23 @@ const pill = {
   '&:focus-visible': focusRing(),
 } as const;
 
-export function ClearCartDialog({ onCancel, onClear }: { onCancel: () => void; onClear: () => void }): JSX.Element {
+export function ClearCartDialog({
+  onCancel,
+  onClear,
+}: {
+  onCancel: () => void;
+  onClear: () => void;
+}): JSX.Element {
   const accent = isDarkAppearance() ? cssVar('accentColor') : cssVar('primaryColor');
   return (
-    <Box data-testid="clear_cart" sx={{ padding: '20px', borderRadius: '20px', backgroundColor: cssVar('white') }}>
-      <Box component="h2" sx={{ margin: 0, fontFamily, fontSize: 18, fontWeight: 700, color: cssVar('textColor') }}>
+    <Box
+      data-testid="clear_cart"
+      sx={{ padding: '20px', borderRadius: '20px', backgroundColor: cssVar('white') }}
+    >
+      <Box
+        component="h2"
+        sx={{ margin: 0, fontFamily, fontSize: 18, fontWeight: 700, color: cssVar('textColor') }}
+      >
         {tr('clear_cart')}
       </Box>
       <Box component="p" sx={{ margin: '12px 0 0', fontFamily, fontSize: 16, color: cssVar('textColor') }}>

@@ -99,7 +99,14 @@ function LineImage({ url, title, onTap }: { url: string; title: string; onTap?: 
     <ButtonBase
       onClick={onTap}
       aria-label={trArgs('service_details', [title])}
-      sx={{ width: 90, height: 90, flex: 'none', overflow: 'hidden', ...imageCorners, '&:focus-visible': focusRing() }}
+      sx={{
+        width: 90,
+        height: 90,
+        flex: 'none',
+        overflow: 'hidden',
+        ...imageCorners,
+        '&:focus-visible': focusRing(),
+      }}
     >
       {image}
     </ButtonBase>

@@ -5,7 +5,14 @@ import { action, makeObservable, observable, observableRef, observableShallow, r
 
 import { backendUrl } from '../../../config/build_settings';
 import type { OperationResponse } from '../../../config/client';
-import { cartItemCount, preferredProvider, randomProvider, siteSettingValues } from '../../../constant';
+import {
+  cartItemCount,
+  paymentMethods,
+  preferredProvider,
+  randomProvider,
+  refillPaymentMethods,
+  siteSettingValues,
+} from '../../../constant';
 import { GaddOrderWholeReq } from '../../../graphql/booking/add_to_cart_whole/__generated__/add_to_cart_whole.gql';
 import { GaddOrderReq } from '../../../graphql/booking/add_to_order_single/__generated__/add_to_order_single.gql';
 import { GclearOrderedItemsReq } from '../../../graphql/booking/clear_orders/__generated__/clear_orders.gql';
@@ -17,11 +24,13 @@ import {
 } from '../../../graphql/booking/get_order/__generated__/get_order.gql';
 import { GremoveOrderItemReq } from '../../../graphql/booking/remove_order_items/__generated__/remove_order_items.gql';
 import type { OperationRequest } from '../../../graphql/family';
+import { GgetPaymentMethodsReq } from '../../../graphql/get_payment_type/__generated__/payment_type.gql';
 import { GGetProfileReq } from '../../../graphql/get_profile/__generated__/get_profile.gql';
 import {
   type GgetPromoCodeData_getPromoCode_result,
   GgetPromoCodeReq,
 } from '../../../graphql/get_promo_code/__generated__/get_promo_code.gql';
+import { GGetPrecautionNotificationReq } from '../../../graphql/precaution_notification/__generated__/precation_notification.gql';
 import { GgetSecureSiteSettingsReq } from '../../../graphql/site_settings/__generated__/get_secure_site_settings.gql';
 import { GvalidatePromoCodeReq } from '../../../graphql/validate_promo_code/__generated__/validate_promo_code.gql';
 import {
@@ -502,10 +511,7 @@ export class ViewCategoryController extends BaseController {
     }
   }
 
-  private cartLineOf(
-    item: GgetOrderData_getOrder_result_orderItemsList,
-    pricingType: string,
-  ): AddedServices {
+  private cartLineOf(item: GgetOrderData_getOrder_result_orderItemsList, pricingType: string): AddedServices {
     const isAdd = pricingType === addLine;
     const image = item.subCategoryDetails?.image;
     return new AddedServices({
@@ -1165,5 +1171,41 @@ export class ViewCategoryController extends BaseController {
         this.isOrderLoading = false;
       });
     }
+    void this.getPrecautionNotification();
+  }
+
+  async getPrecautionNotification(): Promise<void> {
+    const response = await this.sendAgainOnNoData(() => GGetPrecautionNotificationReq());
+    // a notice that cannot be had shows nothing: the booking goes on without it
+    const reply = response?.data?.getPrecautionNotification;
+    if (reply?.status === 200) {
+      const result = reply.result;
+      this.precautionNotification = result && {
+        id: result.id,
+        title: result.title,
+        description: result.description,
+        isEnabled: result.isEnabled,
+        imageName: result.imageName,
+      };
+    } else if (reply?.status === 500) {
+      void this.showUserLogout(reply.errorMessage ?? somethingWentWrong);
+    }
+  }
+
+  /**
+   * Whether the site accepts that payment type. A reply without data is asked again within the
+   * bound; the caller then gets one answer: false, with the error shown.
+   */
+  async paymentMethod(type: number): Promise<boolean> {
+    const response = await this.sendAgainOnNoData(() => GgetPaymentMethodsReq());
+    const reply = response?.data?.getPaymentMethods;
+    if (reply?.status === 200) {
+      refillPaymentMethods(
+        (reply.results ?? []).flatMap((entry) => (entry?.paymentType == null ? [] : [entry.paymentType])),
+      );
+      return paymentMethods.includes(type);
+    }
+    this.showDeleteSnackBar(reply?.errorMessage ?? tr('some_thing_error'));
+    return false;
   }
 }

@@ -162,7 +162,7 @@ const ReadMoreText = observer(function ReadMoreText({
         onClick={() => controller.toggleShowMore()}
         aria-expanded={!collapsed}
         data-testid="view_category.description"
-        sx={{ ...style, display: 'block', textAlign: 'start', '&:focus-visible': focusRing() }}
+        sx={{ ...style, display: 'block', minHeight: 24, textAlign: 'start', '&:focus-visible': focusRing() }}
       >
         {collapsed ? `${text.slice(0, descriptionCut)}...` : text}{' '}
         <Box component="span" sx={{ fontWeight: 700, textDecoration: 'underline' }}>
@@ -349,11 +349,20 @@ const LinesPanel = observer(function LinesPanel({
     );
   } else {
     content = (
-      <Box data-testid="view_category.empty" sx={{ display: 'grid', justifyItems: 'center', paddingTop: '20px' }}>
+      <Box
+        data-testid="view_category.empty"
+        sx={{ display: 'grid', justifyItems: 'center', paddingTop: '20px' }}
+      >
         <AssetIcon path={noSubCategoryImage} size={180} />
         <Box
           component="p"
-          sx={{ margin: '20px 20px 0', fontFamily, fontSize: 22, textAlign: 'center', color: cssVar('textColor') }}
+          sx={{
+            margin: '20px 20px 0',
+            fontFamily,
+            fontSize: 22,
+            textAlign: 'center',
+            color: cssVar('textColor'),
+          }}
         >
           {tr('no_services')}
         </Box>
@@ -435,10 +444,12 @@ const Body = observer(function Body({
   const height = Math.max(collapsedHeaderHeight, expanded - scrollTop);
   useEffect(() => {
     const radius = panelRadiusAt(height);
-    if (radius !== undefined && radius !== controller.bottomViewRadius) controller.setBottomViewRadius(radius);
+    if (radius !== undefined && radius !== controller.bottomViewRadius)
+      controller.setBottomViewRadius(radius);
   }, [controller, height]);
   return (
-    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+    // its own stacking context: the header and the button stay under the pages opened over it
+    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', isolation: 'isolate' }}>
       <Header controller={controller} height={height} />
       <BackButton controller={controller} />
       <Box
@@ -454,7 +465,10 @@ const Body = observer(function Body({
 });
 
 export const ViewCategory: PageComponent = observer(function ViewCategory(): JSX.Element {
-  const controller = useFind(ViewCategoryController, () => new ViewCategoryController(viewCategoryDependencies()));
+  const controller = useFind(
+    ViewCategoryController,
+    () => new ViewCategoryController(viewCategoryDependencies()),
+  );
   const route = useRoute();
   const [state] = useState(() => new ViewCategoryState(controller));
   // the page navigates for the controller from its first frame
