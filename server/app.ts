@@ -1,10 +1,13 @@
 import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { BookingLife } from './booking_life';
 import type { BackendConfig, Services } from './context';
 import { openDatabase, resetDatabase } from './db';
+import { bookingControlRoute } from './dev_booking_routes';
 import { devRoutes } from './dev_routes';
 import { accountResolvers } from './domains/account';
+import { bookingActionResolvers } from './domains/booking_actions';
 import { bookingResolvers } from './domains/bookings';
 import { catalogueResolvers } from './domains/catalogue';
 import { contactResolvers } from './domains/contacts';
@@ -12,10 +15,12 @@ import { currencyResolvers } from './domains/currency';
 import { liveLocationResolvers } from './domains/live_location';
 import { locationResolvers } from './domains/locations';
 import { orderResolvers } from './domains/orders';
+import { paymentResolvers } from './domains/payments';
 import { profileSettingResolvers } from './domains/profile_settings';
 import { promoResolvers } from './domains/promo';
 import { parseVersion, siteResolvers } from './domains/site';
 import { siteContentResolvers } from './domains/site_content';
+import { gatewayRoute } from './gateway';
 import { graphqlRoute } from './graphql_route';
 import { createRequestHandler, type Route } from './http';
 import { imagesRoute } from './images';
@@ -23,6 +28,7 @@ import { InvoiceLinks, invoiceRoute } from './invoice';
 import { Outbox } from './outbox';
 import { placesRoute } from './places';
 import { buildExecutableSchema } from './schema';
+import { type SimulatorOptions, startSimulator } from './simulator';
 import { attachSocket } from './socket';
 import { staticRoute } from './static';
 
@@ -45,6 +51,8 @@ export interface BackendOptions {
   otpResendSeconds?: number;
   /** The clock, in milliseconds; tests move it to expire codes and sessions. */
   now?: () => number;
+  /** A simulated provider who takes each new booking through its life; off unless given. */
+  simulator?: SimulatorOptions;
 }
 
 export interface Backend {
@@ -71,6 +79,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const db = openDatabase(opts.dbPath ?? ':memory:');
   const outbox = new Outbox(config.log);
   const invoices = new InvoiceLinks(config.now);
+  // eslint-disable-next-line prefer-const -- made once the sockets exist, below
+  let services: Services;
+  const life = new BookingLife(() => services);
   const schema = buildExecutableSchema([
     accountResolvers,
     siteResolvers,
@@ -79,11 +90,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     locationResolvers,
     promoResolvers,
     orderResolvers,
+    paymentResolvers,
     bookingResolvers({ invoiceUrl: (booking) => invoices.linkFor(booking.id, booking.user_id) }),
     contactResolvers,
     liveLocationResolvers,
     profileSettingResolvers,
     siteContentResolvers,
+    bookingActionResolvers(life),
   ]);
 
   // Our handler must be in place before Socket.IO attaches: it wraps the existing request
@@ -91,17 +104,22 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   let handle: RequestListener = () => undefined;
   const httpServer = createServer((req, res) => handle(req, res));
   const sockets = attachSocket(httpServer, db, config);
-  const services: Services = { db, config, outbox, events: sockets };
+  services = { db, config, outbox, events: sockets };
+  const simulator = opts.simulator ? startSimulator(life, db, opts.simulator) : null;
 
   const routes: Route[] = [
     graphqlRoute(schema, services),
+    gatewayRoute(db, config),
     imagesRoute(),
     invoiceRoute(db, invoices),
     placesRoute(),
+    // before the other /dev/ routes, which answer every path under /dev/ they do not know
+    bookingControlRoute({ devMode: config.devMode, life, db, events: sockets }),
     devRoutes({
       devMode: config.devMode,
       outbox,
       reset: () => {
+        simulator?.forgetAll();
         resetDatabase(db);
         outbox.clear();
         sockets.forgetEveryone();
@@ -131,6 +149,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     emitToUser: sockets.emitToUser,
     close() {
       closing ??= (async () => {
+        simulator?.stop();
         const closed = sockets.close();
         // Keep-alive connections would otherwise hold the server open.
         httpServer.closeAllConnections();
