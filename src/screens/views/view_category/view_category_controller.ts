@@ -7,6 +7,7 @@ import { backendUrl } from '../../../config/build_settings';
 import type { OperationResponse } from '../../../config/client';
 import {
   cartItemCount,
+  currentIndex,
   paymentMethods,
   preferredProvider,
   randomProvider,
@@ -15,14 +16,20 @@ import {
 } from '../../../constant';
 import { GaddOrderWholeReq } from '../../../graphql/booking/add_to_cart_whole/__generated__/add_to_cart_whole.gql';
 import { GaddOrderReq } from '../../../graphql/booking/add_to_order_single/__generated__/add_to_order_single.gql';
+import { GgetBookingByIdReq } from '../../../graphql/booking/booking_details/__generated__/booking_details.gql';
+import { GcancelBookingReq } from '../../../graphql/booking/cancel_booking/__generated__/cancel_booking.gql';
 import { GclearOrderedItemsReq } from '../../../graphql/booking/clear_orders/__generated__/clear_orders.gql';
+import { GcreateBookingReq } from '../../../graphql/booking/create_booking/__generated__/create_booking.gql';
+import { GgetAllBookingsReq } from '../../../graphql/booking/get_all_bookings/__generated__/get_all_bookings.gql';
 import { GgetCartCountReq } from '../../../graphql/booking/get_cart_count/__generated__/get_cart_count.gql';
 import {
   type GgetOrderData,
   type GgetOrderData_getOrder_result_orderItemsList,
   GgetOrderReq,
 } from '../../../graphql/booking/get_order/__generated__/get_order.gql';
+import { GgetServiceProviderReq } from '../../../graphql/booking/get_service_provider/__generated__/get_service_provider.gql';
 import { GremoveOrderItemReq } from '../../../graphql/booking/remove_order_items/__generated__/remove_order_items.gql';
+import { GremoveReviewImageReq } from '../../../graphql/booking/removeImage/__generated__/remove_image.gql';
 import type { OperationRequest } from '../../../graphql/family';
 import { GgetPaymentMethodsReq } from '../../../graphql/get_payment_type/__generated__/payment_type.gql';
 import { GGetProfileReq } from '../../../graphql/get_profile/__generated__/get_profile.gql';
@@ -31,6 +38,7 @@ import {
   GgetPromoCodeReq,
 } from '../../../graphql/get_promo_code/__generated__/get_promo_code.gql';
 import { GGetPrecautionNotificationReq } from '../../../graphql/precaution_notification/__generated__/precation_notification.gql';
+import { GcreateScheduleBookingReq } from '../../../graphql/schedule_booking/create_schedule_booking/__generated__/create_schedule_booking.gql';
 import { GgetSecureSiteSettingsReq } from '../../../graphql/site_settings/__generated__/get_secure_site_settings.gql';
 import { GvalidatePromoCodeReq } from '../../../graphql/validate_promo_code/__generated__/validate_promo_code.gql';
 import {
@@ -48,6 +56,7 @@ import { cartText, type CartTextLine } from '../../../utils/cart_text';
 import { BaseController } from '../base_controller';
 import { type CartPricing, cartPricingOf, emptyCartPricing, type OrderAmounts } from './cart_pricing';
 import { noDataRetryDelaysMs, type Send, sendUntilData } from './category_requests';
+import { showRefusalDialog } from './refusal_dialog';
 import { TextFieldController } from './text_field_controller';
 import type { ViewCategoryNavigator } from './view_category_navigator';
 import { ViewCategoryScreens } from './view_category_navigator';
@@ -58,6 +67,10 @@ export const quantityLine = 'quantity';
 export const addLine = 'add';
 /** `backStatus` once the patient came back from the cart page, or the cart emptied there. */
 export const backStatusBack = 'Back';
+export const serviceAcceptedPrefix = 'serviceAccepted-';
+export const serviceDeclinedPrefix = 'serviceDeclined-';
+/** Between a scheduled booking's success and the switch to the bookings tab. */
+export const bookingsTabDelayMs = 300;
 /** Read while the site settings have given no schedule interval. */
 export const defaultScheduleIntervalMinutes = 20;
 // fixed English of the backend's own messages' stand-in, not a key
@@ -193,6 +206,10 @@ export class ViewCategoryController extends BaseController {
   promoId = 0;
   cameras: readonly CameraDescription[] | undefined = undefined;
   readonly descriptionController = new TextFieldController();
+  /** A booking request is on its way: a second tap is ignored. */
+  isBookingSubmitting = false;
+  /** "Cancel" was tapped before the booking had an id. */
+  isCancelPending = false;
 
   /**
    * The stored cart markers ("orderId", "orderCatId") as the pages read them: the preferences
@@ -243,6 +260,7 @@ export class ViewCategoryController extends BaseController {
       isPromoLoading: observable,
       isPromoCodeEntered: observable,
       isProviderSelected: observable,
+      isBookingSubmitting: observable,
       storedOrderId: observable,
       storedOrderCatId: observable,
       startCategory: action,
@@ -278,6 +296,10 @@ export class ViewCategoryController extends BaseController {
     runInAction(() => {
       this.scheduleTime = getTimeByAddMin(new Date(), this.scheduleIntervalMinutes + 1);
     });
+  }
+
+  override onResumed(): void {
+    if (this.jobId !== undefined && this.jobId !== 0) void this.getBookingById();
   }
 
   override onClose(): void {
@@ -1031,6 +1053,385 @@ export class ViewCategoryController extends BaseController {
   /** The multiplier of sub-category result `index`: the stepper's maximum (0 when absent). */
   multiplierOf(index: number): number {
     return this.subCategoryData?.getSubCategories?.results?.[index]?.pricingDetails?.multiplierValue ?? 0;
+  }
+
+  // ---- the booking request and the provider's answer
+
+  private bookingVariables(b: {
+    orderId?: number;
+    requestCurrency?: string;
+    reviewDescription?: string;
+    promoId?: number;
+    paymentType?: number;
+  }): void {
+    b.orderId = this.preferences.orderId;
+    b.requestCurrency = this.currency;
+    b.reviewDescription = this.descriptionController.text.trim();
+    if (this.cartPricing.isCouponApplied === true) b.promoId = this.promoId;
+    b.paymentType = this.preferences.preferredPaymentMethod;
+  }
+
+  /** Books the cart for now. A second tap while it runs is ignored; a lost reply is never sent blindly again. */
+  async createBooking(): Promise<void> {
+    if (this.isBookingSubmitting) return;
+    runInAction(() => {
+      this.isBookingSubmitting = true;
+      this.isLoading = true;
+    });
+    const response = await this.send(
+      GcreateBookingReq((b) => {
+        this.bookingVariables(b.vars);
+        if (this.isPreferredProvider) b.vars.preferredPartnerId = this.preferredPartnerId;
+      }),
+    );
+    runInAction(() => {
+      this.isLoading = false;
+    });
+    if (response?.data === undefined) {
+      await this.learnWhetherBooked(
+        () => this.createBooking(),
+        (id) => this.waitForProvider(id),
+      );
+      return;
+    }
+    const reply = response.data.createBooking;
+    const status = reply?.status;
+    if (status === 200) {
+      const id = integerOf(reply?.result?.id);
+      if (id === undefined || id === 0) {
+        // booked, but no id to listen for: the bookings tell which one it is
+        await this.learnWhetherBooked(
+          () => this.createBooking(),
+          (found) => this.waitForProvider(found),
+        );
+        return;
+      }
+      this.waitForProvider(id);
+    } else if (status === 401) {
+      this.endSubmitting();
+      runInAction(() => {
+        this.isNoProviderFound = true;
+      });
+    } else if (status === 400) {
+      this.endSubmitting();
+      runInAction(() => {
+        this.isNoProviderFound = true;
+        this.isPreferredProvider = false;
+      });
+      this.showSnackBar(reply?.errorMessage ?? tr('some_thing_error'));
+      Nav.back();
+    } else if (status === 500) {
+      this.endSubmitting();
+      void this.showUserLogout(reply?.errorMessage ?? '');
+    } else {
+      this.endSubmitting();
+    }
+  }
+
+  private endSubmitting(): void {
+    runInAction(() => {
+      this.isBookingSubmitting = false;
+    });
+  }
+
+  /** The booking exists: the cart is gone, and its two events are listened to. */
+  private waitForProvider(id: number): void {
+    this.clearCart();
+    runInAction(() => {
+      this.jobId = id;
+      this.isBookingSubmitting = false;
+    });
+    this.addJobAcceptedSocketListener(String(id));
+    this.addJobDeclineSocketListener(String(id));
+    if (this.isCancelPending) {
+      // "cancel" was tapped before the booking had an id
+      this.isCancelPending = false;
+      void this.cancelBooking();
+    }
+  }
+
+  /**
+   * A booking request whose reply was lost: the open order and the upcoming bookings tell
+   * whether the backend made the booking. Made: `onBooked` with its id. Not made: the patient is
+   * offered to try again. Unknown: the message, and nothing is sent.
+   */
+  private async learnWhetherBooked(retry: () => unknown, onBooked: (id: number) => void): Promise<void> {
+    const orderReply = await this.sendAgainOnNoData(() =>
+      GgetOrderReq((b) => {
+        b.vars.requestCurrency = this.currency;
+      }),
+    );
+    const orderStatus = orderReply?.data?.getOrder?.status;
+    if (orderStatus === 200) {
+      // the order is still open: nothing was booked
+      this.endSubmitting();
+      this.showSnackBarWithRetry(tr('some_thing_error'), () => {
+        this.setLoadingFlag(false);
+        return retry();
+      });
+      return;
+    }
+    if (orderStatus === 400) {
+      const bookings = await this.sendAgainOnNoData(() =>
+        GgetAllBookingsReq((b) => {
+          b.vars.currentPage = 1;
+          b.vars.requestType = 'upcoming';
+          b.vars.requestCurrency = this.currency;
+        }),
+      );
+      const newest = (bookings?.data?.getAllBookings?.results ?? [])
+        .filter((booking) => booking?.id !== undefined && booking.id !== 0)
+        .sort((a, b) => (b?.id ?? 0) - (a?.id ?? 0))[0];
+      if (newest?.id !== undefined) {
+        onBooked(newest.id);
+        return;
+      }
+    }
+    this.endSubmitting();
+    await this.giveUp(() => undefined);
+  }
+
+  addJobAcceptedSocketListener(id: string): void {
+    const event = serviceAcceptedPrefix + id;
+    this.socket.off(event);
+    this.socket.listen(event, ({ data }) => {
+      debugLog.print(`${event}: ${String(data.status)}`);
+      if (data.status !== 200) return;
+      cartItemCount.value = 0;
+      this.updateStatus();
+    });
+  }
+
+  addJobDeclineSocketListener(id: string): void {
+    const event = serviceDeclinedPrefix + id;
+    this.socket.off(event);
+    this.socket.listen(event, ({ data }) => {
+      debugLog.print(`${event}: ${String(data.status)}`);
+      if (data.status !== 200) return;
+      if (record(data.data)?.isPreferredServiceProvider === true) this.serviceCancelPopup();
+      runInAction(() => {
+        this.isLoading = false;
+        this.isNoProviderFound = true;
+        this.isPreferredProvider = false;
+      });
+      cartItemCount.value = 0;
+    });
+  }
+
+  /** The preferred provider refused: a dialog whose one button goes home. */
+  serviceCancelPopup(): void {
+    void showRefusalDialog().then(() => {
+      this.clearCart();
+      this.dependencies.openHome();
+    });
+  }
+
+  /** A provider took the booking: the tracking page replaces the current one. */
+  updateStatus(): void {
+    this.clearCart();
+    runInAction(() => {
+      this.resetPageLines();
+    });
+    this.navigator?.navigateScreen(ViewCategoryScreens.trackOrder, String(this.jobId ?? 0));
+  }
+
+  /** Forgets the cart on this phone, without a request. */
+  clearCart(): void {
+    runInAction(() => {
+      this.forgetStoredCart();
+      this.isPriceLoading = false;
+      this.addedItemCount = 0;
+    });
+  }
+
+  /** Cancels the waiting booking; before it has an id, the cancel is kept and sent once it has one. */
+  async cancelBooking(): Promise<void> {
+    if (this.isBookingSubmitting) {
+      this.isCancelPending = true;
+      return;
+    }
+    const id = this.jobId;
+    if (id === undefined || id === 0) {
+      this.dependencies.openHome();
+      return;
+    }
+    const response = await this.sendAgainOnNoData(() =>
+      GcancelBookingReq((b) => {
+        b.vars.bookingId = id;
+        b.vars.requestBy = 'cancelledByUser';
+        b.vars.reason = '';
+        b.vars.isPreferredServiceProvider = this.isPreferredProvider;
+      }),
+    );
+    if (response?.data === undefined) {
+      this.setLoadingFlag(false);
+      await this.giveUp(() => this.cancelBooking());
+      return;
+    }
+    const reply = response.data.cancelBooking;
+    if (reply?.status === 200) {
+      this.clearCart();
+      this.dependencies.openHome();
+    } else if (reply?.status === 400) {
+      this.setLoadingFlag(false);
+    } else if (reply?.status === 500) {
+      this.setLoadingFlag(false);
+      void this.showUserLogout(reply.errorMessage ?? '');
+    }
+  }
+
+  /** Books the cart for `scheduleTime`, a ten-minute slot. */
+  async createScheduleBooking(): Promise<void> {
+    if (this.isBookingSubmitting) return;
+    const from = Math.round(this.scheduleTime.getTime() / 1000);
+    const to = Math.round(getTimeByAddMin(this.scheduleTime, 10).getTime() / 1000);
+    runInAction(() => {
+      this.isBookingSubmitting = true;
+      this.isLoading = true;
+    });
+    const response = await this.send(
+      GcreateScheduleBookingReq((b) => {
+        this.bookingVariables(b.vars);
+        b.vars.scheduleFrom = from;
+        b.vars.scheduleTo = to;
+      }),
+    );
+    runInAction(() => {
+      this.isLoading = false;
+    });
+    if (response?.data === undefined) {
+      await this.learnWhetherBooked(
+        () => this.createScheduleBooking(),
+        () => this.scheduled(),
+      );
+      return;
+    }
+    const reply = response.data.createScheduleBooking;
+    if (reply?.status === 200) {
+      this.scheduled();
+      return;
+    }
+    this.endSubmitting();
+    if (reply?.status === 400) {
+      this.showToast(reply.errorMessage ?? tr('some_thing_error'));
+    } else if (reply?.status === 500) {
+      void this.showUserLogout(reply.errorMessage ?? '');
+    }
+  }
+
+  private scheduled(): void {
+    runInAction(() => {
+      this.isBookingSubmitting = false;
+      this.scheduleTime = getTimeByAddMin(new Date(), this.scheduleIntervalMinutes + 1);
+    });
+    this.dependencies.openHome();
+    this.clearCart();
+    setTimeout(() => {
+      currentIndex.value = 2;
+    }, bookingsTabDelayMs);
+  }
+
+  /** On return to the foreground: what became of the waiting booking. */
+  async getBookingById(): Promise<void> {
+    const id = this.jobId;
+    if (id === undefined || id === 0) return;
+    const response = await this.sendAgainOnNoData(() =>
+      GgetBookingByIdReq((b) => {
+        b.vars.bookingId = id;
+        b.vars.requestCurrency = this.currency;
+      }),
+    );
+    const reply = response?.data?.getBookingById;
+    if (reply?.status === 200) {
+      const status = reply.result?.status;
+      if (status === 'expired') {
+        runInAction(() => {
+          this.isNoProviderFound = true;
+          this.isPreferredProvider = false;
+        });
+      } else if (status !== 'created') {
+        this.updateStatus();
+      }
+    } else if (reply?.status === 500) {
+      void this.showUserLogout(reply.errorMessage ?? '');
+    }
+    this.setLoadingFlag(false);
+  }
+
+  /** The waiting screen closes: the booking's events are no longer listened to. */
+  disableSocketListener(): void {
+    const id = this.jobId;
+    if (id !== undefined && id !== 0) {
+      this.socket.off(serviceDeclinedPrefix + String(id));
+      this.socket.off(serviceAcceptedPrefix + String(id));
+    }
+    this.jobId = 0;
+  }
+
+  /** The providers near the patient for the cart's order; the loader ends on every reply. */
+  async getPreferredProvider(): Promise<void> {
+    runInAction(() => {
+      this.providerList = [];
+      this.isProviderLoading = true;
+    });
+    const response = await this.sendAgainOnNoData(() =>
+      GgetServiceProviderReq((b) => {
+        b.vars.orderId = this.orderId ?? this.preferences.orderId;
+        b.vars.dropOffLat = this.preferences.preferredLat;
+        b.vars.dropOffLng = this.preferences.preferredLng;
+      }),
+    );
+    runInAction(() => {
+      this.isProviderLoading = false;
+    });
+    if (response?.data === undefined) {
+      await this.giveUp(() => this.getPreferredProvider());
+      return;
+    }
+    const reply = response.data.getServiceProvider;
+    if (reply?.status === 200) {
+      runInAction(() => {
+        this.providerList = (reply.result ?? []).flatMap((p) =>
+          p
+            ? [
+                {
+                  id: p.id,
+                  distance: p.distance,
+                  firstName: p.firstName,
+                  lastName: p.lastName,
+                  picture: p.picture,
+                  overallRating: p.overallRating,
+                  count: p.count,
+                },
+              ]
+            : [],
+        );
+      });
+    } else if (reply?.status === 400) {
+      this.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
+    } else if (reply?.status === 500) {
+      void this.showUserLogout(reply.errorMessage ?? '');
+    }
+  }
+
+  /** Deletes photo `index` (named `imageName` by the backend) from the order. */
+  async removeImage(imageName: string, index: number): Promise<void> {
+    const response = await this.send(
+      GremoveReviewImageReq((b) => {
+        b.vars.orderId = this.orderId ?? this.preferences.orderId;
+        b.vars.imageName = imageName;
+      }),
+    );
+    const reply = response?.data?.removeReviewImage;
+    if (reply?.status === 200) {
+      runInAction(() => {
+        if (index >= 0 && index < this.imageList.length) this.imageList.splice(index, 1);
+      });
+    } else if (reply?.status === 400) {
+      this.showSnackBar(reply.errorMessage ?? somethingWentWrong);
+    } else if (reply?.status === 500) {
+      void this.showUserLogout(reply.errorMessage ?? somethingWentWrong);
+    }
   }
 
   // ---- side requests
