@@ -645,3 +645,117 @@ describe('prices and times', () => {
     expect(showDelete).not.toHaveBeenCalled();
   });
 });
+
+describe('the booking request', () => {
+  async function ready(replies: Record<string, Reply[]>) {
+    preferences.orderId = 41;
+    preferences.orderCatId = 2;
+    preferences.preferredPaymentMethod = 2;
+    const made = await make(replies);
+    made.controller.descriptionController.setText('  Second floor, ring twice  ');
+    return made;
+  }
+
+  it('a created booking forgets the cart and listens for the provider; acceptance opens the tracking', async () => {
+    const { controller, fake, navigated } = await ready({
+      createBooking: [{ createBooking: { status: 200, result: { id: '77' } } }],
+    });
+    cartItemCount.value = 41;
+    const first = controller.createBooking();
+    // a second tap while the first runs is ignored
+    void controller.createBooking();
+    await first;
+    expect(fake.names().filter((n) => n === 'createBooking')).toHaveLength(1);
+    expect(fake.sent[0].variables).toMatchObject({
+      orderId: 41,
+      reviewDescription: 'Second floor, ring twice',
+      paymentType: 2,
+    });
+    expect(fake.sent[0].variables).not.toHaveProperty('promoId');
+    expect([controller.jobId, preferences.orderId, cartItemCount.value]).toEqual([77, 0, 0]);
+    socket.emit('serviceAccepted-77', { status: 200 });
+    expect(navigated).toContain(ViewCategoryScreens.trackOrder);
+  });
+
+  it('a lost reply is not sent again: the order tells that the booking exists and its id is found', async () => {
+    const { controller, fake } = await ready({
+      createBooking: [undefined],
+      getOrder: [{ getOrder: { status: 400 } }],
+      getAllBookings: [{ getAllBookings: { status: 200, results: [{ id: 12 }, { id: 78 }] } }],
+    });
+    await controller.createBooking();
+    expect(fake.names().filter((n) => n === 'createBooking')).toHaveLength(1);
+    expect(controller.jobId).toBe(78);
+    expect(socket.handlers.has('serviceDeclined-78')).toBe(true);
+  });
+
+  it('a lost reply while the order is still open offers to try again', async () => {
+    const { controller, fake } = await ready({ createBooking: [undefined], getOrder: [order([])] });
+    const retry = vi.spyOn(controller, 'showSnackBarWithRetry').mockImplementation(() => undefined);
+    await controller.createBooking();
+    expect(fake.names().filter((n) => n === 'createBooking')).toHaveLength(1);
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(controller.isBookingSubmitting).toBe(false);
+  });
+
+  it.each([
+    { name: 'a refusal from the chosen provider', preferred: true },
+    { name: 'a refusal from another provider', preferred: false },
+  ])('$name: the no-provider state', async ({ preferred }) => {
+    const { controller } = await ready({
+      createBooking: [{ createBooking: { status: 200, result: { id: '79' } } }],
+    });
+    const popup = vi.spyOn(controller, 'serviceCancelPopup').mockImplementation(() => undefined);
+    await controller.createBooking();
+    socket.emit('serviceDeclined-79', { status: 201, data: { isPreferredServiceProvider: preferred } });
+    expect(controller.isNoProviderFound).toBe(false);
+    socket.emit('serviceDeclined-79', { status: 200, data: { isPreferredServiceProvider: preferred } });
+    expect(controller.isNoProviderFound).toBe(true);
+    expect(popup).toHaveBeenCalledTimes(preferred ? 1 : 0);
+  });
+
+  it('a cancel before the booking has an id is sent as soon as it has one', async () => {
+    const { controller, fake } = await ready({
+      createBooking: [{ createBooking: { status: 200, result: { id: '80' } } }],
+      cancelBooking: [{ cancelBooking: { status: 200 } }],
+    });
+    const booking = controller.createBooking();
+    await controller.cancelBooking();
+    await booking;
+    await settle();
+    expect(fake.sent.find((s) => s.name === 'cancelBooking')?.variables).toMatchObject({
+      bookingId: 80,
+      requestBy: 'cancelledByUser',
+    });
+    expect(openedHome).toBe(1);
+  });
+
+  it('a scheduled visit is a ten-minute slot in UTC seconds, then home and the bookings tab', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const { controller, fake } = await ready({
+        createScheduleBooking: [{ createScheduleBooking: { status: 200, result: { bookingId: 5 } } }],
+      });
+      controller.scheduleTime = new Date(2027, 2, 4, 10, 55, 30);
+      await controller.createScheduleBooking();
+      const from = Math.round(new Date(2027, 2, 4, 10, 55, 30).getTime() / 1000);
+      const to = Math.round(new Date(2027, 2, 4, 11, 5).getTime() / 1000);
+      expect(fake.sent[0].variables).toMatchObject({ scheduleFrom: from, scheduleTo: to });
+      expect([openedHome, preferences.orderId]).toEqual([1, 0]);
+      vi.advanceTimersByTime(300);
+      const { currentIndex } = await import('../../../constant');
+      expect(currentIndex.value).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the provider list ends its loader on a refusal, with the message', async () => {
+    const { controller, snackBar } = await ready({
+      getServiceProvider: [{ getServiceProvider: { status: 400, errorMessage: 'No doctor nearby' } }],
+    });
+    await controller.getPreferredProvider();
+    expect([controller.isProviderLoading, controller.providerList]).toEqual([false, []]);
+    expect(snackBar).toHaveBeenCalledWith('No doctor nearby');
+  });
+});
