@@ -206,6 +206,8 @@ export class ViewCategoryController extends BaseController {
   promoId = 0;
   cameras: readonly CameraDescription[] | undefined = undefined;
   readonly descriptionController = new TextFieldController();
+  /** The sub-categories could not be had: the page shows the error with a way to try again. */
+  subCategoryLoadFailed = false;
   /** A booking request is on its way: a second tap is ignored. */
   isBookingSubmitting = false;
   /** "Cancel" was tapped before the booking had an id. */
@@ -261,6 +263,7 @@ export class ViewCategoryController extends BaseController {
       isPromoCodeEntered: observable,
       isProviderSelected: observable,
       isBookingSubmitting: observable,
+      subCategoryLoadFailed: observable,
       storedOrderId: observable,
       storedOrderCatId: observable,
       startCategory: action,
@@ -350,6 +353,12 @@ export class ViewCategoryController extends BaseController {
 
   // ---- the category page's start and its header
 
+  /** The error state's "retry". */
+  retrySubCategories(): void {
+    this.setIsLoading();
+    void this.checkNetwork(() => this.getSubCategoryDetails());
+  }
+
   /** The category page's route arguments; the description is shown collapsed at every start. */
   startCategory(navigator: ViewCategoryNavigator, args: Readonly<Record<string, unknown>>): void {
     this.navigator = navigator;
@@ -377,7 +386,10 @@ export class ViewCategoryController extends BaseController {
   // ---- catalogue
 
   async getSubCategoryDetails(): Promise<void> {
-    this.setLoadingFlag(true);
+    runInAction(() => {
+      this.isLoading = true;
+      this.subCategoryLoadFailed = false;
+    });
     const response = await this.sendAgainOnNoData(() =>
       GgetSubCategoriesReq((b) => {
         b.vars.categoryId = this.categoryId;
@@ -387,7 +399,10 @@ export class ViewCategoryController extends BaseController {
       }),
     );
     if (response?.data === undefined) {
-      this.setLoadingFlag(false);
+      runInAction(() => {
+        this.isLoading = false;
+        this.subCategoryLoadFailed = true;
+      });
       await this.giveUp(() => this.getSubCategoryDetails());
       return;
     }
