@@ -63,7 +63,7 @@ export class ModelTheme {
  * Switches the appearance in one step: the colour and image tables, then the model's flag
  * (stored and notified), then the theme built from the new colours, handed to `applyTheme`.
  */
-export function switchAppearance(model: ModelTheme, dark: boolean, applyTheme: (theme: Theme) => void): void {
+export function switchAppearance(model: { isDark: boolean }, dark: boolean, applyTheme: (theme: Theme) => void): void {
   runInAction(() => {
     if (dark) AppColors.changeToDark();
     else AppColors.changeToLight();

@@ -22,6 +22,7 @@ import {
 import { AppPreference } from '../../pref/app_preference';
 import { AppColors } from '../../resources/app_colors';
 import { AppImages } from '../../resources/app_images';
+import { isDirectionRTL } from '../../utils/text_direction';
 import { CenterLoading } from '../../widgets/loader_animation';
 import { pages } from '../routes';
 
@@ -164,16 +165,6 @@ function bookingStatus(status: string | null | undefined) {
 }
 
 const emailPattern = /[A-Z0-9a-z._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z]{2,6}){1,3}/;
-const rtlPattern =
-  /^(ar|dv|he|iw|fa|nqo|ps|sd|ug|ur|yi|.*[-_](Arab|Hebr|Thaa|Nkoo|Tfng))(?!.*[-_](Latn|Cyrl)($|-|_))($|-|_)/;
-/** Language codes that were renamed; a locale may still carry the old one. */
-const renamedLanguages: Readonly<Record<string, string>> = {
-  iw: 'he',
-  in: 'id',
-  ji: 'yi',
-  jw: 'jv',
-  mo: 'ro',
-};
 
 const maxTimestampMs = 8_640_000_000_000_000;
 
@@ -384,12 +375,7 @@ export class BaseController extends StateController {
   }
 
   isDirectionRTL(): boolean {
-    const locale = I18n.locale;
-    const language = locale.split(/[-_]/)[0];
-    const text = locale
-      ? (renamedLanguages[language] ?? language)
-      : new Intl.NumberFormat().resolvedOptions().locale;
-    return rtlPattern.test(text);
+    return isDirectionRTL(I18n.locale);
   }
 
   getDateFromTimeStamp(milliseconds: number): Date {

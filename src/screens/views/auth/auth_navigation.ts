@@ -19,9 +19,7 @@ export interface ChosenCountry {
 }
 
 function openHome(): void {
-  void import('../home/home_page').then(({ openHomePage }) =>
-    openHomePage({ from: 'withAuth' }, RouteNames.homePage),
-  );
+  void pages.openHomePage({ from: 'withAuth' }, RouteNames.homePage);
 }
 
 /** The get-started page: the phone-number page or, for a stored session, home; both replace every route. */

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { en, fr } from '../../../app_localizations';
-import { type CapturedImage, setCameraPermission, setCameraPlatform } from '../../../platform/camera';
 import {
   fakeCamera,
   FakeCameraPermission,
   FakeCameraPlatform,
-} from '../../../platform/camera/fake_camera_platform';
+} from '../../../../test/doubles/fake_camera_platform';
+import { en, fr } from '../../../app_localizations';
+import { type CapturedImage, setCameraPermission, setCameraPlatform } from '../../../platform/camera';
 import { I18n, Nav, NavigatorHost, Overlay, OverlayHost, resetStateLayer } from '../../../platform/state';
 import type { CameraHost, CameraOrigin } from './camera_screen_controller';
 import { openCameraScreen } from './open_camera_screen';

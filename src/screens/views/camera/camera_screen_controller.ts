@@ -11,10 +11,10 @@ import {
   type CapturedImage,
   type PermissionStatusName,
 } from '../../../platform/camera';
+import { CameraController, CameraException } from '../../../platform/camera/camera_controller';
 import { recordError } from '../../../platform/crash_reporter';
 import { Nav, Overlay, StateController, tr } from '../../../platform/state';
 import { AppColors } from '../../../resources/app_colors';
-import { CameraController, CameraException } from './camera_controller';
 
 /** Who opened the camera: the cart's photos or the profile picture. */
 export type CameraOrigin = 'viewCartPage' | 'editProfilePage';

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { FakeOnboardingPlatform } from '../../../../test/doubles/fake_onboarding_platform';
+import { type FakeSend, fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
 import { askContactsPermission, currentLat, currentLng } from '../../../constant';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { AppPreference, initPreferences } from '../../../pref/app_preference';
 import { getCountries } from '../../../utils/country_list';
 import { AuthScreen } from '../splash/splash_controller';
-import { FakeOnboardingPlatform } from './fake_onboarding_platform';
-import { type FakeSend, fakeSend, type ReplyJson } from './fake_send';
 import {
   GetStartedController,
   type GetStartedPageState,

@@ -10,10 +10,11 @@ import { configureSocket } from '../../../platform/socket';
 import { Get, I18n, Nav, NavigatorHost, resetStateLayer } from '../../../platform/state';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
 import { HomeBinding } from '../../binding/home_binding';
-import { homeTabViews, placeholderPage } from '../../routes';
+import { placeholderPage } from '../../routes';
 import { BaseController } from '../base_controller';
 import { HomeController } from './home_controller';
 import { type HomePageFields, openHomePage } from './home_page';
+import { homeTabViews } from './home_tab_views';
 
 const guest: HomePageFields = {
   from: 'withOutAuth',

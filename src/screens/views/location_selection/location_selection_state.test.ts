@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { deferred, scriptedPlaces, settle } from '../../../../test/doubles/sign_in_test_support';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { initPreferences } from '../../../pref/app_preference';
 import { Predictions } from '../../../utils/place_search';
 import type { HomePageFields } from '../home/home_page_state';
-import { deferred, scriptedPlaces, settle } from '../otp_verify/sign_in_test_support';
 import { SignUpController } from '../sign_up/sign_up_controller';
 import { LocationSelectionState } from './location_selection_state';
 

@@ -10,9 +10,8 @@ import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
-import type { LocationSelectionFields } from '../../routes';
+import { type LocationSelectionFields, pages } from '../../routes';
 import { CustomScaffold } from '../custom_scaffold';
-import { openHomePage } from '../home/home_page';
 import { mapPinIcon } from '../sign_up/form_field';
 import { SignUpController } from '../sign_up/sign_up_controller';
 import { LocationSelectionState } from './location_selection_state';
@@ -182,7 +181,7 @@ export const LocationSelectionView = observer(function LocationSelectionView(
 ): JSX.Element {
   const controller = useFind(SignUpController, () => new SignUpController());
   const [state] = useState(
-    () => new LocationSelectionState(fields, controller, (home) => openHomePage(home)),
+    () => new LocationSelectionState(fields, controller, (home) => pages.openHomePage(home)),
   );
   useEffect(() => () => state.dispose(), [state]);
   return (

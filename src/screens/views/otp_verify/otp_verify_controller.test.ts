@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import {
+  deferred,
+  type ScriptedBackend,
+  scriptedBackend,
+  type ScriptedReply,
+  settle,
+} from '../../../../test/doubles/sign_in_test_support';
 import { App } from '../../../app';
 import { backendUrl } from '../../../config/build_settings';
 import { sessionToken } from '../../../constant';
@@ -8,13 +15,6 @@ import { Get, I18n, Overlay, resetStateLayer } from '../../../platform/state';
 import { AppPreference, initPreferences } from '../../../pref/app_preference';
 import { AuthScreen } from '../splash/splash_controller';
 import { OtpVerifyController } from './otp_verify_controller';
-import {
-  deferred,
-  type ScriptedBackend,
-  scriptedBackend,
-  type ScriptedReply,
-  settle,
-} from './sign_in_test_support';
 
 const tables = {
   en: {

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { FakeOnboardingPlatform } from '../../../../test/doubles/fake_onboarding_platform';
+import { type FakeSend, fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
 import { currentLat, currentLng } from '../../../constant';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
 import { Country } from '../../../utils/country_list';
-import { FakeOnboardingPlatform } from '../get_started/fake_onboarding_platform';
-import { type FakeSend, fakeSend, type ReplyJson } from '../get_started/fake_send';
 import { AuthScreen } from '../splash/splash_controller';
 import { phoneDigits, PhoneNumberController } from './phone_number_controller';
 

@@ -1,12 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { App } from '../../../app';
-import { sessionToken } from '../../../constant';
-import { AddedServices } from '../../../model/added_services';
-import type { MapsQuery } from '../../../platform/places';
-import { Get, I18n, resetStateLayer } from '../../../platform/state';
-import { AppPreference, initPreferences } from '../../../pref/app_preference';
-import { Predictions } from '../../../utils/place_search';
 import {
   deferred,
   geocodeBody,
@@ -16,7 +9,14 @@ import {
   scriptedPlaces,
   type ScriptedReply,
   settle,
-} from '../otp_verify/sign_in_test_support';
+} from '../../../../test/doubles/sign_in_test_support';
+import { App } from '../../../app';
+import { sessionToken } from '../../../constant';
+import { AddedServices } from '../../../model/added_services';
+import type { MapsQuery } from '../../../platform/places';
+import { Get, I18n, resetStateLayer } from '../../../platform/state';
+import { AppPreference, initPreferences } from '../../../pref/app_preference';
+import { Predictions } from '../../../utils/place_search';
 import { AuthScreen } from '../splash/splash_controller';
 import type { LocationPermission } from './location_access';
 import { placeText, SignUpController } from './sign_up_controller';

@@ -1,5 +1,5 @@
 // A device for the sign-in controllers' tests: every answer is a field the test sets.
-import type { OnboardingPlatform, PermissionKind, PermissionState } from './onboarding_platform';
+import type { OnboardingPlatform, PermissionKind, PermissionState } from '../../src/screens/views/get_started/onboarding_platform';
 
 export class FakeOnboardingPlatform implements OnboardingPlatform {
   statuses: Record<PermissionKind, PermissionState> = {

@@ -1,0 +1,46 @@
+// The real pages behind the registry in `routes.ts`. Each loads with its module when it is first
+// built, so the first screen carries none of them; the root installs the table at start-up.
+import { lazyPage, type Pages, placeholderPage } from './routes';
+import { withOpenHomeHook } from './views/home/open_home_hook';
+
+export const pageTable: Pages = {
+  getStartedPage: {
+    page: withOpenHomeHook(
+      lazyPage(
+        'GetStartedPage',
+        () => import('./views/get_started/get_started_page').then((m) => m.GetStartedPage),
+        {},
+      ),
+    ),
+  },
+  chatPage: () => ({ page: placeholderPage('/chatPage') }),
+  trackOrderPage: () => ({ page: placeholderPage('/trackOrderPage') }),
+  phoneNumberPage: (fields) => ({
+    page: lazyPage(
+      'PhoneNumberPage',
+      () => import('./views/phone_number/phone_number_page').then((m) => m.PhoneNumberPage),
+      fields,
+    ),
+  }),
+  viewCartPage: { page: placeholderPage('/viewCartPage') },
+  otpVerifyPage: {
+    page: lazyPage(
+      'OtpVerifyPage',
+      () => import('./views/otp_verify/otp_verify_page').then((m) => m.OtpVerifyPage),
+      {},
+    ),
+  },
+  signUpPage: {
+    page: lazyPage('SignUpView', () => import('./views/sign_up/sign_up_view').then((m) => m.SignUpView), {}),
+  },
+  locationSelectionView: (fields) => ({
+    page: lazyPage(
+      'LocationSelectionView',
+      () => import('./views/location_selection/location_selection_view').then((m) => m.LocationSelectionView),
+      fields,
+    ),
+  }),
+  // the shell is not part of the first screen
+  openHomePage: (fields, routeName) =>
+    import('./views/home/home_page').then(({ openHomePage }) => openHomePage(fields, routeName)),
+};
