@@ -1,6 +1,7 @@
-import { graphql, GraphQLError, type GraphQLSchema } from 'graphql';
+import { execute, type ExecutionResult, GraphQLError, type GraphQLSchema } from 'graphql';
 
 import type { Services } from './context';
+import { DocumentCache } from './document_cache';
 import { isPlainObject, readJson, type Route, sendJson } from './http';
 import { publicError } from './schema';
 
@@ -10,7 +11,11 @@ function authHeader(value: string | string[] | undefined): string {
 }
 
 /** GraphQL over HTTP: POST {query, operationName, variables}, the access token in header "auth". */
-export function graphqlRoute(schema: GraphQLSchema, services: Services): Route {
+export function graphqlRoute(
+  schema: GraphQLSchema,
+  services: Services,
+  documents: DocumentCache = new DocumentCache(schema),
+): Route {
   return async (req, res, url) => {
     if (url.pathname !== '/api/graphql') return false;
     if (req.method !== 'POST') {
@@ -37,13 +42,16 @@ export function graphqlRoute(schema: GraphQLSchema, services: Services): Route {
       return true;
     }
 
-    const result = await graphql({
-      schema,
-      source: query,
-      operationName: operationName ?? null,
-      variableValues: variables ?? null,
-      contextValue: { ...services, authToken: authHeader(req.headers.auth) },
-    });
+    const prepared = documents.prepare(query);
+    const result: ExecutionResult = prepared.ok
+      ? await execute({
+          schema,
+          document: prepared.document,
+          operationName: operationName ?? null,
+          variableValues: variables ?? null,
+          contextValue: { ...services, authToken: authHeader(req.headers.auth) },
+        })
+      : { errors: prepared.errors };
     for (const error of result.errors ?? []) {
       const original = error.originalError;
       if (original && !(original instanceof GraphQLError)) {
