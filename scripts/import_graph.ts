@@ -1,5 +1,8 @@
 // The import graph of `src/`: every static, type-only, re-exported and dynamic import between our
 // own modules, and the cycles in it. `npm test` runs it with `--check` and fails on a cycle.
+// A dynamic `import()` is a lazy load, not a dependency of evaluation: a module loaded that way
+// (a screen's page, a payment gateway) may import the module that loads it, so such edges do not
+// count towards a cycle. Type-only imports do: they tie the modules as much for a reader.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -67,7 +70,8 @@ export function importsOf(file: string, text = fs.readFileSync(file, 'utf8')): I
 /** Strongly connected groups of more than one module (or a module importing itself). */
 export function cycles(edges: readonly ImportEdge[]): string[][] {
   const next = new Map<string, Set<string>>();
-  for (const { from, to } of edges) {
+  for (const { from, to, dynamic } of edges) {
+    if (dynamic) continue;
     if (!next.has(from)) next.set(from, new Set());
     next.get(from)!.add(to);
   }
@@ -118,7 +122,9 @@ if (import.meta.filename === process.argv[1]) {
   const rel = (file: string) => path.relative(root, file);
   if (process.argv.includes('--list')) {
     for (const edge of edges)
-      console.log(`${rel(edge.from)} -> ${rel(edge.to)}${edge.typeOnly ? ' (type)' : ''}${edge.dynamic ? ' (dynamic)' : ''}`);
+      console.log(
+        `${rel(edge.from)} -> ${rel(edge.to)}${edge.typeOnly ? ' (type)' : ''}${edge.dynamic ? ' (dynamic)' : ''}`,
+      );
   }
   for (const group of found) console.error(`import cycle: ${group.map(rel).join(', ')}`);
   if (found.length > 0) process.exit(1);

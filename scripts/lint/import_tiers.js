@@ -23,7 +23,8 @@ const ambient = new Set(['vite_env.d.ts']);
 // the module a relative specifier names; data and style files are no tier's modules
 function moduleFile(target) {
   if (/\.tsx?$/.test(target)) return target;
-  for (const ext of ['.ts', '.tsx', '/index.ts', '/index.tsx']) if (fs.existsSync(target + ext)) return target + ext;
+  for (const ext of ['.ts', '.tsx', '/index.ts', '/index.tsx'])
+    if (fs.existsSync(target + ext)) return target + ext;
   return undefined;
 }
 
@@ -36,7 +37,8 @@ export function tierOf(rel) {
 // 'wiring' (bindings and the page table, which put the features together) or 'shared'.
 function screensPart(rel) {
   const feature = /^screens\/views\/([^/]+)\//.exec(rel);
-  if (feature) return feature[1] === 'auth' ? { kind: 'auth', folder: 'auth' } : { kind: 'feature', folder: feature[1] };
+  if (feature)
+    return feature[1] === 'auth' ? { kind: 'auth', folder: 'auth' } : { kind: 'feature', folder: feature[1] };
   if (rel.startsWith('screens/binding/') || rel === 'screens/page_table.ts') return { kind: 'wiring' };
   return { kind: 'shared' };
 }
@@ -45,7 +47,8 @@ function screensProblem(from, to) {
   const source = screensPart(from);
   const target = screensPart(to);
   if (source.kind === 'wiring') return undefined;
-  if (target.kind === 'wiring' && source.kind === 'shared') return 'a shared screens file imports no binding or page table';
+  if (target.kind === 'wiring' && source.kind === 'shared')
+    return 'a shared screens file imports no binding or page table';
   if (source.kind === 'feature') {
     if (target.kind === 'feature' && target.folder !== source.folder)
       return `the feature folder "${source.folder}" imports another feature ("${target.folder}"): move the shared part to views/auth/ or a shared screens file`;
@@ -100,7 +103,10 @@ const importsPointDown = {
       const toRel = path.relative(src, resolved).split(path.sep).join('/');
       if (toRel.startsWith('..')) {
         if (!isTest(fromRel))
-          context.report({ node, message: 'Production code imports nothing outside src/ (test doubles live in test/).' });
+          context.report({
+            node,
+            message: 'Production code imports nothing outside src/ (test doubles live in test/).',
+          });
         return;
       }
       const target = moduleFile(resolved);
@@ -108,7 +114,8 @@ const importsPointDown = {
       const toModule = path.relative(src, target).split(path.sep).join('/');
       const toTier = tierOf(toModule);
       if (!fromTier || !toTier) return;
-      const matches = (pattern, rel) => (pattern.endsWith('/') ? `src/${rel}`.startsWith(pattern) : `src/${rel}` === pattern);
+      const matches = (pattern, rel) =>
+        pattern.endsWith('/') ? `src/${rel}`.startsWith(pattern) : `src/${rel}` === pattern;
       const excepted = exceptions.some((e) => matches(e.from, fromRel) && matches(e.to, toModule));
       if (excepted) return;
       if (toTier.tier > fromTier.tier) {
@@ -127,7 +134,10 @@ const importsPointDown = {
     return {
       Program(node) {
         if (!fromTier && !ambient.has(fromRel) && !isTest(fromRel))
-          context.report({ node, message: `src/${fromRel} belongs to no tier: place it in one (scripts/lint/import_tiers.js).` });
+          context.report({
+            node,
+            message: `src/${fromRel} belongs to no tier: place it in one (scripts/lint/import_tiers.js).`,
+          });
       },
       ImportDeclaration: (node) => check(node.source, node.source.value),
       ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value),
