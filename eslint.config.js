@@ -115,25 +115,6 @@ export default defineConfig(
               to: 'src/screens/views/country_picker/',
               reason: 'drives the widget through the picker page it opens',
             },
-            // Until the sign-in flow's shared parts (the vocabulary, the onboarding adapter, the
-            // dial-code picker) move to views/auth/ and the page registry.
-            ...[
-              ['auth', 'splash'],
-              ['get_started', 'splash'],
-              ['phone_number', 'splash'],
-              ['phone_number', 'get_started'],
-              ['phone_number', 'country_picker'],
-              ['otp_verify', 'splash'],
-              ['sign_up', 'splash'],
-              ['sign_up', 'otp_verify'],
-              ['location_selection', 'sign_up'],
-              ['location_selection', 'otp_verify'],
-              ['location_selection', 'home'],
-            ].map(([from, to]) => ({
-              from: `src/screens/views/${from}/`,
-              to: `src/screens/views/${to}/`,
-              reason: 'sign-in flow not yet gathered',
-            })),
           ],
         },
       ],

@@ -5,7 +5,7 @@ import { action, autorun, computed, makeObservable, observable, observableRef, r
 import type { ReactElement } from 'react';
 
 import { mapStyleText, themeNotifierChanger } from './constant';
-import { ModelTheme, switchAppearance } from './model/theme_model';
+import { ModelTheme, MyThemePreferences, switchAppearance } from './model/theme_model';
 import { recordError } from './platform/crash_reporter';
 import { NativeChannel, NativeChannelError } from './platform/native_channel';
 import { AppPreference } from './pref/app_preference';
@@ -73,7 +73,7 @@ export class App {
       rebuild: action,
       modeForStoredTheme: action,
     });
-    this.model = new ModelTheme();
+    this.model = new ModelTheme(new MyThemePreferences({ appPreference: preferences() }));
 
     // the shell is built now, and again on every notification of the theme model
     this.stopRebuilding = autorun(() => {

@@ -2,6 +2,7 @@
 // built, so the first screen carries none of them; the root installs the table at start-up.
 import { lazyPage, type Pages, placeholderPage } from './routes';
 import { withOpenHomeHook } from './views/home/open_home_hook';
+import { Splash } from './views/splash/splash';
 
 export const pageTable: Pages = {
   getStartedPage: {
@@ -40,6 +41,12 @@ export const pageTable: Pages = {
       fields,
     ),
   }),
+  openPickerPage: (controller) =>
+    import('./views/country_picker/open_picker_page').then(({ openPickerPage }) =>
+      openPickerPage(controller),
+    ),
+  // the first page is part of the first screen
+  splashPage: { page: Splash },
   // the shell is not part of the first screen
   openHomePage: (fields, routeName) =>
     import('./views/home/home_page').then(({ openHomePage }) => openHomePage(fields, routeName)),

@@ -45,6 +45,13 @@ export function lazyPage<P extends object>(
   return Page;
 }
 
+/** What the dial-code picker writes the chosen country into: the phone-number screen's controller. */
+export interface DialCodeTarget {
+  selectedCountry: Country | null | undefined;
+  countryCode: string;
+  dialCode: string;
+}
+
 /** Who opened the place search, and the guest's country that goes on to home. */
 export interface LocationSelectionFields {
   /** "phone": a guest from the phone-number page; "signUp": the sign-up form's place. */
@@ -65,6 +72,10 @@ export interface Pages {
   trackOrderPage: (fields: TrackOrderFields) => PageEntry;
   phoneNumberPage: (fields: PhoneNumberPageFields) => PageEntry;
   viewCartPage: PageEntry;
+  /** Opens the dial-code picker over the current page, once its module and flags are loaded. */
+  openPickerPage: (controller: DialCodeTarget) => Promise<void>;
+  /** The first page, opened again when the system back closes the application. */
+  splashPage: PageEntry;
   /** Clears the stack to a new home shell with its binding, once the shell's module is loaded. */
   openHomePage: (fields: HomePageFields, routeName?: string) => Promise<unknown>;
 }
@@ -94,6 +105,8 @@ export const pages: Pages = {
   trackOrderPage: () => standIn('/trackOrderPage'),
   phoneNumberPage: () => standIn('/phoneNumberPage'),
   viewCartPage: standIn('/viewCartPage'),
+  openPickerPage: () => Promise.resolve(),
+  splashPage: standIn('/Splash'),
   openHomePage: () => Promise.resolve(),
 };
 

@@ -12,14 +12,13 @@ import { type SharedSocket, sharedSocket, type SocketHandler } from '../../platf
 import {
   AppLifecycle,
   type AppLifecycleState,
-  Get,
   I18n,
   Nav,
   Overlay,
   StateController,
   tr,
 } from '../../platform/state';
-import { AppPreference } from '../../pref/app_preference';
+import type { AppPreference } from '../../pref/app_preference';
 import { AppColors } from '../../resources/app_colors';
 import { AppImages } from '../../resources/app_images';
 import { isDirectionRTL } from '../../utils/text_direction';
@@ -185,10 +184,17 @@ function isUserScopedEvent(event: string): boolean {
   return userScopedEventPrefixes.some((prefix) => event.startsWith(prefix));
 }
 
+/** What every controller is made with; its binding gives it. */
+export interface BaseDependencies {
+  appPreference: AppPreference;
+  /** The browser's by default. */
+  connectivity?: Connectivity;
+}
+
 export class BaseController extends StateController {
   isLoading = false;
-  connectivity: Connectivity = createConnectivity();
-  readonly appPreference: AppPreference = Get.find(AppPreference);
+  connectivity: Connectivity;
+  readonly appPreference: AppPreference;
 
   private stopLifecycle: (() => void) | undefined;
 
@@ -197,8 +203,10 @@ export class BaseController extends StateController {
     return sharedSocket;
   }
 
-  constructor() {
+  constructor(dependencies: BaseDependencies) {
     super();
+    this.appPreference = dependencies.appPreference;
+    this.connectivity = dependencies.connectivity ?? createConnectivity();
     makeObservable<BaseController, 'setLoading'>(this, {
       isLoading: observable,
       setIsLoading: action,

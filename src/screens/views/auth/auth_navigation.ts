@@ -7,7 +7,7 @@ import { AuthBinding } from '../../binding/auth_binding';
 import { HomeBinding } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
-import { AuthScreen } from '../splash/splash_controller';
+import { AuthScreen } from './auth_screen';
 
 export const fromGetStartedPage = 'getStartedPage';
 
