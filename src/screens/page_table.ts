@@ -24,6 +24,13 @@ export const pageTable: Pages = {
     ),
   }),
   viewCartPage: { page: placeholderPage('/viewCartPage') },
+  viewCategoryPage: {
+    page: lazyPage(
+      'ViewCategory',
+      () => import('./views/view_category/view_category_page').then((m) => m.ViewCategory),
+      {},
+    ),
+  },
   otpVerifyPage: {
     page: lazyPage(
       'OtpVerifyPage',

@@ -72,6 +72,8 @@ export interface Pages {
   trackOrderPage: (fields: TrackOrderFields) => PageEntry;
   phoneNumberPage: (fields: PhoneNumberPageFields) => PageEntry;
   viewCartPage: PageEntry;
+  /** The category page; its controller registers with the page's module. */
+  viewCategoryPage: PageEntry;
   /** Opens the dial-code picker over the current page, once its module and flags are loaded. */
   openPickerPage: (controller: DialCodeTarget) => Promise<void>;
   /** The first page, opened again when the system back closes the application. */
@@ -105,6 +107,7 @@ export const pages: Pages = {
   trackOrderPage: () => standIn('/trackOrderPage'),
   phoneNumberPage: () => standIn('/phoneNumberPage'),
   viewCartPage: standIn('/viewCartPage'),
+  viewCategoryPage: standIn('/viewCategoryPage'),
   openPickerPage: () => Promise.resolve(),
   splashPage: standIn('/Splash'),
   openHomePage: () => Promise.resolve(),

@@ -1,0 +1,18 @@
+// How the category screens reach the backend: the sign-in flow's send function (the request
+// entry, or a fake in tests) and its one retry policy for replies without data.
+import type { OperationResponse } from '../../../config/client';
+import { NoDataRetry, noDataRetryDelaysMs } from '../auth/no_data_retry';
+
+export { type Send, sendThroughClient } from '../auth/sign_in_dependencies';
+export { noDataRetryDelaysMs };
+
+/**
+ * Sends until a reply carries data, once more per delay at most, and gives the last reply.
+ * Only for requests that may safely arrive twice: nothing that books or pays goes through here.
+ */
+export function sendUntilData<TData, TVars>(
+  send: () => Promise<OperationResponse<TData, TVars> | undefined>,
+  delaysMs: readonly number[] = noDataRetryDelaysMs,
+): Promise<OperationResponse<TData, TVars> | undefined> {
+  return new NoDataRetry(delaysMs).send(send);
+}
