@@ -1,6 +1,6 @@
 // The pages code opens, looked up here so that no screen imports another screen's module. The
-// entries start as stand-ins that show their route name; the root fills in the real pages from
-// `page_table.ts` before the first page is built, and a screen's change puts its page there.
+// root fills the registry from `page_table.ts` before anything can navigate, and a screen's
+// change puts its page there.
 import { type ComponentType, createElement, lazy, Suspense } from 'react';
 
 import type { ChatPageFields } from '../platform/push/push_routing';
@@ -94,26 +94,10 @@ export interface HomePageFields {
   dialCode?: string;
 }
 
-function standIn(routeName: string): PageEntry {
-  return { page: placeholderPage(routeName) };
-}
+// filled by the root before anything navigates; a test puts in the pages it opens
+export const pages = {} as Pages;
 
-export const pages: Pages = {
-  getStartedPage: standIn('/getStartedPage'),
-  otpVerifyPage: standIn('/otpVerifyPage'),
-  signUpPage: standIn('/signUpPage'),
-  locationSelectionView: () => standIn('/locationSelectionView'),
-  chatPage: () => standIn('/chatPage'),
-  trackOrderPage: () => standIn('/trackOrderPage'),
-  phoneNumberPage: () => standIn('/phoneNumberPage'),
-  viewCartPage: standIn('/viewCartPage'),
-  viewCategoryPage: standIn('/viewCategoryPage'),
-  openPickerPage: () => Promise.resolve(),
-  splashPage: standIn('/Splash'),
-  openHomePage: () => Promise.resolve(),
-};
-
-/** Puts the real pages in place of the stand-ins. */
+/** Fills the registry: the root with the page table, a test with the pages it opens. */
 export function installPages(table: Pages): void {
   Object.assign(pages, table);
 }

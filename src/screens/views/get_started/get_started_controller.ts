@@ -23,11 +23,9 @@ import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
 import { usCountryStandIn } from '../auth/country_stand_in';
 import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import type { OnboardingPlatform, PermissionState } from '../auth/onboarding_platform';
-import { storeSession } from '../auth/session_store';
 import type { Send, SignInDependencies } from '../auth/sign_in_dependencies';
 import { BaseController } from '../base_controller';
 
-export { avatarPath } from '../auth/session_store';
 export { backArrowIcon, rightArrowIcon, usCountryStandIn };
 export type { Send };
 
@@ -140,7 +138,7 @@ export class GetStartedController extends BaseController {
    * The page's start: defaults, arguments, then the device steps side by side. The page does not
    * wait; the promise ends when every step, and what a stored session starts, has ended.
    */
-  start(page: GetStartedPageState, args: Readonly<Record<string, unknown>> | undefined): Promise<void> {
+  async start(page: GetStartedPageState, args: Readonly<Record<string, unknown>> | undefined): Promise<void> {
     runInAction(() => {
       this.canStart = true;
     });
@@ -160,7 +158,7 @@ export class GetStartedController extends BaseController {
     );
     if (askContactsPermission.value) steps.push(this.contactsStep());
     steps.push(this.notificationStep());
-    return Promise.all(steps).then(() => undefined);
+    await Promise.all(steps);
   }
 
   /** The page is gone: a later token only stores itself. */
@@ -194,7 +192,7 @@ export class GetStartedController extends BaseController {
   }
 
   /** Stores the token; the promise ends with what it started (a stored session's way in, the position). */
-  setToken(token: string): Promise<void> {
+  async setToken(token: string): Promise<void> {
     this.appPreference.deviceID = token;
     cartItemCount.value = this.appPreference.orderId;
     let signIn: Promise<void> | undefined;
@@ -206,7 +204,7 @@ export class GetStartedController extends BaseController {
         this.setLoadingTo(false);
       }
     }
-    return Promise.all([signIn, this.getCurrentLocation()]).then(() => undefined);
+    await Promise.all([signIn, this.getCurrentLocation()]);
   }
 
   async contactsStep(): Promise<void> {
@@ -415,7 +413,16 @@ export class GetStartedController extends BaseController {
         preference.preferredTheme = result.appTheme;
         this.platform.applyTheme(result.appTheme);
       }
-      // the session itself is stored already: the profile brings the rest
+      // the session itself is stored already: the profile brings the rest; the store's module
+      // loads only now, as with the code check and the sign-up, out of the first screen
+      let storeSession: typeof import('../auth/session_store').storeSession;
+      try {
+        ({ storeSession } = await import('../auth/session_store'));
+      } catch (error) {
+        recordError(error, { operation: 'load the session store' });
+        await this.giveUp(() => this.getProfileInfo());
+        return;
+      }
       storeSession(preference, {
         picture: result.picture,
         walletBalance: result.walletBalance,

@@ -10,7 +10,8 @@ import { configureSocket } from '../../../platform/socket';
 import { Get, I18n, Nav, NavigatorHost, resetStateLayer } from '../../../platform/state';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
 import { HomeBinding } from '../../binding/home_binding';
-import { placeholderPage } from '../../routes';
+import { pageTable } from '../../page_table';
+import { installPages, placeholderPage } from '../../routes';
 import { BaseController } from '../base_controller';
 import { HomeController } from './home_controller';
 import { type HomePageFields, openHomePage } from './home_page';
@@ -30,6 +31,8 @@ const signedIn: HomePageFields = { from: 'withAuth' };
 let preference: AppPreference;
 
 beforeEach(async () => {
+  // the pages this page opens, as the root installs them
+  installPages(pageTable);
   resetStateLayer();
   localStorage.clear();
   I18n.setTables({ en, fr });
