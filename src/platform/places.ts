@@ -188,7 +188,7 @@ interface JsGeometry {
   viewport?: { getNorthEast(): JsLatLng; getSouthWest(): JsLatLng };
 }
 
-interface MapsJsLibrary {
+export interface MapsJsLibrary {
   DirectionsService: new () => {
     route(
       request: object,
@@ -228,7 +228,8 @@ interface MapsJsLibrary {
 
 let library: Promise<MapsJsLibrary> | undefined;
 
-function loadMapsJs(key: string): Promise<MapsJsLibrary> {
+/** The Maps JavaScript library, loaded once (also by the keyed map view). */
+export function loadMapsJs(key: string): Promise<MapsJsLibrary> {
   library ??= new Promise<MapsJsLibrary>((resolve, reject) => {
     const callbackName = '__velmoraMapsReady';
     const global = globalThis as unknown as Record<string, unknown> & { google?: { maps?: MapsJsLibrary } };

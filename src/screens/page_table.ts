@@ -52,6 +52,16 @@ export const pageTable: Pages = {
     import('./views/country_picker/open_picker_page').then(({ openPickerPage }) =>
       openPickerPage(controller),
     ),
+  exploreTab: lazyPage(
+    'ExploreView',
+    () => import('./views/explore/explore_view').then((m) => m.ExploreView),
+    {},
+  ),
+  searchTab: lazyPage(
+    'SearchView',
+    () => import('./views/search/search_view').then((m) => m.SearchView),
+    {},
+  ),
   // the first page is part of the first screen
   splashPage: { page: Splash },
   // the shell is not part of the first screen

@@ -78,6 +78,9 @@ export interface Pages {
   openPickerPage: (controller: DialCodeTarget) => Promise<void>;
   /** The first page, opened again when the system back closes the application. */
   splashPage: PageEntry;
+  /** The home shell's explore and search tabs, loaded with the shell; a test may leave them out. */
+  exploreTab?: ComponentType;
+  searchTab?: ComponentType;
   /** Clears the stack to a new home shell with its binding, once the shell's module is loaded. */
   openHomePage: (fields: HomePageFields, routeName?: string) => Promise<unknown>;
 }

@@ -1,10 +1,19 @@
+import { mapsWebService } from '../../platform/places';
 import { sharedSocket } from '../../platform/socket';
-import { type Binding, Get, Nav } from '../../platform/state';
+import { type Binding, Get, Nav, tr } from '../../platform/state';
 import { uploadQueue } from '../../platform/upload_queue';
 import { AppPreference } from '../../pref/app_preference';
 import { RouteNames } from '../route_names';
 import { pages } from '../routes';
+import { NoDataRetry } from '../views/auth/no_data_retry';
+import { browserOnboardingPlatform } from '../views/auth/onboarding_platform';
+import { sendThroughClient as send } from '../views/auth/sign_in_dependencies';
+import { ExploreController } from '../views/explore/explore_controller';
+import type { MapPickerResult } from '../views/explore/select_location/location_type';
+import { SelectionLocationController } from '../views/explore/select_location/selection_location_controller';
+import { SetHomePageLocationController } from '../views/explore/sethomepagelocation/set_home_page_controller';
 import { HomeController } from '../views/home/home_controller';
+import { SearchViewController } from '../views/search/search_view_controller';
 import { sendThroughClient } from '../views/view_category/category_requests';
 import type { ViewCategoryDependencies } from '../views/view_category/view_category_controller';
 import { controllerDependencies } from './dependencies';
@@ -39,11 +48,84 @@ export function viewCategoryDependencies(): ViewCategoryDependencies {
   };
 }
 
+/**
+ * The device position for the map picker: "lat///lng", or a failure with the patient's text
+ * when location services are off or the permission is refused.
+ */
+async function pickerPosition(): Promise<string> {
+  const platform = browserOnboardingPlatform;
+  if (!(await platform.isLocationServiceEnabled())) throw new Error(tr('loc_ser'));
+  let state = await platform.permissionStatus('location');
+  if (state === 'denied') state = await platform.requestPermission('location');
+  if (state === 'denied') throw new Error(tr('loc_denied'));
+  if (state === 'permanentlyDenied') throw new Error(tr('perm_denied'));
+  const position = await platform.nativeLocation();
+  if (position === '') throw new Error(tr('need_perm'));
+  return position;
+}
+
+/** The signed-in shell's name, or a guest's (opened without one). */
+function isHomeShell(routeName: string | undefined): boolean {
+  return routeName === RouteNames.homePage || routeName === '/HomePage';
+}
+
 /** Handed over with the home shell and with a few pages of the sign-in flow and the profile. */
 export class HomeBinding implements Binding {
   dependencies(): void {
     // one-time: released with the home page, and not built again before the next HomeBinding
     Get.lazyPut(HomeController, () => new HomeController(controllerDependencies()));
+    Get.lazyPut(
+      ExploreController,
+      () =>
+        new ExploreController({
+          ...controllerDependencies(),
+          send,
+          socket: sharedSocket,
+          secretKey: () => browserOnboardingPlatform.secretKey(),
+          openHome: () => void pages.openHomePage({ from: 'withAuth' }, RouteNames.homePage),
+          isShellOnTop: () => isHomeShell(Nav.currentRoute),
+          homeCountry: () => {
+            const home = Get.isRegistered(HomeController) ? Get.find(HomeController) : undefined;
+            return {
+              country: home?.country,
+              countryCode: home?.countryCode ?? '',
+              dialCode: home?.dialCode ?? '',
+            };
+          },
+          retry: new NoDataRetry(),
+        }),
+      { fenix: true },
+    );
+    Get.lazyPut(
+      SelectionLocationController,
+      () =>
+        new SelectionLocationController({
+          ...controllerDependencies(),
+          send,
+          places: mapsWebService,
+          position: { currentPosition: () => pickerPosition() },
+          close: (result: MapPickerResult) => Nav.back(result),
+          retry: new NoDataRetry(),
+        }),
+      { fenix: true },
+    );
+    Get.lazyPut(
+      SetHomePageLocationController,
+      () =>
+        new SetHomePageLocationController({
+          ...controllerDependencies(),
+          send,
+          places: mapsWebService,
+          close: (result) => Nav.back(result),
+          retry: new NoDataRetry(),
+        }),
+      { fenix: true },
+    );
+    Get.lazyPut(
+      SearchViewController,
+      () => new SearchViewController({ ...controllerDependencies(), send, retry: new NoDataRetry() }),
+      { fenix: true },
+    );
     // The tabs' and pages' controllers add themselves here, in this order and re-creatable
     // ({ fenix: true }): ExploreController, ProfileController, PaymentController,
     // JobListViewController, EditProfileController, SettingsController, TrustedContactsController,

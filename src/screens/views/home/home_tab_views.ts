@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ComponentType, createElement } from 'react';
 
 import { tr } from '../../../platform/state';
+import { pages } from '../../routes';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { homeTabs } from './home_tabs';
@@ -23,5 +24,19 @@ export function placeholderTab(titleKey: string): ComponentType {
   return Tab;
 }
 
+/** A tab whose view comes from the page registry, or the empty page while the registry has none. */
+function registeredTab(titleKey: string, registered: () => ComponentType | undefined): ComponentType {
+  const placeholder = placeholderTab(titleKey);
+  const Tab = () => createElement(registered() ?? placeholder);
+  Tab.displayName = `Tab_${titleKey}`;
+  return Tab;
+}
+
 /** The home shell's tab views by index: explore, search, bookings, profile. Constant, shared by every home page. */
-export const homeTabViews: readonly ComponentType[] = homeTabs.map((tab) => placeholderTab(tab.titleKey));
+export const homeTabViews: readonly ComponentType[] = homeTabs.map((tab, index) =>
+  index === 0
+    ? registeredTab(tab.titleKey, () => pages.exploreTab)
+    : index === 1
+      ? registeredTab(tab.titleKey, () => pages.searchTab)
+      : placeholderTab(tab.titleKey),
+);

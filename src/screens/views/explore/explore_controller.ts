@@ -1,0 +1,407 @@
+// The explore tab's state: the catalogue's popular and recent categories with the promo codes,
+// the patient's upcoming bookings (the first is the current booking), the application settings,
+// and the end of the current booking, which rebuilds the home shell.
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import { backendUrl } from '../../../config/build_settings';
+import {
+  preferredProvider,
+  randomProvider,
+  settingTypeFieldName,
+  siteSettingValues,
+} from '../../../constant';
+import {
+  type GgetAllBookingsData_getAllBookings_results,
+  GgetAllBookingsReq,
+} from '../../../graphql/booking/get_all_bookings/__generated__/get_all_bookings.gql';
+import type { GgetSecureSiteSettingsData } from '../../../graphql/site_settings/__generated__/get_secure_site_settings.gql';
+import { GgetSecureSiteSettingsReq } from '../../../graphql/site_settings/__generated__/get_secure_site_settings.gql';
+import {
+  type GgetCategoriesData,
+  type GgetCategoriesData_getPromoCode_result,
+  GgetCategoriesReq,
+} from '../../../graphql/view_category/get_category/__generated__/get_category.gql';
+import { type ExploreCategory, exploreCategoryOf } from '../../../model/explore_category';
+import { debugLog } from '../../../platform/log';
+import type { SocketHandler } from '../../../platform/socket';
+import { tr } from '../../../platform/state';
+import { NoDataRetry, showGivenUp } from '../auth/no_data_retry';
+import type { Send } from '../auth/sign_in_dependencies';
+import { type BaseDependencies, BaseController } from '../base_controller';
+
+export const serviceCompletedPrefix = 'serviceCompleted-';
+export const cancelServicePrefix = 'cancelService-';
+export const allBookingsRequestId = 'AllBookings';
+
+export type UpcomingBooking = GgetAllBookingsData_getAllBookings_results;
+
+/** The part of the shared socket the tab uses: it only listens. */
+export interface ExploreSocket {
+  listen(event: string, handler: SocketHandler): void;
+  off(event: string): void;
+  /** The names that have a handler now. */
+  readonly eventNames: readonly string[];
+}
+
+export interface GuestCountry {
+  country: string | undefined;
+  countryCode: string;
+  dialCode: string;
+}
+
+export interface ExploreDependencies extends BaseDependencies {
+  send: Send;
+  socket: ExploreSocket;
+  /** The security key of the site-settings request. */
+  secretKey: () => Promise<string>;
+  /** Replaces every route by the signed-in home shell. */
+  openHome: () => void;
+  /** The home shell's country data for a guest's phone-number page. */
+  homeCountry: () => GuestCountry;
+  /** True while the home shell is the top page (no booking page covers it). */
+  isShellOnTop: () => boolean;
+  retry?: NoDataRetry;
+}
+
+/** A text of milliseconds since the epoch as a time; undefined when it is none. */
+export function millisecondsOf(text: string | null | undefined): number | undefined {
+  if (text == null || !/^\s*\d+\s*$/.test(text)) return undefined;
+  const ms = Number(text);
+  return Number.isSafeInteger(ms) && ms > 0 ? ms : undefined;
+}
+
+function integerOf(value: string): number | undefined {
+  return /^\s*[+-]?\d+\s*$/.test(value) ? Number(value) : undefined;
+}
+
+function decimalOf(value: string): number | undefined {
+  const n = Number(value);
+  return value.trim() !== '' && Number.isFinite(n) ? n : undefined;
+}
+
+export class ExploreController extends BaseController {
+  categoriesData: GgetCategoriesData | undefined = undefined;
+  popularCategories: ExploreCategory[] = [];
+  recentCategories: ExploreCategory[] = [];
+  promoCodes: readonly (GgetCategoriesData_getPromoCode_result | null)[] | undefined = undefined;
+  upcomingBookings: UpcomingBooking[] = [];
+  jobId: number | undefined = undefined;
+  /** The categories request gave up after its retries: the tab offers to load again. */
+  loadFailed = false;
+  /** True while the tab is on screen: only then does it own the current booking's events. */
+  isShowing = false;
+
+  private readonly send: Send;
+  private readonly socket: ExploreSocket;
+  private readonly secretKey: () => Promise<string>;
+  private readonly openHome: () => void;
+  private readonly isShellOnTop: () => boolean;
+  readonly homeCountry: () => GuestCountry;
+  private readonly retry: NoDataRetry;
+  /** Event names this controller registered, so it removes only its own. */
+  private readonly ownEvents = new Set<string>();
+  private loadGeneration = 0;
+
+  constructor(dependencies: ExploreDependencies) {
+    super(dependencies);
+    this.send = dependencies.send;
+    this.socket = dependencies.socket;
+    this.secretKey = dependencies.secretKey;
+    this.openHome = dependencies.openHome;
+    this.isShellOnTop = dependencies.isShellOnTop;
+    this.homeCountry = dependencies.homeCountry;
+    this.retry = dependencies.retry ?? new NoDataRetry();
+    makeObservable(this, {
+      popularCategories: observableRef,
+      recentCategories: observableRef,
+      promoCodes: observableRef,
+      upcomingBookings: observableRef,
+      currentBooking: computed,
+      loadFailed: observable,
+      parsePopularCategory: action,
+      parseRecentCategory: action,
+      startLoad: action,
+    });
+  }
+
+  /** The tab's load: catalogue, bookings, then the settings once the key is known. */
+  startLoad(): void {
+    this.isLoading = true;
+    this.loadFailed = false;
+    void this.checkNetwork(() => this.getAllCategories());
+  }
+
+  async getAllCategories(): Promise<void> {
+    void this.getCategories();
+    void this.getAllBookings();
+    let key: string;
+    try {
+      key = await this.secretKey();
+    } catch (e) {
+      debugLog.print(`secretKey failed: ${String(e)}`);
+      return;
+    }
+    void this.getPaymentSettings(settingTypeFieldName[2], key);
+  }
+
+  async getCategories(): Promise<string> {
+    const generation = ++this.loadGeneration;
+    const response = await this.retry.send(() =>
+      this.send(
+        GgetCategoriesReq((b) => {
+          b.vars.search = '';
+        }),
+      ),
+    );
+    // a newer load owns the lists
+    if (generation !== this.loadGeneration) return 'done';
+    if (response?.data === undefined) {
+      runInAction(() => {
+        this.isLoading = false;
+        this.loadFailed = true;
+      });
+      await showGivenUp(this, () => this.startLoad());
+      return 'done';
+    }
+    const reply = response.data.getCategories;
+    if (reply == null) return 'done';
+    if (reply.status === 200) {
+      this.categoriesData = response.data;
+      this.parsePopularCategory();
+      runInAction(() => {
+        this.promoCodes = response.data?.getPromoCode?.result ?? undefined;
+      });
+    } else if (reply.status === 400) {
+      // the loader ends with the message, and the tab offers to load again
+      runInAction(() => {
+        this.isLoading = false;
+        this.loadFailed = true;
+      });
+      this.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
+    } else {
+      void this.showUserLogout(reply.errorMessage ?? '');
+    }
+    return 'done';
+  }
+
+  parsePopularCategory(): void {
+    const results = this.categoriesData?.getCategories?.result?.popularResults ?? [];
+    this.popularCategories = results.filter((r) => r != null).map(exploreCategoryOf);
+    this.parseRecentCategory();
+  }
+
+  parseRecentCategory(): void {
+    const results = this.categoriesData?.getCategories?.result?.recentResults ?? [];
+    this.recentCategories = results.filter((r) => r != null).map(exploreCategoryOf);
+    this.isLoading = false;
+  }
+
+  /** A guest has no bookings to load. */
+  private get isSignedIn(): boolean {
+    return this.appPreference.accessToken !== '';
+  }
+
+  async getAllBookings(): Promise<void> {
+    if (!this.isSignedIn) return;
+    let response;
+    try {
+      response = await this.send(
+        GgetAllBookingsReq((b) => {
+          b.requestId = allBookingsRequestId;
+          b.vars.currentPage = 0;
+          b.vars.requestType = 'upcoming';
+          b.vars.requestCurrency = this.appPreference.preferredCurrency;
+        }),
+      );
+    } catch (e) {
+      debugLog.print(`getAllBookings failed: ${String(e)}`);
+      return;
+    }
+    const reply = response?.data?.getAllBookings;
+    if (reply?.status !== 200) return;
+    const bookings = (reply.results ?? []).filter((b): b is UpcomingBooking => b != null);
+    runInAction(() => {
+      this.upcomingBookings = bookings;
+    });
+    if (bookings.length > 0 && bookings[0].id != null) {
+      this.jobId = bookings[0].id;
+      this.listenToCurrentBooking();
+    }
+  }
+
+  /**
+   * The current booking's end events, while the tab shows. The page that shows the booking
+   * (tracking) owns them otherwise: the tab never takes them over from behind it.
+   */
+  listenToCurrentBooking(): void {
+    if (!this.isShowing || !this.isShellOnTop() || this.jobId === undefined) return;
+    this.addJobCompletedSocketListener(String(this.jobId));
+    this.addJobCancelSocketListener(String(this.jobId));
+  }
+
+  addJobCompletedSocketListener(id: string): void {
+    this.listenForEnd(serviceCompletedPrefix + id);
+  }
+
+  addJobCancelSocketListener(id: string): void {
+    this.listenForEnd(cancelServicePrefix + id);
+  }
+
+  private listenForEnd(event: string): void {
+    this.ownEvents.add(event);
+    this.socket.listen(event, ({ data }) => {
+      if (data.status !== 200) return;
+      this.releaseEvent(event);
+      this.openHome();
+    });
+  }
+
+  private releaseEvent(event: string): void {
+    this.ownEvents.delete(event);
+    this.socket.off(event);
+  }
+
+  /** The tab is on screen again, or has left it. */
+  setShowing(showing: boolean): void {
+    this.isShowing = showing;
+    if (showing) {
+      this.listenToCurrentBooking();
+    } else {
+      // another page now shows the booking, or another tab: it registers its own handlers
+      for (const event of [...this.ownEvents]) this.releaseEvent(event);
+    }
+  }
+
+  async getPaymentSettings(settingsType: string, securityKey: string): Promise<void> {
+    let response;
+    try {
+      response = await this.send(
+        GgetSecureSiteSettingsReq((b) => {
+          b.vars.settingsType = settingsType;
+          b.vars.securityKey = securityKey;
+        }),
+      );
+    } catch (e) {
+      debugLog.print(`getSecureSiteSettings failed: ${String(e)}`);
+      return;
+    }
+    this.applySettings(response?.data);
+  }
+
+  private applySettings(data: GgetSecureSiteSettingsData | undefined): void {
+    const reply = data?.getSecureSiteSettings;
+    if (reply == null) return;
+    if (reply.status === 400) {
+      this.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
+      return;
+    }
+    if (reply.status !== 200) return;
+    randomProvider.value = 0;
+    preferredProvider.value = 0;
+    const p = this.appPreference;
+    for (const entry of reply.results ?? []) {
+      const value = entry?.value ?? '';
+      switch (entry?.name) {
+        case 'contactEmail':
+          p.adminEmail = value;
+          break;
+        case 'contactPhoneNumber':
+          p.adminPhoneNumber = value;
+          break;
+        case 'skype':
+          p.adminSkype = value;
+          break;
+        case 'maximumEmergencyContact': {
+          const n = integerOf(value);
+          if (n !== undefined) siteSettingValues.maxTrustedContacts = n;
+          break;
+        }
+        case 'randomProviderSelection': {
+          const n = integerOf(value);
+          if (n !== undefined) randomProvider.value = n;
+          break;
+        }
+        case 'preferredProviderSelection': {
+          const n = integerOf(value);
+          if (n !== undefined) preferredProvider.value = n;
+          break;
+        }
+        case 'defaultScheduleInterval': {
+          const n = integerOf(value);
+          if (n !== undefined) siteSettingValues.scheduleLeadMinutes = n;
+          break;
+        }
+        case 'addtionalWorkInterval': {
+          const n = decimalOf(value);
+          if (n !== undefined) siteSettingValues.feeRequestWindow = n;
+          break;
+        }
+        default:
+      }
+    }
+  }
+
+  // ---- the current-booking card's texts
+
+  get currentBooking(): UpcomingBooking | undefined {
+    return this.upcomingBookings[0];
+  }
+
+  servicesText(booking: UpcomingBooking): string {
+    return (booking.orderItemsList ?? []).map((item) => item?.subCategoryDetails?.name ?? '').join(', ');
+  }
+
+  fareText(booking: UpcomingBooking): string {
+    const fare = booking.userPayableFare;
+    if (fare == null || !Number.isFinite(fare)) return '';
+    const text = Number.isInteger(fare) ? `${fare}.0` : String(fare);
+    let amount: string;
+    try {
+      amount = this.getIntegerNumber(text);
+    } catch {
+      amount = fare.toFixed(2);
+    }
+    return `${this.getCurrencySymbol()}${amount}`;
+  }
+
+  /**
+   * "Monday, 05-01-2027 / 09:30 AM - 09:40 AM" in the patient's language. The booking records
+   * carry their times as texts of milliseconds since the epoch.
+   */
+  scheduleText(booking: UpcomingBooking): string | undefined {
+    const schedule = booking.scheduleBookingDetails;
+    if (schedule == null) return undefined;
+    const from = millisecondsOf(schedule.scheduleFrom);
+    const to = millisecondsOf(schedule.scheduleTo);
+    if (from === undefined) return undefined;
+    const locale = this.appPreference.preferredLanguage === 'en' ? 'en-GB' : 'fr-FR';
+    const start = new Date(from);
+    const weekday = new Intl.DateTimeFormat(locale, { weekday: 'long' }).format(start);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const date = `${weekday.charAt(0).toUpperCase()}${weekday.slice(1)}, ${pad(start.getDate())}-${pad(start.getMonth() + 1)}-${start.getFullYear()}`;
+    const time = (at: Date) =>
+      new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hour12: true }).format(at);
+    return `${date} / ${time(start)}${to === undefined ? '' : ` - ${time(new Date(to))}`}`;
+  }
+
+  trackLinkKey(booking: UpcomingBooking): 'proceed_to_pay' | 'track_your_job' {
+    return booking.status === 'completed' && booking.paymentStatus === 'pending'
+      ? 'proceed_to_pay'
+      : 'track_your_job';
+  }
+
+  partnerPictureUrl(booking: UpcomingBooking): string {
+    const picture = booking.partnerDetails?.picture;
+    return picture ? `${backendUrl()}/api/images/avatar/${picture}` : '';
+  }
+
+  override onResumed(): void {
+    void this.getAllBookings();
+  }
+
+  override onClose(): void {
+    this.retry.cancel();
+    for (const event of [...this.ownEvents]) this.releaseEvent(event);
+    super.onClose();
+  }
+}

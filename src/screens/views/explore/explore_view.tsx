@@ -1,0 +1,624 @@
+// The explore tab: greeting, service location, search entry, promo banners, popular and recent
+// categories and the current booking.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { observer } from 'mobx-react-lite';
+import { type JSX, useEffect, useState } from 'react';
+
+import { currentIndex, editedServiceLocation, preferredTypeLocation } from '../../../constant';
+import { Nav, Overlay, tr, useFind } from '../../../platform/state';
+import { cssVar } from '../../../resources/app_colors';
+import { AppImages } from '../../../resources/app_images';
+import { fontFamily } from '../../../resources/app_styles';
+import { AssetIcon } from '../../../widgets/asset_icon';
+import { CarouselWithIndicator } from '../../../widgets/carousel_with_indicator';
+import { focusRing } from '../../../widgets/focus_ring';
+import { CenterLoading, LoaderAnimation } from '../../../widgets/loader_animation';
+import { NetworkImage } from '../../../widgets/network_image';
+import { RouteNames } from '../../route_names';
+import { lazyPage, pages } from '../../routes';
+import { ExploreController, type UpcomingBooking } from './explore_controller';
+import { locationBarText } from './location_bar';
+
+export const defaultCategoryImage = 'res/drawable/default_sub_category.png';
+export const emptyCatalogueAnimation = 'assets/lottie/empty_popular_services.json';
+const primary = '#2A3F8E';
+
+const setHomePageLocationPage = lazyPage(
+  'SetHomePageLocation',
+  () => import('./sethomepagelocation/set_home_page_location').then((m) => m.SetHomePageLocation),
+  {},
+);
+
+/** The home shell's targets this tab opens (the same texts as the shell's own). */
+export const HomeScreens = {
+  viewCategory: 'HomeScreens.viewCategory',
+  viewRecentCategory: 'HomeScreens.viewRecentCategory',
+  setLocation: 'HomeScreens.setLocation',
+  trackOrder: 'HomeScreens.trackOrder',
+} as const;
+export type HomeScreens = (typeof HomeScreens)[keyof typeof HomeScreens];
+
+/** The tab's navigation. */
+export class ExploreViewState {
+  constructor(private readonly controller: ExploreController) {}
+
+  navigateScreen(screen: HomeScreens, value: string): void {
+    const index = Number.parseInt(value, 10);
+    const { controller } = this;
+    switch (screen) {
+      case HomeScreens.viewCategory:
+      case HomeScreens.viewRecentCategory: {
+        const list =
+          screen === HomeScreens.viewCategory ? controller.popularCategories : controller.recentCategories;
+        const category = list[index];
+        if (category === undefined) return;
+        void Nav.to(pages.viewCategoryPage.page, {
+          routeName: RouteNames.viewCategoryPage,
+          arguments: {
+            categoryName: category.name,
+            categoryImage: category.bannerImage,
+            categoryDesc: category.desc,
+            categoryId: category.id,
+          },
+          binding: pages.viewCategoryPage.binding,
+        });
+        break;
+      }
+      case HomeScreens.setLocation:
+        void Nav.to<unknown>(setHomePageLocationPage, { routeName: RouteNames.setHomePageLocation }).then(
+          (result) => {
+            if (result == null) return;
+            controller.startLoad();
+          },
+        );
+        break;
+      case HomeScreens.trackOrder: {
+        if (!Number.isInteger(index)) return;
+        const { page, binding } = pages.trackOrderPage({ from: 'booking' });
+        void Nav.to(page, { routeName: RouteNames.trackOrderPage, arguments: { id: String(index) }, binding });
+        break;
+      }
+      default:
+    }
+  }
+}
+
+/** A dialog with a title and one paragraph, closed by a tap outside or back. */
+function showInstructionDialog(paragraph: string, title: string): Promise<unknown> {
+  return Overlay.dialog(
+    () => (
+      <Box sx={{ padding: '20px', backgroundColor: cssVar('screenBGColor'), borderRadius: '10px' }}>
+        <Box component="h2" sx={{ ...text(18, 700), marginBottom: 1 }}>
+          {title}
+        </Box>
+        <Box component="p" sx={text(14)}>
+          {paragraph}
+        </Box>
+      </Box>
+    ),
+    { label: title },
+  );
+}
+
+const text = (size: number, weight = 400, color = cssVar('textColor')) =>
+  ({ fontFamily, fontSize: size, fontWeight: weight, color, margin: 0 }) as const;
+
+const clamp = (lines: number) =>
+  ({
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  }) as const;
+
+const Welcome = observer(function Welcome({ controller }: { controller: ExploreController }) {
+  const name = controller.appPreference.firstName;
+  const shown = name === '' ? '' : name.charAt(0).toUpperCase() + name.slice(1);
+  return (
+    <Box
+      component="h1"
+      sx={{ ...text(22, 600), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+    >
+      {tr('hi')}
+      {shown}
+    </Box>
+  );
+});
+
+const LocationBar = observer(function LocationBar({
+  controller,
+  state,
+}: {
+  controller: ExploreController;
+  state: ExploreViewState;
+}) {
+  const preference = controller.appPreference;
+  const bar = locationBarText({
+    editedServiceLocation: editedServiceLocation.value,
+    preferredTypeLocation: preferredTypeLocation.value,
+    preferredLocation: preference.preferredLocation,
+    preferredType: preference.preferredType,
+  });
+  const label = `${bar.typeKey ? `${tr(bar.typeKey)}: ` : ''}${bar.location ?? tr('enter_your_location')}`;
+  return (
+    <ButtonBase
+      data-testid="explore.location_bar"
+      aria-label={label}
+      onClick={() => state.navigateScreen(HomeScreens.setLocation, '1')}
+      sx={{
+        width: '100%',
+        height: 55,
+        borderRadius: '15px',
+        backgroundColor: cssVar('onlineBarActiveColor'),
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        paddingInline: '12px',
+        '&.Mui-focusVisible': focusRing(),
+      }}
+    >
+      <AssetIcon path="res/drawable/location.svg" size={20} tint="#ffffff" />
+      <Box
+        sx={{
+          ...text(14, 700, '#ffffff'),
+          flex: 1,
+          textAlign: 'start',
+          whiteSpace: 'nowrap',
+          overflowX: 'auto',
+        }}
+      >
+        {label}
+      </Box>
+      <AssetIcon path="res/drawable/arrow_drop_down.svg" size={24} />
+    </ButtonBase>
+  );
+});
+
+function SearchEntry(): JSX.Element {
+  return (
+    <ButtonBase
+      data-testid="explore.search"
+      onClick={() => {
+        currentIndex.value = 1;
+      }}
+      sx={{
+        width: '100%',
+        height: 55,
+        borderRadius: '15px',
+        border: `1px solid ${cssVar('borderColor')}`,
+        backgroundColor: cssVar('white'),
+        display: 'flex',
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        paddingInline: '15px',
+        '&.Mui-focusVisible': focusRing(),
+      }}
+    >
+      <AssetIcon path="res/drawable/search.svg" size={15} />
+      <Box component="span" sx={text(16, 400, cssVar('hintTextColor'))}>
+        {tr('what_looking')}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function CategoryImage({ src, size }: { src: string; size: number }): JSX.Element {
+  const fallback = (
+    <AssetIcon path={defaultCategoryImage} size={size} sx={{ objectFit: 'cover', borderRadius: '8px' }} />
+  );
+  if (src === '') return fallback;
+  return <NetworkImage src={src} alt="" placeholder={fallback} sx={{ width: size, height: size, objectFit: 'contain' }} />;
+}
+
+const PopularSection = observer(function PopularSection({
+  controller,
+  state,
+}: {
+  controller: ExploreController;
+  state: ExploreViewState;
+}) {
+  const [width, setWidth] = useState(() => Math.min(window.innerWidth, 430));
+  useEffect(() => {
+    const resize = () => setWidth(Math.min(window.innerWidth, 430));
+    window.addEventListener('resize', resize);
+    return () => window.removeEventListener('resize', resize);
+  }, []);
+  const tile = width / 4.5;
+  if (controller.popularCategories.length === 0) return null;
+  return (
+    <Box component="section" aria-labelledby="explore-popular">
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: 1 }}>
+        <Box component="h2" id="explore-popular" sx={text(20, 700)}>
+          {tr('popular_categories')}
+        </Box>
+        <ButtonBase
+          data-testid="explore.view_all"
+          onClick={() => {
+            currentIndex.value = 1;
+          }}
+          sx={{ ...text(14, 700, cssVar('primaryColor')), gap: 0.5, minHeight: 24, '&.Mui-focusVisible': focusRing() }}
+        >
+          {tr('view_all')}
+          <AssetIcon path="res/drawable/right_arrow_explore.svg" size={16} tint={cssVar('primaryColor')} />
+        </ButtonBase>
+      </Box>
+      <Box
+        component="ul"
+        sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', padding: 0, margin: 0, listStyle: 'none', paddingBlock: 1 }}
+      >
+        {controller.popularCategories.map((category, index) => (
+          <Box component="li" key={`${category.id}-${index}`} sx={{ flex: 'none', width: tile }}>
+            <ButtonBase
+              data-testid="explore.popular"
+              onClick={() => state.navigateScreen(HomeScreens.viewCategory, String(index))}
+              sx={{ display: 'flex', flexDirection: 'column', width: tile, gap: 1, '&.Mui-focusVisible': focusRing() }}
+            >
+              <Box
+                sx={{
+                  width: tile,
+                  height: tile,
+                  borderRadius: '15px',
+                  backgroundColor: '#ffffff',
+                  display: 'grid',
+                  placeItems: 'center',
+                  boxShadow: `0 2px 8px ${cssVar('dropShadow')}`,
+                }}
+              >
+                <CategoryImage src={category.imageURL} size={35} />
+              </Box>
+              <Box component="span" sx={{ ...text(12, 700), ...clamp(2), textAlign: 'center' }}>
+                {category.name}
+              </Box>
+            </ButtonBase>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
+const RecentSection = observer(function RecentSection({
+  controller,
+  state,
+}: {
+  controller: ExploreController;
+  state: ExploreViewState;
+}) {
+  if (controller.recentCategories.length === 0) return null;
+  return (
+    <Box component="section" aria-labelledby="explore-recent">
+      <Box component="h2" id="explore-recent" sx={{ ...text(20, 700), marginBottom: 1 }}>
+        {tr('recent_categories')}
+      </Box>
+      <Box
+        component="ul"
+        sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', padding: 0, margin: 0, listStyle: 'none', paddingBlock: 1 }}
+      >
+        {controller.recentCategories.map((category, index) => (
+          <Box component="li" key={`${category.id}-${index}`} sx={{ flex: 'none', width: '75vw', maxWidth: 320 }}>
+            <ButtonBase
+              data-testid="explore.recent"
+              onClick={() => state.navigateScreen(HomeScreens.viewRecentCategory, String(index))}
+              sx={{
+                display: 'flex',
+                width: '100%',
+                height: 160,
+                borderRadius: '20px',
+                overflow: 'hidden',
+                boxShadow: `0 2px 8px ${cssVar('dropShadow')}`,
+                '&.Mui-focusVisible': focusRing(),
+              }}
+            >
+              <Box sx={{ width: '35%', height: '100%', flex: 'none', backgroundColor: cssVar('imagesBGColor') }}>
+                {category.bannerImage !== '' ? (
+                  <Box
+                    component="img"
+                    src={category.bannerImage}
+                    alt=""
+                    sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+                  />
+                ) : (
+                  <AssetIcon path={defaultCategoryImage} width={100} height={160} sx={{ objectFit: 'cover' }} />
+                )}
+              </Box>
+              <Box
+                sx={{
+                  flex: 1,
+                  height: '100%',
+                  backgroundColor: '#ffffff',
+                  padding: '12px',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'flex-start',
+                  gap: 0.5,
+                  textAlign: 'start',
+                }}
+              >
+                <Box component="span" sx={{ ...text(14, 700, '#1b1b1b'), ...clamp(2) }}>
+                  {category.name}
+                </Box>
+                <Box component="span" sx={{ ...text(12, 400, '#4a4a4a'), ...clamp(2) }}>
+                  {category.desc}
+                </Box>
+                <Box component="span" sx={{ ...text(14, 700, primary), display: 'flex', gap: 0.5, marginTop: 'auto' }}>
+                  {tr('view')}
+                  <AssetIcon path="res/drawable/right_arrow_explore.svg" size={16} />
+                </Box>
+              </Box>
+            </ButtonBase>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
+const linkStyle = {
+  ...text(16, 700, cssVar('primaryColor')),
+  textDecoration: 'underline',
+  textDecorationThickness: 2,
+  textUnderlineOffset: 4,
+  minHeight: 24,
+  '&.Mui-focusVisible': focusRing(),
+} as const;
+
+function Row({ icon, children }: { icon: string; children: JSX.Element | string }): JSX.Element {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+      <AssetIcon path={icon} size={20} />
+      <Box sx={{ ...text(14, 400, '#1b1b1b'), flex: 1, overflowWrap: 'anywhere' }}>{children}</Box>
+    </Box>
+  );
+}
+
+const BookingCard = observer(function BookingCard({
+  controller,
+  state,
+  booking,
+}: {
+  controller: ExploreController;
+  state: ExploreViewState;
+  booking: UpcomingBooking;
+}) {
+  const schedule = controller.scheduleText(booking);
+  const partner = booking.partnerDetails;
+  const id = booking.id ?? 0;
+  return (
+    <Box
+      data-testid="explore.current_booking"
+      sx={{
+        backgroundColor: '#ffffff',
+        borderRadius: '10px',
+        padding: '15px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box
+          sx={{
+            ...text(16, 700, primary),
+            backgroundColor: cssVar('currentJobIdBGColor'),
+            borderRadius: '15px',
+            paddingInline: '10px',
+            paddingBlock: '4px',
+          }}
+        >
+          {`${tr('id_label')} #${id}`}
+        </Box>
+        <Box sx={{ flex: 1 }} />
+        <Box sx={text(16, 700, '#1b1b1b')}>{controller.fareText(booking)}</Box>
+        <ButtonBase
+          aria-label={tr('estimated_price')}
+          onClick={() => void showInstructionDialog(tr('tool_tip_estimated_fare'), tr('estimated_price'))}
+          sx={{ width: 24, height: 24, borderRadius: '50%', backgroundColor: '#000000', '&.Mui-focusVisible': focusRing() }}
+        >
+          <AssetIcon path="res/drawable/job_cost_info.svg" size={16} />
+        </ButtonBase>
+      </Box>
+      <Row icon={AppImages.jobsSvg}>{controller.servicesText(booking)}</Row>
+      <Row icon={AppImages.locationSvg}>{booking.userLocation ?? ''}</Row>
+      {schedule !== undefined && (
+        <Row icon={AppImages.calendarSvg}>
+          <>
+            {tr('scheduled_on')}
+            <br />
+            {schedule}
+          </>
+        </Row>
+      )}
+      {partner != null && (
+        <>
+          <Box sx={{ height: '1px', backgroundColor: cssVar('dividerColor') }} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            {controller.partnerPictureUrl(booking) !== '' ? (
+              <NetworkImage
+                src={controller.partnerPictureUrl(booking)}
+                alt=""
+                placeholder={<AssetIcon path="res/drawable/user.svg" size={35} />}
+                sx={{ width: 35, height: 35, borderRadius: '10px', objectFit: 'cover' }}
+              />
+            ) : (
+              <AssetIcon path="res/drawable/user.svg" size={35} />
+            )}
+            <Box sx={{ ...text(16, 600, '#1b1b1b'), flex: 1 }}>{partner.firstName ?? ''}</Box>
+          </Box>
+        </>
+      )}
+      <ButtonBase
+        data-testid="explore.track"
+        onClick={() => state.navigateScreen(HomeScreens.trackOrder, String(id))}
+        sx={{ ...linkStyle, alignSelf: 'flex-start' }}
+      >
+        {tr(controller.trackLinkKey(booking))}
+      </ButtonBase>
+    </Box>
+  );
+});
+
+const CurrentBookingSection = observer(function CurrentBookingSection({
+  controller,
+  state,
+}: {
+  controller: ExploreController;
+  state: ExploreViewState;
+}) {
+  const bookings = controller.upcomingBookings;
+  const booking = controller.currentBooking;
+  const signedIn = controller.appPreference.accessToken !== '';
+  const openPast = () => {
+    if (signedIn) {
+      currentIndex.value = 2;
+    } else {
+      const home = controller.homeCountry();
+      const { page, binding } = pages.phoneNumberPage({ from: 'home' });
+      void Nav.to(page, {
+        routeName: RouteNames.phoneNumberPage,
+        arguments: { countryCode: home.countryCode, dialCode: home.dialCode, country: home.country },
+        binding,
+      });
+    }
+  };
+  return (
+    <Box component="section" aria-label={tr('current_label')} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Tabs
+        value={0}
+        onChange={(_e, value: number) => {
+          if (value === 1) openPast();
+        }}
+        variant="fullWidth"
+        sx={{
+          borderBottom: `3px solid ${cssVar('jobSummaryUnselectTrackColor')}`,
+          '& .MuiTabs-indicator': { height: 3, backgroundColor: cssVar('primaryColor') },
+        }}
+      >
+        <Tab
+          value={0}
+          sx={{ ...text(16, 700), textTransform: 'none' }}
+          label={
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              {tr('current_label')}
+              {bookings.length > 0 && (
+                <Box
+                  component="span"
+                  sx={{
+                    ...text(12, 700, '#ffffff'),
+                    backgroundColor: primary,
+                    borderRadius: '50%',
+                    minWidth: 20,
+                    height: 20,
+                    display: 'grid',
+                    placeItems: 'center',
+                  }}
+                >
+                  {bookings.length}
+                </Box>
+              )}
+            </Box>
+          }
+        />
+        <Tab value={1} sx={{ ...text(16, 700), textTransform: 'none' }} label={tr('past_label')} />
+      </Tabs>
+      {booking === undefined ? (
+        <Box
+          sx={{
+            backgroundColor: '#ffffff',
+            borderRadius: '10px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            paddingBlock: 2,
+          }}
+        >
+          <LoaderAnimation asset={emptyCatalogueAnimation} size={200} />
+          <Box component="p" sx={{ ...text(16, 400, '#3f5a66'), textAlign: 'center', width: '50%' }}>
+            {tr('currently_you_are_not_working')}
+          </Box>
+        </Box>
+      ) : (
+        <BookingCard controller={controller} state={state} booking={booking} />
+      )}
+      {bookings.length > 1 && (
+        <ButtonBase
+          data-testid="explore.view_all_current"
+          onClick={() => {
+            currentIndex.value = 2;
+          }}
+          sx={{ ...linkStyle, alignSelf: 'center' }}
+        >
+          {tr('view_all_current_jobs')}
+        </ButtonBase>
+      )}
+    </Box>
+  );
+});
+
+const Content = observer(function Content({
+  controller,
+  state,
+}: {
+  controller: ExploreController;
+  state: ExploreViewState;
+}) {
+  if (controller.isLoading) {
+    return (
+      <Box sx={{ position: 'relative', height: 'calc(100vh - 260px)' }} data-testid="explore.loading">
+        <CenterLoading asset={AppImages.loaderAnimation} />
+      </Box>
+    );
+  }
+  const promos = controller.promoCodes;
+  const catalogueEmpty =
+    controller.recentCategories.length === 0 &&
+    controller.popularCategories.length === 0 &&
+    promos !== undefined &&
+    promos.length === 0;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+      <SearchEntry />
+      {promos !== undefined && promos.length > 0 && <CarouselWithIndicator promoCodes={promos} />}
+      <PopularSection controller={controller} state={state} />
+      <RecentSection controller={controller} state={state} />
+      {catalogueEmpty && (
+        <Box sx={{ display: 'grid', placeItems: 'center', paddingTop: '50px' }} data-testid="explore.empty">
+          <LoaderAnimation asset={emptyCatalogueAnimation} size={250} />
+        </Box>
+      )}
+      {controller.loadFailed && (
+        <ButtonBase
+          data-testid="explore.retry"
+          onClick={() => controller.startLoad()}
+          sx={{ ...linkStyle, alignSelf: 'center' }}
+        >
+          {tr('retry')}
+        </ButtonBase>
+      )}
+      <CurrentBookingSection controller={controller} state={state} />
+    </Box>
+  );
+});
+
+export const ExploreView = observer(function ExploreView(): JSX.Element {
+  const controller = useFind(ExploreController);
+  const [state] = useState(() => new ExploreViewState(controller));
+  useEffect(() => {
+    controller.setShowing(true);
+    controller.startLoad();
+    return () => controller.setShowing(false);
+  }, [controller, state]);
+  return (
+    <Box
+      component="main"
+      data-testid="explore_view"
+      sx={{ padding: '20px', paddingBottom: '100px', display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      <Welcome controller={controller} />
+      <LocationBar controller={controller} state={state} />
+      <Content controller={controller} state={state} />
+    </Box>
+  );
+});
