@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { Lang } from './messages';
 import type { Outbox } from './outbox';
 
 export interface BackendConfig {
@@ -28,4 +29,8 @@ export interface Services {
 /** Per GraphQL request: the services plus the "auth" header as sent (may be empty). */
 export interface RequestContext extends Services {
   authToken: string;
+  /** The language the request carries (Accept-Language), when it is one of ours. */
+  requestLanguage: Lang | null;
+  /** The language of every text in the reply: the account's, else the request's, else English. */
+  language: Lang;
 }

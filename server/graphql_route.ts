@@ -1,12 +1,24 @@
 import { graphql, GraphQLError, type GraphQLSchema } from 'graphql';
 
+import { findSession } from './auth';
 import type { Services } from './context';
 import { isPlainObject, readJson, type Route, sendJson } from './http';
+import { asLang, type Lang, languageOfHeader } from './messages';
 import { publicError } from './schema';
 
 function authHeader(value: string | string[] | undefined): string {
   if (Array.isArray(value)) return value[0] ?? '';
   return value ?? '';
+}
+
+/** The account's language when the token is a live session, else the request's. */
+function replyLanguage(services: Services, authToken: string, requestLanguage: Lang | null): Lang {
+  const session = findSession(services.db, authToken, services.config.now());
+  const row = session
+    ? (services.db.prepare('SELECT preferred_language FROM users WHERE user_id = ?').get(session.userId) as
+        { preferred_language: string } | undefined)
+    : undefined;
+  return asLang(row?.preferred_language) ?? requestLanguage ?? 'en';
 }
 
 /** GraphQL over HTTP: POST {query, operationName, variables}, the access token in header "auth". */
@@ -37,12 +49,19 @@ export function graphqlRoute(schema: GraphQLSchema, services: Services): Route {
       return true;
     }
 
+    const authToken = authHeader(req.headers.auth);
+    const requestLanguage = languageOfHeader(req.headers['accept-language']);
     const result = await graphql({
       schema,
       source: query,
       operationName: operationName ?? null,
       variableValues: variables ?? null,
-      contextValue: { ...services, authToken: authHeader(req.headers.auth) },
+      contextValue: {
+        ...services,
+        authToken,
+        requestLanguage,
+        language: replyLanguage(services, authToken, requestLanguage),
+      },
     });
     for (const error of result.errors ?? []) {
       const original = error.originalError;

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { createSession, deleteSession, findSession, securityKeyMatches } from '../auth';
 import type { RequestContext } from '../context';
 import type { Db } from '../db';
+import { asLang, type MessageKey } from '../messages';
 import {
   checkCode,
   consumeVerification,
@@ -13,7 +14,7 @@ import {
   parsePhone,
 } from '../otp';
 import { field, type ResolverMap } from '../schema';
-import { ok, refuse, sessionExpired } from './reply';
+import { ok, refusal, sessionExpired } from './reply';
 import { publicSiteSettings } from './site';
 import { editProfile, findUserById, findUserByPhone, wholeAccount } from './users';
 
@@ -21,11 +22,11 @@ const patientUserType = 1;
 const maxTextLength = 300;
 
 const codeRefusals = {
-  none: 'No code is waiting for this number. Please ask for a new code.',
-  expired: 'This code has expired. Please ask for a new one.',
-  tooManyTries: 'Too many wrong codes. Please ask for a new one.',
-  wrong: 'The code is incorrect. Please try again.',
-} as const;
+  none: 'codeNone',
+  expired: 'codeExpired',
+  tooManyTries: 'codeTooManyTries',
+  wrong: 'codeWrong',
+} as const satisfies Record<string, MessageKey>;
 
 function signedInUser(ctx: RequestContext) {
   const session = findSession(ctx.db, ctx.authToken, ctx.config.now());
@@ -105,12 +106,12 @@ function createUser(args: CreateUserArgs, ctx: RequestContext) {
   const { db } = ctx;
   const now = ctx.config.now();
   const phone = parsePhone(args.phoneDialCode, args.phoneNumber);
-  if (!phone) return refuse('Please enter a valid phone number.');
+  if (!phone) return refusal(ctx, 'invalidPhone');
   const verifiedCart = findVerification(db, phone, now);
-  if (!verifiedCart) return refuse('Please verify your phone number again before creating your account.');
+  if (!verifiedCart) return refusal(ctx, 'verifyAgain');
 
   const email = args.email.trim();
-  if (!isEmail(email)) return refuse('Please enter a valid e-mail address.');
+  if (!isEmail(email)) return refusal(ctx, 'invalidEmail');
   const texts = [
     args.firstName,
     args.lastName,
@@ -124,21 +125,21 @@ function createUser(args: CreateUserArgs, ctx: RequestContext) {
     args.deviceId,
     args.deviceType,
   ];
-  if (texts.some((text) => (text?.length ?? 0) > maxTextLength)) return refuse('Some details are too long.');
+  if (texts.some((text) => (text?.length ?? 0) > maxTextLength)) return refusal(ctx, 'detailsTooLong');
   if (
     !isLatitude(args.lat) ||
     !isLatitude(args.preferredLat) ||
     !isLongitude(args.lng) ||
     !isLongitude(args.preferredLng)
   ) {
-    return refuse('Please choose a valid location.');
+    return refusal(ctx, 'invalidLocation');
   }
-  if (findUserByPhone(db, phone)) return refuse('An account already exists for this phone number.');
+  if (findUserByPhone(db, phone)) return refusal(ctx, 'phoneTaken');
   const emailTaken = db.prepare('SELECT 1 FROM users WHERE lower(email) = lower(?)').get(email);
-  if (emailTaken) return refuse('This e-mail address is already used by another account.');
+  if (emailTaken) return refusal(ctx, 'emailTaken');
 
   const userId = `u-${randomUUID()}`;
-  const language = args.preferredLanguage === 'fr' ? 'fr' : 'en';
+  const language = asLang(args.preferredLanguage) ?? ctx.requestLanguage ?? 'en';
   const currency = /^[A-Z]{3}$/.test(args.currency) ? args.currency : 'USD';
   const cart = hasCart(args) ? args : verifiedCart;
 
@@ -194,7 +195,7 @@ export const accountResolvers: ResolverMap = {
   Query: {
     userAccount: field<Record<string, never>>((_args, ctx) => {
       const signedIn = signedInUser(ctx);
-      if (!signedIn) return sessionExpired();
+      if (!signedIn) return sessionExpired(ctx);
       return ok({ result: wholeAccount(ctx.db, signedIn.user) });
     }),
   },
@@ -206,14 +207,14 @@ export const accountResolvers: ResolverMap = {
       securityKey: string;
     }>((args, ctx) => {
       if (!securityKeyMatches(args.securityKey, ctx.config.securityKey)) {
-        return refuse('Invalid security key.');
+        return refusal(ctx, 'invalidSecurityKey');
       }
       const phone = parsePhone(args.phoneDialCode, args.phoneNumber);
-      if (!phone) return refuse('Please enter a valid phone number.');
+      if (!phone) return refusal(ctx, 'invalidPhone');
       const now = ctx.config.now();
       const issued = issueCode(ctx.db, phone, now, ctx.config.otpResendSeconds);
       if (!issued.ok) {
-        return refuse(`Please wait ${issued.retryInSeconds} seconds before asking for a new code.`);
+        return refusal(ctx, 'resendWait', { seconds: issued.retryInSeconds });
       }
       ctx.outbox.send({
         phoneDialCode: phone.dialCode,
@@ -229,21 +230,28 @@ export const accountResolvers: ResolverMap = {
         phoneDialCode: string;
         phoneNumber: string;
         verificationCode: number;
+        preferredLanguage?: string | null;
         deviceId: string;
         deviceType: string;
       }
     >((args, ctx) => {
       const { db } = ctx;
       const phone = parsePhone(args.phoneDialCode, args.phoneNumber);
-      if (!phone) return refuse('Please enter a valid phone number.');
+      if (!phone) return refusal(ctx, 'invalidPhone');
       const now = ctx.config.now();
       const outcome = checkCode(db, phone, args.verificationCode, now);
-      if (outcome !== 'accepted') return refuse(codeRefusals[outcome]);
+      if (outcome !== 'accepted') return refusal(ctx, codeRefusals[outcome]);
 
       const user = findUserByPhone(db, phone);
       if (!user) {
         markVerified(db, phone, args, now);
         return ok({ result: null });
+      }
+      // the language chosen on the sign-in pages is the account's from now on
+      const chosen = asLang(args.preferredLanguage) ?? ctx.requestLanguage;
+      if (chosen && chosen !== user.preferred_language) {
+        db.prepare('UPDATE users SET preferred_language = ? WHERE user_id = ?').run(chosen, user.user_id);
+        user.preferred_language = chosen;
       }
       const auth = createSession(db, user.user_id, args, now);
       if (hasCart(args)) savePendingCart(db, user.user_id, args, now);
@@ -256,13 +264,12 @@ export const accountResolvers: ResolverMap = {
 
     updateUserProfile: field<{ firstName: string; lastName: string }>((args, ctx) => {
       const signedIn = signedInUser(ctx);
-      if (!signedIn) return sessionExpired();
+      if (!signedIn) return sessionExpired(ctx);
       const firstName = args.firstName.trim();
       const lastName = args.lastName.trim();
-      if (firstName === '') return refuse('Please enter your first name.');
-      if (lastName === '') return refuse('Please enter your last name.');
-      if (firstName.length > 100 || lastName.length > 100)
-        return refuse('Names may have at most 100 characters.');
+      if (firstName === '') return refusal(ctx, 'firstNameMissing');
+      if (lastName === '') return refusal(ctx, 'lastNameMissing');
+      if (firstName.length > 100 || lastName.length > 100) return refusal(ctx, 'namesTooLong', { max: 100 });
       ctx.db
         .prepare('UPDATE users SET first_name = ?, last_name = ? WHERE user_id = ?')
         .run(firstName, lastName, signedIn.user.user_id);
@@ -273,7 +280,7 @@ export const accountResolvers: ResolverMap = {
 
     userLogout: field<Record<string, unknown>>((_args, ctx) => {
       const signedIn = signedInUser(ctx);
-      if (!signedIn) return sessionExpired();
+      if (!signedIn) return sessionExpired(ctx);
       deleteSession(ctx.db, signedIn.session.tokenHash);
       ctx.events.forgetSessions([signedIn.session.tokenHash]);
       return ok({});
@@ -281,7 +288,7 @@ export const accountResolvers: ResolverMap = {
 
     deleteUser: field<Record<string, never>>((_args, ctx) => {
       const signedIn = signedInUser(ctx);
-      if (!signedIn) return sessionExpired();
+      if (!signedIn) return sessionExpired(ctx);
       const { user_id: userId } = signedIn.user;
       // Sessions, places, contacts and documents go with the account (foreign keys cascade).
       ctx.db.prepare('DELETE FROM users WHERE user_id = ?').run(userId);

@@ -1,5 +1,5 @@
 import { field, type ResolverMap } from '../schema';
-import { ok, refuse, sessionExpired } from './reply';
+import { ok, refusal, sessionExpired } from './reply';
 import { viewerOf } from './viewer';
 
 const maxLocationLength = 300;
@@ -20,7 +20,7 @@ export const locationResolvers: ResolverMap = {
   Query: {
     getAllSavedLocations: field<Record<string, never>>((_args, ctx) => {
       const viewer = viewerOf(ctx);
-      if (viewer.kind !== 'patient') return sessionExpired();
+      if (viewer.kind !== 'patient') return sessionExpired(ctx);
       const results = ctx.db
         .prepare(
           `SELECT id, user_id AS userId, location, lat, lng, location_type AS locationType,
@@ -35,14 +35,14 @@ export const locationResolvers: ResolverMap = {
   Mutation: {
     updateJobLocation: field<JobLocationArgs>((args, ctx) => {
       const viewer = viewerOf(ctx);
-      if (viewer.kind !== 'patient') return sessionExpired();
+      if (viewer.kind !== 'patient') return sessionExpired(ctx);
       const location = args.preferredLocation.trim();
       const type = args.preferredType ?? '';
       if (!isCoordinate(args.preferredLat, 90) || !isCoordinate(args.preferredLng, 180)) {
-        return refuse('Please choose a valid location.');
+        return refusal(ctx, 'invalidLocation');
       }
-      if (location.length > maxLocationLength) return refuse('The address is too long.');
-      if (!preferredTypes.has(type)) return refuse('Please choose a valid location type.');
+      if (location.length > maxLocationLength) return refusal(ctx, 'addressTooLong');
+      if (!preferredTypes.has(type)) return refusal(ctx, 'invalidLocationType');
       ctx.db
         .prepare(
           `UPDATE users SET preferred_lat = ?, preferred_lng = ?, preferred_location = ?, preferred_type = ?
