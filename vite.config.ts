@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 
+import { precompress } from './scripts/precompress';
+
 // The local backend during development; `npm start` points this at the backend it started.
 const backend = process.env.VELMORA_BACKEND_PROXY ?? 'http://127.0.0.1:4000';
 
@@ -46,7 +48,7 @@ function messagingWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), messagingWorker()],
+  plugins: [react(), messagingWorker(), precompress()],
   envPrefix: 'VITE_',
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: {

@@ -390,10 +390,53 @@ function migrate(db: Db): number {
   return applied;
 }
 
+const maxCachedStatements = 1000;
+const preparedCounts = new WeakMap<Db, { count: number }>();
+
+/**
+ * Makes `db.prepare` compile each SQL text once and hand out the same statement after. A kept
+ * statement comes back in its default modes (not plucked, expanded or raw); one still busy in an
+ * iteration is not shared, and one given bound parameters leaves the cache.
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const counter = { count: 0 };
+  preparedCounts.set(db, counter);
+  const statements = new Map<string, Database.Statement>();
+  const prepare = (source: string): Database.Statement => {
+    const kept = statements.get(source);
+    if (kept && !kept.busy) {
+      if (kept.reader) kept.raw(false).pluck(false).expand(false);
+      return kept;
+    }
+    counter.count++;
+    const statement = compile(source);
+    if (kept) return statement;
+    const bind = statement.bind.bind(statement);
+    statement.bind = (...params: unknown[]) => {
+      if (statements.get(source) === statement) statements.delete(source);
+      return bind(...params);
+    };
+    if (statements.size >= maxCachedStatements) {
+      const oldest = statements.keys().next();
+      if (!oldest.done) statements.delete(oldest.value);
+    }
+    statements.set(source, statement);
+    return statement;
+  };
+  db.prepare = prepare as Db['prepare'];
+}
+
+/** How many statements this connection has compiled so far. */
+export function statementsPrepared(db: Db): number {
+  return preparedCounts.get(db)?.count ?? 0;
+}
+
 /** Opens (creating when needed) and migrates the database; a fresh one is seeded. */
 export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
+  cacheStatements(db);
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const applied = migrate(db);

@@ -1,7 +1,8 @@
-import { graphql, GraphQLError, type GraphQLSchema } from 'graphql';
+import { execute, type ExecutionResult, GraphQLError, type GraphQLSchema } from 'graphql';
 
 import { findSession } from './auth';
 import type { Services } from './context';
+import { DocumentCache } from './document_cache';
 import { isPlainObject, readJson, type Route, sendJson } from './http';
 import { asLang, type Lang, languageOfHeader } from './messages';
 import { publicError } from './schema';
@@ -22,7 +23,11 @@ function replyLanguage(services: Services, authToken: string, requestLanguage: L
 }
 
 /** GraphQL over HTTP: POST {query, operationName, variables}, the access token in header "auth". */
-export function graphqlRoute(schema: GraphQLSchema, services: Services): Route {
+export function graphqlRoute(
+  schema: GraphQLSchema,
+  services: Services,
+  documents: DocumentCache = new DocumentCache(schema),
+): Route {
   return async (req, res, url) => {
     if (url.pathname !== '/api/graphql') return false;
     if (req.method !== 'POST') {
@@ -51,18 +56,21 @@ export function graphqlRoute(schema: GraphQLSchema, services: Services): Route {
 
     const authToken = authHeader(req.headers.auth);
     const requestLanguage = languageOfHeader(req.headers['accept-language']);
-    const result = await graphql({
-      schema,
-      source: query,
-      operationName: operationName ?? null,
-      variableValues: variables ?? null,
-      contextValue: {
-        ...services,
-        authToken,
-        requestLanguage,
-        language: replyLanguage(services, authToken, requestLanguage),
-      },
-    });
+    const prepared = documents.prepare(query);
+    const result: ExecutionResult = prepared.ok
+      ? await execute({
+          schema,
+          document: prepared.document,
+          operationName: operationName ?? null,
+          variableValues: variables ?? null,
+          contextValue: {
+            ...services,
+            authToken,
+            requestLanguage,
+            language: replyLanguage(services, authToken, requestLanguage),
+          },
+        })
+      : { errors: prepared.errors };
     for (const error of result.errors ?? []) {
       const original = error.originalError;
       if (original && !(original instanceof GraphQLError)) {

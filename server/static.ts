@@ -1,8 +1,17 @@
 import { readFile, stat } from 'node:fs/promises';
-import { join, resolve, sep } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
 
 import { contentTypeOf } from './content_types';
 import { type Route, sendJson, sendNotFound } from './http';
+
+/** Content codings the build prepares beside its files, in the order we prefer them. */
+const codings = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+export type Coding = (typeof codings)[number]['name'];
 
 async function isFile(path: string): Promise<boolean> {
   try {
@@ -10,6 +19,82 @@ async function isFile(path: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/**
+ * The coding to send among those `available`, by the request's Accept-Encoding: the highest
+ * quality wins, a tie goes to our order, "q=0" refuses, "*" stands for every coding not named.
+ * Undefined means the file as it is.
+ */
+export function chooseCoding(
+  acceptEncoding: string | undefined,
+  available: readonly Coding[],
+): Coding | undefined {
+  if (!acceptEncoding || available.length === 0) return undefined;
+  const quality = new Map<string, number>();
+  for (const part of acceptEncoding.split(',')) {
+    const [name, ...params] = part.split(';').map((item) => item.trim().toLowerCase());
+    if (!name) continue;
+    let q = 1;
+    for (const param of params) {
+      const match = /^q=([01](?:\.\d{0,3})?)$/.exec(param);
+      if (param.startsWith('q=')) q = match ? Number(match[1]) : 0;
+    }
+    quality.set(name, Math.min(q, 1));
+  }
+  let best: Coding | undefined;
+  let bestQ = 0;
+  for (const { name } of codings) {
+    if (!available.includes(name)) continue;
+    const q =
+      quality.get(name) ?? (name === 'gzip' ? quality.get('x-gzip') : undefined) ?? quality.get('*') ?? 0;
+    if (q > bestQ) {
+      best = name;
+      bestQ = q;
+    }
+  }
+  return best;
+}
+
+/** The headers every file of the build is sent with. */
+function fileHeaders(file: string, pathname: string): Record<string, string> {
+  return {
+    'Content-Type': contentTypeOf(file) ?? 'application/octet-stream',
+    // Vite puts a content hash in every /assets/ name, so those never change.
+    'Cache-Control': pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
+
+/** Sends `file`, or the copy the build compressed for it when the client takes that coding. */
+async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  pathname: string,
+): Promise<void> {
+  const prepared = await Promise.all(
+    codings.map(async ({ name, suffix }) => ((await isFile(file + suffix)) ? name : null)),
+  );
+  const available = prepared.filter((name): name is Coding => name !== null);
+  const coding = chooseCoding(req.headers['accept-encoding'], available);
+  const body = await readFile(coding ? file + codings.find(({ name }) => name === coding)!.suffix : file);
+  res.writeHead(200, {
+    ...fileHeaders(file, pathname),
+    ...(coding ? { 'Content-Encoding': coding } : {}),
+    // caches must keep the copies apart wherever there is more than one
+    ...(available.length > 0 ? { Vary: 'Accept-Encoding' } : {}),
+    'Content-Length': String(body.length),
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/**
+ * A path that names a file (its last segment has an extension) is a real 404 when missing, as is
+ * anything under /assets/; any other path is one of the app's own routes.
+ */
+function namesFile(pathname: string): boolean {
+  return pathname.startsWith('/assets/') || extname(pathname.slice(pathname.lastIndexOf('/') + 1)) !== '';
 }
 
 /** Serves a built app at "/", with index.html for the app's own routes. */
@@ -39,8 +124,7 @@ export function staticRoute(staticDir: string): Route {
 
     let file = target;
     if (!(await isFile(file))) {
-      // A missing asset is a real 404; any other path is one of the app's own routes.
-      if (pathname.startsWith('/assets/')) {
+      if (namesFile(pathname)) {
         sendNotFound(res);
         return true;
       }
@@ -50,15 +134,7 @@ export function staticRoute(staticDir: string): Route {
         return true;
       }
     }
-    const body = await readFile(file);
-    res.writeHead(200, {
-      'Content-Type': contentTypeOf(file) ?? 'application/octet-stream',
-      'Content-Length': body.length,
-      // Vite puts a content hash in every /assets/ name, so those never change.
-      'Cache-Control': pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
-    });
-    res.end(req.method === 'HEAD' ? undefined : body);
+    await sendFile(req, res, file, pathname);
     return true;
   };
 }

@@ -2,6 +2,13 @@
 
 import { type Serializer, Serializers } from '../family';
 import {
+  GaddEmergencyContactData,
+  GaddEmergencyContactData_addEmergencyContact,
+  GaddEmergencyContactData_addEmergencyContact_results,
+  GaddEmergencyContactReq,
+  GaddEmergencyContactVars,
+} from '../add_emergency_contact/__generated__/add_emergency_contact.gql';
+import {
   GGetApplicationVersionInfoData,
   GGetApplicationVersionInfoData_getApplicationVersionInfo,
   GGetApplicationVersionInfoData_getApplicationVersionInfo_result,
@@ -108,6 +115,12 @@ import {
   GcreateUserVars,
 } from '../create_user/__generated__/create_user.gql';
 import {
+  GdeleteEmergencyContactData,
+  GdeleteEmergencyContactData_deleteEmergencyContact,
+  GdeleteEmergencyContactReq,
+  GdeleteEmergencyContactVars,
+} from '../delete_emergency_contact/__generated__/delete_emergency_contact.gql';
+import {
   GdeleteUserData,
   GdeleteUserData_deleteUser,
   GdeleteUserReq,
@@ -120,6 +133,20 @@ import {
   GcurrencyReq,
   GcurrencyVars,
 } from '../get_base_currency/__generated__/get_base_currency.gql';
+import {
+  GgetEmergencyContactData,
+  GgetEmergencyContactData_getEmergencyContact,
+  GgetEmergencyContactData_getEmergencyContact_results,
+  GgetEmergencyContactReq,
+  GgetEmergencyContactVars,
+} from '../get_emergency_contacts/__generated__/get_emergency_contact.gql';
+import {
+  GGetPreferredLocationData,
+  GGetPreferredLocationData_userAccount,
+  GGetPreferredLocationData_userAccount_result,
+  GGetPreferredLocationReq,
+  GGetPreferredLocationVars,
+} from '../get_preferred_Location/__generated__/get_preferred_location.gql';
 import {
   GGetProfileData,
   GGetProfileData_userAccount,
@@ -139,11 +166,32 @@ import {
   GgetPromoCodeVars,
 } from '../get_promo_code/__generated__/get_promo_code.gql';
 import {
+  GGetLegalInformationData,
+  GGetLegalInformationData_getLegalInformation,
+  GGetLegalInformationData_getLegalInformation_result,
+  GGetLegalInformationReq,
+  GGetLegalInformationVars,
+} from '../get_static_content/__generated__/get_static_content.gql';
+import {
+  GgetStaticPageContentData,
+  GgetStaticPageContentData_getStaticPageContent,
+  GgetStaticPageContentData_getStaticPageContent_result,
+  GgetStaticPageContentReq,
+  GgetStaticPageContentVars,
+} from '../get_static_content/__generated__/get_static_content_by_id.gql';
+import {
   GuserLogoutData,
   GuserLogoutData_userLogout,
   GuserLogoutReq,
   GuserLogoutVars,
 } from '../logout/__generated__/user_logout.gql';
+import {
+  GGetPrecautionNotificationData,
+  GGetPrecautionNotificationData_getPrecautionNotification,
+  GGetPrecautionNotificationData_getPrecautionNotification_result,
+  GGetPrecautionNotificationReq,
+  GGetPrecautionNotificationVars,
+} from '../precaution_notification/__generated__/precation_notification.gql';
 import {
   GsendVerificationSecureSmsData,
   GsendVerificationSecureSmsData_sendVerificationSecureSms,
@@ -151,12 +199,43 @@ import {
   GsendVerificationSecureSmsVars,
 } from '../send_otp/__generated__/send_verification_otp.gql';
 import {
+  GAddSavedLocationsData,
+  GAddSavedLocationsData_addSavedLocations,
+  GAddSavedLocationsReq,
+  GAddSavedLocationsVars,
+} from '../settings/add_saved_locations/__generated__/add_saved_location.gql';
+import {
+  GremoveSavedLocationsData,
+  GremoveSavedLocationsData_removeSavedLocations,
+  GremoveSavedLocationsReq,
+  GremoveSavedLocationsVars,
+} from '../settings/delete_saved_location/__generated__/delete_saved_location.gql';
+import {
   GGetAllSavedLocationsData,
   GGetAllSavedLocationsData_getAllSavedLocations,
   GGetAllSavedLocationsData_getAllSavedLocations_results,
   GGetAllSavedLocationsReq,
   GGetAllSavedLocationsVars,
 } from '../settings/get_Saved_Location/__generated__/get_saved_location.gql';
+import {
+  GGetAllCurrenciesData,
+  GGetAllCurrenciesData_getAllCurrencies,
+  GGetAllCurrenciesData_getAllCurrencies_results,
+  GGetAllCurrenciesReq,
+  GGetAllCurrenciesVars,
+} from '../settings/get_all_currencies/__generated__/get_all_currrencies.gql';
+import {
+  GUpdateProfileSettingsData,
+  GUpdateProfileSettingsData_updateProfileSettings,
+  GUpdateProfileSettingsReq,
+  GUpdateProfileSettingsVars,
+} from '../settings/update_profile_settings/__generated__/update_profile_settings.gql';
+import {
+  GshareLiveLocationsData,
+  GshareLiveLocationsData_shareLiveLocations,
+  GshareLiveLocationsReq,
+  GshareLiveLocationsVars,
+} from '../share_live_location/__generated__/share_live_location.gql';
 import {
   GgetSecureSiteSettingsData,
   GgetSecureSiteSettingsData_getSecureSiteSettings,
@@ -223,7 +302,16 @@ import { GAdditionalFeeStatusEnumType } from './schema.schema.gql';
 /** Every serializer of the operation family, by wire name in code-point order. */
 export const serializers = new Serializers(
   [
+    GAddSavedLocationsData.serializer as Serializer<unknown>,
+    GAddSavedLocationsData_addSavedLocations.serializer as Serializer<unknown>,
+    GAddSavedLocationsReq.serializer as Serializer<unknown>,
+    GAddSavedLocationsVars.serializer as Serializer<unknown>,
     GAdditionalFeeStatusEnumType.serializer as Serializer<unknown>,
+    GGetAllCurrenciesData.serializer as Serializer<unknown>,
+    GGetAllCurrenciesData_getAllCurrencies.serializer as Serializer<unknown>,
+    GGetAllCurrenciesData_getAllCurrencies_results.serializer as Serializer<unknown>,
+    GGetAllCurrenciesReq.serializer as Serializer<unknown>,
+    GGetAllCurrenciesVars.serializer as Serializer<unknown>,
     GGetAllSavedLocationsData.serializer as Serializer<unknown>,
     GGetAllSavedLocationsData_getAllSavedLocations.serializer as Serializer<unknown>,
     GGetAllSavedLocationsData_getAllSavedLocations_results.serializer as Serializer<unknown>,
@@ -237,6 +325,21 @@ export const serializers = new Serializers(
     GGetApplicationVersionInfoData_getApplicationVersionInfo_result_siteSettings.serializer as Serializer<unknown>,
     GGetApplicationVersionInfoReq.serializer as Serializer<unknown>,
     GGetApplicationVersionInfoVars.serializer as Serializer<unknown>,
+    GGetLegalInformationData.serializer as Serializer<unknown>,
+    GGetLegalInformationData_getLegalInformation.serializer as Serializer<unknown>,
+    GGetLegalInformationData_getLegalInformation_result.serializer as Serializer<unknown>,
+    GGetLegalInformationReq.serializer as Serializer<unknown>,
+    GGetLegalInformationVars.serializer as Serializer<unknown>,
+    GGetPrecautionNotificationData.serializer as Serializer<unknown>,
+    GGetPrecautionNotificationData_getPrecautionNotification.serializer as Serializer<unknown>,
+    GGetPrecautionNotificationData_getPrecautionNotification_result.serializer as Serializer<unknown>,
+    GGetPrecautionNotificationReq.serializer as Serializer<unknown>,
+    GGetPrecautionNotificationVars.serializer as Serializer<unknown>,
+    GGetPreferredLocationData.serializer as Serializer<unknown>,
+    GGetPreferredLocationData_userAccount.serializer as Serializer<unknown>,
+    GGetPreferredLocationData_userAccount_result.serializer as Serializer<unknown>,
+    GGetPreferredLocationReq.serializer as Serializer<unknown>,
+    GGetPreferredLocationVars.serializer as Serializer<unknown>,
     GGetProfileData.serializer as Serializer<unknown>,
     GGetProfileData_userAccount.serializer as Serializer<unknown>,
     GGetProfileData_userAccount_result.serializer as Serializer<unknown>,
@@ -246,6 +349,15 @@ export const serializers = new Serializers(
     GGetProfileData_userAccount_result_userDocument.serializer as Serializer<unknown>,
     GGetProfileReq.serializer as Serializer<unknown>,
     GGetProfileVars.serializer as Serializer<unknown>,
+    GUpdateProfileSettingsData.serializer as Serializer<unknown>,
+    GUpdateProfileSettingsData_updateProfileSettings.serializer as Serializer<unknown>,
+    GUpdateProfileSettingsReq.serializer as Serializer<unknown>,
+    GUpdateProfileSettingsVars.serializer as Serializer<unknown>,
+    GaddEmergencyContactData.serializer as Serializer<unknown>,
+    GaddEmergencyContactData_addEmergencyContact.serializer as Serializer<unknown>,
+    GaddEmergencyContactData_addEmergencyContact_results.serializer as Serializer<unknown>,
+    GaddEmergencyContactReq.serializer as Serializer<unknown>,
+    GaddEmergencyContactVars.serializer as Serializer<unknown>,
     GaddOrderData.serializer as Serializer<unknown>,
     GaddOrderData_addOrder.serializer as Serializer<unknown>,
     GaddOrderData_addOrder_result.serializer as Serializer<unknown>,
@@ -272,6 +384,10 @@ export const serializers = new Serializers(
     GcurrencyData_currency_result.serializer as Serializer<unknown>,
     GcurrencyReq.serializer as Serializer<unknown>,
     GcurrencyVars.serializer as Serializer<unknown>,
+    GdeleteEmergencyContactData.serializer as Serializer<unknown>,
+    GdeleteEmergencyContactData_deleteEmergencyContact.serializer as Serializer<unknown>,
+    GdeleteEmergencyContactReq.serializer as Serializer<unknown>,
+    GdeleteEmergencyContactVars.serializer as Serializer<unknown>,
     GdeleteUserData.serializer as Serializer<unknown>,
     GdeleteUserData_deleteUser.serializer as Serializer<unknown>,
     GdeleteUserReq.serializer as Serializer<unknown>,
@@ -324,6 +440,11 @@ export const serializers = new Serializers(
     GgetCategoriesData_getPromoCode_result.serializer as Serializer<unknown>,
     GgetCategoriesReq.serializer as Serializer<unknown>,
     GgetCategoriesVars.serializer as Serializer<unknown>,
+    GgetEmergencyContactData.serializer as Serializer<unknown>,
+    GgetEmergencyContactData_getEmergencyContact.serializer as Serializer<unknown>,
+    GgetEmergencyContactData_getEmergencyContact_results.serializer as Serializer<unknown>,
+    GgetEmergencyContactReq.serializer as Serializer<unknown>,
+    GgetEmergencyContactVars.serializer as Serializer<unknown>,
     GgetOrderData.serializer as Serializer<unknown>,
     GgetOrderData_getOrder.serializer as Serializer<unknown>,
     GgetOrderData_getOrder_result.serializer as Serializer<unknown>,
@@ -343,6 +464,11 @@ export const serializers = new Serializers(
     GgetSecureSiteSettingsData_getSecureSiteSettings_results.serializer as Serializer<unknown>,
     GgetSecureSiteSettingsReq.serializer as Serializer<unknown>,
     GgetSecureSiteSettingsVars.serializer as Serializer<unknown>,
+    GgetStaticPageContentData.serializer as Serializer<unknown>,
+    GgetStaticPageContentData_getStaticPageContent.serializer as Serializer<unknown>,
+    GgetStaticPageContentData_getStaticPageContent_result.serializer as Serializer<unknown>,
+    GgetStaticPageContentReq.serializer as Serializer<unknown>,
+    GgetStaticPageContentVars.serializer as Serializer<unknown>,
     GgetSubCategoriesData.serializer as Serializer<unknown>,
     GgetSubCategoriesData_getSubCategories.serializer as Serializer<unknown>,
     GgetSubCategoriesData_getSubCategories_results.serializer as Serializer<unknown>,
@@ -361,10 +487,18 @@ export const serializers = new Serializers(
     GremoveOrderItemData_removeOrderItem.serializer as Serializer<unknown>,
     GremoveOrderItemReq.serializer as Serializer<unknown>,
     GremoveOrderItemVars.serializer as Serializer<unknown>,
+    GremoveSavedLocationsData.serializer as Serializer<unknown>,
+    GremoveSavedLocationsData_removeSavedLocations.serializer as Serializer<unknown>,
+    GremoveSavedLocationsReq.serializer as Serializer<unknown>,
+    GremoveSavedLocationsVars.serializer as Serializer<unknown>,
     GsendVerificationSecureSmsData.serializer as Serializer<unknown>,
     GsendVerificationSecureSmsData_sendVerificationSecureSms.serializer as Serializer<unknown>,
     GsendVerificationSecureSmsReq.serializer as Serializer<unknown>,
     GsendVerificationSecureSmsVars.serializer as Serializer<unknown>,
+    GshareLiveLocationsData.serializer as Serializer<unknown>,
+    GshareLiveLocationsData_shareLiveLocations.serializer as Serializer<unknown>,
+    GshareLiveLocationsReq.serializer as Serializer<unknown>,
+    GshareLiveLocationsVars.serializer as Serializer<unknown>,
     GupdateJobLocationData.serializer as Serializer<unknown>,
     GupdateJobLocationData_updateJobLocation.serializer as Serializer<unknown>,
     GupdateJobLocationReq.serializer as Serializer<unknown>,
@@ -393,6 +527,7 @@ export const serializers = new Serializers(
     GverifyPhoneNumberVars.serializer as Serializer<unknown>,
   ],
   [
+    'GaddEmergencyContactData_addEmergencyContact_results',
     'GGetApplicationVersionInfoData_getApplicationVersionInfo_result_siteSettings',
     'GgetBookingByIdData_getBookingById_result_reviewImage',
     'GgetBookingByIdData_getBookingById_result_orderItemsList_workLogHistory',
@@ -405,6 +540,7 @@ export const serializers = new Serializers(
     'GgetWorkLogHistoryData_getWorkLogHistory_results_workLogHistory',
     'GgetWorkLogHistoryData_getWorkLogHistory_results',
     'GcreateUserData_createUser_result_siteSettings',
+    'GgetEmergencyContactData_getEmergencyContact_results',
     'GGetProfileData_userAccount_result_savedLocations',
     'GGetProfileData_userAccount_result_emergencyContacts',
     'GGetProfileData_userAccount_result_userDocument',
@@ -412,6 +548,7 @@ export const serializers = new Serializers(
     'Int',
     'GgetPromoCodeData_getPromoCode_result',
     'GGetAllSavedLocationsData_getAllSavedLocations_results',
+    'GGetAllCurrenciesData_getAllCurrencies_results',
     'GgetSecureSiteSettingsData_getSecureSiteSettings_results',
     'GverifyPhoneNumberData_verifyPhoneNumber_result_savedLocations',
     'GverifyPhoneNumberData_verifyPhoneNumber_result_emergencyContacts',
