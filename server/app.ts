@@ -13,7 +13,7 @@ import { orderResolvers } from './domains/orders';
 import { promoResolvers } from './domains/promo';
 import { parseVersion, siteResolvers } from './domains/site';
 import { graphqlRoute } from './graphql_route';
-import { createRequestHandler, type Route } from './http';
+import { createRequestHandler, prefixRoutes } from './http';
 import { imagesRoute } from './images';
 import { InvoiceLinks, invoiceRoute } from './invoice';
 import { Outbox } from './outbox';
@@ -85,23 +85,27 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const sockets = attachSocket(httpServer, db, config);
   const services: Services = { db, config, outbox, events: sockets };
 
-  const routes: Route[] = [
-    graphqlRoute(schema, services),
-    imagesRoute(),
-    invoiceRoute(db, invoices),
-    placesRoute(),
-    devRoutes({
-      devMode: config.devMode,
-      outbox,
-      reset: () => {
-        resetDatabase(db);
-        outbox.clear();
-        sockets.forgetEveryone();
-      },
-      emitToUser: sockets.emitToUser,
-    }),
-  ];
-  if (opts.staticDir) routes.push(staticRoute(opts.staticDir));
+  const routes = prefixRoutes(
+    {
+      '/api/': [graphqlRoute(schema, services), imagesRoute(), invoiceRoute(db, invoices)],
+      '/dev/': [
+        devRoutes({
+          devMode: config.devMode,
+          outbox,
+          reset: () => {
+            resetDatabase(db);
+            outbox.clear();
+            sockets.forgetEveryone();
+          },
+          emitToUser: sockets.emitToUser,
+        }),
+      ],
+      '/maps/api/': [placesRoute()],
+      // Socket.IO answers its own path before these routes
+      '/socket.io/': [],
+    },
+    opts.staticDir ? [staticRoute(opts.staticDir)] : [],
+  );
   handle = createRequestHandler(routes, config.log);
 
   const host = opts.host ?? '127.0.0.1';
