@@ -7,11 +7,15 @@ import { devRoutes } from './dev_routes';
 import { accountResolvers } from './domains/account';
 import { bookingResolvers } from './domains/bookings';
 import { catalogueResolvers } from './domains/catalogue';
+import { contactResolvers } from './domains/contacts';
 import { currencyResolvers } from './domains/currency';
+import { liveLocationResolvers } from './domains/live_location';
 import { locationResolvers } from './domains/locations';
 import { orderResolvers } from './domains/orders';
+import { profileSettingResolvers } from './domains/profile_settings';
 import { promoResolvers } from './domains/promo';
 import { parseVersion, siteResolvers } from './domains/site';
+import { siteContentResolvers } from './domains/site_content';
 import { graphqlRoute } from './graphql_route';
 import { createRequestHandler, prefixRoutes } from './http';
 import { imagesRoute } from './images';
@@ -76,6 +80,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     promoResolvers,
     orderResolvers,
     bookingResolvers({ invoiceUrl: (booking) => invoices.linkFor(booking.id, booking.user_id) }),
+    contactResolvers,
+    liveLocationResolvers,
+    profileSettingResolvers,
+    siteContentResolvers,
   ]);
 
   // Our handler must be in place before Socket.IO attaches: it wraps the existing request

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import { seed, seedCatalogue } from './seed';
 import { seedBookings } from './seed_bookings';
+import { seedSiteContent } from './seed_site_content';
 
 export type Db = Database.Database;
 
@@ -371,12 +372,62 @@ const migrations: string[] = [
   );
   CREATE INDEX IF NOT EXISTS review_images_order ON review_images(order_id);
   `,
+
+  // Site pages and the precaution notice (bodies in HTML, one per language), the record of every
+  // live-location share, and which currencies a patient may choose and pay in (a currency without
+  // flags is enabled, not for payment). Like the bookings' step, it may meet its tables again.
+  `
+  CREATE TABLE IF NOT EXISTS static_pages (
+    id INTEGER PRIMARY KEY,
+    page_name TEXT NOT NULL UNIQUE,
+    meta_title_en TEXT,
+    meta_title_fr TEXT,
+    meta_description_en TEXT,
+    meta_description_fr TEXT,
+    page_banner TEXT,
+    content_en TEXT NOT NULL,
+    content_fr TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE IF NOT EXISTS precaution_notices (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    title_en TEXT NOT NULL,
+    title_fr TEXT NOT NULL,
+    description_en TEXT NOT NULL,
+    description_fr TEXT NOT NULL,
+    image_name TEXT,
+    is_enabled INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE IF NOT EXISTS live_location_shares (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    booking_id INTEGER NOT NULL REFERENCES bookings(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    partner_name TEXT,
+    current_location TEXT NOT NULL,
+    recipients INTEGER NOT NULL,
+    shared_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS live_location_shares_booking ON live_location_shares(booking_id);
+
+  CREATE TABLE IF NOT EXISTS currency_flags (
+    code TEXT PRIMARY KEY,
+    is_enable INTEGER NOT NULL DEFAULT 1,
+    is_payment INTEGER NOT NULL DEFAULT 0
+  );
+  `,
 ];
 
 // The first step of the catalogue's tables: a database made before it gets the catalogue seeded.
 const catalogueStep = 1;
 // Likewise the first step of the bookings' tables.
 const bookingsStep = 5;
+// And of the site pages, the notice and the currency flags (found by its text: steps are appended).
+export const siteContentStep = migrations.findIndex((step) =>
+  step.includes('CREATE TABLE IF NOT EXISTS static_pages'),
+);
 
 /** Runs the steps not yet applied; returns how many had been applied before. */
 function migrate(db: Db): number {
@@ -443,6 +494,7 @@ export function openDatabase(dbPath: string): Db {
   if (applied === 0) seed(db);
   else if (applied <= catalogueStep) seedCatalogue(db);
   if (applied > 0 && applied <= bookingsStep) seedBookings(db);
+  if (applied > 0 && applied <= siteContentStep) seedSiteContent(db);
   return db;
 }
 

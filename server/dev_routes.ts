@@ -35,6 +35,8 @@ type DevHandler = (req: IncomingMessage, res: ServerResponse, controls: DevContr
 const handlers: Record<string, DevHandler> = {
   'GET /dev/outbox': (_req, res, controls) => sendJson(res, 200, controls.outbox.list()),
 
+  'GET /dev/outbox/texts': (_req, res, controls) => sendJson(res, 200, controls.outbox.texts()),
+
   'POST /dev/reset': (_req, res, controls) => {
     controls.reset();
     sendJson(res, 200, { ok: true });

@@ -12,14 +12,14 @@ function authHeader(value: string | string[] | undefined): string {
   return value ?? '';
 }
 
-/** The account's language when the token is a live session, else the request's. */
-function replyLanguage(services: Services, authToken: string, requestLanguage: Lang | null): Lang {
+/** The account's language when the token is a live session. */
+function accountLanguage(services: Services, authToken: string): Lang | null {
   const session = findSession(services.db, authToken, services.config.now());
   const row = session
     ? (services.db.prepare('SELECT preferred_language FROM users WHERE user_id = ?').get(session.userId) as
         { preferred_language: string } | undefined)
     : undefined;
-  return asLang(row?.preferred_language) ?? requestLanguage ?? 'en';
+  return asLang(row?.preferred_language);
 }
 
 /** GraphQL over HTTP: POST {query, operationName, variables}, the access token in header "auth". */
@@ -56,6 +56,7 @@ export function graphqlRoute(
 
     const authToken = authHeader(req.headers.auth);
     const requestLanguage = languageOfHeader(req.headers['accept-language']);
+    const account = accountLanguage(services, authToken);
     const prepared = documents.prepare(query);
     const result: ExecutionResult = prepared.ok
       ? await execute({
@@ -66,8 +67,9 @@ export function graphqlRoute(
           contextValue: {
             ...services,
             authToken,
+            accountLanguage: account,
             requestLanguage,
-            language: replyLanguage(services, authToken, requestLanguage),
+            language: account ?? requestLanguage ?? 'en',
           },
         })
       : { errors: prepared.errors };

@@ -69,7 +69,9 @@ export const siteResolvers: ResolverMap = {
       const version = parseVersion(args.version);
       const minimum = parseVersion(ctx.config.minAppVersion) ?? [0];
       if (version && compareVersions(version, minimum) >= 0) return ok({ result: { siteSettings } });
-      const text = message('updateRequired', asLang(args.requestLang) ?? ctx.language);
+      // the app always sends "en" here: the account's or the request's language comes first
+      const lang = ctx.accountLanguage ?? ctx.requestLanguage ?? asLang(args.requestLang) ?? 'en';
+      const text = message('updateRequired', lang);
       return { ...refuse(text), result: { ...storeLinks, siteSettings } };
     }),
   },

@@ -2,12 +2,25 @@
 
 import { type Serializer, Serializers } from '../family';
 import {
+  GaddCardDetailsData,
+  GaddCardDetailsData_addCardDetails,
+  GaddCardDetailsData_addCardDetails_result,
+  GaddCardDetailsReq,
+  GaddCardDetailsVars,
+} from '../addCardDetails/__generated__/add_card_details.gql';
+import {
   GaddEmergencyContactData,
   GaddEmergencyContactData_addEmergencyContact,
   GaddEmergencyContactData_addEmergencyContact_results,
   GaddEmergencyContactReq,
   GaddEmergencyContactVars,
 } from '../add_emergency_contact/__generated__/add_emergency_contact.gql';
+import {
+  GaddWalletData,
+  GaddWalletData_addWallet,
+  GaddWalletReq,
+  GaddWalletVars,
+} from '../add_wallet/__generated__/add_wallet.gql';
 import {
   GGetApplicationVersionInfoData,
   GGetApplicationVersionInfoData_getApplicationVersionInfo,
@@ -100,11 +113,45 @@ import {
   GgetWorkLogHistoryVars,
 } from '../booking/get_work_log_history/__generated__/get_work_log_history.gql';
 import {
+  GmakePaymentData,
+  GmakePaymentData_makePayment,
+  GmakePaymentData_makePayment_result,
+  GmakePaymentReq,
+  GmakePaymentVars,
+} from '../booking/make_payment/__generated__/make_payment.gql';
+import {
+  GmakePaymentIntentIdData,
+  GmakePaymentIntentIdData_makePaymentIntentId,
+  GmakePaymentIntentIdData_makePaymentIntentId_result,
+  GmakePaymentIntentIdReq,
+  GmakePaymentIntentIdVars,
+} from '../booking/make_payment_intent_id/__generated__/make_payment_intent_id.gql';
+import {
   GremoveOrderItemData,
   GremoveOrderItemData_removeOrderItem,
   GremoveOrderItemReq,
   GremoveOrderItemVars,
 } from '../booking/remove_order_items/__generated__/remove_order_items.gql';
+import {
+  GchangePaymentTypeData,
+  GchangePaymentTypeData_changePaymentType,
+  GchangePaymentTypeReq,
+  GchangePaymentTypeVars,
+} from '../change_payment/__generated__/change_payment_type.gql';
+import {
+  GconfirmPaymentIntentData,
+  GconfirmPaymentIntentData_confirmPaymentIntent,
+  GconfirmPaymentIntentData_confirmPaymentIntent_result,
+  GconfirmPaymentIntentReq,
+  GconfirmPaymentIntentVars,
+} from '../confirmPaymentIntent/__generated__/confirm_payment_intent.gql';
+import {
+  GconfirmSetupIntentData,
+  GconfirmSetupIntentData_confirmSetupIntent,
+  GconfirmSetupIntentData_confirmSetupIntent_result,
+  GconfirmSetupIntentReq,
+  GconfirmSetupIntentVars,
+} from '../confirm_setup_intent/__generated__/confirm_setup_intent.gql';
 import {
   GcreateUserData,
   GcreateUserData_createUser,
@@ -114,6 +161,12 @@ import {
   GcreateUserReq,
   GcreateUserVars,
 } from '../create_user/__generated__/create_user.gql';
+import {
+  GremoveCardDetailsData,
+  GremoveCardDetailsData_removeCardDetails,
+  GremoveCardDetailsReq,
+  GremoveCardDetailsVars,
+} from '../delete_card/__generated__/delete_card.gql';
 import {
   GdeleteEmergencyContactData,
   GdeleteEmergencyContactData_deleteEmergencyContact,
@@ -140,6 +193,13 @@ import {
   GgetEmergencyContactReq,
   GgetEmergencyContactVars,
 } from '../get_emergency_contacts/__generated__/get_emergency_contact.gql';
+import {
+  GgetPaymentMethodsData,
+  GgetPaymentMethodsData_getPaymentMethods,
+  GgetPaymentMethodsData_getPaymentMethods_results,
+  GgetPaymentMethodsReq,
+  GgetPaymentMethodsVars,
+} from '../get_payment_type/__generated__/payment_type.gql';
 import {
   GGetPreferredLocationData,
   GGetPreferredLocationData_userAccount,
@@ -179,6 +239,13 @@ import {
   GgetStaticPageContentReq,
   GgetStaticPageContentVars,
 } from '../get_static_content/__generated__/get_static_content_by_id.gql';
+import {
+  GGetWalletAmountData,
+  GGetWalletAmountData_userAccount,
+  GGetWalletAmountData_userAccount_result,
+  GGetWalletAmountReq,
+  GGetWalletAmountVars,
+} from '../get_wallet_amount/__generated__/getWalletAmount.gql';
 import {
   GuserLogoutData,
   GuserLogoutData_userLogout,
@@ -249,6 +316,12 @@ import {
   GupdateJobLocationReq,
   GupdateJobLocationVars,
 } from '../update_job_location/__generated__/update_job_location.gql';
+import {
+  GupdatePaymentMethodData,
+  GupdatePaymentMethodData_updatePaymentMethod,
+  GupdatePaymentMethodReq,
+  GupdatePaymentMethodVars,
+} from '../update_payment/__generated__/update_payment.gql';
 import {
   GupdateUserProfileData,
   GupdateUserProfileData_updateUserProfile,
@@ -349,10 +422,20 @@ export const serializers = new Serializers(
     GGetProfileData_userAccount_result_userDocument.serializer as Serializer<unknown>,
     GGetProfileReq.serializer as Serializer<unknown>,
     GGetProfileVars.serializer as Serializer<unknown>,
+    GGetWalletAmountData.serializer as Serializer<unknown>,
+    GGetWalletAmountData_userAccount.serializer as Serializer<unknown>,
+    GGetWalletAmountData_userAccount_result.serializer as Serializer<unknown>,
+    GGetWalletAmountReq.serializer as Serializer<unknown>,
+    GGetWalletAmountVars.serializer as Serializer<unknown>,
     GUpdateProfileSettingsData.serializer as Serializer<unknown>,
     GUpdateProfileSettingsData_updateProfileSettings.serializer as Serializer<unknown>,
     GUpdateProfileSettingsReq.serializer as Serializer<unknown>,
     GUpdateProfileSettingsVars.serializer as Serializer<unknown>,
+    GaddCardDetailsData.serializer as Serializer<unknown>,
+    GaddCardDetailsData_addCardDetails.serializer as Serializer<unknown>,
+    GaddCardDetailsData_addCardDetails_result.serializer as Serializer<unknown>,
+    GaddCardDetailsReq.serializer as Serializer<unknown>,
+    GaddCardDetailsVars.serializer as Serializer<unknown>,
     GaddEmergencyContactData.serializer as Serializer<unknown>,
     GaddEmergencyContactData_addEmergencyContact.serializer as Serializer<unknown>,
     GaddEmergencyContactData_addEmergencyContact_results.serializer as Serializer<unknown>,
@@ -368,10 +451,28 @@ export const serializers = new Serializers(
     GaddOrderWholeData_addOrderWhole_result.serializer as Serializer<unknown>,
     GaddOrderWholeReq.serializer as Serializer<unknown>,
     GaddOrderWholeVars.serializer as Serializer<unknown>,
+    GaddWalletData.serializer as Serializer<unknown>,
+    GaddWalletData_addWallet.serializer as Serializer<unknown>,
+    GaddWalletReq.serializer as Serializer<unknown>,
+    GaddWalletVars.serializer as Serializer<unknown>,
+    GchangePaymentTypeData.serializer as Serializer<unknown>,
+    GchangePaymentTypeData_changePaymentType.serializer as Serializer<unknown>,
+    GchangePaymentTypeReq.serializer as Serializer<unknown>,
+    GchangePaymentTypeVars.serializer as Serializer<unknown>,
     GclearOrderedItemsData.serializer as Serializer<unknown>,
     GclearOrderedItemsData_clearOrderedItems.serializer as Serializer<unknown>,
     GclearOrderedItemsReq.serializer as Serializer<unknown>,
     GclearOrderedItemsVars.serializer as Serializer<unknown>,
+    GconfirmPaymentIntentData.serializer as Serializer<unknown>,
+    GconfirmPaymentIntentData_confirmPaymentIntent.serializer as Serializer<unknown>,
+    GconfirmPaymentIntentData_confirmPaymentIntent_result.serializer as Serializer<unknown>,
+    GconfirmPaymentIntentReq.serializer as Serializer<unknown>,
+    GconfirmPaymentIntentVars.serializer as Serializer<unknown>,
+    GconfirmSetupIntentData.serializer as Serializer<unknown>,
+    GconfirmSetupIntentData_confirmSetupIntent.serializer as Serializer<unknown>,
+    GconfirmSetupIntentData_confirmSetupIntent_result.serializer as Serializer<unknown>,
+    GconfirmSetupIntentReq.serializer as Serializer<unknown>,
+    GconfirmSetupIntentVars.serializer as Serializer<unknown>,
     GcreateUserData.serializer as Serializer<unknown>,
     GcreateUserData_createUser.serializer as Serializer<unknown>,
     GcreateUserData_createUser_result.serializer as Serializer<unknown>,
@@ -454,6 +555,11 @@ export const serializers = new Serializers(
     GgetOrderData_getOrder_result_reviewImage.serializer as Serializer<unknown>,
     GgetOrderReq.serializer as Serializer<unknown>,
     GgetOrderVars.serializer as Serializer<unknown>,
+    GgetPaymentMethodsData.serializer as Serializer<unknown>,
+    GgetPaymentMethodsData_getPaymentMethods.serializer as Serializer<unknown>,
+    GgetPaymentMethodsData_getPaymentMethods_results.serializer as Serializer<unknown>,
+    GgetPaymentMethodsReq.serializer as Serializer<unknown>,
+    GgetPaymentMethodsVars.serializer as Serializer<unknown>,
     GgetPromoCodeData.serializer as Serializer<unknown>,
     GgetPromoCodeData_getPromoCode.serializer as Serializer<unknown>,
     GgetPromoCodeData_getPromoCode_result.serializer as Serializer<unknown>,
@@ -483,6 +589,20 @@ export const serializers = new Serializers(
     GgetWorkLogHistoryData_getWorkLogHistory_results_workLogHistory.serializer as Serializer<unknown>,
     GgetWorkLogHistoryReq.serializer as Serializer<unknown>,
     GgetWorkLogHistoryVars.serializer as Serializer<unknown>,
+    GmakePaymentData.serializer as Serializer<unknown>,
+    GmakePaymentData_makePayment.serializer as Serializer<unknown>,
+    GmakePaymentData_makePayment_result.serializer as Serializer<unknown>,
+    GmakePaymentIntentIdData.serializer as Serializer<unknown>,
+    GmakePaymentIntentIdData_makePaymentIntentId.serializer as Serializer<unknown>,
+    GmakePaymentIntentIdData_makePaymentIntentId_result.serializer as Serializer<unknown>,
+    GmakePaymentIntentIdReq.serializer as Serializer<unknown>,
+    GmakePaymentIntentIdVars.serializer as Serializer<unknown>,
+    GmakePaymentReq.serializer as Serializer<unknown>,
+    GmakePaymentVars.serializer as Serializer<unknown>,
+    GremoveCardDetailsData.serializer as Serializer<unknown>,
+    GremoveCardDetailsData_removeCardDetails.serializer as Serializer<unknown>,
+    GremoveCardDetailsReq.serializer as Serializer<unknown>,
+    GremoveCardDetailsVars.serializer as Serializer<unknown>,
     GremoveOrderItemData.serializer as Serializer<unknown>,
     GremoveOrderItemData_removeOrderItem.serializer as Serializer<unknown>,
     GremoveOrderItemReq.serializer as Serializer<unknown>,
@@ -503,6 +623,10 @@ export const serializers = new Serializers(
     GupdateJobLocationData_updateJobLocation.serializer as Serializer<unknown>,
     GupdateJobLocationReq.serializer as Serializer<unknown>,
     GupdateJobLocationVars.serializer as Serializer<unknown>,
+    GupdatePaymentMethodData.serializer as Serializer<unknown>,
+    GupdatePaymentMethodData_updatePaymentMethod.serializer as Serializer<unknown>,
+    GupdatePaymentMethodReq.serializer as Serializer<unknown>,
+    GupdatePaymentMethodVars.serializer as Serializer<unknown>,
     GupdateUserProfileData.serializer as Serializer<unknown>,
     GupdateUserProfileData_updateUserProfile.serializer as Serializer<unknown>,
     GupdateUserProfileReq.serializer as Serializer<unknown>,
@@ -541,6 +665,7 @@ export const serializers = new Serializers(
     'GgetWorkLogHistoryData_getWorkLogHistory_results',
     'GcreateUserData_createUser_result_siteSettings',
     'GgetEmergencyContactData_getEmergencyContact_results',
+    'GgetPaymentMethodsData_getPaymentMethods_results',
     'GGetProfileData_userAccount_result_savedLocations',
     'GGetProfileData_userAccount_result_emergencyContacts',
     'GGetProfileData_userAccount_result_userDocument',
