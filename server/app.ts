@@ -1,10 +1,13 @@
 import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { BookingLife } from './booking_life';
 import type { BackendConfig, Services } from './context';
 import { openDatabase, resetDatabase } from './db';
+import { bookingControlRoute } from './dev_booking_routes';
 import { devRoutes } from './dev_routes';
 import { accountResolvers } from './domains/account';
+import { bookingActionResolvers } from './domains/booking_actions';
 import { bookingResolvers } from './domains/bookings';
 import { catalogueResolvers } from './domains/catalogue';
 import { contactResolvers } from './domains/contacts';
@@ -71,6 +74,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const db = openDatabase(opts.dbPath ?? ':memory:');
   const outbox = new Outbox(config.log);
   const invoices = new InvoiceLinks(config.now);
+  // eslint-disable-next-line prefer-const -- made once the sockets exist, below
+  let services: Services;
+  const life = new BookingLife(() => services);
   const schema = buildExecutableSchema([
     accountResolvers,
     siteResolvers,
@@ -84,6 +90,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     liveLocationResolvers,
     profileSettingResolvers,
     siteContentResolvers,
+    bookingActionResolvers(life),
   ]);
 
   // Our handler must be in place before Socket.IO attaches: it wraps the existing request
@@ -91,12 +98,14 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   let handle: RequestListener = () => undefined;
   const httpServer = createServer((req, res) => handle(req, res));
   const sockets = attachSocket(httpServer, db, config);
-  const services: Services = { db, config, outbox, events: sockets };
+  services = { db, config, outbox, events: sockets };
 
   const routes = prefixRoutes(
     {
       '/api/': [graphqlRoute(schema, services), imagesRoute(), invoiceRoute(db, invoices)],
       '/dev/': [
+        // before the other /dev/ routes, which answer every path under /dev/ they do not know
+        bookingControlRoute({ devMode: config.devMode, life, db, events: sockets }),
         devRoutes({
           devMode: config.devMode,
           outbox,

@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { seed, seedCatalogue } from './seed';
+import { seedBookingLife } from './seed_booking_life';
 import { seedBookings } from './seed_bookings';
 import { seedSiteContent } from './seed_site_content';
 
@@ -418,6 +419,60 @@ const migrations: string[] = [
     is_payment INTEGER NOT NULL DEFAULT 0
   );
   `,
+
+  // A booking's life: whom the request went to, the promo it used, the answer window of a fee
+  // request, who cancelled and why, the provider's progress along the route; providers' finished
+  // jobs, cancellation reasons, reviews and each booking's chat thread. Tables of their own, so
+  // the step may meet the bookings' tables again in a database whose earlier tables were remade.
+  `
+  CREATE TABLE IF NOT EXISTS booking_life (
+    booking_id INTEGER PRIMARY KEY REFERENCES bookings(id) ON DELETE CASCADE,
+    offered_to TEXT,
+    is_preferred_provider INTEGER NOT NULL DEFAULT 0,
+    promo_code_id INTEGER,
+    fee_requested_at INTEGER,
+    cancelled_by TEXT,
+    cancel_reason TEXT,
+    route_step INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE IF NOT EXISTS provider_jobs (
+    provider_id TEXT PRIMARY KEY,
+    completed_jobs INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE IF NOT EXISTS cancel_reasons (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_type INTEGER NOT NULL,
+    reason_en TEXT NOT NULL,
+    reason_fr TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'active',
+    is_active INTEGER NOT NULL DEFAULT 1,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE IF NOT EXISTS reviews (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    booking_id INTEGER NOT NULL UNIQUE REFERENCES bookings(id) ON DELETE CASCADE,
+    author_id TEXT NOT NULL,
+    provider_id TEXT NOT NULL,
+    ratings REAL NOT NULL,
+    content TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE IF NOT EXISTS chat_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    booking_id INTEGER NOT NULL REFERENCES bookings(id) ON DELETE CASCADE,
+    author_id TEXT NOT NULL,
+    message TEXT NOT NULL,
+    read_by_patient INTEGER NOT NULL DEFAULT 0,
+    read_by_partner INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS chat_messages_booking ON chat_messages(booking_id, created_at);
+  `,
 ];
 
 // The first step of the catalogue's tables: a database made before it gets the catalogue seeded.
@@ -495,6 +550,8 @@ export function openDatabase(dbPath: string): Db {
   else if (applied <= catalogueStep) seedCatalogue(db);
   if (applied > 0 && applied <= bookingsStep) seedBookings(db);
   if (applied > 0 && applied <= siteContentStep) seedSiteContent(db);
+  // Idempotent: fills what a database made before the booking life's step lacks.
+  seedBookingLife(db);
   return db;
 }
 
@@ -513,6 +570,7 @@ export function resetDatabase(db: Db): void {
         .get();
       if (hasSequence) db.exec('DELETE FROM sqlite_sequence');
       seed(db);
+      seedBookingLife(db);
     })();
   } finally {
     db.pragma('foreign_keys = ON');

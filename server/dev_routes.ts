@@ -26,8 +26,13 @@ function isLoopbackOrigin(origin: string | undefined): boolean {
   }
 }
 
+/** Development mode, a loopback peer and no foreign page: what every /dev/ route requires. */
+export function isDevRequestAllowed(devMode: boolean, req: IncomingMessage): boolean {
+  return devMode && isLoopback(req.socket.remoteAddress) && isLoopbackOrigin(req.headers.origin);
+}
+
 function allowed(controls: DevControls, req: IncomingMessage): boolean {
-  return controls.devMode && isLoopback(req.socket.remoteAddress) && isLoopbackOrigin(req.headers.origin);
+  return isDevRequestAllowed(controls.devMode, req);
 }
 
 type DevHandler = (req: IncomingMessage, res: ServerResponse, controls: DevControls) => void | Promise<void>;
