@@ -36,7 +36,7 @@ class FakePage implements GetStartedPageState {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 /**
  * Lets the controller's chain run out: turns go on until nothing visible has changed for `times`
- * turns and 30 ms, so a loaded machine (lazily loaded modules) cannot cut a step short.
+ * turns and 100 ms, so a loaded machine (lazily loaded modules) cannot cut a step short.
  */
 async function settle(times = 10): Promise<void> {
   const seen = () =>
@@ -44,7 +44,7 @@ async function settle(times = 10): Promise<void> {
   let last = seen();
   let since = Date.now();
   let quiet = 0;
-  for (let turn = 0; turn < 2000 && (quiet < times || Date.now() - since < 30); turn++) {
+  for (let turn = 0; turn < 2000 && (quiet < times || Date.now() - since < 100); turn++) {
     await flush();
     const now = seen();
     if (now === last) quiet++;
