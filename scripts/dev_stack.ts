@@ -2,7 +2,7 @@
 // end-to-end tests start the same pair on free ports.
 import { createServer } from 'vite';
 
-import { type Backend, startBackend } from '../server/app';
+import { type Backend, type BackendOptions, startBackend } from '../server/app';
 import { backendProxy } from './dev_proxy';
 
 export interface DevStackOptions {
@@ -16,6 +16,8 @@ export interface DevStackOptions {
   log: boolean;
   /** Minimum time between two codes for one number. */
   otpResendSeconds?: number;
+  /** The simulated provider; none leaves every booking to the /dev/bookings control routes. */
+  simulator?: BackendOptions['simulator'];
   /** Vite's cache of pre-bundled dependencies; a second dev server needs its own. */
   cacheDir?: string;
 }
@@ -38,6 +40,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     devMode: true,
     log: options.log,
     otpResendSeconds: options.otpResendSeconds,
+    simulator: options.simulator,
   });
   try {
     const vite = await createServer({

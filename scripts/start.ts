@@ -14,11 +14,21 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+// The simulated provider's pace; 0 leaves every booking to the /dev/bookings control routes.
+const stepMs = Number(process.env.VELMORA_SIMULATOR_STEP_MS ?? 3000);
+if (!Number.isFinite(stepMs) || stepMs < 0) {
+  console.error(
+    `VELMORA_SIMULATOR_STEP_MS must be a number of milliseconds, got "${process.env.VELMORA_SIMULATOR_STEP_MS}"`,
+  );
+  process.exit(1);
+}
+
 const stack = await startDevStack({
   root,
   backendPort: port,
   appPort: 5173,
   dbPath: path.join(dataDir, 'velmora.db'),
+  simulator: stepMs > 0 ? { stepMs } : undefined,
   log: true,
 }).catch((error: unknown) => {
   console.error(`The local backend or the dev server could not start (backend port ${port}):`, error);

@@ -15,10 +15,12 @@ import { currencyResolvers } from './domains/currency';
 import { liveLocationResolvers } from './domains/live_location';
 import { locationResolvers } from './domains/locations';
 import { orderResolvers } from './domains/orders';
+import { paymentResolvers } from './domains/payments';
 import { profileSettingResolvers } from './domains/profile_settings';
 import { promoResolvers } from './domains/promo';
 import { parseVersion, siteResolvers } from './domains/site';
 import { siteContentResolvers } from './domains/site_content';
+import { gatewayRoute } from './gateway';
 import { graphqlRoute } from './graphql_route';
 import { createRequestHandler, prefixRoutes } from './http';
 import { imagesRoute } from './images';
@@ -26,6 +28,7 @@ import { InvoiceLinks, invoiceRoute } from './invoice';
 import { Outbox } from './outbox';
 import { placesRoute } from './places';
 import { buildExecutableSchema } from './schema';
+import { type SimulatorOptions, startSimulator } from './simulator';
 import { attachSocket } from './socket';
 import { staticRoute } from './static';
 
@@ -48,6 +51,8 @@ export interface BackendOptions {
   otpResendSeconds?: number;
   /** The clock, in milliseconds; tests move it to expire codes and sessions. */
   now?: () => number;
+  /** A simulated provider who takes each new booking through its life; off unless given. */
+  simulator?: SimulatorOptions;
 }
 
 export interface Backend {
@@ -85,6 +90,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     locationResolvers,
     promoResolvers,
     orderResolvers,
+    paymentResolvers,
     bookingResolvers({ invoiceUrl: (booking) => invoices.linkFor(booking.id, booking.user_id) }),
     contactResolvers,
     liveLocationResolvers,
@@ -99,10 +105,16 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const httpServer = createServer((req, res) => handle(req, res));
   const sockets = attachSocket(httpServer, db, config);
   services = { db, config, outbox, events: sockets };
+  const simulator = opts.simulator ? startSimulator(life, db, opts.simulator) : null;
 
   const routes = prefixRoutes(
     {
-      '/api/': [graphqlRoute(schema, services), imagesRoute(), invoiceRoute(db, invoices)],
+      '/api/': [
+        graphqlRoute(schema, services),
+        gatewayRoute(db, config),
+        imagesRoute(),
+        invoiceRoute(db, invoices),
+      ],
       '/dev/': [
         // before the other /dev/ routes, which answer every path under /dev/ they do not know
         bookingControlRoute({ devMode: config.devMode, life, db, events: sockets }),
@@ -110,6 +122,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
           devMode: config.devMode,
           outbox,
           reset: () => {
+            simulator?.forgetAll();
             resetDatabase(db);
             outbox.clear();
             sockets.forgetEveryone();
@@ -144,6 +157,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     emitToUser: sockets.emitToUser,
     close() {
       closing ??= (async () => {
+        simulator?.stop();
         const closed = sockets.close();
         // Keep-alive connections would otherwise hold the server open.
         httpServer.closeAllConnections();
