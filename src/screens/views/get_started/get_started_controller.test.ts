@@ -16,7 +16,12 @@ import {
   versionErrorText,
 } from './get_started_controller';
 
-const tables = { en: { some_thing_error: "Something went wrong. Couldn't fetch the response" } };
+const tables = {
+  en: {
+    some_thing_error: "Something went wrong. Couldn't fetch the response",
+    you_are_offline: 'You are currently offline',
+  },
+};
 
 class FakePage implements GetStartedPageState {
   targets: AuthScreen[] = [];
@@ -300,7 +305,7 @@ describe('the start button', () => {
     online = false;
     controller.onStartTapped();
     await settle();
-    expect(snacks).toEqual(["you're offline"]);
+    expect(snacks).toEqual(['You are currently offline']);
     expect([controller.isLoading, page.targets]).toEqual([false, []]);
     online = true;
     controller.onStartTapped();
@@ -518,7 +523,7 @@ describe('the profile restore of a stored session', () => {
 
   it.each([
     { name: 'online: the error text', isOnline: true, text: tables.en.some_thing_error },
-    { name: 'offline: the offline bar', isOnline: false, text: "you're offline" },
+    { name: 'offline: the offline bar', isOnline: false, text: 'You are currently offline' },
   ])('a profile that never comes is asked a few times, then $name', async ({ isOnline, text }) => {
     // the network goes once the profile has been asked for
     controller.send = (req) => {
