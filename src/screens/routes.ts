@@ -8,7 +8,6 @@ import { cssVar } from '../resources/app_colors';
 import { fontFamily } from '../resources/app_styles';
 import type { Country } from '../utils/country_list';
 import { homeTabs } from './views/home/home_tabs';
-import { withOpenHomeHook } from './views/home/open_home_hook';
 
 export interface PageEntry {
   page: PageComponent;
@@ -101,12 +100,10 @@ export interface Pages {
 
 export const pages: Pages = {
   getStartedPage: {
-    page: withOpenHomeHook(
-      lazyPage(
-        'GetStartedPage',
-        () => import('./views/get_started/get_started_page').then((m) => m.GetStartedPage),
-        {},
-      ),
+    page: lazyPage(
+      'GetStartedPage',
+      () => import('./views/get_started/get_started_page').then((m) => m.GetStartedPage),
+      {},
     ),
   },
   chatPage: () => ({ page: placeholderPage('/chatPage') }),
