@@ -5,6 +5,7 @@ import { BookingLife } from './booking_life';
 import type { BackendConfig, Services } from './context';
 import { openDatabase, resetDatabase } from './db';
 import { bookingControlRoute } from './dev_booking_routes';
+import { paymentControlRoute } from './dev_payment_routes';
 import { devRoutes } from './dev_routes';
 import { accountResolvers } from './domains/account';
 import { bookingActionResolvers } from './domains/booking_actions';
@@ -118,6 +119,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       '/dev/': [
         // before the other /dev/ routes, which answer every path under /dev/ they do not know
         bookingControlRoute({ devMode: config.devMode, life, db, events: sockets }),
+        paymentControlRoute({ devMode: config.devMode, db }),
         devRoutes({
           devMode: config.devMode,
           outbox,

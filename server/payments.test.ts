@@ -127,6 +127,20 @@ describe('payment types', () => {
     expect((await call(pay.methods, {}, 'gone')).status).toBe(500);
   });
 
+  it('leaves a type taken off the list out, and refuses to pay or top up with it', async () => {
+    const off = await fetch(`${backend.url}/dev/payment-methods/3`, {
+      method: 'POST',
+      body: JSON.stringify({ isEnable: false }),
+    });
+    expect(off.status).toBe(200);
+    const listed = await call(pay.methods);
+    expect((listed.results as Fields[]).map((m) => m.paymentType)).toEqual([1, 2, 4]);
+    const visit = await unpaidVisit();
+    expect((await call(pay.payment, { bookingId: visit.id, paymentType: 3 })).status).toBe(400);
+    expect((await call(pay.updateMethod, { paymentMethodId: 3 })).status).toBe(400);
+    expect((await topUp(10)).reply.status).toBe('400');
+  });
+
   it('stores the preferred type, and refuses a code that is not offered', async () => {
     expect((await call(pay.updateMethod, { paymentMethodId: 3 })).status).toBe(200);
     const profile = await backend.gql(docs.profile, {}, token);

@@ -124,6 +124,7 @@ function preparedOnce<T>(build: (db: Db) => T): (db: Db) => T {
 const sql = preparedOnce((db) => ({
   methods: db.prepare('SELECT * FROM payment_methods WHERE is_enable = 1 ORDER BY sort_order, payment_type'),
   method: db.prepare('SELECT * FROM payment_methods WHERE payment_type = ?'),
+  setOffered: db.prepare('UPDATE payment_methods SET is_enable = ? WHERE payment_type = ?'),
   booking: db.prepare('SELECT * FROM bookings WHERE id = ? AND user_id = ?'),
   setPreferred: db.prepare('UPDATE users SET preferred_payment_method = ? WHERE user_id = ?'),
   setBookingType: db.prepare(
@@ -187,6 +188,10 @@ export function seedPaymentMethods(db: Db): void {
   insert.run(2, paymentTypes.card, 'Credit or debit card', 'Carte de crédit ou de débit', 2);
   insert.run(3, paymentTypes.wallet, 'Wallet', 'Portefeuille', 3);
   insert.run(4, paymentTypes.googlePay, 'Google Pay', 'Google Pay', 4);
+}
+
+export function setPaymentTypeOffered(db: Db, paymentType: number, isEnable: boolean): void {
+  sql(db).setOffered.run(isEnable ? 1 : 0, paymentType);
 }
 
 function isOffered(db: Db, paymentType: number): boolean {
@@ -685,13 +690,7 @@ export const paymentResolvers: ResolverMap = {
           const method = findPaymentMethod(db, intent.payment_method);
           if (!method || method.last4 !== cardLastFour) return refuse(say(lang, 'cardMismatch'));
           if (intent.status === 'requires_action') intent = countSetupRound(db, intent);
-          const answer = setupAnswer(db, user, intent, ctx.config.now());
-          // This reply selects no intent id.
-          if (answer.status === 200 && 'result' in answer) {
-            const { paymentIntentId: _id, ...result } = answer.result;
-            return { ...answer, result };
-          }
-          return answer;
+          return setupAnswer(db, user, intent, ctx.config.now());
         })();
       },
     ),

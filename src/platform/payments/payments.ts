@@ -115,7 +115,6 @@ export type LocalGooglePaySheet = (request: GooglePayRequest) => Promise<string 
 export interface PaymentsOptions {
   publishableKey: string;
   language: PaymentsLanguage;
-  merchantIdentifier?: string;
   confirmationStep?: ConfirmationStep;
   localGooglePaySheet?: LocalGooglePaySheet;
   /** The local backend's origin; the build's backend by default. */
