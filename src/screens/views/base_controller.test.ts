@@ -14,6 +14,7 @@ import { AppPreference, initPreferences } from '../../pref/app_preference';
 import { AppColors } from '../../resources/app_colors';
 import { pages, placeholderPage } from '../routes';
 import { BaseController, FormatError } from './base_controller';
+import { GetStartedController } from './get_started/get_started_controller';
 
 const tables = {
   en: {
@@ -437,6 +438,13 @@ describe('showUserLogout', () => {
     expect(Nav.stack).toEqual([{ routeName: '/getStartedPage', arguments: { isLogin: false } }]);
     expect(bindingRuns).toBe(1);
     expect(overlayStore.toast?.message).toBe(toast);
+  });
+
+  it('opens get-started with the sign-in binding when the page entry names none', async () => {
+    pages.getStartedPage = { page: placeholderPage('/getStartedPage') };
+    await controller.showUserLogout('');
+    expect(Nav.currentRoute).toBe('/getStartedPage');
+    expect(Get.isRegistered(GetStartedController)).toBe(true);
   });
 
   it('completes when the push service cannot delete the registration, and reports it', async () => {

@@ -325,7 +325,11 @@ export class BaseController extends StateController {
     if (message !== '' && !message.includes('null')) this.showToast(message);
     this.resetApiClient();
     sessionToken.value = undefined;
-    const { page, binding } = pages.getStartedPage;
+    const { page } = pages.getStartedPage;
+    // the sign-in pages' controllers come with the page, as when the splash opens it; loaded
+    // here, since the binding's controllers derive from this class
+    const binding =
+      pages.getStartedPage.binding ?? new (await import('../binding/auth_binding')).AuthBinding();
     void Nav.offAll(page, { routeName: '/getStartedPage', arguments: { isLogin: false }, binding });
   }
 

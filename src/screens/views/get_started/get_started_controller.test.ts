@@ -373,16 +373,16 @@ describe('the version check', () => {
       triesAgain: false,
     },
     {
-      name: 'refused without the App-store link: no dialog, a tap tries again',
+      name: 'refused without the App-store link: the dialog all the same',
       reply: versionReply({
         status: 400,
         errorMessage: 'Old',
         result: links('https://play.example/app', null),
       }),
       message: 'Old',
-      storeUrl: '',
-      dialogs: 0,
-      triesAgain: true,
+      storeUrl: 'https://play.example/app',
+      dialogs: 1,
+      triesAgain: false,
     },
     {
       name: 'refused with a link of another kind: no dialog, a tap tries again',

@@ -17,6 +17,7 @@ import { AddedServices } from '../../../model/added_services';
 import { debugLog } from '../../../platform/log';
 import { Get, tr } from '../../../platform/state';
 import type { AppPreference, SavedLocationSource } from '../../../pref/app_preference';
+import { hoursValue } from '../../../utils/cart_text';
 import { BaseController } from '../base_controller';
 import { type AuthNavigator, AuthScreen } from '../splash/splash_controller';
 import { forgetPreference } from './forget_preference';
@@ -34,11 +35,11 @@ export function guestCartVariables():
   if (!Get.isRegistered(AddedServices)) return undefined;
   try {
     const line = Get.find(AddedServices);
-    const hours = Number.parseFloat(line.maxiValue);
     return {
       categoryId: line.categoryID ?? 0,
       subCategoryId: line.id ?? 0,
-      minimumHours: Number.isFinite(hours) ? hours : 0,
+      // the whole text as a number: "2h" is none, not 2
+      minimumHours: hoursValue(line.maxiValue) ?? 0,
     };
   } catch {
     return undefined;
