@@ -5,6 +5,7 @@ import type { Services } from './context';
 import { DocumentCache } from './document_cache';
 import { isPlainObject, readJson, type Route, sendJson } from './http';
 import { asLang, type Lang, languageOfHeader } from './messages';
+import { clientKey } from './otp';
 import { publicError } from './schema';
 
 function authHeader(value: string | string[] | undefined): string {
@@ -57,22 +58,32 @@ export function graphqlRoute(
     const authToken = authHeader(req.headers.auth);
     const requestLanguage = languageOfHeader(req.headers['accept-language']);
     const account = accountLanguage(services, authToken);
-    const prepared = documents.prepare(query);
-    const result: ExecutionResult = prepared.ok
-      ? await execute({
-          schema,
-          document: prepared.document,
-          operationName: operationName ?? null,
-          variableValues: variables ?? null,
-          contextValue: {
-            ...services,
-            authToken,
-            accountLanguage: account,
-            requestLanguage,
-            language: account ?? requestLanguage ?? 'en',
-          },
-        })
-      : { errors: prepared.errors };
+    let result: ExecutionResult;
+    try {
+      const prepared = documents.prepare(query);
+      result = prepared.ok
+        ? await execute({
+            schema,
+            document: prepared.document,
+            operationName: operationName ?? null,
+            variableValues: variables ?? null,
+            contextValue: {
+              ...services,
+              authToken,
+              clientAddress: clientKey(req.socket.remoteAddress),
+              accountLanguage: account,
+              requestLanguage,
+              language: account ?? requestLanguage ?? 'en',
+            },
+          })
+        : { errors: prepared.errors };
+    } catch (error) {
+      // The limits keep nesting shallow; should something still recurse too deep, it is the
+      // document's fault, not the server's.
+      if (!(error instanceof RangeError)) throw error;
+      sendJson(res, 400, { errors: [{ message: 'The document is nested too deeply.' }] });
+      return true;
+    }
     for (const error of result.errors ?? []) {
       const original = error.originalError;
       if (original && !(original instanceof GraphQLError)) {

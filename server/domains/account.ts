@@ -1,20 +1,28 @@
 import { randomUUID } from 'node:crypto';
 
-import { createSession, deleteSession, findSession, securityKeyMatches } from '../auth';
+import {
+  createSession,
+  deleteSession,
+  findSession,
+  securityKeyMatches,
+  sessionFingerprint,
+  sha256,
+} from '../auth';
 import type { RequestContext } from '../context';
 import type { Db } from '../db';
 import { asLang, type MessageKey } from '../messages';
 import {
-  checkCode,
   consumeVerification,
   findVerification,
   type GuestCart,
-  issueCode,
   markVerified,
+  type OtpRefusal,
   parsePhone,
+  readPhone,
 } from '../otp';
+import { type Lang, otpMessage, waitText } from '../otp_messages';
 import { field, type ResolverMap } from '../schema';
-import { ok, refusal, sessionExpired } from './reply';
+import { ok, refusal, refuse, sessionExpired } from './reply';
 import { publicSiteSettings } from './site';
 import { editProfile, findUserById, findUserByPhone, wholeAccount } from './users';
 
@@ -24,9 +32,41 @@ const maxTextLength = 300;
 const codeRefusals = {
   none: 'codeNone',
   expired: 'codeExpired',
-  tooManyTries: 'codeTooManyTries',
   wrong: 'codeWrong',
 } as const satisfies Record<string, MessageKey>;
+
+/** The language of the reply. */
+function replyLanguage(ctx: RequestContext): Lang {
+  return ctx.language;
+}
+
+/** A refusal of the code desk, with its wait written out in the reply's language. */
+function otpRefusal(ctx: RequestContext, refused: OtpRefusal) {
+  const lang = replyLanguage(ctx);
+  const wait = waitText(refused.waitMs, lang);
+  switch (refused.reason) {
+    case 'resendWait':
+      return refusal(ctx, 'resendWait', { seconds: Math.ceil(refused.waitMs / 1000) });
+    case 'locked':
+      return refuse(otpMessage('codeLocked', lang, { wait }));
+    case 'numberDailyCap':
+      return refuse(otpMessage('codesDailyCap', lang, { wait }));
+    case 'clientLimit':
+      return refuse(otpMessage('codesClientLimit', lang, { wait }));
+    case 'busy':
+      return refuse(otpMessage('codesBusy', lang, { wait }));
+  }
+}
+
+/** The number as E.164, or the refusal of a malformed or impossible one. */
+function phoneOrRefusal(ctx: RequestContext, dialCode: string, number: string) {
+  const reading = readPhone(dialCode, number);
+  if (reading.ok) return reading;
+  if (reading.reason === 'impossible') {
+    return { ok: false as const, refusal: refuse(otpMessage('phoneImpossible', replyLanguage(ctx))) };
+  }
+  return { ok: false as const, refusal: refusal(ctx, 'invalidPhone') };
+}
 
 function signedInUser(ctx: RequestContext) {
   const session = findSession(ctx.db, ctx.authToken, ctx.config.now());
@@ -209,13 +249,12 @@ export const accountResolvers: ResolverMap = {
       if (!securityKeyMatches(args.securityKey, ctx.config.securityKey)) {
         return refusal(ctx, 'invalidSecurityKey');
       }
-      const phone = parsePhone(args.phoneDialCode, args.phoneNumber);
-      if (!phone) return refusal(ctx, 'invalidPhone');
+      const reading = phoneOrRefusal(ctx, args.phoneDialCode, args.phoneNumber);
+      if (!reading.ok) return reading.refusal;
+      const { phone } = reading;
       const now = ctx.config.now();
-      const issued = issueCode(ctx.db, phone, now, ctx.config.otpResendSeconds);
-      if (!issued.ok) {
-        return refusal(ctx, 'resendWait', { seconds: issued.retryInSeconds });
-      }
+      const issued = ctx.otp.issue(phone, ctx.clientAddress, now);
+      if (!issued.ok) return otpRefusal(ctx, issued);
       ctx.outbox.send({
         phoneDialCode: phone.dialCode,
         phoneNumber: phone.number,
@@ -236,11 +275,14 @@ export const accountResolvers: ResolverMap = {
       }
     >((args, ctx) => {
       const { db } = ctx;
-      const phone = parsePhone(args.phoneDialCode, args.phoneNumber);
-      if (!phone) return refusal(ctx, 'invalidPhone');
+      const reading = phoneOrRefusal(ctx, args.phoneDialCode, args.phoneNumber);
+      if (!reading.ok) return reading.refusal;
+      const { phone } = reading;
       const now = ctx.config.now();
-      const outcome = checkCode(db, phone, args.verificationCode, now);
-      if (outcome !== 'accepted') return refusal(ctx, codeRefusals[outcome]);
+      const outcome = ctx.otp.check(phone, args.verificationCode, now);
+      if (!outcome.ok) {
+        return 'waitMs' in outcome ? otpRefusal(ctx, outcome) : refusal(ctx, codeRefusals[outcome.reason]);
+      }
 
       const user = findUserByPhone(db, phone);
       if (!user) {
@@ -255,9 +297,13 @@ export const accountResolvers: ResolverMap = {
       }
       const auth = createSession(db, user.user_id, args, now);
       if (hasCart(args)) savePendingCart(db, user.user_id, args, now);
-      // The account's other devices compare this token with theirs and sign out.
-      ctx.events.emitToUser(user.user_id, `loginCheck-${user.user_id}`, {
-        data: { status: 200, data: { auth, userType: patientUserType } },
+      // The account's other devices compare this with their own token and sign out, so they
+      // are told a name of the new session, never its token, and then disconnected.
+      ctx.events.forgetUser(user.user_id, {
+        event: `loginCheck-${user.user_id}`,
+        payload: {
+          data: { status: 200, data: { auth: sessionFingerprint(sha256(auth)), userType: patientUserType } },
+        },
       });
       return ok({ result: { ...wholeAccount(db, user), auth } });
     }),
@@ -292,7 +338,16 @@ export const accountResolvers: ResolverMap = {
       const { user_id: userId } = signedIn.user;
       // Sessions, places, contacts and documents go with the account (foreign keys cascade).
       ctx.db.prepare('DELETE FROM users WHERE user_id = ?').run(userId);
-      ctx.events.forgetUser(userId);
+      // The app leaves the sign-out to this event: a 400 signs every device of the account out.
+      ctx.events.forgetUser(userId, {
+        event: `loginCheck-${userId}`,
+        payload: {
+          data: {
+            status: 400,
+            errorMessage: otpMessage('accountDeleted', asLang(signedIn.user.preferred_language) ?? 'en'),
+          },
+        },
+      });
       return ok({});
     }),
   },
