@@ -27,6 +27,8 @@ export interface FormFieldProps {
   /** A field that only shows its value; a tap or Enter opens where it is chosen. */
   readOnly?: boolean;
   onOpen?: () => void;
+  /** A line under the field, read with it (the limit of a name once it is reached). */
+  helperText?: string;
 }
 
 export function FormField({
@@ -39,12 +41,15 @@ export function FormField({
   autoComplete = 'off',
   readOnly = false,
   onOpen,
+  helperText,
 }: FormFieldProps) {
-  return (
+  const helperId = `${testId}.helper`;
+  const input = (
     <Box
       component="input"
       data-testid={testId}
       aria-label={label}
+      aria-describedby={helperText ? helperId : undefined}
       placeholder={label}
       value={value}
       type={type}
@@ -82,5 +87,19 @@ export function FormField({
         '&:focus-visible': { outline: `2px solid ${cssVar('primaryColor')}`, outlineOffset: '2px' },
       }}
     />
+  );
+  if (!helperText) return input;
+  return (
+    <>
+      {input}
+      <Box
+        component="p"
+        id={helperId}
+        data-testid={helperId}
+        sx={{ margin: '-4px 4px 8px', fontFamily, fontSize: 13, color: cssVar('tavroSecondTextColor') }}
+      >
+        {helperText}
+      </Box>
+    </>
   );
 }

@@ -149,6 +149,13 @@ export class SignUpController extends BaseController {
     this.lastName = [...text].slice(0, nameMaxLength).join('');
   }
 
+  /** Said under a name once it holds as many characters as a name may have. */
+  nameHelper(name: string): string {
+    return [...name].length >= nameMaxLength
+      ? tr('name_max_length').replace('%s', String(nameMaxLength))
+      : '';
+  }
+
   setEmail(text: string): void {
     this.email = text;
   }

@@ -96,6 +96,7 @@ const SignUpForm = observer(function SignUpForm({
           label={tr('first_name')}
           value={controller.firstName}
           maxLength={nameMaxLength}
+          helperText={controller.nameHelper(controller.firstName)}
           autoComplete="given-name"
           onChange={(text) => controller.setFirstName(text)}
         />
@@ -104,6 +105,7 @@ const SignUpForm = observer(function SignUpForm({
           label={tr('last_name')}
           value={controller.lastName}
           maxLength={nameMaxLength}
+          helperText={controller.nameHelper(controller.lastName)}
           autoComplete="family-name"
           onChange={(text) => controller.setLastName(text)}
         />
