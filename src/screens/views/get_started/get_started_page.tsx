@@ -14,7 +14,7 @@ import { CustomDialogBox } from '../../../widgets/custom_dialog_box';
 import { focusRing } from '../../../widgets/focus_ring';
 import { ForwardButton } from '../../../widgets/forward_button';
 import { navigateFromGetStarted } from '../auth/auth_navigation';
-import { CustomScaffold } from '../custom_scaffold';
+import { CustomScaffold, readablePrimary } from '../custom_scaffold';
 import { AuthScreen } from '../splash/splash_controller';
 import {
   contactsDialogImage,
@@ -56,10 +56,7 @@ const UpdateDialog = observer(function UpdateDialog({
       >
         {controller.updateMessage}
       </Box>
-      <Box
-        aria-hidden="true"
-        sx={{ alignSelf: 'stretch', height: 2, backgroundColor: cssVar('primaryColor') }}
-      />
+      <Box aria-hidden="true" sx={{ alignSelf: 'stretch', height: 2, backgroundColor: readablePrimary() }} />
       <ButtonBase
         data-testid="get_started.update_now"
         onClick={() => controller.openStore()}
@@ -69,7 +66,7 @@ const UpdateDialog = observer(function UpdateDialog({
           fontFamily,
           fontWeight: 700,
           fontSize: 16,
-          color: cssVar('primaryColor'),
+          color: readablePrimary(),
           '&.Mui-focusVisible': focusRing(),
         }}
       >

@@ -8,6 +8,7 @@ import { tr } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { focusRing } from '../../../widgets/focus_ring';
+import { readablePrimary } from '../custom_scaffold';
 import type { PhoneNumberController } from './phone_number_controller';
 
 const rowHeight = 32;
@@ -20,7 +21,6 @@ const sheetButton = {
   fontFamily,
   fontSize: 16,
   fontWeight: 700,
-  color: cssVar('primaryColor'),
   '&.Mui-focusVisible': focusRing(),
 };
 
@@ -58,7 +58,11 @@ export const LanguageSheet = observer(function LanguageSheet({
   return (
     <Box data-testid="phone_number.language_sheet" sx={{ height: 180, backgroundColor: cssVar('white') }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', height: 56 }}>
-        <ButtonBase data-testid="phone_number.language_cancel" onClick={close} sx={sheetButton}>
+        <ButtonBase
+          data-testid="phone_number.language_cancel"
+          onClick={close}
+          sx={{ ...sheetButton, color: readablePrimary() }}
+        >
           {tr('cancel')}
         </ButtonBase>
         <ButtonBase
@@ -67,7 +71,7 @@ export const LanguageSheet = observer(function LanguageSheet({
             controller.applyLanguage();
             close();
           }}
-          sx={sheetButton}
+          sx={{ ...sheetButton, color: readablePrimary() }}
         >
           {tr('done')}
         </ButtonBase>

@@ -1,8 +1,10 @@
 // One line of the sign-up form: the hint shows while it is empty and names the field.
 import Box from '@mui/material/Box';
+import { observer } from 'mobx-react-lite';
 
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
+import { readableHint } from '../custom_scaffold';
 
 export const mapPinIcon = 'res/drawable/map_pin.svg';
 
@@ -31,7 +33,7 @@ export interface FormFieldProps {
   helperText?: string;
 }
 
-export function FormField({
+export const FormField = observer(function FormField({
   testId,
   label,
   value,
@@ -83,7 +85,8 @@ export function FormField({
         color: cssVar('textColor'),
         cursor: readOnly ? 'pointer' : 'text',
         textOverflow: 'ellipsis',
-        '&::placeholder': { color: cssVar('hintTextColor'), opacity: 1 },
+        // the hint is the field's only visible label, so it must read as text
+        '&::placeholder': { color: readableHint(), opacity: 1 },
         '&:focus-visible': { outline: `2px solid ${cssVar('primaryColor')}`, outlineOffset: '2px' },
       }}
     />
@@ -102,4 +105,4 @@ export function FormField({
       </Box>
     </>
   );
-}
+});

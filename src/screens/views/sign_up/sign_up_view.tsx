@@ -14,13 +14,13 @@ import { AssetIcon } from '../../../widgets/asset_icon';
 import { arrowBackIcon, arrowBackRtlIcon } from '../../../widgets/common_app_bar';
 import { focusRing } from '../../../widgets/focus_ring';
 import { ForwardButton } from '../../../widgets/forward_button';
-import { CustomScaffold } from '../custom_scaffold';
+import { CustomScaffold, readablePrimary } from '../custom_scaffold';
 import { AuthScreen } from '../splash/splash_controller';
 import { FormField, headingSx, mapPinIcon } from './form_field';
 import { nameMaxLength, SignUpController } from './sign_up_controller';
 import { SignUpNavigator } from './sign_up_navigator';
 
-function ExitConfirm({ close }: { close: () => void }): JSX.Element {
+const ExitConfirm = observer(function ExitConfirm({ close }: { close: () => void }): JSX.Element {
   const control = {
     flex: 1,
     minHeight: 44,
@@ -39,7 +39,7 @@ function ExitConfirm({ close }: { close: () => void }): JSX.Element {
         <ButtonBase
           data-testid="sign_up.exit_cancel"
           onClick={close}
-          sx={{ ...control, border: `1px solid ${cssVar('primaryColor')}`, color: cssVar('primaryColor') }}
+          sx={{ ...control, border: `1px solid ${readablePrimary()}`, color: readablePrimary() }}
         >
           {tr('cancel')}
         </ButtonBase>
@@ -53,7 +53,7 @@ function ExitConfirm({ close }: { close: () => void }): JSX.Element {
       </Box>
     </Box>
   );
-}
+});
 
 function showExitConfirmPopup(): void {
   void Overlay.dialog((close) => <ExitConfirm close={() => close()} />, {
