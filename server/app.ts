@@ -36,6 +36,7 @@ import { buildExecutableSchema } from './schema';
 import { type SimulatorOptions, startSimulator } from './simulator';
 import { attachSocket } from './socket';
 import { staticRoute } from './static';
+import { uploadRoute } from './uploads';
 
 export const developmentSecurityKey = 'velmora-dev-security-key';
 
@@ -133,6 +134,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
         ),
         gatewayRoute(db, config),
         imagesRoute(reviewPhotoFiles(db)),
+        uploadRoute({ db, now: config.now }),
         invoiceRoute(db, invoices),
       ],
       '/dev/': [

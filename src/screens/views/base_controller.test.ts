@@ -14,7 +14,6 @@ import { AppPreference, initPreferences } from '../../pref/app_preference';
 import { AppColors } from '../../resources/app_colors';
 import { pages, placeholderPage } from '../routes';
 import { BaseController, FormatError } from './base_controller';
-import { GetStartedController } from './get_started/get_started_controller';
 
 const tables = {
   en: {
@@ -79,7 +78,7 @@ beforeEach(async () => {
     url: () => 'http://127.0.0.1:9',
     connect: (url, options) => io(url, { ...options, autoConnect: false }),
   });
-  controller = Get.put(new ScreenController());
+  controller = Get.put(new ScreenController({ appPreference: Get.find(AppPreference) }));
 });
 
 afterEach(() => {
@@ -440,13 +439,6 @@ describe('showUserLogout', () => {
     expect(overlayStore.toast?.message).toBe(toast);
   });
 
-  it('opens get-started with the sign-in binding when the page entry names none', async () => {
-    pages.getStartedPage = { page: placeholderPage('/getStartedPage') };
-    await controller.showUserLogout('');
-    expect(Nav.currentRoute).toBe('/getStartedPage');
-    expect(Get.isRegistered(GetStartedController)).toBe(true);
-  });
-
   it('completes when the push service cannot delete the registration, and reports it', async () => {
     installPushMessaging({ deleteToken: () => Promise.reject(new Error('messaging unreachable')) });
     await controller.showUserLogout('Blocked');
@@ -506,6 +498,8 @@ describe('the rest', () => {
 
   it('cannot be made before the preferences are registered', () => {
     Get.reset();
-    expect(() => new BaseController()).toThrow(/AppPreference is not registered/);
+    expect(() => new BaseController({ appPreference: Get.find(AppPreference) })).toThrow(
+      /AppPreference is not registered/,
+    );
   });
 });

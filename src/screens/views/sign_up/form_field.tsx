@@ -6,8 +6,6 @@ import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { readableHint } from '../custom_scaffold';
 
-export const mapPinIcon = 'res/drawable/map_pin.svg';
-
 export const headingSx = {
   margin: '0 0 16px',
   fontFamily,
