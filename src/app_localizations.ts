@@ -312,6 +312,10 @@ export const en: Record<string, string> = {
   req_decline_content: 'Your appointment has been canceled by your preferred doctor',
   select_btn: 'Select',
   back_home: 'Back to home',
+  decrease_quantity: 'Decrease the quantity of %s',
+  increase_quantity: 'Increase the quantity of %s',
+  service_details: 'Details of %s',
+  close_label: 'Close',
 };
 
 export const fr: Record<string, string> = {
@@ -623,6 +627,10 @@ export const fr: Record<string, string> = {
   req_decline_content: 'Votre rendez-vous a été annulé par votre médecin favoris',
   select_btn: 'Sélectionner',
   back_home: "Retour à l'accueil",
+  decrease_quantity: 'Diminuer la quantité : %s',
+  increase_quantity: 'Augmenter la quantité : %s',
+  service_details: 'Détails : %s',
+  close_label: 'Fermer',
 };
 
 const tables: Record<string, Record<string, string>> = { en, fr };
