@@ -2,6 +2,7 @@
 import path from 'node:path';
 
 import { buildForBench, measureBuild } from './bench/build_size';
+import { benchDecoders, decoderRuns } from './bench/decoders';
 import { benchFamily } from './bench/family';
 import { benchFirstPaint, cpuSlowdown } from './bench/first_paint';
 
@@ -54,3 +55,12 @@ report(
   '< 1 s',
   paint.medianMs < 1000,
 );
+
+const decoders = benchDecoders();
+report(
+  `readers of outside data, ${decoderRuns} random inputs each`,
+  decoders.failure ? 'a failing input (below)' : `${(decoders.ms / 1000).toFixed(1)} s`,
+  'no failure',
+  decoders.failure === undefined,
+);
+if (decoders.failure) console.log(decoders.failure);
