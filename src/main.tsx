@@ -3,7 +3,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { App, AppRoot, setUpTranslations } from './app';
+import { AppRoot, setUpTranslations, startApp } from './app_root';
 import { firebaseConfig } from './config/build_settings';
 import { androidSecureStore, connectAndroidShell } from './platform/android_shell';
 import { installErrorHandlers, recordError, rootErrorCallbacks } from './platform/crash_reporter';
@@ -14,11 +14,11 @@ import { packageInfo } from './platform/package_info';
 import { installPushMessaging } from './platform/push';
 import { LocalPushService } from './platform/push/local_push';
 import { createNotificationChannel, listenFirebase, localNotifications } from './platform/push/push_messages';
-import { appPushNavigator } from './platform/push/push_navigator';
 import { type PushService, setPushService } from './platform/push/push_service';
 import { installSecureStore } from './platform/secure_store';
 import { Get } from './platform/state';
 import { initPreferences } from './pref/app_preference';
+import { appPushNavigator } from './screens/push_navigator';
 
 const testHooks = import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1';
 
@@ -62,7 +62,7 @@ async function main(): Promise<void> {
   if (isNativePlatform()) await connectAndroidShell();
 
   setUpTranslations();
-  App.start();
+  startApp();
   createRoot(rootElement, rootErrorCallbacks).render(
     <StrictMode>
       <AppRoot />
