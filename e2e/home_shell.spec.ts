@@ -47,7 +47,7 @@ test('a guest uses the explore and search tabs, and is sent to sign in from book
   await expect(shell.page(page)).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await expect(shell.tab(page, 0)).toHaveAttribute('aria-current', 'page');
-  await expect(shell.heading(page)).toHaveText(fr.popular_categories);
+  await expect(page.getByTestId('explore_view')).toBeVisible();
   // * the bottom bar holds four named tabs, no cart button while the cart is empty
   await expect(page.getByRole('button', { name: fr.jobs_title })).toBeVisible();
   await expect(page.getByTestId('home.cart_button')).toHaveCount(0);
@@ -59,7 +59,7 @@ test('a guest uses the explore and search tabs, and is sent to sign in from book
   // # search
   await shell.tab(page, 1).click();
   // * the search tab is open
-  await expect(shell.heading(page)).toHaveText(fr.what_looking);
+  await expect(page.getByTestId('search_view')).toBeVisible();
 
   // # the system back on the only page
   await page.goBack();
@@ -79,7 +79,7 @@ test('a guest uses the explore and search tabs, and is sent to sign in from book
   // * the shell, on search still
   await expect(shell.page(page)).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
-  await expect(shell.heading(page)).toHaveText(fr.what_looking);
+  await expect(page.getByTestId('search_view')).toBeVisible();
 });
 
 test('the backend signing the patient out from elsewhere ends the session on this phone', async ({

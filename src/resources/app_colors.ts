@@ -45,6 +45,8 @@ type SwitchedColorName =
   | 'secondaryTextColor'
   | 'tabBarBGColor'
   | 'tabBarSelectionColor'
+  | 'linkTextColor'
+  | 'quietTextColor'
   | 'tavroSecondTextColor'
   | 'textColor'
   | 'white'
@@ -85,6 +87,9 @@ const lightArgb: Record<SwitchedColorName, number> = {
   tabBarSelectionColor: 0xff221803,
   tavroSecondTextColor: 0xff000000,
   textColor: 0xff000000,
+  // links and hints that keep their contrast on white and on the dark background
+  linkTextColor: 0xff2a3f8e,
+  quietTextColor: 0xff6b6b6b,
   white: 0xffffffff,
   whiteGreyBackGround: 0xfff0fcff,
 };
@@ -125,6 +130,8 @@ const darkArgb: Record<SwitchedColorName, number> = {
   tabBarSelectionColor: 0xffffffff,
   tavroSecondTextColor: 0xffaaaaaa,
   textColor: 0xffc7d8eb,
+  linkTextColor: 0xffc7d8eb,
+  quietTextColor: 0xffa8aec4,
   white: 0xff0e142f,
   whiteGreyBackGround: 0xff0e142f,
 };

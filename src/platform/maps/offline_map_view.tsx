@@ -152,11 +152,12 @@ export function OfflineMapView({
       },
     };
     // the controller lives as long as the view
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+     
   }, []);
 
+  const created = useRef(onMapCreated);
   useEffect(() => {
-    onMapCreated?.(controller);
+    created.current?.(controller);
     return () => {
       if (animation.current !== undefined) cancelAnimationFrame(animation.current);
     };

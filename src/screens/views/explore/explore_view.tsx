@@ -19,6 +19,7 @@ import { CenterLoading, LoaderAnimation } from '../../../widgets/loader_animatio
 import { NetworkImage } from '../../../widgets/network_image';
 import { RouteNames } from '../../route_names';
 import { lazyPage, pages } from '../../routes';
+import { hintColor, linkColor } from '../theme_text_colors';
 import { ExploreController, type UpcomingBooking } from './explore_controller';
 import { locationBarText } from './location_bar';
 
@@ -167,7 +168,8 @@ const LocationBar = observer(function LocationBar({
           flex: 1,
           textAlign: 'start',
           whiteSpace: 'nowrap',
-          overflowX: 'auto',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
         }}
       >
         {label}
@@ -198,7 +200,7 @@ function SearchEntry(): JSX.Element {
       }}
     >
       <AssetIcon path="res/drawable/search.svg" size={15} />
-      <Box component="span" sx={text(16, 400, cssVar('hintTextColor'))}>
+      <Box component="span" sx={text(16, 400, hintColor())}>
         {tr('what_looking')}
       </Box>
     </ButtonBase>
@@ -239,10 +241,10 @@ const PopularSection = observer(function PopularSection({
           onClick={() => {
             currentIndex.value = 1;
           }}
-          sx={{ ...text(14, 700, cssVar('primaryColor')), gap: 0.5, minHeight: 24, '&.Mui-focusVisible': focusRing() }}
+          sx={{ ...text(14, 700, linkColor()), gap: 0.5, minHeight: 24, '&.Mui-focusVisible': focusRing() }}
         >
           {tr('view_all')}
-          <AssetIcon path="res/drawable/right_arrow_explore.svg" size={16} tint={cssVar('primaryColor')} />
+          <AssetIcon path="res/drawable/right_arrow_explore.svg" size={16} tint={linkColor()} />
         </ButtonBase>
       </Box>
       <Box
@@ -357,7 +359,7 @@ const RecentSection = observer(function RecentSection({
 });
 
 const linkStyle = {
-  ...text(16, 700, cssVar('primaryColor')),
+  ...text(16, 700, linkColor()),
   textDecoration: 'underline',
   textDecorationThickness: 2,
   textUnderlineOffset: 4,
@@ -369,7 +371,7 @@ function Row({ icon, children }: { icon: string; children: JSX.Element | string 
   return (
     <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
       <AssetIcon path={icon} size={20} />
-      <Box sx={{ ...text(14, 400, '#1b1b1b'), flex: 1, overflowWrap: 'anywhere' }}>{children}</Box>
+      <Box sx={{ ...text(14), flex: 1, overflowWrap: 'anywhere' }}>{children}</Box>
     </Box>
   );
 }
@@ -390,7 +392,7 @@ const BookingCard = observer(function BookingCard({
     <Box
       data-testid="explore.current_booking"
       sx={{
-        backgroundColor: '#ffffff',
+        backgroundColor: cssVar('white'),
         borderRadius: '10px',
         padding: '15px',
         display: 'flex',
@@ -401,7 +403,7 @@ const BookingCard = observer(function BookingCard({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box
           sx={{
-            ...text(16, 700, primary),
+            ...text(16, 700, linkColor()),
             backgroundColor: cssVar('currentJobIdBGColor'),
             borderRadius: '15px',
             paddingInline: '10px',
@@ -411,7 +413,7 @@ const BookingCard = observer(function BookingCard({
           {`${tr('id_label')} #${id}`}
         </Box>
         <Box sx={{ flex: 1 }} />
-        <Box sx={text(16, 700, '#1b1b1b')}>{controller.fareText(booking)}</Box>
+        <Box sx={text(16, 700)}>{controller.fareText(booking)}</Box>
         <ButtonBase
           aria-label={tr('estimated_price')}
           onClick={() => void showInstructionDialog(tr('tool_tip_estimated_fare'), tr('estimated_price'))}
@@ -445,7 +447,7 @@ const BookingCard = observer(function BookingCard({
             ) : (
               <AssetIcon path="res/drawable/user.svg" size={35} />
             )}
-            <Box sx={{ ...text(16, 600, '#1b1b1b'), flex: 1 }}>{partner.firstName ?? ''}</Box>
+            <Box sx={{ ...text(16, 600), flex: 1 }}>{partner.firstName ?? ''}</Box>
           </Box>
         </>
       )}
@@ -493,12 +495,12 @@ const CurrentBookingSection = observer(function CurrentBookingSection({
         variant="fullWidth"
         sx={{
           borderBottom: `3px solid ${cssVar('jobSummaryUnselectTrackColor')}`,
-          '& .MuiTabs-indicator': { height: 3, backgroundColor: cssVar('primaryColor') },
+          '& .MuiTabs-indicator': { height: 3, backgroundColor: linkColor() },
         }}
       >
         <Tab
           value={0}
-          sx={{ ...text(16, 700), textTransform: 'none' }}
+          sx={{ ...text(16, 700), textTransform: 'none', '&.Mui-selected': { color: linkColor() } }}
           label={
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               {tr('current_label')}
@@ -521,12 +523,12 @@ const CurrentBookingSection = observer(function CurrentBookingSection({
             </Box>
           }
         />
-        <Tab value={1} sx={{ ...text(16, 700), textTransform: 'none' }} label={tr('past_label')} />
+        <Tab value={1} sx={{ ...text(16, 700), textTransform: 'none', '&.Mui-selected': { color: linkColor() } }} label={tr('past_label')} />
       </Tabs>
       {booking === undefined ? (
         <Box
           sx={{
-            backgroundColor: '#ffffff',
+            backgroundColor: cssVar('white'),
             borderRadius: '10px',
             display: 'flex',
             flexDirection: 'column',
@@ -535,7 +537,7 @@ const CurrentBookingSection = observer(function CurrentBookingSection({
           }}
         >
           <LoaderAnimation asset={emptyCatalogueAnimation} size={200} />
-          <Box component="p" sx={{ ...text(16, 400, '#3f5a66'), textAlign: 'center', width: '50%' }}>
+          <Box component="p" sx={{ ...text(16, 400, hintColor()), textAlign: 'center', width: '50%' }}>
             {tr('currently_you_are_not_working')}
           </Box>
         </Box>

@@ -31,8 +31,8 @@ const signedIn: HomePageFields = { from: 'withAuth' };
 let preference: AppPreference;
 
 beforeEach(async () => {
-  // the pages this page opens, as the root installs them
-  installPages(pageTable);
+  // the pages this page opens, as the root installs them; the tabs' own views are tested apart
+  installPages({ ...pageTable, exploreTab: undefined, searchTab: undefined });
   resetStateLayer();
   localStorage.clear();
   I18n.setTables({ en, fr });

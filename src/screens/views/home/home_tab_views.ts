@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { type ComponentType, createElement } from 'react';
 
 import { tr } from '../../../platform/state';
-import { pages } from '../../routes';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
+import { pages } from '../../routes';
 import { homeTabs } from './home_tabs';
 
 /** Stands in for a home tab's view until it is written: an empty page with the tab's title. */

@@ -17,6 +17,7 @@ import { CenterLoading } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
+import { hintColor, linkColor } from '../theme_text_colors';
 import { SearchViewController } from './search_view_controller';
 
 /** Between a tile's tap (the keyboard closes) and the category page. */
@@ -66,7 +67,7 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
         }}
         placeholder={tr('what_looking')}
         inputProps={{ 'aria-label': tr('what_looking'), enterKeyHint: 'done', type: 'search' }}
-        sx={{ flex: 1, ...text(16), '& input::placeholder': { color: cssVar('hintTextColor'), opacity: 1 } }}
+        sx={{ flex: 1, ...text(16), '& input::placeholder': { color: hintColor(), opacity: 1 } }}
       />
     </Box>
   );
@@ -83,13 +84,13 @@ const Results = observer(function Results({ controller }: { controller: SearchVi
   if (controller.loadFailed) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', gap: 2, paddingTop: 4 }}>
-        <Box component="p" sx={text(16, 400, cssVar('hintTextColor'))}>
+        <Box component="p" sx={text(16, 400, hintColor())}>
           {tr('some_thing_error')}
         </Box>
         <ButtonBase
           data-testid="search.retry"
           onClick={() => void controller.checkNetwork(() => controller.getCategories())}
-          sx={{ ...text(16, 700, cssVar('primaryColor')), minHeight: 24, '&.Mui-focusVisible': focusRing() }}
+          sx={{ ...text(16, 700, linkColor()), minHeight: 24, '&.Mui-focusVisible': focusRing() }}
         >
           {tr('retry')}
         </ButtonBase>
@@ -100,7 +101,7 @@ const Results = observer(function Results({ controller }: { controller: SearchVi
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', gap: 1, paddingTop: 6 }} data-testid="search.empty">
         <AssetIcon path="res/drawable/search_empty.svg" width={90} height={110} />
-        <Box component="p" sx={text(16, 400, cssVar('hintTextColor'))}>
+        <Box component="p" sx={text(16, 400, hintColor())}>
           {tr('no_res')}
         </Box>
       </Box>

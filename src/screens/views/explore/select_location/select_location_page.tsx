@@ -15,6 +15,7 @@ import { AssetIcon } from '../../../../widgets/asset_icon';
 import { BottomButton } from '../../../../widgets/bottom_button';
 import { focusRing } from '../../../../widgets/focus_ring';
 import { CustomScaffold, isDarkAppearance } from '../../custom_scaffold';
+import { hintColor } from '../../theme_text_colors';
 import { pickerArgumentsOf } from './location_type';
 import { SelectionLocationController } from './selection_location_controller';
 
@@ -140,7 +141,7 @@ const PickerBody = observer(function PickerBody({ controller }: { controller: Se
           <MapLayer controller={controller} MapView={MapView} />
         ) : (
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            <Box component="p" sx={text(14, 400, cssVar('hintTextColor'))}>
+            <Box component="p" sx={text(14, 400, hintColor())}>
               {tr(failed ? 'some_thing_error' : 'please_wait')}
             </Box>
           </Box>

@@ -17,7 +17,7 @@ import { tr } from '../../../../platform/state';
 import { Debouncer, LatestOnly } from '../../../../utils/debouncer';
 import { NoDataRetry, showGivenUp } from '../../auth/no_data_retry';
 import type { Send } from '../../auth/sign_in_dependencies';
-import { type BaseDependencies, BaseController } from '../../base_controller';
+import { BaseController,type BaseDependencies } from '../../base_controller';
 import { type Prediction, predictionsOf } from '../sethomepagelocation/set_home_page_controller';
 import { LocationType, type MapPickerResult, type PickerArguments } from './location_type';
 

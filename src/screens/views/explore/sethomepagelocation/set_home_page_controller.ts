@@ -14,7 +14,7 @@ import type { SavedLocation } from '../../../../pref/app_preference';
 import { Debouncer, LatestOnly } from '../../../../utils/debouncer';
 import { NoDataRetry, showGivenUp } from '../../auth/no_data_retry';
 import type { Send } from '../../auth/sign_in_dependencies';
-import { type BaseDependencies, BaseController } from '../../base_controller';
+import { BaseController,type BaseDependencies } from '../../base_controller';
 
 export const locationDebounceMs = 1000;
 /** The page's result when a location was set. */

@@ -17,6 +17,7 @@ import { CenterLoading } from '../../../../widgets/loader_animation';
 import { RouteNames } from '../../../route_names';
 import { lazyPage } from '../../../routes';
 import { CustomScaffold } from '../../custom_scaffold';
+import { hintColor } from '../../theme_text_colors';
 import { type MapPickerResult, type PickerArguments } from '../select_location/location_type';
 import { SetHomePageLocationController } from './set_home_page_controller';
 
@@ -66,7 +67,7 @@ const LocationBox = observer(function LocationBox({ controller }: { controller: 
           onChange={(event) => controller.onLocationChanged(event.target.value)}
           placeholder={tr('enter_your_location')}
           inputProps={{ 'aria-label': tr('enter_your_location'), 'data-testid': 'set_location.field' }}
-          sx={{ flex: 1, ...text(16), '& input::placeholder': { color: cssVar('hintTextColor'), opacity: 1 } }}
+          sx={{ flex: 1, ...text(16), '& input::placeholder': { color: hintColor(), opacity: 1 } }}
         />
         {controller.isShowClear && controller.location !== '' && (
           <ButtonBase
@@ -114,7 +115,7 @@ const LocationBox = observer(function LocationBox({ controller }: { controller: 
         </Box>
       ) : (
         controller.showNoResults && (
-          <Box component="p" sx={{ ...text(14, 400, cssVar('hintTextColor')), textAlign: 'center', marginTop: 1 }}>
+          <Box component="p" sx={{ ...text(14, 400, hintColor()), textAlign: 'center', marginTop: 1 }}>
             {tr('no_res')}
           </Box>
         )
@@ -165,7 +166,7 @@ const Body = observer(function Body({ controller }: { controller: SetHomePageLoc
       <LocationBox controller={controller} />
       <Box
         aria-hidden="true"
-        sx={{ ...text(14, 400, cssVar('hintTextColor')), display: 'flex', justifyContent: 'center', gap: 1 }}
+        sx={{ ...text(14, 400, hintColor()), display: 'flex', justifyContent: 'center', gap: 1 }}
       >
         {'| | |'} {tr('or_label')} {'| | |'}
       </Box>

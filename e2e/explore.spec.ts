@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+
+import { en, fr } from '../src/app_localizations';
+import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
+import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { signIn } from './sign_in_pages';
+
+// The explore tab (catalogue, promo banners, the current booking) and the search tab, in French
+// and English, for a signed-in patient.
+
+const paris = { preferredLat: 48.8566, preferredLng: 2.3522, preferredCurrency: 'EUR' };
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+async function openHome(page: Page, token: string, language: 'fr' | 'en', extra: object = {}): Promise<void> {
+  await storeOnPhone(page, {
+    token,
+    preferences: { userID: devPatient.userId, preferredLanguage: language, firstName: 'camille', ...paris, ...extra },
+  });
+  await page.goto('/');
+  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
+}
+
+async function checkBothThemes(page: Page, name: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await expectAccessible(page);
+  }
+  await checkTouchTargets(page);
+  await screenshot(page, name);
+}
+
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
+test('explore shows the catalogue and the current booking, which opens its tracking page (French)', async ({
+  page,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend);
+  await openHome(page, token, 'fr');
+
+  // * the greeting, the location with its type, the seeded popular categories
+  await expect(page.getByRole('heading', { name: `${fr.hi}Camille` })).toBeVisible();
+  await expect(page.getByTestId('explore.location_bar')).toHaveText(new RegExp(`^${fr.home_label}: .*Rivoli`));
+  await expect(page.getByRole('heading', { name: fr.popular_categories })).toBeVisible();
+  await expect(page.getByTestId('explore.popular').first()).toBeVisible();
+  await expect(page.getByTestId('explore.popular').filter({ hasText: 'Soins infirmiers' })).toBeVisible();
+
+  // * the current booking (the seeded patient has three upcoming ones) with its number and fare
+  const card = page.getByTestId('explore.current_booking');
+  await expect(card).toContainText(/#\d+/);
+  await expect(card).toContainText('€');
+  await expect(page.getByTestId('explore.view_all_current')).toHaveText(fr.view_all_current_jobs);
+  await card.scrollIntoViewIfNeeded();
+  await checkBothThemes(page, 'explore-fr');
+
+  // # the fare's explanation
+  await card.getByRole('button', { name: fr.estimated_price }).click();
+  await expect(page.getByText(fr.tool_tip_estimated_fare)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText(fr.tool_tip_estimated_fare)).toHaveCount(0);
+
+  // # track
+  await card.getByTestId('explore.track').click();
+  // * the tracking page of that booking
+  await expect(route(page, '/trackOrderPage')).toBeVisible();
+});
+
+test('a guest opens a popular category, and search finds a service (English)', async ({ page }) => {
+  await storeOnPhone(page, { preferences: { preferredLanguage: 'en' } });
+  await signIn.toPhoneNumber(page, en);
+  await page.getByTestId('phone_number.skip').click();
+  const place = route(page, '/locationSelectionView');
+  await place.getByLabel(en.enter_your_location).fill('Eiffel');
+  await place.getByRole('button', { name: /Eiffel/ }).first().click();
+  await expect(route(page, '/HomePage')).toBeVisible({ timeout: 10_000 });
+
+  // * a guest has no booking: the empty card
+  await expect(page.getByText(en.currently_you_are_not_working)).toBeVisible();
+
+  // # a popular tile
+  await page.getByTestId('explore.popular').filter({ hasText: 'Nursing care' }).click();
+  // * its category page
+  await expect(route(page, '/viewCategoryPage')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Nursing care' }).first()).toBeVisible();
+  await page.goBack();
+  await expect(route(page, '/HomePage')).toBeVisible();
+
+  // # the search entry of explore switches to the search tab
+  await page.getByTestId('explore.search').click();
+  await expect(page.getByTestId('search_view')).toBeVisible();
+  await expect(page.getByRole('heading', { name: en.popular_categories })).toBeVisible();
+  await expect(page.getByTestId('search.tile').first()).toBeVisible();
+  await checkBothThemes(page, 'search-en');
+
+  // # a query that matches nothing
+  const field = page.getByRole('searchbox', { name: en.what_looking });
+  await field.fill('zzzz');
+  // * after the pause: no results, no title
+  await expect(page.getByText(en.no_res)).toBeVisible();
+  await expect(page.getByRole('heading', { name: en.popular_categories })).toHaveCount(0);
+
+  // # a service's name
+  await field.fill('physio');
+  await expect(page.getByTestId('search.tile')).toHaveCount(1);
+  await expect(page.getByTestId('search.tile')).toHaveText('Physiotherapy');
+  await page.getByTestId('search.tile').click();
+  // * its category page
+  await expect(route(page, '/viewCategoryPage')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Physiotherapy' }).first()).toBeVisible();
+});
+
+test('search finds a service in French', async ({ page, backend }) => {
+  const token = await signInDevPatient(backend);
+  await openHome(page, token, 'fr');
+  await page.getByTestId('home.tab.1').click();
+  const field = page.getByRole('searchbox', { name: fr.what_looking });
+  await field.fill('infirm');
+  await expect(page.getByTestId('search.tile')).toHaveText(['Soins infirmiers']);
+  await checkBothThemes(page, 'search-fr');
+});

@@ -1,0 +1,11 @@
+// Text colours that keep their contrast in both themes where the theme table's primary and hint
+// colours do not (the primary colour on the dark background, the hint colour on white).
+import { cssVar } from '../../resources/app_colors';
+
+export function linkColor(): string {
+  return cssVar('linkTextColor');
+}
+
+export function hintColor(): string {
+  return cssVar('quietTextColor');
+}
