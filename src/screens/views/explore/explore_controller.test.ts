@@ -1,0 +1,234 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { OperationResponse } from '../../../config/client';
+import { preferredProvider, randomProvider } from '../../../constant';
+import type { OperationRequest } from '../../../graphql/family';
+import type { SocketHandler } from '../../../platform/socket';
+import { Get, I18n, resetStateLayer } from '../../../platform/state';
+import { type AppPreference, initPreferences } from '../../../pref/app_preference';
+import { NoDataRetry } from '../auth/no_data_retry';
+import type { Send } from '../auth/sign_in_dependencies';
+import { ExploreController, type UpcomingBooking } from './explore_controller';
+import { type LocationBarSource, locationBarText } from './location_bar';
+
+type Reply = Record<string, unknown> | undefined;
+
+function fakeSend(replies: Record<string, Reply[]>) {
+  const sent: { name: string; variables: Record<string, unknown>; requestId?: string }[] = [];
+  const send: Send = <TData, TVars>(req: OperationRequest<TVars, TData>) => {
+    const name = req.operation.operationName ?? '';
+    sent.push({ name, variables: req.execRequest().variables, requestId: req.requestId });
+    const queue = replies[name] ?? [undefined];
+    const json = queue.length > 1 ? queue.shift() : queue[0];
+    const response: OperationResponse<TData, TVars> =
+      json === undefined ? { operationRequest: req } : { operationRequest: req, data: req.parseData(json) };
+    return Promise.resolve(response);
+  };
+  return { send, sent };
+}
+
+function fakeSocket() {
+  const handlers = new Map<string, SocketHandler>();
+  return {
+    handlers,
+    get eventNames() {
+      return [...handlers.keys()];
+    },
+    listen: (event: string, handler: SocketHandler) => handlers.set(event, handler),
+    off: (event: string) => handlers.delete(event),
+    emit: (event: string, data: Record<string, unknown>) => handlers.get(event)?.({ data }),
+  };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+const category = (id: number) => ({ id, name: `C${id}`, description: 'd', logoImage: `l${id}.svg`, bannerImage: null });
+const categories = (fields: Record<string, unknown>, promo: unknown = { status: 200, result: [] }) => ({
+  getCategories: {
+    status: 200,
+    errorMessage: null,
+    result: { popularResults: [category(1), category(2)], recentResults: [category(3)], searchResults: [], ...fields },
+  },
+  getPromoCode: promo,
+});
+const bookings = (ids: number[]) => ({
+  getAllBookings: { status: 200, errorMessage: null, results: ids.map((id) => ({ id, status: 'approved' })) },
+});
+
+let preferences: AppPreference;
+let socket: ReturnType<typeof fakeSocket>;
+let openedHome: number;
+let shellOnTop: boolean;
+
+async function make(replies: Record<string, Reply[]>) {
+  const fake = fakeSend(replies);
+  const controller = new ExploreController({
+    appPreference: preferences,
+    connectivity: { isOnline: () => Promise.resolve(true) },
+    send: fake.send,
+    socket,
+    secretKey: () => Promise.resolve('key'),
+    openHome: () => openedHome++,
+    isShellOnTop: () => shellOnTop,
+    homeCountry: () => ({ country: undefined, countryCode: '', dialCode: '' }),
+    retry: new NoDataRetry([0, 0]),
+  });
+  vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);
+  vi.spyOn(controller, 'showUserLogout').mockResolvedValue();
+  controller.setShowing(true);
+  controller.startLoad();
+  await settle();
+  return { controller, fake };
+}
+
+beforeEach(async () => {
+  resetStateLayer();
+  localStorage.clear();
+  I18n.setTables({ en: { some_thing_error: 'Something went wrong' } });
+  I18n.changeLocale('en');
+  preferences = await initPreferences();
+  Get.put(preferences);
+  preferences.accessToken = 'tok';
+  socket = fakeSocket();
+  openedHome = 0;
+  shellOnTop = true;
+});
+
+describe('the explore load', () => {
+  it('sends the catalogue with an empty search, page 0 of the upcoming bookings, and the app settings', async () => {
+    const { fake } = await make({ getCategories: [categories({})], getAllBookings: [bookings([])] });
+    expect(fake.sent.find((s) => s.name === 'getCategories')?.variables).toEqual({ search: '' });
+    expect(fake.sent.find((s) => s.name === 'getAllBookings')).toMatchObject({
+      requestId: 'AllBookings',
+      variables: { currentPage: 0, requestType: 'upcoming' },
+    });
+    expect(fake.sent.find((s) => s.name === 'getSecureSiteSettings')?.variables).toMatchObject({
+      settingsType: 'appSettings',
+      securityKey: 'key',
+    });
+  });
+
+  interface PromoCase {
+    name: string;
+    reply: Record<string, unknown>;
+    promoCodes: unknown;
+  }
+  it.each([
+    { name: 'an empty promo list stays a list', reply: categories({}, { status: 200, result: [] }), promoCodes: [] },
+    { name: 'no promo field is absent', reply: categories({}, null), promoCodes: undefined },
+  ] satisfies PromoCase[])('$name', async ({ reply, promoCodes }) => {
+    const { controller } = await make({ getCategories: [reply] });
+    expect(controller.isLoading).toBe(false);
+    expect(controller.popularCategories.map((c) => c.id)).toEqual([1, 2]);
+    expect(controller.recentCategories[0].bannerImage).toBe('');
+    expect(controller.promoCodes === undefined ? undefined : [...controller.promoCodes]).toEqual(promoCodes);
+  });
+
+  it('a refused catalogue ends the loader with the message and offers a retry', async () => {
+    const { controller } = await make({
+      getCategories: [{ getCategories: { status: 400, errorMessage: 'Nope', result: null } }],
+    });
+    expect(controller.isLoading).toBe(false);
+    expect(controller.loadFailed).toBe(true);
+    expect(controller.showSnackBar).toHaveBeenCalledWith('Nope');
+  });
+
+  it('replies without data are sent again a bounded number of times, then the message shows', async () => {
+    const { controller, fake } = await make({ getCategories: [undefined] });
+    expect(fake.sent.filter((s) => s.name === 'getCategories')).toHaveLength(3);
+    expect(controller.isLoading).toBe(false);
+    expect(controller.showSnackBar).toHaveBeenCalledWith('Something went wrong');
+  });
+
+  it('a settings reply resets the provider modes and applies the numbers it can read', async () => {
+    randomProvider.value = 1;
+    preferredProvider.value = 1;
+    await make({
+      getSecureSiteSettings: [
+        {
+          getSecureSiteSettings: {
+            status: 200,
+            errorMessage: null,
+            results: [
+              { name: 'contactEmail', value: 'care@example.org' },
+              { name: 'randomProviderSelection', value: 'x' },
+            ],
+          },
+        },
+      ],
+    });
+    expect(randomProvider.value).toBe(0);
+    expect(preferredProvider.value).toBe(0);
+    expect(preferences.adminEmail).toBe('care@example.org');
+  });
+});
+
+describe("the current booking's end events", () => {
+  it('a 200 completion rebuilds the home shell and drops the listener; another status changes nothing', async () => {
+    await make({ getAllBookings: [bookings([7, 8])] });
+    socket.emit('serviceCompleted-7', { status: 400 });
+    expect(openedHome).toBe(0);
+    expect(socket.handlers.has('serviceCompleted-7')).toBe(true);
+    socket.emit('serviceCompleted-7', { status: 200 });
+    expect(openedHome).toBe(1);
+    expect(socket.handlers.has('serviceCompleted-7')).toBe(false);
+  });
+
+  it("never takes over the tracking page's handlers from behind it", async () => {
+    const { controller } = await make({ getAllBookings: [bookings([7])] });
+    // the tracking page of booking 7 opens over the shell and registers its own handler
+    shellOnTop = false;
+    const tracking = vi.fn();
+    socket.listen('serviceCompleted-7', tracking);
+    // the app comes back to the foreground: the bookings reload
+    controller.onResumed();
+    await settle();
+    socket.emit('serviceCompleted-7', { status: 200 });
+    expect(tracking).toHaveBeenCalledTimes(1);
+    expect(openedHome).toBe(0);
+  });
+
+  it('leaving the tab removes its own handlers', async () => {
+    const { controller } = await make({ getAllBookings: [bookings([7])] });
+    controller.setShowing(false);
+    expect(socket.eventNames).toEqual([]);
+  });
+});
+
+describe('the current-booking card', () => {
+  it('reads the schedule as milliseconds, so a visit shows at its real hour', async () => {
+    const { controller } = await make({});
+    preferences.preferredLanguage = 'en';
+    const start = new Date(2027, 0, 4, 9, 30);
+    const booking = {
+      scheduleBookingDetails: { scheduleFrom: String(start.getTime()), scheduleTo: String(start.getTime() + 600_000) },
+    } as unknown as UpcomingBooking;
+    expect(controller.scheduleText(booking)).toBe('Monday, 04-01-2027 / 09:30 am - 09:40 am');
+  });
+
+  it('a completed, unpaid booking offers to pay', async () => {
+    const { controller } = await make({});
+    const booking = { status: 'completed', paymentStatus: 'pending' } as unknown as UpcomingBooking;
+    expect(controller.trackLinkKey(booking)).toBe('proceed_to_pay');
+  });
+});
+
+describe('the location bar', () => {
+  interface Case extends LocationBarSource {
+    name: string;
+    label: string | undefined;
+    location: string | undefined;
+  }
+  const none = { editedServiceLocation: '', preferredTypeLocation: '', preferredLocation: '', preferredType: '' };
+  it.each([
+    { name: 'stored work type', ...none, preferredType: 'work', preferredLocation: 'Lyon', label: 'others_label', location: 'Lyon' },
+    { name: 'this run\'s type wins', ...none, preferredTypeLocation: 'home', preferredType: 'work', label: 'home_label', location: undefined },
+    { name: 'nothing known asks for a place', ...none, label: undefined, location: undefined },
+    { name: "this run's place wins", ...none, editedServiceLocation: 'Paris', preferredLocation: 'Lyon', label: undefined, location: 'Paris' },
+  ] satisfies Case[])('$name', ({ label, location, ...source }) => {
+    expect(locationBarText(source)).toEqual({ typeKey: label, location });
+  });
+});
