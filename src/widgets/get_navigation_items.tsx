@@ -80,7 +80,7 @@ export function getNavigationItems(
         <CustomText text={title} size={14} weight={500} color={cssVar('customTextColor')} />
         {subtitle !== undefined && (
           <Box sx={{ marginTop: '5px', paddingInlineEnd: '5px' }}>
-            <CustomText text={subtitle} size={12} weight={400} color={cssVar('tavroSecondTextColor')} />
+            <CustomText text={subtitle} size={12} weight={400} color={cssVar('quietTextColor')} />
           </Box>
         )}
       </Box>

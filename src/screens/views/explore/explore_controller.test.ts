@@ -76,12 +76,12 @@ async function make(replies: Record<string, Reply[]>) {
     homeCountry: () => ({ country: undefined, countryCode: '', dialCode: '' }),
     retry: new NoDataRetry([0, 0]),
   });
-  vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);
+  const snackBar = vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);
   vi.spyOn(controller, 'showUserLogout').mockResolvedValue();
   controller.setShowing(true);
   controller.startLoad();
   await settle();
-  return { controller, fake };
+  return { controller, fake, snackBar };
 }
 
 beforeEach(async () => {
@@ -128,19 +128,19 @@ describe('the explore load', () => {
   });
 
   it('a refused catalogue ends the loader with the message and offers a retry', async () => {
-    const { controller } = await make({
+    const { controller, snackBar } = await make({
       getCategories: [{ getCategories: { status: 400, errorMessage: 'Nope', result: null } }],
     });
     expect(controller.isLoading).toBe(false);
     expect(controller.loadFailed).toBe(true);
-    expect(controller.showSnackBar).toHaveBeenCalledWith('Nope');
+    expect(snackBar).toHaveBeenCalledWith('Nope');
   });
 
   it('replies without data are sent again a bounded number of times, then the message shows', async () => {
-    const { controller, fake } = await make({ getCategories: [undefined] });
+    const { controller, fake, snackBar } = await make({ getCategories: [undefined] });
     expect(fake.sent.filter((s) => s.name === 'getCategories')).toHaveLength(3);
     expect(controller.isLoading).toBe(false);
-    expect(controller.showSnackBar).toHaveBeenCalledWith('Something went wrong');
+    expect(snackBar).toHaveBeenCalledWith('Something went wrong');
   });
 
   it('a settings reply resets the provider modes and applies the numbers it can read', async () => {

@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+
+import { en, fr } from '../src/app_localizations';
+import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
+import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { placePhoneInParis, route, signIn } from './sign_in_pages';
+
+// The service location changed from the explore tab: by a search, on the map picker, and from a
+// favourite place saved on the picker; a guest's choice stays on the phone.
+
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
+async function checkBothThemes(page: Page, name: string): Promise<void> {
+  await expectAccessible(page);
+  await checkTouchTargets(page);
+  await screenshot(page, name);
+}
+
+async function graphql(url: string, token: string, query: string, variables: object = {}) {
+  const response = await fetch(`${url}/api/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', auth: token },
+    body: JSON.stringify({ query, variables }),
+  });
+  return ((await response.json()) as { data: Record<string, { results?: { id: number; locationType: string }[] }> })
+    .data;
+}
+
+/** The seeded patient keeps a home and a work place; the journey adds one of them itself. */
+async function removeSavedPlace(url: string, token: string, type: string): Promise<void> {
+  const all = await graphql(url, token, 'query { getAllSavedLocations { status results { id locationType } } }');
+  for (const place of all.getAllSavedLocations.results ?? []) {
+    if (place.locationType !== type) continue;
+    await graphql(url, token, 'mutation ($id: Int) { removeSavedLocations(id: $id) { status } }', { id: place.id });
+  }
+}
+
+const stored = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('tavroSharedPref') ?? '{}') as Record<string, unknown>);
+
+test('a guest changes the home location by a search (English)', async ({ page }) => {
+  await storeOnPhone(page, { preferences: { preferredLanguage: 'en' } });
+  await signIn.toPhoneNumber(page, en);
+  await page.getByTestId('phone_number.skip').click();
+  const place = route(page, '/locationSelectionView');
+  await place.getByLabel(en.enter_your_location).fill('Eiffel');
+  await place.getByRole('button', { name: /Eiffel/ }).first().click();
+  await expect(route(page, '/HomePage')).toBeVisible({ timeout: 10_000 });
+
+  // # the location bar
+  await page.getByTestId('explore.location_bar').click();
+  const locationPage = route(page, '/setHomePageLocation');
+  await expect(locationPage).toBeVisible();
+  // * the stored place in the field, no favourites for a guest
+  await expect(page.getByTestId('set_location.field')).toHaveValue(/Eiffel/);
+  await expect(page.getByTestId('set_location.home')).toHaveCount(0);
+  await checkBothThemes(page, 'set_home_location-guest');
+
+  // # another place
+  await page.getByTestId('set_location.field').fill('Louvre');
+  const suggestion = page.getByTestId('set_location.prediction').first();
+  await expect(suggestion).toContainText('Louvre');
+  await suggestion.click();
+
+  // * back home, the bar and the phone hold the new place
+  await expect(route(page, '/HomePage')).toBeVisible();
+  await expect(page.getByTestId('explore.location_bar')).toContainText('Louvre');
+  const preferences = await stored(page);
+  expect(preferences.preferredLocation).toMatch(/Louvre/);
+  expect(preferences.preferredLat).toBeCloseTo(48.86, 1);
+});
+
+test('a patient sets the location on the map picker and saves a home place (French)', async ({
+  page,
+  context,
+  backend,
+}) => {
+  // the picker starts on the phone's position
+  await placePhoneInParis(context);
+  const token = await signInDevPatient(backend);
+  await removeSavedPlace(backend.url, token, 'work');
+  await storeOnPhone(page, {
+    token,
+    preferences: { userID: devPatient.userId, preferredLanguage: 'fr', preferredCurrency: 'EUR' },
+  });
+  await page.goto('/');
+  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('explore.location_bar').click();
+  await expect(route(page, '/setHomePageLocation')).toBeVisible();
+  await checkBothThemes(page, 'set_home_location-fr');
+
+  // # the map picker for the service location, without dragging: a search, then confirm
+  await page.getByTestId('set_location.map').click();
+  const picker = route(page, '/selectLocationPage');
+  await expect(picker).toBeVisible();
+  await expect(picker.getByTestId('offline_map')).toBeVisible();
+  // the service location's field is read-only: the map's centre is the choice
+  await expect(picker.getByTestId('select_location.field')).toHaveAttribute('readonly', '');
+  // the map's arrow keys move it without dragging
+  await picker.getByTestId('offline_map').focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(picker.getByTestId('select_location.field')).not.toHaveValue('');
+  await checkBothThemes(page, 'select_location-main');
+  // once the map has come to rest and its address is known
+  await expect(picker.getByTestId('select_location.confirm')).toHaveText(fr.confirm_location);
+  await picker.getByTestId('select_location.confirm').click();
+
+  // * the backend's location, stored and shown
+  await expect(route(page, '/homePage')).toBeVisible();
+  await expect.poll(async () => (await stored(page)).preferredLocation).not.toBe('');
+
+  // # the saved home place
+  await page.getByTestId('explore.location_bar').click();
+  await expect(route(page, '/setHomePageLocation')).toBeVisible();
+  await page.getByTestId('set_location.home').click();
+  // * it becomes the service location, with its type
+  await expect(route(page, '/homePage')).toBeVisible();
+  await expect(page.getByTestId('explore.location_bar')).toContainText(`${fr.home_label}: 8 Rue de Rivoli`);
+
+  // # an "Other" place saved on the picker by a search
+  await page.getByTestId('explore.location_bar').click();
+  await expect(route(page, '/setHomePageLocation')).toBeVisible();
+  await expect(page.getByTestId('set_location.work')).toContainText(fr.add_others);
+  await page.getByTestId('set_location.work').click();
+  await expect(picker).toBeVisible();
+  await picker.getByTestId('select_location.field').fill('Notre-Dame');
+  await picker.getByTestId('select_location.prediction').first().click();
+  await expect(picker.getByTestId('select_location.field')).toHaveValue(/Notre-Dame/);
+  // once the map has come to rest and its address is known
+  await expect(picker.getByTestId('select_location.confirm')).toHaveText(fr.confirm_location);
+  await picker.getByTestId('select_location.confirm').click();
+
+  // * back on the location page, the slot shows the saved address
+  await expect(route(page, '/setHomePageLocation')).toBeVisible();
+  await expect(page.getByTestId('set_location.work')).toContainText(/Notre-Dame/);
+});
