@@ -1,17 +1,24 @@
 import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { BookingLife } from './booking_life';
 import type { BackendConfig, Services } from './context';
 import { openDatabase, resetDatabase } from './db';
+import { bookingControlRoute } from './dev_booking_routes';
 import { devRoutes } from './dev_routes';
 import { accountResolvers } from './domains/account';
+import { bookingActionResolvers } from './domains/booking_actions';
 import { bookingResolvers } from './domains/bookings';
 import { catalogueResolvers } from './domains/catalogue';
+import { contactResolvers } from './domains/contacts';
 import { currencyResolvers } from './domains/currency';
+import { liveLocationResolvers } from './domains/live_location';
 import { locationResolvers } from './domains/locations';
 import { orderResolvers } from './domains/orders';
+import { profileSettingResolvers } from './domains/profile_settings';
 import { promoResolvers } from './domains/promo';
 import { parseVersion, siteResolvers } from './domains/site';
+import { siteContentResolvers } from './domains/site_content';
 import { graphqlRoute } from './graphql_route';
 import { createRequestHandler, type Route } from './http';
 import { imagesRoute } from './images';
@@ -67,6 +74,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const db = openDatabase(opts.dbPath ?? ':memory:');
   const outbox = new Outbox(config.log);
   const invoices = new InvoiceLinks(config.now);
+  // eslint-disable-next-line prefer-const -- made once the sockets exist, below
+  let services: Services;
+  const life = new BookingLife(() => services);
   const schema = buildExecutableSchema([
     accountResolvers,
     siteResolvers,
@@ -76,6 +86,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     promoResolvers,
     orderResolvers,
     bookingResolvers({ invoiceUrl: (booking) => invoices.linkFor(booking.id, booking.user_id) }),
+    contactResolvers,
+    liveLocationResolvers,
+    profileSettingResolvers,
+    siteContentResolvers,
+    bookingActionResolvers(life),
   ]);
 
   // Our handler must be in place before Socket.IO attaches: it wraps the existing request
@@ -83,13 +98,15 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   let handle: RequestListener = () => undefined;
   const httpServer = createServer((req, res) => handle(req, res));
   const sockets = attachSocket(httpServer, db, config);
-  const services: Services = { db, config, outbox, events: sockets };
+  services = { db, config, outbox, events: sockets };
 
   const routes: Route[] = [
     graphqlRoute(schema, services),
     imagesRoute(),
     invoiceRoute(db, invoices),
     placesRoute(),
+    // before the other /dev/ routes, which answer every path under /dev/ they do not know
+    bookingControlRoute({ devMode: config.devMode, life, db, events: sockets }),
     devRoutes({
       devMode: config.devMode,
       outbox,

@@ -4,7 +4,9 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { seed, seedCatalogue } from './seed';
+import { seedBookingLife } from './seed_booking_life';
 import { seedBookings } from './seed_bookings';
+import { seedSiteContent } from './seed_site_content';
 
 export type Db = Database.Database;
 
@@ -371,12 +373,116 @@ const migrations: string[] = [
   );
   CREATE INDEX IF NOT EXISTS review_images_order ON review_images(order_id);
   `,
+
+  // Site pages and the precaution notice (bodies in HTML, one per language), the record of every
+  // live-location share, and which currencies a patient may choose and pay in (a currency without
+  // flags is enabled, not for payment). Like the bookings' step, it may meet its tables again.
+  `
+  CREATE TABLE IF NOT EXISTS static_pages (
+    id INTEGER PRIMARY KEY,
+    page_name TEXT NOT NULL UNIQUE,
+    meta_title_en TEXT,
+    meta_title_fr TEXT,
+    meta_description_en TEXT,
+    meta_description_fr TEXT,
+    page_banner TEXT,
+    content_en TEXT NOT NULL,
+    content_fr TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE IF NOT EXISTS precaution_notices (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    title_en TEXT NOT NULL,
+    title_fr TEXT NOT NULL,
+    description_en TEXT NOT NULL,
+    description_fr TEXT NOT NULL,
+    image_name TEXT,
+    is_enabled INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE IF NOT EXISTS live_location_shares (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    booking_id INTEGER NOT NULL REFERENCES bookings(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    partner_name TEXT,
+    current_location TEXT NOT NULL,
+    recipients INTEGER NOT NULL,
+    shared_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS live_location_shares_booking ON live_location_shares(booking_id);
+
+  CREATE TABLE IF NOT EXISTS currency_flags (
+    code TEXT PRIMARY KEY,
+    is_enable INTEGER NOT NULL DEFAULT 1,
+    is_payment INTEGER NOT NULL DEFAULT 0
+  );
+  `,
+
+  // A booking's life: whom the request went to, the promo it used, the answer window of a fee
+  // request, who cancelled and why, the provider's progress along the route; providers' finished
+  // jobs, cancellation reasons, reviews and each booking's chat thread. Tables of their own, so
+  // the step may meet the bookings' tables again in a database whose earlier tables were remade.
+  `
+  CREATE TABLE IF NOT EXISTS booking_life (
+    booking_id INTEGER PRIMARY KEY REFERENCES bookings(id) ON DELETE CASCADE,
+    offered_to TEXT,
+    is_preferred_provider INTEGER NOT NULL DEFAULT 0,
+    promo_code_id INTEGER,
+    fee_requested_at INTEGER,
+    cancelled_by TEXT,
+    cancel_reason TEXT,
+    route_step INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE IF NOT EXISTS provider_jobs (
+    provider_id TEXT PRIMARY KEY,
+    completed_jobs INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE IF NOT EXISTS cancel_reasons (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_type INTEGER NOT NULL,
+    reason_en TEXT NOT NULL,
+    reason_fr TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'active',
+    is_active INTEGER NOT NULL DEFAULT 1,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE IF NOT EXISTS reviews (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    booking_id INTEGER NOT NULL UNIQUE REFERENCES bookings(id) ON DELETE CASCADE,
+    author_id TEXT NOT NULL,
+    provider_id TEXT NOT NULL,
+    ratings REAL NOT NULL,
+    content TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE IF NOT EXISTS chat_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    booking_id INTEGER NOT NULL REFERENCES bookings(id) ON DELETE CASCADE,
+    author_id TEXT NOT NULL,
+    message TEXT NOT NULL,
+    read_by_patient INTEGER NOT NULL DEFAULT 0,
+    read_by_partner INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS chat_messages_booking ON chat_messages(booking_id, created_at);
+  `,
 ];
 
 // The first step of the catalogue's tables: a database made before it gets the catalogue seeded.
 const catalogueStep = 1;
 // Likewise the first step of the bookings' tables.
 const bookingsStep = 5;
+// And of the site pages, the notice and the currency flags (found by its text: steps are appended).
+export const siteContentStep = migrations.findIndex((step) =>
+  step.includes('CREATE TABLE IF NOT EXISTS static_pages'),
+);
 
 /** Runs the steps not yet applied; returns how many had been applied before. */
 function migrate(db: Db): number {
@@ -443,6 +549,9 @@ export function openDatabase(dbPath: string): Db {
   if (applied === 0) seed(db);
   else if (applied <= catalogueStep) seedCatalogue(db);
   if (applied > 0 && applied <= bookingsStep) seedBookings(db);
+  if (applied > 0 && applied <= siteContentStep) seedSiteContent(db);
+  // Idempotent: fills what a database made before the booking life's step lacks.
+  seedBookingLife(db);
   return db;
 }
 
@@ -461,6 +570,7 @@ export function resetDatabase(db: Db): void {
         .get();
       if (hasSequence) db.exec('DELETE FROM sqlite_sequence');
       seed(db);
+      seedBookingLife(db);
     })();
   } finally {
     db.pragma('foreign_keys = ON');

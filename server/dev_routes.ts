@@ -26,14 +26,21 @@ function isLoopbackOrigin(origin: string | undefined): boolean {
   }
 }
 
+/** Development mode, a loopback peer and no foreign page: what every /dev/ route requires. */
+export function isDevRequestAllowed(devMode: boolean, req: IncomingMessage): boolean {
+  return devMode && isLoopback(req.socket.remoteAddress) && isLoopbackOrigin(req.headers.origin);
+}
+
 function allowed(controls: DevControls, req: IncomingMessage): boolean {
-  return controls.devMode && isLoopback(req.socket.remoteAddress) && isLoopbackOrigin(req.headers.origin);
+  return isDevRequestAllowed(controls.devMode, req);
 }
 
 type DevHandler = (req: IncomingMessage, res: ServerResponse, controls: DevControls) => void | Promise<void>;
 
 const handlers: Record<string, DevHandler> = {
   'GET /dev/outbox': (_req, res, controls) => sendJson(res, 200, controls.outbox.list()),
+
+  'GET /dev/outbox/texts': (_req, res, controls) => sendJson(res, 200, controls.outbox.texts()),
 
   'POST /dev/reset': (_req, res, controls) => {
     controls.reset();

@@ -16,6 +16,7 @@ const kinds = new Set([
   'promocode',
   'logo',
   'reviewImage',
+  'staticpage',
 ]);
 const imageExtensions = new Set(['.png', '.jpg', '.jpeg', '.svg', '.webp']);
 

@@ -4,7 +4,7 @@
 import { type Route, sendJson } from './http';
 import { cityCentre, cityRadiusMetres, gazetteer, type GazetteerPlace } from './places_gazetteer';
 
-interface Point {
+export interface Point {
   lat: number;
   lng: number;
 }
@@ -58,7 +58,7 @@ function search(input: string): Match[] {
 
 // Geometry ---------------------------------------------------------------------------------
 
-function distanceMetres(a: Point, b: Point): number {
+export function distanceMetres(a: Point, b: Point): number {
   const toRad = Math.PI / 180;
   const dLat = (b.lat - a.lat) * toRad;
   const dLng = (b.lng - a.lng) * toRad;
@@ -250,7 +250,7 @@ function locate(text: string): Point | null {
 }
 
 /** A leg through the streets' grid: along the meridian to halfway, across, then on. */
-function legPath(from: Point, to: Point): Point[] {
+export function legPath(from: Point, to: Point): Point[] {
   if (from.lat === to.lat && from.lng === to.lng) return [from];
   const halfway = (from.lat + to.lat) / 2;
   return [from, { lat: halfway, lng: from.lng }, { lat: halfway, lng: to.lng }, to];

@@ -9,6 +9,7 @@ import {
   seedPromoCodes,
   seedServiceAreas,
 } from './seed_catalogue';
+import { seedSiteContent } from './seed_site_content';
 
 /** The development patient, signed in from the dev outbox with this number. */
 export const devPatient = {
@@ -206,5 +207,6 @@ export function seed(db: Db): void {
     seedDevPatient(db);
     seedCatalogue(db);
     seedBookings(db);
+    seedSiteContent(db);
   })();
 }

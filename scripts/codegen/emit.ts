@@ -139,6 +139,7 @@ export function emitOperation(
   out.push(`  kind: 'vars',`);
   out.push(op.vars.length ? `  fields: [\n${fieldSpecs(op.vars)}\n  ],` : '  fields: [],');
   if (op.emptyVarsHash !== undefined) out.push(`  emptyHash: ${op.emptyVarsHash},`);
+  if (op.emptyVarsBareText) out.push('  bareText: true,');
   out.push('});', '');
 
   out.push(

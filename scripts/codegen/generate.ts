@@ -56,6 +56,7 @@ export interface OperationModel {
   sendText: string;
   enums: Set<string>;
   emptyVarsHash?: number;
+  emptyVarsBareText?: boolean;
   ignoreUpdateResult?: boolean;
   /** Element types of every list that a result type holds. */
   listElements: string[];
@@ -66,6 +67,8 @@ export interface Overrides {
   required?: Record<string, boolean>;
   /** Fixed hash of the variables type when it has no fields. */
   emptyVarsHash?: number;
+  /** The text form of the variables type without fields is its name alone. */
+  emptyVarsBareText?: boolean;
   /** The request's `updateResult` takes no part in equality, hash or text form. */
   ignoreUpdateResult?: boolean;
 }
@@ -202,6 +205,7 @@ export function buildOperationModel(
     enums,
     listElements,
     emptyVarsHash: vars.length === 0 ? overrides.emptyVarsHash : undefined,
+    emptyVarsBareText: vars.length === 0 && overrides.emptyVarsBareText === true ? true : undefined,
     ignoreUpdateResult: overrides.ignoreUpdateResult === true ? true : undefined,
   };
 }

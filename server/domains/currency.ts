@@ -47,10 +47,43 @@ export function convert(amount: number, from: CurrencyRow, to: CurrencyRow): num
   return from.code === to.code ? amount : (amount / from.rate) * to.rate;
 }
 
+/** A currency the patient may choose: known and enabled. */
+export function isEnabledCurrency(db: Db, code: string): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM currencies c LEFT JOIN currency_flags f ON f.code = c.code
+         WHERE c.code = ? AND COALESCE(f.is_enable, 1) = 1`,
+      )
+      .get(code) !== undefined
+  );
+}
+
 export const currencyResolvers: ResolverMap = {
   Query: {
     currency: field<Record<string, never>>((_args, ctx) =>
       ok({ result: { base: baseCurrency(ctx.db).code } }),
+    ),
+
+    // Every currency with its flags; `symbol` is the three-letter code the app sends back.
+    getAllCurrencies: field<Record<string, never>>((_args, ctx) =>
+      ok({
+        results: (
+          ctx.db
+            .prepare(
+              `SELECT c.rowid AS id, c.code, COALESCE(f.is_enable, 1) AS is_enable,
+                      COALESCE(f.is_payment, 0) AS is_payment, c.is_base
+               FROM currencies c LEFT JOIN currency_flags f ON f.code = c.code ORDER BY c.rowid`,
+            )
+            .all() as { id: number; code: string; is_enable: number; is_payment: number; is_base: number }[]
+        ).map((c) => ({
+          id: c.id,
+          symbol: c.code,
+          isEnable: c.is_enable === 1,
+          isPayment: c.is_payment === 1,
+          isBaseCurrency: c.is_base === 1,
+        })),
+      }),
     ),
   },
 };

@@ -1,9 +1,16 @@
+import type { Db } from '../db';
 import { field, type ResolverMap } from '../schema';
 import { ok, refuse, sessionExpired } from './reply';
-import { viewerOf } from './viewer';
+import { settingsMessage } from './settings_messages';
+import { languageOf, viewerOf } from './viewer';
 
 const maxLocationLength = 300;
+const maxNameLength = 100;
 const preferredTypes = new Set(['', 'home', 'work']);
+// Home and work are one place each; "other" places may be several, up to the cap below.
+const singleTypes = new Set(['home', 'work']);
+const savedTypes = new Set(['home', 'work', 'other']);
+export const maxSavedPlaces = 20;
 
 interface JobLocationArgs {
   preferredLat: number;
@@ -12,8 +19,28 @@ interface JobLocationArgs {
   preferredType?: string | null;
 }
 
+interface AddPlaceArgs {
+  id?: number | null;
+  location: string;
+  lat: number;
+  lng: number;
+  locationType: string;
+  locationName?: string | null;
+}
+
 function isCoordinate(value: number, limit: number): boolean {
   return Number.isFinite(value) && Math.abs(value) <= limit;
+}
+
+function ownPlace(db: Db, userId: string, id: number): { id: number } | undefined {
+  return db.prepare('SELECT id FROM saved_locations WHERE id = ? AND user_id = ?').get(id, userId) as
+    { id: number } | undefined;
+}
+
+function placeOfType(db: Db, userId: string, type: string): { id: number } | undefined {
+  return db
+    .prepare('SELECT id FROM saved_locations WHERE user_id = ? AND location_type = ? ORDER BY id LIMIT 1')
+    .get(userId, type) as { id: number } | undefined;
 }
 
 export const locationResolvers: ResolverMap = {
@@ -36,13 +63,14 @@ export const locationResolvers: ResolverMap = {
     updateJobLocation: field<JobLocationArgs>((args, ctx) => {
       const viewer = viewerOf(ctx);
       if (viewer.kind !== 'patient') return sessionExpired();
+      const lang = languageOf(viewer);
       const location = args.preferredLocation.trim();
       const type = args.preferredType ?? '';
       if (!isCoordinate(args.preferredLat, 90) || !isCoordinate(args.preferredLng, 180)) {
-        return refuse('Please choose a valid location.');
+        return refuse(settingsMessage('placeInvalid', lang));
       }
-      if (location.length > maxLocationLength) return refuse('The address is too long.');
-      if (!preferredTypes.has(type)) return refuse('Please choose a valid location type.');
+      if (location.length > maxLocationLength) return refuse(settingsMessage('placeAddressTooLong', lang));
+      if (!preferredTypes.has(type)) return refuse(settingsMessage('placeTypeInvalid', lang));
       ctx.db
         .prepare(
           `UPDATE users SET preferred_lat = ?, preferred_lng = ?, preferred_location = ?, preferred_type = ?
@@ -50,6 +78,80 @@ export const locationResolvers: ResolverMap = {
         )
         .run(args.preferredLat, args.preferredLng, location, type, viewer.user.user_id);
       return ok({});
+    }),
+
+    // With an id: that place of the patient changes. Without: home and work replace the one of
+    // their type, "other" adds a place.
+    addSavedLocations: field<AddPlaceArgs>((args, ctx) => {
+      const viewer = viewerOf(ctx);
+      if (viewer.kind !== 'patient') return sessionExpired();
+      const lang = languageOf(viewer);
+      const userId = viewer.user.user_id;
+      const location = args.location.trim();
+      const type = args.locationType.trim();
+      const name = args.locationName?.trim() || null;
+      if (!isCoordinate(args.lat, 90) || !isCoordinate(args.lng, 180)) {
+        return refuse(settingsMessage('placeInvalid', lang));
+      }
+      if (location === '') return refuse(settingsMessage('placeAddressMissing', lang));
+      if (location.length > maxLocationLength || (name?.length ?? 0) > maxNameLength) {
+        return refuse(settingsMessage('placeAddressTooLong', lang));
+      }
+      if (!savedTypes.has(type)) return refuse(settingsMessage('placeTypeInvalid', lang));
+
+      const db = ctx.db;
+      return db.transaction(() => {
+        let id: number | undefined;
+        if (args.id != null) {
+          if (!ownPlace(db, userId, args.id)) return refuse(settingsMessage('placeNotFound', lang));
+          id = args.id;
+        } else if (singleTypes.has(type)) {
+          id = placeOfType(db, userId, type)?.id;
+        }
+        if (id === undefined) {
+          const { count } = db
+            .prepare('SELECT COUNT(*) AS count FROM saved_locations WHERE user_id = ?')
+            .get(userId) as { count: number };
+          if (count >= maxSavedPlaces) {
+            return refuse(settingsMessage('placesTooMany', lang, { max: maxSavedPlaces }));
+          }
+          id = Number(
+            db
+              .prepare(
+                `INSERT INTO saved_locations (user_id, location, lat, lng, location_type, location_name)
+                 VALUES (?, ?, ?, ?, ?, ?)`,
+              )
+              .run(userId, location, args.lat, args.lng, type, name).lastInsertRowid,
+          );
+        } else {
+          db.prepare(
+            `UPDATE saved_locations SET location = ?, lat = ?, lng = ?, location_type = ?, location_name = ?
+             WHERE id = ? AND user_id = ?`,
+          ).run(location, args.lat, args.lng, type, name, id, userId);
+        }
+        // A place that becomes the home (or work) place is the only one of that type.
+        if (singleTypes.has(type)) {
+          db.prepare('DELETE FROM saved_locations WHERE user_id = ? AND location_type = ? AND id <> ?').run(
+            userId,
+            type,
+            id,
+          );
+        }
+        return ok({ id });
+      })();
+    }),
+
+    removeSavedLocations: field<{ id?: number | null }>((args, ctx) => {
+      const viewer = viewerOf(ctx);
+      if (viewer.kind !== 'patient') return sessionExpired();
+      // Another patient's place gets the same answer as a missing one.
+      const removed =
+        args.id == null
+          ? 0
+          : ctx.db
+              .prepare('DELETE FROM saved_locations WHERE id = ? AND user_id = ?')
+              .run(args.id, viewer.user.user_id).changes;
+      return removed ? ok({}) : refuse(settingsMessage('placeNotFound', languageOf(viewer)));
     }),
   },
 };

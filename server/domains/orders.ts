@@ -40,7 +40,7 @@ function knownCurrency(db: Db, code: string | null | undefined): string | null {
   return findCurrency(db, code)?.code ?? null;
 }
 
-function orderAmounts(
+export function orderAmounts(
   db: Db,
   order: OrderRow,
   user: UserRow,

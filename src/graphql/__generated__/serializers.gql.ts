@@ -2,12 +2,25 @@
 
 import { type Serializer, Serializers } from '../family';
 import {
+  GaddCardDetailsData,
+  GaddCardDetailsData_addCardDetails,
+  GaddCardDetailsData_addCardDetails_result,
+  GaddCardDetailsReq,
+  GaddCardDetailsVars,
+} from '../addCardDetails/__generated__/add_card_details.gql';
+import {
   GaddEmergencyContactData,
   GaddEmergencyContactData_addEmergencyContact,
   GaddEmergencyContactData_addEmergencyContact_results,
   GaddEmergencyContactReq,
   GaddEmergencyContactVars,
 } from '../add_emergency_contact/__generated__/add_emergency_contact.gql';
+import {
+  GaddWalletData,
+  GaddWalletData_addWallet,
+  GaddWalletReq,
+  GaddWalletVars,
+} from '../add_wallet/__generated__/add_wallet.gql';
 import {
   GGetApplicationVersionInfoData,
   GGetApplicationVersionInfoData_getApplicationVersionInfo,
@@ -33,6 +46,12 @@ import {
   GaddOrderVars,
 } from '../booking/add_to_order_single/__generated__/add_to_order_single.gql';
 import {
+  GadditionalFeeUserResponseData,
+  GadditionalFeeUserResponseData_additionalFeeUserResponse,
+  GadditionalFeeUserResponseReq,
+  GadditionalFeeUserResponseVars,
+} from '../booking/additional_fee_user_response/__generated__/additional_fee_user_response.gql';
+import {
   GgetBookingByIdData,
   GgetBookingByIdData_getBookingById,
   GgetBookingByIdData_getBookingById_result,
@@ -50,11 +69,38 @@ import {
   GgetBookingByIdVars,
 } from '../booking/booking_details/__generated__/booking_details.gql';
 import {
+  GcancelBookingData,
+  GcancelBookingData_cancelBooking,
+  GcancelBookingData_cancelBooking_result,
+  GcancelBookingReq,
+  GcancelBookingVars,
+} from '../booking/cancel_booking/__generated__/cancel_booking.gql';
+import {
+  GgetCancelReasonData,
+  GgetCancelReasonData_getCancelReasons,
+  GgetCancelReasonData_getCancelReasons_results,
+  GgetCancelReasonReq,
+  GgetCancelReasonVars,
+} from '../booking/cancel_reason/__generated__/get_cancel_reson.gql';
+import {
   GclearOrderedItemsData,
   GclearOrderedItemsData_clearOrderedItems,
   GclearOrderedItemsReq,
   GclearOrderedItemsVars,
 } from '../booking/clear_orders/__generated__/clear_orders.gql';
+import {
+  GcreateBookingData,
+  GcreateBookingData_createBooking,
+  GcreateBookingData_createBooking_result,
+  GcreateBookingReq,
+  GcreateBookingVars,
+} from '../booking/create_booking/__generated__/create_booking.gql';
+import {
+  GcreateThreadData,
+  GcreateThreadData_createThread,
+  GcreateThreadReq,
+  GcreateThreadVars,
+} from '../booking/create_thread/__generated__/create_thread.gql';
 import {
   GgetAllBookingsData,
   GgetAllBookingsData_getAllBookings,
@@ -71,6 +117,16 @@ import {
   GgetAllBookingsReq,
   GgetAllBookingsVars,
 } from '../booking/get_all_bookings/__generated__/get_all_bookings.gql';
+import {
+  GgetAllThreadItemsData,
+  GgetAllThreadItemsData_getAllThreadItems,
+  GgetAllThreadItemsData_getAllThreadItems_result,
+  GgetAllThreadItemsData_getAllThreadItems_result_threadItems,
+  GgetAllThreadItemsData_getAllThreadItems_result_userDetails,
+  GgetAllThreadItemsData_getAllThreadItems_result_userDetails_profile,
+  GgetAllThreadItemsReq,
+  GgetAllThreadItemsVars,
+} from '../booking/get_all_threads/__generated__/get_all_threads.gql';
 import {
   GgetCartCountData,
   GgetCartCountData_getOrder,
@@ -91,6 +147,13 @@ import {
   GgetOrderVars,
 } from '../booking/get_order/__generated__/get_order.gql';
 import {
+  GgetServiceProviderData,
+  GgetServiceProviderData_getServiceProvider,
+  GgetServiceProviderData_getServiceProvider_result,
+  GgetServiceProviderReq,
+  GgetServiceProviderVars,
+} from '../booking/get_service_provider/__generated__/get_service_provider.gql';
+import {
   GgetWorkLogHistoryData,
   GgetWorkLogHistoryData_getWorkLogHistory,
   GgetWorkLogHistoryData_getWorkLogHistory_results,
@@ -100,11 +163,76 @@ import {
   GgetWorkLogHistoryVars,
 } from '../booking/get_work_log_history/__generated__/get_work_log_history.gql';
 import {
+  GmakePaymentData,
+  GmakePaymentData_makePayment,
+  GmakePaymentData_makePayment_result,
+  GmakePaymentReq,
+  GmakePaymentVars,
+} from '../booking/make_payment/__generated__/make_payment.gql';
+import {
+  GmakePaymentIntentIdData,
+  GmakePaymentIntentIdData_makePaymentIntentId,
+  GmakePaymentIntentIdData_makePaymentIntentId_result,
+  GmakePaymentIntentIdReq,
+  GmakePaymentIntentIdVars,
+} from '../booking/make_payment_intent_id/__generated__/make_payment_intent_id.gql';
+import {
+  GreadThreadData,
+  GreadThreadData_readThread,
+  GreadThreadReq,
+  GreadThreadVars,
+} from '../booking/read_chat_thread/__generated__/read_thread.gql';
+import {
+  GremoveReviewImageData,
+  GremoveReviewImageData_removeReviewImage,
+  GremoveReviewImageReq,
+  GremoveReviewImageVars,
+} from '../booking/removeImage/__generated__/remove_image.gql';
+import {
   GremoveOrderItemData,
   GremoveOrderItemData_removeOrderItem,
   GremoveOrderItemReq,
   GremoveOrderItemVars,
 } from '../booking/remove_order_items/__generated__/remove_order_items.gql';
+import {
+  GgetUnreadThreadCountData,
+  GgetUnreadThreadCountData_getUnreadThreadCount,
+  GgetUnreadThreadCountReq,
+  GgetUnreadThreadCountVars,
+} from '../booking/unread_chat_thread_count/__generated__/unread_chat_thread_count.gql';
+import {
+  GupdateTipsData,
+  GupdateTipsData_updateTips,
+  GupdateTipsData_updateTips_result,
+  GupdateTipsReq,
+  GupdateTipsVars,
+} from '../booking/update_tips/__generated__/update_tips.gql';
+import {
+  GWriteReviewsData,
+  GWriteReviewsData_WriteReviews,
+  GWriteReviewsReq,
+  GWriteReviewsVars,
+} from '../booking/write_review/__generated__/write_review.gql';
+import {
+  GchangePaymentTypeData,
+  GchangePaymentTypeData_changePaymentType,
+  GchangePaymentTypeReq,
+  GchangePaymentTypeVars,
+} from '../change_payment/__generated__/change_payment_type.gql';
+import {
+  GconfirmPaymentIntentData,
+  GconfirmPaymentIntentData_confirmPaymentIntent,
+  GconfirmPaymentIntentData_confirmPaymentIntent_result,
+  GconfirmPaymentIntentReq,
+  GconfirmPaymentIntentVars,
+} from '../confirmPaymentIntent/__generated__/confirm_payment_intent.gql';
+import {
+  GconfirmSetupIntentData,
+  GconfirmSetupIntentData_confirmSetupIntent,
+  GconfirmSetupIntentData_confirmSetupIntent_result,
+  GconfirmSetupIntentReq,
+  GconfirmSetupIntentVars,
+} from '../confirm_setup_intent/__generated__/confirm_setup_intent.gql';
 import {
   GcreateUserData,
   GcreateUserData_createUser,
@@ -114,6 +242,12 @@ import {
   GcreateUserReq,
   GcreateUserVars,
 } from '../create_user/__generated__/create_user.gql';
+import {
+  GremoveCardDetailsData,
+  GremoveCardDetailsData_removeCardDetails,
+  GremoveCardDetailsReq,
+  GremoveCardDetailsVars,
+} from '../delete_card/__generated__/delete_card.gql';
 import {
   GdeleteEmergencyContactData,
   GdeleteEmergencyContactData_deleteEmergencyContact,
@@ -140,6 +274,13 @@ import {
   GgetEmergencyContactReq,
   GgetEmergencyContactVars,
 } from '../get_emergency_contacts/__generated__/get_emergency_contact.gql';
+import {
+  GgetPaymentMethodsData,
+  GgetPaymentMethodsData_getPaymentMethods,
+  GgetPaymentMethodsData_getPaymentMethods_results,
+  GgetPaymentMethodsReq,
+  GgetPaymentMethodsVars,
+} from '../get_payment_type/__generated__/payment_type.gql';
 import {
   GGetPreferredLocationData,
   GGetPreferredLocationData_userAccount,
@@ -180,6 +321,13 @@ import {
   GgetStaticPageContentVars,
 } from '../get_static_content/__generated__/get_static_content_by_id.gql';
 import {
+  GGetWalletAmountData,
+  GGetWalletAmountData_userAccount,
+  GGetWalletAmountData_userAccount_result,
+  GGetWalletAmountReq,
+  GGetWalletAmountVars,
+} from '../get_wallet_amount/__generated__/getWalletAmount.gql';
+import {
   GuserLogoutData,
   GuserLogoutData_userLogout,
   GuserLogoutReq,
@@ -192,6 +340,25 @@ import {
   GGetPrecautionNotificationReq,
   GGetPrecautionNotificationVars,
 } from '../precaution_notification/__generated__/precation_notification.gql';
+import {
+  GcancelScheduleBookingData,
+  GcancelScheduleBookingData_cancelScheduleBooking,
+  GcancelScheduleBookingReq,
+  GcancelScheduleBookingVars,
+} from '../schedule_booking/cancel_schedule_booking/__generated__/cancel_schedule_booking.gql';
+import {
+  GcreateScheduleBookingData,
+  GcreateScheduleBookingData_createScheduleBooking,
+  GcreateScheduleBookingData_createScheduleBooking_result,
+  GcreateScheduleBookingReq,
+  GcreateScheduleBookingVars,
+} from '../schedule_booking/create_schedule_booking/__generated__/create_schedule_booking.gql';
+import {
+  GupdateScheduleBookingData,
+  GupdateScheduleBookingData_updateScheduleBooking,
+  GupdateScheduleBookingReq,
+  GupdateScheduleBookingVars,
+} from '../schedule_booking/update_schedule_booking/__generated__/update_schedule_booking.gql';
 import {
   GsendVerificationSecureSmsData,
   GsendVerificationSecureSmsData_sendVerificationSecureSms,
@@ -249,6 +416,12 @@ import {
   GupdateJobLocationReq,
   GupdateJobLocationVars,
 } from '../update_job_location/__generated__/update_job_location.gql';
+import {
+  GupdatePaymentMethodData,
+  GupdatePaymentMethodData_updatePaymentMethod,
+  GupdatePaymentMethodReq,
+  GupdatePaymentMethodVars,
+} from '../update_payment/__generated__/update_payment.gql';
 import {
   GupdateUserProfileData,
   GupdateUserProfileData_updateUserProfile,
@@ -349,10 +522,24 @@ export const serializers = new Serializers(
     GGetProfileData_userAccount_result_userDocument.serializer as Serializer<unknown>,
     GGetProfileReq.serializer as Serializer<unknown>,
     GGetProfileVars.serializer as Serializer<unknown>,
+    GGetWalletAmountData.serializer as Serializer<unknown>,
+    GGetWalletAmountData_userAccount.serializer as Serializer<unknown>,
+    GGetWalletAmountData_userAccount_result.serializer as Serializer<unknown>,
+    GGetWalletAmountReq.serializer as Serializer<unknown>,
+    GGetWalletAmountVars.serializer as Serializer<unknown>,
     GUpdateProfileSettingsData.serializer as Serializer<unknown>,
     GUpdateProfileSettingsData_updateProfileSettings.serializer as Serializer<unknown>,
     GUpdateProfileSettingsReq.serializer as Serializer<unknown>,
     GUpdateProfileSettingsVars.serializer as Serializer<unknown>,
+    GWriteReviewsData.serializer as Serializer<unknown>,
+    GWriteReviewsData_WriteReviews.serializer as Serializer<unknown>,
+    GWriteReviewsReq.serializer as Serializer<unknown>,
+    GWriteReviewsVars.serializer as Serializer<unknown>,
+    GaddCardDetailsData.serializer as Serializer<unknown>,
+    GaddCardDetailsData_addCardDetails.serializer as Serializer<unknown>,
+    GaddCardDetailsData_addCardDetails_result.serializer as Serializer<unknown>,
+    GaddCardDetailsReq.serializer as Serializer<unknown>,
+    GaddCardDetailsVars.serializer as Serializer<unknown>,
     GaddEmergencyContactData.serializer as Serializer<unknown>,
     GaddEmergencyContactData_addEmergencyContact.serializer as Serializer<unknown>,
     GaddEmergencyContactData_addEmergencyContact_results.serializer as Serializer<unknown>,
@@ -368,10 +555,55 @@ export const serializers = new Serializers(
     GaddOrderWholeData_addOrderWhole_result.serializer as Serializer<unknown>,
     GaddOrderWholeReq.serializer as Serializer<unknown>,
     GaddOrderWholeVars.serializer as Serializer<unknown>,
+    GaddWalletData.serializer as Serializer<unknown>,
+    GaddWalletData_addWallet.serializer as Serializer<unknown>,
+    GaddWalletReq.serializer as Serializer<unknown>,
+    GaddWalletVars.serializer as Serializer<unknown>,
+    GadditionalFeeUserResponseData.serializer as Serializer<unknown>,
+    GadditionalFeeUserResponseData_additionalFeeUserResponse.serializer as Serializer<unknown>,
+    GadditionalFeeUserResponseReq.serializer as Serializer<unknown>,
+    GadditionalFeeUserResponseVars.serializer as Serializer<unknown>,
+    GcancelBookingData.serializer as Serializer<unknown>,
+    GcancelBookingData_cancelBooking.serializer as Serializer<unknown>,
+    GcancelBookingData_cancelBooking_result.serializer as Serializer<unknown>,
+    GcancelBookingReq.serializer as Serializer<unknown>,
+    GcancelBookingVars.serializer as Serializer<unknown>,
+    GcancelScheduleBookingData.serializer as Serializer<unknown>,
+    GcancelScheduleBookingData_cancelScheduleBooking.serializer as Serializer<unknown>,
+    GcancelScheduleBookingReq.serializer as Serializer<unknown>,
+    GcancelScheduleBookingVars.serializer as Serializer<unknown>,
+    GchangePaymentTypeData.serializer as Serializer<unknown>,
+    GchangePaymentTypeData_changePaymentType.serializer as Serializer<unknown>,
+    GchangePaymentTypeReq.serializer as Serializer<unknown>,
+    GchangePaymentTypeVars.serializer as Serializer<unknown>,
     GclearOrderedItemsData.serializer as Serializer<unknown>,
     GclearOrderedItemsData_clearOrderedItems.serializer as Serializer<unknown>,
     GclearOrderedItemsReq.serializer as Serializer<unknown>,
     GclearOrderedItemsVars.serializer as Serializer<unknown>,
+    GconfirmPaymentIntentData.serializer as Serializer<unknown>,
+    GconfirmPaymentIntentData_confirmPaymentIntent.serializer as Serializer<unknown>,
+    GconfirmPaymentIntentData_confirmPaymentIntent_result.serializer as Serializer<unknown>,
+    GconfirmPaymentIntentReq.serializer as Serializer<unknown>,
+    GconfirmPaymentIntentVars.serializer as Serializer<unknown>,
+    GconfirmSetupIntentData.serializer as Serializer<unknown>,
+    GconfirmSetupIntentData_confirmSetupIntent.serializer as Serializer<unknown>,
+    GconfirmSetupIntentData_confirmSetupIntent_result.serializer as Serializer<unknown>,
+    GconfirmSetupIntentReq.serializer as Serializer<unknown>,
+    GconfirmSetupIntentVars.serializer as Serializer<unknown>,
+    GcreateBookingData.serializer as Serializer<unknown>,
+    GcreateBookingData_createBooking.serializer as Serializer<unknown>,
+    GcreateBookingData_createBooking_result.serializer as Serializer<unknown>,
+    GcreateBookingReq.serializer as Serializer<unknown>,
+    GcreateBookingVars.serializer as Serializer<unknown>,
+    GcreateScheduleBookingData.serializer as Serializer<unknown>,
+    GcreateScheduleBookingData_createScheduleBooking.serializer as Serializer<unknown>,
+    GcreateScheduleBookingData_createScheduleBooking_result.serializer as Serializer<unknown>,
+    GcreateScheduleBookingReq.serializer as Serializer<unknown>,
+    GcreateScheduleBookingVars.serializer as Serializer<unknown>,
+    GcreateThreadData.serializer as Serializer<unknown>,
+    GcreateThreadData_createThread.serializer as Serializer<unknown>,
+    GcreateThreadReq.serializer as Serializer<unknown>,
+    GcreateThreadVars.serializer as Serializer<unknown>,
     GcreateUserData.serializer as Serializer<unknown>,
     GcreateUserData_createUser.serializer as Serializer<unknown>,
     GcreateUserData_createUser_result.serializer as Serializer<unknown>,
@@ -406,6 +638,14 @@ export const serializers = new Serializers(
     GgetAllBookingsData_getAllBookings_results_userDetails_userData.serializer as Serializer<unknown>,
     GgetAllBookingsReq.serializer as Serializer<unknown>,
     GgetAllBookingsVars.serializer as Serializer<unknown>,
+    GgetAllThreadItemsData.serializer as Serializer<unknown>,
+    GgetAllThreadItemsData_getAllThreadItems.serializer as Serializer<unknown>,
+    GgetAllThreadItemsData_getAllThreadItems_result.serializer as Serializer<unknown>,
+    GgetAllThreadItemsData_getAllThreadItems_result_threadItems.serializer as Serializer<unknown>,
+    GgetAllThreadItemsData_getAllThreadItems_result_userDetails.serializer as Serializer<unknown>,
+    GgetAllThreadItemsData_getAllThreadItems_result_userDetails_profile.serializer as Serializer<unknown>,
+    GgetAllThreadItemsReq.serializer as Serializer<unknown>,
+    GgetAllThreadItemsVars.serializer as Serializer<unknown>,
     GgetBookingByIdData.serializer as Serializer<unknown>,
     GgetBookingByIdData_getBookingById.serializer as Serializer<unknown>,
     GgetBookingByIdData_getBookingById_result.serializer as Serializer<unknown>,
@@ -421,6 +661,11 @@ export const serializers = new Serializers(
     GgetBookingByIdData_getBookingById_result_userDetails_userData.serializer as Serializer<unknown>,
     GgetBookingByIdReq.serializer as Serializer<unknown>,
     GgetBookingByIdVars.serializer as Serializer<unknown>,
+    GgetCancelReasonData.serializer as Serializer<unknown>,
+    GgetCancelReasonData_getCancelReasons.serializer as Serializer<unknown>,
+    GgetCancelReasonData_getCancelReasons_results.serializer as Serializer<unknown>,
+    GgetCancelReasonReq.serializer as Serializer<unknown>,
+    GgetCancelReasonVars.serializer as Serializer<unknown>,
     GgetCartCountData.serializer as Serializer<unknown>,
     GgetCartCountData_getOrder.serializer as Serializer<unknown>,
     GgetCartCountData_getOrder_result.serializer as Serializer<unknown>,
@@ -454,6 +699,11 @@ export const serializers = new Serializers(
     GgetOrderData_getOrder_result_reviewImage.serializer as Serializer<unknown>,
     GgetOrderReq.serializer as Serializer<unknown>,
     GgetOrderVars.serializer as Serializer<unknown>,
+    GgetPaymentMethodsData.serializer as Serializer<unknown>,
+    GgetPaymentMethodsData_getPaymentMethods.serializer as Serializer<unknown>,
+    GgetPaymentMethodsData_getPaymentMethods_results.serializer as Serializer<unknown>,
+    GgetPaymentMethodsReq.serializer as Serializer<unknown>,
+    GgetPaymentMethodsVars.serializer as Serializer<unknown>,
     GgetPromoCodeData.serializer as Serializer<unknown>,
     GgetPromoCodeData_getPromoCode.serializer as Serializer<unknown>,
     GgetPromoCodeData_getPromoCode_result.serializer as Serializer<unknown>,
@@ -464,6 +714,11 @@ export const serializers = new Serializers(
     GgetSecureSiteSettingsData_getSecureSiteSettings_results.serializer as Serializer<unknown>,
     GgetSecureSiteSettingsReq.serializer as Serializer<unknown>,
     GgetSecureSiteSettingsVars.serializer as Serializer<unknown>,
+    GgetServiceProviderData.serializer as Serializer<unknown>,
+    GgetServiceProviderData_getServiceProvider.serializer as Serializer<unknown>,
+    GgetServiceProviderData_getServiceProvider_result.serializer as Serializer<unknown>,
+    GgetServiceProviderReq.serializer as Serializer<unknown>,
+    GgetServiceProviderVars.serializer as Serializer<unknown>,
     GgetStaticPageContentData.serializer as Serializer<unknown>,
     GgetStaticPageContentData_getStaticPageContent.serializer as Serializer<unknown>,
     GgetStaticPageContentData_getStaticPageContent_result.serializer as Serializer<unknown>,
@@ -476,6 +731,10 @@ export const serializers = new Serializers(
     GgetSubCategoriesData_getSubCategories_results_pricingDetails.serializer as Serializer<unknown>,
     GgetSubCategoriesReq.serializer as Serializer<unknown>,
     GgetSubCategoriesVars.serializer as Serializer<unknown>,
+    GgetUnreadThreadCountData.serializer as Serializer<unknown>,
+    GgetUnreadThreadCountData_getUnreadThreadCount.serializer as Serializer<unknown>,
+    GgetUnreadThreadCountReq.serializer as Serializer<unknown>,
+    GgetUnreadThreadCountVars.serializer as Serializer<unknown>,
     GgetWorkLogHistoryData.serializer as Serializer<unknown>,
     GgetWorkLogHistoryData_getWorkLogHistory.serializer as Serializer<unknown>,
     GgetWorkLogHistoryData_getWorkLogHistory_results.serializer as Serializer<unknown>,
@@ -483,10 +742,32 @@ export const serializers = new Serializers(
     GgetWorkLogHistoryData_getWorkLogHistory_results_workLogHistory.serializer as Serializer<unknown>,
     GgetWorkLogHistoryReq.serializer as Serializer<unknown>,
     GgetWorkLogHistoryVars.serializer as Serializer<unknown>,
+    GmakePaymentData.serializer as Serializer<unknown>,
+    GmakePaymentData_makePayment.serializer as Serializer<unknown>,
+    GmakePaymentData_makePayment_result.serializer as Serializer<unknown>,
+    GmakePaymentIntentIdData.serializer as Serializer<unknown>,
+    GmakePaymentIntentIdData_makePaymentIntentId.serializer as Serializer<unknown>,
+    GmakePaymentIntentIdData_makePaymentIntentId_result.serializer as Serializer<unknown>,
+    GmakePaymentIntentIdReq.serializer as Serializer<unknown>,
+    GmakePaymentIntentIdVars.serializer as Serializer<unknown>,
+    GmakePaymentReq.serializer as Serializer<unknown>,
+    GmakePaymentVars.serializer as Serializer<unknown>,
+    GreadThreadData.serializer as Serializer<unknown>,
+    GreadThreadData_readThread.serializer as Serializer<unknown>,
+    GreadThreadReq.serializer as Serializer<unknown>,
+    GreadThreadVars.serializer as Serializer<unknown>,
+    GremoveCardDetailsData.serializer as Serializer<unknown>,
+    GremoveCardDetailsData_removeCardDetails.serializer as Serializer<unknown>,
+    GremoveCardDetailsReq.serializer as Serializer<unknown>,
+    GremoveCardDetailsVars.serializer as Serializer<unknown>,
     GremoveOrderItemData.serializer as Serializer<unknown>,
     GremoveOrderItemData_removeOrderItem.serializer as Serializer<unknown>,
     GremoveOrderItemReq.serializer as Serializer<unknown>,
     GremoveOrderItemVars.serializer as Serializer<unknown>,
+    GremoveReviewImageData.serializer as Serializer<unknown>,
+    GremoveReviewImageData_removeReviewImage.serializer as Serializer<unknown>,
+    GremoveReviewImageReq.serializer as Serializer<unknown>,
+    GremoveReviewImageVars.serializer as Serializer<unknown>,
     GremoveSavedLocationsData.serializer as Serializer<unknown>,
     GremoveSavedLocationsData_removeSavedLocations.serializer as Serializer<unknown>,
     GremoveSavedLocationsReq.serializer as Serializer<unknown>,
@@ -503,6 +784,19 @@ export const serializers = new Serializers(
     GupdateJobLocationData_updateJobLocation.serializer as Serializer<unknown>,
     GupdateJobLocationReq.serializer as Serializer<unknown>,
     GupdateJobLocationVars.serializer as Serializer<unknown>,
+    GupdatePaymentMethodData.serializer as Serializer<unknown>,
+    GupdatePaymentMethodData_updatePaymentMethod.serializer as Serializer<unknown>,
+    GupdatePaymentMethodReq.serializer as Serializer<unknown>,
+    GupdatePaymentMethodVars.serializer as Serializer<unknown>,
+    GupdateScheduleBookingData.serializer as Serializer<unknown>,
+    GupdateScheduleBookingData_updateScheduleBooking.serializer as Serializer<unknown>,
+    GupdateScheduleBookingReq.serializer as Serializer<unknown>,
+    GupdateScheduleBookingVars.serializer as Serializer<unknown>,
+    GupdateTipsData.serializer as Serializer<unknown>,
+    GupdateTipsData_updateTips.serializer as Serializer<unknown>,
+    GupdateTipsData_updateTips_result.serializer as Serializer<unknown>,
+    GupdateTipsReq.serializer as Serializer<unknown>,
+    GupdateTipsVars.serializer as Serializer<unknown>,
     GupdateUserProfileData.serializer as Serializer<unknown>,
     GupdateUserProfileData_updateUserProfile.serializer as Serializer<unknown>,
     GupdateUserProfileReq.serializer as Serializer<unknown>,
@@ -532,15 +826,19 @@ export const serializers = new Serializers(
     'GgetBookingByIdData_getBookingById_result_reviewImage',
     'GgetBookingByIdData_getBookingById_result_orderItemsList_workLogHistory',
     'GgetBookingByIdData_getBookingById_result_orderItemsList',
+    'GgetCancelReasonData_getCancelReasons_results',
     'GgetAllBookingsData_getAllBookings_results_reviewImage',
     'GgetAllBookingsData_getAllBookings_results_orderItemsList',
     'GgetAllBookingsData_getAllBookings_results',
+    'GgetAllThreadItemsData_getAllThreadItems_result_threadItems',
     'GgetOrderData_getOrder_result_reviewImage',
     'GgetOrderData_getOrder_result_orderItemsList',
+    'GgetServiceProviderData_getServiceProvider_result',
     'GgetWorkLogHistoryData_getWorkLogHistory_results_workLogHistory',
     'GgetWorkLogHistoryData_getWorkLogHistory_results',
     'GcreateUserData_createUser_result_siteSettings',
     'GgetEmergencyContactData_getEmergencyContact_results',
+    'GgetPaymentMethodsData_getPaymentMethods_results',
     'GGetProfileData_userAccount_result_savedLocations',
     'GGetProfileData_userAccount_result_emergencyContacts',
     'GGetProfileData_userAccount_result_userDocument',

@@ -48,6 +48,8 @@ export interface ValueTypeSpec {
   readonly fields: readonly FieldSpec[];
   /** The fixed hash of a type without fields, where the backend's clients agree on one. */
   readonly emptyHash?: number;
+  /** A type without fields whose text form is its name alone. */
+  readonly bareText?: boolean;
 }
 
 // ---- public shapes ----
@@ -153,6 +155,7 @@ interface Descriptor {
   readonly init?: (slots: unknown[]) => void;
   readonly hasNested: boolean;
   emptyHash: number;
+  bareText?: boolean;
   valueProto: object;
   builderProto: object;
   data?: AnyValueType;
@@ -607,7 +610,7 @@ function makeValueProto(d: Descriptor): object {
       return h;
     },
     toString(this: Value) {
-      if (d.fields.length === 0) return `${d.name} {\n}`;
+      if (d.fields.length === 0) return d.bareText ? d.name : `${d.name} {\n}`;
       return valueText(this, '');
     },
   };
@@ -714,6 +717,7 @@ export function defineValue<V, B>(spec: ValueTypeSpec): ValueType<V, B> {
       : [...spec.fields];
   const d = makeDescriptor(spec.name, spec.kind, fields, spec.typename);
   if (spec.emptyHash !== undefined) d.emptyHash = spec.emptyHash;
+  if (spec.bareText === true && d.fields.length === 0) d.bareText = true;
   return makeType<V, B>(d);
 }
 

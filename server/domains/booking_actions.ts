@@ -1,0 +1,476 @@
+// What the patient does to a booking: book now or for later, pick a provider, drop a photo of the
+// cart, cancel, reschedule, answer a fee, tip, rate the visit and chat. Every change goes through
+// the booking's life, which also tells the patient's sockets.
+
+import {
+  type BookingLife,
+  maxChatMessage,
+  nearbyProviders,
+  noNearbyProvider,
+  type Outcome,
+  scheduleLeadMinutes,
+  unreadByPatient,
+} from '../booking_life';
+import type { RequestContext } from '../context';
+import type { Db } from '../db';
+import { isSafeImageName } from '../images';
+import { field, type ResolverMap } from '../schema';
+import type { BookingRow } from './bookings';
+import { findOwnOpenOrder, placeOf } from './cart';
+import { baseCurrency, convert, findCurrency } from './currency';
+import { ok, refuse, sessionExpired } from './reply';
+import type { UserRow } from './users';
+import { languageOf, viewerOf } from './viewer';
+
+export const actionRefusals = {
+  bookingNotFound: 'This booking was not found.',
+  cartNotFound: 'This cart was not found.',
+  photoNotFound: 'This photo was not found.',
+  noPlace: 'Please choose the place of the visit first.',
+  paymentType: 'Please choose a payment method.',
+  scheduleOrder: 'The end of the visit must come after its start.',
+  scheduleTooFar: 'A visit can be booked at most a year ahead.',
+  notScheduled: 'Only a scheduled visit can be changed this way.',
+  cannotCancel: 'This booking can no longer be cancelled.',
+  feeAnswer: 'Please accept or reject the additional fee.',
+  tipBooking: 'Please choose the booking to tip.',
+  tipAmount: 'Please enter a valid tip.',
+  currency: 'This currency is not available.',
+  reviewNotCompleted: 'You can rate a visit once it is completed.',
+  reviewTwice: 'You have already rated this visit.',
+  rating: 'Please choose a rating from half a star to five stars.',
+  reviewTooLong: 'Your review is too long.',
+  description: 'Your description is too long.',
+  reason: 'Your reason is too long.',
+} as const;
+
+const maxDescription = 2000;
+const maxReason = 500;
+const maxReview = 2000;
+const yearMs = 366 * 24 * 3600 * 1000;
+const threadPageSize = 20;
+
+function patientOf(ctx: RequestContext): UserRow | null {
+  const viewer = viewerOf(ctx);
+  return viewer.kind === 'patient' ? viewer.user : null;
+}
+
+function ownBooking(db: Db, user: UserRow, id: number | null | undefined): BookingRow | undefined {
+  if (!id) return undefined;
+  return db.prepare('SELECT * FROM bookings WHERE id = ? AND user_id = ?').get(id, user.user_id) as
+    BookingRow | undefined;
+}
+
+/** A refusal of the booking's life as the patient reads it. */
+function refusalOf(outcome: Extract<Outcome, { ok: false }>, conflictText?: string) {
+  return refuse(outcome.kind === 'conflict' && conflictText ? conflictText : outcome.reason);
+}
+
+const isPaymentType = (n: number) => Number.isInteger(n) && n >= 1 && n <= 4;
+
+/** The place of the visit: the drop-off the request names, else the patient's chosen place. */
+function visitPlace(
+  user: UserRow,
+  args: { dropOffLocation?: string | null; dropOffLat?: number | null; dropOffLng?: number | null },
+) {
+  const { dropOffLat: lat, dropOffLng: lng } = args;
+  if (typeof lat === 'number' && typeof lng === 'number' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180) {
+    if (lat !== 0 || lng !== 0) return { location: args.dropOffLocation ?? null, lat, lng };
+  }
+  const place = placeOf(user);
+  if (!place) return null;
+  return { location: user.preferred_location ?? user.address, ...place };
+}
+
+interface BookingArgs {
+  orderId: number;
+  dropOffLocation?: string | null;
+  dropOffLat?: number | null;
+  dropOffLng?: number | null;
+  requestCurrency?: string | null;
+  promoId?: number | null;
+  reviewDescription?: string | null;
+  paymentType?: number | null;
+}
+
+/** Checks shared by both booking requests; the request to hand to the booking's life, or a refusal. */
+function bookingRequest(ctx: RequestContext, user: UserRow, args: BookingArgs) {
+  const order = findOwnOpenOrder(ctx.db, user.user_id, args.orderId);
+  if (!order) return { refusal: refuse(actionRefusals.cartNotFound) };
+  const paymentType = args.paymentType ?? user.preferred_payment_method;
+  if (!isPaymentType(paymentType)) return { refusal: refuse(actionRefusals.paymentType) };
+  const description = (args.reviewDescription ?? '').trim();
+  if (description.length > maxDescription) return { refusal: refuse(actionRefusals.description) };
+  const place = visitPlace(user, args);
+  if (!place) return { refusal: refuse(actionRefusals.noPlace) };
+  return {
+    request: {
+      user,
+      order,
+      promoId: args.promoId || null,
+      requestCurrency: args.requestCurrency ?? null,
+      description,
+      paymentType,
+      place,
+    },
+  };
+}
+
+/** A slot in Unix seconds, checked against the lead time; milliseconds, or a refusal. */
+function slotOf(db: Db, now: number, fromSeconds: number, toSeconds: number) {
+  const from = fromSeconds * 1000;
+  const to = toSeconds * 1000;
+  const lead = scheduleLeadMinutes(db);
+  // The app rounds the chosen minute to seconds; a minute of slack covers the trip here.
+  if (from < now + (lead - 1) * 60000) {
+    return { refusal: refuse(`Please choose a time at least ${lead} minutes from now.`) };
+  }
+  if (from > now + yearMs) return { refusal: refuse(actionRefusals.scheduleTooFar) };
+  if (to <= from || to - from > 24 * 3600 * 1000) return { refusal: refuse(actionRefusals.scheduleOrder) };
+  return { from, to };
+}
+
+export function bookingActionResolvers(life: BookingLife): ResolverMap {
+  return {
+    Query: {
+      getServiceProvider: field<{ orderId: number; dropOffLat?: number | null; dropOffLng?: number | null }>(
+        (args, ctx) => {
+          const user = patientOf(ctx);
+          if (!user) return sessionExpired();
+          if (!findOwnOpenOrder(ctx.db, user.user_id, args.orderId))
+            return refuse(actionRefusals.cartNotFound);
+          const place = visitPlace(user, args);
+          const nearby = place ? nearbyProviders(ctx.db, place) : [];
+          if (nearby.length === 0) return { status: 401, errorMessage: noNearbyProvider, result: [] };
+          return ok({
+            result: nearby.map(({ provider: p, distanceKm }) => ({
+              id: p.user_id,
+              distance: distanceKm,
+              firstName: p.first_name,
+              lastName: p.last_name,
+              picture: p.picture,
+              overallRating: p.overall_rating ?? 0,
+              count: p.completed_jobs,
+            })),
+          });
+        },
+      ),
+
+      getCancelReasons: field<{ userType?: number | null }>((args, ctx) => {
+        const viewer = viewerOf(ctx);
+        if (viewer.kind === 'expired') return sessionExpired();
+        const lang = languageOf(viewer);
+        const rows = ctx.db
+          .prepare(
+            'SELECT * FROM cancel_reasons WHERE user_type = ? AND is_active = 1 ORDER BY sort_order, id',
+          )
+          .all(args.userType ?? 1) as {
+          id: number;
+          user_type: number;
+          reason_en: string;
+          reason_fr: string;
+          status: string;
+          is_active: number;
+        }[];
+        return ok({
+          results: rows.map((r) => ({
+            id: String(r.id),
+            reason: lang === 'fr' ? r.reason_fr : r.reason_en,
+            userType: r.user_type,
+            status: r.status,
+            isActive: r.is_active === 1,
+          })),
+        });
+      }),
+
+      getAllThreadItems: field<{ bookingId: number; currentPage?: number | null }>((args, ctx) => {
+        const user = patientOf(ctx);
+        if (!user) return sessionExpired();
+        const booking = ownBooking(ctx.db, user, args.bookingId);
+        if (!booking) return refuse(actionRefusals.bookingNotFound);
+        const page = Math.max(args.currentPage ?? 1, 1);
+        const rows = ctx.db
+          .prepare(
+            `SELECT * FROM chat_messages WHERE booking_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(booking.id, threadPageSize, (page - 1) * threadPageSize) as {
+          id: number;
+          author_id: string;
+          message: string;
+          read_by_patient: number;
+          read_by_partner: number;
+          created_at: number;
+          updated_at: number;
+        }[];
+        const count = (
+          ctx.db.prepare('SELECT count(*) AS n FROM chat_messages WHERE booking_id = ?').get(booking.id) as {
+            n: number;
+          }
+        ).n;
+        const partner = booking.partner_id
+          ? (ctx.db.prepare('SELECT * FROM providers WHERE user_id = ?').get(booking.partner_id) as
+              { user_id: string; first_name: string; picture: string | null } | undefined)
+          : undefined;
+        return ok({
+          count,
+          result: {
+            threadItems: rows.map((m) => {
+              const own = m.author_id === booking.user_id;
+              return {
+                id: m.id,
+                threadId: String(booking.id),
+                isRead: (own ? m.read_by_partner : m.read_by_patient) === 1,
+                authorId: m.author_id,
+                userId: own ? booking.partner_id : booking.user_id,
+                message: m.message,
+                createdAt: String(m.created_at),
+                updatedAt: String(m.updated_at),
+              };
+            }),
+            userDetails: partner
+              ? {
+                  id: partner.user_id,
+                  email: null,
+                  profile: { firstName: partner.first_name, picture: partner.picture },
+                }
+              : null,
+            currentPage: page,
+          },
+        });
+      }),
+
+      getUnreadThreadCount: field<{ bookingId: number }>((args, ctx) => {
+        const user = patientOf(ctx);
+        if (!user) return sessionExpired();
+        const booking = ownBooking(ctx.db, user, args.bookingId);
+        if (!booking) return refuse(actionRefusals.bookingNotFound);
+        return ok({ count: unreadByPatient(ctx.db, booking.id) });
+      }),
+    },
+
+    Mutation: {
+      createBooking: field<BookingArgs & { preferredPartnerId?: string | null }>((args, ctx) => {
+        const user = patientOf(ctx);
+        if (!user) return sessionExpired();
+        const checked = bookingRequest(ctx, user, args);
+        if (checked.refusal) return checked.refusal;
+        const outcome = life.book({
+          ...checked.request,
+          preferredPartnerId: args.preferredPartnerId || null,
+        });
+        if (!outcome.ok) {
+          // 401 is how the app learns that no provider is near.
+          return outcome.kind === 'noProvider'
+            ? { status: 401, errorMessage: outcome.reason }
+            : refuse(outcome.reason);
+        }
+        return ok({ result: { id: String(outcome.booking.id), bookingId: outcome.booking.id } });
+      }),
+
+      createScheduleBooking: field<BookingArgs & { scheduleFrom: number; scheduleTo: number }>(
+        (args, ctx) => {
+          const user = patientOf(ctx);
+          if (!user) return sessionExpired();
+          const slot = slotOf(ctx.db, ctx.config.now(), args.scheduleFrom, args.scheduleTo);
+          if (slot.refusal) return slot.refusal;
+          const checked = bookingRequest(ctx, user, args);
+          if (checked.refusal) return checked.refusal;
+          const outcome = life.book({
+            ...checked.request,
+            preferredPartnerId: null,
+            schedule: { from: slot.from, to: slot.to },
+          });
+          if (!outcome.ok) {
+            return outcome.kind === 'noProvider'
+              ? { status: 401, errorMessage: outcome.reason }
+              : refuse(outcome.reason);
+          }
+          return ok({ result: { id: String(outcome.booking.id), bookingId: outcome.booking.id } });
+        },
+      ),
+
+      removeReviewImage: field<{ orderId: number; imageName: string }>((args, ctx) => {
+        const user = patientOf(ctx);
+        if (!user) return sessionExpired();
+        const order = findOwnOpenOrder(ctx.db, user.user_id, args.orderId);
+        if (!order) return refuse(actionRefusals.cartNotFound);
+        // Only a photo recorded for this cart, by its stored name: never a path.
+        if (!isSafeImageName(args.imageName)) return refuse(actionRefusals.photoNotFound);
+        const removed = ctx.db
+          .prepare(
+            'DELETE FROM review_images WHERE id = (SELECT id FROM review_images WHERE order_id = ? AND user_id = ? AND image_name = ? LIMIT 1)',
+          )
+          .run(order.id, user.user_id, args.imageName).changes;
+        if (removed === 0) return refuse(actionRefusals.photoNotFound);
+        return ok({});
+      }),
+
+      cancelBooking: field<{
+        bookingId: number;
+        requestBy: string;
+        reason: string;
+        isPreferredServiceProvider?: boolean | null;
+      }>((args, ctx) => {
+        const user = patientOf(ctx);
+        if (!user) return sessionExpired();
+        const booking = ownBooking(ctx.db, user, args.bookingId);
+        if (!booking) return refuse(actionRefusals.bookingNotFound);
+        const reason = args.reason.trim();
+        if (reason.length > maxReason) return refuse(actionRefusals.reason);
+        // Who cancels is the token's holder, the patient, whatever `requestBy` claims.
+        const outcome = life.cancel(booking.id, 'user', reason);
+        if (!outcome.ok) return refusalOf(outcome, actionRefusals.cannotCancel);
+        const b = outcome.booking;
+        return ok({ result: { userId: b.user_id, partnerId: b.partner_id, bookingId: b.id } });
+      }),
+
+      updateScheduleBooking: field<{
+        bookingId: number;
+        scheduleId: number;
+        scheduleFrom: number;
+        scheduleTo: number;
+      }>((args, ctx) => {
+        const user = patientOf(ctx);
+        if (!user) return sessionExpired();
+        const booking = ownBooking(ctx.db, user, args.bookingId);
+        const schedule = booking
+          ? (ctx.db
+              .prepare('SELECT id FROM schedule_bookings WHERE id = ? AND booking_id = ?')
+              .get(args.scheduleId, booking.id) as { id: number } | undefined)
+          : undefined;
+        if (!booking || !schedule) return refuse(actionRefusals.bookingNotFound);
+        if (booking.status !== 'scheduled') return refuse(actionRefusals.notScheduled);
+        const slot = slotOf(ctx.db, ctx.config.now(), args.scheduleFrom, args.scheduleTo);
+        if (slot.refusal) return slot.refusal;
+        ctx.db
+          .prepare('UPDATE schedule_bookings SET schedule_from = ?, schedule_to = ? WHERE id = ?')
+          .run(slot.from, slot.to, schedule.id);
+        return ok({});
+      }),
+
+      cancelScheduleBooking: field<{ bookingId: number }>((args, ctx) => {
+        const user = patientOf(ctx);
+        if (!user) return sessionExpired();
+        const booking = ownBooking(ctx.db, user, args.bookingId);
+        if (!booking) return refuse(actionRefusals.bookingNotFound);
+        if (booking.status !== 'scheduled') return refuse(actionRefusals.notScheduled);
+        const outcome = life.cancel(booking.id, 'user', '');
+        if (!outcome.ok) return refusalOf(outcome, actionRefusals.cannotCancel);
+        return ok({});
+      }),
+
+      additionalFeeUserResponse: field<{ status?: 'approved' | 'rejected' | null; bookingId: number }>(
+        (args, ctx) => {
+          const user = patientOf(ctx);
+          if (!user) return sessionExpired();
+          const booking = ownBooking(ctx.db, user, args.bookingId);
+          if (!booking) return refuse(actionRefusals.bookingNotFound);
+          if (!args.status) return refuse(actionRefusals.feeAnswer);
+          const outcome = life.answerFee(booking.id, args.status);
+          if (!outcome.ok) return refusalOf(outcome);
+          return ok({});
+        },
+      ),
+
+      updateTips: field<{
+        bookingId?: number | null;
+        amount?: number | null;
+        currency?: string | null;
+        paymentType?: number | null;
+      }>((args, ctx) => {
+        const user = patientOf(ctx);
+        if (!user) return sessionExpired();
+        if (!args.bookingId) return refuse(actionRefusals.tipBooking);
+        const booking = ownBooking(ctx.db, user, args.bookingId);
+        if (!booking) return refuse(actionRefusals.bookingNotFound);
+        const amount = args.amount ?? 0;
+        // graphql-js lets no NaN or infinity through a Float; a negative tip is refused here.
+        if (!Number.isFinite(amount) || amount < 0) return refuse(actionRefusals.tipAmount);
+        if (args.paymentType !== null && args.paymentType !== undefined && !isPaymentType(args.paymentType)) {
+          return refuse(actionRefusals.paymentType);
+        }
+        const own = findCurrency(ctx.db, booking.currency) ?? baseCurrency(ctx.db);
+        const given = args.currency?.trim() ? findCurrency(ctx.db, args.currency) : own;
+        if (!given) return refuse(actionRefusals.currency);
+        const outcome = life.setTip(booking.id, convert(amount, given, own));
+        if (!outcome.ok) return refusalOf(outcome);
+        const b = outcome.booking;
+        return ok({
+          result: {
+            userId: b.user_id,
+            partnerId: b.partner_id,
+            bookingId: b.id,
+            paymentType: b.payment_type,
+          },
+        });
+      }),
+
+      WriteReviews: field<{
+        userId?: string | null;
+        bookingId?: number | null;
+        authorId?: string | null;
+        ratings?: number | null;
+        reviewContent?: string | null;
+      }>((args, ctx) => {
+        const user = patientOf(ctx);
+        if (!user) return sessionExpired();
+        const booking = ownBooking(ctx.db, user, args.bookingId);
+        if (!booking) return refuse(actionRefusals.bookingNotFound);
+        if (booking.status !== 'completed' || !booking.partner_id)
+          return refuse(actionRefusals.reviewNotCompleted);
+        const rating = args.ratings ?? NaN;
+        if (!Number.isFinite(rating) || rating < 0.5 || rating > 5 || !Number.isInteger(rating * 2)) {
+          return refuse(actionRefusals.rating);
+        }
+        const content = (args.reviewContent ?? '').trim();
+        if (content.length > maxReview) return refuse(actionRefusals.reviewTooLong);
+        const { db } = ctx;
+        // The author is the token's patient and the rated provider the booking's, whatever the
+        // request names.
+        const done = db.transaction(() => {
+          const inserted = db
+            .prepare(
+              `INSERT OR IGNORE INTO reviews (booking_id, author_id, provider_id, ratings, content, created_at)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+            )
+            .run(booking.id, user.user_id, booking.partner_id, rating, content, ctx.config.now()).changes;
+          if (inserted === 0) return false;
+          db.prepare(
+            `UPDATE providers SET
+               overall_rating = ROUND((COALESCE(overall_rating, 0) * reviews_count + ?) / (reviews_count + 1), 2),
+               reviews_count = reviews_count + 1
+             WHERE user_id = ?`,
+          ).run(rating, booking.partner_id);
+          return true;
+        })();
+        if (!done) return refuse(actionRefusals.reviewTwice);
+        return ok({});
+      }),
+
+      createThread: field<{ bookingId: number; message: string }>((args, ctx) => {
+        const user = patientOf(ctx);
+        if (!user) return sessionExpired();
+        const booking = ownBooking(ctx.db, user, args.bookingId);
+        if (!booking) return refuse(actionRefusals.bookingNotFound);
+        if (args.message.length > maxChatMessage * 2)
+          return refuse(`A message holds at most ${maxChatMessage} characters.`);
+        const outcome = life.postMessage(booking.id, 'patient', args.message);
+        if (!outcome.ok) return refusalOf(outcome);
+        return ok({});
+      }),
+
+      readThread: field<{ bookingId: number }>((args, ctx) => {
+        const user = patientOf(ctx);
+        if (!user) return sessionExpired();
+        const booking = ownBooking(ctx.db, user, args.bookingId);
+        if (!booking) return refuse(actionRefusals.bookingNotFound);
+        ctx.db
+          .prepare(
+            'UPDATE chat_messages SET read_by_patient = 1 WHERE booking_id = ? AND author_id <> ? AND read_by_patient = 0',
+          )
+          .run(booking.id, booking.user_id);
+        return ok({});
+      }),
+    },
+  };
+}

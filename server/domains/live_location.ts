@@ -1,0 +1,76 @@
+import { field, type ResolverMap } from '../schema';
+import { findOwnBooking } from './bookings';
+import { contactsOf } from './contacts';
+import { ok, refuse, sessionExpired } from './reply';
+import { settingsMessage } from './settings_messages';
+import { languageOf, viewerOf } from './viewer';
+
+// A visit is under way from the provider's acceptance until it ends.
+const inProgress = new Set(['approved', 'arrived', 'reviewed', 'started']);
+const maxLocationLength = 300;
+const maxNameLength = 60;
+
+interface ShareArgs {
+  bookingId: number;
+  partnerName: string;
+  currentLocation: string;
+}
+
+// eslint-disable-next-line no-control-regex
+const controlCharacters = /[\u0000-\u001f\u007f]+/g;
+
+/** Outside text as one plain line of at most `max` characters. */
+function oneLine(text: string, max: number): string {
+  const plain = text.replace(controlCharacters, ' ').replace(/\s+/g, ' ').trim();
+  return [...plain].slice(0, max).join('');
+}
+
+export const liveLocationResolvers: ResolverMap = {
+  Mutation: {
+    // Recorded for the booking and sent to each trusted contact as a text message (in
+    // development: the outbox).
+    shareLiveLocations: field<ShareArgs>((args, ctx) => {
+      const viewer = viewerOf(ctx);
+      if (viewer.kind !== 'patient') return sessionExpired();
+      const lang = languageOf(viewer);
+      const user = viewer.user;
+      const booking = findOwnBooking(ctx.db, user.user_id, args.bookingId);
+      // Another patient's booking gets the same answer as a missing one.
+      if (!booking) return refuse(settingsMessage('bookingNotFound', lang));
+      if (!inProgress.has(booking.status)) return refuse(settingsMessage('bookingNotInProgress', lang));
+      const location = oneLine(args.currentLocation, maxLocationLength);
+      if (location.replace(/[\s,]/g, '') === '') return refuse(settingsMessage('shareLocationMissing', lang));
+      const contacts = contactsOf(ctx.db, user.user_id);
+      if (contacts.length === 0) return refuse(settingsMessage('shareNoContacts', lang));
+
+      // The message names the booking's own provider; the name sent is kept only as recorded.
+      const provider = booking.partner_id
+        ? (ctx.db.prepare('SELECT first_name FROM providers WHERE user_id = ?').get(booking.partner_id) as
+            { first_name: string } | undefined)
+        : undefined;
+      const patient = oneLine([user.first_name, user.last_name].filter(Boolean).join(' '), maxNameLength);
+      const text = settingsMessage('liveLocationText', lang, {
+        patient: patient || settingsMessage('somePatient', lang),
+        provider: provider?.first_name ?? settingsMessage('yourProvider', lang),
+        location,
+        bookingId: booking.id,
+      });
+      const sentAt = new Date(ctx.config.now()).toISOString();
+      ctx.db
+        .prepare(
+          `INSERT INTO live_location_shares (booking_id, user_id, partner_name, current_location, recipients, shared_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          booking.id,
+          user.user_id,
+          oneLine(args.partnerName, maxNameLength),
+          location,
+          contacts.length,
+          sentAt,
+        );
+      for (const contact of contacts) ctx.outbox.sendText({ phoneNumber: contact.phoneNumber, text, sentAt });
+      return ok({});
+    }),
+  },
+};

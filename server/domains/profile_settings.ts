@@ -1,0 +1,66 @@
+import type { Db } from '../db';
+import { field, type ResolverMap } from '../schema';
+import { isEnabledCurrency } from './currency';
+import { ok, refuse, sessionExpired } from './reply';
+import { settingsMessage, type SettingsMessageKey } from './settings_messages';
+import { languageOf, viewerOf } from './viewer';
+
+interface SettingArgs {
+  userId: string;
+  fieldName: string;
+  fieldValue?: string | null;
+  deviceType: string;
+  deviceId: string;
+}
+
+type Checked = { value: string } | { refusal: SettingsMessageKey };
+
+// The settings a patient may change one by one, each with its own statement on a fixed column
+// (no part of a request ever becomes SQL text) and a check of its value.
+const settings = {
+  preferredCurrency: {
+    update: 'UPDATE users SET preferred_currency = ? WHERE user_id = ?',
+    check: (db: Db, value: string): Checked => {
+      const code = value.trim().toUpperCase();
+      return isEnabledCurrency(db, code) ? { value: code } : { refusal: 'currencyUnavailable' };
+    },
+  },
+  preferredLanguage: {
+    update: 'UPDATE users SET preferred_language = ? WHERE user_id = ?',
+    check: (_db: Db, value: string): Checked => {
+      const code = value.trim().toLowerCase();
+      return code === 'en' || code === 'fr' ? { value: code } : { refusal: 'settingValueInvalid' };
+    },
+  },
+  appTheme: {
+    update: 'UPDATE users SET app_theme = ? WHERE user_id = ?',
+    check: (_db: Db, value: string): Checked => {
+      const theme = value.trim().toLowerCase();
+      return ['auto', 'light', 'dark'].includes(theme)
+        ? { value: theme }
+        : { refusal: 'settingValueInvalid' };
+    },
+  },
+} as const;
+
+function isSettingName(name: string): name is keyof typeof settings {
+  return Object.hasOwn(settings, name);
+}
+
+export const profileSettingResolvers: ResolverMap = {
+  Mutation: {
+    updateProfileSettings: field<SettingArgs>((args, ctx) => {
+      const viewer = viewerOf(ctx);
+      if (viewer.kind !== 'patient') return sessionExpired();
+      const lang = languageOf(viewer);
+      // The account is the token's; a user id naming another account changes nothing.
+      if (args.userId !== viewer.user.user_id) return refuse(settingsMessage('settingsNotYours', lang));
+      if (!isSettingName(args.fieldName)) return refuse(settingsMessage('settingUnknown', lang));
+      if (args.fieldValue == null) return refuse(settingsMessage('settingValueInvalid', lang));
+      const checked = settings[args.fieldName].check(ctx.db, args.fieldValue);
+      if ('refusal' in checked) return refuse(settingsMessage(checked.refusal, lang));
+      ctx.db.prepare(settings[args.fieldName].update).run(checked.value, viewer.user.user_id);
+      return ok({});
+    }),
+  },
+};
