@@ -79,7 +79,8 @@ beforeEach(async () => {
 describe('trusted contacts', () => {
   it('adds contacts, answers the whole list and removes one', async () => {
     const added = await addContacts([
-      { contactName: 'Zoé "Zo" Dupont', phoneNumber: '+33 6 11 22 33 44' },
+      // as phone books format numbers, with no-break spaces
+      { contactName: 'Zoé "Zo" Dupont', phoneNumber: '+33\u00a06 11 22 33 44' },
       // the same number twice, and one already saved, are saved once
       { contactName: 'Zoé', phoneNumber: '+33611223344' },
       { contactName: 'Louis', phoneNumber: '+33623456789' },
@@ -91,7 +92,7 @@ describe('trusted contacts', () => {
     const { results } = await listContacts();
     expect(results).toEqual([
       expect.objectContaining({ contactName: 'Louis Martin', userId: devPatient.userId }),
-      expect.objectContaining({ id: zoe.id, phoneNumber: '+33 6 11 22 33 44' }),
+      expect.objectContaining({ id: zoe.id, phoneNumber: '+33\u00a06 11 22 33 44' }),
     ]);
     const removed = await ask<{ deleteEmergencyContact: Envelope }>(docs.deleteContact, {
       contactId: zoe.id,

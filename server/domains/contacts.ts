@@ -8,7 +8,7 @@ import { type Language, languageOf, viewerOf } from './viewer';
 const defaultMaxContacts = 5;
 const maxDataLength = 20_000;
 const maxNameLength = 100;
-const phonePattern = /^\+?[0-9 ().\-/]{3,30}$/;
+const phonePattern = /^\+?[0-9\s().\-/]{3,40}$/;
 
 export interface ContactRow {
   id: number;
