@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 
+import { firstScreenPreload } from './scripts/first_screen_preload';
 import { precompress } from './scripts/precompress';
 
 // The local backend during development; `npm start` points this at the backend it started.
@@ -48,7 +49,7 @@ function messagingWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), messagingWorker(), precompress()],
+  plugins: [react(), messagingWorker(), firstScreenPreload(), precompress()],
   envPrefix: 'VITE_',
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: {

@@ -51,7 +51,7 @@ declare global {
  * the get-started page can be used (its start button there and not busy, its picture and the
  * fonts loaded). A text, since the benchmark's own compiler would add helpers a page lacks.
  */
-const pageProbe = `
+export const pageProbe = `
   const tasks = [];
   window.__benchLongTasks = tasks;
   new PerformanceObserver((list) => {
@@ -90,7 +90,7 @@ async function oneRun(url: string, executablePath: string): Promise<PageMarks> {
     );
     // the first paint must be the splash picture, not something drawn before it
     const splashPainted = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLImageElement>('#splash img, [data-testid="splash"] img')].some(
+      [...document.querySelectorAll<HTMLImageElement>('#boot-splash img, [data-testid="splash"] img')].some(
         (image) => image.complete && image.naturalWidth > 0,
       ),
     );

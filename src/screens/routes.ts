@@ -1,7 +1,7 @@
 // Pages that code opens before their screens exist. Each screen's change puts its page (and
 // binding) here, so the callers never import a screen that is not written yet.
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, createElement, lazy, Suspense } from 'react';
+import { type ComponentType, createElement, lazy, Suspense, useState } from 'react';
 
 import { type Binding, type PageComponent, tr } from '../platform/state';
 import { cssVar } from '../resources/app_colors';
@@ -60,21 +60,42 @@ export interface TrackOrderFields {
   from?: string;
 }
 
+// Pages whose module has loaded, by name, and how to load each page built so far.
+const loadedPages = new Map<string, ComponentType<never>>();
+const pageLoaders = new Map<string, () => Promise<unknown>>();
+
 /**
  * A page whose module loads when it is first built: the first screen does not carry it, and
  * the screens' controllers (which import this registry through their base) are not evaluated
- * while it is.
+ * while it is. Once its module is there (see `preloadPage`) it renders at once, without
+ * suspending: a suspended page would show only after React's pause for revealed content.
  */
 function lazyPage<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
   props: P,
 ): PageComponent {
-  const Loaded = lazy(() => load().then((component) => ({ default: component })));
-  const Page = () =>
-    createElement(Suspense, { fallback: null }, createElement(Loaded as ComponentType<P>, props));
+  const loadOnce = () =>
+    load().then((component) => {
+      loadedPages.set(name, component as ComponentType<never>);
+      return component;
+    });
+  pageLoaders.set(name, loadOnce);
+  const Loaded = lazy(() => loadOnce().then((component) => ({ default: component })));
+  const Page = () => {
+    // decided once per page: switching between the two later would build the page again
+    const [ready] = useState(() => loadedPages.get(name) as ComponentType<P> | undefined);
+    if (ready) return createElement(ready, props);
+    return createElement(Suspense, { fallback: null }, createElement(Loaded as ComponentType<P>, props));
+  };
   Page.displayName = name;
   return Page;
+}
+
+/** Loads the module of a page built with `lazyPage` (by its name) ahead of its opening. */
+export function preloadPage(name: string): Promise<void> {
+  const load = pageLoaders.get(name);
+  return load ? load().then(() => undefined) : Promise.resolve();
 }
 
 /** Who opened the place search, and the guest's country that goes on to home. */
