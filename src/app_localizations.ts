@@ -1,5 +1,5 @@
-import { I18n } from './platform/state';
 import { recordError } from './platform/crash_reporter';
+import { I18n } from './platform/state';
 
 // The tables themselves, for tests and tools; the app loads them through `LocalizationService`.
 export { en } from './translations/en';

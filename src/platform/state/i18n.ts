@@ -8,7 +8,7 @@ import { observable, observableRef, runInAction } from 'mobx';
 type Tables = Record<string, Record<string, string>>;
 
 const state = observable(
-  { locale: 'fr', fallbackLocale: 'en', tables: {} as Tables },
+  { locale: 'fr', fallbackLocale: 'en', tables: {} },
   { tables: observableRef },
 );
 

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { en } from '../../../translations/en';
-import { fr } from '../../../translations/fr';
 import { sessionToken } from '../../../constant';
 import { markBootSplashShown, resetBootSplash } from '../../../platform/boot_splash';
 import { webSecureStoreKey } from '../../../platform/secure_store';
 import { Get, I18n, resetStateLayer, tr } from '../../../platform/state';
 import { AppPreference, initPreferences } from '../../../pref/app_preference';
+import { en } from '../../../translations/en';
+import { fr } from '../../../translations/fr';
 import { MainBinding } from '../../binding/main_binding';
 import { type AuthNavigator, AuthScreen, SplashController, splashDurationMs } from './splash_controller';
 
