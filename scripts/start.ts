@@ -16,11 +16,21 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+// The simulated provider's pace; 0 leaves every booking to the /dev/bookings control routes.
+const stepMs = Number(process.env.VELMORA_SIMULATOR_STEP_MS ?? 3000);
+if (!Number.isFinite(stepMs) || stepMs < 0) {
+  console.error(
+    `VELMORA_SIMULATOR_STEP_MS must be a number of milliseconds, got "${process.env.VELMORA_SIMULATOR_STEP_MS}"`,
+  );
+  process.exit(1);
+}
+
 const backend = await startBackend({
   port,
   host: '127.0.0.1',
   dbPath: path.join(dataDir, 'velmora.db'),
   devMode: true,
+  simulator: stepMs > 0 ? { stepMs } : undefined,
   // Prints each one-time code to this terminal.
   log: true,
 }).catch((error: unknown) => {

@@ -5,6 +5,7 @@ import { BookingLife } from './booking_life';
 import type { BackendConfig, Services } from './context';
 import { openDatabase, resetDatabase } from './db';
 import { bookingControlRoute } from './dev_booking_routes';
+import { paymentControlRoute } from './dev_payment_routes';
 import { devRoutes } from './dev_routes';
 import { accountResolvers } from './domains/account';
 import { bookingActionResolvers } from './domains/booking_actions';
@@ -15,10 +16,12 @@ import { currencyResolvers } from './domains/currency';
 import { liveLocationResolvers } from './domains/live_location';
 import { locationResolvers } from './domains/locations';
 import { orderResolvers } from './domains/orders';
+import { paymentResolvers } from './domains/payments';
 import { profileSettingResolvers } from './domains/profile_settings';
 import { promoResolvers } from './domains/promo';
 import { parseVersion, siteResolvers } from './domains/site';
 import { siteContentResolvers } from './domains/site_content';
+import { gatewayRoute } from './gateway';
 import { graphqlRoute } from './graphql_route';
 import { createRequestHandler, type Route } from './http';
 import { imagesRoute } from './images';
@@ -26,6 +29,7 @@ import { InvoiceLinks, invoiceRoute } from './invoice';
 import { Outbox } from './outbox';
 import { placesRoute } from './places';
 import { buildExecutableSchema } from './schema';
+import { type SimulatorOptions, startSimulator } from './simulator';
 import { attachSocket } from './socket';
 import { staticRoute } from './static';
 
@@ -48,6 +52,8 @@ export interface BackendOptions {
   otpResendSeconds?: number;
   /** The clock, in milliseconds; tests move it to expire codes and sessions. */
   now?: () => number;
+  /** A simulated provider who takes each new booking through its life; off unless given. */
+  simulator?: SimulatorOptions;
 }
 
 export interface Backend {
@@ -85,6 +91,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     locationResolvers,
     promoResolvers,
     orderResolvers,
+    paymentResolvers,
     bookingResolvers({ invoiceUrl: (booking) => invoices.linkFor(booking.id, booking.user_id) }),
     contactResolvers,
     liveLocationResolvers,
@@ -99,18 +106,22 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const httpServer = createServer((req, res) => handle(req, res));
   const sockets = attachSocket(httpServer, db, config);
   services = { db, config, outbox, events: sockets };
+  const simulator = opts.simulator ? startSimulator(life, db, opts.simulator) : null;
 
   const routes: Route[] = [
     graphqlRoute(schema, services),
+    gatewayRoute(db, config),
     imagesRoute(),
     invoiceRoute(db, invoices),
     placesRoute(),
     // before the other /dev/ routes, which answer every path under /dev/ they do not know
     bookingControlRoute({ devMode: config.devMode, life, db, events: sockets }),
+    paymentControlRoute({ devMode: config.devMode, db }),
     devRoutes({
       devMode: config.devMode,
       outbox,
       reset: () => {
+        simulator?.forgetAll();
         resetDatabase(db);
         outbox.clear();
         sockets.forgetEveryone();
@@ -140,6 +151,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     emitToUser: sockets.emitToUser,
     close() {
       closing ??= (async () => {
+        simulator?.stop();
         const closed = sockets.close();
         // Keep-alive connections would otherwise hold the server open.
         httpServer.closeAllConnections();

@@ -329,6 +329,20 @@ describe('a booking’s whole life', () => {
     expect((await record(id)).status).toBe('created');
   });
 
+  it('sends the patient a pricing update with the cart count', async () => {
+    const socket = await connect();
+    await cart();
+    const priced = next(socket, 'updatePricing');
+    const response = await fetch(`${backend.url}/dev/pricing`, {
+      method: 'POST',
+      body: JSON.stringify({ userId: devPatient.userId }),
+    });
+    expect(response.status).toBe(200);
+    expect(await priced).toEqual({
+      data: { status: 200, errorMessage: null, data: { data: { cartCount: 1 } } },
+    });
+  });
+
   it('answers 401 when no provider is near the visit', async () => {
     const orderId = await cart();
     const lyon = { dropOffLat: 45.764, dropOffLng: 4.8357, dropOffLocation: 'Lyon' };

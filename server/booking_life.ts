@@ -319,7 +319,7 @@ export class BookingLife {
     return this.services.db;
   }
 
-  private now(): number {
+  now(): number {
     return this.services.config.now();
   }
 

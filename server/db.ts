@@ -473,6 +473,94 @@ const migrations: string[] = [
   );
   CREATE INDEX IF NOT EXISTS chat_messages_booking ON chat_messages(booking_id, created_at);
   `,
+
+  // Payments: the payment types on offer, the saved card, the wallet's entries and the payment of
+  // each booking (one at most), with the local test gateway's payment methods and intents.
+  `
+  CREATE TABLE IF NOT EXISTS payment_methods (
+    id INTEGER PRIMARY KEY,
+    payment_type INTEGER NOT NULL UNIQUE CHECK (payment_type IN (1, 2, 3, 4)),
+    name_en TEXT NOT NULL,
+    name_fr TEXT NOT NULL,
+    is_enable INTEGER NOT NULL DEFAULT 1,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT OR IGNORE INTO payment_methods (id, payment_type, name_en, name_fr, is_enable, sort_order) VALUES
+    (1, 1, 'Cash', 'Espèces', 1, 1),
+    (2, 2, 'Credit or debit card', 'Carte de crédit ou de débit', 1, 2),
+    (3, 3, 'Wallet', 'Portefeuille', 1, 3),
+    (4, 4, 'Google Pay', 'Google Pay', 1, 4);
+
+  CREATE TABLE IF NOT EXISTS gateway_payment_methods (
+    id TEXT PRIMARY KEY,
+    brand TEXT NOT NULL,
+    last4 TEXT NOT NULL,
+    exp_month INTEGER NOT NULL,
+    exp_year INTEGER NOT NULL,
+    behaviour TEXT NOT NULL,
+    customer TEXT,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE IF NOT EXISTS gateway_setup_intents (
+    id TEXT PRIMARY KEY,
+    client_secret TEXT NOT NULL UNIQUE,
+    customer TEXT NOT NULL,
+    payment_method TEXT NOT NULL REFERENCES gateway_payment_methods(id),
+    status TEXT NOT NULL,
+    rounds INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS gateway_setup_intents_method ON gateway_setup_intents(customer, payment_method);
+
+  CREATE TABLE IF NOT EXISTS gateway_payment_intents (
+    id TEXT PRIMARY KEY,
+    client_secret TEXT NOT NULL UNIQUE,
+    customer TEXT NOT NULL,
+    amount REAL NOT NULL CHECK (amount > 0),
+    currency TEXT NOT NULL,
+    purpose TEXT NOT NULL CHECK (purpose IN ('wallet', 'booking')),
+    booking_id INTEGER,
+    payment_method TEXT REFERENCES gateway_payment_methods(id),
+    status TEXT NOT NULL,
+    confirmation TEXT NOT NULL CHECK (confirmation IN ('automatic', 'manual')),
+    rounds INTEGER NOT NULL DEFAULT 0,
+    idempotency_key TEXT UNIQUE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS gateway_payment_intents_booking ON gateway_payment_intents(booking_id);
+
+  CREATE TABLE IF NOT EXISTS saved_cards (
+    user_id TEXT PRIMARY KEY REFERENCES users(user_id) ON DELETE CASCADE,
+    payment_method TEXT NOT NULL,
+    last4 TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  -- Amounts in the base currency: positive for a top-up, negative for a payment.
+  CREATE TABLE IF NOT EXISTS wallet_transactions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('topup', 'payment')),
+    amount REAL NOT NULL,
+    currency TEXT NOT NULL,
+    original_amount REAL NOT NULL,
+    payment_intent_id TEXT UNIQUE,
+    booking_id INTEGER UNIQUE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS wallet_transactions_user ON wallet_transactions(user_id);
+
+  CREATE TABLE IF NOT EXISTS booking_payments (
+    booking_id INTEGER PRIMARY KEY REFERENCES bookings(id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL,
+    payment_type INTEGER NOT NULL CHECK (payment_type IN (1, 2, 3, 4)),
+    amount REAL NOT NULL,
+    currency TEXT NOT NULL,
+    transaction_id TEXT,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 // The first step of the catalogue's tables: a database made before it gets the catalogue seeded.

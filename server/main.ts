@@ -6,8 +6,18 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+// A simulated provider only when asked for, with its pace in milliseconds.
+const stepMs = Number(process.env.VELMORA_SIMULATOR_STEP_MS || 0);
+if (!Number.isFinite(stepMs) || stepMs < 0) {
+  console.error(
+    `VELMORA_SIMULATOR_STEP_MS must be a number of milliseconds, got "${process.env.VELMORA_SIMULATOR_STEP_MS}"`,
+  );
+  process.exit(1);
+}
+
 const backend = await startBackend({
   port,
+  simulator: stepMs > 0 ? { stepMs } : undefined,
   dbPath: process.env.VELMORA_DB || ':memory:',
   devMode: process.env.VELMORA_DEV_OUTBOX === '1',
   securityKey: process.env.VELMORA_SECURITY_KEY || developmentSecurityKey,

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { seedPaymentMethods } from './domains/payments';
 import { seedBookings } from './seed_bookings';
 import {
   baseCurrencyCode,
@@ -208,5 +209,6 @@ export function seed(db: Db): void {
     seedCatalogue(db);
     seedBookings(db);
     seedSiteContent(db);
+    seedPaymentMethods(db);
   })();
 }

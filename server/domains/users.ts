@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import type { PhoneNumber } from '../otp';
+import { baseCurrency, convert, findCurrency, roundMoney } from './currency';
 import { publicSiteSettings } from './site';
 
 /** A row of the users table as stored. */
@@ -108,8 +109,19 @@ function userDocuments(db: Db, userId: string) {
     .all(userId);
 }
 
+/** The wallet is kept in the base currency and shown in the patient's own. */
+function walletInPreferredCurrency(db: Db, user: UserRow) {
+  const base = baseCurrency(db);
+  const own = findCurrency(db, user.preferred_currency) ?? base;
+  return {
+    balance: roundMoney(convert(user.wallet_balance, base, own)),
+    used: roundMoney(convert(user.wallet_used, base, own)),
+  };
+}
+
 /** The whole account as the schema's `UserAccount`, with its lists. */
 export function wholeAccount(db: Db, user: UserRow) {
+  const wallet = walletInPreferredCurrency(db, user);
   return {
     userId: user.user_id,
     profileId: user.profile_id,
@@ -127,8 +139,8 @@ export function wholeAccount(db: Db, user: UserRow) {
     isBan: user.is_ban === 1,
     preferredCurrency: user.preferred_currency,
     preferredLanguage: user.preferred_language,
-    walletBalance: user.wallet_balance,
-    walletUsed: user.wallet_used,
+    walletBalance: wallet.balance,
+    walletUsed: wallet.used,
     phoneNumber: user.phone_number,
     // Payment secrets stay on the server.
     cardToken: null,
@@ -148,7 +160,7 @@ export function wholeAccount(db: Db, user: UserRow) {
     savedLocations: savedLocations(db, user.user_id),
     emergencyContacts: emergencyContacts(db, user.user_id),
     userDocument: userDocuments(db, user.user_id),
-    account: editProfile(user),
+    account: { ...editProfile(user), walletBalance: wallet.balance },
     siteSettings: publicSiteSettings(db),
   };
 }

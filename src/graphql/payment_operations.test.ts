@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { redactSecrets } from '../platform/log';
 import { serializers } from './__generated__/serializers.gql';
 import { GaddWalletData, GaddWalletReq, GaddWalletVars } from './add_wallet/__generated__/add_wallet.gql';
 import {
@@ -298,6 +299,16 @@ describe('reading replies', () => {
     expect(() =>
       GmakePaymentIntentIdData.fromJson({ makePaymentIntentId: { result: { userPayableFare: 'x' } } }),
     ).toThrow();
+  });
+
+  it('leaves neither secret in the debug log', () => {
+    const intent = GmakePaymentIntentIdData.fromJson({
+      makePaymentIntentId: { status: 200, result: { client_secret: 'pi_1_secret_a', paymentIntentId: 'pi_1' } },
+    });
+    const topUp = GaddWalletData.fromJson({ addWallet: { status: '200', paymentIntentSecret: 'pi_2_secret_b' } });
+    const logged = JSON.stringify(redactSecrets([intent.toJson(), topUp.toJson()]));
+    expect(logged).not.toMatch(/_secret_/);
+    expect(logged).toContain('pi_1');
   });
 
   it('reads back what it writes, __typename included', () => {

@@ -1,0 +1,707 @@
+// Payment types, the saved card, the wallet and the payment of a booking. Every amount charged is
+// the backend's own (a booking's payable fare, a top-up's intent); amounts the app sends are not
+// trusted. Each mutation is idempotent on what it acts on, as the app has no key of its own to
+// send: a booking is paid once (a repeat answers the recorded payment); a top-up is keyed on the
+// patient, the payment method, the amount and the currency; a confirmation on its intent; a card
+// on its payment method. Client secrets go only to the patient who owns the intent.
+import { emitBookingEvent } from '../booking_life';
+import type { RequestContext } from '../context';
+import type { Db } from '../db';
+import {
+  cancelPaymentIntent,
+  chargePaymentIntent,
+  claimPaymentMethod,
+  confirmAfterStep,
+  countPaymentRound,
+  countSetupRound,
+  createPaymentIntent,
+  createSetupIntent,
+  findPaymentIntent,
+  findPaymentMethod,
+  findSetupIntent,
+  type GatewayPaymentIntent,
+  type GatewaySetupIntent,
+  latestSetupIntent,
+  openBookingIntents,
+  paymentIntentByKey,
+} from '../gateway';
+import { field, type ResolverMap } from '../schema';
+import type { BookingRow } from './bookings';
+import {
+  answerCurrency,
+  baseCurrency,
+  convert,
+  type CurrencyRow,
+  findCurrency,
+  roundMoney,
+} from './currency';
+import { ok, refuse, sessionExpired } from './reply';
+import type { UserRow } from './users';
+import { type Language, languageOf, viewerOf } from './viewer';
+
+export const paymentTypes = { cash: 1, card: 2, wallet: 3, googlePay: 4 } as const;
+
+/** The largest top-up, in the base currency. */
+export const maxTopUp = 5000;
+
+const messages = {
+  bookingNotFound: { en: 'This booking was not found.', fr: 'Cette réservation est introuvable.' },
+  notPayableYet: {
+    en: 'This visit can be paid once it is completed.',
+    fr: 'Cette visite pourra être payée une fois terminée.',
+  },
+  alreadyPaid: { en: 'This booking is already paid.', fr: 'Cette réservation est déjà payée.' },
+  bookingOver: {
+    en: 'The payment of this booking can no longer be changed.',
+    fr: 'Le paiement de cette réservation ne peut plus être modifié.',
+  },
+  typeUnavailable: {
+    en: 'This payment type is not available at the moment. Please choose another one.',
+    fr: 'Ce moyen de paiement n’est pas disponible pour le moment. Veuillez en choisir un autre.',
+  },
+  noCard: { en: 'Please add a card first.', fr: 'Veuillez d’abord ajouter une carte.' },
+  declined: { en: 'Your card was declined.', fr: 'Votre carte a été refusée.' },
+  walletTooLow: {
+    en: 'Your wallet doesn’t have enough balance. Please top up your wallet.',
+    fr: 'Le solde de votre portefeuille est insuffisant. Veuillez le recharger.',
+  },
+  walletPaymentMissing: {
+    en: 'The Google Pay payment was not completed. Please try again.',
+    fr: 'Le paiement Google Pay n’a pas abouti. Veuillez réessayer.',
+  },
+  billChanged: {
+    en: 'The bill changed after the payment started. Please pay again.',
+    fr: 'La facture a changé pendant le paiement. Veuillez payer à nouveau.',
+  },
+  nothingToPay: {
+    en: 'There is nothing to pay for this booking.',
+    fr: 'Il n’y a rien à payer pour cette réservation.',
+  },
+  invalidAmount: { en: 'Please enter a valid amount.', fr: 'Veuillez saisir un montant valide.' },
+  tooLarge: {
+    en: 'This amount is above the largest top-up allowed.',
+    fr: 'Ce montant dépasse la recharge maximale autorisée.',
+  },
+  unknownCurrency: { en: 'This currency is not supported.', fr: 'Cette devise n’est pas prise en charge.' },
+  cardUnusable: {
+    en: 'This card could not be used. Please enter it again.',
+    fr: 'Cette carte ne peut pas être utilisée. Veuillez la saisir à nouveau.',
+  },
+  cardMismatch: {
+    en: 'The card details do not match. Please enter the card again.',
+    fr: 'Les données de la carte ne correspondent pas. Veuillez la saisir à nouveau.',
+  },
+  intentNotFound: { en: 'This payment was not found.', fr: 'Ce paiement est introuvable.' },
+  notConfirmed: {
+    en: 'Your bank did not confirm this card. Please try again.',
+    fr: 'Votre banque n’a pas confirmé cette carte. Veuillez réessayer.',
+  },
+  paymentFailed: {
+    en: 'The payment failed. Please try again.',
+    fr: 'Le paiement a échoué. Veuillez réessayer.',
+  },
+} as const;
+
+type MessageKey = keyof typeof messages;
+
+function say(lang: Language, key: MessageKey): string {
+  return messages[key][lang];
+}
+
+/** Statements prepared once per database, on first use. */
+function preparedOnce<T>(build: (db: Db) => T): (db: Db) => T {
+  const cache = new WeakMap<Db, T>();
+  return (db) => {
+    let s = cache.get(db);
+    if (!s) {
+      s = build(db);
+      cache.set(db, s);
+    }
+    return s;
+  };
+}
+
+const sql = preparedOnce((db) => ({
+  methods: db.prepare('SELECT * FROM payment_methods WHERE is_enable = 1 ORDER BY sort_order, payment_type'),
+  method: db.prepare('SELECT * FROM payment_methods WHERE payment_type = ?'),
+  setOffered: db.prepare('UPDATE payment_methods SET is_enable = ? WHERE payment_type = ?'),
+  booking: db.prepare('SELECT * FROM bookings WHERE id = ? AND user_id = ?'),
+  setPreferred: db.prepare('UPDATE users SET preferred_payment_method = ? WHERE user_id = ?'),
+  setBookingType: db.prepare(
+    "UPDATE bookings SET payment_type = ? WHERE id = ? AND payment_status = 'pending'",
+  ),
+  payment: db.prepare('SELECT * FROM booking_payments WHERE booking_id = ?'),
+  insertPayment: db.prepare(
+    `INSERT INTO booking_payments (booking_id, user_id, payment_type, amount, currency, transaction_id, created_at)
+     VALUES (@bookingId, @userId, @paymentType, @amount, @currency, @transactionId, @createdAt)`,
+  ),
+  settleBooking: db.prepare(
+    `UPDATE bookings SET payment_status = 'paid', payment_type = @paymentType, transaction_id = @transactionId
+     WHERE id = @bookingId AND payment_status = 'pending'`,
+  ),
+  wallet: db.prepare('SELECT wallet_balance, wallet_used FROM users WHERE user_id = ?'),
+  credit: db.prepare('UPDATE users SET wallet_balance = wallet_balance + ? WHERE user_id = ?'),
+  debit: db.prepare(
+    `UPDATE users SET wallet_balance = wallet_balance - @amount, wallet_used = wallet_used + @amount
+     WHERE user_id = @userId AND wallet_balance >= @amount - 0.000001`,
+  ),
+  walletEntry: db.prepare('SELECT 1 FROM wallet_transactions WHERE payment_intent_id = ?'),
+  insertWalletEntry: db.prepare(
+    `INSERT INTO wallet_transactions (user_id, kind, amount, currency, original_amount, payment_intent_id, booking_id, created_at)
+     VALUES (@userId, @kind, @amount, @currency, @originalAmount, @paymentIntentId, @bookingId, @createdAt)`,
+  ),
+  savedCard: db.prepare('SELECT * FROM saved_cards WHERE user_id = ?'),
+  saveCard: db.prepare(
+    `INSERT INTO saved_cards (user_id, payment_method, last4, created_at) VALUES (@userId, @paymentMethod, @last4, @createdAt)
+     ON CONFLICT (user_id) DO UPDATE SET payment_method = excluded.payment_method, last4 = excluded.last4,
+       created_at = excluded.created_at`,
+  ),
+  setCardLastFour: db.prepare('UPDATE users SET card_last_four = ? WHERE user_id = ?'),
+  removeCard: db.prepare('DELETE FROM saved_cards WHERE user_id = ?'),
+}));
+
+interface PaymentMethodRow {
+  id: number;
+  payment_type: number;
+  name_en: string;
+  name_fr: string;
+  is_enable: number;
+  sort_order: number;
+}
+
+interface BookingPaymentRow {
+  booking_id: number;
+  user_id: string;
+  payment_type: number;
+  amount: number;
+  currency: string;
+  transaction_id: string | null;
+}
+
+/** Seeded with the catalogue: the four types, each enabled. */
+export function seedPaymentMethods(db: Db): void {
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO payment_methods (id, payment_type, name_en, name_fr, is_enable, sort_order)
+     VALUES (?, ?, ?, ?, 1, ?)`,
+  );
+  insert.run(1, paymentTypes.cash, 'Cash', 'Espèces', 1);
+  insert.run(2, paymentTypes.card, 'Credit or debit card', 'Carte de crédit ou de débit', 2);
+  insert.run(3, paymentTypes.wallet, 'Wallet', 'Portefeuille', 3);
+  insert.run(4, paymentTypes.googlePay, 'Google Pay', 'Google Pay', 4);
+}
+
+export function setPaymentTypeOffered(db: Db, paymentType: number, isEnable: boolean): void {
+  sql(db).setOffered.run(isEnable ? 1 : 0, paymentType);
+}
+
+function isOffered(db: Db, paymentType: number): boolean {
+  const row = sql(db).method.get(paymentType) as PaymentMethodRow | undefined;
+  return row?.is_enable === 1;
+}
+
+function patientOf(ctx: RequestContext): UserRow | null {
+  const viewer = viewerOf(ctx);
+  return viewer.kind === 'patient' ? viewer.user : null;
+}
+
+const langOf = (user: UserRow) => languageOf({ kind: 'patient', user });
+
+/** The gateway's customer for a patient. */
+function customerId(user: UserRow): string {
+  return `cus_${user.profile_id}`;
+}
+
+function currencyOrBase(db: Db, code: string): CurrencyRow {
+  return findCurrency(db, code) ?? baseCurrency(db);
+}
+
+/** The patient's wallet balance in a currency (it is kept in the base currency). */
+export function walletBalanceIn(
+  db: Db,
+  userId: string,
+  currency: CurrencyRow,
+): { balance: number; used: number } {
+  const row = sql(db).wallet.get(userId) as { wallet_balance: number; wallet_used: number } | undefined;
+  const base = baseCurrency(db);
+  return {
+    balance: roundMoney(convert(row?.wallet_balance ?? 0, base, currency)),
+    used: roundMoney(convert(row?.wallet_used ?? 0, base, currency)),
+  };
+}
+
+/** What the patient owes for the booking, in its own currency: the fare with the tip. */
+function payableFare(b: BookingRow): number {
+  return roundMoney(b.user_payable_fare);
+}
+
+const overStatuses = new Set(['cancelledByUser', 'cancelledByPartner', 'declined', 'expired']);
+
+function paymentResult(b: BookingRow, p: BookingPaymentRow) {
+  return {
+    id: String(b.id),
+    userId: b.user_id,
+    partnerId: b.partner_id,
+    paymentType: p.payment_type,
+    paymentStatus: 'paid',
+    tipsAmount: b.tips_amount,
+    userTotalFare: payableFare(b),
+    partnerTotalFare: roundMoney(b.partner_total_fare + b.tips_amount),
+  };
+}
+
+/**
+ * Records the booking as paid, once: the payment row's key is the booking, so a second payment
+ * of the same booking fails inside its transaction and leaves nothing behind.
+ */
+function settleBooking(
+  db: Db,
+  b: BookingRow,
+  payment: Omit<BookingPaymentRow, 'booking_id' | 'user_id'>,
+  now: number,
+): BookingPaymentRow {
+  const row: BookingPaymentRow = { booking_id: b.id, user_id: b.user_id, ...payment };
+  sql(db).insertPayment.run({
+    bookingId: b.id,
+    userId: b.user_id,
+    paymentType: payment.payment_type,
+    amount: payment.amount,
+    currency: payment.currency,
+    transactionId: payment.transaction_id,
+    createdAt: now,
+  });
+  sql(db).settleBooking.run({
+    bookingId: b.id,
+    paymentType: payment.payment_type,
+    transactionId: payment.transaction_id,
+  });
+  // An intent opened for this booking and not used can no longer be paid.
+  for (const open of openBookingIntents(db, b.id)) cancelPaymentIntent(db, open);
+  return row;
+}
+
+function creditTopUp(db: Db, userId: string, intent: GatewayPaymentIntent, now: number): void {
+  if (sql(db).walletEntry.get(intent.id)) return;
+  const amountInBase = roundMoney(
+    convert(intent.amount, currencyOrBase(db, intent.currency), baseCurrency(db)),
+  );
+  sql(db).insertWalletEntry.run({
+    userId,
+    kind: 'topup',
+    amount: amountInBase,
+    currency: intent.currency,
+    originalAmount: intent.amount,
+    paymentIntentId: intent.id,
+    bookingId: null,
+    createdAt: now,
+  });
+  sql(db).credit.run(amountInBase, userId);
+}
+
+type TopUpAnswer = {
+  walletBalance: number | null;
+  requireAdditionalAction: boolean | null;
+  paymentIntentSecret: string | null;
+  status: string;
+  errorMessage: string | null;
+};
+
+function topUpAnswer(db: Db, user: UserRow, intent: GatewayPaymentIntent): TopUpAnswer {
+  const lang = langOf(user);
+  const wallet = walletBalanceIn(db, user.user_id, currencyOrBase(db, intent.currency));
+  switch (intent.status) {
+    case 'succeeded':
+      return {
+        walletBalance: wallet.balance,
+        requireAdditionalAction: false,
+        paymentIntentSecret: null,
+        status: '200',
+        errorMessage: null,
+      };
+    case 'requires_action':
+      return {
+        walletBalance: wallet.balance,
+        requireAdditionalAction: true,
+        paymentIntentSecret: intent.client_secret,
+        status: '200',
+        errorMessage: null,
+      };
+    case 'requires_payment_method':
+      return textRefusal(say(lang, 'declined'));
+    default:
+      return textRefusal(say(lang, 'paymentFailed'));
+  }
+}
+
+function textRefusal(errorMessage: string): TopUpAnswer {
+  return {
+    walletBalance: null,
+    requireAdditionalAction: null,
+    paymentIntentSecret: null,
+    status: '400',
+    errorMessage,
+  };
+}
+
+/** A top-up amount as the app typed it: positive, at most two decimals kept, within the bound. */
+function topUpAmount(
+  db: Db,
+  amount: number,
+  currency: CurrencyRow,
+): { ok: true; amount: number } | { ok: false; key: MessageKey } {
+  if (!Number.isFinite(amount) || amount <= 0) return { ok: false, key: 'invalidAmount' };
+  const rounded = roundMoney(amount);
+  if (rounded <= 0) return { ok: false, key: 'invalidAmount' };
+  if (convert(rounded, currency, baseCurrency(db)) > maxTopUp) return { ok: false, key: 'tooLarge' };
+  return { ok: true, amount: rounded };
+}
+
+function saveCard(db: Db, user: UserRow, paymentMethod: string, last4: string, now: number): void {
+  sql(db).saveCard.run({ userId: user.user_id, paymentMethod, last4, createdAt: now });
+  sql(db).setCardLastFour.run(Number.parseInt(last4, 10), user.user_id);
+}
+
+function setupAnswer(db: Db, user: UserRow, intent: GatewaySetupIntent, now: number) {
+  if (intent.status === 'succeeded') {
+    const method = findPaymentMethod(db, intent.payment_method);
+    if (method) saveCard(db, user, method.id, method.last4, now);
+    return ok({
+      result: { requireAdditionalAction: false, paymentIntentSecret: null, paymentIntentId: intent.id },
+    });
+  }
+  if (intent.status === 'requires_action') {
+    return ok({
+      result: {
+        requireAdditionalAction: true,
+        paymentIntentSecret: intent.client_secret,
+        paymentIntentId: intent.id,
+      },
+    });
+  }
+  return refuse(say(langOf(user), 'notConfirmed'));
+}
+
+interface MakePaymentArgs {
+  bookingId: number;
+  paymentType: number;
+  paymentIntentId?: string | null;
+}
+
+function makePayment(ctx: RequestContext, user: UserRow, args: MakePaymentArgs) {
+  const { db } = ctx;
+  const lang = langOf(user);
+  const now = ctx.config.now();
+  const b = sql(db).booking.get(args.bookingId, user.user_id) as BookingRow | undefined;
+  if (!b) return refuse(say(lang, 'bookingNotFound'));
+  const recorded = sql(db).payment.get(b.id) as BookingPaymentRow | undefined;
+  // A repeat of a payment already made answers it again and charges nothing.
+  if (recorded) return ok({ result: paymentResult(b, recorded) });
+  if (b.payment_status !== 'pending') return refuse(say(lang, 'alreadyPaid'));
+  if (b.status !== 'completed') return refuse(say(lang, 'notPayableYet'));
+  if (!isOffered(db, args.paymentType)) return refuse(say(lang, 'typeUnavailable'));
+  const payable = payableFare(b);
+  const own = currencyOrBase(db, b.currency);
+
+  const settle = (transactionId: string | null, amount = payable, currency = own.code) =>
+    ok({
+      result: paymentResult(
+        b,
+        settleBooking(
+          db,
+          b,
+          { payment_type: args.paymentType, amount, currency, transaction_id: transactionId },
+          now,
+        ),
+      ),
+    });
+
+  switch (args.paymentType) {
+    case paymentTypes.cash:
+      return settle(null);
+
+    case paymentTypes.card: {
+      const card = sql(db).savedCard.get(user.user_id) as { payment_method: string } | undefined;
+      const method = card && findPaymentMethod(db, card.payment_method);
+      if (!method) return refuse(say(lang, 'noCard'));
+      if (payable <= 0) return settle(null);
+      const intent = createPaymentIntent(db, {
+        customer: customerId(user),
+        amount: payable,
+        currency: own.code,
+        purpose: 'booking',
+        bookingId: b.id,
+        confirmation: 'automatic',
+        idempotencyKey: null,
+        now,
+      });
+      const charged = chargePaymentIntent(db, intent, method, false);
+      if (!charged.outcome.ok || charged.intent.status !== 'succeeded') {
+        cancelPaymentIntent(db, charged.intent);
+        return refuse(say(lang, 'declined'));
+      }
+      return settle(charged.intent.id);
+    }
+
+    case paymentTypes.wallet: {
+      const base = baseCurrency(db);
+      const amountInBase = roundMoney(convert(payable, own, base));
+      const debited = sql(db).debit.run({ amount: amountInBase, userId: user.user_id });
+      if (debited.changes === 0) return refuse(say(lang, 'walletTooLow'));
+      sql(db).insertWalletEntry.run({
+        userId: user.user_id,
+        kind: 'payment',
+        amount: -amountInBase,
+        currency: own.code,
+        originalAmount: payable,
+        paymentIntentId: null,
+        bookingId: b.id,
+        createdAt: now,
+      });
+      return settle(null);
+    }
+
+    case paymentTypes.googlePay: {
+      const intent = args.paymentIntentId ? findPaymentIntent(db, args.paymentIntentId) : undefined;
+      if (
+        !intent ||
+        intent.customer !== customerId(user) ||
+        intent.purpose !== 'booking' ||
+        intent.booking_id !== b.id ||
+        intent.status !== 'succeeded'
+      ) {
+        return refuse(say(lang, 'walletPaymentMissing'));
+      }
+      const owed = roundMoney(convert(payable, own, currencyOrBase(db, intent.currency)));
+      if (Math.abs(owed - intent.amount) > 0.005) return refuse(say(lang, 'billChanged'));
+      return settle(intent.id, intent.amount, intent.currency);
+    }
+
+    default:
+      return refuse(say(lang, 'typeUnavailable'));
+  }
+}
+
+export const paymentResolvers: ResolverMap = {
+  Query: {
+    getPaymentMethods: field<Record<string, never>>((_args, ctx) => {
+      const viewer = viewerOf(ctx);
+      if (viewer.kind === 'expired') return sessionExpired();
+      const lang = languageOf(viewer);
+      // Only the enabled types: the app offers whatever is listed.
+      const rows = sql(ctx.db).methods.all() as PaymentMethodRow[];
+      return ok({
+        results: rows.map((r) => ({
+          id: r.id,
+          paymentName: lang === 'fr' ? r.name_fr : r.name_en,
+          isEnable: r.is_enable === 1,
+          paymentType: r.payment_type,
+        })),
+      });
+    }),
+  },
+
+  Mutation: {
+    updatePaymentMethod: field<{ paymentMethodId: number }>(({ paymentMethodId }, ctx) => {
+      const user = patientOf(ctx);
+      if (!user) return sessionExpired();
+      if (!isOffered(ctx.db, paymentMethodId)) return refuse(say(langOf(user), 'typeUnavailable'));
+      sql(ctx.db).setPreferred.run(paymentMethodId, user.user_id);
+      return ok({});
+    }),
+
+    changePaymentType: field<{ bookingId: number; paymentType: number }>(
+      ({ bookingId, paymentType }, ctx) => {
+        const user = patientOf(ctx);
+        if (!user) return sessionExpired();
+        const lang = langOf(user);
+        const b = sql(ctx.db).booking.get(bookingId, user.user_id) as BookingRow | undefined;
+        if (!b) return refuse(say(lang, 'bookingNotFound'));
+        if (b.payment_status !== 'pending') return refuse(say(lang, 'alreadyPaid'));
+        if (overStatuses.has(b.status)) return refuse(say(lang, 'bookingOver'));
+        if (!isOffered(ctx.db, paymentType)) return refuse(say(lang, 'typeUnavailable'));
+        if (b.payment_type !== paymentType) {
+          sql(ctx.db).setBookingType.run(paymentType, b.id);
+          // The bill open for this booking reloads on it.
+          emitBookingEvent(ctx.events, b, 'changePayment-', { paymentType });
+        }
+        return ok({});
+      },
+    ),
+
+    makePaymentIntentId: field<{ bookingId: number; currency: string; amount?: number | null }>(
+      ({ bookingId, currency }, ctx) => {
+        const user = patientOf(ctx);
+        if (!user) return sessionExpired();
+        const { db } = ctx;
+        const lang = langOf(user);
+        const b = sql(db).booking.get(bookingId, user.user_id) as BookingRow | undefined;
+        if (!b) return refuse(say(lang, 'bookingNotFound'));
+        if (b.payment_status !== 'pending' || sql(db).payment.get(b.id))
+          return refuse(say(lang, 'alreadyPaid'));
+        if (b.status !== 'completed') return refuse(say(lang, 'notPayableYet'));
+        if (!isOffered(db, paymentTypes.googlePay)) return refuse(say(lang, 'typeUnavailable'));
+        // The amount is the backend's: the app's `amount` is what it showed, not what is charged.
+        const to = answerCurrency(db, currency, user.preferred_currency, b.currency);
+        const amount = roundMoney(convert(payableFare(b), currencyOrBase(db, b.currency), to));
+        if (amount <= 0) return refuse(say(lang, 'nothingToPay'));
+        return db.transaction(() => {
+          let intent = openBookingIntents(db, b.id).find(
+            (i) => i.status === 'requires_payment_method' && i.amount === amount && i.currency === to.code,
+          );
+          if (!intent) {
+            for (const stale of openBookingIntents(db, b.id)) cancelPaymentIntent(db, stale);
+            intent = createPaymentIntent(db, {
+              customer: customerId(user),
+              amount,
+              currency: to.code,
+              purpose: 'booking',
+              bookingId: b.id,
+              confirmation: 'automatic',
+              idempotencyKey: null,
+              now: ctx.config.now(),
+            });
+          }
+          return ok({
+            result: {
+              customerId: customerId(user),
+              client_secret: intent.client_secret,
+              paymentIntentId: intent.id,
+              userPayableFare: amount,
+            },
+          });
+        })();
+      },
+    ),
+
+    makePayment: field<MakePaymentArgs>((args, ctx) => {
+      const user = patientOf(ctx);
+      if (!user) return sessionExpired();
+      return ctx.db.transaction(() => makePayment(ctx, user, args))();
+    }),
+
+    addWallet: field<{ amount: number; currency: string; paymentMethod: string }>((args, ctx) => {
+      const user = patientOf(ctx);
+      if (!user) return { ...sessionExpired(), status: '500' };
+      const { db } = ctx;
+      const lang = langOf(user);
+      const currency =
+        args.currency.trim() === ''
+          ? answerCurrency(db, user.preferred_currency)
+          : findCurrency(db, args.currency);
+      if (!currency) return textRefusal(say(lang, 'unknownCurrency'));
+      if (!isOffered(db, paymentTypes.wallet) || !isOffered(db, paymentTypes.card)) {
+        return textRefusal(say(lang, 'typeUnavailable'));
+      }
+      const amount = topUpAmount(db, args.amount, currency);
+      if (!amount.ok) return textRefusal(say(lang, amount.key));
+      return db.transaction(() => {
+        const key = `topup:${user.user_id}:${args.paymentMethod}:${amount.amount}:${currency.code}`;
+        const earlier = paymentIntentByKey(db, key);
+        if (earlier) return topUpAnswer(db, user, earlier);
+        const method = claimPaymentMethod(db, args.paymentMethod, customerId(user));
+        if (!method || method.id.startsWith('tok_')) return textRefusal(say(lang, 'cardUnusable'));
+        const now = ctx.config.now();
+        const intent = createPaymentIntent(db, {
+          customer: customerId(user),
+          amount: amount.amount,
+          currency: currency.code,
+          purpose: 'wallet',
+          bookingId: null,
+          confirmation: 'manual',
+          idempotencyKey: key,
+          now,
+        });
+        const charged = chargePaymentIntent(db, intent, method, true);
+        if (charged.intent.status === 'succeeded') creditTopUp(db, user.user_id, charged.intent, now);
+        return topUpAnswer(db, user, charged.intent);
+      })();
+    }),
+
+    confirmPaymentIntent: field<{ paymentIntentId?: string | null }>(({ paymentIntentId }, ctx) => {
+      const user = patientOf(ctx);
+      if (!user) return sessionExpired();
+      const { db } = ctx;
+      const lang = langOf(user);
+      return db.transaction(() => {
+        let intent = paymentIntentId ? findPaymentIntent(db, paymentIntentId) : undefined;
+        if (!intent || intent.customer !== customerId(user) || intent.purpose !== 'wallet') {
+          return refuse(say(lang, 'intentNotFound'));
+        }
+        const now = ctx.config.now();
+        intent = confirmAfterStep(db, intent);
+        if (intent.status === 'requires_action') intent = countPaymentRound(db, intent);
+        if (intent.status === 'succeeded') creditTopUp(db, user.user_id, intent, now);
+        const wallet = walletBalanceIn(db, user.user_id, currencyOrBase(db, intent.currency));
+        switch (intent.status) {
+          case 'succeeded':
+            return ok({
+              result: {
+                requireAdditionalAction: false,
+                paymentIntentSecret: null,
+                walletBalance: wallet.balance,
+              },
+            });
+          case 'requires_action':
+            return ok({
+              result: {
+                requireAdditionalAction: true,
+                paymentIntentSecret: intent.client_secret,
+                walletBalance: wallet.balance,
+              },
+            });
+          case 'canceled':
+            return refuse(say(lang, 'notConfirmed'));
+          default:
+            return refuse(say(lang, 'paymentFailed'));
+        }
+      })();
+    }),
+
+    addCardDetails: field<{ paymentMethod: string; cardLastFour: string }>(
+      ({ paymentMethod, cardLastFour }, ctx) => {
+        const user = patientOf(ctx);
+        if (!user) return sessionExpired();
+        const { db } = ctx;
+        const lang = langOf(user);
+        return db.transaction(() => {
+          const method = claimPaymentMethod(db, paymentMethod, customerId(user));
+          if (!method || method.id.startsWith('tok_')) return refuse(say(lang, 'cardUnusable'));
+          if (method.last4 !== cardLastFour) return refuse(say(lang, 'cardMismatch'));
+          const now = ctx.config.now();
+          const earlier = latestSetupIntent(db, customerId(user), method.id);
+          if (earlier && earlier.status !== 'canceled') return setupAnswer(db, user, earlier, now);
+          const intent = createSetupIntent(db, method, customerId(user), now);
+          if (!intent) return refuse(say(lang, 'declined'));
+          return setupAnswer(db, user, intent, now);
+        })();
+      },
+    ),
+
+    confirmSetupIntent: field<{ setupIntentId: string; cardLastFour: string; paymentMethod: string }>(
+      ({ setupIntentId, cardLastFour, paymentMethod }, ctx) => {
+        const user = patientOf(ctx);
+        if (!user) return sessionExpired();
+        const { db } = ctx;
+        const lang = langOf(user);
+        return db.transaction(() => {
+          let intent = findSetupIntent(db, setupIntentId);
+          if (!intent || intent.customer !== customerId(user) || intent.payment_method !== paymentMethod) {
+            return refuse(say(lang, 'intentNotFound'));
+          }
+          const method = findPaymentMethod(db, intent.payment_method);
+          if (!method || method.last4 !== cardLastFour) return refuse(say(lang, 'cardMismatch'));
+          if (intent.status === 'requires_action') intent = countSetupRound(db, intent);
+          return setupAnswer(db, user, intent, ctx.config.now());
+        })();
+      },
+    ),
+
+    removeCardDetails: field<Record<string, never>>((_args, ctx) => {
+      const user = patientOf(ctx);
+      if (!user) return sessionExpired();
+      // Removing a card that is already gone succeeds as well, so a repeat is harmless.
+      sql(ctx.db).removeCard.run(user.user_id);
+      sql(ctx.db).setCardLastFour.run(null, user.user_id);
+      return ok({});
+    }),
+  },
+};
