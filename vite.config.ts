@@ -6,6 +6,7 @@ import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 
 import { firstScreenPreload } from './scripts/first_screen_preload';
 import { precompress } from './scripts/precompress';
+import { contentSecurityPolicy } from './server/csp';
 
 // The local backend during development; `npm start` points this at the backend it started.
 const backend = process.env.VELMORA_BACKEND_PROXY ?? 'http://127.0.0.1:4000';
@@ -48,8 +49,39 @@ function messagingWorker(): Plugin {
   };
 }
 
+/**
+ * The build's pages carry their Content-Security-Policy, from the build settings: the backend's
+ * origin, Firebase and Google Maps when configured. Stripe's hosts are always in: whether cards
+ * go through Stripe is the backend's setting, and the backend drops them from its header when
+ * they do not. (The development server has none: its module reloading needs inline scripts.)
+ */
+function pagePolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'velmora-page-policy',
+    apply: 'build',
+    configResolved(config) {
+      const setting = (name: string) => String(config.env[name] ?? '').trim();
+      policy = contentSecurityPolicy({
+        backend: setting('VITE_BACKEND_URL'),
+        firebase: setting('VITE_FIREBASE_CONFIG') !== '',
+        maps: setting('VITE_GOOGLE_API_KEY') !== '',
+        stripe: true,
+      });
+    },
+    // right after the character set, before any script or style it governs
+    transformIndexHtml: (html) =>
+      html.replace(
+        /<meta charset="UTF-8" \/>/,
+        (charset) =>
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}" />` +
+          '\n    <meta name="referrer" content="strict-origin-when-cross-origin" />',
+      ),
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), messagingWorker(), firstScreenPreload(), precompress()],
+  plugins: [react(), messagingWorker(), pagePolicy(), firstScreenPreload(), precompress()],
   envPrefix: 'VITE_',
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: {

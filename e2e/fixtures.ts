@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test as base } from '@playwright/test';
 
 import { startBackend } from '../server/app';
+import { testOtpLimits } from '../server/otp';
 import type { OutboxMessage } from '../server/outbox';
 
 export { expect };
@@ -51,6 +52,7 @@ export const test = base.extend<{ failOnPageErrors: void }, { backend: BackendCo
         devMode: true,
         staticDir: path.join(root, 'dist'),
         otpResendSeconds: 0,
+        otpLimits: testOtpLimits,
       });
       await use({
         url: handle.url,
@@ -76,8 +78,14 @@ export const test = base.extend<{ failOnPageErrors: void }, { backend: BackendCo
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+      // the app must work under its Content-Security-Policy: anything it refuses is a fault
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+          errors.push(message.text());
+        }
+      });
       await use();
-      expect(errors, 'uncaught errors in the page').toEqual([]);
+      expect(errors, 'uncaught errors and refusals of the policy in the page').toEqual([]);
     },
     { auto: true },
   ],

@@ -57,7 +57,8 @@ for (const { name, language, table } of [
 
     // # offline again, a number, continue
     await context.setOffline(true);
-    await page.getByTestId('phone_number.input').fill('612340000');
+    // the country is the default one, the United States: a number it can have
+    await page.getByTestId('phone_number.input').fill('2025550143');
     await page.getByTestId('phone_number.continue').click();
     // * the bar, and nothing sent
     await expect(offlineBar(page)).toBeVisible();

@@ -1,16 +1,17 @@
 // `npm run bench`: speed, memory and weight figures, printed with their targets; it exits with 1
 // when one misses. `npm run bench -- backend phone` runs only those parts (family, build, phone,
-// lighthouse, backend). Figures taken while the machine is busy are noisy: compare medians.
+// lighthouse, backend, decoders). Figures taken while the machine is busy are noisy: compare medians.
 import path from 'node:path';
 
 import { benchBackend, concurrentClients } from './bench/backend';
 import { median, spread } from './bench/browser';
 import { buildForBench, measureBuild } from './bench/build_size';
+import { benchDecoders, decoderRuns } from './bench/decoders';
 import { benchFamily } from './bench/family';
 import { benchLighthouse } from './bench/lighthouse';
 import { benchPhone, cpuSlowdown, entryScripts, gzippedSize } from './bench/phone';
 
-const parts = ['family', 'build', 'phone', 'lighthouse', 'backend'] as const;
+const parts = ['family', 'build', 'phone', 'lighthouse', 'backend', 'decoders'] as const;
 const wanted = process.argv.slice(2);
 for (const name of wanted) {
   if (!(parts as readonly string[]).includes(name))
@@ -127,6 +128,17 @@ if (runs('backend')) {
     info(`${run.name}: requests/s`, spread(run.requestsPerSecond, '/s'));
     info(`${run.name}: p50 / p99`, `${median(run.p50Ms).toFixed(1)} / ${median(run.p99Ms).toFixed(1)} ms`);
   }
+}
+
+if (runs('decoders')) {
+  const decoders = benchDecoders();
+  report(
+    `readers of outside data, ${decoderRuns} random inputs each`,
+    decoders.failure ? 'a failing input (below)' : `${(decoders.ms / 1000).toFixed(1)} s`,
+    'no failure',
+    decoders.failure === undefined,
+  );
+  if (decoders.failure) console.log(decoders.failure);
 }
 
 if (missed > 0) {

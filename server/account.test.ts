@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { defaultOtpLimits } from './otp';
 import { devPatient } from './seed';
 import {
   anyNumber,
@@ -27,8 +28,8 @@ function wrongCode(code: string): number {
 
 let clockMs = Date.parse('2025-03-01T08:00:00Z');
 let backend: TestBackend;
-let numberSeq = 100000;
-const newPhone = (): Phone => ({ phoneDialCode: '+33', phoneNumber: `7${numberSeq++}` });
+let numberSeq = 12_000_000;
+const newPhone = (): Phone => ({ phoneDialCode: '+33', phoneNumber: `6${numberSeq++}` });
 
 beforeAll(async () => {
   backend = await startTestBackend({ now: () => clockMs });
@@ -117,9 +118,14 @@ describe('one-time codes', () => {
       expect(reply.data.verifyPhoneNumber.status).toBe(400);
     }
     const right = await backend.verify(devPatientPhone, Number(code));
-    expect(right.data.verifyPhoneNumber).toMatchObject({ status: 400, result: null });
+    expect(right.data.verifyPhoneNumber).toMatchObject({
+      status: 400,
+      errorMessage: textMatching(/try again in 15 minutes/),
+      result: null,
+    });
 
-    // A fresh code starts over.
+    // Once the lock is over, a fresh code starts over.
+    clockMs += 15 * minute;
     const fresh = await backend.codeFor(devPatientPhone);
     expect((await backend.verify(devPatientPhone, Number(fresh))).data.verifyPhoneNumber.status).toBe(200);
   });
@@ -177,6 +183,137 @@ describe('resending codes', () => {
     expect(
       (await limited.outbox()).filter((m) => m.phoneNumber === devPatientPhone.phoneNumber),
     ).toHaveLength(2);
+  });
+});
+
+describe('limits on codes', () => {
+  // the limits a real backend runs with
+  let strict: TestBackend;
+  beforeAll(async () => {
+    strict = await startTestBackend({
+      now: () => clockMs,
+      otpLimits: defaultOtpLimits,
+      otpResendSeconds: 30,
+    });
+  });
+  afterAll(() => strict.close());
+  beforeEach(async () => {
+    await fetch(`${strict.url}/dev/reset`, { method: 'POST' });
+  });
+
+  const sent = async (phone: Phone) => (await strict.sendCode(phone)).data.sendVerificationSecureSms;
+  const tried = async (phone: Phone, code: number) =>
+    (await strict.verify(phone, code)).data.verifyPhoneNumber;
+
+  it('counts wrong tries across resends, with a longer lock each time, until the right code', async () => {
+    let code = await strict.codeFor(devPatientPhone);
+    for (let i = 0; i < 4; i++)
+      expect(await tried(devPatientPhone, wrongCode(code))).toMatchObject({ status: 400 });
+    // a new code does not give five more tries
+    clockMs += 30 * 1000;
+    code = await strict.codeFor(devPatientPhone);
+    const locked = { status: 400, errorMessage: textMatching(/wrong codes.*try again in 15 minutes/) };
+    expect(await tried(devPatientPhone, wrongCode(code))).toMatchObject(locked);
+    expect(await tried(devPatientPhone, Number(code))).toMatchObject(locked);
+    expect(await sent(devPatientPhone)).toMatchObject({
+      status: 400,
+      errorMessage: textMatching(/15 minutes/),
+    });
+
+    clockMs += 15 * minute;
+    code = await strict.codeFor(devPatientPhone);
+    for (let i = 0; i < 4; i++) await tried(devPatientPhone, wrongCode(code));
+    expect(await tried(devPatientPhone, wrongCode(code))).toMatchObject({
+      errorMessage: textMatching(/try again in 1 hour\./),
+    });
+
+    clockMs += 60 * minute;
+    code = await strict.codeFor(devPatientPhone);
+    expect(await tried(devPatientPhone, Number(code))).toMatchObject({ status: 200 });
+    // the right code forgives: the next lock is a short one again
+    clockMs += 30 * 1000;
+    code = await strict.codeFor(devPatientPhone);
+    for (let i = 0; i < 4; i++) await tried(devPatientPhone, wrongCode(code));
+    expect(await tried(devPatientPhone, wrongCode(code))).toMatchObject({
+      errorMessage: textMatching(/15 minutes/),
+    });
+  });
+
+  it('caps the codes one number gets in a day', async () => {
+    for (let i = 0; i < defaultOtpLimits.codesPerNumberPerDay; i++) {
+      expect(await sent(devPatientPhone)).toMatchObject({ status: 200 });
+      clockMs += 10 * minute;
+    }
+    expect(await sent(devPatientPhone)).toMatchObject({
+      status: 400,
+      errorMessage: textMatching(/this number today.*try again in 23 hours/),
+    });
+    clockMs += day;
+    expect(await sent(devPatientPhone)).toMatchObject({ status: 200 });
+  });
+
+  it('takes two spellings of one number for one number, with one wait', async () => {
+    expect(await sent({ phoneDialCode: '+33', phoneNumber: '06 12 34 56 78' })).toEqual({
+      status: 200,
+      errorMessage: null,
+      phoneDialCode: '+33',
+      phoneNumber: '612345678',
+    });
+    for (const spelling of [
+      { phoneDialCode: '+033', phoneNumber: '612345678' },
+      { phoneDialCode: '+33', phoneNumber: '0612345678' },
+      devPatientPhone,
+    ]) {
+      expect(await sent(spelling)).toMatchObject({
+        status: 400,
+        errorMessage: textMatching(/wait 30 seconds/),
+      });
+    }
+    // and the code sent to one spelling signs in with another
+    const [message] = await strict.outbox();
+    expect(message).toMatchObject(devPatientPhone);
+    expect(
+      await tried({ phoneDialCode: '+033', phoneNumber: '06-12-34-56-78' }, Number(message.code)),
+    ).toMatchObject({
+      status: 200,
+    });
+  });
+
+  it('limits the codes one client address asks for', async () => {
+    for (let i = 0; i < defaultOtpLimits.codesPerClientPerMinute; i++) {
+      expect(await sent(newPhone())).toMatchObject({ status: 200 });
+    }
+    expect(await sent(newPhone())).toMatchObject({
+      status: 400,
+      errorMessage: textMatching(/from this connection.*try again in 1 minute/),
+    });
+    clockMs += minute;
+    expect(await sent(newPhone())).toMatchObject({ status: 200 });
+    expect(await strict.outbox()).toHaveLength(defaultOtpLimits.codesPerClientPerMinute + 1);
+  });
+
+  it('limits the codes sent to everyone in a minute', async () => {
+    const busy = await startTestBackend({ now: () => clockMs, otpLimits: { codesPerMinute: 3 } });
+    try {
+      for (let i = 0; i < 3; i++)
+        expect((await busy.sendCode(newPhone())).data.sendVerificationSecureSms.status).toBe(200);
+      expect((await busy.sendCode(newPhone())).data.sendVerificationSecureSms).toMatchObject({
+        status: 400,
+        errorMessage: textMatching(/right now/),
+      });
+    } finally {
+      await busy.close();
+    }
+  });
+
+  it('refuses a number that cannot exist, before sending anything', async () => {
+    expect(await sent({ phoneDialCode: '+33', phoneNumber: '61234' })).toEqual({
+      status: 400,
+      errorMessage: 'This phone number does not exist. Please check the country code and the number.',
+      phoneDialCode: null,
+      phoneNumber: null,
+    });
+    expect(await strict.outbox()).toEqual([]);
   });
 });
 

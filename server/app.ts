@@ -3,10 +3,12 @@ import type { AddressInfo } from 'node:net';
 
 import { BookingLife } from './booking_life';
 import type { BackendConfig, Services } from './context';
+import { stripeConfigured } from './csp';
 import { openDatabase, resetDatabase } from './db';
 import { bookingControlRoute } from './dev_booking_routes';
 import { paymentControlRoute } from './dev_payment_routes';
 import { devRoutes } from './dev_routes';
+import { DocumentCache } from './document_cache';
 import { accountResolvers } from './domains/account';
 import { bookingActionResolvers } from './domains/booking_actions';
 import { bookingResolvers } from './domains/bookings';
@@ -24,8 +26,10 @@ import { siteContentResolvers } from './domains/site_content';
 import { gatewayRoute } from './gateway';
 import { graphqlRoute } from './graphql_route';
 import { createRequestHandler, type Route } from './http';
-import { imagesRoute } from './images';
+import { imagesRoute, reviewPhotoFiles } from './images';
 import { InvoiceLinks, invoiceRoute } from './invoice';
+import { documentParseOptions, documentRules, parseWithinLimits } from './limits';
+import { defaultOtpLimits, OtpDesk, type OtpLimits } from './otp';
 import { Outbox } from './outbox';
 import { placesRoute } from './places';
 import { buildExecutableSchema } from './schema';
@@ -48,8 +52,10 @@ export interface BackendOptions {
   /** A folder served at "/" (the production build). */
   staticDir?: string;
   log?: boolean;
-  /** Minimum time between two codes for one number. */
+  /** Minimum time between two codes for one number (also `otpLimits.resendSeconds`). */
   otpResendSeconds?: number;
+  /** The limits on one-time codes; tests loosen them. */
+  otpLimits?: Partial<OtpLimits>;
   /** The clock, in milliseconds; tests move it to expire codes and sessions. */
   now?: () => number;
   /** A simulated provider who takes each new booking through its life; off unless given. */
@@ -105,13 +111,26 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   let handle: RequestListener = () => undefined;
   const httpServer = createServer((req, res) => handle(req, res));
   const sockets = attachSocket(httpServer, db, config);
-  services = { db, config, outbox, events: sockets };
+  const otp = new OtpDesk(db, {
+    ...defaultOtpLimits,
+    resendSeconds: config.otpResendSeconds,
+    ...opts.otpLimits,
+  });
+  services = { db, config, outbox, events: sockets, otp };
   const simulator = opts.simulator ? startSimulator(life, db, opts.simulator) : null;
 
   const routes: Route[] = [
-    graphqlRoute(schema, services),
+    graphqlRoute(
+      schema,
+      services,
+      new DocumentCache(schema, {
+        rules: documentRules({ introspection: config.devMode }),
+        parseOptions: documentParseOptions,
+        parse: parseWithinLimits,
+      }),
+    ),
     gatewayRoute(db, config),
-    imagesRoute(),
+    imagesRoute(reviewPhotoFiles(db)),
     invoiceRoute(db, invoices),
     placesRoute(),
     // before the other /dev/ routes, which answer every path under /dev/ they do not know
@@ -124,12 +143,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
         simulator?.forgetAll();
         resetDatabase(db);
         outbox.clear();
+        otp.forgetTraffic();
         sockets.forgetEveryone();
       },
       emitToUser: sockets.emitToUser,
     }),
   ];
-  if (opts.staticDir) routes.push(staticRoute(opts.staticDir));
+  if (opts.staticDir) routes.push(staticRoute(opts.staticDir, { stripe: () => stripeConfigured(db) }));
   handle = createRequestHandler(routes, config.log);
 
   const host = opts.host ?? '127.0.0.1';

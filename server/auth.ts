@@ -41,6 +41,22 @@ export function findSession(db: Db, token: string | undefined | null, now: numbe
   return row ? { tokenHash, userId: row.user_id } : null;
 }
 
+/** Whether the session of this token hash exists and has not expired. */
+export function sessionIsLive(db: Db, tokenHash: string, now: number): boolean {
+  return (
+    db.prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND expires_at > ?').get(tokenHash, now) !==
+    undefined
+  );
+}
+
+/**
+ * Names a session without revealing its token: sent to the patient's other devices, which only
+ * compare it with their own token, so it must never equal a token (those are 64 hex digits).
+ */
+export function sessionFingerprint(tokenHash: string): string {
+  return `session-${sha256(`fingerprint ${tokenHash}`).slice(0, 16)}`;
+}
+
 export function deleteSession(db: Db, tokenHash: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
 }

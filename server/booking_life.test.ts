@@ -37,8 +37,8 @@ type Json = Record<string, any>;
 let clockMs = Date.parse('2026-06-01T09:00:00Z');
 let backend: TestBackend;
 let token = '';
-let numberSeq = 400000;
-const newPhone = (): Phone => ({ phoneDialCode: '+33', phoneNumber: `7${numberSeq++}` });
+let numberSeq = 41_000_000;
+const newPhone = (): Phone => ({ phoneDialCode: '+33', phoneNumber: `6${numberSeq++}` });
 const sockets: Socket[] = [];
 
 beforeAll(async () => {

@@ -38,8 +38,8 @@ interface Booking extends Fields {
 let clockMs = Date.parse('2026-06-01T09:00:00Z');
 let backend: TestBackend;
 let token = '';
-let numberSeq = 400000;
-const newPhone = (): Phone => ({ phoneDialCode: '+33', phoneNumber: `7${numberSeq++}` });
+let numberSeq = 40_000_000;
+const newPhone = (): Phone => ({ phoneDialCode: '+33', phoneNumber: `6${numberSeq++}` });
 
 beforeAll(async () => {
   backend = await startTestBackend({ now: () => clockMs });
@@ -264,6 +264,28 @@ describe('images of bookings', () => {
       const response = await fetch(`${backend.url}/api/images/${path}`);
       expect([path, response.status]).toEqual([path, 200]);
     }
+  });
+
+  it('serves photos of a patient only by their private name, and never to a shared cache', async () => {
+    const full = await completedBooking();
+    const [photo] = full.reviewImage as { imageName: string }[];
+    expect(photo.imageName).toMatch(/^[0-9a-f]{32}\.svg$/);
+    const own = await fetch(`${backend.url}/api/images/reviewImage/${photo.imageName}`);
+    expect(own.headers.get('cache-control')).toBe('private, max-age=3600');
+
+    const flipped = photo.imageName.replace(/^./, (c) => (c === '0' ? '1' : '0'));
+    for (const name of [
+      'wound_photo_1.svg',
+      flipped,
+      photo.imageName.toUpperCase(),
+      `${photo.imageName}.svg`,
+    ]) {
+      const guessed = await fetch(`${backend.url}/api/images/reviewImage/${name}`);
+      expect([name, guessed.status]).toEqual([name, 404]);
+    }
+    // catalogue pictures stay public
+    const logo = await fetch(`${backend.url}/api/images/logo/velmora_logo.svg`);
+    expect(logo.headers.get('cache-control')).toBe('public, max-age=3600');
   });
 });
 

@@ -11,8 +11,8 @@ import { devPatientPhone, docs, type Phone, startTestBackend, type TestBackend }
 let clockMs = Date.parse('2026-06-01T09:00:00Z');
 let backend: TestBackend;
 let token = '';
-let numberSeq = 300000;
-const newPhone = (): Phone => ({ phoneDialCode: '+33', phoneNumber: `7${numberSeq++}` });
+let numberSeq = 30_000_000;
+const newPhone = (): Phone => ({ phoneDialCode: '+33', phoneNumber: `6${numberSeq++}` });
 
 beforeAll(async () => {
   backend = await startTestBackend({ now: () => clockMs });

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { OtpDesk } from './otp';
 import type { Outbox } from './outbox';
 
 export interface BackendConfig {
@@ -10,12 +11,19 @@ export interface BackendConfig {
   now: () => number;
 }
 
+/** One event for a socket: its name and its payload (sent as a JSON text). */
+export interface SocketEvent {
+  event: string;
+  payload: unknown;
+}
+
 /** What the live side of the backend offers to resolvers. */
 export interface Events {
   emitToUser: (userId: string, event: string, payload: unknown) => void;
-  /** Sockets that signed in with one of these sessions stop receiving the user's events. */
-  forgetSessions: (tokenHashes: string[]) => void;
-  forgetUser: (userId: string) => void;
+  /** Sockets that signed in with one of these sessions get `farewell`, if any, then are disconnected. */
+  forgetSessions: (tokenHashes: string[], farewell?: SocketEvent) => void;
+  /** Every socket of the user gets `farewell`, if any, then is disconnected. */
+  forgetUser: (userId: string, farewell?: SocketEvent) => void;
 }
 
 export interface Services {
@@ -23,9 +31,12 @@ export interface Services {
   config: BackendConfig;
   outbox: Outbox;
   events: Events;
+  otp: OtpDesk;
 }
 
 /** Per GraphQL request: the services plus the "auth" header as sent (may be empty). */
 export interface RequestContext extends Services {
   authToken: string;
+  /** Who the request counts against for rate limits: an IPv4 address or an IPv6 /64. */
+  clientAddress: string;
 }

@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { normaliseStoredPhones } from './otp';
 import { seed, seedCatalogue } from './seed';
 import { seedBookingLife } from './seed_booking_life';
 import { seedBookings } from './seed_bookings';
@@ -10,9 +11,11 @@ import { seedSiteContent } from './seed_site_content';
 
 export type Db = Database.Database;
 
-// Applied once each, in order; the database's user_version counts how many ran.
+// Applied once each, in order; the database's user_version counts how many ran. A step is SQL,
+// or a function for one that must look before it changes (each may meet its tables again in a
+// database whose earlier tables were remade).
 // Later domains append their own steps here rather than editing earlier ones.
-const migrations: string[] = [
+const migrations: (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE users (
     profile_id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -561,6 +564,42 @@ const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+
+  // Photos of patients are reached only by a 128-bit random name; the file keeps its own name.
+  // Photos attached before get a random name now (the old names could be guessed).
+  (db) => {
+    const columns = db.prepare("SELECT name FROM pragma_table_info('review_images')").pluck().all();
+    if (!columns.includes('file_name')) db.exec('ALTER TABLE review_images ADD COLUMN file_name TEXT');
+    db.exec(`
+      UPDATE review_images SET
+        file_name = image_name,
+        image_name = lower(hex(randomblob(16))) ||
+          lower(substr(image_name, length(rtrim(image_name, replace(image_name, '.', '')))))
+      WHERE file_name IS NULL;
+      CREATE UNIQUE INDEX IF NOT EXISTS review_images_name ON review_images(image_name);
+    `);
+  },
+
+  // One-time codes by E.164 number, their wrong tries counted across resends; the numbers of
+  // accounts are rewritten in their E.164 parts so that they are found again.
+  (db) => {
+    db.exec(`
+      DROP TABLE IF EXISTS otp_codes;
+      CREATE TABLE IF NOT EXISTS otp_numbers (
+        phone TEXT PRIMARY KEY,
+        code_hash TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        wrong_tries INTEGER NOT NULL,
+        locks INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL,
+        last_wrong_at INTEGER NOT NULL,
+        day_started_at INTEGER NOT NULL,
+        day_count INTEGER NOT NULL
+      );
+    `);
+    normaliseStoredPhones(db);
+  },
 ];
 
 // The first step of the catalogue's tables: a database made before it gets the catalogue seeded.
@@ -568,8 +607,8 @@ const catalogueStep = 1;
 // Likewise the first step of the bookings' tables.
 const bookingsStep = 5;
 // And of the site pages, the notice and the currency flags (found by its text: steps are appended).
-export const siteContentStep = migrations.findIndex((step) =>
-  step.includes('CREATE TABLE IF NOT EXISTS static_pages'),
+export const siteContentStep = migrations.findIndex(
+  (step) => typeof step === 'string' && step.includes('CREATE TABLE IF NOT EXISTS static_pages'),
 );
 
 /** Runs the steps not yet applied; returns how many had been applied before. */
@@ -577,7 +616,9 @@ function migrate(db: Db): number {
   const applied = db.pragma('user_version', { simple: true }) as number;
   for (let step = applied; step < migrations.length; step++) {
     db.transaction(() => {
-      db.exec(migrations[step]);
+      const migration = migrations[step];
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db);
       db.pragma(`user_version = ${step + 1}`);
     })();
   }
@@ -631,7 +672,11 @@ export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
   cacheStatements(db);
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  if (dbPath !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // WAL's default (NORMAL) may lose the last commits on power loss; these are bookings and payments.
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   const applied = migrate(db);
   if (applied === 0) seed(db);

@@ -20,7 +20,8 @@ function isLoopbackOrigin(origin: string | undefined): boolean {
   if (origin === undefined) return true;
   try {
     const { hostname } = new URL(origin);
-    return hostname === 'localhost' || hostname === '[::1]' || /^127\./.test(hostname);
+    // The whole host, parsed: "127.0.0.1.evil.example" is a name under someone else's domain.
+    return hostname === 'localhost' || hostname === '[::1]' || isLoopback(hostname);
   } catch {
     return false;
   }

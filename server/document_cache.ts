@@ -23,6 +23,8 @@ export interface DocumentCacheOptions {
   rules?: readonly ValidationRule[];
   /** Handed to the parser, e.g. a limit on the number of tokens. */
   parseOptions?: ParseOptions;
+  /** The parser itself, when the options are not enough (graphql-js's `parse` by default). */
+  parse?: (text: string, options?: ParseOptions) => DocumentNode;
   /** At most this many documents are kept; the least recently used goes first. */
   maxEntries?: number;
   /** At most this many characters of document text are kept, all entries together. */
@@ -35,6 +37,7 @@ export class DocumentCache {
   private textLength = 0;
   private readonly rules: readonly ValidationRule[];
   private readonly parseOptions: ParseOptions | undefined;
+  private readonly parse: ((text: string, options?: ParseOptions) => DocumentNode) | undefined;
   private readonly maxEntries: number;
   private readonly maxTextLength: number;
 
@@ -44,6 +47,7 @@ export class DocumentCache {
   ) {
     this.rules = options.rules ?? validationRules;
     this.parseOptions = options.parseOptions;
+    this.parse = options.parse;
     this.maxEntries = options.maxEntries ?? 500;
     this.maxTextLength = options.maxTextLength ?? 4 * 1024 * 1024;
   }
@@ -60,7 +64,7 @@ export class DocumentCache {
       this.entries.set(text, kept);
       return kept;
     }
-    const prepared = prepareDocument(this.schema, text, this.rules, this.parseOptions);
+    const prepared = prepareDocument(this.schema, text, this.rules, this.parseOptions, this.parse);
     // a text larger than the whole budget would only push everything else out
     if (text.length <= this.maxTextLength) {
       this.entries.set(text, prepared);
@@ -85,10 +89,11 @@ export function prepareDocument(
   text: string,
   rules: readonly ValidationRule[] = validationRules,
   parseOptions?: ParseOptions,
+  parseText: (text: string, options?: ParseOptions) => DocumentNode = parse,
 ): PreparedDocument {
   let document: DocumentNode;
   try {
-    document = parse(text, parseOptions);
+    document = parseText(text, parseOptions);
   } catch (error) {
     if (error instanceof GraphQLError) return { ok: false, errors: [error] };
     throw error;

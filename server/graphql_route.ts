@@ -3,6 +3,7 @@ import { execute, type ExecutionResult, GraphQLError, type GraphQLSchema } from 
 import type { Services } from './context';
 import { DocumentCache } from './document_cache';
 import { isPlainObject, readJson, type Route, sendJson } from './http';
+import { clientKey } from './otp';
 import { publicError } from './schema';
 
 function authHeader(value: string | string[] | undefined): string {
@@ -42,16 +43,29 @@ export function graphqlRoute(
       return true;
     }
 
-    const prepared = documents.prepare(query);
-    const result: ExecutionResult = prepared.ok
-      ? await execute({
-          schema,
-          document: prepared.document,
-          operationName: operationName ?? null,
-          variableValues: variables ?? null,
-          contextValue: { ...services, authToken: authHeader(req.headers.auth) },
-        })
-      : { errors: prepared.errors };
+    let result: ExecutionResult;
+    try {
+      const prepared = documents.prepare(query);
+      result = prepared.ok
+        ? await execute({
+            schema,
+            document: prepared.document,
+            operationName: operationName ?? null,
+            variableValues: variables ?? null,
+            contextValue: {
+              ...services,
+              authToken: authHeader(req.headers.auth),
+              clientAddress: clientKey(req.socket.remoteAddress),
+            },
+          })
+        : { errors: prepared.errors };
+    } catch (error) {
+      // The limits keep nesting shallow; should something still recurse too deep, it is the
+      // document's fault, not the server's.
+      if (!(error instanceof RangeError)) throw error;
+      sendJson(res, 400, { errors: [{ message: 'The document is nested too deeply.' }] });
+      return true;
+    }
     for (const error of result.errors ?? []) {
       const original = error.originalError;
       if (original && !(original instanceof GraphQLError)) {

@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -81,6 +81,43 @@ describe('CORS', () => {
   );
 });
 
+describe('a body over the limit', () => {
+  it('is refused with 413 and the connection closed, so the next request goes on a new one', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const post = (body: string) =>
+        new Promise<{ status: number; connection?: string }>((resolve, reject) => {
+          const { hostname, port } = new URL(backend.url);
+          const req = request(
+            {
+              hostname,
+              port,
+              method: 'POST',
+              path: '/api/graphql',
+              agent,
+              headers: { 'content-type': 'application/json' },
+            },
+            (res) => {
+              res.resume();
+              res.on('end', () =>
+                resolve({ status: res.statusCode ?? 0, connection: res.headers.connection }),
+              );
+            },
+          );
+          req.on('error', reject);
+          req.end(body);
+        });
+      expect(await post(`{"query": "${'x'.repeat(2 * 1024 * 1024)}"}`)).toEqual({
+        status: 413,
+        connection: 'close',
+      });
+      expect((await post('{"query": "{ __typename }"}')).status).toBe(200);
+    } finally {
+      agent.destroy();
+    }
+  });
+});
+
 describe('GraphQL over HTTP', () => {
   it.each([
     { name: 'a body that is not JSON', body: '{"query": ', status: 400 },
@@ -159,6 +196,21 @@ describe('built app', () => {
     expect(reply.headers['cache-control']).toBe(cache);
   });
 
+  it('sends the page with its policy and the security headers', async () => {
+    const reply = await raw(backend.url, 'GET', '/homePage');
+    const policy = reply.headers['content-security-policy'] as string;
+    // a page without a policy of its own gets the strictest one
+    expect(policy).toMatch(/script-src 'self';/);
+    expect(policy).toMatch(/object-src 'none'/);
+    expect(policy).toMatch(/frame-ancestors 'none'$/);
+    expect(policy).not.toMatch(/stripe/);
+    expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    // and the API's answers do not let a browser guess their type either
+    const api = await raw(backend.url, 'POST', '/api/graphql', '{"query": "{ __typename }"}');
+    expect(api.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it.each(['/assets/missing.js', '/api/unknown', '/dev/unknown'])(
     'answers %s with 404, not the app',
     async (path) => {
@@ -179,7 +231,7 @@ describe('built app', () => {
 
 describe('development routes', () => {
   it('resets the data and the outbox', async () => {
-    const { userToken } = await backend.register({ phoneDialCode: '+44', phoneNumber: '7700900123' });
+    const { userToken } = await backend.register({ phoneDialCode: '+44', phoneNumber: '7911123456' });
     expect((await backend.outbox()).length).toBeGreaterThan(0);
     const reset = await raw(backend.url, 'POST', '/dev/reset');
     expect(JSON.parse(reset.body)).toEqual({ ok: true });
@@ -198,13 +250,16 @@ describe('development routes', () => {
     expect((await raw(backend.url, 'POST', '/dev/emit', body)).status).toBe(status);
   });
 
-  it('hides the routes from pages of other origins', async () => {
-    const reply = await raw(backend.url, 'GET', '/dev/outbox', undefined, { origin: 'https://evil.example' });
-    expect(reply.status).toBe(404);
-    const local = await raw(backend.url, 'GET', '/dev/outbox', undefined, {
-      origin: 'http://127.0.0.1:5173',
-    });
-    expect(local.status).toBe(200);
+  it.each([
+    { origin: 'https://evil.example', status: 404 },
+    { origin: 'http://127.0.0.1.evil.example', status: 404 },
+    { origin: 'http://localhost.evil.example:5173', status: 404 },
+    { origin: 'http://127.0.0.1:5173', status: 200 },
+    { origin: 'http://localhost:5173', status: 200 },
+  ])('answers a page of $origin with $status, never with an open CORS header', async ({ origin, status }) => {
+    const reply = await raw(backend.url, 'GET', '/dev/outbox', undefined, { origin });
+    expect(reply.status).toBe(status);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   describe('without development mode', () => {

@@ -12,12 +12,21 @@ export function setCors(res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
+const tooLarge = new WeakSet<IncomingMessage>();
+
+/** On every answer: no content sniffing, and the referrer kept to the origin across sites. */
+export function setSecurityHeaders(res: ServerResponse): void {
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Referrer-Policy', 'strict-origin-when-cross-origin');
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
+    ...(tooLarge.has(res.req) ? { Connection: 'close' } : {}),
   });
   res.end(text);
 }
@@ -28,21 +37,43 @@ export function sendNotFound(res: ServerResponse): void {
 
 export type JsonBody = { ok: true; value: unknown } | { ok: false; status: number; message: string };
 
-/** Reads a JSON request body of at most 1 MB. */
-export async function readJson(req: IncomingMessage): Promise<JsonBody> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > maxBodyBytes) return { ok: false, status: 413, message: 'Request body too large' };
-    chunks.push(chunk);
-  }
-  const text = Buffer.concat(chunks).toString('utf8');
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch {
-    return { ok: false, status: 400, message: 'Request body is not valid JSON' };
-  }
+/** Past this much, a body over the limit is not even read to its end: the connection is cut. */
+const maxDrainedBytes = 16 * 1024 * 1024;
+
+/**
+ * Reads a JSON request body of at most 1 MB. A larger one is read to its end and thrown away
+ * (a client still sending would otherwise see its connection reset instead of the answer), and
+ * the answer closes the connection.
+ */
+export function readJson(req: IncomingMessage): Promise<JsonBody> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxDrainedBytes) {
+        req.destroy();
+        return;
+      }
+      if (size > maxBodyBytes) chunks.length = 0;
+      else chunks.push(chunk);
+    });
+    req.on('error', () => resolve({ ok: false, status: 400, message: 'Request body could not be read' }));
+    // cut off (or gone) before its end: nobody is left to answer
+    req.on('close', () => resolve({ ok: false, status: 413, message: 'Request body too large' }));
+    req.on('end', () => {
+      if (size > maxBodyBytes) {
+        tooLarge.add(req);
+        resolve({ ok: false, status: 413, message: 'Request body too large' });
+        return;
+      }
+      try {
+        resolve({ ok: true, value: JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown });
+      } catch {
+        resolve({ ok: false, status: 400, message: 'Request body is not valid JSON' });
+      }
+    });
+  });
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -53,7 +84,10 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 export function createRequestHandler(routes: Route[], log: boolean) {
   return (req: IncomingMessage, res: ServerResponse): void => {
     const started = Date.now();
-    setCors(res);
+    // The control routes are for loopback tools and the app's own origin: no page elsewhere
+    // may read their answers.
+    if (!(req.url ?? '').startsWith('/dev/')) setCors(res);
+    setSecurityHeaders(res);
     if (log) {
       res.on('finish', () => {
         // The path alone: no query, headers or bodies, which may carry tokens or codes.

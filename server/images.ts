@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { contentTypeOf } from './content_types';
+import type { Db } from './db';
 import { type Route, sendNotFound } from './http';
 
 export const imagesDir = fileURLToPath(new URL('./assets/images/', import.meta.url));
@@ -27,8 +29,78 @@ export function isSafeImageName(name: string): boolean {
   return dot > 0 && imageExtensions.has(name.slice(dot).toLowerCase());
 }
 
-/** GET /api/images/<kind>/<name> from the assets folder. */
-export function imagesRoute(dir: string = imagesDir): Route {
+/**
+ * Kinds that hold photos of patients. Their names are 128 random bits, which are the only key:
+ * a name that is not of that form, or that no photo has, is not found. Catalogue pictures, logos
+ * and the providers' avatars stay public.
+ */
+const privateKinds = new Set(['reviewImage']);
+
+const privateNamePattern = /^[0-9a-f]{32}\.(png|jpg|jpeg|svg|webp)$/;
+
+/** A new name for a photo of a patient, keeping the file's extension (".jpg"). */
+export function privatePhotoName(extension: string): string {
+  const ext = extension.toLowerCase();
+  if (!imageExtensions.has(ext)) throw new Error(`not an image extension: ${extension}`);
+  return `${randomBytes(16).toString('hex')}${ext}`;
+}
+
+export function isPrivatePhotoName(name: string): boolean {
+  return privateNamePattern.test(name);
+}
+
+function extensionOf(file: string): string {
+  const dot = file.lastIndexOf('.');
+  return dot < 0 ? '' : file.slice(dot);
+}
+
+/**
+ * Attaches a photo of the job to an order under a new private name, which it returns. `file` is
+ * where the photo is stored: a name in the assets' reviewImage folder (seeds) or an absolute path.
+ */
+export function addReviewPhoto(db: Db, photo: { userId: string; orderId: number; file: string }): string {
+  const name = privatePhotoName(extensionOf(photo.file));
+  db.prepare('INSERT INTO review_images (user_id, order_id, image_name, file_name) VALUES (?, ?, ?, ?)').run(
+    photo.userId,
+    photo.orderId,
+    name,
+    photo.file,
+  );
+  return name;
+}
+
+/** The stored file of a private photo, found by its public name. */
+export type PrivatePhotoFiles = (kind: string, name: string) => string | undefined;
+
+export function reviewPhotoFiles(db: Db): PrivatePhotoFiles {
+  return (kind, name) => {
+    if (kind !== 'reviewImage') return undefined;
+    const row = db.prepare('SELECT file_name FROM review_images WHERE image_name = ?').get(name) as
+      { file_name: string | null } | undefined;
+    return row?.file_name ?? undefined;
+  };
+}
+
+/** Where a kind's picture is read from, or undefined when it must not be served. */
+function fileOf(
+  dir: string,
+  kind: string,
+  name: string,
+  privateFiles: PrivatePhotoFiles,
+): string | undefined {
+  if (!privateKinds.has(kind)) return join(dir, kind, name);
+  if (!isPrivatePhotoName(name)) return undefined;
+  const file = privateFiles(kind, name);
+  if (file === undefined) return undefined;
+  if (isAbsolute(file)) return file;
+  return isSafeImageName(file) ? join(dir, kind, file) : undefined;
+}
+
+/** GET /api/images/<kind>/<name> from the assets folder; photos of patients by their private name. */
+export function imagesRoute(
+  privateFiles: PrivatePhotoFiles = () => undefined,
+  dir: string = imagesDir,
+): Route {
   return async (req, res, url) => {
     if (!url.pathname.startsWith('/api/images/')) return false;
     // Checked before decoding: an encoded "/" or "." must not turn into a separator.
@@ -43,9 +115,11 @@ export function imagesRoute(dir: string = imagesDir): Route {
       sendNotFound(res);
       return true;
     }
+    const path = fileOf(dir, kind, name, privateFiles);
     let file: Buffer;
     try {
-      file = await readFile(join(dir, kind, name));
+      if (path === undefined) throw new Error('no such picture');
+      file = await readFile(path);
     } catch {
       sendNotFound(res);
       return true;
@@ -53,7 +127,8 @@ export function imagesRoute(dir: string = imagesDir): Route {
     res.writeHead(200, {
       'Content-Type': contentTypeOf(name) ?? 'application/octet-stream',
       'Content-Length': file.length,
-      'Cache-Control': 'public, max-age=3600',
+      // a shared cache must never keep a patient's photo
+      'Cache-Control': privateKinds.has(kind) ? 'private, max-age=3600' : 'public, max-age=3600',
       'X-Content-Type-Options': 'nosniff',
       // An SVG opened directly must not run script in the backend's origin.
       'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",

@@ -41,8 +41,8 @@ interface Envelope extends Fields {
 
 let backend: TestBackend;
 let token = '';
-let numberSeq = 500000;
-const newPhone = (): Phone => ({ phoneDialCode: '+33', phoneNumber: `7${numberSeq++}` });
+let numberSeq = 42_000_000;
+const newPhone = (): Phone => ({ phoneDialCode: '+33', phoneNumber: `6${numberSeq++}` });
 const sockets: Socket[] = [];
 
 beforeAll(async () => {

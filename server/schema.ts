@@ -37,8 +37,12 @@ export function buildExecutableSchema(maps: ResolverMap[]): GraphQLSchema {
   return schema;
 }
 
-/** Errors thrown by a resolver by accident are reported without their inner details. */
+/**
+ * Errors thrown by a resolver by accident are reported without their inner details; so is
+ * anything in the error list that is not a GraphQL error at all (a stack overflow while parsing).
+ */
 export function publicError(error: GraphQLError): Record<string, unknown> {
+  if (!((error as unknown) instanceof GraphQLError)) return { message: 'Internal server error' };
   const original = error.originalError;
   if (original && !(original instanceof GraphQLError)) {
     return { message: 'Internal server error', path: error.path };

@@ -152,7 +152,8 @@ function seedServices(db: Db): Map<string, number> {
         catalogueDate,
         catalogueDate,
       ).lastInsertRowid;
-      const hours = s.minimumHours ?? 1;
+      // one number: the minimum hours of an hourly service, the most units of a fixed one
+      const hours = s.minimumHours ?? s.maxQuantity ?? 1;
       price.run(subId, countryArea, s.price, hours, baseCurrencyCode);
       price.run(subId, parisArea, Math.round(s.price * parisPriceFactor * 2) / 2, hours, baseCurrencyCode);
     });

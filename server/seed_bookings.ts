@@ -7,6 +7,7 @@ import { placeOf } from './domains/cart';
 import { offeredService } from './domains/catalogue';
 import { baseCurrency, roundMoney } from './domains/currency';
 import { findUserById } from './domains/users';
+import { addReviewPhoto } from './images';
 
 const minute = 60 * 1000;
 const hour = 60 * minute;
@@ -267,9 +268,6 @@ export function seedBookings(db: Db, now: number = Date.now()): void {
       `INSERT INTO work_log_intervals (booking_item_id, status, started_at, closed_at, total_duration)
        VALUES (?, ?, ?, ?, ?)`,
     );
-    const insertImage = db.prepare(
-      'INSERT INTO review_images (user_id, order_id, image_name) VALUES (?, ?, ?)',
-    );
     const insertSchedule = db.prepare(
       'INSERT INTO schedule_bookings (booking_id, schedule_from, schedule_to, status) VALUES (?, ?, ?, ?)',
     );
@@ -377,7 +375,7 @@ export function seedBookings(db: Db, now: number = Date.now()): void {
           at += w.minutes * minute;
         }
       }
-      for (const image of b.images ?? []) insertImage.run(patient.user_id, orderId, image);
+      for (const file of b.images ?? []) addReviewPhoto(db, { userId: patient.user_id, orderId, file });
       if (b.schedule) {
         const from = Math.floor(now / day) * day + b.schedule.inDays * day + b.schedule.hour * hour;
         insertSchedule.run(bookingId, from, from + 10 * minute, 'active');

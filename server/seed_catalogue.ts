@@ -10,6 +10,8 @@ export interface SeedSubCategory {
   price: number;
   /** The minimum hours of an hourly service; 1 for a fixed one. */
   minimumHours?: number;
+  /** The most units of a fixed service one visit takes (1 when absent); the app caps its stepper there. */
+  maxQuantity?: number;
 }
 
 export interface SeedCategory {
@@ -111,6 +113,7 @@ export const seedCategories: SeedCategory[] = [
         descriptionEn: html('Intramuscular or subcutaneous injection. Please have your prescription ready.'),
         descriptionFr: html('Injection intramusculaire ou sous-cutanée. Préparez votre ordonnance.'),
         price: 15,
+        maxQuantity: 3,
       },
       {
         slug: 'wound_dressing',
@@ -123,6 +126,7 @@ export const seedCategories: SeedCategory[] = [
           'Nettoyage et pansement d’une plaie. Une photo de la plaie aide l’infirmier à se préparer.',
         ),
         price: 20,
+        maxQuantity: 3,
       },
       {
         slug: 'iv_infusion',
@@ -205,6 +209,7 @@ export const seedCategories: SeedCategory[] = [
         descriptionEn: html('Come fasting if your prescription asks for it.'),
         descriptionFr: html('Restez à jeun si votre ordonnance le demande.'),
         price: 25,
+        maxQuantity: 2,
       },
       {
         slug: 'urine_test',
@@ -221,6 +226,7 @@ export const seedCategories: SeedCategory[] = [
         descriptionEn: html('A finger-prick test with an immediate result.'),
         descriptionFr: html('Un test au bout du doigt avec un résultat immédiat.'),
         price: 12,
+        maxQuantity: 3,
       },
       {
         slug: 'flu_covid_test',
@@ -276,6 +282,7 @@ export const seedCategories: SeedCategory[] = [
         descriptionEn: html('The vaccines of the childhood schedule. Bring the health booklet.'),
         descriptionFr: html('Les vaccins du calendrier de l’enfant. Préparez le carnet de santé.'),
         price: 35,
+        maxQuantity: 3,
       },
     ],
   },

@@ -38,7 +38,7 @@ type Fields = Record<string, unknown>;
 
 let backend: TestBackend;
 let token = '';
-let numberSeq = 610000;
+let numberSeq = 61_000_000;
 
 async function ask<T>(query: string, variables: Record<string, unknown>, auth = token): Promise<T> {
   const reply = await backend.gql(query, variables, auth);
@@ -47,7 +47,7 @@ async function ask<T>(query: string, variables: Record<string, unknown>, auth = 
 }
 
 async function otherPatient(): Promise<string> {
-  const { userToken } = await backend.register({ phoneDialCode: '+33', phoneNumber: `7${numberSeq++}` });
+  const { userToken } = await backend.register({ phoneDialCode: '+33', phoneNumber: `6${numberSeq++}` });
   return userToken;
 }
 

@@ -2,7 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { devPatient } from './seed';
-import { devPatientPhone, docs, startTestBackend, type TestBackend } from './test_support';
+import { devPatientPhone, docs, startTestBackend, type TestBackend, textMatching } from './test_support';
 
 let backend: TestBackend;
 const open: Socket[] = [];
@@ -77,15 +77,33 @@ describe('socket rooms', () => {
     expect(seenByQueryOnly.size).toBe(0);
   });
 
-  it('tells the other devices of a patient who signs in again', async () => {
+  it('tells the other devices of a patient who signs in again, without the new token, and lets them go', async () => {
     const oldToken = await backend.signIn(devPatientPhone);
     const otherDevice = await connect({ token: oldToken });
     const event = next(otherDevice, `loginCheck-${devPatient.userId}`);
+    const gone = next(otherDevice, 'disconnect');
 
     const newToken = await backend.signIn(devPatientPhone);
-    expect(JSON.parse((await event) as string)).toEqual({
-      data: { status: 200, data: { auth: newToken, userType: 1 } },
+    const payload = JSON.parse((await event) as string) as { data: { data: { auth: string } } };
+    expect(payload).toEqual({
+      data: { status: 200, data: { auth: textMatching(/^session-[0-9a-f]{16}$/), userType: 1 } },
     });
+    // the old device compares it with its own token: different, so it signs out
+    expect(payload.data.data.auth).not.toBe(oldToken);
+    expect(JSON.stringify(payload)).not.toContain(newToken);
+    expect(await gone).toBe('io server disconnect');
+  });
+
+  it("signs every device out when the account is deleted, in the account's language", async () => {
+    const token = await backend.signIn(devPatientPhone);
+    const device = await connect({ token });
+    const event = next(device, `loginCheck-${devPatient.userId}`);
+    const gone = next(device, 'disconnect');
+    await backend.gql(docs.deleteUser, {}, token);
+    expect(JSON.parse((await event) as string)).toEqual({
+      data: { status: 400, errorMessage: 'Votre compte a été supprimé.' },
+    });
+    expect(await gone).toBe('io server disconnect');
   });
 
   it.each([
@@ -96,13 +114,39 @@ describe('socket rooms', () => {
     },
     { name: 'its account was deleted', end: (token: string) => backend.gql(docs.deleteUser, {}, token) },
     { name: 'the data was reset', end: () => fetch(`${backend.url}/dev/reset`, { method: 'POST' }) },
-  ])('stops sending to a socket once $name', async ({ end }) => {
+  ])('closes a socket once $name', async ({ end }) => {
     const token = await backend.signIn(devPatientPhone);
-    const seen = record(await connect({ token }));
+    const socket = await connect({ token });
+    const gone = next(socket, 'disconnect');
+    const seen = record(socket);
     await end(token);
+    expect(await gone).toBe('io server disconnect');
     backend.emitToUser(devPatient.userId, 'marker', { data: { status: 200 } });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(seen.size).toBe(0);
+    expect([...seen.keys()].filter((name) => name === 'marker')).toEqual([]);
+  });
+
+  it('sends nothing to a socket whose session expired, and closes it', async () => {
+    let now = Date.now();
+    const timed = await startTestBackend({ now: () => now });
+    try {
+      const token = await timed.signIn(devPatientPhone);
+      const socket = io(timed.url, {
+        transports: ['websocket'],
+        reconnection: false,
+        forceNew: true,
+        auth: { auth: token },
+      });
+      open.push(socket);
+      await next(socket, 'connect');
+      const seen = record(socket);
+      const gone = next(socket, 'disconnect');
+      now += 31 * 24 * 60 * 60 * 1000;
+      timed.emitToUser(devPatient.userId, 'marker', { data: { status: 200 } });
+      expect(await gone).toBe('io server disconnect');
+      expect(seen.size).toBe(0);
+    } finally {
+      await timed.close();
+    }
   });
 
   it("keeps sending to the patient's other sessions after one signs out", async () => {

@@ -1,9 +1,9 @@
 import type { Server as HttpServer } from 'node:http';
 
-import { Server } from 'socket.io';
+import { Server, type Socket } from 'socket.io';
 
-import { findSession } from './auth';
-import type { BackendConfig, Events } from './context';
+import { findSession, sessionIsLive } from './auth';
+import type { BackendConfig, Events, SocketEvent } from './context';
 import type { Db } from './db';
 
 export function userRoom(userId: string): string {
@@ -18,6 +18,8 @@ function asJsonText(payload: unknown): string {
 export interface SocketHub extends Events {
   /** After a reset no session is left, so no socket may keep a user's room. */
   forgetEveryone: () => void;
+  /** Disconnects every socket whose session has ended (expired or removed). */
+  sweep: () => void;
   close: () => Promise<void>;
 }
 
@@ -26,10 +28,21 @@ interface SocketData {
   userId?: string;
 }
 
+type HubSocket = Socket<
+  Record<string, never>,
+  Record<string, (payload: string) => void>,
+  Record<string, never>,
+  SocketData
+>;
+
+/** How often sockets of sessions that ended by themselves (expiry) are looked for. */
+const sweepEveryMs = 60_000;
+
 /**
  * Socket.IO on the backend's HTTP server. The token comes in the handshake's auth payload
  * (browsers cannot set headers on a WebSocket, and a URL ends up in logs); a valid one joins the
- * user's room, anything else is a guest in no room. Events only ever go to rooms.
+ * user's room, anything else is a guest in no room. Events only ever go to the sockets of live
+ * sessions; a socket whose session ends is disconnected.
  */
 export function attachSocket(httpServer: HttpServer, db: Db, config: BackendConfig): SocketHub {
   // The app only listens, so no client-to-server events are declared.
@@ -54,28 +67,55 @@ export function attachSocket(httpServer: HttpServer, db: Db, config: BackendConf
     void socket.join(userRoom(session.userId));
   });
 
+  const signedInSockets = (): HubSocket[] =>
+    [...io.of('/').sockets.values()].filter((socket) => socket.data.tokenHash !== undefined);
+
+  const socketsOf = (userId: string): HubSocket[] => {
+    const ids = io.of('/').adapter.rooms.get(userRoom(userId)) ?? new Set<string>();
+    return [...ids].flatMap((id) => io.of('/').sockets.get(id) ?? []);
+  };
+
+  /** Sends the last word first: packets leave in order and the close waits for them. */
+  const end = (sockets: HubSocket[], farewell?: SocketEvent) => {
+    for (const socket of sockets) {
+      if (farewell) socket.emit(farewell.event, asJsonText(farewell.payload));
+      socket.disconnect(true);
+    }
+  };
+
+  const isLive = (socket: HubSocket) =>
+    socket.data.tokenHash !== undefined && sessionIsLive(db, socket.data.tokenHash, config.now());
+
+  const sweep = () => end(signedInSockets().filter((socket) => !isLive(socket)));
+  const sweeper = setInterval(sweep, sweepEveryMs);
+  sweeper.unref();
+
   return {
     emitToUser: (userId, event, payload) => {
-      io.to(userRoom(userId)).emit(event, asJsonText(payload));
-    },
-
-    forgetSessions: (tokenHashes) => {
-      for (const socket of io.of('/').sockets.values()) {
-        const { tokenHash, userId } = socket.data;
-        if (tokenHash && userId && tokenHashes.includes(tokenHash)) void socket.leave(userRoom(userId));
+      const text = asJsonText(payload);
+      for (const socket of socketsOf(userId)) {
+        // A session can expire between two sweeps: it gets nothing more.
+        if (isLive(socket)) socket.emit(event, text);
+        else end([socket]);
       }
     },
 
-    forgetUser: (userId) => {
-      io.in(userRoom(userId)).socketsLeave(userRoom(userId));
+    forgetSessions: (tokenHashes, farewell) => {
+      end(
+        signedInSockets().filter((socket) => tokenHashes.includes(socket.data.tokenHash!)),
+        farewell,
+      );
     },
 
-    forgetEveryone: () => {
-      for (const socket of io.of('/').sockets.values()) {
-        if (socket.data.userId) void socket.leave(userRoom(socket.data.userId));
-      }
-    },
+    forgetUser: (userId, farewell) => end(socketsOf(userId), farewell),
 
-    close: () => new Promise<void>((done) => void io.close(() => done())),
+    forgetEveryone: () => end(signedInSockets()),
+
+    sweep,
+
+    close: () => {
+      clearInterval(sweeper);
+      return new Promise<void>((done) => void io.close(() => done()));
+    },
   };
 }

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
 import { contentTypeOf } from './content_types';
+import { contentSecurityPolicy, pageSecurityHeaders, policyOfPage, withoutStripe } from './csp';
 import { type Route, sendJson, sendNotFound } from './http';
 
 /** Content codings the build prepares beside its files, in the order we prefer them. */
@@ -66,12 +67,29 @@ function fileHeaders(file: string, pathname: string): Record<string, string> {
   };
 }
 
+/** Who decides on the security headers of the build's pages. */
+export interface PageSecurity {
+  /** Whether the app's payments go through Stripe, whose hosts the policy then keeps. */
+  stripe: () => boolean;
+}
+
+/**
+ * The security headers of a page of the build: the policy the build wrote into it (the strictest
+ * one when it has none), without Stripe's hosts unless payments use Stripe.
+ */
+async function pageHeaders(file: string, security: PageSecurity): Promise<Record<string, string>> {
+  if (extname(file) !== '.html') return {};
+  const written = policyOfPage(await readFile(file, 'utf8')) ?? contentSecurityPolicy({});
+  return pageSecurityHeaders(security.stripe() ? written : withoutStripe(written));
+}
+
 /** Sends `file`, or the copy the build compressed for it when the client takes that coding. */
 async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
   pathname: string,
+  security: PageSecurity,
 ): Promise<void> {
   const prepared = await Promise.all(
     codings.map(async ({ name, suffix }) => ((await isFile(file + suffix)) ? name : null)),
@@ -81,6 +99,7 @@ async function sendFile(
   const body = await readFile(coding ? file + codings.find(({ name }) => name === coding)!.suffix : file);
   res.writeHead(200, {
     ...fileHeaders(file, pathname),
+    ...(await pageHeaders(file, security)),
     ...(coding ? { 'Content-Encoding': coding } : {}),
     // caches must keep the copies apart wherever there is more than one
     ...(available.length > 0 ? { Vary: 'Accept-Encoding' } : {}),
@@ -98,7 +117,7 @@ function namesFile(pathname: string): boolean {
 }
 
 /** Serves a built app at "/", with index.html for the app's own routes. */
-export function staticRoute(staticDir: string): Route {
+export function staticRoute(staticDir: string, security: PageSecurity = { stripe: () => false }): Route {
   const root = resolve(staticDir);
   return async (req, res, url) => {
     const { pathname } = url;
@@ -134,7 +153,7 @@ export function staticRoute(staticDir: string): Route {
         return true;
       }
     }
-    await sendFile(req, res, file, pathname);
+    await sendFile(req, res, file, pathname, security);
     return true;
   };
 }

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { expect } from 'vitest';
 
 import { type Backend, type BackendOptions, developmentSecurityKey, startBackend } from './app';
+import { testOtpLimits } from './otp';
 
 /** The documents exactly as the app sends them, read from the app's own folders. */
 function appDocument(path: string): string {
@@ -160,7 +161,13 @@ export interface TestBackend extends Backend {
 }
 
 export async function startTestBackend(opts: BackendOptions = {}): Promise<TestBackend> {
-  const backend = await startBackend({ port: 0, devMode: true, otpResendSeconds: 0, ...opts });
+  const backend = await startBackend({
+    port: 0,
+    devMode: true,
+    otpResendSeconds: 0,
+    ...opts,
+    otpLimits: { ...testOtpLimits, ...opts.otpLimits },
+  });
 
   const gql: TestBackend['gql'] = async (query, variables = {}, token = '') => {
     const response = await fetch(`${backend.url}/api/graphql`, {

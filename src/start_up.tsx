@@ -75,6 +75,10 @@ export async function startUp(): Promise<void> {
     const { installPushTestHook } = await import('./platform/push/push_test_hook');
     installPushTestHook(push, localNotifications);
   }
+  if (testHooks) {
+    const { installRouteTestHook } = await import('./screens/route_test_hook');
+    installRouteTestHook();
+  }
   if (isNativePlatform()) await connectAndroidShell();
 
   await texts;

@@ -1,17 +1,25 @@
 import { randomUUID } from 'node:crypto';
 
-import { createSession, deleteSession, findSession, securityKeyMatches } from '../auth';
+import {
+  createSession,
+  deleteSession,
+  findSession,
+  securityKeyMatches,
+  sessionFingerprint,
+  sha256,
+} from '../auth';
 import type { RequestContext } from '../context';
 import type { Db } from '../db';
 import {
-  checkCode,
   consumeVerification,
   findVerification,
   type GuestCart,
-  issueCode,
   markVerified,
+  type OtpRefusal,
   parsePhone,
+  readPhone,
 } from '../otp';
+import { type Lang, otpMessage, waitText } from '../otp_messages';
 import { field, type ResolverMap } from '../schema';
 import { ok, refuse, sessionExpired } from './reply';
 import { publicSiteSettings } from './site';
@@ -23,9 +31,45 @@ const maxTextLength = 300;
 const codeRefusals = {
   none: 'No code is waiting for this number. Please ask for a new code.',
   expired: 'This code has expired. Please ask for a new one.',
-  tooManyTries: 'Too many wrong codes. Please ask for a new one.',
   wrong: 'The code is incorrect. Please try again.',
 } as const;
+
+/** The language of the reply. */
+function replyLanguage(ctx: RequestContext): Lang {
+  return (ctx as { language?: unknown }).language === 'fr' ? 'fr' : 'en';
+}
+
+function asLang(language: string | null | undefined): Lang {
+  return language === 'fr' ? 'fr' : 'en';
+}
+
+/** A refusal of the code desk, with its wait written out in the reply's language. */
+function otpRefusal(ctx: RequestContext, refusal: OtpRefusal) {
+  const lang = replyLanguage(ctx);
+  const wait = waitText(refusal.waitMs, lang);
+  switch (refusal.reason) {
+    case 'resendWait':
+      return refuse(`Please wait ${Math.ceil(refusal.waitMs / 1000)} seconds before asking for a new code.`);
+    case 'locked':
+      return refuse(otpMessage('codeLocked', lang, { wait }));
+    case 'numberDailyCap':
+      return refuse(otpMessage('codesDailyCap', lang, { wait }));
+    case 'clientLimit':
+      return refuse(otpMessage('codesClientLimit', lang, { wait }));
+    case 'busy':
+      return refuse(otpMessage('codesBusy', lang, { wait }));
+  }
+}
+
+/** The number as E.164, or the refusal of a malformed or impossible one. */
+function phoneOrRefusal(ctx: RequestContext, dialCode: string, number: string) {
+  const reading = readPhone(dialCode, number);
+  if (reading.ok) return reading;
+  if (reading.reason === 'impossible') {
+    return { ok: false as const, refusal: refuse(otpMessage('phoneImpossible', replyLanguage(ctx))) };
+  }
+  return { ok: false as const, refusal: refuse('Please enter a valid phone number.') };
+}
 
 function signedInUser(ctx: RequestContext) {
   const session = findSession(ctx.db, ctx.authToken, ctx.config.now());
@@ -208,13 +252,12 @@ export const accountResolvers: ResolverMap = {
       if (!securityKeyMatches(args.securityKey, ctx.config.securityKey)) {
         return refuse('Invalid security key.');
       }
-      const phone = parsePhone(args.phoneDialCode, args.phoneNumber);
-      if (!phone) return refuse('Please enter a valid phone number.');
+      const reading = phoneOrRefusal(ctx, args.phoneDialCode, args.phoneNumber);
+      if (!reading.ok) return reading.refusal;
+      const { phone } = reading;
       const now = ctx.config.now();
-      const issued = issueCode(ctx.db, phone, now, ctx.config.otpResendSeconds);
-      if (!issued.ok) {
-        return refuse(`Please wait ${issued.retryInSeconds} seconds before asking for a new code.`);
-      }
+      const issued = ctx.otp.issue(phone, ctx.clientAddress, now);
+      if (!issued.ok) return otpRefusal(ctx, issued);
       ctx.outbox.send({
         phoneDialCode: phone.dialCode,
         phoneNumber: phone.number,
@@ -234,11 +277,14 @@ export const accountResolvers: ResolverMap = {
       }
     >((args, ctx) => {
       const { db } = ctx;
-      const phone = parsePhone(args.phoneDialCode, args.phoneNumber);
-      if (!phone) return refuse('Please enter a valid phone number.');
+      const reading = phoneOrRefusal(ctx, args.phoneDialCode, args.phoneNumber);
+      if (!reading.ok) return reading.refusal;
+      const { phone } = reading;
       const now = ctx.config.now();
-      const outcome = checkCode(db, phone, args.verificationCode, now);
-      if (outcome !== 'accepted') return refuse(codeRefusals[outcome]);
+      const outcome = ctx.otp.check(phone, args.verificationCode, now);
+      if (!outcome.ok) {
+        return 'waitMs' in outcome ? otpRefusal(ctx, outcome) : refuse(codeRefusals[outcome.reason]);
+      }
 
       const user = findUserByPhone(db, phone);
       if (!user) {
@@ -247,9 +293,13 @@ export const accountResolvers: ResolverMap = {
       }
       const auth = createSession(db, user.user_id, args, now);
       if (hasCart(args)) savePendingCart(db, user.user_id, args, now);
-      // The account's other devices compare this token with theirs and sign out.
-      ctx.events.emitToUser(user.user_id, `loginCheck-${user.user_id}`, {
-        data: { status: 200, data: { auth, userType: patientUserType } },
+      // The account's other devices compare this with their own token and sign out, so they
+      // are told a name of the new session, never its token, and then disconnected.
+      ctx.events.forgetUser(user.user_id, {
+        event: `loginCheck-${user.user_id}`,
+        payload: {
+          data: { status: 200, data: { auth: sessionFingerprint(sha256(auth)), userType: patientUserType } },
+        },
       });
       return ok({ result: { ...wholeAccount(db, user), auth } });
     }),
@@ -285,7 +335,16 @@ export const accountResolvers: ResolverMap = {
       const { user_id: userId } = signedIn.user;
       // Sessions, places, contacts and documents go with the account (foreign keys cascade).
       ctx.db.prepare('DELETE FROM users WHERE user_id = ?').run(userId);
-      ctx.events.forgetUser(userId);
+      // The app leaves the sign-out to this event: a 400 signs every device of the account out.
+      ctx.events.forgetUser(userId, {
+        event: `loginCheck-${userId}`,
+        payload: {
+          data: {
+            status: 400,
+            errorMessage: otpMessage('accountDeleted', asLang(signedIn.user.preferred_language)),
+          },
+        },
+      });
       return ok({});
     }),
   },

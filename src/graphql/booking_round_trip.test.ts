@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { devPatientPhone, startTestBackend, type TestBackend } from '../../server/test_support';
+import { devPatientPhone, startTestBackend, type TestBackend, textMatching } from '../../server/test_support';
 import {
   ApiLoggerClient,
   configureRequestEntry,
@@ -22,7 +22,7 @@ import type { OperationRequest } from './family';
 let backend: TestBackend;
 let token = '';
 let sendingAs = '';
-let numberSeq = 600000;
+let numberSeq = 60_000_000;
 
 beforeAll(async () => {
   backend = await startTestBackend({ now: () => Date.parse('2026-06-01T09:00:00Z') });
@@ -108,9 +108,10 @@ describe('booking records through the transport', () => {
     ]);
     expect(booking?.partnerDetails?.reviewsCount).toBe(124);
     expect(booking?.partnerDetails?.userData?.G__typename).toBe('UserType');
+    // photos of a patient go by unguessable names
     expect(booking?.reviewImage?.map((i) => i?.imageName)).toEqual([
-      'wound_photo_1.svg',
-      'wound_photo_2.svg',
+      textMatching(/^[0-9a-f]{32}\.svg$/),
+      textMatching(/^[0-9a-f]{32}\.svg$/),
     ]);
     expect(booking?.isTipGiven).toBe(true);
     expect(booking?.userPayableFare).toBe(
@@ -183,7 +184,7 @@ describe('one patient’s bookings through the transport', () => {
   it('shows another patient neither a booking nor an order of this one', async () => {
     const listed = (await send(listPage('upcoming'))).getAllBookings?.results?.[0];
     const orderId = (await send(details(listed!.id!))).getBookingById!.result!.orderId!;
-    const phone = { phoneDialCode: '+33', phoneNumber: `7${numberSeq++}` };
+    const phone = { phoneDialCode: '+33', phoneNumber: `6${numberSeq++}` };
     await backend.register(phone);
     const other = await backend.signIn(phone);
 

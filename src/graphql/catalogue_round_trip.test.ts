@@ -18,7 +18,7 @@ import { GgetSubCategoriesReq } from './view_category/get_sub_category/__generat
 let backend: TestBackend;
 let token = '';
 let sendingAs = '';
-let numberSeq = 500000;
+let numberSeq = 50_000_000;
 
 beforeAll(async () => {
   backend = await startTestBackend({ now: () => Date.parse('2026-06-01T09:00:00Z') });
@@ -42,7 +42,7 @@ async function send<TData, TVars>(req: OperationRequest<TVars, TData>, as = toke
 
 /** A second patient, with a number of their own. */
 async function otherPatient(): Promise<string> {
-  const phone = { phoneDialCode: '+33', phoneNumber: `7${numberSeq++}` };
+  const phone = { phoneDialCode: '+33', phoneNumber: `6${numberSeq++}` };
   await backend.register(phone);
   return backend.signIn(phone);
 }

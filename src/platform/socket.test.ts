@@ -1,7 +1,7 @@
 import { io } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { devPatientPhone, startTestBackend, type TestBackend } from '../../server/test_support';
+import { devPatientPhone, startTestBackend, type TestBackend, textMatching } from '../../server/test_support';
 import { GlobalValue, sessionToken } from '../constant';
 import { clearRecordedErrors, recordedErrors } from './crash_reporter';
 import {
@@ -267,7 +267,10 @@ describe('a change of the session token', () => {
     // a sign-in on another device is announced to this one
     const arrived = seen.next();
     const elsewhere = await signIn();
-    expect((await arrived).data).toEqual({ status: 200, data: { auth: elsewhere.token, userType: 1 } });
+    const announced = (await arrived).data;
+    // a name of the new session, never its token, and different from this device's token
+    expect(announced).toEqual({ status: 200, data: { auth: textMatching(/^session-/), userType: 1 } });
+    expect(JSON.stringify(announced)).not.toContain(elsewhere.token);
     expect(seen.received).toHaveLength(1);
     expect(shared.connection.listeners(event)).toHaveLength(1);
   });

@@ -118,6 +118,10 @@ export interface Pages {
   trackOrderPage: (fields: TrackOrderFields) => PageEntry;
   phoneNumberPage: (fields: PhoneNumberPageFields) => PageEntry;
   viewCartPage: PageEntry;
+  /** The category page; its controller registers with the page's module. */
+  viewCategoryPage: PageEntry;
+  /** Replaces every route by a new home shell. */
+  openHomePage: (fields: { from: string }, routeName?: string) => Promise<unknown>;
 }
 
 export const pages: Pages = {
@@ -140,6 +144,16 @@ export const pages: Pages = {
     ),
   }),
   viewCartPage: { page: placeholderPage('/viewCartPage') },
+  viewCategoryPage: {
+    page: lazyPage(
+      'ViewCategory',
+      () => import('./views/view_category/view_category_page').then((m) => m.ViewCategory),
+      {},
+    ),
+  },
+  // the shell is not part of the first screen
+  openHomePage: (fields, routeName) =>
+    import('./views/home/home_page').then(({ openHomePage }) => openHomePage(fields, routeName)),
   otpVerifyPage: {
     page: lazyPage(
       'OtpVerifyPage',

@@ -311,4 +311,8 @@ export const en: Record<string, string> = {
   req_decline_content: 'Your appointment has been canceled by your preferred doctor',
   select_btn: 'Select',
   back_home: 'Back to home',
+  decrease_quantity: 'Decrease the quantity of %s',
+  increase_quantity: 'Increase the quantity of %s',
+  service_details: 'Details of %s',
+  close_label: 'Close',
 };

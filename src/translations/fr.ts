@@ -312,4 +312,8 @@ export const fr: Record<string, string> = {
   req_decline_content: 'Votre rendez-vous a été annulé par votre médecin favoris',
   select_btn: 'Sélectionner',
   back_home: "Retour à l'accueil",
+  decrease_quantity: 'Diminuer la quantité : %s',
+  increase_quantity: 'Augmenter la quantité : %s',
+  service_details: 'Détails : %s',
+  close_label: 'Fermer',
 };

@@ -97,6 +97,32 @@ describe('HtmlView', () => {
     expect(screen.getByText('Terms')).toBeTruthy();
   });
 
+  it('keeps no image map, no style attribute and no picture over plain http', () => {
+    const { container } = render(
+      <HtmlView
+        html={
+          '<p style="position:fixed;inset:0;z-index:9999">Cover</p>' +
+          '<img src="https://cdn.example/a.png" usemap="#m"><map name="m"><area href="https://elsewhere.example" shape="rect" coords="0,0,9,9"></map>' +
+          '<img alt="plain" src="http://cdn.example/b.png">' +
+          '<img alt="set" src="https://cdn.example/c.png" srcset="https://cdn.example/c2.png 2x, http://cdn.example/c3.png 3x">' +
+          '<img alt="inline" src="data:image/png;base64,iVBORw0KGgo=">'
+        }
+      />,
+    );
+    expect(container.querySelector('map, area, [style], [usemap]')).toBeNull();
+    expect(screen.getByText('Cover')).toBeTruthy();
+    const sources = Array.from(container.querySelectorAll('img')).map((img) => [
+      img.getAttribute('src'),
+      img.getAttribute('srcset'),
+    ]);
+    expect(sources).toEqual([
+      ['https://cdn.example/a.png', null],
+      [null, null],
+      ['https://cdn.example/c.png', null],
+      ['data:image/png;base64,iVBORw0KGgo=', null],
+    ]);
+  });
+
   it.each([
     { name: 'a web page', href: 'https://velmora.example/terms' },
     { name: 'an e-mail address', href: 'mailto:care@velmora.example' },

@@ -1,5 +1,40 @@
-import { type Binding, Get } from '../../platform/state';
+import { sharedSocket } from '../../platform/socket';
+import { type Binding, Get, Nav } from '../../platform/state';
+import { AppPreference } from '../../pref/app_preference';
+import { RouteNames } from '../route_names';
+import { pages } from '../routes';
 import { HomeController } from '../views/home/home_controller';
+import { sendThroughClient } from '../views/view_category/category_requests';
+import type { ViewCategoryDependencies } from '../views/view_category/view_category_controller';
+
+/**
+ * What `ViewCategoryController` is built with. The controller's class loads with the category
+ * page's module (the first screen does not carry it), which registers it lazily and
+ * re-creatably with these dependencies.
+ */
+export function viewCategoryDependencies(): ViewCategoryDependencies {
+  return {
+    preferences: Get.find(AppPreference),
+    send: sendThroughClient,
+    socket: sharedSocket,
+    availableCameras: () =>
+      import('../../platform/camera').then(({ cameraPlatform }) => cameraPlatform().availableCameras()),
+    openHome: () => void pages.openHomePage({ from: 'withAuth' }, RouteNames.homePage),
+    openGuestSignIn: () => {
+      const home = Get.isRegistered(HomeController) ? Get.find(HomeController) : undefined;
+      const { page, binding } = pages.phoneNumberPage({ from: 'home' });
+      void Nav.to(page, {
+        routeName: RouteNames.phoneNumberPage,
+        arguments: {
+          countryCode: home?.countryCode ?? '',
+          dialCode: home?.dialCode ?? '',
+          country: home?.country,
+        },
+        binding,
+      });
+    },
+  };
+}
 
 /** Handed over with the home shell and with a few pages of the sign-in flow and the profile. */
 export class HomeBinding implements Binding {

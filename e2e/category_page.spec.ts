@@ -1,0 +1,276 @@
+import type { Page } from '@playwright/test';
+
+import { en, fr } from '../src/app_localizations';
+import {
+  type BackendControl,
+  checkTouchTargets,
+  expect,
+  expectAccessible,
+  screenshot,
+  test,
+} from './fixtures';
+import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+
+// A signed-in patient opens a category, picks services by the unit (nursing, French) or by the
+// hour (physiotherapy, English), reads a service's details, and sends the picks as the cart,
+// which the backend keeps and prices.
+
+type Texts = Record<string, string>;
+
+const paris = { preferredLat: 48.8566, preferredLng: 2.3522, preferredCurrency: 'EUR' };
+
+const nursing = {
+  categoryName: 'Soins infirmiers',
+  categoryImage: '/api/images/category/nursing_banner.svg',
+  categoryDesc: 'Une infirmière ou un infirmier diplômé vient chez vous pour vos soins prescrits.',
+  categoryId: 2,
+};
+
+const physiotherapy = {
+  categoryName: 'Physiotherapy',
+  categoryImage: '/api/images/category/physiotherapy_banner.svg',
+  categoryDesc: 'Sessions at home.',
+  categoryId: 3,
+};
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const line = (page: Page, index: number) => page.getByTestId(`view_category.line.${index}`);
+const requestButton = (page: Page) => page.getByTestId('view_category.request');
+
+async function openHomeSignedIn(page: Page, token: string, language: 'fr' | 'en'): Promise<void> {
+  await storeOnPhone(page, {
+    token,
+    preferences: { userID: devPatient.userId, preferredLanguage: language, ...paris },
+  });
+  await page.goto('/');
+  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
+}
+
+async function openCategory(page: Page, args: typeof nursing): Promise<void> {
+  // the explore and search tiles push this route with these arguments (the tabs are still to come)
+  await page.evaluate((a) => window.__velmoraRoutes?.openCategory(a), args);
+  await expect(route(page, '/viewCategoryPage')).toBeVisible();
+  await expect(line(page, 0)).toBeVisible();
+}
+
+async function checkBothThemes(page: Page, name: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await expectAccessible(page);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await checkTouchTargets(page);
+  await screenshot(page, name);
+}
+
+async function openOrder(backend: BackendControl, token: string) {
+  const response = await fetch(`${backend.url}/api/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', auth: token },
+    body: JSON.stringify({
+      query:
+        'query { getOrder { status result { id subTotal orderItemsList { subCategoryId totalQuantity } } } }',
+    }),
+  });
+  return (
+    (await response.json()) as {
+      data: {
+        getOrder: {
+          status: number;
+          result?: {
+            id: number;
+            subTotal: number;
+            orderItemsList: { subCategoryId: number; totalQuantity: number }[];
+          };
+        };
+      };
+    }
+  ).data.getOrder;
+}
+
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
+test('a patient picks nursing services by the unit, reads the details and sends the cart', async ({
+  page,
+  backend,
+}) => {
+  const t: Texts = fr;
+  const token = await signInDevPatient(backend);
+  await openHomeSignedIn(page, token, 'fr');
+  await openCategory(page, nursing);
+
+  // * the header, the lines with their backend prices and limits, no request button yet
+  await expect(page.getByRole('heading', { name: nursing.categoryName })).toBeVisible();
+  await expect(line(page, 0).getByTestId('view_category.line.0.price')).toHaveText(`€16.50 / ${t.qty_label}`);
+  await expect(line(page, 0)).toContainText(`${t.max_label} ${t.qty_label}: 3`);
+  await expect(requestButton(page)).toHaveCount(0);
+  await checkBothThemes(page, 'category-nursing');
+
+  // # the description's toggle
+  await page.getByTestId('view_category.description').click();
+  // * the whole text and "show less"
+  await expect(page.getByTestId('view_category.description')).toContainText(t.show_less);
+  await page.getByTestId('view_category.description').click();
+
+  // # the first unit of an injection, then up to its limit of 3
+  await line(page, 0).getByTestId('view_category.line.0.add').click();
+  const quantity = page.getByTestId('view_category.line.0.quantity');
+  await expect(quantity).toHaveText('1');
+  await line(page, 0)
+    .getByRole('button', { name: t.increase_quantity.replace('%s', 'Injection') })
+    .click();
+  await line(page, 0)
+    .getByRole('button', { name: t.increase_quantity.replace('%s', 'Injection') })
+    .click();
+  await expect(quantity).toHaveText('3');
+  // * plus does nothing at the limit
+  await expect(page.getByTestId('view_category.line.0.plus')).toHaveAttribute('aria-disabled', 'true');
+  await page.getByTestId('view_category.line.0.plus').click({ force: true });
+  await expect(quantity).toHaveText('3');
+  await expect(requestButton(page)).toHaveAccessibleName(t.add_req);
+  // # minus once
+  await page.getByTestId('view_category.line.0.minus').click();
+  await expect(quantity).toHaveText('2');
+
+  // # the details of the wound dressing
+  await line(page, 1)
+    .getByRole('button', { name: t.service_details.replace('%s', 'Pansement') })
+    .click();
+  const sheet = route(page, '/getCategoryDetailsViewPage');
+  await expect(sheet).toBeVisible();
+  // * what it includes, sanitised backend HTML
+  await expect(sheet.getByRole('heading', { name: t.what_included })).toBeVisible();
+  await expect(sheet.getByTestId('category_details.button')).toHaveText(t.add);
+  await checkBothThemes(page, 'category-details');
+  // # add it from the sheet, then one more
+  await sheet.getByTestId('category_details.button').click();
+  await expect(sheet.getByTestId('category_details.stepper.quantity')).toHaveText('1');
+  await sheet.getByTestId('category_details.stepper.plus').click();
+  await expect(sheet.getByTestId('category_details.stepper.quantity')).toHaveText('2');
+  // # close the sheet
+  await sheet.getByTestId('category_details.close').click();
+  await expect(sheet).toHaveCount(0);
+  // * the page shows the sheet's pick
+  await expect(page.getByTestId('view_category.line.1.quantity')).toHaveText('2');
+
+  // # send the request
+  await requestButton(page).click();
+  // * the cart page opens; the backend holds the two lines
+  await expect(route(page, '/viewCartPage')).toBeVisible();
+  const cart = await openOrder(backend, token);
+  expect(cart.status).toBe(200);
+  expect(cart.result?.orderItemsList.map((i) => [i.subCategoryId, i.totalQuantity])).toEqual([
+    [5, 2],
+    [6, 2],
+  ]);
+  const stored = await page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('tavroSharedPref') ?? '{}') as {
+        orderId?: number;
+        orderCatId?: number;
+      },
+  );
+  expect(stored).toMatchObject({ orderId: cart.result?.id, orderCatId: 2 });
+
+  // # back to the category
+  await page.goBack();
+  await expect(route(page, '/viewCategoryPage')).toBeVisible();
+  // * the request can be updated; the backend's price change reloads the page
+  await expect(requestButton(page)).toHaveAccessibleName(t.update_req);
+  await backend.emit(devPatient.userId, 'updatePricing', {
+    data: { status: 200, data: { data: { cartCount: 2 } } },
+  });
+  await expect(page.getByTestId('view_category.line.0.quantity')).toHaveText('2');
+
+  // # the patient takes everything off and updates
+  await page.getByTestId('view_category.line.0.minus').click();
+  await page.getByTestId('view_category.line.0.minus').click();
+  await page.getByTestId('view_category.line.1.minus').click();
+  await page.getByTestId('view_category.line.1.minus').click();
+  await requestButton(page).click();
+  // * the stored cart is emptied, no request button is left
+  await expect(requestButton(page)).toHaveCount(0);
+  expect((await openOrder(backend, token)).status).toBe(400);
+});
+
+test('a patient adds an hourly physiotherapy session and removes it again', async ({ page, backend }) => {
+  const t: Texts = en;
+  const token = await signInDevPatient(backend);
+  await openHomeSignedIn(page, token, 'en');
+  await openCategory(page, physiotherapy);
+
+  // * an hourly line: its minimum hours and an hourly price
+  await expect(line(page, 2)).toContainText(`${t.min_label} ${t.hr_label}: 1.50 ${t.hrs_label}`);
+  await expect(line(page, 0).getByTestId('view_category.line.0.price')).toHaveText(
+    new RegExp(`/ ${t.hr_label}$`),
+  );
+
+  // # add, then remove, then add again
+  await line(page, 0).getByTestId('view_category.line.0.add').click();
+  await expect(line(page, 0).getByTestId('view_category.line.0.remove')).toBeVisible();
+  await expect(requestButton(page)).toHaveAccessibleName(t.add_req);
+  await line(page, 0).getByTestId('view_category.line.0.remove').click();
+  await expect(requestButton(page)).toHaveCount(0);
+  await line(page, 0).getByTestId('view_category.line.0.add').click();
+  await checkBothThemes(page, 'category-hourly');
+
+  // # the details sheet of the picked line reads "Remove"
+  await line(page, 0)
+    .getByRole('button', { name: new RegExp(`^${t.service_details.replace('%s', '')}`) })
+    .click();
+  const sheet = route(page, '/getCategoryDetailsViewPage');
+  await expect(sheet.getByTestId('category_details.button')).toHaveText(t.remove);
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+
+  // # send
+  await requestButton(page).click();
+  await expect(route(page, '/viewCartPage')).toBeVisible();
+  // * one hourly line, priced by the backend for its minimum hours
+  const cart = await openOrder(backend, token);
+  expect(cart.result?.orderItemsList).toHaveLength(1);
+  expect(cart.result?.subTotal).toBeGreaterThan(0);
+});
+
+test('a guest’s pick survives the sign-in', async ({ page, backend }) => {
+  const t: Texts = fr;
+  // # a guest in Paris opens nursing from home
+  await storeOnPhone(page, { preferences: { preferredLanguage: 'fr' } });
+  await page.goto('/');
+  await page.getByTestId('dev.open_home_guest').click();
+  await expect(route(page, '/homePage')).toBeVisible();
+  await openCategory(page, nursing);
+  await checkBothThemes(page, 'category-guest');
+
+  // # the guest adds an injection
+  await line(page, 0).getByTestId('view_category.line.0.add').click();
+  // * the phone page of the sign-in opens over the category
+  await expect(route(page, '/phoneNumberPage')).toBeVisible();
+
+  // # sign in with the development patient's number and code
+  await page.getByTestId('phone_number.input').fill(devPatient.phoneNumber);
+  await page.getByTestId('phone_number.input').press('Enter');
+  await page.getByTestId('phone_number.continue').click();
+  await expect(route(page, '/otpVerifyPage')).toBeVisible();
+  await expect
+    .poll(async () => (await backend.outbox()).some((m) => m.phoneNumber === devPatient.phoneNumber))
+    .toBe(true);
+  const messages = (await backend.outbox()).filter((m) => m.phoneNumber === devPatient.phoneNumber);
+  await route(page, '/otpVerifyPage')
+    .locator('input[autocomplete="one-time-code"]')
+    .fill(messages[messages.length - 1].code);
+  await page.getByRole('button', { name: t.verify, exact: true }).click();
+  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
+
+  // # the patient opens nursing again
+  await openCategory(page, nursing);
+  // * the injection is in the cart, and the request can be updated
+  await expect(page.getByTestId('view_category.line.0.quantity')).toHaveText('1');
+  await expect(requestButton(page)).toHaveAccessibleName(t.update_req);
+  // # back home
+  await page.goBack();
+  // * the shell's cart button follows the backend's cart
+  await expect(page.getByTestId('home.cart_button')).toBeVisible();
+});

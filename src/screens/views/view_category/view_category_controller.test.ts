@@ -1,0 +1,761 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { OperationResponse } from '../../../config/client';
+import { cartItemCount, siteSettingValues } from '../../../constant';
+import type { OperationRequest } from '../../../graphql/family';
+import { AddedServices } from '../../../model/added_services';
+import type { SocketHandler } from '../../../platform/socket';
+import { Get, I18n, resetStateLayer } from '../../../platform/state';
+import { type AppPreference, initPreferences } from '../../../pref/app_preference';
+import { cartPricingOf } from './cart_pricing';
+import type { Send } from './category_requests';
+import {
+  getTimeByAddMin,
+  pricingEvent,
+  ViewCategoryController,
+  type ViewCategoryDependencies,
+} from './view_category_controller';
+import { ViewCategoryScreens } from './view_category_navigator';
+
+type Reply = Record<string, unknown> | undefined;
+
+/** Replies by operation name, used in turn (the last one repeats); `undefined` is a reply without data. */
+function fakeSend(replies: Record<string, Reply[]>) {
+  const sent: { name: string; variables: Record<string, unknown> }[] = [];
+  const send: Send = <TData, TVars>(req: OperationRequest<TVars, TData>) => {
+    const name = req.operation.operationName ?? '';
+    sent.push({ name, variables: req.execRequest().variables });
+    const queue = replies[name] ?? [undefined];
+    const json = queue.length > 1 ? queue.shift() : queue[0];
+    const response: OperationResponse<TData, TVars> =
+      json === undefined ? { operationRequest: req } : { operationRequest: req, data: req.parseData(json) };
+    return Promise.resolve(response);
+  };
+  return { send, sent, names: () => sent.map((s) => s.name) };
+}
+
+function fakeSocket() {
+  const handlers = new Map<string, SocketHandler>();
+  return {
+    handlers,
+    listen: (event: string, handler: SocketHandler) => handlers.set(event, handler),
+    off: (event: string) => handlers.delete(event),
+    emit: (event: string, data: Record<string, unknown>) => handlers.get(event)?.({ data }),
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await flush();
+}
+
+function subCategory(id: number, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    name: `Service ${id}`,
+    image: `s${id}.svg`,
+    categoryId: 2,
+    description: `<p>About "${id}"</p>`,
+    pricingDetails: { multiplierValue: 3, basePrice: 15, convertBasePrice: 16, convertUserBasePrice: 16.5 },
+    categoryDetails: { pricingType: 'fixed' },
+    ...fields,
+  };
+}
+
+const subCategories = (results: unknown[], status = 200) => ({
+  getSubCategories: { status, errorMessage: status === 200 ? null : 'refused', results },
+});
+
+function orderItem(id: number, subCategoryId: number, totalQuantity: number) {
+  return {
+    id,
+    categoryId: 2,
+    subCategoryId,
+    totalQuantity,
+    subCategoryBasePrice: 16.5,
+    subCategoryTotal: 16.5 * totalQuantity,
+    multiplierValue: 3,
+    subCategoryDetails: { name: `Service ${subCategoryId}`, image: `s${subCategoryId}.svg` },
+  };
+}
+
+const order = (items: unknown[], fields: Record<string, unknown> = {}) => ({
+  getOrder: {
+    status: 200,
+    result: {
+      id: 41,
+      subTotal: 33,
+      total: 44.65,
+      travellingPrice: 10,
+      userServiceFee: 1.65,
+      specialServiceFare: 0,
+      specialServiceTotalFare: 44.65,
+      isSpecialService: false,
+      categoryDetails: { pricingType: 'fixed', isJobPhotoRequired: false },
+      reviewImage: [],
+      orderItemsList: items,
+      ...fields,
+    },
+  },
+});
+
+const status = (root: string, code: number, errorMessage?: string) => ({
+  [root]: { status: code, errorMessage: errorMessage ?? null },
+});
+
+let preferences: AppPreference;
+let socket: ReturnType<typeof fakeSocket>;
+let openedHome: number;
+let openedSignIn: number;
+
+async function make(replies: Record<string, Reply[]>, signedIn = true) {
+  const fake = fakeSend(replies);
+  if (signedIn) preferences.accessToken = 'tok';
+  const dependencies: ViewCategoryDependencies = {
+    preferences,
+    send: fake.send,
+    socket,
+    availableCameras: () => Promise.resolve([]),
+    openHome: () => openedHome++,
+    openGuestSignIn: () => openedSignIn++,
+    retryDelaysMs: [0, 0],
+  };
+  const controller = new ViewCategoryController(dependencies);
+  const signOut = vi.spyOn(controller, 'showUserLogout').mockResolvedValue();
+  const snackBar = vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);
+  const navigated: string[] = [];
+  controller.startCategory(
+    { navigateScreen: (target) => navigated.push(target) },
+    { categoryId: '2', categoryName: 'Nursing', categoryImage: '', categoryDesc: 'At home' },
+  );
+  await Promise.resolve();
+  return { controller, fake, navigated, signOut, snackBar };
+}
+
+beforeEach(async () => {
+  resetStateLayer();
+  localStorage.clear();
+  I18n.setTables({ en: { some_thing_error: 'Something went wrong' } });
+  I18n.changeLocale('en');
+  preferences = await initPreferences();
+  Get.put(preferences);
+  preferences.preferredCurrency = 'EUR';
+  socket = fakeSocket();
+  openedHome = 0;
+  openedSignIn = 0;
+  cartItemCount.value = 0;
+  siteSettingValues.scheduleLeadMinutes = undefined;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('catalogue loading', () => {
+  interface LineCase {
+    name: string;
+    fields: Record<string, unknown>;
+    pricingType: string;
+    maxiValue: string;
+    price: number;
+  }
+  it.each([
+    { name: 'fixed pricing counts units', fields: {}, pricingType: 'quantity', maxiValue: '3', price: 16.5 },
+    {
+      name: 'hourly pricing is a toggle, 1.5 hours keep two decimals',
+      fields: {
+        categoryDetails: { pricingType: 'hourly' },
+        pricingDetails: { multiplierValue: 1.5, basePrice: 50 },
+      },
+      pricingType: 'add',
+      maxiValue: '1.50',
+      price: 50,
+    },
+    {
+      name: 'no converted prices: the base price; no category details: a toggle',
+      fields: { categoryDetails: null, pricingDetails: { multiplierValue: 2, basePrice: 40 } },
+      pricingType: 'add',
+      maxiValue: '2',
+      price: 40,
+    },
+    {
+      name: 'only the converted base price',
+      fields: { pricingDetails: { multiplierValue: 1, basePrice: 40, convertBasePrice: 43.2 } },
+      pricingType: 'quantity',
+      maxiValue: '1',
+      price: 43.2,
+    },
+    {
+      name: 'no pricing details: a limit of 0',
+      fields: { pricingDetails: null },
+      pricingType: 'quantity',
+      maxiValue: '0',
+      price: 0,
+    },
+  ] satisfies LineCase[])('$name', async ({ fields, pricingType, maxiValue, price }) => {
+    const { controller } = await make({ getSubCategories: [subCategories([subCategory(7, fields)])] }, false);
+    await controller.getSubCategoryDetails();
+    expect(controller.subCategoryList.map((l) => [l.pricingType, l.maxiValue, l.price])).toEqual([
+      [pricingType, maxiValue, price],
+    ]);
+    expect(controller.subCategoryList[0].image).toMatch(/\/api\/images\/sub-category\/s7\.svg$/);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it.each([
+    { name: '400 ends the loader, nothing else', code: 400, signOuts: 0 },
+    { name: '500 signs the patient out', code: 500, signOuts: 1 },
+  ])('$name', async ({ code, signOuts }) => {
+    const { controller, signOut } = await make({ getSubCategories: [subCategories([], code)] }, false);
+    await controller.getSubCategoryDetails();
+    expect(controller.isLoading).toBe(false);
+    expect(signOut).toHaveBeenCalledTimes(signOuts);
+  });
+
+  it('sends a reply without data again a bounded number of times, then stops the loader with a message', async () => {
+    const { controller, fake, snackBar } = await make({ getSubCategories: [undefined] }, false);
+    vi.spyOn(controller.connectivity, 'isOnline').mockResolvedValue(true);
+    await controller.getSubCategoryDetails();
+    expect(fake.names()).toEqual(['getSubCategories', 'getSubCategories', 'getSubCategories']);
+    expect(controller.isLoading).toBe(false);
+    expect(snackBar).toHaveBeenCalledWith('Something went wrong');
+  });
+
+  it('merges a stored cart of this category into the lines, keeping the loader until it answers', async () => {
+    preferences.orderId = 41;
+    preferences.orderCatId = 2;
+    const { controller, fake } = await make({
+      getSubCategories: [subCategories([subCategory(7), subCategory(8)])],
+      getOrder: [order([orderItem(90, 8, 2)])],
+      GetProfile: [{ userAccount: { result: { walletBalance: 12 } } }],
+    });
+    await controller.getSubCategoryDetails();
+    await settle();
+    expect(fake.names().slice(0, 2)).toEqual(['getSubCategories', 'getOrder']);
+    expect(controller.subCategoryList.map((l) => l.addedQuantity)).toEqual([0, 2]);
+    expect(controller.addedItemCount).toBe(2);
+    expect(controller.cartItemList.map((l) => [l.id, l.cartId, l.addedQuantity])).toEqual([[8, 90, 2]]);
+    expect(controller.isLoading).toBe(false);
+    expect(preferences.walletAmount).toBe(12);
+  });
+
+  it('opening the category again rebuilds the lines from scratch', async () => {
+    const { controller } = await make({ getSubCategories: [subCategories([subCategory(7)])] }, false);
+    await controller.getSubCategoryDetails();
+    controller.incrementLine(0);
+    await controller.getSubCategoryDetails();
+    expect(controller.subCategoryList[0].addedQuantity).toBe(0);
+    expect(controller.addedItemCount).toBe(0);
+  });
+});
+
+describe('the selection sent as the cart', () => {
+  async function withLines() {
+    preferences.orderId = 41;
+    preferences.orderCatId = 2;
+    const made = await make({
+      getSubCategories: [subCategories([subCategory(7), subCategory(8), subCategory(9)])],
+      getOrder: [order([orderItem(90, 8, 2), { ...orderItem(91, 30, 1), categoryId: 5 }])],
+      GetProfile: [{ userAccount: { result: {} } }],
+    });
+    await made.controller.getSubCategoryDetails();
+    await settle();
+    return made;
+  }
+
+  it('writes cart lines first (page quantity, own quantity without a page line), then new picks without an id', async () => {
+    const { controller } = await withLines();
+    controller.incrementLine(0);
+    controller.incrementLine(1);
+    expect(JSON.parse(controller.getAddToCartParams())).toEqual([
+      { categoryId: 2, subCategoryId: 8, totalQuantity: 3, minimumHours: 3, currency: 'EUR', id: 90 },
+      { categoryId: 5, subCategoryId: 30, totalQuantity: 1, minimumHours: 3, currency: 'EUR', id: 91 },
+      { categoryId: 2, subCategoryId: 7, totalQuantity: 1, minimumHours: 3, currency: 'EUR' },
+    ]);
+    const stored = JSON.parse(localStorage.getItem('tavroSharedPref') ?? '{}') as { cartItems?: string };
+    expect(stored.cartItems).toBe(controller.getAddToCartParams());
+  });
+
+  it('leaves out a cart line whose page line went to 0', async () => {
+    const { controller } = await withLines();
+    controller.decrementLine(1);
+    controller.decrementLine(1);
+    const lines = JSON.parse(controller.getAddToCartParams()) as { subCategoryId: number }[];
+    expect(lines.map((l) => l.subCategoryId)).toEqual([30]);
+  });
+
+  it('nothing picked and no cart lines empties the order instead of sending "[]"', async () => {
+    preferences.orderId = 41;
+    const { controller, fake } = await make({
+      getSubCategories: [subCategories([subCategory(7)])],
+      getOrder: [{ getOrder: { status: 400, errorMessage: 'empty' } }],
+      clearOrderedItems: [status('clearOrderedItems', 200)],
+    });
+    await controller.getSubCategoryDetails();
+    await settle();
+    await controller.addToCart();
+    expect(fake.names()).not.toContain('addOrderWhole');
+    expect(fake.names()).toContain('clearOrderedItems');
+    expect(cartItemCount.value).toBe(0);
+  });
+
+  interface SubmitCase {
+    name: string;
+    reply: Reply;
+    orderId: number;
+    opensCart: boolean;
+    snack: number;
+    signOuts: number;
+  }
+  it.each([
+    {
+      name: '200 stores the order and opens the cart',
+      reply: { addOrderWhole: { status: 200, result: { id: 55 } } },
+      orderId: 55,
+      opensCart: true,
+      snack: 0,
+      signOuts: 0,
+    },
+    {
+      name: '400 shows the message and keeps the stored cart',
+      reply: status('addOrderWhole', 400, 'Your cart holds services of another category.'),
+      orderId: 0,
+      opensCart: false,
+      snack: 1,
+      signOuts: 0,
+    },
+    {
+      name: '500 signs out',
+      reply: status('addOrderWhole', 500, 'expired'),
+      orderId: 0,
+      opensCart: false,
+      snack: 0,
+      signOuts: 1,
+    },
+  ] satisfies SubmitCase[])('$name', async ({ reply, orderId, opensCart, snack, signOuts }) => {
+    const { controller, navigated, snackBar, signOut } = await make({
+      getSubCategories: [subCategories([subCategory(7)])],
+      getOrder: [{ getOrder: { status: 400 } }],
+      addOrderWhole: [reply],
+    });
+    await controller.getSubCategoryDetails();
+    await settle();
+    controller.incrementLine(0);
+    controller.setAddingToCart(true);
+    await controller.addToCart();
+    expect(preferences.orderId).toBe(orderId);
+    expect(cartItemCount.value).toBe(orderId);
+    expect(navigated.includes(ViewCategoryScreens.viewCart)).toBe(opensCart);
+    expect(snackBar).toHaveBeenCalledTimes(snack);
+    expect(signOut).toHaveBeenCalledTimes(signOuts);
+    if (signOuts === 0) expect(controller.isAddingToCart).toBe(false);
+  });
+
+  it('a lost reply is sent again within the bound, then the button spinner stops', async () => {
+    const { controller, fake } = await make({
+      getSubCategories: [subCategories([subCategory(7)])],
+      getOrder: [{ getOrder: { status: 400 } }],
+      addOrderWhole: [undefined],
+    });
+    vi.spyOn(controller.connectivity, 'isOnline').mockResolvedValue(true);
+    await controller.getSubCategoryDetails();
+    await settle();
+    controller.incrementLine(0);
+    controller.setAddingToCart(true);
+    await controller.addToCart();
+    expect(fake.names().filter((n) => n === 'addOrderWhole')).toHaveLength(3);
+    expect(controller.isAddingToCart).toBe(false);
+    expect(cartItemCount.value).toBe(0);
+  });
+});
+
+describe('one cart line on the cart page', () => {
+  async function cart(replies: Record<string, Reply[]>) {
+    preferences.orderId = 41;
+    preferences.orderCatId = 2;
+    const made = await make({
+      getSubCategories: [subCategories([subCategory(8)])],
+      getOrder: [order([orderItem(90, 8, 2)]), ...(replies.getOrder ?? [])],
+      GetProfile: [{ userAccount: { result: {} } }],
+      ...replies,
+    });
+    await made.controller.getSubCategoryDetails();
+    await settle();
+    made.controller.from = 'category';
+    return made;
+  }
+
+  it('a refused change unlocks the cart and puts the line back as the backend has it', async () => {
+    const { controller, fake, snackBar } = await cart({
+      addOrder: [status('addOrder', 400, 'Please choose between 0 and 20 of each service.')],
+    });
+    controller.cartItemList[0] = new AddedServices({ ...controller.cartItemList[0], addedQuantity: 3 });
+    controller.markCartLineBusy(0, true);
+    await controller.updateCart(0, 'category');
+    await settle();
+    expect(controller.isCartUpdating).toBe(false);
+    expect(controller.isPriceLoading).toBe(false);
+    expect(controller.cartItemLoading).toEqual([false]);
+    expect(controller.cartItemList[0].addedQuantity).toBe(2);
+    expect(fake.names().filter((n) => n === 'getOrder')).toHaveLength(2);
+    expect(snackBar).toHaveBeenCalledWith('Please choose between 0 and 20 of each service.');
+  });
+
+  it('an accepted change refreshes the prices and the page line', async () => {
+    const { controller } = await cart({
+      addOrder: [{ addOrder: { status: 200, result: { id: 41 } } }],
+      getCartCount: [
+        {
+          getOrder: {
+            status: 200,
+            result: {
+              subTotal: 49.5,
+              total: 62.0,
+              userServiceFee: 2.5,
+              categoryDetails: { travellingPrice: 10 },
+            },
+          },
+        },
+      ],
+    });
+    controller.cartItemList[0] = new AddedServices({ ...controller.cartItemList[0], addedQuantity: 3 });
+    controller.markCartLineBusy(0, true);
+    await controller.updateCart(0, 'category');
+    await settle();
+    expect(controller.subCategoryList[0].addedQuantity).toBe(3);
+    expect(controller.cartPricing).toMatchObject({ itemTotal: '€49.50', total: '€62', visitFee: '€10' });
+    expect(controller.isCartUpdating).toBe(false);
+    expect(controller.isPriceLoading).toBe(false);
+  });
+
+  it('a line taken down to 0 leaves the order and both lists; an emptied order sends the patient back', async () => {
+    const back = vi
+      .spyOn(await import('../../../platform/state').then((m) => m.Nav), 'back')
+      .mockImplementation(() => undefined);
+    const { controller } = await cart({
+      addOrder: [{ addOrder: { status: 200, result: { id: 41 } } }],
+      getOrder: [order([orderItem(90, 8, 2)]), { getOrder: { status: 400 } }],
+      removeOrderItem: [status('removeOrderItem', 200)],
+      getCartCount: [{ getOrder: { status: 400, errorMessage: 'Your cart is empty.' } }],
+    });
+    controller.cartItemList[0] = new AddedServices({ ...controller.cartItemList[0], addedQuantity: 0 });
+    controller.markCartLineBusy(0, true);
+    await controller.updateCart(0, 'category');
+    await settle();
+    expect(controller.cartItemList).toEqual([]);
+    expect(controller.subCategoryList[0].addedQuantity).toBe(0);
+    expect(preferences.orderId).toBe(0);
+    expect(cartItemCount.value).toBe(0);
+    expect(controller.backStatus).toBe('Back');
+    expect(back).toHaveBeenCalled();
+  });
+});
+
+describe('the pricing event', () => {
+  it.each([
+    {
+      name: 'on the category page: the lines reload',
+      screen: 'Category' as const,
+      cartCount: 2,
+      home: 0,
+      sent: ['getSubCategories'],
+    },
+    {
+      name: 'an emptied cart goes home and still reloads',
+      screen: 'Category' as const,
+      cartCount: 0,
+      home: 1,
+      sent: ['getSubCategories'],
+    },
+    {
+      name: 'on the cart page: the order reloads',
+      screen: 'viewCart' as const,
+      cartCount: 2,
+      home: 0,
+      sent: ['getOrder'],
+    },
+  ])('$name', async ({ screen, cartCount, home, sent }) => {
+    const { controller, fake } = await make({
+      getSubCategories: [subCategories([])],
+      getOrder: [{ getOrder: { status: 400 } }],
+    });
+    controller.listenupdatePricingSocket(screen);
+    socket.emit(pricingEvent, { status: 200, data: { data: { cartCount } } });
+    await settle();
+    expect(openedHome).toBe(home);
+    expect(fake.names()[0]).toBe(sent[0]);
+  });
+
+  it('a later subscription replaces the earlier one; a 400 shows its message', async () => {
+    const { controller, snackBar } = await make({});
+    controller.listenupdatePricingSocket('Category');
+    controller.listenupdatePricingSocket('viewCart');
+    expect(socket.handlers.size).toBe(1);
+    socket.emit(pricingEvent, { status: 400, errorMessage: 'Prices changed' });
+    expect(snackBar).toHaveBeenCalledWith('Prices changed');
+  });
+});
+
+describe('picks', () => {
+  it('a guest pick is marked, handed to the sign-in flow, and leaves the count alone', async () => {
+    const { controller } = await make({ getSubCategories: [subCategories([subCategory(7)])] }, false);
+    await controller.getSubCategoryDetails();
+    controller.openGuestSignIn(0);
+    expect(openedSignIn).toBe(1);
+    expect(controller.addedItemCount).toBe(0);
+    expect(Get.find(AddedServices)).toMatchObject({ id: 7, isHourAdded: true, categoryID: 2 });
+  });
+
+  it('the details sheet stepper stays within 0 and the maximum', async () => {
+    const { controller } = await make({ getSubCategories: [subCategories([subCategory(7)])] }, false);
+    await controller.getSubCategoryDetails();
+    controller.selectLine(0);
+    expect(controller.subCategoryDesc).toBe('<p>About "7"</p>');
+    controller.setLineQuantity(-1, 2);
+    controller.addFirstUnit();
+    controller.setLineQuantity(1, 2);
+    controller.setLineQuantity(1, 2);
+    expect([
+      controller.subCategoryList[0].addedQuantity,
+      controller.selectedQuantity,
+      controller.addedItemCount,
+    ]).toEqual([2, 2, 2]);
+  });
+
+  it('an hourly line flips on each tap of the sheet', async () => {
+    const hourly = subCategory(7, { categoryDetails: { pricingType: 'hourly' } });
+    const { controller } = await make({ getSubCategories: [subCategories([hourly])] }, false);
+    await controller.getSubCategoryDetails();
+    controller.selectLine(0);
+    controller.toggleHourLine();
+    expect([controller.subCategoryList[0].isHourAdded, controller.addedItemCount]).toEqual([true, 1]);
+    controller.toggleHourLine();
+    expect([controller.subCategoryList[0].isHourAdded, controller.addedItemCount]).toEqual([false, 0]);
+  });
+
+  it('"clear" empties the stored order of another category and leaves no line picked', async () => {
+    preferences.orderId = 41;
+    preferences.orderCatId = 5;
+    const { controller } = await make({
+      getSubCategories: [subCategories([subCategory(7)])],
+      getOrder: [order([{ ...orderItem(91, 30, 1), categoryId: 5 }])],
+      GetProfile: [{ userAccount: { result: {} } }],
+      clearOrderedItems: [status('clearOrderedItems', 200)],
+    });
+    await controller.getSubCategoryDetails();
+    await settle();
+    expect(controller.isOtherCategoryCart).toBe(true);
+    controller.incrementLine(0);
+    await controller.clearOrderedItems();
+    expect(controller.subCategoryList[0].addedQuantity).toBe(0);
+    expect([controller.addedItemCount, preferences.orderId, controller.isOtherCategoryCart]).toEqual([
+      0,
+      0,
+      false,
+    ]);
+  });
+});
+
+describe('prices and times', () => {
+  interface PricingCase {
+    name: string;
+    amounts: Parameters<typeof cartPricingOf>[0];
+    total: string;
+    discount: string | undefined;
+  }
+  it.each([
+    {
+      name: 'no promo: the total',
+      amounts: { total: 44.65, specialServiceTotalFare: 40, isSpecialService: false },
+      total: '€44.65',
+      discount: undefined,
+    },
+    {
+      name: 'a promo: the total after discount',
+      amounts: {
+        total: 44.65,
+        specialServiceTotalFare: 40,
+        specialServiceFare: 4.65,
+        isSpecialService: true,
+      },
+      total: '€40',
+      discount: '€4.65',
+    },
+    { name: 'whole amounts lose their ".0"', amounts: { total: 60.0 }, total: '€60', discount: undefined },
+  ] satisfies PricingCase[])('$name', async ({ amounts, total, discount }) => {
+    const { controller } = await make({});
+    const pricing = cartPricingOf(amounts, '€', (text) => controller.numberText(Number(text)));
+    expect([pricing.total, pricing.couponDiscount]).toEqual([total, discount]);
+  });
+
+  it('adds minutes across midnight and drops the seconds', () => {
+    expect(getTimeByAddMin(new Date(2026, 11, 31, 23, 55, 42), 10)).toEqual(new Date(2027, 0, 1, 0, 5));
+  });
+
+  it('the site settings fill the globals; a value that is no number leaves its setting alone', async () => {
+    const { controller } = await make({
+      getSecureSiteSettings: [
+        {
+          getSecureSiteSettings: {
+            status: 200,
+            results: [
+              { name: 'defaultScheduleInterval', value: 'soon' },
+              { name: 'contactEmail', value: 'care@velmora.example' },
+              { name: 'addtionalWorkInterval', value: '7.5' },
+            ],
+          },
+        },
+      ],
+    });
+    await controller.getPaymentSettings('appSettings', 'key');
+    expect(siteSettingValues.scheduleLeadMinutes).toBeUndefined();
+    expect(siteSettingValues.feeRequestWindow).toBe(7.5);
+    expect(preferences.adminEmail).toBe('care@velmora.example');
+  });
+
+  it('two promo codes with one code text: the first id', async () => {
+    const { controller } = await make({
+      getPromoCode: [
+        {
+          getPromoCode: {
+            status: 200,
+            result: [
+              { id: 3, code: 'SOIN10' },
+              { id: 4, code: 'SOIN10' },
+            ],
+          },
+        },
+      ],
+    });
+    await controller.getPromoCodes();
+    expect([controller.getPromoID('SOIN10'), controller.getPromoID('NONE')]).toEqual([3, 0]);
+  });
+
+  it('a payment type the site does not list is refused without a message', async () => {
+    const { controller } = await make({
+      getPaymentMethods: [
+        { getPaymentMethods: { status: 200, results: [{ paymentType: 1 }, { paymentType: 2 }] } },
+      ],
+    });
+    const showDelete = vi.spyOn(controller, 'showDeleteSnackBar').mockImplementation(() => undefined);
+    expect(await controller.paymentMethod(3)).toBe(false);
+    expect(await controller.paymentMethod(2)).toBe(true);
+    expect(showDelete).not.toHaveBeenCalled();
+  });
+});
+
+describe('the booking request', () => {
+  async function ready(replies: Record<string, Reply[]>) {
+    preferences.orderId = 41;
+    preferences.orderCatId = 2;
+    preferences.preferredPaymentMethod = 2;
+    const made = await make(replies);
+    made.controller.descriptionController.setText('  Second floor, ring twice  ');
+    return made;
+  }
+
+  it('a created booking forgets the cart and listens for the provider; acceptance opens the tracking', async () => {
+    const { controller, fake, navigated } = await ready({
+      createBooking: [{ createBooking: { status: 200, result: { id: '77' } } }],
+    });
+    cartItemCount.value = 41;
+    const first = controller.createBooking();
+    // a second tap while the first runs is ignored
+    void controller.createBooking();
+    await first;
+    expect(fake.names().filter((n) => n === 'createBooking')).toHaveLength(1);
+    expect(fake.sent[0].variables).toMatchObject({
+      orderId: 41,
+      reviewDescription: 'Second floor, ring twice',
+      paymentType: 2,
+    });
+    expect(fake.sent[0].variables).not.toHaveProperty('promoId');
+    expect([controller.jobId, preferences.orderId, cartItemCount.value]).toEqual([77, 0, 0]);
+    socket.emit('serviceAccepted-77', { status: 200 });
+    expect(navigated).toContain(ViewCategoryScreens.trackOrder);
+  });
+
+  it('a lost reply is not sent again: the order tells that the booking exists and its id is found', async () => {
+    const { controller, fake } = await ready({
+      createBooking: [undefined],
+      getOrder: [{ getOrder: { status: 400 } }],
+      getAllBookings: [{ getAllBookings: { status: 200, results: [{ id: 12 }, { id: 78 }] } }],
+    });
+    await controller.createBooking();
+    expect(fake.names().filter((n) => n === 'createBooking')).toHaveLength(1);
+    expect(controller.jobId).toBe(78);
+    expect(socket.handlers.has('serviceDeclined-78')).toBe(true);
+  });
+
+  it('a lost reply while the order is still open offers to try again', async () => {
+    const { controller, fake } = await ready({ createBooking: [undefined], getOrder: [order([])] });
+    const retry = vi.spyOn(controller, 'showSnackBarWithRetry').mockImplementation(() => undefined);
+    await controller.createBooking();
+    expect(fake.names().filter((n) => n === 'createBooking')).toHaveLength(1);
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(controller.isBookingSubmitting).toBe(false);
+  });
+
+  it.each([
+    { name: 'a refusal from the chosen provider', preferred: true },
+    { name: 'a refusal from another provider', preferred: false },
+  ])('$name: the no-provider state', async ({ preferred }) => {
+    const { controller } = await ready({
+      createBooking: [{ createBooking: { status: 200, result: { id: '79' } } }],
+    });
+    const popup = vi.spyOn(controller, 'serviceCancelPopup').mockImplementation(() => undefined);
+    await controller.createBooking();
+    socket.emit('serviceDeclined-79', { status: 201, data: { isPreferredServiceProvider: preferred } });
+    expect(controller.isNoProviderFound).toBe(false);
+    socket.emit('serviceDeclined-79', { status: 200, data: { isPreferredServiceProvider: preferred } });
+    expect(controller.isNoProviderFound).toBe(true);
+    expect(popup).toHaveBeenCalledTimes(preferred ? 1 : 0);
+  });
+
+  it('a cancel before the booking has an id is sent as soon as it has one', async () => {
+    const { controller, fake } = await ready({
+      createBooking: [{ createBooking: { status: 200, result: { id: '80' } } }],
+      cancelBooking: [{ cancelBooking: { status: 200 } }],
+    });
+    const booking = controller.createBooking();
+    await controller.cancelBooking();
+    await booking;
+    await settle();
+    expect(fake.sent.find((s) => s.name === 'cancelBooking')?.variables).toMatchObject({
+      bookingId: 80,
+      requestBy: 'cancelledByUser',
+    });
+    expect(openedHome).toBe(1);
+  });
+
+  it('a scheduled visit is a ten-minute slot in UTC seconds, then home and the bookings tab', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const { controller, fake } = await ready({
+        createScheduleBooking: [{ createScheduleBooking: { status: 200, result: { bookingId: 5 } } }],
+      });
+      controller.scheduleTime = new Date(2027, 2, 4, 10, 55, 30);
+      await controller.createScheduleBooking();
+      const from = Math.round(new Date(2027, 2, 4, 10, 55, 30).getTime() / 1000);
+      const to = Math.round(new Date(2027, 2, 4, 11, 5).getTime() / 1000);
+      expect(fake.sent[0].variables).toMatchObject({ scheduleFrom: from, scheduleTo: to });
+      expect([openedHome, preferences.orderId]).toEqual([1, 0]);
+      vi.advanceTimersByTime(300);
+      const { currentIndex } = await import('../../../constant');
+      expect(currentIndex.value).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the provider list ends its loader on a refusal, with the message', async () => {
+    const { controller, snackBar } = await ready({
+      getServiceProvider: [{ getServiceProvider: { status: 400, errorMessage: 'No doctor nearby' } }],
+    });
+    await controller.getPreferredProvider();
+    expect([controller.isProviderLoading, controller.providerList]).toEqual([false, []]);
+    expect(snackBar).toHaveBeenCalledWith('No doctor nearby');
+  });
+});

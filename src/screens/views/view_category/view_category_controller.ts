@@ -1,0 +1,1612 @@
+// One visit to a service category: its sub-categories as page lines, the cart (the backend order
+// behind it) with its price breakdown and photos, and the picks that become the cart. The
+// category page, the details sheet, the line controls and the cart pages all read and change it.
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+
+import { backendUrl } from '../../../config/build_settings';
+import type { OperationResponse } from '../../../config/client';
+import {
+  cartItemCount,
+  currentIndex,
+  paymentMethods,
+  preferredProvider,
+  randomProvider,
+  refillPaymentMethods,
+  siteSettingValues,
+} from '../../../constant';
+import { GaddOrderWholeReq } from '../../../graphql/booking/add_to_cart_whole/__generated__/add_to_cart_whole.gql';
+import { GaddOrderReq } from '../../../graphql/booking/add_to_order_single/__generated__/add_to_order_single.gql';
+import { GgetBookingByIdReq } from '../../../graphql/booking/booking_details/__generated__/booking_details.gql';
+import { GcancelBookingReq } from '../../../graphql/booking/cancel_booking/__generated__/cancel_booking.gql';
+import { GclearOrderedItemsReq } from '../../../graphql/booking/clear_orders/__generated__/clear_orders.gql';
+import { GcreateBookingReq } from '../../../graphql/booking/create_booking/__generated__/create_booking.gql';
+import { GgetAllBookingsReq } from '../../../graphql/booking/get_all_bookings/__generated__/get_all_bookings.gql';
+import { GgetCartCountReq } from '../../../graphql/booking/get_cart_count/__generated__/get_cart_count.gql';
+import {
+  type GgetOrderData,
+  type GgetOrderData_getOrder_result_orderItemsList,
+  GgetOrderReq,
+} from '../../../graphql/booking/get_order/__generated__/get_order.gql';
+import { GgetServiceProviderReq } from '../../../graphql/booking/get_service_provider/__generated__/get_service_provider.gql';
+import { GremoveOrderItemReq } from '../../../graphql/booking/remove_order_items/__generated__/remove_order_items.gql';
+import { GremoveReviewImageReq } from '../../../graphql/booking/removeImage/__generated__/remove_image.gql';
+import type { OperationRequest } from '../../../graphql/family';
+import { GgetPaymentMethodsReq } from '../../../graphql/get_payment_type/__generated__/payment_type.gql';
+import { GGetProfileReq } from '../../../graphql/get_profile/__generated__/get_profile.gql';
+import {
+  type GgetPromoCodeData_getPromoCode_result,
+  GgetPromoCodeReq,
+} from '../../../graphql/get_promo_code/__generated__/get_promo_code.gql';
+import { GGetPrecautionNotificationReq } from '../../../graphql/precaution_notification/__generated__/precation_notification.gql';
+import { GcreateScheduleBookingReq } from '../../../graphql/schedule_booking/create_schedule_booking/__generated__/create_schedule_booking.gql';
+import { GgetSecureSiteSettingsReq } from '../../../graphql/site_settings/__generated__/get_secure_site_settings.gql';
+import { GvalidatePromoCodeReq } from '../../../graphql/validate_promo_code/__generated__/validate_promo_code.gql';
+import {
+  type GgetSubCategoriesData,
+  GgetSubCategoriesReq,
+} from '../../../graphql/view_category/get_sub_category/__generated__/get_sub_category.gql';
+import { AddedServices } from '../../../model/added_services';
+import type { UploadData } from '../../../model/upload_data';
+import type { CameraDescription } from '../../../platform/camera/camera_platform';
+import { debugLog } from '../../../platform/log';
+import type { SocketHandler } from '../../../platform/socket';
+import { Get, Nav, Overlay, tr } from '../../../platform/state';
+import type { AppPreference } from '../../../pref/app_preference';
+import { cartText, type CartTextLine } from '../../../utils/cart_text';
+import { BaseController } from '../base_controller';
+import { type CartPricing, cartPricingOf, emptyCartPricing, type OrderAmounts } from './cart_pricing';
+import { noDataRetryDelaysMs, type Send, sendUntilData } from './category_requests';
+import { showRefusalDialog } from './refusal_dialog';
+import { TextFieldController } from './text_field_controller';
+import type { ViewCategoryNavigator } from './view_category_navigator';
+import { ViewCategoryScreens } from './view_category_navigator';
+
+export const subCategoryImagePath = '/api/images/sub-category/';
+export const pricingEvent = 'updatePricing';
+export const quantityLine = 'quantity';
+export const addLine = 'add';
+/** `backStatus` once the patient came back from the cart page, or the cart emptied there. */
+export const backStatusBack = 'Back';
+export const serviceAcceptedPrefix = 'serviceAccepted-';
+export const serviceDeclinedPrefix = 'serviceDeclined-';
+/** Between a scheduled booking's success and the switch to the bookings tab. */
+export const bookingsTabDelayMs = 300;
+/** Read while the site settings have given no schedule interval. */
+export const defaultScheduleIntervalMinutes = 20;
+// fixed English of the backend's own messages' stand-in, not a key
+const somethingWentWrong = 'Something went wrong';
+
+/** What the page that asked for a reload is: the category page or the cart page. */
+export type PricingScreen = 'Category' | 'viewCart';
+/** "initial" while the category page loads, else the empty text. */
+export type OrderMode = 'initial' | '';
+
+/** The part of the shared socket the category screens use: they only listen. */
+export interface CategorySocket {
+  listen(event: string, handler: SocketHandler): void;
+  off(event: string): void;
+}
+
+/** Given by the binding; tests give fakes in the same way. */
+export interface ViewCategoryDependencies {
+  preferences: AppPreference;
+  send: Send;
+  socket: CategorySocket;
+  availableCameras: () => Promise<readonly CameraDescription[]>;
+  /** Replaces every route by the signed-in home shell. */
+  openHome: () => void;
+  /** A guest's pick: the phone-number page of the sign-in flow, with the home shell's country. */
+  openGuestSignIn: () => void;
+  retryDelaysMs?: readonly number[];
+}
+
+/** A provider offered for the cart's order. */
+export interface ProviderResult {
+  id?: string;
+  distance?: number;
+  firstName?: string;
+  lastName?: string;
+  picture?: string;
+  overallRating?: number;
+  count?: number;
+}
+
+/** The site's precaution notice, shown before a booking. */
+export interface PrecautionNotification {
+  id?: number;
+  title?: string;
+  description?: string;
+  isEnabled?: boolean;
+  imageName?: string;
+}
+
+type Changes = Partial<Omit<AddedServices, 'toString'>>;
+
+/** A copy of the line with the changes: put back at its place, the list notifies its watchers. */
+export function changedLine(line: AddedServices, changes: Changes): AddedServices {
+  return new AddedServices({ ...line, ...changes });
+}
+
+function localMinuteOf(time: Date): Date {
+  return new Date(time.getFullYear(), time.getMonth(), time.getDate(), time.getHours(), time.getMinutes());
+}
+
+/** The minute of `time` plus `minutes`, seconds dropped; past 59 it rolls into the next hours and days. */
+export function getTimeByAddMin(time: Date, minutes: number): Date {
+  const start = localMinuteOf(time);
+  return new Date(
+    start.getFullYear(),
+    start.getMonth(),
+    start.getDate(),
+    start.getHours(),
+    start.getMinutes() + minutes,
+  );
+}
+
+function integerOf(text: string | undefined | null): number | undefined {
+  if (text == null || !/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
+  return Number.parseInt(text, 10);
+}
+
+function decimalOf(text: string | undefined | null): number | undefined {
+  if (text == null || text.trim() === '') return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+function record(value: unknown): Readonly<Record<string, unknown>> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+export class ViewCategoryController extends BaseController {
+  navigator: ViewCategoryNavigator | undefined = undefined;
+  bottomViewRadius = 20.0;
+  isShowMore = true;
+  isNoProviderFound = false;
+  selectedProviderIndex = -1;
+  preferredPartnerId = '';
+  backStatus = '';
+  isPreferredProvider = false;
+  isConfirmTapped = false;
+  subCategoryData: GgetSubCategoriesData | undefined = undefined;
+  subCategoryList: AddedServices[] = [];
+  providerList: ProviderResult[] = [];
+  cartItemList: AddedServices[] = [];
+  selectedQuantity = 0;
+  cartPricing: CartPricing = emptyCartPricing;
+  imageList: UploadData[] = [];
+  selectedIndex = 0;
+  from = '';
+  isImageUploaded = false;
+  isOrderLoading = false;
+  isAddingToCart = false;
+  isProviderLoading = false;
+  addedItemCount = 0;
+  isPriceLoading = false;
+  categoryName = '';
+  categoryImage = '';
+  categoryDesc = '';
+  subCategoryDesc = '';
+  categoryId = 0;
+  orderId: number | undefined = 0;
+  isJobPhotoRequired: boolean | undefined = false;
+  cartItemLoading: boolean[] = [];
+  isCartUpdating = false;
+  jobId: number | undefined = undefined;
+  scheduleTime: Date = new Date();
+  orderData: GgetOrderData | undefined = undefined;
+  precautionNotification: PrecautionNotification | undefined = undefined;
+  isPromoLoading = false;
+  promoCodeList: readonly (GgetPromoCodeData_getPromoCode_result | null)[] | undefined = undefined;
+  readonly promoCodeController = new TextFieldController();
+  isPromoCodeEntered = false;
+  isProviderSelected = false;
+  promoId = 0;
+  cameras: readonly CameraDescription[] | undefined = undefined;
+  readonly descriptionController = new TextFieldController();
+  /** A booking request is on its way: a second tap is ignored. */
+  isBookingSubmitting = false;
+  /** "Cancel" was tapped before the booking had an id. */
+  isCancelPending = false;
+
+  /**
+   * The stored cart markers ("orderId", "orderCatId") as the pages read them: the preferences
+   * are not observable, so every write of them goes through `storeCart`/`forgetStoredCart`.
+   */
+  storedOrderId: number;
+  storedOrderCatId: number;
+
+  readonly preferences: AppPreference;
+  private readonly send: Send;
+  private readonly socket: CategorySocket;
+  private readonly dependencies: ViewCategoryDependencies;
+  private readonly retryDelaysMs: readonly number[];
+
+  constructor(dependencies: ViewCategoryDependencies) {
+    super();
+    this.dependencies = dependencies;
+    this.preferences = dependencies.preferences;
+    this.send = dependencies.send;
+    this.socket = dependencies.socket;
+    this.retryDelaysMs = dependencies.retryDelaysMs ?? noDataRetryDelaysMs;
+    this.storedOrderId = this.preferences.orderId;
+    this.storedOrderCatId = this.preferences.orderCatId;
+    makeObservable(this, {
+      bottomViewRadius: observable,
+      isShowMore: observable,
+      isNoProviderFound: observable,
+      backStatus: observable,
+      subCategoryList: observableShallow,
+      providerList: observableShallow,
+      cartItemList: observableShallow,
+      selectedQuantity: observable,
+      cartPricing: observableRef,
+      imageList: observableShallow,
+      isImageUploaded: observable,
+      isOrderLoading: observable,
+      isAddingToCart: observable,
+      isProviderLoading: observable,
+      addedItemCount: observable,
+      isPriceLoading: observable,
+      categoryName: observable,
+      categoryImage: observable,
+      categoryDesc: observable,
+      categoryId: observable,
+      cartItemLoading: observableShallow,
+      isCartUpdating: observable,
+      scheduleTime: observableRef,
+      isPromoLoading: observable,
+      isPromoCodeEntered: observable,
+      isProviderSelected: observable,
+      isBookingSubmitting: observable,
+      storedOrderId: observable,
+      storedOrderCatId: observable,
+      startCategory: action,
+      setBottomViewRadius: action,
+      toggleShowMore: action,
+      setupInititialData: action,
+      setCartItemDetails: action,
+      updateViewCategoryPage: action,
+      storeCart: action,
+      forgetStoredCart: action,
+      resetPageLines: action,
+      incrementLine: action,
+      decrementLine: action,
+      pickAddLine: action,
+      unpickLine: action,
+      setLineQuantity: action,
+      toggleHourLine: action,
+      markCartLineBusy: action,
+      selectLine: action,
+      setAddingToCart: action,
+      setOrderLoading: action,
+    });
+  }
+
+  override onReady(): void {
+    super.onReady();
+    void this.dependencies
+      .availableCameras()
+      .then((cameras) => {
+        this.cameras = cameras;
+      })
+      .catch((e: unknown) => debugLog.print(`no camera list: ${String(e)}`));
+    runInAction(() => {
+      this.scheduleTime = getTimeByAddMin(new Date(), this.scheduleIntervalMinutes + 1);
+    });
+  }
+
+  override onResumed(): void {
+    if (this.jobId !== undefined && this.jobId !== 0) void this.getBookingById();
+  }
+
+  override onClose(): void {
+    this.socket.off(pricingEvent);
+    super.onClose();
+  }
+
+  get isSignedIn(): boolean {
+    return this.preferences.accessToken !== '';
+  }
+
+  get scheduleIntervalMinutes(): number {
+    return siteSettingValues.scheduleLeadMinutes ?? defaultScheduleIntervalMinutes;
+  }
+
+  getTimeByAddMin(time: Date, minutes: number): Date {
+    return getTimeByAddMin(time, minutes);
+  }
+
+  private get currency(): string {
+    return this.preferences.preferredCurrency;
+  }
+
+  /** Sends once more per delay while the reply has no data; the caller handles the last reply. */
+  private sendAgainOnNoData<TData, TVars>(
+    request: () => OperationRequest<TVars, TData>,
+  ): Promise<OperationResponse<TData, TVars> | undefined> {
+    return sendUntilData(() => this.send(request()), this.retryDelaysMs);
+  }
+
+  /** The tries ran out: offline, the bar whose "Retry" runs `retry`; online, "some_thing_error". */
+  private async giveUp(retry: () => unknown): Promise<void> {
+    let online = true;
+    try {
+      online = await this.connectivity.isOnline();
+    } catch {
+      // an unknown state counts as online: the error text is the safer message
+    }
+    if (online) this.showSnackBar(tr('some_thing_error'));
+    else await this.checkNetwork(retry);
+  }
+
+  private setLoadingFlag(value: boolean): void {
+    runInAction(() => {
+      this.isLoading = value;
+    });
+  }
+
+  // ---- the category page's start and its header
+
+  /** The category page's route arguments; the description is shown collapsed at every start. */
+  startCategory(navigator: ViewCategoryNavigator, args: Readonly<Record<string, unknown>>): void {
+    this.navigator = navigator;
+    const text = (key: string) => {
+      const value = args[key];
+      if (typeof value === 'string') return value;
+      return typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
+    };
+    this.categoryName = text('categoryName');
+    this.categoryImage = text('categoryImage');
+    this.categoryDesc = text('categoryDesc');
+    this.categoryId = integerOf(text('categoryId')) ?? 0;
+    this.isLoading = true;
+    this.isShowMore = true;
+  }
+
+  setBottomViewRadius(radius: number): void {
+    this.bottomViewRadius = radius;
+  }
+
+  toggleShowMore(): void {
+    this.isShowMore = !this.isShowMore;
+  }
+
+  // ---- catalogue
+
+  async getSubCategoryDetails(): Promise<void> {
+    this.setLoadingFlag(true);
+    const response = await this.sendAgainOnNoData(() =>
+      GgetSubCategoriesReq((b) => {
+        b.vars.categoryId = this.categoryId;
+        b.vars.lat = this.preferences.preferredLat;
+        b.vars.lng = this.preferences.preferredLng;
+        b.vars.requestCurrency = this.currency;
+      }),
+    );
+    if (response?.data === undefined) {
+      this.setLoadingFlag(false);
+      await this.giveUp(() => this.getSubCategoryDetails());
+      return;
+    }
+    const reply = response.data.getSubCategories;
+    if (reply?.status === 200) {
+      runInAction(() => {
+        this.subCategoryData = response.data;
+      });
+      this.setupInititialData();
+      // with a stored cart the loader stays until the order has answered
+      if (!this.isOrderLoading) this.setLoadingFlag(false);
+    } else if (reply?.status === 400) {
+      this.setLoadingFlag(false);
+    } else if (reply?.status === 500) {
+      this.setLoadingFlag(false);
+      void this.showUserLogout(reply.errorMessage ?? '');
+    }
+  }
+
+  /** The page lines from the last sub-category reply; then the stored cart, if any. */
+  setupInititialData(): void {
+    const lines: AddedServices[] = [];
+    for (const result of this.subCategoryData?.getSubCategories?.results ?? []) {
+      if (!result) continue;
+      const pricing = result.pricingDetails;
+      lines.push(
+        new AddedServices({
+          id: result.id ?? 0,
+          categoryID: result.categoryId ?? 0,
+          pricingType: result.categoryDetails?.pricingType === 'fixed' ? quantityLine : addLine,
+          isHourAdded: false,
+          addedQuantity: 0,
+          image: result.image ? `${backendUrl()}${subCategoryImagePath}${result.image}` : '',
+          subCategoryName: result.name ?? '',
+          maxiValue: this.numberText(pricing?.multiplierValue ?? 0),
+          price: pricing?.convertUserBasePrice ?? pricing?.convertBasePrice ?? pricing?.basePrice ?? 0,
+          currency: this.currency,
+          cartId: 0,
+          subCategoryTotal: 0,
+        }),
+      );
+    }
+    this.subCategoryList = lines;
+    this.addedItemCount = 0;
+    // A signed-in patient may have a cart the phone does not know of yet (a guest's pick is
+    // added at sign-in): the order is asked for then too, and a 400 only confirms there is none.
+    if (this.storedOrderId !== 0 || this.isSignedIn) {
+      this.isOrderLoading = true;
+      void this.getOrder('initial');
+    } else {
+      this.isLoading = false;
+    }
+  }
+
+  /** A number as a line's limit text: "2" for 2.0, "1.50" for 1.5. */
+  numberText(value: number): string {
+    try {
+      return this.getIntegerNumber(String(value));
+    } catch {
+      return '0';
+    }
+  }
+
+  /** A price as shown: the currency symbol and the amount. */
+  priceText(value: number): string {
+    return this.getCurrencySymbol() + this.numberText(value);
+  }
+
+  // ---- the stored cart markers
+
+  storeCart(orderId: number, orderCatId: number): void {
+    this.preferences.orderId = orderId;
+    this.preferences.orderCatId = orderCatId;
+    this.storedOrderId = orderId;
+    this.storedOrderCatId = orderCatId;
+    cartItemCount.value = orderId;
+  }
+
+  /** No cart: the three preferences and the shared count go back to empty together. */
+  forgetStoredCart(): void {
+    this.preferences.orderId = 0;
+    this.preferences.cartItems = '';
+    this.preferences.orderCatId = 0;
+    this.storedOrderId = 0;
+    this.storedOrderCatId = 0;
+    cartItemCount.value = 0;
+  }
+
+  // ---- the order
+
+  async getOrder(mode: OrderMode): Promise<void> {
+    runInAction(() => {
+      this.isOrderLoading = true;
+    });
+    const response = await this.sendAgainOnNoData(() =>
+      GgetOrderReq((b) => {
+        if (this.promoId !== 0) b.vars.promoId = this.promoId;
+        b.vars.requestCurrency = this.currency;
+      }),
+    );
+    if (response?.data === undefined) {
+      runInAction(() => {
+        this.isOrderLoading = false;
+        if (mode === 'initial') this.isLoading = false;
+      });
+      await this.giveUp(() => this.getOrder(mode));
+      return;
+    }
+    const reply = response.data.getOrder;
+    if (reply?.status === 200) {
+      const result = reply.result;
+      runInAction(() => {
+        this.orderId = result?.id;
+        this.isJobPhotoRequired = result?.categoryDetails?.isJobPhotoRequired;
+        this.orderData = response.data;
+        this.isOrderLoading = false;
+        if (mode === 'initial') this.isLoading = false;
+        // the markers follow the backend's open order
+        const firstItem = result?.orderItemsList?.find((item) => item != null);
+        if (result?.id !== undefined && result.id !== 0) {
+          this.storeCart(result.id, firstItem?.categoryId ?? this.storedOrderCatId);
+        }
+      });
+      this.setCartItemDetails(mode, this.isImageUploaded);
+      void this.getWalletBalance();
+    } else if (reply?.status === 400) {
+      runInAction(() => {
+        this.forgetStoredCart();
+        if (mode === 'initial') this.isLoading = false;
+        this.isOrderLoading = false;
+      });
+    } else if (reply?.status === 500) {
+      runInAction(() => {
+        if (mode === 'initial') this.isLoading = false;
+        this.isOrderLoading = false;
+      });
+      void this.showUserLogout(reply.errorMessage ?? '');
+    } else {
+      runInAction(() => {
+        this.isOrderLoading = false;
+        if (mode === 'initial') this.isLoading = false;
+      });
+    }
+  }
+
+  private cartLineOf(item: GgetOrderData_getOrder_result_orderItemsList, pricingType: string): AddedServices {
+    const isAdd = pricingType === addLine;
+    const image = item.subCategoryDetails?.image;
+    return new AddedServices({
+      id: item.subCategoryId ?? 0,
+      categoryID: item.categoryId ?? 0,
+      pricingType,
+      isHourAdded: isAdd,
+      addedQuantity: isAdd ? 0 : (item.totalQuantity ?? 0),
+      image: image ? `${backendUrl()}${subCategoryImagePath}${image}` : '',
+      subCategoryName: item.subCategoryDetails?.name ?? '',
+      maxiValue: this.numberText(item.multiplierValue ?? 0),
+      price: item.subCategoryBasePrice ?? 0,
+      currency: this.currency,
+      cartId: item.id ?? 0,
+      subCategoryTotal: item.subCategoryTotal ?? 0,
+    });
+  }
+
+  /** The cart lines, photos, page-line picks and price breakdown from `orderData`. */
+  setCartItemDetails(_mode: OrderMode, keepImages: boolean): void {
+    const result = this.orderData?.getOrder?.result;
+    const pricingType = result?.categoryDetails?.pricingType === 'fixed' ? quantityLine : addLine;
+    const cartLines: AddedServices[] = [];
+    const loading: boolean[] = [];
+    if (!keepImages) {
+      this.imageList = (result?.reviewImage ?? [])
+        .filter((image) => image != null)
+        .map((image) => ({ state: 1, taskId: '', filename: image.imageName ?? '', localPath: '' }));
+    }
+    const pageLines = [...this.subCategoryList];
+    let added = this.addedItemCount;
+    for (const item of result?.orderItemsList ?? []) {
+      if (!item) continue;
+      cartLines.push(this.cartLineOf(item, pricingType));
+      loading.push(false);
+      const index = pageLines.findIndex((line) => line.id === item.subCategoryId);
+      if (index < 0) continue;
+      const line = pageLines[index];
+      if (line.pricingType === addLine) {
+        pageLines[index] = changedLine(line, { isHourAdded: true });
+        added += 1;
+      } else {
+        const quantity = item.totalQuantity ?? 0;
+        pageLines[index] = changedLine(line, { addedQuantity: quantity });
+        added += quantity;
+      }
+    }
+    this.cartItemList = cartLines;
+    this.cartItemLoading = loading;
+    this.subCategoryList = pageLines;
+    this.addedItemCount = added;
+    this.cartPricing = cartPricingOf(
+      { ...(result ?? {}), travellingPrice: result?.travellingPrice },
+      this.getCurrencySymbol(),
+      (text) => this.numberText(Number(text)),
+    );
+    this.isLoading = false;
+    this.isOrderLoading = false;
+  }
+
+  /** Only the price breakdown, after a change on the cart page. */
+  async getCartPricingDetails(): Promise<void> {
+    const response = await this.sendAgainOnNoData(() =>
+      GgetCartCountReq((b) => {
+        if (this.promoId !== 0) b.vars.promoId = this.promoId;
+        b.vars.requestCurrency = this.currency;
+      }),
+    );
+    if (response?.data === undefined) {
+      // the breakdown keeps its last figures; its spinner must end
+      runInAction(() => {
+        this.isPriceLoading = false;
+      });
+      await this.giveUp(() => this.getCartPricingDetails());
+      return;
+    }
+    const reply = response.data.getOrder;
+    if (reply?.status === 200) {
+      const result = reply.result;
+      const amounts: OrderAmounts = {
+        ...(result ?? {}),
+        travellingPrice: result?.categoryDetails?.travellingPrice,
+      };
+      runInAction(() => {
+        this.cartPricing = cartPricingOf(amounts, this.getCurrencySymbol(), (text) =>
+          this.numberText(Number(text)),
+        );
+        this.isPriceLoading = false;
+      });
+    } else if (reply?.status === 400) {
+      runInAction(() => {
+        this.forgetStoredCart();
+        this.isPriceLoading = false;
+        this.addedItemCount = 0;
+      });
+      if (this.from === 'category' || this.from === 'home') {
+        runInAction(() => {
+          this.backStatus = backStatusBack;
+        });
+        void this.getSubCategoryDetails();
+        Nav.back();
+      }
+    }
+  }
+
+  // ---- the selection of the category page
+
+  /** The selection text, also kept under "cartItems". */
+  getAddToCartParams(): string {
+    const lines: CartTextLine[] = [];
+    const written = new Set<number>();
+    for (const cartLine of this.cartItemList) {
+      const pageLine = this.subCategoryList.find((line) => line.id === cartLine.id);
+      let quantity = cartLine.addedQuantity;
+      if (pageLine) {
+        quantity = pageLine.addedQuantity;
+        if (!pageLine.isHourAdded && quantity === 0) continue;
+      }
+      written.add(cartLine.id);
+      lines.push({
+        categoryId: cartLine.categoryID,
+        subCategoryId: cartLine.id,
+        totalQuantity: quantity,
+        minimumHours: cartLine.maxiValue,
+        currency: cartLine.currency,
+        id: cartLine.cartId,
+      });
+    }
+    for (const pageLine of this.subCategoryList) {
+      if (pageLine.addedQuantity === 0 && !pageLine.isHourAdded) continue;
+      if (this.cartItemList.some((line) => line.id === pageLine.id) || written.has(pageLine.id)) continue;
+      lines.push({
+        categoryId: pageLine.categoryID,
+        subCategoryId: pageLine.id,
+        totalQuantity: pageLine.addedQuantity,
+        minimumHours: pageLine.maxiValue,
+        currency: pageLine.currency,
+        id: pageLine.cartId,
+      });
+    }
+    const text = cartText(lines);
+    this.preferences.cartItems = text;
+    return text;
+  }
+
+  setAddingToCart(value: boolean): void {
+    this.isAddingToCart = value;
+  }
+
+  /** The request button: the whole selection becomes the backend order. */
+  async addToCart(): Promise<void> {
+    const text = this.getAddToCartParams();
+    if (text === '[]') {
+      await this.clearOrderedItems();
+      return;
+    }
+    const response = await this.sendAgainOnNoData(() =>
+      GaddOrderWholeReq((b) => {
+        b.vars.cartList = this.getAddToCartParams();
+      }),
+    );
+    if (response?.data === undefined) {
+      this.setAddingToCart(false);
+      await this.giveUp(() => {
+        this.setAddingToCart(true);
+        return this.addToCart();
+      });
+      return;
+    }
+    const reply = response.data.addOrderWhole;
+    const status = reply?.status;
+    if (status === 200) {
+      runInAction(() => {
+        this.orderId = reply?.result?.id;
+        this.storeCart(this.orderId ?? 0, this.categoryId);
+        this.isAddingToCart = false;
+      });
+      this.navigator?.navigateScreen(ViewCategoryScreens.viewCart, '');
+    } else if (status === 400) {
+      this.setAddingToCart(false);
+      if (this.preferences.orderCatId === this.categoryId && this.addedItemCount === 0) {
+        await this.clearOrderedItems();
+      } else {
+        this.showSnackBar(reply?.errorMessage ?? '');
+      }
+    } else if (status === 500) {
+      void this.showUserLogout(reply?.errorMessage ?? '');
+    } else {
+      this.setAddingToCart(false);
+      void this.showUserLogout(reply?.errorMessage ?? '');
+    }
+  }
+
+  // ---- one cart line (the cart page)
+
+  /** Marks cart line `index` as being sent; `priceToo` for a quantity change. */
+  markCartLineBusy(index: number, priceToo: boolean): void {
+    if (index < 0 || index >= this.cartItemLoading.length) return;
+    this.isCartUpdating = true;
+    this.cartItemLoading[index] = true;
+    if (priceToo) this.isPriceLoading = true;
+  }
+
+  /** A refused or lost change: the cart takes taps again and shows the lines as the backend has them. */
+  private unlockCart(): void {
+    runInAction(() => {
+      this.isCartUpdating = false;
+      this.isPriceLoading = false;
+      this.cartItemLoading = this.cartItemLoading.map(() => false);
+    });
+    void this.getOrder('');
+  }
+
+  /** Sends cart line `index`'s new quantity. */
+  async updateCart(index: number, from: string): Promise<void> {
+    const line = this.cartItemList[index] as AddedServices | undefined;
+    if (!line) return;
+    const hours = decimalOf(line.maxiValue);
+    const response = await this.sendAgainOnNoData(() =>
+      GaddOrderReq((b) => {
+        b.vars.categoryId = line.categoryID;
+        b.vars.subCategoryId = line.id;
+        b.vars.totalQuantity = line.addedQuantity;
+        b.vars.currency = this.currency;
+        if (hours !== undefined) b.vars.minimumHours = hours;
+      }),
+    );
+    if (response?.data === undefined) {
+      this.unlockCart();
+      await this.giveUp(() => undefined);
+      return;
+    }
+    const reply = response.data.addOrder;
+    const status = reply?.status;
+    if (status === 200) {
+      const current = this.cartItemList[index] as AddedServices | undefined;
+      const quantity = current?.addedQuantity ?? line.addedQuantity;
+      if (quantity !== 0) {
+        void this.getCartPricingDetails();
+        if (from === 'home') {
+          runInAction(() => {
+            this.isCartUpdating = false;
+            if (index < this.cartItemLoading.length) this.cartItemLoading[index] = false;
+          });
+        } else {
+          this.updateViewCategoryPage(index, quantity);
+        }
+      } else {
+        await this.deleteItemsFromOrder(index);
+      }
+    } else if (status === 400) {
+      this.showSnackBar(reply?.errorMessage ?? somethingWentWrong);
+      this.unlockCart();
+    } else if (status === 500) {
+      void this.showUserLogout(reply?.errorMessage ?? somethingWentWrong);
+    }
+  }
+
+  /** Brings the page lines and the cart lines in line after cart line `index` changed. */
+  updateViewCategoryPage(index: number, quantity: number): void {
+    const cartLine = this.cartItemList[index] as AddedServices | undefined;
+    if (!cartLine) return;
+    if (this.from !== 'home') {
+      const pageIndex = this.subCategoryList.findIndex((line) => line.id === cartLine.id);
+      if (pageIndex >= 0) {
+        const pageLine = this.subCategoryList[pageIndex];
+        this.subCategoryList[pageIndex] =
+          pageLine.pricingType === addLine
+            ? changedLine(pageLine, { isHourAdded: false })
+            : changedLine(pageLine, { addedQuantity: quantity });
+      }
+    }
+    const stays =
+      (cartLine.pricingType === quantityLine && cartLine.addedQuantity !== 0) ||
+      (cartLine.pricingType === addLine && cartLine.isHourAdded) ||
+      (cartLine.pricingType !== quantityLine && cartLine.pricingType !== addLine);
+    if (stays) {
+      this.isCartUpdating = false;
+      this.cartItemLoading[index] = false;
+      return;
+    }
+    this.cartItemList.splice(index, 1);
+    this.cartItemLoading.splice(index, 1);
+    this.isCartUpdating = false;
+  }
+
+  /** Removes cart line `index` from the order. */
+  async deleteItemsFromOrder(index: number): Promise<void> {
+    const line = this.cartItemList[index] as AddedServices | undefined;
+    if (!line) return;
+    const response = await this.sendAgainOnNoData(() =>
+      GremoveOrderItemReq((b) => {
+        if (this.orderId !== undefined) b.vars.orderId = this.orderId;
+        b.vars.subCategoryId = line.id;
+      }),
+    );
+    if (response?.data === undefined) {
+      this.unlockCart();
+      await this.giveUp(() => undefined);
+      return;
+    }
+    const reply = response.data.removeOrderItem;
+    if (reply?.status === 200) {
+      this.updateViewCategoryPage(index, 0);
+      void this.getCartPricingDetails();
+    } else if (reply?.status === 400) {
+      runInAction(() => {
+        this.isOrderLoading = false;
+      });
+      this.showSnackBar(reply.errorMessage ?? '');
+      this.unlockCart();
+    } else if (reply?.status === 500) {
+      runInAction(() => {
+        this.isOrderLoading = false;
+      });
+      void this.showUserLogout(reply.errorMessage ?? '');
+    }
+  }
+
+  /** Every page line back to unpicked. */
+  resetPageLines(): void {
+    this.subCategoryList = this.subCategoryList.map((line) =>
+      line.pricingType === addLine
+        ? changedLine(line, { isHourAdded: false })
+        : changedLine(line, { addedQuantity: 0 }),
+    );
+  }
+
+  /** Empties the stored order. */
+  async clearOrderedItems(): Promise<void> {
+    const response = await this.sendAgainOnNoData(() =>
+      GclearOrderedItemsReq((b) => {
+        b.vars.orderId = this.preferences.orderId;
+      }),
+    );
+    if (response?.data === undefined) {
+      this.setAddingToCart(false);
+      await this.giveUp(() => this.clearOrderedItems());
+      return;
+    }
+    const reply = response.data.clearOrderedItems;
+    if (reply?.status === 200) {
+      runInAction(() => {
+        this.cartItemList = [];
+        this.cartItemLoading = [];
+        this.forgetStoredCart();
+        this.resetPageLines();
+        this.addedItemCount = 0;
+        this.isAddingToCart = false;
+      });
+    } else if (reply?.status === 400) {
+      runInAction(() => {
+        this.isOrderLoading = false;
+        this.isAddingToCart = false;
+      });
+      this.showSnackBar(reply.errorMessage ?? '');
+    } else if (reply?.status === 500) {
+      runInAction(() => {
+        this.isOrderLoading = false;
+      });
+      void this.showUserLogout(reply.errorMessage ?? '');
+    }
+  }
+
+  /** (Re)subscribes to the backend's pricing changes; the page that subscribed last handles them. */
+  listenupdatePricingSocket(screen: PricingScreen): void {
+    this.socket.off(pricingEvent);
+    this.socket.listen(pricingEvent, ({ data }) => this.onPricingEvent(screen, data));
+  }
+
+  private onPricingEvent(screen: PricingScreen, data: Readonly<Record<string, unknown>>): void {
+    if (data.status === 200) {
+      const cartCount = record(record(data.data)?.data)?.cartCount;
+      if (cartCount === 0) this.dependencies.openHome();
+      if (screen === 'Category') {
+        void this.getSubCategoryDetails();
+        return;
+      }
+      if (this.backStatus === backStatusBack) void this.getSubCategoryDetails();
+      if (Overlay.isModalOpen && !Overlay.isDialogOpen) Overlay.closeTopModal();
+      void this.getOrder('');
+    } else if (data.status === 400) {
+      this.showSnackBar(typeof data.errorMessage === 'string' ? data.errorMessage : tr('some_thing_error'));
+    }
+  }
+
+  // ---- picks on the category page, the details sheet and the line controls
+
+  /** Plus of a quantity line (also the first unit from its add button). */
+  incrementLine(index: number): void {
+    const line = this.subCategoryList[index] as AddedServices | undefined;
+    if (!line) return;
+    this.addedItemCount += 1;
+    this.subCategoryList[index] = changedLine(line, { addedQuantity: line.addedQuantity + 1 });
+  }
+
+  decrementLine(index: number): void {
+    const line = this.subCategoryList[index] as AddedServices | undefined;
+    if (!line || line.addedQuantity <= 0) return;
+    this.addedItemCount -= 1;
+    this.subCategoryList[index] = changedLine(line, { addedQuantity: line.addedQuantity - 1 });
+  }
+
+  /** An "add" line picked on the category page. */
+  pickAddLine(index: number): void {
+    const line = this.subCategoryList[index] as AddedServices | undefined;
+    if (!line) return;
+    this.addedItemCount += 1;
+    this.subCategoryList[index] = changedLine(line, { isHourAdded: true });
+  }
+
+  /** A guest's pick: marked, and handed to the sign-in flow; the count does not change. */
+  guestPick(index: number): AddedServices | undefined {
+    const line = this.subCategoryList[index] as AddedServices | undefined;
+    if (!line) return undefined;
+    const picked = changedLine(line, { isHourAdded: true });
+    runInAction(() => {
+      this.subCategoryList[index] = picked;
+    });
+    return picked;
+  }
+
+  /**
+   * A guest's pick of line `index`: it is registered as the one line the sign-in flow carries
+   * past the one-time code, then the phone-number page opens.
+   */
+  openGuestSignIn(index: number): void {
+    const picked = this.guestPick(index);
+    if (!picked) return;
+    Get.delete(AddedServices, { force: true });
+    Get.put(picked);
+    this.dependencies.openGuestSignIn();
+  }
+
+  /** The details sheet's guest tap: the phone-number page, no line handed on. */
+  openGuestSignInOnly(): void {
+    this.dependencies.openGuestSignIn();
+  }
+
+  setOrderLoading(value: boolean): void {
+    this.isOrderLoading = value;
+  }
+
+  /** "Remove" of an "add" line on the category page: local only, the next request carries it. */
+  unpickLine(index: number): void {
+    this.addedItemCount -= 1;
+    const line = this.subCategoryList[index] as AddedServices | undefined;
+    if (!line) return;
+    this.subCategoryList[index] = changedLine(line, { isHourAdded: false });
+  }
+
+  /** "Remove" on the cart page: the line is marked busy and leaves the backend order. */
+  removeCartLine(index: number): void {
+    const line = this.cartItemList[index] as AddedServices | undefined;
+    if (!line) return;
+    runInAction(() => {
+      this.addedItemCount -= 1;
+      this.isCartUpdating = true;
+      this.cartItemLoading[index] = true;
+      this.cartItemList[index] = changedLine(line, { isHourAdded: false });
+    });
+    void this.checkNetwork(() => this.deleteItemsFromOrder(index));
+  }
+
+  /** The stored order belongs to another category: a pick must first replace it. */
+  get isOtherCategoryCart(): boolean {
+    return this.storedOrderCatId !== 0 && this.storedOrderCatId !== this.categoryId;
+  }
+
+  /** Opening the details sheet of line `index`. */
+  selectLine(index: number): void {
+    const line = this.subCategoryList[index] as AddedServices | undefined;
+    if (!line) return;
+    this.selectedIndex = index;
+    this.selectedQuantity = line.addedQuantity;
+    this.subCategoryDesc = this.subCategoryData?.getSubCategories?.results?.[index]?.description ?? '';
+  }
+
+  /** The details sheet's stepper: the selected line's quantity by `step`, within 0 and `maximum`. */
+  setLineQuantity(step: 1 | -1, maximum: number): void {
+    const index = this.selectedIndex;
+    const line = this.subCategoryList[index] as AddedServices | undefined;
+    if (!line) return;
+    const quantity = line.addedQuantity;
+    if (step < 0 ? quantity <= 0 : quantity >= maximum) return;
+    this.subCategoryList[index] = changedLine(line, { addedQuantity: quantity + step });
+    this.selectedQuantity = quantity + step;
+    this.addedItemCount += step;
+  }
+
+  /** The details sheet's button for an hourly line: flips the pick. */
+  toggleHourLine(): void {
+    const index = this.selectedIndex;
+    const line = this.subCategoryList[index] as AddedServices | undefined;
+    if (!line) return;
+    this.addedItemCount += line.isHourAdded ? -1 : 1;
+    this.subCategoryList[index] = changedLine(line, { isHourAdded: !line.isHourAdded });
+  }
+
+  /** The details sheet's first unit of a fixed line (the maximum is not applied to it). */
+  addFirstUnit(): void {
+    const index = this.selectedIndex;
+    const line = this.subCategoryList[index] as AddedServices | undefined;
+    if (!line) return;
+    runInAction(() => {
+      this.addedItemCount += 1;
+      this.subCategoryList[index] = changedLine(line, { addedQuantity: 1 });
+      this.selectedQuantity = 1;
+    });
+  }
+
+  /** The pricing type of the category of sub-category result `index`. */
+  categoryPricingTypeOf(index: number): string | undefined {
+    return this.subCategoryData?.getSubCategories?.results?.[index]?.categoryDetails?.pricingType;
+  }
+
+  /** The multiplier of sub-category result `index`: the stepper's maximum (0 when absent). */
+  multiplierOf(index: number): number {
+    return this.subCategoryData?.getSubCategories?.results?.[index]?.pricingDetails?.multiplierValue ?? 0;
+  }
+
+  // ---- the booking request and the provider's answer
+
+  private bookingVariables(b: {
+    orderId?: number;
+    requestCurrency?: string;
+    reviewDescription?: string;
+    promoId?: number;
+    paymentType?: number;
+  }): void {
+    b.orderId = this.preferences.orderId;
+    b.requestCurrency = this.currency;
+    b.reviewDescription = this.descriptionController.text.trim();
+    if (this.cartPricing.isCouponApplied === true) b.promoId = this.promoId;
+    b.paymentType = this.preferences.preferredPaymentMethod;
+  }
+
+  /** Books the cart for now. A second tap while it runs is ignored; a lost reply is never sent blindly again. */
+  async createBooking(): Promise<void> {
+    if (this.isBookingSubmitting) return;
+    runInAction(() => {
+      this.isBookingSubmitting = true;
+      this.isLoading = true;
+    });
+    const response = await this.send(
+      GcreateBookingReq((b) => {
+        this.bookingVariables(b.vars);
+        if (this.isPreferredProvider) b.vars.preferredPartnerId = this.preferredPartnerId;
+      }),
+    );
+    runInAction(() => {
+      this.isLoading = false;
+    });
+    if (response?.data === undefined) {
+      await this.learnWhetherBooked(
+        () => this.createBooking(),
+        (id) => this.waitForProvider(id),
+      );
+      return;
+    }
+    const reply = response.data.createBooking;
+    const status = reply?.status;
+    if (status === 200) {
+      const id = integerOf(reply?.result?.id);
+      if (id === undefined || id === 0) {
+        // booked, but no id to listen for: the bookings tell which one it is
+        await this.learnWhetherBooked(
+          () => this.createBooking(),
+          (found) => this.waitForProvider(found),
+        );
+        return;
+      }
+      this.waitForProvider(id);
+    } else if (status === 401) {
+      this.endSubmitting();
+      runInAction(() => {
+        this.isNoProviderFound = true;
+      });
+    } else if (status === 400) {
+      this.endSubmitting();
+      runInAction(() => {
+        this.isNoProviderFound = true;
+        this.isPreferredProvider = false;
+      });
+      this.showSnackBar(reply?.errorMessage ?? tr('some_thing_error'));
+      Nav.back();
+    } else if (status === 500) {
+      this.endSubmitting();
+      void this.showUserLogout(reply?.errorMessage ?? '');
+    } else {
+      this.endSubmitting();
+    }
+  }
+
+  private endSubmitting(): void {
+    runInAction(() => {
+      this.isBookingSubmitting = false;
+    });
+  }
+
+  /** The booking exists: the cart is gone, and its two events are listened to. */
+  private waitForProvider(id: number): void {
+    this.clearCart();
+    runInAction(() => {
+      this.jobId = id;
+      this.isBookingSubmitting = false;
+    });
+    this.addJobAcceptedSocketListener(String(id));
+    this.addJobDeclineSocketListener(String(id));
+    if (this.isCancelPending) {
+      // "cancel" was tapped before the booking had an id
+      this.isCancelPending = false;
+      void this.cancelBooking();
+    }
+  }
+
+  /**
+   * A booking request whose reply was lost: the open order and the upcoming bookings tell
+   * whether the backend made the booking. Made: `onBooked` with its id. Not made: the patient is
+   * offered to try again. Unknown: the message, and nothing is sent.
+   */
+  private async learnWhetherBooked(retry: () => unknown, onBooked: (id: number) => void): Promise<void> {
+    const orderReply = await this.sendAgainOnNoData(() =>
+      GgetOrderReq((b) => {
+        b.vars.requestCurrency = this.currency;
+      }),
+    );
+    const orderStatus = orderReply?.data?.getOrder?.status;
+    if (orderStatus === 200) {
+      // the order is still open: nothing was booked
+      this.endSubmitting();
+      this.showSnackBarWithRetry(tr('some_thing_error'), () => {
+        this.setLoadingFlag(false);
+        return retry();
+      });
+      return;
+    }
+    if (orderStatus === 400) {
+      const bookings = await this.sendAgainOnNoData(() =>
+        GgetAllBookingsReq((b) => {
+          b.vars.currentPage = 1;
+          b.vars.requestType = 'upcoming';
+          b.vars.requestCurrency = this.currency;
+        }),
+      );
+      const newest = (bookings?.data?.getAllBookings?.results ?? [])
+        .filter((booking) => booking?.id !== undefined && booking.id !== 0)
+        .sort((a, b) => (b?.id ?? 0) - (a?.id ?? 0))[0];
+      if (newest?.id !== undefined) {
+        onBooked(newest.id);
+        return;
+      }
+    }
+    this.endSubmitting();
+    await this.giveUp(() => undefined);
+  }
+
+  addJobAcceptedSocketListener(id: string): void {
+    const event = serviceAcceptedPrefix + id;
+    this.socket.off(event);
+    this.socket.listen(event, ({ data }) => {
+      debugLog.print(`${event}: ${String(data.status)}`);
+      if (data.status !== 200) return;
+      cartItemCount.value = 0;
+      this.updateStatus();
+    });
+  }
+
+  addJobDeclineSocketListener(id: string): void {
+    const event = serviceDeclinedPrefix + id;
+    this.socket.off(event);
+    this.socket.listen(event, ({ data }) => {
+      debugLog.print(`${event}: ${String(data.status)}`);
+      if (data.status !== 200) return;
+      if (record(data.data)?.isPreferredServiceProvider === true) this.serviceCancelPopup();
+      runInAction(() => {
+        this.isLoading = false;
+        this.isNoProviderFound = true;
+        this.isPreferredProvider = false;
+      });
+      cartItemCount.value = 0;
+    });
+  }
+
+  /** The preferred provider refused: a dialog whose one button goes home. */
+  serviceCancelPopup(): void {
+    void showRefusalDialog().then(() => {
+      this.clearCart();
+      this.dependencies.openHome();
+    });
+  }
+
+  /** A provider took the booking: the tracking page replaces the current one. */
+  updateStatus(): void {
+    this.clearCart();
+    runInAction(() => {
+      this.resetPageLines();
+    });
+    this.navigator?.navigateScreen(ViewCategoryScreens.trackOrder, String(this.jobId ?? 0));
+  }
+
+  /** Forgets the cart on this phone, without a request. */
+  clearCart(): void {
+    runInAction(() => {
+      this.forgetStoredCart();
+      this.isPriceLoading = false;
+      this.addedItemCount = 0;
+    });
+  }
+
+  /** Cancels the waiting booking; before it has an id, the cancel is kept and sent once it has one. */
+  async cancelBooking(): Promise<void> {
+    if (this.isBookingSubmitting) {
+      this.isCancelPending = true;
+      return;
+    }
+    const id = this.jobId;
+    if (id === undefined || id === 0) {
+      this.dependencies.openHome();
+      return;
+    }
+    const response = await this.sendAgainOnNoData(() =>
+      GcancelBookingReq((b) => {
+        b.vars.bookingId = id;
+        b.vars.requestBy = 'cancelledByUser';
+        b.vars.reason = '';
+        b.vars.isPreferredServiceProvider = this.isPreferredProvider;
+      }),
+    );
+    if (response?.data === undefined) {
+      this.setLoadingFlag(false);
+      await this.giveUp(() => this.cancelBooking());
+      return;
+    }
+    const reply = response.data.cancelBooking;
+    if (reply?.status === 200) {
+      this.clearCart();
+      this.dependencies.openHome();
+    } else if (reply?.status === 400) {
+      this.setLoadingFlag(false);
+    } else if (reply?.status === 500) {
+      this.setLoadingFlag(false);
+      void this.showUserLogout(reply.errorMessage ?? '');
+    }
+  }
+
+  /** Books the cart for `scheduleTime`, a ten-minute slot. */
+  async createScheduleBooking(): Promise<void> {
+    if (this.isBookingSubmitting) return;
+    const from = Math.round(this.scheduleTime.getTime() / 1000);
+    const to = Math.round(getTimeByAddMin(this.scheduleTime, 10).getTime() / 1000);
+    runInAction(() => {
+      this.isBookingSubmitting = true;
+      this.isLoading = true;
+    });
+    const response = await this.send(
+      GcreateScheduleBookingReq((b) => {
+        this.bookingVariables(b.vars);
+        b.vars.scheduleFrom = from;
+        b.vars.scheduleTo = to;
+      }),
+    );
+    runInAction(() => {
+      this.isLoading = false;
+    });
+    if (response?.data === undefined) {
+      await this.learnWhetherBooked(
+        () => this.createScheduleBooking(),
+        () => this.scheduled(),
+      );
+      return;
+    }
+    const reply = response.data.createScheduleBooking;
+    if (reply?.status === 200) {
+      this.scheduled();
+      return;
+    }
+    this.endSubmitting();
+    if (reply?.status === 400) {
+      this.showToast(reply.errorMessage ?? tr('some_thing_error'));
+    } else if (reply?.status === 500) {
+      void this.showUserLogout(reply.errorMessage ?? '');
+    }
+  }
+
+  private scheduled(): void {
+    runInAction(() => {
+      this.isBookingSubmitting = false;
+      this.scheduleTime = getTimeByAddMin(new Date(), this.scheduleIntervalMinutes + 1);
+    });
+    this.dependencies.openHome();
+    this.clearCart();
+    setTimeout(() => {
+      currentIndex.value = 2;
+    }, bookingsTabDelayMs);
+  }
+
+  /** On return to the foreground: what became of the waiting booking. */
+  async getBookingById(): Promise<void> {
+    const id = this.jobId;
+    if (id === undefined || id === 0) return;
+    const response = await this.sendAgainOnNoData(() =>
+      GgetBookingByIdReq((b) => {
+        b.vars.bookingId = id;
+        b.vars.requestCurrency = this.currency;
+      }),
+    );
+    const reply = response?.data?.getBookingById;
+    if (reply?.status === 200) {
+      const status = reply.result?.status;
+      if (status === 'expired') {
+        runInAction(() => {
+          this.isNoProviderFound = true;
+          this.isPreferredProvider = false;
+        });
+      } else if (status !== 'created') {
+        this.updateStatus();
+      }
+    } else if (reply?.status === 500) {
+      void this.showUserLogout(reply.errorMessage ?? '');
+    }
+    this.setLoadingFlag(false);
+  }
+
+  /** The waiting screen closes: the booking's events are no longer listened to. */
+  disableSocketListener(): void {
+    const id = this.jobId;
+    if (id !== undefined && id !== 0) {
+      this.socket.off(serviceDeclinedPrefix + String(id));
+      this.socket.off(serviceAcceptedPrefix + String(id));
+    }
+    this.jobId = 0;
+  }
+
+  /** The providers near the patient for the cart's order; the loader ends on every reply. */
+  async getPreferredProvider(): Promise<void> {
+    runInAction(() => {
+      this.providerList = [];
+      this.isProviderLoading = true;
+    });
+    const response = await this.sendAgainOnNoData(() =>
+      GgetServiceProviderReq((b) => {
+        b.vars.orderId = this.orderId ?? this.preferences.orderId;
+        b.vars.dropOffLat = this.preferences.preferredLat;
+        b.vars.dropOffLng = this.preferences.preferredLng;
+      }),
+    );
+    runInAction(() => {
+      this.isProviderLoading = false;
+    });
+    if (response?.data === undefined) {
+      await this.giveUp(() => this.getPreferredProvider());
+      return;
+    }
+    const reply = response.data.getServiceProvider;
+    if (reply?.status === 200) {
+      runInAction(() => {
+        this.providerList = (reply.result ?? []).flatMap((p) =>
+          p
+            ? [
+                {
+                  id: p.id,
+                  distance: p.distance,
+                  firstName: p.firstName,
+                  lastName: p.lastName,
+                  picture: p.picture,
+                  overallRating: p.overallRating,
+                  count: p.count,
+                },
+              ]
+            : [],
+        );
+      });
+    } else if (reply?.status === 400) {
+      this.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
+    } else if (reply?.status === 500) {
+      void this.showUserLogout(reply.errorMessage ?? '');
+    }
+  }
+
+  /** Deletes photo `index` (named `imageName` by the backend) from the order. */
+  async removeImage(imageName: string, index: number): Promise<void> {
+    const response = await this.send(
+      GremoveReviewImageReq((b) => {
+        b.vars.orderId = this.orderId ?? this.preferences.orderId;
+        b.vars.imageName = imageName;
+      }),
+    );
+    const reply = response?.data?.removeReviewImage;
+    if (reply?.status === 200) {
+      runInAction(() => {
+        if (index >= 0 && index < this.imageList.length) this.imageList.splice(index, 1);
+      });
+    } else if (reply?.status === 400) {
+      this.showSnackBar(reply.errorMessage ?? somethingWentWrong);
+    } else if (reply?.status === 500) {
+      void this.showUserLogout(reply.errorMessage ?? somethingWentWrong);
+    }
+  }
+
+  // ---- side requests
+
+  /** The site settings of one type. */
+  async getPaymentSettings(settingsType: string, securityKey: string): Promise<void> {
+    let response;
+    try {
+      response = await this.send(
+        GgetSecureSiteSettingsReq((b) => {
+          b.vars.settingsType = settingsType;
+          b.vars.securityKey = securityKey;
+        }),
+      );
+    } catch (e) {
+      debugLog.print(`getSecureSiteSettings failed: ${String(e)}`);
+      return;
+    }
+    const reply = response?.data?.getSecureSiteSettings;
+    if (reply?.status === 200) {
+      for (const entry of reply.results ?? []) {
+        if (entry?.name != null) this.applySetting(entry.name, entry.value ?? '');
+      }
+    } else if (reply?.status === 400) {
+      this.showSnackBar(reply.errorMessage ?? '');
+    }
+  }
+
+  /** One setting; a value that is not a number leaves that setting as it was and the others go on. */
+  private applySetting(name: string, value: string): void {
+    const p = this.preferences;
+    switch (name) {
+      case 'contactEmail':
+        p.adminEmail = value;
+        break;
+      case 'contactPhoneNumber':
+        p.adminPhoneNumber = value;
+        break;
+      case 'skype':
+        p.adminSkype = value;
+        break;
+      case 'maximumEmergencyContact': {
+        const n = integerOf(value);
+        if (n !== undefined) siteSettingValues.maxTrustedContacts = n;
+        break;
+      }
+      case 'randomProviderSelection': {
+        const n = integerOf(value);
+        if (n !== undefined) randomProvider.value = n;
+        break;
+      }
+      case 'preferredProviderSelection': {
+        const n = integerOf(value);
+        if (n !== undefined) preferredProvider.value = n;
+        break;
+      }
+      case 'defaultScheduleInterval': {
+        const n = integerOf(value);
+        if (n !== undefined) siteSettingValues.scheduleLeadMinutes = n;
+        break;
+      }
+      case 'addtionalWorkInterval': {
+        const n = decimalOf(value);
+        if (n !== undefined) siteSettingValues.feeRequestWindow = n;
+        break;
+      }
+      default:
+    }
+  }
+
+  async getPromoCodes(): Promise<void> {
+    runInAction(() => {
+      this.isPromoLoading = true;
+    });
+    const response = await this.sendAgainOnNoData(() => GgetPromoCodeReq());
+    runInAction(() => {
+      this.isPromoLoading = false;
+    });
+    if (response?.data === undefined) {
+      await this.giveUp(() => this.getPromoCodes());
+      return;
+    }
+    const reply = response.data.getPromoCode;
+    if (reply?.status === 200) {
+      this.promoCodeList = reply.result;
+    } else if (reply?.status === 400) {
+      this.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
+    } else if (reply?.status === 500) {
+      void this.showUserLogout(reply.errorMessage ?? tr('some_thing_error'));
+    }
+  }
+
+  /** The id of the first loaded promo code with that code; 0 when none. */
+  getPromoID(code: string): number {
+    const found = (this.promoCodeList ?? []).find((promo) => promo?.code === code);
+    return found?.id ?? 0;
+  }
+
+  /** The promo code page's apply; a 200 closes the page with "successpromo". */
+  async validatePromoCode(): Promise<void> {
+    if (this.isPromoLoading) return;
+    runInAction(() => {
+      this.isPromoLoading = true;
+    });
+    const response = await this.sendAgainOnNoData(() =>
+      GvalidatePromoCodeReq((b) => {
+        b.vars.code = this.promoCodeController.text;
+        b.vars.id = this.promoId;
+      }),
+    );
+    runInAction(() => {
+      this.isPromoLoading = false;
+    });
+    if (response?.data === undefined) {
+      await this.giveUp(() => this.validatePromoCode());
+      return;
+    }
+    const reply = response.data.validatePromoCode;
+    if (reply?.status === 200) {
+      Nav.back('successpromo');
+    } else if (reply?.status === 400) {
+      this.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
+    } else if (reply?.status === 500) {
+      void this.showUserLogout(reply.errorMessage ?? tr('some_thing_error'));
+    }
+  }
+
+  /** The patient's wallet balance. */
+  async getWalletBalance(): Promise<void> {
+    const response = await this.send(GGetProfileReq());
+    if (response?.data === undefined) return;
+    const account = response.data.userAccount;
+    if (!account) {
+      this.showSnackBar(tr('some_thing_error'));
+    } else {
+      this.preferences.walletAmount = account.result?.walletBalance ?? 0;
+      runInAction(() => {
+        this.isOrderLoading = false;
+      });
+    }
+    void this.getPrecautionNotification();
+  }
+
+  async getPrecautionNotification(): Promise<void> {
+    const response = await this.sendAgainOnNoData(() => GGetPrecautionNotificationReq());
+    // a notice that cannot be had shows nothing: the booking goes on without it
+    const reply = response?.data?.getPrecautionNotification;
+    if (reply?.status === 200) {
+      const result = reply.result;
+      this.precautionNotification = result && {
+        id: result.id,
+        title: result.title,
+        description: result.description,
+        isEnabled: result.isEnabled,
+        imageName: result.imageName,
+      };
+    } else if (reply?.status === 500) {
+      void this.showUserLogout(reply.errorMessage ?? somethingWentWrong);
+    }
+  }
+
+  /**
+   * Whether the site accepts that payment type. A reply without data is asked again within the
+   * bound; the caller then gets one answer: false, with the error shown.
+   */
+  async paymentMethod(type: number): Promise<boolean> {
+    const response = await this.sendAgainOnNoData(() => GgetPaymentMethodsReq());
+    const reply = response?.data?.getPaymentMethods;
+    if (reply?.status === 200) {
+      refillPaymentMethods(
+        (reply.results ?? []).flatMap((entry) => (entry?.paymentType == null ? [] : [entry.paymentType])),
+      );
+      return paymentMethods.includes(type);
+    }
+    this.showDeleteSnackBar(reply?.errorMessage ?? tr('some_thing_error'));
+    return false;
+  }
+}
