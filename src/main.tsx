@@ -47,7 +47,6 @@ function nextTask(): Promise<void> {
 const stages: (() => Promise<unknown>)[] = [
   () => import('react-dom/client'),
   () => import('mobx-react-lite'),
-  () => import('@mui/material/styles'),
   () => import('@mui/material/Box'),
   () => import('@mui/material/ButtonBase'),
 ];

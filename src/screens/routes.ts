@@ -70,7 +70,7 @@ const pageLoaders = new Map<string, () => Promise<unknown>>();
  * while it is. Once its module is there (see `preloadPage`) it renders at once, without
  * suspending: a suspended page would show only after React's pause for revealed content.
  */
-function lazyPage<P extends object>(
+export function lazyPage<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
   props: P,

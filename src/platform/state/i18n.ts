@@ -7,10 +7,7 @@ import { observable, observableRef, runInAction } from 'mobx';
 
 type Tables = Record<string, Record<string, string>>;
 
-const state = observable(
-  { locale: 'fr', fallbackLocale: 'en', tables: {} },
-  { tables: observableRef },
-);
+const state = observable({ locale: 'fr', fallbackLocale: 'en', tables: {} }, { tables: observableRef });
 
 /** Asked for the table of a locale that a lookup needed and did not find. */
 let tableSource: ((locale: string) => void) | undefined;

@@ -74,7 +74,7 @@ const card = {
 export const PhoneNumberPage = observer(function PhoneNumberPage({
   from,
 }: PhoneNumberPageFields): JSX.Element {
-  const controller = useFind(PhoneNumberController);
+  const controller = useFind(PhoneNumberController, () => new PhoneNumberController());
   const route = useRoute();
   const [state] = useState(() => new PhoneNumberState(controller, from));
   const [typing, setTyping] = useState(false);
