@@ -274,3 +274,26 @@ test('a guest’s pick survives the sign-in', async ({ page, backend }) => {
   // * the shell's cart button follows the backend's cart
   await expect(page.getByTestId('home.cart_button')).toBeVisible();
 });
+
+test('a catalogue that cannot be had shows the error, and "retry" loads it', async ({ page, backend }) => {
+  const t: Texts = en;
+  const token = await signInDevPatient(backend);
+  // # the backend's replies to the catalogue are lost on the way, until the patient retries
+  let lose = true;
+  await page.route('**/api/graphql', async (intercepted) => {
+    if (lose && (intercepted.request().postData() ?? '').includes('getSubCategories'))
+      await intercepted.abort();
+    else await intercepted.continue();
+  });
+  await openHomeSignedIn(page, token, 'en');
+  await page.evaluate((a) => window.__velmoraRoutes?.openCategory(a), physiotherapy);
+  // * after the bounded tries: the error with a way on, no endless loader
+  await expect(page.getByTestId('view_category.error')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('view_category.error')).toContainText(t.some_thing_error);
+  await checkBothThemes(page, 'category-error');
+  // # retry with the network back
+  lose = false;
+  await page.getByTestId('view_category.retry').click();
+  // * the lines
+  await expect(line(page, 0)).toBeVisible();
+});

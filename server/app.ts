@@ -36,6 +36,7 @@ import { buildExecutableSchema } from './schema';
 import { type SimulatorOptions, startSimulator } from './simulator';
 import { attachSocket } from './socket';
 import { staticRoute } from './static';
+import { uploadRoute } from './uploads';
 
 export const developmentSecurityKey = 'velmora-dev-security-key';
 
@@ -131,6 +132,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     ),
     gatewayRoute(db, config),
     imagesRoute(reviewPhotoFiles(db)),
+    uploadRoute({ db, now: config.now }),
     invoiceRoute(db, invoices),
     placesRoute(),
     // before the other /dev/ routes, which answer every path under /dev/ they do not know

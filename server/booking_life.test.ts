@@ -329,6 +329,22 @@ describe('a booking’s whole life', () => {
     expect((await record(id)).status).toBe('created');
   });
 
+  it('closes a fee request whose answer window ran out', async () => {
+    const id = await book();
+    await drive(id, 'accept', 'arrive', 'review', 'start');
+    expect((await control(id, 'fee', { amount: 8 })).status).toBe(200);
+    expect((await control(id, 'fee', { amount: 9 })).status).toBe(409);
+    clockMs += 6 * 60000;
+    expect(await call(ops.feeAnswer, { bookingId: id, status: 'approved' })).toMatchObject({
+      status: 400,
+      errorMessage: 'The time to answer this request has run out.',
+    });
+    // the app's own refusal when its countdown ends is taken as the outcome it already is
+    expect((await call(ops.feeAnswer, { bookingId: id, status: 'rejected' })).status).toBe(200);
+    expect(await record(id)).toMatchObject({ additionalFeeStatus: 'rejected', additionalFee: null });
+    expect((await control(id, 'complete')).status).toBe(200);
+  });
+
   it('sends the patient a pricing update with the cart count', async () => {
     const socket = await connect();
     await cart();

@@ -706,9 +706,10 @@ export class BookingLife {
   }
 
   /** A request left unanswered past its window counts as refused. */
-  private settleExpiredFee(id: number): void {
+  private settleExpiredFee(id: number, requestedAt?: number): void {
     const b = findLife(this.db, id);
     if (!b || b.additional_fee_status !== 'pending' || b.fee_requested_at === null) return;
+    if (requestedAt !== undefined && b.fee_requested_at !== requestedAt) return;
     if (this.now() > this.feeDeadline(b)) {
       this.db.prepare("UPDATE bookings SET additional_fee_status = 'rejected' WHERE id = ?").run(id);
     }
@@ -730,14 +731,27 @@ export class BookingLife {
     }
     const text = description.trim().slice(0, maxDescription);
     const window = this.feeWindowMinutes();
+    const requestedAt = this.now();
     db.transaction(() => {
       db.prepare(
         `UPDATE bookings SET additional_fee_status = 'pending', requested_additional_fee = ?,
            requested_additional_fee_description = ?, requested_additional_fee_interval = ?
          WHERE id = ?`,
       ).run(roundMoney(amount), text, String(window), id);
-      setLife(db, id, { fee_requested_at: this.now() });
+      setLife(db, id, { fee_requested_at: requestedAt });
     })();
+    // So that a booking read after the window no longer shows the request as waiting.
+    const settle = setTimeout(
+      () => {
+        try {
+          this.settleExpiredFee(id, requestedAt);
+        } catch {
+          // the backend has closed its database meanwhile
+        }
+      },
+      window * 60000 + 6000,
+    );
+    settle.unref();
     const p = findProvider(db, b.partner_id!)!;
     this.emit(b, 'additionalFeeRequested-', {
       partnerDetails: {

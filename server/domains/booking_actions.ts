@@ -13,7 +13,7 @@ import {
 } from '../booking_life';
 import type { RequestContext } from '../context';
 import type { Db } from '../db';
-import { isSafeImageName } from '../images';
+import { isPrivatePhotoName } from '../images';
 import { field, type ResolverMap } from '../schema';
 import type { BookingRow } from './bookings';
 import { findOwnOpenOrder, placeOf } from './cart';
@@ -294,8 +294,8 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         if (!user) return sessionExpired();
         const order = findOwnOpenOrder(ctx.db, user.user_id, args.orderId);
         if (!order) return refuse(actionRefusals.cartNotFound);
-        // Only a photo recorded for this cart, by its stored name: never a path.
-        if (!isSafeImageName(args.imageName)) return refuse(actionRefusals.photoNotFound);
+        // Only a photo recorded for this cart, by its private name: never a path.
+        if (!isPrivatePhotoName(args.imageName)) return refuse(actionRefusals.photoNotFound);
         const removed = ctx.db
           .prepare(
             'DELETE FROM review_images WHERE id = (SELECT id FROM review_images WHERE order_id = ? AND user_id = ? AND image_name = ? LIMIT 1)',

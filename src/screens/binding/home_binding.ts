@@ -1,5 +1,6 @@
 import { sharedSocket } from '../../platform/socket';
 import { type Binding, Get, Nav } from '../../platform/state';
+import { uploadQueue } from '../../platform/upload_queue';
 import { AppPreference } from '../../pref/app_preference';
 import { RouteNames } from '../route_names';
 import { pages } from '../routes';
@@ -19,6 +20,7 @@ export function viewCategoryDependencies(): ViewCategoryDependencies {
     socket: sharedSocket,
     availableCameras: () =>
       import('../../platform/camera').then(({ cameraPlatform }) => cameraPlatform().availableCameras()),
+    uploads: uploadQueue(),
     openHome: () => void pages.openHomePage({ from: 'withAuth' }, RouteNames.homePage),
     openGuestSignIn: () => {
       const home = Get.isRegistered(HomeController) ? Get.find(HomeController) : undefined;

@@ -7,6 +7,7 @@ import type { OperationRequest } from '../../../graphql/family';
 import { AddedServices } from '../../../model/added_services';
 import type { SocketHandler } from '../../../platform/socket';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
+import type { UploadOutcome, UploadTask } from '../../../platform/upload_queue';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
 import { cartPricingOf } from './cart_pricing';
 import type { Send } from './category_requests';
@@ -109,6 +110,18 @@ let preferences: AppPreference;
 let socket: ReturnType<typeof fakeSocket>;
 let openedHome: number;
 let openedSignIn: number;
+let uploadListener: ((outcome: UploadOutcome) => void) | undefined;
+const queued: UploadTask[] = [];
+const uploads = {
+  enqueue: (task: UploadTask) => {
+    queued.push(task);
+    return Promise.resolve(`task-${queued.length}`);
+  },
+  listen: (listener: (outcome: UploadOutcome) => void) => {
+    uploadListener = listener;
+    return () => (uploadListener = undefined);
+  },
+};
 
 async function make(replies: Record<string, Reply[]>, signedIn = true) {
   const fake = fakeSend(replies);
@@ -120,6 +133,7 @@ async function make(replies: Record<string, Reply[]>, signedIn = true) {
     availableCameras: () => Promise.resolve([]),
     openHome: () => openedHome++,
     openGuestSignIn: () => openedSignIn++,
+    uploads,
     retryDelaysMs: [0, 0],
   };
   const controller = new ViewCategoryController(dependencies);
@@ -757,5 +771,48 @@ describe('the booking request', () => {
     await controller.getPreferredProvider();
     expect([controller.isProviderLoading, controller.providerList]).toEqual([false, []]);
     expect(snackBar).toHaveBeenCalledWith('No doctor nearby');
+  });
+});
+
+describe('job photos', () => {
+  it('queues the picture with the order and applies each outcome by its task id', async () => {
+    preferences.orderId = 41;
+    const { controller } = await make({});
+    controller.onInit();
+    await controller.uploadImage('blob:http://localhost/photo.jpg');
+    await controller.uploadImage('blob:http://localhost/second.jpg');
+    expect(queued[queued.length - 1]).toMatchObject({
+      headers: { auth: 'tok' },
+      file: { field: 'file', filename: 'second.jpg' },
+      fields: { file: 'second.jpg', orderId: '41' },
+    });
+    expect(controller.imageList.map((i) => i.state)).toEqual([0, 0]);
+    const [first, second] = controller.imageList.map((i) => i.taskId);
+    uploadListener?.({
+      taskId: second,
+      tag: '1',
+      statusCode: 400,
+      body: '{"status":400,"errorMessage":"no"}',
+    });
+    uploadListener?.({
+      taskId: first,
+      tag: '1',
+      statusCode: 200,
+      body: '{"status":200,"files":[{"filename":"a1.jpg"}]}',
+    });
+    expect(controller.imageList.map((i) => [i.state, i.filename])).toEqual([
+      [1, 'a1.jpg'],
+      [-1, ''],
+    ]);
+    controller.onClose();
+    expect(uploadListener).toBeUndefined();
+  });
+
+  it('without a session the patient is signed out and nothing is queued', async () => {
+    const { controller, signOut } = await make({}, false);
+    const before = queued.length;
+    await controller.uploadImage('blob:http://localhost/photo.jpg');
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(queued.length).toBe(before);
   });
 });

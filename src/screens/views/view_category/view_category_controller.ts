@@ -51,6 +51,7 @@ import type { CameraDescription } from '../../../platform/camera/camera_platform
 import { debugLog } from '../../../platform/log';
 import type { SocketHandler } from '../../../platform/socket';
 import { Get, Nav, Overlay, tr } from '../../../platform/state';
+import type { UploadOutcome, UploadQueue } from '../../../platform/upload_queue';
 import type { AppPreference } from '../../../pref/app_preference';
 import { cartText, type CartTextLine } from '../../../utils/cart_text';
 import { BaseController } from '../base_controller';
@@ -62,6 +63,7 @@ import type { ViewCategoryNavigator } from './view_category_navigator';
 import { ViewCategoryScreens } from './view_category_navigator';
 
 export const subCategoryImagePath = '/api/images/sub-category/';
+export const uploadReviewImagePath = '/api/uploadReviewImage';
 export const pricingEvent = 'updatePricing';
 export const quantityLine = 'quantity';
 export const addLine = 'add';
@@ -97,6 +99,8 @@ export interface ViewCategoryDependencies {
   openHome: () => void;
   /** A guest's pick: the phone-number page of the sign-in flow, with the home shell's country. */
   openGuestSignIn: () => void;
+  /** The app's background upload queue (job photos). */
+  uploads: Pick<UploadQueue, 'enqueue' | 'listen'>;
   retryDelaysMs?: readonly number[];
 }
 
@@ -206,6 +210,8 @@ export class ViewCategoryController extends BaseController {
   promoId = 0;
   cameras: readonly CameraDescription[] | undefined = undefined;
   readonly descriptionController = new TextFieldController();
+  /** The sub-categories could not be had: the page shows the error with a way to try again. */
+  subCategoryLoadFailed = false;
   /** A booking request is on its way: a second tap is ignored. */
   isBookingSubmitting = false;
   /** "Cancel" was tapped before the booking had an id. */
@@ -223,6 +229,7 @@ export class ViewCategoryController extends BaseController {
   private readonly socket: CategorySocket;
   private readonly dependencies: ViewCategoryDependencies;
   private readonly retryDelaysMs: readonly number[];
+  private stopUploads: (() => void) | undefined;
 
   constructor(dependencies: ViewCategoryDependencies) {
     super();
@@ -261,6 +268,7 @@ export class ViewCategoryController extends BaseController {
       isPromoCodeEntered: observable,
       isProviderSelected: observable,
       isBookingSubmitting: observable,
+      subCategoryLoadFailed: observable,
       storedOrderId: observable,
       storedOrderCatId: observable,
       startCategory: action,
@@ -302,7 +310,15 @@ export class ViewCategoryController extends BaseController {
     if (this.jobId !== undefined && this.jobId !== 0) void this.getBookingById();
   }
 
+  override onInit(): void {
+    super.onInit();
+    // an upload may finish after the cart page was left: its entry is found by its task id
+    this.stopUploads = this.dependencies.uploads.listen((outcome) => this.applyUploadOutcome(outcome));
+  }
+
   override onClose(): void {
+    this.stopUploads?.();
+    this.stopUploads = undefined;
     this.socket.off(pricingEvent);
     super.onClose();
   }
@@ -350,6 +366,12 @@ export class ViewCategoryController extends BaseController {
 
   // ---- the category page's start and its header
 
+  /** The error state's "retry". */
+  retrySubCategories(): void {
+    this.setIsLoading();
+    void this.checkNetwork(() => this.getSubCategoryDetails());
+  }
+
   /** The category page's route arguments; the description is shown collapsed at every start. */
   startCategory(navigator: ViewCategoryNavigator, args: Readonly<Record<string, unknown>>): void {
     this.navigator = navigator;
@@ -377,7 +399,10 @@ export class ViewCategoryController extends BaseController {
   // ---- catalogue
 
   async getSubCategoryDetails(): Promise<void> {
-    this.setLoadingFlag(true);
+    runInAction(() => {
+      this.isLoading = true;
+      this.subCategoryLoadFailed = false;
+    });
     const response = await this.sendAgainOnNoData(() =>
       GgetSubCategoriesReq((b) => {
         b.vars.categoryId = this.categoryId;
@@ -387,7 +412,10 @@ export class ViewCategoryController extends BaseController {
       }),
     );
     if (response?.data === undefined) {
-      this.setLoadingFlag(false);
+      runInAction(() => {
+        this.isLoading = false;
+        this.subCategoryLoadFailed = true;
+      });
       await this.giveUp(() => this.getSubCategoryDetails());
       return;
     }
@@ -1376,7 +1404,7 @@ export class ViewCategoryController extends BaseController {
     });
     const response = await this.sendAgainOnNoData(() =>
       GgetServiceProviderReq((b) => {
-        b.vars.orderId = this.orderId ?? this.preferences.orderId;
+        b.vars.orderId = this.orderId || this.preferences.orderId;
         b.vars.dropOffLat = this.preferences.preferredLat;
         b.vars.dropOffLng = this.preferences.preferredLng;
       }),
@@ -1418,7 +1446,7 @@ export class ViewCategoryController extends BaseController {
   async removeImage(imageName: string, index: number): Promise<void> {
     const response = await this.send(
       GremoveReviewImageReq((b) => {
-        b.vars.orderId = this.orderId ?? this.preferences.orderId;
+        b.vars.orderId = this.orderId || this.preferences.orderId;
         b.vars.imageName = imageName;
       }),
     );
@@ -1432,6 +1460,52 @@ export class ViewCategoryController extends BaseController {
     } else if (reply?.status === 500) {
       void this.showUserLogout(reply.errorMessage ?? somethingWentWrong);
     }
+  }
+
+  // ---- job photos
+
+  /** Queues the upload of the picture at `path` and shows it as uploading. */
+  async uploadImage(path: string): Promise<void> {
+    const token = this.preferences.accessToken;
+    if (token === '') {
+      void this.showUserLogout(tr('your_session_expr'));
+      return;
+    }
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const taskId = await this.dependencies.uploads.enqueue({
+      url: `${backendUrl()}${uploadReviewImagePath}`,
+      headers: { auth: token },
+      file: { field: 'file', path, filename: name },
+      fields: { file: name, orderId: String(this.orderId || this.preferences.orderId) },
+      tag: String(Math.floor(Math.random() * 100)),
+    });
+    runInAction(() => {
+      this.isImageUploaded = true;
+      this.imageList.push({ state: 0, taskId, filename: '', localPath: path });
+    });
+    debugLog.print(`upload queued: ${taskId}`);
+  }
+
+  /** An upload's outcome: the backend's name and "uploaded", or "failed" for anything else. */
+  applyUploadOutcome(outcome: UploadOutcome): void {
+    const index = this.imageList.findIndex((image) => image.taskId === outcome.taskId);
+    if (index < 0) return;
+    let filename: string | undefined;
+    if ('body' in outcome && outcome.statusCode === 200) {
+      try {
+        const reply = JSON.parse(outcome.body) as { status?: unknown; files?: { filename?: unknown }[] };
+        const name = reply.files?.[0]?.filename;
+        if (reply.status === 200 && typeof name === 'string' && name !== '') filename = name;
+      } catch {
+        // not the backend's answer: the photo counts as failed
+      }
+    }
+    runInAction(() => {
+      this.imageList[index] =
+        filename === undefined
+          ? { ...this.imageList[index], state: -1 }
+          : { ...this.imageList[index], state: 1, filename };
+    });
   }
 
   // ---- side requests

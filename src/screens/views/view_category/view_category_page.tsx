@@ -320,6 +320,46 @@ const LinesPanel = observer(function LinesPanel({
         <LoaderAnimation asset={AppImages.loaderAnimation} size={450} />
       </Box>
     );
+  } else if (controller.subCategoryLoadFailed) {
+    content = (
+      <Box
+        data-testid="view_category.error"
+        sx={{ display: 'grid', justifyItems: 'center', paddingTop: '20px' }}
+      >
+        <AssetIcon path={noSubCategoryImage} size={180} />
+        <Box
+          component="p"
+          role="alert"
+          sx={{
+            margin: '20px 20px 0',
+            fontFamily,
+            fontSize: 18,
+            textAlign: 'center',
+            color: cssVar('textColor'),
+          }}
+        >
+          {tr('some_thing_error')}
+        </Box>
+        <ButtonBase
+          data-testid="view_category.retry"
+          onClick={() => controller.retrySubCategories()}
+          sx={{
+            marginTop: '20px',
+            minHeight: 44,
+            paddingInline: '28px',
+            borderRadius: '25px',
+            fontFamily,
+            fontSize: 16,
+            fontWeight: 700,
+            color: cssVar('constWhite'),
+            backgroundColor: cssVar('primaryColor'),
+            '&:focus-visible': focusRing(),
+          }}
+        >
+          {tr('retry')}
+        </ButtonBase>
+      </Box>
+    );
   } else if (controller.subCategoryList.length > 0) {
     content = (
       <Box component="ul" data-testid="view_category.lines" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
