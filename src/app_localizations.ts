@@ -1,3 +1,5 @@
+// The translation service. The tables are in `translations/en.ts` and `translations/fr.ts`, one
+// chunk each: a new text goes into both files.
 import { recordError } from './platform/crash_reporter';
 import { I18n } from './platform/state';
 
