@@ -5,6 +5,8 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import importTiers from './scripts/lint/import_tiers.js';
+
 // Names that mean a secret or patient data: none of them may reach a log call.
 const sensitiveName = '/token|secret|password|verificationCode|securityKey|cardNumber|phone/i';
 const logCall =
@@ -83,5 +85,39 @@ export default defineConfig(
   {
     files: ['src/**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...noSensitiveLogs] },
+  },
+  {
+    // Imports point down the tiers of src/README.md; each exception says why it must stay.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { tiers: importTiers },
+    rules: {
+      'tiers/imports-point-down': [
+        'error',
+        {
+          exceptions: [
+            {
+              from: 'src/model/theme_model.ts',
+              to: 'src/screens/views/base_controller.ts',
+              reason: 'the theme preferences are a controller: they derive from the controller base',
+            },
+            {
+              from: 'src/utils/route_line_builder.ts',
+              to: 'src/resources/app_colors.ts',
+              reason: 'the route line is drawn in AppColors.black, which follows the theme',
+            },
+            {
+              from: 'src/utils/route_line_builder.test.ts',
+              to: 'src/resources/app_colors.ts',
+              reason: 'checks the line takes the colour of the current theme',
+            },
+            {
+              from: 'src/widgets/country_picker_widget.test.tsx',
+              to: 'src/screens/views/country_picker/',
+              reason: 'drives the widget through the picker page it opens',
+            },
+          ],
+        },
+      ],
+    },
   },
 );

@@ -1,24 +1,16 @@
-// The application root and the one application object: the shell (first page, locale, themes,
-// initial binding), the theme switch, the map style and the host's native channel.
-import './app.css';
-
-import { type Theme, ThemeProvider } from '@mui/material/styles';
+// The one application object: the shell's themes, the theme switch, the map style and the host's
+// native channel. The root view that shows it is in `app_root.tsx`.
+import type { Theme } from '@mui/material/styles';
 import { action, autorun, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import type { JSX, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 
-import { LocalizationService } from './app_localizations';
 import { mapStyleText, themeNotifierChanger } from './constant';
-import { ModelTheme, switchAppearance } from './model/theme_model';
+import { ModelTheme, MyThemePreferences, switchAppearance } from './model/theme_model';
 import { recordError } from './platform/crash_reporter';
 import { NativeChannel, NativeChannelError } from './platform/native_channel';
-import { I18n, Nav, NavigatorHost, OverlayHost } from './platform/state';
 import { AppPreference } from './pref/app_preference';
 import { AppColors } from './resources/app_colors';
 import { AppStyles } from './resources/app_styles';
-import { MainBinding } from './screens/binding/main_binding';
-import { connectAppearanceRoot } from './screens/views/custom_scaffold';
-import { Splash } from './screens/views/splash/splash';
 import { assetUrl } from './utils/asset_url';
 import { showAppbar } from './widgets/common_app_bar';
 
@@ -81,7 +73,7 @@ export class App {
       rebuild: action,
       modeForStoredTheme: action,
     });
-    this.model = new ModelTheme();
+    this.model = new ModelTheme(new MyThemePreferences({ appPreference: preferences() }));
 
     // the shell is built now, and again on every notification of the theme model
     this.stopRebuilding = autorun(() => {
@@ -94,10 +86,6 @@ export class App {
     });
     scheme?.addEventListener('change', follow);
     this.stopFollowingSystem = () => scheme?.removeEventListener('change', follow);
-    connectAppearanceRoot({
-      setMapStyle: () => App.setMapStyle(),
-      changeTheme: (theme) => this.changeTheme(theme),
-    });
   }
 
   /** Creates the application object once; start-up calls it before the root first renders. */
@@ -116,7 +104,6 @@ export class App {
     App._instance?.stopRebuilding();
     App._instance?.stopFollowingSystem();
     App._instance = undefined;
-    connectAppearanceRoot(undefined);
   }
 
   private rebuild(): void {
@@ -240,24 +227,3 @@ export class App {
     return showAppbar(...args);
   }
 }
-
-const mainBinding = new MainBinding();
-
-/** Locale, fallback and translation tables, before the first page renders. */
-export function setUpTranslations(): void {
-  // start-up has loaded the current language's table; a lookup that needs another loads it
-  LocalizationService.installTableSource();
-  I18n.fallbackLocale = 'en';
-  I18n.changeLocale('fr');
-  Nav.defaultTransition = 'leftToRight';
-}
-
-/** The root view: the page stack and the overlays, in the shell's current theme. */
-export const AppRoot = observer(function AppRoot(): JSX.Element {
-  return (
-    <ThemeProvider theme={App.instance.theme}>
-      <NavigatorHost initial={Splash} initialOptions={{ binding: mainBinding }} />
-      <OverlayHost />
-    </ThemeProvider>
-  );
-});

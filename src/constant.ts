@@ -1,27 +1,17 @@
 // Values the screens share for the whole run. None is stored, and a sign-out resets none of them.
-import { computed, makeObservable, observableRef } from 'mobx';
+import { GlobalValue } from './platform/state/global_value';
 
-import type { ModelTheme } from './model/theme_model';
+export { GlobalValue };
+// kept next to their users in the platform layer, named here with the other globals
+export { bookingId, dialCode, isChatOpen, phoneNumber, tipsAmount, unreadCount, userName } from './platform/push/push_globals';
+export { sessionToken } from './platform/socket';
 
-/** One observable value: views that read `value` re-render when it changes. */
-export class GlobalValue<T> {
-  private current: T;
-
-  constructor(start: T) {
-    this.current = start;
-    makeObservable<GlobalValue<T>, 'current'>(this, {
-      current: observableRef,
-      value: computed,
-    });
-  }
-
-  get value(): T {
-    return this.current;
-  }
-  // a computed's setter runs as an action
-  set value(next: T) {
-    this.current = next;
-  }
+/** What the application root's theme model offers the screens: the dark flag and a rebuild. */
+export interface ThemeNotifier {
+  /** Assigning stores the flag and notifies, the same value included. */
+  isDark: boolean;
+  /** Makes the listeners rebuild without a change of the flag. */
+  notifyListeners(): void;
 }
 
 /** Non-zero while the patient has an open cart order. */
@@ -40,9 +30,6 @@ export const randomProvider = new GlobalValue(0);
 
 /** Set by the splash just before it opens the get-started page, which asks for contacts only while it is true. */
 export const askContactsPermission = new GlobalValue(false);
-
-/** The access token the socket connection is made with; a change rebuilds the connection. */
-export const sessionToken = new GlobalValue<string | undefined>(undefined);
 
 /** The payment type codes the backend allows. */
 export const paymentMethods: number[] = [];
@@ -71,32 +58,21 @@ export const siteSettingValues: {
   feeRequestWindow: 5,
 };
 
-let themeModel: ModelTheme | undefined;
+let themeModel: ThemeNotifier | undefined;
 
 /** The theme model the application root provides; reading it earlier is a fault. */
 export const themeNotifierChanger = {
-  get value(): ModelTheme {
+  get value(): ThemeNotifier {
     if (!themeModel) throw new Error('themeNotifierChanger is read before the application root set it');
     return themeModel;
   },
-  set value(model: ModelTheme) {
+  set value(model: ThemeNotifier) {
     themeModel = model;
   },
 };
-
-/** True while the chat page is open: a chat push in the foreground then shows no notification. */
-export const isChatOpen = new GlobalValue(false);
 
 /** The map style text last loaded for the current appearance; undefined until the first load. */
 export const mapStyleText = new GlobalValue<string | undefined>(undefined);
 /** The device position last read from the native channel by its callers. */
 export const currentLat = new GlobalValue<number | undefined>(undefined);
 export const currentLng = new GlobalValue<number | undefined>(undefined);
-
-// The last foreground push, kept for the tap on its notification.
-export const bookingId = new GlobalValue(0);
-export const dialCode = new GlobalValue('');
-export const phoneNumber = new GlobalValue('');
-export const userName = new GlobalValue('');
-export const unreadCount = new GlobalValue(0);
-export const tipsAmount = new GlobalValue(0);

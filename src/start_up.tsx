@@ -4,8 +4,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { App, AppRoot, setUpTranslations } from './app';
 import { LocalizationService } from './app_localizations';
+import { AppRoot, setUpTranslations, startApp } from './app_root';
 import { firebaseConfig } from './config/build_settings';
 import { androidSecureStore, connectAndroidShell } from './platform/android_shell';
 import { recordError, rootErrorCallbacks } from './platform/crash_reporter';
@@ -16,11 +16,11 @@ import { packageInfo } from './platform/package_info';
 import { installPushMessaging } from './platform/push';
 import { LocalPushService } from './platform/push/local_push';
 import { createNotificationChannel, listenFirebase, localNotifications } from './platform/push/push_messages';
-import { appPushNavigator } from './platform/push/push_navigator';
 import { type PushService, setPushService } from './platform/push/push_service';
 import { installSecureStore } from './platform/secure_store';
 import { Get } from './platform/state';
 import { initPreferences } from './pref/app_preference';
+import { appPushNavigator } from './screens/push_navigator';
 import { preloadPage } from './screens/routes';
 import { assetUrl } from './utils/asset_url';
 import { getCountries } from './utils/country_list';
@@ -83,7 +83,7 @@ export async function startUp(): Promise<void> {
 
   await texts;
   setUpTranslations();
-  App.start();
+  startApp();
   createRoot(rootElement, rootErrorCallbacks).render(
     <StrictMode>
       <AppRoot />

@@ -3,6 +3,13 @@ import { afterEach, beforeAll } from 'vitest';
 
 import { loadOverlayLayer } from '../src/platform/state/overlay_host';
 
+// happy-dom has no 2D canvas; lottie-web paints a 1×1 canvas as its module loads, and its
+// rejection then lands in whichever test runs at that moment. A context that draws nothing.
+const noDrawing = new Proxy({}, { get: () => () => undefined, set: () => true });
+HTMLCanvasElement.prototype.getContext = function getContext() {
+  return noDrawing;
+} as unknown as typeof HTMLCanvasElement.prototype.getContext;
+
 // The app loads its overlay layer with the first overlay; tests have it at once, so that an
 // overlay shows in the same turn as in a running app after its first one.
 beforeAll(async () => {

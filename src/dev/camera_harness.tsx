@@ -10,10 +10,10 @@ import { createRoot } from 'react-dom/client';
 
 import { en, fr } from '../app_localizations';
 import type { CameraDescription, CapturedImage } from '../platform/camera';
+import { availableCameras } from '../platform/camera/camera_controller';
 import { I18n, NavigatorHost, OverlayHost, tr } from '../platform/state';
 import { AppColors } from '../resources/app_colors';
 import { AppStyles } from '../resources/app_styles';
-import { availableCameras } from '../screens/views/camera/camera_controller';
 import { type CameraHost, openCameraScreen } from '../screens/views/camera/open_camera_screen';
 
 class HarnessHost implements CameraHost {

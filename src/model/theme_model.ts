@@ -2,6 +2,7 @@
 import type { Theme } from '@mui/material/styles';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
+import { AppPreference } from '../pref/app_preference';
 import { AppColors } from '../resources/app_colors';
 import { AppStyles } from '../resources/app_styles';
 import { BaseController } from '../screens/views/base_controller';
@@ -20,10 +21,14 @@ export class MyThemePreferences extends BaseController {
 export class ModelTheme {
   // every assignment notifies, the same value included: listeners rebuild on it after a switch
   private readonly dark = observable.box(false, { equals: () => false, deep: false });
-  private readonly preferences = new MyThemePreferences();
   private assignments = 0;
 
-  constructor() {
+  /** Every `AppPreference` sees the one store, so a model made without its preferences uses a new view of it. */
+  constructor(
+    private readonly preferences: MyThemePreferences = new MyThemePreferences({
+      appPreference: new AppPreference(),
+    }),
+  ) {
     makeObservable<ModelTheme, 'setFlag'>(this, {
       setFlag: action,
       notifyListeners: action,
@@ -63,7 +68,11 @@ export class ModelTheme {
  * Switches the appearance in one step: the colour and image tables, then the model's flag
  * (stored and notified), then the theme built from the new colours, handed to `applyTheme`.
  */
-export function switchAppearance(model: ModelTheme, dark: boolean, applyTheme: (theme: Theme) => void): void {
+export function switchAppearance(
+  model: { isDark: boolean },
+  dark: boolean,
+  applyTheme: (theme: Theme) => void,
+): void {
   runInAction(() => {
     if (dark) AppColors.changeToDark();
     else AppColors.changeToLight();

@@ -2,8 +2,8 @@ import { io } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { devPatientPhone, startTestBackend, type TestBackend, textMatching } from '../../server/test_support';
-import { GlobalValue, sessionToken } from '../constant';
 import { clearRecordedErrors, recordedErrors } from './crash_reporter';
+import { sessionToken } from './socket';
 import {
   configureSocket,
   decodeSocketPayload,
@@ -13,6 +13,7 @@ import {
   type SocketPayload,
   socketTimestamp,
 } from './socket';
+import { GlobalValue } from './state';
 
 interface Patient {
   token: string;

@@ -4,8 +4,11 @@ import { reaction } from 'mobx';
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 
 import { backendUrl } from '../config/build_settings';
-import { type GlobalValue, sessionToken } from '../constant';
 import { recordError } from './crash_reporter';
+import { GlobalValue } from './state/global_value';
+
+/** The access token the socket connection is made with; a change rebuilds the connection. */
+export const sessionToken = new GlobalValue<string | undefined>(undefined);
 
 export const socketReconnectDelayMs = 1000;
 export const socketReconnectDelayMaxMs = 5000;

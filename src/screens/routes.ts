@@ -1,14 +1,13 @@
-// Pages that code opens before their screens exist. Each screen's change puts its page (and
-// binding) here, so the callers never import a screen that is not written yet.
-import { observer } from 'mobx-react-lite';
+// The pages code opens, looked up here so that no screen imports another screen's module. The
+// root fills the registry from `page_table.ts` before anything can navigate, and a screen's
+// change puts its page there.
 import { type ComponentType, createElement, lazy, Suspense, useState } from 'react';
 
-import { type Binding, type PageComponent, tr } from '../platform/state';
-import { cssVar } from '../resources/app_colors';
-import { fontFamily } from '../resources/app_styles';
+import type { ChatPageFields } from '../platform/push/push_routing';
+import type { Binding, PageComponent } from '../platform/state';
 import type { Country } from '../utils/country_list';
-import { homeTabs } from './views/home/home_tabs';
-import { withOpenHomeHook } from './views/home/open_home_hook';
+
+export type { ChatPageFields };
 
 export interface PageEntry {
   page: PageComponent;
@@ -22,36 +21,9 @@ export function placeholderPage(routeName: string): PageComponent {
   return Placeholder;
 }
 
-/** Stands in for a home tab's view until it is written: an empty page with the tab's title. */
-export function placeholderTab(titleKey: string): ComponentType {
-  const Tab = observer(() =>
-    createElement(
-      'section',
-      { 'data-testid': 'placeholder_tab', style: { padding: '24px 20px' } },
-      createElement(
-        'h1',
-        { style: { margin: 0, fontFamily, fontSize: 24, fontWeight: 700, color: cssVar('textColor') } },
-        tr(titleKey),
-      ),
-    ),
-  );
-  Tab.displayName = `PlaceholderTab_${titleKey}`;
-  return Tab;
-}
-
 /** The phone-number page's own field: "home" from the home shell, "getStartedPage" from get-started. */
 export interface PhoneNumberPageFields {
   from: string;
-}
-
-/** The chat page's fields; a push may lack any of them but `from`. */
-export interface ChatPageFields {
-  /** "pushNotification" makes its back go to the home shell. */
-  from: 'booking' | 'pushNotification';
-  bookingId?: number;
-  partnerName?: string;
-  partnerDialCode?: string;
-  partnerPhoneNumber?: string;
 }
 
 /** The tracking page's own field; the booking id comes as the argument "id". */
@@ -65,10 +37,9 @@ const loadedPages = new Map<string, ComponentType<never>>();
 const pageLoaders = new Map<string, () => Promise<unknown>>();
 
 /**
- * A page whose module loads when it is first built: the first screen does not carry it, and
- * the screens' controllers (which import this registry through their base) are not evaluated
- * while it is. Once its module is there (see `preloadPage`) it renders at once, without
- * suspending: a suspended page would show only after React's pause for revealed content.
+ * A page whose module loads when it is first built: the first screen does not carry it. Once its
+ * module is there (see `preloadPage`) it renders at once, without suspending: a suspended page
+ * would show only after React's pause for revealed content.
  */
 export function lazyPage<P extends object>(
   name: string,
@@ -98,6 +69,13 @@ export function preloadPage(name: string): Promise<void> {
   return load ? load().then(() => undefined) : Promise.resolve();
 }
 
+/** What the dial-code picker writes the chosen country into: the phone-number screen's controller. */
+export interface DialCodeTarget {
+  selectedCountry: Country | null | undefined;
+  countryCode: string;
+  dialCode: string;
+}
+
 /** Who opened the place search, and the guest's country that goes on to home. */
 export interface LocationSelectionFields {
   /** "phone": a guest from the phone-number page; "signUp": the sign-up form's place. */
@@ -120,58 +98,30 @@ export interface Pages {
   viewCartPage: PageEntry;
   /** The category page; its controller registers with the page's module. */
   viewCategoryPage: PageEntry;
-  /** Replaces every route by a new home shell. */
-  openHomePage: (fields: { from: string }, routeName?: string) => Promise<unknown>;
+  /** Opens the dial-code picker over the current page, once its module and flags are loaded. */
+  openPickerPage: (controller: DialCodeTarget) => Promise<void>;
+  /** The first page, opened again when the system back closes the application. */
+  splashPage: PageEntry;
+  /** Clears the stack to a new home shell with its binding, once the shell's module is loaded. */
+  openHomePage: (fields: HomePageFields, routeName?: string) => Promise<unknown>;
 }
 
-export const pages: Pages = {
-  getStartedPage: {
-    page: withOpenHomeHook(
-      lazyPage(
-        'GetStartedPage',
-        () => import('./views/get_started/get_started_page').then((m) => m.GetStartedPage),
-        {},
-      ),
-    ),
-  },
-  chatPage: () => ({ page: placeholderPage('/chatPage') }),
-  trackOrderPage: () => ({ page: placeholderPage('/trackOrderPage') }),
-  phoneNumberPage: (fields) => ({
-    page: lazyPage(
-      'PhoneNumberPage',
-      () => import('./views/phone_number/phone_number_page').then((m) => m.PhoneNumberPage),
-      fields,
-    ),
-  }),
-  viewCartPage: { page: placeholderPage('/viewCartPage') },
-  viewCategoryPage: {
-    page: lazyPage(
-      'ViewCategory',
-      () => import('./views/view_category/view_category_page').then((m) => m.ViewCategory),
-      {},
-    ),
-  },
-  // the shell is not part of the first screen
-  openHomePage: (fields, routeName) =>
-    import('./views/home/home_page').then(({ openHomePage }) => openHomePage(fields, routeName)),
-  otpVerifyPage: {
-    page: lazyPage(
-      'OtpVerifyPage',
-      () => import('./views/otp_verify/otp_verify_page').then((m) => m.OtpVerifyPage),
-      {},
-    ),
-  },
-  signUpPage: {
-    page: lazyPage('SignUpView', () => import('./views/sign_up/sign_up_view').then((m) => m.SignUpView), {}),
-  },
-  locationSelectionView: (fields) => ({
-    page: lazyPage(
-      'LocationSelectionView',
-      () => import('./views/location_selection/location_selection_view').then((m) => m.LocationSelectionView),
-      fields,
-    ),
-  }),
-};
+/** A signed-in patient's shell is opened with `from` alone; a guest's with the chosen place. */
+export interface HomePageFields {
+  /** "withAuth" for a signed-in patient; anything else (in practice "withOutAuth") is a guest. */
+  from: string;
+  lat?: number;
+  lng?: number;
+  location?: string;
+  country?: string;
+  countryCode?: string;
+  dialCode?: string;
+}
 
-/** The home shell's tab views by index: explore, search, bookings, profile. Constant, shared by every home page. */
-export const homeTabViews: readonly ComponentType[] = homeTabs.map((tab) => placeholderTab(tab.titleKey));
+// filled by the root before anything navigates; a test puts in the pages it opens
+export const pages = {} as Pages;
+
+/** Fills the registry: the root with the page table, a test with the pages it opens. */
+export function installPages(table: Pages): void {
+  Object.assign(pages, table);
+}

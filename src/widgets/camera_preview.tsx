@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import { type JSX, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import type { DeviceOrientation } from '../platform/camera';
-import type { CameraController } from '../screens/views/camera/camera_controller';
-import type { CameraValue } from '../screens/views/camera/camera_value';
+import type { CameraController } from '../platform/camera/camera_controller';
+import type { CameraValue } from '../platform/camera/camera_value';
 
 const quarterTurns: Readonly<Record<DeviceOrientation, number>> = {
   portraitUp: 0,

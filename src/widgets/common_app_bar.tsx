@@ -7,10 +7,10 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { createElement, type JSX, type ReactElement, type ReactNode } from 'react';
 
-import { Nav, tr } from '../platform/state';
+import { I18n, Nav, tr } from '../platform/state';
 import { cssVar } from '../resources/app_colors';
 import { fontFamily } from '../resources/app_styles';
-import { BaseController } from '../screens/views/base_controller';
+import { isDirectionRTL } from '../utils/text_direction';
 import { AssetIcon } from './asset_icon';
 
 /** A strip under the toolbar, with the height it asks for. */
@@ -43,8 +43,7 @@ const CommonAppBar = observer(function CommonAppBar({
   appBarBottom,
   boldTitle,
 }: CommonAppBarProps): JSX.Element {
-  // the method reads only the current locale
-  const rtl = BaseController.prototype.isDirectionRTL();
+  const rtl = isDirectionRTL(I18n.locale);
   return (
     <AppBar
       position="static"

@@ -17,6 +17,11 @@ export interface CardDetails {
 
 export const emptyCardEntry: CardEntry = { number: '', expiry: '', cvc: '' };
 
+/** The card the mounted local card field holds; the field writes it, the payment method reads it. */
+export class LocalCardEntryHolder {
+  entry: CardEntry = emptyCardEntry;
+}
+
 function digitsOf(text: string): string {
   return text.replace(/\D/g, '');
 }

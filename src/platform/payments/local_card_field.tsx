@@ -11,8 +11,8 @@ import {
   formatCardNumber,
   formatCvc,
   formatExpiry,
+  type LocalCardEntryHolder,
 } from './card_entry';
-import type { LocalCardEntryHolder } from './local_payments';
 import type { CardFieldProps } from './payments';
 
 export function makeLocalCardField(holder: LocalCardEntryHolder): ComponentType<CardFieldProps> {

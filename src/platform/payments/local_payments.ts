@@ -1,6 +1,6 @@
 // The local test gateway: the local backend plays the card processor. Card details go to it only
 // when they are one of its test numbers; anything else is refused here, before any request.
-import { type CardEntry, completeCard, emptyCardEntry } from './card_entry';
+import { completeCard, LocalCardEntryHolder } from './card_entry';
 import { makeLocalCardField } from './local_card_field';
 import {
   type BillingDetails,
@@ -37,10 +37,8 @@ const messages = {
   },
 } as const;
 
-/** The card the mounted local card field holds; the field writes it, the payment method reads it. */
-export class LocalCardEntryHolder {
-  entry: CardEntry = emptyCardEntry;
-}
+// kept beside the card entry, where the card field finds it too
+export { LocalCardEntryHolder };
 
 export interface LocalPayments extends Payments {
   readonly mode: 'local';

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { bookingId, isChatOpen, tipsAmount, unreadCount } from '../../constant';
-import type { ChatPageFields } from '../../screens/routes';
 import { clearRecordedErrors, recordedErrors } from '../crash_reporter';
 import { BrowserLocalNotifications } from '../local_notifications';
 import { LocalPushService } from './local_push';
+import { bookingId, isChatOpen, tipsAmount, unreadCount } from './push_globals';
 import { createNotificationChannel, listenFirebase } from './push_messages';
+import type { ChatPageFields } from './push_routing';
 import type { PushNavigator } from './push_routing';
 
 /** The browser's Notification API as far as the app uses it. */

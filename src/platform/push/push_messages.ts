@@ -1,5 +1,12 @@
 // The app's side of push messages: the channel made at start-up, the two listeners, and the
 // local notification of a foreground push with its tap.
+import { recordError } from '../crash_reporter';
+import {
+  type AndroidNotificationChannel,
+  type AndroidNotificationDetails,
+  type LocalNotifications,
+  localNotificationsPlugin,
+} from '../local_notifications';
 import {
   bookingId,
   dialCode,
@@ -8,14 +15,7 @@ import {
   tipsAmount,
   unreadCount,
   userName,
-} from '../../constant';
-import { recordError } from '../crash_reporter';
-import {
-  type AndroidNotificationChannel,
-  type AndroidNotificationDetails,
-  type LocalNotifications,
-  localNotificationsPlugin,
-} from '../local_notifications';
+} from './push_globals';
 import {
   chatPagePayload,
   handleForegroundPush,

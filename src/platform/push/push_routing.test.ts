@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import type { ChatPageFields } from '../../screens/routes';
+import type { ChatPageFields } from './push_routing';
 import {
   chatPagePayload,
   handleForegroundPush,

@@ -1,7 +1,15 @@
 // What a push message does: the foreground listener, the tap on its notification and the tap on a
 // system notification that brings the app back. Pure rules over injected globals and navigation,
 // so that every rule can be driven without a browser.
-import type { ChatPageFields } from '../../screens/routes';
+/** The chat page's fields; a push may lack any of them but `from`. */
+export interface ChatPageFields {
+  /** "pushNotification" makes its back go to the home shell. */
+  from: 'booking' | 'pushNotification';
+  bookingId?: number;
+  partnerName?: string;
+  partnerDialCode?: string;
+  partnerPhoneNumber?: string;
+}
 
 /** The decoded JSON object of a message's "content" field. */
 export type PushContent = Readonly<Record<string, unknown>>;

@@ -3,6 +3,7 @@
 export { AppLifecycle, type AppLifecycleState } from './app_lifecycle';
 export { Get } from './container';
 export { type Binding, type Class, StateController } from './controller';
+export { GlobalValue } from './global_value';
 export { attachHistory } from './history_sync';
 export { type CurrentRoute, useBackInterceptor, useFind, useRoute } from './hooks';
 export { I18n, tr, trArgs, trParams } from './i18n';

@@ -7,6 +7,7 @@ import { pages } from '../routes';
 import { HomeController } from '../views/home/home_controller';
 import { sendThroughClient } from '../views/view_category/category_requests';
 import type { ViewCategoryDependencies } from '../views/view_category/view_category_controller';
+import { controllerDependencies } from './dependencies';
 
 /**
  * What `ViewCategoryController` is built with. The controller's class loads with the category
@@ -42,7 +43,7 @@ export function viewCategoryDependencies(): ViewCategoryDependencies {
 export class HomeBinding implements Binding {
   dependencies(): void {
     // one-time: released with the home page, and not built again before the next HomeBinding
-    Get.lazyPut(HomeController, () => new HomeController());
+    Get.lazyPut(HomeController, () => new HomeController(controllerDependencies()));
     // The tabs' and pages' controllers add themselves here, in this order and re-creatable
     // ({ fenix: true }): ExploreController, ProfileController, PaymentController,
     // JobListViewController, EditProfileController, SettingsController, TrustedContactsController,

@@ -71,7 +71,7 @@ beforeEach(async () => {
     url: () => 'http://127.0.0.1:9',
     connect: (url, options) => io(url, { ...options, autoConnect: false }),
   });
-  controller = Get.put(new ScreenController());
+  controller = Get.put(new ScreenController({ appPreference: Get.find(AppPreference) }));
 });
 
 afterEach(() => {
@@ -491,6 +491,8 @@ describe('the rest', () => {
 
   it('cannot be made before the preferences are registered', () => {
     Get.reset();
-    expect(() => new BaseController()).toThrow(/AppPreference is not registered/);
+    expect(() => new BaseController({ appPreference: Get.find(AppPreference) })).toThrow(
+      /AppPreference is not registered/,
+    );
   });
 });

@@ -12,16 +12,16 @@ import { type SharedSocket, sharedSocket, type SocketHandler } from '../../platf
 import {
   AppLifecycle,
   type AppLifecycleState,
-  Get,
   I18n,
   Nav,
   Overlay,
   StateController,
   tr,
 } from '../../platform/state';
-import { AppPreference } from '../../pref/app_preference';
+import type { AppPreference } from '../../pref/app_preference';
 import { AppColors } from '../../resources/app_colors';
 import { AppImages } from '../../resources/app_images';
+import { isDirectionRTL } from '../../utils/text_direction';
 import { CenterLoading } from '../../widgets/loader_animation';
 import { pages } from '../routes';
 
@@ -164,16 +164,6 @@ function bookingStatus(status: string | null | undefined) {
 }
 
 const emailPattern = /[A-Z0-9a-z._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z]{2,6}){1,3}/;
-const rtlPattern =
-  /^(ar|dv|he|iw|fa|nqo|ps|sd|ug|ur|yi|.*[-_](Arab|Hebr|Thaa|Nkoo|Tfng))(?!.*[-_](Latn|Cyrl)($|-|_))($|-|_)/;
-/** Language codes that were renamed; a locale may still carry the old one. */
-const renamedLanguages: Readonly<Record<string, string>> = {
-  iw: 'he',
-  in: 'id',
-  ji: 'yi',
-  jw: 'jv',
-  mo: 'ro',
-};
 
 const maxTimestampMs = 8_640_000_000_000_000;
 
@@ -194,10 +184,17 @@ function isUserScopedEvent(event: string): boolean {
   return userScopedEventPrefixes.some((prefix) => event.startsWith(prefix));
 }
 
+/** What every controller is made with; its binding gives it. */
+export interface BaseDependencies {
+  appPreference: AppPreference;
+  /** The browser's by default. */
+  connectivity?: Connectivity;
+}
+
 export class BaseController extends StateController {
   isLoading = false;
-  connectivity: Connectivity = createConnectivity();
-  readonly appPreference: AppPreference = Get.find(AppPreference);
+  connectivity: Connectivity;
+  readonly appPreference: AppPreference;
 
   private stopLifecycle: (() => void) | undefined;
 
@@ -206,8 +203,10 @@ export class BaseController extends StateController {
     return sharedSocket;
   }
 
-  constructor() {
+  constructor(dependencies: BaseDependencies) {
     super();
+    this.appPreference = dependencies.appPreference;
+    this.connectivity = dependencies.connectivity ?? createConnectivity();
     makeObservable<BaseController, 'setLoading'>(this, {
       isLoading: observable,
       setIsLoading: action,
@@ -384,12 +383,7 @@ export class BaseController extends StateController {
   }
 
   isDirectionRTL(): boolean {
-    const locale = I18n.locale;
-    const language = locale.split(/[-_]/)[0];
-    const text = locale
-      ? (renamedLanguages[language] ?? language)
-      : new Intl.NumberFormat().resolvedOptions().locale;
-    return rtlPattern.test(text);
+    return isDirectionRTL(I18n.locale);
   }
 
   getDateFromTimeStamp(milliseconds: number): Date {

@@ -7,7 +7,7 @@ import { AuthBinding } from '../../binding/auth_binding';
 import { HomeBinding } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
-import { AuthScreen } from '../splash/splash_controller';
+import { AuthScreen } from './auth_screen';
 
 export const fromGetStartedPage = 'getStartedPage';
 
@@ -19,9 +19,7 @@ export interface ChosenCountry {
 }
 
 function openHome(): void {
-  void import('../home/home_page').then(({ openHomePage }) =>
-    openHomePage({ from: 'withAuth' }, RouteNames.homePage),
-  );
+  void pages.openHomePage({ from: 'withAuth' }, RouteNames.homePage);
 }
 
 /** The get-started page: the phone-number page or, for a stored session, home; both replace every route. */

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { en, fr } from '../../../app_localizations';
-import { type CapturedImage, setCameraPermission, setCameraPlatform } from '../../../platform/camera';
 import {
   fakeCamera,
   FakeCameraPermission,
   FakeCameraPlatform,
-} from '../../../platform/camera/fake_camera_platform';
+} from '../../../../test/doubles/fake_camera_platform';
+import { en, fr } from '../../../app_localizations';
+import type { CapturedImage } from '../../../platform/camera';
 import { I18n, Nav, NavigatorHost, Overlay, OverlayHost, resetStateLayer } from '../../../platform/state';
 import type { CameraHost, CameraOrigin } from './camera_screen_controller';
 import { openCameraScreen } from './open_camera_screen';
@@ -50,7 +50,7 @@ async function open(origin: CameraOrigin = 'viewCartPage', host = new FakeHost()
   );
   let closed!: Promise<boolean | undefined>;
   await act(async () => {
-    closed = openCameraScreen(origin, host);
+    closed = openCameraScreen(origin, host, { permission, platform });
     await vi.dynamicImportSettled();
   });
   await waitFor(() => expect(Nav.currentRoute).toBe('/CameraScreen'));
@@ -64,13 +64,9 @@ beforeEach(() => {
   I18n.changeLocale('en');
   platform = new FakeCameraPlatform();
   permission = new FakeCameraPermission('granted');
-  setCameraPlatform(platform);
-  setCameraPermission(permission);
 });
 afterEach(() => {
   resetStateLayer();
-  setCameraPlatform(undefined);
-  setCameraPermission(undefined);
 });
 
 describe('CameraScreen', () => {
@@ -131,7 +127,7 @@ describe('CameraScreen', () => {
     const host = new FakeHost(undefined, () => Nav.back());
     let camera!: Promise<boolean | undefined>;
     await act(async () => {
-      camera = openCameraScreen('editProfilePage', host);
+      camera = openCameraScreen('editProfilePage', host, { permission, platform });
       await vi.dynamicImportSettled();
     });
     await screen.findByTestId('camera.preview');
@@ -183,7 +179,7 @@ describe('CameraScreen', () => {
 
     let second!: Promise<boolean | undefined>;
     await act(async () => {
-      second = openCameraScreen('viewCartPage', new FakeHost());
+      second = openCameraScreen('viewCartPage', new FakeHost(), { permission, platform });
       await vi.dynamicImportSettled();
     });
     await screen.findByTestId('camera.preview');

@@ -5,16 +5,14 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import {
   type CameraDescription,
   type CameraPermission,
-  cameraPermission,
   type CameraPlatform,
-  cameraPlatform,
   type CapturedImage,
   type PermissionStatusName,
 } from '../../../platform/camera';
+import { CameraController, CameraException } from '../../../platform/camera/camera_controller';
 import { recordError } from '../../../platform/crash_reporter';
 import { Nav, Overlay, StateController, tr } from '../../../platform/state';
 import { AppColors } from '../../../resources/app_colors';
-import { CameraController, CameraException } from './camera_controller';
 
 /** Who opened the camera: the cart's photos or the profile picture. */
 export type CameraOrigin = 'viewCartPage' | 'editProfilePage';
@@ -42,6 +40,12 @@ function release(controller: CameraController | null): void {
   if (controller) void controller.dispose().catch(ignoreCameraError);
 }
 
+/** The camera and its permission, given by the opener. */
+export interface CameraDevices {
+  permission: CameraPermission;
+  platform: CameraPlatform;
+}
+
 export class CameraScreenController extends StateController {
   /** The permission was granted and a camera controller was created. */
   ready = false;
@@ -51,13 +55,17 @@ export class CameraScreenController extends StateController {
   private opening: 'none' | 'pending' | 'done' | 'failed' = 'none';
   private initialisation: Promise<void> | null = null;
 
+  private readonly permission: CameraPermission;
+  private readonly platform: CameraPlatform;
+
   constructor(
     readonly origin: CameraOrigin,
     private readonly host: CameraHost,
-    private readonly permission: CameraPermission = cameraPermission(),
-    private readonly platform: CameraPlatform = cameraPlatform(),
+    devices: CameraDevices,
   ) {
     super();
+    this.permission = devices.permission;
+    this.platform = devices.platform;
     makeObservable<CameraScreenController, 'opening' | 'openCamera' | 'opened'>(this, {
       ready: observable,
       flashOn: observable,

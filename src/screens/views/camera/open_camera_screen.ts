@@ -1,5 +1,6 @@
+import { cameraPermission, cameraPlatform } from '../../../platform/camera';
 import { Get, Nav } from '../../../platform/state';
-import type { CameraHost, CameraOrigin } from './camera_screen_controller';
+import type { CameraDevices, CameraHost, CameraOrigin } from './camera_screen_controller';
 
 export type { CameraHost, CameraOrigin };
 
@@ -7,7 +8,11 @@ export type { CameraHost, CameraOrigin };
  * Opens the capture screen over the opener; resolves with true when the screen closed itself
  * (capture or back button), undefined after a system back. The camera code loads only now.
  */
-export async function openCameraScreen(origin: CameraOrigin, host: CameraHost): Promise<boolean | undefined> {
+export async function openCameraScreen(
+  origin: CameraOrigin,
+  host: CameraHost,
+  devices: CameraDevices = { permission: cameraPermission(), platform: cameraPlatform() },
+): Promise<boolean | undefined> {
   const [{ CameraScreen }, { CameraScreenController }] = await Promise.all([
     import('./camera_screen'),
     import('./camera_screen_controller'),
@@ -17,7 +22,8 @@ export async function openCameraScreen(origin: CameraOrigin, host: CameraHost): 
     routeName: '/CameraScreen',
     arguments: { origin },
     binding: {
-      dependencies: () => Get.lazyPut(CameraScreenController, () => new CameraScreenController(origin, host)),
+      dependencies: () =>
+        Get.lazyPut(CameraScreenController, () => new CameraScreenController(origin, host, devices)),
     },
   });
 }

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 
 import { Nav } from '../../../platform/state';
-import type { DialCodeTarget } from './picker_page';
+import type { DialCodeTarget } from '../../routes';
 
 export type { DialCodeTarget };
 

@@ -6,14 +6,10 @@ import { Nav, tr } from '../../../platform/state';
 import { cssColor, cssVar } from '../../../resources/app_colors';
 import type { Country } from '../../../utils/country_list';
 import { CountryPickerWidget, type SearchDecoration } from '../../../widgets/country_picker_widget';
+import type { DialCodeTarget } from '../../routes';
 import { CustomScaffold } from '../custom_scaffold';
 
-/** What the page writes the chosen country into: the phone-number screen's controller. */
-export interface DialCodeTarget {
-  selectedCountry: Country | null | undefined;
-  countryCode: string;
-  dialCode: string;
-}
+export type { DialCodeTarget };
 
 const textStyle = { fontSize: 16 };
 

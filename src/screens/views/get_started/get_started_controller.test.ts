@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { FakeOnboardingPlatform } from '../../../../test/doubles/fake_onboarding_platform';
+import { type FakeSend, fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
+import { fakeConnectivity, signInTestDependencies } from '../../../../test/doubles/sign_in_dependencies';
 import { askContactsPermission, currentLat, currentLng } from '../../../constant';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { AppPreference, initPreferences } from '../../../pref/app_preference';
 import { getCountries } from '../../../utils/country_list';
-import { AuthScreen } from '../splash/splash_controller';
-import { FakeOnboardingPlatform } from './fake_onboarding_platform';
-import { type FakeSend, fakeSend, type ReplyJson } from './fake_send';
+import { AuthScreen } from '../auth/auth_screen';
+import { NoDataRetry } from '../auth/no_data_retry';
+import type { Send } from '../auth/sign_in_dependencies';
 import {
   GetStartedController,
   type GetStartedPageState,
@@ -33,26 +36,9 @@ class FakePage implements GetStartedPageState {
   }
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-/**
- * Lets the controller's chain run out: turns go on until nothing visible has changed for `times`
- * turns and 30 ms, so a loaded machine (lazily loaded modules) cannot cut a step short.
- */
-async function settle(times = 10): Promise<void> {
-  const seen = () =>
-    JSON.stringify([requests?.sent.length, controller?.isLoading, page?.targets.length, page?.updateDialogs]);
-  let last = seen();
-  let since = Date.now();
-  let quiet = 0;
-  for (let turn = 0; turn < 2000 && (quiet < times || Date.now() - since < 30); turn++) {
-    await flush();
-    const now = seen();
-    if (now === last) quiet++;
-    else [last, since, quiet] = [now, Date.now(), 0];
-  }
-}
-
 let controller: GetStartedController;
+/** Told of each request as it goes out. */
+let beforeSend: ((operationName: string) => void) | undefined;
 let platform: FakeOnboardingPlatform;
 let requests: FakeSend;
 let page: FakePage;
@@ -91,7 +77,7 @@ const savedOk = {
   },
 };
 
-// the country list loads lazily; have it here, so that the steps below settle in a few turns
+// the country list loads lazily; have it here once for every test
 beforeAll(async () => {
   await getCountries();
 });
@@ -106,15 +92,24 @@ beforeEach(async () => {
   currentLat.value = undefined;
   currentLng.value = undefined;
   askContactsPermission.value = false;
-  controller = new GetStartedController();
   platform = new FakeOnboardingPlatform();
   requests = fakeSend();
   page = new FakePage();
-  controller.platform = platform;
-  controller.send = requests.send;
-  controller.resendDelaysMs = [0, 0, 0];
   online = true;
-  controller.connectivity = { isOnline: () => Promise.resolve(online), onChange: () => () => undefined };
+  beforeSend = undefined;
+  const send: Send = (req) => {
+    beforeSend?.(req.operation.operationName ?? '');
+    return requests.send(req);
+  };
+  controller = new GetStartedController(
+    signInTestDependencies({
+      appPreference: preference,
+      platform,
+      send,
+      retry: new NoDataRetry([0, 0, 0]),
+      connectivity: fakeConnectivity(() => online),
+    }),
+  );
   snacks = [];
   signOuts = [];
   vi.spyOn(controller, 'showSnackBar').mockImplementation((text: string) => void snacks.push(text));
@@ -163,8 +158,7 @@ describe('the start of a page', () => {
         },
       },
     ];
-    controller.start(page, { isLogin: 'false' });
-    await settle();
+    await controller.start(page, { isLogin: 'false' });
     expect(preference.deviceID).toBe('push-token-1');
     expect(preference.siteName).toBe('Velmora');
     expect(preference.homeLogo).toBe('logo.png');
@@ -196,8 +190,7 @@ describe('the start of a page', () => {
   ] as const)('$name', async ({ ask, status, dialogs }) => {
     askContactsPermission.value = ask;
     platform.statuses.contacts = status;
-    controller.start(page, {});
-    await settle();
+    await controller.start(page, {});
     expect(page.contactsDialogs).toBe(dialogs);
   });
 
@@ -212,8 +205,7 @@ describe('the start of a page', () => {
   ] as const)('$name', async ({ notification, requested }) => {
     platform.statuses.notification = notification;
     platform.statuses.storage = 'denied';
-    controller.start(page, {});
-    await settle();
+    await controller.start(page, {});
     expect(platform.requested).toEqual(requested);
   });
 
@@ -223,19 +215,17 @@ describe('the start of a page', () => {
       GetProfile: [profileOk],
       GetAllSavedLocations: [savedOk],
     };
-    controller.start(page, { isLogin: 'true' });
-    await settle();
-    platform.renewToken('push-token-2');
-    await settle();
+    await controller.start(page, { isLogin: 'true' });
+    await platform.renewToken('push-token-2');
     expect(page.targets).toEqual([AuthScreen.moveToHome]);
     expect(preference.deviceID).toBe('push-token-2');
     expect(controller.countryCode).toBe('US');
   });
 
   it('after the page has gone, a new token is stored and starts nothing', async () => {
-    controller.start(page, { isLogin: 'true' });
+    const started = controller.start(page, { isLogin: 'true' });
     controller.leave();
-    await settle();
+    await started;
     expect(preference.deviceID).toBe('push-token-1');
     expect(requests.sent).not.toContain('GetApplicationVersionInfo');
   });
@@ -244,9 +234,7 @@ describe('the start of a page', () => {
 describe('the start button', () => {
   it('looks up the country, checks the version and opens the phone number', async () => {
     requests.replies.GetApplicationVersionInfo = [versionOk];
-    controller.start(page, { isLogin: 'false' });
-    controller.onStartTapped();
-    await settle();
+    await Promise.all([controller.start(page, { isLogin: 'false' }), controller.onStartTapped()]);
     expect(controller.countryCode).toBe('FR');
     expect(controller.dialCode).toBe('+33');
     expect([currentLat.value, currentLng.value]).toEqual([48.8566, 2.3522]);
@@ -286,9 +274,7 @@ describe('the start button', () => {
     platform.statuses.location = location;
     if (answer) platform.answers.location = answer;
     requests.replies.GetApplicationVersionInfo = [versionOk];
-    controller.start(page, {});
-    controller.onStartTapped();
-    await settle();
+    await Promise.all([controller.start(page, {}), controller.onStartTapped()]);
     expect(platform.settingsOpened).toBe(settings);
     expect(controller.countryCode).toBe(code);
     expect(page.targets).toEqual([AuthScreen.phoneNumber]);
@@ -296,24 +282,19 @@ describe('the start button', () => {
 
   it('offline: the bar, and a tap once the network is back goes on', async () => {
     requests.replies.GetApplicationVersionInfo = [versionOk];
-    controller.start(page, {});
+    const started = controller.start(page, {});
     online = false;
-    controller.onStartTapped();
-    await settle();
+    await Promise.all([started, controller.onStartTapped()]);
     expect(snacks).toEqual(["you're offline"]);
     expect([controller.isLoading, page.targets]).toEqual([false, []]);
     online = true;
-    controller.onStartTapped();
-    await settle();
+    await controller.onStartTapped();
     expect(page.targets).toEqual([AuthScreen.phoneNumber]);
   });
 
   it('a tap while the start runs starts nothing more', async () => {
     requests.replies.GetApplicationVersionInfo = [versionOk];
-    controller.start(page, {});
-    controller.onStartTapped();
-    controller.onStartTapped();
-    await settle();
+    await Promise.all([controller.start(page, {}), controller.onStartTapped(), controller.onStartTapped()]);
     expect(requests.sent.filter((name) => name === 'GetApplicationVersionInfo')).toHaveLength(1);
     expect(page.targets).toEqual([AuthScreen.phoneNumber]);
   });
@@ -321,9 +302,7 @@ describe('the start button', () => {
   it('a position in a country the list does not hold keeps the country', async () => {
     platform.countryCode = 'ZZ';
     requests.replies.GetApplicationVersionInfo = [versionOk];
-    controller.start(page, {});
-    controller.onStartTapped();
-    await settle();
+    await Promise.all([controller.start(page, {}), controller.onStartTapped()]);
     expect(controller.countryCode).toBe('US');
     expect(page.targets).toEqual([AuthScreen.phoneNumber]);
   });
@@ -409,9 +388,7 @@ describe('the version check', () => {
     },
   ] satisfies Case[])('$name', async ({ reply, message, storeUrl, dialogs, triesAgain }) => {
     requests.replies.GetApplicationVersionInfo = [reply];
-    controller.start(page, {});
-    controller.onStartTapped();
-    await settle();
+    await Promise.all([controller.start(page, {}), controller.onStartTapped()]);
     expect(controller.isLoading).toBe(false);
     expect(controller.updateMessage).toBe(message);
     expect(controller.storeUrl).toBe(storeUrl);
@@ -419,8 +396,7 @@ describe('the version check', () => {
     expect(page.targets).toEqual([]);
 
     const checks = () => requests.sent.filter((name) => name === 'GetApplicationVersionInfo').length;
-    controller.onStartTapped();
-    await settle();
+    await controller.onStartTapped();
     expect(checks()).toBe(triesAgain ? 2 : 1);
     // a refused version keeps its dialog as the way on, never a spinner for good
     if (!triesAgain) expect([controller.isLoading, page.updateDialogs]).toEqual([false, 2]);
@@ -447,8 +423,7 @@ describe('the profile restore of a stored session', () => {
       GetProfile: profile,
       GetAllSavedLocations: saved,
     };
-    controller.start(page, { isLogin: 'true' });
-    await settle(20);
+    await controller.start(page, { isLogin: 'true' });
   }
 
   it('stores the profile and the saved places that have an id, then opens home', async () => {
@@ -521,9 +496,8 @@ describe('the profile restore of a stored session', () => {
     { name: 'offline: the offline bar', isOnline: false, text: "you're offline" },
   ])('a profile that never comes is asked a few times, then $name', async ({ isOnline, text }) => {
     // the network goes once the profile has been asked for
-    controller.send = (req) => {
-      if (req.operation.operationName === 'GetProfile') online = isOnline;
-      return requests.send(req);
+    beforeSend = (operationName) => {
+      if (operationName === 'GetProfile') online = isOnline;
     };
     await restore([undefined]);
     expect(requests.sent.filter((name) => name === 'GetProfile')).toHaveLength(4);

@@ -4,7 +4,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { backendUrl } from '../../../config/build_settings';
-import { ApiLoggerClient, type OperationResponse } from '../../../config/client';
 import {
   askContactsPermission,
   cartItemCount,
@@ -13,39 +12,29 @@ import {
   settingTypeFieldName,
 } from '../../../constant';
 import { GGetApplicationVersionInfoReq } from '../../../graphql/app_version/__generated__/get_application_version_info.gql';
-import type { OperationRequest } from '../../../graphql/family';
 import { GGetProfileReq } from '../../../graphql/get_profile/__generated__/get_profile.gql';
 import { GGetAllSavedLocationsReq } from '../../../graphql/settings/get_Saved_Location/__generated__/get_saved_location.gql';
 import { GgetSecureSiteSettingsReq } from '../../../graphql/site_settings/__generated__/get_secure_site_settings.gql';
 import { recordError } from '../../../platform/crash_reporter';
 import { tr } from '../../../platform/state';
-import { Country, getCountryByCountryCode } from '../../../utils/country_list';
+import { type Country, getCountryByCountryCode } from '../../../utils/country_list';
+import { backArrowIcon, rightArrowIcon } from '../auth/auth_icons';
+import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
+import { usCountryStandIn } from '../auth/country_stand_in';
+import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
+import type { OnboardingPlatform, PermissionState } from '../auth/onboarding_platform';
+import type { Send, SignInDependencies } from '../auth/sign_in_dependencies';
 import { BaseController } from '../base_controller';
-import { type AuthNavigator, AuthScreen } from '../splash/splash_controller';
-import {
-  browserOnboardingPlatform,
-  type OnboardingPlatform,
-  type PermissionState,
-} from './onboarding_platform';
 
-export const rightArrowIcon = 'res/drawable/right_arrow.svg';
-export const backArrowIcon = 'res/drawable/arrow_back.svg';
-export const avatarPath = '/api/images/avatar/';
+export { backArrowIcon, rightArrowIcon, usCountryStandIn };
+export type { Send };
+
 export const logoPath = '/api/images/logo/';
 // fixed English texts of this screen, not keys
 export const versionErrorText = 'Something went wrong';
 export const contactsExplanation =
   "This app access the user's phone contact list permission to activate the Trusted Contact feature and it helps them to share their location with the trusted contacts.";
 export const contactsDialogImage = 'res/drawable/delete_account_profile.svg';
-
-/** How long to wait before sending again a request that came back without data; then give up. */
-export const defaultResendDelaysMs: readonly number[] = [1000, 2000, 4000];
-
-export type Send = <TData, TVars>(
-  req: OperationRequest<TVars, TData>,
-) => Promise<OperationResponse<TData, TVars> | undefined>;
-
-export const sendThroughClient: Send = (req) => ApiLoggerClient.makeRequest(req).first();
 
 /** What the get-started page offers its controller beyond navigation. */
 export interface GetStartedPageState extends AuthNavigator {
@@ -74,11 +63,6 @@ function parsePosition(text: string): { lat: number; lng: number } {
   return position;
 }
 
-/** The start value until the country list is read. */
-export function usCountryStandIn(): Country {
-  return Country.fromJson({ name: 'United States', flag: '', country_code: 'US', calling_code: '+1' });
-}
-
 export class GetStartedController extends BaseController {
   page: GetStartedPageState | undefined = undefined;
   arguments: Readonly<Record<string, unknown>> = {};
@@ -90,17 +74,19 @@ export class GetStartedController extends BaseController {
   canStart = true;
   homeOpened = false;
 
-  platform: OnboardingPlatform = browserOnboardingPlatform;
-  send: Send = sendThroughClient;
-  resendDelaysMs: readonly number[] = defaultResendDelaysMs;
+  readonly platform: OnboardingPlatform;
+  readonly send: Send;
+  private readonly retry: NoDataRetry;
   /** The page is shown: the token listener may start the signed-in sequence. */
   pageActive = false;
 
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopTokenRefresh: (() => void) | undefined;
 
-  constructor() {
-    super();
+  constructor(dependencies: SignInDependencies) {
+    super(dependencies);
+    this.platform = dependencies.platform;
+    this.send = dependencies.send;
+    this.retry = dependencies.retry;
     makeObservable<GetStartedController, 'setCountry'>(this, {
       updateMessage: observable,
       countryCode: observable,
@@ -117,8 +103,7 @@ export class GetStartedController extends BaseController {
   }
 
   override onClose(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.retry.cancel();
     this.pageActive = false;
     super.onClose();
   }
@@ -149,30 +134,31 @@ export class GetStartedController extends BaseController {
     });
   }
 
-  private later(run: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
-  }
-
-  /** The page's start: defaults, arguments, then the device steps side by side. */
-  start(page: GetStartedPageState, args: Readonly<Record<string, unknown>> | undefined): void {
+  /**
+   * The page's start: defaults, arguments, then the device steps side by side. The page does not
+   * wait; the promise ends when every step, and what a stored session starts, has ended.
+   */
+  async start(page: GetStartedPageState, args: Readonly<Record<string, unknown>> | undefined): Promise<void> {
     runInAction(() => {
       this.canStart = true;
     });
     this.page = page;
     this.pageActive = true;
-    void this.getDefaultSettings();
+    const steps: Promise<unknown>[] = [this.getDefaultSettings()];
     this.arguments = args ?? {};
-    void this.platform
-      .enableCrashCollection()
-      .then(() => requestAnimationFrame(() => void this.getFCMToken()))
-      .catch((error: unknown) => recordError(error, { operation: 'crash collection' }));
-    void this.platform.secretKey().then((key) => this.getPaymentSettings(settingTypeFieldName[1], key));
-    if (askContactsPermission.value) void this.contactsStep();
-    void this.notificationStep();
+    steps.push(
+      this.platform
+        .enableCrashCollection()
+        .then(() => new Promise((drawn) => requestAnimationFrame(drawn)))
+        .then(() => this.getFCMToken())
+        .catch((error: unknown) => recordError(error, { operation: 'crash collection' })),
+    );
+    steps.push(
+      this.platform.secretKey().then((key) => this.getPaymentSettings(settingTypeFieldName[1], key)),
+    );
+    if (askContactsPermission.value) steps.push(this.contactsStep());
+    steps.push(this.notificationStep());
+    await Promise.all(steps);
   }
 
   /** The page is gone: a later token only stores itself. */
@@ -193,28 +179,32 @@ export class GetStartedController extends BaseController {
   }
 
   async getFCMToken(): Promise<void> {
+    let stored: Promise<void> | undefined;
     try {
       // the refresh subscription lives as long as the application
       this.stopTokenRefresh ??= this.platform.onPushTokenRefresh((token) => this.setToken(token));
       const token = await this.platform.pushToken();
-      if (token !== null) this.setToken(token);
+      if (token !== null) stored = this.setToken(token);
     } catch (error) {
       recordError(error, { operation: 'push token' });
     }
+    await stored;
   }
 
-  setToken(token: string): void {
+  /** Stores the token; the promise ends with what it started (a stored session's way in, the position). */
+  async setToken(token: string): Promise<void> {
     this.appPreference.deviceID = token;
     cartItemCount.value = this.appPreference.orderId;
+    let signIn: Promise<void> | undefined;
     if (this.pageActive) {
       if (this.isSignedIn) {
         this.setLoadingTo(true);
-        void this.whenOnline(() => this.getVersionUpdate(true));
+        signIn = this.whenOnline(() => this.getVersionUpdate(true));
       } else {
         this.setLoadingTo(false);
       }
     }
-    void this.getCurrentLocation();
+    await Promise.all([signIn, this.getCurrentLocation()]);
   }
 
   async contactsStep(): Promise<void> {
@@ -270,15 +260,15 @@ export class GetStartedController extends BaseController {
   }
 
   /** The start button. A sequence that ended without a way on can be started again. */
-  onStartTapped(): void {
+  onStartTapped(): Promise<void> {
     if (!this.canStart) {
       // refused: the update dialog is the only way on, so it comes back instead of a spinner
       if (this.storeUrl !== '') this.page?.showUpdateDialog();
-      return;
+      return Promise.resolve();
     }
     this.isLoading = true;
     this.canStart = false;
-    void this.whenOnline(() => this.initCountry());
+    return this.whenOnline(() => this.initCountry());
   }
 
   /**
@@ -287,11 +277,15 @@ export class GetStartedController extends BaseController {
    */
   private async whenOnline(step: () => unknown): Promise<void> {
     let started = false;
+    let running: unknown;
     await this.checkNetwork(() => {
       started = true;
-      return step();
+      running = step();
+      return running;
     });
     if (!started) this.allowStart();
+    // the promise ends with the step
+    else await running;
   }
 
   /** The sequence stopped on this page without a way on: the button may start it again. */
@@ -364,7 +358,7 @@ export class GetStartedController extends BaseController {
     if (reply?.status === 200) {
       this.setLoadingTo(false);
       if (signedIn) {
-        void this.whenOnline(() => this.getProfileInfo());
+        await this.whenOnline(() => this.getProfileInfo());
       } else {
         this.platform.applyTheme(this.appPreference.preferredTheme);
         this.page?.navigateScreen(AuthScreen.phoneNumber, '');
@@ -392,37 +386,17 @@ export class GetStartedController extends BaseController {
   }
 
   /** Gives up on a request that kept coming back without data: the offline bar or an error. */
-  private async giveUp(retry: () => unknown): Promise<void> {
+  private giveUp(retry: () => unknown): Promise<void> {
     this.setLoadingTo(false);
     this.allowStart();
-    let online = true;
-    try {
-      online = await this.connectivity.isOnline();
-    } catch {
-      // taken as online: the error text is the honest answer
-    }
-    if (online) this.showSnackBar(tr('some_thing_error'));
-    else await this.checkNetwork(retry);
+    return showGivenUp(this, retry);
   }
 
-  /** Sends again after a reply without data, a few times with growing pauses. */
-  private resend(attempt: number, again: (attempt: number) => unknown, retry: () => unknown): void {
-    if (attempt < this.resendDelaysMs.length) {
-      this.later(() => void again(attempt + 1), this.resendDelaysMs[attempt]);
-    } else {
-      void this.giveUp(retry);
-    }
-  }
-
-  async getProfileInfo(attempt = 0): Promise<void> {
-    const response = await this.send(GGetProfileReq());
+  async getProfileInfo(): Promise<void> {
+    const response = await this.retry.send(() => this.send(GGetProfileReq()));
     const data = response?.data;
     if (!data) {
-      this.resend(
-        attempt,
-        (next) => this.getProfileInfo(next),
-        () => this.getProfileInfo(),
-      );
+      await this.giveUp(() => this.getProfileInfo());
       return;
     }
     const reply = data.userAccount;
@@ -435,17 +409,28 @@ export class GetStartedController extends BaseController {
     const result = reply.result;
     if (reply.status === 200 && result) {
       const preference = this.appPreference;
-      if (result.picture != null) preference.profileImage = `${backendUrl()}${avatarPath}${result.picture}`;
       if (result.appTheme != null) {
         preference.preferredTheme = result.appTheme;
         this.platform.applyTheme(result.appTheme);
       }
-      // a balance is stored only when the reply carries one
-      if (result.walletBalance != null) preference.walletAmount = result.walletBalance;
-      preference.preferredType = result.preferredType ?? '';
-      preference.preferredLocation = result.preferredLocation ?? '';
-      preference.preferredLat = result.preferredLat ?? 0;
-      preference.preferredLng = result.preferredLng ?? 0;
+      // the session itself is stored already: the profile brings the rest; the store's module
+      // loads only now, as with the code check and the sign-up, out of the first screen
+      let storeSession: typeof import('../auth/session_store').storeSession;
+      try {
+        ({ storeSession } = await import('../auth/session_store'));
+      } catch (error) {
+        recordError(error, { operation: 'load the session store' });
+        await this.giveUp(() => this.getProfileInfo());
+        return;
+      }
+      storeSession(preference, {
+        picture: result.picture,
+        walletBalance: result.walletBalance,
+        preferredType: result.preferredType ?? '',
+        preferredLocation: result.preferredLocation ?? '',
+        preferredLat: result.preferredLat ?? 0,
+        preferredLng: result.preferredLng ?? 0,
+      });
       await this.getAllSavedLocation();
       return;
     }
@@ -458,15 +443,11 @@ export class GetStartedController extends BaseController {
     }
   }
 
-  async getAllSavedLocation(attempt = 0): Promise<void> {
-    const response = await this.send(GGetAllSavedLocationsReq());
+  async getAllSavedLocation(): Promise<void> {
+    const response = await this.retry.send(() => this.send(GGetAllSavedLocationsReq()));
     const data = response?.data;
     if (!data) {
-      this.resend(
-        attempt,
-        (next) => this.getAllSavedLocation(next),
-        () => this.getAllSavedLocation(),
-      );
+      await this.giveUp(() => this.getAllSavedLocation());
       return;
     }
     this.setLoadingTo(false);

@@ -13,9 +13,10 @@ import { assetUrl } from '../../../utils/asset_url';
 import { CustomDialogBox } from '../../../widgets/custom_dialog_box';
 import { focusRing } from '../../../widgets/focus_ring';
 import { ForwardButton } from '../../../widgets/forward_button';
+import { pages } from '../../routes';
 import { navigateFromGetStarted } from '../auth/auth_navigation';
+import { AuthScreen } from '../auth/auth_screen';
 import { CustomScaffold } from '../custom_scaffold';
-import { AuthScreen } from '../splash/splash_controller';
 import {
   contactsDialogImage,
   contactsExplanation,
@@ -117,7 +118,7 @@ class GetStartedState implements GetStartedPageState {
 /** The system back closes the application; the splash then starts it again. */
 function closeApplication(): Promise<unknown> {
   App.closeApp();
-  return import('../splash/splash').then(({ Splash }) => Nav.to(Splash));
+  return Nav.to(pages.splashPage.page);
 }
 
 export const GetStartedPage = observer(function GetStartedPage(): JSX.Element {
@@ -125,7 +126,7 @@ export const GetStartedPage = observer(function GetStartedPage(): JSX.Element {
   const route = useRoute();
   const [state] = useState(() => new GetStartedState(controller));
   useEffect(() => {
-    controller.start(state, route.arguments);
+    void controller.start(state, route.arguments);
     return () => controller.leave();
     // the page starts once, with the arguments it was opened with
     // eslint-disable-next-line react-hooks/exhaustive-deps

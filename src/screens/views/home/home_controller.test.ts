@@ -6,6 +6,7 @@ import { clearRecordedErrors, recordedErrors } from '../../../platform/crash_rep
 import { configureSocket } from '../../../platform/socket';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { AppPreference, initPreferences } from '../../../pref/app_preference';
+import { controllerDependencies } from '../../binding/dependencies';
 import { BaseController } from '../base_controller';
 import { HomeController } from './home_controller';
 
@@ -48,7 +49,7 @@ beforeEach(async () => {
   });
   // the shared connection is open before the shell subscribes
   void BaseController.socketIO.connection;
-  controller = new HomeController();
+  controller = new HomeController(controllerDependencies());
   signOuts = [];
   // the forced sign-out itself is BaseController's; here only who asks for it, and why
   vi.spyOn(controller, 'showUserLogout').mockImplementation((message: string) => {
@@ -163,7 +164,7 @@ describe('the "partnerApprove-" event', () => {
 
 describe('subscriptions', () => {
   it("a second home shell's subscriptions replace the first's: one handler an event", () => {
-    const first = new HomeController();
+    const first = new HomeController(controllerDependencies());
     first.addUserLoginSocketListener();
     first.listenUserStatusSocket();
     controller.addUserLoginSocketListener();

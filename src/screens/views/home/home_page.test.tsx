@@ -10,10 +10,12 @@ import { configureSocket } from '../../../platform/socket';
 import { Get, I18n, Nav, NavigatorHost, resetStateLayer } from '../../../platform/state';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
 import { HomeBinding } from '../../binding/home_binding';
-import { homeTabViews, placeholderPage } from '../../routes';
+import { pageTable } from '../../page_table';
+import { installPages, placeholderPage } from '../../routes';
 import { BaseController } from '../base_controller';
 import { HomeController } from './home_controller';
 import { type HomePageFields, openHomePage } from './home_page';
+import { homeTabViews } from './home_tab_views';
 
 const guest: HomePageFields = {
   from: 'withOutAuth',
@@ -29,6 +31,8 @@ const signedIn: HomePageFields = { from: 'withAuth' };
 let preference: AppPreference;
 
 beforeEach(async () => {
+  // the pages this page opens, as the root installs them
+  installPages(pageTable);
   resetStateLayer();
   localStorage.clear();
   I18n.setTables({ en, fr });

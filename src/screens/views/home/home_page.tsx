@@ -12,11 +12,11 @@ import { cssVar } from '../../../resources/app_colors';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { BottomNavBarItemIcon } from '../../../widgets/bottom_nav_bar_item_icon';
 import { HomeBinding } from '../../binding/home_binding';
-import { homeTabViews } from '../../routes';
 import { CustomScaffold } from '../custom_scaffold';
 import { HomeController } from './home_controller';
 import { HomeScreens } from './home_navigator';
 import { type HomePageFields, HomePageState } from './home_page_state';
+import { homeTabViews } from './home_tab_views';
 import { homeTabs } from './home_tabs';
 
 export type { HomePageFields };

@@ -3,24 +3,14 @@
 import { currentIndex, editedServiceLocation } from '../../../constant';
 import { Nav } from '../../../platform/state';
 import { RouteNames } from '../../route_names';
-import { pages } from '../../routes';
+import { type HomePageFields, pages } from '../../routes';
 import type { HomeController } from './home_controller';
 import { type HomeNavigator, HomeScreens } from './home_navigator';
 import { guestTabIndexes } from './home_tabs';
 
 export const signedInFrom = 'withAuth';
 
-/** A signed-in patient's shell is opened with `from` alone; a guest's with the chosen place. */
-export interface HomePageFields {
-  /** "withAuth" for a signed-in patient; anything else (in practice "withOutAuth") is a guest. */
-  from: string;
-  lat?: number;
-  lng?: number;
-  location?: string;
-  country?: string;
-  countryCode?: string;
-  dialCode?: string;
-}
+export type { HomePageFields };
 
 export class HomePageState implements HomeNavigator {
   constructor(

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { deferred, scriptedPlaces, settle } from '../../../../test/doubles/sign_in_test_support';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { initPreferences } from '../../../pref/app_preference';
 import { Predictions } from '../../../utils/place_search';
-import type { HomePageFields } from '../home/home_page_state';
-import { deferred, scriptedPlaces, settle } from '../otp_verify/sign_in_test_support';
-import { SignUpController } from '../sign_up/sign_up_controller';
+import { signUpDependencies } from '../../binding/sign_up_dependencies';
+import type { HomePageFields } from '../../routes';
+import { SignUpController } from '../auth/sign_up_controller';
 import { LocationSelectionState } from './location_selection_state';
 
 const tables = { en: { some_thing_error: "Something went wrong. Couldn't fetch the response" } };
@@ -25,7 +26,7 @@ let snacks: string[];
 
 function open(details: () => unknown, from: 'phone' | 'signUp' = 'phone') {
   const places = scriptedPlaces({ placeDetails: details });
-  const controller = new SignUpController({ places: () => places.service });
+  const controller = new SignUpController({ ...signUpDependencies(), places: () => places.service });
   vi.spyOn(controller, 'showSnackBar').mockImplementation((message) => void snacks.push(message));
   const state = new LocationSelectionState(
     { ...guest, from },

@@ -4,9 +4,8 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { Nav, tr } from '../../../platform/state';
 import type { Predictions } from '../../../utils/place_search';
-import type { LocationSelectionFields } from '../../routes';
-import type { HomePageFields } from '../home/home_page_state';
-import type { SignUpController } from '../sign_up/sign_up_controller';
+import type { HomePageFields, LocationSelectionFields } from '../../routes';
+import type { SignUpController } from '../auth/sign_up_controller';
 
 export type OpenGuestHome = (fields: HomePageFields) => unknown;
 

@@ -10,11 +10,11 @@ import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
-import type { LocationSelectionFields } from '../../routes';
+import { signUpDependencies } from '../../binding/sign_up_dependencies';
+import { type LocationSelectionFields, pages } from '../../routes';
+import { mapPinIcon } from '../auth/auth_icons';
+import { SignUpController } from '../auth/sign_up_controller';
 import { CustomScaffold } from '../custom_scaffold';
-import { openHomePage } from '../home/home_page';
-import { mapPinIcon } from '../sign_up/form_field';
-import { SignUpController } from '../sign_up/sign_up_controller';
 import { LocationSelectionState } from './location_selection_state';
 
 // fixed texts of the attribution row, not keys
@@ -180,9 +180,9 @@ const Results = observer(function Results({ state }: { state: LocationSelectionS
 export const LocationSelectionView = observer(function LocationSelectionView(
   fields: LocationSelectionFields,
 ): JSX.Element {
-  const controller = useFind(SignUpController, () => new SignUpController());
+  const controller = useFind(SignUpController, () => new SignUpController(signUpDependencies()));
   const [state] = useState(
-    () => new LocationSelectionState(fields, controller, (home) => openHomePage(home)),
+    () => new LocationSelectionState(fields, controller, (home) => pages.openHomePage(home)),
   );
   useEffect(() => () => state.dispose(), [state]);
   return (

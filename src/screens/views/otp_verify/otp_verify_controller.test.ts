@@ -1,20 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { App } from '../../../app';
-import { backendUrl } from '../../../config/build_settings';
-import { sessionToken } from '../../../constant';
-import { AddedServices } from '../../../model/added_services';
-import { Get, I18n, Overlay, resetStateLayer } from '../../../platform/state';
-import { AppPreference, initPreferences } from '../../../pref/app_preference';
-import { AuthScreen } from '../splash/splash_controller';
-import { OtpVerifyController } from './otp_verify_controller';
+import { FakeOnboardingPlatform } from '../../../../test/doubles/fake_onboarding_platform';
+import { fakeConnectivity, signInTestDependencies } from '../../../../test/doubles/sign_in_dependencies';
 import {
   deferred,
   type ScriptedBackend,
   scriptedBackend,
   type ScriptedReply,
   settle,
-} from './sign_in_test_support';
+} from '../../../../test/doubles/sign_in_test_support';
+import { backendUrl } from '../../../config/build_settings';
+import { sessionToken } from '../../../constant';
+import { AddedServices } from '../../../model/added_services';
+import { Get, I18n, Overlay, resetStateLayer } from '../../../platform/state';
+import { AppPreference, initPreferences } from '../../../pref/app_preference';
+import { AuthScreen } from '../auth/auth_screen';
+import { NoDataRetry } from '../auth/no_data_retry';
+import { OtpVerifyController } from './otp_verify_controller';
 
 const tables = {
   en: {
@@ -59,12 +61,18 @@ let snacks: string[];
 let signOuts: string[];
 let themes: string[];
 let online: boolean;
+let platform: FakeOnboardingPlatform;
 
 function start(script: Record<string, ScriptedReply[]>): void {
   backend = scriptedBackend(script);
-  controller = new OtpVerifyController();
-  controller.retryDelaysMs = [0, 0];
-  controller.connectivity = { isOnline: () => Promise.resolve(online), onChange: () => () => undefined };
+  controller = new OtpVerifyController(
+    signInTestDependencies({
+      appPreference: preference,
+      platform,
+      retry: new NoDataRetry([0, 0]),
+      connectivity: fakeConnectivity(() => online),
+    }),
+  );
   vi.spyOn(controller, 'showSnackBar').mockImplementation((message) => void snacks.push(message));
   vi.spyOn(controller, 'showUserLogout').mockImplementation((message) => {
     signOuts.push(message);
@@ -92,11 +100,10 @@ beforeEach(async () => {
   moves = [];
   snacks = [];
   signOuts = [];
-  themes = [];
+  platform = new FakeOnboardingPlatform();
+  themes = platform.themes;
   online = true;
   sessionToken.value = undefined;
-  vi.spyOn(App, 'setThemeMethod').mockImplementation((theme) => void themes.push(theme));
-  vi.spyOn(App, 'secretKey').mockResolvedValue('key-1');
 });
 
 afterEach(() => {

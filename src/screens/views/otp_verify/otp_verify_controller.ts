@@ -2,10 +2,7 @@
 // loads the saved places before home; a number without an account goes on to the sign-up.
 import { action, makeObservable, observable } from 'mobx';
 
-import { App } from '../../../app';
-import { backendUrl } from '../../../config/build_settings';
-import { ApiLoggerClient, type OperationResponse } from '../../../config/client';
-import { sessionToken } from '../../../constant';
+import type { OperationResponse } from '../../../config/client';
 import { GsendVerificationSecureSmsReq } from '../../../graphql/send_otp/__generated__/send_verification_otp.gql';
 import { GGetAllSavedLocationsReq } from '../../../graphql/settings/get_Saved_Location/__generated__/get_saved_location.gql';
 import {
@@ -13,37 +10,24 @@ import {
   type GverifyPhoneNumberData_verifyPhoneNumber_result,
   GverifyPhoneNumberReq,
 } from '../../../graphql/verify_otp/__generated__/verify_phone_number.gql';
-import { AddedServices } from '../../../model/added_services';
 import { debugLog } from '../../../platform/log';
-import { Get, tr } from '../../../platform/state';
+import { tr } from '../../../platform/state';
 import type { AppPreference, SavedLocationSource } from '../../../pref/app_preference';
+import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
+import { guestCartVariables } from '../auth/guest_cart';
+import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
+import type { OnboardingPlatform } from '../auth/onboarding_platform';
+import { storeSession } from '../auth/session_store';
+import type { Send, SignInDependencies } from '../auth/sign_in_dependencies';
 import { BaseController } from '../base_controller';
-import { type AuthNavigator, AuthScreen } from '../splash/splash_controller';
-import { forgetPreference } from './forget_preference';
-import { noDataRetryDelaysMs, sendUntilData, showGivenUp } from './request_again';
+
+export { guestCartVariables };
 
 export const otpLength = 4;
 const patientUserType = 1;
 const deviceType = 'android';
 // fixed English, not a key
 const somethingWentWrong = 'Something went wrong';
-
-/** The guest's cart line as the verification sends it; undefined when none is registered or it cannot be read. */
-export function guestCartVariables():
-  { categoryId: number; subCategoryId: number; minimumHours: number } | undefined {
-  if (!Get.isRegistered(AddedServices)) return undefined;
-  try {
-    const line = Get.find(AddedServices);
-    const hours = Number.parseFloat(line.maxiValue);
-    return {
-      categoryId: line.categoryID ?? 0,
-      subCategoryId: line.id ?? 0,
-      minimumHours: Number.isFinite(hours) ? hours : 0,
-    };
-  } catch {
-    return undefined;
-  }
-}
 
 /** The saved places of a 200 reply that carry an id (the store drops the others); a reply without a list stores none. */
 export function storeSavedLocations(
@@ -66,11 +50,17 @@ export class OtpVerifyController extends BaseController {
   otpValue = '';
   /** From the verify tap until the whole chain (saved places included) has ended. */
   isSubmitting = false;
-  /** Waits before a request without a reply is sent again. */
-  retryDelaysMs: readonly number[] = noDataRetryDelaysMs;
 
-  constructor() {
-    super();
+  private readonly send: Send;
+  private readonly platform: OnboardingPlatform;
+  /** For the saved places only: a code is used up by its first check, and a resend texts a new one. */
+  private readonly retry: NoDataRetry;
+
+  constructor(dependencies: SignInDependencies) {
+    super(dependencies);
+    this.send = dependencies.send;
+    this.platform = dependencies.platform;
+    this.retry = dependencies.retry;
     makeObservable(this, {
       phoneNumber: observable,
       countryCode: observable,
@@ -162,7 +152,7 @@ export class OtpVerifyController extends BaseController {
       }
     });
     // a code is used up by its first check: a lost reply is not sent again
-    const response = await ApiLoggerClient.makeRequest(request).first();
+    const response = await this.send(request);
     await this.onVerifyReply(response);
   }
 
@@ -187,7 +177,7 @@ export class OtpVerifyController extends BaseController {
         this.page?.navigateScreen(AuthScreen.signup, '');
         return;
       }
-      App.setThemeMethod(account.appTheme ?? 'auto');
+      this.platform.applyTheme(account.appTheme ?? 'auto');
       if (!reply.result?.auth) {
         this.stop();
         return;
@@ -201,44 +191,36 @@ export class OtpVerifyController extends BaseController {
     else void this.showUserLogout(reply.errorMessage ?? '');
   }
 
-  /** The session of a known patient, in the order its readers expect; then the saved places. */
+  /** The session of a known patient; then the saved places. */
   setPreferenceValue(result: GverifyPhoneNumberData_verifyPhoneNumber_result): void {
     const account = result.account;
     const auth = result.auth;
     if (!account || !auth) return;
-    const p = this.appPreference;
-    p.accessToken = auth;
-    p.userID = account.userId ?? '';
-    p.firstName = account.firstName ?? '';
-    p.lastName = account.lastName ?? '';
-    p.email = result.email ?? '';
-    p.phoneNumber = this.phoneNumber;
-    p.dialCode = this.dialCode;
-    p.countryCode = this.countryCode;
-    p.preferredCurrency = account.preferredCurrency ?? 'USD';
-    p.preferredLanguage = account.preferredLanguage ?? 'en';
-    if (account.cardLastFour !== undefined) p.cardLastFour = account.cardLastFour;
-    else forgetPreference(p, 'cardLastFour');
-    p.preferredPaymentMethod = account.preferredPaymentMethod ?? 1;
-    p.isCardAdded = account.cardLastFour !== undefined;
-    // a balance is stored only from a reply that carries one
-    if (account.walletBalance !== undefined) p.walletAmount = account.walletBalance;
-    p.preferredType = account.preferredType ?? '';
-    p.preferredLocation = account.preferredLocation ?? '';
-    p.preferredLat = account.preferredLat ?? 0;
-    p.preferredLng = account.preferredLng ?? 0;
-    sessionToken.value = auth;
-    this.resetApiClient();
-    if (account.picture !== undefined)
-      p.profileImage = `${backendUrl()}/api/images/avatar/${account.picture}`;
+    storeSession(this.appPreference, {
+      token: auth,
+      userId: account.userId ?? '',
+      firstName: account.firstName ?? '',
+      lastName: account.lastName ?? '',
+      email: result.email ?? '',
+      phoneNumber: this.phoneNumber,
+      dialCode: this.dialCode,
+      countryCode: this.countryCode,
+      preferredCurrency: account.preferredCurrency ?? 'USD',
+      preferredLanguage: account.preferredLanguage ?? 'en',
+      cardLastFour: account.cardLastFour ?? null,
+      preferredPaymentMethod: account.preferredPaymentMethod ?? 1,
+      walletBalance: account.walletBalance,
+      preferredType: account.preferredType ?? '',
+      preferredLocation: account.preferredLocation ?? '',
+      preferredLat: account.preferredLat ?? 0,
+      preferredLng: account.preferredLng ?? 0,
+      picture: account.picture,
+    });
     void this.getAllSavedLocation();
   }
 
   async getAllSavedLocation(): Promise<void> {
-    const response = await sendUntilData(
-      () => ApiLoggerClient.makeRequest(GGetAllSavedLocationsReq()).first(),
-      this.retryDelaysMs,
-    );
+    const response = await this.retry.send(() => this.send(GGetAllSavedLocationsReq()));
     this.stop();
     if (response?.data === undefined) {
       await showGivenUp(this, () => this.retrySavedLocations());
@@ -274,7 +256,7 @@ export class OtpVerifyController extends BaseController {
   }
 
   async sendVerificationOTP(): Promise<void> {
-    const key = await App.secretKey();
+    const key = await this.platform.secretKey();
     const request = GsendVerificationSecureSmsReq((b) => {
       b.vars.phoneDialCode = this.dialCode;
       b.vars.phoneNumber = this.phoneNumber;
@@ -283,7 +265,7 @@ export class OtpVerifyController extends BaseController {
       b.vars.userType = patientUserType;
       b.vars.securityKey = key;
     });
-    const response = await ApiLoggerClient.makeRequest(request).first();
+    const response = await this.send(request);
     this.clearPin();
     this.stop();
     const reply = response?.data?.sendVerificationSecureSms;

@@ -1,5 +1,5 @@
 import { navigateFromOtp } from '../auth/auth_navigation';
-import type { AuthNavigator, AuthScreen } from '../splash/splash_controller';
+import type { AuthNavigator, AuthScreen } from '../auth/auth_screen';
 import type { OtpVerifyController } from './otp_verify_controller';
 
 /** The code page's moves: on to the sign-up with the verified number, or home signed in. */

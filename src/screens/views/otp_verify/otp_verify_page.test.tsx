@@ -2,10 +2,12 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 
+import { signInTestDependencies } from '../../../../test/doubles/sign_in_dependencies';
 import { themeNotifierChanger } from '../../../constant';
 import { ModelTheme } from '../../../model/theme_model';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { initPreferences } from '../../../pref/app_preference';
+import { NoDataRetry } from '../auth/no_data_retry';
 import { OtpVerifyController } from './otp_verify_controller';
 import { OtpVerifyPage } from './otp_verify_page';
 
@@ -20,7 +22,7 @@ beforeEach(async () => {
 afterEach(() => resetStateLayer());
 
 it('keeps what is typed into the code field, digits only', async () => {
-  const controller = Get.put(new OtpVerifyController());
+  const controller = Get.put(new OtpVerifyController(signInTestDependencies({ retry: new NoDataRetry() })));
   render(<OtpVerifyPage />);
   const user = userEvent.setup();
   await user.click(screen.getByLabelText('OTP'));

@@ -13,6 +13,7 @@ import { focusRing } from '../../../widgets/focus_ring';
 import { ForwardButton } from '../../../widgets/forward_button';
 import { InputDoneView } from '../../../widgets/input_done_view';
 import { PinCodeField } from '../../../widgets/pin_code_field';
+import { signInDependencies } from '../../binding/dependencies';
 import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
 import { OtpVerifyController } from './otp_verify_controller';
 import { OtpVerifyNavigator } from './otp_verify_navigator';
@@ -69,7 +70,7 @@ const OtpBottom = observer(function OtpBottom({
 });
 
 export const OtpVerifyPage = observer(function OtpVerifyPage(): JSX.Element {
-  const controller = useFind(OtpVerifyController, () => new OtpVerifyController());
+  const controller = useFind(OtpVerifyController, () => new OtpVerifyController(signInDependencies()));
   const route = useRoute();
   const pinInput = useRef<HTMLInputElement>(null);
   const [keyboardOpen, setKeyboardOpen] = useState(false);

@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { FakeOnboardingPlatform } from '../../../../test/doubles/fake_onboarding_platform';
+import { type FakeSend, fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
+import { fakeConnectivity, signInTestDependencies } from '../../../../test/doubles/sign_in_dependencies';
 import { currentLat, currentLng } from '../../../constant';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
 import { Country } from '../../../utils/country_list';
-import { FakeOnboardingPlatform } from '../get_started/fake_onboarding_platform';
-import { type FakeSend, fakeSend, type ReplyJson } from '../get_started/fake_send';
-import { AuthScreen } from '../splash/splash_controller';
+import { AuthScreen } from '../auth/auth_screen';
+import { NoDataRetry } from '../auth/no_data_retry';
+import type { Send } from '../auth/sign_in_dependencies';
 import { phoneDigits, PhoneNumberController } from './phone_number_controller';
 
 const tables = {
@@ -34,6 +37,8 @@ let targets: AuthScreen[];
 let preference: AppPreference;
 let snacks: string[];
 let online: boolean;
+/** What the controller's requests go through now. */
+let sendThrough: Send;
 
 beforeEach(async () => {
   resetStateLayer();
@@ -44,14 +49,19 @@ beforeEach(async () => {
   Get.put(preference);
   currentLat.value = undefined;
   currentLng.value = undefined;
-  controller = new PhoneNumberController();
   platform = new FakeOnboardingPlatform();
   requests = fakeSend();
-  controller.platform = platform;
-  controller.send = requests.send;
-  controller.resendDelaysMs = [0, 0];
+  sendThrough = requests.send;
   online = true;
-  controller.connectivity = { isOnline: () => Promise.resolve(online), onChange: () => () => undefined };
+  controller = new PhoneNumberController(
+    signInTestDependencies({
+      appPreference: preference,
+      platform,
+      send: (req) => sendThrough(req),
+      retry: new NoDataRetry([0, 0]),
+      connectivity: fakeConnectivity(() => online),
+    }),
+  );
   targets = [];
   controller.start(
     { navigateScreen: (screen) => void targets.push(screen) },
@@ -149,7 +159,7 @@ describe('continue', () => {
 
   it('taps while the request runs are ignored, and a tap after the reply sends again', async () => {
     let answer: (() => void) | undefined;
-    controller.send = (req) =>
+    sendThrough = (req) =>
       new Promise((resolve) => {
         answer = () => void requests.send(req).then(resolve);
       });
@@ -164,7 +174,7 @@ describe('continue', () => {
     await first;
     await settle();
     expect(requests.sent).toHaveLength(1);
-    controller.send = requests.send;
+    sendThrough = requests.send;
     await controller.submit();
     await settle();
     expect(requests.sent).toHaveLength(2);

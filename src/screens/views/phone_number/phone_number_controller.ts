@@ -8,18 +8,14 @@ import { GcurrencyReq } from '../../../graphql/get_base_currency/__generated__/g
 import { GsendVerificationSecureSmsReq } from '../../../graphql/send_otp/__generated__/send_verification_otp.gql';
 import { tr } from '../../../platform/state';
 import type { Country } from '../../../utils/country_list';
+import type { DialCodeTarget } from '../../routes';
+import { backArrowIcon, rightArrowIcon } from '../auth/auth_icons';
+import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
+import { usCountryStandIn } from '../auth/country_stand_in';
+import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
+import type { OnboardingPlatform } from '../auth/onboarding_platform';
+import type { Send, SignInDependencies } from '../auth/sign_in_dependencies';
 import { BaseController } from '../base_controller';
-import type { DialCodeTarget } from '../country_picker/open_picker_page';
-import {
-  backArrowIcon,
-  defaultResendDelaysMs,
-  rightArrowIcon,
-  type Send,
-  sendThroughClient,
-  usCountryStandIn,
-} from '../get_started/get_started_controller';
-import { browserOnboardingPlatform, type OnboardingPlatform } from '../get_started/onboarding_platform';
-import { type AuthNavigator, AuthScreen } from '../splash/splash_controller';
 
 export const maxPhoneDigits = 15;
 
@@ -55,13 +51,15 @@ export class PhoneNumberController extends BaseController implements DialCodeTar
   /** From the tap of "continue" until the code request's reply is handled. */
   isSubmitting = false;
 
-  platform: OnboardingPlatform = browserOnboardingPlatform;
-  send: Send = sendThroughClient;
-  resendDelaysMs: readonly number[] = defaultResendDelaysMs;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly platform: OnboardingPlatform;
+  readonly send: Send;
+  private readonly retry: NoDataRetry;
 
-  constructor() {
-    super();
+  constructor(dependencies: SignInDependencies) {
+    super(dependencies);
+    this.platform = dependencies.platform;
+    this.send = dependencies.send;
+    this.retry = dependencies.retry;
     makeObservable<PhoneNumberController, 'setSubmitting'>(this, {
       languageLabel: observable,
       languageList: observable,
@@ -103,8 +101,7 @@ export class PhoneNumberController extends BaseController implements DialCodeTar
   }
 
   override onClose(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.retry.cancel();
     super.onClose();
   }
 
@@ -237,35 +234,16 @@ export class PhoneNumberController extends BaseController implements DialCodeTar
     this.page?.navigateScreen(AuthScreen.locationSelection, '');
   }
 
-  async getBaseCurrency(attempt = 0): Promise<void> {
-    const response = await this.send(GcurrencyReq());
+  async getBaseCurrency(): Promise<void> {
+    const response = await this.retry.send(() => this.send(GcurrencyReq()));
     this.setLoadingTo(false);
     const data = response?.data;
     if (!data) {
-      if (attempt < this.resendDelaysMs.length) {
-        const timer = setTimeout(() => {
-          this.timers.delete(timer);
-          void this.getBaseCurrency(attempt + 1);
-        }, this.resendDelaysMs[attempt]);
-        this.timers.add(timer);
-      } else {
-        await this.giveUp(() => this.getBaseCurrency());
-      }
+      await showGivenUp(this, () => this.getBaseCurrency());
       return;
     }
     const status = data.currency?.status ?? 0;
     if (status === 200) this.appPreference.preferredCurrency = data.currency?.result?.base ?? '';
     else this.showSnackBar(data.currency?.errorMessage ?? tr('some_thing_error'));
-  }
-
-  private async giveUp(retry: () => unknown): Promise<void> {
-    let online = true;
-    try {
-      online = await this.connectivity.isOnline();
-    } catch {
-      // taken as online: the error text is the honest answer
-    }
-    if (online) this.showSnackBar(tr('some_thing_error'));
-    else await this.checkNetwork(retry);
   }
 }

@@ -14,11 +14,10 @@ import { CountryFlag } from '../../../widgets/country_flag';
 import { focusRing } from '../../../widgets/focus_ring';
 import { ForwardButton } from '../../../widgets/forward_button';
 import { InputDoneView } from '../../../widgets/input_done_view';
-import type { PhoneNumberPageFields } from '../../routes';
+import { pages, type PhoneNumberPageFields } from '../../routes';
 import { fromGetStartedPage, navigateFromPhoneNumber } from '../auth/auth_navigation';
-import { openPickerPage } from '../country_picker/open_picker_page';
+import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
 import { CustomScaffold } from '../custom_scaffold';
-import { type AuthNavigator, AuthScreen } from '../splash/splash_controller';
 import { LanguageSheet } from './language_sheet';
 import { PhoneNumberController } from './phone_number_controller';
 
@@ -74,7 +73,7 @@ const card = {
 export const PhoneNumberPage = observer(function PhoneNumberPage({
   from,
 }: PhoneNumberPageFields): JSX.Element {
-  const controller = useFind(PhoneNumberController, () => new PhoneNumberController());
+  const controller = useFind(PhoneNumberController);
   const route = useRoute();
   const [state] = useState(() => new PhoneNumberState(controller, from));
   const [typing, setTyping] = useState(false);
@@ -92,7 +91,7 @@ export const PhoneNumberPage = observer(function PhoneNumberPage({
   }, [controller]);
 
   const hint = `${tr('enter')} ${tr('your_mobile_no')}`;
-  const openPicker = () => void openPickerPage(controller);
+  const openPicker = () => void pages.openPickerPage(controller);
 
   const body = (
     <Box

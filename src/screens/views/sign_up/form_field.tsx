@@ -4,8 +4,6 @@ import Box from '@mui/material/Box';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 
-export const mapPinIcon = 'res/drawable/map_pin.svg';
-
 export const headingSx = {
   margin: '0 0 16px',
   fontFamily,

@@ -8,7 +8,8 @@ import { themeNotifierChanger } from '../../../constant';
 import { ModelTheme } from '../../../model/theme_model';
 import { Get, I18n, Nav, NavigatorHost, OverlayHost, resetStateLayer } from '../../../platform/state';
 import { initPreferences } from '../../../pref/app_preference';
-import { SignUpController } from './sign_up_controller';
+import { signUpDependencies } from '../../binding/sign_up_dependencies';
+import { SignUpController } from '../auth/sign_up_controller';
 import { SignUpView } from './sign_up_view';
 
 beforeEach(async () => {
@@ -26,7 +27,7 @@ afterEach(() => {
 });
 
 async function openForm(): Promise<SignUpController> {
-  const controller = Get.put(new SignUpController());
+  const controller = Get.put(new SignUpController(signUpDependencies()));
   render(
     <>
       <NavigatorHost initial={SignUpView} />

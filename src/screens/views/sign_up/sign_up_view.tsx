@@ -14,10 +14,12 @@ import { AssetIcon } from '../../../widgets/asset_icon';
 import { arrowBackIcon, arrowBackRtlIcon } from '../../../widgets/common_app_bar';
 import { focusRing } from '../../../widgets/focus_ring';
 import { ForwardButton } from '../../../widgets/forward_button';
+import { signUpDependencies } from '../../binding/sign_up_dependencies';
+import { mapPinIcon } from '../auth/auth_icons';
+import { AuthScreen } from '../auth/auth_screen';
+import { nameMaxLength, SignUpController } from '../auth/sign_up_controller';
 import { CustomScaffold } from '../custom_scaffold';
-import { AuthScreen } from '../splash/splash_controller';
-import { FormField, headingSx, mapPinIcon } from './form_field';
-import { nameMaxLength, SignUpController } from './sign_up_controller';
+import { FormField, headingSx } from './form_field';
 import { SignUpNavigator } from './sign_up_navigator';
 
 function ExitConfirm({ close }: { close: () => void }): JSX.Element {
@@ -142,7 +144,7 @@ const SignUpForm = observer(function SignUpForm({
 });
 
 export const SignUpView = observer(function SignUpView(): JSX.Element {
-  const controller = useFind(SignUpController, () => new SignUpController());
+  const controller = useFind(SignUpController, () => new SignUpController(signUpDependencies()));
   const route = useRoute();
   const [args] = useState(route.arguments);
   useLayoutEffect(() => {

@@ -6,9 +6,13 @@ import { webSecureStoreKey } from '../../../platform/secure_store';
 import { Get, Nav, NavigatorHost, resetStateLayer } from '../../../platform/state';
 import { initPreferences } from '../../../pref/app_preference';
 import { MainBinding } from '../../binding/main_binding';
+import { pageTable } from '../../page_table';
+import { installPages } from '../../routes';
 import { Splash } from './splash';
 
 beforeEach(() => {
+  // the pages this page opens, as the root installs them
+  installPages(pageTable);
   resetStateLayer();
   localStorage.clear();
   askContactsPermission.value = false;

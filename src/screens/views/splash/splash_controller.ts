@@ -1,25 +1,14 @@
 // The first page's controller: one second after the splash is shown (by index.html, at a cold
-// start) it applies the stored language and opens the get-started page, telling it whether an access token is stored.
+// start) it applies the stored language and opens the get-started page, telling it whether an
+// access token is stored.
 import { LocalizationService } from '../../../app_localizations';
 import { sessionToken } from '../../../constant';
 import { takeBootSplashAge } from '../../../platform/boot_splash';
+import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
 import { BaseController } from '../base_controller';
 
-/** The sign-in flow's targets; the text form is "AuthScreen." and the member's name. */
-export const AuthScreen = {
-  getStarted: 'AuthScreen.getStarted',
-  locationSelection: 'AuthScreen.locationSelection',
-  moveToHome: 'AuthScreen.moveToHome',
-  otpPage: 'AuthScreen.otpPage',
-  phoneNumber: 'AuthScreen.phoneNumber',
-  signup: 'AuthScreen.signup',
-} as const;
-export type AuthScreen = (typeof AuthScreen)[keyof typeof AuthScreen];
-
-/** What the sign-in pages' states do for their controllers; each handles the targets it knows. */
-export interface AuthNavigator {
-  navigateScreen(screen: AuthScreen, value: string): void;
-}
+// the sign-in flow's vocabulary, named here too where the splash starts the flow
+export { type AuthNavigator, AuthScreen };
 
 export const splashDurationMs = 1000;
 

@@ -232,7 +232,7 @@ export class ViewCategoryController extends BaseController {
   private stopUploads: (() => void) | undefined;
 
   constructor(dependencies: ViewCategoryDependencies) {
-    super();
+    super({ appPreference: dependencies.preferences });
     this.dependencies = dependencies;
     this.preferences = dependencies.preferences;
     this.send = dependencies.send;

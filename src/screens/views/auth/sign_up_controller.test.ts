@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { App } from '../../../app';
-import { sessionToken } from '../../../constant';
-import { AddedServices } from '../../../model/added_services';
-import type { MapsQuery } from '../../../platform/places';
-import { Get, I18n, resetStateLayer } from '../../../platform/state';
-import { AppPreference, initPreferences } from '../../../pref/app_preference';
-import { Predictions } from '../../../utils/place_search';
+import { FakeOnboardingPlatform } from '../../../../test/doubles/fake_onboarding_platform';
+import { fakeConnectivity, signInTestDependencies } from '../../../../test/doubles/sign_in_dependencies';
 import {
   deferred,
   geocodeBody,
@@ -16,9 +11,16 @@ import {
   scriptedPlaces,
   type ScriptedReply,
   settle,
-} from '../otp_verify/sign_in_test_support';
-import { AuthScreen } from '../splash/splash_controller';
+} from '../../../../test/doubles/sign_in_test_support';
+import { sessionToken } from '../../../constant';
+import { AddedServices } from '../../../model/added_services';
+import type { MapsQuery } from '../../../platform/places';
+import { Get, I18n, resetStateLayer } from '../../../platform/state';
+import { AppPreference, initPreferences } from '../../../pref/app_preference';
+import { Predictions } from '../../../utils/place_search';
+import { AuthScreen } from './auth_screen';
 import type { LocationPermission } from './location_access';
+import { NoDataRetry } from './no_data_retry';
 import { placeText, SignUpController } from './sign_up_controller';
 
 const tables = {
@@ -81,6 +83,8 @@ let moves: AuthScreen[];
 let snacks: string[];
 let permission: LocationPermission;
 let serviceOn: boolean;
+let online: boolean;
+let platform: FakeOnboardingPlatform;
 
 function start(
   script: Record<string, ScriptedReply[]>,
@@ -89,14 +93,18 @@ function start(
   backend = scriptedBackend(script);
   places = scriptedPlaces({ placeDetails: () => louvreDetails, geocode: () => louvreAddress, ...answers });
   controller = new SignUpController({
+    ...signInTestDependencies({
+      appPreference: preference,
+      platform,
+      retry: new NoDataRetry([0, 0]),
+      connectivity: fakeConnectivity(() => online),
+    }),
     places: () => places.service,
     locationAccess: {
       isServiceEnabled: () => Promise.resolve(serviceOn),
       permissionStatus: () => Promise.resolve(permission),
     },
   });
-  controller.retryDelaysMs = [0, 0];
-  controller.connectivity = { isOnline: () => Promise.resolve(true), onChange: () => () => undefined };
   vi.spyOn(controller, 'showSnackBar').mockImplementation((message) => void snacks.push(message));
   controller.page = { navigateScreen: (screen) => void moves.push(screen) };
   controller.setInitialValue({ phoneNumber: '699000111', phoneDialCode: '+33', phoneCountryCode: 'FR' });
@@ -141,6 +149,8 @@ beforeEach(async () => {
   snacks = [];
   permission = 'denied';
   serviceOn = true;
+  online = true;
+  platform = new FakeOnboardingPlatform();
   sessionToken.value = undefined;
 });
 
@@ -481,7 +491,7 @@ describe('the job location after the creation', () => {
   ] satisfies Case[])('$name', async (c) => {
     serviceOn = c.serviceOn ?? true;
     permission = c.permission;
-    vi.spyOn(App, 'getNativeLocation').mockResolvedValue(c.position ?? '');
+    platform.position = c.position ?? '';
     let geocodes = 0;
     start(
       { createUser: [created(200, newAccount)], updateJobLocation: [c.reply ?? jobLocation(200)] },
@@ -593,9 +603,8 @@ describe('the place search', () => {
 
 describe('offline', () => {
   it('the retry bar shows and the button is free; a tap once online creates the account', async () => {
+    online = false;
     start({ createUser: [created(200, newAccount)], updateJobLocation: [jobLocation(200)] });
-    let online = false;
-    controller.connectivity = { isOnline: () => Promise.resolve(online), onChange: () => () => undefined };
     fillForm();
     controller.onFinishTapped();
     await settle();

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { CameraPlatformError } from '../../../platform/camera';
-import { FakeCameraPlatform, fakeInitializedEvent } from '../../../platform/camera/fake_camera_platform';
+import { FakeCameraPlatform, fakeInitializedEvent } from '../../../test/doubles/fake_camera_platform';
 import { availableCameras, CameraController, CameraException } from './camera_controller';
 import { CameraValue } from './camera_value';
+import { CameraPlatformError } from './index';
 
 function setUp() {
   const platform = new FakeCameraPlatform();

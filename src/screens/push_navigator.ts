@@ -1,9 +1,9 @@
-// Where a push leads: the chat page, the tracking page, or a fresh signed-in home shell.
-import { RouteNames } from '../../screens/route_names';
-import { pages } from '../../screens/routes';
-import { recordError } from '../crash_reporter';
-import { Nav } from '../state';
-import type { PushNavigator } from './push_routing';
+// Where a tapped push leads: the chat page, the tracking page, or a fresh signed-in home shell.
+import { recordError } from '../platform/crash_reporter';
+import type { PushNavigator } from '../platform/push/push_routing';
+import { Nav } from '../platform/state';
+import { RouteNames } from './route_names';
+import { pages } from './routes';
 
 export const appPushNavigator: PushNavigator = {
   openChat(fields) {
@@ -15,9 +15,8 @@ export const appPushNavigator: PushNavigator = {
     void Nav.to(page, { routeName: RouteNames.trackOrderPage, arguments: { id: bookingId }, binding });
   },
   openHome() {
-    // the shell is not part of the first screen
-    void import('../../screens/views/home/home_page')
-      .then(({ openHomePage }) => openHomePage({ from: 'withAuth' }, RouteNames.homePage))
+    pages
+      .openHomePage({ from: 'withAuth' }, RouteNames.homePage)
       .catch((error: unknown) => recordError(error, { operation: 'open the home shell' }));
   },
 };

@@ -1,4 +1,4 @@
-import type { DeviceOrientation, ExposureMode, FlashMode, FocusMode } from '../../../platform/camera';
+import type { DeviceOrientation, ExposureMode, FlashMode, FocusMode } from './index';
 
 export interface Size {
   readonly width: number;

@@ -1,5 +1,5 @@
 // Replies by operation name for the sign-in controllers' tests; `undefined` is a reply without data.
-import type { Send } from './get_started_controller';
+import type { Send } from '../../src/screens/views/auth/sign_in_dependencies';
 
 export type ReplyJson = Record<string, unknown> | undefined;
 

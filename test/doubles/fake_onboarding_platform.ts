@@ -1,5 +1,9 @@
 // A device for the sign-in controllers' tests: every answer is a field the test sets.
-import type { OnboardingPlatform, PermissionKind, PermissionState } from './onboarding_platform';
+import type {
+  OnboardingPlatform,
+  PermissionKind,
+  PermissionState,
+} from '../../src/screens/views/auth/onboarding_platform';
 
 export class FakeOnboardingPlatform implements OnboardingPlatform {
   statuses: Record<PermissionKind, PermissionState> = {
@@ -19,7 +23,7 @@ export class FakeOnboardingPlatform implements OnboardingPlatform {
   token: string | null = 'push-token-1';
   opened: string[] = [];
   themes: string[] = [];
-  private refresh: ((token: string) => void) | undefined;
+  private refresh: ((token: string) => unknown) | undefined;
 
   permissionStatus(kind: PermissionKind): Promise<PermissionState> {
     return Promise.resolve(this.statuses[kind]);
@@ -57,13 +61,13 @@ export class FakeOnboardingPlatform implements OnboardingPlatform {
   pushToken(): Promise<string | null> {
     return Promise.resolve(this.token);
   }
-  onPushTokenRefresh(listener: (token: string) => void): () => void {
+  onPushTokenRefresh(listener: (token: string) => unknown): () => void {
     this.refresh = listener;
     return () => (this.refresh = undefined);
   }
-  /** As if the push service renewed the token. */
-  renewToken(token: string): void {
-    this.refresh?.(token);
+  /** As if the push service renewed the token; ends with what the listener started. */
+  async renewToken(token: string): Promise<void> {
+    await this.refresh?.(token);
   }
   openUrl(url: string): void {
     this.opened.push(url);

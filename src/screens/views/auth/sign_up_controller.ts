@@ -3,29 +3,24 @@
 // job location and home opens.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import { App } from '../../../app';
-import { ApiLoggerClient, type OperationResponse } from '../../../config/client';
-import { sessionToken } from '../../../constant';
+import type { OperationResponse } from '../../../config/client';
 import {
   type GcreateUserData,
   GcreateUserReq,
 } from '../../../graphql/create_user/__generated__/create_user.gql';
 import { GupdateJobLocationReq } from '../../../graphql/update_job_location/__generated__/update_job_location.gql';
 import { recordError } from '../../../platform/crash_reporter';
-import {
-  type MapsWebService,
-  mapsWebService,
-  type Placemark,
-  placemarkFromCoordinates,
-} from '../../../platform/places';
+import { type MapsWebService, type Placemark, placemarkFromCoordinates } from '../../../platform/places';
 import { tr } from '../../../platform/state';
 import { PlaceSearch, type Predictions } from '../../../utils/place_search';
 import { BaseController } from '../base_controller';
-import { forgetPreference } from '../otp_verify/forget_preference';
-import { guestCartVariables } from '../otp_verify/otp_verify_controller';
-import { noDataRetryDelaysMs, showGivenUp } from '../otp_verify/request_again';
-import { type AuthNavigator, AuthScreen } from '../splash/splash_controller';
-import { browserLocationAccess, type LocationAccess } from './location_access';
+import { type AuthNavigator, AuthScreen } from './auth_screen';
+import { type GuestCartLine, guestCartVariables } from './guest_cart';
+import type { LocationAccess } from './location_access';
+import { type NoDataRetry, showGivenUp } from './no_data_retry';
+import type { OnboardingPlatform } from './onboarding_platform';
+import { storeSession } from './session_store';
+import type { Send, SignInDependencies } from './sign_in_dependencies';
 
 export const nameMaxLength = 20;
 const patientUserType = 1;
@@ -69,12 +64,12 @@ export function placeText(placemark: Placemark): string {
     .join('');
 }
 
-export interface SignUpDependencies {
+export interface SignUpDependencies extends SignInDependencies {
   places: () => MapsWebService;
   locationAccess: LocationAccess;
 }
 
-type CartVariables = NonNullable<ReturnType<typeof guestCartVariables>>;
+type CartVariables = GuestCartLine;
 
 export class SignUpController extends BaseController {
   page: AuthNavigator | undefined = undefined;
@@ -99,16 +94,21 @@ export class SignUpController extends BaseController {
   phoneCountryCode = '';
   /** From the finish tap until the account exists and home opens, or the creation gave up. */
   isSubmitting = false;
-  /** Waits before each restart of a creation that could not be sent. */
-  retryDelaysMs: readonly number[] = noDataRetryDelaysMs;
 
   private readonly dependencies: SignUpDependencies;
+  private readonly send: Send;
+  private readonly platform: OnboardingPlatform;
+  /** Paces the restarts of a creation that could not be sent. */
+  private readonly retry: NoDataRetry;
   private restarts = 0;
   private searchGeneration = 0;
 
-  constructor(dependencies: Partial<SignUpDependencies> = {}) {
-    super();
-    this.dependencies = { places: mapsWebService, locationAccess: browserLocationAccess, ...dependencies };
+  constructor(dependencies: SignUpDependencies) {
+    super(dependencies);
+    this.dependencies = dependencies;
+    this.send = dependencies.send;
+    this.platform = dependencies.platform;
+    this.retry = dependencies.retry;
     makeObservable(this, {
       firstName: observable,
       lastName: observable,
@@ -208,10 +208,7 @@ export class SignUpController extends BaseController {
     const cart = guestCartVariables();
     if (cart && (await this.attempt(cart, 'fr'))) return;
     if (await this.attempt(undefined, 'en')) return;
-    if (this.restarts < this.retryDelaysMs.length) {
-      const delay = this.retryDelaysMs[this.restarts];
-      this.restarts += 1;
-      await new Promise((resolve) => setTimeout(resolve, delay));
+    if (await this.retry.pause(this.restarts++)) {
       // the loader alone guards the check: offline, it stops and the button is free again
       this.releaseSubmitting();
       void this.checkNetwork(() => this.createUser());
@@ -237,7 +234,7 @@ export class SignUpController extends BaseController {
       recordError(error, { operation: 'createUser attempt' });
       return false;
     }
-    const response = await ApiLoggerClient.makeRequest(request).first();
+    const response = await this.send(request);
     await this.onCreateUserReply(response, languageFallback);
     return true;
   }
@@ -326,29 +323,26 @@ export class SignUpController extends BaseController {
     }
     const result = reply.result;
     const user = result?.user;
-    const p = this.appPreference;
-    p.accessToken = token;
-    sessionToken.value = token;
-    p.userID = result?.userId ?? '';
-    p.firstName = user?.firstName ?? '';
-    p.lastName = user?.lastName ?? '';
-    p.email = result?.email ?? '';
-    p.phoneNumber = result?.phoneNumber ?? '';
-    p.dialCode = this.phoneDialCode;
-    p.countryCode = this.phoneCountryCode;
-    if (user?.preferredPaymentMethod !== undefined) p.preferredPaymentMethod = user.preferredPaymentMethod;
-    else forgetPreference(p, 'preferredPaymentMethod');
-    p.preferredCurrency = user?.preferredCurrency ?? 'USD';
-    p.preferredLanguage = user?.preferredLanguage ?? languageFallback;
-    forgetPreference(p, 'cardLastFour');
-    p.isCardAdded = false;
-    // a balance is stored only from a reply that carries one
-    if (user?.walletBalance !== undefined) p.walletAmount = user.walletBalance;
-    p.preferredType = user?.preferredType ?? '';
-    p.preferredLocation = user?.preferredLocation ?? '';
-    p.preferredLat = user?.preferredLat ?? 0;
-    p.preferredLng = user?.preferredLng ?? 0;
-    this.resetApiClient();
+    // a new account has no card on file
+    storeSession(this.appPreference, {
+      token,
+      userId: result?.userId ?? '',
+      firstName: user?.firstName ?? '',
+      lastName: user?.lastName ?? '',
+      email: result?.email ?? '',
+      phoneNumber: result?.phoneNumber ?? '',
+      dialCode: this.phoneDialCode,
+      countryCode: this.phoneCountryCode,
+      preferredCurrency: user?.preferredCurrency ?? 'USD',
+      preferredLanguage: user?.preferredLanguage ?? languageFallback,
+      cardLastFour: null,
+      preferredPaymentMethod: user?.preferredPaymentMethod ?? null,
+      walletBalance: user?.walletBalance,
+      preferredType: user?.preferredType ?? '',
+      preferredLocation: user?.preferredLocation ?? '',
+      preferredLat: user?.preferredLat ?? 0,
+      preferredLng: user?.preferredLng ?? 0,
+    });
     this.fetchLocation();
   }
 
@@ -449,7 +443,7 @@ export class SignUpController extends BaseController {
       this.sendChosenPlace();
       throw new PositionError(tr('perm_denied'));
     }
-    return App.getNativeLocation();
+    return this.platform.nativeLocation();
   }
 
   /** Names the device's position; a position that cannot be named gives way to the chosen place. */
@@ -473,18 +467,16 @@ export class SignUpController extends BaseController {
       b.vars.preferredLocation = text;
       b.vars.preferredType = '';
     });
-    void ApiLoggerClient.makeRequest(request)
-      .first()
-      .then((response) => {
-        if (response?.data?.updateJobLocation?.status === 200) {
-          const p = this.appPreference;
-          p.preferredType = '';
-          p.preferredLocation = text;
-          p.preferredLat = latitude;
-          p.preferredLng = longitude;
-        }
-        this.stop();
-        this.page?.navigateScreen(AuthScreen.moveToHome, '');
-      });
+    void this.send(request).then((response) => {
+      if (response?.data?.updateJobLocation?.status === 200) {
+        const p = this.appPreference;
+        p.preferredType = '';
+        p.preferredLocation = text;
+        p.preferredLat = latitude;
+        p.preferredLng = longitude;
+      }
+      this.stop();
+      this.page?.navigateScreen(AuthScreen.moveToHome, '');
+    });
   }
 }

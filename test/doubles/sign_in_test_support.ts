@@ -1,7 +1,7 @@
 // For the sign-in controllers' tests: a backend that answers each GraphQL operation from a script,
 // recording what was sent, and a place service with the same idea.
-import { configureRequestEntry, resetLink } from '../../../config/client';
-import type { MapsQuery, MapsReply, MapsService, MapsWebService } from '../../../platform/places';
+import { configureRequestEntry, resetLink } from '../../src/config/client';
+import type { MapsQuery, MapsReply, MapsService, MapsWebService } from '../../src/platform/places';
 
 export interface SentOperation {
   operationName: string;

@@ -1,5 +1,6 @@
 // One camera opened for still pictures, its state kept in an immutable `CameraValue` that
 // listeners are told of. No video, audio, image stream, zoom, focus or exposure control.
+import { CameraValue } from './camera_value';
 import {
   type CameraDescription,
   type CameraInitializedEvent,
@@ -10,8 +11,7 @@ import {
   type CapturedImage,
   type FlashMode,
   type ResolutionPreset,
-} from '../../../platform/camera';
-import { CameraValue } from './camera_value';
+} from './index';
 
 /** Every failure of the controller: a code and a description. */
 export class CameraException extends Error {

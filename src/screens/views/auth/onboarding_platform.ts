@@ -28,7 +28,7 @@ export interface OnboardingPlatform {
   enableCrashCollection(): Promise<void>;
   /** This device's push registration token; null where there is none. */
   pushToken(): Promise<string | null>;
-  onPushTokenRefresh(listener: (token: string) => void): () => void;
+  onPushTokenRefresh(listener: (token: string) => unknown): () => void;
   /** Hands an address to the system (the store's page). */
   openUrl(url: string): void;
   applyTheme(theme: string): void;

@@ -1,6 +1,6 @@
 // A camera platform for tests: each step can be held open or made to fail, and it keeps count
 // of the streams it "opened" so that a test can see that every one was released.
-import type { CameraPermission, PermissionStatusName } from './camera_permission';
+import type { CameraPermission, PermissionStatusName } from '../../src/platform/camera/camera_permission';
 import type {
   CameraDescription,
   CameraInitializedEvent,
@@ -9,7 +9,7 @@ import type {
   CapturedImage,
   DeviceOrientation,
   FlashMode,
-} from './camera_platform';
+} from '../../src/platform/camera/camera_platform';
 
 type Step = 'createCamera' | 'initializeCamera' | 'setFlashMode' | 'takePicture';
 

@@ -1,0 +1,154 @@
+// Imports point one way, down the tiers of `src/README.md`. A module imports its own tier or a
+// lower one; inside `screens/` a feature folder imports only itself, the sign-in folder
+// `views/auth/` and the shared files; production code never imports the test doubles.
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Lowest first; the first prefix that matches a path under `src/` names its tier. */
+export const tiers = [
+  { tier: 1, name: 'foundation', prefixes: ['utils/', 'graphql/', 'config/', 'platform/'] },
+  {
+    tier: 2,
+    name: 'app state',
+    prefixes: ['constant.ts', 'pref/', 'model/', 'resources/', 'app_localizations.ts', 'translations/'],
+  },
+  { tier: 3, name: 'widgets', prefixes: ['widgets/'] },
+  { tier: 4, name: 'the App object', prefixes: ['app.tsx'] },
+  { tier: 5, name: 'screens', prefixes: ['screens/'] },
+  { tier: 6, name: 'root and main', prefixes: ['app_root.tsx', 'main.tsx', 'start_up.tsx', 'dev/'] },
+];
+
+const ambient = new Set(['vite_env.d.ts']);
+
+// the module a relative specifier names; data and style files are no tier's modules
+function moduleFile(target) {
+  if (/\.tsx?$/.test(target)) return target;
+  for (const ext of ['.ts', '.tsx', '/index.ts', '/index.tsx'])
+    if (fs.existsSync(target + ext)) return target + ext;
+  return undefined;
+}
+
+/** The tier of a path relative to `src/`, or undefined for a file outside every tier. */
+export function tierOf(rel) {
+  return tiers.find(({ prefixes }) => prefixes.some((prefix) => rel === prefix || rel.startsWith(prefix)));
+}
+
+// Inside `screens/`: 'feature' (a folder under views/), 'auth' (the shared sign-in folder),
+// 'wiring' (bindings and the page table, which put the features together) or 'shared'.
+function screensPart(rel) {
+  const feature = /^screens\/views\/([^/]+)\//.exec(rel);
+  if (feature)
+    return feature[1] === 'auth' ? { kind: 'auth', folder: 'auth' } : { kind: 'feature', folder: feature[1] };
+  if (rel.startsWith('screens/binding/') || rel === 'screens/page_table.ts') return { kind: 'wiring' };
+  return { kind: 'shared' };
+}
+
+function screensProblem(from, to) {
+  const source = screensPart(from);
+  const target = screensPart(to);
+  if (source.kind === 'wiring') return undefined;
+  if (target.kind === 'wiring' && source.kind === 'shared')
+    return 'a shared screens file imports no binding or page table';
+  if (source.kind === 'feature') {
+    if (target.kind === 'feature' && target.folder !== source.folder)
+      return `the feature folder "${source.folder}" imports another feature ("${target.folder}"): move the shared part to views/auth/ or a shared screens file`;
+    return undefined;
+  }
+  if (source.kind === 'auth') {
+    if (target.kind === 'feature') return `the sign-in folder imports a feature folder ("${target.folder}")`;
+    return undefined;
+  }
+  if (target.kind === 'feature' || target.kind === 'auth')
+    return 'a shared screens file imports a feature folder: open pages through the registry in routes.ts';
+  return undefined;
+}
+
+const isTest = (rel) => /\.test\.tsx?$/.test(rel);
+
+/** @type {import('eslint').Rule.RuleModule} */
+const importsPointDown = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Imports point down the tiers of src/README.md' },
+    schema: [
+      {
+        type: 'object',
+        properties: {
+          exceptions: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: { from: { type: 'string' }, to: { type: 'string' }, reason: { type: 'string' } },
+              required: ['from', 'to', 'reason'],
+              additionalProperties: false,
+            },
+          },
+        },
+        additionalProperties: false,
+      },
+    ],
+  },
+  create(context) {
+    const exceptions = context.options[0]?.exceptions ?? [];
+    const root = context.cwd;
+    const src = path.join(root, 'src');
+    const file = context.physicalFilename;
+    const fromRel = path.relative(src, file).split(path.sep).join('/');
+    if (fromRel.startsWith('..')) return {};
+    const fromTier = tierOf(fromRel);
+
+    const check = (node, specifier) => {
+      if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+      const resolved = path.resolve(path.dirname(file), specifier.replace(/\?.*$/, ''));
+      const toRel = path.relative(src, resolved).split(path.sep).join('/');
+      if (toRel.startsWith('..')) {
+        if (!isTest(fromRel))
+          context.report({
+            node,
+            message: 'Production code imports nothing outside src/ (test doubles live in test/).',
+          });
+        return;
+      }
+      const target = moduleFile(resolved);
+      if (!target) return;
+      const toModule = path.relative(src, target).split(path.sep).join('/');
+      const toTier = tierOf(toModule);
+      if (!fromTier || !toTier) return;
+      const matches = (pattern, rel) =>
+        pattern.endsWith('/') ? `src/${rel}`.startsWith(pattern) : `src/${rel}` === pattern;
+      const excepted = exceptions.some((e) => matches(e.from, fromRel) && matches(e.to, toModule));
+      if (excepted) return;
+      if (toTier.tier > fromTier.tier) {
+        context.report({
+          node,
+          message: `Upward import: ${fromTier.name} (tier ${fromTier.tier}) imports ${toTier.name} (tier ${toTier.tier}). Move the module or pass the dependency in.`,
+        });
+        return;
+      }
+      if (fromTier.tier === 5 && toTier.tier === 5) {
+        const problem = screensProblem(fromRel, toModule);
+        if (problem) context.report({ node, message: `Import across screens: ${problem}.` });
+      }
+    };
+
+    return {
+      Program(node) {
+        if (!fromTier && !ambient.has(fromRel) && !isTest(fromRel))
+          context.report({
+            node,
+            message: `src/${fromRel} belongs to no tier: place it in one (scripts/lint/import_tiers.js).`,
+          });
+      },
+      ImportDeclaration: (node) => check(node.source, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value),
+      ExportAllDeclaration: (node) => check(node.source, node.source.value),
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node.source, node.source.value),
+      TSImportType: (node) => {
+        const literal = node.argument?.literal ?? node.argument;
+        if (literal?.type === 'Literal') check(literal, literal.value);
+      },
+    };
+  },
+};
+
+export default { rules: { 'imports-point-down': importsPointDown } };

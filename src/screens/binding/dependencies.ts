@@ -1,0 +1,21 @@
+// What the bindings build controllers with: the one preference store, and for the sign-in
+// controllers the request entry, the browser's device adapter and a retry policy of their own.
+import { Get } from '../../platform/state';
+import { AppPreference } from '../../pref/app_preference';
+import { NoDataRetry } from '../views/auth/no_data_retry';
+import { browserOnboardingPlatform } from '../views/auth/onboarding_platform';
+import { sendThroughClient, type SignInDependencies } from '../views/auth/sign_in_dependencies';
+import type { BaseDependencies } from '../views/base_controller';
+
+export function controllerDependencies(): BaseDependencies {
+  return { appPreference: Get.find(AppPreference) };
+}
+
+export function signInDependencies(): SignInDependencies {
+  return {
+    ...controllerDependencies(),
+    send: sendThroughClient,
+    platform: browserOnboardingPlatform,
+    retry: new NoDataRetry(),
+  };
+}

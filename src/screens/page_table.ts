@@ -1,0 +1,60 @@
+// The real pages behind the registry in `routes.ts`. Each loads with its module when it is first
+// built, so the first screen carries none of them; the root installs the table at start-up.
+import { lazyPage, type Pages, placeholderPage } from './routes';
+import { withOpenHomeHook } from './views/home/open_home_hook';
+import { Splash } from './views/splash/splash';
+
+export const pageTable: Pages = {
+  getStartedPage: {
+    page: withOpenHomeHook(
+      lazyPage(
+        'GetStartedPage',
+        () => import('./views/get_started/get_started_page').then((m) => m.GetStartedPage),
+        {},
+      ),
+    ),
+  },
+  chatPage: () => ({ page: placeholderPage('/chatPage') }),
+  trackOrderPage: () => ({ page: placeholderPage('/trackOrderPage') }),
+  phoneNumberPage: (fields) => ({
+    page: lazyPage(
+      'PhoneNumberPage',
+      () => import('./views/phone_number/phone_number_page').then((m) => m.PhoneNumberPage),
+      fields,
+    ),
+  }),
+  viewCartPage: { page: placeholderPage('/viewCartPage') },
+  viewCategoryPage: {
+    page: lazyPage(
+      'ViewCategory',
+      () => import('./views/view_category/view_category_page').then((m) => m.ViewCategory),
+      {},
+    ),
+  },
+  otpVerifyPage: {
+    page: lazyPage(
+      'OtpVerifyPage',
+      () => import('./views/otp_verify/otp_verify_page').then((m) => m.OtpVerifyPage),
+      {},
+    ),
+  },
+  signUpPage: {
+    page: lazyPage('SignUpView', () => import('./views/sign_up/sign_up_view').then((m) => m.SignUpView), {}),
+  },
+  locationSelectionView: (fields) => ({
+    page: lazyPage(
+      'LocationSelectionView',
+      () => import('./views/location_selection/location_selection_view').then((m) => m.LocationSelectionView),
+      fields,
+    ),
+  }),
+  openPickerPage: (controller) =>
+    import('./views/country_picker/open_picker_page').then(({ openPickerPage }) =>
+      openPickerPage(controller),
+    ),
+  // the first page is part of the first screen
+  splashPage: { page: Splash },
+  // the shell is not part of the first screen
+  openHomePage: (fields, routeName) =>
+    import('./views/home/home_page').then(({ openHomePage }) => openHomePage(fields, routeName)),
+};

@@ -1,0 +1,27 @@
+import { observer } from 'mobx-react-lite';
+import { type ComponentType, createElement } from 'react';
+
+import { tr } from '../../../platform/state';
+import { cssVar } from '../../../resources/app_colors';
+import { fontFamily } from '../../../resources/app_styles';
+import { homeTabs } from './home_tabs';
+
+/** Stands in for a home tab's view until it is written: an empty page with the tab's title. */
+export function placeholderTab(titleKey: string): ComponentType {
+  const Tab = observer(() =>
+    createElement(
+      'section',
+      { 'data-testid': 'placeholder_tab', style: { padding: '24px 20px' } },
+      createElement(
+        'h1',
+        { style: { margin: 0, fontFamily, fontSize: 24, fontWeight: 700, color: cssVar('textColor') } },
+        tr(titleKey),
+      ),
+    ),
+  );
+  Tab.displayName = `PlaceholderTab_${titleKey}`;
+  return Tab;
+}
+
+/** The home shell's tab views by index: explore, search, bookings, profile. Constant, shared by every home page. */
+export const homeTabViews: readonly ComponentType[] = homeTabs.map((tab) => placeholderTab(tab.titleKey));
