@@ -38,6 +38,7 @@ export const en: Record<string, string> = {
   save: 'Save',
   first_name: 'First name',
   last_name: 'Last name',
+  name_max_length: 'At most %s characters',
   email: 'Email',
   exit_confirmation: 'Are you sure you want to sign out?',
   exit_confirmation_one: 'Are you sure you want to exit?',
