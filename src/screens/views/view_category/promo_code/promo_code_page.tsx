@@ -110,25 +110,16 @@ const PromoCell = observer(function PromoCell({
           sx={{ width: 100, height: '100%', minHeight: 100, objectFit: 'cover', display: 'block' }}
         />
       </Box>
-      <ButtonBase
-        component="div"
-        role="button"
-        tabIndex={0}
-        data-testid={`promo_code.offer.${index}.pick`}
+      <Box
         onClick={() => controller.pickPromoCode(promo.code)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') controller.pickPromoCode(promo.code);
-        }}
         sx={{
           flex: 1,
           minWidth: 0,
           padding: '10px 12px',
           display: 'flex',
           flexDirection: 'column',
-          alignItems: 'stretch',
           gap: '6px',
-          textAlign: 'start',
-          '&:focus-visible': focusRing(),
+          cursor: 'pointer',
         }}
       >
         <Box
@@ -138,10 +129,26 @@ const PromoCell = observer(function PromoCell({
           {promo.title ?? ''}
         </Box>
         <Description controller={controller} text={promo.description ?? ''} />
-        <Box component="span" sx={{ fontFamily, fontSize: 14, fontWeight: 500, color: accent() }}>
+        {/* the whole card takes the tap; this is its keyboard and screen-reader way */}
+        <ButtonBase
+          data-testid={`promo_code.offer.${index}.pick`}
+          onClick={(event) => {
+            event.stopPropagation();
+            controller.pickPromoCode(promo.code);
+          }}
+          sx={{
+            alignSelf: 'flex-start',
+            minHeight: 24,
+            fontFamily,
+            fontSize: 14,
+            fontWeight: 500,
+            color: accent(),
+            '&:focus-visible': focusRing(),
+          }}
+        >
           {`Code: ${promo.code ?? ''}`}
-        </Box>
-      </ButtonBase>
+        </ButtonBase>
+      </Box>
     </Box>
   );
 });
