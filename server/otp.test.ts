@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
 import { openDatabase } from './db';
-import { clientKey, defaultOtpLimits, OtpDesk, type PhoneNumber, readPhone, testOtpLimits } from './otp';
+import {
+  clientKey,
+  defaultOtpLimits,
+  normaliseStoredPhones,
+  OtpDesk,
+  type PhoneNumber,
+  readPhone,
+  testOtpLimits,
+} from './otp';
 import { waitText } from './otp_messages';
 
 describe('codes with leading zeros', () => {
@@ -70,5 +78,32 @@ describe('waits in words', () => {
     { ms: 23.5 * 3_600_000, en: '24 hours', fr: '24 heures' },
   ])('$ms ms', ({ ms, en, fr }) => {
     expect([waitText(ms, 'en'), waitText(ms, 'fr')]).toEqual([en, fr]);
+  });
+});
+
+describe('numbers stored before they were read as E.164', () => {
+  it('are rewritten in their E.164 parts, unless that would take another account’s number', () => {
+    const db = openDatabase(':memory:');
+    const add = db.prepare(
+      `INSERT INTO users (user_id, phone_dial_code, phone_number, created_at) VALUES (?, ?, ?, '2025-01-01')`,
+    );
+    add.run('u-trunk', '+33', '06 98 76 54 32');
+    add.run('u-zero-dial', '+033', '611223344');
+    // the seeded patient already holds +33 612345678
+    add.run('u-twin', '+33', '0612345678');
+    add.run('u-odd', '+33', '12');
+    normaliseStoredPhones(db);
+    const numbers = db
+      .prepare(
+        "SELECT user_id, phone_dial_code || ' ' || phone_number AS phone FROM users WHERE user_id LIKE 'u-%' AND user_id NOT LIKE 'u-0000%' ORDER BY user_id",
+      )
+      .all();
+    expect(numbers).toEqual([
+      { user_id: 'u-odd', phone: '+33 12' },
+      { user_id: 'u-trunk', phone: '+33 698765432' },
+      { user_id: 'u-twin', phone: '+33 0612345678' },
+      { user_id: 'u-zero-dial', phone: '+33 611223344' },
+    ]);
+    db.close();
   });
 });

@@ -276,6 +276,19 @@ describe('wallet top-ups', () => {
     expect(await walletBalance()).toBe(0);
   });
 
+  it('keeps the wallet in one currency and shows it in the patient’s own', async () => {
+    const other = await backend.register(newPhone(), { currency: 'USD' });
+    const method = await paymentMethod(cards.succeeds);
+    const reply = await call(
+      pay.addWallet,
+      { amount: 10.8, currency: '', paymentMethod: method.id },
+      other.userToken,
+    );
+    expect(reply).toMatchObject({ status: '200', walletBalance: 10.8 });
+    const account = await call(pay.walletAmount, {}, other.userToken);
+    expect(account.result).toMatchObject({ preferredCurrency: 'USD', walletBalance: 10.8 });
+  });
+
   it('answers a lost session with the text status "500"', async () => {
     const method = await paymentMethod(cards.succeeds);
     const reply = await call(pay.addWallet, { amount: 5, currency: '', paymentMethod: method.id }, 'gone');

@@ -39,6 +39,48 @@ const order = (result: unknown) => GgetOrderData.fromJson({ getOrder: { result, 
 const workLog = (results: unknown) =>
   GgetWorkLogHistoryData.fromJson({ getWorkLogHistory: { results, status: 200 } });
 
+/** Every object in a written reply, with where it sits. */
+function objectsOf(json: unknown, at = '$'): { at: string; value: Record<string, unknown> }[] {
+  if (Array.isArray(json)) return json.flatMap((item, index) => objectsOf(item, `${at}[${index}]`));
+  if (typeof json !== 'object' || json === null) return [];
+  const value = json as Record<string, unknown>;
+  return [
+    { at, value },
+    ...Object.entries(value).flatMap(([key, field]) => objectsOf(field, `${at}.${key}`)),
+  ];
+}
+
+describe('replies without any __typename', () => {
+  it.each([
+    {
+      name: 'a booking with its lines and their work log',
+      read: () => booking({ orderItemsList: [{ workLogHistory: [{}], subCategoryDetails: {} }] }),
+      again: (json: unknown) => GgetBookingByIdData.fromJson(json),
+    },
+    {
+      name: 'a page of bookings with their provider, schedule and review images',
+      read: () => page([{ partnerDetails: { userData: {} }, scheduleBookingDetails: {}, reviewImage: [{}] }]),
+      again: (json: unknown) => GgetAllBookingsData.fromJson(json),
+    },
+    {
+      name: 'the open order with its category',
+      read: () => order({ categoryDetails: {} }),
+      again: (json: unknown) => GgetOrderData.fromJson(json),
+    },
+    {
+      name: 'a work log with its lines',
+      read: () => workLog([{ subCategoryDetails: {}, workLogHistory: [{}] }]),
+      again: (json: unknown) => GgetWorkLogHistoryData.fromJson(json),
+    },
+  ])('$name: every object is written with its type, and reads back equal', ({ read, again }) => {
+    const value = read();
+    const json = value.toJson();
+    const untyped = objectsOf(json).filter(({ value: object }) => typeof object.__typename !== 'string');
+    expect(untyped.map(({ at }) => at)).toEqual([]);
+    expect(again(json)).toEqual(value);
+  });
+});
+
 describe('reading replies', () => {
   interface Case {
     name: string;
@@ -47,61 +89,6 @@ describe('reading replies', () => {
   }
 
   it.each([
-    {
-      name: 'replies without any __typename read with each type’s default',
-      read: () => {
-        const details = booking({ orderItemsList: [{ workLogHistory: [{}], subCategoryDetails: {} }] });
-        const line = details.getBookingById?.result?.orderItemsList?.[0];
-        const list = page([
-          { partnerDetails: { userData: {} }, scheduleBookingDetails: {}, reviewImage: [{}] },
-        ]);
-        const entry = list.getAllBookings?.results?.[0];
-        const open = order({ categoryDetails: {} });
-        const log = workLog([{ subCategoryDetails: {}, workLogHistory: [{}] }]).getWorkLogHistory;
-        return [
-          details.G__typename,
-          details.getBookingById?.G__typename,
-          details.getBookingById?.result?.G__typename,
-          line?.G__typename,
-          line?.workLogHistory?.[0]?.G__typename,
-          line?.subCategoryDetails?.G__typename,
-          list.getAllBookings?.G__typename,
-          entry?.G__typename,
-          entry?.partnerDetails?.G__typename,
-          entry?.partnerDetails?.userData?.G__typename,
-          entry?.scheduleBookingDetails?.G__typename,
-          entry?.reviewImage?.[0]?.G__typename,
-          open.getOrder?.G__typename,
-          open.getOrder?.result?.G__typename,
-          open.getOrder?.result?.categoryDetails?.G__typename,
-          log?.G__typename,
-          log?.results?.[0]?.G__typename,
-          log?.results?.[0]?.subCategoryDetails?.G__typename,
-          log?.results?.[0]?.workLogHistory?.[0]?.G__typename,
-        ];
-      },
-      expected: [
-        'Query',
-        'TripsHistoryCommon',
-        'BookingType',
-        'OrderItemsType',
-        'WorkLogHistoryType',
-        'GetSubCategoryType',
-        'TripsHistoryCommon',
-        'BookingType',
-        'userProfile',
-        'UserType',
-        'ScheduleBookingType',
-        'BookingReviewImageType',
-        'WholeOrdersType',
-        'OrderType',
-        'Categories',
-        'OrderItemsCommonType',
-        'OrderItemsType',
-        'GetSubCategoryType',
-        'WorkLogHistoryType',
-      ],
-    },
     {
       name: 'a refused order with only status and message has no result',
       read: () => {

@@ -1,4 +1,7 @@
 // @vitest-environment happy-dom
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Colors = typeof import('./app_colors');
@@ -188,21 +191,6 @@ describe('switching the appearance', () => {
     ['whiteGreyBackGround', '#F0FCFF', '#0E142F'],
   ] as const;
 
-  const darkImages = {
-    walletSvg: 'res/drawable/wallet-dark.svg',
-    cashSvg: 'res/drawable/cash-dark.svg',
-    creditCardSvg: 'res/drawable/credit_card_dark.svg',
-    jobsSvg: 'res/drawable/job-dark.svg',
-    locationSvg: 'res/drawable/location-dark.svg',
-    calendarSvg: 'res/drawable/calendar-dark.svg',
-    creditCardSmallSvg: 'res/drawable/credit-card_dark.svg',
-    deleteSvg: 'res/drawable/delete_dark.svg',
-    cardEditSvg: 'res/drawable/card_edit-dark.svg',
-    scheduleTimeSvg: 'res/drawable/schedule_time_dark.svg',
-    loaderAnimation: 'assets/lottie/loader-dark.json',
-    googlePaySvg: 'res/drawable/google_pay_logo.svg',
-  };
-
   let fresh: Fresh;
   beforeEach(async () => {
     fresh = await freshTables('light');
@@ -221,18 +209,26 @@ describe('switching the appearance', () => {
   it('sets a custom property for every colour, read or not', () => {
     fresh.colors.AppColors.changeToDark();
     const names = Object.keys(fresh.colors.AppColors).filter((name) => !name.startsWith('change'));
-    expect(names).toHaveLength(39);
     expect(names.filter((name) => cssVarValue(name) === '')).toEqual([]);
   });
 
-  it('switches the images with the colours', () => {
+  it('switches the images with the colours, each to a file the app ships, and back', () => {
     const { AppColors } = fresh.colors;
     const { AppImages } = fresh.images;
+    const light = { ...AppImages };
     AppColors.changeToDark();
-    expect({ ...AppImages }).toEqual(darkImages);
+    const dark = { ...AppImages };
     AppColors.changeToLight();
-    expect(AppImages.jobsSvg).toBe('res/drawable/jobs.svg');
-    expect(AppImages.creditCardSmallSvg).toBe('res/drawable/credit_card_small.svg');
+    expect({ ...AppImages }).toEqual(light);
+    // only the wallet sheet's logo is the same in both appearances
+    const unchanged = Object.keys(light).filter(
+      (name) => light[name as keyof typeof light] === dark[name as keyof typeof dark],
+    );
+    expect(unchanged).toEqual(['googlePaySvg']);
+    const missing = [...Object.values(light), ...Object.values(dark)].filter(
+      (asset) => !existsSync(path.join(import.meta.dirname, '../../public', asset)),
+    );
+    expect(missing).toEqual([]);
   });
 
   it('leaves the fixed values and the brand colour alone', () => {

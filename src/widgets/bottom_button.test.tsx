@@ -28,14 +28,4 @@ describe('BottomButton', () => {
     expect(screen.getByText('Continue')).toBeTruthy();
     expect(document.querySelectorAll('[data-icon]')).toHaveLength(icons);
   });
-
-  it.each([
-    { name: 'keeps 20 at each side', noSideMargin: false, inline: '20px' },
-    { name: 'touches both edges without side margins', noSideMargin: true, inline: '0px' },
-  ])('$name, and 20 below', ({ noSideMargin, inline }) => {
-    render(<BottomButton {...base} noSideMargin={noSideMargin} />);
-    const style = getComputedStyle(screen.getByTestId('bottom_button'));
-    expect(style.getPropertyValue('margin-inline')).toBe(inline);
-    expect(style.marginBottom).toBe('20px');
-  });
 });

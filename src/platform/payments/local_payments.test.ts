@@ -102,7 +102,8 @@ describe('the local gateway through the payments adapter', () => {
   });
 
   it('fails the setup when the patient refuses the confirmation step', async () => {
-    const p = payments({ confirmationStep: () => Promise.resolve(false) });
+    const p = payments();
+    p.useHandlers({ confirmationStep: () => Promise.resolve(false) });
     enter(p, cards.confirmationStep);
     const method = await p.createCardPaymentMethod(billing);
     const added = await call(docs.addCard, { paymentMethod: method.id, cardLastFour: method.last4 });

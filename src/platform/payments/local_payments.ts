@@ -63,8 +63,8 @@ function isObject(value: unknown): value is Json {
 
 export function createLocalPayments(options: LocalPaymentsOptions): LocalPayments {
   const lang: PaymentsLanguage = options.language;
-  const confirmationStep = options.confirmationStep ?? approve;
-  const googlePaySheet = options.localGooglePaySheet ?? payWithSucceedingCard;
+  let confirmationStep = options.confirmationStep ?? approve;
+  let googlePaySheet = options.localGooglePaySheet ?? payWithSucceedingCard;
   const today = options.today ?? (() => new Date());
   const cardEntry = new LocalCardEntryHolder();
   const fail = (code: string, key: keyof typeof messages) => new PaymentsError(code, messages[key][lang]);
@@ -124,6 +124,11 @@ export function createLocalPayments(options: LocalPaymentsOptions): LocalPayment
     mode: 'local',
     cardEntry,
     CardField: makeLocalCardField(cardEntry),
+
+    useHandlers(handlers) {
+      confirmationStep = handlers.confirmationStep ?? approve;
+      googlePaySheet = handlers.localGooglePaySheet ?? payWithSucceedingCard;
+    },
 
     async createCardPaymentMethod(billing: BillingDetails) {
       const made = await post('payment_methods', {

@@ -34,16 +34,20 @@ describe('which gateway a publishable key picks', () => {
 
   it('loads Stripe only for a real key, keeps the loaded one, and tries again after a failed load', async () => {
     const made: string[] = [];
+    const useHandlers = vi.fn<Payments['useHandlers']>();
     const fake = (mode: Payments['mode']) => (o: PaymentsOptions) => {
       made.push(`${mode}:${o.publishableKey}`);
-      return Promise.resolve({ mode } as Payments);
+      return Promise.resolve({ mode, useHandlers } as unknown as Payments);
     };
     const loaders = { stripe: vi.fn(fake('stripe')), local: vi.fn(fake('local')) };
     const local = { publishableKey: 'pk_test_local_gateway', language: 'en' as const };
     const real = { publishableKey: `pk_test_${'c'.repeat(30)}`, language: 'en' as const };
 
     expect((await loadPayments(local, loaders)).mode).toBe('local');
-    await loadPayments(local, loaders);
+    // A later page's handlers replace the first page's on the kept payments.
+    const confirmationStep = () => Promise.resolve(false);
+    await loadPayments({ ...local, confirmationStep }, loaders);
+    expect(useHandlers).toHaveBeenLastCalledWith(expect.objectContaining({ confirmationStep }));
     expect((await loadPayments(real, loaders)).mode).toBe('stripe');
     expect(made).toEqual(['local:pk_test_local_gateway', `stripe:${real.publishableKey}`]);
 

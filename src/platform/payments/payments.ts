@@ -80,6 +80,8 @@ export interface Payments {
   confirmPaymentWithCardToken(clientSecret: string, tokenId: string): Promise<PaymentIntentOutcome>;
   /** Shows the wallet sheet; null when the patient leaves it without paying. */
   showGooglePay(request: GooglePayRequest): Promise<GooglePayPaymentData | null>;
+  /** The page that loads the payments last says how the local gateway asks the patient. */
+  useHandlers(handlers: LocalHandlers): void;
 }
 
 export class PaymentsError extends Error {
@@ -112,11 +114,14 @@ export type ConfirmationStep = (kind: 'setup' | 'payment') => Promise<boolean>;
 /** The local wallet sheet: the test card number the patient pays with, or null to leave it. */
 export type LocalGooglePaySheet = (request: GooglePayRequest) => Promise<string | null>;
 
-export interface PaymentsOptions {
-  publishableKey: string;
-  language: PaymentsLanguage;
+export interface LocalHandlers {
   confirmationStep?: ConfirmationStep;
   localGooglePaySheet?: LocalGooglePaySheet;
+}
+
+export interface PaymentsOptions extends LocalHandlers {
+  publishableKey: string;
+  language: PaymentsLanguage;
   /** The local backend's origin; the build's backend by default. */
   backend?: string;
 }
@@ -141,7 +146,9 @@ let current: { key: string; language: PaymentsLanguage; payments: Promise<Paymen
  */
 export function loadPayments(options: PaymentsOptions, load = loaders): Promise<Payments> {
   const key = options.publishableKey.trim();
-  if (current && current.key === key && current.language === options.language) return current.payments;
+  if (current && current.key === key && current.language === options.language) {
+    return current.payments.then((payments) => (payments.useHandlers(options), payments));
+  }
   const payments = load[paymentsModeFor(key)]({ ...options, publishableKey: key });
   current = { key, language: options.language, payments };
   // A failed load is not kept: the next call tries again.

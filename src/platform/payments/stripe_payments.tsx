@@ -81,6 +81,8 @@ export function createStripePayments(options: PaymentsOptions): Payments {
   return {
     mode: 'stripe',
     CardField: StripeCardField,
+    // Stripe asks the patient with its own screens.
+    useHandlers: () => undefined,
 
     async createCardPaymentMethod(billing) {
       const s = await stripe();

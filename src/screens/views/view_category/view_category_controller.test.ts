@@ -752,7 +752,8 @@ describe('the booking request', () => {
       });
       controller.scheduleTime = new Date(2027, 2, 4, 10, 55, 30);
       await controller.createScheduleBooking();
-      const from = Math.round(new Date(2027, 2, 4, 10, 55, 30).getTime() / 1000);
+      // the chosen minute, its seconds dropped
+      const from = Math.round(new Date(2027, 2, 4, 10, 55).getTime() / 1000);
       const to = Math.round(new Date(2027, 2, 4, 11, 5).getTime() / 1000);
       expect(fake.sent[0].variables).toMatchObject({ scheduleFrom: from, scheduleTo: to });
       expect([openedHome, preferences.orderId]).toEqual([1, 0]);

@@ -55,6 +55,7 @@ import type { UploadOutcome, UploadQueue } from '../../../platform/upload_queue'
 import type { AppPreference } from '../../../pref/app_preference';
 import { cartText, type CartTextLine } from '../../../utils/cart_text';
 import { BaseController } from '../base_controller';
+import { scheduleSlotSeconds } from './booking_rules';
 import { type CartPricing, cartPricingOf, emptyCartPricing, type OrderAmounts } from './cart_pricing';
 import { noDataRetryDelaysMs, type Send, sendUntilData } from './category_requests';
 import { showRefusalDialog } from './refusal_dialog';
@@ -1311,8 +1312,7 @@ export class ViewCategoryController extends BaseController {
   /** Books the cart for `scheduleTime`, a ten-minute slot. */
   async createScheduleBooking(): Promise<void> {
     if (this.isBookingSubmitting) return;
-    const from = Math.round(this.scheduleTime.getTime() / 1000);
-    const to = Math.round(getTimeByAddMin(this.scheduleTime, 10).getTime() / 1000);
+    const { from, to } = scheduleSlotSeconds(this.scheduleTime);
     runInAction(() => {
       this.isBookingSubmitting = true;
       this.isLoading = true;

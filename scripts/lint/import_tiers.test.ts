@@ -1,0 +1,111 @@
+import path from 'node:path';
+
+import { RuleTester } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { afterAll, describe, it } from 'vitest';
+
+import importTiers from './import_tiers.js';
+
+// RuleTester reports each case through the runner's own hooks
+Object.assign(RuleTester, { afterAll, describe, it });
+
+const src = path.resolve(import.meta.dirname, '../../src');
+const at = (file: string) => path.join(src, file);
+const exceptions = [
+  { from: 'src/model/theme_model.ts', to: 'src/screens/views/base_controller.ts', reason: 'a controller' },
+];
+
+const tester = new RuleTester({ languageOptions: { parser: tseslint.parser, sourceType: 'module' } });
+
+// the targets are real modules of the tree: the rule resolves each import to its file
+tester.run('imports-point-down', importTiers.rules['imports-point-down'], {
+  valid: [
+    {
+      name: 'a widget uses the colours',
+      filename: at('widgets/x.tsx'),
+      code: "import { cssVar } from '../resources/app_colors';",
+    },
+    {
+      name: 'a feature uses its own folder',
+      filename: at('screens/views/home/x.ts'),
+      code: "import { homeTabs } from './home_tabs';",
+    },
+    {
+      name: 'a feature uses the sign-in folder and the shared files',
+      filename: at('screens/views/home/x.ts'),
+      code: "import { AuthScreen } from '../auth/auth_screen';\nimport { pages } from '../../routes';",
+    },
+    {
+      name: 'the page table loads the features',
+      filename: at('screens/page_table.ts'),
+      code: "const page = () => import('./views/home/home_page');",
+    },
+    {
+      name: 'a test uses the doubles',
+      filename: at('screens/views/home/x.test.ts'),
+      code: "import { fakeSend } from '../../../../test/doubles/fake_send';",
+    },
+    {
+      name: 'a named exception',
+      filename: at('model/theme_model.ts'),
+      code: "import { BaseController } from '../screens/views/base_controller';",
+      options: [{ exceptions }],
+    },
+  ],
+  invalid: [
+    {
+      name: 'foundation imports a screen',
+      filename: at('platform/x.ts'),
+      code: "import { pages } from '../screens/routes';",
+      errors: [{ message: /^Upward import: foundation \(tier 1\) imports screens \(tier 5\)/ }],
+    },
+    {
+      name: 'a type-only import counts too',
+      filename: at('utils/x.ts'),
+      code: "import type { ThemeNotifier } from '../constant';",
+      errors: [{ message: /^Upward import/ }],
+    },
+    {
+      name: 'a re-export counts too',
+      filename: at('widgets/x.ts'),
+      code: "export { App } from '../app';",
+      errors: [{ message: /^Upward import/ }],
+    },
+    {
+      name: 'the App object imports a screen',
+      filename: at('app.tsx'),
+      code: "const s = import('./screens/views/splash/splash');",
+      errors: [{ message: /^Upward import: the App object/ }],
+    },
+    {
+      name: 'a feature imports another feature',
+      filename: at('screens/views/home/x.ts'),
+      code: "import { SplashController } from '../splash/splash_controller';",
+      errors: [{ message: /imports another feature \("splash"\)/ }],
+    },
+    {
+      name: 'the sign-in folder imports a feature',
+      filename: at('screens/views/auth/x.ts'),
+      code: "import { HomeController } from '../home/home_controller';",
+      errors: [{ message: /the sign-in folder imports a feature folder \("home"\)/ }],
+    },
+    {
+      name: 'a shared screens file imports a feature',
+      filename: at('screens/routes.ts'),
+      code: "import { homeTabs } from './views/home/home_tabs';",
+      errors: [{ message: /a shared screens file imports a feature folder/ }],
+    },
+    {
+      name: 'production code imports a test double',
+      filename: at('screens/views/home/x.ts'),
+      code: "import { fakeSend } from '../../../../test/doubles/fake_send';",
+      errors: [{ message: /imports nothing outside src/ }],
+    },
+    {
+      name: 'a module in no tier',
+      filename: at('stray.ts'),
+      code: 'export const x = 1;',
+      errors: [{ message: /belongs to no tier/ }],
+    },
+  ],
+});

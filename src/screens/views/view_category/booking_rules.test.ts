@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+
+import {
+  bookNowAction,
+  isFeeShown,
+  isLeadTimeAccepted,
+  scheduleSlotSeconds,
+  walletCovers,
+} from './booking_rules';
+
+describe('booking rules', () => {
+  it.each([
+    { name: 'both modes on: the choice sheet', random: 1, preferred: 1, action: 'choice' },
+    { name: 'only the preferred mode: the provider list', random: 0, preferred: 1, action: 'providerChoice' },
+    { name: 'only the random mode: booked at once', random: 1, preferred: 0, action: 'bookNow' },
+    { name: 'neither: booked at once', random: 0, preferred: 2, action: 'bookNow' },
+  ])('$name', ({ random, preferred, action }) => {
+    expect(bookNowAction(random, preferred)).toBe(action);
+  });
+
+  const now = new Date(2027, 2, 4, 10, 0, 0);
+  it.each([
+    { name: '20 minutes 30 seconds ahead', ms: 20.5 * 60_000, accepted: true },
+    { name: '19 minutes 59 seconds ahead', ms: 20 * 60_000 - 1000, accepted: false },
+    { name: 'in the past', ms: -60_000, accepted: false },
+  ])('a start $name with a 20-minute interval', ({ ms, accepted }) => {
+    expect(isLeadTimeAccepted(new Date(now.getTime() + ms), now, 20)).toBe(accepted);
+  });
+
+  it('a slot is ten real minutes from the chosen minute, across a daylight-saving change too', () => {
+    // 01:55 UTC on the last Sunday of March: in Paris the clock jumps from 02:00 to 03:00 meanwhile
+    const start = new Date(Date.UTC(2027, 2, 28, 0, 55, 42));
+    expect(scheduleSlotSeconds(start)).toEqual({
+      from: Date.UTC(2027, 2, 28, 0, 55) / 1000,
+      to: Date.UTC(2027, 2, 28, 1, 5) / 1000,
+    });
+  });
+
+  it.each([
+    { name: 'a zero fee', text: '€0', shown: false },
+    { name: 'a fee of 12.50', text: '€12.50', shown: true },
+    { name: 'a missing fee', text: undefined, shown: false },
+    { name: 'a fee that is no number', text: '€null', shown: false },
+  ])('$name', ({ text, shown }) => {
+    expect(isFeeShown(text, '€')).toBe(shown);
+  });
+
+  it.each([
+    { name: 'a total equal to the balance passes', total: '€25', wallet: 25, covers: true },
+    { name: 'a total above the balance does not', total: '€25.50', wallet: 25, covers: false },
+  ])('$name', ({ total, wallet, covers }) => {
+    expect(walletCovers(total, '€', wallet)).toBe(covers);
+  });
+});

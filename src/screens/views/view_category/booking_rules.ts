@@ -1,0 +1,46 @@
+// The small decisions of the booking road, kept apart from the pages that show them.
+
+/** A scheduled visit lasts ten minutes. */
+export const scheduleSlotMinutes = 10;
+
+/**
+ * The slot of a scheduled visit in UTC seconds: the chosen minute, and ten real minutes later.
+ * Counted on the clock's absolute time, so a daylight-saving change inside the slot neither
+ * stretches nor shrinks it.
+ */
+export function scheduleSlotSeconds(start: Date): { from: number; to: number } {
+  const minute = Math.floor(start.getTime() / 60_000) * 60;
+  return { from: minute, to: minute + scheduleSlotMinutes * 60 };
+}
+
+/** Whether a start is far enough ahead: whole minutes from now, truncated, of at least the interval. */
+export function isLeadTimeAccepted(start: Date, now: Date, intervalMinutes: number): boolean {
+  const minutes = Math.trunc((start.getTime() - now.getTime()) / 60_000);
+  return minutes > intervalMinutes - 1;
+}
+
+export type BookNowAction = 'choice' | 'providerChoice' | 'bookNow';
+
+/** What "book now" does with the two provider-selection settings (1 = on). */
+export function bookNowAction(randomProvider: number, preferredProvider: number): BookNowAction {
+  if (preferredProvider !== 1) return 'bookNow';
+  return randomProvider === 1 ? 'choice' : 'providerChoice';
+}
+
+/** An amount text ("€12.50") as a number without its symbol; 0 when it is missing or not a number. */
+export function amountOf(text: string | undefined, symbol: string): number {
+  if (text === undefined) return 0;
+  const bare = (symbol === '' ? text : text.split(symbol).join('')).trim();
+  if (bare === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(bare)) return 0;
+  return Number(bare);
+}
+
+/** A fee row shows only for an amount above 0. */
+export function isFeeShown(text: string | undefined, symbol: string): boolean {
+  return amountOf(text, symbol) > 0;
+}
+
+/** The wallet pays when it holds at least the total. */
+export function walletCovers(totalText: string | undefined, symbol: string, walletAmount: number): boolean {
+  return amountOf(totalText, symbol) <= walletAmount;
+}
