@@ -2,15 +2,14 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
+import { backendProxy } from './scripts/dev_proxy';
 import { precompress } from './scripts/precompress';
 import { contentSecurityPolicy } from './server/csp';
 
 // The local backend during development; `npm start` points this at the backend it started.
 const backend = process.env.VELMORA_BACKEND_PROXY ?? 'http://127.0.0.1:4000';
-
-const toBackend: ProxyOptions = { target: backend, changeOrigin: false };
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -86,12 +85,7 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     port: 5173,
-    proxy: {
-      // Anchored with a slash so that app paths such as "/devices" stay with Vite.
-      '^/api/': toBackend,
-      '^/dev/': toBackend,
-      '^/socket\\.io/': { ...toBackend, ws: true },
-    },
+    proxy: backendProxy(backend),
   },
   preview: { host: '127.0.0.1' },
   build: {

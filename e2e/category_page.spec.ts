@@ -10,6 +10,7 @@ import {
   test,
 } from './fixtures';
 import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { placePhoneInParis, signIn } from './sign_in_pages';
 
 // A signed-in patient opens a category, picks services by the unit (nursing, French) or by the
 // hour (physiotherapy, English), reads a service's details, and sends the picks as the cart,
@@ -234,13 +235,18 @@ test('a patient adds an hourly physiotherapy session and removes it again', asyn
   expect(cart.result?.subTotal).toBeGreaterThan(0);
 });
 
-test('a guest’s pick survives the sign-in', async ({ page, backend }) => {
+test('a guest’s pick survives the sign-in', async ({ page, backend, context }) => {
   const t: Texts = fr;
-  // # a guest in Paris opens nursing from home
+  // # a guest in Paris chooses a place on the way in, then opens nursing from home
+  await placePhoneInParis(context);
   await storeOnPhone(page, { preferences: { preferredLanguage: 'fr' } });
-  await page.goto('/');
-  await page.getByTestId('dev.open_home_guest').click();
-  await expect(route(page, '/homePage')).toBeVisible();
+  await signIn.toPhoneNumber(page, t);
+  await page.getByTestId('phone_number.skip').click();
+  const search = route(page, '/locationSelectionView');
+  await search.getByLabel(t.enter_your_location).fill('Eiffel');
+  await search.getByRole('button', { name: /Eiffel/ }).first().click();
+  // the guest's home is opened under the page's own name
+  await expect(route(page, '/HomePage')).toBeVisible();
   await openCategory(page, nursing);
   await checkBothThemes(page, 'category-guest');
 

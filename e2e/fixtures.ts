@@ -93,10 +93,42 @@ export const test = base.extend<{ failOnPageErrors: void }, { backend: BackendCo
 
 const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
-/** Runs axe on the page as it is now and fails on any violation. */
+/** Lets the app follow a change of the system's appearance: its colours, then the views' next frame. */
+async function appearanceSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const frame = () => new Promise((next) => requestAnimationFrame(next));
+        void frame()
+          .then(frame)
+          .then(() => new Promise((next) => setTimeout(next, 0)))
+          .then(frame)
+          .then(() => resolve());
+      }),
+  );
+}
+
+/**
+ * Runs axe on the page as it is now, in the light and the dark appearance of the phone, and fails
+ * on any violation; the page is left in the appearance it had.
+ */
 export async function expectAccessible(page: Page): Promise<void> {
+  const wasDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  const reports: string[] = [];
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await appearanceSettled(page);
+    const report = await axeReport(page);
+    if (report !== '') reports.push(`in the ${colorScheme} appearance:\n\n${report}`);
+  }
+  await page.emulateMedia({ colorScheme: wasDark ? 'dark' : 'light' });
+  await appearanceSettled(page);
+  expect(reports.length, `accessibility violations:\n\n${reports.join('\n\n')}\n`).toBe(0);
+}
+
+async function axeReport(page: Page): Promise<string> {
   const { violations } = await new AxeBuilder({ page }).withTags(axeTags).analyze();
-  const report = violations
+  return violations
     .map((violation) => {
       const nodes = violation.nodes
         .map(
@@ -107,7 +139,6 @@ export async function expectAccessible(page: Page): Promise<void> {
       return `[${violation.impact ?? 'unknown'}] ${violation.id}: ${violation.help}\n  ${violation.helpUrl}\n${nodes}`;
     })
     .join('\n\n');
-  expect(violations.length, `accessibility violations:\n\n${report}\n`).toBe(0);
 }
 
 interface SmallTarget {

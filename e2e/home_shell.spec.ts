@@ -3,24 +3,24 @@ import type { Page, WebSocket } from '@playwright/test';
 import { fr } from '../src/app_localizations';
 import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
 import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { placePhoneInParis, signIn } from './sign_in_pages';
 
-// The home shell, reached through the get-started stand-in's development entry until the
-// sign-in screens exist; and the common page frame with its app bar.
+// The home shell, reached through the sign-in pages as a guest or with a stored session; and
+// the common page frame with its app bar.
 
-test.beforeEach(async ({ backend }) => {
+test.beforeEach(async ({ backend, context }) => {
   await backend.reset();
+  await placePhoneInParis(context);
 });
 
-const shell = {
-  page: (page: Page) => page.locator('[data-route="/homePage"]'),
-  tab: (page: Page, index: number) => page.getByTestId(`home.tab.${index}`),
-  heading: (page: Page) => page.locator('[data-route="/homePage"] h1'),
-};
+// the guest's home is opened under the page's own name, the signed-in one under "/homePage"
+const homeRoutes = '[data-route="/homePage"], [data-route="/HomePage"]';
 
-async function openGetStarted(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('[data-route="/getStartedPage"]')).toBeVisible({ timeout: 5000 });
-}
+const shell = {
+  page: (page: Page) => page.locator(homeRoutes),
+  tab: (page: Page, index: number) => page.getByTestId(`home.tab.${index}`),
+  heading: (page: Page) => page.locator(homeRoutes).locator('h1'),
+};
 
 /** Resolves once the socket connection has been accepted by the backend. */
 function socketAccepted(page: Page): Promise<WebSocket> {
@@ -33,9 +33,15 @@ function socketAccepted(page: Page): Promise<WebSocket> {
 }
 
 test('a guest uses the explore and search tabs, and is sent to sign in from bookings', async ({ page }) => {
-  // # a phone without a session opens the guest shell
-  await openGetStarted(page);
-  await page.getByTestId('dev.open_home_guest').click();
+  // # a phone without a session: get-started, the phone number, "skip" and a place
+  await signIn.toPhoneNumber(page, fr);
+  await page.getByTestId('phone_number.skip').click();
+  const search = page.locator('[data-route="/locationSelectionView"]');
+  await search.getByLabel(fr.enter_your_location).fill('Eiffel');
+  await search
+    .getByRole('button', { name: /Eiffel/ })
+    .first()
+    .click();
 
   // * the explore tab is selected, the patient sees its page
   await expect(shell.page(page)).toBeVisible();
@@ -128,23 +134,20 @@ test('the backend signing the patient out from elsewhere ends the session on thi
 });
 
 test('a page in the common frame: its app bar, and one back closes one page', async ({ page }) => {
-  await openGetStarted(page);
+  await signIn.toPhoneNumber(page, fr);
+  const phone = page.locator('[data-route="/phoneNumberPage"]');
 
-  // # open a page framed with the app bar
-  await page.getByTestId('dev.open_framed_page').click();
-  const framed = page.locator('[data-route="/devFramedPage"]');
-  await expect(framed).toBeVisible();
+  // # the country picker, a page framed with the app bar
+  await page.getByTestId('phone_number.country').click();
+  const framed = page.locator('[data-route]:not([inert])').last();
+  await expect(framed).not.toHaveAttribute('data-route', '/phoneNumberPage');
 
-  // * the bar: the round back button, named, and the bold centred title
+  // * the bar: the round back button, named
   const back = framed.getByRole('button', { name: fr.back });
   await expect(back).toBeVisible();
   // once the page has slid in
   await expect.poll(async () => (await back.boundingBox())?.x).toBe(20);
   expect(await back.boundingBox()).toMatchObject({ width: 40, height: 40 });
-  const title = framed.getByRole('heading', { name: fr.settings });
-  await expect(title).toHaveCSS('font-weight', '700');
-  const titleBox = await title.boundingBox();
-  expect(Math.abs((titleBox?.x ?? 0) + (titleBox?.width ?? 0) / 2 - 206)).toBeLessThanOrEqual(1);
   await expectAccessible(page);
   await checkTouchTargets(page);
   await screenshot(page, 'app-bar');
@@ -152,14 +155,14 @@ test('a page in the common frame: its app bar, and one back closes one page', as
   // # the app bar's back
   await back.click();
   // * one page closes
-  await expect(page.locator('[data-route="/getStartedPage"]')).toBeVisible();
-  await expect(page.locator('[data-route]')).toHaveCount(2);
+  await expect(phone).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
 
   // # again, then the system back
-  await page.getByTestId('dev.open_framed_page').click();
-  await expect(framed).toBeVisible();
-  await page.goBack();
-  // * one page closes, the splash stays beneath get-started
-  await expect(page.locator('[data-route="/getStartedPage"]')).toBeVisible();
+  await page.getByTestId('phone_number.country').click();
   await expect(page.locator('[data-route]')).toHaveCount(2);
+  await page.goBack();
+  // * one page closes
+  await expect(phone).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
 });

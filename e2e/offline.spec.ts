@@ -10,11 +10,9 @@ test.beforeEach(async ({ backend }) => {
   await backend.reset();
 });
 
-// the offline text has no translation of its own: the key shows as it is
-const offlineText = "you're offline";
-
-function offlineBar(page: Page) {
-  return page.getByRole('alert').filter({ hasText: offlineText });
+function offlineBar(page: Page, table: Record<string, string>) {
+  // the text of the patient's language, never the key
+  return page.getByRole('alert').filter({ hasText: table.you_are_offline.replace(/\s+/g, ' ') });
 }
 
 for (const { name, language, table } of [
@@ -35,7 +33,7 @@ for (const { name, language, table } of [
     // # start
     await page.getByRole('button', { name: table.get_started }).click();
     // * the offline bar with "Retry"; the button is idle again
-    await expect(offlineBar(page)).toBeVisible();
+    await expect(offlineBar(page, table)).toBeVisible();
     const retry = page.getByRole('button', { name: table.retry });
     await expect(retry).toBeVisible();
     await expect(page.getByTestId('get_started.start')).toHaveAttribute('aria-busy', 'false');
@@ -46,14 +44,14 @@ for (const { name, language, table } of [
     // # "Retry" while still offline
     await retry.click();
     // * the bar comes back
-    await expect(offlineBar(page)).toBeVisible();
+    await expect(offlineBar(page, table)).toBeVisible();
 
     // # the network is back; "Retry"
     await context.setOffline(false);
     await page.getByRole('button', { name: table.retry }).click();
     // * the start goes on to the phone number
     await expect(page.locator('[data-route="/phoneNumberPage"]')).toBeVisible();
-    await expect(offlineBar(page)).toHaveCount(0);
+    await expect(offlineBar(page, table)).toHaveCount(0);
 
     // # offline again, a number, continue
     await context.setOffline(true);
@@ -61,7 +59,7 @@ for (const { name, language, table } of [
     await page.getByTestId('phone_number.input').fill('2025550143');
     await page.getByTestId('phone_number.continue').click();
     // * the bar, and nothing sent
-    await expect(offlineBar(page)).toBeVisible();
+    await expect(offlineBar(page, table)).toBeVisible();
     expect(await backend.outbox()).toHaveLength(0);
     await expectAccessible(page);
     await checkTouchTargets(page);

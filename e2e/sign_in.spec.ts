@@ -1,85 +1,26 @@
-import type { BrowserContext, Page } from '@playwright/test';
-
+import { message } from '../server/messages';
 import { en, fr } from '../src/app_localizations';
-import {
-  type BackendControl,
-  checkTouchTargets,
-  expect,
-  expectAccessible,
-  screenshot,
-  test,
-} from './fixtures';
+import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
 import { devPatient, storeOnPhone } from './patient_session';
+import {
+  lastCode,
+  newPatient,
+  paris,
+  placePhoneInParis,
+  route,
+  signIn,
+  stored,
+  storedToken,
+} from './sign_in_pages';
 
 // Sign-in journeys from the get-started page: a new patient signs up, a returning patient signs
 // in, a wrong code is refused and corrected, and a guest chooses a place. The phone is in Paris,
 // so the country is France.
 
-const paris = { latitude: 48.8566, longitude: 2.3522 };
-const newPatient = {
-  phoneNumber: '699000111',
-  firstName: 'Inès',
-  lastName: 'Durand',
-  email: 'ines.durand@example.com',
-};
-
 test.beforeEach(async ({ backend, context }) => {
   await backend.reset();
   await placePhoneInParis(context);
 });
-
-async function placePhoneInParis(context: BrowserContext): Promise<void> {
-  await context.setGeolocation(paris);
-  await context.grantPermissions(['geolocation']);
-}
-
-type Texts = Record<string, string>;
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-const signIn = {
-  async toPhoneNumber(page: Page, texts: Texts): Promise<void> {
-    await page.goto('/');
-    await expect(route(page, '/getStartedPage')).toBeVisible({ timeout: 10_000 });
-    await page.getByRole('button', { name: texts.get_started }).click();
-    await expect(route(page, '/phoneNumberPage')).toBeVisible({ timeout: 10_000 });
-  },
-  async askForCode(page: Page, phoneNumber: string): Promise<void> {
-    await page.getByTestId('phone_number.input').fill(phoneNumber);
-    // the keyboard's "done" first: the phone page's keyboard bar leaves with the focus
-    await page.getByTestId('phone_number.input').press('Enter');
-    await page.getByTestId('phone_number.continue').click();
-    await expect(route(page, '/otpVerifyPage')).toBeVisible();
-  },
-  pin: (page: Page) => route(page, '/otpVerifyPage').locator('input[autocomplete="one-time-code"]'),
-  async enterCode(page: Page, code: string, texts: Texts): Promise<void> {
-    await signIn.pin(page).fill(code);
-    await page.getByRole('button', { name: texts.verify, exact: true }).click();
-  },
-};
-
-async function lastCode(backend: BackendControl, phoneNumber: string): Promise<string> {
-  await expect
-    .poll(async () => (await backend.outbox()).some((m) => m.phoneNumber === phoneNumber))
-    .toBe(true);
-  const messages = (await backend.outbox()).filter((m) => m.phoneNumber === phoneNumber);
-  return messages[messages.length - 1].code;
-}
-
-async function stored(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () => JSON.parse(localStorage.getItem('tavroSharedPref') ?? '{}') as Record<string, unknown>,
-  );
-}
-
-async function storedToken(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => {
-    const secure = JSON.parse(localStorage.getItem('tavroSharedPref.secure') ?? '{}') as {
-      accessToken?: string;
-    };
-    return secure.accessToken;
-  });
-}
 
 for (const [language, texts] of [
   ['fr', fr],
@@ -195,7 +136,7 @@ for (const [language, texts] of [
       // # a wrong code
       await signIn.enterCode(page, wrong, texts);
       // * the backend's message; the page stays with the code in the field
-      await expect(page.getByText('The code is incorrect. Please try again.')).toBeVisible();
+      await expect(page.getByText(message('codeWrong', language))).toBeVisible();
       await expect(route(page, '/otpVerifyPage')).toBeVisible();
       await expect(signIn.pin(page)).toHaveValue(wrong);
       await expectAccessible(page);

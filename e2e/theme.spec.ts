@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
+import {
+  type BackendControl,
+  checkTouchTargets,
+  expect,
+  expectAccessible,
+  screenshot,
+  test,
+} from './fixtures';
+import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
 
 const lightScreen = 'rgb(245, 247, 255)';
 const darkScreen = 'rgb(23, 29, 55)';
@@ -14,12 +22,16 @@ function screenColour(page: Page): Promise<string> {
   return page.getByTestId('scaffold').evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
-async function openHomeShell(page: Page): Promise<void> {
+/** A signed-in phone: get-started restores the stored session and opens the shell by itself. */
+async function openHomeShell(
+  page: Page,
+  backend: BackendControl,
+  preferences: Record<string, unknown> = {},
+): Promise<void> {
+  const token = await signInDevPatient(backend);
+  await storeOnPhone(page, { token, preferences: { userID: devPatient.userId, ...preferences } });
   await page.goto('/');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/getStartedPage');
-  // # until the sign-in screens exist, the test build's get-started stand-in leads into the shell
-  await page.getByTestId('dev.open_home').click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/homePage');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/homePage', { timeout: 10_000 });
 }
 
 test.beforeEach(async ({ backend }) => {
@@ -28,10 +40,11 @@ test.beforeEach(async ({ backend }) => {
 
 test('with "auto", the app starts in the system\'s appearance and follows it when it changes', async ({
   page,
+  backend,
 }) => {
   // # a phone set to dark opens the app, nothing chosen yet
   await page.emulateMedia({ colorScheme: 'dark' });
-  await openHomeShell(page);
+  await openHomeShell(page, backend);
   // * dark from the start
   await expect.poll(() => screenColour(page)).toBe(darkScreen);
   await expectAccessible(page);
@@ -48,13 +61,10 @@ test('with "auto", the app starts in the system\'s appearance and follows it whe
   await screenshot(page, 'theme-auto-home');
 });
 
-test('a chosen light theme stays light when the system turns dark', async ({ page }) => {
+test('a chosen light theme stays light when the system turns dark', async ({ page, backend }) => {
   // # the patient chose "light" earlier
-  await page.addInitScript(() => {
-    localStorage.setItem('tavroSharedPref', JSON.stringify({ preferredTheme: 'light' }));
-  });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await openHomeShell(page);
+  await openHomeShell(page, backend, { preferredTheme: 'light' });
   // * light on a dark phone
   await expect.poll(() => screenColour(page)).toBe(lightScreen);
 

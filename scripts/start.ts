@@ -2,9 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { createServer } from 'vite';
-
-import { startBackend } from '../server/app';
+import { startDevStack } from './dev_stack';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dataDir = path.join(root, '.data');
@@ -25,32 +23,22 @@ if (!Number.isFinite(stepMs) || stepMs < 0) {
   process.exit(1);
 }
 
-const backend = await startBackend({
-  port,
-  host: '127.0.0.1',
+const stack = await startDevStack({
+  root,
+  backendPort: port,
+  appPort: 5173,
   dbPath: path.join(dataDir, 'velmora.db'),
-  devMode: true,
   simulator: stepMs > 0 ? { stepMs } : undefined,
-  // Prints each one-time code to this terminal.
   log: true,
 }).catch((error: unknown) => {
-  console.error(`The local backend could not start on port ${port}:`, error);
+  console.error(`The local backend or the dev server could not start (backend port ${port}):`, error);
   process.exit(1);
 });
 
-// Read by vite.config.ts when the dev server loads it.
-process.env.VELMORA_BACKEND_PROXY = backend.url;
-
-const vite = await createServer({
-  root,
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
-});
-await vite.listen();
-
-const appUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${vite.config.server.port}/`;
 console.log('');
-console.log(`  Velmora Patient   ${appUrl}   <- open this`);
-console.log(`  Local backend     ${backend.url}`);
+console.log(`  Velmora Patient   ${stack.appUrl}   <- open this`);
+console.log(`  Local backend     ${stack.backend.url}`);
+console.log(`  One-time codes    printed here, and at ${stack.appUrl}dev/outbox`);
 console.log('  Ctrl-C stops both.');
 console.log('');
 
@@ -58,7 +46,7 @@ let stopping = false;
 async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
-  await Promise.allSettled([vite.close(), backend.close()]);
+  await stack.close();
   process.exit(0);
 }
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -25,7 +25,7 @@ import { parseVersion, siteResolvers } from './domains/site';
 import { siteContentResolvers } from './domains/site_content';
 import { gatewayRoute } from './gateway';
 import { graphqlRoute } from './graphql_route';
-import { createRequestHandler, type Route } from './http';
+import { createRequestHandler, prefixRoutes } from './http';
 import { imagesRoute, reviewPhotoFiles } from './images';
 import { InvoiceLinks, invoiceRoute } from './invoice';
 import { documentParseOptions, documentRules, parseWithinLimits } from './limits';
@@ -120,38 +120,46 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   services = { db, config, outbox, events: sockets, otp };
   const simulator = opts.simulator ? startSimulator(life, db, opts.simulator) : null;
 
-  const routes: Route[] = [
-    graphqlRoute(
-      schema,
-      services,
-      new DocumentCache(schema, {
-        rules: documentRules({ introspection: config.devMode }),
-        parseOptions: documentParseOptions,
-        parse: parseWithinLimits,
-      }),
-    ),
-    gatewayRoute(db, config),
-    imagesRoute(reviewPhotoFiles(db)),
-    uploadRoute({ db, now: config.now }),
-    invoiceRoute(db, invoices),
-    placesRoute(),
-    // before the other /dev/ routes, which answer every path under /dev/ they do not know
-    bookingControlRoute({ devMode: config.devMode, life, db, events: sockets }),
-    paymentControlRoute({ devMode: config.devMode, db }),
-    devRoutes({
-      devMode: config.devMode,
-      outbox,
-      reset: () => {
-        simulator?.forgetAll();
-        resetDatabase(db);
-        outbox.clear();
-        otp.forgetTraffic();
-        sockets.forgetEveryone();
-      },
-      emitToUser: sockets.emitToUser,
-    }),
-  ];
-  if (opts.staticDir) routes.push(staticRoute(opts.staticDir, { stripe: () => stripeConfigured(db) }));
+  const routes = prefixRoutes(
+    {
+      '/api/': [
+        graphqlRoute(
+          schema,
+          services,
+          new DocumentCache(schema, {
+            rules: documentRules({ introspection: config.devMode }),
+            parseOptions: documentParseOptions,
+            parse: parseWithinLimits,
+          }),
+        ),
+        gatewayRoute(db, config),
+        imagesRoute(reviewPhotoFiles(db)),
+        uploadRoute({ db, now: config.now }),
+        invoiceRoute(db, invoices),
+      ],
+      '/dev/': [
+        // before the other /dev/ routes, which answer every path under /dev/ they do not know
+        bookingControlRoute({ devMode: config.devMode, life, db, events: sockets }),
+        paymentControlRoute({ devMode: config.devMode, db }),
+        devRoutes({
+          devMode: config.devMode,
+          outbox,
+          reset: () => {
+            simulator?.forgetAll();
+            resetDatabase(db);
+            outbox.clear();
+            otp.forgetTraffic();
+            sockets.forgetEveryone();
+          },
+          emitToUser: sockets.emitToUser,
+        }),
+      ],
+      '/maps/api/': [placesRoute()],
+      // Socket.IO answers its own path before these routes
+      '/socket.io/': [],
+    },
+    opts.staticDir ? [staticRoute(opts.staticDir, { stripe: () => stripeConfigured(db) })] : [],
+  );
   handle = createRequestHandler(routes, config.log);
 
   const host = opts.host ?? '127.0.0.1';

@@ -5,8 +5,6 @@ import type { Db } from './db';
 const sessionDays = 30;
 const sessionMs = sessionDays * 24 * 60 * 60 * 1000;
 
-export const sessionExpiredMessage = 'Session expired, please sign in again';
-
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }

@@ -12,6 +12,7 @@ import { answerCurrency, baseCurrency, convert, findCurrency, roundMoney } from 
 import { orderAmounts } from './domains/orders';
 import { findPromoById, promoRefusal } from './domains/promo';
 import type { UserRow } from './domains/users';
+import { asLang, message } from './messages';
 import { distanceMetres, legPath, type Point } from './places';
 
 export type BookingStatus =
@@ -350,7 +351,8 @@ export class BookingLife {
         subTotal: amounts.subTotal,
         currency,
       };
-      return invalid((promo && promoRefusal(db, promo, cart, now)) ?? 'This promo code is not valid.');
+      const refused = (promo && promoRefusal(db, promo, cart, now)) || { key: 'promoUnknown' as const };
+      return invalid(message(refused.key, asLang(user.preferred_language) ?? 'en', refused.params));
     }
     const nearby = nearbyProviders(db, req.place);
     let offeredTo: string | null = null;

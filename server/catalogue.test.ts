@@ -250,37 +250,37 @@ describe('whole cart', () => {
     const { data } = await addWhole(cartList);
     expect(data.addOrderWhole).toEqual({
       status: 400,
-      errorMessage: 'We could not read your cart. Please try again.',
+      errorMessage: 'Nous n’avons pas pu lire votre panier. Veuillez réessayer.',
       result: null,
     });
   });
 
   it.each([
-    { name: 'an empty cart', lines: [], message: 'Please choose at least one service.' },
+    { name: 'an empty cart', lines: [], message: 'Veuillez choisir au moins un service.' },
     {
       name: 'only lines of no units',
       lines: [line(nursing, injection, 0)],
-      message: 'Please choose at least one service.',
+      message: 'Veuillez choisir au moins un service.',
     },
     {
       name: 'lines of two categories',
       lines: [line(nursing, injection, 1), line(labTests, bloodTest, 1)],
-      message: 'A cart holds the services of one category only.',
+      message: 'Un panier ne contient que les services d’une seule catégorie.',
     },
     {
       name: 'a service of another category',
       lines: [line(nursing, bloodTest, 1)],
-      message: 'This service is not available at the moment.',
+      message: 'Ce service n’est pas disponible pour le moment.',
     },
     {
       name: 'too many units',
       lines: [line(nursing, injection, 21)],
-      message: 'Please choose between 0 and 20 of each service.',
+      message: 'Veuillez choisir entre 0 et 20 de chaque service.',
     },
     {
       name: 'too many hours',
       lines: [line(elderlyCare, homeHelp, 0, 25)],
-      message: 'A visit lasts at most 24 hours.',
+      message: 'Une visite dure au plus 24 heures.',
     },
   ])('refuses $name', async ({ lines, message }) => {
     expect((await addWhole(lines)).data.addOrderWhole).toMatchObject({ status: 400, errorMessage: message });
@@ -310,7 +310,7 @@ describe('promo code rules', () => {
     await addWhole([line(labTests, glucoseTest, 1)]);
     expect(await validate('LABO5')).toEqual({
       status: 400,
-      errorMessage: 'This promo code needs at least 20.00 EUR of services.',
+      errorMessage: 'Ce code promo demande au moins 20.00 EUR de services.',
     });
     await addWhole([line(labTests, glucoseTest, 1), line(labTests, bloodTest, 1)]);
     expect(await validate('labo5')).toEqual({ status: 200, errorMessage: null });
@@ -339,13 +339,13 @@ describe('promo code rules', () => {
   it('refuses a code before its first day and with an empty cart', async () => {
     expect(await validate('SOINS15')).toMatchObject({
       status: 400,
-      errorMessage: 'Please add a service to your cart before applying a promo code.',
+      errorMessage: 'Veuillez ajouter un service à votre panier avant d’appliquer un code promo.',
     });
     await addWhole([line(nursing, injection, 2), line(nursing, woundDressing, 1)]);
     clockMs = Date.parse('2024-05-31T23:00:00Z');
     expect(await validate('SOINS15')).toMatchObject({
       status: 400,
-      errorMessage: 'This promo code is not valid yet.',
+      errorMessage: 'Ce code promo n’est pas encore valide.',
     });
     clockMs = Date.parse('2030-12-31T23:00:00Z');
     expect((await validate('SOINS15', await backend.signIn(devPatientPhone))).status).toBe(200);

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { Lang } from './messages';
 import type { OtpDesk } from './otp';
 import type { Outbox } from './outbox';
 
@@ -37,6 +38,12 @@ export interface Services {
 /** Per GraphQL request: the services plus the "auth" header as sent (may be empty). */
 export interface RequestContext extends Services {
   authToken: string;
+  /** The signed-in account's language; null for a guest or a lost session. */
+  accountLanguage: Lang | null;
+  /** The language the request carries (Accept-Language), when it is one of ours. */
+  requestLanguage: Lang | null;
+  /** The language of every text in the reply: the account's, else the request's, else English. */
+  language: Lang;
   /** Who the request counts against for rate limits: an IPv4 address or an IPv6 /64. */
   clientAddress: string;
 }

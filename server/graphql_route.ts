@@ -1,14 +1,26 @@
 import { execute, type ExecutionResult, GraphQLError, type GraphQLSchema } from 'graphql';
 
+import { findSession } from './auth';
 import type { Services } from './context';
 import { DocumentCache } from './document_cache';
 import { isPlainObject, readJson, type Route, sendJson } from './http';
+import { asLang, type Lang, languageOfHeader } from './messages';
 import { clientKey } from './otp';
 import { publicError } from './schema';
 
 function authHeader(value: string | string[] | undefined): string {
   if (Array.isArray(value)) return value[0] ?? '';
   return value ?? '';
+}
+
+/** The account's language when the token is a live session. */
+function accountLanguage(services: Services, authToken: string): Lang | null {
+  const session = findSession(services.db, authToken, services.config.now());
+  const row = session
+    ? (services.db.prepare('SELECT preferred_language FROM users WHERE user_id = ?').get(session.userId) as
+        { preferred_language: string } | undefined)
+    : undefined;
+  return asLang(row?.preferred_language);
 }
 
 /** GraphQL over HTTP: POST {query, operationName, variables}, the access token in header "auth". */
@@ -43,6 +55,9 @@ export function graphqlRoute(
       return true;
     }
 
+    const authToken = authHeader(req.headers.auth);
+    const requestLanguage = languageOfHeader(req.headers['accept-language']);
+    const account = accountLanguage(services, authToken);
     let result: ExecutionResult;
     try {
       const prepared = documents.prepare(query);
@@ -54,8 +69,11 @@ export function graphqlRoute(
             variableValues: variables ?? null,
             contextValue: {
               ...services,
-              authToken: authHeader(req.headers.auth),
+              authToken,
               clientAddress: clientKey(req.socket.remoteAddress),
+              accountLanguage: account,
+              requestLanguage,
+              language: account ?? requestLanguage ?? 'en',
             },
           })
         : { errors: prepared.errors };

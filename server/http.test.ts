@@ -211,7 +211,7 @@ describe('built app', () => {
     expect(api.headers['x-content-type-options']).toBe('nosniff');
   });
 
-  it.each(['/assets/missing.js', '/api/unknown', '/dev/unknown'])(
+  it.each(['/assets/missing.js', '/api/unknown', '/dev/unknown', '/maps/api/unknown/json'])(
     'answers %s with 404, not the app',
     async (path) => {
       const reply = await raw(backend.url, 'GET', path);

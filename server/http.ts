@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { type BackendPathPrefix, backendPrefixOf } from './paths';
+
 /** A route answers the request and returns true, or returns false to let the next one try. */
 export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
 
@@ -78,6 +80,28 @@ export function readJson(req: IncomingMessage): Promise<JsonBody> {
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Runs the routes of the request's backend prefix in order; a path under a prefix that none of
+ * them takes is a 404, never the app's page. Other paths go to `appRoutes` (the app's build).
+ */
+export function prefixRoutes(
+  byPrefix: Readonly<Record<BackendPathPrefix, readonly Route[]>>,
+  appRoutes: readonly Route[] = [],
+): Route[] {
+  return [
+    async (req, res, url) => {
+      const prefix = backendPrefixOf(url.pathname);
+      const routes = prefix === undefined ? appRoutes : byPrefix[prefix];
+      for (const route of routes) {
+        if (await route(req, res, url)) return true;
+      }
+      if (prefix === undefined) return false;
+      sendNotFound(res);
+      return true;
+    },
+  ];
 }
 
 /** Runs the routes in order; CORS on every answer, 404 when no route takes the request. */

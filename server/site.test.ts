@@ -80,18 +80,25 @@ describe('version check', () => {
   });
 
   it.each([
-    { requestLang: 'en', message: /new version of Velmora Patient/ },
-    { requestLang: 'fr', message: /nouvelle version de Velmora Patient/ },
-    { requestLang: null, message: /new version of Velmora Patient/ },
+    { name: 'requestLang "en"', requestLang: 'en', header: undefined, message: /new version of Velmora/ },
+    {
+      name: 'requestLang "fr"',
+      requestLang: 'fr',
+      header: undefined,
+      message: /nouvelle version de Velmora/,
+    },
+    { name: 'no language at all', requestLang: null, header: undefined, message: /new version of Velmora/ },
+    // the app always sends "en"; the patient reads the language of the screen
+    { name: 'French screens', requestLang: 'en', header: 'fr', message: /nouvelle version de Velmora/ },
   ])(
-    'refuses an old version with store links and a message in "$requestLang"',
-    async ({ requestLang, message }) => {
-      const reply = await backend.gql(docs.appVersion, {
-        osType: 'android',
-        appType: 1,
-        version: '1.0.0',
-        requestLang,
-      });
+    'refuses an old version with store links and a message: $name',
+    async ({ requestLang, header, message }) => {
+      const reply = await backend.gql(
+        docs.appVersion,
+        { osType: 'android', appType: 1, version: '1.0.0', requestLang },
+        '',
+        header,
+      );
       const answer = reply.data.getApplicationVersionInfo;
       expect(answer.status).toBe(400);
       expect(answer.errorMessage).toMatch(message);

@@ -5,6 +5,7 @@ import { Server, type Socket } from 'socket.io';
 import { findSession, sessionIsLive } from './auth';
 import type { BackendConfig, Events, SocketEvent } from './context';
 import type { Db } from './db';
+import { socketPathPrefix } from './paths';
 
 export function userRoom(userId: string): string {
   return `user:${userId}`;
@@ -52,6 +53,8 @@ export function attachSocket(httpServer: HttpServer, db: Db, config: BackendConf
     Record<string, never>,
     SocketData
   >(httpServer, {
+    // "/socket.io", the client's default, from the one list of backend paths
+    path: socketPathPrefix.replace(/\/$/, ''),
     cors: { origin: '*', methods: ['GET', 'POST'] },
     serveClient: false,
   });

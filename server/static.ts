@@ -5,6 +5,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { contentTypeOf } from './content_types';
 import { contentSecurityPolicy, pageSecurityHeaders, policyOfPage, withoutStripe } from './csp';
 import { type Route, sendJson, sendNotFound } from './http';
+import { backendPrefixOf } from './paths';
 
 /** Content codings the build prepares beside its files, in the order we prefer them. */
 const codings = [
@@ -121,7 +122,7 @@ export function staticRoute(staticDir: string, security: PageSecurity = { stripe
   const root = resolve(staticDir);
   return async (req, res, url) => {
     const { pathname } = url;
-    if (pathname.startsWith('/api/') || pathname.startsWith('/dev/')) return false;
+    if (backendPrefixOf(pathname) !== undefined) return false;
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
 
     let relative: string;

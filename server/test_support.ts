@@ -148,7 +148,12 @@ export interface GraphqlReply {
 }
 
 export interface TestBackend extends Backend {
-  gql(query: string, variables?: Record<string, unknown>, token?: string): Promise<GraphqlReply>;
+  gql(
+    query: string,
+    variables?: Record<string, unknown>,
+    token?: string,
+    acceptLanguage?: string,
+  ): Promise<GraphqlReply>;
   outbox(): Promise<{ phoneDialCode: string; phoneNumber: string; code: string; sentAt: string }[]>;
   sendCode(phone: Phone, securityKey?: string): Promise<GraphqlReply>;
   /** Asks for a code and returns it as the outbox shows it. */
@@ -169,10 +174,14 @@ export async function startTestBackend(opts: BackendOptions = {}): Promise<TestB
     otpLimits: { ...testOtpLimits, ...opts.otpLimits },
   });
 
-  const gql: TestBackend['gql'] = async (query, variables = {}, token = '') => {
+  const gql: TestBackend['gql'] = async (query, variables = {}, token = '', acceptLanguage) => {
     const response = await fetch(`${backend.url}/api/graphql`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', auth: token },
+      headers: {
+        'content-type': 'application/json',
+        auth: token,
+        ...(acceptLanguage ? { 'accept-language': acceptLanguage } : {}),
+      },
       body: JSON.stringify({ query, variables }),
     });
     const body = (await response.json()) as { data: ReplyData; errors?: { message: string }[] };
@@ -205,7 +214,6 @@ export async function startTestBackend(opts: BackendOptions = {}): Promise<TestB
       deviceId: 'device-1',
       deviceType: 'android',
       userType: 1,
-      preferredLanguage: 'en',
       ...extra,
     });
 

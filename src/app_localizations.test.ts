@@ -57,6 +57,8 @@ describe('translation tables', () => {
       text: 'Je concens à payer avec la carte debit/credit ajoutée à  %s.',
     },
     { name: 'French-only row', table: fr, key: 'enter_your_phone_number', text: 'Entrer n° de téléphone' },
+    { name: 'French label as the sign-up form names it', table: fr, key: 'email', text: 'Email' },
+    { name: 'French place prompt', table: fr, key: 'enter_your_location', text: 'Entrez localisation' },
   ] satisfies Case[])('$name', ({ table, key, text }) => {
     expect(table[key]).toBe(text);
   });

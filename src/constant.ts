@@ -3,7 +3,15 @@ import { GlobalValue } from './platform/state/global_value';
 
 export { GlobalValue };
 // kept next to their users in the platform layer, named here with the other globals
-export { bookingId, dialCode, isChatOpen, phoneNumber, tipsAmount, unreadCount, userName } from './platform/push/push_globals';
+export {
+  bookingId,
+  dialCode,
+  isChatOpen,
+  phoneNumber,
+  tipsAmount,
+  unreadCount,
+  userName,
+} from './platform/push/push_globals';
 export { sessionToken } from './platform/socket';
 
 /** What the application root's theme model offers the screens: the dark flag and a rebuild. */

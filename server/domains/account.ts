@@ -10,6 +10,7 @@ import {
 } from '../auth';
 import type { RequestContext } from '../context';
 import type { Db } from '../db';
+import { asLang, type MessageKey } from '../messages';
 import {
   consumeVerification,
   findVerification,
@@ -21,7 +22,7 @@ import {
 } from '../otp';
 import { type Lang, otpMessage, waitText } from '../otp_messages';
 import { field, type ResolverMap } from '../schema';
-import { ok, refuse, sessionExpired } from './reply';
+import { ok, refusal, refuse, sessionExpired } from './reply';
 import { publicSiteSettings } from './site';
 import { editProfile, findUserById, findUserByPhone, wholeAccount } from './users';
 
@@ -29,27 +30,23 @@ const patientUserType = 1;
 const maxTextLength = 300;
 
 const codeRefusals = {
-  none: 'No code is waiting for this number. Please ask for a new code.',
-  expired: 'This code has expired. Please ask for a new one.',
-  wrong: 'The code is incorrect. Please try again.',
-} as const;
+  none: 'codeNone',
+  expired: 'codeExpired',
+  wrong: 'codeWrong',
+} as const satisfies Record<string, MessageKey>;
 
 /** The language of the reply. */
 function replyLanguage(ctx: RequestContext): Lang {
-  return (ctx as { language?: unknown }).language === 'fr' ? 'fr' : 'en';
-}
-
-function asLang(language: string | null | undefined): Lang {
-  return language === 'fr' ? 'fr' : 'en';
+  return ctx.language;
 }
 
 /** A refusal of the code desk, with its wait written out in the reply's language. */
-function otpRefusal(ctx: RequestContext, refusal: OtpRefusal) {
+function otpRefusal(ctx: RequestContext, refused: OtpRefusal) {
   const lang = replyLanguage(ctx);
-  const wait = waitText(refusal.waitMs, lang);
-  switch (refusal.reason) {
+  const wait = waitText(refused.waitMs, lang);
+  switch (refused.reason) {
     case 'resendWait':
-      return refuse(`Please wait ${Math.ceil(refusal.waitMs / 1000)} seconds before asking for a new code.`);
+      return refusal(ctx, 'resendWait', { seconds: Math.ceil(refused.waitMs / 1000) });
     case 'locked':
       return refuse(otpMessage('codeLocked', lang, { wait }));
     case 'numberDailyCap':
@@ -68,7 +65,7 @@ function phoneOrRefusal(ctx: RequestContext, dialCode: string, number: string) {
   if (reading.reason === 'impossible') {
     return { ok: false as const, refusal: refuse(otpMessage('phoneImpossible', replyLanguage(ctx))) };
   }
-  return { ok: false as const, refusal: refuse('Please enter a valid phone number.') };
+  return { ok: false as const, refusal: refusal(ctx, 'invalidPhone') };
 }
 
 function signedInUser(ctx: RequestContext) {
@@ -149,12 +146,12 @@ function createUser(args: CreateUserArgs, ctx: RequestContext) {
   const { db } = ctx;
   const now = ctx.config.now();
   const phone = parsePhone(args.phoneDialCode, args.phoneNumber);
-  if (!phone) return refuse('Please enter a valid phone number.');
+  if (!phone) return refusal(ctx, 'invalidPhone');
   const verifiedCart = findVerification(db, phone, now);
-  if (!verifiedCart) return refuse('Please verify your phone number again before creating your account.');
+  if (!verifiedCart) return refusal(ctx, 'verifyAgain');
 
   const email = args.email.trim();
-  if (!isEmail(email)) return refuse('Please enter a valid e-mail address.');
+  if (!isEmail(email)) return refusal(ctx, 'invalidEmail');
   const texts = [
     args.firstName,
     args.lastName,
@@ -168,21 +165,21 @@ function createUser(args: CreateUserArgs, ctx: RequestContext) {
     args.deviceId,
     args.deviceType,
   ];
-  if (texts.some((text) => (text?.length ?? 0) > maxTextLength)) return refuse('Some details are too long.');
+  if (texts.some((text) => (text?.length ?? 0) > maxTextLength)) return refusal(ctx, 'detailsTooLong');
   if (
     !isLatitude(args.lat) ||
     !isLatitude(args.preferredLat) ||
     !isLongitude(args.lng) ||
     !isLongitude(args.preferredLng)
   ) {
-    return refuse('Please choose a valid location.');
+    return refusal(ctx, 'invalidLocation');
   }
-  if (findUserByPhone(db, phone)) return refuse('An account already exists for this phone number.');
+  if (findUserByPhone(db, phone)) return refusal(ctx, 'phoneTaken');
   const emailTaken = db.prepare('SELECT 1 FROM users WHERE lower(email) = lower(?)').get(email);
-  if (emailTaken) return refuse('This e-mail address is already used by another account.');
+  if (emailTaken) return refusal(ctx, 'emailTaken');
 
   const userId = `u-${randomUUID()}`;
-  const language = args.preferredLanguage === 'fr' ? 'fr' : 'en';
+  const language = asLang(args.preferredLanguage) ?? ctx.requestLanguage ?? 'en';
   const currency = /^[A-Z]{3}$/.test(args.currency) ? args.currency : 'USD';
   const cart = hasCart(args) ? args : verifiedCart;
 
@@ -238,7 +235,7 @@ export const accountResolvers: ResolverMap = {
   Query: {
     userAccount: field<Record<string, never>>((_args, ctx) => {
       const signedIn = signedInUser(ctx);
-      if (!signedIn) return sessionExpired();
+      if (!signedIn) return sessionExpired(ctx);
       return ok({ result: wholeAccount(ctx.db, signedIn.user) });
     }),
   },
@@ -250,7 +247,7 @@ export const accountResolvers: ResolverMap = {
       securityKey: string;
     }>((args, ctx) => {
       if (!securityKeyMatches(args.securityKey, ctx.config.securityKey)) {
-        return refuse('Invalid security key.');
+        return refusal(ctx, 'invalidSecurityKey');
       }
       const reading = phoneOrRefusal(ctx, args.phoneDialCode, args.phoneNumber);
       if (!reading.ok) return reading.refusal;
@@ -272,6 +269,7 @@ export const accountResolvers: ResolverMap = {
         phoneDialCode: string;
         phoneNumber: string;
         verificationCode: number;
+        preferredLanguage?: string | null;
         deviceId: string;
         deviceType: string;
       }
@@ -283,13 +281,19 @@ export const accountResolvers: ResolverMap = {
       const now = ctx.config.now();
       const outcome = ctx.otp.check(phone, args.verificationCode, now);
       if (!outcome.ok) {
-        return 'waitMs' in outcome ? otpRefusal(ctx, outcome) : refuse(codeRefusals[outcome.reason]);
+        return 'waitMs' in outcome ? otpRefusal(ctx, outcome) : refusal(ctx, codeRefusals[outcome.reason]);
       }
 
       const user = findUserByPhone(db, phone);
       if (!user) {
         markVerified(db, phone, args, now);
         return ok({ result: null });
+      }
+      // the language chosen on the sign-in pages is the account's from now on
+      const chosen = asLang(args.preferredLanguage) ?? ctx.requestLanguage;
+      if (chosen && chosen !== user.preferred_language) {
+        db.prepare('UPDATE users SET preferred_language = ? WHERE user_id = ?').run(chosen, user.user_id);
+        user.preferred_language = chosen;
       }
       const auth = createSession(db, user.user_id, args, now);
       if (hasCart(args)) savePendingCart(db, user.user_id, args, now);
@@ -306,13 +310,12 @@ export const accountResolvers: ResolverMap = {
 
     updateUserProfile: field<{ firstName: string; lastName: string }>((args, ctx) => {
       const signedIn = signedInUser(ctx);
-      if (!signedIn) return sessionExpired();
+      if (!signedIn) return sessionExpired(ctx);
       const firstName = args.firstName.trim();
       const lastName = args.lastName.trim();
-      if (firstName === '') return refuse('Please enter your first name.');
-      if (lastName === '') return refuse('Please enter your last name.');
-      if (firstName.length > 100 || lastName.length > 100)
-        return refuse('Names may have at most 100 characters.');
+      if (firstName === '') return refusal(ctx, 'firstNameMissing');
+      if (lastName === '') return refusal(ctx, 'lastNameMissing');
+      if (firstName.length > 100 || lastName.length > 100) return refusal(ctx, 'namesTooLong', { max: 100 });
       ctx.db
         .prepare('UPDATE users SET first_name = ?, last_name = ? WHERE user_id = ?')
         .run(firstName, lastName, signedIn.user.user_id);
@@ -323,7 +326,7 @@ export const accountResolvers: ResolverMap = {
 
     userLogout: field<Record<string, unknown>>((_args, ctx) => {
       const signedIn = signedInUser(ctx);
-      if (!signedIn) return sessionExpired();
+      if (!signedIn) return sessionExpired(ctx);
       deleteSession(ctx.db, signedIn.session.tokenHash);
       ctx.events.forgetSessions([signedIn.session.tokenHash]);
       return ok({});
@@ -331,7 +334,7 @@ export const accountResolvers: ResolverMap = {
 
     deleteUser: field<Record<string, never>>((_args, ctx) => {
       const signedIn = signedInUser(ctx);
-      if (!signedIn) return sessionExpired();
+      if (!signedIn) return sessionExpired(ctx);
       const { user_id: userId } = signedIn.user;
       // Sessions, places, contacts and documents go with the account (foreign keys cascade).
       ctx.db.prepare('DELETE FROM users WHERE user_id = ?').run(userId);
@@ -341,7 +344,7 @@ export const accountResolvers: ResolverMap = {
         payload: {
           data: {
             status: 400,
-            errorMessage: otpMessage('accountDeleted', asLang(signedIn.user.preferred_language)),
+            errorMessage: otpMessage('accountDeleted', asLang(signedIn.user.preferred_language) ?? 'en'),
           },
         },
       });

@@ -136,7 +136,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
       getServiceProvider: field<{ orderId: number; dropOffLat?: number | null; dropOffLng?: number | null }>(
         (args, ctx) => {
           const user = patientOf(ctx);
-          if (!user) return sessionExpired();
+          if (!user) return sessionExpired(ctx);
           if (!findOwnOpenOrder(ctx.db, user.user_id, args.orderId))
             return refuse(actionRefusals.cartNotFound);
           const place = visitPlace(user, args);
@@ -158,7 +158,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
 
       getCancelReasons: field<{ userType?: number | null }>((args, ctx) => {
         const viewer = viewerOf(ctx);
-        if (viewer.kind === 'expired') return sessionExpired();
+        if (viewer.kind === 'expired') return sessionExpired(ctx);
         const lang = languageOf(viewer);
         const rows = ctx.db
           .prepare(
@@ -185,7 +185,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
 
       getAllThreadItems: field<{ bookingId: number; currentPage?: number | null }>((args, ctx) => {
         const user = patientOf(ctx);
-        if (!user) return sessionExpired();
+        if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
         if (!booking) return refuse(actionRefusals.bookingNotFound);
         const page = Math.max(args.currentPage ?? 1, 1);
@@ -241,7 +241,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
 
       getUnreadThreadCount: field<{ bookingId: number }>((args, ctx) => {
         const user = patientOf(ctx);
-        if (!user) return sessionExpired();
+        if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
         if (!booking) return refuse(actionRefusals.bookingNotFound);
         return ok({ count: unreadByPatient(ctx.db, booking.id) });
@@ -251,7 +251,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
     Mutation: {
       createBooking: field<BookingArgs & { preferredPartnerId?: string | null }>((args, ctx) => {
         const user = patientOf(ctx);
-        if (!user) return sessionExpired();
+        if (!user) return sessionExpired(ctx);
         const checked = bookingRequest(ctx, user, args);
         if (checked.refusal) return checked.refusal;
         const outcome = life.book({
@@ -270,7 +270,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
       createScheduleBooking: field<BookingArgs & { scheduleFrom: number; scheduleTo: number }>(
         (args, ctx) => {
           const user = patientOf(ctx);
-          if (!user) return sessionExpired();
+          if (!user) return sessionExpired(ctx);
           const slot = slotOf(ctx.db, ctx.config.now(), args.scheduleFrom, args.scheduleTo);
           if (slot.refusal) return slot.refusal;
           const checked = bookingRequest(ctx, user, args);
@@ -291,7 +291,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
 
       removeReviewImage: field<{ orderId: number; imageName: string }>((args, ctx) => {
         const user = patientOf(ctx);
-        if (!user) return sessionExpired();
+        if (!user) return sessionExpired(ctx);
         const order = findOwnOpenOrder(ctx.db, user.user_id, args.orderId);
         if (!order) return refuse(actionRefusals.cartNotFound);
         // Only a photo recorded for this cart, by its private name: never a path.
@@ -312,7 +312,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         isPreferredServiceProvider?: boolean | null;
       }>((args, ctx) => {
         const user = patientOf(ctx);
-        if (!user) return sessionExpired();
+        if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
         if (!booking) return refuse(actionRefusals.bookingNotFound);
         const reason = args.reason.trim();
@@ -331,7 +331,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         scheduleTo: number;
       }>((args, ctx) => {
         const user = patientOf(ctx);
-        if (!user) return sessionExpired();
+        if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
         const schedule = booking
           ? (ctx.db
@@ -350,7 +350,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
 
       cancelScheduleBooking: field<{ bookingId: number }>((args, ctx) => {
         const user = patientOf(ctx);
-        if (!user) return sessionExpired();
+        if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
         if (!booking) return refuse(actionRefusals.bookingNotFound);
         if (booking.status !== 'scheduled') return refuse(actionRefusals.notScheduled);
@@ -362,7 +362,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
       additionalFeeUserResponse: field<{ status?: 'approved' | 'rejected' | null; bookingId: number }>(
         (args, ctx) => {
           const user = patientOf(ctx);
-          if (!user) return sessionExpired();
+          if (!user) return sessionExpired(ctx);
           const booking = ownBooking(ctx.db, user, args.bookingId);
           if (!booking) return refuse(actionRefusals.bookingNotFound);
           if (!args.status) return refuse(actionRefusals.feeAnswer);
@@ -379,7 +379,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         paymentType?: number | null;
       }>((args, ctx) => {
         const user = patientOf(ctx);
-        if (!user) return sessionExpired();
+        if (!user) return sessionExpired(ctx);
         if (!args.bookingId) return refuse(actionRefusals.tipBooking);
         const booking = ownBooking(ctx.db, user, args.bookingId);
         if (!booking) return refuse(actionRefusals.bookingNotFound);
@@ -413,7 +413,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         reviewContent?: string | null;
       }>((args, ctx) => {
         const user = patientOf(ctx);
-        if (!user) return sessionExpired();
+        if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
         if (!booking) return refuse(actionRefusals.bookingNotFound);
         if (booking.status !== 'completed' || !booking.partner_id)
@@ -449,7 +449,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
 
       createThread: field<{ bookingId: number; message: string }>((args, ctx) => {
         const user = patientOf(ctx);
-        if (!user) return sessionExpired();
+        if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
         if (!booking) return refuse(actionRefusals.bookingNotFound);
         if (args.message.length > maxChatMessage * 2)
@@ -461,7 +461,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
 
       readThread: field<{ bookingId: number }>((args, ctx) => {
         const user = patientOf(ctx);
-        if (!user) return sessionExpired();
+        if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
         if (!booking) return refuse(actionRefusals.bookingNotFound);
         ctx.db

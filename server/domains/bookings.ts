@@ -5,6 +5,7 @@ import type { GraphQLFieldResolver } from 'graphql';
 
 import type { RequestContext } from '../context';
 import type { Db } from '../db';
+import type { MessageKey } from '../messages';
 import { field, type ResolverMap } from '../schema';
 import { type OrderRow, pricedLines } from './cart';
 import type { CategoryRow, SubCategoryRow } from './catalogue';
@@ -16,17 +17,17 @@ import {
   findCurrency,
   roundMoney,
 } from './currency';
-import { ok, refuse, sessionExpired } from './reply';
+import { ok, refusal, sessionExpired } from './reply';
 import type { UserRow } from './users';
 import { type Language, languageOf, viewerOf } from './viewer';
 
 export const bookingsPageSize = 10;
 
 export const bookingRefusals = {
-  bookingNotFound: 'This booking was not found.',
-  orderNotFound: 'This order was not found.',
-  requestType: 'Please choose upcoming or previous bookings.',
-} as const;
+  bookingNotFound: 'bookingNotFound',
+  orderNotFound: 'orderNotFound',
+  requestType: 'bookingRequestType',
+} as const satisfies Record<string, MessageKey>;
 
 export interface BookingRow {
   id: number;
@@ -446,9 +447,9 @@ export function bookingResolvers(services: BookingServices): ResolverMap {
     Query: {
       getBookingById: field<{ bookingId?: number | null; requestCurrency?: string | null }>((args, ctx) => {
         const user = patientOf(ctx);
-        if (!user) return sessionExpired();
+        if (!user) return sessionExpired(ctx);
         const booking = args.bookingId ? findOwnBooking(ctx.db, user.user_id, args.bookingId) : undefined;
-        if (!booking) return refuse(bookingRefusals.bookingNotFound);
+        if (!booking) return refusal(ctx, bookingRefusals.bookingNotFound);
         return ok({
           result: bookingRecord(answerFor(ctx, user, args.requestCurrency, services.invoiceUrl), booking),
         });
@@ -457,9 +458,9 @@ export function bookingResolvers(services: BookingServices): ResolverMap {
       getAllBookings: field<{ currentPage: number; requestType: string; requestCurrency?: string | null }>(
         (args, ctx) => {
           const user = patientOf(ctx);
-          if (!user) return sessionExpired();
+          if (!user) return sessionExpired(ctx);
           if (args.requestType !== 'upcoming' && args.requestType !== 'previous') {
-            return refuse(bookingRefusals.requestType);
+            return refusal(ctx, bookingRefusals.requestType);
           }
           // pages count from 1; the explore tab asks for its first page as 0
           const page = Math.max(args.currentPage, 1);
@@ -482,9 +483,9 @@ export function bookingResolvers(services: BookingServices): ResolverMap {
 
       getWorkLogHistory: field<{ orderId: number }>((args, ctx) => {
         const user = patientOf(ctx);
-        if (!user) return sessionExpired();
+        if (!user) return sessionExpired(ctx);
         const booking = findOwnBookingByOrder(ctx.db, user.user_id, args.orderId);
-        if (!booking) return refuse(bookingRefusals.orderNotFound);
+        if (!booking) return refusal(ctx, bookingRefusals.orderNotFound);
         const lang = languageOf({ kind: 'patient', user });
         return ok({
           results: bookingItems(ctx.db, booking.id).map((item) => workLogLine(ctx.db, lang, booking, item)),

@@ -1,6 +1,7 @@
 // The patient's open order (the cart) and its lines, shared by the order and promo domains.
 
 import type { Db } from '../db';
+import type { Refusal } from '../messages';
 import { amountIn, type OfferedService, offeredService, type Place } from './catalogue';
 import { type CurrencyRow, roundMoney } from './currency';
 import type { UserRow } from './users';
@@ -35,7 +36,7 @@ export function placeOf(user: UserRow): Place | null {
   return null;
 }
 
-export type LineChoice = { ok: true; quantity: number; hours: number } | { ok: false; reason: string };
+export type LineChoice = { ok: true; quantity: number; hours: number } | { ok: false; reason: Refusal };
 
 /**
  * The stored form of a line. A fixed service counts units (0 removes the line); an hourly one is
@@ -50,13 +51,13 @@ export function chooseLine(
   if (service.category.pricing_type === 'fixed') {
     const quantity = totalQuantity ?? 1;
     if (!Number.isInteger(quantity) || quantity < 0 || quantity > maxQuantity) {
-      return { ok: false, reason: `Please choose between 0 and ${maxQuantity} of each service.` };
+      return { ok: false, reason: { key: 'quantityRange', params: { max: maxQuantity } } };
     }
     return { ok: true, quantity, hours: minimum };
   }
   const hours = minimumHours ?? minimum;
   if (!Number.isFinite(hours) || hours > maxHours) {
-    return { ok: false, reason: `A visit lasts at most ${maxHours} hours.` };
+    return { ok: false, reason: { key: 'hoursMax', params: { max: maxHours } } };
   }
   return { ok: true, quantity: 1, hours: Math.max(hours, minimum) };
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import type { MessageKey } from '../messages';
 import { field, type ResolverMap } from '../schema';
 import {
   answerCurrency,
@@ -8,8 +9,8 @@ import {
   findCurrency,
   roundMoney,
 } from './currency';
-import { ok, refuse, sessionExpired } from './reply';
-import { type Language, languageOf, viewerOf } from './viewer';
+import { ok, refusal, sessionExpired } from './reply';
+import { type Language, viewerOf } from './viewer';
 
 export interface CategoryRow {
   id: number;
@@ -58,7 +59,7 @@ export interface PricingRow {
   is_active: number;
 }
 
-export const unavailableService = 'This service is not available at the moment.';
+export const unavailableService = 'serviceUnavailable' satisfies MessageKey;
 
 const activeCategories = "SELECT * FROM categories WHERE status = 'active'";
 
@@ -227,9 +228,9 @@ export const catalogueResolvers: ResolverMap = {
   Query: {
     getCategories: field<{ search?: string | null }>((args, ctx) => {
       const viewer = viewerOf(ctx);
-      if (viewer.kind === 'expired') return sessionExpired();
+      if (viewer.kind === 'expired') return sessionExpired(ctx);
       const { db } = ctx;
-      const lang = languageOf(viewer);
+      const lang = ctx.language;
       const all = db.prepare(`${activeCategories} ORDER BY sort_order, id`).all() as CategoryRow[];
       const search = folded(args.search?.trim() ?? '');
       const recent =
@@ -255,12 +256,12 @@ export const catalogueResolvers: ResolverMap = {
       requestCurrency?: string | null;
     }>((args, ctx) => {
       const viewer = viewerOf(ctx);
-      if (viewer.kind === 'expired') return sessionExpired();
+      if (viewer.kind === 'expired') return sessionExpired(ctx);
       const { db } = ctx;
-      if (!isLatitude(args.lat) || !isLongitude(args.lng)) return refuse('Please choose a valid location.');
+      if (!isLatitude(args.lat) || !isLongitude(args.lng)) return refusal(ctx, 'invalidLocation');
       const category = findCategory(db, args.categoryId);
-      if (!category) return refuse(unavailableService);
-      const lang = languageOf(viewer);
+      if (!category) return refusal(ctx, unavailableService);
+      const lang = ctx.language;
       const currency = answerCurrency(
         db,
         args.requestCurrency,

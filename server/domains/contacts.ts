@@ -87,7 +87,7 @@ export const contactResolvers: ResolverMap = {
     // A patient without contacts gets an empty list, not a refusal.
     getEmergencyContact: field<Record<string, never>>((_args, ctx) => {
       const viewer = viewerOf(ctx);
-      if (viewer.kind !== 'patient') return sessionExpired();
+      if (viewer.kind !== 'patient') return sessionExpired(ctx);
       return ok({ results: contactsOf(ctx.db, viewer.user.user_id) });
     }),
   },
@@ -96,7 +96,7 @@ export const contactResolvers: ResolverMap = {
     // Adds all or nothing; a number already saved is not saved twice. Answers the whole list.
     addEmergencyContact: field<{ data: string }>((args, ctx) => {
       const viewer = viewerOf(ctx);
-      if (viewer.kind !== 'patient') return sessionExpired();
+      if (viewer.kind !== 'patient') return sessionExpired(ctx);
       const lang = languageOf(viewer);
       const userId = viewer.user.user_id;
       const db = ctx.db;
@@ -119,7 +119,7 @@ export const contactResolvers: ResolverMap = {
 
     deleteEmergencyContact: field<{ contactId: number }>((args, ctx) => {
       const viewer = viewerOf(ctx);
-      if (viewer.kind !== 'patient') return sessionExpired();
+      if (viewer.kind !== 'patient') return sessionExpired(ctx);
       // Another patient's contact gets the same answer as a missing one.
       const { changes } = ctx.db
         .prepare('DELETE FROM emergency_contacts WHERE id = ? AND user_id = ?')

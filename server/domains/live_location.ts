@@ -31,7 +31,7 @@ export const liveLocationResolvers: ResolverMap = {
     // development: the outbox).
     shareLiveLocations: field<ShareArgs>((args, ctx) => {
       const viewer = viewerOf(ctx);
-      if (viewer.kind !== 'patient') return sessionExpired();
+      if (viewer.kind !== 'patient') return sessionExpired(ctx);
       const lang = languageOf(viewer);
       const user = viewer.user;
       const booking = findOwnBooking(ctx.db, user.user_id, args.bookingId);

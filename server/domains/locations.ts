@@ -47,7 +47,7 @@ export const locationResolvers: ResolverMap = {
   Query: {
     getAllSavedLocations: field<Record<string, never>>((_args, ctx) => {
       const viewer = viewerOf(ctx);
-      if (viewer.kind !== 'patient') return sessionExpired();
+      if (viewer.kind !== 'patient') return sessionExpired(ctx);
       const results = ctx.db
         .prepare(
           `SELECT id, user_id AS userId, location, lat, lng, location_type AS locationType,
@@ -62,7 +62,7 @@ export const locationResolvers: ResolverMap = {
   Mutation: {
     updateJobLocation: field<JobLocationArgs>((args, ctx) => {
       const viewer = viewerOf(ctx);
-      if (viewer.kind !== 'patient') return sessionExpired();
+      if (viewer.kind !== 'patient') return sessionExpired(ctx);
       const lang = languageOf(viewer);
       const location = args.preferredLocation.trim();
       const type = args.preferredType ?? '';
@@ -84,7 +84,7 @@ export const locationResolvers: ResolverMap = {
     // their type, "other" adds a place.
     addSavedLocations: field<AddPlaceArgs>((args, ctx) => {
       const viewer = viewerOf(ctx);
-      if (viewer.kind !== 'patient') return sessionExpired();
+      if (viewer.kind !== 'patient') return sessionExpired(ctx);
       const lang = languageOf(viewer);
       const userId = viewer.user.user_id;
       const location = args.location.trim();
@@ -143,7 +143,7 @@ export const locationResolvers: ResolverMap = {
 
     removeSavedLocations: field<{ id?: number | null }>((args, ctx) => {
       const viewer = viewerOf(ctx);
-      if (viewer.kind !== 'patient') return sessionExpired();
+      if (viewer.kind !== 'patient') return sessionExpired(ctx);
       // Another patient's place gets the same answer as a missing one.
       const removed =
         args.id == null

@@ -1,6 +1,7 @@
 import type { RequestContext } from '../context';
 import type { Db } from '../db';
 import { isPlainObject } from '../http';
+import type { MessageKey } from '../messages';
 import { field, type ResolverMap } from '../schema';
 import {
   chooseLine,
@@ -19,18 +20,18 @@ import {
 import { categoryDetails, type OfferedService, offeredService, unavailableService } from './catalogue';
 import { answerCurrency, findCurrency, roundMoney } from './currency';
 import { findPromoById, promoDiscount, promoRefusal } from './promo';
-import { ok, refuse, sessionExpired } from './reply';
+import { ok, refusal, sessionExpired } from './reply';
 import type { UserRow } from './users';
 import { languageOf, viewerOf } from './viewer';
 
 const refusals = {
-  emptyCart: 'Your cart is empty.',
-  otherCategory: 'Your cart holds services of another category. Please empty it before adding this one.',
-  mixedCategories: 'A cart holds the services of one category only.',
-  noService: 'Please choose at least one service.',
-  unreadable: 'We could not read your cart. Please try again.',
-  notFound: 'This cart was not found.',
-} as const;
+  emptyCart: 'cartEmpty',
+  otherCategory: 'cartOtherCategory',
+  mixedCategories: 'cartMixedCategories',
+  noService: 'cartNoService',
+  unreadable: 'cartUnreadable',
+  notFound: 'cartNotFound',
+} as const satisfies Record<string, MessageKey>;
 
 const maxCartText = 20000;
 const maxCartLines = 50;
@@ -142,12 +143,12 @@ export const orderResolvers: ResolverMap = {
   Query: {
     getOrder: field<{ promoId?: number | null; requestCurrency?: string | null }>((args, ctx) => {
       const user = patientOf(ctx);
-      if (!user) return sessionExpired();
+      if (!user) return sessionExpired(ctx);
       const now = ctx.config.now();
       const order = openOrderOf(ctx.db, user, now);
       const asked = { promoId: args.promoId || null, requestCurrency: args.requestCurrency ?? null };
       const result = order && orderAmounts(ctx.db, order, user, asked, now);
-      if (!result) return refuse(refusals.emptyCart);
+      if (!result) return refusal(ctx, refusals.emptyCart);
       return ok({ result });
     }),
   },
@@ -161,16 +162,16 @@ export const orderResolvers: ResolverMap = {
       minimumHours?: number | null;
     }>((args, ctx) => {
       const user = patientOf(ctx);
-      if (!user) return sessionExpired();
+      if (!user) return sessionExpired(ctx);
       const { db } = ctx;
       const now = ctx.config.now();
       const service = offeredService(db, args.categoryId, args.subCategoryId, placeOf(user));
-      if (!service) return refuse(unavailableService);
+      if (!service) return refusal(ctx, unavailableService);
       const choice = chooseLine(service, args.totalQuantity, args.minimumHours);
-      if (!choice.ok) return refuse(choice.reason);
+      if (!choice.ok) return refusal(ctx, choice.reason.key, choice.reason.params);
       return db.transaction(() => {
         const open = openOrderOf(db, user, now);
-        if (open && open.category_id !== service.category.id) return refuse(refusals.otherCategory);
+        if (open && open.category_id !== service.category.id) return refusal(ctx, refusals.otherCategory);
         if (choice.quantity === 0) {
           // The cart page removes the line next; the cart stays until then.
           if (open) {
@@ -192,12 +193,12 @@ export const orderResolvers: ResolverMap = {
 
     removeOrderItem: field<{ subCategoryId?: number | null; orderId?: number | null }>((args, ctx) => {
       const user = patientOf(ctx);
-      if (!user) return sessionExpired();
+      if (!user) return sessionExpired(ctx);
       const { db } = ctx;
       const now = ctx.config.now();
       const order = args.orderId ? findOwnOpenOrder(db, user.user_id, args.orderId) : undefined;
-      if (!order) return refuse(refusals.notFound);
-      if (!args.subCategoryId) return refuse('Please choose the service to remove.');
+      if (!order) return refusal(ctx, refusals.notFound);
+      if (!args.subCategoryId) return refusal(ctx, 'cartServiceToRemove');
       db.transaction(() => {
         db.prepare('DELETE FROM order_items WHERE order_id = ? AND sub_category_id = ?').run(
           order.id,
@@ -211,24 +212,24 @@ export const orderResolvers: ResolverMap = {
 
     addOrderWhole: field<{ cartList?: string | null }>((args, ctx) => {
       const user = patientOf(ctx);
-      if (!user) return sessionExpired();
+      if (!user) return sessionExpired(ctx);
       const { db } = ctx;
       const now = ctx.config.now();
       const lines = readCartList(args.cartList);
-      if (!lines) return refuse(refusals.unreadable);
-      if (new Set(lines.map((l) => l.categoryId)).size > 1) return refuse(refusals.mixedCategories);
+      if (!lines) return refusal(ctx, refusals.unreadable);
+      if (new Set(lines.map((l) => l.categoryId)).size > 1) return refusal(ctx, refusals.mixedCategories);
       const place = placeOf(user);
       // A later line of the same service replaces an earlier one.
       const chosen = new Map<number, ChosenLine>();
       for (const line of lines) {
         const service = offeredService(db, line.categoryId, line.subCategoryId, place);
-        if (!service) return refuse(unavailableService);
+        if (!service) return refusal(ctx, unavailableService);
         const choice = chooseLine(service, line.totalQuantity, line.minimumHours);
-        if (!choice.ok) return refuse(choice.reason);
+        if (!choice.ok) return refusal(ctx, choice.reason.key, choice.reason.params);
         chosen.set(service.subCategory.id, { service, choice });
       }
       const kept = [...chosen.values()].filter((l) => l.choice.quantity > 0);
-      if (kept.length === 0) return refuse(refusals.noService);
+      if (kept.length === 0) return refusal(ctx, refusals.noService);
       const categoryId = kept[0].service.category.id;
       const currency = knownCurrency(db, lines.find((l) => knownCurrency(db, l.currency))?.currency);
 
@@ -261,11 +262,11 @@ export const orderResolvers: ResolverMap = {
 
     clearOrderedItems: field<{ orderId?: number | null }>((args, ctx) => {
       const user = patientOf(ctx);
-      if (!user) return sessionExpired();
+      if (!user) return sessionExpired(ctx);
       // No stored cart: nothing to empty.
       if (!args.orderId) return ok({});
       const order = findOwnOpenOrder(ctx.db, user.user_id, args.orderId);
-      if (!order) return refuse(refusals.notFound);
+      if (!order) return refusal(ctx, refusals.notFound);
       ctx.db.prepare('DELETE FROM orders WHERE id = ?').run(order.id);
       return ok({});
     }),

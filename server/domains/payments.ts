@@ -484,7 +484,7 @@ export const paymentResolvers: ResolverMap = {
   Query: {
     getPaymentMethods: field<Record<string, never>>((_args, ctx) => {
       const viewer = viewerOf(ctx);
-      if (viewer.kind === 'expired') return sessionExpired();
+      if (viewer.kind === 'expired') return sessionExpired(ctx);
       const lang = languageOf(viewer);
       // Only the enabled types: the app offers whatever is listed.
       const rows = sql(ctx.db).methods.all() as PaymentMethodRow[];
@@ -502,7 +502,7 @@ export const paymentResolvers: ResolverMap = {
   Mutation: {
     updatePaymentMethod: field<{ paymentMethodId: number }>(({ paymentMethodId }, ctx) => {
       const user = patientOf(ctx);
-      if (!user) return sessionExpired();
+      if (!user) return sessionExpired(ctx);
       if (!isOffered(ctx.db, paymentMethodId)) return refuse(say(langOf(user), 'typeUnavailable'));
       sql(ctx.db).setPreferred.run(paymentMethodId, user.user_id);
       return ok({});
@@ -511,7 +511,7 @@ export const paymentResolvers: ResolverMap = {
     changePaymentType: field<{ bookingId: number; paymentType: number }>(
       ({ bookingId, paymentType }, ctx) => {
         const user = patientOf(ctx);
-        if (!user) return sessionExpired();
+        if (!user) return sessionExpired(ctx);
         const lang = langOf(user);
         const b = sql(ctx.db).booking.get(bookingId, user.user_id) as BookingRow | undefined;
         if (!b) return refuse(say(lang, 'bookingNotFound'));
@@ -530,7 +530,7 @@ export const paymentResolvers: ResolverMap = {
     makePaymentIntentId: field<{ bookingId: number; currency: string; amount?: number | null }>(
       ({ bookingId, currency }, ctx) => {
         const user = patientOf(ctx);
-        if (!user) return sessionExpired();
+        if (!user) return sessionExpired(ctx);
         const { db } = ctx;
         const lang = langOf(user);
         const b = sql(db).booking.get(bookingId, user.user_id) as BookingRow | undefined;
@@ -574,13 +574,13 @@ export const paymentResolvers: ResolverMap = {
 
     makePayment: field<MakePaymentArgs>((args, ctx) => {
       const user = patientOf(ctx);
-      if (!user) return sessionExpired();
+      if (!user) return sessionExpired(ctx);
       return ctx.db.transaction(() => makePayment(ctx, user, args))();
     }),
 
     addWallet: field<{ amount: number; currency: string; paymentMethod: string }>((args, ctx) => {
       const user = patientOf(ctx);
-      if (!user) return { ...sessionExpired(), status: '500' };
+      if (!user) return { ...sessionExpired(ctx), status: '500' };
       const { db } = ctx;
       const lang = langOf(user);
       const currency =
@@ -618,7 +618,7 @@ export const paymentResolvers: ResolverMap = {
 
     confirmPaymentIntent: field<{ paymentIntentId?: string | null }>(({ paymentIntentId }, ctx) => {
       const user = patientOf(ctx);
-      if (!user) return sessionExpired();
+      if (!user) return sessionExpired(ctx);
       const { db } = ctx;
       const lang = langOf(user);
       return db.transaction(() => {
@@ -659,7 +659,7 @@ export const paymentResolvers: ResolverMap = {
     addCardDetails: field<{ paymentMethod: string; cardLastFour: string }>(
       ({ paymentMethod, cardLastFour }, ctx) => {
         const user = patientOf(ctx);
-        if (!user) return sessionExpired();
+        if (!user) return sessionExpired(ctx);
         const { db } = ctx;
         const lang = langOf(user);
         return db.transaction(() => {
@@ -679,7 +679,7 @@ export const paymentResolvers: ResolverMap = {
     confirmSetupIntent: field<{ setupIntentId: string; cardLastFour: string; paymentMethod: string }>(
       ({ setupIntentId, cardLastFour, paymentMethod }, ctx) => {
         const user = patientOf(ctx);
-        if (!user) return sessionExpired();
+        if (!user) return sessionExpired(ctx);
         const { db } = ctx;
         const lang = langOf(user);
         return db.transaction(() => {
@@ -697,7 +697,7 @@ export const paymentResolvers: ResolverMap = {
 
     removeCardDetails: field<Record<string, never>>((_args, ctx) => {
       const user = patientOf(ctx);
-      if (!user) return sessionExpired();
+      if (!user) return sessionExpired(ctx);
       // Removing a card that is already gone succeeds as well, so a repeat is harmless.
       sql(ctx.db).removeCard.run(user.user_id);
       sql(ctx.db).setCardLastFour.run(null, user.user_id);

@@ -51,7 +51,7 @@ export const profileSettingResolvers: ResolverMap = {
   Mutation: {
     updateProfileSettings: field<SettingArgs>((args, ctx) => {
       const viewer = viewerOf(ctx);
-      if (viewer.kind !== 'patient') return sessionExpired();
+      if (viewer.kind !== 'patient') return sessionExpired(ctx);
       const lang = languageOf(viewer);
       // The account is the token's; a user id naming another account changes nothing.
       if (args.userId !== viewer.user.user_id) return refuse(settingsMessage('settingsNotYours', lang));

@@ -1,9 +1,10 @@
 import type { Db } from '../db';
+import type { Refusal } from '../messages';
 import { field, type ResolverMap } from '../schema';
 import { openOrderOf, pricedLines, subTotalOf } from './cart';
 import { answerCurrency, convert, type CurrencyRow, findCurrency, roundMoney } from './currency';
-import { ok, refuse, sessionExpired } from './reply';
-import { type Language, languageOf, viewerOf } from './viewer';
+import { ok, refusal, sessionExpired } from './reply';
+import { type Language, viewerOf } from './viewer';
 
 export interface PromoRow {
   id: number;
@@ -24,13 +25,13 @@ export interface PromoRow {
 }
 
 const promoRefusals = {
-  unknown: 'This promo code is not valid.',
-  notYet: 'This promo code is not valid yet.',
-  expired: 'This promo code has expired.',
-  otherCategory: 'This promo code cannot be used for this service.',
-  used: 'You have already used this promo code.',
-  emptyCart: 'Please add a service to your cart before applying a promo code.',
-} as const;
+  unknown: { key: 'promoUnknown' },
+  notYet: { key: 'promoNotYet' },
+  expired: { key: 'promoExpired' },
+  otherCategory: { key: 'promoOtherCategory' },
+  used: { key: 'promoUsed' },
+  emptyCart: { key: 'promoEmptyCart' },
+} as const satisfies Record<string, Refusal>;
 
 export function findPromoById(db: Db, id: number): PromoRow | undefined {
   return db.prepare('SELECT * FROM promo_codes WHERE id = ?').get(id) as PromoRow | undefined;
@@ -76,7 +77,7 @@ export interface CartForPromo {
 }
 
 /** Why the promo cannot apply to the cart, or null when it can. */
-export function promoRefusal(db: Db, promo: PromoRow, cart: CartForPromo, now: number): string | null {
+export function promoRefusal(db: Db, promo: PromoRow, cart: CartForPromo, now: number): Refusal | null {
   const today = dayOf(now);
   if (promo.status !== 'active') return promoRefusals.unknown;
   if (today < promo.starts_on) return promoRefusals.notYet;
@@ -87,7 +88,10 @@ export function promoRefusal(db: Db, promo: PromoRow, cart: CartForPromo, now: n
   const promoCurrency = findCurrency(db, promo.currency) ?? cart.currency;
   const subTotal = convert(cart.subTotal, cart.currency, promoCurrency);
   if (roundMoney(subTotal) < promo.minimum_amount) {
-    return `This promo code needs at least ${promo.minimum_amount.toFixed(2)} ${promoCurrency.code} of services.`;
+    return {
+      key: 'promoMinimum',
+      params: { amount: promo.minimum_amount.toFixed(2), currency: promoCurrency.code },
+    };
   }
   return null;
 }
@@ -121,10 +125,10 @@ export const promoResolvers: ResolverMap = {
   Query: {
     getPromoCode: field<Record<string, never>>((_args, ctx) => {
       const viewer = viewerOf(ctx);
-      if (viewer.kind === 'expired') return sessionExpired();
+      if (viewer.kind === 'expired') return sessionExpired(ctx);
       const { db } = ctx;
       const now = ctx.config.now();
-      const lang = languageOf(viewer);
+      const lang = ctx.language;
       const offered = (db.prepare('SELECT * FROM promo_codes ORDER BY id').all() as PromoRow[]).filter(
         (p) => isCurrent(p, now) && (viewer.kind !== 'patient' || !hasUsed(db, p.id, viewer.user.user_id)),
       );
@@ -135,26 +139,26 @@ export const promoResolvers: ResolverMap = {
   Mutation: {
     validatePromoCode: field<{ code: string; id?: number | null }>((args, ctx) => {
       const viewer = viewerOf(ctx);
-      if (viewer.kind !== 'patient') return sessionExpired();
+      if (viewer.kind !== 'patient') return sessionExpired(ctx);
       const { db } = ctx;
       const { user } = viewer;
       const now = ctx.config.now();
-      if (args.code.trim() === '') return refuse('Please enter a promo code.');
+      if (args.code.trim() === '') return refusal(ctx, 'promoMissing');
       const order = openOrderOf(db, user, now);
-      if (!order) return refuse(promoRefusals.emptyCart);
+      if (!order) return refusal(ctx, promoRefusals.emptyCart.key);
       const currency = answerCurrency(db, order.currency, user.preferred_currency);
       const lines = pricedLines(db, order, user, currency);
-      if (lines.length === 0) return refuse(promoRefusals.emptyCart);
+      if (lines.length === 0) return refusal(ctx, promoRefusals.emptyCart.key);
       // The code, not the listed id, says which promo is meant.
       const promo = findPromoByCode(db, args.code);
-      if (!promo) return refuse(promoRefusals.unknown);
-      const refusal = promoRefusal(
+      if (!promo) return refusal(ctx, promoRefusals.unknown.key);
+      const refused = promoRefusal(
         db,
         promo,
         { userId: user.user_id, categoryId: order.category_id, subTotal: subTotalOf(lines), currency },
         now,
       );
-      if (refusal) return refuse(refusal);
+      if (refused) return refusal(ctx, refused.key, refused.params);
       db.prepare('UPDATE orders SET promo_code_id = ?, updated_at = ? WHERE id = ?').run(
         promo.id,
         now,

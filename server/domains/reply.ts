@@ -1,4 +1,4 @@
-import { sessionExpiredMessage } from '../auth';
+import { type Lang, message, type MessageKey, type MessageParams } from '../messages';
 
 // Every root field answers with this envelope: 200 done, 400 refused with a reason for the
 // patient, 500 for a session that is missing or gone (the app signs the patient out on it).
@@ -11,6 +11,15 @@ export function refuse(errorMessage: string): { status: 400; errorMessage: strin
   return { status: 400, errorMessage };
 }
 
-export function sessionExpired(): { status: 500; errorMessage: string } {
-  return { status: 500, errorMessage: sessionExpiredMessage };
+/** A refusal in the reply's language. */
+export function refusal(
+  ctx: { language: Lang },
+  key: MessageKey,
+  params?: MessageParams,
+): { status: 400; errorMessage: string } {
+  return refuse(message(key, ctx.language, params));
+}
+
+export function sessionExpired(ctx: { language: Lang }): { status: 500; errorMessage: string } {
+  return { status: 500, errorMessage: message('sessionExpired', ctx.language) };
 }

@@ -1,7 +1,8 @@
 import { securityKeyMatches } from '../auth';
 import type { Db } from '../db';
+import { asLang, message } from '../messages';
 import { field, type ResolverMap } from '../schema';
-import { ok, refuse } from './reply';
+import { ok, refusal, refuse } from './reply';
 
 export interface SiteSettingRow {
   id: number;
@@ -37,11 +38,6 @@ const storeLinks = {
   },
 };
 
-const updateMessages: Record<string, string> = {
-  en: 'A new version of Velmora Patient is available. Please update to continue.',
-  fr: 'Une nouvelle version de Velmora Patient est disponible. Veuillez la mettre à jour pour continuer.',
-};
-
 /** "1.2.10" → [1, 2, 10]; null for anything but dot-separated decimal numbers. */
 export function parseVersion(text: string): number[] | null {
   const trimmed = text.trim();
@@ -62,7 +58,7 @@ export const siteResolvers: ResolverMap = {
   Query: {
     getSecureSiteSettings: field<{ settingsType?: string | null; securityKey: string }>((args, ctx) => {
       if (!securityKeyMatches(args.securityKey, ctx.config.securityKey)) {
-        return refuse('Invalid security key.');
+        return refusal(ctx, 'invalidSecurityKey');
       }
       const group = args.settingsType ? args.settingsType : null;
       return ok({ results: settings(ctx.db, group) });
@@ -73,8 +69,10 @@ export const siteResolvers: ResolverMap = {
       const version = parseVersion(args.version);
       const minimum = parseVersion(ctx.config.minAppVersion) ?? [0];
       if (version && compareVersions(version, minimum) >= 0) return ok({ result: { siteSettings } });
-      const message = updateMessages[args.requestLang ?? 'en'] ?? updateMessages.en;
-      return { ...refuse(message), result: { ...storeLinks, siteSettings } };
+      // the app always sends "en" here: the account's or the request's language comes first
+      const lang = ctx.accountLanguage ?? ctx.requestLanguage ?? asLang(args.requestLang) ?? 'en';
+      const text = message('updateRequired', lang);
+      return { ...refuse(text), result: { ...storeLinks, siteSettings } };
     }),
   },
 };

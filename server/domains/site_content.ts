@@ -53,14 +53,14 @@ export const siteContentResolvers: ResolverMap = {
   Query: {
     getStaticPageContent: field<{ id?: number | null }>((args, ctx) => {
       const lang = readerOf(viewerOf(ctx));
-      if (!lang) return sessionExpired();
+      if (!lang) return sessionExpired(ctx);
       const result = args.id == null ? undefined : page(ctx.db, args.id, lang);
       return result ? ok({ result }) : refuse(settingsMessage('pageNotFound', lang));
     }),
 
     getLegalInformation: field<Record<string, never>>((_args, ctx) => {
       const lang = readerOf(viewerOf(ctx));
-      if (!lang) return sessionExpired();
+      if (!lang) return sessionExpired(ctx);
       const result = page(ctx.db, staticPageIds.legal, lang);
       return result ? ok({ result }) : refuse(settingsMessage('pageNotFound', lang));
     }),
@@ -68,7 +68,7 @@ export const siteContentResolvers: ResolverMap = {
     // The latest enabled notice; none enabled answers 200 without a result.
     getPrecautionNotification: field<Record<string, never>>((_args, ctx) => {
       const lang = readerOf(viewerOf(ctx));
-      if (!lang) return sessionExpired();
+      if (!lang) return sessionExpired(ctx);
       const row = ctx.db
         .prepare('SELECT * FROM precaution_notices WHERE is_enabled = 1 ORDER BY id DESC LIMIT 1')
         .get() as NoticeRow | undefined;

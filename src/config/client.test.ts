@@ -16,18 +16,25 @@ import { ApiLoggerClient, configureRequestEntry, type OperationResponse, resetLi
 
 interface Sent {
   auth: string | undefined;
+  language: string | undefined;
   query: string;
   variables: Record<string, unknown>;
 }
 
 let backend: Backend;
 let token = '';
+let locale = '';
 const sent: Sent[] = [];
 
 const spyFetch: typeof fetch = (input, init) => {
   const headers = (init?.headers ?? {}) as Record<string, string>;
   const body = JSON.parse(init?.body as string) as { query: string; variables: Record<string, unknown> };
-  sent.push({ auth: headers.auth, query: body.query, variables: body.variables });
+  sent.push({
+    auth: headers.auth,
+    language: headers['accept-language'],
+    query: body.query,
+    variables: body.variables,
+  });
   return fetch(input, init);
 };
 
@@ -40,7 +47,13 @@ afterAll(async () => {
 beforeEach(() => {
   sent.length = 0;
   token = '';
-  configureRequestEntry({ baseUrl: () => backend.url, tokenSource: () => token, fetch: spyFetch });
+  locale = '';
+  configureRequestEntry({
+    baseUrl: () => backend.url,
+    tokenSource: () => token,
+    languageSource: () => locale,
+    fetch: spyFetch,
+  });
   resetLink();
 });
 
@@ -99,6 +112,18 @@ describe('request entry', () => {
     expect(
       reply.data?.getSecureSiteSettings?.results?.some((r) => r?.name === 'maximumEmergencyContact'),
     ).toBe(true);
+  });
+
+  it('sends the locale of the moment as Accept-Language, and the backend answers in it', async () => {
+    await first(sms('12'));
+    locale = 'fr';
+    const refused = await first(sms('12'));
+    locale = 'en_GB';
+    await first(sms('12'));
+    expect(sent.map((s) => s.language)).toEqual([undefined, 'fr', 'en-GB']);
+    expect(refused.data?.sendVerificationSecureSms?.errorMessage).toBe(
+      'Veuillez saisir un numéro de téléphone valide.',
+    );
   });
 
   it('keeps the header of the link until it is reset', async () => {

@@ -36,6 +36,9 @@ export interface OperationResponse<TData, TVars = unknown> {
 
 export type TokenSource = () => string;
 
+/** The current locale ("fr", "en_GB"), read for each request. */
+export type LanguageSource = () => string;
+
 /** The HTTP link: its "auth" header is fixed when the link is made. */
 export class HttpLink {
   readonly headers: Readonly<Record<string, string>>;
@@ -55,18 +58,20 @@ export class HttpLink {
 interface EntryConfig {
   baseUrl: () => string;
   tokenSource: TokenSource;
+  languageSource: LanguageSource;
   fetch: typeof fetch;
 }
 
 const config: EntryConfig = {
   baseUrl: backendUrl,
   tokenSource: () => '',
+  languageSource: () => '',
   fetch: (...args) => fetch(...args),
 };
 
 let link: HttpLink | undefined;
 
-/** Sets where the token comes from, and for tests the backend's address and the fetch function. */
+/** Sets where the token and the language come from, and for tests the backend's address and the fetch function. */
 export function configureRequestEntry(options: Partial<EntryConfig>): void {
   Object.assign(config, options);
 }
@@ -116,11 +121,18 @@ async function execute<TData, TVars>(
   } catch (e) {
     return fail(new LinkException('request', 'The request could not be prepared', undefined, e));
   }
+  // the backend writes its messages in the language the patient reads now
+  const language = config.languageSource().replace(/_/g, '-');
   let reply: Response;
   try {
     reply = await config.fetch(httpLink.endpoint, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', accept: 'application/json', ...httpLink.headers },
+      headers: {
+        'content-type': 'application/json',
+        accept: 'application/json',
+        ...(language !== '' ? { 'accept-language': language } : {}),
+        ...httpLink.headers,
+      },
       body,
     });
   } catch (e) {

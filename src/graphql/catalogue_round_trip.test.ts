@@ -218,18 +218,18 @@ describe('promo codes through the transport', () => {
   }
 
   it.each([
-    { name: 'an expired code', code: 'HIVER2024', message: 'This promo code has expired.' },
+    { name: 'an expired code', code: 'HIVER2024', message: 'Ce code promo a expiré.' },
     {
       name: 'a code for another category',
       code: 'LABO5',
-      message: 'This promo code cannot be used for this service.',
+      message: 'Ce code promo ne peut pas être utilisé pour ce service.',
     },
     {
       name: 'a code this patient has used before',
       code: 'BIENVENUE',
-      message: 'You have already used this promo code.',
+      message: 'Vous avez déjà utilisé ce code promo.',
     },
-    { name: 'an unknown code', code: 'NOPE', message: 'This promo code is not valid.' },
+    { name: 'an unknown code', code: 'NOPE', message: 'Ce code promo n’est pas valide.' },
   ] satisfies Case[])('refuses $name and leaves the price alone', async ({ code, message }) => {
     await addWhole([cartLine(injection.id, 2), cartLine(woundDressing.id, 1)]);
     expect(await validate(code)).toMatchObject({ status: 400, errorMessage: message });

@@ -303,9 +303,14 @@ describe('reading replies', () => {
 
   it('leaves neither secret in the debug log', () => {
     const intent = GmakePaymentIntentIdData.fromJson({
-      makePaymentIntentId: { status: 200, result: { client_secret: 'pi_1_secret_a', paymentIntentId: 'pi_1' } },
+      makePaymentIntentId: {
+        status: 200,
+        result: { client_secret: 'pi_1_secret_a', paymentIntentId: 'pi_1' },
+      },
     });
-    const topUp = GaddWalletData.fromJson({ addWallet: { status: '200', paymentIntentSecret: 'pi_2_secret_b' } });
+    const topUp = GaddWalletData.fromJson({
+      addWallet: { status: '200', paymentIntentSecret: 'pi_2_secret_b' },
+    });
     const logged = JSON.stringify(redactSecrets([intent.toJson(), topUp.toJson()]));
     expect(logged).not.toMatch(/_secret_/);
     expect(logged).toContain('pi_1');

@@ -3,6 +3,7 @@
 import { configureRequestEntry } from '../config/client';
 import { recordError } from '../platform/crash_reporter';
 import { defaultSecureStore, type SecureStore } from '../platform/secure_store';
+import { I18n } from '../platform/state/i18n';
 
 export const preferenceContainerName = 'tavroSharedPref';
 const backupKey = `${preferenceContainerName}.backup`;
@@ -446,10 +447,10 @@ export class AppPreference extends PreferenceHelper {
   }
 }
 
-/** Start-up: loads the preferences and lets every request read the stored token. */
+/** Start-up: loads the preferences and lets every request read the stored token and the locale. */
 export async function initPreferences(options: PreferenceLoadOptions = {}): Promise<AppPreference> {
   await AppPreference.load(options);
   const preference = new AppPreference();
-  configureRequestEntry({ tokenSource: () => preference.accessToken });
+  configureRequestEntry({ tokenSource: () => preference.accessToken, languageSource: () => I18n.locale });
   return preference;
 }

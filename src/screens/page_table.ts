@@ -1,18 +1,18 @@
 // The real pages behind the registry in `routes.ts`. Each loads with its module when it is first
 // built, so the first screen carries none of them; the root installs the table at start-up.
+import { AuthBinding } from './binding/auth_binding';
 import { lazyPage, type Pages, placeholderPage } from './routes';
-import { withOpenHomeHook } from './views/home/open_home_hook';
 import { Splash } from './views/splash/splash';
 
 export const pageTable: Pages = {
   getStartedPage: {
-    page: withOpenHomeHook(
-      lazyPage(
-        'GetStartedPage',
-        () => import('./views/get_started/get_started_page').then((m) => m.GetStartedPage),
-        {},
-      ),
+    page: lazyPage(
+      'GetStartedPage',
+      () => import('./views/get_started/get_started_page').then((m) => m.GetStartedPage),
+      {},
     ),
+    // with the sign-in pages' controllers, also when the forced sign-out opens it
+    binding: new AuthBinding(),
   },
   chatPage: () => ({ page: placeholderPage('/chatPage') }),
   trackOrderPage: () => ({ page: placeholderPage('/trackOrderPage') }),

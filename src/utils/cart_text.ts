@@ -18,7 +18,7 @@ export interface CartTextLine {
 const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A number text as a number; a text that is no decimal number gives null (JSON has no NaN). */
-function hoursValue(text: string): number | null {
+export function hoursValue(text: string): number | null {
   const trimmed = text.trim();
   if (!decimalText.test(trimmed)) return null;
   const hours = Number(trimmed);

@@ -3,6 +3,7 @@ import { format } from 'prettier';
 import { describe, expect, it } from 'vitest';
 
 import {
+  countriesInLanguage,
   Country,
   getCountries,
   getCountryByCountryCode,
@@ -157,5 +158,31 @@ describe('searchCountries', () => {
     { name: 'nothing matches', text: 'zzz', found: [] },
   ] satisfies Case[])('$name', ({ text, found }) => {
     expect(names(searchCountries(sample, text))).toEqual(found);
+  });
+});
+
+describe('names in the patient’s language', () => {
+  interface Case {
+    name: string;
+    locale: string;
+    search: string;
+    codes: string[];
+  }
+  it.each([
+    { name: 'the French name', locale: 'fr', search: 'Allemagne', codes: ['DE'] },
+    { name: 'the English name on French screens', locale: 'fr', search: 'Germany', codes: ['DE'] },
+    { name: 'without its accents', locale: 'fr', search: 'etats-unis', codes: ['US', 'UM', 'VI'] },
+    { name: 'the English name on English screens', locale: 'en', search: 'Belgium', codes: ['BE'] },
+  ] satisfies Case[])('finds a country by $name', async ({ locale, search, codes }) => {
+    const list = countriesInLanguage(await getCountries(), locale);
+    expect(searchCountries(list, search).map((c) => c.countryCode)).toEqual(codes);
+  });
+
+  it('shows French names in French order', async () => {
+    const list = countriesInLanguage(await getCountries(), 'fr');
+    const belgium = list.find((c) => c.countryCode === 'BE');
+    expect(belgium?.name).toBe('Belgique');
+    const names = list.map((c) => c.name);
+    expect(names.indexOf('Égypte')).toBeLessThan(names.indexOf('Espagne'));
   });
 });

@@ -8,7 +8,15 @@ export class Country {
     readonly flag: string,
     readonly countryCode: string,
     readonly callingCode: string,
+    /** The list's own (English) name; a search finds a country by it in every language. */
+    readonly englishName: string = name,
   ) {}
+
+  /** The same country under the name it has in `locale` ("fr": "Allemagne"), when the platform knows it. */
+  inLanguage(locale: string): Country {
+    const shown = regionName(this.countryCode, locale) ?? this.englishName;
+    return new Country(shown, this.flag, this.countryCode, this.callingCode, this.englishName);
+  }
 
   static fromJson(json: unknown): Country {
     const map = (typeof json === 'object' && json !== null ? json : {}) as Record<string, unknown>;
@@ -19,6 +27,42 @@ export class Country {
     };
     return new Country(text('name'), text('flag'), text('country_code'), text('calling_code'));
   }
+}
+
+const regionNames = new Map<string, Intl.DisplayNames | null>();
+
+/** A region's name in a language, from the platform's own tables; undefined when it has none. */
+function regionName(countryCode: string, locale: string): string | undefined {
+  const language = locale.replace(/_/g, '-');
+  if (!regionNames.has(language)) {
+    try {
+      regionNames.set(language, new Intl.DisplayNames([language], { type: 'region', fallback: 'none' }));
+    } catch {
+      regionNames.set(language, null);
+    }
+  }
+  try {
+    return regionNames.get(language)?.of(countryCode) ?? undefined;
+  } catch {
+    // a code the platform refuses (not two letters)
+    return undefined;
+  }
+}
+
+/** The list under the names of `locale`, in that language's alphabetical order. */
+export function countriesInLanguage(countries: readonly Country[], locale: string): Country[] {
+  const collator = new Intl.Collator(locale.replace(/_/g, '-'));
+  return countries
+    .map((country) => country.inLanguage(locale))
+    .sort((a, b) => collator.compare(a.name, b.name));
+}
+
+/** Lower case without accents, so "etats" finds "États-Unis". */
+function folded(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{Mn}/gu, '')
+    .toLowerCase();
 }
 
 /** No country of the list has the code asked for. */
@@ -62,15 +106,17 @@ export function withSimCountryFirst(countries: readonly Country[], simCountryCod
 }
 
 /**
- * The countries a search text picks, in list order: the name or the dial code holding it, or
- * the ISO code starting with it, whatever the case. The text is not trimmed.
+ * The countries a search text picks, in list order: the shown or the English name or the dial
+ * code holding it, or the ISO code starting with it, whatever the case and the accents. The
+ * text is not trimmed.
  */
 export function searchCountries(countries: readonly Country[], text: string): Country[] {
   if (text === '') return [...countries];
-  const q = text.toLowerCase();
+  const q = folded(text);
   return countries.filter(
     (country) =>
-      country.name.toLowerCase().includes(q) ||
+      folded(country.name).includes(q) ||
+      folded(country.englishName).includes(q) ||
       country.callingCode.toLowerCase().includes(q) ||
       country.countryCode.toLowerCase().startsWith(q),
   );

@@ -14,6 +14,8 @@ const renamedLanguages: Readonly<Record<string, string>> = {
 /** True for a right-to-left language; an empty locale asks the platform's default one. */
 export function isDirectionRTL(locale: string): boolean {
   const language = locale.split(/[-_]/)[0];
-  const text = locale ? (renamedLanguages[language] ?? language) : new Intl.NumberFormat().resolvedOptions().locale;
+  const text = locale
+    ? (renamedLanguages[language] ?? language)
+    : new Intl.NumberFormat().resolvedOptions().locale;
   return rtlPattern.test(text);
 }

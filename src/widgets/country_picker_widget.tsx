@@ -7,9 +7,15 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { type ChangeEvent, type JSX, useEffect, useRef, useState } from 'react';
 
-import { tr } from '../platform/state';
+import { I18n, tr } from '../platform/state';
 import { cssVar } from '../resources/app_colors';
-import { type Country, getCountries, searchCountries, withSimCountryFirst } from '../utils/country_list';
+import {
+  countriesInLanguage,
+  type Country,
+  getCountries,
+  searchCountries,
+  withSimCountryFirst,
+} from '../utils/country_list';
 import { CountryFlag } from './country_flag';
 import { CustomText } from './custom_text';
 
@@ -104,7 +110,8 @@ export const CountryPickerWidget = observer(function CountryPickerWidget({
     const loadList = async (): Promise<void> => {
       setLoading(true);
       // A failure here is not caught: the indicator stays and the error reaches the app's handler.
-      let list = await sources.current.loadCountries();
+      // the names of the patient's language, found by those and by the English ones
+      let list = countriesInLanguage(await sources.current.loadCountries(), I18n.locale);
       try {
         list = withSimCountryFirst(list, await sources.current.simCountryCode());
       } catch {

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { PageStorage, PageStorageContext } from '../platform/state/page_storage';
 import { CustomExpansionTile, type CustomExpansionTileProps, expansionMs } from './custom_expansion_tile';
 
 function tile(props: Partial<CustomExpansionTileProps> = {}) {
@@ -77,6 +78,27 @@ describe('CustomExpansionTile', () => {
     });
     expect(body()).toBeNull();
     now.mockRestore();
+  });
+
+  it('keeps its open state in the page storage, so a tile built again on the page keeps it', () => {
+    const storage = new PageStorage();
+    const onPage = (key: string) => (
+      <PageStorageContext.Provider value={storage}>
+        <CustomExpansionTile arrow={<svg />} type="" initiallyExpanded storageKey={key}>
+          <div>line of {key}</div>
+        </CustomExpansionTile>
+      </PageStorageContext.Provider>
+    );
+    const first = render(onPage('services'));
+    fireEvent.click(screen.getByRole('button'));
+    first.unmount();
+    render(onPage('services'));
+    // * closed, as it was left, and at once
+    expect(screen.getByRole('button').getAttribute('aria-expanded')).toBe('false');
+    expect(body()).toBeNull();
+    // * another tile of the page keeps its own state
+    render(onPage('other'));
+    expect(screen.getAllByRole('button')[1].getAttribute('aria-expanded')).toBe('true');
   });
 
   it('is opened from the keyboard', () => {

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
+import { usePageStorage } from '../platform/state/page_storage';
 import { cssColor, cssVar } from '../resources/app_colors';
 import { cssCurves } from '../utils/animation_curves';
 import { assetUrl } from '../utils/asset_url';
@@ -27,6 +28,8 @@ export interface CustomExpansionTileProps {
   backgroundColor?: string;
   initiallyExpanded: boolean;
   onExpansionChanged?: (expanded: boolean) => void;
+  /** The tile's own key on its page: its open state is kept there while the page lives. */
+  storageKey?: string;
   children: ReactNode;
 }
 
@@ -81,13 +84,20 @@ export function CustomExpansionTile({
   backgroundColor = 'transparent',
   initiallyExpanded,
   onExpansionChanged,
+  storageKey,
   children,
 }: CustomExpansionTileProps) {
-  const [expanded, setExpanded] = useState(initiallyExpanded);
+  const storage = usePageStorage();
+  const key = `custom_expansion_tile:${storageKey ?? ''}`;
+  const [startsExpanded] = useState(() => {
+    const saved = storageKey === undefined ? undefined : storage?.read(key);
+    return typeof saved === 'boolean' ? saved : initiallyExpanded;
+  });
+  const [expanded, setExpanded] = useState(startsExpanded);
   // the body stays while the arrow turns back, and goes when it has
   const [closing, setClosing] = useState(false);
   // how far the arrow has turned (0 to 1), at the moment of the last tap
-  const turn = useRef({ value: initiallyExpanded ? 1 : 0, at: 0, towards: initiallyExpanded ? 1 : 0 });
+  const turn = useRef({ value: startsExpanded ? 1 : 0, at: 0, towards: startsExpanded ? 1 : 0 });
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // 0 until the first tap: a tile that starts open shows its arrow turned at once
   const [turnMs, setTurnMs] = useState(0);
@@ -103,6 +113,7 @@ export function CustomExpansionTile({
     turn.current = { value, at: now, towards: next ? 1 : 0 };
     setTurnMs(Math.abs((next ? 1 : 0) - value) * expansionMs);
     setExpanded(next);
+    if (storageKey !== undefined) storage?.write(key, next);
     clearTimeout(closeTimer.current);
     if (next) {
       setClosing(false);

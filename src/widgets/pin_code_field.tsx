@@ -18,10 +18,12 @@ import { useElementSize } from './use_element_size';
 
 export const pinCodeLength = 4;
 
+// white discs with black digits in the light theme; in the dark one they follow the page instead
+// of standing out as bright discs
 const look = {
   outline: cssColor(0x21a599d4),
-  fill: cssColor(0xffffffff),
-  digit: cssColor(0xff000000),
+  fill: cssVar('white'),
+  digit: cssVar('textColor'),
   hint: cssColor(0xff8f8f8f),
   hintText: '0',
   digitSize: 18,

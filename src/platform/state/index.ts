@@ -26,4 +26,5 @@ export {
   type ToastOptions,
 } from './overlay';
 export { OverlayHost } from './overlay_host';
+export { PageStorage, PageStorageContext, usePageStorage } from './page_storage';
 export { resetStateLayer } from './testing';

@@ -12,6 +12,7 @@ import {
   type RouteOptions,
   type Transition,
 } from './navigator';
+import { PageStorageContext, pageStorageOf } from './page_storage';
 
 const slideFromRight = keyframes`from { transform: translateX(100%); } to { transform: none; }`;
 const slideFromLeft = keyframes`from { transform: translateX(-100%); } to { transform: none; }`;
@@ -86,7 +87,9 @@ const PageLayer = observer(function PageLayer({ entry, visible, isTop, onSettled
       }}
     >
       <RouteIdContext.Provider value={entry.id}>
-        <Page />
+        <PageStorageContext.Provider value={pageStorageOf(entry)}>
+          <Page />
+        </PageStorageContext.Provider>
       </RouteIdContext.Provider>
     </Box>
   );

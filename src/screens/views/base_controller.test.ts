@@ -22,8 +22,15 @@ const tables = {
     created: 'Created',
     completed: 'Completed',
     ban_content: 'Blocked',
+    you_are_offline: 'You are currently offline',
   },
-  fr: { retry: 'Réessayer', expired: 'Échoué', created: 'Créé', completed: 'Terminé' },
+  fr: {
+    retry: 'Réessayer',
+    expired: 'Échoué',
+    created: 'Créé',
+    completed: 'Terminé',
+    you_are_offline: 'Vous êtes  hors ligne',
+  },
 };
 
 /** A network that is up or down as the test says. */
@@ -278,7 +285,7 @@ describe('checkNetwork', () => {
     expect(work).not.toHaveBeenCalled();
     const bar = overlayStore.snackbar;
     expect(bar?.options).toMatchObject({
-      message: "you're offline",
+      message: 'You are currently offline',
       actionLabel: 'Retry',
       background: '#303030',
     });
@@ -291,12 +298,12 @@ describe('checkNetwork', () => {
     expect(work).toHaveBeenCalledTimes(1);
   });
 
-  it('the offline text is the same in French, with the French action', async () => {
+  it('the offline text is French in French, with the French action', async () => {
     I18n.changeLocale('fr');
     controller.connectivity = network(false);
     await controller.checkNetwork(() => undefined);
     expect(overlayStore.snackbar?.options).toMatchObject({
-      message: "you're offline",
+      message: 'Vous êtes  hors ligne',
       actionLabel: 'Réessayer',
     });
   });

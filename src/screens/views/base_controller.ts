@@ -134,7 +134,8 @@ const currencyPrefixes: Readonly<Record<string, string>> = {
 /** The socket events that belong to the signed-in patient; none may outlive the session. */
 export const userScopedEventPrefixes = ['loginCheck-', 'partnerApprove-'] as const;
 
-const offlineMessageKey = "you're offline";
+// the offline bar's text, in the patient's language
+const offlineMessageKey = 'you_are_offline';
 const retrySnackBarBackground = '#303030';
 /** The offline bar stays until the next check closes it. */
 const retrySnackBarDurationMs = 86_400_000;

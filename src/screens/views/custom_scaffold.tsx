@@ -19,7 +19,7 @@ import { isThemeModeChange, themeNotifierChanger } from '../../constant';
 import { platformName } from '../../platform/native_platform';
 import { Nav, Overlay, useBackInterceptor } from '../../platform/state';
 import { AppPreference } from '../../pref/app_preference';
-import { AppColors, cssVar } from '../../resources/app_colors';
+import { AppColors, cssColor, cssVar } from '../../resources/app_colors';
 import { AppStyles } from '../../resources/app_styles';
 import { type AppBarBottom, showAppbar } from '../../widgets/common_app_bar';
 
@@ -71,6 +71,20 @@ function systemIsDark(): boolean {
 }
 
 /** Whether the frame draws for a dark appearance: the system's in "auto", else the stored flag. */
+/** The primary colour for text and lines, readable on the page in either appearance (read it in an observer). */
+export function readablePrimary(): string {
+  // the primary blue on the dark background is 1.9:1; its light accent reads there
+  return isDarkAppearance() ? cssVar('accentColor') : cssVar('primaryColor');
+}
+
+/**
+ * The colour of a hint that is a field's only visible label: 4.5:1 and more on the page in
+ * either appearance (the table's hint grey is 2.4:1 on white).
+ */
+export function readableHint(): string {
+  return isDarkAppearance() ? cssVar('tavroSecondTextColor') : cssColor(0xff737373);
+}
+
 export function isDarkAppearance(): boolean {
   // read first, so that an observer rebuilds on every notification of the model, "auto" included
   const flag = themeNotifierChanger.value.isDark;

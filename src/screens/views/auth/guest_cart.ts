@@ -2,6 +2,7 @@
 // account that is made or found.
 import { AddedServices } from '../../../model/added_services';
 import { Get } from '../../../platform/state';
+import { hoursValue } from '../../../utils/cart_text';
 
 export interface GuestCartLine {
   categoryId: number;
@@ -14,11 +15,11 @@ export function guestCartVariables(): GuestCartLine | undefined {
   if (!Get.isRegistered(AddedServices)) return undefined;
   try {
     const line = Get.find(AddedServices);
-    const hours = Number.parseFloat(line.maxiValue);
     return {
       categoryId: line.categoryID ?? 0,
       subCategoryId: line.id ?? 0,
-      minimumHours: Number.isFinite(hours) ? hours : 0,
+      // the whole text as a number: "2h" is none, not 2
+      minimumHours: hoursValue(line.maxiValue) ?? 0,
     };
   } catch {
     return undefined;

@@ -30,6 +30,7 @@ const tables = {
     enter_email: 'Please enter email',
     enter_valid_email: 'Please enter valid email',
     sel_loc: 'Please select location',
+    valid_loc: 'Please select a valid Location',
     some_thing_error: "Something went wrong. Couldn't fetch the response",
     loc_ser: 'Location services are disabled',
     perm_denied: 'Location permissions are permanently denied, we cannot request permissions.',
@@ -321,6 +322,23 @@ describe('creating the account', () => {
     controller.onFinishTapped();
     await settle();
     expect(backend.count('createUser')).toBe(2);
+  });
+
+  it.each([
+    { name: 'no result', details: { status: 'NOT_FOUND' } },
+    { name: 'no coordinates', details: { status: 'OK', result: { geometry: { location: {} } } } },
+    {
+      name: 'a latitude alone',
+      details: { status: 'OK', result: { geometry: { location: { lat: 48.8 } } } },
+    },
+  ])('a place whose details give $name is refused, never registered at 0°N 0°E', async ({ details }) => {
+    start({ createUser: [created(200, newAccount)] }, { placeDetails: () => details });
+    fillForm();
+    controller.onFinishTapped();
+    await settle();
+    expect(backend.count('createUser')).toBe(0);
+    expect(snacks).toEqual([tables.en.valid_loc]);
+    expect(controller.isBusy).toBe(false);
   });
 
   it('a place whose details cannot be read is tried a bounded number of times, then the error shows', async () => {

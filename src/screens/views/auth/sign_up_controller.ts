@@ -149,6 +149,13 @@ export class SignUpController extends BaseController {
     this.lastName = [...text].slice(0, nameMaxLength).join('');
   }
 
+  /** Said under a name once it holds as many characters as a name may have. */
+  nameHelper(name: string): string {
+    return [...name].length >= nameMaxLength
+      ? tr('name_max_length').replace('%s', String(nameMaxLength))
+      : '';
+  }
+
   setEmail(text: string): void {
     this.email = text;
   }
@@ -225,9 +232,15 @@ export class SignUpController extends BaseController {
   private async attempt(cart: CartVariables | undefined, languageFallback: string): Promise<boolean> {
     let request: ReturnType<typeof GcreateUserReq>;
     try {
-      this.lat = 0;
-      this.lng = 0;
+      this.lat = undefined;
+      this.lng = undefined;
       await this.getLatLng(this.placeId);
+      if (this.lat === undefined || this.lng === undefined) {
+        // a place without a position is not one to register at (never at 0°N 0°E)
+        this.stop();
+        this.showSnackBar(tr('valid_loc'));
+        return true;
+      }
       await this.readAddress();
       request = this.createUserRequest(cart);
     } catch (error) {
@@ -390,14 +403,15 @@ export class SignUpController extends BaseController {
     this.setPredictions(predictions);
   }
 
-  /** Sets `lat` and `lng` from the place's details when the reply has a result; fails with the request. */
+  /**
+   * Sets `lat` and `lng` from the place's details, each undefined when the reply gives none;
+   * fails with the request.
+   */
   async getLatLng(placeId: string): Promise<string> {
     const reply = await this.dependencies.places().get('placeDetails', [['place_id', placeId]]);
     const position = detailsPosition(reply.body);
-    if (position) {
-      this.lat = position.lat;
-      this.lng = position.lng;
-    }
+    this.lat = position?.lat;
+    this.lng = position?.lng;
     return '';
   }
 

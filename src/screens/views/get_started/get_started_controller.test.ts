@@ -19,7 +19,12 @@ import {
   versionErrorText,
 } from './get_started_controller';
 
-const tables = { en: { some_thing_error: "Something went wrong. Couldn't fetch the response" } };
+const tables = {
+  en: {
+    some_thing_error: "Something went wrong. Couldn't fetch the response",
+    you_are_offline: 'You are currently offline',
+  },
+};
 
 class FakePage implements GetStartedPageState {
   targets: AuthScreen[] = [];
@@ -285,7 +290,7 @@ describe('the start button', () => {
     const started = controller.start(page, {});
     online = false;
     await Promise.all([started, controller.onStartTapped()]);
-    expect(snacks).toEqual(["you're offline"]);
+    expect(snacks).toEqual(['You are currently offline']);
     expect([controller.isLoading, page.targets]).toEqual([false, []]);
     online = true;
     await controller.onStartTapped();
@@ -347,16 +352,16 @@ describe('the version check', () => {
       triesAgain: false,
     },
     {
-      name: 'refused without the App-store link: no dialog, a tap tries again',
+      name: 'refused without the App-store link: the dialog all the same',
       reply: versionReply({
         status: 400,
         errorMessage: 'Old',
         result: links('https://play.example/app', null),
       }),
       message: 'Old',
-      storeUrl: '',
-      dialogs: 0,
-      triesAgain: true,
+      storeUrl: 'https://play.example/app',
+      dialogs: 1,
+      triesAgain: false,
     },
     {
       name: 'refused with a link of another kind: no dialog, a tap tries again',
@@ -493,7 +498,7 @@ describe('the profile restore of a stored session', () => {
 
   it.each([
     { name: 'online: the error text', isOnline: true, text: tables.en.some_thing_error },
-    { name: 'offline: the offline bar', isOnline: false, text: "you're offline" },
+    { name: 'offline: the offline bar', isOnline: false, text: 'You are currently offline' },
   ])('a profile that never comes is asked a few times, then $name', async ({ isOnline, text }) => {
     // the network goes once the profile has been asked for
     beforeSend = (operationName) => {

@@ -365,12 +365,12 @@ export class GetStartedController extends BaseController {
       }
       return;
     }
+    // the Play-store link is the one this app offers; a reply without the App-store one still updates
     const playStore = reply?.result?.playStoreURL?.user;
-    const appStore = reply?.result?.appStoreURL?.user;
     runInAction(() => {
       this.updateMessage = reply?.errorMessage ?? versionErrorText;
       this.isLoading = false;
-      if (playStore != null && appStore != null && isStoreLink(playStore)) {
+      if (playStore != null && isStoreLink(playStore)) {
         this.storeUrl = playStore;
       } else {
         // no link to offer: the start button tries again

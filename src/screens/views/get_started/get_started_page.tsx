@@ -16,7 +16,7 @@ import { ForwardButton } from '../../../widgets/forward_button';
 import { pages } from '../../routes';
 import { navigateFromGetStarted } from '../auth/auth_navigation';
 import { AuthScreen } from '../auth/auth_screen';
-import { CustomScaffold } from '../custom_scaffold';
+import { CustomScaffold, readablePrimary } from '../custom_scaffold';
 import {
   contactsDialogImage,
   contactsExplanation,
@@ -57,10 +57,7 @@ const UpdateDialog = observer(function UpdateDialog({
       >
         {controller.updateMessage}
       </Box>
-      <Box
-        aria-hidden="true"
-        sx={{ alignSelf: 'stretch', height: 2, backgroundColor: cssVar('primaryColor') }}
-      />
+      <Box aria-hidden="true" sx={{ alignSelf: 'stretch', height: 2, backgroundColor: readablePrimary() }} />
       <ButtonBase
         data-testid="get_started.update_now"
         onClick={() => controller.openStore()}
@@ -70,7 +67,7 @@ const UpdateDialog = observer(function UpdateDialog({
           fontFamily,
           fontWeight: 700,
           fontSize: 16,
-          color: cssVar('primaryColor'),
+          color: readablePrimary(),
           '&.Mui-focusVisible': focusRing(),
         }}
       >

@@ -9,7 +9,12 @@ import type { HomePageFields } from '../../routes';
 import { SignUpController } from '../auth/sign_up_controller';
 import { LocationSelectionState } from './location_selection_state';
 
-const tables = { en: { some_thing_error: "Something went wrong. Couldn't fetch the response" } };
+const tables = {
+  en: {
+    some_thing_error: "Something went wrong. Couldn't fetch the response",
+    valid_loc: 'Please select a valid Location',
+  },
+};
 const louvre = Predictions.fromJson({
   description: 'Musée du Louvre, Rue de Rivoli, Paris',
   matched_substrings: [],
@@ -87,6 +92,15 @@ describe('a guest choosing a place', () => {
     await settle();
     expect(places.calls).toHaveLength(2);
     expect(homes).toHaveLength(1);
+  });
+
+  it('a place whose details give no position opens no home, and another can be tried', async () => {
+    const { state } = open(() => ({ status: 'NOT_FOUND' }));
+    state.onPredictionTapped(louvre);
+    await settle();
+    expect(homes).toEqual([]);
+    expect(snacks).toEqual([tables.en.valid_loc]);
+    expect(state.isSelecting).toBe(false);
   });
 });
 

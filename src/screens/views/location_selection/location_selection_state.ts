@@ -76,6 +76,12 @@ export class LocationSelectionState {
       controller.showSnackBar(tr('some_thing_error'));
       return;
     }
+    if (controller.lat === undefined || controller.lng === undefined) {
+      // a place without a position is no place to be served at
+      this.setSelecting(false);
+      controller.showSnackBar(tr('valid_loc'));
+      return;
+    }
     this.openGuestHome({
       from: 'withOutAuth',
       lat: controller.lat,

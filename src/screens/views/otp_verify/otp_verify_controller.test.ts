@@ -204,6 +204,7 @@ describe('verifying the code', () => {
   it.each([
     { name: 'a guest cart line travels with the code', maxiValue: '2.50', minimumHours: 2.5 },
     { name: 'hours that are no number are sent as 0', maxiValue: 'two', minimumHours: 0 },
+    { name: 'a number with a unit after it is no number', maxiValue: '2h', minimumHours: 0 },
   ] satisfies CartCase[])('$name', async (c) => {
     start({ verifyPhoneNumber: [verified({})] });
     Get.put(

@@ -8,6 +8,7 @@ import { tr } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { focusRing } from '../../../widgets/focus_ring';
+import { readablePrimary } from '../custom_scaffold';
 import type { PhoneNumberController } from './phone_number_controller';
 
 const rowHeight = 32;
@@ -20,7 +21,6 @@ const sheetButton = {
   fontFamily,
   fontSize: 16,
   fontWeight: 700,
-  color: cssVar('primaryColor'),
   '&.Mui-focusVisible': focusRing(),
 };
 
@@ -33,9 +33,13 @@ export const LanguageSheet = observer(function LanguageSheet({
 }): JSX.Element {
   const wheel = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // the row the code is moving the wheel to (on opening, after a tap): the scrolling on the way
+  // chooses nothing, so that a late settle of the opening scroll cannot undo a tap
+  const movingTo = useRef<number | undefined>(undefined);
 
   // the wheel opens on the last chosen row
   useEffect(() => {
+    movingTo.current = controller.languageIndex;
     wheel.current?.scrollTo({ top: controller.languageIndex * rowHeight });
     return () => clearTimeout(settle.current);
   }, [controller]);
@@ -45,20 +49,34 @@ export const LanguageSheet = observer(function LanguageSheet({
     settle.current = setTimeout(() => {
       const top = wheel.current?.scrollTop ?? 0;
       const position = Math.round(top / rowHeight);
+      if (movingTo.current !== undefined) {
+        if (position === movingTo.current) movingTo.current = undefined;
+        return;
+      }
       if (position !== controller.languageIndex || !controller.selectedLanguage)
         controller.selectLanguageRow(position);
     }, 80);
   };
 
+  // the patient's own turn of the wheel chooses again
+  const onTurnedByHand = (): void => {
+    movingTo.current = undefined;
+  };
+
   const pick = (position: number): void => {
     controller.selectLanguageRow(position);
+    movingTo.current = position;
     wheel.current?.scrollTo({ top: position * rowHeight, behavior: 'smooth' });
   };
 
   return (
     <Box data-testid="phone_number.language_sheet" sx={{ height: 180, backgroundColor: cssVar('white') }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', height: 56 }}>
-        <ButtonBase data-testid="phone_number.language_cancel" onClick={close} sx={sheetButton}>
+        <ButtonBase
+          data-testid="phone_number.language_cancel"
+          onClick={close}
+          sx={{ ...sheetButton, color: readablePrimary() }}
+        >
           {tr('cancel')}
         </ButtonBase>
         <ButtonBase
@@ -67,7 +85,7 @@ export const LanguageSheet = observer(function LanguageSheet({
             controller.applyLanguage();
             close();
           }}
-          sx={sheetButton}
+          sx={{ ...sheetButton, color: readablePrimary() }}
         >
           {tr('done')}
         </ButtonBase>
@@ -90,6 +108,9 @@ export const LanguageSheet = observer(function LanguageSheet({
           role="listbox"
           aria-label={tr('choose_your_primary_language')}
           onScroll={onScroll}
+          onTouchStart={onTurnedByHand}
+          onWheel={onTurnedByHand}
+          onKeyDown={onTurnedByHand}
           sx={{
             position: 'relative',
             height: '100%',

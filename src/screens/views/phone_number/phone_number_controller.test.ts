@@ -14,7 +14,11 @@ import type { Send } from '../auth/sign_in_dependencies';
 import { phoneDigits, PhoneNumberController } from './phone_number_controller';
 
 const tables = {
-  en: { please_enter_phone_number: 'Please enter a mobile number', some_thing_error: 'Something went wrong' },
+  en: {
+    please_enter_phone_number: 'Please enter a mobile number',
+    some_thing_error: 'Something went wrong',
+    you_are_offline: 'You are currently offline',
+  },
   fr: {},
 };
 
@@ -179,7 +183,7 @@ describe('continue', () => {
     online = false;
     controller.setPhoneText('612345678');
     await controller.submit();
-    expect(snacks).toEqual(["you're offline"]);
+    expect(snacks).toEqual(['You are currently offline']);
     expect([controller.isLoading, controller.isSubmitting]).toEqual([false, false]);
     expect(requests.sent).toHaveLength(0);
   });

@@ -17,7 +17,7 @@ import { InputDoneView } from '../../../widgets/input_done_view';
 import { pages, type PhoneNumberPageFields } from '../../routes';
 import { fromGetStartedPage, navigateFromPhoneNumber } from '../auth/auth_navigation';
 import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
-import { CustomScaffold } from '../custom_scaffold';
+import { CustomScaffold, readableHint } from '../custom_scaffold';
 import { LanguageSheet } from './language_sheet';
 import { PhoneNumberController } from './phone_number_controller';
 
@@ -193,7 +193,15 @@ export const PhoneNumberPage = observer(function PhoneNumberPage({
             onKeyDown={(event) => {
               if (event.key === 'Enter') controller.hideKeyBoard();
             }}
-            sx={{ flex: 1, minHeight: 44, fontFamily, fontSize: 16, color: cssVar('textColor') }}
+            sx={{
+              flex: 1,
+              minHeight: 44,
+              fontFamily,
+              fontSize: 16,
+              color: cssVar('textColor'),
+              // the hint is the field's only visible label
+              '& input::placeholder': { color: readableHint(), opacity: 1 },
+            }}
           />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>

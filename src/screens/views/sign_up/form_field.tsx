@@ -1,8 +1,10 @@
 // One line of the sign-up form: the hint shows while it is empty and names the field.
 import Box from '@mui/material/Box';
+import { observer } from 'mobx-react-lite';
 
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
+import { readableHint } from '../custom_scaffold';
 
 export const headingSx = {
   margin: '0 0 16px',
@@ -25,9 +27,11 @@ export interface FormFieldProps {
   /** A field that only shows its value; a tap or Enter opens where it is chosen. */
   readOnly?: boolean;
   onOpen?: () => void;
+  /** A line under the field, read with it (the limit of a name once it is reached). */
+  helperText?: string;
 }
 
-export function FormField({
+export const FormField = observer(function FormField({
   testId,
   label,
   value,
@@ -37,12 +41,15 @@ export function FormField({
   autoComplete = 'off',
   readOnly = false,
   onOpen,
+  helperText,
 }: FormFieldProps) {
-  return (
+  const helperId = `${testId}.helper`;
+  const input = (
     <Box
       component="input"
       data-testid={testId}
       aria-label={label}
+      aria-describedby={helperText ? helperId : undefined}
       placeholder={label}
       value={value}
       type={type}
@@ -76,9 +83,24 @@ export function FormField({
         color: cssVar('textColor'),
         cursor: readOnly ? 'pointer' : 'text',
         textOverflow: 'ellipsis',
-        '&::placeholder': { color: cssVar('hintTextColor'), opacity: 1 },
+        // the hint is the field's only visible label, so it must read as text
+        '&::placeholder': { color: readableHint(), opacity: 1 },
         '&:focus-visible': { outline: `2px solid ${cssVar('primaryColor')}`, outlineOffset: '2px' },
       }}
     />
   );
-}
+  if (!helperText) return input;
+  return (
+    <>
+      {input}
+      <Box
+        component="p"
+        id={helperId}
+        data-testid={helperId}
+        sx={{ margin: '-4px 4px 8px', fontFamily, fontSize: 13, color: cssVar('tavroSecondTextColor') }}
+      >
+        {helperText}
+      </Box>
+    </>
+  );
+});

@@ -65,6 +65,12 @@ it('the system back asks too, and "exit" closes the app', async () => {
 it('a name field takes at most 20 characters', async () => {
   const controller = await openForm();
   const user = userEvent.setup();
-  await user.type(screen.getByLabelText(en.last_name), 'Abcdefghijklmnopqrstuvwxyz');
+  const field = screen.getByLabelText(en.last_name);
+  await user.type(field, 'Abcdefghijklmnopqrs');
+  // * nothing said below the limit
+  expect(field.getAttribute('aria-describedby')).toBeNull();
+  await user.type(field, 'tuvwxyz');
   expect(controller.lastName).toBe('Abcdefghijklmnopqrst');
+  // * at the limit the field says so, and is read with it
+  expect(screen.getByText('At most 20 characters').id).toBe(field.getAttribute('aria-describedby'));
 });

@@ -18,11 +18,11 @@ import { signUpDependencies } from '../../binding/sign_up_dependencies';
 import { mapPinIcon } from '../auth/auth_icons';
 import { AuthScreen } from '../auth/auth_screen';
 import { nameMaxLength, SignUpController } from '../auth/sign_up_controller';
-import { CustomScaffold } from '../custom_scaffold';
+import { CustomScaffold, readablePrimary } from '../custom_scaffold';
 import { FormField, headingSx } from './form_field';
 import { SignUpNavigator } from './sign_up_navigator';
 
-function ExitConfirm({ close }: { close: () => void }): JSX.Element {
+const ExitConfirm = observer(function ExitConfirm({ close }: { close: () => void }): JSX.Element {
   const control = {
     flex: 1,
     minHeight: 44,
@@ -41,7 +41,7 @@ function ExitConfirm({ close }: { close: () => void }): JSX.Element {
         <ButtonBase
           data-testid="sign_up.exit_cancel"
           onClick={close}
-          sx={{ ...control, border: `1px solid ${cssVar('primaryColor')}`, color: cssVar('primaryColor') }}
+          sx={{ ...control, border: `1px solid ${readablePrimary()}`, color: readablePrimary() }}
         >
           {tr('cancel')}
         </ButtonBase>
@@ -55,7 +55,7 @@ function ExitConfirm({ close }: { close: () => void }): JSX.Element {
       </Box>
     </Box>
   );
-}
+});
 
 function showExitConfirmPopup(): void {
   void Overlay.dialog((close) => <ExitConfirm close={() => close()} />, {
@@ -98,6 +98,7 @@ const SignUpForm = observer(function SignUpForm({
           label={tr('first_name')}
           value={controller.firstName}
           maxLength={nameMaxLength}
+          helperText={controller.nameHelper(controller.firstName)}
           autoComplete="given-name"
           onChange={(text) => controller.setFirstName(text)}
         />
@@ -106,6 +107,7 @@ const SignUpForm = observer(function SignUpForm({
           label={tr('last_name')}
           value={controller.lastName}
           maxLength={nameMaxLength}
+          helperText={controller.nameHelper(controller.lastName)}
           autoComplete="family-name"
           onChange={(text) => controller.setLastName(text)}
         />

@@ -1,0 +1,219 @@
+// Every text the backend sends to a patient, in both of the app's languages. A reply is written
+// in the account's language, else in the language the request carries (Accept-Language).
+
+export type Lang = 'en' | 'fr';
+
+export const languages: readonly Lang[] = ['en', 'fr'];
+
+/** `{name}` in a text is replaced by the parameter of that name. */
+const texts = {
+  invalidSecurityKey: {
+    en: 'Invalid security key.',
+    fr: 'Clé de sécurité invalide.',
+  },
+  sessionExpired: {
+    en: 'Session expired, please sign in again',
+    fr: 'Session expirée, veuillez vous reconnecter',
+  },
+  invalidPhone: {
+    en: 'Please enter a valid phone number.',
+    fr: 'Veuillez saisir un numéro de téléphone valide.',
+  },
+  resendWait: {
+    en: 'Please wait {seconds} seconds before asking for a new code.',
+    fr: 'Veuillez patienter {seconds} secondes avant de demander un nouveau code.',
+  },
+  codeNone: {
+    en: 'No code is waiting for this number. Please ask for a new code.',
+    fr: 'Aucun code n’est en attente pour ce numéro. Veuillez demander un nouveau code.',
+  },
+  codeExpired: {
+    en: 'This code has expired. Please ask for a new one.',
+    fr: 'Ce code a expiré. Veuillez en demander un nouveau.',
+  },
+  codeTooManyTries: {
+    en: 'Too many wrong codes. Please ask for a new one.',
+    fr: 'Trop de codes erronés. Veuillez en demander un nouveau.',
+  },
+  codeWrong: {
+    en: 'The code is incorrect. Please try again.',
+    fr: 'Le code est incorrect. Veuillez réessayer.',
+  },
+  verifyAgain: {
+    en: 'Please verify your phone number again before creating your account.',
+    fr: 'Veuillez vérifier à nouveau votre numéro de téléphone avant de créer votre compte.',
+  },
+  invalidEmail: {
+    en: 'Please enter a valid e-mail address.',
+    fr: 'Veuillez saisir une adresse e-mail valide.',
+  },
+  detailsTooLong: {
+    en: 'Some details are too long.',
+    fr: 'Certaines informations sont trop longues.',
+  },
+  invalidLocation: {
+    en: 'Please choose a valid location.',
+    fr: 'Veuillez choisir un emplacement valide.',
+  },
+  phoneTaken: {
+    en: 'An account already exists for this phone number.',
+    fr: 'Un compte existe déjà pour ce numéro de téléphone.',
+  },
+  emailTaken: {
+    en: 'This e-mail address is already used by another account.',
+    fr: 'Cette adresse e-mail est déjà utilisée par un autre compte.',
+  },
+  firstNameMissing: {
+    en: 'Please enter your first name.',
+    fr: 'Veuillez saisir votre prénom.',
+  },
+  lastNameMissing: {
+    en: 'Please enter your last name.',
+    fr: 'Veuillez saisir votre nom.',
+  },
+  namesTooLong: {
+    en: 'Names may have at most {max} characters.',
+    fr: 'Les noms comptent au plus {max} caractères.',
+  },
+  updateRequired: {
+    en: 'A new version of Velmora Patient is available. Please update to continue.',
+    fr: 'Une nouvelle version de Velmora Patient est disponible. Veuillez la mettre à jour pour continuer.',
+  },
+  addressTooLong: {
+    en: 'The address is too long.',
+    fr: 'L’adresse est trop longue.',
+  },
+  invalidLocationType: {
+    en: 'Please choose a valid location type.',
+    fr: 'Veuillez choisir un type d’emplacement valide.',
+  },
+  serviceUnavailable: {
+    en: 'This service is not available at the moment.',
+    fr: 'Ce service n’est pas disponible pour le moment.',
+  },
+  quantityRange: {
+    en: 'Please choose between 0 and {max} of each service.',
+    fr: 'Veuillez choisir entre 0 et {max} de chaque service.',
+  },
+  hoursMax: {
+    en: 'A visit lasts at most {max} hours.',
+    fr: 'Une visite dure au plus {max} heures.',
+  },
+  cartEmpty: {
+    en: 'Your cart is empty.',
+    fr: 'Votre panier est vide.',
+  },
+  cartOtherCategory: {
+    en: 'Your cart holds services of another category. Please empty it before adding this one.',
+    fr: 'Votre panier contient des services d’une autre catégorie. Veuillez le vider avant d’ajouter celui-ci.',
+  },
+  cartMixedCategories: {
+    en: 'A cart holds the services of one category only.',
+    fr: 'Un panier ne contient que les services d’une seule catégorie.',
+  },
+  cartNoService: {
+    en: 'Please choose at least one service.',
+    fr: 'Veuillez choisir au moins un service.',
+  },
+  cartUnreadable: {
+    en: 'We could not read your cart. Please try again.',
+    fr: 'Nous n’avons pas pu lire votre panier. Veuillez réessayer.',
+  },
+  cartNotFound: {
+    en: 'This cart was not found.',
+    fr: 'Ce panier est introuvable.',
+  },
+  cartServiceToRemove: {
+    en: 'Please choose the service to remove.',
+    fr: 'Veuillez choisir le service à retirer.',
+  },
+  promoMissing: {
+    en: 'Please enter a promo code.',
+    fr: 'Veuillez saisir un code promo.',
+  },
+  promoUnknown: {
+    en: 'This promo code is not valid.',
+    fr: 'Ce code promo n’est pas valide.',
+  },
+  promoNotYet: {
+    en: 'This promo code is not valid yet.',
+    fr: 'Ce code promo n’est pas encore valide.',
+  },
+  promoExpired: {
+    en: 'This promo code has expired.',
+    fr: 'Ce code promo a expiré.',
+  },
+  promoOtherCategory: {
+    en: 'This promo code cannot be used for this service.',
+    fr: 'Ce code promo ne peut pas être utilisé pour ce service.',
+  },
+  promoUsed: {
+    en: 'You have already used this promo code.',
+    fr: 'Vous avez déjà utilisé ce code promo.',
+  },
+  promoEmptyCart: {
+    en: 'Please add a service to your cart before applying a promo code.',
+    fr: 'Veuillez ajouter un service à votre panier avant d’appliquer un code promo.',
+  },
+  promoMinimum: {
+    en: 'This promo code needs at least {amount} {currency} of services.',
+    fr: 'Ce code promo demande au moins {amount} {currency} de services.',
+  },
+  bookingNotFound: {
+    en: 'This booking was not found.',
+    fr: 'Cette réservation est introuvable.',
+  },
+  orderNotFound: {
+    en: 'This order was not found.',
+    fr: 'Cette commande est introuvable.',
+  },
+  bookingRequestType: {
+    en: 'Please choose upcoming or previous bookings.',
+    fr: 'Veuillez choisir les réservations à venir ou passées.',
+  },
+} as const satisfies Record<string, Record<Lang, string>>;
+
+export type MessageKey = keyof typeof texts;
+
+export type MessageParams = Record<string, string | number>;
+
+/** Why something is refused, before it is put in the reply's language. */
+export interface Refusal {
+  key: MessageKey;
+  params?: MessageParams;
+}
+
+/** The text of `key` in `lang`, with its `{name}` placeholders filled from `params`. */
+export function message(key: MessageKey, lang: Lang, params: MessageParams = {}): string {
+  const text: string = texts[key][lang];
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.hasOwn(params, name) ? String(params[name]) : whole,
+  );
+}
+
+/** A stored or sent language code, when it is one of ours ("fr-FR" → "fr"). */
+export function asLang(value: unknown): Lang | null {
+  if (typeof value !== 'string') return null;
+  const base = value.trim().toLowerCase().split(/[-_]/)[0];
+  return (languages as readonly string[]).includes(base) ? (base as Lang) : null;
+}
+
+/**
+ * The first of our languages in an Accept-Language header, by weight then order
+ * ("de, fr;q=0.8, en;q=0.5" → "fr"); null when it names none.
+ */
+export function languageOfHeader(header: string | string[] | undefined): Lang | null {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  if (text.length > 512) return null;
+  const ranked = text
+    .split(',')
+    .map((part, index) => {
+      const [tag, ...options] = part.trim().split(';');
+      const q = options.map((o) => /^\s*q=([\d.]+)\s*$/.exec(o)?.[1]).find((v) => v !== undefined);
+      const weight = q === undefined ? 1 : Number(q);
+      return { lang: asLang(tag), weight: Number.isFinite(weight) ? weight : 0, index };
+    })
+    .filter((entry) => entry.lang !== null && entry.weight > 0)
+    .sort((a, b) => b.weight - a.weight || a.index - b.index);
+  return ranked[0]?.lang ?? null;
+}
