@@ -201,6 +201,7 @@ export const en: Record<string, string> = {
   enter_vaild_number: 'Enter a vaild mobile number',
   did_not_receive_otp: "Didn't receive the OTP yet?",
   resend: 'Resend it.',
+  resend_in: 'Resend it in %s s.',
   trusted_contact: 'Emergency contacts',
   phone_number: 'Mobile number',
   your_wallet: 'Your wallet balance',

@@ -201,6 +201,7 @@ export const fr: Record<string, string> = {
   enter_vaild_number: 'Entrer n° de téléphone valide',
   did_not_receive_otp: 'Avez-vous reçu le code OTP?',
   resend: 'Renvoyez-le.',
+  resend_in: 'Renvoyez-le dans %s s.',
   trusted_contact: "Contacts d'urgence",
   phone_number: 'Numéro de téléphone',
   your_wallet: 'Solde de votre portefeuille',
