@@ -67,7 +67,7 @@ async function make(replies: Record<string, Reply[]>) {
   const fake = fakeSend(replies);
   const controller = new ExploreController({
     appPreference: preferences,
-    connectivity: { isOnline: () => Promise.resolve(true) },
+    connectivity: { isOnline: () => Promise.resolve(true), onChange: () => () => undefined },
     send: fake.send,
     socket,
     secretKey: () => Promise.resolve('key'),

@@ -36,17 +36,19 @@ function makeController() {
     const name = req.operation.operationName ?? '';
     if (name === 'getCartCount') {
       const json = { getOrder: { status: 200, errorMessage: null, result: { id: 41, categoryDetails: { id: 2 } } } };
-      return Promise.resolve({ operationRequest: req, data: req.parseData(json) } as OperationResponse<TData, TVars>);
+      const response: OperationResponse<TData, TVars> = { operationRequest: req, data: req.parseData(json) };
+      return Promise.resolve(response);
     }
     const search = String(req.execRequest().variables.search);
     searches.push(search);
-    return new Promise((resolve) => {
-      pending.push(() => resolve({ operationRequest: req, data: req.parseData(reply(search)) }));
+    return new Promise<OperationResponse<TData, TVars> | undefined>((resolve) => {
+      const response: OperationResponse<TData, TVars> = { operationRequest: req, data: req.parseData(reply(search)) };
+      pending.push(() => resolve(response));
     });
   };
   const controller = new SearchViewController({
     appPreference: preferences,
-    connectivity: { isOnline: () => Promise.resolve(true) },
+    connectivity: { isOnline: () => Promise.resolve(true), onChange: () => () => undefined },
     send,
     retry: new NoDataRetry([0]),
   });
