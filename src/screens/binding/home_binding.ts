@@ -1,4 +1,3 @@
-import { mapsWebService } from '../../platform/places';
 import { sharedSocket } from '../../platform/socket';
 import { type Binding, Get, Nav, tr } from '../../platform/state';
 import { uploadQueue } from '../../platform/upload_queue';
@@ -8,12 +7,12 @@ import { pages } from '../routes';
 import { NoDataRetry } from '../views/auth/no_data_retry';
 import { browserOnboardingPlatform } from '../views/auth/onboarding_platform';
 import { sendThroughClient as send } from '../views/auth/sign_in_dependencies';
-import { ExploreController } from '../views/explore/explore_controller';
+import type { ExploreDependencies } from '../views/explore/explore_controller';
 import type { MapPickerResult } from '../views/explore/select_location/location_type';
-import { SelectionLocationController } from '../views/explore/select_location/selection_location_controller';
-import { SetHomePageLocationController } from '../views/explore/sethomepagelocation/set_home_page_controller';
+import type { SelectionLocationDependencies } from '../views/explore/select_location/selection_location_controller';
+import type { SetHomePageLocationDependencies } from '../views/explore/sethomepagelocation/set_home_page_controller';
 import { HomeController } from '../views/home/home_controller';
-import { SearchViewController } from '../views/search/search_view_controller';
+import type { SearchDependencies } from '../views/search/search_view_controller';
 import { sendThroughClient } from '../views/view_category/category_requests';
 import type { ViewCategoryDependencies } from '../views/view_category/view_category_controller';
 import { controllerDependencies } from './dependencies';
@@ -69,63 +68,59 @@ function isHomeShell(routeName: string | undefined): boolean {
   return routeName === RouteNames.homePage || routeName === '/HomePage';
 }
 
+/** The Places service, loaded with the first page that searches places. */
+const mapsService = () => import('../../platform/places').then((m) => m.mapsWebService());
+
+// The explore and search tabs' and the location pages' controllers load with their views' modules
+// (not with the sign-in flow, which carries this binding); their views register them lazily and
+// re-creatably with these dependencies.
+
+export function exploreDependencies(): ExploreDependencies {
+  return {
+    ...controllerDependencies(),
+    send,
+    socket: sharedSocket,
+    secretKey: () => browserOnboardingPlatform.secretKey(),
+    openHome: () => void pages.openHomePage({ from: 'withAuth' }, RouteNames.homePage),
+    isShellOnTop: () => isHomeShell(Nav.currentRoute),
+    homeCountry: () => {
+      const home = Get.isRegistered(HomeController) ? Get.find(HomeController) : undefined;
+      return { country: home?.country, countryCode: home?.countryCode ?? '', dialCode: home?.dialCode ?? '' };
+    },
+    retry: new NoDataRetry(),
+  };
+}
+
+export function searchDependencies(): SearchDependencies {
+  return { ...controllerDependencies(), send, retry: new NoDataRetry() };
+}
+
+export function setHomePageLocationDependencies(): SetHomePageLocationDependencies {
+  return {
+    ...controllerDependencies(),
+    send,
+    places: mapsService,
+    close: (result) => Nav.back(result),
+    retry: new NoDataRetry(),
+  };
+}
+
+export function selectionLocationDependencies(): SelectionLocationDependencies {
+  return {
+    ...controllerDependencies(),
+    send,
+    places: mapsService,
+    position: { currentPosition: () => pickerPosition() },
+    close: (result: MapPickerResult) => Nav.back(result),
+    retry: new NoDataRetry(),
+  };
+}
+
 /** Handed over with the home shell and with a few pages of the sign-in flow and the profile. */
 export class HomeBinding implements Binding {
   dependencies(): void {
     // one-time: released with the home page, and not built again before the next HomeBinding
     Get.lazyPut(HomeController, () => new HomeController(controllerDependencies()));
-    Get.lazyPut(
-      ExploreController,
-      () =>
-        new ExploreController({
-          ...controllerDependencies(),
-          send,
-          socket: sharedSocket,
-          secretKey: () => browserOnboardingPlatform.secretKey(),
-          openHome: () => void pages.openHomePage({ from: 'withAuth' }, RouteNames.homePage),
-          isShellOnTop: () => isHomeShell(Nav.currentRoute),
-          homeCountry: () => {
-            const home = Get.isRegistered(HomeController) ? Get.find(HomeController) : undefined;
-            return {
-              country: home?.country,
-              countryCode: home?.countryCode ?? '',
-              dialCode: home?.dialCode ?? '',
-            };
-          },
-          retry: new NoDataRetry(),
-        }),
-      { fenix: true },
-    );
-    Get.lazyPut(
-      SelectionLocationController,
-      () =>
-        new SelectionLocationController({
-          ...controllerDependencies(),
-          send,
-          places: mapsWebService,
-          position: { currentPosition: () => pickerPosition() },
-          close: (result: MapPickerResult) => Nav.back(result),
-          retry: new NoDataRetry(),
-        }),
-      { fenix: true },
-    );
-    Get.lazyPut(
-      SetHomePageLocationController,
-      () =>
-        new SetHomePageLocationController({
-          ...controllerDependencies(),
-          send,
-          places: mapsWebService,
-          close: (result) => Nav.back(result),
-          retry: new NoDataRetry(),
-        }),
-      { fenix: true },
-    );
-    Get.lazyPut(
-      SearchViewController,
-      () => new SearchViewController({ ...controllerDependencies(), send, retry: new NoDataRetry() }),
-      { fenix: true },
-    );
     // The tabs' and pages' controllers add themselves here, in this order and re-creatable
     // ({ fenix: true }): ExploreController, ProfileController, PaymentController,
     // JobListViewController, EditProfileController, SettingsController, TrustedContactsController,

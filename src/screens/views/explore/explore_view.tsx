@@ -17,6 +17,7 @@ import { CarouselWithIndicator } from '../../../widgets/carousel_with_indicator'
 import { focusRing } from '../../../widgets/focus_ring';
 import { CenterLoading, LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
+import { exploreDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
 import { lazyPage, pages } from '../../routes';
 import { hintColor, linkColor } from '../theme_text_colors';
@@ -605,7 +606,7 @@ const Content = observer(function Content({
 });
 
 export const ExploreView = observer(function ExploreView(): JSX.Element {
-  const controller = useFind(ExploreController);
+  const controller = useFind(ExploreController, () => new ExploreController(exploreDependencies()));
   const [state] = useState(() => new ExploreViewState(controller));
   useEffect(() => {
     controller.setShowing(true);

@@ -15,6 +15,7 @@ import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
 import { CenterLoading } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
+import { searchDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
 import { hintColor, linkColor } from '../theme_text_colors';
@@ -181,7 +182,7 @@ const Results = observer(function Results({ controller }: { controller: SearchVi
 });
 
 export const SearchView = observer(function SearchView(): JSX.Element {
-  const controller = useFind(SearchViewController);
+  const controller = useFind(SearchViewController, () => new SearchViewController(searchDependencies()));
   useEffect(() => {
     controller.start();
     return () => controller.pendingSearch.cancel();

@@ -14,6 +14,7 @@ import { fontFamily } from '../../../../resources/app_styles';
 import { AssetIcon } from '../../../../widgets/asset_icon';
 import { BottomButton } from '../../../../widgets/bottom_button';
 import { focusRing } from '../../../../widgets/focus_ring';
+import { selectionLocationDependencies } from '../../../binding/home_binding';
 import { CustomScaffold, isDarkAppearance } from '../../custom_scaffold';
 import { hintColor } from '../../theme_text_colors';
 import { pickerArgumentsOf } from './location_type';
@@ -183,7 +184,10 @@ const PickerBody = observer(function PickerBody({ controller }: { controller: Se
 });
 
 export const SelectLocationPage = observer(function SelectLocationPage(): JSX.Element {
-  const controller = useFind(SelectionLocationController);
+  const controller = useFind(
+    SelectionLocationController,
+    () => new SelectionLocationController(selectionLocationDependencies()),
+  );
   const route = useRoute();
   const [opened] = useState(() => {
     controller.open(pickerArgumentsOf(route.arguments));

@@ -56,7 +56,7 @@ export interface PositionSource {
 
 export interface SelectionLocationDependencies extends BaseDependencies {
   send: Send;
-  places: () => MapsWebService;
+  places: () => Promise<MapsWebService>;
   position: PositionSource;
   close: (result: MapPickerResult) => void;
   retry?: NoDataRetry;
@@ -81,7 +81,7 @@ export class SelectionLocationController extends BaseController {
   private readonly latestSearch = new LatestOnly();
   private readonly latestLookup = new LatestOnly();
   private readonly send: Send;
-  private readonly places: () => MapsWebService;
+  private readonly places: () => Promise<MapsWebService>;
   private readonly position: PositionSource;
   private readonly close: (result: MapPickerResult) => void;
   private readonly retry: NoDataRetry;
@@ -163,7 +163,7 @@ export class SelectionLocationController extends BaseController {
     const { lat, lng } = this.selectedLatLng;
     let text: string | undefined;
     try {
-      const [first] = await placemarkFromCoordinates(lat, lng, this.places());
+      const [first] = await placemarkFromCoordinates(lat, lng, await this.places());
       text = addressOf(first);
     } catch (e) {
       debugLog.print(`reverse geocoding failed: ${String(e)}`);
@@ -197,7 +197,7 @@ export class SelectionLocationController extends BaseController {
     const ticket = this.latestSearch.next();
     let predictions: Prediction[] | undefined;
     try {
-      predictions = predictionsOf((await this.places().get('placeAutocomplete', [['input', text]])).body);
+      predictions = predictionsOf((await (await this.places()).get('placeAutocomplete', [['input', text]])).body);
     } catch (e) {
       debugLog.print(`place autocomplete failed: ${String(e)}`);
       return;
@@ -235,7 +235,7 @@ export class SelectionLocationController extends BaseController {
   async getLatLngfromAddress(address: string): Promise<void> {
     let position: LatLng | undefined;
     try {
-      const reply = await this.places().get('geocode', [['address', address]]);
+      const reply = await (await this.places()).get('geocode', [['address', address]]);
       const first = (reply.body as { results?: { geometry?: { location?: { lat?: unknown; lng?: unknown } } }[] })
         .results?.[0];
       const lat = first?.geometry?.location?.lat;

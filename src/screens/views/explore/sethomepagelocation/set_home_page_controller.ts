@@ -45,7 +45,7 @@ function coordinate(value: unknown): number | undefined {
 
 export interface SetHomePageLocationDependencies extends BaseDependencies {
   send: Send;
-  places: () => MapsWebService;
+  places: () => Promise<MapsWebService>;
   /** Closes the page with its result. */
   close: (result: string) => void;
   retry?: NoDataRetry;
@@ -66,7 +66,7 @@ export class SetHomePageLocationController extends BaseController {
   readonly pendingSearch = new Debouncer(locationDebounceMs);
   private readonly latestSearch = new LatestOnly();
   private readonly send: Send;
-  private readonly places: () => MapsWebService;
+  private readonly places: () => Promise<MapsWebService>;
   private readonly close: (result: string) => void;
   private readonly retry: NoDataRetry;
 
@@ -139,7 +139,7 @@ export class SetHomePageLocationController extends BaseController {
     const ticket = this.latestSearch.next();
     let predictions: Prediction[] | undefined;
     try {
-      const reply = await this.places().get('placeAutocomplete', [['input', text]]);
+      const reply = await (await this.places()).get('placeAutocomplete', [['input', text]]);
       predictions = predictionsOf(reply.body);
     } catch (e) {
       debugLog.print(`place autocomplete failed: ${String(e)}`);
@@ -163,7 +163,7 @@ export class SetHomePageLocationController extends BaseController {
   async getLatLng(placeId: string): Promise<string> {
     let body: unknown;
     try {
-      body = (await this.places().get('placeDetails', [['place_id', placeId]])).body;
+      body = (await (await this.places()).get('placeDetails', [['place_id', placeId]])).body;
     } catch (e) {
       debugLog.print(`place details failed: ${String(e)}`);
       this.showSnackBar(tr('some_thing_error'));

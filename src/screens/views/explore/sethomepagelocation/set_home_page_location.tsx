@@ -14,6 +14,7 @@ import { AssetIcon } from '../../../../widgets/asset_icon';
 import { focusRing } from '../../../../widgets/focus_ring';
 import { getNavigationItems } from '../../../../widgets/get_navigation_items';
 import { CenterLoading } from '../../../../widgets/loader_animation';
+import { setHomePageLocationDependencies } from '../../../binding/home_binding';
 import { RouteNames } from '../../../route_names';
 import { lazyPage } from '../../../routes';
 import { CustomScaffold } from '../../custom_scaffold';
@@ -195,7 +196,10 @@ const Body = observer(function Body({ controller }: { controller: SetHomePageLoc
 });
 
 export const SetHomePageLocation = observer(function SetHomePageLocation(): JSX.Element {
-  const controller = useFind(SetHomePageLocationController);
+  const controller = useFind(
+    SetHomePageLocationController,
+    () => new SetHomePageLocationController(setHomePageLocationDependencies()),
+  );
   useEffect(() => {
     controller.start();
   }, [controller]);
