@@ -317,6 +317,11 @@ export const en: Record<string, string> = {
   increase_quantity: 'Increase the quantity of %s',
   service_details: 'Details of %s',
   close_label: 'Close',
+  // the tips page's heading, followed by the provider's first name
+  'Add a tip for': 'Add a tip for',
+  info_label: 'More information',
+  remove_tip: 'Remove the tip',
+  pay_with_google_pay: 'Pay with Google Pay',
 };
 
 export const fr: Record<string, string> = {
@@ -633,6 +638,10 @@ export const fr: Record<string, string> = {
   increase_quantity: 'Augmenter la quantité : %s',
   service_details: 'Détails : %s',
   close_label: 'Fermer',
+  'Add a tip for': 'Ajouter un pourboire pour',
+  info_label: "Plus d'informations",
+  remove_tip: 'Retirer le pourboire',
+  pay_with_google_pay: 'Payer avec Google Pay',
 };
 
 const tables: Record<string, Record<string, string>> = { en, fr };

@@ -14,6 +14,8 @@ export interface CategoryRouteArguments {
 export interface RouteTestHook {
   /** Pushes the category page as the explore and search tabs do. */
   openCategory(args: CategoryRouteArguments): void;
+  /** Opens the bill of a completed visit, as the tracking page does when the visit completes. */
+  openBilling(bookingId: number): void;
 }
 
 declare global {
@@ -27,6 +29,10 @@ export function installRouteTestHook(): void {
     openCategory: (args) => {
       const { page, binding } = pages.viewCategoryPage;
       void Nav.to(page, { routeName: RouteNames.viewCategoryPage, arguments: { ...args }, binding });
+    },
+    openBilling: (bookingId) => {
+      const { page, binding } = pages.billingDetailsPage;
+      void Nav.to(page, { routeName: RouteNames.billingDetailsPage, arguments: { bookingId }, binding });
     },
   };
 }

@@ -72,6 +72,12 @@ export interface Pages {
   trackOrderPage: (fields: TrackOrderFields) => PageEntry;
   phoneNumberPage: (fields: PhoneNumberPageFields) => PageEntry;
   viewCartPage: PageEntry;
+  /** The bill of a completed visit, opened with the argument "bookingId". */
+  billingDetailsPage: PageEntry;
+  /** The rating after a recorded payment, opened with the bill's review arguments. */
+  jobReviewPage: PageEntry;
+  /** The payment-type choice; it stores the chosen type as the preferred one. */
+  paymentTypePage: PageEntry;
   /** The category page; its controller registers with the page's module. */
   viewCategoryPage: PageEntry;
   /** Opens the dial-code picker over the current page, once its module and flags are loaded. */
