@@ -65,7 +65,7 @@ async function openBill(
   });
   await page.goto('/');
   await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate((bookingId) => window.__velmoraRoutes?.openBilling(bookingId), id);
+  await page.evaluate((bookingId) => window.__velmoraBilling?.openBilling(bookingId), id);
   await expect(route(page, '/billingDetailsPage')).toBeVisible();
   await expect(page.getByTestId('billing.payment_card')).toBeVisible();
 }

@@ -1,8 +1,10 @@
 // Development and end-to-end builds only (main.tsx imports it behind the build flag): opens a
 // named route the way the screens that are still to be written will open it.
-import { Nav } from '../platform/state';
-import { RouteNames } from './route_names';
-import { pages } from './routes';
+import { Get, Nav } from '../../../platform/state';
+import { RouteNames } from '../../route_names';
+import { pages } from '../../routes';
+import { ViewCategoryController } from './view_category_controller';
+import { ViewCategoryScreens } from './view_category_navigator';
 
 export interface CategoryRouteArguments {
   categoryName: string;
@@ -14,8 +16,8 @@ export interface CategoryRouteArguments {
 export interface RouteTestHook {
   /** Pushes the category page as the explore and search tabs do. */
   openCategory(args: CategoryRouteArguments): void;
-  /** Opens the bill of a completed visit, as the tracking page does when the visit completes. */
-  openBilling(bookingId: number): void;
+  /** What the cart page will do: the open category's navigator opens one of its targets. */
+  navigateCategory(target: 'promoCode'): void;
 }
 
 declare global {
@@ -30,9 +32,8 @@ export function installRouteTestHook(): void {
       const { page, binding } = pages.viewCategoryPage;
       void Nav.to(page, { routeName: RouteNames.viewCategoryPage, arguments: { ...args }, binding });
     },
-    openBilling: (bookingId) => {
-      const { page, binding } = pages.billingDetailsPage;
-      void Nav.to(page, { routeName: RouteNames.billingDetailsPage, arguments: { bookingId }, binding });
+    navigateCategory: (target) => {
+      Get.find(ViewCategoryController).navigator?.navigateScreen(ViewCategoryScreens[target], '');
     },
   };
 }

@@ -1,0 +1,24 @@
+// Development and end-to-end builds only (start-up imports it behind the build flag): opens the
+// bill of a completed visit the way the tracking page will when the visit completes.
+import { Nav } from '../../../platform/state';
+import { RouteNames } from '../../route_names';
+import { pages } from '../../routes';
+
+export interface BillingTestHook {
+  openBilling(bookingId: number): void;
+}
+
+declare global {
+  interface Window {
+    __velmoraBilling?: BillingTestHook;
+  }
+}
+
+export function installBillingTestHook(): void {
+  window.__velmoraBilling = {
+    openBilling: (bookingId) => {
+      const { page, binding } = pages.billingDetailsPage;
+      void Nav.to(page, { routeName: RouteNames.billingDetailsPage, arguments: { bookingId }, binding });
+    },
+  };
+}
