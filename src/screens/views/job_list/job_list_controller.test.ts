@@ -65,13 +65,23 @@ describe('mergeBookingPage', () => {
   it.each([
     { name: 'page 1 replaces the list', list: [1, 2], page: 1, results: [3], expected: [3] },
     { name: 'page 2 follows page 1', list: [1, 2], page: 2, results: [3, 4], expected: [1, 2, 3, 4] },
-    { name: 'a booking already listed shows once', list: [1, 2], page: 2, results: [2, 3], expected: [1, 2, 3] },
+    {
+      name: 'a booking already listed shows once',
+      list: [1, 2],
+      page: 2,
+      results: [2, 3],
+      expected: [1, 2, 3],
+    },
     { name: 'an empty page changes nothing', list: [1, 2], page: 2, results: [], expected: [1, 2] },
     { name: 'no results append nothing', list: [1], page: 3, results: undefined, expected: [1] },
     { name: 'null entries are dropped', list: [], page: 1, results: [null, 5], expected: [5] },
   ] satisfies MergeCase[])('$name', ({ list, page, results, expected }) => {
     const item = (id: number) => ({ id }) as never;
-    const merged = mergeBookingPage(list.map(item), page, results?.map((id) => (id === null ? null : item(id))));
+    const merged = mergeBookingPage(
+      list.map(item),
+      page,
+      results?.map((id) => (id === null ? null : item(id))),
+    );
     expect(ids(merged)).toEqual(expected);
   });
 });
@@ -155,7 +165,11 @@ describe('card texts', () => {
 
   it('joins the service names, leaving missing ones out', () => {
     const item = {
-      orderItemsList: [{ subCategoryDetails: { name: 'Prise de sang' } }, { subCategoryDetails: null }, { subCategoryDetails: { name: 'Pansement' } }],
+      orderItemsList: [
+        { subCategoryDetails: { name: 'Prise de sang' } },
+        { subCategoryDetails: null },
+        { subCategoryDetails: { name: 'Pansement' } },
+      ],
     } as never;
     expect(servicesText(item)).toBe('Prise de sang, Pansement');
   });

@@ -141,7 +141,13 @@ export class JobListViewController extends BaseController {
   private received(
     kind: BookingListKind,
     page: number,
-    root: { status?: number | null; errorMessage?: string | null; results?: readonly (BookingListItem | null)[] } | undefined,
+    root:
+      | {
+          status?: number | null;
+          errorMessage?: string | null;
+          results?: readonly (BookingListItem | null)[];
+        }
+      | undefined,
     retry: () => unknown,
   ): void {
     const shown = this.tabIndex === undefined ? undefined : kindOfTab(this.tabIndex);
@@ -163,7 +169,8 @@ export class JobListViewController extends BaseController {
       }
       runInAction(() => {
         this.isUpcomingList = kind === 'upcoming';
-        if (kind === 'upcoming') this.currentJobList = mergeBookingPage(this.currentJobList, page, root.results);
+        if (kind === 'upcoming')
+          this.currentJobList = mergeBookingPage(this.currentJobList, page, root.results);
         else this.pastJobList = mergeBookingPage(this.pastJobList, page, root.results);
       });
     } else if (root.status === 500) {

@@ -42,11 +42,9 @@ export enum JobListScreens {
 /** The controller of the tab, registered with its module as a binding would. */
 export function jobListController(): JobListViewController {
   if (!Get.isRegistered(JobListViewController)) {
-    Get.lazyPut(
-      JobListViewController,
-      () => new JobListViewController(jobListDependencies()),
-      { fenix: true },
-    );
+    Get.lazyPut(JobListViewController, () => new JobListViewController(jobListDependencies()), {
+      fenix: true,
+    });
   }
   return Get.find(JobListViewController);
 }
@@ -77,7 +75,15 @@ function showInstructionDialog(title: string, text: string): void {
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 2 }}>
           <ButtonBase
             onClick={() => close()}
-            sx={{ ...focusRing(), minHeight: 40, px: 2, borderRadius: '8px', fontFamily, fontWeight: 700, color: cssVar('primaryColor') }}
+            sx={{
+              '&:focus-visible': focusRing(),
+              minHeight: 40,
+              px: 2,
+              borderRadius: '8px',
+              fontFamily,
+              fontWeight: 700,
+              color: cssVar('textColor'),
+            }}
           >
             {tr('ok_label')}
           </ButtonBase>
@@ -100,7 +106,15 @@ function scheduleLine(item: BookingListItem, language: string): string {
 const IconLine = ({ icon, text }: { icon: string; text: string }) => (
   <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25, mt: 1 }}>
     <AssetIcon path={icon} size={18} sx={{ mt: '1px' }} />
-    <Box sx={{ fontSize: 14, color: cssVar('customTextColor'), whiteSpace: 'pre-line', minWidth: 0, overflowWrap: 'anywhere' }}>
+    <Box
+      sx={{
+        fontSize: 14,
+        color: cssVar('customTextColor'),
+        whiteSpace: 'pre-line',
+        minWidth: 0,
+        overflowWrap: 'anywhere',
+      }}
+    >
       {text}
     </Box>
   </Box>
@@ -122,7 +136,8 @@ const JobCard = observer(function JobCard({
   const price = `${controller.getCurrencySymbol()}${controller.getIntegerNumber(String(item.userPayableFare ?? 0))}`;
   const showProviderRow = (schedule == null && item.partnerDetails != null) || pastLook;
   const trackLink = tab === 0 && controller.isUpcomingList;
-  const linkKey = item.status === 'completed' && item.paymentStatus === 'pending' ? 'proceed_to_pay' : 'track_your_job';
+  const linkKey =
+    item.status === 'completed' && item.paymentStatus === 'pending' ? 'proceed_to_pay' : 'track_your_job';
   const picture = item.partnerDetails?.picture;
   return (
     <Box
@@ -157,7 +172,7 @@ const JobCard = observer(function JobCard({
                 ? showInstructionDialog(tr('total_fare'), tr('tool_tip_total_fare'))
                 : showInstructionDialog(tr('estimated_price'), tr('tool_tip_estimated_fare'))
             }
-            sx={{ ...focusRing(), width: 32, height: 32, borderRadius: '50%' }}
+            sx={{ '&:focus-visible': focusRing(), width: 32, height: 32, borderRadius: '50%' }}
           >
             <AssetIcon path={infoIcon} size={20} />
           </ButtonBase>
@@ -166,7 +181,10 @@ const JobCard = observer(function JobCard({
       <IconLine icon={AppImages.jobsSvg} text={servicesText(item)} />
       <IconLine icon={AppImages.locationSvg} text={item.userLocation ?? ''} />
       {schedule != null && tab !== 1 && controller.isUpcomingList && (
-        <IconLine icon={AppImages.calendarSvg} text={`${tr('scheduled_on')}\n${scheduleLine(item, language)}`} />
+        <IconLine
+          icon={AppImages.calendarSvg}
+          text={`${tr('scheduled_on')}\n${scheduleLine(item, language)}`}
+        />
       )}
       {pastLook && <IconLine icon={AppImages.calendarSvg} text={bookingDateText(item.createdAt, language)} />}
       {(schedule == null || tab === 1) && (
@@ -189,21 +207,23 @@ const JobCard = observer(function JobCard({
             <AssetIcon path={controller.getStatusImage(item.status ?? '')} size={28} />
           )}
           <Box sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700, color: cssVar('textColor') }}>
-            {upcomingLook ? (item.partnerDetails?.firstName ?? '') : controller.getStatusName(item.status ?? '')}
+            {upcomingLook
+              ? (item.partnerDetails?.firstName ?? '')
+              : controller.getStatusName(item.status ?? '')}
           </Box>
           {trackLink ? (
             <ButtonBase
               data-testid="job_list.track"
               onClick={() => navigateScreen(controller, JobListScreens.trackOrder, String(item.id ?? ''))}
               sx={{
-                ...focusRing(),
+                '&:focus-visible': focusRing(),
                 minHeight: 32,
                 px: 0.5,
                 fontFamily,
                 fontSize: 14,
                 fontWeight: 700,
                 textDecoration: 'underline',
-                color: cssVar('primaryColor'),
+                color: cssVar('textColor'),
               }}
             >
               {tr(linkKey)}
@@ -246,13 +266,23 @@ const TabList = observer(function TabList({
   const list = tab === 1 ? controller.pastJobList : controller.currentJobList;
   const cartRoom = cartItemCount.value !== 0;
   if (controller.isLoading || controller.tabIndex !== tab) {
-    return <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 300 }}>{controller.showCenterLoading()}</Box>;
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 300 }}>
+        {controller.showCenterLoading()}
+      </Box>
+    );
   }
   if (list.length === 0) {
     return (
-      <Box data-testid="job_list.empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3, pt: 4 }}>
+      <Box
+        data-testid="job_list.empty"
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3, pt: 4 }}
+      >
         <AssetIcon path={emptyJobsImage} width={300} height={300} sx={{ maxWidth: '100%' }} />
-        <Box component="p" sx={{ fontFamily, fontSize: 16, fontWeight: 600, textAlign: 'center', color: cssVar('textColor') }}>
+        <Box
+          component="p"
+          sx={{ fontFamily, fontSize: 16, fontWeight: 600, textAlign: 'center', color: cssVar('textColor') }}
+        >
           {tr('you_have_not_booked_any_services_yet')}
         </Box>
       </Box>
@@ -269,7 +299,9 @@ const TabList = observer(function TabList({
           <BouncingDotsLoader color={cssVar('primaryColor')} size={10} duration={1200} />
         </Box>
       )}
-      <Box sx={{ height: cartRoom ? (controller.isLoadMore ? 25 : 20) + 70 : controller.isLoadMore ? 15 : 0 }} />
+      <Box
+        sx={{ height: cartRoom ? (controller.isLoadMore ? 25 : 20) + 70 : controller.isLoadMore ? 15 : 0 }}
+      />
     </Box>
   );
 });
@@ -292,19 +324,24 @@ export const JobListView = observer(function JobListView(): JSX.Element {
     controller.reload();
   };
   const onTouchStart = (event: TouchEvent) => {
-    const scroller = (event.currentTarget as HTMLElement).closest('[data-scroll-body]') ?? document.scrollingElement;
+    const scroller =
+      (event.currentTarget as HTMLElement).closest('[data-scroll-body]') ?? document.scrollingElement;
     pullStart.current = (scroller?.scrollTop ?? 0) <= 0 ? (event.touches[0]?.clientY ?? null) : null;
   };
   const onTouchEnd = (event: TouchEvent) => {
     const start = pullStart.current;
     pullStart.current = null;
     const end = event.changedTouches[0]?.clientY;
-    if (start != null && end != null && end - start > pullDistance && !controller.isLoading) controller.reload();
+    if (start != null && end != null && end - start > pullDistance && !controller.isLoading)
+      controller.reload();
   };
   const tab = controller.tabIndex ?? 0;
   return (
     <Box data-testid="job_list" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ fontFamily }}>
-      <Box component="h1" sx={{ m: 0, px: 2.5, pt: 3, pb: 1, fontSize: 24, fontWeight: 700, color: cssVar('textColor') }}>
+      <Box
+        component="h1"
+        sx={{ m: 0, px: 2.5, pt: 3, pb: 1, fontSize: 24, fontWeight: 700, color: cssVar('textColor') }}
+      >
         {tr('jobs_title')}
       </Box>
       <Tabs
@@ -315,8 +352,15 @@ export const JobListView = observer(function JobListView(): JSX.Element {
         sx={{
           mx: 2,
           minHeight: 44,
-          '& .MuiTab-root': { fontFamily, fontWeight: 700, fontSize: 15, textTransform: 'none', minHeight: 44, color: cssVar('customTextColor') },
-          '& .MuiTab-root.Mui-selected': { color: cssVar('primaryColor') },
+          '& .MuiTab-root': {
+            fontFamily,
+            fontWeight: 700,
+            fontSize: 15,
+            textTransform: 'none',
+            minHeight: 44,
+            color: cssVar('customTextColor'),
+          },
+          '& .MuiTab-root.Mui-selected': { color: cssVar('textColor') },
           '& .MuiTabs-indicator': { backgroundColor: cssVar('primaryColor'), height: 3, borderRadius: 2 },
         }}
       >
