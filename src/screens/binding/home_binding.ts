@@ -7,6 +7,7 @@ import { pages } from '../routes';
 import { NoDataRetry } from '../views/auth/no_data_retry';
 import { sendThroughClient as send } from '../views/auth/sign_in_dependencies';
 import { HomeController } from '../views/home/home_controller';
+import type { JobListDependencies } from '../views/job_list/job_list_controller';
 import type { JobReviewDependencies } from '../views/job_review/job_review_controller';
 import type { BillingDependencies, ReviewArguments } from '../views/track_order/billing_controller';
 import { sendThroughClient } from '../views/view_category/category_requests';
@@ -74,6 +75,11 @@ export function jobReviewDependencies(): JobReviewDependencies {
     retry: new NoDataRetry(),
     openHome: openSignedInHome,
   };
+}
+
+/** What `JobListViewController` is built with; its class loads with the bookings tab's module. */
+export function jobListDependencies(): JobListDependencies {
+  return { ...controllerDependencies(), send: sendThroughClient, retry: new NoDataRetry() };
 }
 
 /** Handed over with the home shell and with a few pages of the sign-in flow and the profile. */
