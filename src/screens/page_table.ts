@@ -39,6 +39,13 @@ export const pageTable: Pages = {
     ),
   },
   paymentTypePage: { page: placeholderPage('/paymentType') },
+  cancelPage: {
+    page: lazyPage(
+      'CancelPage',
+      () => import('./views/track_order/cancel_page').then((m) => m.CancelPage),
+      {},
+    ),
+  },
   viewCategoryPage: {
     page: lazyPage(
       'ViewCategory',

@@ -102,6 +102,8 @@ export interface Pages {
   jobReviewPage: PageEntry;
   /** The payment-type choice; it stores the chosen type as the preferred one. */
   paymentTypePage: PageEntry;
+  /** The cancellation of a visit not started yet, opened with the argument "jobId". */
+  cancelPage: PageEntry;
   /** The category page; its controller registers with the page's module. */
   viewCategoryPage: PageEntry;
   /** Opens the dial-code picker over the current page, once its module and flags are loaded. */

@@ -10,6 +10,7 @@ import { HomeController } from '../views/home/home_controller';
 import type { JobListDependencies } from '../views/job_list/job_list_controller';
 import type { JobReviewDependencies } from '../views/job_review/job_review_controller';
 import type { BillingDependencies, ReviewArguments } from '../views/track_order/billing_controller';
+import type { CancelDependencies } from '../views/track_order/cancel_controller';
 import { sendThroughClient } from '../views/view_category/category_requests';
 import type { ViewCategoryDependencies } from '../views/view_category/view_category_controller';
 import { controllerDependencies } from './dependencies';
@@ -64,6 +65,15 @@ export function billingDependencies(): BillingDependencies {
       const { page, binding } = pages.jobReviewPage;
       void Nav.to(page, { routeName: RouteNames.jobReviewPage, arguments: { ...args }, binding });
     },
+    openHome: openSignedInHome,
+  };
+}
+
+export function cancelDependencies(): CancelDependencies {
+  return {
+    appPreference: Get.find(AppPreference),
+    send,
+    retry: new NoDataRetry(),
     openHome: openSignedInHome,
   };
 }

@@ -6,6 +6,8 @@ import { pages } from '../../routes';
 
 export interface BillingTestHook {
   openBilling(bookingId: number): void;
+  /** Opens the cancellation of a visit, as the tracking page's link does. */
+  openCancel(jobId: number): void;
 }
 
 declare global {
@@ -19,6 +21,10 @@ export function installBillingTestHook(): void {
     openBilling: (bookingId) => {
       const { page, binding } = pages.billingDetailsPage;
       void Nav.to(page, { routeName: RouteNames.billingDetailsPage, arguments: { bookingId }, binding });
+    },
+    openCancel: (jobId) => {
+      const { page, binding } = pages.cancelPage;
+      void Nav.to(page, { routeName: RouteNames.cancelPage, arguments: { jobId }, binding });
     },
   };
 }
