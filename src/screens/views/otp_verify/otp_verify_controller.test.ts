@@ -16,7 +16,7 @@ import { Get, I18n, Overlay, resetStateLayer } from '../../../platform/state';
 import { AppPreference, initPreferences } from '../../../pref/app_preference';
 import { AuthScreen } from '../auth/auth_screen';
 import { NoDataRetry } from '../auth/no_data_retry';
-import { OtpVerifyController } from './otp_verify_controller';
+import { OtpVerifyController, resendWaitSeconds } from './otp_verify_controller';
 
 const tables = {
   en: {
@@ -25,6 +25,8 @@ const tables = {
     some_thing_error: "Something went wrong. Couldn't fetch the response",
     enter_code: 'Enter the OTP sent to %s',
     retry: 'Retry',
+    resend: 'Resend it.',
+    resend_in: 'Resend it in %s s.',
   },
 };
 
@@ -430,6 +432,40 @@ describe('taps while the chain runs', () => {
   });
 });
 
+describe('the wait before another code', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("counts the backend's 30 s down on the line, takes no tap meanwhile, then sends and waits again", async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    start({ sendVerificationSecureSms: [{ data: { sendVerificationSecureSms: { status: 200 } } }] });
+    expect(controller.resendText).toBe('Resend it in 30 s.');
+    vi.advanceTimersByTime(12_000);
+    expect(controller.resendText).toBe('Resend it in 18 s.');
+    controller.onResendTapped();
+    await settle();
+    expect(backend.count('sendVerificationSecureSms')).toBe(0);
+
+    vi.advanceTimersByTime(18_000);
+    expect(controller.resendSecondsLeft).toBe(0);
+    expect(controller.resendText).toBe('Resend it.');
+    controller.onResendTapped();
+    await settle();
+    expect(backend.count('sendVerificationSecureSms')).toBe(1);
+    // * a new code, a new wait
+    expect(controller.resendText).toBe('Resend it in 30 s.');
+  });
+
+  it('stops counting when the page closes', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    start({});
+    controller.onClose();
+    vi.advanceTimersByTime(5_000);
+    expect(controller.resendSecondsLeft).toBe(30);
+  });
+});
+
 describe('sending the code again', () => {
   interface Case {
     name: string;
@@ -451,6 +487,8 @@ describe('sending the code again', () => {
   ] satisfies Case[])('$name', async (c) => {
     const reply = deferred<Record<string, unknown> | 'network'>();
     start({ sendVerificationSecureSms: [reply.promise] });
+    // the first code went out half a minute ago
+    controller.startResendWait(Date.now() - resendWaitSeconds * 1000);
     controller.onPinChanged('12');
     controller.onResendTapped();
     // the field is emptied before the request

@@ -24,6 +24,8 @@ import { BaseController } from '../base_controller';
 export { guestCartVariables };
 
 export const otpLength = 4;
+/** The backend sends one code a number every 30 s; the page waits as long before it offers another. */
+export const resendWaitSeconds = 30;
 const patientUserType = 1;
 const deviceType = 'android';
 // fixed English, not a key
@@ -50,6 +52,10 @@ export class OtpVerifyController extends BaseController {
   otpValue = '';
   /** From the verify tap until the whole chain (saved places included) has ended. */
   isSubmitting = false;
+  /** Seconds until "send again" may ask for a new code; 0 when it may. */
+  resendSecondsLeft = 0;
+  private resendAvailableAt = 0;
+  private resendTimer: ReturnType<typeof setInterval> | undefined = undefined;
 
   private readonly send: Send;
   private readonly platform: OnboardingPlatform;
@@ -68,7 +74,9 @@ export class OtpVerifyController extends BaseController {
       pinText: observable,
       otpValue: observable,
       isSubmitting: observable,
+      resendSecondsLeft: observable,
       start: action,
+      tickResendWait: action,
       onPinChanged: action,
       clearPin: action,
       setSubmitting: action,
@@ -85,6 +93,37 @@ export class OtpVerifyController extends BaseController {
     this.dialCode = text('dialCode');
     this.countryCode = text('countryCode');
     this.otpValue = '';
+    // the code was sent just before this page opened
+    this.startResendWait(Date.now());
+  }
+
+  /** Counts down to the moment the backend takes a new request for this number. */
+  startResendWait(sentAtMs: number): void {
+    this.resendAvailableAt = sentAtMs + resendWaitSeconds * 1000;
+    clearInterval(this.resendTimer);
+    this.tickResendWait();
+    if (this.resendSecondsLeft > 0) this.resendTimer = setInterval(() => this.tickResendWait(), 1000);
+  }
+
+  tickResendWait(): void {
+    this.resendSecondsLeft = Math.max(0, Math.ceil((this.resendAvailableAt - Date.now()) / 1000));
+    if (this.resendSecondsLeft === 0) {
+      clearInterval(this.resendTimer);
+      this.resendTimer = undefined;
+    }
+  }
+
+  /** The "send again" part of the resend line, with the wait while there is one. */
+  get resendText(): string {
+    return this.resendSecondsLeft > 0
+      ? tr('resend_in').replace('%s', String(this.resendSecondsLeft))
+      : tr('resend');
+  }
+
+  override onClose(): void {
+    clearInterval(this.resendTimer);
+    this.resendTimer = undefined;
+    super.onClose();
   }
 
   get enterCodeText(): string {
@@ -248,7 +287,7 @@ export class OtpVerifyController extends BaseController {
 
   /** The resend line. */
   onResendTapped(): void {
-    if (this.isBusy) return;
+    if (this.isBusy || this.resendSecondsLeft > 0) return;
     this.hideKeyBoard();
     this.setIsLoading();
     this.clearPin();
@@ -275,7 +314,9 @@ export class OtpVerifyController extends BaseController {
       return;
     }
     if (!reply) return;
-    if (reply.status === 200) this.showSnackBar(tr('otp_resend'));
-    else this.showSnackBar(reply.errorMessage ?? '');
+    if (reply.status === 200) {
+      this.startResendWait(Date.now());
+      this.showSnackBar(tr('otp_resend'));
+    } else this.showSnackBar(reply.errorMessage ?? '');
   }
 }

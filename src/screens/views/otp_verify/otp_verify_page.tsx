@@ -34,6 +34,7 @@ const OtpBottom = observer(function OtpBottom({
       {keyboardOpen && <InputDoneView controller={controller} />}
       <ButtonBase
         data-testid="otp_verify.resend"
+        disabled={controller.resendSecondsLeft > 0}
         onClick={() => controller.onResendTapped()}
         sx={{
           minHeight: 44,
@@ -54,7 +55,7 @@ const OtpBottom = observer(function OtpBottom({
               color: isDarkAppearance() ? cssVar('accentColor') : cssVar('primaryColor'),
             }}
           >
-            {tr('resend')}
+            {controller.resendText}
           </Box>
         </Box>
       </ButtonBase>
