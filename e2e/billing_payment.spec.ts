@@ -117,10 +117,7 @@ test('a completed visit is paid in cash, rated, and the patient is home (French)
   await expect(route(page, '/billingDetailsPage')).toHaveCount(0);
 });
 
-test('a wallet too low is refused and a tip is added (English)', async ({
-  page,
-  backend,
-}) => {
+test('a wallet too low is refused and a tip is added (English)', async ({ page, backend }) => {
   const token = await signInDevPatient(backend);
   const [visit] = await unpaidVisits(backend, token);
   await openBill(page, token, visit, {
