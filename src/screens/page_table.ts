@@ -31,6 +31,15 @@ export const pageTable: Pages = {
       {},
     ),
   },
+  settingsPage: {
+    page: lazyPage(
+      'SettingsPage',
+      () => import('./views/settings/settings_page').then((m) => m.SettingsPage),
+      {},
+    ),
+  },
+  editProfilePage: { page: placeholderPage('/editProfilePage') },
+  selectLocationPage: { page: placeholderPage('/selectLocationPage') },
   otpVerifyPage: {
     page: lazyPage(
       'OtpVerifyPage',

@@ -98,6 +98,10 @@ export interface Pages {
   viewCartPage: PageEntry;
   /** The category page; its controller registers with the page's module. */
   viewCategoryPage: PageEntry;
+  settingsPage: PageEntry;
+  editProfilePage: PageEntry;
+  /** The favourite-place picker; closes with a result once a place is saved. */
+  selectLocationPage: PageEntry;
   /** Opens the dial-code picker over the current page, once its module and flags are loaded. */
   openPickerPage: (controller: DialCodeTarget) => Promise<void>;
   /** The first page, opened again when the system back closes the application. */

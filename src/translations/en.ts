@@ -30,6 +30,7 @@ export const en: Record<string, string> = {
   payment_method: 'Payment',
   wallet: 'Wallet',
   settings: 'Settings',
+  no_currencies_fetched: 'No currencies fetched',
   legal: 'Legal',
   support: 'Support',
   sign_out: 'Sign out',

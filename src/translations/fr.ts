@@ -31,6 +31,7 @@ export const fr: Record<string, string> = {
   payment_method: 'Paiement',
   wallet: 'Portefeuille',
   settings: 'Paramètres',
+  no_currencies_fetched: 'Aucune devise n’a pu être chargée',
   legal: 'Mentions légales',
   support: 'Support',
   sign_out: 'Se déconnecter',
