@@ -104,6 +104,8 @@ export interface Pages {
   selectLocationPage: PageEntry;
   /** Opens the dial-code picker over the current page, once its module and flags are loaded. */
   openPickerPage: (controller: DialCodeTarget) => Promise<void>;
+  /** The home shell's bookings tab; its module loads when the tab is first shown. */
+  jobListTab: PageComponent;
   /** The first page, opened again when the system back closes the application. */
   splashPage: PageEntry;
   /** Clears the stack to a new home shell with its binding, once the shell's module is loaded. */
