@@ -36,6 +36,14 @@ export function navigateFromGetStarted(screen: AuthScreen, chosen: ChosenCountry
   }
 }
 
+/**
+ * Where a browser goes instead of closing the app (a page cannot close its own tab): the
+ * phone-number page alone, with nothing of the sign-in kept.
+ */
+export function restartSignIn(chosen: ChosenCountry): void {
+  navigateFromGetStarted(AuthScreen.phoneNumber, chosen);
+}
+
 /** The phone-number page: the code page, back to get-started (or closed), or the guest's place. */
 export function navigateFromPhoneNumber(
   screen: AuthScreen,
