@@ -306,3 +306,55 @@ test('a catalogue that cannot be had shows the error, and "retry" loads it', asy
   // * the lines
   await expect(line(page, 0)).toBeVisible();
 });
+
+test('the promo code page: an offered code fills the field, and a valid one is applied to the cart', async ({
+  page,
+  backend,
+}) => {
+  const t: Texts = fr;
+  const token = await signInDevPatient(backend);
+  await openHomeSignedIn(page, token, 'fr');
+  await openCategory(page, nursing);
+  // # a cart of two injections
+  await line(page, 0).getByTestId('view_category.line.0.add').click();
+  await page.getByTestId('view_category.line.0.plus').click();
+  await requestButton(page).click();
+  await expect(route(page, '/viewCartPage')).toBeVisible();
+  await page.goBack();
+  await expect(route(page, '/viewCategoryPage')).toBeVisible();
+
+  // # the cart's promo row opens the promo code page (the cart page is still to come: its target, opened directly)
+  await page.evaluate(() => window.__velmoraRoutes?.navigateCategory('promoCode'));
+  const promo = route(page, '/promoCodePage');
+  await expect(promo.getByTestId('promo_code.offers')).toBeVisible();
+  // * no Apply before a code is there
+  await expect(promo.getByTestId('promo_code.apply')).toHaveCount(0);
+  await checkBothThemes(page, 'promo-code');
+
+  // # an empty field and Apply is impossible; a typed code that is then deleted hides Apply again
+  await promo.getByTestId('promo_code.input').fill('X');
+  await expect(promo.getByTestId('promo_code.apply')).toBeVisible();
+  await promo.getByTestId('promo_code.input').fill('');
+  await expect(promo.getByTestId('promo_code.apply')).toHaveCount(0);
+
+  // # a wrong code is refused and the page stays
+  await promo.getByTestId('promo_code.input').fill('NOPE');
+  await promo.getByTestId('promo_code.apply').click();
+  await expect(promo).toBeVisible();
+
+  // # the nursing offer is picked from the list and applied
+  const welcome = promo.locator('[data-testid^="promo_code.offer."][data-testid$=".pick"]', {
+    hasText: 'SOINS15',
+  });
+  await welcome.click();
+  await expect(promo.getByTestId('promo_code.input')).toHaveValue('SOINS15');
+  const reload = page.waitForRequest(
+    (r) => r.url().endsWith('/api/graphql') && (r.postData() ?? '').includes('"promoId"'),
+  );
+  await promo.getByTestId('promo_code.apply').click();
+  // * the page closes and the cart is asked for again with the promo
+  await expect(promo).toHaveCount(0);
+  await reload;
+  await expect(route(page, '/viewCategoryPage')).toBeVisible();
+  expect(t.Promo_code).toBeTruthy();
+});

@@ -56,7 +56,7 @@ async function main(): Promise<void> {
     installPushTestHook(push, localNotifications);
   }
   if (testHooks) {
-    const { installRouteTestHook } = await import('./screens/route_test_hook');
+    const { installRouteTestHook } = await import('./screens/views/view_category/category_test_hook');
     installRouteTestHook();
   }
   if (isNativePlatform()) await connectAndroidShell();

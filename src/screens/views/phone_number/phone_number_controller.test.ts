@@ -22,11 +22,6 @@ const tables = {
   fr: {},
 };
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-async function settle(times = 10): Promise<void> {
-  for (let i = 0; i < times; i++) await flush();
-}
-
 const france = Country.fromJson({
   name: 'France',
   flag: 'flags/FR.svg',
@@ -140,7 +135,6 @@ describe('continue', () => {
     requests.replies.sendVerificationSecureSms = [reply];
     controller.setPhoneText(number);
     await controller.submit();
-    await settle();
     expect(requests.sent).toHaveLength(sent);
     expect(targets).toEqual(expected);
     expect(snacks).toEqual(expectedSnacks);
@@ -163,24 +157,25 @@ describe('continue', () => {
 
   it('taps while the request runs are ignored, and a tap after the reply sends again', async () => {
     let answer: (() => void) | undefined;
+    let held!: () => void;
+    const sent = new Promise<void>((resolve) => (held = resolve));
     sendThrough = (req) =>
       new Promise((resolve) => {
         answer = () => void requests.send(req).then(resolve);
+        held();
       });
     requests.replies.sendVerificationSecureSms = [codeSent(400, 'Wait')];
     controller.setPhoneText('612345678');
     const first = controller.submit();
-    await settle();
+    await sent;
     await controller.submit();
     await controller.submit();
     expect(controller.isSubmitting).toBe(true);
     answer?.();
     await first;
-    await settle();
     expect(requests.sent).toHaveLength(1);
     sendThrough = requests.send;
     await controller.submit();
-    await settle();
     expect(requests.sent).toHaveLength(2);
   });
 
@@ -273,9 +268,9 @@ describe('the country', () => {
 describe('skip, the guest', () => {
   it('goes on at once and stores the base currency', async () => {
     requests.replies.currency = [{ currency: { status: 200, result: { base: 'EUR' } } }];
-    controller.skip();
+    const currency = controller.skip();
     expect(targets).toEqual([AuthScreen.locationSelection]);
-    await settle();
+    await currency;
     expect(preference.preferredCurrency).toBe('EUR');
   });
 
@@ -300,8 +295,7 @@ describe('skip, the guest', () => {
     },
   ])('$name', async ({ replies, snack, sends }) => {
     requests.replies.currency = replies;
-    controller.skip();
-    await settle(20);
+    await controller.skip();
     expect(snacks).toEqual([snack]);
     expect(requests.sent).toHaveLength(sends);
     expect(preference.preferredCurrency).toBe('');

@@ -178,19 +178,22 @@ export class PhoneNumberController extends BaseController implements DialCodeTar
     });
   }
 
-  /** "continue": a tap while a request runs is ignored until its reply is handled. */
+  /** "continue": a tap while a request runs is ignored until its reply is handled. Ends with the request. */
   async submit(): Promise<void> {
     this.hideKeyBoard();
     if (this.isSubmitting) return;
     this.setSubmitting(true);
     this.setLoadingTo(true);
     let started = false;
+    let running: Promise<void> | undefined;
     await this.checkNetwork(() => {
       started = true;
-      return this.vaildatePhoneNumber();
+      running = this.vaildatePhoneNumber();
+      return running;
     });
     // offline: the bar's "Retry" goes on with the check; the button is free meanwhile
     if (!started) this.setSubmitting(false);
+    await running;
   }
 
   async vaildatePhoneNumber(): Promise<void> {
@@ -228,10 +231,11 @@ export class PhoneNumberController extends BaseController implements DialCodeTar
     }
   }
 
-  /** "skip": the guest goes on to the place choice while the currency is asked. */
-  skip(): void {
-    void this.getBaseCurrency();
+  /** "skip": the guest goes on to the place choice while the currency is asked; ends with the currency. */
+  skip(): Promise<void> {
+    const currency = this.getBaseCurrency();
     this.page?.navigateScreen(AuthScreen.locationSelection, '');
+    return currency;
   }
 
   async getBaseCurrency(): Promise<void> {

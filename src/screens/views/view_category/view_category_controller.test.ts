@@ -817,3 +817,37 @@ describe('job photos', () => {
     expect(queued.length).toBe(before);
   });
 });
+
+describe('the promo code page', () => {
+  it('an applied promo stays when the page is opened and left, and a refused code changes nothing', async () => {
+    const back = vi
+      .spyOn(await import('../../../platform/state').then((m) => m.Nav), 'back')
+      .mockImplementation(() => undefined);
+    const { controller, fake } = await make({
+      getPromoCode: [{ getPromoCode: { status: 200, result: [{ id: 3, code: 'SOINS15' }] } }],
+      validatePromoCode: [
+        { validatePromoCode: { status: 200 } },
+        { validatePromoCode: { status: 400, errorMessage: 'This code has expired.' } },
+      ],
+    });
+    await controller.getPromoCodes();
+    controller.setPromoCodeText('SOINS15');
+    controller.applyPromoCode();
+    await settle();
+    expect([controller.promoId, controller.appliedPromoCode]).toEqual([3, 'SOINS15']);
+    expect(back).toHaveBeenCalledWith('successpromo');
+    // # opened again, a code that is not listed is refused
+    controller.startPromoCodePage();
+    await settle();
+    expect([controller.promoCodeController.text, controller.isPromoCodeEntered]).toEqual(['', false]);
+    controller.setPromoCodeText('OLD');
+    controller.applyPromoCode();
+    await settle();
+    expect(fake.sent.filter((s) => s.name === 'validatePromoCode').map((s) => s.variables)).toEqual([
+      { code: 'SOINS15', id: 3 },
+      { code: 'OLD', id: 0 },
+    ]);
+    // * the applied promo is the one the patient saw
+    expect(controller.promoId).toBe(3);
+  });
+});

@@ -209,6 +209,10 @@ export class ViewCategoryController extends BaseController {
   isPromoCodeEntered = false;
   isProviderSelected = false;
   promoId = 0;
+  /** The id the promo code page is validating; it becomes `promoId` only once the backend accepts it. */
+  pendingPromoId = 0;
+  /** The code of the applied promo, as the cart's promo row names it. */
+  appliedPromoCode = '';
   cameras: readonly CameraDescription[] | undefined = undefined;
   readonly descriptionController = new TextFieldController();
   /** The sub-categories could not be had: the page shows the error with a way to try again. */
@@ -267,6 +271,8 @@ export class ViewCategoryController extends BaseController {
       scheduleTime: observableRef,
       isPromoLoading: observable,
       isPromoCodeEntered: observable,
+      appliedPromoCode: observable,
+      promoCodeList: observableRef,
       isProviderSelected: observable,
       isBookingSubmitting: observable,
       subCategoryLoadFailed: observable,
@@ -1590,7 +1596,9 @@ export class ViewCategoryController extends BaseController {
     }
     const reply = response.data.getPromoCode;
     if (reply?.status === 200) {
-      this.promoCodeList = reply.result;
+      runInAction(() => {
+        this.promoCodeList = reply.result;
+      });
     } else if (reply?.status === 400) {
       this.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
     } else if (reply?.status === 500) {
@@ -1604,16 +1612,55 @@ export class ViewCategoryController extends BaseController {
     return found?.id ?? 0;
   }
 
-  /** The promo code page's apply; a 200 closes the page with "successpromo". */
+  /**
+   * The promo code page opens: an empty field, and the list asked for again. The promo already
+   * applied stays until another code is validated, so leaving the page keeps the discount shown.
+   */
+  startPromoCodePage(): void {
+    runInAction(() => {
+      this.promoCodeController.clear();
+      this.isPromoCodeEntered = false;
+      this.pendingPromoId = 0;
+    });
+    void this.checkNetwork(() => this.getPromoCodes());
+  }
+
+  setPromoCodeText(text: string): void {
+    runInAction(() => {
+      this.promoCodeController.setText(text);
+      this.isPromoCodeEntered = text !== '';
+    });
+  }
+
+  /** A tap on an offered promo fills the field with its code. */
+  pickPromoCode(code: string | undefined): void {
+    this.setPromoCodeText(code ?? '');
+  }
+
+  /** The page's "Apply". */
+  applyPromoCode(): void {
+    const text = this.promoCodeController.text;
+    if (text === '') {
+      this.showSnackBar(tr('Enter_Valid_Promo_Code'));
+      return;
+    }
+    if (this.isPromoLoading) return;
+    this.pendingPromoId = this.getPromoID(text);
+    void this.checkNetwork(() => this.validatePromoCode());
+  }
+
+  /** Checks the typed code; a 200 applies it and closes the promo code page with "successpromo". */
   async validatePromoCode(): Promise<void> {
     if (this.isPromoLoading) return;
     runInAction(() => {
       this.isPromoLoading = true;
     });
+    const code = this.promoCodeController.text;
+    const id = this.pendingPromoId;
     const response = await this.sendAgainOnNoData(() =>
       GvalidatePromoCodeReq((b) => {
-        b.vars.code = this.promoCodeController.text;
-        b.vars.id = this.promoId;
+        b.vars.code = code;
+        b.vars.id = id;
       }),
     );
     runInAction(() => {
@@ -1625,6 +1672,10 @@ export class ViewCategoryController extends BaseController {
     }
     const reply = response.data.validatePromoCode;
     if (reply?.status === 200) {
+      runInAction(() => {
+        this.promoId = id;
+        this.appliedPromoCode = code;
+      });
       Nav.back('successpromo');
     } else if (reply?.status === 400) {
       this.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));

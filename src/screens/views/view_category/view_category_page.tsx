@@ -83,13 +83,13 @@ export class ViewCategoryState implements ViewCategoryNavigator {
         });
         break;
       case ViewCategoryScreens.promoCode:
-        void Nav.to<string>(placeholderPage(RouteNames.promoCodePage), {
-          routeName: RouteNames.promoCodePage,
-        }).then((result) => {
-          if (result !== 'successpromo') return;
-          this.controller.setOrderLoading(true);
-          void this.controller.checkNetwork(() => this.controller.getOrder(''));
-        });
+        void import('./promo_code/promo_code_page')
+          .then(({ PromoCode }) => Nav.to<string>(PromoCode, { routeName: RouteNames.promoCodePage }))
+          .then((result) => {
+            if (result !== 'successpromo') return;
+            this.controller.setOrderLoading(true);
+            void this.controller.checkNetwork(() => this.controller.getOrder(''));
+          });
         break;
       case ViewCategoryScreens.payment:
         void Nav.to(placeholderPage(RouteNames.paymentViewPage), {

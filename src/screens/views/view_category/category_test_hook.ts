@@ -1,8 +1,10 @@
 // Development and end-to-end builds only (main.tsx imports it behind the build flag): opens a
 // named route the way the screens that are still to be written will open it.
-import { Nav } from '../platform/state';
-import { RouteNames } from './route_names';
-import { pages } from './routes';
+import { Get, Nav } from '../../../platform/state';
+import { RouteNames } from '../../route_names';
+import { pages } from '../../routes';
+import { ViewCategoryController } from './view_category_controller';
+import { ViewCategoryScreens } from './view_category_navigator';
 
 export interface CategoryRouteArguments {
   categoryName: string;
@@ -14,6 +16,8 @@ export interface CategoryRouteArguments {
 export interface RouteTestHook {
   /** Pushes the category page as the explore and search tabs do. */
   openCategory(args: CategoryRouteArguments): void;
+  /** What the cart page will do: the open category's navigator opens one of its targets. */
+  navigateCategory(target: 'promoCode'): void;
 }
 
 declare global {
@@ -27,6 +31,9 @@ export function installRouteTestHook(): void {
     openCategory: (args) => {
       const { page, binding } = pages.viewCategoryPage;
       void Nav.to(page, { routeName: RouteNames.viewCategoryPage, arguments: { ...args }, binding });
+    },
+    navigateCategory: (target) => {
+      Get.find(ViewCategoryController).navigator?.navigateScreen(ViewCategoryScreens[target], '');
     },
   };
 }
