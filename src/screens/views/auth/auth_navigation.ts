@@ -8,6 +8,7 @@ import { HomeBinding } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
 import { AuthScreen } from './auth_screen';
+import { signInDraft } from './sign_in_draft';
 
 export const fromGetStartedPage = 'getStartedPage';
 
@@ -19,6 +20,8 @@ export interface ChosenCountry {
 }
 
 function openHome(): void {
+  // the sign-in has ended: a reload no longer brings it back
+  signInDraft.clear();
   void pages.openHomePage({ from: 'withAuth' }, RouteNames.homePage);
 }
 
@@ -41,6 +44,7 @@ export function navigateFromGetStarted(screen: AuthScreen, chosen: ChosenCountry
  * phone-number page alone, with nothing of the sign-in kept.
  */
 export function restartSignIn(chosen: ChosenCountry): void {
+  signInDraft.clear();
   navigateFromGetStarted(AuthScreen.phoneNumber, chosen);
 }
 
