@@ -103,8 +103,11 @@ export async function showInAppearance(page: Page, colorScheme: 'light' | 'dark'
     (expected) =>
       new Promise<void>((resolve) => {
         const frame = () => new Promise((next) => requestAnimationFrame(next));
-        const switched = () =>
-          document.documentElement.style.getPropertyValue('--app-white').toUpperCase() === expected;
+        // a page that uses none of the app's colours yet (the splash) has nothing to switch
+        const switched = () => {
+          const white = document.documentElement.style.getPropertyValue('--app-white').toUpperCase();
+          return white === '' || white === expected;
+        };
         void (async () => {
           // a theme of the patient's own does not follow the phone: give up waiting after a second
           for (let i = 0; i < 60 && !switched(); i++) await frame();
