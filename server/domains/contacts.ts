@@ -1,8 +1,8 @@
 import type { Db } from '../db';
+import type { Refusal } from '../messages';
 import { field, type ResolverMap } from '../schema';
-import { ok, refuse, sessionExpired } from './reply';
-import { settingsMessage } from './settings_messages';
-import { type Language, languageOf, viewerOf } from './viewer';
+import { ok, refusal, sessionExpired } from './reply';
+import { viewerOf } from './viewer';
 
 /** The site's maximum when its setting is missing or unreadable. */
 const defaultMaxContacts = 5;
@@ -48,11 +48,11 @@ function cleanName(name: string): string {
 }
 
 type Parsed =
-  { ok: true; contacts: { contactName: string; phoneNumber: string }[] } | { ok: false; reason: string };
+  { ok: true; contacts: { contactName: string; phoneNumber: string }[] } | { ok: false; refusal: Refusal };
 
 /** The `data` text read defensively: a JSON array of {"contactName", "phoneNumber"} objects. */
-function parseContacts(data: string, lang: Language): Parsed {
-  const unreadable = { ok: false as const, reason: settingsMessage('contactsUnreadable', lang) };
+function parseContacts(data: string): Parsed {
+  const unreadable: Parsed = { ok: false, refusal: { key: 'contactsUnreadable' } };
   if (data.length > maxDataLength) return unreadable;
   let value: unknown;
   try {
@@ -72,7 +72,7 @@ function parseContacts(data: string, lang: Language): Parsed {
     const name = cleanName(contactName ?? '');
     const phone = phoneNumber.trim();
     if (!phonePattern.test(phone) || phoneKey(phone).length < 3) {
-      return { ok: false, reason: settingsMessage('contactPhoneInvalid', lang, { name: name || phone }) };
+      return { ok: false, refusal: { key: 'contactPhoneInvalid', params: { name: name || phone } } };
     }
     const key = phoneKey(phone);
     if (seen.has(key)) continue;
@@ -97,18 +97,16 @@ export const contactResolvers: ResolverMap = {
     addEmergencyContact: field<{ data: string }>((args, ctx) => {
       const viewer = viewerOf(ctx);
       if (viewer.kind !== 'patient') return sessionExpired(ctx);
-      const lang = languageOf(viewer);
       const userId = viewer.user.user_id;
       const db = ctx.db;
       const max = maxEmergencyContacts(db);
       return db.transaction(() => {
         const saved = contactsOf(db, userId);
-        const parsed = parseContacts(args.data, lang);
-        if (!parsed.ok) return refuse(parsed.reason);
+        const parsed = parseContacts(args.data);
+        if (!parsed.ok) return refusal(ctx, parsed.refusal.key, parsed.refusal.params);
         const savedKeys = new Set(saved.map((c) => phoneKey(c.phoneNumber)));
         const added = parsed.contacts.filter((c) => !savedKeys.has(phoneKey(c.phoneNumber)));
-        if (saved.length + added.length > max)
-          return refuse(settingsMessage('contactsTooMany', lang, { max }));
+        if (saved.length + added.length > max) return refusal(ctx, 'contactsTooMany', { max });
         const insert = db.prepare(
           'INSERT INTO emergency_contacts (user_id, contact_name, phone_number) VALUES (?, ?, ?)',
         );
@@ -124,7 +122,7 @@ export const contactResolvers: ResolverMap = {
       const { changes } = ctx.db
         .prepare('DELETE FROM emergency_contacts WHERE id = ? AND user_id = ?')
         .run(args.contactId, viewer.user.user_id);
-      return changes ? ok({}) : refuse(settingsMessage('contactNotFound', languageOf(viewer)));
+      return changes ? ok({}) : refusal(ctx, 'contactNotFound');
     }),
   },
 };

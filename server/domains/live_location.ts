@@ -1,9 +1,9 @@
+import { message } from '../messages';
 import { field, type ResolverMap } from '../schema';
 import { findOwnBooking } from './bookings';
 import { contactsOf } from './contacts';
-import { ok, refuse, sessionExpired } from './reply';
-import { settingsMessage } from './settings_messages';
-import { languageOf, viewerOf } from './viewer';
+import { ok, refusal, sessionExpired } from './reply';
+import { viewerOf } from './viewer';
 
 // A visit is under way from the provider's acceptance until it ends.
 const inProgress = new Set(['approved', 'arrived', 'reviewed', 'started']);
@@ -32,16 +32,15 @@ export const liveLocationResolvers: ResolverMap = {
     shareLiveLocations: field<ShareArgs>((args, ctx) => {
       const viewer = viewerOf(ctx);
       if (viewer.kind !== 'patient') return sessionExpired(ctx);
-      const lang = languageOf(viewer);
       const user = viewer.user;
       const booking = findOwnBooking(ctx.db, user.user_id, args.bookingId);
       // Another patient's booking gets the same answer as a missing one.
-      if (!booking) return refuse(settingsMessage('bookingNotFound', lang));
-      if (!inProgress.has(booking.status)) return refuse(settingsMessage('bookingNotInProgress', lang));
+      if (!booking) return refusal(ctx, 'bookingNotFound');
+      if (!inProgress.has(booking.status)) return refusal(ctx, 'bookingNotInProgress');
       const location = oneLine(args.currentLocation, maxLocationLength);
-      if (location.replace(/[\s,]/g, '') === '') return refuse(settingsMessage('shareLocationMissing', lang));
+      if (location.replace(/[\s,]/g, '') === '') return refusal(ctx, 'shareLocationMissing');
       const contacts = contactsOf(ctx.db, user.user_id);
-      if (contacts.length === 0) return refuse(settingsMessage('shareNoContacts', lang));
+      if (contacts.length === 0) return refusal(ctx, 'shareNoContacts');
 
       // The message names the booking's own provider; the name sent is kept only as recorded.
       const provider = booking.partner_id
@@ -49,9 +48,9 @@ export const liveLocationResolvers: ResolverMap = {
             { first_name: string } | undefined)
         : undefined;
       const patient = oneLine([user.first_name, user.last_name].filter(Boolean).join(' '), maxNameLength);
-      const text = settingsMessage('liveLocationText', lang, {
-        patient: patient || settingsMessage('somePatient', lang),
-        provider: provider?.first_name ?? settingsMessage('yourProvider', lang),
+      const text = message('liveLocationText', ctx.language, {
+        patient: patient || message('somePatient', ctx.language),
+        provider: provider?.first_name ?? message('yourProvider', ctx.language),
         location,
         bookingId: booking.id,
       });

@@ -1,8 +1,7 @@
 import type { Db } from '../db';
 import { field, type ResolverMap } from '../schema';
-import { ok, refuse, sessionExpired } from './reply';
-import { settingsMessage } from './settings_messages';
-import { languageOf, viewerOf } from './viewer';
+import { ok, refusal, sessionExpired } from './reply';
+import { viewerOf } from './viewer';
 
 const maxLocationLength = 300;
 const maxNameLength = 100;
@@ -63,14 +62,13 @@ export const locationResolvers: ResolverMap = {
     updateJobLocation: field<JobLocationArgs>((args, ctx) => {
       const viewer = viewerOf(ctx);
       if (viewer.kind !== 'patient') return sessionExpired(ctx);
-      const lang = languageOf(viewer);
       const location = args.preferredLocation.trim();
       const type = args.preferredType ?? '';
       if (!isCoordinate(args.preferredLat, 90) || !isCoordinate(args.preferredLng, 180)) {
-        return refuse(settingsMessage('placeInvalid', lang));
+        return refusal(ctx, 'invalidLocation');
       }
-      if (location.length > maxLocationLength) return refuse(settingsMessage('placeAddressTooLong', lang));
-      if (!preferredTypes.has(type)) return refuse(settingsMessage('placeTypeInvalid', lang));
+      if (location.length > maxLocationLength) return refusal(ctx, 'addressTooLong');
+      if (!preferredTypes.has(type)) return refusal(ctx, 'invalidLocationType');
       ctx.db
         .prepare(
           `UPDATE users SET preferred_lat = ?, preferred_lng = ?, preferred_location = ?, preferred_type = ?
@@ -85,25 +83,24 @@ export const locationResolvers: ResolverMap = {
     addSavedLocations: field<AddPlaceArgs>((args, ctx) => {
       const viewer = viewerOf(ctx);
       if (viewer.kind !== 'patient') return sessionExpired(ctx);
-      const lang = languageOf(viewer);
       const userId = viewer.user.user_id;
       const location = args.location.trim();
       const type = args.locationType.trim();
       const name = args.locationName?.trim() || null;
       if (!isCoordinate(args.lat, 90) || !isCoordinate(args.lng, 180)) {
-        return refuse(settingsMessage('placeInvalid', lang));
+        return refusal(ctx, 'invalidLocation');
       }
-      if (location === '') return refuse(settingsMessage('placeAddressMissing', lang));
+      if (location === '') return refusal(ctx, 'placeAddressMissing');
       if (location.length > maxLocationLength || (name?.length ?? 0) > maxNameLength) {
-        return refuse(settingsMessage('placeAddressTooLong', lang));
+        return refusal(ctx, 'addressTooLong');
       }
-      if (!savedTypes.has(type)) return refuse(settingsMessage('placeTypeInvalid', lang));
+      if (!savedTypes.has(type)) return refusal(ctx, 'invalidLocationType');
 
       const db = ctx.db;
       return db.transaction(() => {
         let id: number | undefined;
         if (args.id != null) {
-          if (!ownPlace(db, userId, args.id)) return refuse(settingsMessage('placeNotFound', lang));
+          if (!ownPlace(db, userId, args.id)) return refusal(ctx, 'placeNotFound');
           id = args.id;
         } else if (singleTypes.has(type)) {
           id = placeOfType(db, userId, type)?.id;
@@ -113,7 +110,7 @@ export const locationResolvers: ResolverMap = {
             .prepare('SELECT COUNT(*) AS count FROM saved_locations WHERE user_id = ?')
             .get(userId) as { count: number };
           if (count >= maxSavedPlaces) {
-            return refuse(settingsMessage('placesTooMany', lang, { max: maxSavedPlaces }));
+            return refusal(ctx, 'placesTooMany', { max: maxSavedPlaces });
           }
           id = Number(
             db
@@ -151,7 +148,7 @@ export const locationResolvers: ResolverMap = {
           : ctx.db
               .prepare('DELETE FROM saved_locations WHERE id = ? AND user_id = ?')
               .run(args.id, viewer.user.user_id).changes;
-      return removed ? ok({}) : refuse(settingsMessage('placeNotFound', languageOf(viewer)));
+      return removed ? ok({}) : refusal(ctx, 'placeNotFound');
     }),
   },
 };

@@ -1,9 +1,9 @@
 import type { Db } from '../db';
+import type { MessageKey } from '../messages';
 import { field, type ResolverMap } from '../schema';
 import { isEnabledCurrency } from './currency';
-import { ok, refuse, sessionExpired } from './reply';
-import { settingsMessage, type SettingsMessageKey } from './settings_messages';
-import { languageOf, viewerOf } from './viewer';
+import { ok, refusal, sessionExpired } from './reply';
+import { viewerOf } from './viewer';
 
 interface SettingArgs {
   userId: string;
@@ -13,7 +13,7 @@ interface SettingArgs {
   deviceId: string;
 }
 
-type Checked = { value: string } | { refusal: SettingsMessageKey };
+type Checked = { value: string } | { refusal: MessageKey };
 
 // The settings a patient may change one by one, each with its own statement on a fixed column
 // (no part of a request ever becomes SQL text) and a check of its value.
@@ -52,13 +52,12 @@ export const profileSettingResolvers: ResolverMap = {
     updateProfileSettings: field<SettingArgs>((args, ctx) => {
       const viewer = viewerOf(ctx);
       if (viewer.kind !== 'patient') return sessionExpired(ctx);
-      const lang = languageOf(viewer);
       // The account is the token's; a user id naming another account changes nothing.
-      if (args.userId !== viewer.user.user_id) return refuse(settingsMessage('settingsNotYours', lang));
-      if (!isSettingName(args.fieldName)) return refuse(settingsMessage('settingUnknown', lang));
-      if (args.fieldValue == null) return refuse(settingsMessage('settingValueInvalid', lang));
+      if (args.userId !== viewer.user.user_id) return refusal(ctx, 'settingsNotYours');
+      if (!isSettingName(args.fieldName)) return refusal(ctx, 'settingUnknown');
+      if (args.fieldValue == null) return refusal(ctx, 'settingValueInvalid');
       const checked = settings[args.fieldName].check(ctx.db, args.fieldValue);
-      if ('refusal' in checked) return refuse(settingsMessage(checked.refusal, lang));
+      if ('refusal' in checked) return refusal(ctx, checked.refusal);
       ctx.db.prepare(settings[args.fieldName].update).run(checked.value, viewer.user.user_id);
       return ok({});
     }),

@@ -1,9 +1,9 @@
+import type { RequestContext } from '../context';
 import type { Db } from '../db';
 import { field, type ResolverMap } from '../schema';
 import { staticPageIds } from '../seed_site_content';
-import { ok, refuse, sessionExpired } from './reply';
-import { settingsMessage } from './settings_messages';
-import { type Language, languageOf, type Viewer, viewerOf } from './viewer';
+import { ok, refusal, sessionExpired } from './reply';
+import { type Language, viewerOf } from './viewer';
 
 interface PageRow {
   id: number;
@@ -28,9 +28,9 @@ interface NoticeRow {
   is_enabled: number;
 }
 
-/** Site content is public; a token that no longer works still means a lost session. */
-function readerOf(viewer: Viewer): Language | undefined {
-  return viewer.kind === 'expired' ? undefined : languageOf(viewer);
+/** Site content is public, in the reply's language; a token that no longer works still means a lost session. */
+function readerOf(ctx: RequestContext): Language | undefined {
+  return viewerOf(ctx).kind === 'expired' ? undefined : ctx.language;
 }
 
 function page(db: Db, id: number, lang: Language) {
@@ -52,22 +52,22 @@ function page(db: Db, id: number, lang: Language) {
 export const siteContentResolvers: ResolverMap = {
   Query: {
     getStaticPageContent: field<{ id?: number | null }>((args, ctx) => {
-      const lang = readerOf(viewerOf(ctx));
+      const lang = readerOf(ctx);
       if (!lang) return sessionExpired(ctx);
       const result = args.id == null ? undefined : page(ctx.db, args.id, lang);
-      return result ? ok({ result }) : refuse(settingsMessage('pageNotFound', lang));
+      return result ? ok({ result }) : refusal(ctx, 'pageNotFound');
     }),
 
     getLegalInformation: field<Record<string, never>>((_args, ctx) => {
-      const lang = readerOf(viewerOf(ctx));
+      const lang = readerOf(ctx);
       if (!lang) return sessionExpired(ctx);
       const result = page(ctx.db, staticPageIds.legal, lang);
-      return result ? ok({ result }) : refuse(settingsMessage('pageNotFound', lang));
+      return result ? ok({ result }) : refusal(ctx, 'pageNotFound');
     }),
 
     // The latest enabled notice; none enabled answers 200 without a result.
     getPrecautionNotification: field<Record<string, never>>((_args, ctx) => {
-      const lang = readerOf(viewerOf(ctx));
+      const lang = readerOf(ctx);
       if (!lang) return sessionExpired(ctx);
       const row = ctx.db
         .prepare('SELECT * FROM precaution_notices WHERE is_enabled = 1 ORDER BY id DESC LIMIT 1')

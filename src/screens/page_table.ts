@@ -52,6 +52,11 @@ export const pageTable: Pages = {
     import('./views/country_picker/open_picker_page').then(({ openPickerPage }) =>
       openPickerPage(controller),
     ),
+  jobListTab: lazyPage(
+    'JobListView',
+    () => import('./views/job_list/job_list_view').then((m) => m.JobListView),
+    {},
+  ),
   // the first page is part of the first screen
   splashPage: { page: Splash },
   // the shell is not part of the first screen

@@ -4,7 +4,9 @@ import { uploadQueue } from '../../platform/upload_queue';
 import { AppPreference } from '../../pref/app_preference';
 import { RouteNames } from '../route_names';
 import { pages } from '../routes';
+import { NoDataRetry } from '../views/auth/no_data_retry';
 import { HomeController } from '../views/home/home_controller';
+import type { JobListDependencies } from '../views/job_list/job_list_controller';
 import { sendThroughClient } from '../views/view_category/category_requests';
 import type { ViewCategoryDependencies } from '../views/view_category/view_category_controller';
 import { controllerDependencies } from './dependencies';
@@ -37,6 +39,11 @@ export function viewCategoryDependencies(): ViewCategoryDependencies {
       });
     },
   };
+}
+
+/** What `JobListViewController` is built with; its class loads with the bookings tab's module. */
+export function jobListDependencies(): JobListDependencies {
+  return { ...controllerDependencies(), send: sendThroughClient, retry: new NoDataRetry() };
 }
 
 /** Handed over with the home shell and with a few pages of the sign-in flow and the profile. */

@@ -4,6 +4,7 @@ import { type ComponentType, createElement } from 'react';
 import { tr } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
+import { pages } from '../../routes';
 import { homeTabs } from './home_tabs';
 
 /** Stands in for a home tab's view until it is written: an empty page with the tab's title. */
@@ -24,4 +25,13 @@ export function placeholderTab(titleKey: string): ComponentType {
 }
 
 /** The home shell's tab views by index: explore, search, bookings, profile. Constant, shared by every home page. */
-export const homeTabViews: readonly ComponentType[] = homeTabs.map((tab) => placeholderTab(tab.titleKey));
+export const homeTabViews: readonly ComponentType[] = homeTabs.map((tab, index) =>
+  index === 2 ? bookingsTab(placeholderTab(tab.titleKey)) : placeholderTab(tab.titleKey),
+);
+
+/** The bookings tab from the page registry (a test that installs none sees the placeholder). */
+function bookingsTab(fallback: ComponentType): ComponentType {
+  const Tab = () => createElement(pages.jobListTab ?? fallback);
+  Tab.displayName = 'BookingsTab';
+  return Tab;
+}
