@@ -171,6 +171,22 @@ const texts = {
     en: 'Please choose upcoming or previous bookings.',
     fr: 'Veuillez choisir les réservations à venir ou passées.',
   },
+  uploadNoFile: {
+    en: 'Please choose a photo.',
+    fr: 'Veuillez choisir une photo.',
+  },
+  uploadNotImage: {
+    en: 'Please send a photo in JPEG, PNG or WebP.',
+    fr: 'Veuillez envoyer une photo au format JPEG, PNG ou WebP.',
+  },
+  uploadTooLarge: {
+    en: 'This photo is too large.',
+    fr: 'Cette photo est trop lourde.',
+  },
+  uploadTooMany: {
+    en: 'You have exceeded the maximum image upload count of {max}.',
+    fr: 'Vous avez atteint le nombre maximal de {max} photos.',
+  },
   placeAddressMissing: {
     en: 'Please enter the address of this place.',
     fr: 'Veuillez saisir l’adresse de ce lieu.',
