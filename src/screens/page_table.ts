@@ -61,6 +61,13 @@ export const pageTable: Pages = {
     import('./views/country_picker/open_picker_page').then(({ openPickerPage }) =>
       openPickerPage(controller),
     ),
+  jobDetailPage: {
+    page: lazyPage(
+      'JobDetails',
+      () => import('./views/job_detail/job_detail_page').then((m) => m.JobDetails),
+      {},
+    ),
+  },
   jobListTab: lazyPage(
     'JobListView',
     () => import('./views/job_list/job_list_view').then((m) => m.JobListView),

@@ -253,6 +253,7 @@ export const en: Record<string, string> = {
   confirm_label: 'Confirm',
   please_pick_a_time_from_now: 'Please pick a time %s mins from now.',
   downloading: 'Downloading',
+  download_as_pdf: 'Download as PDF',
   please_wait: 'Please Wait',
   manage_your_account: 'Manage your account',
   delete_account_title: 'Delete your account',

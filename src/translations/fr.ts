@@ -253,6 +253,7 @@ export const fr: Record<string, string> = {
   confirm_label: 'Confirmer',
   please_pick_a_time_from_now: 'Choisir une heure %s minutes maintenant.',
   downloading: 'Téléchargement',
+  download_as_pdf: 'Télécharger en PDF',
   please_wait: 'Veuillez patienter',
   manage_your_account: 'Gérer votre compte',
   delete_account_title: 'Supprimer votre compte',
