@@ -7,6 +7,7 @@ import { pages } from '../routes';
 import { NoDataRetry } from '../views/auth/no_data_retry';
 import { sendThroughClient as send } from '../views/auth/sign_in_dependencies';
 import { HomeController } from '../views/home/home_controller';
+import type { JobDetailDependencies } from '../views/job_detail/job_detail_controller';
 import type { JobListDependencies } from '../views/job_list/job_list_controller';
 import type { JobReviewDependencies } from '../views/job_review/job_review_controller';
 import type { BillingDependencies, ReviewArguments } from '../views/track_order/billing_controller';
@@ -89,6 +90,11 @@ export function jobReviewDependencies(): JobReviewDependencies {
 
 /** What `JobListViewController` is built with; its class loads with the bookings tab's module. */
 export function jobListDependencies(): JobListDependencies {
+  return { ...controllerDependencies(), send: sendThroughClient, retry: new NoDataRetry() };
+}
+
+/** What `JobDetailController` is built with, but the document viewer, which its page brings. */
+export function jobDetailDependencies(): Omit<JobDetailDependencies, 'openDocument'> {
   return { ...controllerDependencies(), send: sendThroughClient, retry: new NoDataRetry() };
 }
 
