@@ -12,7 +12,12 @@ import type { MapPickerResult } from '../views/explore/select_location/location_
 import type { SelectionLocationDependencies } from '../views/explore/select_location/selection_location_controller';
 import type { SetHomePageLocationDependencies } from '../views/explore/sethomepagelocation/set_home_page_controller';
 import { HomeController } from '../views/home/home_controller';
+import type { JobDetailDependencies } from '../views/job_detail/job_detail_controller';
+import type { JobListDependencies } from '../views/job_list/job_list_controller';
+import type { JobReviewDependencies } from '../views/job_review/job_review_controller';
 import type { SearchDependencies } from '../views/search/search_view_controller';
+import type { BillingDependencies, ReviewArguments } from '../views/track_order/billing_controller';
+import type { CancelDependencies } from '../views/track_order/cancel_controller';
 import { sendThroughClient } from '../views/view_category/category_requests';
 import type { ViewCategoryDependencies } from '../views/view_category/view_category_controller';
 import { controllerDependencies } from './dependencies';
@@ -114,6 +119,58 @@ export function selectionLocationDependencies(): SelectionLocationDependencies {
     close: (result: MapPickerResult) => Nav.back(result),
     retry: new NoDataRetry(),
   };
+}
+
+const openSignedInHome = () => void pages.openHomePage({ from: 'withAuth' }, RouteNames.homePage);
+
+/** What the bill's controller (shared with the tips page) is built with. */
+export function billingDependencies(): BillingDependencies {
+  const preferences = Get.find(AppPreference);
+  return {
+    appPreference: preferences,
+    send,
+    retry: new NoDataRetry(),
+    payments: () =>
+      import('../../platform/payments/payments').then(({ loadPayments }) =>
+        loadPayments({
+          publishableKey: preferences.stripeKey ?? '',
+          language: preferences.preferredLanguage === 'fr' ? 'fr' : 'en',
+        }),
+      ),
+    openReview: (args: ReviewArguments) => {
+      const { page, binding } = pages.jobReviewPage;
+      void Nav.to(page, { routeName: RouteNames.jobReviewPage, arguments: { ...args }, binding });
+    },
+    openHome: openSignedInHome,
+  };
+}
+
+export function cancelDependencies(): CancelDependencies {
+  return {
+    appPreference: Get.find(AppPreference),
+    send,
+    retry: new NoDataRetry(),
+    openHome: openSignedInHome,
+  };
+}
+
+export function jobReviewDependencies(): JobReviewDependencies {
+  return {
+    appPreference: Get.find(AppPreference),
+    send,
+    retry: new NoDataRetry(),
+    openHome: openSignedInHome,
+  };
+}
+
+/** What `JobListViewController` is built with; its class loads with the bookings tab's module. */
+export function jobListDependencies(): JobListDependencies {
+  return { ...controllerDependencies(), send: sendThroughClient, retry: new NoDataRetry() };
+}
+
+/** What `JobDetailController` is built with, but the document viewer, which its page brings. */
+export function jobDetailDependencies(): Omit<JobDetailDependencies, 'openDocument'> {
+  return { ...controllerDependencies(), send: sendThroughClient, retry: new NoDataRetry() };
 }
 
 /** Handed over with the home shell and with a few pages of the sign-in flow and the profile. */

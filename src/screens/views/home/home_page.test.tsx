@@ -15,7 +15,7 @@ import { installPages, placeholderPage } from '../../routes';
 import { BaseController } from '../base_controller';
 import { HomeController } from './home_controller';
 import { type HomePageFields, openHomePage } from './home_page';
-import { homeTabViews } from './home_tab_views';
+import { homeTabViews, placeholderTab } from './home_tab_views';
 
 const guest: HomePageFields = {
   from: 'withOutAuth',
@@ -32,7 +32,13 @@ let preference: AppPreference;
 
 beforeEach(async () => {
   // the pages this page opens, as the root installs them; the tabs' own views are tested apart
-  installPages({ ...pageTable, exploreTab: undefined, searchTab: undefined });
+  // (the bookings tab stands in by its title: it would reach the network)
+  installPages({
+    ...pageTable,
+    exploreTab: undefined,
+    searchTab: undefined,
+    jobListTab: placeholderTab('jobs_title'),
+  });
   resetStateLayer();
   localStorage.clear();
   I18n.setTables({ en, fr });

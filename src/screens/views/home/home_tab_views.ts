@@ -38,5 +38,7 @@ export const homeTabViews: readonly ComponentType[] = homeTabs.map((tab, index) 
     ? registeredTab(tab.titleKey, () => pages.exploreTab)
     : index === 1
       ? registeredTab(tab.titleKey, () => pages.searchTab)
-      : placeholderTab(tab.titleKey),
+      : index === 2
+        ? registeredTab(tab.titleKey, () => pages.jobListTab)
+        : placeholderTab(tab.titleKey),
 );
