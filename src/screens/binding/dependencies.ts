@@ -1,11 +1,13 @@
 // What the bindings build controllers with: the one preference store, and for the sign-in
 // controllers the request entry, the browser's device adapter and a retry policy of their own.
+import { packageInfo } from '../../platform/package_info';
 import { Get } from '../../platform/state';
 import { AppPreference } from '../../pref/app_preference';
 import { NoDataRetry } from '../views/auth/no_data_retry';
 import { browserOnboardingPlatform } from '../views/auth/onboarding_platform';
 import { sendThroughClient, type SignInDependencies } from '../views/auth/sign_in_dependencies';
 import type { BaseDependencies } from '../views/base_controller';
+import type { ProfileDependencies } from '../views/profile/profile_controller';
 
 export function controllerDependencies(): BaseDependencies {
   return { appPreference: Get.find(AppPreference) };
@@ -17,5 +19,15 @@ export function signInDependencies(): SignInDependencies {
     send: sendThroughClient,
     platform: browserOnboardingPlatform,
     retry: new NoDataRetry(),
+  };
+}
+
+/** The profile tab's and its pages' controller: the request entry and the retry policy. */
+export function profileDependencies(): ProfileDependencies {
+  return {
+    ...controllerDependencies(),
+    send: sendThroughClient,
+    retry: new NoDataRetry(),
+    versionName: async () => (await packageInfo()).version,
   };
 }

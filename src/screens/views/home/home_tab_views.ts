@@ -4,6 +4,7 @@ import { type ComponentType, createElement } from 'react';
 import { tr } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
+import { pages } from '../../routes';
 import { homeTabs } from './home_tabs';
 
 /** Stands in for a home tab's view until it is written: an empty page with the tab's title. */
@@ -23,5 +24,14 @@ export function placeholderTab(titleKey: string): ComponentType {
   return Tab;
 }
 
+const profileTabIndex = 3;
+
+/** The profile tab, loaded with its module when first shown. */
+function ProfileTab() {
+  return createElement(pages.profileTab);
+}
+
 /** The home shell's tab views by index: explore, search, bookings, profile. Constant, shared by every home page. */
-export const homeTabViews: readonly ComponentType[] = homeTabs.map((tab) => placeholderTab(tab.titleKey));
+export const homeTabViews: readonly ComponentType[] = homeTabs.map((tab, index) =>
+  index === profileTabIndex ? ProfileTab : placeholderTab(tab.titleKey),
+);
