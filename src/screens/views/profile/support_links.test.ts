@@ -12,7 +12,7 @@ describe('support links are built only from checked values', () => {
     [mailLink, 'javascript:alert(1)//@x.fr', undefined],
     [mailLink, '', undefined],
     [callLink, '+33 1 23 45 67 89', 'tel:+33123456789'],
-    [callLink, '(01) 23-45.67', 'tel:0123456789'],
+    [callLink, '(01) 23-45.67', 'tel:01234567'],
     [callLink, '+33;ext=1', undefined],
     [callLink, '', undefined],
     [skypeLink, 'velmora.support', 'skype:velmora.support?chat'],
