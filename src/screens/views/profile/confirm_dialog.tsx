@@ -33,7 +33,7 @@ export function confirmDialog(texts: ConfirmTexts): Promise<boolean> {
     (close) => (
       <Box
         data-testid={texts.testId}
-        sx={{ padding: '20px', borderRadius: '10px', backgroundColor: cssVar('screenBGColor') }}
+        sx={{ padding: '20px', borderRadius: '10px', backgroundColor: cssVar('white') }}
       >
         <Box
           component="h2"

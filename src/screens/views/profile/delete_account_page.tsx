@@ -42,7 +42,11 @@ const Body = observer(function Body({ controller }: { controller: ProfileControl
           {tr('delete_account_title')}
         </Box>
       </Box>
-      <Box component="p" data-testid="delete_account.warning" sx={{ ...text, margin: '15px 0', fontSize: 14 }}>
+      <Box
+        component="p"
+        data-testid="delete_account.warning"
+        sx={{ ...text, margin: '15px 0', fontSize: 14 }}
+      >
         <b>{tr('caution')}: </b>
         {trArgs('delete_content', [controller.appPreference.siteName])}
       </Box>

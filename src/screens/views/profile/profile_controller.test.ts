@@ -106,11 +106,23 @@ const page = (status: number, content?: string, errorMessage?: string) => ({
 
 describe('static pages', () => {
   it.each([
-    { name: 'content', id: 4, reply: page(200, '<p>Vie privée</p>'), state: 'data', content: '<p>Vie privée</p>' },
+    {
+      name: 'content',
+      id: 4,
+      reply: page(200, '<p>Vie privée</p>'),
+      state: 'data',
+      content: '<p>Vie privée</p>',
+    },
     { name: 'empty privacy page', id: 4, reply: page(200, ''), state: 'data', content: 'Privacy Policy' },
     { name: 'empty legal page', id: 5, reply: page(200, ''), state: 'data', content: 'Legal' },
     { name: '200 without result', id: 5, reply: page(200), state: 'data', content: 'Legal' },
-    { name: '400', id: 4, reply: page(400, undefined, 'Page inconnue'), state: 'error', snack: 'Page inconnue' },
+    {
+      name: '400',
+      id: 4,
+      reply: page(400, undefined, 'Page inconnue'),
+      state: 'error',
+      snack: 'Page inconnue',
+    },
     { name: 'no root field', id: 4, reply: {}, state: 'error', snack: fr.some_thing_error },
     { name: 'no data at all', id: 4, reply: undefined, state: 'error', snack: fr.some_thing_error },
   ])('$name', async ({ id, reply, state, content, snack }) => {

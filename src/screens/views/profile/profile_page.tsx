@@ -17,7 +17,7 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { profileDependencies } from '../../binding/dependencies';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
-import { readableHint } from '../custom_scaffold';
+import { isDarkAppearance, readableHint } from '../custom_scaffold';
 import { confirmDialog } from './confirm_dialog';
 import { ProfileController } from './profile_controller';
 
@@ -175,7 +175,13 @@ export const ProfilePage = observer(function ProfilePage(): JSX.Element {
       {controller.appVersion !== '' && (
         <Box
           data-testid="profile.version"
-          sx={{ marginTop: '20px', textAlign: 'center', fontFamily, fontSize: 14, color: readableHint() }}
+          sx={{
+            marginTop: '20px',
+            textAlign: 'center',
+            fontFamily,
+            fontSize: 14,
+            color: isDarkAppearance() ? readableHint() : '#5e5e5e',
+          }}
         >
           {controller.appVersion}
         </Box>

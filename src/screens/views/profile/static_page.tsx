@@ -53,13 +53,21 @@ const Body = observer(function Body({
     );
   }
   return (
-    <Box data-testid="static_page.content" sx={{ paddingInline: '20px', paddingTop: '10px', paddingBottom: '20px' }}>
+    <Box
+      data-testid="static_page.content"
+      sx={{ paddingInline: '20px', paddingTop: '10px', paddingBottom: '20px' }}
+    >
       <HtmlView
         html={staticHtml(controller.staticContent)}
         sx={{
           color: cssVar('textColor'),
           '& p, & body, & h1, & h2': { padding: 0, margin: 0 },
-          '& a': { color: isDarkAppearance() ? '#ff8a80' : '#0b57d0' },
+          '& a[href]': {
+            color: isDarkAppearance() ? '#ff8a80' : '#0b57d0',
+            display: 'inline-block',
+            minHeight: 24,
+            lineHeight: '24px',
+          },
         }}
       />
     </Box>

@@ -41,7 +41,12 @@ export const SupportView: PageComponent = observer(function SupportView(): JSX.E
   const preference = controller.appPreference;
   const rows: SupportRow[] = [
     { key: 'email', icon: 'res/drawable/gmail.svg', value: () => preference.adminEmail, link: mailLink },
-    { key: 'call', icon: 'res/drawable/phone_call.svg', value: () => preference.adminPhoneNumber, link: callLink },
+    {
+      key: 'call',
+      icon: 'res/drawable/phone_call.svg',
+      value: () => preference.adminPhoneNumber,
+      link: callLink,
+    },
     {
       key: 'skype',
       icon: 'res/drawable/skype.svg',
