@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
 import { backendProxy } from './scripts/dev_proxy';
+import { firstScreenPreload } from './scripts/first_screen_preload';
 import { precompress } from './scripts/precompress';
 import { contentSecurityPolicy } from './server/csp';
 
@@ -79,7 +80,7 @@ function pagePolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), messagingWorker(), pagePolicy(), precompress()],
+  plugins: [react(), messagingWorker(), pagePolicy(), firstScreenPreload(), precompress()],
   envPrefix: 'VITE_',
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: {

@@ -58,7 +58,7 @@ for (const [language, texts] of [
     await expect(page.getByTestId('profile.phone')).toHaveText(
       `${devPatient.dialCode} ${devPatient.phoneNumber}`,
     );
-    for (const key of ['manage_your_account', 'privacy_policy', 'legal', 'support'] as const) {
+    for (const key of ['settings', 'manage_your_account', 'privacy_policy', 'legal', 'support'] as const) {
       await expect(page.getByTestId(`profile.row.${key}`)).toHaveAccessibleName(new RegExp(texts[key]));
     }
     await expect(page.getByTestId('profile.sign_out')).toHaveAccessibleName(texts.sign_out);

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
+import {
+  checkTouchTargets,
+  expect,
+  expectAccessible,
+  expectAccessibleAsShown,
+  screenshot,
+  test,
+} from './fixtures';
 import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
 
 /**
@@ -54,7 +61,9 @@ for (const { name, signedIn, language, lang } of cases) {
     const box = await splash.locator('img').boundingBox();
     expect(box).toMatchObject({ x: 0, y: 0, width: 412, height: 915 });
     if (!signedIn) await screenshot(page, 'startup-splash');
-    await withClockStepping(page, () => expectAccessible(page));
+    // the splash is its image alone, the same in either appearance; one check keeps the paused
+    // clock short of the splash's second
+    await withClockStepping(page, () => expectAccessibleAsShown(page));
     await checkTouchTargets(page);
 
     // * it stays for about a second
@@ -62,14 +71,39 @@ for (const { name, signedIn, language, lang } of cases) {
     await page.clock.runFor(800);
     await expect(page.locator('[data-route]')).toHaveCount(1);
 
-    // * then the get-started page lies over it, in the stored language
+    // * then the get-started page lies over it (and home, with a session), in the stored language
     await page.clock.runFor(300);
-    const getStarted = page.locator('[data-route="/getStartedPage"]');
-    await expect(getStarted).toBeVisible();
+    if (signedIn) {
+      // a stored session goes on from get-started to home by itself, as soon as the profile is in
+      await expect(page.locator('[data-route="/homePage"]')).toBeVisible();
+    } else {
+      await expect(page.locator('[data-route="/getStartedPage"]')).toBeVisible();
+      await expect(page.locator('[data-route]')).toHaveCount(2);
+    }
     await expect(page.locator('html')).toHaveAttribute('lang', lang);
-    await expect(page.locator('[data-route]')).toHaveCount(2);
+    // the page's own splash has handed over to the app's
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
     await page.clock.resume();
     await expectAccessible(page);
     await checkTouchTargets(page);
   });
 }
+
+test('the splash is painted by the page itself, before any script runs', async ({ browser, backend }) => {
+  const context = await browser.newContext({
+    javaScriptEnabled: false,
+    viewport: { width: 412, height: 915 },
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(backend.url);
+    const picture = page.locator('#boot-splash img');
+    await expect(picture).toBeVisible();
+    await expect(picture).toHaveJSProperty('complete', true);
+    expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    const box = await page.locator('#boot-splash').boundingBox();
+    expect(box).toMatchObject({ x: 0, y: 0, width: 412, height: 915 });
+  } finally {
+    await context.close();
+  }
+});

@@ -1,66 +1,147 @@
-// `npm run bench`: speed, memory and weight figures, printed with their targets.
+// `npm run bench`: speed, memory and weight figures, printed with their targets; it exits with 1
+// when one misses. `npm run bench -- backend phone` runs only those parts (family, build, phone,
+// lighthouse, backend, decoders). Figures taken while the machine is busy are noisy: compare medians.
 import path from 'node:path';
 
+import { benchBackend, concurrentClients } from './bench/backend';
+import { median, spread } from './bench/browser';
 import { buildForBench, measureBuild } from './bench/build_size';
 import { benchDecoders, decoderRuns } from './bench/decoders';
 import { benchFamily } from './bench/family';
-import { benchFirstPaint, cpuSlowdown } from './bench/first_paint';
+import { benchLighthouse } from './bench/lighthouse';
+import { benchPhone, cpuSlowdown, entryScripts, gzippedSize } from './bench/phone';
+
+const parts = ['family', 'build', 'phone', 'lighthouse', 'backend', 'decoders'] as const;
+const wanted = process.argv.slice(2);
+for (const name of wanted) {
+  if (!(parts as readonly string[]).includes(name))
+    throw new Error(`no benchmark part "${name}": ${parts.join(', ')}`);
+}
+const runs = (part: (typeof parts)[number]) => wanted.length === 0 || wanted.includes(part);
+
+const kb = 1024;
+let missed = 0;
 
 function mb(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 }
 
-function kb(bytes: number): string {
+function kbText(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
 function report(name: string, value: string, target: string, ok: boolean): void {
-  console.log(`${ok ? 'ok  ' : 'MISS'} ${name.padEnd(44)} ${value.padEnd(30)} target ${target}`);
+  if (!ok) missed++;
+  console.log(`${ok ? 'ok  ' : 'MISS'} ${name.padEnd(62)} ${value.padEnd(34)} target ${target}`);
 }
 
 function info(name: string, value: string): void {
-  console.log(`     ${name.padEnd(44)} ${value.padEnd(30)} no target`);
+  console.log(`     ${name.padEnd(62)} ${value.padEnd(34)} no target`);
 }
 
-const family = benchFamily();
-console.log(
-  `GetProfile reply of ${mb(family.bytes)}: family ${family.familyMs.toFixed(1)} ms, plain JSON ${family.plainMs.toFixed(1)} ms (medians)`,
-);
-report('family read+write vs JSON.parse+stringify', `${family.ratio.toFixed(2)}×`, '≤ 4×', family.ratio <= 4);
-report(
-  'family peak heap vs plain JSON',
-  `${family.heapRatio.toFixed(2)}× (${mb(family.familyHeap)} vs ${mb(family.plainHeap)})`,
-  '≤ 3×',
-  family.heapRatio <= 3,
-);
+if (runs('family')) {
+  const family = benchFamily();
+  console.log(
+    `GetProfile reply of ${mb(family.bytes)}: family ${family.familyMs.toFixed(1)} ms, plain JSON ${family.plainMs.toFixed(1)} ms (medians)`,
+  );
+  report(
+    'family read+write vs JSON.parse+stringify',
+    `${family.ratio.toFixed(2)}×`,
+    '≤ 3×',
+    family.ratio <= 3,
+  );
+  report(
+    'family peak heap vs plain JSON',
+    `${family.heapRatio.toFixed(2)}× (${mb(family.familyHeap)} vs ${mb(family.plainHeap)})`,
+    '≤ 3×',
+    family.heapRatio <= 3,
+  );
+}
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
-await buildForBench(root, dist);
-const size = measureBuild(dist);
-report(
-  'first screen JavaScript, gzipped',
-  kb(size.firstScreenJs),
-  '≤ 170 KB',
-  size.firstScreenJs <= 170 * 1024,
-);
-info('first screen CSS, gzipped', kb(size.firstScreenCss));
-info('all JavaScript, gzipped', kb(size.allJs));
-info('all CSS, gzipped', kb(size.allCss));
+if (runs('build') || runs('phone') || runs('lighthouse')) await buildForBench(root, dist);
 
-const paint = await benchFirstPaint(dist);
-report(
-  `first paint of the splash, ${cpuSlowdown}× CPU slowdown`,
-  `${paint.medianMs.toFixed(0)} ms (median of ${paint.runsMs.length})`,
-  '< 1 s',
-  paint.medianMs < 1000,
-);
+if (runs('build')) {
+  const size = measureBuild(dist);
+  const entry = gzippedSize(dist, entryScripts(dist));
+  report(
+    "the entry's JavaScript (index.html's scripts and preloads), gzipped",
+    kbText(entry),
+    '≤ 70 KB',
+    entry <= 70 * kb,
+  );
+  info('the entry and its static imports, gzipped', kbText(size.firstScreenJs));
+  info('first screen CSS, gzipped', kbText(size.firstScreenCss));
+  info('all JavaScript, gzipped', kbText(size.allJs));
+  info('all CSS, gzipped', kbText(size.allCss));
+}
 
-const decoders = benchDecoders();
-report(
-  `readers of outside data, ${decoderRuns} random inputs each`,
-  decoders.failure ? 'a failing input (below)' : `${(decoders.ms / 1000).toFixed(1)} s`,
-  'no failure',
-  decoders.failure === undefined,
-);
-if (decoders.failure) console.log(decoders.failure);
+if (runs('phone')) {
+  const phoneRuns = await benchPhone(dist);
+  const on = `phone, ${cpuSlowdown}× CPU`;
+  const fetched = phoneRuns.map((run) => gzippedSize(dist, run.scripts));
+  report(
+    'JavaScript fetched before get-started is usable, gzipped',
+    `${kbText(median(fetched))} (${kbText(Math.min(...fetched))}–${kbText(Math.max(...fetched))})`,
+    '≤ 150 KB',
+    median(fetched) <= 150 * kb,
+  );
+  const paint = phoneRuns.map((run) => run.firstPaintMs);
+  report(`first paint of the splash (${on})`, spread(paint, ' ms'), '≤ 300 ms', median(paint) <= 300);
+  const usable = phoneRuns.map((run) => run.usableMs);
+  report(
+    `get-started usable, 1 s of it the splash (${on})`,
+    spread(usable, ' ms'),
+    '≤ 1400 ms',
+    median(usable) <= 1400,
+  );
+  const longest = phoneRuns.map((run) => run.longestTaskMs);
+  report(
+    `longest task until get-started is usable (${on})`,
+    spread(longest, ' ms'),
+    '≤ 200 ms',
+    median(longest) <= 200,
+  );
+}
+
+if (runs('lighthouse')) {
+  const lighthouseRuns = await benchLighthouse(dist);
+  const scores = lighthouseRuns.map((run) => run.score);
+  report('Lighthouse mobile performance', spread(scores, ''), '≥ 95', median(scores) >= 95);
+  const blocking = lighthouseRuns.map((run) => run.totalBlockingTimeMs);
+  report('Lighthouse total blocking time', spread(blocking, ' ms'), '≤ 50 ms', median(blocking) <= 50);
+  info(
+    'Lighthouse largest contentful paint',
+    spread(
+      lighthouseRuns.map((run) => run.largestContentfulPaintMs),
+      ' ms',
+    ),
+  );
+}
+
+if (runs('backend')) {
+  console.log(
+    `backend, ${concurrentClients} concurrent clients, the app's documents (median, min–max of rounds):`,
+  );
+  for (const run of await benchBackend()) {
+    info(`${run.name}: requests/s`, spread(run.requestsPerSecond, '/s'));
+    info(`${run.name}: p50 / p99`, `${median(run.p50Ms).toFixed(1)} / ${median(run.p99Ms).toFixed(1)} ms`);
+  }
+}
+
+if (runs('decoders')) {
+  const decoders = benchDecoders();
+  report(
+    `readers of outside data, ${decoderRuns} random inputs each`,
+    decoders.failure ? 'a failing input (below)' : `${(decoders.ms / 1000).toFixed(1)} s`,
+    'no failure',
+    decoders.failure === undefined,
+  );
+  if (decoders.failure) console.log(decoders.failure);
+}
+
+if (missed > 0) {
+  console.log(`${missed} figure(s) missed their target`);
+  process.exitCode = 1;
+}

@@ -9,21 +9,15 @@ import { join } from 'node:path';
 import { findSession } from './auth';
 import type { Db } from './db';
 import { findOwnOpenOrder } from './domains/cart';
+import { findUserById } from './domains/users';
 import { type Route, sendJson, setCors } from './http';
 import { addReviewPhoto } from './images';
+import { asLang, type Lang, message, type MessageKey, type MessageParams } from './messages';
 
 export const uploadPath = '/api/uploadReviewImage';
 export const maxUploadBytes = 8 * 1024 * 1024;
 /** The most photos one order keeps. */
 export const maxPhotosPerOrder = 20;
-
-const refusals = {
-  noFile: 'Please choose a photo.',
-  notImage: 'Please send a photo in JPEG, PNG or WebP.',
-  tooLarge: 'This photo is too large.',
-  noOrder: 'This cart was not found.',
-  tooMany: 'You have exceeded the maximum image upload count of 20.',
-} as const;
 
 /** The extension of an image by its first bytes; undefined for anything else. */
 export function imageExtensionOf(bytes: Uint8Array): '.jpg' | '.png' | '.webp' | undefined {
@@ -72,14 +66,20 @@ export function uploadRoute({ db, now, dir }: UploadRouteOptions): Route {
     }
     const token = req.headers.auth;
     const session = findSession(db, typeof token === 'string' ? token : undefined, now());
+    const lang: Lang =
+      asLang(session ? findUserById(db, session.userId)?.preferred_language : null) ??
+      asLang(req.headers['accept-language']) ??
+      'en';
+    const refuse = (http: number, key: MessageKey, params?: MessageParams) =>
+      sendJson(res, http, { status: 400, errorMessage: message(key, lang, params) });
     if (!session) {
-      sendJson(res, 401, { status: 500, errorMessage: 'Your session has expired. Please sign in again.' });
+      sendJson(res, 401, { status: 500, errorMessage: message('sessionExpired', lang) });
       return true;
     }
     // the multipart envelope adds a little to the photo's own size
     const body = await readBody(req, maxUploadBytes + 64 * 1024);
     if (body === null) {
-      sendJson(res, 413, { status: 400, errorMessage: refusals.tooLarge });
+      refuse(413, 'uploadTooLarge');
       return true;
     }
     let form: FormData;
@@ -90,28 +90,28 @@ export function uploadRoute({ db, now, dir }: UploadRouteOptions): Route {
         body: new Uint8Array(body),
       }).formData();
     } catch {
-      sendJson(res, 400, { status: 400, errorMessage: refusals.noFile });
+      refuse(400, 'uploadNoFile');
       return true;
     }
     const file = form.get('file');
     const orderId = Number(form.get('orderId'));
     if (!(file instanceof Blob)) {
-      sendJson(res, 400, { status: 400, errorMessage: refusals.noFile });
+      refuse(400, 'uploadNoFile');
       return true;
     }
     if (file.size > maxUploadBytes) {
-      sendJson(res, 413, { status: 400, errorMessage: refusals.tooLarge });
+      refuse(413, 'uploadTooLarge');
       return true;
     }
     const bytes = new Uint8Array(await file.arrayBuffer());
     const extension = imageExtensionOf(bytes);
     if (!extension) {
-      sendJson(res, 415, { status: 400, errorMessage: refusals.notImage });
+      refuse(415, 'uploadNotImage');
       return true;
     }
     const order = Number.isSafeInteger(orderId) ? findOwnOpenOrder(db, session.userId, orderId) : undefined;
     if (!order) {
-      sendJson(res, 400, { status: 400, errorMessage: refusals.noOrder });
+      refuse(400, 'orderNotFound');
       return true;
     }
     const count = (
@@ -120,7 +120,7 @@ export function uploadRoute({ db, now, dir }: UploadRouteOptions): Route {
         .get(order.id, session.userId) as { n: number }
     ).n;
     if (count >= maxPhotosPerOrder) {
-      sendJson(res, 400, { status: 400, errorMessage: refusals.tooMany });
+      refuse(400, 'uploadTooMany', { max: maxPhotosPerOrder });
       return true;
     }
     mkdirSync(folder, { recursive: true });

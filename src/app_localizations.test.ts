@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { en, fr, LocalizationService } from './app_localizations';
 import { I18n, tr, trArgs, trParams } from './platform/state';
@@ -67,7 +67,7 @@ describe('translation tables', () => {
 describe('LocalizationService', () => {
   beforeEach(() => {
     I18n.reset();
-    I18n.setTables(new LocalizationService().keys);
+    I18n.setTables({ en, fr });
   });
 
   it('names the languages and their locales in the same order', () => {
@@ -130,5 +130,48 @@ describe('LocalizationService', () => {
   ] satisfies LookupCase[])('$name', ({ language, text, expected }) => {
     new LocalizationService().changeLocale(language);
     expect(text()).toBe(expected);
+  });
+});
+
+describe('loading the tables', () => {
+  beforeEach(() => I18n.reset());
+
+  it('loads only the languages asked for', async () => {
+    const service = new LocalizationService();
+    await service.load('en');
+    expect(Object.keys(I18n.tables)).toEqual(['en']);
+    expect(Object.keys(service.keys)).toEqual(['en']);
+  });
+
+  it('switches to a language once its table is there, and keeps the texts meanwhile', async () => {
+    const service = new LocalizationService();
+    await service.load('fr');
+    service.changeLocale('fr');
+    service.changeLocale('en');
+    // no English table yet: still French, never keys
+    expect([I18n.locale, tr('welcome')]).toEqual(['fr', 'Bienvenue']);
+    await vi.waitFor(() => expect(I18n.locale).toBe('en'));
+    expect(tr('welcome')).toBe('Welcome!');
+  });
+
+  it('a later choice wins over a table still on its way', async () => {
+    const service = new LocalizationService();
+    await service.load('fr');
+    service.changeLocale('en');
+    service.changeLocale('fr');
+    await service.load('en');
+    await Promise.resolve();
+    expect(I18n.locale).toBe('fr');
+  });
+
+  it("loads the fallback's table when a lookup needs it", async () => {
+    const service = new LocalizationService();
+    await service.load('fr');
+    LocalizationService.installTableSource();
+    service.changeLocale('fr');
+    expect(tr('welcome')).toBe('Bienvenue');
+    // the English-only row: the key for a moment, the English text once its table is in
+    expect(tr('files_size_larger')).toBe('files_size_larger');
+    await vi.waitFor(() => expect(tr('files_size_larger')).toBe('@count selected files are larger in size'));
   });
 });

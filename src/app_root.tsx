@@ -22,7 +22,8 @@ const mainBinding = new MainBinding();
 
 /** Locale, fallback and translation tables, before the first page renders. */
 export function setUpTranslations(): void {
-  I18n.setTables(new LocalizationService().keys);
+  // start-up has loaded the current language's table; a lookup that needs another loads it
+  LocalizationService.installTableSource();
   I18n.fallbackLocale = 'en';
   I18n.changeLocale('fr');
   Nav.defaultTransition = 'leftToRight';

@@ -1,73 +1,64 @@
-// Start-up: the platform services in a fixed order, then the root view. Any error on the way,
-// and any error the app throws later, goes to the crash reporter.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+// Start-up, first part: what index.html loads. The page already shows the splash; this notes
+// when, installs the crash reporter, fetches what the first screen needs all at once, and runs
+// the libraries and the rest of start-up one after the other, each in a task of its own, so that
+// no single task holds the page for long. It stays this small so the splash never waits on it.
+import { markBootSplashShown } from './platform/boot_splash';
+import { installErrorHandlers, recordError } from './platform/crash_reporter';
 
-import { AppRoot, setUpTranslations, startApp } from './app_root';
-import { firebaseConfig } from './config/build_settings';
-import { androidSecureStore, connectAndroidShell } from './platform/android_shell';
-import { installErrorHandlers, recordError, rootErrorCallbacks } from './platform/crash_reporter';
-import { debugLog } from './platform/log';
-import { isNativePlatform } from './platform/native_platform';
-import { allowPortraitUpOnly } from './platform/orientation';
-import { packageInfo } from './platform/package_info';
-import { installPushMessaging } from './platform/push';
-import { LocalPushService } from './platform/push/local_push';
-import { createNotificationChannel, listenFirebase, localNotifications } from './platform/push/push_messages';
-import { type PushService, setPushService } from './platform/push/push_service';
-import { installSecureStore } from './platform/secure_store';
-import { Get } from './platform/state';
-import { initPreferences } from './pref/app_preference';
-import { appPushNavigator } from './screens/push_navigator';
+markBootSplashShown();
+installErrorHandlers();
 
-const testHooks = import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1';
+/** The build lists the first screen's files in index.html (see the build's first-screen plugin). */
+function fetchFirstScreenFiles(): void {
+  const data = document.getElementById('first-screen-files')?.textContent;
+  if (!data) return;
+  try {
+    const { js, css } = JSON.parse(data) as { js: string[]; css: string[] };
+    for (const href of js) addLink('modulepreload', href);
+    for (const href of css) addLink('stylesheet', href);
+  } catch (error) {
+    recordError(error, { operation: 'first-screen files' });
+  }
+}
+
+function addLink(rel: string, href: string): void {
+  const link = document.createElement('link');
+  link.rel = rel;
+  link.href = href;
+  if (rel === 'modulepreload') link.crossOrigin = '';
+  document.head.appendChild(link);
+}
+
+/**
+ * Lets the browser paint and handle input between two pieces of start-up: a message to itself
+ * is a task of its own, with no timer's minimum delay.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+const stages: (() => Promise<unknown>)[] = [
+  () => import('react-dom/client'),
+  () => import('mobx-react-lite'),
+  () => import('@mui/material/Box'),
+  () => import('@mui/material/ButtonBase'),
+];
 
 async function main(): Promise<void> {
-  installErrorHandlers();
-
-  const rootElement = document.getElementById('root');
-  if (!rootElement) throw new Error('index.html has no #root element');
-
-  const firebase = firebaseConfig();
-  const push: PushService = firebase
-    ? await import('./platform/push/firebase_push').then(({ createFirebasePush }) =>
-        createFirebasePush(firebase),
-      )
-    : new LocalPushService();
-
-  // the root reads the stored theme while it first renders
-  if (isNativePlatform()) installSecureStore(await androidSecureStore());
-  const appPreference = await initPreferences();
-  Get.put(appPreference, { permanent: true });
-
-  debugLog.enabled = false;
-
-  await push.registerBackgroundHandler();
-  await createNotificationChannel();
-  await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
-  await packageInfo();
-  void allowPortraitUpOnly();
-
-  setPushService(push);
-  installPushMessaging(push);
-  listenFirebase(push, appPushNavigator);
-  if (testHooks && push instanceof LocalPushService && localNotifications) {
-    const { installPushTestHook } = await import('./platform/push/push_test_hook');
-    installPushTestHook(push, localNotifications);
+  fetchFirstScreenFiles();
+  for (const stage of stages) {
+    await stage();
+    await nextTask();
   }
-  if (testHooks) {
-    const { installRouteTestHook } = await import('./screens/views/view_category/category_test_hook');
-    installRouteTestHook();
-  }
-  if (isNativePlatform()) await connectAndroidShell();
-
-  setUpTranslations();
-  startApp();
-  createRoot(rootElement, rootErrorCallbacks).render(
-    <StrictMode>
-      <AppRoot />
-    </StrictMode>,
-  );
+  const { startUp } = await import('./start_up');
+  await startUp();
 }
 
 main().catch((error: unknown) => recordError(error, { operation: 'start-up' }));

@@ -10,12 +10,12 @@ export const tiers = [
   {
     tier: 2,
     name: 'app state',
-    prefixes: ['constant.ts', 'pref/', 'model/', 'resources/', 'app_localizations.ts'],
+    prefixes: ['constant.ts', 'pref/', 'model/', 'resources/', 'app_localizations.ts', 'translations/'],
   },
   { tier: 3, name: 'widgets', prefixes: ['widgets/'] },
   { tier: 4, name: 'the App object', prefixes: ['app.tsx'] },
   { tier: 5, name: 'screens', prefixes: ['screens/'] },
-  { tier: 6, name: 'root and main', prefixes: ['app_root.tsx', 'main.tsx', 'dev/'] },
+  { tier: 6, name: 'root and main', prefixes: ['app_root.tsx', 'main.tsx', 'start_up.tsx', 'dev/'] },
 ];
 
 const ambient = new Set(['vite_env.d.ts']);

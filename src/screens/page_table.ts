@@ -31,6 +31,15 @@ export const pageTable: Pages = {
       {},
     ),
   },
+  settingsPage: {
+    page: lazyPage(
+      'SettingsPage',
+      () => import('./views/settings/settings_page').then((m) => m.SettingsPage),
+      {},
+    ),
+  },
+  editProfilePage: { page: placeholderPage('/editProfilePage') },
+  selectLocationPage: { page: placeholderPage('/selectLocationPage') },
   otpVerifyPage: {
     page: lazyPage(
       'OtpVerifyPage',
@@ -81,6 +90,18 @@ export const pageTable: Pages = {
       {},
     ),
   },
+  jobDetailPage: {
+    page: lazyPage(
+      'JobDetails',
+      () => import('./views/job_detail/job_detail_page').then((m) => m.JobDetails),
+      {},
+    ),
+  },
+  jobListTab: lazyPage(
+    'JobListView',
+    () => import('./views/job_list/job_list_view').then((m) => m.JobListView),
+    {},
+  ),
   // the first page is part of the first screen
   splashPage: { page: Splash },
   // the shell is not part of the first screen

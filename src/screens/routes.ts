@@ -1,7 +1,7 @@
 // The pages code opens, looked up here so that no screen imports another screen's module. The
 // root fills the registry from `page_table.ts` before anything can navigate, and a screen's
 // change puts its page there.
-import { type ComponentType, createElement, lazy, Suspense } from 'react';
+import { type ComponentType, createElement, lazy, Suspense, useState } from 'react';
 
 import type { ChatPageFields } from '../platform/push/push_routing';
 import type { Binding, PageComponent } from '../platform/state';
@@ -32,17 +32,41 @@ export interface TrackOrderFields {
   from?: string;
 }
 
-/** A page whose module loads when it is first built: the first screen does not carry it. */
+// Pages whose module has loaded, by name, and how to load each page built so far.
+const loadedPages = new Map<string, ComponentType<never>>();
+const pageLoaders = new Map<string, () => Promise<unknown>>();
+
+/**
+ * A page whose module loads when it is first built: the first screen does not carry it. Once its
+ * module is there (see `preloadPage`) it renders at once, without suspending: a suspended page
+ * would show only after React's pause for revealed content.
+ */
 export function lazyPage<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
   props: P,
 ): PageComponent {
-  const Loaded = lazy(() => load().then((component) => ({ default: component })));
-  const Page = () =>
-    createElement(Suspense, { fallback: null }, createElement(Loaded as ComponentType<P>, props));
+  const loadOnce = () =>
+    load().then((component) => {
+      loadedPages.set(name, component as ComponentType<never>);
+      return component;
+    });
+  pageLoaders.set(name, loadOnce);
+  const Loaded = lazy(() => loadOnce().then((component) => ({ default: component })));
+  const Page = () => {
+    // decided once per page: switching between the two later would build the page again
+    const [ready] = useState(() => loadedPages.get(name) as ComponentType<P> | undefined);
+    if (ready) return createElement(ready, props);
+    return createElement(Suspense, { fallback: null }, createElement(Loaded as ComponentType<P>, props));
+  };
   Page.displayName = name;
   return Page;
+}
+
+/** Loads the module of a page built with `lazyPage` (by its name) ahead of its opening. */
+export function preloadPage(name: string): Promise<void> {
+  const load = pageLoaders.get(name);
+  return load ? load().then(() => undefined) : Promise.resolve();
 }
 
 /** What the dial-code picker writes the chosen country into: the phone-number screen's controller. */
@@ -74,8 +98,16 @@ export interface Pages {
   viewCartPage: PageEntry;
   /** The category page; its controller registers with the page's module. */
   viewCategoryPage: PageEntry;
+  settingsPage: PageEntry;
+  editProfilePage: PageEntry;
+  /** The favourite-place picker; closes with a result once a place is saved. */
+  selectLocationPage: PageEntry;
   /** Opens the dial-code picker over the current page, once its module and flags are loaded. */
   openPickerPage: (controller: DialCodeTarget) => Promise<void>;
+  /** A booking's details, pushed without a route name with its arguments. */
+  jobDetailPage: PageEntry;
+  /** The home shell's bookings tab; its module loads when the tab is first shown. */
+  jobListTab: PageComponent;
   /** The first page, opened again when the system back closes the application. */
   splashPage: PageEntry;
   /** The home shell's fourth tab, with the account pages it opens. */

@@ -1,12 +1,16 @@
 import { observable, observableRef, runInAction } from 'mobx';
 
 // The translation lookup: the current language's table, then the fallback
-// language's, then the key itself. The locale is observable, so observers that looked a text up
-// render again when it changes.
+// language's, then the key itself. The locale and the tables are observable, so observers that
+// looked a text up render again when either changes. Tables may arrive one by one: a lookup that
+// needs a table not there yet asks the table source for it.
 
 type Tables = Record<string, Record<string, string>>;
 
 const state = observable({ locale: 'fr', fallbackLocale: 'en', tables: {} }, { tables: observableRef });
+
+/** Asked for the table of a locale that a lookup needed and did not find. */
+let tableSource: ((locale: string) => void) | undefined;
 
 function languageOf(locale: string): string {
   return locale.split(/[-_]/)[0];
@@ -28,6 +32,16 @@ export const I18n = {
     runInAction(() => {
       state.tables = tables;
     });
+  },
+  /** Adds tables to those already there (a table of the same locale is replaced). */
+  addTables(tables: Tables): void {
+    runInAction(() => {
+      state.tables = { ...state.tables, ...tables };
+    });
+  },
+  /** Where a lookup asks for a table it lacks; the source loads it and adds it with `addTables`. */
+  set tableSource(source: ((locale: string) => void) | undefined) {
+    tableSource = source;
   },
   get tables(): Readonly<Tables> {
     return state.tables;
@@ -59,13 +73,20 @@ export const I18n = {
       state.fallbackLocale = 'en';
       state.tables = {};
     });
+    tableSource = undefined;
   },
 };
+
+function tableOrAsk(locale: string): Record<string, string> | undefined {
+  const table = tableFor(locale);
+  if (!table && locale) tableSource?.(locale);
+  return table;
+}
 
 export function tr(key: string): string {
   const locale = state.locale;
   if (!locale) return key;
-  return lookup(tableFor(locale), key) ?? lookup(tableFor(state.fallbackLocale), key) ?? key;
+  return lookup(tableOrAsk(locale), key) ?? lookup(tableOrAsk(state.fallbackLocale), key) ?? key;
 }
 
 /**

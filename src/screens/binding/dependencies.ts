@@ -1,5 +1,7 @@
 // What the bindings build controllers with: the one preference store, and for the sign-in
 // controllers the request entry, the browser's device adapter and a retry policy of their own.
+import { App } from '../../app';
+import { LocalizationService } from '../../app_localizations';
 import { packageInfo } from '../../platform/package_info';
 import { Get } from '../../platform/state';
 import { AppPreference } from '../../pref/app_preference';
@@ -8,6 +10,7 @@ import { browserOnboardingPlatform } from '../views/auth/onboarding_platform';
 import { sendThroughClient, type SignInDependencies } from '../views/auth/sign_in_dependencies';
 import type { BaseDependencies } from '../views/base_controller';
 import type { ProfileDependencies } from '../views/profile/profile_controller';
+import type { SettingsDependencies } from '../views/settings/settings_controller';
 
 export function controllerDependencies(): BaseDependencies {
   return { appPreference: Get.find(AppPreference) };
@@ -29,5 +32,15 @@ export function profileDependencies(): ProfileDependencies {
     send: sendThroughClient,
     retry: new NoDataRetry(),
     versionName: async () => (await packageInfo()).version,
+  };
+}
+
+export function settingsDependencies(): SettingsDependencies {
+  return {
+    ...controllerDependencies(),
+    send: sendThroughClient,
+    retry: new NoDataRetry(),
+    applyLanguage: (code) => new LocalizationService().changeLocale(code),
+    applyTheme: (theme) => App.setThemeMethod(theme),
   };
 }

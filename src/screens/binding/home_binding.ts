@@ -4,7 +4,10 @@ import { uploadQueue } from '../../platform/upload_queue';
 import { AppPreference } from '../../pref/app_preference';
 import { RouteNames } from '../route_names';
 import { pages } from '../routes';
+import { NoDataRetry } from '../views/auth/no_data_retry';
 import { HomeController } from '../views/home/home_controller';
+import type { JobDetailDependencies } from '../views/job_detail/job_detail_controller';
+import type { JobListDependencies } from '../views/job_list/job_list_controller';
 import { sendThroughClient } from '../views/view_category/category_requests';
 import type { ViewCategoryDependencies } from '../views/view_category/view_category_controller';
 import { controllerDependencies } from './dependencies';
@@ -37,6 +40,16 @@ export function viewCategoryDependencies(): ViewCategoryDependencies {
       });
     },
   };
+}
+
+/** What `JobListViewController` is built with; its class loads with the bookings tab's module. */
+export function jobListDependencies(): JobListDependencies {
+  return { ...controllerDependencies(), send: sendThroughClient, retry: new NoDataRetry() };
+}
+
+/** What `JobDetailController` is built with, but the document viewer, which its page brings. */
+export function jobDetailDependencies(): Omit<JobDetailDependencies, 'openDocument'> {
+  return { ...controllerDependencies(), send: sendThroughClient, retry: new NoDataRetry() };
 }
 
 /** Handed over with the home shell and with a few pages of the sign-in flow and the profile. */

@@ -15,7 +15,7 @@ import { installPages, placeholderPage } from '../../routes';
 import { BaseController } from '../base_controller';
 import { HomeController } from './home_controller';
 import { type HomePageFields, openHomePage } from './home_page';
-import { homeTabViews } from './home_tab_views';
+import { homeTabViews, placeholderTab } from './home_tab_views';
 
 const guest: HomePageFields = {
   from: 'withOutAuth',
@@ -32,7 +32,8 @@ let preference: AppPreference;
 
 beforeEach(async () => {
   // the pages this page opens, as the root installs them
-  installPages(pageTable);
+  // the bookings tab stands in by its title: its own tests cover it, and it would reach the network
+  installPages({ ...pageTable, jobListTab: placeholderTab('jobs_title') });
   resetStateLayer();
   localStorage.clear();
   I18n.setTables({ en, fr });

@@ -33,5 +33,16 @@ function ProfileTab() {
 
 /** The home shell's tab views by index: explore, search, bookings, profile. Constant, shared by every home page. */
 export const homeTabViews: readonly ComponentType[] = homeTabs.map((tab, index) =>
-  index === profileTabIndex ? ProfileTab : placeholderTab(tab.titleKey),
+  index === profileTabIndex
+    ? ProfileTab
+    : index === 2
+      ? bookingsTab(placeholderTab(tab.titleKey))
+      : placeholderTab(tab.titleKey),
 );
+
+/** The bookings tab from the page registry (a test that installs none sees the placeholder). */
+function bookingsTab(fallback: ComponentType): ComponentType {
+  const Tab = () => createElement(pages.jobListTab ?? fallback);
+  Tab.displayName = 'BookingsTab';
+  return Tab;
+}

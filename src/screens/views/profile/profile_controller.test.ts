@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
+import { fakeConnectivity } from '../../../../test/doubles/sign_in_dependencies';
 import { en, fr } from '../../../app_localizations';
 import { installPushMessaging } from '../../../platform/push';
 import { Get, I18n, Nav, resetStateLayer } from '../../../platform/state';
 import { overlayStore } from '../../../platform/state/overlay';
 import { AppPreference, initPreferences } from '../../../pref/app_preference';
-import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
-import { fakeConnectivity } from '../../../../test/doubles/sign_in_dependencies';
 import { pages, placeholderPage } from '../../routes';
 import { NoDataRetry } from '../auth/no_data_retry';
 import { ProfileController } from './profile_controller';

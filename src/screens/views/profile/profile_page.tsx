@@ -43,8 +43,17 @@ interface MenuRow {
   open: () => unknown;
 }
 
-// the payment, wallet, settings and profile-editing pages join the menu with their screens
+// the payment, wallet and profile-editing pages join the menu with their screens
 const menuRows: readonly MenuRow[] = [
+  {
+    key: 'settings',
+    icon: 'res/drawable/settings.svg',
+    open: () =>
+      Nav.to(pages.settingsPage.page, {
+        routeName: RouteNames.settingsPage,
+        binding: pages.settingsPage.binding,
+      }),
+  },
   {
     key: 'manage_your_account',
     icon: 'res/drawable/delete_account_profile.svg',

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useEffect } from 'react';
+import { type JSX, type SyntheticEvent, useLayoutEffect } from 'react';
 
 import { askContactsPermission } from '../../../constant';
+import { removeBootSplash } from '../../../platform/boot_splash';
 import { Nav, useFind } from '../../../platform/state';
 import { assetUrl } from '../../../utils/asset_url';
 import { AuthBinding } from '../../binding/auth_binding';
@@ -16,6 +17,7 @@ export const splashImage = 'res/drawable/splash.png';
 export class SplashNavigator implements AuthNavigator {
   navigateScreen(_screen: AuthScreen, isLogin: string): void {
     askContactsPermission.value = true;
+    removeBootSplash();
     void Nav.to(pages.getStartedPage.page, {
       routeName: RouteNames.getStartedPage,
       arguments: { isLogin },
@@ -27,7 +29,9 @@ export class SplashNavigator implements AuthNavigator {
 /** The first page: the splash image over the whole screen, nothing else. */
 export const Splash = observer(function Splash(): JSX.Element {
   const controller = useFind(SplashController);
-  useEffect(() => {
+  // in the commit itself: the controller's wait may be over by its first frame (the page's
+  // splash has shown that long already), and must find its navigator then
+  useLayoutEffect(() => {
     controller.navigator = new SplashNavigator();
     controller.hideKeyBoard();
   }, [controller]);
@@ -38,6 +42,14 @@ export const Splash = observer(function Splash(): JSX.Element {
         src={assetUrl(splashImage)}
         alt=""
         draggable={false}
+        // the page's own splash stays on top until this one can be drawn: no flash between them
+        onLoad={(event: SyntheticEvent<HTMLImageElement>) => {
+          void event.currentTarget
+            .decode()
+            .catch(() => undefined)
+            .then(removeBootSplash);
+        }}
+        onError={removeBootSplash}
         sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
       />
     </Box>

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { en, fr } from '../../../app_localizations';
 import { sessionToken } from '../../../constant';
+import { markBootSplashShown, resetBootSplash } from '../../../platform/boot_splash';
 import { webSecureStoreKey } from '../../../platform/secure_store';
 import { Get, I18n, resetStateLayer, tr } from '../../../platform/state';
 import { AppPreference, initPreferences } from '../../../pref/app_preference';
+import { en } from '../../../translations/en';
+import { fr } from '../../../translations/fr';
 import { MainBinding } from '../../binding/main_binding';
 import { type AuthNavigator, AuthScreen, SplashController, splashDurationMs } from './splash_controller';
 
@@ -34,6 +36,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetBootSplash();
   vi.useRealTimers();
   resetStateLayer();
   sessionToken.value = undefined;
@@ -127,6 +130,37 @@ describe('SplashController', () => {
     await vi.advanceTimersByTimeAsync(2 * splashDurationMs);
     expect(navigator.opened).toEqual([]);
     expect(sessionToken.value).toBeUndefined();
+  });
+
+  interface BootCase {
+    name: string;
+    /** How long the page's own splash had been showing when the controller got ready. */
+    shownForMs: number;
+    waitMs: number;
+  }
+  it.each([
+    { name: 'the rest of the second the page splash has shown', shownForMs: 700, waitMs: 300 },
+    { name: 'nothing once the page splash has shown a second', shownForMs: 1500, waitMs: 0 },
+  ] satisfies BootCase[])('at a cold start waits $name', async ({ shownForMs, waitMs }) => {
+    await storeAndLoad({});
+    markBootSplashShown(performance.now() - shownForMs);
+    const navigator = new FakeNavigator();
+    await startSplash(navigator);
+    if (waitMs > 0) {
+      await vi.advanceTimersByTimeAsync(waitMs - 20);
+      expect(navigator.opened).toEqual([]);
+    }
+    await vi.advanceTimersByTimeAsync(40);
+    expect(navigator.opened).toHaveLength(1);
+
+    // a later splash (the app started again from get-started) has its whole second
+    Get.delete(SplashController);
+    const again = new FakeNavigator();
+    await startSplash(again);
+    await vi.advanceTimersByTimeAsync(splashDurationMs - 50);
+    expect(again.opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(again.opened).toHaveLength(1);
   });
 
   it("keeps the root's preferences object: MainBinding's registration of it changes nothing", async () => {

@@ -1,7 +1,9 @@
-// The first page's controller: one second after the splash is drawn it applies the stored
-// language and opens the get-started page, telling it whether an access token is stored.
+// The first page's controller: one second after the splash is shown (by index.html, at a cold
+// start) it applies the stored language and opens the get-started page, telling it whether an
+// access token is stored.
 import { LocalizationService } from '../../../app_localizations';
 import { sessionToken } from '../../../constant';
+import { takeBootSplashAge } from '../../../platform/boot_splash';
 import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
 import { BaseController } from '../base_controller';
 
@@ -18,10 +20,15 @@ export class SplashController extends BaseController {
 
   override onReady(): void {
     super.onReady();
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.verifyIsLogin();
-    }, splashDurationMs);
+    // at a cold start the same picture has been showing since the page first painted it
+    const shown = takeBootSplashAge() ?? 0;
+    this.timer = setTimeout(
+      () => {
+        this.timer = undefined;
+        this.verifyIsLogin();
+      },
+      Math.max(0, splashDurationMs - shown),
+    );
   }
 
   override onClose(): void {

@@ -76,8 +76,6 @@ export const serviceDeclinedPrefix = 'serviceDeclined-';
 export const bookingsTabDelayMs = 300;
 /** Read while the site settings have given no schedule interval. */
 export const defaultScheduleIntervalMinutes = 20;
-// fixed English of the backend's own messages' stand-in, not a key
-const somethingWentWrong = 'Something went wrong';
 
 /** What the page that asked for a reload is: the category page or the cart page. */
 export type PricingScreen = 'Category' | 'viewCart';
@@ -820,10 +818,10 @@ export class ViewCategoryController extends BaseController {
         await this.deleteItemsFromOrder(index);
       }
     } else if (status === 400) {
-      this.showSnackBar(reply?.errorMessage ?? somethingWentWrong);
+      this.showSnackBar(reply?.errorMessage ?? tr('some_thing_error'));
       this.unlockCart();
     } else if (status === 500) {
-      void this.showUserLogout(reply?.errorMessage ?? somethingWentWrong);
+      void this.showUserLogout(reply?.errorMessage ?? tr('some_thing_error'));
     }
   }
 
@@ -1462,9 +1460,9 @@ export class ViewCategoryController extends BaseController {
         if (index >= 0 && index < this.imageList.length) this.imageList.splice(index, 1);
       });
     } else if (reply?.status === 400) {
-      this.showSnackBar(reply.errorMessage ?? somethingWentWrong);
+      this.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
     } else if (reply?.status === 500) {
-      void this.showUserLogout(reply.errorMessage ?? somethingWentWrong);
+      void this.showUserLogout(reply.errorMessage ?? tr('some_thing_error'));
     }
   }
 
@@ -1714,7 +1712,7 @@ export class ViewCategoryController extends BaseController {
         imageName: result.imageName,
       };
     } else if (reply?.status === 500) {
-      void this.showUserLogout(reply.errorMessage ?? somethingWentWrong);
+      void this.showUserLogout(reply.errorMessage ?? tr('some_thing_error'));
     }
   }
 

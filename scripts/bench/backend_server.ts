@@ -1,0 +1,6 @@
+// The local backend alone, for the backend benchmark: fresh seeded data, the outbox readable.
+import { startBackend } from '../../server/app';
+
+const backend = await startBackend({ port: 0, devMode: true, dbPath: ':memory:', otpResendSeconds: 0 });
+console.log(`listening on ${backend.url}`);
+process.on('SIGTERM', () => void backend.close().then(() => process.exit(0)));
