@@ -1,7 +1,6 @@
 // Both tables list their keys in the same order, so a missing row shows up side by side.
-// `files_size_larger` is English only (French falls back to it) and `enter_your_phone_number`
-// French only; every other key is in both. Each table is its own chunk: only the languages in use
-// are loaded.
+// `enter_your_phone_number` is French only; every other key is in both. Each table is its own
+// chunk: only the languages in use are loaded.
 
 export const fr: Record<string, string> = {
   get_that_done: 'Un click, un médecin',
@@ -59,6 +58,7 @@ export const fr: Record<string, string> = {
   preferred_currency: 'Devise préférée',
   preferred_language: 'Langue préférée',
   some_thing_error: 'Erreur survenue',
+  something_went_wrong: "Une erreur s'est produite",
   call: 'Appeler',
   skype: 'Skype',
   username_errro_message: 'Veuillez saisir un %s valide',
@@ -74,7 +74,7 @@ export const fr: Record<string, string> = {
   no_services: 'Aucun service médical disponible !',
   no_res: 'Aucun résultat',
   you_started: 'Commençons',
-  current_location: 'Votre localisation actuel?',
+  current_location: 'Votre localisation actuelle ?',
   finish: 'Terminer',
   set_loc: "Choisir l'emplacement sur la carte",
   sure_delete: 'Voulez-vous supprimer la carte ?',
@@ -97,7 +97,7 @@ export const fr: Record<string, string> = {
   submit: 'Valider',
   valid_loc: 'Sélectionner un emplacement valide',
   need_perm: "Allez dans les paramètres et accordez l'autorisation",
-  loc_ser: 'Localisation désactivés',
+  loc_ser: 'Localisation désactivée',
   loc_denied: 'Refus localisation',
   perm_denied: 'Autorisations de localisation définitivement refusées',
   no_cont: 'Pas de contacts',
@@ -114,6 +114,7 @@ export const fr: Record<string, string> = {
   booking_fee: 'Frais de rendez-vous',
   discount_fee: 'Remise',
   total: 'Total',
+  files_size_larger: '@count fichiers sélectionnés sont trop volumineux',
   recent_categories: 'Catégories récentes',
   view: 'Voir',
   confirm_booking: 'Confirmer le rendez-vous',
@@ -163,7 +164,7 @@ export const fr: Record<string, string> = {
   past_label: 'Passés',
   jobs_title: 'Mes rendez-vous',
   track_your_job: 'Suivre la consultation',
-  wallet_not_enough: 'Solde Insuffissant, veuillez recharger votre solde de portefeuille.',
+  wallet_not_enough: 'Solde insuffisant, veuillez recharger votre solde de portefeuille.',
   billing_details: 'Détails de facturation',
   payment_details: 'Détails du paiement',
   service_fee: 'Frais de service',
@@ -186,7 +187,7 @@ export const fr: Record<string, string> = {
   declined: 'Annulé',
   approved: 'Approuvé',
   arrived: 'Arrivé',
-  reviewed: 'Révisé',
+  reviewed: 'Examiné',
   started: 'Commencé',
   completed: 'Terminé',
   expired: 'Échoué',
@@ -199,7 +200,7 @@ export const fr: Record<string, string> = {
   enter_code: 'Entrez OTP envoyé à %s',
   please_enter_phone_number: 'Entrer n° de téléphone',
   enter_vaild_number: 'Entrer n° de téléphone valide',
-  did_not_receive_otp: 'Avez-vous reçu le code OTP?',
+  did_not_receive_otp: "Vous n'avez pas reçu le code ?",
   resend: 'Renvoyez-le.',
   resend_in: 'Renvoyez-le dans %s s.',
   trusted_contact: "Contacts d'urgence",
@@ -207,7 +208,7 @@ export const fr: Record<string, string> = {
   your_wallet: 'Solde de votre portefeuille',
   your_wallet_amount: "Ajouter de l'argent au portefeuille",
   Favourites: 'Adresses favorites',
-  agree_policy: 'Je concens à payer avec la carte debit/credit ajoutée à  %s.',
+  agree_policy: "J'accepte de payer avec la carte bancaire enregistrée sur %s.",
   content_for_trusted_contacts:
     "Vous pouvez ajouter jusqu'à @count contacts. En cas d'urgence, ils seront alertés.",
   connecting_drivers: 'Mise en relation avec un médecin à proximité',
@@ -225,7 +226,7 @@ export const fr: Record<string, string> = {
   share_your_job: 'Partager ma demande médicale',
   let_family_and_friends_see: 'Permettez à vos proches de suivre votre demande médicale.',
   safety_tool_kit: 'Outils de sécurité',
-  your_location_shared_successfully: 'Localisationt partagée avec succès',
+  your_location_shared_successfully: 'Localisation partagée avec succès',
   type_something: 'Écrivez quelque chose...',
   tips_amount_less_text: 'Le montant des pourboires doit être inférieur au montant du trajet',
   tool_tip_service_fee: "Frais d'utilisation de la plateforme.",
@@ -250,7 +251,7 @@ export const fr: Record<string, string> = {
   scheduled_on: 'Prévu le :',
   update_your_schedule: 'Modifiez votre planification',
   confirm_label: 'Confirmer',
-  please_pick_a_time_from_now: 'Choisir une heure %s minutes maintenant.',
+  please_pick_a_time_from_now: 'Choisissez une heure dans %s minutes au moins.',
   downloading: 'Téléchargement',
   please_wait: 'Veuillez patienter',
   manage_your_account: 'Gérer votre compte',
@@ -311,7 +312,7 @@ export const fr: Record<string, string> = {
   preferred_provider_content: 'Mise en relation avec votre médecin préféré',
   no_service_available: 'Aucun médecin disponible',
   req_decline: 'Demande refusée',
-  req_decline_content: 'Votre rendez-vous a été annulé par votre médecin favoris',
+  req_decline_content: 'Votre rendez-vous a été annulé par votre médecin favori',
   select_btn: 'Sélectionner',
   back_home: "Retour à l'accueil",
   decrease_quantity: 'Diminuer la quantité : %s',
