@@ -306,6 +306,32 @@ describe('limits on codes', () => {
     }
   });
 
+  it('says how long to wait in the language the request carries', async () => {
+    const inFrench = (phone: Phone) =>
+      fetch(`${strict.url}/api/graphql`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'accept-language': 'fr-FR,fr;q=0.9' },
+        body: JSON.stringify({
+          query: docs.sendCode,
+          variables: {
+            ...phone,
+            deviceId: '',
+            deviceType: 'android',
+            userType: 1,
+            securityKey: 'velmora-dev-security-key',
+          },
+        }),
+      }).then(async (r) => ((await r.json()) as { data: ReplyData }).data.sendVerificationSecureSms);
+    expect(await inFrench({ phoneDialCode: '+33', phoneNumber: '61234' })).toMatchObject({
+      errorMessage: 'Ce numéro de téléphone n’existe pas. Veuillez vérifier l’indicatif et le numéro.',
+    });
+    const code = await strict.codeFor(devPatientPhone);
+    for (let i = 0; i < 5; i++) await tried(devPatientPhone, wrongCode(code));
+    expect(await inFrench(devPatientPhone)).toMatchObject({
+      errorMessage: 'Trop de codes erronés pour ce numéro. Veuillez réessayer dans 15 minutes.',
+    });
+  });
+
   it('refuses a number that cannot exist, before sending anything', async () => {
     expect(await sent({ phoneDialCode: '+33', phoneNumber: '61234' })).toEqual({
       status: 400,

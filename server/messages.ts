@@ -31,10 +31,6 @@ const texts = {
     en: 'This code has expired. Please ask for a new one.',
     fr: 'Ce code a expiré. Veuillez en demander un nouveau.',
   },
-  codeTooManyTries: {
-    en: 'Too many wrong codes. Please ask for a new one.',
-    fr: 'Trop de codes erronés. Veuillez en demander un nouveau.',
-  },
   codeWrong: {
     en: 'The code is incorrect. Please try again.',
     fr: 'Le code est incorrect. Veuillez réessayer.',
@@ -260,6 +256,30 @@ const texts = {
     en: 'their caregiver',
     fr: 'son soignant',
   },
+  phoneImpossible: {
+    en: 'This phone number does not exist. Please check the country code and the number.',
+    fr: 'Ce numéro de téléphone n’existe pas. Veuillez vérifier l’indicatif et le numéro.',
+  },
+  codeLocked: {
+    en: 'Too many wrong codes for this number. Please try again in {wait}.',
+    fr: 'Trop de codes erronés pour ce numéro. Veuillez réessayer dans {wait}.',
+  },
+  codesDailyCap: {
+    en: 'Too many codes were sent to this number today. Please try again in {wait}.',
+    fr: 'Trop de codes ont été envoyés à ce numéro aujourd’hui. Veuillez réessayer dans {wait}.',
+  },
+  codesClientLimit: {
+    en: 'Too many codes were asked for from this connection. Please try again in {wait}.',
+    fr: 'Trop de codes ont été demandés depuis cette connexion. Veuillez réessayer dans {wait}.',
+  },
+  codesBusy: {
+    en: 'We are sending a great many codes right now. Please try again in {wait}.',
+    fr: 'Nous envoyons un très grand nombre de codes en ce moment. Veuillez réessayer dans {wait}.',
+  },
+  accountDeleted: {
+    en: 'Your account has been deleted.',
+    fr: 'Votre compte a été supprimé.',
+  },
 } as const satisfies Record<string, Record<Lang, string>>;
 
 export type MessageKey = keyof typeof texts;
@@ -305,4 +325,16 @@ export function languageOfHeader(header: string | string[] | undefined): Lang | 
     .filter((entry) => entry.lang !== null && entry.weight > 0)
     .sort((a, b) => b.weight - a.weight || a.index - b.index);
   return ranked[0]?.lang ?? null;
+}
+
+/** "45 seconds", "15 minutes", "4 hours", rounded up; "1 minute" and "1 heure" in the singular. */
+export function waitText(ms: number, lang: Lang): string {
+  const minutes = Math.ceil(ms / 60_000);
+  const units =
+    ms < 60_000
+      ? { n: Math.max(1, Math.ceil(ms / 1000)), en: 'second', fr: 'seconde' }
+      : minutes < 60
+        ? { n: minutes, en: 'minute', fr: 'minute' }
+        : { n: Math.ceil(minutes / 60), en: 'hour', fr: 'heure' };
+  return `${units.n} ${units[lang]}${units.n > 1 ? 's' : ''}`;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { openDatabase } from './db';
+import { waitText } from './messages';
 import {
   clientKey,
   defaultOtpLimits,
@@ -10,7 +11,6 @@ import {
   readPhone,
   testOtpLimits,
 } from './otp';
-import { waitText } from './otp_messages';
 
 describe('codes with leading zeros', () => {
   it('accepts the integer the app sends for a code such as "0042"', () => {

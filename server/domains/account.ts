@@ -10,7 +10,7 @@ import {
 } from '../auth';
 import type { RequestContext } from '../context';
 import type { Db } from '../db';
-import { asLang, type MessageKey } from '../messages';
+import { asLang, message, type MessageKey, waitText } from '../messages';
 import {
   consumeVerification,
   findVerification,
@@ -20,9 +20,8 @@ import {
   parsePhone,
   readPhone,
 } from '../otp';
-import { type Lang, otpMessage, waitText } from '../otp_messages';
 import { field, type ResolverMap } from '../schema';
-import { ok, refusal, refuse, sessionExpired } from './reply';
+import { ok, refusal, sessionExpired } from './reply';
 import { publicSiteSettings } from './site';
 import { editProfile, findUserById, findUserByPhone, wholeAccount } from './users';
 
@@ -35,26 +34,20 @@ const codeRefusals = {
   wrong: 'codeWrong',
 } as const satisfies Record<string, MessageKey>;
 
-/** The language of the reply. */
-function replyLanguage(ctx: RequestContext): Lang {
-  return ctx.language;
-}
-
 /** A refusal of the code desk, with its wait written out in the reply's language. */
 function otpRefusal(ctx: RequestContext, refused: OtpRefusal) {
-  const lang = replyLanguage(ctx);
-  const wait = waitText(refused.waitMs, lang);
+  const wait = waitText(refused.waitMs, ctx.language);
   switch (refused.reason) {
     case 'resendWait':
       return refusal(ctx, 'resendWait', { seconds: Math.ceil(refused.waitMs / 1000) });
     case 'locked':
-      return refuse(otpMessage('codeLocked', lang, { wait }));
+      return refusal(ctx, 'codeLocked', { wait });
     case 'numberDailyCap':
-      return refuse(otpMessage('codesDailyCap', lang, { wait }));
+      return refusal(ctx, 'codesDailyCap', { wait });
     case 'clientLimit':
-      return refuse(otpMessage('codesClientLimit', lang, { wait }));
+      return refusal(ctx, 'codesClientLimit', { wait });
     case 'busy':
-      return refuse(otpMessage('codesBusy', lang, { wait }));
+      return refusal(ctx, 'codesBusy', { wait });
   }
 }
 
@@ -63,7 +56,7 @@ function phoneOrRefusal(ctx: RequestContext, dialCode: string, number: string) {
   const reading = readPhone(dialCode, number);
   if (reading.ok) return reading;
   if (reading.reason === 'impossible') {
-    return { ok: false as const, refusal: refuse(otpMessage('phoneImpossible', replyLanguage(ctx))) };
+    return { ok: false as const, refusal: refusal(ctx, 'phoneImpossible') };
   }
   return { ok: false as const, refusal: refusal(ctx, 'invalidPhone') };
 }
@@ -344,7 +337,7 @@ export const accountResolvers: ResolverMap = {
         payload: {
           data: {
             status: 400,
-            errorMessage: otpMessage('accountDeleted', asLang(signedIn.user.preferred_language) ?? 'en'),
+            errorMessage: message('accountDeleted', asLang(signedIn.user.preferred_language) ?? 'en'),
           },
         },
       });

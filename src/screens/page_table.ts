@@ -31,6 +31,15 @@ export const pageTable: Pages = {
       {},
     ),
   },
+  settingsPage: {
+    page: lazyPage(
+      'SettingsPage',
+      () => import('./views/settings/settings_page').then((m) => m.SettingsPage),
+      {},
+    ),
+  },
+  editProfilePage: { page: placeholderPage('/editProfilePage') },
+  selectLocationPage: { page: placeholderPage('/selectLocationPage') },
   otpVerifyPage: {
     page: lazyPage(
       'OtpVerifyPage',
@@ -52,6 +61,13 @@ export const pageTable: Pages = {
     import('./views/country_picker/open_picker_page').then(({ openPickerPage }) =>
       openPickerPage(controller),
     ),
+  jobDetailPage: {
+    page: lazyPage(
+      'JobDetails',
+      () => import('./views/job_detail/job_detail_page').then((m) => m.JobDetails),
+      {},
+    ),
+  },
   jobListTab: lazyPage(
     'JobListView',
     () => import('./views/job_list/job_list_view').then((m) => m.JobListView),

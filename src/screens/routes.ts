@@ -98,8 +98,14 @@ export interface Pages {
   viewCartPage: PageEntry;
   /** The category page; its controller registers with the page's module. */
   viewCategoryPage: PageEntry;
+  settingsPage: PageEntry;
+  editProfilePage: PageEntry;
+  /** The favourite-place picker; closes with a result once a place is saved. */
+  selectLocationPage: PageEntry;
   /** Opens the dial-code picker over the current page, once its module and flags are loaded. */
   openPickerPage: (controller: DialCodeTarget) => Promise<void>;
+  /** A booking's details, pushed without a route name with its arguments. */
+  jobDetailPage: PageEntry;
   /** The home shell's bookings tab; its module loads when the tab is first shown. */
   jobListTab: PageComponent;
   /** The first page, opened again when the system back closes the application. */

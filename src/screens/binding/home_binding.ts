@@ -6,6 +6,7 @@ import { RouteNames } from '../route_names';
 import { pages } from '../routes';
 import { NoDataRetry } from '../views/auth/no_data_retry';
 import { HomeController } from '../views/home/home_controller';
+import type { JobDetailDependencies } from '../views/job_detail/job_detail_controller';
 import type { JobListDependencies } from '../views/job_list/job_list_controller';
 import { sendThroughClient } from '../views/view_category/category_requests';
 import type { ViewCategoryDependencies } from '../views/view_category/view_category_controller';
@@ -43,6 +44,11 @@ export function viewCategoryDependencies(): ViewCategoryDependencies {
 
 /** What `JobListViewController` is built with; its class loads with the bookings tab's module. */
 export function jobListDependencies(): JobListDependencies {
+  return { ...controllerDependencies(), send: sendThroughClient, retry: new NoDataRetry() };
+}
+
+/** What `JobDetailController` is built with, but the document viewer, which its page brings. */
+export function jobDetailDependencies(): Omit<JobDetailDependencies, 'openDocument'> {
   return { ...controllerDependencies(), send: sendThroughClient, retry: new NoDataRetry() };
 }
 

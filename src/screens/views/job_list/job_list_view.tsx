@@ -50,11 +50,22 @@ export function jobListController(): JobListViewController {
 }
 
 function navigateScreen(controller: JobListViewController, target: JobListScreens, id: string): void {
+  const bookingId = Number.parseInt(id, 10);
+  if (target === JobListScreens.jobDetail) {
+    const { page, binding } = pages.jobDetailPage;
+    void Nav.to(page, {
+      arguments: { jobId: String(bookingId), from: controller.tabIndex, isRefresh: true },
+      binding,
+    }).then((result) => {
+      if (result === 'success') controller.reload();
+    });
+    return;
+  }
   if (target === JobListScreens.trackOrder) {
     const { page, binding } = pages.trackOrderPage({ from: 'booking' });
     void Nav.to(page, {
       routeName: RouteNames.trackOrderPage,
-      arguments: { id: String(Number.parseInt(id, 10)), from: 'jobList' },
+      arguments: { id: String(bookingId), from: 'jobList' },
       binding,
     }).then((result) => {
       if (result === 'success') controller.reload();
@@ -156,8 +167,16 @@ const JobCard = observer(function JobCard({
         // off-screen cards are not laid out or painted, so a long list stays light
         contentVisibility: 'auto',
         containIntrinsicSize: 'auto 180px',
+        // the card's own controls sit above the button that covers it
+        '& .job-card-control': { position: 'relative', zIndex: 1 },
       }}
     >
+      <ButtonBase
+        aria-label={`${tr('id_label')} #${item.id ?? ''}`}
+        data-testid="job_list.open"
+        onClick={() => navigateScreen(controller, JobListScreens.jobDetail, String(item.id ?? ''))}
+        sx={{ position: 'absolute', inset: 0, borderRadius: '14px', '&:focus-visible': focusRing() }}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Box sx={{ fontSize: 15, fontWeight: 700, color: cssVar('textColor') }}>
           {tr('id_label')} #{item.id ?? ''}
@@ -166,6 +185,7 @@ const JobCard = observer(function JobCard({
           <Box sx={{ fontSize: 16, fontWeight: 700, color: cssVar('textColor') }}>{price}</Box>
           <ButtonBase
             aria-label={tr(tab === 1 ? 'total_fare' : 'estimated_price')}
+            className="job-card-control"
             data-testid="job_list.info"
             onClick={() =>
               tab === 1
@@ -213,6 +233,7 @@ const JobCard = observer(function JobCard({
           </Box>
           {trackLink ? (
             <ButtonBase
+              className="job-card-control"
               data-testid="job_list.track"
               onClick={() => navigateScreen(controller, JobListScreens.trackOrder, String(item.id ?? ''))}
               sx={{

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+
+import { en, fr } from '../src/app_localizations';
+import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
+import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { placePhoneInParis } from './sign_in_pages';
+
+// A booking's details opened from the bookings tab: the services and fares, the work log of a
+// service and the invoice PDF of a completed booking.
+
+test.beforeEach(async ({ backend, context }) => {
+  await backend.reset();
+  await placePhoneInParis(context);
+});
+
+async function openBookings(page: Page, token: string, language: 'fr' | 'en'): Promise<void> {
+  await storeOnPhone(page, {
+    token,
+    preferences: { userID: devPatient.userId, preferredLanguage: language, preferredCurrency: 'EUR' },
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-route="/homePage"]')).toBeVisible();
+  await page.getByTestId('home.tab.2').click();
+  await expect(page.getByTestId('job_list.card').first()).toBeVisible();
+}
+
+async function checkBothThemes(page: Page): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await expectAccessible(page);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await checkTouchTargets(page);
+}
+
+test('details of a completed visit show the work log and open the invoice (French)', async ({
+  page,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend);
+  await openBookings(page, token, 'fr');
+
+  // # the completed visit still to pay
+  await page.getByRole('button', { name: `${fr.id_label} #15` }).click();
+  // * its details: the services, the fares, no "paid via" while unpaid, the invoice button
+  await expect(page.getByRole('heading', { name: fr.payment_details })).toBeVisible();
+  await expect(page.getByTestId('job_detail.service')).toHaveCount(1);
+  await expect(page.getByTestId('job_detail.paid_via')).toHaveCount(0);
+  await expect(page.getByTestId('job_detail.fares')).toContainText(fr.total);
+  await expect(page.getByRole('button', { name: fr.download_as_pdf })).toBeVisible();
+  await checkBothThemes(page);
+  await screenshot(page, 'booking-details');
+
+  // # the service's work log
+  await page.getByRole('button', { name: fr.timeline }).click();
+  // * the sheet shows its three intervals, the first expanded, and the total
+  const sheet = page.getByRole('dialog', { name: fr.timeline });
+  await expect(sheet.getByTestId('job_detail.timeline_row')).toHaveCount(3);
+  await expect(sheet).toContainText(fr.total_working_hours);
+  await expect(sheet).toContainText('1 h 35 m');
+  await checkBothThemes(page);
+  await screenshot(page, 'booking-work-log');
+  await sheet.getByRole('button', { name: fr.close_label }).click();
+  await expect(sheet).toHaveCount(0);
+
+  // # the invoice
+  const viewer = page.context().waitForEvent('page');
+  const download = page.waitForResponse((response) => response.url().includes('userType=1'));
+  await page.getByRole('button', { name: fr.download_as_pdf }).click();
+  // * the PDF was fetched and opens in the browser's viewer
+  const response = await download;
+  expect(response.status()).toBe(200);
+  expect(response.headers()['content-type']).toContain('application/pdf');
+  const opened = await viewer;
+  expect(opened.url()).toMatch(/^blob:/);
+  await opened.close();
+
+  // # back to the list
+  await page.getByRole('button', { name: fr.back }).first().click();
+  // * the list is shown again, reloaded
+  await expect(page.getByTestId('job_list.card')).toHaveCount(3);
+});
+
+test('details of a past booking in English show how it was paid', async ({ page, backend }) => {
+  const token = await signInDevPatient(backend);
+  await openBookings(page, token, 'en');
+  await page.getByRole('tab', { name: en.past_label }).click();
+  await expect(page.getByTestId('job_list.card')).toHaveCount(10);
+
+  // # the newest past booking
+  await page.getByTestId('job_list.open').first().click();
+  // * its status, its fares and the way it was paid, in English
+  await expect(page.getByRole('heading', { name: en.payment_details })).toBeVisible();
+  await expect(page.getByRole('heading', { name: en.paid_via })).toBeVisible();
+  await expect(page.getByRole('heading', { name: en.location_label })).toBeVisible();
+  await checkBothThemes(page);
+});
