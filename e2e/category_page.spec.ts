@@ -244,7 +244,10 @@ test('a guest’s pick survives the sign-in', async ({ page, backend, context })
   await page.getByTestId('phone_number.skip').click();
   const search = route(page, '/locationSelectionView');
   await search.getByLabel(t.enter_your_location).fill('Eiffel');
-  await search.getByRole('button', { name: /Eiffel/ }).first().click();
+  await search
+    .getByRole('button', { name: /Eiffel/ })
+    .first()
+    .click();
   // the guest's home is opened under the page's own name
   await expect(route(page, '/HomePage')).toBeVisible();
   await openCategory(page, nursing);

@@ -93,18 +93,30 @@ export const test = base.extend<{ failOnPageErrors: void }, { backend: BackendCo
 
 const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
-/** Lets the app follow a change of the system's appearance: its colours, then the views' next frame. */
-async function appearanceSettled(page: Page): Promise<void> {
+/**
+ * Shows the page in the phone's light or dark appearance and waits until the app has followed:
+ * its colours switched (unless the patient chose a theme of their own), then the views' next frame.
+ */
+export async function showInAppearance(page: Page, colorScheme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme });
   await page.evaluate(
-    () =>
+    (expected) =>
       new Promise<void>((resolve) => {
         const frame = () => new Promise((next) => requestAnimationFrame(next));
-        void frame()
-          .then(frame)
-          .then(() => new Promise((next) => setTimeout(next, 0)))
-          .then(frame)
-          .then(() => resolve());
+        // a page that uses none of the app's colours yet (the splash) has nothing to switch
+        const switched = () => {
+          const white = document.documentElement.style.getPropertyValue('--app-white').toUpperCase();
+          return white === '' || white === expected;
+        };
+        void (async () => {
+          // a theme of the patient's own does not follow the phone: give up waiting after a second
+          for (let i = 0; i < 60 && !switched(); i++) await frame();
+          await frame();
+          await frame();
+          resolve();
+        })();
       }),
+    colorScheme === 'dark' ? '#0E142F' : '#FFFFFF',
   );
 }
 
@@ -116,14 +128,18 @@ export async function expectAccessible(page: Page): Promise<void> {
   const wasDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
   const reports: string[] = [];
   for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await appearanceSettled(page);
+    await showInAppearance(page, colorScheme);
     const report = await axeReport(page);
     if (report !== '') reports.push(`in the ${colorScheme} appearance:\n\n${report}`);
   }
-  await page.emulateMedia({ colorScheme: wasDark ? 'dark' : 'light' });
-  await appearanceSettled(page);
+  await showInAppearance(page, wasDark ? 'dark' : 'light');
   expect(reports.length, `accessibility violations:\n\n${reports.join('\n\n')}\n`).toBe(0);
+}
+
+/** Runs axe on the page in the appearance it has now; for a journey that opens what it checks once per appearance. */
+export async function expectAccessibleAsShown(page: Page): Promise<void> {
+  const report = await axeReport(page);
+  expect(report, `accessibility violations:\n\n${report}\n`).toBe('');
 }
 
 async function axeReport(page: Page): Promise<string> {

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
+import {
+  checkTouchTargets,
+  expect,
+  expectAccessible,
+  expectAccessibleAsShown,
+  screenshot,
+  test,
+} from './fixtures';
 import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
 
 /**
@@ -54,7 +61,9 @@ for (const { name, signedIn, language, lang } of cases) {
     const box = await splash.locator('img').boundingBox();
     expect(box).toMatchObject({ x: 0, y: 0, width: 412, height: 915 });
     if (!signedIn) await screenshot(page, 'startup-splash');
-    await withClockStepping(page, () => expectAccessible(page));
+    // the splash is its image alone, the same in either appearance; one check keeps the paused
+    // clock short of the splash's second
+    await withClockStepping(page, () => expectAccessibleAsShown(page));
     await checkTouchTargets(page);
 
     // * it stays for about a second

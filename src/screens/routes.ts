@@ -96,8 +96,20 @@ export interface Pages {
   trackOrderPage: (fields: TrackOrderFields) => PageEntry;
   phoneNumberPage: (fields: PhoneNumberPageFields) => PageEntry;
   viewCartPage: PageEntry;
+  /** The bill of a completed visit, opened with the argument "bookingId". */
+  billingDetailsPage: PageEntry;
+  /** The rating after a recorded payment, opened with the bill's review arguments. */
+  jobReviewPage: PageEntry;
+  /** The payment-type choice; it stores the chosen type as the preferred one. */
+  paymentTypePage: PageEntry;
+  /** The cancellation of a visit not started yet, opened with the argument "jobId". */
+  cancelPage: PageEntry;
   /** The category page; its controller registers with the page's module. */
   viewCategoryPage: PageEntry;
+  settingsPage: PageEntry;
+  editProfilePage: PageEntry;
+  /** The favourite-place picker; closes with a result once a place is saved. */
+  selectLocationPage: PageEntry;
   /** Opens the dial-code picker over the current page, once its module and flags are loaded. */
   openPickerPage: (controller: DialCodeTarget) => Promise<void>;
   /** A booking's details, pushed without a route name with its arguments. */

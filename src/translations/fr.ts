@@ -31,6 +31,7 @@ export const fr: Record<string, string> = {
   payment_method: 'Paiement',
   wallet: 'Portefeuille',
   settings: 'Paramètres',
+  no_currencies_fetched: 'Aucune devise n’a pu être chargée',
   legal: 'Mentions légales',
   support: 'Support',
   sign_out: 'Se déconnecter',
@@ -319,4 +320,8 @@ export const fr: Record<string, string> = {
   increase_quantity: 'Augmenter la quantité : %s',
   service_details: 'Détails : %s',
   close_label: 'Fermer',
+  'Add a tip for': 'Ajouter un pourboire pour',
+  info_label: "Plus d'informations",
+  remove_tip: 'Retirer le pourboire',
+  pay_with_google_pay: 'Payer avec Google Pay',
 };

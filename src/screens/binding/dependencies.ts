@@ -1,11 +1,14 @@
 // What the bindings build controllers with: the one preference store, and for the sign-in
 // controllers the request entry, the browser's device adapter and a retry policy of their own.
+import { App } from '../../app';
+import { LocalizationService } from '../../app_localizations';
 import { Get } from '../../platform/state';
 import { AppPreference } from '../../pref/app_preference';
 import { NoDataRetry } from '../views/auth/no_data_retry';
 import { browserOnboardingPlatform } from '../views/auth/onboarding_platform';
 import { sendThroughClient, type SignInDependencies } from '../views/auth/sign_in_dependencies';
 import type { BaseDependencies } from '../views/base_controller';
+import type { SettingsDependencies } from '../views/settings/settings_controller';
 
 export function controllerDependencies(): BaseDependencies {
   return { appPreference: Get.find(AppPreference) };
@@ -17,5 +20,15 @@ export function signInDependencies(): SignInDependencies {
     send: sendThroughClient,
     platform: browserOnboardingPlatform,
     retry: new NoDataRetry(),
+  };
+}
+
+export function settingsDependencies(): SettingsDependencies {
+  return {
+    ...controllerDependencies(),
+    send: sendThroughClient,
+    retry: new NoDataRetry(),
+    applyLanguage: (code) => new LocalizationService().changeLocale(code),
+    applyTheme: (theme) => App.setThemeMethod(theme),
   };
 }

@@ -82,7 +82,7 @@ export function readablePrimary(): string {
  * either appearance (the table's hint grey is 2.4:1 on white).
  */
 export function readableHint(): string {
-  return isDarkAppearance() ? cssVar('tavroSecondTextColor') : cssColor(0xff737373);
+  return isDarkAppearance() ? cssVar('tavroSecondTextColor') : cssColor(0xff6b6b6b);
 }
 
 export function isDarkAppearance(): boolean {

@@ -8,6 +8,7 @@ import { HomeBinding } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
 import { AuthScreen } from './auth_screen';
+import { signInDraft } from './sign_in_draft';
 
 export const fromGetStartedPage = 'getStartedPage';
 
@@ -19,6 +20,8 @@ export interface ChosenCountry {
 }
 
 function openHome(): void {
+  // the sign-in has ended: a reload no longer brings it back
+  signInDraft.clear();
   void pages.openHomePage({ from: 'withAuth' }, RouteNames.homePage);
 }
 
@@ -34,6 +37,15 @@ export function navigateFromGetStarted(screen: AuthScreen, chosen: ChosenCountry
   } else if (screen === AuthScreen.moveToHome) {
     openHome();
   }
+}
+
+/**
+ * Where a browser goes instead of closing the app (a page cannot close its own tab): the
+ * phone-number page alone, with nothing of the sign-in kept.
+ */
+export function restartSignIn(chosen: ChosenCountry): void {
+  signInDraft.clear();
+  navigateFromGetStarted(AuthScreen.phoneNumber, chosen);
 }
 
 /** The phone-number page: the code page, back to get-started (or closed), or the guest's place. */

@@ -21,6 +21,7 @@ import { type NoDataRetry, showGivenUp } from './no_data_retry';
 import type { OnboardingPlatform } from './onboarding_platform';
 import { storeSession } from './session_store';
 import type { Send, SignInDependencies } from './sign_in_dependencies';
+import { signInDraft } from './sign_in_draft';
 
 export const nameMaxLength = 20;
 const patientUserType = 1;
@@ -139,14 +140,42 @@ export class SignUpController extends BaseController {
     this.phoneNumber = text('phoneNumber');
     this.phoneDialCode = text('phoneDialCode');
     this.phoneCountryCode = text('phoneCountryCode');
+    // after a reload the form comes back as the patient left it
+    const draft = signInDraft.read();
+    if (draft?.form && draft.phoneNumber === this.phoneNumber) {
+      this.firstName = draft.form.firstName;
+      this.lastName = draft.form.lastName;
+      this.email = draft.form.email;
+      this.locationText = draft.form.locationText;
+      this.searchText = draft.form.locationText;
+      this.placeId = draft.form.placeId;
+      this.showClearIcon = draft.form.locationText !== '';
+    }
+    this.saveDraft();
+  }
+
+  /** What the form holds, for a reload; the sign-in draft says the patient is on this form. */
+  private saveDraft(): void {
+    signInDraft.update({
+      step: 'signUp',
+      form: {
+        firstName: this.firstName,
+        lastName: this.lastName,
+        email: this.email,
+        locationText: this.locationText,
+        placeId: this.placeId,
+      },
+    });
   }
 
   setFirstName(text: string): void {
     this.firstName = [...text].slice(0, nameMaxLength).join('');
+    this.saveDraft();
   }
 
   setLastName(text: string): void {
     this.lastName = [...text].slice(0, nameMaxLength).join('');
+    this.saveDraft();
   }
 
   /** Said under a name once it holds as many characters as a name may have. */
@@ -158,6 +187,7 @@ export class SignUpController extends BaseController {
 
   setEmail(text: string): void {
     this.email = text;
+    this.saveDraft();
   }
 
   get isBusy(): boolean {
@@ -421,6 +451,7 @@ export class SignUpController extends BaseController {
     this.locationText = prediction.description;
     this.placeId = prediction.placeId;
     this.showClearIcon = true;
+    this.saveDraft();
   }
 
   // ---- after the creation

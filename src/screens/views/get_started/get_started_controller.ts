@@ -24,6 +24,7 @@ import { usCountryStandIn } from '../auth/country_stand_in';
 import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import type { OnboardingPlatform, PermissionState } from '../auth/onboarding_platform';
 import type { Send, SignInDependencies } from '../auth/sign_in_dependencies';
+import { signInDraft } from '../auth/sign_in_draft';
 import { BaseController } from '../base_controller';
 
 export { backArrowIcon, rightArrowIcon, usCountryStandIn };
@@ -146,6 +147,12 @@ export class GetStartedController extends BaseController {
     this.pageActive = true;
     const steps: Promise<unknown>[] = [this.getDefaultSettings()];
     this.arguments = args ?? {};
+    // after a reload mid-sign-in the patient goes back to where they were, without a new tap
+    if (!this.isSignedIn && signInDraft.read()) {
+      setTimeout(() => {
+        if (this.pageActive) this.page?.navigateScreen(AuthScreen.phoneNumber, '');
+      }, 0);
+    }
     steps.push(
       this.platform
         .enableCrashCollection()

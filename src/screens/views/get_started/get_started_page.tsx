@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect, useState } from 'react';
 
 import { App } from '../../../app';
+import { isNativePlatform } from '../../../platform/native_platform';
 import { Nav, Overlay, tr, useFind, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
@@ -112,8 +113,13 @@ class GetStartedState implements GetStartedPageState {
   }
 }
 
-/** The system back closes the application; the splash then starts it again. */
+/**
+ * The system back closes the application where it can close itself (Android); the splash then
+ * starts it again. A browser tab cannot close itself, so there the page stays: a spent splash is
+ * never the page back leads to.
+ */
 function closeApplication(): Promise<unknown> {
+  if (!isNativePlatform()) return Promise.resolve();
   App.closeApp();
   return Nav.to(pages.splashPage.page);
 }

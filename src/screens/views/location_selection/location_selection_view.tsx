@@ -13,6 +13,7 @@ import { focusRing } from '../../../widgets/focus_ring';
 import { signUpDependencies } from '../../binding/sign_up_dependencies';
 import { type LocationSelectionFields, pages } from '../../routes';
 import { mapPinIcon } from '../auth/auth_icons';
+import { signInDraft } from '../auth/sign_in_draft';
 import { SignUpController } from '../auth/sign_up_controller';
 import { CustomScaffold } from '../custom_scaffold';
 import { LocationSelectionState } from './location_selection_state';
@@ -182,7 +183,12 @@ export const LocationSelectionView = observer(function LocationSelectionView(
 ): JSX.Element {
   const controller = useFind(SignUpController, () => new SignUpController(signUpDependencies()));
   const [state] = useState(
-    () => new LocationSelectionState(fields, controller, (home) => pages.openHomePage(home)),
+    () =>
+      new LocationSelectionState(fields, controller, (home) => {
+        // a guest's sign-in ends here
+        signInDraft.clear();
+        return pages.openHomePage(home);
+      }),
   );
   useEffect(() => () => state.dispose(), [state]);
   return (

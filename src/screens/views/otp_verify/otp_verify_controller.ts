@@ -19,6 +19,7 @@ import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import type { OnboardingPlatform } from '../auth/onboarding_platform';
 import { storeSession } from '../auth/session_store';
 import type { Send, SignInDependencies } from '../auth/sign_in_dependencies';
+import { signInDraft } from '../auth/sign_in_draft';
 import { BaseController } from '../base_controller';
 
 export { guestCartVariables };
@@ -93,8 +94,13 @@ export class OtpVerifyController extends BaseController {
     this.dialCode = text('dialCode');
     this.countryCode = text('countryCode');
     this.otpValue = '';
-    // the code was sent just before this page opened
-    this.startResendWait(Date.now());
+    // the code was sent just before this page opened, or before a reload brought it back
+    const draft = signInDraft.read();
+    const resumed = draft !== undefined && draft.step !== 'phone' && draft.phoneNumber === this.phoneNumber;
+    this.startResendWait(resumed && draft.codeSentAt !== undefined ? draft.codeSentAt : Date.now());
+    if (resumed && draft.step === 'signUp') {
+      setTimeout(() => this.page?.navigateScreen(AuthScreen.signup, ''), 0);
+    }
   }
 
   /** Counts down to the moment the backend takes a new request for this number. */
@@ -315,7 +321,9 @@ export class OtpVerifyController extends BaseController {
     }
     if (!reply) return;
     if (reply.status === 200) {
-      this.startResendWait(Date.now());
+      const sentAt = Date.now();
+      signInDraft.update({ codeSentAt: sentAt });
+      this.startResendWait(sentAt);
       this.showSnackBar(tr('otp_resend'));
     } else this.showSnackBar(reply.errorMessage ?? '');
   }

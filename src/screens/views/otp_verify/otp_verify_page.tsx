@@ -14,7 +14,7 @@ import { ForwardButton } from '../../../widgets/forward_button';
 import { InputDoneView } from '../../../widgets/input_done_view';
 import { PinCodeField } from '../../../widgets/pin_code_field';
 import { signInDependencies } from '../../binding/dependencies';
-import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
+import { CustomScaffold, isDarkAppearance, readableHint } from '../custom_scaffold';
 import { OtpVerifyController } from './otp_verify_controller';
 import { OtpVerifyNavigator } from './otp_verify_navigator';
 
@@ -98,7 +98,8 @@ export const OtpVerifyPage = observer(function OtpVerifyPage(): JSX.Element {
       <Box
         component="p"
         data-testid="otp_verify.sent_to"
-        sx={{ marginBlock: '12px 0', fontFamily, fontSize: 14, color: cssVar('tavroSecondTextColor') }}
+        // the table's grey before the first switch of appearance is 2.2:1 on the light page
+        sx={{ marginBlock: '12px 0', fontFamily, fontSize: 14, color: readableHint() }}
       >
         {controller.enterCodeText}
       </Box>

@@ -7,7 +7,7 @@ import { currentLat, currentLng } from '../../../constant';
 import { GcurrencyReq } from '../../../graphql/get_base_currency/__generated__/get_base_currency.gql';
 import { GsendVerificationSecureSmsReq } from '../../../graphql/send_otp/__generated__/send_verification_otp.gql';
 import { tr } from '../../../platform/state';
-import type { Country } from '../../../utils/country_list';
+import { type Country, getCountryByCountryCode } from '../../../utils/country_list';
 import type { DialCodeTarget } from '../../routes';
 import { backArrowIcon, rightArrowIcon } from '../auth/auth_icons';
 import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
@@ -15,6 +15,7 @@ import { usCountryStandIn } from '../auth/country_stand_in';
 import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import type { OnboardingPlatform } from '../auth/onboarding_platform';
 import type { Send, SignInDependencies } from '../auth/sign_in_dependencies';
+import { type SignInDraft, signInDraft } from '../auth/sign_in_draft';
 import { BaseController } from '../base_controller';
 
 export const maxPhoneDigits = 15;
@@ -113,6 +114,33 @@ export class PhoneNumberController extends BaseController implements DialCodeTar
     const { country, countryCode } = args;
     if (country != null && typeof country === 'object') this.country = country as Country;
     if (typeof countryCode === 'string') this.countryCode = countryCode;
+    this.resumeDraft();
+  }
+
+  /** After a reload: the number typed comes back, and the code page when a code was sent. */
+  private resumeDraft(): void {
+    const draft = signInDraft.read();
+    if (!draft) return;
+    this.phoneController.text = phoneDigits(draft.phoneNumber);
+    this.countryCode = draft.countryCode;
+    this.arguments = { ...this.arguments, countryCode: draft.countryCode, dialCode: draft.dialCode };
+    this.dialCode = draft.dialCode;
+    void getCountryByCountryCode(draft.countryCode).then(
+      (country) => runInAction(() => (this.country = country)),
+      () => undefined,
+    );
+    // the code page over this one, as after the code was sent; no new code is sent
+    if (draft.step !== 'phone') setTimeout(() => this.page?.navigateScreen(AuthScreen.otpPage, ''), 0);
+  }
+
+  private saveDraft(step: SignInDraft['step'], codeSentAt?: number): void {
+    signInDraft.write({
+      step,
+      countryCode: this.countryCode,
+      dialCode: this.dialCode,
+      phoneNumber: this.phoneController.text,
+      codeSentAt,
+    });
   }
 
   /** After the first frame, as the opener's dial code shows in the row. */
@@ -123,6 +151,7 @@ export class PhoneNumberController extends BaseController implements DialCodeTar
 
   setPhoneText(text: string): void {
     this.phoneController.text = phoneDigits(text);
+    this.saveDraft('phone');
   }
 
   formLanguageArray(): void {
@@ -224,8 +253,10 @@ export class PhoneNumberController extends BaseController implements DialCodeTar
       const reply = response?.data?.sendVerificationSecureSms;
       this.setLoadingTo(false);
       if (!reply) return;
-      if (reply.status === 200) this.page?.navigateScreen(AuthScreen.otpPage, '');
-      else this.showSnackBar(reply.errorMessage ?? '');
+      if (reply.status === 200) {
+        this.saveDraft('code', Date.now());
+        this.page?.navigateScreen(AuthScreen.otpPage, '');
+      } else this.showSnackBar(reply.errorMessage ?? '');
     } finally {
       this.setSubmitting(false);
     }

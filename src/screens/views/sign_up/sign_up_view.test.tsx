@@ -9,6 +9,7 @@ import { ModelTheme } from '../../../model/theme_model';
 import { Get, I18n, Nav, NavigatorHost, OverlayHost, resetStateLayer } from '../../../platform/state';
 import { initPreferences } from '../../../pref/app_preference';
 import { signUpDependencies } from '../../binding/sign_up_dependencies';
+import { pages, placeholderPage } from '../../routes';
 import { SignUpController } from '../auth/sign_up_controller';
 import { SignUpView } from './sign_up_view';
 
@@ -52,7 +53,8 @@ it('leaving asks first: "cancel" keeps the form and its inputs, a tap outside do
   expect(controller.firstName).toBe('Inès');
 });
 
-it('the system back asks too, and "exit" closes the app', async () => {
+it('on Android the system back asks too, and "exit" closes the app', async () => {
+  vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'android' });
   const closeApp = vi.spyOn(App, 'closeApp').mockImplementation(() => undefined);
   await openForm();
   await act(() => Nav.systemBack());
@@ -60,6 +62,21 @@ it('the system back asks too, and "exit" closes the app', async () => {
   await user.click(await screen.findByRole('button', { name: en.exit }));
   expect(closeApp).toHaveBeenCalledOnce();
   expect(screen.getByLabelText(en.first_name)).toBeTruthy();
+  vi.unstubAllGlobals();
+});
+
+it('in a browser, which cannot close its tab, "exit" starts the sign-in again at the phone number', async () => {
+  const closeApp = vi.spyOn(App, 'closeApp').mockImplementation(() => undefined);
+  pages.phoneNumberPage = () => ({ page: placeholderPage('/phoneNumberPage') });
+  await openForm();
+  const user = userEvent.setup();
+  await user.type(screen.getByLabelText(en.first_name), 'Inès');
+  await act(() => Nav.systemBack());
+  await user.click(await screen.findByRole('button', { name: en.exit }));
+  // * the phone-number page alone, the form gone with its inputs
+  await vi.waitFor(() => expect(Nav.currentRoute).toBe('/phoneNumberPage'));
+  expect(Nav.stack).toHaveLength(1);
+  expect(closeApp).not.toHaveBeenCalled();
 });
 
 it('a name field takes at most 20 characters', async () => {

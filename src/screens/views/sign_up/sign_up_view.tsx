@@ -7,22 +7,31 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, useLayoutEffect, useState } from 'react';
 
 import { App } from '../../../app';
+import { isNativePlatform } from '../../../platform/native_platform';
 import { Overlay, tr, useFind, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
+import { getCountryByCountryCode } from '../../../utils/country_list';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { arrowBackIcon, arrowBackRtlIcon } from '../../../widgets/common_app_bar';
 import { focusRing } from '../../../widgets/focus_ring';
 import { ForwardButton } from '../../../widgets/forward_button';
 import { signUpDependencies } from '../../binding/sign_up_dependencies';
 import { mapPinIcon } from '../auth/auth_icons';
+import { restartSignIn } from '../auth/auth_navigation';
 import { AuthScreen } from '../auth/auth_screen';
 import { nameMaxLength, SignUpController } from '../auth/sign_up_controller';
 import { CustomScaffold, readablePrimary } from '../custom_scaffold';
 import { FormField, headingSx } from './form_field';
 import { SignUpNavigator } from './sign_up_navigator';
 
-const ExitConfirm = observer(function ExitConfirm({ close }: { close: () => void }): JSX.Element {
+const ExitConfirm = observer(function ExitConfirm({
+  close,
+  onExit,
+}: {
+  close: () => void;
+  onExit: () => void;
+}): JSX.Element {
   const control = {
     flex: 1,
     minHeight: 44,
@@ -47,7 +56,10 @@ const ExitConfirm = observer(function ExitConfirm({ close }: { close: () => void
         </ButtonBase>
         <ButtonBase
           data-testid="sign_up.exit_confirm"
-          onClick={() => App.closeApp()}
+          onClick={() => {
+            close();
+            onExit();
+          }}
           sx={{ ...control, backgroundColor: cssVar('primaryColor'), color: cssVar('constWhite') }}
         >
           {tr('exit')}
@@ -57,8 +69,22 @@ const ExitConfirm = observer(function ExitConfirm({ close }: { close: () => void
   );
 });
 
-function showExitConfirmPopup(): void {
-  void Overlay.dialog((close) => <ExitConfirm close={() => close()} />, {
+/**
+ * "Exit": the app closes where it can close itself (Android); a browser tab cannot, so the
+ * sign-in starts again at the phone number with nothing of it kept.
+ */
+async function leaveSignIn(controller: SignUpController): Promise<void> {
+  if (isNativePlatform()) {
+    App.closeApp();
+    return;
+  }
+  const country = await getCountryByCountryCode(controller.phoneCountryCode).catch(() => null);
+  restartSignIn({ country, countryCode: controller.phoneCountryCode, dialCode: controller.phoneDialCode });
+}
+
+function showExitConfirmPopup(controller: SignUpController): void {
+  const onExit = () => void leaveSignIn(controller);
+  void Overlay.dialog((close) => <ExitConfirm close={() => close()} onExit={onExit} />, {
     label: tr('exit_confirmation_one'),
     dismissible: false,
   });
@@ -76,7 +102,7 @@ const SignUpForm = observer(function SignUpForm({
         <IconButton
           aria-label={tr('back')}
           data-testid="sign_up.back"
-          onClick={showExitConfirmPopup}
+          onClick={() => showExitConfirmPopup(controller)}
           sx={{
             width: 40,
             height: 40,
@@ -159,7 +185,7 @@ export const SignUpView = observer(function SignUpView(): JSX.Element {
       showBackButton={false}
       boldTitle={false}
       resizeToAvoidBottomInset
-      onBack={showExitConfirmPopup}
+      onBack={() => showExitConfirmPopup(controller)}
       body={<SignUpForm controller={controller} />}
     />
   );

@@ -18,6 +18,8 @@ export interface RouteTestHook {
   openCategory(args: CategoryRouteArguments): void;
   /** What the cart page will do: the open category's navigator opens one of its targets. */
   navigateCategory(target: 'promoCode'): void;
+  /** Pushes a named page without arguments, as the profile menu does. */
+  openRoute(name: 'settingsPage'): void;
 }
 
 declare global {
@@ -31,6 +33,10 @@ export function installRouteTestHook(): void {
     openCategory: (args) => {
       const { page, binding } = pages.viewCategoryPage;
       void Nav.to(page, { routeName: RouteNames.viewCategoryPage, arguments: { ...args }, binding });
+    },
+    openRoute: (name) => {
+      const { page, binding } = pages[name];
+      void Nav.to(page, { routeName: RouteNames[name], binding });
     },
     navigateCategory: (target) => {
       Get.find(ViewCategoryController).navigator?.navigateScreen(ViewCategoryScreens[target], '');

@@ -1,0 +1,143 @@
+import type { Page } from '@playwright/test';
+
+import { en, fr } from '../src/app_localizations';
+import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
+import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+
+// A signed-in patient opens the settings and changes the currency, the language and the theme;
+// each change shows at once, and the backend keeps it.
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+async function openSettings(page: Page, token: string, language: 'fr' | 'en'): Promise<void> {
+  await storeOnPhone(page, {
+    token,
+    preferences: {
+      userID: devPatient.userId,
+      deviceID: 'e2e-device',
+      preferredLanguage: language,
+      preferredCurrency: 'EUR',
+      preferredTheme: 'light',
+      firstName: 'camille',
+      lastName: 'martin',
+      dialCode: devPatient.dialCode,
+      phoneNumber: devPatient.phoneNumber,
+      preferredLat: 48.8566,
+      preferredLng: 2.3522,
+    },
+  });
+  await page.goto('/');
+  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
+  // the profile menu opens this route; its entry comes with the profile tab
+  await page.evaluate(() => window.__velmoraRoutes?.openRoute('settingsPage'));
+  await expect(route(page, '/settingsPage')).toBeVisible();
+  await expect(page.getByTestId('settings.currency')).toBeVisible();
+}
+
+async function checkBothThemes(page: Page, name: string): Promise<void> {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await expectAccessible(page);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await checkTouchTargets(page);
+  await screenshot(page, name);
+}
+
+const stored = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('tavroSharedPref') ?? '{}') as Record<string, unknown>);
+
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
+test('a French patient changes currency, language and theme and sees each at once', async ({
+  page,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend);
+  await openSettings(page, token, 'fr');
+
+  // * the header, the empty favourites and the three selectors in French
+  await expect(page.getByRole('heading', { name: fr.settings })).toBeVisible();
+  await expect(page.getByTestId('settings.header')).toContainText('Camille Martin');
+  await expect(page.getByTestId('settings.header')).toContainText('+33 612345678');
+  // the home shell stored the patient's places
+  await expect(page.getByTestId('settings.home')).toContainText(`${fr.home_label}8 Rue de Rivoli`);
+  await expect(page.getByTestId('settings.work')).toContainText(fr.add_others);
+  await expect(page.getByTestId('settings.currency')).toHaveText('EUR - (€)');
+  await expect(page.getByTestId('settings.language')).toHaveText('français');
+  await expect(page.getByTestId('settings.theme')).toHaveText(fr.light);
+  await checkBothThemes(page, 'settings-fr');
+
+  // # the currency sheet: only enabled currencies, with their symbols
+  await page.getByTestId('settings.currency').click();
+  await expect(page.getByRole('list')).toContainText('USD - ($)');
+  await expect(page.getByRole('list')).not.toContainText('XOF');
+  await page.getByRole('button', { name: 'USD - ($)' }).click();
+  // * applied once the backend accepts it
+  await expect(page.getByTestId('settings.currency')).toHaveText('USD - ($)');
+  await expect.poll(async () => (await stored(page)).preferredCurrency).toBe('USD');
+
+  // # English
+  await page.getByTestId('settings.language').click();
+  await page.getByRole('button', { name: 'English' }).click();
+  // * every text switches at once
+  await expect(page.getByRole('heading', { name: en.settings })).toBeVisible();
+  await expect(page.getByTestId('settings.language')).toHaveText('English');
+  await expect(page.getByTestId('settings.home')).toContainText(en.home_label);
+
+  // # dark
+  await page.getByTestId('settings.theme').click();
+  await page.getByRole('button', { name: en.dark }).click();
+  await expect(page.getByTestId('settings.theme')).toHaveText(en.dark);
+  await expect.poll(async () => (await stored(page)).preferredTheme).toBe('dark');
+  await expect.poll(async () => (await stored(page)).isDarkTheme).toBe(true);
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/screens/settings-en-chosen-dark.png' });
+
+  // * the backend kept the three choices
+  const profile = (await (
+    await fetch(`${backend.url}/api/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', auth: token },
+      body: JSON.stringify({
+        query: 'query { userAccount { result { preferredCurrency preferredLanguage appTheme } } }',
+      }),
+    })
+  ).json()) as { data?: { userAccount?: { result?: Record<string, string> } } };
+  expect(profile.data?.userAccount?.result).toMatchObject({
+    preferredCurrency: 'USD',
+    preferredLanguage: 'en',
+    appTheme: 'dark',
+  });
+});
+
+test('an English patient opens the settings; cancels, then confirms, the removal of the home place', async ({
+  page,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend);
+  await openSettings(page, token, 'en');
+  await expect(page.getByRole('heading', { name: en.settings })).toBeVisible();
+  await expect(page.getByTestId('settings.currency')).toHaveText('EUR - (€)');
+  await expect(page.getByTestId('settings.language')).toHaveText('English');
+  await checkBothThemes(page, 'settings-en');
+
+  // # the home place's delete button, then cancel: nothing changes
+  const home = page.getByTestId('settings.home');
+  await home.getByRole('button', { name: en.delete }).click();
+  const dialog = page.getByTestId('settings.delete_dialog');
+  await expect(dialog).toContainText(en.del_loc_sure);
+  await expectAccessible(page);
+  await dialog.getByRole('button', { name: en.cancel }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(home).toContainText(en.home_label);
+
+  // # delete for real: the reloaded list has no home place
+  await home.getByRole('button', { name: en.delete }).click();
+  await page.getByTestId('settings.delete_confirm').click();
+  await expect(home).toContainText(en.add_home);
+  await expect(home.getByRole('button', { name: en.delete })).toHaveCount(0);
+  await expect(page.getByTestId('settings.currency')).toHaveText('EUR - (€)');
+});
