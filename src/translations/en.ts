@@ -319,4 +319,9 @@ export const en: Record<string, string> = {
   increase_quantity: 'Increase the quantity of %s',
   service_details: 'Details of %s',
   close_label: 'Close',
+  // the tips page's heading, followed by the provider's first name
+  'Add a tip for': 'Add a tip for',
+  info_label: 'More information',
+  remove_tip: 'Remove the tip',
+  pay_with_google_pay: 'Pay with Google Pay',
 };

@@ -321,4 +321,8 @@ export const fr: Record<string, string> = {
   increase_quantity: 'Augmenter la quantité\u202f: %s',
   service_details: 'Détails\u202f: %s',
   close_label: 'Fermer',
+  'Add a tip for': 'Ajouter un pourboire pour',
+  info_label: "Plus d'informations",
+  remove_tip: 'Retirer le pourboire',
+  pay_with_google_pay: 'Payer avec Google Pay',
 };
