@@ -121,6 +121,12 @@ export interface Pages {
   /** The home shell's explore and search tabs, loaded with the shell; a test may leave them out. */
   exploreTab?: ComponentType;
   searchTab?: ComponentType;
+  /** The home shell's fourth tab, with the account pages it opens. */
+  profileTab: PageComponent;
+  deleteAccountPage: PageEntry;
+  privacyPolicyPage: PageEntry;
+  legalViewPage: PageEntry;
+  supportViewPage: PageEntry;
   /** Clears the stack to a new home shell with its binding, once the shell's module is loaded. */
   openHomePage: (fields: HomePageFields, routeName?: string) => Promise<unknown>;
 }

@@ -32,6 +32,8 @@ function registeredTab(titleKey: string, registered: () => ComponentType | undef
   return Tab;
 }
 
+const profileTabIndex = 3;
+
 /** The home shell's tab views by index: explore, search, bookings, profile. Constant, shared by every home page. */
 export const homeTabViews: readonly ComponentType[] = homeTabs.map((tab, index) =>
   index === 0
@@ -40,5 +42,12 @@ export const homeTabViews: readonly ComponentType[] = homeTabs.map((tab, index) 
       ? registeredTab(tab.titleKey, () => pages.searchTab)
       : index === 2
         ? registeredTab(tab.titleKey, () => pages.jobListTab)
-        : placeholderTab(tab.titleKey),
+        : index === profileTabIndex
+          ? ProfileTab
+          : placeholderTab(tab.titleKey),
 );
+
+/** The profile tab, loaded with its module when first shown. */
+function ProfileTab() {
+  return createElement(pages.profileTab);
+}
