@@ -143,7 +143,8 @@ describe('the explore load', () => {
     expect(snackBar).toHaveBeenCalledWith('Something went wrong');
   });
 
-  it('a settings reply resets the provider modes and applies the numbers it can read', async () => {
+  it('a settings reply resets the provider modes and keeps the site contact data', async () => {
+    preferences.adminEmail = 'contact@example.org';
     randomProvider.value = 1;
     preferredProvider.value = 1;
     await make({
@@ -162,7 +163,7 @@ describe('the explore load', () => {
     });
     expect(randomProvider.value).toBe(0);
     expect(preferredProvider.value).toBe(0);
-    expect(preferences.adminEmail).toBe('care@example.org');
+    expect(preferences.adminEmail).toBe('contact@example.org');
   });
 });
 

@@ -302,15 +302,8 @@ export class ExploreController extends BaseController {
     for (const entry of reply.results ?? []) {
       const value = entry?.value ?? '';
       switch (entry?.name) {
-        case 'contactEmail':
-          p.adminEmail = value;
-          break;
-        case 'contactPhoneNumber':
-          p.adminPhoneNumber = value;
-          break;
-        case 'skype':
-          p.adminSkype = value;
-          break;
+        // the contact data come from the site settings that get-started loads: the app
+        // settings' own contact entries would replace them with another address
         case 'maximumEmergencyContact': {
           const n = integerOf(value);
           if (n !== undefined) siteSettingValues.maxTrustedContacts = n;
