@@ -78,6 +78,8 @@ export async function startUp(): Promise<void> {
   if (testHooks) {
     const { installRouteTestHook } = await import('./screens/views/view_category/category_test_hook');
     installRouteTestHook();
+    const { installBillingTestHook } = await import('./screens/views/track_order/billing_test_hook');
+    installBillingTestHook();
   }
   if (isNativePlatform()) await connectAndroidShell();
 

@@ -24,6 +24,28 @@ export const pageTable: Pages = {
     ),
   }),
   viewCartPage: { page: placeholderPage('/viewCartPage') },
+  billingDetailsPage: {
+    page: lazyPage(
+      'BillingDetails',
+      () => import('./views/track_order/billing_details_page').then((m) => m.BillingDetails),
+      {},
+    ),
+  },
+  jobReviewPage: {
+    page: lazyPage(
+      'JobReview',
+      () => import('./views/job_review/job_review_page').then((m) => m.JobReview),
+      {},
+    ),
+  },
+  paymentTypePage: { page: placeholderPage('/paymentType') },
+  cancelPage: {
+    page: lazyPage(
+      'CancelPage',
+      () => import('./views/track_order/cancel_page').then((m) => m.CancelPage),
+      {},
+    ),
+  },
   viewCategoryPage: {
     page: lazyPage(
       'ViewCategory',

@@ -96,6 +96,14 @@ export interface Pages {
   trackOrderPage: (fields: TrackOrderFields) => PageEntry;
   phoneNumberPage: (fields: PhoneNumberPageFields) => PageEntry;
   viewCartPage: PageEntry;
+  /** The bill of a completed visit, opened with the argument "bookingId". */
+  billingDetailsPage: PageEntry;
+  /** The rating after a recorded payment, opened with the bill's review arguments. */
+  jobReviewPage: PageEntry;
+  /** The payment-type choice; it stores the chosen type as the preferred one. */
+  paymentTypePage: PageEntry;
+  /** The cancellation of a visit not started yet, opened with the argument "jobId". */
+  cancelPage: PageEntry;
   /** The category page; its controller registers with the page's module. */
   viewCategoryPage: PageEntry;
   settingsPage: PageEntry;

@@ -1,7 +1,6 @@
 // Both tables list their keys in the same order, so a missing row shows up side by side.
-// `files_size_larger` is English only (French falls back to it) and `enter_your_phone_number`
-// French only; every other key is in both. Each table is its own chunk: only the languages in use
-// are loaded.
+// `enter_your_phone_number` is French only; every other key is in both. Each table is its own
+// chunk: only the languages in use are loaded.
 
 export const en: Record<string, string> = {
   get_that_done: 'One click for a Doctor',
@@ -59,6 +58,7 @@ export const en: Record<string, string> = {
   preferred_currency: 'Preferred currency',
   preferred_language: 'Preferred language',
   some_thing_error: "Something went wrong. Couldn't fetch the response",
+  something_went_wrong: 'Something went wrong',
   call: 'Call',
   skype: 'Skype',
   username_errro_message: 'Please enter vaild %s',
@@ -320,4 +320,9 @@ export const en: Record<string, string> = {
   increase_quantity: 'Increase the quantity of %s',
   service_details: 'Details of %s',
   close_label: 'Close',
+  // the tips page's heading, followed by the provider's first name
+  'Add a tip for': 'Add a tip for',
+  info_label: 'More information',
+  remove_tip: 'Remove the tip',
+  pay_with_google_pay: 'Pay with Google Pay',
 };

@@ -4,7 +4,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { type KeyboardEvent, type PointerEvent, type ReactNode, useRef, useState } from 'react';
 
-import { tr } from '../platform/state';
+import { labelled, tr } from '../platform/state';
 import {
   dragRating,
   maxRating,
@@ -202,7 +202,7 @@ export const StarRatingInput = observer(function StarRatingInput({
 
   if (ignoreGestures) {
     return (
-      <Box role="img" aria-label={`${label}: ${valueText}`} sx={{ ...rowStyle, pointerEvents: 'none' }}>
+      <Box role="img" aria-label={labelled(label, valueText)} sx={{ ...rowStyle, pointerEvents: 'none' }}>
         {tint.definition}
         {stars}
       </Box>

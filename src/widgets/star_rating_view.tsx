@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 
-import { tr } from '../platform/state';
+import { labelled, tr } from '../platform/state';
 import { starCount, starFractions } from '../utils/star_rating';
 import {
   EmptyStarItem,
@@ -27,7 +27,7 @@ export const StarRatingView = observer(function StarRatingView({ rating, itemBui
   return (
     <Box
       role="img"
-      aria-label={`${tr('ratings')}: ${ratingText(rating)} / ${starCount}`}
+      aria-label={labelled(tr('ratings'), `${ratingText(rating)} / ${starCount}`)}
       sx={{ display: 'inline-flex', overflow: 'hidden', maxWidth: '100%' }}
     >
       {tint.definition}

@@ -1,7 +1,7 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { I18n, tr, trArgs, trParams } from './i18n';
+import { I18n, labelled, tr, trArgs, trParams } from './i18n';
 
 const tables = {
   en: {
@@ -162,5 +162,18 @@ describe('locale', () => {
     I18n.changeLocale('de');
     I18n.fallbackLocale = 'fr';
     expect(tr('welcome')).toBe('Bienvenue');
+  });
+});
+
+describe('labelled', () => {
+  afterEach(() => I18n.reset());
+
+  it.each([
+    { name: 'French: a narrow no-break space before the colon', locale: 'fr', text: 'Note\u202f: 4 / 5' },
+    { name: 'a French region writes it the same', locale: 'fr_CA', text: 'Note\u202f: 4 / 5' },
+    { name: 'English: the colon right after the label', locale: 'en', text: 'Note: 4 / 5' },
+  ])('$name', ({ locale, text }) => {
+    I18n.changeLocale(locale);
+    expect(labelled('Note', '4 / 5')).toBe(text);
   });
 });

@@ -83,6 +83,14 @@ function tableOrAsk(locale: string): Record<string, string> | undefined {
   return table;
 }
 
+/**
+ * "label: value" as the current language writes it: French puts a narrow no-break space before
+ * the colon.
+ */
+export function labelled(label: string, value: string): string {
+  return `${label}${languageOf(state.locale) === 'fr' ? '\u202f' : ''}: ${value}`;
+}
+
 export function tr(key: string): string {
   const locale = state.locale;
   if (!locale) return key;

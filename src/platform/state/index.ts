@@ -6,7 +6,7 @@ export { type Binding, type Class, StateController } from './controller';
 export { GlobalValue } from './global_value';
 export { attachHistory } from './history_sync';
 export { type CurrentRoute, useBackInterceptor, useFind, useRoute } from './hooks';
-export { I18n, tr, trArgs, trParams } from './i18n';
+export { I18n, labelled, tr, trArgs, trParams } from './i18n';
 export {
   type BackInterceptor,
   defaultRouteName,

@@ -5,9 +5,13 @@ import { AppPreference } from '../../pref/app_preference';
 import { RouteNames } from '../route_names';
 import { pages } from '../routes';
 import { NoDataRetry } from '../views/auth/no_data_retry';
+import { sendThroughClient as send } from '../views/auth/sign_in_dependencies';
 import { HomeController } from '../views/home/home_controller';
 import type { JobDetailDependencies } from '../views/job_detail/job_detail_controller';
 import type { JobListDependencies } from '../views/job_list/job_list_controller';
+import type { JobReviewDependencies } from '../views/job_review/job_review_controller';
+import type { BillingDependencies, ReviewArguments } from '../views/track_order/billing_controller';
+import type { CancelDependencies } from '../views/track_order/cancel_controller';
 import { sendThroughClient } from '../views/view_category/category_requests';
 import type { ViewCategoryDependencies } from '../views/view_category/view_category_controller';
 import { controllerDependencies } from './dependencies';
@@ -39,6 +43,48 @@ export function viewCategoryDependencies(): ViewCategoryDependencies {
         binding,
       });
     },
+  };
+}
+
+const openSignedInHome = () => void pages.openHomePage({ from: 'withAuth' }, RouteNames.homePage);
+
+/** What the bill's controller (shared with the tips page) is built with. */
+export function billingDependencies(): BillingDependencies {
+  const preferences = Get.find(AppPreference);
+  return {
+    appPreference: preferences,
+    send,
+    retry: new NoDataRetry(),
+    payments: () =>
+      import('../../platform/payments/payments').then(({ loadPayments }) =>
+        loadPayments({
+          publishableKey: preferences.stripeKey ?? '',
+          language: preferences.preferredLanguage === 'fr' ? 'fr' : 'en',
+        }),
+      ),
+    openReview: (args: ReviewArguments) => {
+      const { page, binding } = pages.jobReviewPage;
+      void Nav.to(page, { routeName: RouteNames.jobReviewPage, arguments: { ...args }, binding });
+    },
+    openHome: openSignedInHome,
+  };
+}
+
+export function cancelDependencies(): CancelDependencies {
+  return {
+    appPreference: Get.find(AppPreference),
+    send,
+    retry: new NoDataRetry(),
+    openHome: openSignedInHome,
+  };
+}
+
+export function jobReviewDependencies(): JobReviewDependencies {
+  return {
+    appPreference: Get.find(AppPreference),
+    send,
+    retry: new NoDataRetry(),
+    openHome: openSignedInHome,
   };
 }
 

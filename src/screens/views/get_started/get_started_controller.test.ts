@@ -16,13 +16,13 @@ import {
   type GetStartedPageState,
   isSignedInArgument,
   isStoreLink,
-  versionErrorText,
 } from './get_started_controller';
 
 const tables = {
   en: {
     some_thing_error: "Something went wrong. Couldn't fetch the response",
     you_are_offline: 'You are currently offline',
+    something_went_wrong: 'Something went wrong',
   },
 };
 
@@ -346,7 +346,7 @@ describe('the version check', () => {
         status: 400,
         result: links('market://details?id=x', 'https://apps.example/app'),
       }),
-      message: versionErrorText,
+      message: 'Something went wrong',
       storeUrl: 'market://details?id=x',
       dialogs: 1,
       triesAgain: false,
@@ -378,7 +378,7 @@ describe('the version check', () => {
     {
       name: 'no root field: refused, no dialog',
       reply: { getApplicationVersionInfo: null },
-      message: versionErrorText,
+      message: 'Something went wrong',
       storeUrl: '',
       dialogs: 0,
       triesAgain: true,

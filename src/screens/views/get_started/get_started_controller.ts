@@ -31,8 +31,9 @@ export { backArrowIcon, rightArrowIcon, usCountryStandIn };
 export type { Send };
 
 export const logoPath = '/api/images/logo/';
+// the update dialog's text when the refusal carries no message
+export const versionErrorKey = 'something_went_wrong';
 // fixed English texts of this screen, not keys
-export const versionErrorText = 'Something went wrong';
 export const contactsExplanation =
   "This app access the user's phone contact list permission to activate the Trusted Contact feature and it helps them to share their location with the trusted contacts.";
 export const contactsDialogImage = 'res/drawable/delete_account_profile.svg';
@@ -375,7 +376,7 @@ export class GetStartedController extends BaseController {
     // the Play-store link is the one this app offers; a reply without the App-store one still updates
     const playStore = reply?.result?.playStoreURL?.user;
     runInAction(() => {
-      this.updateMessage = reply?.errorMessage ?? versionErrorText;
+      this.updateMessage = reply?.errorMessage ?? tr(versionErrorKey);
       this.isLoading = false;
       if (playStore != null && isStoreLink(playStore)) {
         this.storeUrl = playStore;

@@ -23,6 +23,8 @@ import { pages } from '../../routes';
 import { avatarPath } from '../auth/session_store';
 import { type BookingListItem, JobListViewController } from './job_list_controller';
 import { bookingDateText, clockText, servicesText } from './job_list_text';
+import { isShowEdit } from './schedule_changes';
+import { UpdateScheduleSheet } from './update_schedule_sheet';
 
 export const emptyJobsImage = 'res/drawable/empty_job.svg';
 export const userPlaceholder = 'res/drawable/user.svg';
@@ -71,6 +73,28 @@ function navigateScreen(controller: JobListViewController, target: JobListScreen
       if (result === 'success') controller.reload();
     });
   }
+}
+
+/** The edit control: the sheet while the visit may still be moved, else the list reloads. */
+function editSchedule(controller: JobListViewController, item: BookingListItem): void {
+  const schedule = item.scheduleBookingDetails;
+  if (schedule == null) return;
+  controller.setScheduleDate(new Date(Number(schedule.scheduleFrom)));
+  if (!isShowEdit(schedule.scheduleFrom, new Date())) {
+    controller.reload();
+    return;
+  }
+  void Overlay.bottomSheet(
+    (close) => (
+      <UpdateScheduleSheet
+        controller={controller}
+        bookingId={schedule.bookingId ?? item.id ?? 0}
+        scheduleId={schedule.id ?? 0}
+        close={() => close()}
+      />
+    ),
+    { label: tr('update_your_schedule') },
+  );
 }
 
 function showInstructionDialog(title: string, text: string): void {
@@ -207,9 +231,56 @@ const JobCard = observer(function JobCard({
         />
       )}
       {pastLook && <IconLine icon={AppImages.calendarSvg} text={bookingDateText(item.createdAt, language)} />}
-      {(schedule == null || tab === 1) && (
+      {(schedule == null || tab === 1 || isShowEdit(schedule.scheduleFrom, new Date())) && (
         <Box sx={{ height: '1px', my: 1.5, backgroundColor: cssVar('dividerColor') }} />
       )}
+      {!showProviderRow &&
+        schedule != null &&
+        item.status === 'scheduled' &&
+        isShowEdit(schedule.scheduleFrom, new Date()) && (
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+            <ButtonBase
+              className="job-card-control"
+              data-testid="job_list.edit_schedule"
+              onClick={() => editSchedule(controller, item)}
+              sx={{
+                '&:focus-visible': focusRing(),
+                gap: 1,
+                minHeight: 40,
+                px: 1,
+                borderRadius: '8px',
+                fontFamily,
+                fontSize: 14,
+                fontWeight: 700,
+                color: cssVar('textColor'),
+              }}
+            >
+              <AssetIcon path={AppImages.cardEditSvg} size={18} />
+              {tr('edit_date_time')}
+            </ButtonBase>
+            <ButtonBase
+              className="job-card-control"
+              data-testid="job_list.cancel_schedule"
+              onClick={() =>
+                void controller.checkNetwork(() => controller.cancelScheduleBooking(item.id ?? 0))
+              }
+              sx={{
+                '&:focus-visible': focusRing(),
+                gap: 1,
+                minHeight: 40,
+                px: 1,
+                borderRadius: '8px',
+                fontFamily,
+                fontSize: 14,
+                fontWeight: 700,
+                color: cssVar('textColor'),
+              }}
+            >
+              <AssetIcon path={AppImages.deleteSvg} size={18} />
+              {tr('cancel')}
+            </ButtonBase>
+          </Box>
+        )}
       {showProviderRow && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           {upcomingLook ? (

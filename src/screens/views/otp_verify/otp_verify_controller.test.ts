@@ -23,6 +23,7 @@ const tables = {
     enter_vaild_otp: 'Please enter vaild OTP',
     otp_resend: 'OTP resent successfully',
     some_thing_error: "Something went wrong. Couldn't fetch the response",
+    something_went_wrong: 'Something went wrong',
     enter_code: 'Enter the OTP sent to %s',
     retry: 'Retry',
     resend: 'Resend it.',

@@ -30,7 +30,8 @@ export const resendWaitSeconds = 30;
 const patientUserType = 1;
 const deviceType = 'android';
 // fixed English, not a key
-const somethingWentWrong = 'Something went wrong';
+// the snack bar when the reply lacks its root field
+const somethingWentWrongKey = 'something_went_wrong';
 
 /** The saved places of a 200 reply that carry an id (the store drops the others); a reply without a list stores none. */
 export function storeSavedLocations(
@@ -212,7 +213,7 @@ export class OtpVerifyController extends BaseController {
     }
     if (!reply) {
       this.stop();
-      this.showSnackBar(somethingWentWrong);
+      this.showSnackBar(tr(somethingWentWrongKey));
       return;
     }
     if (reply.status === 200) {

@@ -6,7 +6,7 @@ import InputBase from '@mui/material/InputBase';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect, useId, useLayoutEffect, useState } from 'react';
 
-import { Overlay, tr, useFind, useRoute } from '../../../platform/state';
+import { labelled, Overlay, tr, useFind, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
@@ -160,7 +160,7 @@ export const PhoneNumberPage = observer(function PhoneNumberPage({
         >
           <ButtonBase
             data-testid="phone_number.country"
-            aria-label={`${tr('select_country')}: ${controller.country.name}`}
+            aria-label={labelled(tr('select_country'), controller.country.name)}
             onClick={openPicker}
             sx={{ height: '100%', pl: '12px', pr: '8px', gap: '6px', '&.Mui-focusVisible': focusRing() }}
           >

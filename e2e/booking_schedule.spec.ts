@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+
+import { en, fr } from '../src/app_localizations';
+import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
+import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { placePhoneInParis } from './sign_in_pages';
+
+// A scheduled visit moved to another day, then cancelled, from its card in the bookings tab.
+
+test.beforeEach(async ({ backend, context }) => {
+  await backend.reset();
+  await placePhoneInParis(context);
+});
+
+async function openBookings(page: Page, token: string, language: 'fr' | 'en'): Promise<void> {
+  await storeOnPhone(page, {
+    token,
+    preferences: { userID: devPatient.userId, preferredLanguage: language, preferredCurrency: 'EUR' },
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-route="/homePage"]')).toBeVisible();
+  await page.getByTestId('home.tab.2').click();
+  await expect(page.getByTestId('job_list.card')).toHaveCount(3);
+}
+
+const scheduled = (page: Page) =>
+  page.getByTestId('job_list.card').filter({ has: page.getByTestId('job_list.edit_schedule') });
+
+for (const [language, t] of [
+  ['fr', fr],
+  ['en', en],
+] as const) {
+  test(`a patient moves a scheduled visit to the next day, then cancels it (${language})`, async ({
+    page,
+    backend,
+  }) => {
+    const token = await signInDevPatient(backend);
+    await openBookings(page, token, language);
+    const card = scheduled(page);
+    await expect(card).toHaveCount(1);
+    const before = await card.innerText();
+
+    // # edit date and time
+    await card.getByRole('button', { name: t.edit_date_time }).click();
+    const sheet = page.getByRole('dialog', { name: t.update_your_schedule });
+    await expect(sheet).toBeVisible();
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await expectAccessible(page);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+    await checkTouchTargets(page);
+    if (language === 'fr') await screenshot(page, 'booking-schedule-sheet');
+
+    // # one day later, same time, confirmed
+    const date = sheet.getByTestId('job_list.schedule_date');
+    const day = await date.inputValue();
+    const next = new Date(`${day}T12:00:00`);
+    next.setDate(next.getDate() + 1);
+    await date.fill(next.toISOString().slice(0, 10));
+    const changed = page.waitForResponse((r) =>
+      (r.request().postData() ?? '').includes('updateScheduleBooking'),
+    );
+    await sheet.getByRole('button', { name: t.confirm_label }).click();
+    await changed;
+    // * the sheet closes and the list, reloaded, shows the new day
+    await expect(sheet).toHaveCount(0);
+    await expect(scheduled(page)).toHaveCount(1);
+    await expect.poll(() => scheduled(page).innerText()).not.toBe(before);
+
+    // # cancel
+    await scheduled(page).getByRole('button', { name: t.cancel }).click();
+    // * the visit leaves the current list
+    await expect(page.getByTestId('job_list.card')).toHaveCount(2);
+    await expect(scheduled(page)).toHaveCount(0);
+  });
+}

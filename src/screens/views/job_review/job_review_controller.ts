@@ -1,0 +1,111 @@
+// The rating of a finished visit's provider. "Done" without stars goes home; with stars it sends
+// the review once (further taps are ignored while it runs) and goes home when it is recorded.
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import { GWriteReviewsReq } from '../../../graphql/booking/write_review/__generated__/write_review.gql';
+import { tr } from '../../../platform/state';
+import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
+import type { Send } from '../auth/sign_in_dependencies';
+import { BaseController, type BaseDependencies } from '../base_controller';
+
+export interface JobReviewDependencies extends BaseDependencies {
+  send: Send;
+  retry: NoDataRetry;
+  openHome: () => void;
+}
+
+/** The review page's arguments, as the bill opens it. */
+export interface JobReviewArguments {
+  authorId?: unknown;
+  bookingId?: unknown;
+  userId?: unknown;
+  userName?: unknown;
+  userPicture?: unknown;
+  paymentType?: unknown;
+}
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
+
+export class JobReviewController extends BaseController {
+  authorId = '';
+  userId = '';
+  bookingId = 0;
+  userName = '';
+  userPicture = '';
+  paymentType: number | undefined = 1;
+  rating = 0;
+
+  constructor(private readonly deps: JobReviewDependencies) {
+    super(deps);
+    makeObservable(this, { rating: observable, setRating: action });
+  }
+
+  start(args: JobReviewArguments | undefined): void {
+    this.authorId = textOf(args?.authorId);
+    this.userId = textOf(args?.userId);
+    const id = Number.parseInt(textOf(args?.bookingId), 10);
+    this.bookingId = Number.isFinite(id) ? id : 0;
+    this.userName = textOf(args?.userName);
+    this.userPicture = textOf(args?.userPicture);
+    this.paymentType = typeof args?.paymentType === 'number' ? args.paymentType : undefined;
+  }
+
+  setRating(rating: number): void {
+    this.rating = rating;
+  }
+
+  goHome(): void {
+    this.deps.retry.cancel();
+    this.deps.openHome();
+  }
+
+  async done(): Promise<void> {
+    if (this.isLoading) return;
+    if (this.rating === 0) {
+      this.goHome();
+      return;
+    }
+    const online = await this.connectivity.isOnline().catch(() => true);
+    if (!online) {
+      await this.checkNetwork(() => this.done());
+      return;
+    }
+    await this.writeReviews();
+  }
+
+  /** One review a booking on the backend, so a reply without data may be sent again. */
+  async writeReviews(): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    const rating = this.rating;
+    const response = await this.deps.retry.send(() =>
+      this.deps.send(
+        GWriteReviewsReq((b) => {
+          b.vars.bookingId = this.bookingId;
+          b.vars.authorId = this.authorId;
+          b.vars.userId = this.userId;
+          b.vars.ratings = rating;
+          b.vars.reviewContent = '';
+          if (this.paymentType !== undefined) b.vars.paymentType = this.paymentType;
+          b.vars.currency = this.appPreference.preferredCurrency;
+          b.vars.amount = 0;
+        }),
+      ),
+    );
+    runInAction(() => (this.isLoading = false));
+    const reply = response?.data?.WriteReviews;
+    if (response?.data === undefined) {
+      await showGivenUp(this, () => this.writeReviews());
+    } else if (reply?.status === 200) {
+      this.goHome();
+    } else if (reply?.status === 400) {
+      this.showSnackBar(reply.errorMessage?.trim() ? reply.errorMessage : tr('some_thing_error'));
+    } else if (reply?.status === 500) {
+      void this.showUserLogout(reply.errorMessage ?? '');
+    }
+  }
+}

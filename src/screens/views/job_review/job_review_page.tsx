@@ -1,0 +1,144 @@
+// After the payment: the confirmation, the provider, and the stars. Back and "Done" go home.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
+import { type JSX, useState } from 'react';
+
+import { backendUrl } from '../../../config/build_settings';
+import { type PageComponent, tr, useRoute } from '../../../platform/state';
+import { cssVar } from '../../../resources/app_colors';
+import { fontFamily } from '../../../resources/app_styles';
+import { AssetIcon } from '../../../widgets/asset_icon';
+import { BottomButton } from '../../../widgets/bottom_button';
+import { focusRing } from '../../../widgets/focus_ring';
+import { NetworkImage } from '../../../widgets/network_image';
+import { StarRatingInput } from '../../../widgets/star_rating_input';
+import { jobReviewDependencies } from '../../binding/home_binding';
+import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
+import { JobReviewController } from './job_review_controller';
+
+export const avatarPath = '/api/images/avatar/';
+export const userIcon = 'res/drawable/user.svg';
+export const starIcon = 'res/drawable/star.svg';
+export const successIcon = 'res/drawable/complete_tick.svg';
+
+const text = (size: number, weight = 400) => ({
+  fontFamily,
+  fontSize: size,
+  fontWeight: weight,
+  color: cssVar('textColor'),
+});
+
+const Body = observer(function Body({ controller }: { controller: JobReviewController }): JSX.Element {
+  const placeholder = <AssetIcon path={userIcon} size={90} />;
+  return (
+    <Box sx={{ position: 'relative', height: '100%', backgroundColor: cssVar('screenBGColor') }}>
+      <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '24px 20px 100px' }}>
+        <Box
+          sx={{
+            width: 120,
+            height: 120,
+            marginInline: 'auto',
+            borderRadius: '60px',
+            backgroundColor: '#ffffff',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <AssetIcon path={successIcon} size={72} />
+        </Box>
+        <Box
+          sx={{
+            position: 'relative',
+            marginTop: '70px',
+            padding: '64px 16px 24px',
+            borderRadius: '16px',
+            backgroundColor: cssVar('white'),
+            textAlign: 'center',
+          }}
+        >
+          <Box
+            sx={{
+              position: 'absolute',
+              top: -45,
+              left: 'calc(50% - 45px)',
+              width: 90,
+              height: 90,
+              borderRadius: '45px',
+              overflow: 'hidden',
+              backgroundColor: cssVar('white'),
+            }}
+          >
+            {controller.userPicture ? (
+              <NetworkImage
+                src={`${backendUrl()}${avatarPath}${controller.userPicture}`}
+                alt=""
+                placeholder={placeholder}
+                sx={{ width: 90, height: 90, objectFit: 'cover' }}
+              />
+            ) : (
+              placeholder
+            )}
+          </Box>
+          <Box component="h2" data-testid="job_review.name" sx={{ ...text(22, 700), margin: 0 }}>
+            {controller.userName}
+          </Box>
+          <Box component="p" sx={{ ...text(15), margin: '8px 0 16px' }}>
+            {tr('rate_your_experience')}
+          </Box>
+          <Box data-testid="job_review.stars" sx={{ display: 'flex', justifyContent: 'center' }}>
+            <StarRatingInput
+              initialRating={0}
+              itemSize={36}
+              itemPadding={{ left: 4, right: 4 }}
+              glow={false}
+              ignoreGestures={false}
+              itemBuilder={() => <AssetIcon path={starIcon} size={36} />}
+              onRatingUpdate={(rating) => controller.setRating(rating)}
+            />
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0 }}>
+        <ButtonBase
+          data-testid="job_review.done"
+          aria-busy={controller.isLoading}
+          onClick={() => void controller.done()}
+          sx={{ display: 'block', width: '100%', '&:focus-visible': focusRing() }}
+        >
+          <BottomButton
+            title={tr('done')}
+            icon=""
+            isLoading={false}
+            textColor={cssVar('constWhite')}
+            backgroundColor={cssVar('primaryColor')}
+          />
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+});
+
+export const JobReview: PageComponent = observer(function JobReview(): JSX.Element {
+  const route = useRoute();
+  // a fresh controller for each opening: the stars start empty
+  const [controller] = useState(() => {
+    const made = new JobReviewController(jobReviewDependencies());
+    made.start(route.arguments);
+    return made;
+  });
+  void isDarkAppearance();
+  return (
+    <CustomScaffold
+      title={tr('payment_completed')}
+      showAppBar
+      boldTitle
+      showBackButton
+      onBack={() => controller.goHome()}
+      resizeToAvoidBottomInset={false}
+      backgroundColor={cssVar('screenBGColor')}
+      body={<Body controller={controller} />}
+    />
+  );
+});
+JobReview.displayName = 'JobReview';

@@ -1,0 +1,175 @@
+// A tip for the provider of the visit being paid, over the bill. It sends the amount and reads
+// the bill again; back returns to the bill.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
+import { type JSX, useEffect, useId } from 'react';
+
+import { backendUrl } from '../../../config/build_settings';
+import { Get, Nav, type PageComponent, tr, useRoute } from '../../../platform/state';
+import { cssVar } from '../../../resources/app_colors';
+import { fontFamily } from '../../../resources/app_styles';
+import { AssetIcon } from '../../../widgets/asset_icon';
+import { BottomButton } from '../../../widgets/bottom_button';
+import { focusRing } from '../../../widgets/focus_ring';
+import { NetworkImage } from '../../../widgets/network_image';
+import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
+import { BillingController } from './billing_controller';
+import { checkTip, filterTipInput } from './payment_rules';
+
+export const avatarPath = '/api/images/avatar/';
+export const userIcon = 'res/drawable/user.svg';
+
+/** The trip amount argument as a number: 0 when absent or not a number. */
+export function tripAmountOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+const text = (size: number, weight = 400) => ({
+  fontFamily,
+  fontSize: size,
+  fontWeight: weight,
+  color: cssVar('textColor'),
+});
+
+export async function addTip(controller: BillingController, tripAmount: number): Promise<void> {
+  const check = checkTip(controller.tipsText, tripAmount);
+  if (check === 'valid_amt') {
+    controller.showDeleteSnackBar(tr('valid_amt'));
+    return;
+  }
+  if (controller.isLoading || controller.isTipping) return;
+  if (check === 'tips_amount_less_text') {
+    controller.showSnackBar(tr('tips_amount_less_text'));
+    return;
+  }
+  const online = await controller.connectivity.isOnline().catch(() => true);
+  if (!online) {
+    await controller.checkNetwork(() => addTip(controller, tripAmount));
+    return;
+  }
+  await controller.updateTips();
+}
+
+export const AddTips: PageComponent = observer(function AddTips(): JSX.Element {
+  const controller = Get.find(BillingController);
+  const route = useRoute();
+  const args = route.arguments;
+  const userName = typeof args.userName === 'string' ? args.userName : '';
+  const picture = typeof args.userPicture === 'string' ? args.userPicture : '';
+  const tripAmount = tripAmountOf(args.paymentAmount);
+  const fieldId = useId();
+  useEffect(() => controller.setTipsText(''), [controller]);
+  void isDarkAppearance();
+  const placeholder = <AssetIcon path={userIcon} size={90} />;
+  const body = (
+    <Box sx={{ position: 'relative', height: '100%', backgroundColor: cssVar('screenBGColor') }}>
+      <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '60px 20px 100px' }}>
+        <Box
+          sx={{
+            position: 'relative',
+            padding: '64px 16px 24px',
+            borderRadius: '16px',
+            backgroundColor: cssVar('white'),
+            textAlign: 'center',
+          }}
+        >
+          <Box
+            sx={{
+              position: 'absolute',
+              top: -45,
+              left: 'calc(50% - 45px)',
+              width: 90,
+              height: 90,
+              borderRadius: '45px',
+              overflow: 'hidden',
+              backgroundColor: cssVar('white'),
+            }}
+          >
+            {picture ? (
+              <NetworkImage
+                src={`${backendUrl()}${avatarPath}${picture}`}
+                alt=""
+                placeholder={placeholder}
+                sx={{ width: 90, height: 90, objectFit: 'cover' }}
+              />
+            ) : (
+              placeholder
+            )}
+          </Box>
+          <Box component="label" htmlFor={fieldId} sx={{ ...text(18, 700), display: 'block' }}>
+            {`${tr('Add a tip for')} ${userName}`}
+          </Box>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'baseline',
+              justifyContent: 'center',
+              gap: '6px',
+              marginTop: '16px',
+              borderBottom: `1px solid ${cssVar('textColor')}`,
+              width: 160,
+              marginInline: 'auto',
+            }}
+          >
+            <Box sx={text(24, 700)}>{controller.getCurrencySymbol()}</Box>
+            <Box
+              component="input"
+              id={fieldId}
+              data-testid="add_tips.amount"
+              inputMode="decimal"
+              enterKeyHint="done"
+              autoComplete="off"
+              value={controller.tipsText}
+              onChange={(event: React.ChangeEvent<HTMLInputElement>) =>
+                controller.setTipsText(filterTipInput(controller.tipsText, event.target.value))
+              }
+              sx={{
+                width: 100,
+                border: 'none',
+                outline: 'none',
+                background: 'transparent',
+                ...text(24, 700),
+                paddingBlock: '6px',
+                '&:focus-visible': focusRing(),
+              }}
+            />
+          </Box>
+          <Box component="p" data-testid="add_tips.trip" sx={{ ...text(15), margin: '16px 0 0' }}>
+            {`${tr('your_trip_was')} ${tripAmount.toFixed(2)}`}
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0 }}>
+        <ButtonBase
+          data-testid="add_tips.add"
+          aria-busy={controller.isTipping}
+          onClick={() => void addTip(controller, tripAmount)}
+          sx={{ display: 'block', width: '100%', '&:focus-visible': focusRing() }}
+        >
+          <BottomButton
+            title={tr('add')}
+            icon=""
+            isLoading={false}
+            textColor={cssVar('constWhite')}
+            backgroundColor={cssVar('primaryColor')}
+          />
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+  return (
+    <CustomScaffold
+      title={tr('tips')}
+      showAppBar
+      boldTitle
+      showBackButton
+      onBack={() => Nav.back()}
+      resizeToAvoidBottomInset
+      backgroundColor={cssVar('screenBGColor')}
+      body={body}
+    />
+  );
+});
+AddTips.displayName = 'AddTips';

@@ -1,0 +1,246 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { OperationResponse } from '../../../config/client';
+import type { OperationRequest } from '../../../graphql/family';
+import type { Payments } from '../../../platform/payments/payments';
+import { Get, I18n, resetStateLayer } from '../../../platform/state';
+import { type AppPreference, initPreferences } from '../../../pref/app_preference';
+import { NoDataRetry } from '../auth/no_data_retry';
+import type { Send } from '../auth/sign_in_dependencies';
+import { BillingController, type ReviewArguments, tokenIdOf } from './billing_controller';
+import { CancelController } from './cancel_controller';
+
+type Reply = Record<string, unknown> | undefined;
+
+/** Replies by operation name, in turn (the last repeats); `undefined` is a reply without data. */
+function fakeSend(replies: Record<string, Reply[]>) {
+  const sent: { name: string; variables: Record<string, unknown> }[] = [];
+  const send: Send = <TData, TVars>(req: OperationRequest<TVars, TData>) => {
+    const name = req.operation.operationName ?? '';
+    sent.push({ name, variables: req.execRequest().variables });
+    const queue = replies[name] ?? [undefined];
+    const json = queue.length > 1 ? queue.shift() : queue[0];
+    const response: OperationResponse<TData, TVars> =
+      json === undefined ? { operationRequest: req } : { operationRequest: req, data: req.parseData(json) };
+    return Promise.resolve(response);
+  };
+  return { send, sent, names: () => sent.map((s) => s.name) };
+}
+
+const online = { isOnline: () => Promise.resolve(true) } as never;
+const bill = (fields: Record<string, unknown> = {}) => ({
+  getBookingById: {
+    status: 200,
+    result: {
+      id: 15,
+      userPayableFare: 20,
+      partnerId: 'p-1',
+      partnerDetails: { firstName: 'Sophie' },
+      ...fields,
+    },
+  },
+});
+const listed = (...types: number[]) => ({
+  getPaymentMethods: { status: 200, results: types.map((paymentType) => ({ paymentType, isEnable: true })) },
+});
+const paid = { makePayment: { status: 200, result: { id: '15' } } };
+
+let preferences: AppPreference;
+
+beforeEach(async () => {
+  resetStateLayer();
+  localStorage.clear();
+  I18n.setTables({ en: { some_thing_error: 'Something went wrong' } });
+  I18n.changeLocale('en');
+  preferences = await initPreferences();
+  Get.put(preferences);
+  preferences.preferredCurrency = 'EUR';
+});
+
+async function make(replies: Record<string, Reply[]>, payments?: Partial<Payments>) {
+  const fake = fakeSend(replies);
+  const reviews: ReviewArguments[] = [];
+  const controller = new BillingController({
+    appPreference: preferences,
+    connectivity: online,
+    send: fake.send,
+    retry: new NoDataRetry([0, 0]),
+    payments: () => Promise.resolve(payments as Payments),
+    openReview: (args) => reviews.push(args),
+    openHome: () => undefined,
+  });
+  const snackBar = vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);
+  vi.spyOn(controller, 'showDeleteSnackBar').mockImplementation(() => undefined);
+  vi.spyOn(controller, 'showUserLogout').mockResolvedValue();
+  await controller.getBookingById(15);
+  controller.refreshPaymentType();
+  return { controller, fake, reviews, snackBar };
+}
+
+describe('paying a bill', () => {
+  it('ignores a second tap while the first payment runs, and opens the review once', async () => {
+    preferences.preferredPaymentMethod = 1;
+    const { controller, fake, reviews } = await make({
+      getBookingById: [bill()],
+      getPaymentMethods: [listed(1)],
+      makePayment: [paid],
+    });
+    await Promise.all([controller.proceedToPay(), controller.proceedToPay()]);
+    expect(fake.names().filter((n) => n === 'makePayment')).toHaveLength(1);
+    expect(reviews).toEqual([
+      expect.objectContaining({ bookingId: 15, userId: 'p-1', userName: 'Sophie', paymentType: 1 }),
+    ]);
+  });
+
+  it('sends a payment whose reply had no data again with the same variables, a bounded number of times', async () => {
+    preferences.preferredPaymentMethod = 1;
+    const { controller, fake, reviews, snackBar } = await make({
+      getBookingById: [bill()],
+      getPaymentMethods: [listed(1)],
+      makePayment: [undefined],
+    });
+    await controller.proceedToPay();
+    const payments = fake.sent.filter((s) => s.name === 'makePayment');
+    expect(payments).toHaveLength(3);
+    expect(new Set(payments.map((p) => JSON.stringify(p.variables))).size).toBe(1);
+    expect(reviews).toEqual([]);
+    expect(snackBar).toHaveBeenCalledWith('Something went wrong');
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it.each([
+    { name: 'a wallet equal to the fare pays', wallet: 20, sent: true },
+    { name: 'a wallet a cent short sends nothing', wallet: 19.99, sent: false },
+  ])('$name', async ({ wallet, sent }) => {
+    preferences.preferredPaymentMethod = 3;
+    preferences.walletAmount = wallet;
+    const { controller, fake } = await make({
+      getBookingById: [bill()],
+      getPaymentMethods: [listed(1, 3)],
+      makePayment: [paid],
+    });
+    await controller.proceedToPay();
+    expect(fake.names().includes('makePayment')).toBe(sent);
+  });
+
+  it('records a confirmed Google Pay charge on the next tap instead of charging again', async () => {
+    preferences.preferredPaymentMethod = 4;
+    const confirm = vi.fn(() => Promise.resolve({ id: 'pi_1', status: 'succeeded' }));
+    const payments = {
+      showGooglePay: () =>
+        Promise.resolve({ paymentMethodData: { tokenizationData: { token: '{"id":"tok_1"}' } } }),
+      confirmPaymentWithCardToken: confirm,
+    } as unknown as Payments;
+    const { controller, fake, reviews } = await make(
+      {
+        getBookingById: [bill()],
+        getPaymentMethods: [listed(4)],
+        makePaymentIntentId: [
+          {
+            makePaymentIntentId: {
+              status: 200,
+              result: { client_secret: 'cs', paymentIntentId: 'pi_1', userPayableFare: 20 },
+            },
+          },
+        ],
+        makePayment: [{ makePayment: { status: 400, errorMessage: 'busy' } }, paid],
+      },
+      payments,
+    );
+    await controller.payWithGooglePay();
+    expect(reviews).toEqual([]);
+    controller.isGooglePayBusy = false;
+    await controller.payWithGooglePay();
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(fake.names().filter((n) => n === 'makePaymentIntentId')).toHaveLength(1);
+    const recorded = fake.sent.filter((s) => s.name === 'makePayment').map((s) => s.variables);
+    expect(recorded).toEqual([
+      expect.objectContaining({ paymentIntentId: 'pi_1', paymentType: 4 }),
+      expect.objectContaining({ paymentIntentId: 'pi_1', paymentType: 4 }),
+    ]);
+    expect(reviews).toHaveLength(1);
+  });
+
+  it.each([
+    { token: '{"id":"tok_9"}', want: 'tok_9' },
+    { token: '{"card":{}}', want: undefined },
+    { token: 'not json', want: undefined },
+    { token: 'null', want: undefined },
+  ])('reads the card token of $token', ({ token, want }) => {
+    expect(tokenIdOf(token)).toBe(want);
+  });
+
+  it('sends the tip typed, then reads the bill again', async () => {
+    preferences.preferredPaymentMethod = 2;
+    const { controller, fake } = await make({
+      getBookingById: [bill(), bill({ isTipGiven: true, tipsAmount: 12.5 })],
+      updateTips: [{ updateTips: { status: 200 } }],
+    });
+    controller.setTipsText('12.5');
+    await Promise.all([controller.updateTips(), controller.updateTips()]);
+    expect(fake.sent.filter((s) => s.name === 'updateTips').map((s) => s.variables)).toEqual([
+      { bookingId: 15, amount: 12.5, currency: 'EUR', paymentType: 2 },
+    ]);
+    expect(controller.bookingInfo?.tipsAmount).toBe(12.5);
+  });
+});
+
+describe('cancelling a visit', () => {
+  async function makeCancel(replies: Record<string, Reply[]>) {
+    const fake = fakeSend(replies);
+    let home = 0;
+    const controller = new CancelController({
+      appPreference: preferences,
+      connectivity: online,
+      send: fake.send,
+      retry: new NoDataRetry([0, 0]),
+      openHome: () => home++,
+    });
+    const snackBar = vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);
+    await controller.getCancelReason();
+    return { controller, fake, snackBar, home: () => home };
+  }
+  const reasons = (...list: [number, string][]) => ({
+    getCancelReasons: { status: 200, results: list.map(([id, reason]) => ({ id: String(id), reason })) },
+  });
+
+  it('lists the reasons and always ends with "Other"', async () => {
+    const { controller } = await makeCancel({ getCancelReason: [reasons()] });
+    expect(controller.cancelReasons.map((m) => m.id)).toEqual(['-1']);
+  });
+
+  it('sends the chosen reason text, ignores a second tap, and clears the cart', async () => {
+    preferences.orderId = 41;
+    preferences.cartItems = 'x';
+    const { controller, fake, home } = await makeCancel({
+      getCancelReason: [reasons([1, 'Changed my mind'])],
+      cancelBooking: [{ cancelBooking: { status: 200 } }],
+    });
+    controller.select('1');
+    await Promise.all([controller.onCancelTapped(15), controller.onCancelTapped(15)]);
+    expect(fake.sent.filter((s) => s.name === 'cancelBooking').map((s) => s.variables)).toEqual([
+      { bookingId: 15, reason: 'Changed my mind', requestBy: 'cancelledByUser' },
+    ]);
+    expect(home()).toBe(1);
+    expect([preferences.orderId, preferences.cartItems ?? '', preferences.orderCatId]).toEqual([0, '', 0]);
+  });
+
+  it.each([
+    { name: '"Other" with an empty box', select: '-1', own: '  ', sent: false, snack: true },
+    { name: '"Other" with a text', select: '-1', own: 'Too late', sent: true, snack: false },
+    { name: 'no reason chosen', select: '', own: 'ignored', sent: false, snack: false },
+  ])('$name', async ({ select, own, sent, snack }) => {
+    const { controller, fake, snackBar } = await makeCancel({
+      getCancelReason: [reasons([1, 'Changed my mind'])],
+      cancelBooking: [{ cancelBooking: { status: 400, errorMessage: '' } }],
+    });
+    if (select) controller.select(select);
+    controller.setOtherReason(own);
+    await controller.onCancelTapped(15);
+    const cancel = fake.sent.find((s) => s.name === 'cancelBooking');
+    expect(cancel !== undefined).toBe(sent);
+    if (sent) expect(cancel?.variables.reason).toBe('Too late');
+    expect(snackBar.mock.calls.length > 0).toBe(snack || sent);
+  });
+});

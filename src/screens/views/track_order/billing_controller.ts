@@ -1,0 +1,352 @@
+// The payment road of a completed visit: the bill, the check of the chosen payment type, the
+// recording of the payment, and the tip. The billing and tips pages share one instance.
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import type { OperationResponse } from '../../../config/client';
+import { paymentMethods, refillPaymentMethods } from '../../../constant';
+import {
+  type GgetBookingByIdData_getBookingById_result,
+  GgetBookingByIdReq,
+} from '../../../graphql/booking/booking_details/__generated__/booking_details.gql';
+import { GmakePaymentReq } from '../../../graphql/booking/make_payment/__generated__/make_payment.gql';
+import { GmakePaymentIntentIdReq } from '../../../graphql/booking/make_payment_intent_id/__generated__/make_payment_intent_id.gql';
+import { GupdateTipsReq } from '../../../graphql/booking/update_tips/__generated__/update_tips.gql';
+import type { OperationRequest } from '../../../graphql/family';
+import { GgetPaymentMethodsReq } from '../../../graphql/get_payment_type/__generated__/payment_type.gql';
+import type { Payments } from '../../../platform/payments/payments';
+import { PaymentsError } from '../../../platform/payments/payments';
+import { tr } from '../../../platform/state';
+import { NoDataRetry, showGivenUp } from '../auth/no_data_retry';
+import type { Send } from '../auth/sign_in_dependencies';
+import { BaseController, type BaseDependencies } from '../base_controller';
+import { payDecision, PaymentType, tipAmountOf } from './payment_rules';
+
+export type BookingRecord = GgetBookingByIdData_getBookingById_result;
+
+/** What the review page is opened with after a recorded payment. */
+export interface ReviewArguments {
+  authorId: string;
+  bookingId: number;
+  userId: string;
+  userName: string;
+  userPicture: string;
+  paymentType?: number;
+  paymentAmount: number;
+}
+
+export interface BillingDependencies extends BaseDependencies {
+  send: Send;
+  retry: NoDataRetry;
+  /** The card SDK for Google Pay, loaded when first asked for. */
+  payments: () => Promise<Payments>;
+  openReview: (args: ReviewArguments) => void;
+  openHome: () => void;
+}
+
+/** How long a busy Google Pay tap keeps further ones away. */
+export const googlePayBusyMs = 2000;
+
+export class BillingController extends BaseController {
+  bookingId = 0;
+  jobId = 0;
+  bookingInfo: BookingRecord | undefined = undefined;
+  /** The bill could not be read: the page shows its error state with a retry. */
+  loadFailed = false;
+  /** A payment (or the checks before it) runs: a second tap is ignored. */
+  isPaying = false;
+  /** A tip is being sent or removed. */
+  isTipping = false;
+  tipsText = '';
+  paymentIntentId = '';
+  clientSecret = '';
+  payableFareText = '';
+  /**
+   * The intent the card processor confirmed for this bill that the backend has not recorded yet:
+   * the next tap records it instead of charging again.
+   */
+  confirmedIntentId = '';
+  isGooglePayBusy = false;
+
+  constructor(private readonly deps: BillingDependencies) {
+    super(deps);
+    makeObservable<BillingController, never>(this, {
+      bookingInfo: observableRef,
+      loadFailed: observable,
+      isPaying: observable,
+      isTipping: observable,
+      tipsText: observable,
+      isGooglePayBusy: observable,
+      selectedPaymentType: observable,
+      setTipsText: action,
+    });
+  }
+
+  get currency(): string {
+    return this.appPreference.preferredCurrency;
+  }
+
+  /** The type the bill pays with: the stored choice of the payment-type page. */
+  selectedPaymentType = 1;
+
+  refreshPaymentType(): void {
+    runInAction(() => (this.selectedPaymentType = this.appPreference.preferredPaymentMethod));
+  }
+
+  goHome(): void {
+    this.deps.openHome();
+  }
+
+  get payableFare(): number {
+    return this.bookingInfo?.userPayableFare ?? 0;
+  }
+
+  setTipsText(text: string): void {
+    this.tipsText = text;
+  }
+
+  /** A request that may arrive twice safely, sent again a bounded number of times. */
+  private request<TData, TVars>(
+    req: () => OperationRequest<TVars, TData>,
+  ): Promise<OperationResponse<TData, TVars> | undefined> {
+    return this.deps.retry.send(() => this.deps.send(req()));
+  }
+
+  private failed(message: string | null | undefined): void {
+    this.showSnackBar(message?.trim() ? message : tr('some_thing_error'));
+  }
+
+  /** Reads the bill; the page shows its loader until this ends. */
+  async getBookingById(bookingId = this.bookingId): Promise<void> {
+    this.bookingId = bookingId;
+    runInAction(() => {
+      this.isLoading = true;
+      this.loadFailed = false;
+    });
+    const response = await this.request(() =>
+      GgetBookingByIdReq((b) => {
+        b.vars.bookingId = bookingId;
+        b.vars.requestCurrency = this.currency;
+      }),
+    );
+    const reply = response?.data?.getBookingById;
+    if (reply?.status === 200 && reply.result) {
+      const record = reply.result;
+      runInAction(() => {
+        this.bookingInfo = record;
+        this.jobId = record.id ?? bookingId;
+        this.isLoading = false;
+      });
+      return;
+    }
+    runInAction(() => {
+      this.isLoading = false;
+      if (this.bookingInfo === undefined) this.loadFailed = true;
+    });
+    if (response?.data === undefined) {
+      await showGivenUp(this, () => this.getBookingById(bookingId));
+    } else if (reply?.status === 500) {
+      void this.showUserLogout(reply.errorMessage ?? '');
+    } else {
+      this.failed(reply?.errorMessage);
+    }
+  }
+
+  /** Whether `type` is among the types the backend offers now. */
+  async paymentMethod(type: number): Promise<boolean> {
+    const response = await this.request(() => GgetPaymentMethodsReq());
+    const reply = response?.data?.getPaymentMethods;
+    if (reply?.status === 200) {
+      refillPaymentMethods(
+        (reply.results ?? []).flatMap((entry) => (entry?.paymentType == null ? [] : [entry.paymentType])),
+      );
+      return paymentMethods.includes(type);
+    }
+    this.showDeleteSnackBar(reply?.errorMessage ?? tr('some_thing_error'));
+    return false;
+  }
+
+  /** "Proceed to pay" (cash, card and wallet); a tap while one runs is ignored. */
+  async proceedToPay(): Promise<void> {
+    if (this.isPaying || this.isLoading) return;
+    runInAction(() => (this.isPaying = true));
+    try {
+      const online = await this.connectivity.isOnline().catch(() => true);
+      if (!online) {
+        await this.checkNetwork(() => this.proceedToPay());
+        return;
+      }
+      const type = this.selectedPaymentType;
+      const listed = await this.paymentMethod(type);
+      const decision = listed
+        ? payDecision(type, paymentMethods, this.appPreference.walletAmount, this.payableFare)
+        : ({ kind: 'refuse', key: 'payment_error' } as const);
+      if (decision.kind === 'refuse') {
+        if (decision.key === 'wallet_not_enough') this.showSnackBar(tr(decision.key));
+        else this.showDeleteSnackBar(tr(decision.key));
+        return;
+      }
+      await this.makePayment(type);
+    } finally {
+      runInAction(() => (this.isPaying = false));
+    }
+  }
+
+  /**
+   * Records the payment. The backend keys it on the booking, so a reply without data is sent
+   * again: a payment already recorded is answered again, never charged twice.
+   */
+  async makePayment(type = this.selectedPaymentType): Promise<boolean> {
+    runInAction(() => (this.isLoading = true));
+    const intentId = this.confirmedIntentId || this.paymentIntentId;
+    const response = await this.request(() =>
+      GmakePaymentReq((b) => {
+        b.vars.bookingId = this.bookingId;
+        b.vars.paymentType = type;
+        b.vars.paymentIntentId = intentId;
+      }),
+    );
+    runInAction(() => (this.isLoading = false));
+    const reply = response?.data?.makePayment;
+    if (reply?.status === 200) {
+      this.confirmedIntentId = '';
+      this.openReview(type);
+      return true;
+    }
+    if (response?.data === undefined) await showGivenUp(this, () => undefined);
+    else this.failed(reply?.errorMessage);
+    return false;
+  }
+
+  private openReview(type: number): void {
+    const record = this.bookingInfo;
+    const special = record?.specialBookingFare ?? 0;
+    this.deps.openReview({
+      authorId: this.appPreference.userID,
+      bookingId: this.bookingId,
+      userId: record?.partnerId ?? '',
+      userName: record?.partnerDetails?.firstName ?? '',
+      userPicture: record?.partnerDetails?.picture ?? '',
+      paymentType: record?.paymentType ?? type,
+      paymentAmount: special > 0 ? special : (record?.userTotalFare ?? 0),
+    });
+  }
+
+  /** Opens a payment intent for the bill; false when none could be opened. */
+  async makePaymentIntent(): Promise<boolean> {
+    const response = await this.request(() =>
+      GmakePaymentIntentIdReq((b) => {
+        b.vars.bookingId = this.bookingId;
+        b.vars.currency = this.currency;
+        b.vars.amount = this.payableFare;
+      }),
+    );
+    const reply = response?.data?.makePaymentIntentId;
+    if (reply?.status === 200 && reply.result?.client_secret && reply.result.paymentIntentId) {
+      this.clientSecret = reply.result.client_secret;
+      this.paymentIntentId = reply.result.paymentIntentId;
+      const fare = reply.result.userPayableFare ?? this.payableFare;
+      this.payableFareText = Number.isInteger(fare) ? fare.toFixed(1) : String(fare);
+      return true;
+    }
+    if (response?.data === undefined) await showGivenUp(this, () => undefined);
+    else this.failed(reply?.errorMessage);
+    return false;
+  }
+
+  /** The Google Pay button: intent, sheet, confirmation with the card processor, then the record. */
+  async payWithGooglePay(): Promise<void> {
+    if (this.isGooglePayBusy || this.isPaying || this.isLoading) return;
+    runInAction(() => {
+      this.isGooglePayBusy = true;
+      this.isPaying = true;
+    });
+    setTimeout(() => runInAction(() => (this.isGooglePayBusy = false)), googlePayBusyMs);
+    try {
+      const online = await this.connectivity.isOnline().catch(() => true);
+      if (!online) {
+        await this.checkNetwork(() => this.payWithGooglePay());
+        return;
+      }
+      // a charge already confirmed is only recorded again
+      if (this.confirmedIntentId) {
+        await this.makePayment(PaymentType.googlePay);
+        return;
+      }
+      if (!(await this.paymentMethod(PaymentType.googlePay))) {
+        this.showDeleteSnackBar(tr('payment_error'));
+        return;
+      }
+      runInAction(() => (this.isLoading = true));
+      const opened = await this.makePaymentIntent();
+      runInAction(() => (this.isLoading = false));
+      if (!opened) return;
+      const payments = await this.deps.payments();
+      const sheet = await payments.showGooglePay({
+        currency: this.currency,
+        countryCode: 'FR',
+        items: [{ label: 'Total', amount: this.payableFareText, type: 'total', status: 'final' }],
+      });
+      if (sheet === null) return;
+      const tokenId = tokenIdOf(sheet.paymentMethodData.tokenizationData.token);
+      if (tokenId === undefined) {
+        this.failed(undefined);
+        return;
+      }
+      runInAction(() => (this.isLoading = true));
+      const outcome = await payments.confirmPaymentWithCardToken(this.clientSecret, tokenId);
+      runInAction(() => (this.isLoading = false));
+      if (outcome.status !== 'succeeded') {
+        this.showSnackBar(tr('payment_fail'));
+        return;
+      }
+      this.confirmedIntentId = outcome.id;
+      this.paymentIntentId = outcome.id;
+      await this.makePayment(PaymentType.googlePay);
+    } catch (error) {
+      runInAction(() => (this.isLoading = false));
+      this.showSnackBar(error instanceof PaymentsError ? error.message : tr('some_thing_error'));
+    } finally {
+      runInAction(() => (this.isPaying = false));
+    }
+  }
+
+  /** Sends the typed tip, or 0 to remove it, then reads the bill again. */
+  async updateTips(text = this.tipsText): Promise<boolean> {
+    if (this.isTipping) return false;
+    runInAction(() => (this.isTipping = true));
+    const amount = tipAmountOf(text);
+    const response = await this.request(() =>
+      GupdateTipsReq((b) => {
+        b.vars.bookingId = this.jobId;
+        b.vars.currency = this.currency;
+        b.vars.amount = amount;
+        b.vars.paymentType = this.selectedPaymentType;
+      }),
+    );
+    runInAction(() => (this.isTipping = false));
+    const reply = response?.data?.updateTips;
+    if (reply?.status === 200) {
+      await this.getBookingById();
+      return true;
+    }
+    if (response?.data === undefined) await showGivenUp(this, () => undefined);
+    else this.failed(reply?.errorMessage);
+    return false;
+  }
+
+  /** The page has gone: nothing waiting is sent again. */
+  close(): void {
+    this.deps.retry.cancel();
+  }
+}
+
+/** The card token's id inside Google Pay's token text, or undefined when it has none. */
+export function tokenIdOf(token: string): string | undefined {
+  try {
+    const parsed: unknown = JSON.parse(token);
+    const id = (parsed as { id?: unknown } | null)?.id;
+    return typeof id === 'string' && id !== '' ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}

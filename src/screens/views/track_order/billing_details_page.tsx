@@ -1,0 +1,573 @@
+// The bill of a completed visit: date, number, the booked services, every fare row, the tip, and
+// the payment type with the pay button. Back goes home: the visit is over.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
+import { type JSX, type ReactNode, useEffect, useState } from 'react';
+
+import { backendUrl } from '../../../config/build_settings';
+import { Nav, Overlay, type PageComponent, tr, useFind, useRoute } from '../../../platform/state';
+import { cssVar } from '../../../resources/app_colors';
+import { AppImages } from '../../../resources/app_images';
+import { fontFamily } from '../../../resources/app_styles';
+import { AssetIcon } from '../../../widgets/asset_icon';
+import { BottomButton } from '../../../widgets/bottom_button';
+import { focusRing } from '../../../widgets/focus_ring';
+import { NetworkImage } from '../../../widgets/network_image';
+import { billingDependencies } from '../../binding/home_binding';
+import { RouteNames } from '../../route_names';
+import { pages } from '../../routes';
+import { CustomScaffold, isDarkAppearance, readablePrimary } from '../custom_scaffold';
+import { BillingController, type BookingRecord } from './billing_controller';
+import { type FareRow, fareRowsOf, PaymentType } from './payment_rules';
+
+export const completeTickIcon = 'res/drawable/complete_tick.svg';
+export const infoIcon = 'res/drawable/info.svg';
+export const downArrowIcon = 'res/drawable/down_arrow.svg';
+export const googlePayLogo = 'res/drawable/google_pay_logo.svg';
+export const clearIcon = 'res/drawable/close.svg';
+export const tipAddedIcon = 'res/drawable/tip_added.svg';
+export const defaultSubCategoryImage = 'res/drawable/default_sub_category.png';
+export const subCategoryImagePath = '/api/images/sub-category/';
+
+/** The bill's own arguments: the booking to show. */
+export interface BillingArguments {
+  bookingId: number;
+}
+
+const text = (size = 14, weight = 400) => ({
+  fontFamily,
+  fontSize: size,
+  fontWeight: weight,
+  color: cssVar('textColor'),
+});
+
+/** money(x): the currency symbol and the amount without a useless fraction. */
+export function moneyText(controller: BillingController, amount: number): string {
+  return controller.getCurrencySymbol() + controller.getIntegerNumber(String(amount));
+}
+
+/** "Monday, 04-05-2026 / 09:30 AM" in the patient's language; empty for an empty text. */
+export function billingDateText(createdAt: string | null | undefined, language: string): string {
+  if (!createdAt) return '';
+  const ms = Number(createdAt);
+  if (!Number.isFinite(ms)) return '';
+  const date = new Date(ms);
+  const locale = language === 'fr' ? 'fr-FR' : 'en-GB';
+  const weekday = new Intl.DateTimeFormat(locale, { weekday: 'long' }).format(date);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const hours = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
+  const half = date.getHours() < 12 ? 'AM' : 'PM';
+  return `${weekday[0]?.toUpperCase() ?? ''}${weekday.slice(1)}, ${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()} / ${two(hours)}:${two(date.getMinutes())} ${half}`;
+}
+
+function Divider(): JSX.Element {
+  return (
+    <Box
+      role="separator"
+      sx={{ height: '1px', backgroundColor: cssVar('dividerColor'), marginBlock: '10px' }}
+    />
+  );
+}
+
+function showInfo(title: string, body: string): void {
+  void Overlay.dialog<void>(
+    (close) => (
+      <Box data-testid="billing.info" sx={{ padding: '20px', backgroundColor: cssVar('white') }}>
+        <Box component="h2" sx={{ ...text(18, 700), margin: 0 }}>
+          {title}
+        </Box>
+        <Box component="p" sx={{ ...text(16), margin: '12px 0 20px' }}>
+          {body}
+        </Box>
+        <ButtonBase
+          onClick={() => close()}
+          sx={{
+            width: '100%',
+            height: 48,
+            borderRadius: '24px',
+            ...text(16, 700),
+            color: cssVar('constWhite'),
+            backgroundColor: cssVar('primaryColor'),
+            '&:focus-visible': focusRing(),
+          }}
+        >
+          {tr('okay_label')}
+        </ButtonBase>
+      </Box>
+    ),
+    { label: title },
+  );
+}
+
+const FareRowView = observer(function FareRowView({
+  row,
+  controller,
+  onAddTip,
+}: {
+  row: FareRow;
+  controller: BillingController;
+  onAddTip: () => void;
+}): JSX.Element {
+  const title = tr(row.name);
+  const info = row.description ?? (row.infoKey ? tr(row.infoKey) : undefined);
+  const amount = (row.negative ? '-' : '') + moneyText(controller, row.amount);
+  const size = row.bold ? 16 : 14;
+  return (
+    <Box
+      data-testid={`billing.row.${row.name}`}
+      sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: 32, paddingBlock: '2px' }}
+    >
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '6px',
+          ...text(size, row.bold ? 700 : 400),
+        }}
+      >
+        <span>{title}</span>
+        {info !== undefined && (
+          <ButtonBase
+            aria-label={`${title}: ${tr('info_label')}`}
+            onClick={() => showInfo(title, info)}
+            sx={{ width: 28, height: 28, borderRadius: '14px', '&:focus-visible': focusRing() }}
+          >
+            <Box
+              sx={{
+                width: 18,
+                height: 18,
+                borderRadius: '9px',
+                backgroundColor: '#2c2c2c',
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
+              <AssetIcon path={infoIcon} size={12} tint="#ffffff" />
+            </Box>
+          </ButtonBase>
+        )}
+      </Box>
+      {row.addTip ? (
+        <ButtonBase
+          data-testid="billing.add_tip"
+          onClick={onAddTip}
+          sx={{
+            minWidth: 48,
+            minHeight: 32,
+            ...text(14, 700),
+            color: readablePrimary(),
+            '&:focus-visible': focusRing(),
+          }}
+        >
+          {tr('add')}
+        </ButtonBase>
+      ) : (
+        <Box sx={text(size, row.bold ? 700 : 400)}>{amount}</Box>
+      )}
+    </Box>
+  );
+});
+
+function itemLineText(
+  controller: BillingController,
+  record: BookingRecord,
+  item: NonNullable<NonNullable<BookingRecord['orderItemsList']>[number]>,
+): string {
+  const name = item.subCategoryDetails?.name ?? '';
+  if (record.pricingType === 'fixed') return `${name} x ${item.totalQuantity ?? 0}`;
+  return `${name} x ${(item.minimumHoursWorked ?? 0).toFixed(2)} ${tr('hrs_label')}`;
+}
+
+const ItemTotal = observer(function ItemTotal({
+  controller,
+  record,
+}: {
+  controller: BillingController;
+  record: BookingRecord;
+}): JSX.Element {
+  const [open, setOpen] = useState(false);
+  const items = (record.orderItemsList ?? []).flatMap((i) => (i ? [i] : []));
+  const total = items.reduce((sum, i) => sum + (i.totalBookingFare ?? 0), 0);
+  const title = record.categoryDetails?.name || tr('item_total');
+  return (
+    <Box data-testid="billing.row.item_total">
+      <ButtonBase
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+        sx={{
+          width: '100%',
+          minHeight: 36,
+          justifyContent: 'flex-start',
+          gap: '6px',
+          ...text(14),
+          '&:focus-visible': focusRing(),
+        }}
+      >
+        <span>{`${title} ${moneyText(controller, Math.round(total * 100) / 100)}`}</span>
+        <AssetIcon
+          path={downArrowIcon}
+          size={14}
+          tint={cssVar('textColor')}
+          sx={{ transform: open ? 'rotate(180deg)' : 'none' }}
+        />
+      </ButtonBase>
+      {open &&
+        items.map((item, index) => (
+          <Box
+            key={item.id ?? index}
+            sx={{ display: 'flex', justifyContent: 'space-between', paddingBlock: '4px', ...text(13) }}
+          >
+            <span>{itemLineText(controller, record, item)}</span>
+            <span>{moneyText(controller, item.totalBookingFare ?? 0)}</span>
+          </Box>
+        ))}
+    </Box>
+  );
+});
+
+function SubCategoryCard({
+  controller,
+  record,
+  item,
+}: {
+  controller: BillingController;
+  record: BookingRecord;
+  item: NonNullable<NonNullable<BookingRecord['orderItemsList']>[number]>;
+}): JSX.Element {
+  const fixed = record.pricingType === 'fixed';
+  const image = item.subCategoryDetails?.image;
+  const placeholder = (
+    <Box component="img" alt="" src={defaultSubCategoryImage} sx={{ width: 56, height: 56 }} />
+  );
+  const price = `${moneyText(controller, item.convertBaseFare ?? 0)} / ${tr(fixed ? 'qty_label' : 'hr_label')}`;
+  return (
+    <Box
+      data-testid="billing.sub_category"
+      sx={{
+        display: 'flex',
+        gap: '12px',
+        alignItems: 'center',
+        padding: '12px',
+        borderRadius: '12px',
+        backgroundColor: cssVar('white'),
+        marginBottom: '12px',
+      }}
+    >
+      <Box sx={{ width: 56, height: 56, overflow: 'hidden', borderRadius: '10px', flex: 'none' }}>
+        {image ? (
+          <NetworkImage
+            src={`${backendUrl()}${subCategoryImagePath}${image}`}
+            alt=""
+            placeholder={placeholder}
+            sx={{ width: 56, height: 56, objectFit: 'cover' }}
+          />
+        ) : (
+          placeholder
+        )}
+      </Box>
+      <Box sx={{ flex: 1 }}>
+        <Box
+          sx={text(15, 700)}
+        >{`${item.subCategoryDetails?.name ?? ''} ${fixed ? `(${item.totalQuantity ?? 0})` : ''}`}</Box>
+        <Box sx={{ ...text(13, 600), color: readablePrimary() }}>{price}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+function panelLabel(controller: BillingController, type: number): { icon: string; label: string } {
+  switch (type) {
+    case PaymentType.cash:
+      return { icon: AppImages.cashSvg, label: tr('cash') };
+    case PaymentType.card: {
+      const last = controller.appPreference.cardLastFour;
+      return {
+        icon: AppImages.creditCardSvg,
+        label: `**** **** **** ${last === undefined ? '' : String(last).padStart(4, '0')}`,
+      };
+    }
+    case PaymentType.wallet:
+      return {
+        icon: AppImages.walletSvg,
+        label: `${tr('wallet')} - ${moneyText(controller, controller.appPreference.walletAmount)}`,
+      };
+    default:
+      return { icon: googlePayLogo, label: 'Google Pay' };
+  }
+}
+
+const BottomPanel = observer(function BottomPanel({
+  controller,
+  onChange,
+}: {
+  controller: BillingController;
+  onChange: () => void;
+}): JSX.Element {
+  const type = controller.selectedPaymentType;
+  const { icon, label } = panelLabel(controller, type);
+  const busy = controller.isPaying;
+  const payTitle = type === PaymentType.googlePay ? tr('pay_with_google_pay') : tr('proceed_to_pay');
+  return (
+    <Box
+      data-testid="billing.panel"
+      sx={{
+        position: 'absolute',
+        insetInline: 0,
+        bottom: 0,
+        backgroundColor: cssVar('white'),
+        paddingTop: '12px',
+        boxShadow: `0 -1px 6px ${cssVar('dropShadow')}`,
+      }}
+    >
+      <ButtonBase
+        data-testid="billing.change"
+        aria-label={`${label}, ${tr('change')}`}
+        onClick={onChange}
+        sx={{
+          width: 'calc(100% - 40px)',
+          marginInline: '20px',
+          minHeight: 44,
+          marginBottom: '8px',
+          display: 'flex',
+          justifyContent: 'space-between',
+          '&:focus-visible': focusRing(),
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', ...text(15, 600) }}>
+          <AssetIcon path={icon} size={28} />
+          <span data-testid="billing.payment_label">{label}</span>
+        </Box>
+        <Box sx={{ ...text(15, 700), color: readablePrimary() }}>{tr('change')}</Box>
+      </ButtonBase>
+      <ButtonBase
+        data-testid="billing.pay"
+        aria-busy={busy}
+        aria-label={payTitle}
+        disabled={busy}
+        onClick={() =>
+          void (type === PaymentType.googlePay ? controller.payWithGooglePay() : controller.proceedToPay())
+        }
+        sx={{ display: 'block', width: '100%', '&:focus-visible': focusRing() }}
+      >
+        <BottomButton
+          title={payTitle}
+          icon=""
+          isLoading={busy}
+          textColor={cssVar('constWhite')}
+          backgroundColor={type === PaymentType.googlePay ? '#000000' : cssVar('primaryColor')}
+        />
+      </ButtonBase>
+    </Box>
+  );
+});
+
+const TipBanner = observer(function TipBanner({
+  controller,
+}: {
+  controller: BillingController;
+}): JSX.Element {
+  return (
+    <Box
+      data-testid="billing.tip_banner"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        padding: '12px',
+        borderRadius: '12px',
+        backgroundColor: cssVar('white'),
+        marginTop: '12px',
+      }}
+    >
+      <AssetIcon path={tipAddedIcon} size={28} />
+      <Box sx={{ flex: 1, ...text(15, 600) }}>{tr('tips_added')}</Box>
+      <ButtonBase
+        data-testid="billing.remove_tip"
+        aria-label={tr('remove_tip')}
+        disabled={controller.isTipping}
+        onClick={() => void controller.updateTips('')}
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: '18px',
+          backgroundColor: cssVar('primaryColor'),
+          color: cssVar('constWhite'),
+          fontSize: 20,
+          '&:focus-visible': focusRing(),
+        }}
+      >
+        <AssetIcon path={clearIcon} size={18} tint={cssVar('constWhite')} />
+      </ButtonBase>
+    </Box>
+  );
+});
+
+const Bill = observer(function Bill({
+  controller,
+  record,
+  onAddTip,
+}: {
+  controller: BillingController;
+  record: BookingRecord;
+  onAddTip: () => void;
+}): JSX.Element {
+  const type = controller.selectedPaymentType;
+  const rows = fareRowsOf(record, type, record.additionalFee ?? 0, 0);
+  const total = rows.pop()!;
+  const items = (record.orderItemsList ?? []).flatMap((i) => (i ? [i] : []));
+  return (
+    <Box sx={{ padding: '16px 20px 170px' }}>
+      <Box data-testid="billing.date" sx={text(14)}>
+        {billingDateText(record.createdAt, controller.appPreference.preferredLanguage)}
+      </Box>
+      <Divider />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Box
+          data-testid="billing.number"
+          sx={text(15, 700)}
+        >{`${tr('id_label')} #${controller.bookingId}`}</Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', ...text(14, 600) }}>
+          <AssetIcon path={completeTickIcon} size={18} />
+          {tr('completed')}
+        </Box>
+      </Box>
+      <Divider />
+      {items.map((item, index) => (
+        <SubCategoryCard key={item.id ?? index} controller={controller} record={record} item={item} />
+      ))}
+      <Box
+        data-testid="billing.payment_card"
+        sx={{ padding: '14px', borderRadius: '12px', backgroundColor: cssVar('white') }}
+      >
+        <Box component="h2" sx={{ ...text(16, 700), margin: 0 }}>
+          {tr('payment_details')}
+        </Box>
+        <Divider />
+        <ItemTotal controller={controller} record={record} />
+        {rows.map((row) => (
+          <FareRowView key={row.name} row={row} controller={controller} onAddTip={onAddTip} />
+        ))}
+        <Divider />
+        <FareRowView row={total} controller={controller} onAddTip={onAddTip} />
+      </Box>
+      {record.isTipGiven === true && type !== PaymentType.cash && <TipBanner controller={controller} />}
+    </Box>
+  );
+});
+
+const Body = observer(function Body({
+  controller,
+  onAddTip,
+  onChange,
+}: {
+  controller: BillingController;
+  onAddTip: () => void;
+  onChange: () => void;
+}): JSX.Element {
+  const record = controller.bookingInfo;
+  let content: ReactNode;
+  if (record !== undefined) {
+    content = (
+      <>
+        <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+          <Bill controller={controller} record={record} onAddTip={onAddTip} />
+        </Box>
+        <BottomPanel controller={controller} onChange={onChange} />
+      </>
+    );
+  } else if (controller.loadFailed) {
+    content = (
+      <Box data-testid="billing.error" sx={{ padding: '40px 20px', textAlign: 'center' }}>
+        <Box component="p" sx={text(16)}>
+          {tr('some_thing_error')}
+        </Box>
+        <ButtonBase
+          data-testid="billing.retry"
+          onClick={() => void controller.getBookingById()}
+          sx={{
+            minHeight: 44,
+            paddingInline: '24px',
+            borderRadius: '22px',
+            ...text(15, 700),
+            color: cssVar('constWhite'),
+            backgroundColor: cssVar('primaryColor'),
+            '&:focus-visible': focusRing(),
+          }}
+        >
+          {tr('retry')}
+        </ButtonBase>
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="billing.body"
+      aria-busy={controller.isLoading}
+      sx={{ position: 'relative', height: '100%', backgroundColor: cssVar('screenBGColor') }}
+    >
+      {content}
+      {controller.isLoading && (
+        <Box sx={{ position: 'absolute', inset: 0, zIndex: 2 }}>{controller.showCenterLoading()}</Box>
+      )}
+    </Box>
+  );
+});
+
+/** The tips page, over the bill; it loads with its own module. */
+function openTips(controller: BillingController): void {
+  const record = controller.bookingInfo;
+  void import('./add_tips_page').then(({ AddTips }) =>
+    Nav.to(AddTips, {
+      routeName: RouteNames.addTips,
+      arguments: {
+        userName: record?.partnerDetails?.firstName ?? '',
+        userPicture: record?.partnerDetails?.picture ?? '',
+        paymentAmount: record?.totalFare ?? 0,
+        bookingId: controller.jobId,
+      },
+    }),
+  );
+}
+
+/** The payment-type page; the bill shows the type chosen there once it is closed. */
+function openPaymentType(controller: BillingController): void {
+  const { page, binding } = pages.paymentTypePage;
+  void Nav.to(page, { routeName: RouteNames.paymentType, binding }).then(() =>
+    controller.refreshPaymentType(),
+  );
+}
+
+export const BillingDetails: PageComponent = observer(function BillingDetails(): JSX.Element {
+  const controller = useFind(BillingController, () => new BillingController(billingDependencies()));
+  const route = useRoute();
+  useEffect(() => {
+    const args = (route.arguments ?? {}) as Partial<BillingArguments>;
+    const id = Number(args.bookingId ?? 0);
+    controller.refreshPaymentType();
+    void controller.checkNetwork(() => controller.getBookingById(Number.isInteger(id) ? id : 0));
+    return () => controller.close();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, with the arguments it was opened with
+  }, [controller]);
+  void isDarkAppearance();
+  return (
+    <CustomScaffold
+      title={tr('billing_details')}
+      showAppBar
+      boldTitle
+      showBackButton
+      onBack={() => controller.goHome()}
+      resizeToAvoidBottomInset={false}
+      backgroundColor={cssVar('screenBGColor')}
+      body={
+        <Body
+          controller={controller}
+          onAddTip={() => openTips(controller)}
+          onChange={() => openPaymentType(controller)}
+        />
+      }
+    />
+  );
+});
+BillingDetails.displayName = 'BillingDetails';

@@ -1,0 +1,115 @@
+// The billing screen's decisions, kept apart from the screen so they read as tables: what
+// "Proceed to pay" does for each payment type, how a typed tip reads, and which fare rows show.
+
+export const PaymentType = { cash: 1, card: 2, wallet: 3, googlePay: 4 } as const;
+
+export type PayDecision = { kind: 'pay' } | { kind: 'refuse'; key: 'payment_error' | 'wallet_not_enough' };
+
+/** After the listed types came back: pay, or the message that stops the payment. */
+export function payDecision(
+  type: number,
+  listed: readonly number[],
+  walletAmount: number,
+  payableFare: number,
+): PayDecision {
+  if (!listed.includes(type)) return { kind: 'refuse', key: 'payment_error' };
+  switch (type) {
+    case PaymentType.cash:
+    case PaymentType.card:
+    case PaymentType.googlePay:
+      return { kind: 'pay' };
+    case PaymentType.wallet:
+      // a balance equal to the fare is enough
+      return walletAmount < payableFare ? { kind: 'refuse', key: 'wallet_not_enough' } : { kind: 'pay' };
+    default:
+      return { kind: 'refuse', key: 'payment_error' };
+  }
+}
+
+/** The amount `updateTips` sends for the typed text: 0 when empty or not a number. */
+export function tipAmountOf(text: string): number {
+  const value = Number(text.trim());
+  return text.trim() === '' || !Number.isFinite(value) ? 0 : value;
+}
+
+export type TipCheck = 'ok' | 'valid_amt' | 'tips_amount_less_text';
+
+/** The tips page's check of its field against the trip amount. */
+export function checkTip(text: string, tripAmount: number): TipCheck {
+  const trimmed = text.trim();
+  const value = Number(trimmed);
+  if (trimmed === '' || !/^\d*\.?\d*$/.test(trimmed) || !Number.isFinite(value) || value === 0)
+    return 'valid_amt';
+  return value >= tripAmount ? 'tips_amount_less_text' : 'ok';
+}
+
+/** What the tip field keeps of a keystroke: at most 5 characters, digits and one point, two decimals. */
+export function filterTipInput(previous: string, next: string): string {
+  if (next.length > 5) return previous;
+  return /^\d*(\.\d{0,2})?$/.test(next) ? next : previous;
+}
+
+/** The record's fields the fare rows read. */
+export interface FareRecord {
+  userServiceFee?: number | null;
+  travellingPrice?: number | null;
+  discountAmount?: number | null;
+  additionalDescription?: string | null;
+  isTipGiven?: boolean | null;
+  tipsAmount?: number | null;
+  userPayableFare?: number | null;
+}
+
+export type FareRowName =
+  'service_fee' | 'visit_fee' | 'coupon_discount' | 'additional_payment' | 'tips' | 'total';
+
+export interface FareRow {
+  name: FareRowName;
+  /** The amount; the coupon is shown with a minus before the money text. */
+  amount: number;
+  negative?: boolean;
+  /** Translation key of the info text, or the booking's own description. */
+  infoKey?: string;
+  description?: string;
+  /** The tips row before a tip is given: "Add" instead of the amount. */
+  addTip?: boolean;
+  bold?: boolean;
+}
+
+const above0 = (n: number | null | undefined): n is number => typeof n === 'number' && n > 0;
+
+/** The rows under the item total, in order; `payableFare` is the live total (0 when unknown). */
+export function fareRowsOf(
+  record: FareRecord,
+  selectedType: number,
+  additionalFee: number,
+  payableFare: number,
+): FareRow[] {
+  const rows: FareRow[] = [];
+  if (above0(record.userServiceFee))
+    rows.push({ name: 'service_fee', amount: record.userServiceFee, infoKey: 'tool_tip_service_fee' });
+  if (above0(record.travellingPrice))
+    rows.push({ name: 'visit_fee', amount: record.travellingPrice, infoKey: 'tool_tip_visit_fee' });
+  if (above0(record.discountAmount))
+    rows.push({
+      name: 'coupon_discount',
+      amount: record.discountAmount,
+      negative: true,
+      infoKey: 'tool_tip_coupon_discount',
+    });
+  if (additionalFee > 0)
+    rows.push({
+      name: 'additional_payment',
+      amount: additionalFee,
+      description: record.additionalDescription?.trim() ? record.additionalDescription : undefined,
+      infoKey: record.additionalDescription?.trim() ? undefined : 'no_description',
+    });
+  if (selectedType !== PaymentType.cash)
+    rows.push({ name: 'tips', amount: record.tipsAmount ?? 0, addTip: record.isTipGiven !== true });
+  rows.push({
+    name: 'total',
+    amount: payableFare !== 0 ? payableFare : (record.userPayableFare ?? 0),
+    bold: true,
+  });
+  return rows;
+}
