@@ -92,6 +92,35 @@ export const pageTable: Pages = {
     import('./views/country_picker/open_picker_page').then(({ openPickerPage }) =>
       openPickerPage(controller),
     ),
+  profileTab: lazyPage(
+    'ProfilePage',
+    () => import('./views/profile/profile_page').then((m) => m.ProfilePage),
+    {},
+  ),
+  deleteAccountPage: {
+    page: lazyPage(
+      'DeleteAccount',
+      () => import('./views/profile/delete_account_page').then((m) => m.DeleteAccount),
+      {},
+    ),
+  },
+  privacyPolicyPage: {
+    page: lazyPage(
+      'PrivacyPolicy',
+      () => import('./views/profile/static_page').then((m) => m.PrivacyPolicy),
+      {},
+    ),
+  },
+  legalViewPage: {
+    page: lazyPage('LegalView', () => import('./views/profile/static_page').then((m) => m.LegalView), {}),
+  },
+  supportViewPage: {
+    page: lazyPage(
+      'SupportView',
+      () => import('./views/profile/support_page').then((m) => m.SupportView),
+      {},
+    ),
+  },
   jobDetailPage: {
     page: lazyPage(
       'JobDetails',

@@ -122,6 +122,12 @@ export interface Pages {
   jobListTab: PageComponent;
   /** The first page, opened again when the system back closes the application. */
   splashPage: PageEntry;
+  /** The home shell's fourth tab, with the account pages it opens. */
+  profileTab: PageComponent;
+  deleteAccountPage: PageEntry;
+  privacyPolicyPage: PageEntry;
+  legalViewPage: PageEntry;
+  supportViewPage: PageEntry;
   /** Clears the stack to a new home shell with its binding, once the shell's module is loaded. */
   openHomePage: (fields: HomePageFields, routeName?: string) => Promise<unknown>;
 }

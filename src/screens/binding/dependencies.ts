@@ -2,6 +2,7 @@
 // controllers the request entry, the browser's device adapter and a retry policy of their own.
 import { App } from '../../app';
 import { LocalizationService } from '../../app_localizations';
+import { packageInfo } from '../../platform/package_info';
 import { Get } from '../../platform/state';
 import { AppPreference } from '../../pref/app_preference';
 import { NoDataRetry } from '../views/auth/no_data_retry';
@@ -9,6 +10,7 @@ import { browserOnboardingPlatform } from '../views/auth/onboarding_platform';
 import { sendThroughClient, type SignInDependencies } from '../views/auth/sign_in_dependencies';
 import type { BaseDependencies } from '../views/base_controller';
 import type { PaymentDependencies } from '../views/payment/payment_controller';
+import type { ProfileDependencies } from '../views/profile/profile_controller';
 import type { SettingsDependencies } from '../views/settings/settings_controller';
 
 export function controllerDependencies(): BaseDependencies {
@@ -21,6 +23,16 @@ export function signInDependencies(): SignInDependencies {
     send: sendThroughClient,
     platform: browserOnboardingPlatform,
     retry: new NoDataRetry(),
+  };
+}
+
+/** The profile tab's and its pages' controller: the request entry and the retry policy. */
+export function profileDependencies(): ProfileDependencies {
+  return {
+    ...controllerDependencies(),
+    send: sendThroughClient,
+    retry: new NoDataRetry(),
+    versionName: async () => (await packageInfo()).version,
   };
 }
 

@@ -153,7 +153,8 @@ describe('the bottom bar', () => {
     if (expected.includes('/phoneNumberPage')) {
       expect(Nav.arguments).toEqual({ countryCode: 'FR', dialCode: '+33', country: 'France' });
     } else {
-      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(
+      // the profile tab loads with its own module
+      expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe(
         [en.popular_categories, en.what_looking, en.jobs_title, en.profile][selected],
       );
     }

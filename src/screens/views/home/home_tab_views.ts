@@ -24,9 +24,20 @@ export function placeholderTab(titleKey: string): ComponentType {
   return Tab;
 }
 
+const profileTabIndex = 3;
+
+/** The profile tab, loaded with its module when first shown. */
+function ProfileTab() {
+  return createElement(pages.profileTab);
+}
+
 /** The home shell's tab views by index: explore, search, bookings, profile. Constant, shared by every home page. */
 export const homeTabViews: readonly ComponentType[] = homeTabs.map((tab, index) =>
-  index === 2 ? bookingsTab(placeholderTab(tab.titleKey)) : placeholderTab(tab.titleKey),
+  index === profileTabIndex
+    ? ProfileTab
+    : index === 2
+      ? bookingsTab(placeholderTab(tab.titleKey))
+      : placeholderTab(tab.titleKey),
 );
 
 /** The bookings tab from the page registry (a test that installs none sees the placeholder). */

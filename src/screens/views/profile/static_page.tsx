@@ -1,0 +1,100 @@
+// The privacy and legal pages: one static page of the backend each, shown as sanitised HTML.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
+import { type JSX, useEffect } from 'react';
+
+import { type PageComponent, tr } from '../../../platform/state';
+import { cssVar } from '../../../resources/app_colors';
+import { fontFamily } from '../../../resources/app_styles';
+import { focusRing } from '../../../widgets/focus_ring';
+import { HtmlView } from '../../../widgets/html_view';
+import { CustomScaffold, isDarkAppearance, readablePrimary } from '../custom_scaffold';
+import { legalPageId, privacyPageId, type ProfileController } from './profile_controller';
+import { useProfileController } from './profile_page';
+
+/** The page's HTML as the backend keeps it, without its double quotation marks. */
+export function staticHtml(content: string): string {
+  return content.replaceAll('"', '');
+}
+
+const Body = observer(function Body({
+  controller,
+  id,
+}: {
+  controller: ProfileController;
+  id: number;
+}): JSX.Element {
+  if (controller.staticState === 'loading') return controller.showCenterLoading();
+  if (controller.staticState === 'error') {
+    return (
+      <Box sx={{ padding: '40px 20px', textAlign: 'center', fontFamily, color: cssVar('textColor') }}>
+        <Box component="p" sx={{ margin: '0 0 16px', fontSize: 16 }}>
+          {tr('some_thing_error')}
+        </Box>
+        <ButtonBase
+          data-testid="static_page.retry"
+          onClick={() => void controller.openStaticPage(id)}
+          sx={{
+            minHeight: 44,
+            paddingInline: '24px',
+            borderRadius: '22px',
+            fontFamily,
+            fontSize: 16,
+            fontWeight: 700,
+            color: readablePrimary(),
+            border: `1px solid ${readablePrimary()}`,
+            '&.Mui-focusVisible': focusRing(),
+          }}
+        >
+          {tr('retry')}
+        </ButtonBase>
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="static_page.content"
+      sx={{ paddingInline: '20px', paddingTop: '10px', paddingBottom: '20px' }}
+    >
+      <HtmlView
+        html={staticHtml(controller.staticContent)}
+        sx={{
+          color: cssVar('textColor'),
+          '& p, & body, & h1, & h2': { padding: 0, margin: 0 },
+          '& a[href]': {
+            color: isDarkAppearance() ? '#ff8a80' : '#0b57d0',
+            display: 'inline-block',
+            minHeight: 24,
+            lineHeight: '24px',
+          },
+        }}
+      />
+    </Box>
+  );
+});
+
+function staticPage(id: number, titleKey: string, name: string): PageComponent {
+  const Page = observer(function StaticPage(): JSX.Element {
+    const controller = useProfileController();
+    useEffect(() => {
+      // each visit fetches the page again
+      void controller.openStaticPage(id);
+    }, [controller]);
+    return (
+      <CustomScaffold
+        title={tr(titleKey)}
+        showAppBar
+        boldTitle
+        showBackButton
+        resizeToAvoidBottomInset={false}
+        body={<Body controller={controller} id={id} />}
+      />
+    );
+  });
+  Page.displayName = name;
+  return Page;
+}
+
+export const PrivacyPolicy = staticPage(privacyPageId, 'privacy_policy', 'PrivacyPolicy');
+export const LegalView = staticPage(legalPageId, 'legal', 'LegalView');
