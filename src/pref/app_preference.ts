@@ -384,7 +384,8 @@ export class AppPreference extends PreferenceHelper {
   get cardLastFour(): number | undefined {
     return readNumber('creditCard_num', true);
   }
-  set cardLastFour(value: number) {
+  /** undefined removes the number. */
+  set cardLastFour(value: number | undefined) {
     write('creditCard_num', value);
   }
 

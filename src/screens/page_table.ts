@@ -60,6 +60,15 @@ export const pageTable: Pages = {
       {},
     ),
   },
+  paymentViewPage: (fields) => ({
+    page: lazyPage(
+      'PaymentView',
+      () => import('./views/payment/payment_view').then((m) => m.PaymentView),
+      fields,
+    ),
+  }),
+  walletViewPage: { page: placeholderPage('/walletViewPage') },
+  stripeCardViewPage: { page: placeholderPage('/stripeCardViewPage') },
   editProfilePage: { page: placeholderPage('/editProfilePage') },
   selectLocationPage: { page: placeholderPage('/selectLocationPage') },
   otpVerifyPage: {

@@ -107,6 +107,10 @@ export interface Pages {
   /** The category page; its controller registers with the page's module. */
   viewCategoryPage: PageEntry;
   settingsPage: PageEntry;
+  /** The payment-type page, from the profile menu, the cart and the tracking page. */
+  paymentViewPage: (fields: PaymentViewFields) => PageEntry;
+  walletViewPage: PageEntry;
+  stripeCardViewPage: PageEntry;
   editProfilePage: PageEntry;
   /** The favourite-place picker; closes with a result once a place is saved. */
   selectLocationPage: PageEntry;
@@ -129,6 +133,11 @@ export interface Pages {
   supportViewPage: PageEntry;
   /** Clears the stack to a new home shell with its binding, once the shell's module is loaded. */
   openHomePage: (fields: HomePageFields, routeName?: string) => Promise<unknown>;
+}
+
+/** "cart" closes the payment-type page after a saved choice; "profile" keeps it open. */
+export interface PaymentViewFields {
+  from: string;
 }
 
 /** A signed-in patient's shell is opened with `from` alone; a guest's with the chosen place. */

@@ -79,6 +79,7 @@ export const en: Record<string, string> = {
   set_loc: 'Set location on map',
   sure_delete: 'Are you sure you want to delete the card?',
   del_card: 'Delete credit/debit card',
+  edit_card: 'Edit card',
   add_amount: 'Add amount',
   enter_amount: 'Enter the amount',
   valid_amt: 'Please enter valid amount',

@@ -80,6 +80,7 @@ export const fr: Record<string, string> = {
   set_loc: "Choisir l'emplacement sur la carte",
   sure_delete: 'Voulez-vous supprimer la carte ?',
   del_card: 'Supprimer la carte bancaire',
+  edit_card: 'Modifier la carte',
   add_amount: 'Ajouter un montant',
   enter_amount: 'Saisissez le montant',
   valid_amt: 'Entrer un montant valide',

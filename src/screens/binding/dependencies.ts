@@ -9,6 +9,7 @@ import { NoDataRetry } from '../views/auth/no_data_retry';
 import { browserOnboardingPlatform } from '../views/auth/onboarding_platform';
 import { sendThroughClient, type SignInDependencies } from '../views/auth/sign_in_dependencies';
 import type { BaseDependencies } from '../views/base_controller';
+import type { PaymentDependencies } from '../views/payment/payment_controller';
 import type { ProfileDependencies } from '../views/profile/profile_controller';
 import type { SettingsDependencies } from '../views/settings/settings_controller';
 
@@ -43,4 +44,8 @@ export function settingsDependencies(): SettingsDependencies {
     applyLanguage: (code) => new LocalizationService().changeLocale(code),
     applyTheme: (theme) => App.setThemeMethod(theme),
   };
+}
+
+export function paymentDependencies(): PaymentDependencies {
+  return { ...controllerDependencies(), send: sendThroughClient, retry: new NoDataRetry() };
 }

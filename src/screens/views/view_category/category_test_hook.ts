@@ -20,6 +20,8 @@ export interface RouteTestHook {
   navigateCategory(target: 'promoCode'): void;
   /** Pushes a named page without arguments, as the profile menu does. */
   openRoute(name: 'settingsPage'): void;
+  /** Pushes the payment-type page as the profile menu ("profile") or the tracking page ("cart") does. */
+  openPayment(from: 'profile' | 'cart', jobId: number): void;
 }
 
 declare global {
@@ -37,6 +39,10 @@ export function installRouteTestHook(): void {
     openRoute: (name) => {
       const { page, binding } = pages[name];
       void Nav.to(page, { routeName: RouteNames[name], binding });
+    },
+    openPayment: (from, jobId) => {
+      const { page, binding } = pages.paymentViewPage({ from });
+      void Nav.to(page, { routeName: RouteNames.paymentViewPage, arguments: { jobId }, binding });
     },
     navigateCategory: (target) => {
       Get.find(ViewCategoryController).navigator?.navigateScreen(ViewCategoryScreens[target], '');
