@@ -298,7 +298,6 @@ export class ExploreController extends BaseController {
     if (reply.status !== 200) return;
     randomProvider.value = 0;
     preferredProvider.value = 0;
-    const p = this.appPreference;
     for (const entry of reply.results ?? []) {
       const value = entry?.value ?? '';
       switch (entry?.name) {
