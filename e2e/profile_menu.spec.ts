@@ -51,14 +51,24 @@ for (const [language, texts] of [
   ['fr', fr],
   ['en', en],
 ] as const) {
-  test(`${language}: the profile menu opens privacy, legal and support`, async ({ page, backend }) => {
+  test(`${language}: the profile menu opens privacy, legal, payment and support`, async ({
+    page,
+    backend,
+  }) => {
     await openProfile(page, backend, language);
     // * the header from the stored profile, the rows in the patient's language
     await expect(page.getByTestId('profile.name')).toHaveText('Camille Martin');
     await expect(page.getByTestId('profile.phone')).toHaveText(
       `${devPatient.dialCode} ${devPatient.phoneNumber}`,
     );
-    for (const key of ['settings', 'manage_your_account', 'privacy_policy', 'legal', 'support'] as const) {
+    for (const key of [
+      'payment_method',
+      'settings',
+      'manage_your_account',
+      'privacy_policy',
+      'legal',
+      'support',
+    ] as const) {
       await expect(page.getByTestId(`profile.row.${key}`)).toHaveAccessibleName(new RegExp(texts[key]));
     }
     await expect(page.getByTestId('profile.sign_out')).toHaveAccessibleName(texts.sign_out);
@@ -83,6 +93,12 @@ for (const [language, texts] of [
     await expect(legal.getByTestId('static_page.content')).toBeVisible();
     await accessibleInBothThemes(page);
     await page.goBack();
+
+    // # payment: the payment-type page for no booking
+    await page.getByTestId('profile.row.payment_method').click();
+    await expect(route(page, '/paymentViewPage').getByTestId('payment.cash')).toBeVisible();
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
 
     // # support
     await page.getByTestId('profile.row.support').click();

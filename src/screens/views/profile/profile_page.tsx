@@ -43,8 +43,16 @@ interface MenuRow {
   open: () => unknown;
 }
 
-// the payment, wallet and profile-editing pages join the menu with their screens
+// the wallet, trusted-contact and profile-editing pages join the menu with their screens
 const menuRows: readonly MenuRow[] = [
+  {
+    key: 'payment_method',
+    icon: 'res/drawable/payment_method.svg',
+    open: () => {
+      const { page, binding } = pages.paymentViewPage({ from: 'profile' });
+      return Nav.to(page, { routeName: RouteNames.paymentViewPage, arguments: { jobId: 0 }, binding });
+    },
+  },
   {
     key: 'settings',
     icon: 'res/drawable/settings.svg',
