@@ -17,6 +17,7 @@ import { AssetIcon } from '../../../widgets/asset_icon';
 import { CarouselImagesWithIndicator } from '../../../widgets/carousel_images_with_indicator';
 import { ExpandableText } from '../../../widgets/expandable_text';
 import { focusRing } from '../../../widgets/focus_ring';
+import { showInstructionDialog } from '../../../widgets/instruction_dialog';
 import { NetworkImage } from '../../../widgets/network_image';
 import { StarRatingView } from '../../../widgets/star_rating_view';
 import { jobDetailDependencies } from '../../binding/home_binding';
@@ -84,37 +85,6 @@ const Heading = ({ children }: { children: ReactNode }) => (
     {children}
   </Box>
 );
-
-function showInstructionDialog(title: string, text: string): void {
-  void Overlay.dialog(
-    (close) => (
-      <Box sx={{ p: 2.5, backgroundColor: cssVar('white'), borderRadius: '10px', fontFamily, maxWidth: 340 }}>
-        <Box component="h2" sx={{ m: 0, mb: 1, fontSize: 18, fontWeight: 700, color: cssVar('textColor') }}>
-          {title}
-        </Box>
-        <Box component="p" sx={{ m: 0, fontSize: 16, color: cssVar('textColor') }}>
-          {text}
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 2 }}>
-          <ButtonBase
-            onClick={() => close()}
-            sx={{
-              '&:focus-visible': focusRing(),
-              minHeight: 40,
-              px: 2,
-              fontFamily,
-              fontWeight: 700,
-              color: cssVar('textColor'),
-            }}
-          >
-            {tr('ok_label')}
-          </ButtonBase>
-        </Box>
-      </Box>
-    ),
-    { label: title },
-  );
-}
 
 function showPhotos(images: readonly unknown[], index: number): void {
   void Overlay.dialog(

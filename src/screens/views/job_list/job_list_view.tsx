@@ -16,6 +16,7 @@ import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { BouncingDotsLoader } from '../../../widgets/bouncing_dots_loader';
 import { focusRing } from '../../../widgets/focus_ring';
+import { showInstructionDialog } from '../../../widgets/instruction_dialog';
 import { NetworkImage } from '../../../widgets/network_image';
 import { jobListDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
@@ -94,38 +95,6 @@ function editSchedule(controller: JobListViewController, item: BookingListItem):
       />
     ),
     { label: tr('update_your_schedule') },
-  );
-}
-
-function showInstructionDialog(title: string, text: string): void {
-  void Overlay.dialog(
-    (close) => (
-      <Box sx={{ p: 2.5, backgroundColor: cssVar('white'), borderRadius: '10px', fontFamily, maxWidth: 340 }}>
-        <Box component="h2" sx={{ m: 0, mb: 1, fontSize: 18, fontWeight: 700, color: cssVar('textColor') }}>
-          {title}
-        </Box>
-        <Box component="p" sx={{ m: 0, fontSize: 16, color: cssVar('textColor') }}>
-          {text}
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 2 }}>
-          <ButtonBase
-            onClick={() => close()}
-            sx={{
-              '&:focus-visible': focusRing(),
-              minHeight: 40,
-              px: 2,
-              borderRadius: '8px',
-              fontFamily,
-              fontWeight: 700,
-              color: cssVar('textColor'),
-            }}
-          >
-            {tr('ok_label')}
-          </ButtonBase>
-        </Box>
-      </Box>
-    ),
-    { label: title },
   );
 }
 
