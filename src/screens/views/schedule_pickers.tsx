@@ -87,7 +87,10 @@ export interface TimePick {
 }
 
 /** The picked hour and minute, or undefined when the patient cancels. */
-export function pickTime({ initial, language }: TimePick): Promise<{ hour: number; minute: number } | undefined> {
+export function pickTime({
+  initial,
+  language,
+}: TimePick): Promise<{ hour: number; minute: number } | undefined> {
   return Overlay.dialog<{ hour: number; minute: number }>(
     (close) => (
       <PickerFrame language={language}>

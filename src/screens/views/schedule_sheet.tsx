@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { type JSX, useEffect } from 'react';
 
-import { tr } from '../../platform/state';
+import { labelled, tr } from '../../platform/state';
 import { cssVar } from '../../resources/app_colors';
 import { AppImages } from '../../resources/app_images';
 import { fontFamily } from '../../resources/app_styles';
@@ -97,11 +97,11 @@ export function ScheduleSheet(props: ScheduleSheetProps): JSX.Element {
         <Box sx={{ height: '1px', backgroundColor: cssVar('dividerColor') }} />
         <ButtonBase data-testid={`${testId}.date`} onClick={() => void openDate()} sx={boxSx}>
           <AssetIcon path={AppImages.calendarSvg} size={22} />
-          {`${tr('date')}: ${shortDayText(start, language)}`}
+          {labelled(tr('date'), shortDayText(start, language))}
         </ButtonBase>
         <ButtonBase data-testid={`${testId}.time`} onClick={() => void openTime()} sx={boxSx}>
           <AssetIcon path={AppImages.scheduleTimeSvg} size={22} />
-          {`${tr('time')}: ${clockText(start)} - ${clockText(end)}`}
+          {labelled(tr('time'), `${clockText(start)} - ${clockText(end)}`)}
         </ButtonBase>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', my: 2 }}>

@@ -123,7 +123,9 @@ const ProviderCard = observer(function ProviderCard({
           />
           <SelectButton controller={controller} index={index} name={name} />
         </Box>
-        <Box sx={{ fontSize: 16, fontWeight: 500 }}>{`${tr('completed_job')} ${String(provider.count ?? 0)}`}</Box>
+        <Box
+          sx={{ fontSize: 16, fontWeight: 500 }}
+        >{`${tr('completed_job')} ${String(provider.count ?? 0)}`}</Box>
       </Box>
     </Box>
   );
@@ -155,10 +157,22 @@ const Body = observer(function Body({ controller }: { controller: ViewCategoryCo
       <Box sx={{ height: '1px', backgroundColor: cssVar('dividerColor') }} />
       <Box
         component="ul"
-        sx={{ m: 0, padding: '20px', paddingBottom: '100px', display: 'flex', flexDirection: 'column', gap: '20px' }}
+        sx={{
+          m: 0,
+          padding: '20px',
+          paddingBottom: '100px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '20px',
+        }}
       >
         {list.map((provider, index) => (
-          <ProviderCard key={provider.id ?? index} controller={controller} provider={provider} index={index} />
+          <ProviderCard
+            key={provider.id ?? index}
+            controller={controller}
+            provider={provider}
+            index={index}
+          />
         ))}
       </Box>
     </Box>
@@ -188,21 +202,23 @@ const ConfirmButton = observer(function ConfirmButton({
   );
 });
 
-export const AvailableCategoryScreen: PageComponent = observer(function AvailableCategoryScreen(): JSX.Element {
-  const controller = useFind(ViewCategoryController);
-  useEffect(() => controller.startProviderChoice(), [controller]);
-  return (
-    <CustomScaffold
-      title={tr('title')}
-      showAppBar
-      boldTitle
-      showBackButton
-      resizeToAvoidBottomInset={false}
-      onBack={() => controller.leaveProviderChoice()}
-      backgroundColor={cssVar('screenBGColor')}
-      body={<Body controller={controller} />}
-      bottomBar={<ConfirmButton controller={controller} />}
-    />
-  );
-});
+export const AvailableCategoryScreen: PageComponent = observer(
+  function AvailableCategoryScreen(): JSX.Element {
+    const controller = useFind(ViewCategoryController);
+    useEffect(() => controller.startProviderChoice(), [controller]);
+    return (
+      <CustomScaffold
+        title={tr('title')}
+        showAppBar
+        boldTitle
+        showBackButton
+        resizeToAvoidBottomInset={false}
+        onBack={() => controller.leaveProviderChoice()}
+        backgroundColor={cssVar('screenBGColor')}
+        body={<Body controller={controller} />}
+        bottomBar={<ConfirmButton controller={controller} />}
+      />
+    );
+  },
+);
 AvailableCategoryScreen.displayName = 'AvailableCategoryScreen';

@@ -57,7 +57,13 @@ describe('booking rules', () => {
     { name: 'cash, enabled', type: 1, enabled: [1, 2], refusal: undefined },
     { name: 'card, no longer enabled', type: 2, enabled: [1], refusal: 'payment_error' },
     { name: 'a wallet that covers the total', type: 3, enabled: [3], wallet: 25, refusal: undefined },
-    { name: 'a wallet short of the total', type: 3, enabled: [3], wallet: 24.99, refusal: 'wallet_not_enough' },
+    {
+      name: 'a wallet short of the total',
+      type: 3,
+      enabled: [3],
+      wallet: 24.99,
+      refusal: 'wallet_not_enough',
+    },
     { name: 'an unknown type listed by the site', type: 7, enabled: [7], refusal: 'payment_error' },
   ])('payment: $name', ({ type, enabled, wallet, refusal }) => {
     expect(paymentRefusal(type, enabled, '€ 25', '€', wallet ?? 0)).toBe(refusal);

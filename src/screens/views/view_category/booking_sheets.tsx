@@ -204,7 +204,13 @@ const BookingTypeSheet = observer(function BookingTypeSheet({
       <Box component="h2" sx={titleSx}>
         {tr('when_do_you_need')}
       </Box>
-      <TypeRow testId="booking.type.book_now" icon={instantBookIcon} text={tr('book_now')} rtl={rtl} onTap={bookNow} />
+      <TypeRow
+        testId="booking.type.book_now"
+        icon={instantBookIcon}
+        text={tr('book_now')}
+        rtl={rtl}
+        onTap={bookNow}
+      />
       <TypeRow
         testId="booking.type.schedule_later"
         icon={scheduleBookIcon}

@@ -93,7 +93,9 @@ const Body = observer(function Body({ controller }: { controller: ViewCategoryCo
           '&:focus-visible': focusRing(),
         }}
       >
-        {cancelling && <CircularProgress size={18} aria-label={tr('please_wait')} sx={{ color: readablePrimary() }} />}
+        {cancelling && (
+          <CircularProgress size={18} aria-label={tr('please_wait')} sx={{ color: readablePrimary() }} />
+        )}
         {tr(backHome ? 'back_home' : 'cancel_booking')}
       </ButtonBase>
     </Box>

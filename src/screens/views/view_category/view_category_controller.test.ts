@@ -817,7 +817,9 @@ describe('the booking sheets, the provider choice and the waiting screen', () =>
   });
 
   it('a booking whose waiting screen closed before its id came is not listened to', async () => {
-    const { controller } = await ready({ createBooking: [{ createBooking: { status: 200, result: { id: '81' } } }] });
+    const { controller } = await ready({
+      createBooking: [{ createBooking: { status: 200, result: { id: '81' } } }],
+    });
     const booking = controller.createBooking();
     controller.disableSocketListener();
     await booking;
@@ -866,13 +868,27 @@ describe('the booking sheets, the provider choice and the waiting screen', () =>
     controller.confirmProvider();
     await settle();
     expect(navigated).toEqual([ViewCategoryScreens.connectingScreen]);
-    expect(fake.sent.find((s) => s.name === 'createBooking')?.variables).toMatchObject({ preferredPartnerId: 'p-1' });
+    expect(fake.sent.find((s) => s.name === 'createBooking')?.variables).toMatchObject({
+      preferredPartnerId: 'p-1',
+    });
     expect(controller.waitingHeadlineKey).toBe('preferred_provider_content');
   });
 
   it.each([
-    { name: 'random, refused', preferred: false, noProvider: true, key: 'no_nearby_provider_found', home: true },
-    { name: 'picked, refused', preferred: true, noProvider: true, key: 'no_nearby_provider_found', home: false },
+    {
+      name: 'random, refused',
+      preferred: false,
+      noProvider: true,
+      key: 'no_nearby_provider_found',
+      home: true,
+    },
+    {
+      name: 'picked, refused',
+      preferred: true,
+      noProvider: true,
+      key: 'no_nearby_provider_found',
+      home: false,
+    },
     { name: 'random, waiting', preferred: false, noProvider: false, key: 'connecting_drivers', home: false },
   ])('the waiting screen, $name', async ({ preferred, noProvider, key, home }) => {
     const { controller } = await ready({});
