@@ -94,6 +94,7 @@ const ProviderCard = observer(function ProviderCard({
       data-testid={`providers.card.${index}`}
       sx={{
         listStyle: 'none',
+        fontFamily,
         display: 'flex',
         gap: 2,
         padding: '12px',
