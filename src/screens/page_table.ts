@@ -14,7 +14,9 @@ export const pageTable: Pages = {
     // with the sign-in pages' controllers, also when the forced sign-out opens it
     binding: new AuthBinding(),
   },
-  chatPage: () => ({ page: placeholderPage('/chatPage') }),
+  chatPage: (fields) => ({
+    page: lazyPage('ChatPage', () => import('./views/track_order/chat_page').then((m) => m.ChatPage), fields),
+  }),
   trackOrderPage: () => ({ page: placeholderPage('/trackOrderPage') }),
   phoneNumberPage: (fields) => ({
     page: lazyPage(
@@ -97,11 +99,7 @@ export const pageTable: Pages = {
     () => import('./views/explore/explore_view').then((m) => m.ExploreView),
     {},
   ),
-  searchTab: lazyPage(
-    'SearchView',
-    () => import('./views/search/search_view').then((m) => m.SearchView),
-    {},
-  ),
+  searchTab: lazyPage('SearchView', () => import('./views/search/search_view').then((m) => m.SearchView), {}),
   profileTab: lazyPage(
     'ProfilePage',
     () => import('./views/profile/profile_page').then((m) => m.ProfilePage),

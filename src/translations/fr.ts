@@ -327,4 +327,9 @@ export const fr: Record<string, string> = {
   info_label: "Plus d'informations",
   remove_tip: 'Retirer le pourboire',
   pay_with_google_pay: 'Payer avec Google Pay',
+  send_message: 'Envoyer le message',
+  chat_messages: 'Messages',
+  chat_sending: 'Envoi…',
+  chat_not_sent: 'Non envoyé',
+  chat_empty: 'Aucun message pour le moment. Écrivez ici à votre médecin.',
 };
