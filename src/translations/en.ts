@@ -331,4 +331,13 @@ export const en: Record<string, string> = {
   chat_sending: 'Sending…',
   chat_not_sent: 'Not sent',
   chat_empty: 'No messages yet. Write to your doctor here.',
+  // the card page's field and the local gateway's stand-in for the bank's check
+  card_number: 'Card number',
+  card_expiry: 'Expiry date',
+  card_expiry_hint: 'MM/YY',
+  card_cvc: 'Security code',
+  bank_check_title: 'Confirm with your bank',
+  bank_check_text: 'Your bank asks you to confirm this card.',
+  bank_check_approve: 'Confirm',
+  bank_check_refuse: 'Refuse',
 };

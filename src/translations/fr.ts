@@ -332,4 +332,12 @@ export const fr: Record<string, string> = {
   chat_sending: 'Envoi…',
   chat_not_sent: 'Non envoyé',
   chat_empty: 'Aucun message pour le moment. Écrivez ici à votre médecin.',
+  card_number: 'Numéro de carte',
+  card_expiry: 'Date d’expiration',
+  card_expiry_hint: 'MM/AA',
+  card_cvc: 'Cryptogramme',
+  bank_check_title: 'Confirmation par votre banque',
+  bank_check_text: 'Votre banque vous demande de confirmer cette carte.',
+  bank_check_approve: 'Confirmer',
+  bank_check_refuse: 'Refuser',
 };
