@@ -23,7 +23,13 @@ export const pageTable: Pages = {
       fields,
     ),
   }),
-  viewCartPage: { page: placeholderPage('/viewCartPage') },
+  viewCartPage: {
+    page: lazyPage(
+      'ViewCart',
+      () => import('./views/view_category/view_cart_page').then((m) => m.ViewCart),
+      {},
+    ),
+  },
   billingDetailsPage: {
     page: lazyPage(
       'BillingDetails',
@@ -88,6 +94,10 @@ export const pageTable: Pages = {
       fields,
     ),
   }),
+  openCameraScreen: (origin, host) =>
+    import('./views/camera/open_camera_screen').then(({ openCameraScreen }) =>
+      openCameraScreen(origin, host),
+    ),
   openPickerPage: (controller) =>
     import('./views/country_picker/open_picker_page').then(({ openPickerPage }) =>
       openPickerPage(controller),
@@ -97,11 +107,7 @@ export const pageTable: Pages = {
     () => import('./views/explore/explore_view').then((m) => m.ExploreView),
     {},
   ),
-  searchTab: lazyPage(
-    'SearchView',
-    () => import('./views/search/search_view').then((m) => m.SearchView),
-    {},
-  ),
+  searchTab: lazyPage('SearchView', () => import('./views/search/search_view').then((m) => m.SearchView), {}),
   profileTab: lazyPage(
     'ProfilePage',
     () => import('./views/profile/profile_page').then((m) => m.ProfilePage),

@@ -3,6 +3,7 @@
 // change puts its page there.
 import { type ComponentType, createElement, lazy, Suspense, useState } from 'react';
 
+import type { CameraDescription, CapturedImage } from '../platform/camera/camera_platform';
 import type { ChatPageFields } from '../platform/push/push_routing';
 import type { Binding, PageComponent } from '../platform/state';
 import type { Country } from '../utils/country_list';
@@ -114,6 +115,11 @@ export interface Pages {
   editProfilePage: PageEntry;
   /** The favourite-place picker; closes with a result once a place is saved. */
   selectLocationPage: PageEntry;
+  /**
+   * Opens the capture screen over the current page, its code loaded only now; resolves once it
+   * closed (true when it closed itself).
+   */
+  openCameraScreen: (origin: CameraScreenOrigin, host: CameraScreenHost) => Promise<boolean | undefined>;
   /** Opens the dial-code picker over the current page, once its module and flags are loaded. */
   openPickerPage: (controller: DialCodeTarget) => Promise<void>;
   /** A booking's details, pushed without a route name with its arguments. */
@@ -133,6 +139,16 @@ export interface Pages {
   supportViewPage: PageEntry;
   /** Clears the stack to a new home shell with its binding, once the shell's module is loaded. */
   openHomePage: (fields: HomePageFields, routeName?: string) => Promise<unknown>;
+}
+
+/** Who opens the capture screen: the cart's photos or the profile picture. */
+export type CameraScreenOrigin = 'viewCartPage' | 'editProfilePage';
+
+/** What the opener gives the capture screen: its camera list, a network check and its upload. */
+export interface CameraScreenHost {
+  readonly cameras: readonly CameraDescription[];
+  checkNetwork(callback: () => unknown): Promise<void>;
+  uploadImage(image: CapturedImage): Promise<void>;
 }
 
 /** "cart" closes the payment-type page after a saved choice; "profile" keeps it open. */
