@@ -3,7 +3,7 @@
 // change puts its page there.
 import { type ComponentType, createElement, lazy, Suspense, useState } from 'react';
 
-import type { CameraDescription, CapturedImage } from '../platform/camera/camera_platform';
+import type { CameraDescription, CapturedImage } from '../platform/camera';
 import type { ChatPageFields } from '../platform/push/push_routing';
 import type { Binding, PageComponent } from '../platform/state';
 import type { Country } from '../utils/country_list';
@@ -70,6 +70,18 @@ export function preloadPage(name: string): Promise<void> {
   return load ? load().then(() => undefined) : Promise.resolve();
 }
 
+/** Who opened the camera: the cart's photos or the profile picture. */
+export type CameraOrigin = 'viewCartPage' | 'editProfilePage';
+
+/** What the opener's controller gives the camera: its camera list and its photo upload. */
+export interface CameraHost {
+  readonly cameras: readonly CameraDescription[];
+  /** Runs the callback once a network is there (the cart's upload goes through it). */
+  checkNetwork(callback: () => unknown): Promise<void>;
+  /** Starts the photo's upload; the profile's first closes the camera screen itself. */
+  uploadImage(image: CapturedImage): Promise<void>;
+}
+
 /** What the dial-code picker writes the chosen country into: the phone-number screen's controller. */
 export interface DialCodeTarget {
   selectedCountry: Country | null | undefined;
@@ -116,10 +128,10 @@ export interface Pages {
   /** The favourite-place picker; closes with a result once a place is saved. */
   selectLocationPage: PageEntry;
   /**
-   * Opens the capture screen over the current page, its code loaded only now; resolves once it
-   * closed (true when it closed itself).
+   * Opens the capture screen over the opener, its code loaded now; resolves with true when the
+   * screen closed itself (capture or back button), undefined after a system back.
    */
-  openCameraScreen: (origin: CameraScreenOrigin, host: CameraScreenHost) => Promise<boolean | undefined>;
+  openCameraScreen: (origin: CameraOrigin, host: CameraHost) => Promise<boolean | undefined>;
   /** Opens the dial-code picker over the current page, once its module and flags are loaded. */
   openPickerPage: (controller: DialCodeTarget) => Promise<void>;
   /** A booking's details, pushed without a route name with its arguments. */
@@ -139,16 +151,6 @@ export interface Pages {
   supportViewPage: PageEntry;
   /** Clears the stack to a new home shell with its binding, once the shell's module is loaded. */
   openHomePage: (fields: HomePageFields, routeName?: string) => Promise<unknown>;
-}
-
-/** Who opens the capture screen: the cart's photos or the profile picture. */
-export type CameraScreenOrigin = 'viewCartPage' | 'editProfilePage';
-
-/** What the opener gives the capture screen: its camera list, a network check and its upload. */
-export interface CameraScreenHost {
-  readonly cameras: readonly CameraDescription[];
-  checkNetwork(callback: () => unknown): Promise<void>;
-  uploadImage(image: CapturedImage): Promise<void>;
 }
 
 /** "cart" closes the payment-type page after a saved choice; "profile" keeps it open. */
