@@ -1,5 +1,4 @@
 import { en } from '../src/app_localizations';
-import { expect, test } from './fixtures';
 import {
   backendOrder,
   cart,
@@ -9,6 +8,7 @@ import {
   route,
   sendNursingCart,
 } from './cart_page';
+import { expect, test } from './fixtures';
 import { signInDevPatient } from './patient_session';
 
 // An English patient reviews a nursing cart: the backend's prices in the breakdown, one more
@@ -61,7 +61,9 @@ test('the cart page: services, breakdown, quantity change, removal, description 
   await c.getByRole('button', { name: t.increase_quantity.replace('%s', 'Injection (2)') }).click();
   // * the line and the backend follow, and the total is the backend's new one
   await expect(c.getByTestId('view_cart.line.0')).toContainText('Injection (3)');
-  await expect.poll(async () => (await backendOrder(backend, token)).result?.orderItemsList[0].totalQuantity).toBe(3);
+  await expect
+    .poll(async () => (await backendOrder(backend, token)).result?.orderItemsList[0].totalQuantity)
+    .toBe(3);
   order = await backendOrder(backend, token);
   await expect(c.getByTestId('view_cart.total')).toHaveText(`${t.total}${euros(order.result!.total)}`);
   // * plus is off at the limit

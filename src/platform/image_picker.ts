@@ -1,9 +1,10 @@
 // The system's image picker: a file input that takes images, several at once for the gallery, or
-// one from the device's camera app where the browser offers no live camera. Each picked file gets
-// an address the app can fetch (the upload queue reads the picture from it).
+// one from the device's camera app where the browser offers no live camera. Each picked file is
+// kept under a local path, from which the upload queue reads it.
+import { registerLocalFile } from './local_files';
 
 export interface PickedImage {
-  /** A blob address of the picture, valid while the app runs. */
+  /** Where the picture is kept while the app runs (see `registerLocalFile`). */
   readonly path: string;
   readonly name: string;
   readonly size: number;
@@ -47,11 +48,10 @@ export const browserImagePicker: ImagePicker = {
       input.addEventListener('change', () => {
         const files = Array.from(input.files ?? []);
         finish(
-          files.map((file) => ({
-            path: URL.createObjectURL(file),
-            name: file.name || 'photo.jpg',
-            size: file.size,
-          })),
+          files.map((file) => {
+            const name = file.name || 'photo.jpg';
+            return { path: registerLocalFile(file, name), name, size: file.size };
+          }),
         );
       });
       input.addEventListener('cancel', () => finish([]));

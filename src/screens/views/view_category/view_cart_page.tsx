@@ -13,6 +13,7 @@ import { type JSX, useEffect, useLayoutEffect, useState } from 'react';
 import { App } from '../../../app';
 import { backendUrl } from '../../../config/build_settings';
 import { browserImagePicker, hasLiveCamera, type ImagePicker } from '../../../platform/image_picker';
+import { registerLocalFile } from '../../../platform/local_files';
 import { Nav, Overlay, type PageComponent, tr, trArgs, useFind, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
@@ -214,7 +215,7 @@ export class ViewCartState implements ViewCategoryNavigator {
       await pages.openCameraScreen('viewCartPage', {
         cameras: c.cameras ?? [],
         checkNetwork: (callback) => c.checkNetwork(callback),
-        uploadImage: (image) => c.uploadImage(URL.createObjectURL(image.blob), image.name),
+        uploadImage: (image) => c.uploadImage(registerLocalFile(image.blob, image.name), image.name),
       });
       return;
     }
