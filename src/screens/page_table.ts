@@ -25,7 +25,13 @@ export const pageTable: Pages = {
       fields,
     ),
   }),
-  viewCartPage: { page: placeholderPage('/viewCartPage') },
+  viewCartPage: {
+    page: lazyPage(
+      'ViewCart',
+      () => import('./views/view_category/view_cart_page').then((m) => m.ViewCart),
+      {},
+    ),
+  },
   billingDetailsPage: {
     page: lazyPage(
       'BillingDetails',
@@ -105,6 +111,8 @@ export const pageTable: Pages = {
       fields,
     ),
   }),
+  openCameraScreen: (origin, host) =>
+    import('./views/camera/open_camera_screen').then(({ openCameraScreen }) => openCameraScreen(origin, host)),
   openPickerPage: (controller) =>
     import('./views/country_picker/open_picker_page').then(({ openPickerPage }) =>
       openPickerPage(controller),
