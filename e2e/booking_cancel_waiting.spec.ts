@@ -1,5 +1,5 @@
 import { en, fr } from '../src/app_localizations';
-import { checkScreen, confirmCart, control, openCategoryWithCart, route, seedCart } from './booking_request';
+import { checkScreen, confirmCart, control, openCartPage, route } from './booking_request';
 import { expect, test } from './fixtures';
 import { signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
@@ -22,11 +22,10 @@ for (const [language, t, early] of [
     backend,
   }) => {
     const token = await signInDevPatient(backend);
-    await seedCart(backend, token);
-    await openCategoryWithCart(page, token, language);
+    await openCartPage(page, token, language);
 
     // # book now, choosing the doctor
-    await confirmCart(page, 1);
+    await confirmCart(page);
     await page.getByTestId('booking.precaution.proceed').click();
     await page.getByRole('button', { name: t.book_now }).click();
     await page.getByRole('button', { name: t.preferred_title }).click();

@@ -4,9 +4,8 @@ import {
   checkScreen,
   confirmCart,
   control,
-  openCategoryWithCart,
+  openCartPage,
   route,
-  seedCart,
 } from './booking_request';
 import { expect, test } from './fixtures';
 import { signInDevPatient } from './patient_session';
@@ -30,11 +29,10 @@ for (const [language, t] of [
   }) => {
     const shots = language === 'fr' ? (name: string) => name : () => undefined;
     const token = await signInDevPatient(backend);
-    await seedCart(backend, token);
-    await openCategoryWithCart(page, token, language);
+    await openCartPage(page, token, language);
 
     // # confirm with cash
-    await confirmCart(page, 1);
+    await confirmCart(page);
     // * the precaution notice comes first
     const notice = page.getByTestId('booking.precaution');
     await expect(notice).toBeVisible();

@@ -6,9 +6,8 @@ import {
   checkScreen,
   confirmCart,
   control,
-  openCategoryWithCart,
+  openCartPage,
   route,
-  seedCart,
 } from './booking_request';
 import { expect, test } from './fixtures';
 import { signInDevPatient } from './patient_session';
@@ -40,11 +39,10 @@ for (const [language, t, ending] of [
 ] as const) {
   test(`book now, and no doctor takes it (${ending}, ${language})`, async ({ page, backend }) => {
     const token = await signInDevPatient(backend);
-    await seedCart(backend, token);
-    await openCategoryWithCart(page, token, language);
+    await openCartPage(page, token, language);
 
     // # book now with any nearby doctor
-    await confirmCart(page, 1);
+    await confirmCart(page);
     await page.getByTestId('booking.precaution.proceed').click();
     await page.getByRole('button', { name: t.book_now }).click();
     const bookingId = await bookingIdOf(page, () =>

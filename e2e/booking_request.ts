@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { type BackendControl, checkTouchTargets, expect, expectAccessible, screenshot } from './fixtures';
-import { devPatient, storeOnPhone } from './patient_session';
+import { openHomeSignedIn, sendNursingCart } from './cart_page';
+import { type BackendControl, checkTouchTargets, expectAccessible, screenshot } from './fixtures';
 
-// A signed-in patient with a cart of one nursing service, on the category page, and the steps of
-// the booking request that the journeys share.
+// What the booking journeys share: a signed-in patient with one nursing service in the cart, the
+// cart page's confirm, the backend's control of a booking, and the checks of each screen.
 
 export const paris = { preferredLat: 48.8566, preferredLng: 2.3522, preferredCurrency: 'EUR' };
 
@@ -50,22 +50,15 @@ export async function control(backend: BackendControl, bookingId: number, action
   if (!response.ok) throw new Error(`${action} of booking ${bookingId} answered ${response.status}`);
 }
 
-/** Home, then the category page with the stored cart, as the explore tab opens it. */
-export async function openCategoryWithCart(page: Page, token: string, language: 'fr' | 'en'): Promise<void> {
-  await storeOnPhone(page, {
-    token,
-    preferences: { userID: devPatient.userId, preferredLanguage: language, ...paris },
-  });
-  await page.goto('/');
-  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate((a) => window.__velmoraRoutes?.openCategory(a), nursing);
-  await expect(route(page, '/viewCategoryPage')).toBeVisible();
-  await expect(page.getByTestId('view_category.request')).toBeVisible();
+/** Home, a nursing injection sent from the category page, and the cart page open. */
+export async function openCartPage(page: Page, token: string, language: 'fr' | 'en'): Promise<void> {
+  await openHomeSignedIn(page, token, language);
+  await sendNursingCart(page, 1, 0);
 }
 
-/** The cart page's confirm with the payment type it shows (the cart page opens the same sheets). */
-export async function confirmCart(page: Page, paymentType = 1): Promise<void> {
-  await page.evaluate((type) => window.__velmoraRoutes?.confirmCart(type), paymentType);
+/** The cart page's confirm button, with cash as its payment panel shows. */
+export async function confirmCart(page: Page): Promise<void> {
+  await page.getByTestId('view_cart.confirm').click();
 }
 
 /** The id the backend gave the booking request that `send` triggers. */

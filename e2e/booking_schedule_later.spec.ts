@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import { checkScreen, confirmCart, openCategoryWithCart, route, seedCart } from './booking_request';
+import { checkScreen, confirmCart, openCartPage, route } from './booking_request';
 import { checkTouchTargets, expect, expectAccessibleAsShown, showInAppearance, test } from './fixtures';
 import { signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
@@ -66,11 +66,10 @@ for (const [language, t, nextMonth, hours, minutes] of [
     backend,
   }) => {
     const token = await signInDevPatient(backend);
-    await seedCart(backend, token);
-    await openCategoryWithCart(page, token, language);
+    await openCartPage(page, token, language);
 
     // # confirm, past the notice, "schedule later"
-    await confirmCart(page, 1);
+    await confirmCart(page);
     await page.getByTestId('booking.precaution.proceed').click();
     await page.getByRole('button', { name: t.schedule_later }).click();
     const sheet = page.getByTestId('booking.schedule');

@@ -1,3 +1,4 @@
+import { isChatOpen } from '../../constant';
 import { sharedSocket } from '../../platform/socket';
 import { type Binding, Get, Nav, tr } from '../../platform/state';
 import { uploadQueue } from '../../platform/upload_queue';
@@ -19,6 +20,7 @@ import type { ScheduleChangeDependencies } from '../views/schedule_change_contro
 import type { SearchDependencies } from '../views/search/search_view_controller';
 import type { BillingDependencies, ReviewArguments } from '../views/track_order/billing_controller';
 import type { CancelDependencies } from '../views/track_order/cancel_controller';
+import type { ChatDependencies } from '../views/track_order/chat_controller';
 import { sendThroughClient } from '../views/view_category/category_requests';
 import type { ViewCategoryDependencies } from '../views/view_category/view_category_controller';
 import { controllerDependencies } from './dependencies';
@@ -171,6 +173,19 @@ export function scheduleChangeDependencies(): ScheduleChangeDependencies {
     send: sendThroughClient,
     retry: new NoDataRetry(),
     openHome: openSignedInHome,
+  };
+}
+
+/** What the chat page's controller is built with; its class loads with the page's module. */
+export function chatDependencies(): ChatDependencies {
+  return {
+    ...controllerDependencies(),
+    send,
+    retry: new NoDataRetry(),
+    socket: sharedSocket,
+    isChatOpen,
+    openHome: openSignedInHome,
+    back: () => Nav.back(),
   };
 }
 

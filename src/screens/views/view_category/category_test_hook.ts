@@ -18,8 +18,6 @@ export interface RouteTestHook {
   openCategory(args: CategoryRouteArguments): void;
   /** What the cart page will do: the open category's navigator opens one of its targets. */
   navigateCategory(target: 'promoCode'): void;
-  /** What the cart page's confirm button does, with the payment type it shows. */
-  confirmCart(paymentType: number): void;
   /** Pushes a named page without arguments, as the profile menu does. */
   openRoute(name: 'settingsPage'): void;
   /** Pushes the payment-type page as the profile menu ("profile") or the tracking page ("cart") does. */
@@ -45,9 +43,6 @@ export function installRouteTestHook(): void {
     openPayment: (from, jobId) => {
       const { page, binding } = pages.paymentViewPage({ from });
       void Nav.to(page, { routeName: RouteNames.paymentViewPage, arguments: { jobId }, binding });
-    },
-    confirmCart: (paymentType) => {
-      void Get.find(ViewCategoryController).checkConfirmBooking(paymentType);
     },
     navigateCategory: (target) => {
       Get.find(ViewCategoryController).navigator?.navigateScreen(ViewCategoryScreens[target], '');

@@ -16,7 +16,7 @@ import { LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
 import { viewCategoryDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
-import { pages, placeholderPage } from '../../routes';
+import { pages } from '../../routes';
 import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
 import { openConnectingScreen, openProviderChoiceScreen } from './booking_screens';
 import { defaultSubCategoryImage, hoursTextOf, SubCategoryWidget } from './sub_category_widget';
@@ -92,12 +92,15 @@ export class ViewCategoryState implements ViewCategoryNavigator {
             void this.controller.checkNetwork(() => this.controller.getOrder(''));
           });
         break;
-      case ViewCategoryScreens.payment:
-        void Nav.to(placeholderPage(RouteNames.paymentViewPage), {
+      case ViewCategoryScreens.payment: {
+        const { page, binding } = pages.paymentViewPage({ from: 'cart' });
+        void Nav.to(page, {
           routeName: RouteNames.paymentViewPage,
           arguments: { jobId: this.controller.jobId ?? 0 },
+          binding,
         });
         break;
+      }
       case ViewCategoryScreens.connectingScreen:
         openConnectingScreen();
         break;
