@@ -31,7 +31,7 @@ interface Listed {
   message: string;
   stack: string | null;
   context: Record<string, unknown> | null;
-  fatal: boolean;
+  uncaught: boolean;
   platform: string;
 }
 
@@ -53,7 +53,7 @@ describe('crash reports', () => {
           context: { source: 'uncaught' },
           at: 5,
         },
-        { name: 'Error', message: 'second', fatal: true, platform: 'android', appVersion: '1.0.0' },
+        { name: 'Error', message: 'second', uncaught: true, platform: 'android', appVersion: '1.0.0' },
       ],
     });
     expect(response.status).toBe(202);
@@ -63,10 +63,10 @@ describe('crash reports', () => {
       message: 'first',
       stack: 'at a (app.js:1:2)',
       context: { source: 'uncaught' },
-      fatal: false,
+      uncaught: false,
       platform: 'web',
     });
-    expect(second).toMatchObject({ name: 'Error', message: 'second', fatal: true, platform: 'android' });
+    expect(second).toMatchObject({ name: 'Error', message: 'second', uncaught: true, platform: 'android' });
   });
 
   interface Case {

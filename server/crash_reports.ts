@@ -39,7 +39,7 @@ interface CrashReport {
   message: string;
   stack: string | null;
   context: string | null;
-  fatal: boolean;
+  uncaught: boolean;
   platform: string;
   appVersion: string;
   occurredAt: number;
@@ -57,14 +57,14 @@ function optionalText(value: unknown): string | undefined | null {
 /** The report as it will be stored, or null when its shape is wrong. */
 function parseReport(value: unknown, now: number): CrashReport | null {
   if (!isPlainObject(value)) return null;
-  const { name, message, stack, context, fatal, platform, appVersion, at } = value;
+  const { name, message, stack, context, uncaught, platform, appVersion, at } = value;
   if (typeof name !== 'string' || typeof message !== 'string') return null;
   const stackText = optionalText(stack);
   const platformText = optionalText(platform);
   const versionText = optionalText(appVersion);
   if (stackText === null || platformText === null || versionText === null) return null;
   if (context !== undefined && context !== null && !isPlainObject(context)) return null;
-  if (fatal !== undefined && typeof fatal !== 'boolean') return null;
+  if (uncaught !== undefined && typeof uncaught !== 'boolean') return null;
   if (at !== undefined && (typeof at !== 'number' || !Number.isFinite(at))) return null;
   const contextText = isPlainObject(context) ? JSON.stringify(redactValue(context)) : null;
   return {
@@ -72,7 +72,7 @@ function parseReport(value: unknown, now: number): CrashReport | null {
     message: cut(redactText(message), fieldLimits.message),
     stack: stackText === undefined ? null : cut(redactText(stackText), fieldLimits.stack),
     context: contextText === null ? null : cut(contextText, fieldLimits.context),
-    fatal: fatal === true,
+    uncaught: uncaught === true,
     platform: cut(platformText ?? 'web', fieldLimits.text),
     appVersion: cut(redactText(versionText ?? ''), fieldLimits.text),
     // a device's clock may be anything: the time received is kept beside it
@@ -146,7 +146,7 @@ class ReportAllowance {
 
 function store(db: Db, reports: readonly CrashReport[], receivedAt: number, keep: number): void {
   const insert = db.prepare(
-    `INSERT INTO crash_reports (name, message, stack, context, fatal, platform, app_version, occurred_at, received_at)
+    `INSERT INTO crash_reports (name, message, stack, context, uncaught, platform, app_version, occurred_at, received_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   db.transaction(() => {
@@ -156,7 +156,7 @@ function store(db: Db, reports: readonly CrashReport[], receivedAt: number, keep
         r.message,
         r.stack,
         r.context,
-        r.fatal ? 1 : 0,
+        r.uncaught ? 1 : 0,
         r.platform,
         r.appVersion,
         r.occurredAt,
@@ -173,7 +173,7 @@ interface StoredRow {
   message: string;
   stack: string | null;
   context: string | null;
-  fatal: number;
+  uncaught: number;
   platform: string;
   app_version: string;
   occurred_at: number;
@@ -188,7 +188,7 @@ function listReports(db: Db, limit: number) {
     message: row.message,
     stack: row.stack,
     context: row.context === null ? null : (JSON.parse(row.context) as unknown),
-    fatal: row.fatal === 1,
+    uncaught: row.uncaught === 1,
     platform: row.platform,
     appVersion: row.app_version,
     occurredAt: row.occurred_at,

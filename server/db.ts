@@ -609,7 +609,7 @@ const migrations: (string | ((db: Db) => void))[] = [
     message TEXT NOT NULL,
     stack TEXT,
     context TEXT,
-    fatal INTEGER NOT NULL CHECK (fatal IN (0, 1)),
+    uncaught INTEGER NOT NULL CHECK (uncaught IN (0, 1)),
     platform TEXT NOT NULL,
     app_version TEXT NOT NULL,
     occurred_at INTEGER NOT NULL,
