@@ -4,12 +4,9 @@ import { route } from './sign_in_pages';
 // An error nobody catches in the running app reaches the local backend as a crash report,
 // without the patient's number. This one test throws on purpose, so page errors do not fail it.
 const test = base.extend<{ failOnPageErrors: void }>({
-  failOnPageErrors: [
-    async ({}, use) => {
-      await use();
-    },
-    { auto: true },
-  ],
+  failOnPageErrors: async ({}, use) => {
+    await use();
+  },
 });
 
 interface Listed {
