@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import { BookingLife } from './booking_life';
 import type { BackendConfig, Services } from './context';
+import { crashReportDevRoute, type CrashReportLimits, crashReportRoute } from './crash_reports';
 import { stripeConfigured } from './csp';
-import { type CrashReportLimits, crashReportDevRoute, crashReportRoute } from './crash_reports';
 import { openDatabase, resetDatabase } from './db';
 import { bookingControlRoute } from './dev_booking_routes';
 import { paymentControlRoute } from './dev_payment_routes';

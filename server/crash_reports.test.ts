@@ -117,6 +117,11 @@ describe('crash reports', () => {
       sent: 'Cannot read properties of undefined (reading "id") at push_routing.ts:120:7',
       stored: 'Cannot read properties of undefined (reading "id") at push_routing.ts:120:7',
     },
+    {
+      name: 'the name of a built file in a stack stays',
+      sent: 'failed at https://app.example.org/assets/get_started_page-Bx3kD9aL.js:1:2345',
+      stored: 'failed at https://app.example.org/assets/get_started_page-Bx3kD9aL.js:1:2345',
+    },
   ] satisfies Case[])('redacts $name before storing', async ({ sent, stored }) => {
     clock += 120_000;
     expect(

@@ -12,8 +12,9 @@ const bearer = /\b(bearer\s+)[^\s",;]+/gi;
 const codeInText = /\b(code|otp|pin)(\s+(?:is\s+)?)(\d{4,8})\b/gi;
 // Three base64url parts: a signed token.
 const jwt = /\beyJ[\w-]{4,}\.[\w-]{4,}\.[\w-]*/g;
-// A long run of letters and digits with both in it: registration tokens, keys, session ids.
-const opaque = /[\w:-]{24,}/g;
+// A long run of letters and digits with both in it: registration tokens, keys, session ids. The
+// whole run, and not the name of a built file ("get_started_page-Bx3kD9aL.js" in a stack).
+const opaque = /(?<![\w:-])[\w:-]{24,}(?![\w:-])(?!\.(?:m?js|tsx?|css|map)\b)/g;
 const email = /[\w.+-]+@[\w-]+(\.[\w-]+)+/g;
 // 8 to 15 digits, grouped by spaces, dots, dashes or brackets, with an optional "+".
 const phone = /(?<![\w.:])\+?\(?\d(?:[\s.()-]{0,2}\d){7,14}(?![\w:])/g;
