@@ -69,7 +69,13 @@ export const pageTable: Pages = {
   }),
   walletViewPage: { page: placeholderPage('/walletViewPage') },
   stripeCardViewPage: { page: placeholderPage('/stripeCardViewPage') },
-  editProfilePage: { page: placeholderPage('/editProfilePage') },
+  editProfilePage: {
+    page: lazyPage(
+      'EditProfile',
+      () => import('./views/edit_profile/edit_profile_page').then((m) => m.EditProfile),
+      {},
+    ),
+  },
   selectLocationPage: { page: placeholderPage('/selectLocationPage') },
   otpVerifyPage: {
     page: lazyPage(
@@ -88,6 +94,8 @@ export const pageTable: Pages = {
       fields,
     ),
   }),
+  openCameraScreen: (origin, host) =>
+    import('./views/camera/open_camera_screen').then(({ openCameraScreen }) => openCameraScreen(origin, host)),
   openPickerPage: (controller) =>
     import('./views/country_picker/open_picker_page').then(({ openPickerPage }) =>
       openPickerPage(controller),
