@@ -64,6 +64,7 @@ for (const [language, texts] of [
     for (const key of [
       'payment_method',
       'settings',
+      'trusted_contact',
       'manage_your_account',
       'privacy_policy',
       'legal',

@@ -76,6 +76,13 @@ export const pageTable: Pages = {
       {},
     ),
   },
+  trustedContactsPage: {
+    page: lazyPage(
+      'TrustedContacts',
+      () => import('./views/trusted_contacts/trusted_contacts_page').then((m) => m.TrustedContacts),
+      {},
+    ),
+  },
   selectLocationPage: { page: placeholderPage('/selectLocationPage') },
   otpVerifyPage: {
     page: lazyPage(
@@ -95,7 +102,9 @@ export const pageTable: Pages = {
     ),
   }),
   openCameraScreen: (origin, host) =>
-    import('./views/camera/open_camera_screen').then(({ openCameraScreen }) => openCameraScreen(origin, host)),
+    import('./views/camera/open_camera_screen').then(({ openCameraScreen }) =>
+      openCameraScreen(origin, host),
+    ),
   openPickerPage: (controller) =>
     import('./views/country_picker/open_picker_page').then(({ openPickerPage }) =>
       openPickerPage(controller),
@@ -105,11 +114,7 @@ export const pageTable: Pages = {
     () => import('./views/explore/explore_view').then((m) => m.ExploreView),
     {},
   ),
-  searchTab: lazyPage(
-    'SearchView',
-    () => import('./views/search/search_view').then((m) => m.SearchView),
-    {},
-  ),
+  searchTab: lazyPage('SearchView', () => import('./views/search/search_view').then((m) => m.SearchView), {}),
   profileTab: lazyPage(
     'ProfilePage',
     () => import('./views/profile/profile_page').then((m) => m.ProfilePage),

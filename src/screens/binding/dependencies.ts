@@ -4,6 +4,7 @@ import { App } from '../../app';
 import { LocalizationService } from '../../app_localizations';
 import { backendUrl } from '../../config/build_settings';
 import { cameraPlatform } from '../../platform/camera';
+import { browserContacts } from '../../platform/contacts';
 import { browserImagePicker } from '../../platform/image_picker';
 import { packageInfo } from '../../platform/package_info';
 import { Get, Nav } from '../../platform/state';
@@ -19,6 +20,7 @@ import type { EditProfileDependencies } from '../views/edit_profile/edit_profile
 import type { PaymentDependencies } from '../views/payment/payment_controller';
 import type { ProfileDependencies } from '../views/profile/profile_controller';
 import type { SettingsDependencies } from '../views/settings/settings_controller';
+import type { TrustedContactsDependencies } from '../views/trusted_contacts/trusted_contacts_controller';
 
 export function controllerDependencies(): BaseDependencies {
   return { appPreference: Get.find(AppPreference) };
@@ -80,5 +82,16 @@ export function editProfileDependencies(): EditProfileDependencies {
     imagePicker: browserImagePicker,
     countryByCode: (code) => getCountryByCountryCode(code),
     closePage: () => Nav.back(),
+  };
+}
+
+/** The trusted-contacts pages': the three contact requests and the phone book. */
+export function trustedContactsDependencies(): TrustedContactsDependencies {
+  return {
+    ...controllerDependencies(),
+    send: sendThroughClient,
+    retry: new NoDataRetry(),
+    contacts: browserContacts(),
+    closePicker: () => Nav.back(),
   };
 }

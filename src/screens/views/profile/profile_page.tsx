@@ -43,7 +43,7 @@ interface MenuRow {
   open: () => unknown;
 }
 
-// the wallet and trusted-contact pages join the menu with their screens
+// the wallet page joins the menu with its screen
 const menuRows: readonly MenuRow[] = [
   {
     key: 'payment_method',
@@ -61,6 +61,11 @@ const menuRows: readonly MenuRow[] = [
         routeName: RouteNames.settingsPage,
         binding: pages.settingsPage.binding,
       }),
+  },
+  {
+    key: 'trusted_contact',
+    icon: 'res/drawable/trusted_contact.svg',
+    open: () => Nav.to(pages.trustedContactsPage.page, { routeName: RouteNames.trustedContactsPage }),
   },
   {
     key: 'manage_your_account',
