@@ -49,6 +49,8 @@ interface Options {
   phoneBook?: PhoneContact[] | null;
   max?: number;
   online?: boolean;
+  /** Replies of these operations wait for the promise. */
+  hold?: Record<string, Promise<void>>;
 }
 
 function make(options: Options = {}) {
@@ -57,7 +59,10 @@ function make(options: Options = {}) {
   const controller = new TrustedContactsController({
     appPreference: new AppPreference(),
     connectivity: fakeConnectivity(() => options.online ?? true),
-    send: fake.send,
+    send: (req) => {
+      const held = options.hold?.[req.operation.operationName ?? ''];
+      return held ? held.then(() => fake.send(req)) : fake.send(req);
+    },
     retry: new NoDataRetry([0, 0]),
     contacts: {
       readContacts: () => Promise.resolve(options.phoneBook === undefined ? [] : options.phoneBook),
@@ -151,16 +156,12 @@ describe('removing a contact', () => {
 
   it('removes that contact by its id, even when the list changed meanwhile', async () => {
     let answer!: () => void;
-    const { fake, controller } = await loaded({ getEmergencyContact: [listed(three)] });
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const { fake, controller } = await loaded(
+      { getEmergencyContact: [listed(three)], deleteEmergencyContact: [deleted(200)] },
+      { hold: { deleteEmergencyContact: held } },
+    );
     const bob = controller.emergencyContacts[1];
-    fake.send = ((req) => {
-      fake.sent.push(req.operation.operationName ?? '');
-      fake.variables.push(req.execRequest().variables);
-      return new Promise((resolve) => {
-        answer = () => resolve({ operationRequest: req, data: req.parseData(deleted(200)) });
-      });
-    }) as typeof fake.send;
-    (controller as unknown as { deps: { send: typeof fake.send } }).deps.send = fake.send;
     const removal = controller.removeContact(bob);
     // the first row goes before the answer arrives (another device, a reload)
     controller.emergencyContacts = controller.emergencyContacts.slice(1);
