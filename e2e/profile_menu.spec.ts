@@ -63,6 +63,7 @@ for (const [language, texts] of [
     );
     for (const key of [
       'payment_method',
+      'wallet',
       'settings',
       'trusted_contact',
       'manage_your_account',

@@ -43,7 +43,6 @@ interface MenuRow {
   open: () => unknown;
 }
 
-// the wallet page joins the menu with its screen
 const menuRows: readonly MenuRow[] = [
   {
     key: 'payment_method',
@@ -52,6 +51,15 @@ const menuRows: readonly MenuRow[] = [
       const { page, binding } = pages.paymentViewPage({ from: 'profile' });
       return Nav.to(page, { routeName: RouteNames.paymentViewPage, arguments: { jobId: 0 }, binding });
     },
+  },
+  {
+    key: 'wallet',
+    icon: 'res/drawable/wallet.svg',
+    open: () =>
+      Nav.to(pages.walletViewPage.page, {
+        routeName: RouteNames.walletViewPage,
+        binding: pages.walletViewPage.binding,
+      }),
   },
   {
     key: 'settings',
