@@ -1,36 +1,60 @@
-// One picture chosen by the patient from the phone's files (the gallery), or taken with the
-// system's own camera where the browser offers one through the file input. The file is not read
-// here: it is handed on as it is.
+// The system's image picker: a file input that takes images, several at once for the gallery, or
+// one from the device's camera app where the browser offers no live camera. Each picked file is
+// kept under a local path, from which the upload queue reads it.
+import { registerLocalFile } from './local_files';
 
-/** A picture the patient picked; `path` names it the way a device path would. */
 export interface PickedImage {
+  /** Where the picture is kept while the app runs (see `registerLocalFile`). */
   readonly path: string;
-  readonly blob: Blob;
+  readonly name: string;
+  readonly size: number;
+}
+
+export interface ImagePickOptions {
+  multiple: boolean;
+  /** Ask for the camera app (`capture`) rather than the gallery. */
+  camera?: boolean;
 }
 
 export interface ImagePicker {
-  /** Resolves with the picture, or undefined when the patient chose none. */
-  pickImage(options?: { capture?: boolean }): Promise<PickedImage | undefined>;
+  /** Resolves with the picked images; an empty list when the patient cancelled. */
+  pickImages(options: ImagePickOptions): Promise<PickedImage[]>;
 }
 
-/** The file input: opened at once, so it must run in the tap that asked for it. */
+/** Whether the browser can show a live camera (then the capture screen is used). */
+export function hasLiveCamera(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
+}
+
 export const browserImagePicker: ImagePicker = {
-  pickImage(options = {}) {
+  pickImages(options) {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      if (options.capture) input.setAttribute('capture', 'user');
-      input.style.display = 'none';
-      const done = (picked: PickedImage | undefined) => {
+      input.multiple = options.multiple;
+      if (options.camera) input.setAttribute('capture', 'environment');
+      input.hidden = true;
+      input.setAttribute('aria-hidden', 'true');
+      input.tabIndex = -1;
+      input.dataset.testid = options.camera ? 'image_picker.camera' : 'image_picker.gallery';
+      let settled = false;
+      const finish = (images: PickedImage[]) => {
+        if (settled) return;
+        settled = true;
         input.remove();
-        resolve(picked);
+        resolve(images);
       };
       input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        done(file ? { path: file.name, blob: file } : undefined);
+        const files = Array.from(input.files ?? []);
+        finish(
+          files.map((file) => {
+            const name = file.name || 'photo.jpg';
+            return { path: registerLocalFile(file, name), name, size: file.size };
+          }),
+        );
       });
-      input.addEventListener('cancel', () => done(undefined));
+      input.addEventListener('cancel', () => finish([]));
       document.body.append(input);
       input.click();
     });

@@ -6,7 +6,7 @@ import { fakeConnectivity } from '../../../../test/doubles/sign_in_dependencies'
 import { en, fr } from '../../../app_localizations';
 import { profileImage } from '../../../constant';
 import type { CameraDescription } from '../../../platform/camera';
-import type { PickedImage } from '../../../platform/image_picker';
+import { registerLocalFile } from '../../../platform/local_files';
 import { installPushMessaging } from '../../../platform/push';
 import { Get, I18n, Nav, resetStateLayer } from '../../../platform/state';
 import { overlayStore } from '../../../platform/state/overlay';
@@ -23,14 +23,14 @@ interface Options {
   replies?: Record<string, ReplyJson[]>;
   upload?: (form: FormData) => Promise<string>;
   cameras?: CameraDescription[];
-  picked?: PickedImage;
+  picked?: { name: string; blob: Blob };
 }
 
 function make(options: Options = {}) {
   const fake = fakeSend(options.replies ?? {});
   const forms: FormData[] = [];
   const opened: CameraHost[] = [];
-  const picks: { capture?: boolean }[] = [];
+  const picks: { multiple: boolean; camera?: boolean }[] = [];
   let closed = 0;
   const controller = new EditProfileController({
     appPreference: new AppPreference(),
@@ -48,9 +48,20 @@ function make(options: Options = {}) {
       return Promise.resolve(true);
     },
     imagePicker: {
-      pickImage: (o) => {
-        picks.push(o ?? {});
-        return Promise.resolve(options.picked);
+      pickImages: (o) => {
+        picks.push(o);
+        const picked = options.picked;
+        return Promise.resolve(
+          picked
+            ? [
+                {
+                  path: registerLocalFile(picked.blob, picked.name),
+                  name: picked.name,
+                  size: picked.blob.size,
+                },
+              ]
+            : [],
+        );
       },
     },
     countryByCode: () => Promise.reject(new Error('none')),
@@ -60,7 +71,7 @@ function make(options: Options = {}) {
   return { fake, forms, opened, picks, controller, closedCount: () => closed };
 }
 
-const photo = (path = 'IMG_20240101_123456.jpg'): PickedImage => ({
+const photo = (path = 'IMG_20240101_123456.jpg') => ({
   path,
   blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
 });
@@ -262,9 +273,12 @@ describe('the photo', () => {
     { name: 'the camera row without a camera: the browser capture', camera: true, capture: true },
     { name: 'the gallery row', camera: false, capture: false },
   ])('$name', async ({ camera, capture }) => {
-    const { picks, opened, forms, controller } = make({ picked: photo() });
+    const { picks, opened, forms, controller } = make({
+      picked: { name: 'IMG_1_2.png', blob: photo().blob },
+    });
     await controller.getImage(camera);
-    expect(picks).toEqual([{ capture }]);
+    expect(picks).toEqual([{ multiple: false, camera: capture }]);
+    expect((forms[0].get('file') as File).name).toBe('2.png');
     expect(opened).toEqual([]);
     expect(forms).toHaveLength(1);
   });

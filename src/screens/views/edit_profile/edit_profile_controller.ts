@@ -7,6 +7,7 @@ import { GupdateUserProfileReq } from '../../../graphql/update_user_profile/__ge
 import type { CameraDescription } from '../../../platform/camera';
 import { recordError } from '../../../platform/crash_reporter';
 import type { ImagePicker } from '../../../platform/image_picker';
+import { localFile } from '../../../platform/local_files';
 import { debugLog } from '../../../platform/log';
 import { tr, trArgs } from '../../../platform/state';
 import type { Country } from '../../../utils/country_list';
@@ -178,7 +179,9 @@ export class EditProfileController extends BaseController implements CameraHost 
     }
     let picked: ProfilePicture | undefined;
     try {
-      picked = await this.deps.imagePicker.pickImage({ capture: fromCamera });
+      const [first] = await this.deps.imagePicker.pickImages({ multiple: false, camera: fromCamera });
+      const blob = first ? localFile(first.path) : undefined;
+      if (first && blob) picked = { path: first.path, blob };
     } catch (e) {
       debugLog.print(`Image picker error ${String(e)}`);
       return;
