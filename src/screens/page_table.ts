@@ -23,7 +23,13 @@ export const pageTable: Pages = {
       fields,
     ),
   }),
-  viewCartPage: { page: placeholderPage('/viewCartPage') },
+  viewCartPage: {
+    page: lazyPage(
+      'ViewCart',
+      () => import('./views/view_category/view_cart_page').then((m) => m.ViewCart),
+      {},
+    ),
+  },
   billingDetailsPage: {
     page: lazyPage(
       'BillingDetails',
@@ -117,9 +123,7 @@ export const pageTable: Pages = {
     ),
   }),
   openCameraScreen: (origin, host) =>
-    import('./views/camera/open_camera_screen').then(({ openCameraScreen }) =>
-      openCameraScreen(origin, host),
-    ),
+    import('./views/camera/open_camera_screen').then(({ openCameraScreen }) => openCameraScreen(origin, host)),
   openPickerPage: (controller) =>
     import('./views/country_picker/open_picker_page').then(({ openPickerPage }) =>
       openPickerPage(controller),
