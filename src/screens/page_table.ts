@@ -14,7 +14,9 @@ export const pageTable: Pages = {
     // with the sign-in pages' controllers, also when the forced sign-out opens it
     binding: new AuthBinding(),
   },
-  chatPage: () => ({ page: placeholderPage('/chatPage') }),
+  chatPage: (fields) => ({
+    page: lazyPage('ChatPage', () => import('./views/track_order/chat_page').then((m) => m.ChatPage), fields),
+  }),
   trackOrderPage: () => ({ page: placeholderPage('/trackOrderPage') }),
   phoneNumberPage: (fields) => ({
     page: lazyPage(

@@ -332,6 +332,11 @@ export const en: Record<string, string> = {
   info_label: 'More information',
   remove_tip: 'Remove the tip',
   pay_with_google_pay: 'Pay with Google Pay',
+  send_message: 'Send the message',
+  chat_messages: 'Messages',
+  chat_sending: 'Sending…',
+  chat_not_sent: 'Not sent',
+  chat_empty: 'No messages yet. Write to your doctor here.',
   // the card page's field and the local gateway's stand-in for the bank's check
   card_number: 'Card number',
   card_expiry: 'Expiry date',
