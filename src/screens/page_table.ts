@@ -15,7 +15,13 @@ export const pageTable: Pages = {
     binding: new AuthBinding(),
   },
   chatPage: () => ({ page: placeholderPage('/chatPage') }),
-  trackOrderPage: () => ({ page: placeholderPage('/trackOrderPage') }),
+  trackOrderPage: (fields) => ({
+    page: lazyPage(
+      'TrackOrder',
+      () => import('./views/track_order/track_order_page').then((m) => m.TrackOrder),
+      fields,
+    ),
+  }),
   phoneNumberPage: (fields) => ({
     page: lazyPage(
       'PhoneNumberPage',

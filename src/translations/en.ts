@@ -326,4 +326,12 @@ export const en: Record<string, string> = {
   info_label: 'More information',
   remove_tip: 'Remove the tip',
   pay_with_google_pay: 'Pay with Google Pay',
+  track_map_label: 'Map of your visit',
+  provider_position: "Your doctor's position",
+  visit_location: 'Place of the visit',
+  centre_on_provider: 'Centre the map on your doctor',
+  call_provider: 'Call %s',
+  chat_with_provider: 'Chat with %s',
+  chat_with_provider_unread: 'Chat with %s, new messages',
+  visit_progress: 'Progress of your visit',
 };

@@ -327,4 +327,12 @@ export const fr: Record<string, string> = {
   info_label: "Plus d'informations",
   remove_tip: 'Retirer le pourboire',
   pay_with_google_pay: 'Payer avec Google Pay',
+  track_map_label: 'Carte de votre visite',
+  provider_position: 'Position de votre médecin',
+  visit_location: 'Lieu de la visite',
+  centre_on_provider: 'Centrer la carte sur votre médecin',
+  call_provider: 'Appeler %s',
+  chat_with_provider: 'Écrire à %s',
+  chat_with_provider_unread: 'Écrire à %s, nouveaux messages',
+  visit_progress: 'Déroulé de votre visite',
 };
