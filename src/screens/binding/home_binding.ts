@@ -161,7 +161,9 @@ export function trackOrderDependencies(): TrackOrderDependencies {
         { latitude: from.lat, longitude: from.lng },
         { latitude: to.lat, longitude: to.lng },
       ]);
-      return [...lines.values()].flatMap((line) => line.points.map((p) => ({ lat: p.latitude, lng: p.longitude })));
+      return [...lines.values()].flatMap((line) =>
+        line.points.map((p) => ({ lat: p.latitude, lng: p.longitude })),
+      );
     },
     nativeLocation: () => browserOnboardingPlatform.nativeLocation(),
     placeAt: async (lat, lng) => {

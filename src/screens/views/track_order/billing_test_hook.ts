@@ -30,7 +30,11 @@ export function installBillingTestHook(): void {
     },
     openTracking: (bookingId) => {
       const { page, binding } = pages.trackOrderPage({ from: 'booking' });
-      void Nav.to(page, { routeName: RouteNames.trackOrderPage, arguments: { id: String(bookingId) }, binding });
+      void Nav.to(page, {
+        routeName: RouteNames.trackOrderPage,
+        arguments: { id: String(bookingId) },
+        binding,
+      });
     },
   };
 }

@@ -103,7 +103,7 @@ export const FeeRequestSheet = observer(function FeeRequestSheet({
             </Box>
             <StarRatingView
               rating={controller.requesterRating}
-              itemBuilder={() => <AssetIcon path={starIcon} size={16} />}
+              itemBuilder={() => <AssetIcon path={starIcon} size={16} tint={cssVar('textColor')} />}
             />
           </Box>
           <Countdown controller={controller} />

@@ -284,7 +284,7 @@ const ProviderRow = observer(function ProviderRow({
         </Box>
         <StarRatingView
           rating={partner.userData?.overallRating ?? 0}
-          itemBuilder={() => <AssetIcon path={starIcon} size={16} />}
+          itemBuilder={() => <AssetIcon path={starIcon} size={16} tint={cssVar('textColor')} />}
         />
       </Box>
       <ButtonBase
@@ -609,7 +609,7 @@ export const TrackOrder: PageComponent & ComponentType<TrackOrderProps> = observ
         closeSheet = close;
         return <FeeRequestSheet controller={controller} />;
       },
-      { dismissible: false, closeOnBack: false, fullHeight: true, label: tr('additional_work_request') },
+      { dismissible: false, closeOnBack: false, label: tr('additional_work_request') },
     ).then(() => controller.feeSheetClosed());
     return () => closeSheet?.();
   };
