@@ -62,7 +62,7 @@ test('a fee left to its countdown is refused (French)', async ({ page, backend }
   await provider(backend, id, 'fee', { amount: 20, description: 'Pansements' });
   const sheet = page.getByTestId('fee_sheet');
   await expect(sheet).toBeVisible();
-  await expect(page.getByTestId('fee_sheet.total')).toHaveText(`${fr.additional_cost}: €20.00`);
+  await expect(page.getByTestId('fee_sheet.total')).toHaveText(`${fr.additional_cost}\u202f: €20.00`);
   await expect(page.getByRole('button', { name: fr.accept_label })).toBeVisible();
   await checkScreen(page, 'tracking_fee_fr');
   // # four minutes on, the time left shows

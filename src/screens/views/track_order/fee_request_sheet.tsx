@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, useRef } from 'react';
 
 import { backendUrl } from '../../../config/build_settings';
-import { tr } from '../../../platform/state';
+import { labelled, tr } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
@@ -125,7 +125,7 @@ export const FeeRequestSheet = observer(function FeeRequestSheet({
       </Box>
       <Box sx={{ padding: '14px 20px 20px', boxShadow: `0 -1px 6px ${cssVar('dropShadow')}` }}>
         <Box data-testid="fee_sheet.total" sx={{ ...text(15, 700), marginBottom: '12px' }}>
-          {`${tr('additional_cost')}: ${amount}`}
+          {labelled(tr('additional_cost'), amount)}
         </Box>
         <Box sx={{ display: 'flex', gap: '12px' }}>
           <ButtonBase
