@@ -334,4 +334,13 @@ export const en: Record<string, string> = {
   chat_with_provider: 'Chat with %s',
   chat_with_provider_unread: 'Chat with %s, new messages',
   visit_progress: 'Progress of your visit',
+  // the card page's field and the local gateway's stand-in for the bank's check
+  card_number: 'Card number',
+  card_expiry: 'Expiry date',
+  card_expiry_hint: 'MM/YY',
+  card_cvc: 'Security code',
+  bank_check_title: 'Confirm with your bank',
+  bank_check_text: 'Your bank asks you to confirm this card.',
+  bank_check_approve: 'Confirm',
+  bank_check_refuse: 'Refuse',
 };

@@ -335,4 +335,12 @@ export const fr: Record<string, string> = {
   chat_with_provider: 'Écrire à %s',
   chat_with_provider_unread: 'Écrire à %s, nouveaux messages',
   visit_progress: 'Déroulé de votre visite',
+  card_number: 'Numéro de carte',
+  card_expiry: 'Date d’expiration',
+  card_expiry_hint: 'MM/AA',
+  card_cvc: 'Cryptogramme',
+  bank_check_title: 'Confirmation par votre banque',
+  bank_check_text: 'Votre banque vous demande de confirmer cette carte.',
+  bank_check_approve: 'Confirmer',
+  bank_check_refuse: 'Refuser',
 };

@@ -534,9 +534,11 @@ function openTips(controller: BillingController): void {
 /** The payment-type page; the bill shows the type chosen there once it is closed. */
 function openPaymentType(controller: BillingController): void {
   const { page, binding } = pages.paymentTypePage;
-  void Nav.to(page, { routeName: RouteNames.paymentType, binding }).then(() =>
-    controller.refreshPaymentType(),
-  );
+  void Nav.to(page, {
+    routeName: RouteNames.paymentType,
+    arguments: { jobId: controller.jobId },
+    binding,
+  }).then(() => controller.refreshPaymentType());
 }
 
 export const BillingDetails: PageComponent = observer(function BillingDetails(): JSX.Element {
