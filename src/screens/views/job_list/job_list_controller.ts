@@ -23,6 +23,8 @@ export const kindOfTab = (tab: number): BookingListKind => (tab === 1 ? 'previou
 export interface JobListDependencies extends BaseDependencies {
   send: Send;
   retry: NoDataRetry;
+  /** Replaces every route by the signed-in home shell: a change made from the explore tab's card. */
+  openHome?: () => void;
 }
 
 /**
@@ -62,6 +64,7 @@ export class JobListViewController extends BaseController {
     super(dependencies);
     this.send = dependencies.send;
     this.retry = dependencies.retry;
+    this.openHome = dependencies.openHome;
     makeObservable(this, {
       currentJobList: observableRef,
       pastJobList: observableRef,
