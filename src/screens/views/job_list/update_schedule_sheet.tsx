@@ -52,11 +52,14 @@ export const UpdateScheduleSheet = observer(function UpdateScheduleSheet({
   controller,
   bookingId,
   scheduleId,
+  fromExplore = false,
   close,
 }: {
   controller: JobListViewController;
   bookingId: number;
   scheduleId: number;
+  /** A change made from the explore card ends on a new home shell. */
+  fromExplore?: boolean;
   close: () => void;
 }): JSX.Element {
   const start = controller.selectedScheduleDate;
@@ -127,7 +130,9 @@ export const UpdateScheduleSheet = observer(function UpdateScheduleSheet({
           data-testid="job_list.schedule_confirm"
           onClick={() => {
             close();
-            void controller.checkNetwork(() => controller.updateScheduleBooking(bookingId, scheduleId));
+            void controller.checkNetwork(() =>
+              controller.updateScheduleBooking(bookingId, scheduleId, fromExplore),
+            );
           }}
           sx={{
             '&:focus-visible': focusRing(),
