@@ -161,14 +161,6 @@ export const pageTable: Pages = {
   },
   openBookingsTab: (past) =>
     import('./views/job_list/job_list_view').then(({ openBookingsTab }) => openBookingsTab(past)),
-  editBookingSchedule: (booking) =>
-    import('./views/job_list/job_list_view').then(({ editScheduleFromExplore }) =>
-      editScheduleFromExplore(booking),
-    ),
-  cancelBookingSchedule: (bookingId) =>
-    import('./views/job_list/job_list_view').then(({ cancelScheduleFromExplore }) =>
-      cancelScheduleFromExplore(bookingId),
-    ),
   jobListTab: lazyPage(
     'JobListView',
     () => import('./views/job_list/job_list_view').then((m) => m.JobListView),

@@ -3,7 +3,6 @@
 // change puts its page there.
 import { type ComponentType, createElement, lazy, Suspense, useState } from 'react';
 
-import type { GgetAllBookingsData_getAllBookings_results as BookingListItem } from '../graphql/booking/get_all_bookings/__generated__/get_all_bookings.gql';
 import type { CameraDescription, CapturedImage } from '../platform/camera';
 import type { ChatPageFields } from '../platform/push/push_routing';
 import type { Binding, PageComponent } from '../platform/state';
@@ -141,10 +140,6 @@ export interface Pages {
   jobListTab: PageComponent;
   /** Switches the home shell to its bookings tab, opening on Past when asked, once the tab's module is there. */
   openBookingsTab: (past: boolean) => Promise<void>;
-  /** The explore card's "Edit date & time" of a scheduled visit: the reschedule sheet, or a new home shell once too late. */
-  editBookingSchedule: (booking: BookingListItem) => Promise<void>;
-  /** The explore card's "Cancel" of a scheduled visit; a new home shell follows it. */
-  cancelBookingSchedule: (bookingId: number) => Promise<void>;
   /** The first page, opened again when the system back closes the application. */
   splashPage: PageEntry;
   /** The home shell's explore and search tabs, loaded with the shell; a test may leave them out. */

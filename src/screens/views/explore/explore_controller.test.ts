@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { OperationResponse } from '../../../config/client';
-import { preferredProvider, randomProvider, siteSettingValues } from '../../../constant';
+import { preferredProvider, randomProvider } from '../../../constant';
 import type { OperationRequest } from '../../../graphql/family';
 import type { SocketHandler } from '../../../platform/socket';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
@@ -208,33 +208,6 @@ describe('the current-booking card', () => {
       scheduleBookingDetails: { scheduleFrom: String(start.getTime()), scheduleTo: String(start.getTime() + 600_000) },
     } as unknown as UpcomingBooking;
     expect(controller.scheduleText(booking)).toBe('Monday, 04-01-2027 / 09:30 am - 09:40 am');
-  });
-
-  interface ChangeCase {
-    name: string;
-    minutes: number;
-    interval?: number;
-    status?: string;
-    provider?: boolean;
-    shown: boolean;
-  }
-  it.each([
-    { name: '25 minutes ahead, no interval loaded', minutes: 25, shown: true },
-    { name: '15 minutes ahead', minutes: 15, shown: false },
-    { name: '25 minutes ahead, interval 30', minutes: 25, interval: 30, shown: false },
-    { name: 'with a provider', minutes: 120, provider: true, shown: false },
-    { name: 'not scheduled', minutes: 120, status: 'created', shown: false },
-  ] satisfies ChangeCase[])('edit and cancel on the card: $name', async (row) => {
-    const { controller } = await make({});
-    const now = new Date(2027, 0, 4, 9, 0);
-    siteSettingValues.scheduleLeadMinutes = row.interval;
-    const booking = {
-      status: row.status ?? 'scheduled',
-      partnerDetails: row.provider ? { firstName: 'Sophie' } : null,
-      scheduleBookingDetails: { scheduleFrom: String(now.getTime() + row.minutes * 60_000 + 30_000) },
-    } as unknown as UpcomingBooking;
-    expect(controller.canChangeSchedule(booking, now)).toBe(row.shown);
-    siteSettingValues.scheduleLeadMinutes = undefined;
   });
 
   it('a completed, unpaid booking offers to pay', async () => {

@@ -360,14 +360,6 @@ export class ExploreController extends BaseController {
    * "Monday, 05-01-2027 / 09:30 AM - 09:40 AM" in the patient's language. The booking records
    * carry their times as texts of milliseconds since the epoch.
    */
-  /** Whether a scheduled visit without provider may still be moved or cancelled from the card. */
-  canChangeSchedule(booking: UpcomingBooking, now: Date = new Date()): boolean {
-    if (booking.status !== 'scheduled' || booking.partnerDetails != null) return false;
-    const from = millisecondsOf(booking.scheduleBookingDetails?.scheduleFrom);
-    if (from === undefined) return false;
-    return Math.trunc((from - now.getTime()) / 60_000) > (siteSettingValues.scheduleLeadMinutes ?? 20);
-  }
-
   scheduleText(booking: UpcomingBooking): string | undefined {
     const schedule = booking.scheduleBookingDetails;
     if (schedule == null) return undefined;

@@ -369,16 +369,6 @@ const linkStyle = {
   '&.Mui-focusVisible': focusRing(),
 } as const;
 
-const scheduleActionStyle = {
-  ...text(15, 600),
-  display: 'flex',
-  gap: 1,
-  minHeight: 44,
-  paddingInline: 1,
-  borderRadius: '8px',
-  '&.Mui-focusVisible': focusRing(),
-} as const;
-
 function Row({ icon, children }: { icon: string; children: JSX.Element | string }): JSX.Element {
   return (
     <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
@@ -444,30 +434,6 @@ const BookingCard = observer(function BookingCard({
             {schedule}
           </>
         </Row>
-      )}
-      {partner == null && controller.canChangeSchedule(booking) && (
-        <>
-          <Box sx={{ height: '1px', backgroundColor: cssVar('dividerColor') }} />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <ButtonBase
-              data-testid="explore.edit_schedule"
-              onClick={() => void pages.editBookingSchedule(booking)}
-              sx={{ ...scheduleActionStyle, flex: 1, justifyContent: 'flex-start' }}
-            >
-              <AssetIcon path={AppImages.cardEditSvg} size={20} />
-              {tr('edit_date_time')}
-            </ButtonBase>
-            <Box sx={{ width: '1px', alignSelf: 'stretch', backgroundColor: cssVar('dividerColor') }} />
-            <ButtonBase
-              data-testid="explore.cancel_schedule"
-              onClick={() => void pages.cancelBookingSchedule(id)}
-              sx={scheduleActionStyle}
-            >
-              <AssetIcon path={AppImages.deleteSvg} size={20} />
-              {tr('cancel')}
-            </ButtonBase>
-          </Box>
-        </>
       )}
       {partner != null && (
         <>

@@ -82,20 +82,13 @@ function navigateScreen(controller: JobListViewController, target: JobListScreen
   }
 }
 
-/**
- * The edit control: the sheet while the visit may still be moved, else the list reloads (from the
- * explore card, a new home shell does).
- */
-function editSchedule(controller: JobListViewController, item: BookingListItem, fromExplore = false): void {
+/** The edit control: the sheet while the visit may still be moved, else the list reloads. */
+function editSchedule(controller: JobListViewController, item: BookingListItem): void {
   const schedule = item.scheduleBookingDetails;
   if (schedule == null) return;
   controller.setScheduleDate(new Date(Number(schedule.scheduleFrom)));
   if (!isShowEdit(schedule.scheduleFrom, new Date())) {
-    if (!fromExplore) controller.reload();
-    else {
-      controller.setIsLoading();
-      void controller.checkNetwork(() => controller.openHome?.());
-    }
+    controller.reload();
     return;
   }
   void Overlay.bottomSheet(
@@ -104,21 +97,11 @@ function editSchedule(controller: JobListViewController, item: BookingListItem, 
         controller={controller}
         bookingId={schedule.bookingId ?? item.id ?? 0}
         scheduleId={schedule.id ?? 0}
-        fromExplore={fromExplore}
         close={() => close()}
       />
     ),
     { label: tr('update_your_schedule') },
   );
-}
-
-export function editScheduleFromExplore(booking: BookingListItem): void {
-  editSchedule(jobListController(), booking, true);
-}
-
-export function cancelScheduleFromExplore(bookingId: number): void {
-  const controller = jobListController();
-  void controller.checkNetwork(() => controller.cancelScheduleBooking(bookingId, true));
 }
 
 function scheduleLine(item: BookingListItem, language: string): string {

@@ -52,14 +52,11 @@ export const UpdateScheduleSheet = observer(function UpdateScheduleSheet({
   controller,
   bookingId,
   scheduleId,
-  fromExplore = false,
   close,
 }: {
   controller: JobListViewController;
   bookingId: number;
   scheduleId: number;
-  /** A change made from the explore card ends on a new home shell. */
-  fromExplore?: boolean;
   close: () => void;
 }): JSX.Element {
   const start = controller.selectedScheduleDate;
@@ -130,9 +127,7 @@ export const UpdateScheduleSheet = observer(function UpdateScheduleSheet({
           data-testid="job_list.schedule_confirm"
           onClick={() => {
             close();
-            void controller.checkNetwork(() =>
-              controller.updateScheduleBooking(bookingId, scheduleId, fromExplore),
-            );
+            void controller.checkNetwork(() => controller.updateScheduleBooking(bookingId, scheduleId));
           }}
           sx={{
             '&:focus-visible': focusRing(),
