@@ -142,6 +142,9 @@ export function billingDependencies(): BillingDependencies {
       void Nav.to(page, { routeName: RouteNames.jobReviewPage, arguments: { ...args }, binding });
     },
     openHome: openSignedInHome,
+    // the viewer loads with the first invoice
+    openDocument: (url, fileName) =>
+      import('../../platform/document_viewer').then(({ openDocument }) => openDocument(url, fileName)),
   };
 }
 

@@ -80,7 +80,11 @@ export class ExploreViewState {
       case HomeScreens.trackOrder: {
         if (!Number.isInteger(index)) return;
         const { page, binding } = pages.trackOrderPage({ from: 'booking' });
-        void Nav.to(page, { routeName: RouteNames.trackOrderPage, arguments: { id: String(index) }, binding });
+        void Nav.to(page, {
+          routeName: RouteNames.trackOrderPage,
+          arguments: { id: String(index) },
+          binding,
+        });
         break;
       }
       default:
@@ -214,7 +218,14 @@ function CategoryImage({ src, size }: { src: string; size: number }): JSX.Elemen
     <AssetIcon path={defaultCategoryImage} size={size} sx={{ objectFit: 'cover', borderRadius: '8px' }} />
   );
   if (src === '') return fallback;
-  return <NetworkImage src={src} alt="" placeholder={fallback} sx={{ width: size, height: size, objectFit: 'contain' }} />;
+  return (
+    <NetworkImage
+      src={src}
+      alt=""
+      placeholder={fallback}
+      sx={{ width: size, height: size, objectFit: 'contain' }}
+    />
+  );
 }
 
 const PopularSection = observer(function PopularSection({
@@ -251,14 +262,28 @@ const PopularSection = observer(function PopularSection({
       </Box>
       <Box
         component="ul"
-        sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', padding: 0, margin: 0, listStyle: 'none', paddingBlock: 1 }}
+        sx={{
+          display: 'flex',
+          gap: 1.5,
+          overflowX: 'auto',
+          padding: 0,
+          margin: 0,
+          listStyle: 'none',
+          paddingBlock: 1,
+        }}
       >
         {controller.popularCategories.map((category, index) => (
           <Box component="li" key={`${category.id}-${index}`} sx={{ flex: 'none', width: tile }}>
             <ButtonBase
               data-testid="explore.popular"
               onClick={() => state.navigateScreen(HomeScreens.viewCategory, String(index))}
-              sx={{ display: 'flex', flexDirection: 'column', width: tile, gap: 1, '&.Mui-focusVisible': focusRing() }}
+              sx={{
+                display: 'flex',
+                flexDirection: 'column',
+                width: tile,
+                gap: 1,
+                '&.Mui-focusVisible': focusRing(),
+              }}
             >
               <Box
                 sx={{
@@ -299,10 +324,22 @@ const RecentSection = observer(function RecentSection({
       </Box>
       <Box
         component="ul"
-        sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', padding: 0, margin: 0, listStyle: 'none', paddingBlock: 1 }}
+        sx={{
+          display: 'flex',
+          gap: 1.5,
+          overflowX: 'auto',
+          padding: 0,
+          margin: 0,
+          listStyle: 'none',
+          paddingBlock: 1,
+        }}
       >
         {controller.recentCategories.map((category, index) => (
-          <Box component="li" key={`${category.id}-${index}`} sx={{ flex: 'none', width: '75vw', maxWidth: 320 }}>
+          <Box
+            component="li"
+            key={`${category.id}-${index}`}
+            sx={{ flex: 'none', width: '75vw', maxWidth: 320 }}
+          >
             <ButtonBase
               data-testid="explore.recent"
               onClick={() => state.navigateScreen(HomeScreens.viewRecentCategory, String(index))}
@@ -316,7 +353,9 @@ const RecentSection = observer(function RecentSection({
                 '&.Mui-focusVisible': focusRing(),
               }}
             >
-              <Box sx={{ width: '35%', height: '100%', flex: 'none', backgroundColor: cssVar('imagesBGColor') }}>
+              <Box
+                sx={{ width: '35%', height: '100%', flex: 'none', backgroundColor: cssVar('imagesBGColor') }}
+              >
                 {category.bannerImage !== '' ? (
                   <Box
                     component="img"
@@ -325,7 +364,12 @@ const RecentSection = observer(function RecentSection({
                     sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
                   />
                 ) : (
-                  <AssetIcon path={defaultCategoryImage} width={100} height={160} sx={{ objectFit: 'cover' }} />
+                  <AssetIcon
+                    path={defaultCategoryImage}
+                    width={100}
+                    height={160}
+                    sx={{ objectFit: 'cover' }}
+                  />
                 )}
               </Box>
               <Box
@@ -347,7 +391,10 @@ const RecentSection = observer(function RecentSection({
                 <Box component="span" sx={{ ...text(12, 400, '#4a4a4a'), ...clamp(2) }}>
                   {category.desc}
                 </Box>
-                <Box component="span" sx={{ ...text(14, 700, primary), display: 'flex', gap: 0.5, marginTop: 'auto' }}>
+                <Box
+                  component="span"
+                  sx={{ ...text(14, 700, primary), display: 'flex', gap: 0.5, marginTop: 'auto' }}
+                >
                   {tr('view')}
                   <AssetIcon path="res/drawable/right_arrow_explore.svg" size={16} />
                 </Box>
@@ -419,7 +466,13 @@ const BookingCard = observer(function BookingCard({
         <ButtonBase
           aria-label={tr('estimated_price')}
           onClick={() => void showInstructionDialog(tr('tool_tip_estimated_fare'), tr('estimated_price'))}
-          sx={{ width: 24, height: 24, borderRadius: '50%', backgroundColor: '#000000', '&.Mui-focusVisible': focusRing() }}
+          sx={{
+            width: 24,
+            height: 24,
+            borderRadius: '50%',
+            backgroundColor: '#000000',
+            '&.Mui-focusVisible': focusRing(),
+          }}
         >
           <AssetIcon path="res/drawable/job_cost_info.svg" size={16} />
         </ButtonBase>
@@ -488,7 +541,11 @@ const CurrentBookingSection = observer(function CurrentBookingSection({
     }
   };
   return (
-    <Box component="section" aria-label={tr('current_label')} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box
+      component="section"
+      aria-label={tr('current_label')}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
       <Tabs
         value={0}
         onChange={(_e, value: number) => {
@@ -525,7 +582,11 @@ const CurrentBookingSection = observer(function CurrentBookingSection({
             </Box>
           }
         />
-        <Tab value={1} sx={{ ...text(16, 700), textTransform: 'none', '&.Mui-selected': { color: linkColor() } }} label={tr('past_label')} />
+        <Tab
+          value={1}
+          sx={{ ...text(16, 700), textTransform: 'none', '&.Mui-selected': { color: linkColor() } }}
+          label={tr('past_label')}
+        />
       </Tabs>
       {booking === undefined ? (
         <Box
