@@ -278,7 +278,7 @@ function SubCategoryCard({
       </Box>
       {!fixed && (
         <ButtonBase
-          aria-label={`${tr('timeline')}: ${item.subCategoryDetails?.name ?? ''}`}
+          aria-label={labelled(tr('timeline'), item.subCategoryDetails?.name ?? '')}
           data-testid="billing.work_log"
           onClick={() => void controller.getWorkLogHistory(item.subCategoryDetails?.id ?? 0)}
           sx={{ width: 40, height: 40, borderRadius: '8px', flex: 'none', '&:focus-visible': focusRing() }}
