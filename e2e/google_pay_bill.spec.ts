@@ -51,41 +51,56 @@ test.beforeEach(async ({ backend }) => {
   await backend.reset();
 });
 
-for (const [language, texts] of [
-  ['fr', fr],
-  ['en', en],
-] as const) {
-  test(`${language}: a visit paid with Google Pay from the bill`, async ({ page, backend }) => {
-    const token = await signInDevPatient(backend);
-    const visit = await firstUnpaidVisit(backend, token);
-    await storeOnPhone(page, {
-      token,
-      preferences: {
-        userID: devPatient.userId,
-        preferredLanguage: language,
-        preferredCurrency: 'EUR',
-        preferredPaymentMethod: 1,
-      },
-    });
-    await page.goto('/');
-    await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
-    await page.evaluate((bookingId) => window.__velmoraBilling?.openBilling(bookingId), visit);
-    await expect(page.getByTestId('billing.payment_card')).toBeVisible();
-
-    // # Google Pay chosen on the payment type for this booking
-    await page.getByTestId('billing.change').click();
-    await page.getByTestId('payment.google_pay').click();
-    await expect(route(page, '/billingDetailsPage')).toBeVisible();
-    await expect(page.getByTestId('billing.payment_label')).toHaveText('Google Pay');
-    const pay = page.getByRole('button', { name: texts.pay_with_google_pay });
-    await expect(pay).toBeVisible();
-    await expectAccessible(page);
-    await checkTouchTargets(page);
-    await screenshot(page, `billing-google-pay-${language}`);
-
-    // # paid through the sheet
-    await pay.click();
-    await expect(route(page, '/jobReviewPage')).toBeVisible();
-    expect(await paymentOf(backend, token, visit)).toEqual({ paymentStatus: 'paid', paymentType: 4 });
+async function openBill(page: Page, token: string, visit: number, language: 'fr' | 'en', type: number) {
+  await storeOnPhone(page, {
+    token,
+    preferences: {
+      userID: devPatient.userId,
+      preferredLanguage: language,
+      preferredCurrency: 'EUR',
+      preferredPaymentMethod: type,
+    },
   });
+  await page.goto('/');
+  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
+  await page.evaluate((bookingId) => window.__velmoraBilling?.openBilling(bookingId), visit);
+  await expect(page.getByTestId('billing.payment_card')).toBeVisible();
 }
+
+test('fr: Google Pay chosen from the bill, then the visit paid with it', async ({ page, backend }) => {
+  const token = await signInDevPatient(backend);
+  const visit = await firstUnpaidVisit(backend, token);
+  await openBill(page, token, visit, 'fr', 1);
+
+  // # Google Pay chosen on the payment type for this booking
+  await page.getByTestId('billing.change').click();
+  await page.getByTestId('payment.google_pay').click();
+  await expect(route(page, '/billingDetailsPage')).toBeVisible();
+  await expect(page.getByTestId('billing.payment_label')).toHaveText('Google Pay');
+  const pay = page.getByRole('button', { name: fr.pay_with_google_pay });
+  await expect(pay).toBeVisible();
+  await expectAccessible(page);
+  await checkTouchTargets(page);
+  await screenshot(page, 'billing-google-pay-fr');
+
+  // # paid through the sheet
+  await pay.click();
+  await expect(route(page, '/jobReviewPage')).toBeVisible();
+  await expect(page.getByTestId('job_review.success')).toBeVisible();
+  expect(await paymentOf(backend, token, visit)).toEqual({ paymentStatus: 'paid', paymentType: 4 });
+  await expectAccessible(page);
+  await screenshot(page, 'job-review-google-pay-fr');
+});
+
+test('en: Google Pay chosen before this sign-in pays the visit at once', async ({ page, backend }) => {
+  const token = await signInDevPatient(backend);
+  const visit = await firstUnpaidVisit(backend, token);
+  // no card key stored on the phone yet: the bill fetches it before the sheet
+  await openBill(page, token, visit, 'en', 4);
+  const pay = page.getByRole('button', { name: en.pay_with_google_pay });
+  await expectAccessible(page);
+  await screenshot(page, 'billing-google-pay-en');
+  await pay.click();
+  await expect(route(page, '/jobReviewPage')).toBeVisible();
+  expect(await paymentOf(backend, token, visit)).toEqual({ paymentStatus: 'paid', paymentType: 4 });
+});

@@ -70,6 +70,7 @@ async function make(replies: Record<string, Reply[]>, payments?: Partial<Payment
     payments: () => Promise.resolve(payments as Payments),
     openReview: (args) => reviews.push(args),
     openHome: () => undefined,
+    secretKey: () => Promise.resolve('key'),
     openDocument: (url, fileName) => {
       documents.push({ url, fileName });
       return Promise.resolve();
@@ -151,15 +152,26 @@ describe('paying a bill', () => {
           },
         ],
         makePayment: [{ makePayment: { status: 400, errorMessage: 'busy' } }, paid],
+        getSecureSiteSettings: [
+          {
+            getSecureSiteSettings: {
+              status: 200,
+              results: [{ name: 'stripePublishableKey', value: 'pk_test_local_gateway' }],
+            },
+          },
+        ],
       },
       payments,
     );
     await controller.payWithGooglePay();
+    // no key stored after a new sign-in: fetched before the sheet
+    expect(preferences.stripeKey).toBe('pk_test_local_gateway');
     expect(reviews).toEqual([]);
     controller.isGooglePayBusy = false;
     await controller.payWithGooglePay();
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(fake.names().filter((n) => n === 'makePaymentIntentId')).toHaveLength(1);
+    expect(fake.names().filter((n) => n === 'getSecureSiteSettings')).toHaveLength(1);
     const recorded = fake.sent.filter((s) => s.name === 'makePayment').map((s) => s.variables);
     expect(recorded).toEqual([
       expect.objectContaining({ paymentIntentId: 'pi_1', paymentType: 4 }),

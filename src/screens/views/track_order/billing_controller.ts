@@ -14,6 +14,7 @@ import { GmakePaymentIntentIdReq } from '../../../graphql/booking/make_payment_i
 import { GupdateTipsReq } from '../../../graphql/booking/update_tips/__generated__/update_tips.gql';
 import type { OperationRequest } from '../../../graphql/family';
 import { GgetPaymentMethodsReq } from '../../../graphql/get_payment_type/__generated__/payment_type.gql';
+import { GgetSecureSiteSettingsReq } from '../../../graphql/site_settings/__generated__/get_secure_site_settings.gql';
 import type { TrackTimeLineModel } from '../../../model/track_time_line_model';
 import type { Payments } from '../../../platform/payments/payments';
 import { PaymentsError } from '../../../platform/payments/payments';
@@ -46,6 +47,8 @@ export interface BillingDependencies extends BaseDependencies {
   openReview: (args: ReviewArguments) => void;
   openHome: () => void;
   openDocument: OpenDocument;
+  /** The host's security key, for the card processor's key when none is stored yet. */
+  secretKey: () => Promise<string>;
 }
 
 /** How long a busy Google Pay tap keeps further ones away. */
@@ -301,6 +304,7 @@ export class BillingController extends BaseController {
       const opened = await this.makePaymentIntent();
       runInAction(() => (this.isLoading = false));
       if (!opened) return;
+      await this.ensurePublishableKey();
       const payments = await this.deps.payments();
       const sheet = await payments.showGooglePay({
         currency: this.currency,
@@ -328,6 +332,26 @@ export class BillingController extends BaseController {
       this.showSnackBar(error instanceof PaymentsError ? error.message : tr('some_thing_error'));
     } finally {
       runInAction(() => (this.isPaying = false));
+    }
+  }
+
+  /**
+   * The card processor's publishable key, fetched when none is stored (a new sign-in erases it
+   * and the payment-type page, which fetches it, may not have been opened since).
+   */
+  private async ensurePublishableKey(): Promise<void> {
+    if (this.appPreference.stripeKey) return;
+    const securityKey = await this.deps.secretKey().catch(() => '');
+    const response = await this.request(() =>
+      GgetSecureSiteSettingsReq((b) => {
+        b.vars.settingsType = 'config_settings';
+        b.vars.securityKey = securityKey;
+      }),
+    );
+    const reply = response?.data?.getSecureSiteSettings;
+    if (reply?.status !== 200) return;
+    for (const row of reply.results ?? []) {
+      if (row?.name === 'stripePublishableKey') this.appPreference.stripeKey = row.value ?? '';
     }
   }
 
