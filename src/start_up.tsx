@@ -8,7 +8,9 @@ import { LocalizationService } from './app_localizations';
 import { AppRoot, setUpTranslations, startApp } from './app_root';
 import { firebaseConfig } from './config/build_settings';
 import { androidSecureStore, connectAndroidShell } from './platform/android_shell';
+import { installCrashService, resumeCrashReports } from './platform/crash/crash_service';
 import { recordError, rootErrorCallbacks } from './platform/crash_reporter';
+import { setLocalNotificationsPlugin } from './platform/local_notifications';
 import { debugLog } from './platform/log';
 import { isNativePlatform } from './platform/native_platform';
 import { allowPortraitUpOnly } from './platform/orientation';
@@ -42,16 +44,24 @@ function preloadGetStarted(): void {
 }
 
 export async function startUp(): Promise<void> {
+  installCrashService();
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('index.html has no #root element');
   preloadGetStarted();
 
-  const firebase = firebaseConfig();
-  const push: PushService = firebase
-    ? await import('./platform/push/firebase_push').then(({ createFirebasePush }) =>
-        createFirebasePush(firebase),
-      )
-    : new LocalPushService();
+  // the shell's native messaging; in a browser Firebase web messaging when configured
+  const firebase = isNativePlatform() ? null : firebaseConfig();
+  const push: PushService = isNativePlatform()
+    ? await import('./platform/push/native_push').then(({ createNativePush }) => createNativePush())
+    : firebase
+      ? await import('./platform/push/firebase_push').then(({ createFirebasePush }) =>
+          createFirebasePush(firebase),
+        )
+      : new LocalPushService();
+  if (isNativePlatform()) {
+    const { createNativeLocalNotifications } = await import('./platform/native_local_notifications');
+    setLocalNotificationsPlugin(await createNativeLocalNotifications());
+  }
 
   // the root reads the stored theme while it first renders
   if (isNativePlatform()) installSecureStore(await androidSecureStore());
@@ -91,4 +101,6 @@ export async function startUp(): Promise<void> {
       <AppRoot />
     </StrictMode>,
   );
+  // reports an earlier run could not send go once get-started has had its time
+  setTimeout(resumeCrashReports, 5000);
 }
