@@ -18,13 +18,15 @@ import { GgetSecureSiteSettingsReq } from '../../../graphql/site_settings/__gene
 import type { TrackTimeLineModel } from '../../../model/track_time_line_model';
 import type { Payments } from '../../../platform/payments/payments';
 import { PaymentsError } from '../../../platform/payments/payments';
-import { tr } from '../../../platform/state';
+import type { SocketHandler } from '../../../platform/socket';
+import { Overlay, tr } from '../../../platform/state';
 import { NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import type { Send } from '../auth/sign_in_dependencies';
 import { BaseController, type BaseDependencies } from '../base_controller';
 import { downloadInvoice, invoiceUrlOf, type OpenDocument } from '../invoice_download';
 import { buildTimeLine } from '../work_log';
 import { payDecision, PaymentType, tipAmountOf } from './payment_rules';
+import { changePaymentEvent, updateTipEvent } from './track_order_rules';
 
 export type BookingRecord = GgetBookingByIdData_getBookingById_result;
 
@@ -49,6 +51,10 @@ export interface BillingDependencies extends BaseDependencies {
   openDocument: OpenDocument;
   /** The host's security key, for the card processor's key when none is stored yet. */
   secretKey: () => Promise<string>;
+  /** The booking's tip and payment-type changes made elsewhere (the provider's app). */
+  socket?: { listen(event: string, handler: SocketHandler): () => void };
+  /** Closes an open sheet of the bill before it is read again. */
+  closeSheet?: () => void;
 }
 
 /** How long a busy Google Pay tap keeps further ones away. */
@@ -85,6 +91,8 @@ export class BillingController extends BaseController {
   bookingIdText: string | undefined = undefined;
   isDownloading = false;
   errorMsg: string | undefined = undefined;
+  private readonly stopListening: (() => void)[] = [];
+  private listenedJobId = 0;
 
   constructor(private readonly deps: BillingDependencies) {
     super(deps);
@@ -160,6 +168,7 @@ export class BillingController extends BaseController {
         this.bookingIdText = String(record.id ?? bookingId);
         this.isLoading = false;
       });
+      this.listenBookingChanges();
       return;
     }
     runInAction(() => {
@@ -412,9 +421,34 @@ export class BillingController extends BaseController {
     }
   }
 
-  /** The page has gone: nothing waiting is sent again. */
+  /** A tip or payment type changed for this booking: the bill is read again. */
+  private listenBookingChanges(): void {
+    const socket = this.deps.socket;
+    if (!socket || this.jobId === 0 || this.listenedJobId === this.jobId) return;
+    this.stopBookingChanges();
+    this.listenedJobId = this.jobId;
+    const handler: SocketHandler = ({ data }) => {
+      if (data.status === 200) {
+        (this.deps.closeSheet ?? (() => Overlay.closeTopModal()))();
+        void this.getBookingById();
+      } else if (data.status === 400) {
+        this.failed(typeof data.errorMessage === 'string' ? data.errorMessage : undefined);
+      }
+    };
+    for (const event of [updateTipEvent, changePaymentEvent]) {
+      this.stopListening.push(socket.listen(event + String(this.jobId), handler));
+    }
+  }
+
+  private stopBookingChanges(): void {
+    for (const stop of this.stopListening.splice(0)) stop();
+    this.listenedJobId = 0;
+  }
+
+  /** The page has gone: nothing waiting is sent again, and its events are no longer heard. */
   close(): void {
     this.deps.retry.cancel();
+    this.stopBookingChanges();
   }
 }
 
