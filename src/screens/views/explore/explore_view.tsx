@@ -17,9 +17,11 @@ import { CarouselWithIndicator } from '../../../widgets/carousel_with_indicator'
 import { focusRing } from '../../../widgets/focus_ring';
 import { CenterLoading, LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
-import { exploreDependencies } from '../../binding/home_binding';
+import { exploreDependencies, scheduleChangeDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
 import { lazyPage, pages } from '../../routes';
+import { ScheduleChangeController } from '../schedule_change_controller';
+import { isShowEdit } from '../schedule_changes';
 import { hintColor, linkColor } from '../theme_text_colors';
 import { ExploreController, type UpcomingBooking } from './explore_controller';
 import { locationBarText } from './location_bar';
@@ -45,7 +47,36 @@ export type HomeScreens = (typeof HomeScreens)[keyof typeof HomeScreens];
 
 /** The tab's navigation. */
 export class ExploreViewState {
-  constructor(private readonly controller: ExploreController) {}
+  constructor(
+    private readonly controller: ExploreController,
+    readonly changes: ScheduleChangeController,
+  ) {}
+
+  /** "Edit date & time": the reschedule sheet while the visit is still far enough ahead. */
+  editSchedule(booking: UpcomingBooking): void {
+    const schedule = booking.scheduleBookingDetails;
+    if (schedule == null) return;
+    const { changes } = this;
+    changes.setScheduleDate(new Date(Number(schedule.scheduleFrom)));
+    if (isShowEdit(schedule.scheduleFrom, new Date())) {
+      void import('./update_schedule_sheet').then(({ showUpdateScheduleBottomSheet }) =>
+        showUpdateScheduleBottomSheet(changes, {
+          id: schedule.id ?? 0,
+          bookingId: schedule.bookingId ?? booking.id ?? 0,
+        }),
+      );
+      return;
+    }
+    // the window closed since the card was built: a new home shell reloads the card
+    this.controller.setIsLoading();
+    void this.controller.checkNetwork(() => changes.openHome?.());
+  }
+
+  /** "Cancel" of the card: no confirmation step; a new home shell once it is done. */
+  cancelSchedule(booking: UpcomingBooking): void {
+    const { changes } = this;
+    void changes.checkNetwork(() => changes.cancelScheduleBooking(booking.id ?? 0, true));
+  }
 
   navigateScreen(screen: HomeScreens, value: string): void {
     const index = Number.parseInt(value, 10);
@@ -436,6 +467,9 @@ const BookingCard = observer(function BookingCard({
 }) {
   const schedule = controller.scheduleText(booking);
   const partner = booking.partnerDetails;
+  const editable =
+    booking.scheduleBookingDetails != null &&
+    isShowEdit(booking.scheduleBookingDetails.scheduleFrom, new Date());
   const id = booking.id ?? 0;
   return (
     <Box
@@ -488,6 +522,28 @@ const BookingCard = observer(function BookingCard({
           </>
         </Row>
       )}
+      {partner == null && editable && <Box sx={{ height: '1px', backgroundColor: cssVar('dividerColor') }} />}
+      {partner == null && editable && booking.status === 'scheduled' && (
+        <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
+          <ButtonBase
+            data-testid="explore.edit_schedule"
+            onClick={() => state.editSchedule(booking)}
+            sx={{ ...actionStyle, width: 'calc(100% / 2.1)', justifyContent: 'flex-start' }}
+          >
+            <AssetIcon path={AppImages.cardEditSvg} size={20} />
+            {tr('edit_date_time')}
+          </ButtonBase>
+          <Box sx={{ width: '1px', marginInline: 1, backgroundColor: cssVar('dividerColor') }} />
+          <ButtonBase
+            data-testid="explore.cancel_schedule"
+            onClick={() => state.cancelSchedule(booking)}
+            sx={{ ...actionStyle, flex: 1, justifyContent: 'flex-end' }}
+          >
+            <AssetIcon path={AppImages.deleteSvg} size={20} />
+            {tr('cancel')}
+          </ButtonBase>
+        </Box>
+      )}
       {partner != null && (
         <>
           <Box sx={{ height: '1px', backgroundColor: cssVar('dividerColor') }} />
@@ -516,6 +572,18 @@ const BookingCard = observer(function BookingCard({
     </Box>
   );
 });
+
+const actionStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1,
+  minHeight: 44,
+  fontFamily,
+  fontSize: 15,
+  fontWeight: 600,
+  color: cssVar('textColor'),
+  '&.Mui-focusVisible': focusRing(),
+} as const;
 
 const CurrentBookingSection = observer(function CurrentBookingSection({
   controller,
@@ -629,7 +697,7 @@ const Content = observer(function Content({
   controller: ExploreController;
   state: ExploreViewState;
 }) {
-  if (controller.isLoading) {
+  if (controller.isLoading || state.changes.isLoading) {
     return (
       <Box sx={{ position: 'relative', height: 'calc(100vh - 260px)' }} data-testid="explore.loading">
         <CenterLoading asset={AppImages.loaderAnimation} />
@@ -669,7 +737,11 @@ const Content = observer(function Content({
 
 export const ExploreView = observer(function ExploreView(): JSX.Element {
   const controller = useFind(ExploreController, () => new ExploreController(exploreDependencies()));
-  const [state] = useState(() => new ExploreViewState(controller));
+  const changes = useFind(
+    ScheduleChangeController,
+    () => new ScheduleChangeController(scheduleChangeDependencies()),
+  );
+  const [state] = useState(() => new ExploreViewState(controller, changes));
   useEffect(() => {
     controller.setShowing(true);
     controller.startLoad();
