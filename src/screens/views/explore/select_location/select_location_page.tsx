@@ -7,6 +7,8 @@ import InputBase from '@mui/material/InputBase';
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, type JSX, useEffect, useState } from 'react';
 
+import { App } from '../../../../app';
+import { mapStyleText } from '../../../../constant';
 import { loadMapView, type MapViewProps } from '../../../../platform/maps/map_view';
 import { Nav, tr, useFind, useRoute } from '../../../../platform/state';
 import { cssVar } from '../../../../resources/app_colors';
@@ -147,6 +149,9 @@ const SearchColumn = observer(function SearchColumn({
   );
 });
 
+/** How long the grid picture covers the map after the page's first frame. */
+export const mapGridMs = 600;
+
 const MapLayer = observer(function MapLayer({
   controller,
   MapView,
@@ -163,6 +168,7 @@ const MapLayer = observer(function MapLayer({
       initialCamera={initialCamera}
       label={tr('set_loc')}
       dark={isDarkAppearance()}
+      styleText={mapStyleText.value}
       onMapCreated={(map) => controller.onMapCreated(map)}
       onCameraMove={(target) => controller.onCameraMove(target)}
       onCameraIdle={() => controller.onCameraIdle()}
@@ -173,6 +179,13 @@ const MapLayer = observer(function MapLayer({
 const PickerBody = observer(function PickerBody({ controller }: { controller: SelectionLocationController }) {
   const [MapView, setMapView] = useState<ComponentType<MapViewProps> | undefined>(undefined);
   const [failed, setFailed] = useState(false);
+  // the grid covers the map while its first tiles draw
+  const [showMapGrid, setShowMapGrid] = useState(true);
+  useEffect(() => {
+    App.setMapStyle();
+    const timer = setTimeout(() => setShowMapGrid(false), mapGridMs);
+    return () => clearTimeout(timer);
+  }, []);
   useEffect(() => {
     let alive = true;
     loadMapView().then(
@@ -216,6 +229,15 @@ const PickerBody = observer(function PickerBody({ controller }: { controller: Se
         >
           <AssetIcon path="res/drawable/map_pin.svg" size={40} />
         </Box>
+        {showMapGrid && (
+          <Box
+            component="img"
+            alt=""
+            src="res/drawable/map_grid.png"
+            data-testid="select_location.map_grid"
+            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', zIndex: 2, pointerEvents: 'none' }}
+          />
+        )}
         <SearchColumn controller={controller} />
         <ButtonBase
           aria-label={tr('my_location')}
