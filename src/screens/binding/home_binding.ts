@@ -146,6 +146,10 @@ export function billingDependencies(): BillingDependencies {
       void Nav.to(page, { routeName: RouteNames.jobReviewPage, arguments: { ...args }, binding });
     },
     openHome: openSignedInHome,
+    secretKey: () => browserOnboardingPlatform.secretKey(),
+    // the viewer loads with the first invoice
+    openDocument: (url, fileName) =>
+      import('../../platform/document_viewer').then(({ openDocument }) => openDocument(url, fileName)),
     socket: sharedSocket,
   };
 }
@@ -221,7 +225,12 @@ export function chatDependencies(): ChatDependencies {
 
 /** What `JobListViewController` is built with; its class loads with the bookings tab's module. */
 export function jobListDependencies(): JobListDependencies {
-  return { ...controllerDependencies(), send: sendThroughClient, retry: new NoDataRetry() };
+  return {
+    ...controllerDependencies(),
+    send: sendThroughClient,
+    retry: new NoDataRetry(),
+    openHome: openSignedInHome,
+  };
 }
 
 /** What `JobDetailController` is built with, but the document viewer, which its page brings. */
