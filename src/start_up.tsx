@@ -90,6 +90,8 @@ export async function startUp(): Promise<void> {
     installRouteTestHook();
     const { installBillingTestHook } = await import('./screens/views/track_order/billing_test_hook');
     installBillingTestHook();
+    const { installSocketTestHook } = await import('./platform/socket_test_hook');
+    installSocketTestHook();
   }
   if (isNativePlatform()) await connectAndroidShell();
 

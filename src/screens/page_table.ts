@@ -17,7 +17,13 @@ export const pageTable: Pages = {
   chatPage: (fields) => ({
     page: lazyPage('ChatPage', () => import('./views/track_order/chat_page').then((m) => m.ChatPage), fields),
   }),
-  trackOrderPage: () => ({ page: placeholderPage('/trackOrderPage') }),
+  trackOrderPage: (fields) => ({
+    page: lazyPage(
+      'TrackOrder',
+      () => import('./views/track_order/track_order_page').then((m) => m.TrackOrder),
+      fields,
+    ),
+  }),
   phoneNumberPage: (fields) => ({
     page: lazyPage(
       'PhoneNumberPage',
@@ -92,7 +98,20 @@ export const pageTable: Pages = {
       {},
     ),
   },
-  editProfilePage: { page: placeholderPage('/editProfilePage') },
+  editProfilePage: {
+    page: lazyPage(
+      'EditProfile',
+      () => import('./views/edit_profile/edit_profile_page').then((m) => m.EditProfile),
+      {},
+    ),
+  },
+  trustedContactsPage: {
+    page: lazyPage(
+      'TrustedContacts',
+      () => import('./views/trusted_contacts/trusted_contacts_page').then((m) => m.TrustedContacts),
+      {},
+    ),
+  },
   selectLocationPage: { page: placeholderPage('/selectLocationPage') },
   otpVerifyPage: {
     page: lazyPage(

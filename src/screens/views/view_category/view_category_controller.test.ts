@@ -983,3 +983,26 @@ describe('the cart page', () => {
     expect([controller.promoId, controller.appliedPromoCode]).toEqual([0, '']);
   });
 });
+
+describe('the cart page’s start', () => {
+  it('asks for the order and the pricing event, then the payment types and the app settings with the host’s key', async () => {
+    const { controller, fake } = await make({
+      getOrder: [order([orderItem(90, 8, 2)])],
+      GetProfile: [{ userAccount: { result: {} } }],
+      getPaymentMethods: [{ getPaymentMethods: { status: 200, results: [{ paymentType: 1 }] } }],
+      getSecureSiteSettings: [{ getSecureSiteSettings: { status: 200, results: [] } }],
+    });
+    controller.startCart({ navigateScreen: () => undefined }, { from: 'category' });
+    controller.openCart(1, () => Promise.resolve('host-key'));
+    await settle();
+    expect(fake.names()).toEqual(
+      expect.arrayContaining(['getOrder', 'getPaymentMethods', 'getSecureSiteSettings']),
+    );
+    expect(fake.sent.find((s) => s.name === 'getSecureSiteSettings')?.variables).toEqual({
+      settingsType: 'appSettings',
+      securityKey: 'host-key',
+    });
+    expect(socket.handlers.has(pricingEvent)).toBe(true);
+    expect([controller.isOrderLoading, controller.cartItemList.length]).toEqual([false, 1]);
+  });
+});
