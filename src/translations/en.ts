@@ -329,6 +329,8 @@ export const en: Record<string, string> = {
   decrease_quantity: 'Decrease the quantity of %s',
   increase_quantity: 'Increase the quantity of %s',
   service_details: 'Details of %s',
+  // between the day and the hours of a visit's slot
+  schedule_at: ' at ',
   close_label: 'Close',
   // the tips page's heading, followed by the provider's first name
   'Add a tip for': 'Add a tip for',

@@ -331,6 +331,8 @@ export const fr: Record<string, string> = {
   decrease_quantity: 'Diminuer la quantité\u202f: %s',
   increase_quantity: 'Augmenter la quantité\u202f: %s',
   service_details: 'Détails\u202f: %s',
+  // between the day and the hours of a visit's slot
+  schedule_at: ' à ',
   close_label: 'Fermer',
   'Add a tip for': 'Ajouter un pourboire pour',
   info_label: "Plus d'informations",

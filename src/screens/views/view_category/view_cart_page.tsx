@@ -29,9 +29,10 @@ import { LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
 import { viewCategoryDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
-import { pages, placeholderPage } from '../../routes';
+import { pages } from '../../routes';
 import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
 import { isFeeShown } from './booking_rules';
+import { openConnectingScreen, openProviderChoiceScreen } from './booking_screens';
 import { accentText, hoursTextOf, SubCategoryWidget } from './sub_category_widget';
 import { quantityLine, reviewImagePath, ViewCategoryController } from './view_category_controller';
 import { type ViewCategoryNavigator, ViewCategoryScreens } from './view_category_navigator';
@@ -157,14 +158,10 @@ export class ViewCartState implements ViewCategoryNavigator {
         break;
       }
       case ViewCategoryScreens.connectingScreen:
-        void Nav.to(placeholderPage(RouteNames.connectingDriversPage), {
-          routeName: RouteNames.connectingDriversPage,
-        });
+        openConnectingScreen();
         break;
       case ViewCategoryScreens.availableServiceProviderScreen:
-        void Nav.to(placeholderPage(RouteNames.availableCategoryScreen), {
-          routeName: RouteNames.availableCategoryScreen,
-        });
+        openProviderChoiceScreen();
         break;
     }
   }
@@ -194,7 +191,7 @@ export class ViewCartState implements ViewCategoryNavigator {
   }
 
   checkConfirmBooking(): void {
-    this.controller.checkConfirmBooking(this.selectedPaymentType);
+    void this.controller.checkConfirmBooking(this.selectedPaymentType);
   }
 
   /** The picker sheet of the add cell: camera or gallery. */
