@@ -59,11 +59,13 @@ export class ExploreViewState {
     const { changes } = this;
     changes.setScheduleDate(new Date(Number(schedule.scheduleFrom)));
     if (isShowEdit(schedule.scheduleFrom, new Date())) {
-      void import('./update_schedule_sheet').then(({ showUpdateScheduleBottomSheet }) =>
-        showUpdateScheduleBottomSheet(changes, {
-          id: schedule.id ?? 0,
-          bookingId: schedule.bookingId ?? booking.id ?? 0,
-        }),
+      void import('../update_schedule_sheet').then(({ showUpdateScheduleBottomSheet }) =>
+        showUpdateScheduleBottomSheet(
+          changes,
+          { id: schedule.id ?? 0, bookingId: schedule.bookingId ?? booking.id ?? 0 },
+          'explore.schedule',
+          true,
+        ),
       );
       return;
     }
@@ -597,7 +599,7 @@ const CurrentBookingSection = observer(function CurrentBookingSection({
   const signedIn = controller.appPreference.accessToken !== '';
   const openPast = () => {
     if (signedIn) {
-      currentIndex.value = 2;
+      void pages.openBookingsTab(true);
     } else {
       const home = controller.homeCountry();
       const { page, binding } = pages.phoneNumberPage({ from: 'home' });
@@ -678,9 +680,7 @@ const CurrentBookingSection = observer(function CurrentBookingSection({
       {bookings.length > 1 && (
         <ButtonBase
           data-testid="explore.view_all_current"
-          onClick={() => {
-            currentIndex.value = 2;
-          }}
+          onClick={() => void pages.openBookingsTab(false)}
           sx={{ ...linkStyle, alignSelf: 'center' }}
         >
           {tr('view_all_current_jobs')}
