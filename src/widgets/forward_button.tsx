@@ -1,11 +1,8 @@
 // The sign-in pages' main action: the full-width primary bottom button with the forward arrow.
 // (Its focus ring sits just inside the button's rounded edge.)
-import ButtonBase from '@mui/material/ButtonBase';
 import type { JSX } from 'react';
 
-import { cssVar } from '../resources/app_colors';
-import { BottomButton } from './bottom_button';
-import { focusRing } from './focus_ring';
+import { ActionButton } from './action_button';
 
 export interface ForwardButtonProps {
   testId: string;
@@ -27,27 +24,16 @@ export function ForwardButton({
   layout,
 }: ForwardButtonProps): JSX.Element {
   return (
-    <ButtonBase
-      data-testid={testId}
-      aria-label={title}
-      aria-busy={busy}
+    <ActionButton
+      testId={testId}
+      title={title}
+      label={title}
+      busy={busy}
+      spinner={busy}
+      icon={icon}
+      whiteIcon
       onClick={onClick}
-      sx={{
-        display: 'block',
-        width: '100%',
-        borderRadius: '25px',
-        '&.Mui-focusVisible': focusRing(),
-        ...layout,
-      }}
-    >
-      <BottomButton
-        title={title}
-        icon={icon}
-        isLoading={busy}
-        textColor={cssVar('constWhite')}
-        backgroundColor={cssVar('primaryColor')}
-        whiteIcon
-      />
-    </ButtonBase>
+      layout={{ borderRadius: '25px', ...layout }}
+    />
   );
 }

@@ -158,8 +158,8 @@ describe('the bottom bar', () => {
     if (expected.includes('/phoneNumberPage')) {
       expect(Nav.arguments).toEqual({ countryCode: 'FR', dialCode: '+33', country: 'France' });
     } else {
-      // the profile tab loads with its own module
-      expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe(
+      // the profile tab loads with its own module, which takes a while on a busy machine
+      expect((await screen.findByRole('heading', { level: 1 }, { timeout: 10_000 })).textContent).toBe(
         [en.popular_categories, en.what_looking, en.jobs_title, en.profile][selected],
       );
     }

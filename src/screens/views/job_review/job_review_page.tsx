@@ -1,6 +1,5 @@
 // After the payment: the confirmation, the provider, and the stars. Back and "Done" go home.
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useState } from 'react';
 
@@ -8,9 +7,8 @@ import { backendUrl } from '../../../config/build_settings';
 import { type PageComponent, tr, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
+import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
-import { BottomButton } from '../../../widgets/bottom_button';
-import { focusRing } from '../../../widgets/focus_ring';
 import { NetworkImage } from '../../../widgets/network_image';
 import { StarRatingInput } from '../../../widgets/star_rating_input';
 import { jobReviewDependencies } from '../../binding/home_binding';
@@ -100,20 +98,12 @@ const Body = observer(function Body({ controller }: { controller: JobReviewContr
         </Box>
       </Box>
       <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0 }}>
-        <ButtonBase
-          data-testid="job_review.done"
-          aria-busy={controller.isLoading}
+        <ActionButton
+          testId="job_review.done"
+          title={tr('done')}
+          busy={controller.isLoading}
           onClick={() => void controller.done()}
-          sx={{ display: 'block', width: '100%', '&:focus-visible': focusRing() }}
-        >
-          <BottomButton
-            title={tr('done')}
-            icon=""
-            isLoading={false}
-            textColor={cssVar('constWhite')}
-            backgroundColor={cssVar('primaryColor')}
-          />
-        </ButtonBase>
+        />
       </Box>
     </Box>
   );

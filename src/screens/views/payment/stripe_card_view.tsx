@@ -9,7 +9,7 @@ import type { CardFieldLabels, ConfirmationStep, Payments } from '../../../platf
 import { Nav, Overlay, tr, useFind, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
-import { BottomButton } from '../../../widgets/bottom_button';
+import { ActionButton } from '../../../widgets/action_button';
 import { focusRing } from '../../../widgets/focus_ring';
 import { InputDoneView } from '../../../widgets/input_done_view';
 import { paymentDependencies } from '../../binding/dependencies';
@@ -174,19 +174,11 @@ const Body = observer(function Body({
       <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0 }}>
         {editing && <InputDoneView controller={controller} />}
         {loaded.kind === 'ready' && (
-          <ButtonBase
-            data-testid="card.submit"
+          <ActionButton
+            testId="card.submit"
+            title={tr('submit')}
             onClick={() => void controller.submitCard(state.isFrom, state.addAmount, cardComplete)}
-            sx={{ display: 'block', width: '100%', '&:focus-visible': focusRing() }}
-          >
-            <BottomButton
-              title={tr('submit')}
-              icon=""
-              isLoading={false}
-              textColor={cssVar('constWhite')}
-              backgroundColor={cssVar('primaryColor')}
-            />
-          </ButtonBase>
+          />
         )}
       </Box>
       {controller.isLoading && loaded.kind === 'ready' && (

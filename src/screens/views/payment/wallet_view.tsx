@@ -1,6 +1,5 @@
 // The wallet page: the balance, and a top-up by card through the amount sheet and the card page.
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useId, useLayoutEffect, useState } from 'react';
 
@@ -8,8 +7,8 @@ import { Nav, Overlay, tr, useFind } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
+import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
-import { BottomButton } from '../../../widgets/bottom_button';
 import { focusRing } from '../../../widgets/focus_ring';
 import { paymentDependencies } from '../../binding/dependencies';
 import { RouteNames } from '../../route_names';
@@ -121,19 +120,12 @@ const AmountSheet = observer(function AmountSheet({
           }}
         />
       </Box>
-      <ButtonBase
-        data-testid="wallet.add_amt"
+      <ActionButton
+        testId="wallet.add_amt"
+        title={tr('add_amt')}
+        layout={{ borderRadius: '24px' }}
         onClick={() => controller.addAmountToWallet()}
-        sx={{ display: 'block', width: '100%', borderRadius: '24px', '&:focus-visible': focusRing() }}
-      >
-        <BottomButton
-          title={tr('add_amt')}
-          icon=""
-          isLoading={false}
-          textColor={cssVar('constWhite')}
-          backgroundColor={cssVar('primaryColor')}
-        />
-      </ButtonBase>
+      />
     </Box>
   );
 });
@@ -164,19 +156,11 @@ const Body = observer(function Body({ controller }: { controller: PaymentControl
         </Box>
       </Box>
       <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0 }}>
-        <ButtonBase
-          data-testid="wallet.add_amount"
+        <ActionButton
+          testId="wallet.add_amount"
+          title={tr('add_amount')}
           onClick={() => void controller.addAmountTapped()}
-          sx={{ display: 'block', width: '100%', '&:focus-visible': focusRing() }}
-        >
-          <BottomButton
-            title={tr('add_amount')}
-            icon=""
-            isLoading={false}
-            textColor={cssVar('constWhite')}
-            backgroundColor={cssVar('primaryColor')}
-          />
-        </ButtonBase>
+        />
       </Box>
     </Box>
   );

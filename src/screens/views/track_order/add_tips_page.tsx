@@ -1,7 +1,6 @@
 // A tip for the provider of the visit being paid, over the bill. It sends the amount and reads
 // the bill again; back returns to the bill.
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect, useId } from 'react';
 
@@ -9,8 +8,8 @@ import { backendUrl } from '../../../config/build_settings';
 import { Get, Nav, type PageComponent, tr, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
+import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
-import { BottomButton } from '../../../widgets/bottom_button';
 import { focusRing } from '../../../widgets/focus_ring';
 import { NetworkImage } from '../../../widgets/network_image';
 import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
@@ -142,20 +141,12 @@ export const AddTips: PageComponent = observer(function AddTips(): JSX.Element {
         </Box>
       </Box>
       <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0 }}>
-        <ButtonBase
-          data-testid="add_tips.add"
-          aria-busy={controller.isTipping}
+        <ActionButton
+          testId="add_tips.add"
+          title={tr('add')}
+          busy={controller.isTipping}
           onClick={() => void addTip(controller, tripAmount)}
-          sx={{ display: 'block', width: '100%', '&:focus-visible': focusRing() }}
-        >
-          <BottomButton
-            title={tr('add')}
-            icon=""
-            isLoading={false}
-            textColor={cssVar('constWhite')}
-            backgroundColor={cssVar('primaryColor')}
-          />
-        </ButtonBase>
+        />
       </Box>
     </Box>
   );

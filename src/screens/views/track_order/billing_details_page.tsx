@@ -10,8 +10,8 @@ import { labelled, Nav, Overlay, type PageComponent, tr, useFind, useRoute } fro
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
+import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
-import { BottomButton } from '../../../widgets/bottom_button';
 import { focusRing } from '../../../widgets/focus_ring';
 import { NetworkImage } from '../../../widgets/network_image';
 import { billingDependencies } from '../../binding/home_binding';
@@ -354,24 +354,18 @@ const BottomPanel = observer(function BottomPanel({
         </Box>
         <Box sx={{ ...text(15, 700), color: readablePrimary() }}>{tr('change')}</Box>
       </ButtonBase>
-      <ButtonBase
-        data-testid="billing.pay"
-        aria-busy={busy}
-        aria-label={payTitle}
+      <ActionButton
+        testId="billing.pay"
+        title={payTitle}
+        label={payTitle}
+        busy={busy}
+        spinner={busy}
         disabled={busy}
+        backgroundColor={type === PaymentType.googlePay ? '#000000' : cssVar('primaryColor')}
         onClick={() =>
           void (type === PaymentType.googlePay ? controller.payWithGooglePay() : controller.proceedToPay())
         }
-        sx={{ display: 'block', width: '100%', '&:focus-visible': focusRing() }}
-      >
-        <BottomButton
-          title={payTitle}
-          icon=""
-          isLoading={busy}
-          textColor={cssVar('constWhite')}
-          backgroundColor={type === PaymentType.googlePay ? '#000000' : cssVar('primaryColor')}
-        />
-      </ButtonBase>
+      />
     </Box>
   );
 });

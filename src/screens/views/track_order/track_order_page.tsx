@@ -19,8 +19,8 @@ import {
 import { Get, Nav, Overlay, type PageComponent, tr, trArgs, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
+import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
-import { BottomButton } from '../../../widgets/bottom_button';
 import { focusRing } from '../../../widgets/focus_ring';
 import { browserUrlLauncher } from '../../../widgets/html_link_factory';
 import { NetworkImage } from '../../../widgets/network_image';
@@ -516,19 +516,12 @@ const Content = observer(function Content({
       <MapArea controller={controller} leaving={leaving} onBack={onBack} onSafety={onSafety} />
       <ProviderRow controller={controller} onChat={() => navigate(TrackOrderScreens.chat)} />
       <Timeline controller={controller} onCancel={() => navigate(TrackOrderScreens.cancel)} />
-      <ButtonBase
-        data-testid="track_order.details"
+      <ActionButton
+        testId="track_order.details"
+        title={tr('booking_detail')}
+        layout={{ flex: 'none' }}
         onClick={onDetails}
-        sx={{ display: 'block', width: '100%', flex: 'none', '&:focus-visible': focusRing() }}
-      >
-        <BottomButton
-          title={tr('booking_detail')}
-          icon=""
-          isLoading={false}
-          textColor={cssVar('constWhite')}
-          backgroundColor={cssVar('primaryColor')}
-        />
-      </ButtonBase>
+      />
       {controller.isOverlayLoading && (
         <Box data-testid="track_order.overlay_loading" sx={{ position: 'absolute', inset: 0, zIndex: 3 }}>
           {controller.showCenterLoading()}

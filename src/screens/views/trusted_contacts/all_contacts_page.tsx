@@ -1,16 +1,14 @@
 // The phone-book picker: the numbers not saved yet, a search, and the button that adds the
 // marked ones.
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useLayoutEffect } from 'react';
 
 import { tr } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
+import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
-import { BottomButton } from '../../../widgets/bottom_button';
-import { focusRing } from '../../../widgets/focus_ring';
 import { CustomScaffold, readableHint, readablePrimary } from '../custom_scaffold';
 import { ContactWidget } from './contact_widget';
 import type { TrustedContactsController } from './trusted_contacts_controller';
@@ -93,20 +91,14 @@ const ListArea = observer(function ListArea({ controller }: { controller: Truste
 const AddSelected = observer(function AddSelected({ controller }: { controller: TrustedContactsController }) {
   if (controller.selectedCount === 0) return null;
   return (
-    <ButtonBase
-      data-testid="all_contacts.add"
-      aria-busy={controller.isLoading}
+    <ActionButton
+      testId="all_contacts.add"
+      title={`${tr('add')} (${controller.selectedCount})`}
+      busy={controller.isLoading}
+      spinner={controller.isLoading}
+      layout={{ flex: 'none', pt: '10px' }}
       onClick={() => void controller.addEmergencyContact()}
-      sx={{ display: 'block', width: '100%', flex: 'none', pt: '10px', '&.Mui-focusVisible': focusRing() }}
-    >
-      <BottomButton
-        title={`${tr('add')} (${controller.selectedCount})`}
-        icon=""
-        isLoading={controller.isLoading}
-        textColor={cssVar('constWhite')}
-        backgroundColor={cssVar('primaryColor')}
-      />
-    </ButtonBase>
+    />
   );
 });
 

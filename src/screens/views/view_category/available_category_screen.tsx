@@ -8,8 +8,8 @@ import { type JSX, useEffect } from 'react';
 import { type PageComponent, tr, useFind } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
+import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
-import { BottomButton } from '../../../widgets/bottom_button';
 import { focusRing } from '../../../widgets/focus_ring';
 import { NetworkImage } from '../../../widgets/network_image';
 import { StarRatingView } from '../../../widgets/star_rating_view';
@@ -187,19 +187,12 @@ const ConfirmButton = observer(function ConfirmButton({
 }): JSX.Element | null {
   if (!controller.isProviderSelected || controller.providerList.length === 0) return null;
   return (
-    <ButtonBase
-      data-testid="providers.confirm"
+    <ActionButton
+      testId="providers.confirm"
+      title={tr('confirm_booking')}
+      spinner={controller.isAddingToCart}
       onClick={() => controller.confirmProvider()}
-      sx={{ display: 'block', width: '100%', '&:focus-visible': focusRing() }}
-    >
-      <BottomButton
-        title={tr('confirm_booking')}
-        icon=""
-        isLoading={controller.isAddingToCart}
-        textColor={cssVar('constWhite')}
-        backgroundColor={cssVar('primaryColor')}
-      />
-    </ButtonBase>
+    />
   );
 });
 

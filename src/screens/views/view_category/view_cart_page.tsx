@@ -18,8 +18,8 @@ import { Nav, Overlay, type PageComponent, tr, trArgs, useFind, useRoute } from 
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
+import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
-import { BottomButton } from '../../../widgets/bottom_button';
 import { CarouselImagesWithIndicator } from '../../../widgets/carousel_images_with_indicator';
 import { CustomExpansionTile } from '../../../widgets/custom_expansion_tile';
 import { focusRing } from '../../../widgets/focus_ring';
@@ -836,20 +836,12 @@ const PaymentPanel = observer(function PaymentPanel({ state }: { state: ViewCart
           {tr('change')}
         </Box>
       </ButtonBase>
-      <ButtonBase
-        data-testid="view_cart.confirm"
-        aria-label={tr('confirm_booking')}
+      <ActionButton
+        testId="view_cart.confirm"
+        title={tr('confirm_booking')}
+        label={tr('confirm_booking')}
         onClick={() => state.onConfirmTapped()}
-        sx={{ display: 'block', width: '100%', '&:focus-visible': focusRing() }}
-      >
-        <BottomButton
-          title={tr('confirm_booking')}
-          icon=""
-          isLoading={false}
-          textColor={cssVar('constWhite')}
-          backgroundColor={cssVar('primaryColor')}
-        />
-      </ButtonBase>
+      />
     </Box>
   );
 });

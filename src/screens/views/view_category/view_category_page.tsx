@@ -9,8 +9,8 @@ import { Nav, type PageComponent, tr, useFind, useRoute } from '../../../platfor
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
+import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
-import { BottomButton } from '../../../widgets/bottom_button';
 import { focusRing } from '../../../widgets/focus_ring';
 import { LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
@@ -453,21 +453,14 @@ const RequestButton = observer(function RequestButton({
         backgroundColor: cssVar('screenBGColor'),
       }}
     >
-      <ButtonBase
-        data-testid="view_category.request"
-        aria-busy={controller.isAddingToCart}
-        aria-label={controller.isAddingToCart ? tr('please_wait') : tr(key)}
+      <ActionButton
+        testId="view_category.request"
+        title={tr(key)}
+        label={controller.isAddingToCart ? tr('please_wait') : tr(key)}
+        busy={controller.isAddingToCart}
+        spinner={controller.isAddingToCart}
         onClick={() => state.onRequestTapped()}
-        sx={{ display: 'block', width: '100%', '&:focus-visible': focusRing() }}
-      >
-        <BottomButton
-          title={tr(key)}
-          icon=""
-          isLoading={controller.isAddingToCart}
-          textColor={cssVar('constWhite')}
-          backgroundColor={cssVar('primaryColor')}
-        />
-      </ButtonBase>
+      />
     </Box>
   );
 });

@@ -13,8 +13,8 @@ import { loadMapView, type MapViewProps } from '../../../../platform/maps/map_vi
 import { Nav, tr, useFind, useRoute } from '../../../../platform/state';
 import { cssVar } from '../../../../resources/app_colors';
 import { fontFamily } from '../../../../resources/app_styles';
+import { ActionButton } from '../../../../widgets/action_button';
 import { AssetIcon } from '../../../../widgets/asset_icon';
-import { BottomButton } from '../../../../widgets/bottom_button';
 import { focusRing } from '../../../../widgets/focus_ring';
 import { selectionLocationDependencies } from '../../../binding/home_binding';
 import { CustomScaffold, isDarkAppearance } from '../../custom_scaffold';
@@ -235,7 +235,15 @@ const PickerBody = observer(function PickerBody({ controller }: { controller: Se
             alt=""
             src="res/drawable/map_grid.png"
             data-testid="select_location.map_grid"
-            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', zIndex: 2, pointerEvents: 'none' }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'fill',
+              zIndex: 2,
+              pointerEvents: 'none',
+            }}
           />
         )}
         <SearchColumn controller={controller} />
@@ -249,20 +257,13 @@ const PickerBody = observer(function PickerBody({ controller }: { controller: Se
         </ButtonBase>
       </Box>
       <Box sx={{ paddingTop: '16px', backgroundColor: cssVar('screenBGColor') }}>
-        <ButtonBase
-          data-testid="select_location.confirm"
-          aria-label={tr('confirm_location')}
+        <ActionButton
+          testId="select_location.confirm"
+          title={tr('confirm_location')}
+          label={tr('confirm_location')}
+          spinner={controller.isLoading}
           onClick={() => controller.confirm()}
-          sx={{ display: 'block', width: '100%', '&.Mui-focusVisible': focusRing() }}
-        >
-          <BottomButton
-            title={tr('confirm_location')}
-            icon=""
-            isLoading={controller.isLoading}
-            textColor={cssVar('constWhite')}
-            backgroundColor={cssVar('primaryColor')}
-          />
-        </ButtonBase>
+        />
       </Box>
     </Box>
   );
