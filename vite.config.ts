@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 
 import { backendProxy } from './scripts/dev_proxy';
 import { firstScreenPreload } from './scripts/first_screen_preload';
+import { muiUnusedParts } from './scripts/mui_unused_parts';
 import { precompress } from './scripts/precompress';
 import { contentSecurityPolicy } from './server/csp';
 
@@ -80,7 +81,14 @@ function pagePolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), messagingWorker(), pagePolicy(), firstScreenPreload(), precompress()],
+  plugins: [
+    react(),
+    muiUnusedParts(),
+    messagingWorker(),
+    pagePolicy(),
+    firstScreenPreload(),
+    precompress(),
+  ],
   envPrefix: 'VITE_',
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: {
