@@ -9,13 +9,14 @@ import { AppRoot, setUpTranslations, startApp } from './app_root';
 import { firebaseConfig } from './config/build_settings';
 import { androidSecureStore, connectAndroidShell } from './platform/android_shell';
 import { recordError, rootErrorCallbacks } from './platform/crash_reporter';
+import { afterFirstScreen, holdUntilFirstScreen } from './platform/first_screen';
 import { debugLog } from './platform/log';
 import { isNativePlatform } from './platform/native_platform';
 import { allowPortraitUpOnly } from './platform/orientation';
 import { packageInfo } from './platform/package_info';
 import { installPushMessaging } from './platform/push';
+import { holdPushes } from './platform/push/held_pushes';
 import { LocalPushService } from './platform/push/local_push';
-import { createNotificationChannel, listenFirebase, localNotifications } from './platform/push/push_messages';
 import { type PushService, setPushService } from './platform/push/push_service';
 import { installSecureStore } from './platform/secure_store';
 import { Get } from './platform/state';
@@ -23,11 +24,18 @@ import { initPreferences } from './pref/app_preference';
 import { appPushNavigator } from './screens/push_navigator';
 import { preloadPage } from './screens/routes';
 import { assetUrl } from './utils/asset_url';
-import { getCountries } from './utils/country_list';
+import { preloadBusySpinner } from './widgets/bottom_button';
+import { preloadAppBar } from './widgets/common_app_bar';
 
 const testHooks = import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1';
 
-/** Fetches what the get-started page shows, while the splash waits; nothing here is awaited. */
+/** Longest wait for the first screen to report itself usable before later work starts anyway. */
+const firstScreenLimitMs = 5000;
+
+/**
+ * Fetches what the get-started page shows, while the splash waits; nothing here is awaited. (The
+ * country list and the next pages come once get-started is usable: it shows none of them.)
+ */
 function preloadGetStarted(): void {
   const failed = (what: string) => (error: unknown) => recordError(error, { operation: 'preload', what });
   preloadPage('GetStartedPage')
@@ -36,15 +44,37 @@ function preloadGetStarted(): void {
       new Image().src = assetUrl(initialPageImage);
     })
     .catch(failed('get-started page'));
-  getCountries().catch(failed('country list'));
   // the weights the sign-in pages use; the faces come from the style sheet already loaded
   for (const weight of [400, 600, 700]) document.fonts.load(`${weight} 16px Mulish`).catch(failed('font'));
+}
+
+/**
+ * The push listeners from now on; what handles a push (its routing, the notifications and their
+ * channel) loads once get-started is usable, and a push that came meanwhile waits for it.
+ */
+function listenForPushes(push: PushService): void {
+  const held = holdPushes(push);
+  void afterFirstScreen()
+    .then(() => import('./platform/push/push_messages'))
+    .then(async ({ createNotificationChannel, listenFirebase }) => {
+      // without its channel a push is still routed
+      await createNotificationChannel().catch((error: unknown) =>
+        recordError(error, { operation: 'notification channel' }),
+      );
+      listenFirebase(held, appPushNavigator);
+    })
+    .catch((error: unknown) => recordError(error, { operation: 'push listeners' }));
 }
 
 export async function startUp(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('index.html has no #root element');
+  holdUntilFirstScreen(firstScreenLimitMs);
   preloadGetStarted();
+  // the next pages' frame (get-started has no app bar) and the buttons' spinner
+  void afterFirstScreen()
+    .then(() => Promise.all([preloadAppBar(), preloadBusySpinner()]))
+    .catch((error: unknown) => recordError(error, { operation: 'preload', what: 'app bar, spinner' }));
 
   const firebase = firebaseConfig();
   const push: PushService = firebase
@@ -63,17 +93,16 @@ export async function startUp(): Promise<void> {
   debugLog.enabled = false;
 
   await push.registerBackgroundHandler();
-  await createNotificationChannel();
   await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
   await packageInfo();
   void allowPortraitUpOnly();
 
   setPushService(push);
   installPushMessaging(push);
-  listenFirebase(push, appPushNavigator);
-  if (testHooks && push instanceof LocalPushService && localNotifications) {
+  listenForPushes(push);
+  if (testHooks && push instanceof LocalPushService) {
     const { installPushTestHook } = await import('./platform/push/push_test_hook');
-    installPushTestHook(push, localNotifications);
+    installPushTestHook(push);
   }
   if (testHooks) {
     const { installRouteTestHook } = await import('./screens/views/view_category/category_test_hook');

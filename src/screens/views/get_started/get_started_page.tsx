@@ -3,9 +3,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useEffect, useState } from 'react';
+import { type JSX, useEffect, useRef, useState } from 'react';
 
 import { App } from '../../../app';
+import { firstScreenUsable } from '../../../platform/first_screen';
 import { isNativePlatform } from '../../../platform/native_platform';
 import { Nav, Overlay, tr, useFind, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
@@ -135,10 +136,25 @@ export const GetStartedPage = observer(function GetStartedPage(): JSX.Element {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, state]);
 
+  // usable once its picture and the fonts are there: what start-up held back may load then
+  const picture = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const image = picture.current;
+    const pictureLoaded =
+      !image || image.complete
+        ? Promise.resolve()
+        : new Promise((loaded) => {
+            image.addEventListener('load', loaded, { once: true });
+            image.addEventListener('error', loaded, { once: true });
+          });
+    void Promise.all([pictureLoaded, document.fonts?.ready]).then(firstScreenUsable);
+  }, []);
+
   const body = (
     <Box data-testid="get_started" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box
+          ref={picture}
           component="img"
           src={assetUrl(initialPageImage)}
           alt=""
