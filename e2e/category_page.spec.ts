@@ -105,7 +105,7 @@ test('a patient picks nursing services by the unit, reads the details and sends 
   // * the header, the lines with their backend prices and limits, no request button yet
   await expect(page.getByRole('heading', { name: nursing.categoryName })).toBeVisible();
   await expect(line(page, 0).getByTestId('view_category.line.0.price')).toHaveText(`€16.50 / ${t.qty_label}`);
-  await expect(line(page, 0)).toContainText(`${t.max_label} ${t.qty_label}: 3`);
+  await expect(line(page, 0)).toContainText(`${t.max_label} ${t.qty_label}\u202f: 3`);
   await expect(requestButton(page)).toHaveCount(0);
   await checkBothThemes(page, 'category-nursing');
 

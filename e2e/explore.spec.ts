@@ -14,7 +14,13 @@ const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]
 async function openHome(page: Page, token: string, language: 'fr' | 'en', extra: object = {}): Promise<void> {
   await storeOnPhone(page, {
     token,
-    preferences: { userID: devPatient.userId, preferredLanguage: language, firstName: 'camille', ...paris, ...extra },
+    preferences: {
+      userID: devPatient.userId,
+      preferredLanguage: language,
+      firstName: 'camille',
+      ...paris,
+      ...extra,
+    },
   });
   await page.goto('/');
   await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
@@ -42,7 +48,9 @@ test('explore shows the catalogue and the current booking, which opens its track
 
   // * the greeting, the location with its type, the seeded popular categories
   await expect(page.getByRole('heading', { name: `${fr.hi}Camille` })).toBeVisible();
-  await expect(page.getByTestId('explore.location_bar')).toHaveText(new RegExp(`^${fr.home_label}: .*Rivoli`));
+  await expect(page.getByTestId('explore.location_bar')).toHaveText(
+    new RegExp(`^${fr.home_label}\u202f: .*Rivoli`),
+  );
   await expect(page.getByRole('heading', { name: fr.popular_categories })).toBeVisible();
   await expect(page.getByTestId('explore.popular').first()).toBeVisible();
   await expect(page.getByTestId('explore.popular').filter({ hasText: 'Soins infirmiers' })).toBeVisible();
@@ -73,7 +81,10 @@ test('a guest opens a popular category, and search finds a service (English)', a
   await page.getByTestId('phone_number.skip').click();
   const place = route(page, '/locationSelectionView');
   await place.getByLabel(en.enter_your_location).fill('Eiffel');
-  await place.getByRole('button', { name: /Eiffel/ }).first().click();
+  await place
+    .getByRole('button', { name: /Eiffel/ })
+    .first()
+    .click();
   await expect(route(page, '/HomePage')).toBeVisible({ timeout: 10_000 });
 
   // * a guest has no booking: the empty card

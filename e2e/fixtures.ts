@@ -188,6 +188,59 @@ export async function checkTouchTargets(page: Page, minimum = 24): Promise<void>
   }, minimum);
   const report = small.map((target) => `  ${target.element}: ${target.width}×${target.height}`).join('\n');
   expect(small.length, `touch targets under ${minimum}×${minimum} px:\n${report}\n`).toBe(0);
+  await checkLabelsFit(page);
+}
+
+/**
+ * Every visible control's own text fits its box in the current language: none of it is clipped or
+ * cut with an ellipsis, and none spills past the control's edges.
+ */
+export async function checkLabelsFit(page: Page): Promise<void> {
+  const cut = await page.evaluate((): string[] => {
+    const selector = 'button, a[href], [role="button"], [role="tab"], [role="link"]';
+    const found: string[] = [];
+    const describe = (element: HTMLElement): string => {
+      const id = element.dataset.testid ?? element.id;
+      return `<${element.tagName.toLowerCase()}${id ? ` ${id}` : ''}> ${JSON.stringify((element.textContent ?? '').trim().slice(0, 40))}`;
+    };
+    for (const control of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (control.closest('[aria-hidden="true"], [inert]')) continue;
+      if (!control.checkVisibility({ visibilityProperty: true })) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      for (const element of [control, ...Array.from(control.querySelectorAll<HTMLElement>('*'))]) {
+        if (element.matches('input, textarea, select, svg *, img')) continue;
+        const hasText = Array.from(element.childNodes).some(
+          (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+        );
+        if (!hasText) continue;
+        const style = getComputedStyle(element);
+        const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+        // A patient's own text (an address, a name) may end in an ellipsis when the control's
+        // name carries it whole.
+        const fullInName =
+          style.textOverflow === 'ellipsis' &&
+          (control.getAttribute('aria-label') ?? '').includes((element.textContent ?? '').trim());
+        if (clips && !fullInName && element.scrollWidth > element.clientWidth + 1) {
+          found.push(
+            `${describe(control)}: text cut (${element.scrollWidth} px in ${element.clientWidth} px)`,
+          );
+          break;
+        }
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const text = range.getBoundingClientRect();
+        if (text.width > 0 && (text.left < box.left - 1 || text.right > box.right + 1)) {
+          found.push(
+            `${describe(control)}: text past the edge (${Math.round(text.width)} px in ${Math.round(box.width)} px)`,
+          );
+          break;
+        }
+      }
+    }
+    return found;
+  });
+  expect(cut.length, `control texts that do not fit:\n  ${cut.join('\n  ')}\n`).toBe(0);
 }
 
 /** Saves the page in both themes to test-results/screens/<name>-<light|dark>.png. */

@@ -117,7 +117,7 @@ test('a patient sets the location on the map picker and saves a home place (Fren
   await page.getByTestId('set_location.home').click();
   // * it becomes the service location, with its type
   await expect(route(page, '/homePage')).toBeVisible();
-  await expect(page.getByTestId('explore.location_bar')).toContainText(`${fr.home_label}: 8 Rue de Rivoli`);
+  await expect(page.getByTestId('explore.location_bar')).toContainText(`${fr.home_label}\u202f: 8 Rue de Rivoli`);
 
   // # an "Other" place saved on the picker by a search
   await page.getByTestId('explore.location_bar').click();

@@ -63,6 +63,7 @@ for (const [language, texts] of [
     );
     for (const key of [
       'payment_method',
+      'wallet',
       'settings',
       'manage_your_account',
       'privacy_policy',

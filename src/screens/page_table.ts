@@ -38,7 +38,14 @@ export const pageTable: Pages = {
       {},
     ),
   },
-  paymentTypePage: { page: placeholderPage('/paymentType') },
+  // the tracking page's and the bill's way to the payment-type page, for their booking
+  paymentTypePage: {
+    page: lazyPage(
+      'PaymentTypeView',
+      () => import('./views/payment/payment_view').then((m) => m.PaymentView),
+      { from: 'cart' },
+    ),
+  },
   cancelPage: {
     page: lazyPage(
       'CancelPage',
@@ -67,8 +74,16 @@ export const pageTable: Pages = {
       fields,
     ),
   }),
-  walletViewPage: { page: placeholderPage('/walletViewPage') },
-  stripeCardViewPage: { page: placeholderPage('/stripeCardViewPage') },
+  walletViewPage: {
+    page: lazyPage('WalletView', () => import('./views/payment/wallet_view').then((m) => m.WalletView), {}),
+  },
+  stripeCardViewPage: {
+    page: lazyPage(
+      'StripeCardView',
+      () => import('./views/payment/stripe_card_view').then((m) => m.StripeCardView),
+      {},
+    ),
+  },
   editProfilePage: { page: placeholderPage('/editProfilePage') },
   selectLocationPage: { page: placeholderPage('/selectLocationPage') },
   otpVerifyPage: {
@@ -97,11 +112,7 @@ export const pageTable: Pages = {
     () => import('./views/explore/explore_view').then((m) => m.ExploreView),
     {},
   ),
-  searchTab: lazyPage(
-    'SearchView',
-    () => import('./views/search/search_view').then((m) => m.SearchView),
-    {},
-  ),
+  searchTab: lazyPage('SearchView', () => import('./views/search/search_view').then((m) => m.SearchView), {}),
   profileTab: lazyPage(
     'ProfilePage',
     () => import('./views/profile/profile_page').then((m) => m.ProfilePage),

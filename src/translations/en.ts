@@ -326,4 +326,13 @@ export const en: Record<string, string> = {
   info_label: 'More information',
   remove_tip: 'Remove the tip',
   pay_with_google_pay: 'Pay with Google Pay',
+  // the card page's field and the local gateway's stand-in for the bank's check
+  card_number: 'Card number',
+  card_expiry: 'Expiry date',
+  card_expiry_hint: 'MM/YY',
+  card_cvc: 'Security code',
+  bank_check_title: 'Confirm with your bank',
+  bank_check_text: 'Your bank asks you to confirm this card.',
+  bank_check_approve: 'Confirm',
+  bank_check_refuse: 'Refuse',
 };

@@ -327,4 +327,12 @@ export const fr: Record<string, string> = {
   info_label: "Plus d'informations",
   remove_tip: 'Retirer le pourboire',
   pay_with_google_pay: 'Payer avec Google Pay',
+  card_number: 'Numéro de carte',
+  card_expiry: 'Date d’expiration',
+  card_expiry_hint: 'MM/AA',
+  card_cvc: 'Cryptogramme',
+  bank_check_title: 'Confirmation par votre banque',
+  bank_check_text: 'Votre banque vous demande de confirmer cette carte.',
+  bank_check_approve: 'Confirmer',
+  bank_check_refuse: 'Refuser',
 };

@@ -47,5 +47,20 @@ export function settingsDependencies(): SettingsDependencies {
 }
 
 export function paymentDependencies(): PaymentDependencies {
-  return { ...controllerDependencies(), send: sendThroughClient, retry: new NoDataRetry() };
+  const preferences = Get.find(AppPreference);
+  return {
+    appPreference: preferences,
+    send: sendThroughClient,
+    retry: new NoDataRetry(),
+    secretKey: () => browserOnboardingPlatform.secretKey(),
+    // the card processor loads with the first page that needs it, never with the first screen
+    payments: (handlers) =>
+      import('../../platform/payments/payments').then(({ loadPayments }) =>
+        loadPayments({
+          publishableKey: preferences.stripeKey ?? '',
+          language: preferences.preferredLanguage === 'fr' ? 'fr' : 'en',
+          ...handlers,
+        }),
+      ),
+  };
 }

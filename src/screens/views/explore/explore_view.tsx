@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect, useState } from 'react';
 
 import { currentIndex, editedServiceLocation, preferredTypeLocation } from '../../../constant';
-import { Nav, Overlay, tr, useFind } from '../../../platform/state';
+import { labelled, Nav, Overlay, tr, useFind } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -144,7 +144,8 @@ const LocationBar = observer(function LocationBar({
     preferredLocation: preference.preferredLocation,
     preferredType: preference.preferredType,
   });
-  const label = `${bar.typeKey ? `${tr(bar.typeKey)}: ` : ''}${bar.location ?? tr('enter_your_location')}`;
+  const place = bar.location ?? tr('enter_your_location');
+  const label = bar.typeKey ? labelled(tr(bar.typeKey), place) : place;
   return (
     <ButtonBase
       data-testid="explore.location_bar"

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import type { JSX } from 'react';
 
-import { tr } from '../../../platform/state';
+import { labelled, tr } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { focusRing } from '../../../widgets/focus_ring';
@@ -77,7 +77,7 @@ export const UpdateScheduleSheet = observer(function UpdateScheduleSheet({
       <Box sx={{ height: '1px', my: 2, backgroundColor: cssVar('dividerColor') }} />
       <Box sx={{ display: 'grid', gap: 1.5 }}>
         <Box component="label" sx={fieldSx}>
-          {`${tr('date')}: ${shortDay(start, language)}`}
+          {labelled(tr('date'), shortDay(start, language))}
           <input
             type="date"
             data-testid="job_list.schedule_date"
@@ -92,7 +92,7 @@ export const UpdateScheduleSheet = observer(function UpdateScheduleSheet({
           />
         </Box>
         <Box component="label" sx={fieldSx}>
-          {`${tr('time')}: ${clockText(start)} - ${clockText(end)}`}
+          {labelled(tr('time'), `${clockText(start)} - ${clockText(end)}`)}
           <input
             type="time"
             data-testid="job_list.schedule_time"

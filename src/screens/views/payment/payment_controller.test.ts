@@ -18,6 +18,8 @@ function make(replies: Record<string, ReplyJson[]>) {
     connectivity: online,
     send: fake.send,
     retry: new NoDataRetry([0, 0, 0]),
+    secretKey: () => Promise.resolve('key'),
+    payments: () => Promise.reject(new Error('no card processor here')),
   });
   const snackBar = vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);
   vi.spyOn(controller, 'showDeleteSnackBar').mockImplementation(() => undefined);

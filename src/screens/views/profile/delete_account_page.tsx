@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import type { JSX } from 'react';
 
-import { type PageComponent, tr, trArgs } from '../../../platform/state';
+import { labelled, type PageComponent, tr, trArgs } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
@@ -47,7 +47,7 @@ const Body = observer(function Body({ controller }: { controller: ProfileControl
         data-testid="delete_account.warning"
         sx={{ ...text, margin: '15px 0', fontSize: 14 }}
       >
-        <b>{tr('caution')}: </b>
+        <b>{labelled(tr('caution'), '')}</b>
         {trArgs('delete_content', [controller.appPreference.siteName])}
       </Box>
       <ButtonBase

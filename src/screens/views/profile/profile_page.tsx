@@ -43,7 +43,7 @@ interface MenuRow {
   open: () => unknown;
 }
 
-// the wallet, trusted-contact and profile-editing pages join the menu with their screens
+// the trusted-contact and profile-editing pages join the menu with their screens
 const menuRows: readonly MenuRow[] = [
   {
     key: 'payment_method',
@@ -52,6 +52,15 @@ const menuRows: readonly MenuRow[] = [
       const { page, binding } = pages.paymentViewPage({ from: 'profile' });
       return Nav.to(page, { routeName: RouteNames.paymentViewPage, arguments: { jobId: 0 }, binding });
     },
+  },
+  {
+    key: 'wallet',
+    icon: 'res/drawable/wallet.svg',
+    open: () =>
+      Nav.to(pages.walletViewPage.page, {
+        routeName: RouteNames.walletViewPage,
+        binding: pages.walletViewPage.binding,
+      }),
   },
   {
     key: 'settings',

@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, type ReactNode, useLayoutEffect, useState } from 'react';
 
 import { isThemeModeChange, profileImage } from '../../../constant';
-import { Nav, Overlay, type PageComponent, tr } from '../../../platform/state';
+import { labelled, Nav, Overlay, type PageComponent, tr } from '../../../platform/state';
 import { useFind } from '../../../platform/state';
 import type { SavedLocation } from '../../../pref/app_preference';
 import { cssVar, cssVarName } from '../../../resources/app_colors';
@@ -196,7 +196,7 @@ function SelectorBox({
       <Box sx={{ px: '20px', pb: '8px' }}>
         <ButtonBase
           data-testid={testId}
-          aria-label={`${title}: ${value}`}
+          aria-label={labelled(title, value)}
           onClick={onTap}
           sx={{
             width: '100%',
@@ -286,7 +286,7 @@ const Favourites = observer(function Favourites({
       {/* the row's tap is a button of its own: the delete button may not sit inside it */}
       <ButtonBase
         data-testid={`settings.${type}.open`}
-        aria-label={place ? `${label}: ${place.location ?? ''}` : label}
+        aria-label={place ? labelled(label, place.location ?? '') : label}
         onClick={() =>
           state.navigateScreen(SettingScreens.selectLocation, type === 'home' ? 'true' : 'false')
         }

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, type ReactNode, useEffect, useState } from 'react';
 
 import { backendUrl } from '../../../config/build_settings';
-import { Nav, Overlay, type PageComponent, tr, useFind, useRoute } from '../../../platform/state';
+import { labelled, Nav, Overlay, type PageComponent, tr, useFind, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -130,7 +130,7 @@ const FareRowView = observer(function FareRowView({
         <span>{title}</span>
         {info !== undefined && (
           <ButtonBase
-            aria-label={`${title}: ${tr('info_label')}`}
+            aria-label={labelled(title, tr('info_label'))}
             onClick={() => showInfo(title, info)}
             sx={{ width: 28, height: 28, borderRadius: '14px', '&:focus-visible': focusRing() }}
           >
@@ -534,9 +534,11 @@ function openTips(controller: BillingController): void {
 /** The payment-type page; the bill shows the type chosen there once it is closed. */
 function openPaymentType(controller: BillingController): void {
   const { page, binding } = pages.paymentTypePage;
-  void Nav.to(page, { routeName: RouteNames.paymentType, binding }).then(() =>
-    controller.refreshPaymentType(),
-  );
+  void Nav.to(page, {
+    routeName: RouteNames.paymentType,
+    arguments: { jobId: controller.jobId },
+    binding,
+  }).then(() => controller.refreshPaymentType());
 }
 
 export const BillingDetails: PageComponent = observer(function BillingDetails(): JSX.Element {

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import type { JSX } from 'react';
 
-import { Overlay, tr, trArgs, useFind } from '../../../platform/state';
+import { labelled, Overlay, tr, trArgs, useFind } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
@@ -48,8 +48,8 @@ export interface SubCategoryWidgetProps {
 /** The limit text of a line: its maximum quantity, or its minimum hours. */
 export function hoursTextOf(pricingType: string, n: string): string {
   return pricingType === quantityLine
-    ? `${tr('max_label')} ${tr('qty_label')}: ${n}`
-    : `${tr('min_label')} ${tr('hr_label')}: ${n} ${tr('hrs_label')}`;
+    ? labelled(`${tr('max_label')} ${tr('qty_label')}`, n)
+    : labelled(`${tr('min_label')} ${tr('hr_label')}`, `${n} ${tr('hrs_label')}`);
 }
 
 /** Which control a line shows, first match wins. */
