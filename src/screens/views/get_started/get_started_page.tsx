@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useEffect, useRef, useState } from 'react';
+import { type JSX, useEffect, useState } from 'react';
 
 import { App } from '../../../app';
 import { firstScreenUsable } from '../../../platform/first_screen';
@@ -136,27 +136,19 @@ export const GetStartedPage = observer(function GetStartedPage(): JSX.Element {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, state]);
 
-  // usable once its picture and the fonts are there: what start-up held back may load then
-  const picture = useRef<HTMLImageElement>(null);
-  useEffect(() => {
-    const image = picture.current;
-    const pictureLoaded =
-      !image || image.complete
-        ? Promise.resolve()
-        : new Promise((loaded) => {
-            image.addEventListener('load', loaded, { once: true });
-            image.addEventListener('error', loaded, { once: true });
-          });
-    void Promise.all([pictureLoaded, document.fonts?.ready]).then(firstScreenUsable);
-  }, []);
+  // usable once its picture and then the fonts are there: what start-up held back may load then.
+  // Asked in the picture's own event, after the page's first frame: asked while it renders, the
+  // fonts' state would make the browser lay the page out within that same long task.
+  const pictureShown = (): void => void document.fonts.ready.then(firstScreenUsable);
 
   const body = (
     <Box data-testid="get_started" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box
-          ref={picture}
           component="img"
           src={assetUrl(initialPageImage)}
+          onLoad={pictureShown}
+          onError={pictureShown}
           alt=""
           sx={{ display: 'block', width: '100%', height: '70vh', objectFit: 'cover' }}
         />
