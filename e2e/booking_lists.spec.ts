@@ -39,6 +39,8 @@ test('a patient sees the current bookings and pages through the past ones (Frenc
   page,
   backend,
 }) => {
+  // four states checked in both themes and thirteen cards paged: long on a busy machine
+  test.slow();
   const token = await signInDevPatient(backend);
   // # the bookings tab
   await openBookings(page, token, 'fr');

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
+import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
 
-// Pushes go into the local push stand-in through the test build's hook; the chat and tracking
-// pages are stand-ins for now, so each step checks the page on top by its route.
+// Pushes go into the local push stand-in through the test build's hook and reach a signed-in
+// patient; each step checks the page on top by its route (the tracking page is a stand-in for now).
 
 /** What the app handed to the browser's Notification API, in order. */
 interface ShownNotification {
@@ -12,8 +13,9 @@ interface ShownNotification {
   tag: string;
 }
 
+// the development patient's visit under way
 const chatPush = {
-  bookingId: 17,
+  bookingId: 16,
   partnerDialCode: '+33',
   partnerPhoneNumber: '612345678',
   partnerName: 'Dr Laurent',
@@ -60,9 +62,11 @@ test.beforeEach(async ({ page, context, backend }) => {
     }
     Object.defineProperty(window, 'Notification', { configurable: true, value: Recorded });
   });
-  // # open the app and let the splash give way to the get-started page
+  // # open the app of a signed-in patient on the home shell
+  const token = await signInDevPatient(backend);
+  await storeOnPhone(page, { token, preferences: { userID: devPatient.userId, preferredLanguage: 'fr' } });
   await page.goto('/');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/getStartedPage');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/homePage');
 });
 
 test('a foreground push is shown, and its tap opens the chat or the booking as the push says', async ({
@@ -77,9 +81,9 @@ test('a foreground push is shown, and its tap opens the chat or the booking as t
 
   // # tap it
   expect(await tapLast(page)).toBe(true);
-  // * the chat page opens over the get-started page (the splash stays beneath both)
+  // * the chat page opens over the home shell
   await expect(topRoute(page)).toHaveAttribute('data-route', '/chatPage');
-  await expect(page.locator('[data-route]')).toHaveCount(3);
+  await expect(page.locator('[data-route]')).toHaveCount(2);
   await expectAccessible(page);
   await checkTouchTargets(page);
   await screenshot(page, 'push-chat');
@@ -92,7 +96,7 @@ test('a foreground push is shown, and its tap opens the chat or the booking as t
   expect(await tapLast(page)).toBe(true);
   // * the booking's tracking page opens over the chat
   await expect(topRoute(page)).toHaveAttribute('data-route', '/trackOrderPage');
-  await expect(page.locator('[data-route]')).toHaveCount(4);
+  await expect(page.locator('[data-route]')).toHaveCount(3);
   await expectAccessible(page);
   await checkTouchTargets(page);
 
@@ -101,7 +105,7 @@ test('a foreground push is shown, and its tap opens the chat or the booking as t
   await expect.poll(async () => (await shownNotifications(page)).length).toBe(3);
   expect(await tapLast(page)).toBe(true);
   // * nothing more opens
-  await expect(page.locator('[data-route]')).toHaveCount(4);
+  await expect(page.locator('[data-route]')).toHaveCount(3);
 });
 
 test('of two pushes in a row only the second is on screen, and its tap follows the second', async ({
@@ -135,10 +139,10 @@ test('a tip push brings back a fresh home shell', async ({ page }) => {
 test('a system notification tapped in the background opens what its booking needs', async ({ page }) => {
   // # a finished booking: nothing opens
   await opened(page, { bookingId: 17, bookingStatus: 'completed', unReadUserCount: 1 });
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/getStartedPage');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/homePage');
 
   // # a reviewed booking: the chat opens
-  await opened(page, { bookingId: 17, bookingStatus: 'reviewed' });
+  await opened(page, { bookingId: 16, bookingStatus: 'reviewed' });
   await expect(topRoute(page)).toHaveAttribute('data-route', '/chatPage');
 
   // # a provider who arrived: the tracking page opens

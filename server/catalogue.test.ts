@@ -188,7 +188,7 @@ describe('cart prices', () => {
         categoryDetails: { id: nursing, travellingPrice: 5, currency: 'EUR', pricingType: 'fixed' },
       },
     });
-    expect((await cartCount({ requestCurrency: 'USD' })).result).toMatchObject({
+    expect((await cartCount({ requestCurrency: 'USD', promoId: 3 })).result).toMatchObject({
       subTotal: 59.4,
       userServiceFee: 2.97,
       total: 67.77,
@@ -314,7 +314,7 @@ describe('promo code rules', () => {
     });
     await addWhole([line(labTests, glucoseTest, 1), line(labTests, bloodTest, 1)]);
     expect(await validate('labo5')).toEqual({ status: 200, errorMessage: null });
-    expect((await cartCount({ requestCurrency: 'USD' })).result).toMatchObject({
+    expect((await cartCount({ requestCurrency: 'USD', promoId: 3 })).result).toMatchObject({
       isSpecialService: true,
       specialServiceFare: 5.4,
     });
@@ -323,13 +323,14 @@ describe('promo code rules', () => {
   it('takes a percentage of the services, and no discount once the cart no longer qualifies', async () => {
     await addWhole([line(nursing, injection, 2), line(nursing, woundDressing, 1)]);
     expect((await validate('SOINS15')).status).toBe(200);
-    // validated for this cart, so the count applies it even without the promo id
-    expect((await cartCount()).result).toMatchObject({
+    expect((await cartCount({ promoId: 2 })).result).toMatchObject({
       specialServiceFare: 8.25,
       specialServiceTotalFare: 54.5,
     });
+    // asked for without the promo: the full price
+    expect((await cartCount()).result).toMatchObject({ isSpecialService: false, specialServiceFare: 0 });
     await addWhole([line(nursing, injection, 1)]);
-    expect((await cartCount()).result).toMatchObject({
+    expect((await cartCount({ promoId: 2 })).result).toMatchObject({
       isSpecialService: false,
       specialServiceFare: 0,
       total: 22.33,

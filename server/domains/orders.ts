@@ -56,8 +56,9 @@ export function orderAmounts(
   const subTotal = subTotalOf(lines);
   const userServiceFee = roundMoney((subTotal * category.user_service_fee_value) / 100);
   const total = roundMoney(subTotal + details.travellingPrice + userServiceFee);
-  // The promo the cart page names, else the one validated for this cart; either is checked again.
-  const promo = findPromoById(db, asked.promoId ?? order.promo_code_id ?? 0);
+  // Only the promo the request names, checked again: a cart asked for without it is priced
+  // without it, so that taking a code off shows the full price and books it.
+  const promo = findPromoById(db, asked.promoId ?? 0);
   const cart = { userId: user.user_id, categoryId: category.id, subTotal, currency };
   const applies = promo !== undefined && promoRefusal(db, promo, cart, now) === null;
   const discount = applies ? promoDiscount(db, promo, cart) : 0;

@@ -11,4 +11,6 @@ export interface UploadData {
   filename: string;
   /** The photo's file on the device; empty for a photo that was already on the order. */
   localPath: string;
+  /** The file name it was sent under, for sending it again. */
+  localName?: string;
 }

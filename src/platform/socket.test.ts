@@ -143,6 +143,35 @@ describe('listeners', () => {
     expect(shared.connection.listeners(event)).toHaveLength(1);
   });
 
+  it('a handler put over another gives it back when taken away, unless replaced meanwhile', async () => {
+    const shared = await connected(camille.token);
+    const event = `newMessage-${camille.userId}`;
+    const earlier = recorder();
+    const over = recorder();
+    shared.listen(event, earlier.handler);
+    const giveBack = shared.listenOver(event, over.handler);
+    const first = over.next();
+    backend.emitToUser(camille.userId, event, event200({ n: 1 }));
+    await first;
+    giveBack();
+    const second = earlier.next();
+    backend.emitToUser(camille.userId, event, event200({ n: 2 }));
+    expect((await second).data.data).toEqual({ n: 2 });
+    expect(over.received).toHaveLength(1);
+    expect(earlier.received).toHaveLength(1);
+    expect(shared.connection.listeners(event)).toHaveLength(1);
+
+    // a handler registered after the one put over stays
+    const later = recorder();
+    const giveBackAgain = shared.listenOver(event, over.handler);
+    shared.listen(event, later.handler);
+    giveBackAgain();
+    const third = later.next();
+    backend.emitToUser(camille.userId, event, event200({ n: 3 }));
+    await third;
+    expect(earlier.received).toHaveLength(1);
+  });
+
   it('the first registration on a connection not yet opened is attached once', async () => {
     const shared = new TestSocket(new GlobalValue<string | undefined>(camille.token));
     sockets.push(shared);

@@ -181,6 +181,23 @@ export class SharedSocket {
     for (const event of this.eventNames) if (test(event)) this.off(event);
   }
 
+  /**
+   * Puts `handler` in place of the event's handler until the returned call, which gives the
+   * earlier handler back, unless another one has replaced `handler` meanwhile.
+   */
+  listenOver(event: string, handler: SocketHandler): () => void {
+    const earlier = this.receivers.get(event);
+    this.listen(event, handler);
+    const mine = this.receivers.get(event);
+    return () => {
+      if (this.receivers.get(event) !== mine) return;
+      this.off(event);
+      if (earlier === undefined) return;
+      this.receivers.set(event, earlier);
+      this.socket?.on(event, earlier);
+    };
+  }
+
   /** Makes the connection again with `token`, carrying the handlers over. */
   reconnect(token: string | undefined): void {
     if (!this.socket) return;

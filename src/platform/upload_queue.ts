@@ -1,9 +1,14 @@
+import { localFile } from './local_files';
+
 // A background queue of multipart uploads: one for the whole app. Each task goes out once; its
 // outcome reaches every listener with the task's id, the body text of a reply, or the error.
 export interface UploadTask {
   url: string;
   headers: Readonly<Record<string, string>>;
-  /** The file part: its field name, where the picture is (a URL the app can fetch) and its file name. */
+  /**
+   * The file part: its field name, where the picture is (a picture kept by `registerLocalFile`,
+   * else a URL the app can fetch) and its file name.
+   */
   file: { field: string; path: string; filename: string };
   fields: Readonly<Record<string, string>>;
   tag: string;
@@ -57,7 +62,7 @@ export class UploadQueue {
     await Promise.resolve();
     let outcome: UploadOutcome;
     try {
-      const picture = await (await this.fetchFn(task.file.path)).blob();
+      const picture = localFile(task.file.path) ?? (await (await this.fetchFn(task.file.path)).blob());
       const form = new FormData();
       form.append(task.file.field, picture, task.file.filename);
       for (const [name, value] of Object.entries(task.fields)) form.append(name, value);

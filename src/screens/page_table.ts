@@ -14,7 +14,9 @@ export const pageTable: Pages = {
     // with the sign-in pages' controllers, also when the forced sign-out opens it
     binding: new AuthBinding(),
   },
-  chatPage: () => ({ page: placeholderPage('/chatPage') }),
+  chatPage: (fields) => ({
+    page: lazyPage('ChatPage', () => import('./views/track_order/chat_page').then((m) => m.ChatPage), fields),
+  }),
   trackOrderPage: () => ({ page: placeholderPage('/trackOrderPage') }),
   phoneNumberPage: (fields) => ({
     page: lazyPage(
@@ -23,7 +25,13 @@ export const pageTable: Pages = {
       fields,
     ),
   }),
-  viewCartPage: { page: placeholderPage('/viewCartPage') },
+  viewCartPage: {
+    page: lazyPage(
+      'ViewCart',
+      () => import('./views/view_category/view_cart_page').then((m) => m.ViewCart),
+      {},
+    ),
+  },
   billingDetailsPage: {
     page: lazyPage(
       'BillingDetails',
@@ -103,6 +111,8 @@ export const pageTable: Pages = {
       fields,
     ),
   }),
+  openCameraScreen: (origin, host) =>
+    import('./views/camera/open_camera_screen').then(({ openCameraScreen }) => openCameraScreen(origin, host)),
   openPickerPage: (controller) =>
     import('./views/country_picker/open_picker_page').then(({ openPickerPage }) =>
       openPickerPage(controller),

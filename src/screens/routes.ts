@@ -3,6 +3,7 @@
 // change puts its page there.
 import { type ComponentType, createElement, lazy, Suspense, useState } from 'react';
 
+import type { CameraDescription, CapturedImage } from '../platform/camera';
 import type { ChatPageFields } from '../platform/push/push_routing';
 import type { Binding, PageComponent } from '../platform/state';
 import type { Country } from '../utils/country_list';
@@ -69,6 +70,18 @@ export function preloadPage(name: string): Promise<void> {
   return load ? load().then(() => undefined) : Promise.resolve();
 }
 
+/** Who opened the camera: the cart's photos or the profile picture. */
+export type CameraOrigin = 'viewCartPage' | 'editProfilePage';
+
+/** What the opener's controller gives the camera: its camera list and its photo upload. */
+export interface CameraHost {
+  readonly cameras: readonly CameraDescription[];
+  /** Runs the callback once a network is there (the cart's upload goes through it). */
+  checkNetwork(callback: () => unknown): Promise<void>;
+  /** Starts the photo's upload; the profile's first closes the camera screen itself. */
+  uploadImage(image: CapturedImage): Promise<void>;
+}
+
 /** What the dial-code picker writes the chosen country into: the phone-number screen's controller. */
 export interface DialCodeTarget {
   selectedCountry: Country | null | undefined;
@@ -114,6 +127,11 @@ export interface Pages {
   editProfilePage: PageEntry;
   /** The favourite-place picker; closes with a result once a place is saved. */
   selectLocationPage: PageEntry;
+  /**
+   * Opens the capture screen over the opener, its code loaded now; resolves with true when the
+   * screen closed itself (capture or back button), undefined after a system back.
+   */
+  openCameraScreen: (origin: CameraOrigin, host: CameraHost) => Promise<boolean | undefined>;
   /** Opens the dial-code picker over the current page, once its module and flags are loaded. */
   openPickerPage: (controller: DialCodeTarget) => Promise<void>;
   /** A booking's details, pushed without a route name with its arguments. */

@@ -8,9 +8,11 @@ export interface NetworkImageProps {
   /** Shown in the image's place while it loads. */
   placeholder: ReactNode;
   sx?: BoxProps['sx'];
+  /** The image could not be loaded. */
+  onError?: () => void;
 }
 
-export function NetworkImage({ src, alt, placeholder, sx }: NetworkImageProps) {
+export function NetworkImage({ src, alt, placeholder, sx, onError }: NetworkImageProps) {
   const [loaded, setLoaded] = useState<string | null>(null);
   const ready = loaded === src;
   return (
@@ -22,6 +24,7 @@ export function NetworkImage({ src, alt, placeholder, sx }: NetworkImageProps) {
         alt={alt}
         draggable={false}
         onLoad={() => setLoaded(src)}
+        onError={onError}
         sx={{ ...sx, ...(ready ? null : { display: 'none' }) }}
       />
     </>

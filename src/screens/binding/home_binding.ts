@@ -1,3 +1,4 @@
+import { isChatOpen } from '../../constant';
 import { sharedSocket } from '../../platform/socket';
 import { type Binding, Get, Nav, tr } from '../../platform/state';
 import { uploadQueue } from '../../platform/upload_queue';
@@ -18,6 +19,7 @@ import type { JobReviewDependencies } from '../views/job_review/job_review_contr
 import type { SearchDependencies } from '../views/search/search_view_controller';
 import type { BillingDependencies, ReviewArguments } from '../views/track_order/billing_controller';
 import type { CancelDependencies } from '../views/track_order/cancel_controller';
+import type { ChatDependencies } from '../views/track_order/chat_controller';
 import { sendThroughClient } from '../views/view_category/category_requests';
 import type { ViewCategoryDependencies } from '../views/view_category/view_category_controller';
 import { controllerDependencies } from './dependencies';
@@ -160,6 +162,19 @@ export function jobReviewDependencies(): JobReviewDependencies {
     send,
     retry: new NoDataRetry(),
     openHome: openSignedInHome,
+  };
+}
+
+/** What the chat page's controller is built with; its class loads with the page's module. */
+export function chatDependencies(): ChatDependencies {
+  return {
+    ...controllerDependencies(),
+    send,
+    retry: new NoDataRetry(),
+    socket: sharedSocket,
+    isChatOpen,
+    openHome: openSignedInHome,
+    back: () => Nav.back(),
   };
 }
 

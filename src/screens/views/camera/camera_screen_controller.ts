@@ -3,7 +3,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import {
-  type CameraDescription,
   type CameraPermission,
   type CameraPlatform,
   type CapturedImage,
@@ -13,18 +12,10 @@ import { CameraController, CameraException } from '../../../platform/camera/came
 import { recordError } from '../../../platform/crash_reporter';
 import { Nav, Overlay, StateController, tr } from '../../../platform/state';
 import { AppColors } from '../../../resources/app_colors';
+import type { CameraHost, CameraOrigin } from '../../routes';
 
-/** Who opened the camera: the cart's photos or the profile picture. */
-export type CameraOrigin = 'viewCartPage' | 'editProfilePage';
-
-/** What the opener's controller gives the camera: its camera list and its photo upload. */
-export interface CameraHost {
-  readonly cameras: readonly CameraDescription[];
-  /** Runs the callback once a network is there (the cart's upload goes through it). */
-  checkNetwork(callback: () => unknown): Promise<void>;
-  /** Starts the photo's upload; the profile's first closes the camera screen itself. */
-  uploadImage(image: CapturedImage): Promise<void>;
-}
+// the opener's side is named with the page registry, through which other screens open this one
+export type { CameraHost, CameraOrigin };
 
 /** What the preview area shows. */
 export type PreviewState = 'permission' | 'opening' | 'preview' | 'failed';

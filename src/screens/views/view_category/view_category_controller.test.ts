@@ -6,7 +6,7 @@ import { cartItemCount, siteSettingValues } from '../../../constant';
 import type { OperationRequest } from '../../../graphql/family';
 import { AddedServices } from '../../../model/added_services';
 import type { SocketHandler } from '../../../platform/socket';
-import { Get, I18n, resetStateLayer } from '../../../platform/state';
+import { Get, I18n, Overlay, resetStateLayer } from '../../../platform/state';
 import type { UploadOutcome, UploadTask } from '../../../platform/upload_queue';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
 import { cartPricingOf } from './cart_pricing';
@@ -849,5 +849,137 @@ describe('the promo code page', () => {
     ]);
     // * the applied promo is the one the patient saw
     expect(controller.promoId).toBe(3);
+  });
+});
+
+describe('the cart page', () => {
+  interface LimitCase {
+    name: string;
+    uploaded: number;
+    failed: number;
+    picked: number;
+    sent: number;
+  }
+  it.each([
+    { name: '19 photos and 1 picked: sent', uploaded: 19, failed: 0, picked: 1, sent: 1 },
+    { name: '19 photos and 2 picked: none sent', uploaded: 19, failed: 0, picked: 2, sent: 0 },
+    { name: 'failed photos leave room', uploaded: 18, failed: 4, picked: 2, sent: 2 },
+  ] satisfies LimitCase[])('$name', async ({ uploaded, failed, picked, sent }) => {
+    preferences.orderId = 41;
+    const { controller } = await make({});
+    const pageSnackbar = vi.spyOn(Overlay, 'pageSnackbar').mockImplementation(() => undefined);
+    controller.imageList = [
+      ...Array.from({ length: uploaded }, (_, i) => ({
+        state: 1 as const,
+        taskId: '',
+        filename: `u${i}`,
+        localPath: '',
+      })),
+      ...Array.from({ length: failed }, (_, i) => ({
+        state: -1 as const,
+        taskId: `f${i}`,
+        filename: '',
+        localPath: `blob:f${i}`,
+      })),
+    ];
+    const before = queued.length;
+    controller.addPickedPhotos(
+      Array.from({ length: picked }, (_, i) => ({ path: `blob:p${i}`, name: `p${i}.png` })),
+    );
+    await settle();
+    expect(queued.length - before).toBe(sent);
+    expect(pageSnackbar).toHaveBeenCalledTimes(sent === 0 ? 1 : 0);
+    expect(controller.canAddPhoto).toBe(uploaded + sent < 20);
+  });
+
+  it('a failed photo is sent again in its own cell; one without its picture leaves the grid', async () => {
+    preferences.orderId = 41;
+    const { controller } = await make({});
+    controller.imageList = [
+      { state: 1, taskId: '', filename: 'a.jpg', localPath: '' },
+      { state: -1, taskId: 'old', filename: '', localPath: 'blob:x', localName: 'wound.png' },
+      { state: -1, taskId: '', filename: '', localPath: '' },
+    ];
+    controller.retryPhoto(1);
+    await settle();
+    expect(queued[queued.length - 1]).toMatchObject({ file: { path: 'blob:x', filename: 'wound.png' } });
+    expect(controller.imageList.map((i) => i.state)).toEqual([1, 0, -1]);
+    expect(controller.imageList[1].taskId).not.toBe('old');
+    controller.retryPhoto(2);
+    expect(controller.imageList).toHaveLength(2);
+    // * the full view counts uploaded photos only
+    expect(controller.uploadedPhotoAddresses).toEqual([
+      expect.stringMatching(/\/api\/images\/reviewImage\/a\.jpg$/),
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'from home: the cart’s category',
+      args: { from: 'home', categoryId: '12' },
+      from: 'home',
+      categoryId: 12,
+    },
+    {
+      name: 'from the category page: the category stays',
+      args: { from: 'category' },
+      from: 'category',
+      categoryId: 2,
+    },
+    { name: 'no origin reads "null"', args: {}, from: 'null', categoryId: 2 },
+  ])('opening $name', async ({ args, from, categoryId }) => {
+    const { controller } = await make({});
+    controller.startCart({ navigateScreen: () => undefined }, args);
+    expect([controller.from, controller.categoryId, controller.isOrderLoading]).toEqual([
+      from,
+      categoryId,
+      true,
+    ]);
+  });
+
+  it('plus and minus send the line’s new quantity; minus at 1 takes the line off the order', async () => {
+    preferences.orderId = 41;
+    preferences.orderCatId = 2;
+    const { controller, fake } = await make({
+      getSubCategories: [subCategories([subCategory(8)])],
+      getOrder: [order([orderItem(90, 8, 1)])],
+      GetProfile: [{ userAccount: { result: {} } }],
+      addOrder: [{ addOrder: { status: 200, result: { id: 41 } } }],
+      getCartCount: [{ getOrder: { status: 200, result: { subTotal: 33, total: 40 } } }],
+      removeOrderItem: [status('removeOrderItem', 200)],
+    });
+    await controller.getSubCategoryDetails();
+    await settle();
+    controller.startCart({ navigateScreen: () => undefined }, { from: 'category' });
+    controller.stepCartLine(0, 1);
+    // * busy at once: the overlay, the line's bar and the price
+    expect([controller.isCartUpdating, controller.cartItemLoading[0], controller.isPriceLoading]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    await settle();
+    expect(controller.isCartUpdating).toBe(false);
+    controller.stepCartLine(0, -1);
+    await settle();
+    controller.stepCartLine(0, -1);
+    await settle();
+    expect(fake.sent.filter((s) => s.name === 'addOrder').map((s) => s.variables.totalQuantity)).toEqual([
+      2, 1, 0,
+    ]);
+    expect(fake.names()).toContain('removeOrderItem');
+    expect(controller.cartItemList).toEqual([]);
+  });
+
+  it('the promo row’s clear button asks for the order without the promo', async () => {
+    const { controller, fake } = await make({ getOrder: [order([orderItem(90, 8, 2)])] });
+    controller.promoId = 3;
+    controller.appliedPromoCode = 'SOINS15';
+    controller.removeAppliedPromo();
+    expect(controller.isOrderLoading).toBe(true);
+    await settle();
+    const sentOrder = fake.sent.find((s) => s.name === 'getOrder');
+    expect(sentOrder?.variables).not.toHaveProperty('promoId');
+    expect([controller.promoId, controller.appliedPromoCode]).toEqual([0, '']);
   });
 });

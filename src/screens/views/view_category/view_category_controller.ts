@@ -53,6 +53,7 @@ import type { SocketHandler } from '../../../platform/socket';
 import { Get, Nav, Overlay, tr } from '../../../platform/state';
 import type { UploadOutcome, UploadQueue } from '../../../platform/upload_queue';
 import type { AppPreference } from '../../../pref/app_preference';
+import { AppColors } from '../../../resources/app_colors';
 import { cartText, type CartTextLine } from '../../../utils/cart_text';
 import { BaseController } from '../base_controller';
 import { scheduleSlotSeconds } from './booking_rules';
@@ -65,6 +66,9 @@ import { ViewCategoryScreens } from './view_category_navigator';
 
 export const subCategoryImagePath = '/api/images/sub-category/';
 export const uploadReviewImagePath = '/api/uploadReviewImage';
+export const reviewImagePath = '/api/images/reviewImage/';
+/** The most photos a cart holds. */
+export const maxJobPhotos = 20;
 export const pricingEvent = 'updatePricing';
 export const quantityLine = 'quantity';
 export const addLine = 'add';
@@ -219,6 +223,8 @@ export class ViewCategoryController extends BaseController {
   isBookingSubmitting = false;
   /** "Cancel" was tapped before the booking had an id. */
   isCancelPending = false;
+  /** The order could not be had: the cart page shows the error with a way to try again. */
+  orderLoadFailed = false;
 
   /**
    * The stored cart markers ("orderId", "orderCatId") as the pages read them: the preferences
@@ -274,6 +280,7 @@ export class ViewCategoryController extends BaseController {
       isProviderSelected: observable,
       isBookingSubmitting: observable,
       subCategoryLoadFailed: observable,
+      orderLoadFailed: observable,
       storedOrderId: observable,
       storedOrderCatId: observable,
       startCategory: action,
@@ -295,6 +302,8 @@ export class ViewCategoryController extends BaseController {
       selectLine: action,
       setAddingToCart: action,
       setOrderLoading: action,
+      startCart: action,
+      stepCartLine: action,
     });
   }
 
@@ -514,6 +523,7 @@ export class ViewCategoryController extends BaseController {
   async getOrder(mode: OrderMode): Promise<void> {
     runInAction(() => {
       this.isOrderLoading = true;
+      this.orderLoadFailed = false;
     });
     const response = await this.sendAgainOnNoData(() =>
       GgetOrderReq((b) => {
@@ -524,6 +534,7 @@ export class ViewCategoryController extends BaseController {
     if (response?.data === undefined) {
       runInAction(() => {
         this.isOrderLoading = false;
+        this.orderLoadFailed = true;
         if (mode === 'initial') this.isLoading = false;
       });
       await this.giveUp(() => this.getOrder(mode));
@@ -1466,16 +1477,98 @@ export class ViewCategoryController extends BaseController {
     }
   }
 
+  // ---- the cart page
+
+  /** The cart page's route arguments: where it was opened from, and from home the cart's category. */
+  startCart(navigator: ViewCategoryNavigator, args: Readonly<Record<string, unknown>>): void {
+    this.navigator = navigator;
+    const from = args.from;
+    // a missing origin reads "null", as the route's text form of it
+    this.from = typeof from === 'string' ? from : typeof from === 'number' ? String(from) : 'null';
+    if (this.from === 'home') {
+      const id = args.categoryId;
+      this.categoryId =
+        integerOf(typeof id === 'number' ? String(id) : typeof id === 'string' ? id : '') ?? 0;
+    }
+    this.isOrderLoading = true;
+  }
+
+  /**
+   * After the cart page's first frame: the order and the pricing event behind one network
+   * check; the accepted payment types and the site settings behind another.
+   */
+  openCart(paymentType: number, secretKey: () => Promise<string>): void {
+    runInAction(() => {
+      this.isOrderLoading = true;
+    });
+    void this.checkNetwork(() => {
+      void this.getOrder('');
+      this.listenupdatePricingSocket('viewCart');
+    });
+    void this.checkNetwork(async () => {
+      void this.paymentMethod(paymentType);
+      let key = '';
+      try {
+        key = await secretKey();
+      } catch {
+        // the host's channel failed: the settings are asked for with an empty key, as the channel answers
+      }
+      await this.getPaymentSettings('appSettings', key);
+    });
+  }
+
+  /** The error state's "retry" of the cart page. */
+  retryOrder(): void {
+    this.setOrderLoading(true);
+    void this.checkNetwork(() => this.getOrder(''));
+  }
+
+  /** Plus (`step` 1) or minus (-1) of cart line `index`: the line is marked busy and sent. */
+  stepCartLine(index: number, step: 1 | -1): void {
+    const line = this.cartItemList[index] as AddedServices | undefined;
+    if (!line || this.isCartUpdating) return;
+    if (step < 0 && line.addedQuantity <= 0) return;
+    this.isCartUpdating = true;
+    this.cartItemLoading[index] = true;
+    this.addedItemCount += step;
+    this.cartItemList[index] = changedLine(line, { addedQuantity: line.addedQuantity + step });
+    this.isPriceLoading = true;
+    void this.updateCart(index, this.from);
+  }
+
+  /** The clear button of the promo row: the order is asked for again without the promo. */
+  removeAppliedPromo(): void {
+    runInAction(() => {
+      this.promoId = 0;
+      this.appliedPromoCode = '';
+      this.isOrderLoading = true;
+    });
+    void this.checkNetwork(() => this.getOrder(''));
+  }
+
+  /** Back from the cart page: the category page behind it shows the cart as it is now. */
+  leaveCart(): void {
+    if (this.from !== 'category') return;
+    runInAction(() => {
+      this.backStatus = backStatusBack;
+    });
+    void this.getSubCategoryDetails();
+  }
+
   // ---- job photos
 
-  /** Queues the upload of the picture at `path` and shows it as uploading. */
-  async uploadImage(path: string): Promise<void> {
+  /**
+   * Queues the upload of the picture at `path` and shows it as uploading. `filename` names the
+   * file when the path does not (a picked file's address); else it is the path's last segment.
+   * `replacing` is the index of a failed photo sent again: its cell becomes the new upload.
+   */
+  async uploadImage(path: string, filename?: string, replacing?: number): Promise<void> {
     const token = this.preferences.accessToken;
     if (token === '') {
       void this.showUserLogout(tr('your_session_expr'));
       return;
     }
-    const name = path.slice(path.lastIndexOf('/') + 1);
+    const name = filename ?? path.slice(path.lastIndexOf('/') + 1);
     const taskId = await this.dependencies.uploads.enqueue({
       url: `${backendUrl()}${uploadReviewImagePath}`,
       headers: { auth: token },
@@ -1485,9 +1578,72 @@ export class ViewCategoryController extends BaseController {
     });
     runInAction(() => {
       this.isImageUploaded = true;
-      this.imageList.push({ state: 0, taskId, filename: '', localPath: path });
+      const entry: UploadData = { state: 0, taskId, filename: '', localPath: path, localName: name };
+      const failed = replacing === undefined ? undefined : this.imageList[replacing];
+      if (replacing !== undefined && failed?.state === -1 && failed.localPath === path) {
+        this.imageList[replacing] = entry;
+      } else {
+        this.imageList.push(entry);
+      }
     });
     debugLog.print(`upload queued: ${taskId}`);
+  }
+
+  /** Photos that hold a place: uploaded or on their way. A failed one does not count. */
+  get activePhotoCount(): number {
+    return this.imageList.filter((image) => image.state !== -1).length;
+  }
+
+  get canAddPhoto(): boolean {
+    return this.activePhotoCount < maxJobPhotos;
+  }
+
+  /**
+   * Pictures chosen in the gallery (or taken by the camera's file input): all of them are sent
+   * when they fit under the limit, none otherwise.
+   */
+  addPickedPhotos(photos: readonly { path: string; name: string }[]): void {
+    if (photos.length === 0) return;
+    if (this.activePhotoCount + photos.length > maxJobPhotos) {
+      Overlay.hidePageSnackbar();
+      Overlay.pageSnackbar({
+        message: tr('maximum_image_count'),
+        background: AppColors.constblack,
+        textColor: AppColors.constWhite,
+      });
+      return;
+    }
+    void this.checkNetwork(async () => {
+      for (const photo of photos) await this.uploadImage(photo.path, photo.name);
+    });
+  }
+
+  /**
+   * The refresh of a failed photo: the same picture is sent again in its cell; a failed photo
+   * without a picture on the phone leaves the grid.
+   */
+  retryPhoto(index: number): void {
+    const image = this.imageList[index] as UploadData | undefined;
+    if (image?.state !== -1) return;
+    if (image.localPath === '') {
+      runInAction(() => {
+        this.imageList.splice(index, 1);
+      });
+      return;
+    }
+    void this.checkNetwork(() => this.uploadImage(image.localPath, image.localName, index));
+  }
+
+  /** The addresses of the uploaded photos, in grid order, for the full view. */
+  get uploadedPhotoAddresses(): string[] {
+    return this.imageList
+      .filter((image) => image.state === 1)
+      .map((image) => `${backendUrl()}${reviewImagePath}${image.filename}`);
+  }
+
+  /** Where photo `index` stands among the uploaded ones (the full view opens there). */
+  uploadedPhotoIndexOf(index: number): number {
+    return this.imageList.slice(0, index).filter((image) => image.state === 1).length;
   }
 
   /** An upload's outcome: the backend's name and "uploaded", or "failed" for anything else. */
@@ -1731,5 +1887,13 @@ export class ViewCategoryController extends BaseController {
     }
     this.showDeleteSnackBar(reply?.errorMessage ?? tr('some_thing_error'));
     return false;
+  }
+
+  /**
+   * The cart page's confirm button, with the payment type its panel shows: the payment check,
+   * the precaution notice and the booking-type sheet. Filled by the booking sheets.
+   */
+  checkConfirmBooking(paymentType: number): void {
+    debugLog.print(`confirm booking with payment type ${paymentType}`);
   }
 }

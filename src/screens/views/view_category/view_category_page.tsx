@@ -91,12 +91,15 @@ export class ViewCategoryState implements ViewCategoryNavigator {
             void this.controller.checkNetwork(() => this.controller.getOrder(''));
           });
         break;
-      case ViewCategoryScreens.payment:
-        void Nav.to(placeholderPage(RouteNames.paymentViewPage), {
+      case ViewCategoryScreens.payment: {
+        const { page, binding } = pages.paymentViewPage({ from: 'cart' });
+        void Nav.to(page, {
           routeName: RouteNames.paymentViewPage,
           arguments: { jobId: this.controller.jobId ?? 0 },
+          binding,
         });
         break;
+      }
       case ViewCategoryScreens.connectingScreen:
         void Nav.to(placeholderPage(RouteNames.connectingDriversPage), {
           routeName: RouteNames.connectingDriversPage,
