@@ -44,7 +44,8 @@ export function firstScreenPreload(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (!ctx.bundle) return undefined;
+        // the app's own page only (the development harnesses' pages have no first screen)
+        if (!ctx.bundle || ctx.path !== '/index.html') return undefined;
         const chunks = new Map<string, Chunk>();
         for (const output of Object.values(ctx.bundle)) {
           if (output.type === 'chunk') chunks.set(output.fileName, output);

@@ -87,11 +87,13 @@ describe('work held back until the first screen is usable', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(fetched).toEqual([]);
 
-    // back, but one file fails (the network went again at that moment)
+    // back: a moment for what the patient does then; and one file fails (the network went again)
     online = true;
     failing.add('/assets/app_bar.js');
     window.dispatchEvent(new Event('online'));
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(fetched).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(fetched).toEqual(['/assets/dialogs.js', '/assets/app_bar.js']);
     expect(await settled(later)).toBe(false);
 

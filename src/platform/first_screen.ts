@@ -42,14 +42,17 @@ function fetchIntoCache(file: string): Promise<boolean> {
     .catch(() => false);
 }
 
-/** Resolves once the browser reports the network back, or after `waitMs` while it reports one. */
+/**
+ * Resolves `waitMs` from now while the browser reports a network, else that long after it reports
+ * the network back: what the patient does right then (a "Retry") has the network to itself.
+ */
 function networkBack(waitMs: number): Promise<void> {
   return new Promise((resolve) => {
     if (typeof navigator === 'undefined' || navigator.onLine) {
       setTimeout(resolve, waitMs);
       return;
     }
-    window.addEventListener('online', () => resolve(), { once: true });
+    window.addEventListener('online', () => setTimeout(resolve, retryWaitMs), { once: true });
   });
 }
 
