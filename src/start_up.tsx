@@ -1,7 +1,7 @@
 // Start-up, second part (loaded by `main` while the splash shows): the platform services in a
 // fixed order, the current language's texts, then the root view; and, during the splash's second,
 // what get-started needs. Any error on the way goes to the crash reporter.
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { LocalizationService } from './app_localizations';
@@ -115,9 +115,14 @@ export async function startUp(): Promise<void> {
   await texts;
   setUpTranslations();
   startApp();
-  createRoot(rootElement, rootErrorCallbacks).render(
-    <StrictMode>
-      <AppRoot />
-    </StrictMode>,
+  const root = createRoot(rootElement, rootErrorCallbacks);
+  // as a transition, the first render yields to the browser every few milliseconds instead of
+  // holding it for the whole tree; the page's splash covers it meanwhile
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <AppRoot />
+      </StrictMode>,
+    ),
   );
 }
