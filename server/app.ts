@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { BookingLife } from './booking_life';
 import type { BackendConfig, Services } from './context';
+import { crashReportDevRoute, type CrashReportLimits, crashReportRoute } from './crash_reports';
 import { stripeConfigured } from './csp';
 import { openDatabase, resetDatabase } from './db';
 import { bookingControlRoute } from './dev_booking_routes';
@@ -61,6 +62,8 @@ export interface BackendOptions {
   now?: () => number;
   /** A simulated provider who takes each new booking through its life; off unless given. */
   simulator?: SimulatorOptions;
+  /** The limits on crash reports; tests tighten them. */
+  crashReportLimits?: Partial<CrashReportLimits>;
 }
 
 export interface Backend {
@@ -136,11 +139,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
         imagesRoute(reviewPhotoFiles(db)),
         uploadRoute({ db, now: config.now }),
         invoiceRoute(db, invoices),
+        crashReportRoute({ db, devMode: config.devMode, now: config.now, limits: opts.crashReportLimits }),
       ],
       '/dev/': [
         // before the other /dev/ routes, which answer every path under /dev/ they do not know
         bookingControlRoute({ devMode: config.devMode, life, db, events: sockets }),
         paymentControlRoute({ devMode: config.devMode, db }),
+        crashReportDevRoute({ db, devMode: config.devMode }),
         devRoutes({
           devMode: config.devMode,
           outbox,

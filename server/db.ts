@@ -600,6 +600,22 @@ const migrations: (string | ((db: Db) => void))[] = [
     `);
     normaliseStoredPhones(db);
   },
+
+  // Crash reports of the web app, already redacted; nothing of the sender is kept.
+  `
+  CREATE TABLE IF NOT EXISTS crash_reports (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    message TEXT NOT NULL,
+    stack TEXT,
+    context TEXT,
+    uncaught INTEGER NOT NULL CHECK (uncaught IN (0, 1)),
+    platform TEXT NOT NULL,
+    app_version TEXT NOT NULL,
+    occurred_at INTEGER NOT NULL,
+    received_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 // The first step of the catalogue's tables: a database made before it gets the catalogue seeded.

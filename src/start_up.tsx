@@ -8,6 +8,7 @@ import { LocalizationService } from './app_localizations';
 import { AppRoot, setUpTranslations, startApp } from './app_root';
 import { firebaseConfig } from './config/build_settings';
 import { androidSecureStore, connectAndroidShell } from './platform/android_shell';
+import { installCrashService, resumeCrashReports } from './platform/crash/crash_service';
 import { recordError, rootErrorCallbacks } from './platform/crash_reporter';
 import { afterFirstScreen, holdUntilFirstScreen } from './platform/first_screen';
 import { debugLog } from './platform/log';
@@ -67,6 +68,7 @@ function listenForPushes(push: PushService): void {
 }
 
 export async function startUp(): Promise<void> {
+  installCrashService();
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('index.html has no #root element');
   holdUntilFirstScreen(firstScreenLimitMs);
@@ -76,12 +78,23 @@ export async function startUp(): Promise<void> {
     .then(() => Promise.all([preloadAppBar(), preloadBusySpinner()]))
     .catch((error: unknown) => recordError(error, { operation: 'preload', what: 'app bar, spinner' }));
 
-  const firebase = firebaseConfig();
-  const push: PushService = firebase
-    ? await import('./platform/push/firebase_push').then(({ createFirebasePush }) =>
-        createFirebasePush(firebase),
-      )
-    : new LocalPushService();
+  // the shell's native messaging; in a browser Firebase web messaging when configured
+  const firebase = isNativePlatform() ? null : firebaseConfig();
+  const push: PushService = isNativePlatform()
+    ? await import('./platform/push/native_push').then(({ createNativePush }) => createNativePush())
+    : firebase
+      ? await import('./platform/push/firebase_push').then(({ createFirebasePush }) =>
+          createFirebasePush(firebase),
+        )
+      : new LocalPushService();
+  if (isNativePlatform()) {
+    // the browser's notifications stay out of the first screen: loaded here for the shell only
+    const [{ createNativeLocalNotifications }, { setLocalNotificationsPlugin }] = await Promise.all([
+      import('./platform/native_local_notifications'),
+      import('./platform/local_notifications'),
+    ]);
+    setLocalNotificationsPlugin(await createNativeLocalNotifications());
+  }
 
   // the root reads the stored theme while it first renders
   if (isNativePlatform()) installSecureStore(await androidSecureStore());
@@ -109,6 +122,8 @@ export async function startUp(): Promise<void> {
     installRouteTestHook();
     const { installBillingTestHook } = await import('./screens/views/track_order/billing_test_hook');
     installBillingTestHook();
+    const { installSocketTestHook } = await import('./platform/socket_test_hook');
+    installSocketTestHook();
   }
   if (isNativePlatform()) await connectAndroidShell();
 
@@ -125,4 +140,6 @@ export async function startUp(): Promise<void> {
       </StrictMode>,
     ),
   );
+  // reports an earlier run could not send go once get-started has had its time
+  setTimeout(resumeCrashReports, 5000);
 }

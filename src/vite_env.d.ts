@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_API_KEY?: string;
   readonly VITE_SECURITY_KEY?: string;
   readonly VITE_FIREBASE_CONFIG?: string;
+  readonly VITE_EMERGENCY_NUMBER?: string;
+  readonly VITE_CRASH_REPORT_URL?: string;
   /** "1" only in the end-to-end tests' build: exposes the push test hook. */
   readonly VITE_E2E_HOOKS?: string;
 }

@@ -30,6 +30,16 @@ export function googleApiKey(): string | null {
   return setting(import.meta.env.VITE_GOOGLE_API_KEY) || null;
 }
 
+/** The number the tracking page's safety sheet shows and dials; the European one by default. */
+export function emergencyNumber(): string {
+  return setting(import.meta.env.VITE_EMERGENCY_NUMBER) || '112';
+}
+
+/** Where a browser sends its crash reports: the backend's intake unless set. */
+export function crashReportUrl(): string {
+  return setting(import.meta.env.VITE_CRASH_REPORT_URL) || `${backendUrl()}/api/crash-reports`;
+}
+
 export function securityKey(): string {
   return setting(import.meta.env.VITE_SECURITY_KEY) || developmentSecurityKey;
 }

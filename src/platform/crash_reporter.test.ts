@@ -1,7 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { clearRecordedErrors, installErrorHandlers, recordedErrors } from './crash_reporter';
+import type { CrashReport } from './crash/crash_sink';
+import {
+  clearRecordedErrors,
+  installErrorHandlers,
+  recordedErrors,
+  recordError,
+  setCrashSink,
+} from './crash_reporter';
 
 describe('uncaught errors', () => {
   let remove: () => void;
@@ -36,5 +43,45 @@ describe('uncaught errors', () => {
   it('a script error without an error object keeps its message', () => {
     window.dispatchEvent(new ErrorEvent('error', { message: 'Script error.' }));
     expect(recordedErrors()).toMatchObject([{ name: 'string', message: 'Script error.' }]);
+  });
+});
+
+describe('handing errors to the crash service', () => {
+  beforeEach(() => {
+    clearRecordedErrors();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    setCrashSink(undefined);
+    vi.restoreAllMocks();
+  });
+
+  it('errors recorded before the service is up reach it once it is, marked caught or uncaught', () => {
+    recordError(new Error('while loading'), { operation: 'texts' });
+    recordError(new Error('nobody caught it'), { source: 'uncaught' });
+    const got: CrashReport[] = [];
+    setCrashSink({ record: (r) => got.push(r), enable: () => Promise.resolve() });
+    recordError('later');
+    expect(got.map((r) => [r.message, r.uncaught])).toEqual([
+      ['while loading', false],
+      ['nobody caught it', true],
+      ['later', false],
+    ]);
+  });
+
+  it('a service that throws, and an error whose name throws, never reach the caller', () => {
+    setCrashSink({
+      record: () => {
+        throw new Error('sink broke');
+      },
+      enable: () => Promise.resolve(),
+    });
+    const hostile = {
+      get name(): string {
+        throw new Error('getter');
+      },
+    };
+    expect(() => recordError(new Error('x'))).not.toThrow();
+    expect(() => recordError(Object.setPrototypeOf(hostile, Error.prototype))).not.toThrow();
   });
 });

@@ -1,6 +1,7 @@
-// Local notifications over the browser's Notification API. Android channels and their settings
-// are kept as the app defines them; a browser honours what it can (title, body, icon, replacing
-// by id, silence) and ignores the rest.
+// Local notifications over the browser's Notification API (the Android shell's own facility is in
+// native_local_notifications.ts). Android channels and their settings are kept as the app defines
+// them; a browser honours what it can (title, body, icon, replacing by id, silence) and ignores
+// the rest.
 import { assetUrl } from '../utils/asset_url';
 import { recordError } from './crash_reporter';
 
@@ -50,6 +51,9 @@ export interface ShownNotification {
   readonly payload: string;
 }
 
+/** "denied" may still be asked; "permanentlyDenied" only the settings can change. */
+export type NotificationPermission = 'granted' | 'denied' | 'permanentlyDenied';
+
 export interface LocalNotifications {
   createChannel(channel: AndroidNotificationChannel): Promise<void>;
   /** Shows (or replaces, by id) one notification; resolves once it is shown or known not to be. */
@@ -66,6 +70,10 @@ export interface LocalNotifications {
   visible(): readonly ShownNotification[];
   /** Acts as a tap on the visible notification `id`; false when there is none. */
   tap(id: number): boolean;
+  /** Whether notifications may be shown. */
+  permissionStatus(): Promise<NotificationPermission>;
+  /** Asks the patient, where it may still be asked; the answer's state. */
+  requestPermission(): Promise<NotificationPermission>;
 }
 
 /** A notification icon by its drawable name; browsers draw PNG icons, not always SVG ones. */
@@ -156,6 +164,25 @@ export class BrowserLocalNotifications implements LocalNotifications {
     return true;
   }
 
+  permissionStatus(): Promise<NotificationPermission> {
+    return Promise.resolve(this.permission());
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    const NotificationApi = this.win.Notification as typeof Notification | undefined;
+    if (!NotificationApi) return 'permanentlyDenied';
+    await NotificationApi.requestPermission();
+    return this.permission();
+  }
+
+  private permission(): NotificationPermission {
+    const NotificationApi = this.win.Notification as typeof Notification | undefined;
+    if (!NotificationApi) return 'permanentlyDenied';
+    if (NotificationApi.permission === 'granted') return 'granted';
+    // a browser never asks again once refused
+    return NotificationApi.permission === 'denied' ? 'permanentlyDenied' : 'denied';
+  }
+
   private tapped(id: number, payload: string): void {
     const entry = this.shown.get(id);
     if (entry?.payload === payload) {
@@ -209,13 +236,13 @@ export class BrowserLocalNotifications implements LocalNotifications {
 
 let instance: LocalNotifications | undefined;
 
-/** The shared instance. */
+/** The shared instance: the browser's unless start-up installed the Android shell's. */
 export function localNotificationsPlugin(): LocalNotifications {
   instance ??= new BrowserLocalNotifications();
   return instance;
 }
 
-/** Tests install a fake. */
+/** Start-up installs the shell's facility; tests install a fake. */
 export function setLocalNotificationsPlugin(plugin: LocalNotifications | undefined): void {
   instance = plugin;
 }

@@ -182,6 +182,34 @@ describe('listeners', () => {
     expect(shared.connection.listeners(event)).toHaveLength(1);
   });
 
+  it('a remover takes away only its own handler', async () => {
+    const shared = await connected(camille.token);
+    const event = `loginCheck-${camille.userId}`;
+    const removeFirst = shared.listen(event, recorder().handler);
+    const removeSecond = shared.listen(event, recorder().handler);
+    removeFirst();
+    expect(shared.eventNames).toEqual([event]);
+    removeSecond();
+    expect(shared.eventNames).toEqual([]);
+  });
+
+  it('tells its listeners when the connection is made again, not the first time', async () => {
+    const shared = await connected(camille.token);
+    let reconnects = 0;
+    const stop = shared.onReconnect(() => reconnects++);
+    shared.connection.disconnect();
+    const back = whenConnected(shared);
+    shared.connection.connect();
+    await back;
+    expect(reconnects).toBe(1);
+    stop();
+    shared.connection.disconnect();
+    const again = whenConnected(shared);
+    shared.connection.connect();
+    await again;
+    expect(reconnects).toBe(1);
+  });
+
   it('removing a name that has no handler does nothing', async () => {
     const shared = await connected(camille.token);
     shared.off('partnerApprove-nobody');

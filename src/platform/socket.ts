@@ -123,6 +123,7 @@ export class SharedSocket {
   private token: string | undefined;
   private stopWatchingToken: (() => void) | undefined;
   private readonly receivers = new Map<string, (raw: unknown) => void>();
+  private readonly reconnectListeners = new Set<() => void>();
 
   /** `session` is the token to follow; the app's is `sessionToken`. */
   constructor(private readonly session: GlobalValue<string | undefined> = sessionToken) {}
@@ -137,8 +138,11 @@ export class SharedSocket {
     return [...this.receivers.keys()];
   }
 
-  /** Replaces any handler of `event`; a payload that is no JSON object with "data" is reported and dropped. */
-  listen(event: string, handler: SocketHandler): void {
+  /**
+   * Replaces any handler of `event`; a payload that is no JSON object with "data" is reported and
+   * dropped. The returned remover takes the handler away only while it is still this one.
+   */
+  listen(event: string, handler: SocketHandler): () => void {
     this.off(event);
     const receive = (raw: unknown) => {
       let payload: SocketPayload;
@@ -162,12 +166,26 @@ export class SharedSocket {
           if (!this.socket && this.receivers.size > 0) this.open(this.session.value);
         })
         .catch((e: unknown) => recordError(e, { event: 'socket client load' }));
-      return;
+      return () => this.offReceiver(event, receive);
     }
     // open first: opening attaches every known receiver, which must not yet include this one
     const socket = this.connection;
     this.receivers.set(event, receive);
     socket.on(event, receive);
+    return () => this.offReceiver(event, receive);
+  }
+
+  private offReceiver(event: string, receive: (raw: unknown) => void): void {
+    if (this.receivers.get(event) === receive) this.off(event);
+  }
+
+  /**
+   * Called each time the connection is made again after it had been up: events sent meanwhile
+   * were missed, so a screen reads its state again. Returns the remover.
+   */
+  onReconnect(listener: () => void): () => void {
+    this.reconnectListeners.add(listener);
+    return () => this.reconnectListeners.delete(listener);
   }
 
   /** Removes every handler of `event`. */
@@ -213,6 +231,7 @@ export class SharedSocket {
     this.stopWatchingToken?.();
     this.stopWatchingToken = undefined;
     this.receivers.clear();
+    this.reconnectListeners.clear();
     const old = this.socket;
     this.socket = undefined;
     old?.removeAllListeners();
@@ -224,6 +243,19 @@ export class SharedSocket {
     const socket = config.connect(config.url(), socketOptions(token));
     this.socket = socket;
     for (const [event, receive] of this.receivers) socket.on(event, receive);
+    let wasConnected = false;
+    socket.on('connect', () => {
+      if (wasConnected) {
+        for (const listener of [...this.reconnectListeners]) {
+          try {
+            listener();
+          } catch (e) {
+            recordError(e, { event: 'socket reconnect' });
+          }
+        }
+      }
+      wasConnected = true;
+    });
     // sign-in, account creation and sign-out change the token; the connection follows
     this.stopWatchingToken ??= reaction(
       () => this.session.value,

@@ -17,7 +17,13 @@ export const pageTable: Pages = {
   chatPage: (fields) => ({
     page: lazyPage('ChatPage', () => import('./views/track_order/chat_page').then((m) => m.ChatPage), fields),
   }),
-  trackOrderPage: () => ({ page: placeholderPage('/trackOrderPage') }),
+  trackOrderPage: (fields) => ({
+    page: lazyPage(
+      'TrackOrder',
+      () => import('./views/track_order/track_order_page').then((m) => m.TrackOrder),
+      fields,
+    ),
+  }),
   phoneNumberPage: (fields) => ({
     page: lazyPage(
       'PhoneNumberPage',

@@ -13,7 +13,8 @@ export interface LatLng {
 /** A map position from two numbers: the latitude clamped to [-90, 90], the longitude wrapped into [-180, 180). */
 export function mapPosition(lat: number, lng: number): LatLng {
   const clamped = Math.min(90, Math.max(-90, lat));
-  const wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
+  // a longitude in range stays exact: the wrapping arithmetic would round it
+  const wrapped = lng >= -180 && lng < 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
   return { lat: clamped, lng: wrapped };
 }
 

@@ -20,6 +20,7 @@ import type { SearchDependencies } from '../views/search/search_view_controller'
 import type { BillingDependencies, ReviewArguments } from '../views/track_order/billing_controller';
 import type { CancelDependencies } from '../views/track_order/cancel_controller';
 import type { ChatDependencies } from '../views/track_order/chat_controller';
+import type { TrackOrderDependencies } from '../views/track_order/track_order_controller';
 import { sendThroughClient } from '../views/view_category/category_requests';
 import type { ViewCategoryDependencies } from '../views/view_category/view_category_controller';
 import { controllerDependencies } from './dependencies';
@@ -144,6 +145,35 @@ export function billingDependencies(): BillingDependencies {
       void Nav.to(page, { routeName: RouteNames.jobReviewPage, arguments: { ...args }, binding });
     },
     openHome: openSignedInHome,
+    socket: sharedSocket,
+  };
+}
+
+/** What the tracking page's controller is built with; one per tracking page. */
+export function trackOrderDependencies(): TrackOrderDependencies {
+  return {
+    ...controllerDependencies(),
+    send,
+    retry: new NoDataRetry(),
+    socket: sharedSocket,
+    currentRoute: () => Nav.currentRoute,
+    routeLine: async (from, to) => {
+      const { RouteLineBuilder } = await import('../../utils/route_line_builder');
+      const lines = await new RouteLineBuilder(new Map(), await mapsService()).getPolylinesWithLocation([
+        { latitude: from.lat, longitude: from.lng },
+        { latitude: to.lat, longitude: to.lng },
+      ]);
+      return [...lines.values()].flatMap((line) =>
+        line.points.map((p) => ({ lat: p.latitude, lng: p.longitude })),
+      );
+    },
+    nativeLocation: () => browserOnboardingPlatform.nativeLocation(),
+    placeAt: async (lat, lng) => {
+      const { placemarkFromCoordinates } = await import('../../platform/places');
+      const [first] = await placemarkFromCoordinates(lat, lng);
+      if (!first) throw new Error('no place at this position');
+      return first;
+    },
   };
 }
 

@@ -1,8 +1,11 @@
 // What the sign-in screens ask of the device, behind one seam so their controllers can be
-// driven by fakes. In a browser: the Permissions API, the Notification API and geolocation;
+// driven by fakes. In a browser: the Permissions API, the Notification API and geolocation (in the
+// Android shell, the notification permission is the local-notification plugin's);
 // the web has no contacts or storage permission, so those steps find them granted and ask nothing.
 import { App } from '../../../app';
+import { enableCrashCollection } from '../../../platform/crash/crash_service';
 import { recordError } from '../../../platform/crash_reporter';
+import { localNotificationsPlugin } from '../../../platform/local_notifications';
 import { isNativePlatform } from '../../../platform/native_platform';
 import { packageInfo } from '../../../platform/package_info';
 import { pushService } from '../../../platform/push/push_service';
@@ -34,13 +37,6 @@ export interface OnboardingPlatform {
   applyTheme(theme: string): void;
 }
 
-function notificationState(): PermissionState {
-  if (typeof Notification === 'undefined') return 'permanentlyDenied';
-  if (Notification.permission === 'granted') return 'granted';
-  // a browser never asks again once refused
-  return Notification.permission === 'denied' ? 'permanentlyDenied' : 'denied';
-}
-
 async function geolocationState(): Promise<PermissionState> {
   try {
     const status = await navigator.permissions.query({ name: 'geolocation' });
@@ -54,16 +50,12 @@ async function geolocationState(): Promise<PermissionState> {
 
 export const browserOnboardingPlatform: OnboardingPlatform = {
   permissionStatus(kind) {
-    if (kind === 'notification') return Promise.resolve(notificationState());
+    if (kind === 'notification') return localNotificationsPlugin().permissionStatus();
     if (kind === 'location') return geolocationState();
     return Promise.resolve('granted');
   },
   async requestPermission(kind) {
-    if (kind === 'notification') {
-      if (typeof Notification === 'undefined') return 'permanentlyDenied';
-      await Notification.requestPermission();
-      return notificationState();
-    }
+    if (kind === 'notification') return localNotificationsPlugin().requestPermission();
     if (kind === 'location') {
       const position = await App.getNativeLocation();
       if (position !== '') return 'granted';
@@ -85,8 +77,8 @@ export const browserOnboardingPlatform: OnboardingPlatform = {
   },
   secretKey: () => App.secretKey(),
   versionName: async () => (await packageInfo()).version,
-  // the crash reporter records from the start; there is nothing to switch on
-  enableCrashCollection: () => Promise.resolve(),
+  // a browser's crash reports need no switch; the shell's Crashlytics has one
+  enableCrashCollection: () => enableCrashCollection(),
   async pushToken() {
     const service = pushService();
     return service ? service.getToken() : null;

@@ -186,6 +186,42 @@ describe('paying a bill', () => {
   });
 });
 
+describe('changes made elsewhere', () => {
+  it('a changed tip reads the bill again, a refused one shows its message, and closing stops both', async () => {
+    const handlers = new Map<string, (payload: { data: Record<string, unknown> }) => void>();
+    const socket = {
+      listen(event: string, handler: (payload: { data: Record<string, unknown> }) => void) {
+        handlers.set(event, handler);
+        return () => handlers.delete(event);
+      },
+    };
+    const fake = fakeSend({ getBookingById: [bill()] });
+    const controller = new BillingController({
+      appPreference: preferences,
+      connectivity: online,
+      send: fake.send,
+      retry: new NoDataRetry([0, 0]),
+      payments: () => Promise.reject(new Error('unused')),
+      openReview: () => undefined,
+      openHome: () => undefined,
+      socket,
+      closeSheet: () => undefined,
+    });
+    const snackBar = vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);
+    await controller.getBookingById(15);
+    expect([...handlers.keys()].sort()).toEqual(['changePayment-15', 'updateTip-15']);
+    handlers.get('updateTip-15')?.({ data: { status: 200 } });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(fake.sent.filter((s) => s.name === 'getBookingById')).toHaveLength(2);
+    handlers.get('changePayment-15')?.({ data: { status: 400, errorMessage: 'Not allowed' } });
+    expect(snackBar).toHaveBeenCalledWith('Not allowed');
+    expect(fake.sent.filter((s) => s.name === 'getBookingById')).toHaveLength(2);
+    controller.close();
+    expect(handlers.size).toBe(0);
+  });
+});
+
 describe('cancelling a visit', () => {
   async function makeCancel(replies: Record<string, Reply[]>) {
     const fake = fakeSend(replies);

@@ -15,11 +15,13 @@ import type { OperationRequest } from '../../../graphql/family';
 import { GgetPaymentMethodsReq } from '../../../graphql/get_payment_type/__generated__/payment_type.gql';
 import type { Payments } from '../../../platform/payments/payments';
 import { PaymentsError } from '../../../platform/payments/payments';
-import { tr } from '../../../platform/state';
+import type { SocketHandler } from '../../../platform/socket';
+import { Overlay, tr } from '../../../platform/state';
 import { NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import type { Send } from '../auth/sign_in_dependencies';
 import { BaseController, type BaseDependencies } from '../base_controller';
 import { payDecision, PaymentType, tipAmountOf } from './payment_rules';
+import { changePaymentEvent, updateTipEvent } from './track_order_rules';
 
 export type BookingRecord = GgetBookingByIdData_getBookingById_result;
 
@@ -41,6 +43,10 @@ export interface BillingDependencies extends BaseDependencies {
   payments: () => Promise<Payments>;
   openReview: (args: ReviewArguments) => void;
   openHome: () => void;
+  /** The booking's tip and payment-type changes made elsewhere (the provider's app). */
+  socket?: { listen(event: string, handler: SocketHandler): () => void };
+  /** Closes an open sheet of the bill before it is read again. */
+  closeSheet?: () => void;
 }
 
 /** How long a busy Google Pay tap keeps further ones away. */
@@ -66,6 +72,8 @@ export class BillingController extends BaseController {
    */
   confirmedIntentId = '';
   isGooglePayBusy = false;
+  private readonly stopListening: (() => void)[] = [];
+  private listenedJobId = 0;
 
   constructor(private readonly deps: BillingDependencies) {
     super(deps);
@@ -136,6 +144,7 @@ export class BillingController extends BaseController {
         this.jobId = record.id ?? bookingId;
         this.isLoading = false;
       });
+      this.listenBookingChanges();
       return;
     }
     runInAction(() => {
@@ -334,9 +343,34 @@ export class BillingController extends BaseController {
     return false;
   }
 
-  /** The page has gone: nothing waiting is sent again. */
+  /** A tip or payment type changed for this booking: the bill is read again. */
+  private listenBookingChanges(): void {
+    const socket = this.deps.socket;
+    if (!socket || this.jobId === 0 || this.listenedJobId === this.jobId) return;
+    this.stopBookingChanges();
+    this.listenedJobId = this.jobId;
+    const handler: SocketHandler = ({ data }) => {
+      if (data.status === 200) {
+        (this.deps.closeSheet ?? (() => Overlay.closeTopModal()))();
+        void this.getBookingById();
+      } else if (data.status === 400) {
+        this.failed(typeof data.errorMessage === 'string' ? data.errorMessage : undefined);
+      }
+    };
+    for (const event of [updateTipEvent, changePaymentEvent]) {
+      this.stopListening.push(socket.listen(event + String(this.jobId), handler));
+    }
+  }
+
+  private stopBookingChanges(): void {
+    for (const stop of this.stopListening.splice(0)) stop();
+    this.listenedJobId = 0;
+  }
+
+  /** The page has gone: nothing waiting is sent again, and its events are no longer heard. */
   close(): void {
     this.deps.retry.cancel();
+    this.stopBookingChanges();
   }
 }
 

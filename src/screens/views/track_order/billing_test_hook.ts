@@ -1,5 +1,5 @@
 // Development and end-to-end builds only (start-up imports it behind the build flag): opens the
-// bill of a completed visit the way the tracking page will when the visit completes.
+// bill of a completed visit, the cancellation and the tracking the way the app's pages do.
 import { Nav } from '../../../platform/state';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
@@ -8,6 +8,8 @@ export interface BillingTestHook {
   openBilling(bookingId: number): void;
   /** Opens the cancellation of a visit, as the tracking page's link does. */
   openCancel(jobId: number): void;
+  /** Opens the tracking of a booking, as the bookings list does. */
+  openTracking(bookingId: number): void;
 }
 
 declare global {
@@ -25,6 +27,14 @@ export function installBillingTestHook(): void {
     openCancel: (jobId) => {
       const { page, binding } = pages.cancelPage;
       void Nav.to(page, { routeName: RouteNames.cancelPage, arguments: { jobId }, binding });
+    },
+    openTracking: (bookingId) => {
+      const { page, binding } = pages.trackOrderPage({ from: 'booking' });
+      void Nav.to(page, {
+        routeName: RouteNames.trackOrderPage,
+        arguments: { id: String(bookingId) },
+        binding,
+      });
     },
   };
 }

@@ -1,0 +1,41 @@
+import { en, fr } from '../src/app_localizations';
+import { expect, test } from './fixtures';
+import { provider, route, timeline, trackAcceptedVisit } from './tracking_support';
+
+// The connection drops while the provider completes the visit: the completion event is missed,
+// and the booking read again once the connection is back opens the bill all the same.
+
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
+test('a completion missed while offline still opens the bill (French)', async ({ page, backend }) => {
+  const { id } = await trackAcceptedVisit(page, backend, 'fr');
+  for (const action of ['arrive', 'review', 'start']) await provider(backend, id, action);
+  await expect(timeline(page)).toHaveAttribute('data-step', '5');
+  // # the connection goes down; the provider completes meanwhile
+  await page.evaluate(() => window.__velmoraSocket?.drop());
+  await expect.poll(() => page.evaluate(() => window.__velmoraSocket?.connected)).toBe(false);
+  await provider(backend, id, 'complete');
+  // * nothing reached the page
+  await expect(timeline(page)).toHaveAttribute('data-step', '5');
+  await expect(page.getByTestId('track_order.step.5')).toHaveAttribute('data-reached', 'false');
+  // # the connection comes back
+  await page.evaluate(() => window.__velmoraSocket?.restore());
+  // * the booking is read again: completed, the bill opens
+  await expect(route(page, '/billingDetailsPage')).toBeVisible();
+  await expect(page.getByRole('heading', { name: fr.billing_details })).toBeVisible();
+});
+
+test('steps missed while offline are caught up in one go (English)', async ({ page, backend }) => {
+  const { id } = await trackAcceptedVisit(page, backend, 'en');
+  await page.evaluate(() => window.__velmoraSocket?.drop());
+  await expect.poll(() => page.evaluate(() => window.__velmoraSocket?.connected)).toBe(false);
+  for (const action of ['arrive', 'review']) await provider(backend, id, action);
+  await page.evaluate(() => window.__velmoraSocket?.restore());
+  await expect(timeline(page)).toHaveAttribute('data-step', '4');
+  await expect(page.getByTestId('track_order.step.3')).toContainText(en.request_reviewed);
+  // * the events still to come are heard again
+  await provider(backend, id, 'start');
+  await expect(timeline(page)).toHaveAttribute('data-step', '5');
+});

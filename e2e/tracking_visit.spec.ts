@@ -1,0 +1,75 @@
+import { en, fr } from '../src/app_localizations';
+import { expect, test } from './fixtures';
+import { checkScreen, provider, route, timeline, trackAcceptedVisit } from './tracking_support';
+
+// An accepted visit followed live: the provider's marker moves on each position, the timeline
+// walks arrived → reviewed → started → completed as the provider plays each step, and the bill
+// opens at the end.
+
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
+test('the visit is followed from acceptance to the bill (French)', async ({ page, backend }) => {
+  // # an accepted visit, its tracking page open
+  const { id } = await trackAcceptedVisit(page, backend, 'fr');
+  // * accepted: two entries reached, the second about the provider
+  await expect(timeline(page)).toHaveAttribute('data-step', '2');
+  const name = (await page.getByTestId('track_order.provider_name').textContent()) ?? '';
+  expect(name).not.toBe('');
+  await expect(page.getByTestId('track_order.step.1')).toContainText(
+    `${name} ${fr.accepted_your_request_and_will_reach_your_location_shortly}`,
+  );
+  await expect(page.getByTestId('track_order.id')).toHaveText(`${fr.id_label} #${id}`);
+  await expect(page.getByTestId('track_order.cancel')).toHaveText(fr.cancel_job_request);
+  await expect(page.getByRole('button', { name: fr.safety_tool_kit })).toBeVisible();
+
+  // # the provider moves along the route
+  const map = page.getByTestId('offline_map');
+  await expect(map).toBeVisible();
+  const before = await map.getAttribute('data-center');
+  await provider(backend, id, 'move');
+  await provider(backend, id, 'move');
+  // * the camera follows the provider's new position
+  await expect(map).not.toHaveAttribute('data-center', before ?? '', { timeout: 5000 });
+  await checkScreen(page, 'tracking_accepted_fr');
+
+  // # arrive, review, start, pause and resume
+  await provider(backend, id, 'arrive');
+  await expect(timeline(page)).toHaveAttribute('data-step', '3');
+  await provider(backend, id, 'review');
+  await expect(timeline(page)).toHaveAttribute('data-step', '4');
+  // * the cancel link follows the latest step while the visit can be cancelled
+  await expect(page.getByTestId('track_order.step.3').getByTestId('track_order.cancel')).toBeVisible();
+  await provider(backend, id, 'start');
+  await expect(timeline(page)).toHaveAttribute('data-step', '5');
+  await expect(page.getByTestId('track_order.cancel')).toHaveCount(0);
+  await provider(backend, id, 'pause');
+  await provider(backend, id, 'resume');
+  await expect(page.getByTestId('track_order.step.4')).toContainText(`${name} ${fr.started_the_work}`);
+  await checkScreen(page, 'tracking_started_fr');
+
+  // # the provider completes: the bill opens
+  await provider(backend, id, 'complete');
+  await expect(route(page, '/billingDetailsPage')).toBeVisible();
+  await expect(page.getByTestId('billing.number')).toHaveText(`${fr.id_label} #${id}`);
+});
+
+test('the details button and the back button (English)', async ({ page, backend }) => {
+  const { id } = await trackAcceptedVisit(page, backend, 'en');
+  await expect(page.getByTestId('track_order.details')).toHaveText(en.booking_detail);
+  await expect(page.getByTestId('track_order.step.0')).toContainText(en.request_created);
+  await checkScreen(page, 'tracking_accepted_en');
+  // # the details open over the tracking page, and come back to it
+  await page.getByTestId('track_order.details').click();
+  await expect(page.getByTestId('job_detail.date')).toBeVisible();
+  await page.goBack();
+  await expect(route(page, '/trackOrderPage')).toBeVisible();
+  // # the provider arrives while the patient reads
+  await provider(backend, id, 'arrive');
+  await expect(timeline(page)).toHaveAttribute('data-step', '3');
+  // # back goes home
+  await page.getByTestId('track_order.back').click();
+  await expect(route(page, '/homePage')).toBeVisible();
+  await expect(route(page, '/trackOrderPage')).toHaveCount(0);
+});

@@ -1,0 +1,479 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { OperationResponse } from '../../../config/client';
+import { currentLat, currentLng, siteSettingValues } from '../../../constant';
+import type { OperationRequest } from '../../../graphql/family';
+import type { LatLng, MapController } from '../../../platform/maps/map_view';
+import type { SocketHandler } from '../../../platform/socket';
+import { Get, I18n, resetStateLayer } from '../../../platform/state';
+import { type AppPreference, initPreferences } from '../../../pref/app_preference';
+import { NoDataRetry } from '../auth/no_data_retry';
+import type { Send } from '../auth/sign_in_dependencies';
+import {
+  TrackOrderController,
+  type TrackOrderDependencies,
+  type TrackOrderPageHandle,
+  trackOrderRoute,
+  TrackOrderScreens,
+} from './track_order_controller';
+
+type Reply = Record<string, unknown> | undefined;
+
+function fakeSend(replies: Record<string, Reply[]>) {
+  const sent: { name: string; variables: Record<string, unknown> }[] = [];
+  const send: Send = <TData, TVars>(req: OperationRequest<TVars, TData>) => {
+    const name = req.operation.operationName ?? '';
+    sent.push({ name, variables: req.execRequest().variables });
+    const queue = replies[name] ?? [undefined];
+    const json = queue.length > 1 ? queue.shift() : queue[0];
+    const response: OperationResponse<TData, TVars> =
+      json === undefined ? { operationRequest: req } : { operationRequest: req, data: req.parseData(json) };
+    return Promise.resolve(response);
+  };
+  return { send, sent, named: (name: string) => sent.filter((s) => s.name === name) };
+}
+
+function fakeSocket() {
+  const handlers = new Map<string, SocketHandler>();
+  const reconnects = new Set<() => void>();
+  return {
+    handlers,
+    listen(event: string, handler: SocketHandler) {
+      handlers.set(event, handler);
+      return () => {
+        if (handlers.get(event) === handler) handlers.delete(event);
+      };
+    },
+    onReconnect(listener: () => void) {
+      reconnects.add(listener);
+      return () => reconnects.delete(listener);
+    },
+    emit(event: string, data: Record<string, unknown>) {
+      handlers.get(event)?.({ data });
+    },
+    reconnect() {
+      for (const listener of reconnects) listener();
+    },
+  };
+}
+
+const record = (fields: Record<string, unknown> = {}) => ({
+  getBookingById: {
+    status: 200,
+    result: {
+      id: 41,
+      orderId: 7,
+      status: 'approved',
+      userLocationLat: 48.86,
+      userLocationLng: 2.35,
+      partnerDetails: {
+        firstName: 'Karim',
+        lastName: 'Haddad',
+        picture: 'karim.svg',
+        userData: { lat: 48.87, lng: 2.33, phoneDialCode: '+33', phoneNumber: '611', overallRating: 4.6 },
+      },
+      ...fields,
+    },
+  },
+});
+const ok = (field: string) => ({ [field]: { status: 200 } });
+const pendingFee = {
+  additionalFeeStatus: 'pending',
+  requestedAdditionalFee: 9,
+  requestedAdditionalFeeDescription: 'Dressing kit',
+  addtionalWorkInterval: '1',
+};
+const feePayload = (fields: Record<string, unknown> = {}) => ({
+  status: 200,
+  data: {
+    partnerDetails: { name: 'Karim Haddad', picture: 'karim.svg', overallRating: '4.5' },
+    requestedAdditionalFee: 12,
+    requestedAdditionalFeeDescription: 'Sterile supplies',
+    addtionalWorkInterval: 1,
+    ...fields,
+  },
+});
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+let preferences: AppPreference;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  resetStateLayer();
+  localStorage.clear();
+  I18n.setTables({
+    en: {
+      accepted_your_request_and_will_reach_your_location_shortly: 'accepted your appointment.',
+      some_thing_error: 'Something went wrong',
+    },
+  });
+  I18n.changeLocale('en');
+  preferences = await initPreferences();
+  Get.put(preferences);
+  preferences.preferredCurrency = 'EUR';
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+interface Setup {
+  replies?: Record<string, Reply[]>;
+  route?: () => string;
+  online?: () => boolean;
+  nativeLocation?: () => Promise<string>;
+}
+
+function make({
+  replies = {},
+  route = () => trackOrderRoute,
+  online = () => true,
+  nativeLocation,
+}: Setup = {}) {
+  const fake = fakeSend({
+    getUnreadThreadCount: [{ getUnreadThreadCount: { status: 200, count: 2 } }],
+    ...replies,
+  });
+  const socket = fakeSocket();
+  const deps: TrackOrderDependencies = {
+    appPreference: preferences,
+    connectivity: { isOnline: () => Promise.resolve(online()) } as never,
+    send: fake.send,
+    retry: new NoDataRetry([0, 0]),
+    socket,
+    routeLine: (from: LatLng, to: LatLng) => Promise.resolve([from, to]),
+    currentRoute: route,
+    nativeLocation: nativeLocation ?? (() => Promise.resolve('48.85///2.35')),
+    placeAt: () =>
+      Promise.resolve({ locality: 'Paris', administrativeArea: 'IDF', country: 'France', postalCode: '' }),
+  };
+  const controller = new TrackOrderController(deps);
+  controller.onInit();
+  const opened: TrackOrderScreens[] = [];
+  const sheets = { opened: 0, closed: 0 };
+  const dialogs: number[] = [];
+  const handle: TrackOrderPageHandle = {
+    navigateScreen: (target) => opened.push(target),
+    showDialog: () => dialogs.push(1),
+    showFeeSheet: () => {
+      sheets.opened++;
+      return () => {
+        sheets.closed++;
+        controller.feeSheetClosed();
+      };
+    },
+  };
+  controller.trackOrderState = handle;
+  controller.bookingId = 41;
+  const snackBar = vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);
+  const toast = vi.spyOn(controller, 'showToast').mockImplementation(() => undefined);
+  vi.spyOn(controller, 'showSnackBarWithRetry').mockImplementation(() => undefined);
+  const signOut = vi.spyOn(controller, 'showUserLogout').mockResolvedValue();
+  return { controller, fake, socket, opened, sheets, dialogs, snackBar, toast, signOut };
+}
+
+describe('a booking load', () => {
+  it('applies an accepted visit: two steps, the provider named, the events awaited, the loader held', async () => {
+    const { controller, socket, fake } = make({ replies: { getBookingById: [record()] } });
+    controller.setIsLoading();
+    await controller.getBookingById();
+    expect(fake.sent[0].variables).toEqual({ bookingId: 41, requestCurrency: 'EUR' });
+    expect(controller.statusStep).toBe(2);
+    expect(controller.descriptionOf(controller.timeline[1])).toBe('Karim accepted your appointment.');
+    expect([...socket.handlers.keys()].sort()).toEqual([
+      'arrivedLocation-41',
+      'cancelService-41',
+      'serviceCompleted-41',
+      'serviceReviewed-41',
+      'serviceStarted-41',
+    ]);
+    expect(controller.providerMarkerPosition).toEqual({ lat: 48.87, lng: 2.33 });
+    expect(controller.routePoints).toHaveLength(2);
+    expect(controller.unreadMessageCount).toBe(2);
+    expect(controller.isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('sends no variables for booking 0', async () => {
+    const { controller, fake } = make({ replies: { getBookingById: [record()] } });
+    controller.bookingId = 0;
+    await controller.getBookingById();
+    expect(fake.sent[0].variables).toEqual({});
+  });
+
+  it('never moves the timeline back, and a missed completion still opens the bill once', async () => {
+    const { controller, opened } = make({
+      replies: {
+        getBookingById: [
+          record({ status: 'started' }),
+          record({ status: 'arrived' }),
+          record({ status: 'completed' }),
+          record({ status: 'completed' }),
+        ],
+      },
+    });
+    await controller.getBookingById();
+    expect(controller.statusStep).toBe(5);
+    await controller.getBookingById();
+    expect(controller.statusStep).toBe(5);
+    await controller.getBookingById();
+    await controller.getBookingById();
+    expect(controller.statusStep).toBe(6);
+    expect(opened).toEqual([TrackOrderScreens.billingDetails]);
+  });
+
+  it('shows the cancelled dialog once for a provider cancellation', async () => {
+    const { controller, dialogs } = make({
+      replies: { getBookingById: [record({ status: 'cancelledByPartner' })] },
+    });
+    await controller.getBookingById();
+    await controller.getBookingById();
+    expect(dialogs).toHaveLength(1);
+    expect(controller.statusStep).toBe(-1);
+  });
+
+  it('gives up on replies without data with the error state, and signs out on 500', async () => {
+    const empty = make();
+    const loading = empty.controller.getBookingById();
+    await vi.advanceTimersByTimeAsync(10);
+    await loading;
+    expect(empty.fake.named('getBookingById')).toHaveLength(3);
+    expect(empty.controller.loadFailed).toBe(true);
+    expect(empty.controller.isLoading).toBe(false);
+    expect(empty.snackBar).toHaveBeenCalledWith('Something went wrong');
+
+    const revoked = make({
+      replies: { getBookingById: [{ getBookingById: { status: 500, errorMessage: 'gone' } }] },
+    });
+    await revoked.controller.getBookingById();
+    expect(revoked.signOut).toHaveBeenCalledWith('gone');
+  });
+
+  it('is read again after the socket reconnects', async () => {
+    const { controller, socket, fake } = make({
+      replies: { getBookingById: [record(), record({ status: 'completed' })] },
+    });
+    await controller.getBookingById();
+    socket.reconnect();
+    await flush();
+    expect(fake.named('getBookingById')).toHaveLength(2);
+    expect(controller.statusStep).toBe(6);
+  });
+});
+
+describe('the status events', () => {
+  it('advance to their own step, each once, and the completion opens the bill', async () => {
+    const { controller, socket, opened } = make({ replies: { getBookingById: [record()] } });
+    await controller.getBookingById();
+    socket.emit('arrivedLocation-41', { status: 200 });
+    expect(controller.statusStep).toBe(3);
+    expect(socket.handlers.has('arrivedLocation-41')).toBe(false);
+    socket.emit('serviceReviewed-41', { status: 400 });
+    expect(controller.statusStep).toBe(3);
+    // the review and the start were missed
+    socket.emit('serviceCompleted-41', { status: 200 });
+    expect(controller.statusStep).toBe(6);
+    expect(opened).toEqual([TrackOrderScreens.billingDetails]);
+  });
+
+  it('the patient’s own cancellation changes nothing; the provider’s closes the fee sheet and shows the dialog', async () => {
+    const { controller, socket, sheets, dialogs } = make({ replies: { getBookingById: [record()] } });
+    await controller.getBookingById();
+    controller.listenAdditionalFeeRequested();
+    socket.emit('cancelService-41', { status: 200, data: { bookingStatus: 'cancelledByUser' } });
+    expect(dialogs).toHaveLength(0);
+    socket.emit('additionalFeeRequested-41', feePayload());
+    expect(sheets.opened).toBe(1);
+    socket.emit('cancelService-41', { status: 200, data: { bookingStatus: 'cancelledByPartner' } });
+    expect(sheets.closed).toBe(1);
+    expect(controller.isFeeSheetOpen).toBe(false);
+    expect(dialogs).toHaveLength(1);
+    expect(controller.statusStep).toBe(-1);
+  });
+
+  it('move the provider marker and the camera follows a second later', async () => {
+    const { controller, socket } = make({ replies: { getBookingById: [record()] } });
+    const animateCamera = vi.fn();
+    controller.mapController = { animateCamera, moveCamera: vi.fn(), camera: {} } as unknown as MapController;
+    controller.listenPartnerLocation();
+    await controller.getBookingById();
+    socket.emit('partnerLocation-41', { status: 200, data: { lat: 48.88, lng: 2.34 } });
+    expect(controller.providerMarkerPosition).toEqual({ lat: 48.88, lng: 2.34 });
+    // the record's position and the route stay
+    expect(controller.providerLatLng).toEqual({ lat: 48.87, lng: 2.33 });
+    expect(animateCamera).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(animateCamera).toHaveBeenCalledWith({ lat: 48.88, lng: 2.34 }, 15);
+    socket.emit('partnerLocation-41', { status: 200, data: { lat: 0, lng: 5 } });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(animateCamera).toHaveBeenLastCalledWith({ lat: 0, lng: 5 }, 3);
+    // a position without a latitude is dropped
+    socket.emit('partnerLocation-41', { status: 200, data: { lng: 5 } });
+    expect(controller.providerMarkerPosition).toEqual({ lat: 0, lng: 5 });
+  });
+
+  it('all go with the page', async () => {
+    const { controller, socket } = make({ replies: { getBookingById: [record()] } });
+    controller.listenPartnerLocation();
+    controller.listenAdditionalFeeRequested();
+    await controller.getBookingById();
+    expect(socket.handlers.size).toBe(7);
+    controller.onClose();
+    expect(socket.handlers.size).toBe(0);
+  });
+});
+
+describe('the additional fee', () => {
+  async function withSheet(setup: Setup = {}) {
+    const made = make({ ...setup, replies: { getBookingById: [record()], ...setup.replies } });
+    await made.controller.getBookingById();
+    made.controller.listenAdditionalFeeRequested();
+    made.socket.emit('additionalFeeRequested-41', feePayload());
+    return made;
+  }
+
+  it('counts down from the window and refuses once about 59.5 s after it opened', async () => {
+    const { controller, fake, sheets } = await withSheet({
+      replies: { additionalFeeUserResponse: [ok('additionalFeeUserResponse')] },
+    });
+    expect(controller.shownSeconds).toBe(60);
+    expect(controller.feeAmountText).toBe('€12.00');
+    expect(controller.requesterRating).toBe(4.5);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.shownSeconds).toBe(59);
+    await vi.advanceTimersByTimeAsync(58_000);
+    expect(controller.shownSeconds).toBe(1);
+    expect(fake.named('additionalFeeUserResponse')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fake.named('additionalFeeUserResponse')).toEqual([
+      { name: 'additionalFeeUserResponse', variables: { bookingId: 41, status: 'rejected' } },
+    ]);
+    expect(sheets.closed).toBe(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fake.named('additionalFeeUserResponse')).toHaveLength(1);
+  });
+
+  it('a new request while the sheet is up refreshes it without restarting the countdown', async () => {
+    const { controller, socket, sheets } = await withSheet();
+    await vi.advanceTimersByTimeAsync(10_000);
+    socket.emit('additionalFeeRequested-41', feePayload({ requestedAdditionalFee: 15 }));
+    expect(sheets.opened).toBe(1);
+    expect(controller.feeAmountText).toBe('€15.00');
+    expect(controller.shownSeconds).toBe(50);
+  });
+
+  it('accepts 250 ms after the tap, once, closes the sheet and reads the booking again', async () => {
+    const { controller, fake, sheets } = await withSheet({
+      replies: { additionalFeeUserResponse: [ok('additionalFeeUserResponse')] },
+    });
+    void controller.additionalFeeUserResponse(true);
+    void controller.additionalFeeUserResponse(true);
+    await flush();
+    expect(fake.named('additionalFeeUserResponse')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(fake.named('additionalFeeUserResponse')).toEqual([
+      { name: 'additionalFeeUserResponse', variables: { bookingId: 41, status: 'approved' } },
+    ]);
+    expect(sheets.closed).toBe(1);
+    expect(fake.named('getBookingById')).toHaveLength(2);
+    // the countdown is gone with the sheet: no refusal follows
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(fake.named('additionalFeeUserResponse')).toHaveLength(1);
+  });
+
+  it('a refused answer says so and reads the booking, which opens the request again', async () => {
+    const { controller, fake, sheets, snackBar } = await withSheet({
+      replies: {
+        additionalFeeUserResponse: [{ additionalFeeUserResponse: { status: 400, errorMessage: 'late' } }],
+        getBookingById: [record(), record(pendingFee)],
+      },
+    });
+    await controller.additionalFeeUserResponse(false);
+    await flush();
+    expect(snackBar).toHaveBeenCalledWith('Something went wrong');
+    expect(fake.named('getBookingById')).toHaveLength(2);
+    expect(sheets).toEqual({ opened: 2, closed: 1 });
+    expect(controller.isFeeSheetOpen).toBe(true);
+    expect(controller.requestedFee).toBe(9);
+  });
+
+  it('offline, an answer leaves the sheet up and sends nothing', async () => {
+    let online = true;
+    const { controller, fake, sheets } = await withSheet({ online: () => online });
+    online = false;
+    await controller.additionalFeeUserResponse(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(fake.named('additionalFeeUserResponse')).toHaveLength(0);
+    expect(sheets.closed).toBe(0);
+    expect(controller.isFeeSheetOpen).toBe(true);
+  });
+
+  it('a request while another page is on top is read from the booking when the page shows again', async () => {
+    let route = '/chatPage';
+    const { controller, socket, sheets, fake } = make({
+      replies: { getBookingById: [record(), record(pendingFee)] },
+      route: () => route,
+    });
+    await controller.getBookingById();
+    controller.listenAdditionalFeeRequested();
+    socket.emit('additionalFeeRequested-41', feePayload());
+    expect(sheets.opened).toBe(0);
+    route = trackOrderRoute;
+    controller.pageShown();
+    await flush();
+    expect(fake.named('getBookingById')).toHaveLength(2);
+    expect(sheets.opened).toBe(1);
+    expect(siteSettingValues.feeRequestWindow).toBe(1);
+  });
+
+  it('a request whose fee is no number opens nothing', async () => {
+    const { controller, socket, sheets } = make({ replies: { getBookingById: [record()] } });
+    await controller.getBookingById();
+    controller.listenAdditionalFeeRequested();
+    socket.emit('additionalFeeRequested-41', feePayload({ requestedAdditionalFee: 'twelve' }));
+    expect(sheets.opened).toBe(0);
+  });
+});
+
+describe('sharing the patient’s place', () => {
+  it('sends the place of the host position and says it is shared', async () => {
+    const { controller, fake, toast } = make({
+      replies: { getBookingById: [record()], shareLiveLocations: [ok('shareLiveLocations')] },
+    });
+    await controller.getBookingById();
+    await controller.shareLiveLocation();
+    expect(currentLat.value).toBe(48.85);
+    expect(currentLng.value).toBe(2.35);
+    expect(fake.named('shareLiveLocations')[0].variables).toEqual({
+      bookingId: 41,
+      partnerName: 'Karim',
+      currentLocation: 'Paris, IDF, France, ',
+    });
+    expect(toast).toHaveBeenCalledWith('your_location_shared_successfully');
+    expect(controller.isOverlayLoading).toBe(false);
+  });
+
+  it('without a host position gives up after the attempts, the loader gone', async () => {
+    const nativeLocation = vi.fn(() => Promise.resolve(''));
+    const { controller, fake, snackBar } = make({ nativeLocation });
+    await controller.shareLiveLocation();
+    expect(nativeLocation).toHaveBeenCalledTimes(3);
+    expect(fake.named('shareLiveLocations')).toHaveLength(0);
+    expect(snackBar).toHaveBeenCalledWith('Something went wrong');
+    expect(controller.isOverlayLoading).toBe(false);
+  });
+
+  it('shows the backend’s refusal', async () => {
+    const { controller, snackBar } = make({
+      replies: {
+        shareLiveLocations: [{ shareLiveLocations: { status: 400, errorMessage: 'No trusted contact' } }],
+      },
+    });
+    await controller.shareLiveLocation();
+    expect(snackBar).toHaveBeenCalledWith('No trusted contact');
+    expect(controller.isOverlayLoading).toBe(false);
+  });
+});
