@@ -103,5 +103,12 @@ export default defineConfig({
     sourcemap: false,
     // the benchmark reads what the first screen loads from it
     manifest: true,
+    // every browser the app runs in (Android's WebView, current Chromes) preloads modules itself
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // The translation tables only define texts: one that nothing uses (the tables re-exported for
+      // tests and tools) is left out, though it spreads the first screen's texts into itself.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]src[\\/]translations[\\/]/.test(id) },
+    },
   },
 });
