@@ -1,10 +1,12 @@
 // A Vite plugin: writes into index.html the list of files the first screen needs after the splash
-// (start-up's chunks and style sheets, the get-started page's), as data that no
-// browser loads by itself. Start-up reads it once the splash is painted and fetches them all at
-// once, while the libraries run one by one; index.html's own weight stays the splash's. A second
-// list names what comes once the first screen is usable (the dialogs, the app bar, the sign-in
-// requests, the country list, the busy spinner, the push handling, the phone-number page): the app fetches those files into the cache
-// then, so that they load later even when the network has gone meanwhile.
+// (start-up's chunks and style sheets, the get-started page's), as data that no browser loads by
+// itself. Start-up reads it once the splash is painted and fetches them all at once, while the
+// libraries run one by one; index.html's own weight stays the splash's. A second list names what
+// comes once the first screen is usable (the dialogs, the app bar, the sign-in requests, the whole
+// translation tables, the country list, the busy spinner, the loader, the push handling, the
+// phone-number page): the app fetches those files into the cache then, so that they load later
+// even when the network has gone meanwhile. A module of either list that no longer has a chunk of
+// its own fails the build.
 import type { Plugin } from 'vite';
 
 /** The id of the data element in index.html. */
@@ -30,6 +32,8 @@ const laterModules = [
   /\/phone_number\/phone_number_page\.tsx$/,
   /countries\.json/,
   /\/platform\/push\/push_messages\.ts$/,
+  /\/widgets\/loader_animation\.tsx$/,
+  /\/translations\/(en|fr)\.ts$/,
   /\/@mui\/material\/CircularProgress\/index\.mjs$/,
 ];
 

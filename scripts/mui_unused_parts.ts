@@ -1,7 +1,8 @@
-// A Vite plugin: two parts of MUI that every control loads and this app never runs, replaced in
-// the build by stand-ins, so that the first screen does not fetch them (about 9 KB gzipped):
+// A Vite plugin: parts of MUI that every control loads and this app never runs, replaced in the
+// build by stand-ins, so that the first screen does not fetch them (about 9 KB gzipped):
 // - the CSS-variables theme builder: `createTheme` reaches it only with `cssVariables: true`, and
 //   the app's themes (resources/app_styles.ts) use none;
+// - the theme printer, which only Pigment CSS calls (`theme.toRuntimeSource`);
 // - the touch ripple: ButtonBase mounts it only when ripples are on, and the app's themes turn
 //   them off for every button (`disableRipple`, `disableTouchRipple`).
 // A stand-in says so if it is ever reached. The development server and the tests keep MUI whole.
@@ -21,6 +22,14 @@ const standIns: StandIn[] = [
     code:
       'export default function createThemeWithVars() {\n' +
       "  throw new Error('The app builds its themes without CSS variables: cssVariables: true is not supported.');\n" +
+      '}\n',
+  },
+  {
+    source: './stringifyTheme.mjs',
+    importer: /[\\/]@mui[\\/]material[\\/]styles[\\/]createThemeNoVars\.mjs$/,
+    code:
+      'export function stringifyTheme() {\n' +
+      "  throw new Error('The app has no theme source to print (Pigment CSS is not used).');\n" +
       '}\n',
   },
   {

@@ -26,6 +26,7 @@ import { appPushNavigator } from './screens/push_navigator';
 import { preloadPage } from './screens/routes';
 import { assetUrl } from './utils/asset_url';
 import { preloadBusySpinner } from './widgets/bottom_button';
+import { preloadCenterLoading } from './widgets/center_loading';
 import { preloadAppBar } from './widgets/common_app_bar';
 
 const testHooks = import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1';
@@ -73,10 +74,12 @@ export async function startUp(): Promise<void> {
   if (!rootElement) throw new Error('index.html has no #root element');
   holdUntilFirstScreen(firstScreenLimitMs);
   preloadGetStarted();
-  // the next pages' frame (get-started has no app bar) and the buttons' spinner
+  // the next pages' frame (get-started has no app bar), the buttons' spinner, the screens' loader
   void afterFirstScreen()
-    .then(() => Promise.all([preloadAppBar(), preloadBusySpinner()]))
-    .catch((error: unknown) => recordError(error, { operation: 'preload', what: 'app bar, spinner' }));
+    .then(() => Promise.all([preloadAppBar(), preloadBusySpinner(), preloadCenterLoading()]))
+    .catch((error: unknown) =>
+      recordError(error, { operation: 'preload', what: 'app bar, spinner, loader' }),
+    );
 
   // the shell's native messaging; in a browser Firebase web messaging when configured
   const firebase = isNativePlatform() ? null : firebaseConfig();
@@ -100,8 +103,14 @@ export async function startUp(): Promise<void> {
   if (isNativePlatform()) installSecureStore(await androidSecureStore());
   const appPreference = await initPreferences();
   Get.put(appPreference, { permanent: true });
-  // only the language get-started will show; another loads when it is chosen
-  const texts = new LocalizationService().load(appPreference.preferredLanguage);
+  // only the texts get-started shows, in its language; that language's other texts come once it
+  // is usable, another language's when it is chosen
+  const localization = new LocalizationService();
+  const language = appPreference.preferredLanguage;
+  const texts = localization.loadFirstScreen(language);
+  void afterFirstScreen()
+    .then(() => localization.load(language))
+    .catch((error: unknown) => recordError(error, { operation: 'texts', language }));
 
   debugLog.enabled = false;
 

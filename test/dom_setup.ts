@@ -3,6 +3,7 @@ import { afterEach, beforeAll } from 'vitest';
 
 import { loadOverlayLayer } from '../src/platform/state/overlay_host';
 import { preloadBusySpinner } from '../src/widgets/bottom_button';
+import { preloadCenterLoading } from '../src/widgets/center_loading';
 import { preloadAppBar } from '../src/widgets/common_app_bar';
 
 // happy-dom has no 2D canvas; lottie-web paints a 1×1 canvas as its module loads, and its
@@ -12,10 +13,10 @@ HTMLCanvasElement.prototype.getContext = function getContext() {
   return noDrawing;
 } as unknown as typeof HTMLCanvasElement.prototype.getContext;
 
-// The app loads its dialog layer, its app bar and its busy spinner after the first screen; tests
-// have them at once, so that they show in the same turn as in a running app after its first screen.
+// The app loads its dialog layer, its app bar, its busy spinner and its loader after the first
+// screen; tests have them at once, so that they show in the same turn as in a running app then.
 beforeAll(async () => {
-  await Promise.all([loadOverlayLayer(), preloadAppBar(), preloadBusySpinner()]);
+  await Promise.all([loadOverlayLayer(), preloadAppBar(), preloadBusySpinner(), preloadCenterLoading()]);
 });
 
 // Testing Library only cleans up by itself when test globals are on; they are off here.
