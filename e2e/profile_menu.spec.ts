@@ -65,6 +65,7 @@ for (const [language, texts] of [
       'payment_method',
       'wallet',
       'settings',
+      'trusted_contact',
       'manage_your_account',
       'privacy_policy',
       'legal',

@@ -33,6 +33,7 @@ import { documentParseOptions, documentRules, parseWithinLimits } from './limits
 import { defaultOtpLimits, OtpDesk, type OtpLimits } from './otp';
 import { Outbox } from './outbox';
 import { placesRoute } from './places';
+import { profilePhotoRoute } from './profile_photo';
 import { buildExecutableSchema } from './schema';
 import { type SimulatorOptions, startSimulator } from './simulator';
 import { attachSocket } from './socket';
@@ -138,6 +139,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
         gatewayRoute(db, config),
         imagesRoute(reviewPhotoFiles(db)),
         uploadRoute({ db, now: config.now }),
+        profilePhotoRoute({ db, now: config.now }),
         invoiceRoute(db, invoices),
         crashReportRoute({ db, devMode: config.devMode, now: config.now, limits: opts.crashReportLimits }),
       ],

@@ -616,6 +616,15 @@ const migrations: (string | ((db: Db) => void))[] = [
     received_at INTEGER NOT NULL
   );
   `,
+
+  // The patients' own photos, by the private name their account's picture holds.
+  `
+  CREATE TABLE IF NOT EXISTS profile_photos (
+    image_name TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    file_name TEXT NOT NULL
+  );
+  `,
 ];
 
 // The first step of the catalogue's tables: a database made before it gets the catalogue seeded.

@@ -74,11 +74,21 @@ export type PrivatePhotoFiles = (kind: string, name: string) => string | undefin
 
 export function reviewPhotoFiles(db: Db): PrivatePhotoFiles {
   return (kind, name) => {
+    if (kind === 'avatar') {
+      const row = db.prepare('SELECT file_name FROM profile_photos WHERE image_name = ?').get(name) as
+        { file_name: string } | undefined;
+      return row?.file_name;
+    }
     if (kind !== 'reviewImage') return undefined;
     const row = db.prepare('SELECT file_name FROM review_images WHERE image_name = ?').get(name) as
       { file_name: string | null } | undefined;
     return row?.file_name ?? undefined;
   };
+}
+
+/** A patient's own photo: an avatar under a private name (the providers' avatars have plain ones). */
+function isPatientPhoto(kind: string, name: string): boolean {
+  return kind === 'avatar' && isPrivatePhotoName(name);
 }
 
 /** Where a kind's picture is read from, or undefined when it must not be served. */
@@ -88,7 +98,7 @@ function fileOf(
   name: string,
   privateFiles: PrivatePhotoFiles,
 ): string | undefined {
-  if (!privateKinds.has(kind)) return join(dir, kind, name);
+  if (!privateKinds.has(kind) && !isPatientPhoto(kind, name)) return join(dir, kind, name);
   if (!isPrivatePhotoName(name)) return undefined;
   const file = privateFiles(kind, name);
   if (file === undefined) return undefined;
@@ -128,7 +138,10 @@ export function imagesRoute(
       'Content-Type': contentTypeOf(name) ?? 'application/octet-stream',
       'Content-Length': file.length,
       // a shared cache must never keep a patient's photo
-      'Cache-Control': privateKinds.has(kind) ? 'private, max-age=3600' : 'public, max-age=3600',
+      'Cache-Control':
+        privateKinds.has(kind) || isPatientPhoto(kind, name)
+          ? 'private, max-age=3600'
+          : 'public, max-age=3600',
       'X-Content-Type-Options': 'nosniff',
       // An SVG opened directly must not run script in the backend's origin.
       'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",

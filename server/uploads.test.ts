@@ -74,3 +74,55 @@ describe('the job photo upload', () => {
     expect(body.files).toBeUndefined();
   });
 });
+
+describe('the profile photo upload', () => {
+  async function uploadProfile(bytes: Uint8Array<ArrayBuffer>, auth = token) {
+    const form = new FormData();
+    form.append('file', new Blob([bytes], { type: 'image/jpg' }), '../avatar.jpg');
+    const response = await fetch(`${backend.url}/api/uploadProfilePhoto`, {
+      method: 'POST',
+      headers: { auth },
+      body: form,
+    });
+    return (await response.json()) as { status: number; files?: { filename: string }[] };
+  }
+
+  const picture = async () =>
+    (await backend.gql('query { userAccount { result { picture } } }', {}, token)).data.userAccount.result
+      .picture as string | null;
+
+  it('stores the photo under a new name, makes it the account’s picture and removes the one it replaces', async () => {
+    const first = await uploadProfile(jpeg);
+    expect(first.status).toBe(200);
+    const firstName = first.files![0].filename;
+    expect(firstName).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    expect(await picture()).toBe(firstName);
+    const served = await fetch(`${backend.url}/api/images/avatar/${firstName}`);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('cache-control')).toContain('private');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(jpeg);
+
+    const second = await uploadProfile(png);
+    const secondName = second.files![0].filename;
+    expect(secondName).toMatch(/\.png$/);
+    expect(await picture()).toBe(secondName);
+    expect((await fetch(`${backend.url}/api/images/avatar/${firstName}`)).status).toBe(404);
+  });
+
+  it.each([
+    { name: 'a text that is not an image', bytes: html, auth: undefined, status: 400 },
+    { name: 'no session', bytes: png, auth: '', status: 500 },
+  ])('refuses $name and keeps the picture', async ({ bytes, auth, status }) => {
+    const before = await picture();
+    const reply = await uploadProfile(bytes, auth);
+    expect(reply.status).toBe(status);
+    expect(reply.files).toBeUndefined();
+    expect(await picture()).toBe(before);
+  });
+
+  it('refuses a photo over the size limit', async () => {
+    const big = new Uint8Array(9 * 1024 * 1024);
+    big.set(jpeg);
+    expect((await uploadProfile(big)).status).toBe(400);
+  });
+});

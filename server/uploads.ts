@@ -50,66 +50,107 @@ export interface UploadRouteOptions {
   dir?: string;
 }
 
+/** A photo received and checked: the sender's session, its language and the image's bytes. */
+export interface ReceivedPhoto {
+  userId: string;
+  form: FormData;
+  bytes: Uint8Array;
+  extension: '.jpg' | '.png' | '.webp';
+  refuse: (http: number, key: MessageKey, params?: MessageParams) => void;
+}
+
+/**
+ * The shared part of the photo uploads: CORS, the method, the session, the size and the type by
+ * the file's first bytes. Answers every refusal itself; null then.
+ */
+export async function receivePhoto(
+  req: IncomingMessage,
+  res: ServerResponse,
+  db: Db,
+  now: number,
+): Promise<ReceivedPhoto | null> {
+  setCors(res);
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204);
+    res.end();
+    return null;
+  }
+  if (req.method !== 'POST') {
+    sendJson(res, 405, { status: 405, errorMessage: 'Method not allowed' });
+    return null;
+  }
+  const token = req.headers.auth;
+  const session = findSession(db, typeof token === 'string' ? token : undefined, now);
+  const lang: Lang =
+    asLang(session ? findUserById(db, session.userId)?.preferred_language : null) ??
+    asLang(req.headers['accept-language']) ??
+    'en';
+  const refuse = (http: number, key: MessageKey, params?: MessageParams) =>
+    sendJson(res, http, { status: 400, errorMessage: message(key, lang, params) });
+  if (!session) {
+    sendJson(res, 401, { status: 500, errorMessage: message('sessionExpired', lang) });
+    return null;
+  }
+  // the multipart envelope adds a little to the photo's own size
+  const body = await readBody(req, maxUploadBytes + 64 * 1024);
+  if (body === null) {
+    refuse(413, 'uploadTooLarge');
+    return null;
+  }
+  let form: FormData;
+  try {
+    form = await new Request('http://upload.local/', {
+      method: 'POST',
+      headers: { 'content-type': req.headers['content-type'] ?? '' },
+      body: new Uint8Array(body),
+    }).formData();
+  } catch {
+    refuse(400, 'uploadNoFile');
+    return null;
+  }
+  const file = form.get('file');
+  if (!(file instanceof Blob)) {
+    refuse(400, 'uploadNoFile');
+    return null;
+  }
+  if (file.size > maxUploadBytes) {
+    refuse(413, 'uploadTooLarge');
+    return null;
+  }
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const extension = imageExtensionOf(bytes);
+  if (!extension) {
+    refuse(415, 'uploadNotImage');
+    return null;
+  }
+  return { userId: session.userId, form, bytes, extension, refuse };
+}
+
+/** Writes the photo under a name of our own: nothing of the sender's file name reaches the disk. */
+export function storePhoto(folder: string, bytes: Uint8Array, extension: string): string {
+  mkdirSync(folder, { recursive: true });
+  const stored = join(
+    folder,
+    `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}${extension}`,
+  );
+  writeFileSync(stored, bytes);
+  return stored;
+}
+
+/** Where uploaded photos are kept unless a route is given a folder. */
+export function defaultUploadFolder(): string {
+  return join(tmpdir(), `velmora-uploads-${process.pid}`);
+}
+
 export function uploadRoute({ db, now, dir }: UploadRouteOptions): Route {
-  const folder = dir ?? join(tmpdir(), `velmora-uploads-${process.pid}`);
+  const folder = dir ?? defaultUploadFolder();
   return async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     if (url.pathname !== uploadPath) return false;
-    setCors(res);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return true;
-    }
-    if (req.method !== 'POST') {
-      sendJson(res, 405, { status: 405, errorMessage: 'Method not allowed' });
-      return true;
-    }
-    const token = req.headers.auth;
-    const session = findSession(db, typeof token === 'string' ? token : undefined, now());
-    const lang: Lang =
-      asLang(session ? findUserById(db, session.userId)?.preferred_language : null) ??
-      asLang(req.headers['accept-language']) ??
-      'en';
-    const refuse = (http: number, key: MessageKey, params?: MessageParams) =>
-      sendJson(res, http, { status: 400, errorMessage: message(key, lang, params) });
-    if (!session) {
-      sendJson(res, 401, { status: 500, errorMessage: message('sessionExpired', lang) });
-      return true;
-    }
-    // the multipart envelope adds a little to the photo's own size
-    const body = await readBody(req, maxUploadBytes + 64 * 1024);
-    if (body === null) {
-      refuse(413, 'uploadTooLarge');
-      return true;
-    }
-    let form: FormData;
-    try {
-      form = await new Request('http://upload.local/', {
-        method: 'POST',
-        headers: { 'content-type': req.headers['content-type'] ?? '' },
-        body: new Uint8Array(body),
-      }).formData();
-    } catch {
-      refuse(400, 'uploadNoFile');
-      return true;
-    }
-    const file = form.get('file');
+    const photo = await receivePhoto(req, res, db, now());
+    if (!photo) return true;
+    const { userId, form, bytes, extension, refuse } = photo;
     const orderId = Number(form.get('orderId'));
-    if (!(file instanceof Blob)) {
-      refuse(400, 'uploadNoFile');
-      return true;
-    }
-    if (file.size > maxUploadBytes) {
-      refuse(413, 'uploadTooLarge');
-      return true;
-    }
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    const extension = imageExtensionOf(bytes);
-    if (!extension) {
-      refuse(415, 'uploadNotImage');
-      return true;
-    }
-    const order = Number.isSafeInteger(orderId) ? findOwnOpenOrder(db, session.userId, orderId) : undefined;
+    const order = Number.isSafeInteger(orderId) ? findOwnOpenOrder(db, userId, orderId) : undefined;
     if (!order) {
       refuse(400, 'orderNotFound');
       return true;
@@ -117,20 +158,14 @@ export function uploadRoute({ db, now, dir }: UploadRouteOptions): Route {
     const count = (
       db
         .prepare('SELECT count(*) AS n FROM review_images WHERE order_id = ? AND user_id = ?')
-        .get(order.id, session.userId) as { n: number }
+        .get(order.id, userId) as { n: number }
     ).n;
     if (count >= maxPhotosPerOrder) {
       refuse(400, 'uploadTooMany', { max: maxPhotosPerOrder });
       return true;
     }
-    mkdirSync(folder, { recursive: true });
-    // stored under a name of our own: nothing of the sender's file name reaches the disk
-    const stored = join(
-      folder,
-      `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}${extension}`,
-    );
-    writeFileSync(stored, bytes);
-    const filename = addReviewPhoto(db, { userId: session.userId, orderId: order.id, file: stored });
+    const stored = storePhoto(folder, bytes, extension);
+    const filename = addReviewPhoto(db, { userId, orderId: order.id, file: stored });
     sendJson(res, 200, { status: 200, files: [{ filename }] });
     return true;
   };

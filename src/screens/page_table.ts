@@ -98,7 +98,20 @@ export const pageTable: Pages = {
       {},
     ),
   },
-  editProfilePage: { page: placeholderPage('/editProfilePage') },
+  editProfilePage: {
+    page: lazyPage(
+      'EditProfile',
+      () => import('./views/edit_profile/edit_profile_page').then((m) => m.EditProfile),
+      {},
+    ),
+  },
+  trustedContactsPage: {
+    page: lazyPage(
+      'TrustedContacts',
+      () => import('./views/trusted_contacts/trusted_contacts_page').then((m) => m.TrustedContacts),
+      {},
+    ),
+  },
   selectLocationPage: { page: placeholderPage('/selectLocationPage') },
   otpVerifyPage: {
     page: lazyPage(

@@ -125,6 +125,8 @@ export interface Pages {
   walletViewPage: PageEntry;
   stripeCardViewPage: PageEntry;
   editProfilePage: PageEntry;
+  /** The trusted contacts; the phone-book picker opens from there. */
+  trustedContactsPage: PageEntry;
   /** The favourite-place picker; closes with a result once a place is saved. */
   selectLocationPage: PageEntry;
   /**

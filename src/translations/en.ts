@@ -203,6 +203,9 @@ export const en: Record<string, string> = {
   resend: 'Resend it.',
   resend_in: 'Resend it in %s s.',
   trusted_contact: 'Emergency contacts',
+  change_photo: 'Change the profile photo',
+  photo_upload_failed: 'Your photo could not be uploaded. Please try again.',
+  remove_contact: 'Remove %s',
   phone_number: 'Mobile number',
   your_wallet: 'Your wallet balance',
   your_wallet_amount: 'Add money to wallet',
@@ -322,6 +325,8 @@ export const en: Record<string, string> = {
   decrease_quantity: 'Decrease the quantity of %s',
   increase_quantity: 'Increase the quantity of %s',
   service_details: 'Details of %s',
+  // between the day and the hours of a visit's slot
+  schedule_at: ' at ',
   close_label: 'Close',
   // the tips page's heading, followed by the provider's first name
   'Add a tip for': 'Add a tip for',

@@ -204,6 +204,9 @@ export const fr: Record<string, string> = {
   resend: 'Renvoyez-le.',
   resend_in: 'Renvoyez-le dans %s s.',
   trusted_contact: "Contacts d'urgence",
+  change_photo: 'Changer la photo de profil',
+  photo_upload_failed: "Votre photo n'a pas pu être envoyée. Veuillez réessayer.",
+  remove_contact: 'Retirer %s',
   phone_number: 'Numéro de téléphone',
   your_wallet: 'Solde de votre portefeuille',
   your_wallet_amount: 'Recharger le portefeuille',
@@ -324,6 +327,8 @@ export const fr: Record<string, string> = {
   decrease_quantity: 'Diminuer la quantité\u202f: %s',
   increase_quantity: 'Augmenter la quantité\u202f: %s',
   service_details: 'Détails\u202f: %s',
+  // between the day and the hours of a visit's slot
+  schedule_at: ' à ',
   close_label: 'Fermer',
   'Add a tip for': 'Ajouter un pourboire pour',
   info_label: "Plus d'informations",

@@ -2,16 +2,25 @@
 // controllers the request entry, the browser's device adapter and a retry policy of their own.
 import { App } from '../../app';
 import { LocalizationService } from '../../app_localizations';
+import { backendUrl } from '../../config/build_settings';
+import { cameraPlatform } from '../../platform/camera';
+import { browserContacts } from '../../platform/contacts';
+import { browserImagePicker } from '../../platform/image_picker';
 import { packageInfo } from '../../platform/package_info';
-import { Get } from '../../platform/state';
+import { Get, Nav } from '../../platform/state';
 import { AppPreference } from '../../pref/app_preference';
+import { getCountryByCountryCode } from '../../utils/country_list';
+import { pages } from '../routes';
 import { NoDataRetry } from '../views/auth/no_data_retry';
 import { browserOnboardingPlatform } from '../views/auth/onboarding_platform';
+import { avatarPath } from '../views/auth/session_store';
 import { sendThroughClient, type SignInDependencies } from '../views/auth/sign_in_dependencies';
 import type { BaseDependencies } from '../views/base_controller';
+import type { EditProfileDependencies } from '../views/edit_profile/edit_profile_controller';
 import type { PaymentDependencies } from '../views/payment/payment_controller';
 import type { ProfileDependencies } from '../views/profile/profile_controller';
 import type { SettingsDependencies } from '../views/settings/settings_controller';
+import type { TrustedContactsDependencies } from '../views/trusted_contacts/trusted_contacts_controller';
 
 export function controllerDependencies(): BaseDependencies {
   return { appPreference: Get.find(AppPreference) };
@@ -62,5 +71,42 @@ export function paymentDependencies(): PaymentDependencies {
           ...handlers,
         }),
       ),
+  };
+}
+
+export const uploadProfilePhotoPath = '/api/uploadProfilePhoto';
+
+/** The profile-editing page's: the names' request, the photo's upload, the camera and the gallery. */
+export function editProfileDependencies(): EditProfileDependencies {
+  const base = controllerDependencies();
+  return {
+    ...base,
+    send: sendThroughClient,
+    retry: new NoDataRetry(),
+    uploadPhoto: async (form) => {
+      const reply = await fetch(`${backendUrl()}${uploadProfilePhotoPath}`, {
+        method: 'POST',
+        headers: { auth: base.appPreference.accessToken },
+        body: form,
+      });
+      return reply.text();
+    },
+    photoAddress: (filename) => `${backendUrl()}${avatarPath}${filename}`,
+    availableCameras: () => cameraPlatform().availableCameras(),
+    openCamera: (host) => pages.openCameraScreen('editProfilePage', host),
+    imagePicker: browserImagePicker,
+    countryByCode: (code) => getCountryByCountryCode(code),
+    closePage: () => Nav.back(),
+  };
+}
+
+/** The trusted-contacts pages': the three contact requests and the phone book. */
+export function trustedContactsDependencies(): TrustedContactsDependencies {
+  return {
+    ...controllerDependencies(),
+    send: sendThroughClient,
+    retry: new NoDataRetry(),
+    contacts: browserContacts(),
+    closePicker: () => Nav.back(),
   };
 }

@@ -16,6 +16,7 @@ import { HomeController } from '../views/home/home_controller';
 import type { JobDetailDependencies } from '../views/job_detail/job_detail_controller';
 import type { JobListDependencies } from '../views/job_list/job_list_controller';
 import type { JobReviewDependencies } from '../views/job_review/job_review_controller';
+import type { ScheduleChangeDependencies } from '../views/schedule_change_controller';
 import type { SearchDependencies } from '../views/search/search_view_controller';
 import type { BillingDependencies, ReviewArguments } from '../views/track_order/billing_controller';
 import type { CancelDependencies } from '../views/track_order/cancel_controller';
@@ -190,6 +191,16 @@ export function jobReviewDependencies(): JobReviewDependencies {
   return {
     appPreference: Get.find(AppPreference),
     send,
+    retry: new NoDataRetry(),
+    openHome: openSignedInHome,
+  };
+}
+
+/** What the explore card's schedule changes are built with: after a change, a new home shell. */
+export function scheduleChangeDependencies(): ScheduleChangeDependencies {
+  return {
+    ...controllerDependencies(),
+    send: sendThroughClient,
     retry: new NoDataRetry(),
     openHome: openSignedInHome,
   };

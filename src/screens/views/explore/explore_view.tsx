@@ -17,9 +17,11 @@ import { CarouselWithIndicator } from '../../../widgets/carousel_with_indicator'
 import { focusRing } from '../../../widgets/focus_ring';
 import { CenterLoading, LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
-import { exploreDependencies } from '../../binding/home_binding';
+import { exploreDependencies, scheduleChangeDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
 import { lazyPage, pages } from '../../routes';
+import { ScheduleChangeController } from '../schedule_change_controller';
+import { isShowEdit } from '../schedule_changes';
 import { hintColor, linkColor } from '../theme_text_colors';
 import { ExploreController, type UpcomingBooking } from './explore_controller';
 import { locationBarText } from './location_bar';
@@ -45,7 +47,36 @@ export type HomeScreens = (typeof HomeScreens)[keyof typeof HomeScreens];
 
 /** The tab's navigation. */
 export class ExploreViewState {
-  constructor(private readonly controller: ExploreController) {}
+  constructor(
+    private readonly controller: ExploreController,
+    readonly changes: ScheduleChangeController,
+  ) {}
+
+  /** "Edit date & time": the reschedule sheet while the visit is still far enough ahead. */
+  editSchedule(booking: UpcomingBooking): void {
+    const schedule = booking.scheduleBookingDetails;
+    if (schedule == null) return;
+    const { changes } = this;
+    changes.setScheduleDate(new Date(Number(schedule.scheduleFrom)));
+    if (isShowEdit(schedule.scheduleFrom, new Date())) {
+      void import('./update_schedule_sheet').then(({ showUpdateScheduleBottomSheet }) =>
+        showUpdateScheduleBottomSheet(changes, {
+          id: schedule.id ?? 0,
+          bookingId: schedule.bookingId ?? booking.id ?? 0,
+        }),
+      );
+      return;
+    }
+    // the window closed since the card was built: a new home shell reloads the card
+    this.controller.setIsLoading();
+    void this.controller.checkNetwork(() => changes.openHome?.());
+  }
+
+  /** "Cancel" of the card: no confirmation step; a new home shell once it is done. */
+  cancelSchedule(booking: UpcomingBooking): void {
+    const { changes } = this;
+    void changes.checkNetwork(() => changes.cancelScheduleBooking(booking.id ?? 0, true));
+  }
 
   navigateScreen(screen: HomeScreens, value: string): void {
     const index = Number.parseInt(value, 10);
@@ -80,7 +111,11 @@ export class ExploreViewState {
       case HomeScreens.trackOrder: {
         if (!Number.isInteger(index)) return;
         const { page, binding } = pages.trackOrderPage({ from: 'booking' });
-        void Nav.to(page, { routeName: RouteNames.trackOrderPage, arguments: { id: String(index) }, binding });
+        void Nav.to(page, {
+          routeName: RouteNames.trackOrderPage,
+          arguments: { id: String(index) },
+          binding,
+        });
         break;
       }
       default:
@@ -214,7 +249,14 @@ function CategoryImage({ src, size }: { src: string; size: number }): JSX.Elemen
     <AssetIcon path={defaultCategoryImage} size={size} sx={{ objectFit: 'cover', borderRadius: '8px' }} />
   );
   if (src === '') return fallback;
-  return <NetworkImage src={src} alt="" placeholder={fallback} sx={{ width: size, height: size, objectFit: 'contain' }} />;
+  return (
+    <NetworkImage
+      src={src}
+      alt=""
+      placeholder={fallback}
+      sx={{ width: size, height: size, objectFit: 'contain' }}
+    />
+  );
 }
 
 const PopularSection = observer(function PopularSection({
@@ -251,14 +293,28 @@ const PopularSection = observer(function PopularSection({
       </Box>
       <Box
         component="ul"
-        sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', padding: 0, margin: 0, listStyle: 'none', paddingBlock: 1 }}
+        sx={{
+          display: 'flex',
+          gap: 1.5,
+          overflowX: 'auto',
+          padding: 0,
+          margin: 0,
+          listStyle: 'none',
+          paddingBlock: 1,
+        }}
       >
         {controller.popularCategories.map((category, index) => (
           <Box component="li" key={`${category.id}-${index}`} sx={{ flex: 'none', width: tile }}>
             <ButtonBase
               data-testid="explore.popular"
               onClick={() => state.navigateScreen(HomeScreens.viewCategory, String(index))}
-              sx={{ display: 'flex', flexDirection: 'column', width: tile, gap: 1, '&.Mui-focusVisible': focusRing() }}
+              sx={{
+                display: 'flex',
+                flexDirection: 'column',
+                width: tile,
+                gap: 1,
+                '&.Mui-focusVisible': focusRing(),
+              }}
             >
               <Box
                 sx={{
@@ -299,10 +355,22 @@ const RecentSection = observer(function RecentSection({
       </Box>
       <Box
         component="ul"
-        sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', padding: 0, margin: 0, listStyle: 'none', paddingBlock: 1 }}
+        sx={{
+          display: 'flex',
+          gap: 1.5,
+          overflowX: 'auto',
+          padding: 0,
+          margin: 0,
+          listStyle: 'none',
+          paddingBlock: 1,
+        }}
       >
         {controller.recentCategories.map((category, index) => (
-          <Box component="li" key={`${category.id}-${index}`} sx={{ flex: 'none', width: '75vw', maxWidth: 320 }}>
+          <Box
+            component="li"
+            key={`${category.id}-${index}`}
+            sx={{ flex: 'none', width: '75vw', maxWidth: 320 }}
+          >
             <ButtonBase
               data-testid="explore.recent"
               onClick={() => state.navigateScreen(HomeScreens.viewRecentCategory, String(index))}
@@ -316,7 +384,9 @@ const RecentSection = observer(function RecentSection({
                 '&.Mui-focusVisible': focusRing(),
               }}
             >
-              <Box sx={{ width: '35%', height: '100%', flex: 'none', backgroundColor: cssVar('imagesBGColor') }}>
+              <Box
+                sx={{ width: '35%', height: '100%', flex: 'none', backgroundColor: cssVar('imagesBGColor') }}
+              >
                 {category.bannerImage !== '' ? (
                   <Box
                     component="img"
@@ -325,7 +395,12 @@ const RecentSection = observer(function RecentSection({
                     sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
                   />
                 ) : (
-                  <AssetIcon path={defaultCategoryImage} width={100} height={160} sx={{ objectFit: 'cover' }} />
+                  <AssetIcon
+                    path={defaultCategoryImage}
+                    width={100}
+                    height={160}
+                    sx={{ objectFit: 'cover' }}
+                  />
                 )}
               </Box>
               <Box
@@ -347,7 +422,10 @@ const RecentSection = observer(function RecentSection({
                 <Box component="span" sx={{ ...text(12, 400, '#4a4a4a'), ...clamp(2) }}>
                   {category.desc}
                 </Box>
-                <Box component="span" sx={{ ...text(14, 700, primary), display: 'flex', gap: 0.5, marginTop: 'auto' }}>
+                <Box
+                  component="span"
+                  sx={{ ...text(14, 700, primary), display: 'flex', gap: 0.5, marginTop: 'auto' }}
+                >
                   {tr('view')}
                   <AssetIcon path="res/drawable/right_arrow_explore.svg" size={16} />
                 </Box>
@@ -389,6 +467,9 @@ const BookingCard = observer(function BookingCard({
 }) {
   const schedule = controller.scheduleText(booking);
   const partner = booking.partnerDetails;
+  const editable =
+    booking.scheduleBookingDetails != null &&
+    isShowEdit(booking.scheduleBookingDetails.scheduleFrom, new Date());
   const id = booking.id ?? 0;
   return (
     <Box
@@ -419,7 +500,13 @@ const BookingCard = observer(function BookingCard({
         <ButtonBase
           aria-label={tr('estimated_price')}
           onClick={() => void showInstructionDialog(tr('tool_tip_estimated_fare'), tr('estimated_price'))}
-          sx={{ width: 24, height: 24, borderRadius: '50%', backgroundColor: '#000000', '&.Mui-focusVisible': focusRing() }}
+          sx={{
+            width: 24,
+            height: 24,
+            borderRadius: '50%',
+            backgroundColor: '#000000',
+            '&.Mui-focusVisible': focusRing(),
+          }}
         >
           <AssetIcon path="res/drawable/job_cost_info.svg" size={16} />
         </ButtonBase>
@@ -434,6 +521,28 @@ const BookingCard = observer(function BookingCard({
             {schedule}
           </>
         </Row>
+      )}
+      {partner == null && editable && <Box sx={{ height: '1px', backgroundColor: cssVar('dividerColor') }} />}
+      {partner == null && editable && booking.status === 'scheduled' && (
+        <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
+          <ButtonBase
+            data-testid="explore.edit_schedule"
+            onClick={() => state.editSchedule(booking)}
+            sx={{ ...actionStyle, width: 'calc(100% / 2.1)', justifyContent: 'flex-start' }}
+          >
+            <AssetIcon path={AppImages.cardEditSvg} size={20} />
+            {tr('edit_date_time')}
+          </ButtonBase>
+          <Box sx={{ width: '1px', marginInline: 1, backgroundColor: cssVar('dividerColor') }} />
+          <ButtonBase
+            data-testid="explore.cancel_schedule"
+            onClick={() => state.cancelSchedule(booking)}
+            sx={{ ...actionStyle, flex: 1, justifyContent: 'flex-end' }}
+          >
+            <AssetIcon path={AppImages.deleteSvg} size={20} />
+            {tr('cancel')}
+          </ButtonBase>
+        </Box>
       )}
       {partner != null && (
         <>
@@ -464,6 +573,18 @@ const BookingCard = observer(function BookingCard({
   );
 });
 
+const actionStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1,
+  minHeight: 44,
+  fontFamily,
+  fontSize: 15,
+  fontWeight: 600,
+  color: cssVar('textColor'),
+  '&.Mui-focusVisible': focusRing(),
+} as const;
+
 const CurrentBookingSection = observer(function CurrentBookingSection({
   controller,
   state,
@@ -488,7 +609,11 @@ const CurrentBookingSection = observer(function CurrentBookingSection({
     }
   };
   return (
-    <Box component="section" aria-label={tr('current_label')} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box
+      component="section"
+      aria-label={tr('current_label')}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
       <Tabs
         value={0}
         onChange={(_e, value: number) => {
@@ -525,7 +650,11 @@ const CurrentBookingSection = observer(function CurrentBookingSection({
             </Box>
           }
         />
-        <Tab value={1} sx={{ ...text(16, 700), textTransform: 'none', '&.Mui-selected': { color: linkColor() } }} label={tr('past_label')} />
+        <Tab
+          value={1}
+          sx={{ ...text(16, 700), textTransform: 'none', '&.Mui-selected': { color: linkColor() } }}
+          label={tr('past_label')}
+        />
       </Tabs>
       {booking === undefined ? (
         <Box
@@ -568,7 +697,7 @@ const Content = observer(function Content({
   controller: ExploreController;
   state: ExploreViewState;
 }) {
-  if (controller.isLoading) {
+  if (controller.isLoading || state.changes.isLoading) {
     return (
       <Box sx={{ position: 'relative', height: 'calc(100vh - 260px)' }} data-testid="explore.loading">
         <CenterLoading asset={AppImages.loaderAnimation} />
@@ -608,7 +737,11 @@ const Content = observer(function Content({
 
 export const ExploreView = observer(function ExploreView(): JSX.Element {
   const controller = useFind(ExploreController, () => new ExploreController(exploreDependencies()));
-  const [state] = useState(() => new ExploreViewState(controller));
+  const changes = useFind(
+    ScheduleChangeController,
+    () => new ScheduleChangeController(scheduleChangeDependencies()),
+  );
+  const [state] = useState(() => new ExploreViewState(controller, changes));
   useEffect(() => {
     controller.setShowing(true);
     controller.startLoad();

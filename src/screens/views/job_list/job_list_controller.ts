@@ -3,16 +3,12 @@
 // never depends on which GraphQL client is current.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import type { OperationResponse } from '../../../config/client';
 import {
   type GgetAllBookingsData_getAllBookings_results,
   GgetAllBookingsReq,
 } from '../../../graphql/booking/get_all_bookings/__generated__/get_all_bookings.gql';
-import { tr } from '../../../platform/state';
-import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
-import { BaseController, type BaseDependencies } from '../base_controller';
-import { cancelRequest, updateRequest } from './schedule_changes';
+import { showGivenUp } from '../auth/no_data_retry';
+import { ScheduleChangeController, type ScheduleChangeDependencies } from '../schedule_change_controller';
 
 export type BookingListItem = GgetAllBookingsData_getAllBookings_results;
 export type BookingListKind = 'upcoming' | 'previous';
@@ -20,10 +16,7 @@ export type BookingListKind = 'upcoming' | 'previous';
 /** Tab 0 is Current ("upcoming"), tab 1 Past ("previous"). */
 export const kindOfTab = (tab: number): BookingListKind => (tab === 1 ? 'previous' : 'upcoming');
 
-export interface JobListDependencies extends BaseDependencies {
-  send: Send;
-  retry: NoDataRetry;
-}
+export type JobListDependencies = ScheduleChangeDependencies;
 
 /**
  * The list after a page arrived: page 1 replaces it; a further page adds only the bookings not
@@ -40,7 +33,7 @@ export function mergeBookingPage(
   return [...list, ...fresh.filter((item) => item.id == null || !listed.has(item.id))];
 }
 
-export class JobListViewController extends BaseController {
+export class JobListViewController extends ScheduleChangeController {
   currentJobList: BookingListItem[] = [];
   pastJobList: BookingListItem[] = [];
   /** The tab shown; undefined until the tab is built. */
@@ -51,31 +44,19 @@ export class JobListViewController extends BaseController {
   isLoadMore = false;
   /** Set by the explore tab before it opens the bookings tab on Past. */
   openPastTab = false;
-  selectedScheduleDate = new Date();
 
-  private readonly send: Send;
-  private readonly retry: NoDataRetry;
   /** Counts first-page loads: a reply of an older load is dropped. */
   private loadSeq = 0;
 
   constructor(dependencies: JobListDependencies) {
     super(dependencies);
-    this.send = dependencies.send;
-    this.retry = dependencies.retry;
     makeObservable(this, {
       currentJobList: observableRef,
       pastJobList: observableRef,
       tabIndex: observable,
       isLoadMore: observable,
-      selectedScheduleDate: observable,
       selectTab: action,
-      setScheduleDate: action,
     });
-  }
-
-  override onClose(): void {
-    this.retry.cancel();
-    super.onClose();
   }
 
   private request(kind: BookingListKind, page: number) {
@@ -87,66 +68,9 @@ export class JobListViewController extends BaseController {
     });
   }
 
-  setScheduleDate(date: Date): void {
-    this.selectedScheduleDate = date;
-  }
-
-  /** Moves a scheduled visit to `selectedScheduleDate`, ten minutes long. */
-  updateScheduleBooking(bookingId: number, scheduleId: number, fromExplore = false): Promise<void> {
-    const req = updateRequest(bookingId, scheduleId, this.selectedScheduleDate);
-    return this.changeSchedule(
-      () => this.send(req),
-      (data) => data.updateScheduleBooking,
-      fromExplore,
-    );
-  }
-
-  cancelScheduleBooking(bookingId: number, fromExplore = false): Promise<void> {
-    const req = cancelRequest(bookingId);
-    return this.changeSchedule(
-      () => this.send(req),
-      (data) => data.cancelScheduleBooking,
-      fromExplore,
-    );
-  }
-
-  /** Home for the explore tab's own card; the bindings give it. */
-  openHome: (() => void) | undefined = undefined;
-
-  private scheduleBusy = false;
-
-  private async changeSchedule<TData, TVars>(
-    send: () => Promise<OperationResponse<TData, TVars> | undefined>,
-    rootOf: (data: TData) => { status?: number | null; errorMessage?: string | null } | null | undefined,
-    fromExplore: boolean,
-  ): Promise<void> {
-    // a second tap while a change is on its way is ignored
-    if (this.scheduleBusy) return;
-    this.scheduleBusy = true;
-    this.setIsLoading();
-    try {
-      const reply = await this.retry.send(send);
-      if (this.isClosed) return;
-      const data = reply?.data;
-      const root = data === undefined ? undefined : rootOf(data);
-      runInAction(() => (this.isLoading = false));
-      if (data === undefined) {
-        await showGivenUp(this, () => undefined);
-        return;
-      }
-      const status = root?.status;
-      if (status === 200) {
-        if (fromExplore && this.openHome) this.openHome();
-        // the lists start again from the first page: the changed visit may have moved
-        else this.reload();
-      } else if (status === 500) {
-        await this.showUserLogout(root?.errorMessage ?? '');
-      } else if (status !== 401) {
-        this.showSnackBar(root?.errorMessage || tr('some_thing_error'));
-      }
-    } finally {
-      this.scheduleBusy = false;
-    }
+  /** The lists start again from the first page: the changed visit may have moved. */
+  protected override afterScheduleChange(): void {
+    this.reload();
   }
 
   /** Shows a tab; the tab loads itself again from page 1. */

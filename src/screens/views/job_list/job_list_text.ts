@@ -1,13 +1,10 @@
 // Texts of a booking card that come from numbers: the creation date and the services line.
+import { clockText } from '../schedule_text';
 import type { BookingListItem } from './job_list_controller';
 
-const two = (n: number) => String(n).padStart(2, '0');
+export { clockText };
 
-/** "hh:mm a" of a local time: 12-hour clock, AM/PM as in every language of the app. */
-export function clockText(date: Date): string {
-  const hours = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
-  return `${two(hours)}:${two(date.getMinutes())} ${date.getHours() < 12 ? 'AM' : 'PM'}`;
-}
+const two = (n: number) => String(n).padStart(2, '0');
 
 /**
  * A creation time (text of milliseconds since the epoch) as "EEEE, dd-MM-yyyy / hh:mm a" in

@@ -22,9 +22,9 @@ import { jobListDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
 import { avatarPath } from '../auth/session_store';
+import { isShowEdit } from '../schedule_changes';
 import { type BookingListItem, JobListViewController } from './job_list_controller';
 import { bookingDateText, clockText, servicesText } from './job_list_text';
-import { isShowEdit } from './schedule_changes';
 import { UpdateScheduleSheet } from './update_schedule_sheet';
 
 export const emptyJobsImage = 'res/drawable/empty_job.svg';

@@ -9,9 +9,9 @@ import { labelled, tr } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { focusRing } from '../../../widgets/focus_ring';
+import { getDateByAddMonth, getTimeByAddMin } from '../schedule_changes';
 import type { JobListViewController } from './job_list_controller';
 import { clockText } from './job_list_text';
-import { getDateByAddMonth, getTimeByAddMin } from './schedule_changes';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const dayValue = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;

@@ -43,7 +43,6 @@ interface MenuRow {
   open: () => unknown;
 }
 
-// the trusted-contact and profile-editing pages join the menu with their screens
 const menuRows: readonly MenuRow[] = [
   {
     key: 'payment_method',
@@ -72,6 +71,11 @@ const menuRows: readonly MenuRow[] = [
       }),
   },
   {
+    key: 'trusted_contact',
+    icon: 'res/drawable/trusted_contact.svg',
+    open: () => Nav.to(pages.trustedContactsPage.page, { routeName: RouteNames.trustedContactsPage }),
+  },
+  {
     key: 'manage_your_account',
     icon: 'res/drawable/delete_account_profile.svg',
     open: () => Nav.to(pages.deleteAccountPage.page, { routeName: RouteNames.deleteAccount }),
@@ -96,9 +100,19 @@ const menuRows: readonly MenuRow[] = [
 const Header = observer(function Header({ controller }: { controller: ProfileController }): JSX.Element {
   const name = `${controller.firstName} ${controller.lastName}`.trim();
   const phone = `${controller.appPreference.dialCode} ${controller.appPreference.phoneNumber}`.trim();
-  const icon = <AssetIcon path="res/drawable/user.svg" size={70} tint={cssVar('iconBgColor')} />;
+  // the icon in its own colours: tinted, its rounded background would fill the whole disc
+  const icon = <AssetIcon path="res/drawable/user.svg" size={70} />;
   return (
-    <Box data-testid="profile.header" sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
+    <ButtonBase
+      data-testid="profile.header"
+      onClick={() =>
+        void Nav.to(pages.editProfilePage.page, {
+          routeName: RouteNames.editProfilePage,
+          binding: pages.editProfilePage.binding,
+        })
+      }
+      sx={{ ...rowSx, display: 'flex', alignItems: 'center', gap: '16px', paddingBlock: '4px' }}
+    >
       <Box
         sx={{
           width: 70,
@@ -129,7 +143,12 @@ const Header = observer(function Header({ controller }: { controller: ProfileCon
           {phone}
         </Box>
       </Box>
-    </Box>
+      <AssetIcon
+        path={forwardArrow(controller)}
+        tint={cssVar('iconBgColor')}
+        sx={{ marginInlineEnd: '20px' }}
+      />
+    </ButtonBase>
   );
 });
 

@@ -4,6 +4,7 @@ import {
   bookNowAction,
   isFeeShown,
   isLeadTimeAccepted,
+  paymentRefusal,
   scheduleSlotSeconds,
   walletCovers,
 } from './booking_rules';
@@ -50,5 +51,21 @@ describe('booking rules', () => {
     { name: 'a total above the balance does not', total: '€25.50', wallet: 25, covers: false },
   ])('$name', ({ total, wallet, covers }) => {
     expect(walletCovers(total, '€', wallet)).toBe(covers);
+  });
+
+  it.each([
+    { name: 'cash, enabled', type: 1, enabled: [1, 2], refusal: undefined },
+    { name: 'card, no longer enabled', type: 2, enabled: [1], refusal: 'payment_error' },
+    { name: 'a wallet that covers the total', type: 3, enabled: [3], wallet: 25, refusal: undefined },
+    {
+      name: 'a wallet short of the total',
+      type: 3,
+      enabled: [3],
+      wallet: 24.99,
+      refusal: 'wallet_not_enough',
+    },
+    { name: 'an unknown type listed by the site', type: 7, enabled: [7], refusal: 'payment_error' },
+  ])('payment: $name', ({ type, enabled, wallet, refusal }) => {
+    expect(paymentRefusal(type, enabled, '€ 25', '€', wallet ?? 0)).toBe(refusal);
   });
 });

@@ -44,3 +44,17 @@ export function isFeeShown(text: string | undefined, symbol: string): boolean {
 export function walletCovers(totalText: string | undefined, symbol: string, walletAmount: number): boolean {
   return amountOf(totalText, symbol) <= walletAmount;
 }
+
+/** Why the cart cannot be paid this way ("payment_error", "wallet_not_enough"), or undefined. */
+export function paymentRefusal(
+  type: number,
+  enabled: readonly number[],
+  totalText: string | undefined,
+  symbol: string,
+  walletAmount: number,
+): 'payment_error' | 'wallet_not_enough' | undefined {
+  if (!enabled.includes(type)) return 'payment_error';
+  if (type === 1 || type === 2 || type === 4) return undefined;
+  if (type === 3) return walletCovers(totalText, symbol, walletAmount) ? undefined : 'wallet_not_enough';
+  return 'payment_error';
+}

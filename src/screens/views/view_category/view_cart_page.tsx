@@ -29,9 +29,10 @@ import { LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
 import { viewCategoryDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
-import { pages, placeholderPage } from '../../routes';
+import { pages } from '../../routes';
 import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
 import { isFeeShown } from './booking_rules';
+import { openConnectingScreen, openProviderChoiceScreen } from './booking_screens';
 import { accentText, hoursTextOf, SubCategoryWidget } from './sub_category_widget';
 import { quantityLine, reviewImagePath, ViewCategoryController } from './view_category_controller';
 import { type ViewCategoryNavigator, ViewCategoryScreens } from './view_category_navigator';
@@ -42,6 +43,8 @@ export const googlePayIcon = 'res/drawable/google_pay_logo.svg';
 export const descriptionMaxLength = 256;
 /** Taps on the confirm button within this time of the last one are ignored. */
 export const confirmGuardMs = 500;
+/** The wait for an open keyboard to close before the full view opens. */
+export const keyboardCloseMs = 200;
 /** The payment panel's height; the list keeps clear of it. */
 export const paymentPanelHeight = 140;
 
@@ -155,14 +158,10 @@ export class ViewCartState implements ViewCategoryNavigator {
         break;
       }
       case ViewCategoryScreens.connectingScreen:
-        void Nav.to(placeholderPage(RouteNames.connectingDriversPage), {
-          routeName: RouteNames.connectingDriversPage,
-        });
+        openConnectingScreen();
         break;
       case ViewCategoryScreens.availableServiceProviderScreen:
-        void Nav.to(placeholderPage(RouteNames.availableCategoryScreen), {
-          routeName: RouteNames.availableCategoryScreen,
-        });
+        openProviderChoiceScreen();
         break;
     }
   }
@@ -192,7 +191,7 @@ export class ViewCartState implements ViewCategoryNavigator {
   }
 
   checkConfirmBooking(): void {
-    this.controller.checkConfirmBooking(this.selectedPaymentType);
+    void this.controller.checkConfirmBooking(this.selectedPaymentType);
   }
 
   /** The picker sheet of the add cell: camera or gallery. */
@@ -227,8 +226,13 @@ export class ViewCartState implements ViewCategoryNavigator {
     }
   }
 
-  /** The uploaded photos full screen, opened at photo `index`. */
-  viewFullImage(index: number): void {
+  /** The uploaded photos full screen, opened at photo `index`; an open keyboard closes first. */
+  async viewFullImage(index: number): Promise<void> {
+    const active = document.activeElement;
+    if (active instanceof HTMLTextAreaElement || active instanceof HTMLInputElement) {
+      active.blur();
+      await new Promise((resolve) => setTimeout(resolve, keyboardCloseMs));
+    }
     const c = this.controller;
     const images = c.uploadedPhotoAddresses;
     const at = c.uploadedPhotoIndexOf(index);
@@ -442,7 +446,7 @@ function UploadedCell({
       ) : (
         <ButtonBase
           aria-label={trArgs('photo_label', [String(index + 1)])}
-          onClick={() => state.viewFullImage(index)}
+          onClick={() => void state.viewFullImage(index)}
           sx={{ width: '100%', height: '100%', '&:focus-visible': focusRing('-2px') }}
         >
           <NetworkImage
@@ -905,15 +909,19 @@ const Body = observer(function Body({ state }: { state: ViewCartState }): JSX.El
       </Box>
     );
   }
-  if (controller.cartItemList.length === 0) {
-    return controller.orderLoadFailed ? (
+  // lines of an earlier visit would show prices the backend may no longer have
+  if (controller.orderLoadFailed) {
+    return (
       <CenterMessage
         testId="view_cart.error"
         text={tr('some_thing_error')}
         action={tr('retry')}
         onAction={() => controller.retryOrder()}
       />
-    ) : (
+    );
+  }
+  if (controller.cartItemList.length === 0) {
+    return (
       <CenterMessage
         testId="view_cart.empty"
         text={tr('cart_empty')}

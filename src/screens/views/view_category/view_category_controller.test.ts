@@ -775,6 +775,147 @@ describe('the booking request', () => {
   });
 });
 
+describe('the booking sheets, the provider choice and the waiting screen', () => {
+  async function ready(replies: Record<string, Reply[]>) {
+    preferences.orderId = 41;
+    preferences.orderCatId = 2;
+    return make(replies);
+  }
+
+  const methods = (...types: number[]) => ({
+    getPaymentMethods: [
+      { getPaymentMethods: { status: 200, results: types.map((paymentType) => ({ paymentType })) } },
+    ],
+  });
+
+  it.each([
+    { name: 'a type no longer enabled', type: 2, enabled: [1], wallet: 0, message: 'payment_error' },
+    { name: 'a wallet short of the total', type: 3, enabled: [3], wallet: 20, message: 'wallet_not_enough' },
+    { name: 'a wallet that covers the total', type: 3, enabled: [3], wallet: 44.65, message: undefined },
+    { name: 'cash', type: 1, enabled: [1, 3], wallet: 0, message: undefined },
+  ])('confirm with $name', async ({ type, enabled, wallet, message }) => {
+    const { controller, snackBar } = await ready(methods(...enabled));
+    preferences.walletAmount = wallet;
+    controller.cartPricing = cartPricingOf({ total: 44.65 }, '€', (text) => text);
+    const showDelete = vi.spyOn(controller, 'showDeleteSnackBar').mockImplementation(() => undefined);
+    const sheets = vi.spyOn(controller, 'openBookingSheets').mockResolvedValue();
+    await controller.checkConfirmBooking(type);
+    await settle();
+    const shown = [...showDelete.mock.calls, ...snackBar.mock.calls].map(([text]) => text);
+    expect(shown).toEqual(message === undefined ? [] : [message]);
+    expect(sheets).toHaveBeenCalledTimes(message === undefined ? 1 : 0);
+  });
+
+  it('a cancel kept for a booking that was never made goes home without a request', async () => {
+    const { controller, fake } = await ready({ createBooking: [{ createBooking: { status: 401 } }] });
+    const booking = controller.createBooking();
+    void controller.cancelBooking();
+    expect(controller.isCancelPending).toBe(true);
+    await booking;
+    expect(fake.names()).not.toContain('cancelBooking');
+    expect([openedHome, controller.isCancelPending]).toEqual([1, false]);
+  });
+
+  it('a booking whose waiting screen closed before its id came is not listened to', async () => {
+    const { controller } = await ready({
+      createBooking: [{ createBooking: { status: 200, result: { id: '81' } } }],
+    });
+    const booking = controller.createBooking();
+    controller.disableSocketListener();
+    await booking;
+    expect(socket.handlers.size).toBe(0);
+    expect(controller.jobId).toBe(0);
+  });
+
+  it('a cancel with an id is sent once, stops the listeners and goes home', async () => {
+    const { controller, fake } = await ready({
+      createBooking: [{ createBooking: { status: 200, result: { id: '82' } } }],
+      cancelBooking: [{ cancelBooking: { status: 200 } }],
+    });
+    await controller.createBooking();
+    const first = controller.cancelWaiting();
+    void controller.cancelWaiting();
+    await first;
+    await settle();
+    expect(fake.names().filter((n) => n === 'cancelBooking')).toHaveLength(1);
+    expect(socket.handlers.has('serviceAccepted-82')).toBe(false);
+    expect(openedHome).toBe(1);
+  });
+
+  it('one provider is marked at a time; the confirm sends its id and opens the waiting screen first', async () => {
+    const { controller, fake, navigated } = await ready({
+      getServiceProvider: [
+        {
+          getServiceProvider: {
+            status: 200,
+            result: [
+              { id: 'p-1', firstName: 'claire', lastName: 'dubois', overallRating: 4.5, count: 12 },
+              { id: 'p-2', firstName: 'Marc', lastName: 'leroy' },
+            ],
+          },
+        },
+      ],
+      createBooking: [{ createBooking: { status: 200, result: { id: '83' } } }],
+    });
+    await controller.getPreferredProvider();
+    expect(controller.providerName(controller.providerList[0])).toBe('Claire Dubois');
+    controller.selectProvider(1);
+    // another provider cannot be marked before the mark is removed
+    controller.selectProvider(0);
+    expect([controller.selectedProviderIndex, controller.preferredPartnerId]).toEqual([1, 'p-2']);
+    controller.unselectProvider();
+    controller.selectProvider(0);
+    controller.confirmProvider();
+    await settle();
+    expect(navigated).toEqual([ViewCategoryScreens.connectingScreen]);
+    expect(fake.sent.find((s) => s.name === 'createBooking')?.variables).toMatchObject({
+      preferredPartnerId: 'p-1',
+    });
+    expect(controller.waitingHeadlineKey).toBe('preferred_provider_content');
+  });
+
+  it.each([
+    {
+      name: 'random, refused',
+      preferred: false,
+      noProvider: true,
+      key: 'no_nearby_provider_found',
+      home: true,
+    },
+    {
+      name: 'picked, refused',
+      preferred: true,
+      noProvider: true,
+      key: 'no_nearby_provider_found',
+      home: false,
+    },
+    { name: 'random, waiting', preferred: false, noProvider: false, key: 'connecting_drivers', home: false },
+  ])('the waiting screen, $name', async ({ preferred, noProvider, key, home }) => {
+    const { controller } = await ready({});
+    controller.isPreferredProvider = preferred;
+    controller.isNoProviderFound = noProvider;
+    expect([controller.waitingHeadlineKey, controller.isBackHomeLink]).toEqual([key, home]);
+  });
+
+  it('the schedule keeps the time when the day changes and the day when the time changes', async () => {
+    const { controller } = await ready({});
+    controller.scheduleTime = new Date(2027, 2, 4, 10, 55);
+    controller.setScheduleDay(new Date(2027, 2, 9, 0, 0));
+    controller.setScheduleClock(16, 5);
+    expect(controller.scheduleTime).toEqual(new Date(2027, 2, 9, 16, 5));
+  });
+
+  it('a start too close is refused with the interval, and nothing is sent', async () => {
+    const { controller, fake } = await ready({});
+    const toast = vi.spyOn(controller, 'showToast').mockImplementation(() => undefined);
+    const now = new Date(2027, 2, 4, 10, 0, 0);
+    controller.scheduleTime = new Date(2027, 2, 4, 10, 19, 59);
+    await controller.confirmSchedule(now);
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(fake.names()).not.toContain('createScheduleBooking');
+  });
+});
+
 describe('job photos', () => {
   it('queues the picture with the order and applies each outcome by its task id', async () => {
     preferences.orderId = 41;
@@ -981,5 +1122,28 @@ describe('the cart page', () => {
     const sentOrder = fake.sent.find((s) => s.name === 'getOrder');
     expect(sentOrder?.variables).not.toHaveProperty('promoId');
     expect([controller.promoId, controller.appliedPromoCode]).toEqual([0, '']);
+  });
+});
+
+describe('the cart page’s start', () => {
+  it('asks for the order and the pricing event, then the payment types and the app settings with the host’s key', async () => {
+    const { controller, fake } = await make({
+      getOrder: [order([orderItem(90, 8, 2)])],
+      GetProfile: [{ userAccount: { result: {} } }],
+      getPaymentMethods: [{ getPaymentMethods: { status: 200, results: [{ paymentType: 1 }] } }],
+      getSecureSiteSettings: [{ getSecureSiteSettings: { status: 200, results: [] } }],
+    });
+    controller.startCart({ navigateScreen: () => undefined }, { from: 'category' });
+    controller.openCart(1, () => Promise.resolve('host-key'));
+    await settle();
+    expect(fake.names()).toEqual(
+      expect.arrayContaining(['getOrder', 'getPaymentMethods', 'getSecureSiteSettings']),
+    );
+    expect(fake.sent.find((s) => s.name === 'getSecureSiteSettings')?.variables).toEqual({
+      settingsType: 'appSettings',
+      securityKey: 'host-key',
+    });
+    expect(socket.handlers.has(pricingEvent)).toBe(true);
+    expect([controller.isOrderLoading, controller.cartItemList.length]).toEqual([false, 1]);
   });
 });

@@ -50,13 +50,19 @@ import type { UploadData } from '../../../model/upload_data';
 import type { CameraDescription } from '../../../platform/camera/camera_platform';
 import { debugLog } from '../../../platform/log';
 import type { SocketHandler } from '../../../platform/socket';
-import { Get, Nav, Overlay, tr } from '../../../platform/state';
+import { Get, Nav, Overlay, tr, trArgs } from '../../../platform/state';
 import type { UploadOutcome, UploadQueue } from '../../../platform/upload_queue';
 import type { AppPreference } from '../../../pref/app_preference';
 import { AppColors } from '../../../resources/app_colors';
 import { cartText, type CartTextLine } from '../../../utils/cart_text';
 import { BaseController } from '../base_controller';
-import { scheduleSlotSeconds } from './booking_rules';
+import {
+  type BookNowAction,
+  bookNowAction,
+  isLeadTimeAccepted,
+  paymentRefusal,
+  scheduleSlotSeconds,
+} from './booking_rules';
 import { type CartPricing, cartPricingOf, emptyCartPricing, type OrderAmounts } from './cart_pricing';
 import { noDataRetryDelaysMs, type Send, sendUntilData } from './category_requests';
 import { showRefusalDialog } from './refusal_dialog';
@@ -65,6 +71,7 @@ import type { ViewCategoryNavigator } from './view_category_navigator';
 import { ViewCategoryScreens } from './view_category_navigator';
 
 export const subCategoryImagePath = '/api/images/sub-category/';
+export const providerAvatarPath = '/api/images/avatar/';
 export const uploadReviewImagePath = '/api/uploadReviewImage';
 export const reviewImagePath = '/api/images/reviewImage/';
 /** The most photos a cart holds. */
@@ -223,6 +230,10 @@ export class ViewCategoryController extends BaseController {
   isBookingSubmitting = false;
   /** "Cancel" was tapped before the booking had an id. */
   isCancelPending = false;
+  /** The cancel request is on its way: a second tap is ignored. */
+  isCancelling = false;
+  /** The waiting screen closed while the booking request ran: its id must not be listened to. */
+  private isWaitingClosed = false;
   /** The order could not be had: the cart page shows the error with a way to try again. */
   orderLoadFailed = false;
 
@@ -279,6 +290,9 @@ export class ViewCategoryController extends BaseController {
       promoCodeList: observableRef,
       isProviderSelected: observable,
       isBookingSubmitting: observable,
+      isCancelPending: observable,
+      isCancelling: observable,
+      selectedProviderIndex: observable,
       subCategoryLoadFailed: observable,
       orderLoadFailed: observable,
       storedOrderId: observable,
@@ -1165,6 +1179,8 @@ export class ViewCategoryController extends BaseController {
       this.showSnackBar(reply?.errorMessage ?? tr('some_thing_error'));
       Nav.back();
     } else if (status === 500) {
+      // signed out: a kept cancel has no home to go to
+      this.isCancelPending = false;
       this.endSubmitting();
       void this.showUserLogout(reply?.errorMessage ?? '');
     } else {
@@ -1176,6 +1192,7 @@ export class ViewCategoryController extends BaseController {
     runInAction(() => {
       this.isBookingSubmitting = false;
     });
+    this.noBookingMade();
   }
 
   /** The booking exists: the cart is gone, and its two events are listened to. */
@@ -1185,13 +1202,32 @@ export class ViewCategoryController extends BaseController {
       this.jobId = id;
       this.isBookingSubmitting = false;
     });
-    this.addJobAcceptedSocketListener(String(id));
-    this.addJobDeclineSocketListener(String(id));
     if (this.isCancelPending) {
       // "cancel" was tapped before the booking had an id
-      this.isCancelPending = false;
+      runInAction(() => {
+        this.isCancelPending = false;
+      });
       void this.cancelBooking();
+      return;
     }
+    if (this.isWaitingClosed) {
+      // the waiting screen is gone: nothing is left to show the answer on
+      this.isWaitingClosed = false;
+      this.jobId = 0;
+      return;
+    }
+    this.addJobAcceptedSocketListener(String(id));
+    this.addJobDeclineSocketListener(String(id));
+  }
+
+  /** The booking request ended without a booking: a cancel kept for it has nothing to cancel. */
+  private noBookingMade(): void {
+    this.isWaitingClosed = false;
+    if (!this.isCancelPending) return;
+    runInAction(() => {
+      this.isCancelPending = false;
+    });
+    this.dependencies.openHome();
   }
 
   /**
@@ -1291,14 +1327,30 @@ export class ViewCategoryController extends BaseController {
   /** Cancels the waiting booking; before it has an id, the cancel is kept and sent once it has one. */
   async cancelBooking(): Promise<void> {
     if (this.isBookingSubmitting) {
-      this.isCancelPending = true;
+      runInAction(() => {
+        this.isCancelPending = true;
+      });
       return;
     }
+    if (this.isCancelling) return;
     const id = this.jobId;
     if (id === undefined || id === 0) {
       this.dependencies.openHome();
       return;
     }
+    runInAction(() => {
+      this.isCancelling = true;
+    });
+    try {
+      await this.sendCancelBooking(id);
+    } finally {
+      runInAction(() => {
+        this.isCancelling = false;
+      });
+    }
+  }
+
+  private async sendCancelBooking(id: number): Promise<void> {
     const response = await this.sendAgainOnNoData(() =>
       GcancelBookingReq((b) => {
         b.vars.bookingId = id;
@@ -1314,6 +1366,8 @@ export class ViewCategoryController extends BaseController {
     }
     const reply = response.data.cancelBooking;
     if (reply?.status === 200) {
+      // the booking is over: its events are no longer wanted
+      this.disableSocketListener();
       this.clearCart();
       this.dependencies.openHome();
     } else if (reply?.status === 400) {
@@ -1409,6 +1463,198 @@ export class ViewCategoryController extends BaseController {
       this.socket.off(serviceAcceptedPrefix + String(id));
     }
     this.jobId = 0;
+    // a booking still on its way is not followed once the screen has gone
+    if (this.isBookingSubmitting) this.isWaitingClosed = true;
+  }
+
+  // ---- the booking sheets, the provider choice and the waiting screen
+
+  /**
+   * The cart page's confirm: the chosen payment type must be enabled (and a wallet must cover
+   * the total); then the precaution notice, if any, and the booking-type sheet.
+   */
+  checkConfirmBooking(paymentType: number): Promise<void> {
+    return this.checkNetwork(async () => {
+      const enabled = await this.paymentMethod(paymentType);
+      if (!enabled) {
+        this.showDeleteSnackBar(tr('payment_error'));
+        return;
+      }
+      const refusal = paymentRefusal(
+        paymentType,
+        paymentMethods,
+        this.cartPricing.total,
+        this.getCurrencySymbol(),
+        this.preferences.walletAmount,
+      );
+      if (refusal === 'wallet_not_enough') {
+        this.showSnackBar(tr(refusal));
+        return;
+      }
+      if (refusal !== undefined) {
+        this.showDeleteSnackBar(tr(refusal));
+        return;
+      }
+      await this.openBookingSheets();
+    });
+  }
+
+  /** The sheets load with their first showing. */
+  async openBookingSheets(): Promise<void> {
+    const { checkScreen } = await import('./booking_sheets');
+    checkScreen(this);
+  }
+
+  /** What "book now" does now, by the site's two provider-selection settings. */
+  bookNowAction(): BookNowAction {
+    return bookNowAction(randomProvider.value, preferredProvider.value);
+  }
+
+  /** The patient picks the provider: the provider choice screen. `close` closes the sheet first. */
+  choosePreferredProvider(close: () => void, clearBackStatus: boolean): void {
+    this.isPreferredProvider = true;
+    close();
+    if (clearBackStatus) runInAction(() => (this.backStatus = ''));
+    this.navigator?.navigateScreen(ViewCategoryScreens.availableServiceProviderScreen, '');
+  }
+
+  /** Any nearby provider: the waiting screen, then the request. `close` closes the sheet first. */
+  bookWithAnyProvider(close: () => void, clearBackStatus: boolean): Promise<void> {
+    return this.checkNetwork(() => {
+      if (this.isBookingSubmitting) return;
+      runInAction(() => {
+        this.isNoProviderFound = false;
+      });
+      this.isPreferredProvider = false;
+      close();
+      if (clearBackStatus) runInAction(() => (this.backStatus = ''));
+      this.openWaitingAndBook();
+    });
+  }
+
+  private openWaitingAndBook(): void {
+    this.isWaitingClosed = false;
+    // the waiting screen shows before the request leaves
+    this.navigator?.navigateScreen(ViewCategoryScreens.connectingScreen, '');
+    void this.createBooking();
+  }
+
+  // the provider choice screen
+
+  /** The provider choice screen opens: the list is asked for again. */
+  startProviderChoice(): void {
+    void this.checkNetwork(() => this.getPreferredProvider());
+  }
+
+  selectProvider(index: number): void {
+    const provider = this.providerList[index] as ProviderResult | undefined;
+    if (provider === undefined || this.isProviderSelected) return;
+    runInAction(() => {
+      this.isProviderSelected = true;
+      this.preferredPartnerId = provider.id ?? '';
+      this.selectedProviderIndex = index;
+    });
+  }
+
+  unselectProvider(): void {
+    runInAction(() => {
+      this.isProviderSelected = false;
+      this.selectedProviderIndex = -1;
+    });
+  }
+
+  /** The provider choice screen's back: the mark goes, the picked id and mode stay. */
+  leaveProviderChoice(): void {
+    Nav.back();
+    this.unselectProvider();
+  }
+
+  /** "Confirm Appointment" with a provider marked: the waiting screen, then the request. */
+  confirmProvider(): void {
+    if (!this.isProviderSelected || this.isBookingSubmitting) return;
+    runInAction(() => {
+      this.isNoProviderFound = false;
+    });
+    this.isPreferredProvider = true;
+    Nav.back();
+    this.openWaitingAndBook();
+  }
+
+  /** "First name Last name", each with its first letter upper case. */
+  providerName(provider: ProviderResult): string {
+    const capital = (text: string | undefined) =>
+      text === undefined || text === '' ? '' : text.charAt(0).toUpperCase() + text.slice(1);
+    return [capital(provider.firstName), capital(provider.lastName)].filter((n) => n !== '').join(' ');
+  }
+
+  providerPictureUrl(provider: ProviderResult): string {
+    return provider.picture ? `${backendUrl()}${providerAvatarPath}${provider.picture}` : '';
+  }
+
+  // the waiting screen
+
+  /** The waiting screen's headline key. */
+  get waitingHeadlineKey(): 'no_nearby_provider_found' | 'preferred_provider_content' | 'connecting_drivers' {
+    if (this.isNoProviderFound) return 'no_nearby_provider_found';
+    return this.isPreferredProvider ? 'preferred_provider_content' : 'connecting_drivers';
+  }
+
+  /** Whether the waiting screen's link leaves for home instead of cancelling. */
+  get isBackHomeLink(): boolean {
+    return this.isNoProviderFound && !this.isPreferredProvider;
+  }
+
+  /** Back, the back button and "Back to home": home, the request left with the backend. */
+  leaveWaiting(): void {
+    this.clearCart();
+    this.dependencies.openHome();
+  }
+
+  /** "Cancel booking" on the waiting screen. */
+  cancelWaiting(): Promise<void> {
+    if (this.isCancelPending || this.isCancelling) return Promise.resolve();
+    return this.checkNetwork(() => this.cancelBooking());
+  }
+
+  // the schedule sheet
+
+  /** The picked day, with the start's hour and minute. */
+  setScheduleDay(day: Date): void {
+    const start = this.scheduleTime;
+    runInAction(() => {
+      this.scheduleTime = new Date(
+        day.getFullYear(),
+        day.getMonth(),
+        day.getDate(),
+        start.getHours(),
+        start.getMinutes(),
+      );
+    });
+  }
+
+  /** The picked hour and minute, on the start's day. */
+  setScheduleClock(hour: number, minute: number): void {
+    const start = this.scheduleTime;
+    runInAction(() => {
+      this.scheduleTime = new Date(start.getFullYear(), start.getMonth(), start.getDate(), hour, minute);
+    });
+  }
+
+  /** "Go back": the start is the earliest allowed again. */
+  resetScheduleTime(): void {
+    runInAction(() => {
+      this.scheduleTime = getTimeByAddMin(new Date(), this.scheduleIntervalMinutes + 1);
+    });
+  }
+
+  /** "Confirm Appointment": far enough ahead, the scheduled booking; else the toast, nothing sent. */
+  confirmSchedule(now = new Date()): Promise<void> {
+    if (this.isBookingSubmitting) return Promise.resolve();
+    if (!isLeadTimeAccepted(this.scheduleTime, now, this.scheduleIntervalMinutes)) {
+      this.showToast(trArgs('please_pick_a_time_from_now', [String(this.scheduleIntervalMinutes)]));
+      return Promise.resolve();
+    }
+    return this.checkNetwork(() => this.createScheduleBooking());
   }
 
   /** The providers near the patient for the cart's order; the loader ends on every reply. */
@@ -1889,11 +2135,4 @@ export class ViewCategoryController extends BaseController {
     return false;
   }
 
-  /**
-   * The cart page's confirm button, with the payment type its panel shows: the payment check,
-   * the precaution notice and the booking-type sheet. Filled by the booking sheets.
-   */
-  checkConfirmBooking(paymentType: number): void {
-    debugLog.print(`confirm booking with payment type ${paymentType}`);
-  }
 }

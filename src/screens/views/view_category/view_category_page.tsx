@@ -16,8 +16,9 @@ import { LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
 import { viewCategoryDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
-import { pages, placeholderPage } from '../../routes';
+import { pages } from '../../routes';
 import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
+import { openConnectingScreen, openProviderChoiceScreen } from './booking_screens';
 import { defaultSubCategoryImage, hoursTextOf, SubCategoryWidget } from './sub_category_widget';
 import { ViewCategoryController } from './view_category_controller';
 import { type ViewCategoryNavigator, ViewCategoryScreens } from './view_category_navigator';
@@ -101,14 +102,10 @@ export class ViewCategoryState implements ViewCategoryNavigator {
         break;
       }
       case ViewCategoryScreens.connectingScreen:
-        void Nav.to(placeholderPage(RouteNames.connectingDriversPage), {
-          routeName: RouteNames.connectingDriversPage,
-        });
+        openConnectingScreen();
         break;
       case ViewCategoryScreens.availableServiceProviderScreen:
-        void Nav.to(placeholderPage(RouteNames.availableCategoryScreen), {
-          routeName: RouteNames.availableCategoryScreen,
-        });
+        openProviderChoiceScreen();
         break;
     }
   }

@@ -1,7 +1,7 @@
 // Moving or cancelling a scheduled visit from its card: the time arithmetic and the two requests.
-import { siteSettingValues } from '../../../constant';
-import { GcancelScheduleBookingReq } from '../../../graphql/schedule_booking/cancel_schedule_booking/__generated__/cancel_schedule_booking.gql';
-import { GupdateScheduleBookingReq } from '../../../graphql/schedule_booking/update_schedule_booking/__generated__/update_schedule_booking.gql';
+import { siteSettingValues } from '../../constant';
+import { GcancelScheduleBookingReq } from '../../graphql/schedule_booking/cancel_schedule_booking/__generated__/cancel_schedule_booking.gql';
+import { GupdateScheduleBookingReq } from '../../graphql/schedule_booking/update_schedule_booking/__generated__/update_schedule_booking.gql';
 
 /** Minutes a visit must stay away to be changed, until the site settings say otherwise. */
 export const fallbackScheduleInterval = 20;

@@ -1,0 +1,67 @@
+import type { Page } from '@playwright/test';
+
+import { en, fr } from '../src/app_localizations';
+import {
+  bookingIdOf,
+  checkScreen,
+  confirmCart,
+  control,
+  openCartPage,
+  route,
+} from './booking_request';
+import { expect, test } from './fixtures';
+import { signInDevPatient } from './patient_session';
+import { placePhoneInParis } from './sign_in_pages';
+
+// A booking for now that no doctor takes: refused while the patient waits (French), or expired
+// while the app was in the background (English). Either way the patient is offered home.
+
+test.beforeEach(async ({ backend, context }) => {
+  await backend.reset();
+  await placePhoneInParis(context);
+});
+
+/** The app goes to the background and comes back, as when the patient switches apps. */
+async function backgroundAndBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+  });
+}
+
+for (const [language, t, ending] of [
+  ['fr', fr, 'refuse'],
+  ['en', en, 'expire'],
+] as const) {
+  test(`book now, and no doctor takes it (${ending}, ${language})`, async ({ page, backend }) => {
+    const token = await signInDevPatient(backend);
+    await openCartPage(page, token, language);
+
+    // # book now with any nearby doctor
+    await confirmCart(page);
+    await page.getByTestId('booking.precaution.proceed').click();
+    await page.getByRole('button', { name: t.book_now }).click();
+    const bookingId = await bookingIdOf(page, () =>
+      page.getByRole('button', { name: t.random_title }).click(),
+    );
+    await expect(page.getByRole('heading', { name: t.connecting_drivers })).toBeVisible();
+
+    // # no doctor takes it
+    await control(backend, bookingId, ending);
+    if (ending === 'expire') await backgroundAndBack(page);
+
+    // * no doctor found, and a way home instead of the cancel
+    await expect(page.getByRole('heading', { name: t.no_nearby_provider_found })).toBeVisible();
+    await expect(page.getByRole('button', { name: t.cancel_booking })).toHaveCount(0);
+    await checkScreen(page, language === 'fr' ? 'booking-no-provider' : undefined);
+
+    // # back to home
+    await page.getByRole('button', { name: t.back_home }).last().click();
+    await expect(route(page, '/homePage')).toBeVisible();
+    await expect(route(page, '/connectingDriversPage')).toHaveCount(0);
+  });
+}

@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+
+import { openHomeSignedIn, sendNursingCart } from './cart_page';
+import { type BackendControl, checkTouchTargets, expectAccessible, screenshot } from './fixtures';
+
+// What the booking journeys share: a signed-in patient with one nursing service in the cart, the
+// cart page's confirm, the backend's control of a booking, and the checks of each screen.
+
+export const paris = { preferredLat: 48.8566, preferredLng: 2.3522, preferredCurrency: 'EUR' };
+
+export const nursing = {
+  categoryName: 'Soins infirmiers',
+  categoryImage: '/api/images/category/nursing_banner.svg',
+  categoryDesc: 'Une infirmière ou un infirmier diplômé vient chez vous.',
+  categoryId: 2,
+};
+
+export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+async function graphql<T>(backend: BackendControl, token: string, query: string, variables = {}): Promise<T> {
+  const response = await fetch(`${backend.url}/api/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', auth: token },
+    body: JSON.stringify({ query, variables }),
+  });
+  return ((await response.json()) as { data: T }).data;
+}
+
+/** The patient's open order: one unit of the category's first service. */
+export async function seedCart(backend: BackendControl, token: string): Promise<void> {
+  const services = await graphql<{ getSubCategories: { results: { id: number }[] } }>(
+    backend,
+    token,
+    'query ($c: Int!, $lat: Float!, $lng: Float!) { getSubCategories(categoryId: $c, lat: $lat, lng: $lng) { results { id } } }',
+    { c: nursing.categoryId, lat: paris.preferredLat, lng: paris.preferredLng },
+  );
+  const first = services.getSubCategories.results[0];
+  const added = await graphql<{ addOrder: { status: number } }>(
+    backend,
+    token,
+    'mutation ($c: Int!, $s: Int!) { addOrder(categoryId: $c, subCategoryId: $s, totalQuantity: 1, currency: "EUR") { status } }',
+    { c: nursing.categoryId, s: first.id },
+  );
+  if (added.addOrder.status !== 200) throw new Error('the cart was not made');
+}
+
+/** Plays the provider (or the backend) for a booking: accept, refuse, expire… */
+export async function control(backend: BackendControl, bookingId: number, action: string): Promise<void> {
+  const response = await fetch(`${backend.url}/dev/bookings/${bookingId}/${action}`, { method: 'POST' });
+  if (!response.ok) throw new Error(`${action} of booking ${bookingId} answered ${response.status}`);
+}
+
+/** Home, a nursing injection sent from the category page, and the cart page open. */
+export async function openCartPage(page: Page, token: string, language: 'fr' | 'en'): Promise<void> {
+  await openHomeSignedIn(page, token, language);
+  await sendNursingCart(page, 1, 0);
+}
+
+/** The cart page's confirm button, with cash as its payment panel shows. */
+export async function confirmCart(page: Page): Promise<void> {
+  await page.getByTestId('view_cart.confirm').click();
+}
+
+/** The id the backend gave the booking request that `send` triggers. */
+export async function bookingIdOf(page: Page, send: () => Promise<void>): Promise<number> {
+  const reply = page.waitForResponse((r) => (r.request().postData() ?? '').includes('createBooking'));
+  await send();
+  const body = (await (await reply).json()) as { data: { createBooking: { result: { id: string } } } };
+  return Number(body.data.createBooking.result.id);
+}
+
+/** axe in both appearances, the touch targets, and the screenshots. */
+export async function checkScreen(page: Page, name: string | undefined): Promise<void> {
+  await expectAccessible(page);
+  await checkTouchTargets(page);
+  if (name !== undefined) await screenshot(page, name);
+}

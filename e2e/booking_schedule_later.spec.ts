@@ -1,0 +1,125 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { en, fr } from '../src/app_localizations';
+import { checkScreen, confirmCart, openCartPage, route } from './booking_request';
+import { checkTouchTargets, expect, expectAccessibleAsShown, showInAppearance, test } from './fixtures';
+import { signInDevPatient } from './patient_session';
+import { placePhoneInParis } from './sign_in_pages';
+
+// A patient schedules the cart for the next day at 10:30 PM with the date and time pickers, and
+// the visit shows in the bookings tab.
+
+test.beforeEach(async ({ backend, context }) => {
+  await backend.reset();
+  await placePhoneInParis(context);
+});
+
+/** The day after the one selected, in the calendar of the open date picker. */
+async function pickNextDay(page: Page, picker: Locator, nextMonth: string): Promise<void> {
+  const days = picker.locator('button[role="gridcell"]:not([disabled])');
+  const selected = await days.evaluateAll((buttons) =>
+    buttons.findIndex((b) => b.getAttribute('aria-selected') === 'true'),
+  );
+  if (selected + 1 < (await days.count())) {
+    await days.nth(selected + 1).click();
+    return;
+  }
+  await picker.getByRole('button', { name: nextMonth }).click();
+  await picker.locator('button[role="gridcell"]:not([disabled])').first().click();
+}
+
+/**
+ * A picker dialog in either appearance (a change of the phone's appearance closes dialogs, so it
+ * is opened once in each), its touch targets and screenshots; it is left open in the light one.
+ */
+async function checkPicker(
+  page: Page,
+  opener: Locator,
+  picker: Locator,
+  name: string | undefined,
+): Promise<void> {
+  for (const colorScheme of ['dark', 'light'] as const) {
+    await showInAppearance(page, colorScheme);
+    await opener.click();
+    await expect(picker).toBeVisible();
+    await expect(picker.getByRole('button').last()).toBeVisible();
+    await expectAccessibleAsShown(page);
+    if (name !== undefined)
+      await page.screenshot({
+        path: `test-results/screens/${name}-${colorScheme}.png`,
+        animations: 'disabled',
+      });
+    if (colorScheme === 'dark') {
+      await picker.getByRole('button').nth(-2).click();
+      await expect(picker).toHaveCount(0);
+    }
+  }
+  await checkTouchTargets(page);
+}
+
+for (const [language, t, nextMonth, hours, minutes] of [
+  ['fr', fr, 'Mois suivant', '10 heures', '30 minutes'],
+  ['en', en, 'Next month', '10 hours', '30 minutes'],
+] as const) {
+  test(`schedule later: the next day at 10:30 PM, then the bookings tab (${language})`, async ({
+    page,
+    backend,
+  }) => {
+    const token = await signInDevPatient(backend);
+    await openCartPage(page, token, language);
+
+    // # confirm, past the notice, "schedule later"
+    await confirmCart(page);
+    await page.getByTestId('booking.precaution.proceed').click();
+    await page.getByRole('button', { name: t.schedule_later }).click();
+    const sheet = page.getByTestId('booking.schedule');
+    await expect(sheet.getByRole('heading', { name: t.schedule_your_booking })).toBeVisible();
+    await checkScreen(page, language === 'fr' ? 'booking-schedule-later' : undefined);
+    const summary = sheet.getByTestId('booking.schedule.summary');
+    const before = await summary.innerText();
+
+    // # the date picker: the next day
+    const datePicker = page.getByRole('dialog', { name: t.date });
+    await checkPicker(
+      page,
+      sheet.getByTestId('booking.schedule.date'),
+      datePicker,
+      language === 'fr' ? 'booking-date-picker' : undefined,
+    );
+    await pickNextDay(page, datePicker, nextMonth);
+    await datePicker.getByRole('button', { name: t.ok_label }).click();
+    await expect(datePicker).toHaveCount(0);
+    // * another day, the same time
+    await expect(summary).not.toHaveText(before);
+    expect((await summary.innerText()).slice(-19)).toBe(before.slice(-19));
+
+    // # the time picker: 10:30 PM
+    const timePicker = page.getByRole('dialog', { name: t.time });
+    await checkPicker(
+      page,
+      sheet.getByTestId('booking.schedule.time'),
+      timePicker,
+      language === 'fr' ? 'booking-time-picker' : undefined,
+    );
+    // the dial takes the tap under a number, not the number itself
+    await timePicker.getByRole('option', { name: hours, exact: true }).click({ force: true });
+    await timePicker.getByRole('option', { name: minutes, exact: true }).click({ force: true });
+    await timePicker.getByRole('button', { name: 'PM' }).click();
+    await timePicker.getByRole('button', { name: t.ok_label }).click();
+    await expect(timePicker).toHaveCount(0);
+    // * a ten-minute slot
+    await expect(summary).toContainText('10:30 PM - 10:40 PM');
+
+    // # confirm the appointment
+    const booked = page.waitForResponse((r) =>
+      (r.request().postData() ?? '').includes('createScheduleBooking'),
+    );
+    await sheet.getByRole('button', { name: t.confirm_booking }).click();
+    const reply = (await (await booked).json()) as { data: { createScheduleBooking: { status: number } } };
+    expect(reply.data.createScheduleBooking.status).toBe(200);
+
+    // * home on the bookings tab, which lists the new visit
+    await expect(route(page, '/homePage')).toBeVisible();
+    await expect(page.getByTestId('job_list.card').filter({ hasText: '10:30 PM - 10:40 PM' })).toHaveCount(1);
+  });
+}

@@ -1,0 +1,50 @@
+import { en } from '../src/app_localizations';
+import { backendOrder, cart, openHomeSignedIn, route, sendNursingCart } from './cart_page';
+import { expect, test } from './fixtures';
+import { signInDevPatient } from './patient_session';
+
+// Where the browser has a live camera, the cart's "camera" entry opens the capture screen; the
+// photo taken there is uploaded to the order. Chromium's fake camera draws the picture.
+
+type Texts = Record<string, string>;
+
+const cameraTest = test.extend({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-device-for-media-stream=device-count=2',
+          '--use-fake-ui-for-media-stream',
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
+  permissions: ['camera'],
+});
+
+cameraTest.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
+cameraTest('a photo from the capture screen joins the cart', async ({ page, backend }) => {
+  const t: Texts = en;
+  const token = await signInDevPatient(backend);
+  await openHomeSignedIn(page, token, 'en');
+  await sendNursingCart(page, 1, 0);
+  const c = cart(page);
+  // # the add cell, then "Camera"
+  await c.getByTestId('view_cart.photo.add').click();
+  await page.getByTestId('view_cart.picker.camera').click();
+  // * the capture screen with its live preview
+  await expect(page.getByTestId('camera.preview')).toBeVisible();
+  // # take the picture
+  await page.getByTestId('camera.capture').click();
+  // * back on the cart, the photo is uploaded and the order holds it
+  await expect(route(page, '/CameraScreen')).toHaveCount(0);
+  await expect(c.getByTestId('view_cart.photo.0')).toHaveAttribute('data-state', 'uploaded');
+  await expect.poll(async () => (await backendOrder(backend, token)).result?.reviewImage.length).toBe(1);
+  await expect(c.getByRole('button', { name: t.photo_label.replace('%s', '1'), exact: true })).toBeVisible();
+});

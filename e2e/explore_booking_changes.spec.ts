@@ -1,0 +1,119 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { en, fr } from '../src/app_localizations';
+import { checkScreen, paris, route, seedCart } from './booking_request';
+import { type BackendControl, expect, test } from './fixtures';
+import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { placePhoneInParis } from './sign_in_pages';
+
+// The patient's newest booking is a visit scheduled in three hours, without a doctor yet: from
+// its card on explore it is moved to the next day (French), or cancelled (English).
+
+test.beforeEach(async ({ backend, context }) => {
+  await backend.reset();
+  await placePhoneInParis(context);
+});
+
+/** A visit booked for three hours from now: the newest booking, so the card on explore. */
+async function scheduleVisit(backend: BackendControl, token: string): Promise<number> {
+  await seedCart(backend, token);
+  const order = await fetch(`${backend.url}/api/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', auth: token },
+    body: JSON.stringify({ query: 'query { getOrder { result { id } } }' }),
+  });
+  const orderId = ((await order.json()) as { data: { getOrder: { result: { id: number } } } }).data.getOrder
+    .result.id;
+  const from = Math.floor(Date.now() / 60_000) * 60 + 3 * 3600;
+  const booked = await fetch(`${backend.url}/api/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', auth: token },
+    body: JSON.stringify({
+      query:
+        'mutation ($o: Int!, $f: Int!, $t: Int!) { createScheduleBooking(orderId: $o, paymentType: 1, scheduleFrom: $f, scheduleTo: $t) { status result { bookingId } } }',
+      variables: { o: orderId, f: from, t: from + 600 },
+    }),
+  });
+  const reply = (await booked.json()) as {
+    data: { createScheduleBooking: { status: number; result: { bookingId: number } } };
+  };
+  if (reply.data.createScheduleBooking.status !== 200) throw new Error('the visit was not scheduled');
+  return reply.data.createScheduleBooking.result.bookingId;
+}
+
+async function openExplore(page: Page, token: string, language: 'fr' | 'en'): Promise<Locator> {
+  await storeOnPhone(page, {
+    token,
+    preferences: { userID: devPatient.userId, preferredLanguage: language, ...paris },
+  });
+  await page.goto('/');
+  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
+  const card = page.getByTestId('explore.current_booking');
+  await expect(card).toBeVisible();
+  return card;
+}
+
+test('a scheduled visit moved to the next day from the explore card (fr)', async ({ page, backend }) => {
+  const t = fr;
+  const token = await signInDevPatient(backend);
+  const bookingId = await scheduleVisit(backend, token);
+  const card = await openExplore(page, token, 'fr');
+  await expect(card).toContainText(`#${bookingId}`);
+  const before = await card.innerText();
+
+  // # edit date & time
+  await card.getByRole('button', { name: t.edit_date_time }).click();
+  const sheet = page.getByTestId('explore.schedule');
+  await expect(sheet.getByRole('heading', { name: t.update_your_schedule })).toBeVisible();
+  await checkScreen(page, 'explore-reschedule');
+
+  // # the next day, same time
+  await sheet.getByTestId('explore.schedule.date').click();
+  const picker = page.getByRole('dialog', { name: t.date });
+  const days = picker.locator('button[role="gridcell"]:not([disabled])');
+  await expect(days.first()).toBeVisible();
+  const selected = await days.evaluateAll((buttons) =>
+    buttons.findIndex((b) => b.getAttribute('aria-selected') === 'true'),
+  );
+  if (selected + 1 < (await days.count())) await days.nth(selected + 1).click();
+  else {
+    await picker.getByRole('button', { name: 'Mois suivant' }).click();
+    await picker.locator('button[role="gridcell"]:not([disabled])').first().click();
+  }
+  await picker.getByRole('button', { name: t.ok_label }).click();
+
+  // # confirm
+  const moved = page.waitForResponse((r) => (r.request().postData() ?? '').includes('updateScheduleBooking'));
+  await sheet.getByRole('button', { name: t.confirm_label }).click();
+  expect(
+    ((await (await moved).json()) as { data: { updateScheduleBooking: { status: number } } }).data
+      .updateScheduleBooking.status,
+  ).toBe(200);
+
+  // * a new home shell, whose card shows the new day
+  await expect(page.getByTestId('explore.schedule')).toHaveCount(0);
+  await expect(page.getByTestId('explore.current_booking')).toContainText(`#${bookingId}`);
+  await expect.poll(() => page.getByTestId('explore.current_booking').innerText()).not.toBe(before);
+});
+
+test('a scheduled visit cancelled from the explore card (en)', async ({ page, backend }) => {
+  const t = en;
+  const token = await signInDevPatient(backend);
+  const bookingId = await scheduleVisit(backend, token);
+  const card = await openExplore(page, token, 'en');
+  await expect(card).toContainText(`#${bookingId}`);
+  await expect(card.getByRole('button', { name: t.edit_date_time })).toBeVisible();
+  await card.scrollIntoViewIfNeeded();
+  await checkScreen(page, 'explore-card-actions');
+
+  // # cancel
+  const cancelled = page.waitForResponse((r) =>
+    (r.request().postData() ?? '').includes('cancelScheduleBooking'),
+  );
+  await card.getByRole('button', { name: t.cancel }).click();
+  expect((await cancelled).ok()).toBe(true);
+
+  // * the visit is gone from the card: the next current booking shows, without the actions
+  await expect(page.getByTestId('explore.current_booking')).not.toContainText(`#${bookingId}`);
+  await expect(page.getByRole('button', { name: t.edit_date_time })).toHaveCount(0);
+});

@@ -1,0 +1,88 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { fakeConnectivity } from '../../../test/doubles/sign_in_dependencies';
+import { I18n, resetStateLayer } from '../../platform/state';
+import { AppPreference } from '../../pref/app_preference';
+import { ScheduleChangeController, type ScheduleChangeDependencies } from './schedule_change_controller';
+
+interface Case {
+  name: string;
+  status: number;
+  openNewHome: boolean;
+  home: number;
+  message: string | undefined;
+}
+
+beforeEach(() => {
+  resetStateLayer();
+  I18n.setTables({ en: { some_thing_error: 'Something went wrong' } });
+  I18n.changeLocale('en');
+});
+
+function make(status: number) {
+  const sent: Record<string, unknown>[] = [];
+  const send: ScheduleChangeDependencies['send'] = (req) => {
+    sent.push(req.execRequest().variables);
+    const json = { cancelScheduleBooking: { status, errorMessage: status === 400 ? 'Too late' : null } };
+    return Promise.resolve({ operationRequest: req, data: req.parseData(json) });
+  };
+  let home = 0;
+  const controller = new ScheduleChangeController({
+    appPreference: new AppPreference(),
+    connectivity: fakeConnectivity(),
+    send,
+    retry: { send: (again) => again(), cancel: () => undefined },
+    openHome: () => home++,
+  });
+  const snackBar = vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);
+  return { controller, sent, snackBar, homes: () => home };
+}
+
+describe('a schedule change from a card', () => {
+  it.each([
+    {
+      name: 'accepted, from explore: a new home shell',
+      status: 200,
+      openNewHome: true,
+      home: 1,
+      message: undefined,
+    },
+    {
+      name: 'accepted, from the bookings tab: no new shell',
+      status: 200,
+      openNewHome: false,
+      home: 0,
+      message: undefined,
+    },
+    {
+      name: 'refused: the message, and the loader ends',
+      status: 400,
+      openNewHome: true,
+      home: 0,
+      message: 'Too late',
+    },
+  ] satisfies Case[])('$name', async ({ status, openNewHome, home, message }) => {
+    const { controller, snackBar, homes } = make(status);
+    await controller.cancelScheduleBooking(12, openNewHome);
+    expect(homes()).toBe(home);
+    expect(controller.isLoading).toBe(false);
+    expect(snackBar.mock.calls.map(([text]) => text)).toEqual(message === undefined ? [] : [message]);
+  });
+
+  it('a second tap while the change runs is ignored', async () => {
+    const { controller, sent } = make(200);
+    const first = controller.cancelScheduleBooking(12, true);
+    void controller.cancelScheduleBooking(12, true);
+    await first;
+    expect(sent).toEqual([{ bookingId: 12 }]);
+  });
+
+  it('a picked day keeps the time; a picked time keeps the day', () => {
+    const { controller } = make(200);
+    controller.setScheduleDate(new Date(2027, 2, 4, 9, 30));
+    controller.setScheduleDay(new Date(2027, 2, 31, 17, 45));
+    controller.setScheduleClock(16, 5);
+    expect(controller.selectedScheduleDate).toEqual(new Date(2027, 2, 31, 16, 5));
+  });
+});

@@ -1,0 +1,140 @@
+// Moving or cancelling a scheduled visit, from its card in the bookings tab or on explore: the
+// start being edited and the two requests with their replies.
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import type { OperationResponse } from '../../config/client';
+import type { OperationRequest } from '../../graphql/family';
+import { tr } from '../../platform/state';
+import { BaseController, type BaseDependencies } from './base_controller';
+import { cancelRequest, updateRequest } from './schedule_changes';
+
+type Send = <TData, TVars>(
+  req: OperationRequest<TVars, TData>,
+) => Promise<OperationResponse<TData, TVars> | undefined>;
+
+/** The app's one retry policy for replies without data (the bindings give it). */
+export interface RetryPolicy {
+  send<TData, TVars>(
+    send: () => Promise<OperationResponse<TData, TVars> | undefined>,
+  ): Promise<OperationResponse<TData, TVars> | undefined>;
+  cancel(): void;
+}
+
+export interface ScheduleChangeDependencies extends BaseDependencies {
+  send: Send;
+  retry: RetryPolicy;
+  /** A new signed-in home shell, after a change asked for with `openNewHome`. */
+  openHome?: () => void;
+}
+
+export class ScheduleChangeController extends BaseController {
+  /** The start being edited; the sheet shows and changes it. */
+  selectedScheduleDate = new Date();
+
+  protected readonly send: Send;
+  protected readonly retry: RetryPolicy;
+  /** Home for the explore tab's own card; the bindings give it. */
+  openHome: (() => void) | undefined;
+  private scheduleBusy = false;
+
+  constructor(dependencies: ScheduleChangeDependencies) {
+    super(dependencies);
+    this.send = dependencies.send;
+    this.retry = dependencies.retry;
+    this.openHome = dependencies.openHome;
+    makeObservable(this, {
+      selectedScheduleDate: observable,
+      setScheduleDate: action,
+    });
+  }
+
+  override onClose(): void {
+    this.retry.cancel();
+    super.onClose();
+  }
+
+  setScheduleDate(date: Date): void {
+    this.selectedScheduleDate = date;
+  }
+
+  /** The picked day, keeping the hour and minute (seconds 0). */
+  setScheduleDay(day: Date): void {
+    const start = this.selectedScheduleDate;
+    this.setScheduleDate(
+      new Date(day.getFullYear(), day.getMonth(), day.getDate(), start.getHours(), start.getMinutes()),
+    );
+  }
+
+  /** The picked hour and minute, keeping the day (seconds 0). */
+  setScheduleClock(hour: number, minute: number): void {
+    const start = this.selectedScheduleDate;
+    this.setScheduleDate(new Date(start.getFullYear(), start.getMonth(), start.getDate(), hour, minute));
+  }
+
+  /** Moves a scheduled visit to `selectedScheduleDate`, ten minutes long. */
+  updateScheduleBooking(bookingId: number, scheduleId: number, openNewHome = false): Promise<void> {
+    const req = updateRequest(bookingId, scheduleId, this.selectedScheduleDate);
+    return this.changeSchedule(
+      () => this.send(req),
+      (data) => data.updateScheduleBooking,
+      openNewHome,
+    );
+  }
+
+  cancelScheduleBooking(bookingId: number, openNewHome = false): Promise<void> {
+    const req = cancelRequest(bookingId);
+    return this.changeSchedule(
+      () => this.send(req),
+      (data) => data.cancelScheduleBooking,
+      openNewHome,
+    );
+  }
+
+  /** The tries ran out: online, "some_thing_error"; offline, the bar that checks again. */
+  private async givenUp(): Promise<void> {
+    let online = true;
+    try {
+      online = await this.connectivity.isOnline();
+    } catch {
+      // an unknown state counts as online: the error text is the safer message
+    }
+    if (online) this.showSnackBar(tr('some_thing_error'));
+    else await this.checkNetwork(() => undefined);
+  }
+
+  /** After a change the backend accepted, when no new home shell was asked for. */
+  protected afterScheduleChange(): void {}
+
+  private async changeSchedule<TData, TVars>(
+    send: () => Promise<OperationResponse<TData, TVars> | undefined>,
+    rootOf: (data: TData) => { status?: number | null; errorMessage?: string | null } | null | undefined,
+    openNewHome: boolean,
+  ): Promise<void> {
+    // a second tap while a change is on its way is ignored
+    if (this.scheduleBusy) return;
+    this.scheduleBusy = true;
+    this.setIsLoading();
+    try {
+      const reply = await this.retry.send(send);
+      if (this.isClosed) return;
+      const data = reply?.data;
+      const root = data === undefined ? undefined : rootOf(data);
+      runInAction(() => (this.isLoading = false));
+      if (data === undefined) {
+        await this.givenUp();
+        return;
+      }
+      const status = root?.status;
+      if (status === 200) {
+        if (openNewHome && this.openHome) this.openHome();
+        else this.afterScheduleChange();
+      } else if (status === 500) {
+        await this.showUserLogout(root?.errorMessage ?? '');
+      } else if (status !== 401) {
+        this.showSnackBar(root?.errorMessage || tr('some_thing_error'));
+      }
+    } finally {
+      this.scheduleBusy = false;
+    }
+  }
+}

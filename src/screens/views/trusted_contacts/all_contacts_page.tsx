@@ -1,0 +1,142 @@
+// The phone-book picker: the numbers not saved yet, a search, and the button that adds the
+// marked ones.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
+import { type JSX, useLayoutEffect } from 'react';
+
+import { tr } from '../../../platform/state';
+import { cssVar } from '../../../resources/app_colors';
+import { fontFamily } from '../../../resources/app_styles';
+import { AssetIcon } from '../../../widgets/asset_icon';
+import { BottomButton } from '../../../widgets/bottom_button';
+import { focusRing } from '../../../widgets/focus_ring';
+import { CustomScaffold, readableHint, readablePrimary } from '../custom_scaffold';
+import { ContactWidget } from './contact_widget';
+import type { TrustedContactsController } from './trusted_contacts_controller';
+import { useTrustedContactsController } from './use_trusted_contacts_controller';
+
+const SearchField = observer(function SearchField({ controller }: { controller: TrustedContactsController }) {
+  return (
+    <Box sx={{ paddingInline: '20px', paddingBlock: '10px' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '10px',
+          height: 50,
+          px: '12px',
+          boxSizing: 'border-box',
+          border: `1px solid ${cssVar('borderColor')}`,
+          borderRadius: '5px',
+          '&:focus-within': { outline: `2px solid ${readablePrimary()}`, outlineOffset: '1px' },
+        }}
+      >
+        <AssetIcon path="res/drawable/search.svg" size={20} tint={cssVar('textColor')} />
+        <Box
+          component="input"
+          type="search"
+          data-testid="all_contacts.search"
+          aria-label={tr('search_contact')}
+          placeholder={tr('search_contact')}
+          value={controller.searchText}
+          enterKeyHint="search"
+          autoComplete="off"
+          onChange={(event) => controller.setSearchText(event.currentTarget.value)}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            height: '100%',
+            border: 0,
+            outline: 'none',
+            background: 'transparent',
+            fontFamily,
+            fontSize: 16,
+            color: cssVar('textColor'),
+            '&::placeholder': { color: readableHint(), opacity: 1 },
+          }}
+        />
+      </Box>
+    </Box>
+  );
+});
+
+const ListArea = observer(function ListArea({ controller }: { controller: TrustedContactsController }) {
+  if (controller.isLoading && controller.selectedCount === 0) return controller.showCenterLoading();
+  if (controller.filteredContacts.length > 0) {
+    return (
+      <ContactWidget
+        testId="all_contacts.list"
+        controller={controller}
+        contactList={controller.filteredContacts}
+      />
+    );
+  }
+  return (
+    <Box
+      data-testid="all_contacts.empty"
+      sx={{
+        height: '100%',
+        display: 'grid',
+        placeItems: 'center',
+        fontFamily,
+        fontSize: 16,
+        color: cssVar('textColor'),
+        textAlign: 'center',
+      }}
+    >
+      {tr(controller.permissionState === 1 ? 'no_cont' : 'no_cont_perm')}
+    </Box>
+  );
+});
+
+const AddSelected = observer(function AddSelected({ controller }: { controller: TrustedContactsController }) {
+  if (controller.selectedCount === 0) return null;
+  return (
+    <ButtonBase
+      data-testid="all_contacts.add"
+      aria-busy={controller.isLoading}
+      onClick={() => void controller.addEmergencyContact()}
+      sx={{ display: 'block', width: '100%', flex: 'none', pt: '10px', '&.Mui-focusVisible': focusRing() }}
+    >
+      <BottomButton
+        title={`${tr('add')} (${controller.selectedCount})`}
+        icon=""
+        isLoading={controller.isLoading}
+        textColor={cssVar('constWhite')}
+        backgroundColor={cssVar('primaryColor')}
+      />
+    </ButtonBase>
+  );
+});
+
+export const AllContacts = observer(function AllContacts(): JSX.Element {
+  const controller = useTrustedContactsController();
+  useLayoutEffect(() => {
+    controller.setPickerOpen(true);
+    void controller.getContactsPermission();
+    return () => {
+      controller.setPickerOpen(false);
+      controller.pickerClosed();
+    };
+  }, [controller]);
+  return (
+    <CustomScaffold
+      showAppBar
+      showBackButton
+      boldTitle
+      resizeToAvoidBottomInset
+      title={tr('contacts')}
+      appBarBottom={{ height: 70, content: <SearchField controller={controller} /> }}
+      body={
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ flex: 1, minHeight: 0, paddingInline: '20px' }}>
+            <ListArea controller={controller} />
+          </Box>
+          <AddSelected controller={controller} />
+        </Box>
+      }
+    />
+  );
+});
+AllContacts.displayName = 'AllContacts';

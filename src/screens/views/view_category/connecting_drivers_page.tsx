@@ -1,0 +1,120 @@
+// The wait between a booking request and a provider's answer. It shows what the controller
+// knows (waiting, or no provider) and offers home or the cancel; closing it stops listening to
+// the booking's answer events.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { observer } from 'mobx-react-lite';
+import { type JSX, useEffect } from 'react';
+
+import { type PageComponent, tr, useFind } from '../../../platform/state';
+import { cssVar } from '../../../resources/app_colors';
+import { fontFamily } from '../../../resources/app_styles';
+import { AssetIcon } from '../../../widgets/asset_icon';
+import { focusRing } from '../../../widgets/focus_ring';
+import { LoaderAnimation } from '../../../widgets/loader_animation';
+import { CustomScaffold, readablePrimary } from '../custom_scaffold';
+import { ViewCategoryController } from './view_category_controller';
+
+export const noProviderImage = 'res/drawable/no_provider.svg';
+export const rippleAnimation = 'assets/lottie/ripple_loader.json';
+
+const Body = observer(function Body({ controller }: { controller: ViewCategoryController }): JSX.Element {
+  const noProvider = controller.isNoProviderFound;
+  const rtl = controller.isDirectionRTL();
+  const backHome = controller.isBackHomeLink;
+  const cancelling = controller.isCancelPending || controller.isCancelling;
+  return (
+    <Box
+      data-testid="connecting"
+      sx={{
+        boxSizing: 'border-box',
+        height: '100%',
+        paddingInline: '20px',
+        paddingTop: '16px',
+        paddingBottom: '10vh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        fontFamily,
+        color: cssVar('textColor'),
+      }}
+    >
+      <ButtonBase
+        data-testid="connecting.back"
+        aria-label={tr('back_home')}
+        onClick={() => controller.leaveWaiting()}
+        sx={{
+          alignSelf: 'flex-start',
+          width: 44,
+          height: 44,
+          borderRadius: '50%',
+          backgroundColor: '#FFFFFF',
+          boxShadow: '0 1px 4px rgba(0,0,0,0.2)',
+          '&:focus-visible': focusRing(),
+        }}
+      >
+        <AssetIcon
+          path={rtl ? 'res/drawable/right_arrow.svg' : 'res/drawable/arrow_back.svg'}
+          size={22}
+          tint="#000000"
+        />
+      </ButtonBase>
+      <Box
+        component="h1"
+        data-testid="connecting.headline"
+        aria-live="polite"
+        sx={{ m: 0, mt: 2, fontSize: 20, fontWeight: 700, textAlign: 'center' }}
+      >
+        {tr(controller.waitingHeadlineKey)}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, width: '100%', display: 'grid', placeItems: 'center' }}>
+        {noProvider ? (
+          <AssetIcon path={noProviderImage} size={240} />
+        ) : (
+          <LoaderAnimation asset={rippleAnimation} size={260} />
+        )}
+      </Box>
+      <ButtonBase
+        data-testid={backHome ? 'connecting.back_home' : 'connecting.cancel'}
+        disabled={cancelling}
+        aria-busy={cancelling}
+        onClick={() => (backHome ? controller.leaveWaiting() : void controller.cancelWaiting())}
+        sx={{
+          minHeight: 44,
+          paddingInline: 2,
+          gap: 1,
+          fontFamily,
+          fontSize: 18,
+          fontWeight: 700,
+          color: readablePrimary(),
+          textDecoration: 'underline',
+          textUnderlineOffset: '4px',
+          '&:focus-visible': focusRing(),
+        }}
+      >
+        {cancelling && (
+          <CircularProgress size={18} aria-label={tr('please_wait')} sx={{ color: readablePrimary() }} />
+        )}
+        {tr(backHome ? 'back_home' : 'cancel_booking')}
+      </ButtonBase>
+    </Box>
+  );
+});
+
+export const ConnectingDrivers: PageComponent = observer(function ConnectingDrivers(): JSX.Element {
+  const controller = useFind(ViewCategoryController);
+  // the booking's answer events end with this screen
+  useEffect(() => () => controller.disableSocketListener(), [controller]);
+  return (
+    <CustomScaffold
+      showAppBar={false}
+      boldTitle={false}
+      showBackButton={false}
+      resizeToAvoidBottomInset={false}
+      onBack={() => controller.leaveWaiting()}
+      body={<Body controller={controller} />}
+    />
+  );
+});
+ConnectingDrivers.displayName = 'ConnectingDrivers';
