@@ -1,7 +1,7 @@
 import { type Binding, Get } from '../../platform/state';
 import { GetStartedController } from '../views/get_started/get_started_controller';
 import { SplashController } from '../views/splash/splash_controller';
-import { controllerDependencies, signInDependencies } from './dependencies';
+import { controllerDependencies, signInDependencies } from './first_screen_dependencies';
 
 /**
  * Handed over with the sign-in pages. The phone-number, one-time-code and sign-up controllers come
