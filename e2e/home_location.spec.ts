@@ -24,16 +24,23 @@ async function graphql(url: string, token: string, query: string, variables: obj
     headers: { 'content-type': 'application/json', auth: token },
     body: JSON.stringify({ query, variables }),
   });
-  return ((await response.json()) as { data: Record<string, { results?: { id: number; locationType: string }[] }> })
-    .data;
+  return (
+    (await response.json()) as { data: Record<string, { results?: { id: number; locationType: string }[] }> }
+  ).data;
 }
 
 /** The seeded patient keeps a home and a work place; the journey adds one of them itself. */
 async function removeSavedPlace(url: string, token: string, type: string): Promise<void> {
-  const all = await graphql(url, token, 'query { getAllSavedLocations { status results { id locationType } } }');
+  const all = await graphql(
+    url,
+    token,
+    'query { getAllSavedLocations { status results { id locationType } } }',
+  );
   for (const place of all.getAllSavedLocations.results ?? []) {
     if (place.locationType !== type) continue;
-    await graphql(url, token, 'mutation ($id: Int) { removeSavedLocations(id: $id) { status } }', { id: place.id });
+    await graphql(url, token, 'mutation ($id: Int) { removeSavedLocations(id: $id) { status } }', {
+      id: place.id,
+    });
   }
 }
 
@@ -46,7 +53,10 @@ test('a guest changes the home location by a search (English)', async ({ page })
   await page.getByTestId('phone_number.skip').click();
   const place = route(page, '/locationSelectionView');
   await place.getByLabel(en.enter_your_location).fill('Eiffel');
-  await place.getByRole('button', { name: /Eiffel/ }).first().click();
+  await place
+    .getByRole('button', { name: /Eiffel/ })
+    .first()
+    .click();
   await expect(route(page, '/HomePage')).toBeVisible({ timeout: 10_000 });
 
   // # the location bar
@@ -117,7 +127,9 @@ test('a patient sets the location on the map picker and saves a home place (Fren
   await page.getByTestId('set_location.home').click();
   // * it becomes the service location, with its type
   await expect(route(page, '/homePage')).toBeVisible();
-  await expect(page.getByTestId('explore.location_bar')).toContainText(`${fr.home_label}\u202f: 8 Rue de Rivoli`);
+  await expect(page.getByTestId('explore.location_bar')).toContainText(
+    `${fr.home_label}\u202f: 8 Rue de Rivoli`,
+  );
 
   // # an "Other" place saved on the picker by a search
   await page.getByTestId('explore.location_bar').click();

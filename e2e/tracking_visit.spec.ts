@@ -65,6 +65,11 @@ test('the details button and the back button (English)', async ({ page, backend 
   await expect(page.getByTestId('job_detail.date')).toBeVisible();
   await page.goBack();
   await expect(route(page, '/trackOrderPage')).toBeVisible();
+  // # the chat opens with the provider and comes back to the tracking page
+  await page.getByTestId('track_order.chat').click();
+  await expect(route(page, '/chatPage')).toBeVisible();
+  await page.goBack();
+  await expect(route(page, '/trackOrderPage')).toBeVisible();
   // # the provider arrives while the patient reads
   await provider(backend, id, 'arrive');
   await expect(timeline(page)).toHaveAttribute('data-step', '3');

@@ -1,6 +1,6 @@
 // `npm run bench`: speed, memory and weight figures, printed with their targets; it exits with 1
 // when one misses. `npm run bench -- backend phone` runs only those parts (family, build, phone,
-// lighthouse, backend, decoders). Figures taken while the machine is busy are noisy: compare medians.
+// tracking, lighthouse, backend, decoders). Figures taken while the machine is busy are noisy: compare medians.
 // When the JavaScript fetched before get-started is usable is over its budget, the files of that
 // run follow, largest first. What the first screen loads is listed in scripts/first_screen_preload.ts
 // (and what comes once it is usable); src/platform/first_screen.ts holds the later work back.
@@ -13,8 +13,9 @@ import { benchDecoders, decoderRuns } from './bench/decoders';
 import { benchFamily } from './bench/family';
 import { benchLighthouse } from './bench/lighthouse';
 import { benchPhone, cpuSlowdown, entryScripts, gzippedSize } from './bench/phone';
+import { benchTracking, positionsPerSecond, streamSeconds } from './bench/tracking';
 
-const parts = ['family', 'build', 'phone', 'lighthouse', 'backend', 'decoders'] as const;
+const parts = ['family', 'build', 'phone', 'tracking', 'lighthouse', 'backend', 'decoders'] as const;
 const wanted = process.argv.slice(2);
 for (const name of wanted) {
   if (!(parts as readonly string[]).includes(name))
@@ -63,7 +64,7 @@ if (runs('family')) {
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
-if (runs('build') || runs('phone') || runs('lighthouse')) await buildForBench(root, dist);
+if (runs('build') || runs('phone') || runs('tracking') || runs('lighthouse')) await buildForBench(root, dist);
 
 if (runs('build')) {
   const size = measureBuild(dist);
@@ -112,6 +113,18 @@ if (runs('phone')) {
     '≤ 200 ms',
     median(longest) <= 200,
   );
+}
+
+if (runs('tracking')) {
+  const longest = await benchTracking(dist);
+  report(
+    `longest task, tracking under ${positionsPerSecond} positions/s for ${streamSeconds} s`,
+    `${longest.toFixed(0)} ms`,
+    '≤ 50 ms',
+    longest <= 50,
+  );
+  const slowed = await benchTracking(dist, cpuSlowdown);
+  info(`the same on a ${cpuSlowdown}× slower CPU (phone)`, `${slowed.toFixed(0)} ms`);
 }
 
 if (runs('lighthouse')) {

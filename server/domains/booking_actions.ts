@@ -159,7 +159,8 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
       getCancelReasons: field<{ userType?: number | null }>((args, ctx) => {
         const viewer = viewerOf(ctx);
         if (viewer.kind === 'expired') return sessionExpired(ctx);
-        const lang = languageOf(viewer);
+        // the language the app shows now, which the account's may lag behind
+        const lang = ctx.requestLanguage ?? languageOf(viewer);
         const rows = ctx.db
           .prepare(
             'SELECT * FROM cancel_reasons WHERE user_type = ? AND is_active = 1 ORDER BY sort_order, id',

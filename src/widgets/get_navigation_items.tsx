@@ -40,7 +40,8 @@ export function getNavigationItems(
           '&.Mui-focusVisible': focusRing(),
         }}
       >
-        <AssetIcon path={trailingIconPath} />
+        {/* drawn in the text colour: the icon's own black is faint on the dark background */}
+        <AssetIcon path={trailingIconPath} tint={cssVar('textColor')} />
       </ButtonBase>
     );
   } else if (trailingIconPath !== '') {

@@ -17,6 +17,7 @@ interface JsMap {
   panTo(target: LatLng): void;
   setCenter(target: LatLng): void;
   setZoom(zoom: number): void;
+  setOptions(options: object): void;
   addListener(event: string, handler: () => void): { remove(): void };
 }
 
@@ -38,6 +39,19 @@ const darkStyle = [
   { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#1b2b44' }] },
 ];
 
+/** The style the text holds; the built-in one for the appearance when it holds none. */
+export function mapStyles(styleText: string | undefined, dark: boolean): unknown[] {
+  if (styleText) {
+    try {
+      const parsed: unknown = JSON.parse(styleText);
+      if (Array.isArray(parsed)) return parsed;
+    } catch {
+      // a style that cannot be read leaves the built-in one
+    }
+  }
+  return dark ? darkStyle : [];
+}
+
 export function googleMapView(key: string): ComponentType<MapViewProps> {
   return function GoogleMapView(props: MapViewProps): JSX.Element {
     const host = useRef<HTMLDivElement>(null);
@@ -53,14 +67,14 @@ export function googleMapView(key: string): ComponentType<MapViewProps> {
         if (!alive || !host.current) return;
         const ns = library as unknown as JsMapsNamespace;
         maps.current = ns;
-        const { initialCamera, gestures = true, dark } = latest.current;
+        const { initialCamera, gestures = true, dark, styleText } = latest.current;
         const created = new ns.Map(host.current, {
           center: initialCamera.target,
           zoom: initialCamera.zoom,
           disableDefaultUI: true,
           gestureHandling: gestures ? 'greedy' : 'none',
           rotateControl: false,
-          styles: dark ? darkStyle : [],
+          styles: mapStyles(styleText, dark),
         });
         map.current = created;
         const center = (): LatLng => {
@@ -89,6 +103,11 @@ export function googleMapView(key: string): ComponentType<MapViewProps> {
         for (const l of listeners) l.remove();
       };
     }, []);
+
+    const { styleText, dark } = props;
+    useEffect(() => {
+      map.current?.setOptions({ styles: mapStyles(styleText, dark) });
+    }, [styleText, dark]);
 
     // markers and lines are drawn again when they change
     const { markers, polylines } = props;

@@ -58,6 +58,11 @@ export interface MapViewProps {
   /** The map's accessible name. */
   label: string;
   dark: boolean;
+  /**
+   * The app's map style (a Google Maps style as JSON text), applied as it changes; the offline
+   * map draws its own light and dark palettes instead.
+   */
+  styleText?: string;
   markers?: readonly MapMarker[];
   polylines?: readonly MapPolyline[];
   /** Pan and zoom by touch, mouse and keys (on by default). */

@@ -262,6 +262,24 @@ export function OfflineMapView({
   const { zoom } = camera;
   const at = (position: LatLng) => toScreen(position, camera.target, zoom, width, height);
   const showNames = zoom >= 12;
+  // the streets change only with the camera: a gliding marker does not draw them again
+  const streets = useMemo(
+    () =>
+      width > 0
+        ? gridLines(camera.target, Math.round(zoom), width, height).map((line) => (
+            <line
+              key={line.key}
+              x1={line.x1}
+              y1={line.y1}
+              x2={line.x2}
+              y2={line.y2}
+              stroke={line.major ? palette.major : palette.minor}
+              strokeWidth={line.major ? 6 : 3}
+            />
+          ))
+        : null,
+    [camera.target, zoom, width, height, palette],
+  );
 
   return (
     <div
@@ -292,17 +310,7 @@ export function OfflineMapView({
     >
       {width > 0 && (
         <svg width={width} height={height} aria-hidden="true" style={{ display: 'block' }}>
-          {gridLines(camera.target, Math.round(zoom), width, height).map((line) => (
-            <line
-              key={line.key}
-              x1={line.x1}
-              y1={line.y1}
-              x2={line.x2}
-              y2={line.y2}
-              stroke={line.major ? palette.major : palette.minor}
-              strokeWidth={line.major ? 6 : 3}
-            />
-          ))}
+          {streets}
           {polylines.map((line) => (
             <polyline
               key={line.id}

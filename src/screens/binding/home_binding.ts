@@ -146,6 +146,10 @@ export function billingDependencies(): BillingDependencies {
       void Nav.to(page, { routeName: RouteNames.jobReviewPage, arguments: { ...args }, binding });
     },
     openHome: openSignedInHome,
+    secretKey: () => browserOnboardingPlatform.secretKey(),
+    // the viewer loads with the first invoice
+    openDocument: (url, fileName) =>
+      import('../../platform/document_viewer').then(({ openDocument }) => openDocument(url, fileName)),
     socket: sharedSocket,
   };
 }

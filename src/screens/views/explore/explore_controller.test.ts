@@ -45,12 +45,23 @@ const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-const category = (id: number) => ({ id, name: `C${id}`, description: 'd', logoImage: `l${id}.svg`, bannerImage: null });
+const category = (id: number) => ({
+  id,
+  name: `C${id}`,
+  description: 'd',
+  logoImage: `l${id}.svg`,
+  bannerImage: null,
+});
 const categories = (fields: Record<string, unknown>, promo: unknown = { status: 200, result: [] }) => ({
   getCategories: {
     status: 200,
     errorMessage: null,
-    result: { popularResults: [category(1), category(2)], recentResults: [category(3)], searchResults: [], ...fields },
+    result: {
+      popularResults: [category(1), category(2)],
+      recentResults: [category(3)],
+      searchResults: [],
+      ...fields,
+    },
   },
   getPromoCode: promo,
 });
@@ -117,7 +128,11 @@ describe('the explore load', () => {
     promoCodes: unknown;
   }
   it.each([
-    { name: 'an empty promo list stays a list', reply: categories({}, { status: 200, result: [] }), promoCodes: [] },
+    {
+      name: 'an empty promo list stays a list',
+      reply: categories({}, { status: 200, result: [] }),
+      promoCodes: [],
+    },
     { name: 'no promo field is absent', reply: categories({}, null), promoCodes: undefined },
   ] satisfies PromoCase[])('$name', async ({ reply, promoCodes }) => {
     const { controller } = await make({ getCategories: [reply] });
@@ -205,7 +220,10 @@ describe('the current-booking card', () => {
     preferences.preferredLanguage = 'en';
     const start = new Date(2027, 0, 4, 9, 30);
     const booking = {
-      scheduleBookingDetails: { scheduleFrom: String(start.getTime()), scheduleTo: String(start.getTime() + 600_000) },
+      scheduleBookingDetails: {
+        scheduleFrom: String(start.getTime()),
+        scheduleTo: String(start.getTime() + 600_000),
+      },
     } as unknown as UpcomingBooking;
     expect(controller.scheduleText(booking)).toBe('Monday, 04-01-2027 / 09:30 am - 09:40 am');
   });
@@ -223,12 +241,38 @@ describe('the location bar', () => {
     label: string | undefined;
     location: string | undefined;
   }
-  const none = { editedServiceLocation: '', preferredTypeLocation: '', preferredLocation: '', preferredType: '' };
+  const none = {
+    editedServiceLocation: '',
+    preferredTypeLocation: '',
+    preferredLocation: '',
+    preferredType: '',
+  };
   it.each([
-    { name: 'stored work type', ...none, preferredType: 'work', preferredLocation: 'Lyon', label: 'others_label', location: 'Lyon' },
-    { name: 'this run\'s type wins', ...none, preferredTypeLocation: 'home', preferredType: 'work', label: 'home_label', location: undefined },
+    {
+      name: 'stored work type',
+      ...none,
+      preferredType: 'work',
+      preferredLocation: 'Lyon',
+      label: 'others_label',
+      location: 'Lyon',
+    },
+    {
+      name: "this run's type wins",
+      ...none,
+      preferredTypeLocation: 'home',
+      preferredType: 'work',
+      label: 'home_label',
+      location: undefined,
+    },
     { name: 'nothing known asks for a place', ...none, label: undefined, location: undefined },
-    { name: "this run's place wins", ...none, editedServiceLocation: 'Paris', preferredLocation: 'Lyon', label: undefined, location: 'Paris' },
+    {
+      name: "this run's place wins",
+      ...none,
+      editedServiceLocation: 'Paris',
+      preferredLocation: 'Lyon',
+      label: undefined,
+      location: 'Paris',
+    },
   ] satisfies Case[])('$name', ({ label, location, ...source }) => {
     expect(locationBarText(source)).toEqual({ typeKey: label, location });
   });

@@ -27,7 +27,7 @@ import type { SocketHandler } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
 import { NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import type { Send } from '../auth/sign_in_dependencies';
-import { BaseController,type BaseDependencies } from '../base_controller';
+import { BaseController, type BaseDependencies } from '../base_controller';
 
 export const serviceCompletedPrefix = 'serviceCompleted-';
 export const cancelServicePrefix = 'cancelService-';

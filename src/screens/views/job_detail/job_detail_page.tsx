@@ -7,7 +7,6 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, type ReactNode, useEffect, useState } from 'react';
 
 import { backendUrl } from '../../../config/build_settings';
-import type { TrackTimeLineModel } from '../../../model/track_time_line_model';
 import { openDocument } from '../../../platform/document_viewer';
 import { Get, Nav, Overlay, tr, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
@@ -25,12 +24,12 @@ import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
 import { avatarPath } from '../auth/session_store';
 import { CustomScaffold } from '../custom_scaffold';
+import { ServiceImage, showTimeLineBottomSheet } from '../work_log_sheet';
 import { type BookingRecord, JobDetailController } from './job_detail_controller';
 
 export const downloadPdfIcon = 'res/drawable/download_pdf.svg';
 export const timingIcon = 'res/drawable/billing_details_timing.svg';
 const userPlaceholder = 'res/drawable/user.svg';
-const defaultSubCategory = 'res/drawable/default_sub_category.png';
 
 /** What the lists open the page with. */
 export interface JobDetailArguments {
@@ -120,164 +119,6 @@ function showPhotos(images: readonly unknown[], index: number): void {
       </Box>
     ),
     { label: tr('photos'), dismissible: false },
-  );
-}
-
-/** The work-log sheet: a tile per service, a row per interval, the total under the last row. */
-const TimeLineSheet = observer(function TimeLineSheet({
-  controller,
-  serviceId,
-  close,
-}: {
-  controller: JobDetailController;
-  serviceId: number;
-  close: () => void;
-}): JSX.Element {
-  const list = controller.timeLineList;
-  const symbol = controller.getCurrencySymbol();
-  return (
-    <Box sx={{ fontFamily, backgroundColor: cssVar('screenBGColor'), minHeight: '60vh', pb: 3 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2.5, py: 1.5 }}>
-        <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: cssVar('textColor') }}>
-          {tr('timeline')}
-        </Box>
-        <ButtonBase
-          aria-label={tr('close_label')}
-          onClick={close}
-          sx={{
-            '&:focus-visible': focusRing(),
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            backgroundColor: cssVar('constWhite'),
-          }}
-        >
-          <AssetIcon path="res/drawable/close.svg" size={24} tint={cssVar('constblack')} />
-        </ButtonBase>
-      </Box>
-      <Box sx={{ px: 2.5, pb: 1, fontSize: 13, color: cssVar('customTextColor') }}>
-        {`h = ${tr('hour')} · m = ${tr('minutes')} · s = ${tr('seconds')}`}
-      </Box>
-      {list.length === 0 ? (
-        <Box sx={{ textAlign: 'center', mt: 4, color: cssVar('textColor') }}>
-          {tr('no_time_line_present')}
-        </Box>
-      ) : (
-        list.map((entry) => (
-          <TimeLineTile
-            key={entry.subCategoryId}
-            entry={entry}
-            symbol={symbol}
-            open={entry.subCategoryId === serviceId}
-          />
-        ))
-      )}
-    </Box>
-  );
-});
-
-function TimeLineTile({
-  entry,
-  symbol,
-  open,
-}: {
-  entry: TrackTimeLineModel;
-  symbol: string;
-  open: boolean;
-}): JSX.Element {
-  const [expanded, setExpanded] = useState(open);
-  return (
-    <Box
-      component="section"
-      data-testid="job_detail.timeline_tile"
-      ref={(node: HTMLElement | null) => {
-        if (node && open)
-          setTimeout(() => node.scrollIntoView({ block: 'nearest', behavior: 'smooth' }), 300);
-      }}
-      sx={{
-        mx: 2.5,
-        mb: 2,
-        borderRadius: '12px',
-        backgroundColor: cssVar('white'),
-        boxShadow: `0 1px 5px 1px ${cssVar('dropShadow')}`,
-      }}
-    >
-      <ButtonBase
-        aria-expanded={expanded}
-        onClick={() => setExpanded((e) => !e)}
-        sx={{
-          '&:focus-visible': focusRing(),
-          width: '100%',
-          justifyContent: 'flex-start',
-          gap: 1.5,
-          p: 1.5,
-          textAlign: 'start',
-        }}
-      >
-        <ServiceImage image={entry.image} />
-        <Box sx={{ flex: 1, fontFamily }}>
-          <Box sx={{ fontSize: 15, fontWeight: 700, color: cssVar('textColor') }}>
-            {entry.subCategoryName}
-          </Box>
-          <Box
-            sx={{ fontSize: 13, color: cssVar('customTextColor') }}
-          >{`${symbol}${entry.baseFare} / ${tr('hour_label')}`}</Box>
-        </Box>
-        <AssetIcon
-          path="res/drawable/down_arrow.svg"
-          size={10}
-          sx={{ transform: expanded ? 'rotate(180deg)' : undefined }}
-        />
-      </ButtonBase>
-      {expanded && (
-        <Box sx={{ px: 1.5, pb: 1.5 }}>
-          {entry.workLogs.map((log, index) => (
-            <Box
-              key={index}
-              data-testid="job_detail.timeline_row"
-              sx={{
-                display: 'grid',
-                gridTemplateColumns: '4fr 4fr 3fr',
-                gap: 1,
-                borderTop: `1px solid ${cssVar('dividerColor')}`,
-                py: 1,
-                fontSize: 13,
-                color: cssVar('textColor'),
-              }}
-            >
-              <span>{`${index === 0 ? '✓' : '▶'} ${log.startedAt}`}</span>
-              <span>{`${log.status === 'paused' ? '‖' : '■'} ${log.closedAt}`}</span>
-              <span>{`⏱ ${log.duration}`}</span>
-            </Box>
-          ))}
-          <Box
-            sx={{
-              mt: 1,
-              p: 1,
-              border: `1px solid ${cssVar('borderColor')}`,
-              borderRadius: '8px',
-              fontSize: 14,
-              color: cssVar('textColor'),
-            }}
-          >
-            {`${tr('total_working_hours')} ${entry.totalDuration}`}
-          </Box>
-        </Box>
-      )}
-    </Box>
-  );
-}
-
-function ServiceImage({ image }: { image: string }): JSX.Element {
-  const fallback = <AssetIcon path={defaultSubCategory} size={50} sx={{ borderRadius: '10px' }} />;
-  if (image === '') return fallback;
-  return (
-    <NetworkImage
-      src={image}
-      alt=""
-      placeholder={fallback}
-      sx={{ width: 50, height: 50, objectFit: 'cover', borderRadius: '10px' }}
-    />
   );
 }
 
@@ -614,14 +455,7 @@ export const JobDetails = observer(function JobDetails(): JSX.Element {
   const args = route.arguments as Partial<JobDetailArguments> & { bookingInfo?: BookingRecord };
   const [openedFromTracking] = useState(() => args.bookingInfo != null);
   useEffect(() => {
-    controller.openTimeLine = (serviceId) =>
-      void Overlay.bottomSheet(
-        (close) => <TimeLineSheet controller={controller} serviceId={serviceId} close={() => close()} />,
-        {
-          label: tr('timeline'),
-          fullHeight: true,
-        },
-      );
+    controller.openTimeLine = (serviceId) => showTimeLineBottomSheet(controller, serviceId, 'job_detail');
     if (args.bookingInfo != null) {
       const record = args.bookingInfo;
       runInAction(() => (controller.bookingInfo = record));

@@ -16,11 +16,11 @@ import { StarRatingInput } from '../../../widgets/star_rating_input';
 import { jobReviewDependencies } from '../../binding/home_binding';
 import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
 import { JobReviewController } from './job_review_controller';
+import { SuccessAnimation } from './success_animation';
 
 export const avatarPath = '/api/images/avatar/';
 export const userIcon = 'res/drawable/user.svg';
 export const starIcon = 'res/drawable/star.svg';
-export const successIcon = 'res/drawable/complete_tick.svg';
 
 const text = (size: number, weight = 400) => ({
   fontFamily,
@@ -45,7 +45,7 @@ const Body = observer(function Body({ controller }: { controller: JobReviewContr
             placeItems: 'center',
           }}
         >
-          <AssetIcon path={successIcon} size={72} />
+          <SuccessAnimation size={84} />
         </Box>
         <Box
           sx={{

@@ -10,7 +10,9 @@ import { NoDataRetry } from '../auth/no_data_retry';
 import type { Send } from '../auth/sign_in_dependencies';
 import { searchDebounceMs, SearchViewController } from './search_view_controller';
 
-const popular = [{ id: 1, name: 'Nursing care', logoImage: 'n.svg', bannerImage: 'nb.svg', description: 'd' }];
+const popular = [
+  { id: 1, name: 'Nursing care', logoImage: 'n.svg', bannerImage: 'nb.svg', description: 'd' },
+];
 
 function reply(search: string) {
   return {
@@ -35,14 +37,19 @@ function makeController() {
   const send: Send = <TData, TVars>(req: OperationRequest<TVars, TData>) => {
     const name = req.operation.operationName ?? '';
     if (name === 'getCartCount') {
-      const json = { getOrder: { status: 200, errorMessage: null, result: { id: 41, categoryDetails: { id: 2 } } } };
+      const json = {
+        getOrder: { status: 200, errorMessage: null, result: { id: 41, categoryDetails: { id: 2 } } },
+      };
       const response: OperationResponse<TData, TVars> = { operationRequest: req, data: req.parseData(json) };
       return Promise.resolve(response);
     }
     const search = String(req.execRequest().variables.search);
     searches.push(search);
     return new Promise<OperationResponse<TData, TVars> | undefined>((resolve) => {
-      const response: OperationResponse<TData, TVars> = { operationRequest: req, data: req.parseData(reply(search)) };
+      const response: OperationResponse<TData, TVars> = {
+        operationRequest: req,
+        data: req.parseData(reply(search)),
+      };
       pending.push(() => resolve(response));
     });
   };
@@ -82,9 +89,30 @@ interface Case {
 }
 
 it.each([
-  { name: 'a burst sends once, a second after the last key', typing: [['ph', 500], ['phy', searchDebounceMs]], sent: ['phy'] },
-  { name: 'a pause of a second sends each text', typing: [['ph', searchDebounceMs], ['phy', searchDebounceMs]], sent: ['ph', 'phy'] },
-  { name: 'typed and deleted again sends the empty search', typing: [['ph', 300], ['', searchDebounceMs]], sent: [''] },
+  {
+    name: 'a burst sends once, a second after the last key',
+    typing: [
+      ['ph', 500],
+      ['phy', searchDebounceMs],
+    ],
+    sent: ['phy'],
+  },
+  {
+    name: 'a pause of a second sends each text',
+    typing: [
+      ['ph', searchDebounceMs],
+      ['phy', searchDebounceMs],
+    ],
+    sent: ['ph', 'phy'],
+  },
+  {
+    name: 'typed and deleted again sends the empty search',
+    typing: [
+      ['ph', 300],
+      ['', searchDebounceMs],
+    ],
+    sent: [''],
+  },
   { name: 'nothing before the second is over', typing: [['ph', searchDebounceMs - 1]], sent: [] },
 ] satisfies Case[])('$name', async ({ typing, sent }) => {
   const { controller, searches } = makeController();

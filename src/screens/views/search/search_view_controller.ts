@@ -14,7 +14,7 @@ import { tr } from '../../../platform/state';
 import { Debouncer, LatestOnly } from '../../../utils/debouncer';
 import { NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import type { Send } from '../auth/sign_in_dependencies';
-import { BaseController,type BaseDependencies } from '../base_controller';
+import { BaseController, type BaseDependencies } from '../base_controller';
 
 /** One request a pause of this long in typing. */
 export const searchDebounceMs = 1000;

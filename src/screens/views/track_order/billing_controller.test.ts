@@ -61,6 +61,7 @@ beforeEach(async () => {
 async function make(replies: Record<string, Reply[]>, payments?: Partial<Payments>) {
   const fake = fakeSend(replies);
   const reviews: ReviewArguments[] = [];
+  const documents: { url: string; fileName: string }[] = [];
   const controller = new BillingController({
     appPreference: preferences,
     connectivity: online,
@@ -69,13 +70,19 @@ async function make(replies: Record<string, Reply[]>, payments?: Partial<Payment
     payments: () => Promise.resolve(payments as Payments),
     openReview: (args) => reviews.push(args),
     openHome: () => undefined,
+    secretKey: () => Promise.resolve('key'),
+    openDocument: (url, fileName) => {
+      documents.push({ url, fileName });
+      return Promise.resolve();
+    },
   });
   const snackBar = vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);
   vi.spyOn(controller, 'showDeleteSnackBar').mockImplementation(() => undefined);
+  vi.spyOn(controller, 'hideSnackBar').mockImplementation(() => undefined);
   vi.spyOn(controller, 'showUserLogout').mockResolvedValue();
   await controller.getBookingById(15);
   controller.refreshPaymentType();
-  return { controller, fake, reviews, snackBar };
+  return { controller, fake, reviews, snackBar, documents };
 }
 
 describe('paying a bill', () => {
@@ -145,15 +152,26 @@ describe('paying a bill', () => {
           },
         ],
         makePayment: [{ makePayment: { status: 400, errorMessage: 'busy' } }, paid],
+        getSecureSiteSettings: [
+          {
+            getSecureSiteSettings: {
+              status: 200,
+              results: [{ name: 'stripePublishableKey', value: 'pk_test_local_gateway' }],
+            },
+          },
+        ],
       },
       payments,
     );
     await controller.payWithGooglePay();
+    // no key stored after a new sign-in: fetched before the sheet
+    expect(preferences.stripeKey).toBe('pk_test_local_gateway');
     expect(reviews).toEqual([]);
     controller.isGooglePayBusy = false;
     await controller.payWithGooglePay();
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(fake.names().filter((n) => n === 'makePaymentIntentId')).toHaveLength(1);
+    expect(fake.names().filter((n) => n === 'getSecureSiteSettings')).toHaveLength(1);
     const recorded = fake.sent.filter((s) => s.name === 'makePayment').map((s) => s.variables);
     expect(recorded).toEqual([
       expect.objectContaining({ paymentIntentId: 'pi_1', paymentType: 4 }),
@@ -204,6 +222,8 @@ describe('changes made elsewhere', () => {
       payments: () => Promise.reject(new Error('unused')),
       openReview: () => undefined,
       openHome: () => undefined,
+      openDocument: () => Promise.resolve(),
+      secretKey: () => Promise.resolve('key'),
       socket,
       closeSheet: () => undefined,
     });
@@ -278,5 +298,55 @@ describe('cancelling a visit', () => {
     expect(cancel !== undefined).toBe(sent);
     if (sent) expect(cancel?.variables.reason).toBe('Too late');
     expect(snackBar.mock.calls.length > 0).toBe(snack || sent);
+  });
+});
+
+describe('the bill extras', () => {
+  it.each([
+    {
+      name: 'the patient invoice of the bill',
+      pdfURL: 'http://b/invoice?id=15',
+      documents: [{ url: 'http://b/invoice?id=15&userType=1', fileName: 'Velmora_invoice_15.pdf' }],
+      snack: undefined,
+    },
+    { name: 'no invoice address', pdfURL: null, documents: [], snack: 'Something went wrong' },
+  ])('$name', async ({ pdfURL, documents, snack }) => {
+    const t = await make({ getBookingById: [bill({ pdfURL })] });
+    await t.controller.downloadInvoice();
+    await vi.waitFor(() => expect(t.controller.isDownloading).toBe(false));
+    expect(t.documents).toEqual(documents);
+    if (snack) expect(t.snackBar).toHaveBeenCalledWith(snack);
+  });
+
+  it('the work log of the bill’s order opens on the tapped service; a refusal opens nothing', async () => {
+    const log = {
+      getWorkLogHistory: {
+        status: 200,
+        results: [
+          {
+            subCategoryId: 4,
+            baseFare: 35,
+            subCategoryDetails: { name: 'Aide', image: '' },
+            workLogHistory: [{ status: 'completed', startedAt: '0', closedAt: '60000', totalDuration: 75.5 }],
+          },
+        ],
+      },
+    };
+    const t = await make({
+      getBookingById: [bill({ orderId: 9 })],
+      getWorkLogHistory: [log, { getWorkLogHistory: { status: 400, errorMessage: 'No log' } }],
+    });
+    const opened: number[] = [];
+    t.controller.openTimeLine = (id) => opened.push(id);
+    await t.controller.getWorkLogHistory(4);
+    expect(t.fake.sent.at(-1)).toEqual({ name: 'getWorkLogHistory', variables: { orderId: 9 } });
+    expect(opened).toEqual([4]);
+    expect(t.controller.timeLineList.map((e) => [e.subCategoryName, e.totalDuration])).toEqual([
+      ['Aide', '1 h 15 m'],
+    ]);
+    await t.controller.getWorkLogHistory(4);
+    expect(opened).toEqual([4]);
+    expect(t.snackBar).toHaveBeenCalledWith('No log');
+    expect(t.controller.isOverlayLoading).toBe(false);
   });
 });

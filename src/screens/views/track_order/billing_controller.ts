@@ -8,11 +8,14 @@ import {
   type GgetBookingByIdData_getBookingById_result,
   GgetBookingByIdReq,
 } from '../../../graphql/booking/booking_details/__generated__/booking_details.gql';
+import { GgetWorkLogHistoryReq } from '../../../graphql/booking/get_work_log_history/__generated__/get_work_log_history.gql';
 import { GmakePaymentReq } from '../../../graphql/booking/make_payment/__generated__/make_payment.gql';
 import { GmakePaymentIntentIdReq } from '../../../graphql/booking/make_payment_intent_id/__generated__/make_payment_intent_id.gql';
 import { GupdateTipsReq } from '../../../graphql/booking/update_tips/__generated__/update_tips.gql';
 import type { OperationRequest } from '../../../graphql/family';
 import { GgetPaymentMethodsReq } from '../../../graphql/get_payment_type/__generated__/payment_type.gql';
+import { GgetSecureSiteSettingsReq } from '../../../graphql/site_settings/__generated__/get_secure_site_settings.gql';
+import type { TrackTimeLineModel } from '../../../model/track_time_line_model';
 import type { Payments } from '../../../platform/payments/payments';
 import { PaymentsError } from '../../../platform/payments/payments';
 import type { SocketHandler } from '../../../platform/socket';
@@ -20,6 +23,8 @@ import { Overlay, tr } from '../../../platform/state';
 import { NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import type { Send } from '../auth/sign_in_dependencies';
 import { BaseController, type BaseDependencies } from '../base_controller';
+import { downloadInvoice, invoiceUrlOf, type OpenDocument } from '../invoice_download';
+import { buildTimeLine } from '../work_log';
 import { payDecision, PaymentType, tipAmountOf } from './payment_rules';
 import { changePaymentEvent, updateTipEvent } from './track_order_rules';
 
@@ -43,6 +48,9 @@ export interface BillingDependencies extends BaseDependencies {
   payments: () => Promise<Payments>;
   openReview: (args: ReviewArguments) => void;
   openHome: () => void;
+  openDocument: OpenDocument;
+  /** The host's security key, for the card processor's key when none is stored yet. */
+  secretKey: () => Promise<string>;
   /** The booking's tip and payment-type changes made elsewhere (the provider's app). */
   socket?: { listen(event: string, handler: SocketHandler): () => void };
   /** Closes an open sheet of the bill before it is read again. */
@@ -72,12 +80,25 @@ export class BillingController extends BaseController {
    */
   confirmedIntentId = '';
   isGooglePayBusy = false;
+  /** The order behind the bill, whose work log the service cards open. */
+  orderId = 0;
+  timeLineList: TrackTimeLineModel[] = [];
+  /** The work log is loading: the bill shows its loader over the content. */
+  isOverlayLoading = false;
+  /** Opens the work-log sheet on a service; the page sets it. */
+  openTimeLine: ((serviceId: number) => void) | undefined = undefined;
+  invoiceUrl: string | undefined = undefined;
+  bookingIdText: string | undefined = undefined;
+  isDownloading = false;
+  errorMsg: string | undefined = undefined;
   private readonly stopListening: (() => void)[] = [];
   private listenedJobId = 0;
 
   constructor(private readonly deps: BillingDependencies) {
     super(deps);
     makeObservable<BillingController, never>(this, {
+      timeLineList: observableRef,
+      isOverlayLoading: observable,
       bookingInfo: observableRef,
       loadFailed: observable,
       isPaying: observable,
@@ -142,6 +163,9 @@ export class BillingController extends BaseController {
       runInAction(() => {
         this.bookingInfo = record;
         this.jobId = record.id ?? bookingId;
+        this.orderId = record.orderId ?? 0;
+        this.invoiceUrl = invoiceUrlOf(record.pdfURL);
+        this.bookingIdText = String(record.id ?? bookingId);
         this.isLoading = false;
       });
       this.listenBookingChanges();
@@ -289,6 +313,7 @@ export class BillingController extends BaseController {
       const opened = await this.makePaymentIntent();
       runInAction(() => (this.isLoading = false));
       if (!opened) return;
+      await this.ensurePublishableKey();
       const payments = await this.deps.payments();
       const sheet = await payments.showGooglePay({
         currency: this.currency,
@@ -319,6 +344,26 @@ export class BillingController extends BaseController {
     }
   }
 
+  /**
+   * The card processor's publishable key, fetched when none is stored (a new sign-in erases it
+   * and the payment-type page, which fetches it, may not have been opened since).
+   */
+  private async ensurePublishableKey(): Promise<void> {
+    if (this.appPreference.stripeKey) return;
+    const securityKey = await this.deps.secretKey().catch(() => '');
+    const response = await this.request(() =>
+      GgetSecureSiteSettingsReq((b) => {
+        b.vars.settingsType = 'config_settings';
+        b.vars.securityKey = securityKey;
+      }),
+    );
+    const reply = response?.data?.getSecureSiteSettings;
+    if (reply?.status !== 200) return;
+    for (const row of reply.results ?? []) {
+      if (row?.name === 'stripePublishableKey') this.appPreference.stripeKey = row.value ?? '';
+    }
+  }
+
   /** Sends the typed tip, or 0 to remove it, then reads the bill again. */
   async updateTips(text = this.tipsText): Promise<boolean> {
     if (this.isTipping) return false;
@@ -341,6 +386,39 @@ export class BillingController extends BaseController {
     if (response?.data === undefined) await showGivenUp(this, () => undefined);
     else this.failed(reply?.errorMessage);
     return false;
+  }
+
+  /** The invoice of the bill, shown in the phone's viewer. */
+  downloadInvoice(): Promise<void> {
+    return downloadInvoice(this, this.deps.openDocument);
+  }
+
+  /** Loads the order's work log, then opens the sheet on `serviceId`. */
+  async getWorkLogHistory(serviceId: number, orderId = this.orderId): Promise<void> {
+    if (this.isOverlayLoading) return;
+    runInAction(() => {
+      this.isOverlayLoading = true;
+      this.timeLineList = [];
+    });
+    const response = await this.request(() => GgetWorkLogHistoryReq((b) => (b.vars.orderId = orderId)));
+    runInAction(() => (this.isOverlayLoading = false));
+    const reply = response?.data?.getWorkLogHistory;
+    if (response?.data === undefined) {
+      await showGivenUp(this, () => this.getWorkLogHistory(serviceId, orderId));
+    } else if (reply === undefined) {
+      this.failed(undefined);
+    } else if (reply.status === 200) {
+      const list = buildTimeLine(reply.results, {
+        hours: (minutes) => this.calculateHours(minutes),
+        number: (text) => this.getIntegerNumber(text),
+      });
+      runInAction(() => (this.timeLineList = list));
+      this.openTimeLine?.(serviceId);
+    } else if (reply.status === 500) {
+      void this.showUserLogout(reply.errorMessage || tr('some_thing_error'));
+    } else {
+      this.failed(reply.errorMessage);
+    }
   }
 
   /** A tip or payment type changed for this booking: the bill is read again. */

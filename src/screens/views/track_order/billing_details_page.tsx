@@ -18,6 +18,7 @@ import { billingDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
 import { CustomScaffold, isDarkAppearance, readablePrimary } from '../custom_scaffold';
+import { showTimeLineBottomSheet } from '../work_log_sheet';
 import { BillingController, type BookingRecord } from './billing_controller';
 import { type FareRow, fareRowsOf, PaymentType } from './payment_rules';
 
@@ -29,6 +30,8 @@ export const clearIcon = 'res/drawable/close.svg';
 export const tipAddedIcon = 'res/drawable/tip_added.svg';
 export const defaultSubCategoryImage = 'res/drawable/default_sub_category.png';
 export const subCategoryImagePath = '/api/images/sub-category/';
+export const downloadPdfIcon = 'res/drawable/download_pdf.svg';
+export const timingIcon = 'res/drawable/billing_details_timing.svg';
 
 /** The bill's own arguments: the booking to show. */
 export interface BillingArguments {
@@ -273,6 +276,16 @@ function SubCategoryCard({
         >{`${item.subCategoryDetails?.name ?? ''} ${fixed ? `(${item.totalQuantity ?? 0})` : ''}`}</Box>
         <Box sx={{ ...text(13, 600), color: readablePrimary() }}>{price}</Box>
       </Box>
+      {!fixed && (
+        <ButtonBase
+          aria-label={labelled(tr('timeline'), item.subCategoryDetails?.name ?? '')}
+          data-testid="billing.work_log"
+          onClick={() => void controller.getWorkLogHistory(item.subCategoryDetails?.id ?? 0)}
+          sx={{ width: 40, height: 40, borderRadius: '8px', flex: 'none', '&:focus-visible': focusRing() }}
+        >
+          <AssetIcon path={timingIcon} size={30} />
+        </ButtonBase>
+      )}
     </Box>
   );
 }
@@ -508,7 +521,7 @@ const Body = observer(function Body({
       sx={{ position: 'relative', height: '100%', backgroundColor: cssVar('screenBGColor') }}
     >
       {content}
-      {controller.isLoading && (
+      {(controller.isLoading || controller.isOverlayLoading) && (
         <Box sx={{ position: 'absolute', inset: 0, zIndex: 2 }}>{controller.showCenterLoading()}</Box>
       )}
     </Box>
@@ -548,8 +561,12 @@ export const BillingDetails: PageComponent = observer(function BillingDetails():
     const args = (route.arguments ?? {}) as Partial<BillingArguments>;
     const id = Number(args.bookingId ?? 0);
     controller.refreshPaymentType();
+    controller.openTimeLine = (serviceId) => showTimeLineBottomSheet(controller, serviceId, 'billing');
     void controller.checkNetwork(() => controller.getBookingById(Number.isInteger(id) ? id : 0));
-    return () => controller.close();
+    return () => {
+      controller.openTimeLine = undefined;
+      controller.close();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, with the arguments it was opened with
   }, [controller]);
   void isDarkAppearance();
@@ -560,6 +577,17 @@ export const BillingDetails: PageComponent = observer(function BillingDetails():
       boldTitle
       showBackButton
       onBack={() => controller.goHome()}
+      action={
+        <ButtonBase
+          aria-label={tr('download_as_pdf')}
+          title={tr('download_as_pdf')}
+          data-testid="billing.invoice"
+          onClick={() => void controller.downloadInvoice()}
+          sx={{ width: 44, height: 44, borderRadius: '50%', '&:focus-visible': focusRing() }}
+        >
+          <AssetIcon path={downloadPdfIcon} size={26} />
+        </ButtonBase>
+      }
       resizeToAvoidBottomInset={false}
       backgroundColor={cssVar('screenBGColor')}
       body={

@@ -185,6 +185,7 @@ describe('a booking load', () => {
     expect([...socket.handlers.keys()].sort()).toEqual([
       'arrivedLocation-41',
       'cancelService-41',
+      'newMessage-41',
       'serviceCompleted-41',
       'serviceReviewed-41',
       'serviceStarted-41',
@@ -192,6 +193,8 @@ describe('a booking load', () => {
     expect(controller.providerMarkerPosition).toEqual({ lat: 48.87, lng: 2.33 });
     expect(controller.routePoints).toHaveLength(2);
     expect(controller.unreadMessageCount).toBe(2);
+    socket.emit('newMessage-41', { status: 200, data: { unReadUserCount: 3 } });
+    expect(controller.unreadMessageCount).toBe(3);
     expect(controller.isLoading).toBe(true);
     await vi.advanceTimersByTimeAsync(2000);
     expect(controller.isLoading).toBe(false);
@@ -320,7 +323,7 @@ describe('the status events', () => {
     controller.listenPartnerLocation();
     controller.listenAdditionalFeeRequested();
     await controller.getBookingById();
-    expect(socket.handlers.size).toBe(7);
+    expect(socket.handlers.size).toBe(8);
     controller.onClose();
     expect(socket.handlers.size).toBe(0);
   });

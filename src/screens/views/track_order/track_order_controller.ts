@@ -135,6 +135,7 @@ export class TrackOrderController extends BaseController {
   private feeRequestMissed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly listeners = new Map<string, () => void>();
+  private chatEvent = '';
   private stopReconnect: (() => void) | undefined;
 
   constructor(private readonly deps: TrackOrderDependencies) {
@@ -189,6 +190,8 @@ export class TrackOrderController extends BaseController {
 
   /** The page is on top again: a fee request that came meanwhile is read from the record. */
   pageShown(): void {
+    // back from the chat, its messages are read
+    void this.getUnreadThreadCount();
     if (!this.feeRequestMissed) return;
     this.feeRequestMissed = false;
     void this.getBookingById();
@@ -290,6 +293,7 @@ export class TrackOrderController extends BaseController {
       if (this.deps.currentRoute() === trackOrderRoute && !this.isFeeSheetOpen)
         this.createAdditionalFeeRequest();
     }
+    this.listenChatSocket();
     void this.getUnreadThreadCount();
     this.applyStatus(record.status ?? '');
     this.later(loaderHoldMs, () => runInAction(() => (this.isLoading = false)));
@@ -417,10 +421,27 @@ export class TrackOrderController extends BaseController {
     });
   }
 
+  /** The provider's messages raise the unread mark of the chat button; the chat page takes them over while it shows. */
+  private listenChatSocket(): void {
+    const name = `newMessage-${this.jobId}`;
+    if (this.jobId === 0 || this.chatEvent === name) return;
+    if (this.chatEvent !== '') this.listeners.get(this.chatEvent)?.();
+    this.chatEvent = name;
+    this.listeners.set(
+      name,
+      this.deps.socket.listen(name, ({ data }) => {
+        if (data.status !== 200) return;
+        const count = decimalOf((data.data as { unReadUserCount?: unknown } | undefined)?.unReadUserCount);
+        if (count !== undefined) runInAction(() => (this.unreadMessageCount = count));
+      }),
+    );
+  }
+
   /** Removes every handler this page registered for its booking. */
   disableSocketListener(): void {
     for (const remove of this.listeners.values()) remove();
     this.listeners.clear();
+    this.chatEvent = '';
   }
 
   // ---- the additional fee

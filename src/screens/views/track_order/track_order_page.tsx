@@ -6,8 +6,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, type JSX, useEffect, useMemo, useRef, useState } from 'react';
 
+import { App } from '../../../app';
 import { backendUrl, emergencyNumber } from '../../../config/build_settings';
-import { mapDisableController } from '../../../constant';
+import { mapDisableController, mapStyleText } from '../../../constant';
 import { useGlidingMarkers } from '../../../platform/maps/gliding_markers';
 import {
   loadMapView,
@@ -139,6 +140,7 @@ const LiveMap = observer(function LiveMap({
       initialCamera={initialCamera}
       label={tr('track_map_label')}
       dark={dark}
+      styleText={mapStyleText.value}
       markers={glided}
       polylines={polylines}
       onMapCreated={(map) => (controller.mapController = map)}
@@ -635,6 +637,7 @@ export const TrackOrder: PageComponent & ComponentType<TrackOrderProps> = observ
     const handle: TrackOrderPageHandle = { navigateScreen, showDialog, showFeeSheet };
     controller.trackOrderState = handle;
     mapDisableController.value = false;
+    App.setMapStyle();
     if (String(args.id) !== '0' && args.id !== 0) controller.bookingId = bookingIdOf(args.id);
     controller.setIsLoading();
     controller.listenPartnerLocation();

@@ -1125,6 +1125,27 @@ describe('the cart page', () => {
   });
 });
 
+describe('a promo code typed in another case', () => {
+  it('is validated with the id 0, as typed, then priced with the listed promo', async () => {
+    vi.spyOn(await import('../../../platform/state').then((m) => m.Nav), 'back').mockImplementation(
+      () => undefined,
+    );
+    const { controller, fake } = await make({
+      getPromoCode: [{ getPromoCode: { status: 200, result: [{ id: 3, code: 'SOINS15' }] } }],
+      validatePromoCode: [{ validatePromoCode: { status: 200 } }],
+    });
+    await controller.getPromoCodes();
+    controller.setPromoCodeText('soins15');
+    controller.applyPromoCode();
+    await settle();
+    expect(fake.sent.find((s) => s.name === 'validatePromoCode')?.variables).toEqual({
+      code: 'soins15',
+      id: 0,
+    });
+    expect([controller.promoId, controller.appliedPromoCode]).toEqual([3, 'SOINS15']);
+  });
+});
+
 describe('the cart page’s start', () => {
   it('asks for the order and the pricing event, then the payment types and the app settings with the host’s key', async () => {
     const { controller, fake } = await make({

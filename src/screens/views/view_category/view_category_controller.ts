@@ -2072,9 +2072,17 @@ export class ViewCategoryController extends BaseController {
     }
     const reply = response.data.validatePromoCode;
     if (reply?.status === 200) {
+      // The backend reads codes in any case: a code typed in another case than the listed one
+      // is the listed promo, whose id the cart is priced with.
+      const listed =
+        id === 0
+          ? (this.promoCodeList ?? []).find(
+              (promo) => promo?.code?.trim().toUpperCase() === code.trim().toUpperCase(),
+            )
+          : undefined;
       runInAction(() => {
-        this.promoId = id;
-        this.appliedPromoCode = code;
+        this.promoId = listed?.id ?? id;
+        this.appliedPromoCode = listed?.code ?? code;
       });
       Nav.back('successpromo');
     } else if (reply?.status === 400) {

@@ -7,6 +7,8 @@ import InputBase from '@mui/material/InputBase';
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, type JSX, useEffect, useState } from 'react';
 
+import { App } from '../../../../app';
+import { mapStyleText } from '../../../../constant';
 import { loadMapView, type MapViewProps } from '../../../../platform/maps/map_view';
 import { Nav, tr, useFind, useRoute } from '../../../../platform/state';
 import { cssVar } from '../../../../resources/app_colors';
@@ -36,12 +38,31 @@ const roundButton = {
   '&.Mui-focusVisible': focusRing(),
 } as const;
 
-const SearchColumn = observer(function SearchColumn({ controller }: { controller: SelectionLocationController }) {
+const SearchColumn = observer(function SearchColumn({
+  controller,
+}: {
+  controller: SelectionLocationController;
+}) {
   const main = controller.isMain;
   return (
-    <Box sx={{ position: 'absolute', top: 16, insetInline: 16, display: 'flex', flexDirection: 'column', gap: 1, zIndex: 2 }}>
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 16,
+        insetInline: 16,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        zIndex: 2,
+      }}
+    >
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <ButtonBase aria-label={tr('back')} data-testid="select_location.back" onClick={() => Nav.back()} sx={roundButton}>
+        <ButtonBase
+          aria-label={tr('back')}
+          data-testid="select_location.back"
+          onClick={() => Nav.back()}
+          sx={roundButton}
+        >
           <AssetIcon path="res/drawable/arrow_back.svg" size={20} />
         </ButtonBase>
         <Box
@@ -70,13 +91,23 @@ const SearchColumn = observer(function SearchColumn({ controller }: { controller
               'aria-label': tr(main ? 'set_loc' : 'enter_your_location'),
               'data-testid': 'select_location.field',
             }}
-            sx={{ flex: 1, ...text(15, 400, '#1b1b1b'), '& input::placeholder': { color: '#6b6b6b', opacity: 1 } }}
+            sx={{
+              flex: 1,
+              ...text(15, 400, '#1b1b1b'),
+              '& input::placeholder': { color: '#6b6b6b', opacity: 1 },
+            }}
           />
           {!main && controller.showClearButton && controller.address !== '' && (
             <ButtonBase
               aria-label={tr('clear')}
               onClick={() => controller.clearAddress()}
-              sx={{ width: 24, height: 24, borderRadius: '50%', backgroundColor: '#6b6b6b', '&.Mui-focusVisible': focusRing() }}
+              sx={{
+                width: 24,
+                height: 24,
+                borderRadius: '50%',
+                backgroundColor: '#6b6b6b',
+                '&.Mui-focusVisible': focusRing(),
+              }}
             >
               <AssetIcon path="res/drawable/close.svg" size={12} tint="#ffffff" />
             </ButtonBase>
@@ -84,13 +115,29 @@ const SearchColumn = observer(function SearchColumn({ controller }: { controller
         </Box>
       </Box>
       {controller.predictionList.length > 0 && (
-        <Box component="ul" sx={{ listStyle: 'none', margin: 0, padding: '4px 12px', borderRadius: '10px', backgroundColor: '#ffffff' }}>
+        <Box
+          component="ul"
+          sx={{
+            listStyle: 'none',
+            margin: 0,
+            padding: '4px 12px',
+            borderRadius: '10px',
+            backgroundColor: '#ffffff',
+          }}
+        >
           {controller.predictionList.map((prediction) => (
             <Box component="li" key={prediction.placeId} sx={{ borderBottom: '1px solid #e3e3e3' }}>
               <ButtonBase
                 data-testid="select_location.prediction"
                 onClick={() => void controller.choosePrediction(prediction)}
-                sx={{ ...text(15, 400, '#1b1b1b'), width: '100%', justifyContent: 'flex-start', textAlign: 'start', paddingBlock: '10px', '&.Mui-focusVisible': focusRing() }}
+                sx={{
+                  ...text(15, 400, '#1b1b1b'),
+                  width: '100%',
+                  justifyContent: 'flex-start',
+                  textAlign: 'start',
+                  paddingBlock: '10px',
+                  '&.Mui-focusVisible': focusRing(),
+                }}
               >
                 {prediction.description}
               </ButtonBase>
@@ -102,6 +149,9 @@ const SearchColumn = observer(function SearchColumn({ controller }: { controller
   );
 });
 
+/** How long the grid picture covers the map after the page's first frame. */
+export const mapGridMs = 600;
+
 const MapLayer = observer(function MapLayer({
   controller,
   MapView,
@@ -109,12 +159,16 @@ const MapLayer = observer(function MapLayer({
   controller: SelectionLocationController;
   MapView: ComponentType<MapViewProps>;
 }) {
-  const [initialCamera] = useState(() => ({ target: controller.initialTarget, zoom: controller.initialZoom }));
+  const [initialCamera] = useState(() => ({
+    target: controller.initialTarget,
+    zoom: controller.initialZoom,
+  }));
   return (
     <MapView
       initialCamera={initialCamera}
       label={tr('set_loc')}
       dark={isDarkAppearance()}
+      styleText={mapStyleText.value}
       onMapCreated={(map) => controller.onMapCreated(map)}
       onCameraMove={(target) => controller.onCameraMove(target)}
       onCameraIdle={() => controller.onCameraIdle()}
@@ -125,6 +179,13 @@ const MapLayer = observer(function MapLayer({
 const PickerBody = observer(function PickerBody({ controller }: { controller: SelectionLocationController }) {
   const [MapView, setMapView] = useState<ComponentType<MapViewProps> | undefined>(undefined);
   const [failed, setFailed] = useState(false);
+  // the grid covers the map while its first tiles draw
+  const [showMapGrid, setShowMapGrid] = useState(true);
+  useEffect(() => {
+    App.setMapStyle();
+    const timer = setTimeout(() => setShowMapGrid(false), mapGridMs);
+    return () => clearTimeout(timer);
+  }, []);
   useEffect(() => {
     let alive = true;
     loadMapView().then(
@@ -136,7 +197,15 @@ const PickerBody = observer(function PickerBody({ controller }: { controller: Se
     };
   }, []);
   return (
-    <Box sx={{ position: 'relative', height: '100%', minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        minHeight: '100vh',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <Box component="main" sx={{ position: 'relative', flex: 1 }}>
         {MapView ? (
           <MapLayer controller={controller} MapView={MapView} />
@@ -149,10 +218,26 @@ const PickerBody = observer(function PickerBody({ controller }: { controller: Se
         )}
         <Box
           aria-hidden="true"
-          sx={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -100%)', pointerEvents: 'none', zIndex: 1 }}
+          sx={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            transform: 'translate(-50%, -100%)',
+            pointerEvents: 'none',
+            zIndex: 1,
+          }}
         >
           <AssetIcon path="res/drawable/map_pin.svg" size={40} />
         </Box>
+        {showMapGrid && (
+          <Box
+            component="img"
+            alt=""
+            src="res/drawable/map_grid.png"
+            data-testid="select_location.map_grid"
+            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', zIndex: 2, pointerEvents: 'none' }}
+          />
+        )}
         <SearchColumn controller={controller} />
         <ButtonBase
           aria-label={tr('my_location')}

@@ -17,7 +17,7 @@ import { tr } from '../../../../platform/state';
 import { Debouncer, LatestOnly } from '../../../../utils/debouncer';
 import { NoDataRetry, showGivenUp } from '../../auth/no_data_retry';
 import type { Send } from '../../auth/sign_in_dependencies';
-import { BaseController,type BaseDependencies } from '../../base_controller';
+import { BaseController, type BaseDependencies } from '../../base_controller';
 import { type Prediction, predictionsOf } from '../sethomepagelocation/set_home_page_controller';
 import { LocationType, type MapPickerResult, type PickerArguments } from './location_type';
 
@@ -197,7 +197,9 @@ export class SelectionLocationController extends BaseController {
     const ticket = this.latestSearch.next();
     let predictions: Prediction[] | undefined;
     try {
-      predictions = predictionsOf((await (await this.places()).get('placeAutocomplete', [['input', text]])).body);
+      predictions = predictionsOf(
+        (await (await this.places()).get('placeAutocomplete', [['input', text]])).body,
+      );
     } catch (e) {
       debugLog.print(`place autocomplete failed: ${String(e)}`);
       return;
@@ -236,8 +238,9 @@ export class SelectionLocationController extends BaseController {
     let position: LatLng | undefined;
     try {
       const reply = await (await this.places()).get('geocode', [['address', address]]);
-      const first = (reply.body as { results?: { geometry?: { location?: { lat?: unknown; lng?: unknown } } }[] })
-        .results?.[0];
+      const first = (
+        reply.body as { results?: { geometry?: { location?: { lat?: unknown; lng?: unknown } } }[] }
+      ).results?.[0];
       const lat = first?.geometry?.location?.lat;
       const lng = first?.geometry?.location?.lng;
       if (typeof lat === 'number' && typeof lng === 'number') position = mapPosition(lat, lng);

@@ -14,7 +14,7 @@ import type { SavedLocation } from '../../../../pref/app_preference';
 import { Debouncer, LatestOnly } from '../../../../utils/debouncer';
 import { NoDataRetry, showGivenUp } from '../../auth/no_data_retry';
 import type { Send } from '../../auth/sign_in_dependencies';
-import { BaseController,type BaseDependencies } from '../../base_controller';
+import { BaseController, type BaseDependencies } from '../../base_controller';
 
 export const locationDebounceMs = 1000;
 /** The page's result when a location was set. */
@@ -169,8 +169,9 @@ export class SetHomePageLocationController extends BaseController {
       this.showSnackBar(tr('some_thing_error'));
       return '';
     }
-    const result = (body as { result?: { geometry?: { location?: { lat?: unknown; lng?: unknown } } } } | null)
-      ?.result;
+    const result = (
+      body as { result?: { geometry?: { location?: { lat?: unknown; lng?: unknown } } } } | null
+    )?.result;
     if (result == null) return '';
     this.selectedLat = coordinate(result.geometry?.location?.lat);
     this.selectedLng = coordinate(result.geometry?.location?.lng);
@@ -186,7 +187,9 @@ export class SetHomePageLocationController extends BaseController {
   /** A favourite with a place: it becomes the service location. */
   chooseFavourite(entry: SavedLocation, type: 'home' | 'work'): void {
     if (this.isSubmitting) return;
-    void this.checkNetwork(() => this.setLocation(entry.location ?? '', entry.lat ?? 0, entry.lng ?? 0, type));
+    void this.checkNetwork(() =>
+      this.setLocation(entry.location ?? '', entry.lat ?? 0, entry.lng ?? 0, type),
+    );
   }
 
   /** From the map picker: a position and its address text. */

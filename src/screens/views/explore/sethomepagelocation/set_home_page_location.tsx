@@ -57,7 +57,11 @@ export function navigateScreen(controller: SetHomePageLocationController, screen
 const text = (size: number, weight = 400, color = cssVar('textColor')) =>
   ({ fontFamily, fontSize: size, fontWeight: weight, color, margin: 0 }) as const;
 
-const LocationBox = observer(function LocationBox({ controller }: { controller: SetHomePageLocationController }) {
+const LocationBox = observer(function LocationBox({
+  controller,
+}: {
+  controller: SetHomePageLocationController;
+}) {
   const predictions = controller.predictionList;
   return (
     <Box sx={{ borderRadius: '5px', border: `1px solid ${cssVar('borderColor')}`, padding: '10px' }}>
@@ -90,7 +94,11 @@ const LocationBox = observer(function LocationBox({ controller }: { controller: 
         )}
       </Box>
       {predictions.length > 0 ? (
-        <Box component="ul" sx={{ listStyle: 'none', padding: 0, margin: '8px 0 0' }} aria-label={tr('enter_your_location')}>
+        <Box
+          component="ul"
+          sx={{ listStyle: 'none', padding: 0, margin: '8px 0 0' }}
+          aria-label={tr('enter_your_location')}
+        >
           {predictions.map((prediction) => (
             <Box
               component="li"
@@ -125,7 +133,11 @@ const LocationBox = observer(function LocationBox({ controller }: { controller: 
   );
 });
 
-const Favourites = observer(function Favourites({ controller }: { controller: SetHomePageLocationController }) {
+const Favourites = observer(function Favourites({
+  controller,
+}: {
+  controller: SetHomePageLocationController;
+}) {
   const home = controller.homeEntry;
   const work = controller.workEntry;
   const slot = (

@@ -1,0 +1,195 @@
+import type { Page } from '@playwright/test';
+
+import { en, fr } from '../src/app_localizations';
+import {
+  type BackendControl,
+  checkTouchTargets,
+  expect,
+  expectAccessible,
+  expectAccessibleAsShown,
+  screenshot,
+  test,
+} from './fixtures';
+import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+
+// A completed visit paid by card: from the bill the patient opens the payment type, saves a card
+// on the card page (the payment page then chooses the card and closes) and pays. A card refused
+// when charged leaves the visit unpaid; a card that asks for its bank's confirmation step is
+// confirmed when saved and then charged without it.
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+const stored = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('tavroSharedPref') ?? '{}') as Record<string, unknown>);
+
+async function backendQuery<T>(backend: BackendControl, token: string, query: string): Promise<T> {
+  const response = await fetch(`${backend.url}/api/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', auth: token },
+    body: JSON.stringify({ query }),
+  });
+  return ((await response.json()) as { data: T }).data;
+}
+
+async function firstUnpaidVisit(backend: BackendControl, token: string): Promise<number> {
+  const data = await backendQuery<{
+    getAllBookings: { results: { id: number; status: string; paymentStatus: string }[] };
+  }>(
+    backend,
+    token,
+    'query { getAllBookings(currentPage: 1, requestType: "upcoming") { results { id status paymentStatus } } }',
+  );
+  const visit = data.getAllBookings.results.find(
+    (b) => b.status === 'completed' && b.paymentStatus === 'pending',
+  );
+  if (!visit) throw new Error('no completed visit waits for its payment');
+  return visit.id;
+}
+
+async function paymentOf(backend: BackendControl, token: string, id: number) {
+  const data = await backendQuery<{
+    getBookingById: { result: { paymentStatus: string; paymentType: number } };
+  }>(backend, token, `query { getBookingById(bookingId: ${id}) { result { paymentStatus paymentType } } }`);
+  return data.getBookingById.result;
+}
+
+/** The patient's language on the backend too, which words its messages. */
+async function speakOnBackend(backend: BackendControl, token: string, language: 'fr' | 'en') {
+  await backendQuery(
+    backend,
+    token,
+    `mutation { updateProfileSettings(userId: "${devPatient.userId}", fieldName: "preferredLanguage", fieldValue: "${language}", deviceType: "android", deviceId: "e2e-device") { status } }`,
+  );
+}
+
+async function openBill(
+  page: Page,
+  backend: BackendControl,
+  token: string,
+  id: number,
+  language: 'fr' | 'en',
+): Promise<void> {
+  await speakOnBackend(backend, token, language);
+  await storeOnPhone(page, {
+    token,
+    preferences: {
+      userID: devPatient.userId,
+      preferredLanguage: language,
+      preferredCurrency: 'EUR',
+      preferredPaymentMethod: 1,
+      email: 'camille.martin@example.com',
+      dialCode: devPatient.dialCode,
+      phoneNumber: devPatient.phoneNumber,
+    },
+  });
+  await page.goto('/');
+  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
+  await page.evaluate((bookingId) => window.__velmoraBilling?.openBilling(bookingId), id);
+  await expect(page.getByTestId('billing.payment_card')).toBeVisible();
+}
+
+/** From the bill: the payment type, the card row, the card page with this test card. */
+async function saveCardFromBill(page: Page, number: string): Promise<void> {
+  await page.getByTestId('billing.change').click();
+  await expect(route(page, '/paymentType')).toBeVisible();
+  await page.getByTestId('payment.card').click();
+  await expect(route(page, '/stripeCardViewPage')).toBeVisible();
+  await page.getByTestId('card.field.number').fill(number);
+  await page.getByTestId('card.field.expiry').fill('12/30');
+  await page.getByTestId('card.field.cvc').fill('123');
+  await page.getByTestId('card.submit').click();
+}
+
+async function checkScreen(page: Page, name: string): Promise<void> {
+  await expectAccessible(page);
+  await checkTouchTargets(page);
+  await screenshot(page, name);
+}
+
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
+test('a French patient saves a card from the bill and pays by card', async ({ page, backend }) => {
+  const token = await signInDevPatient(backend);
+  const visit = await firstUnpaidVisit(backend, token);
+  await openBill(page, backend, token, visit, 'fr');
+
+  await page.getByTestId('billing.change').click();
+  await expect(route(page, '/paymentType')).toBeVisible();
+  await expect(page.getByTestId('payment.saved_card')).toHaveCount(0);
+  await page.getByTestId('payment.card').click();
+  await expect(route(page, '/stripeCardViewPage')).toBeVisible();
+  await expect(page.getByRole('heading', { name: fr.add_card })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: fr.card_number })).toBeVisible();
+  await checkScreen(page, 'card-page-fr');
+
+  // # the card that always succeeds
+  await page.getByTestId('card.field.number').fill('4242424242424242');
+  await page.getByTestId('card.field.expiry').fill('1230');
+  await page.getByTestId('card.field.cvc').fill('123');
+  await page.getByTestId('card.submit').click();
+
+  // * saved: the payment page chose the card for the booking and closed; the bill shows the card
+  await expect(route(page, '/billingDetailsPage')).toBeVisible();
+  await expect(route(page, '/paymentType')).toHaveCount(0);
+  await expect(page.getByTestId('billing.payment_label')).toHaveText('**** **** **** 4242');
+  const saved = await stored(page);
+  expect(saved.isCardAdded).toBe(true);
+  expect(saved.creditCard_num).toBe(4242);
+  expect(saved.preferredPaymentMethod).toBe(2);
+  expect((await paymentOf(backend, token, visit)).paymentType).toBe(2);
+  await checkScreen(page, 'billing-card-fr');
+
+  // # pay by card
+  await page.getByTestId('billing.pay').click();
+  await expect(route(page, '/jobReviewPage')).toBeVisible();
+  expect(await paymentOf(backend, token, visit)).toEqual({ paymentStatus: 'paid', paymentType: 2 });
+});
+
+test('an English patient: a declined card is not saved, one declined when charged leaves the visit unpaid', async ({
+  page,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend);
+  const visit = await firstUnpaidVisit(backend, token);
+  await openBill(page, backend, token, visit, 'en');
+
+  // # a card refused at once
+  await saveCardFromBill(page, '4000 0000 0000 0002');
+  await expect(snack(page, 'Your card was declined.')).toBeVisible();
+  await expect(route(page, '/stripeCardViewPage')).toBeVisible();
+  expect((await stored(page)).isCardAdded).not.toBe(true);
+
+  // # a card saved, then refused when charged
+  await page.getByTestId('card.field.number').fill('4000 0000 0000 0341');
+  await page.getByTestId('card.submit').click();
+  await expect(route(page, '/billingDetailsPage')).toBeVisible();
+  await expect(page.getByTestId('billing.payment_label')).toHaveText('**** **** **** 0341');
+  await page.getByTestId('billing.pay').click();
+  await expect(snack(page, 'Your card was declined.')).toBeVisible();
+  await expect(route(page, '/billingDetailsPage')).toBeVisible();
+  expect((await paymentOf(backend, token, visit)).paymentStatus).toBe('pending');
+  await checkScreen(page, 'billing-card-declined-en');
+});
+
+test('an English patient saves a card through its bank’s confirmation step and pays with it', async ({
+  page,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend);
+  const visit = await firstUnpaidVisit(backend, token);
+  await openBill(page, backend, token, visit, 'en');
+
+  await saveCardFromBill(page, '4000 0025 0000 3155');
+  const bank = page.getByTestId('card.bank_check');
+  await expect(bank).toContainText(en.bank_check_title);
+  await expectAccessibleAsShown(page);
+  await bank.getByRole('button', { name: en.bank_check_approve }).click();
+
+  await expect(route(page, '/billingDetailsPage')).toBeVisible();
+  await expect(page.getByTestId('billing.payment_label')).toHaveText('**** **** **** 3155');
+  await page.getByTestId('billing.pay').click();
+  await expect(route(page, '/jobReviewPage')).toBeVisible();
+  expect(await paymentOf(backend, token, visit)).toEqual({ paymentStatus: 'paid', paymentType: 2 });
+});

@@ -1,0 +1,108 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { fr } from '../src/app_localizations';
+import { bookingIdOf, confirmCart, control } from './booking_request';
+import { backendOrder, cart, openHomeSignedIn, route, sendNursingCart } from './cart_page';
+import { expect, test } from './fixtures';
+import { signInDevPatient } from './patient_session';
+import { placePhoneInParis } from './sign_in_pages';
+
+// The whole road in French: a cart with a photo, a description and a promo code (kept after the
+// promo page is opened and left), booked now with any nearby doctor; the booking the backend
+// records carries what the cart page showed, and the tracking page opens once a doctor accepts.
+
+type Texts = Record<string, string>;
+
+const picture = {
+  name: 'plaie.png',
+  mimeType: 'image/png',
+  buffer: readFileSync(
+    path.resolve(import.meta.dirname, '..', 'public', 'res', 'drawable', 'initial_page.png'),
+  ),
+};
+
+test.beforeEach(async ({ backend, context }) => {
+  await backend.reset();
+  await placePhoneInParis(context);
+});
+
+test('cart with a photo and a promo, booked now, accepted: the booking carries what the cart showed', async ({
+  page,
+  backend,
+}) => {
+  const t: Texts = fr;
+  const token = await signInDevPatient(backend);
+  await openHomeSignedIn(page, token, 'fr');
+  await sendNursingCart(page, 2, 0);
+  const c = cart(page);
+
+  // # a photo from the gallery, a description
+  await c.getByTestId('view_cart.photo.add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('view_cart.picker.gallery').click();
+  await (await chooser).setFiles([picture]);
+  await expect(c.getByTestId('view_cart.photo.0')).toHaveAttribute('data-state', 'uploaded');
+  await c.getByTestId('view_cart.description').fill('Pansement à refaire au genou gauche.');
+
+  // # the nursing promo, then the promo page opened again and left without a code
+  await c.getByTestId('view_cart.promo.open').click();
+  const promo = route(page, '/promoCodePage');
+  await promo
+    .locator('[data-testid^="promo_code.offer."][data-testid$=".pick"]', { hasText: 'SOINS15' })
+    .click();
+  await promo.getByTestId('promo_code.apply').click();
+  await expect(c.getByTestId('view_cart.promo')).toContainText(`SOINS15 ${t.applied}`);
+  await c.getByTestId('view_cart.promo.open').click();
+  await expect(promo.getByTestId('promo_code.input')).toHaveValue('');
+  await page.goBack();
+  await expect(c.getByTestId('view_cart.promo')).toContainText(`SOINS15 ${t.applied}`);
+  const total = (await c.getByTestId('view_cart.total').textContent()) ?? '';
+  const discounted = await backendOrder(backend, token, 2);
+  expect(total).toContain(discounted.result!.specialServiceTotalFare.toFixed(2).replace(/\.00$/, ''));
+
+  // # confirm, the notice, book now with any nearby doctor
+  await confirmCart(page);
+  await page.getByTestId('booking.precaution').getByRole('button', { name: t.proceed }).click();
+  await page
+    .getByRole('dialog', { name: t.when_do_you_need })
+    .getByRole('button', { name: t.book_now })
+    .click();
+  const choice = page.getByRole('dialog', { name: t.choose_selection });
+  const bookingId = await bookingIdOf(page, () =>
+    choice.getByRole('button', { name: t.random_title }).click(),
+  );
+  await expect(route(page, '/connectingDriversPage')).toBeVisible();
+
+  // * the booking is the cart the patient saw: the discounted fare, the description, the photo
+  const response = await fetch(`${backend.url}/api/graphql`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', auth: token },
+    body: JSON.stringify({
+      query: `query { getBookingById(bookingId: ${bookingId}, requestCurrency: "EUR") { status result {
+        userPayableFare discountAmount reviewDescription reviewImage { imageName } } } }`,
+    }),
+  });
+  const booking = (
+    (await response.json()) as {
+      data: {
+        getBookingById: {
+          result: {
+            userPayableFare: number;
+            discountAmount: number;
+            reviewDescription: string;
+            reviewImage: { imageName: string }[];
+          };
+        };
+      };
+    }
+  ).data.getBookingById.result;
+  expect(booking.discountAmount).toBe(discounted.result!.specialServiceFare);
+  expect(booking.userPayableFare).toBe(discounted.result!.specialServiceTotalFare);
+  expect(booking.reviewDescription).toBe('Pansement à refaire au genou gauche.');
+  expect(booking.reviewImage).toHaveLength(1);
+
+  // # a doctor accepts: tracking
+  await control(backend, bookingId, 'accept');
+  await expect(route(page, '/trackOrderPage')).toBeVisible();
+});

@@ -1,0 +1,50 @@
+// The work log of an order as a timeline: one entry a service, one row a work interval. The
+// booking details and the bill show it in the same sheet.
+import { backendUrl } from '../../config/build_settings';
+import type { GgetWorkLogHistoryData_getWorkLogHistory_results } from '../../graphql/booking/get_work_log_history/__generated__/get_work_log_history.gql';
+import type { TrackTimeLineModel, WorkLogData } from '../../model/track_time_line_model';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "hh:mm a" of a text of epoch milliseconds (an unreadable one counts as 0). */
+export function clockOf(milliseconds: string | null | undefined): string {
+  const ms = Number(milliseconds ?? '0');
+  const date = new Date(Number.isFinite(ms) ? ms : 0);
+  const hours = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
+  return `${two(hours)}:${two(date.getMinutes())} ${date.getHours() < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The timeline of an order's work log: one entry a service that has intervals with a status. */
+export function buildTimeLine(
+  results: readonly (GgetWorkLogHistoryData_getWorkLogHistory_results | null)[] | undefined,
+  format: { hours: (minutes: number) => string; number: (text: string) => string },
+): TrackTimeLineModel[] {
+  const list: TrackTimeLineModel[] = [];
+  for (const entry of results ?? []) {
+    if (entry == null) continue;
+    let sum = 0;
+    const workLogs: WorkLogData[] = [];
+    for (const interval of entry.workLogHistory ?? []) {
+      if (interval?.status == null) continue;
+      const minutes = interval.totalDuration ?? 0;
+      sum += minutes;
+      workLogs.push({
+        status: interval.status === 'completed' ? 'completed' : 'paused',
+        startedAt: clockOf(interval.startedAt),
+        closedAt: clockOf(interval.closedAt),
+        duration: format.hours(minutes),
+      });
+    }
+    if (workLogs.length === 0) continue;
+    const image = entry.subCategoryDetails?.image ?? '';
+    list.push({
+      subCategoryName: entry.subCategoryDetails?.name ?? '',
+      baseFare: format.number(String(entry.baseFare ?? 0)),
+      subCategoryId: entry.subCategoryId ?? 0,
+      totalDuration: format.hours(sum),
+      workLogs,
+      image: image === '' ? '' : `${backendUrl()}/api/images/sub-category/${image}`,
+    });
+  }
+  return list;
+}
