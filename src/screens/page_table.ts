@@ -178,6 +178,8 @@ export const pageTable: Pages = {
       {},
     ),
   },
+  openBookingsTab: (past) =>
+    import('./views/job_list/job_list_view').then(({ openBookingsTab }) => openBookingsTab(past)),
   jobListTab: lazyPage(
     'JobListView',
     () => import('./views/job_list/job_list_view').then((m) => m.JobListView),

@@ -140,6 +140,8 @@ export interface Pages {
   jobDetailPage: PageEntry;
   /** The home shell's bookings tab; its module loads when the tab is first shown. */
   jobListTab: PageComponent;
+  /** Switches the home shell to its bookings tab, opening on Past when asked, once the tab's module is there. */
+  openBookingsTab: (past: boolean) => Promise<void>;
   /** The first page, opened again when the system back closes the application. */
   splashPage: PageEntry;
   /** The home shell's explore and search tabs, loaded with the shell; a test may leave them out. */

@@ -225,7 +225,12 @@ export function chatDependencies(): ChatDependencies {
 
 /** What `JobListViewController` is built with; its class loads with the bookings tab's module. */
 export function jobListDependencies(): JobListDependencies {
-  return { ...controllerDependencies(), send: sendThroughClient, retry: new NoDataRetry() };
+  return {
+    ...controllerDependencies(),
+    send: sendThroughClient,
+    retry: new NoDataRetry(),
+    openHome: openSignedInHome,
+  };
 }
 
 /** What `JobDetailController` is built with, but the document viewer, which its page brings. */

@@ -597,7 +597,7 @@ const CurrentBookingSection = observer(function CurrentBookingSection({
   const signedIn = controller.appPreference.accessToken !== '';
   const openPast = () => {
     if (signedIn) {
-      currentIndex.value = 2;
+      void pages.openBookingsTab(true);
     } else {
       const home = controller.homeCountry();
       const { page, binding } = pages.phoneNumberPage({ from: 'home' });
@@ -678,9 +678,7 @@ const CurrentBookingSection = observer(function CurrentBookingSection({
       {bookings.length > 1 && (
         <ButtonBase
           data-testid="explore.view_all_current"
-          onClick={() => {
-            currentIndex.value = 2;
-          }}
+          onClick={() => void pages.openBookingsTab(false)}
           sx={{ ...linkStyle, alignSelf: 'center' }}
         >
           {tr('view_all_current_jobs')}

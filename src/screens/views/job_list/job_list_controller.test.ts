@@ -154,6 +154,37 @@ describe('JobListViewController', () => {
   });
 });
 
+describe('schedule changes', () => {
+  it.each([
+    { name: 'from the explore card: a new home shell', fromExplore: true, home: 1, reloads: 0 },
+    { name: 'from the list: the list loads again', fromExplore: false, home: 0, reloads: 1 },
+  ])('a cancelled visit, $name', async ({ fromExplore, home, reloads }) => {
+    let homes = 0;
+    const sent: string[] = [];
+    const send: Send = (req) => {
+      const name = req.operation.operationName ?? '';
+      sent.push(name);
+      const json =
+        name === 'cancelScheduleBooking'
+          ? { cancelScheduleBooking: { status: 200 } }
+          : { getAllBookings: { status: 200, results: [] } };
+      return Promise.resolve({ operationRequest: req, data: req.parseData(json) });
+    };
+    const controller = new JobListViewController({
+      appPreference: new AppPreference(),
+      connectivity: fakeConnectivity(),
+      send,
+      retry: new NoDataRetry([0, 0]),
+      openHome: () => homes++,
+    });
+    controller.selectTab(0);
+    await controller.cancelScheduleBooking(14, fromExplore);
+    await settle();
+    expect(homes).toBe(home);
+    expect(sent.filter((n) => n === 'getAllBookings')).toHaveLength(reloads);
+  });
+});
+
 describe('card texts', () => {
   it('formats the creation date in the stored language, empty for no time', () => {
     const ms = String(new Date(2026, 2, 9, 14, 5).getTime());

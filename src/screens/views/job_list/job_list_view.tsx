@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, type TouchEvent, useEffect, useRef, useState } from 'react';
 
 import { backendUrl } from '../../../config/build_settings';
-import { cartItemCount } from '../../../constant';
+import { cartItemCount, currentIndex } from '../../../constant';
 import { Get, Nav, Overlay, tr } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
@@ -50,6 +50,12 @@ export function jobListController(): JobListViewController {
     });
   }
   return Get.find(JobListViewController);
+}
+
+/** The explore tab's way here: the tab shows, on Past when asked, and clears the flag as it opens. */
+export function openBookingsTab(past: boolean): void {
+  jobListController().openPastTab = past;
+  currentIndex.value = 2;
 }
 
 function navigateScreen(controller: JobListViewController, target: JobListScreens, id: string): void {

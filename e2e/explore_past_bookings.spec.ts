@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+
+import { en, fr } from '../src/app_localizations';
+import { checkTouchTargets, expect, expectAccessible, test } from './fixtures';
+import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { placePhoneInParis } from './sign_in_pages';
+
+// From the explore tab's current-booking section to the bookings tab: "Past" opens it on the
+// previous bookings, "View all current consultations" on the upcoming ones.
+
+test.beforeEach(async ({ backend, context }) => {
+  await backend.reset();
+  await placePhoneInParis(context);
+});
+
+async function openHome(page: Page, token: string, language: 'fr' | 'en'): Promise<void> {
+  await storeOnPhone(page, {
+    token,
+    preferences: { userID: devPatient.userId, preferredLanguage: language, preferredCurrency: 'EUR' },
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-route="/homePage"]')).toBeVisible();
+  await expect(page.getByTestId('explore.current_booking')).toBeVisible();
+}
+
+const cards = (page: Page) => page.getByTestId('job_list.card');
+
+test('"Past" on explore opens the bookings tab on the previous bookings (French)', async ({
+  page,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend);
+  await openHome(page, token, 'fr');
+
+  // # the section's "Past" tab
+  await page.getByTestId('explore.current_booking').scrollIntoViewIfNeeded();
+  await page.getByRole('tab', { name: fr.past_label }).click();
+  // * the bookings tab, on Past, with the previous bookings (ten to a page)
+  await expect(page.getByTestId('job_list')).toBeVisible();
+  await expect(page.getByTestId('job_list').getByRole('tab', { name: fr.past_label })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(cards(page)).toHaveCount(10);
+  await expect(cards(page).first()).toContainText(fr.completed);
+  await expectAccessible(page);
+  await checkTouchTargets(page);
+
+  // # back to explore, then to the bookings tab by its own button
+  await page.getByTestId('home.tab.0').click();
+  await expect(page.getByTestId('explore.current_booking')).toBeVisible();
+  await page.getByTestId('home.tab.2').click();
+  // * the flag was used up: the tab opens on Current
+  await expect(page.getByTestId('job_list').getByRole('tab', { name: fr.current_label })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(cards(page)).toHaveCount(3);
+});
+
+test('"View all current consultations" opens the bookings tab on Current (English)', async ({
+  page,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend);
+  await openHome(page, token, 'en');
+  // # the bookings tab is left on Past
+  await page.getByTestId('home.tab.2').click();
+  await page.getByTestId('job_list').getByRole('tab', { name: en.past_label }).click();
+  await expect(cards(page)).toHaveCount(10);
+  await page.getByTestId('home.tab.0').click();
+
+  // # "View all current consultations"
+  await page.getByTestId('explore.view_all_current').click();
+  // * the bookings tab on Current with the three upcoming bookings
+  await expect(page.getByTestId('job_list').getByRole('tab', { name: en.current_label })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(cards(page)).toHaveCount(3);
+});
