@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect, useState } from 'react';
 
 import { recordError } from '../platform/crash_reporter';
+import { afterFirstScreen } from '../platform/first_screen';
 import { tr } from '../platform/state';
 import { cssVar } from '../resources/app_colors';
 import { fontFamily } from '../resources/app_styles';
@@ -51,12 +52,16 @@ function BusySpinner(): JSX.Element {
   useEffect(() => {
     if (Loaded) return undefined;
     let mounted = true;
-    preloadBusySpinner().then(
-      (found) => {
-        if (mounted) setLoaded(() => found);
-      },
-      (error: unknown) => recordError(error, { operation: 'load the spinner' }),
-    );
+    // after the first screen: fetched into the cache by then, whereas a module that failed to
+    // load once (the network gone) would fail for every screen that shares its parts
+    afterFirstScreen()
+      .then(preloadBusySpinner)
+      .then(
+        (found) => {
+          if (mounted) setLoaded(() => found);
+        },
+        (error: unknown) => recordError(error, { operation: 'load the spinner' }),
+      );
     return () => {
       mounted = false;
     };

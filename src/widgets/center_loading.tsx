@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import { type JSX, useEffect, useState } from 'react';
 
 import { recordError } from '../platform/crash_reporter';
+import { afterFirstScreen } from '../platform/first_screen';
 import type { CenterLoading, CenterLoadingProps } from './loader_animation';
 
 type View = typeof CenterLoading;
@@ -28,12 +29,15 @@ export function LazyCenterLoading(props: CenterLoadingProps): JSX.Element {
   useEffect(() => {
     if (Loaded) return undefined;
     let mounted = true;
-    preloadCenterLoading().then(
-      (found) => {
-        if (mounted) setLoaded(() => found);
-      },
-      (error: unknown) => recordError(error, { operation: 'load the loader' }),
-    );
+    // after the first screen: fetched into the cache by then (see bottom_button's spinner)
+    afterFirstScreen()
+      .then(preloadCenterLoading)
+      .then(
+        (found) => {
+          if (mounted) setLoaded(() => found);
+        },
+        (error: unknown) => recordError(error, { operation: 'load the loader' }),
+      );
     return () => {
       mounted = false;
     };

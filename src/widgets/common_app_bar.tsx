@@ -13,6 +13,7 @@ import {
 } from 'react';
 
 import { recordError } from '../platform/crash_reporter';
+import { afterFirstScreen } from '../platform/first_screen';
 
 /** A strip under the toolbar, with the height it asks for. */
 export interface AppBarBottom {
@@ -59,12 +60,15 @@ function AppBarSlot(props: CommonAppBarProps): JSX.Element {
   useEffect(() => {
     if (loaded) return undefined;
     let mounted = true;
-    preloadAppBar().then(
-      (found) => {
-        if (mounted) setLoaded(() => found);
-      },
-      (error: unknown) => recordError(error, { operation: 'load the app bar' }),
-    );
+    // after the first screen: fetched into the cache by then (see bottom_button's spinner)
+    afterFirstScreen()
+      .then(preloadAppBar)
+      .then(
+        (found) => {
+          if (mounted) setLoaded(() => found);
+        },
+        (error: unknown) => recordError(error, { operation: 'load the app bar' }),
+      );
     return () => {
       mounted = false;
     };

@@ -8,8 +8,8 @@ import { overlayStore } from './overlay';
 import { routeScope } from './route_scope';
 import { LibrarySnackbar, PageSnackbar } from './snackbars';
 
-// The dialogs and sheets need MUI's modal machinery: it loads once the first screen is usable, or
-// at once for the first dialog or sheet, so the first screen does not carry it. The snack bars
+// The dialogs and sheets need MUI's modal machinery: it loads once the first screen is usable, so
+// the first screen does not carry it (a dialog asked for before then waits for it). The snack bars
 // and toasts are drawn here, without it, so that they show whatever the network does.
 let Layer: ComponentType | undefined;
 let loading: Promise<void> | undefined;
@@ -86,9 +86,10 @@ export const OverlayHost = observer(function OverlayHost(): JSX.Element {
         () => {},
       );
     };
-    // at once when a dialog or sheet waits, else once the first screen is usable
-    if (wanted) load();
-    else void afterFirstScreen().then(load);
+    // once the first screen is usable and its later files are in the cache, a dialog waiting or
+    // not: loaded before, while the network is gone, the layer and the parts it shares with the
+    // screens would fail for good
+    void afterFirstScreen().then(load);
     return () => {
       mounted = false;
     };

@@ -15,6 +15,7 @@ import { recordError } from '../../../platform/crash_reporter';
 import { afterFirstScreen } from '../../../platform/first_screen';
 import { tr } from '../../../platform/state';
 import { type Country, getCountryByCountryCode } from '../../../utils/country_list';
+import { preloadPage } from '../../routes';
 import { backArrowIcon, rightArrowIcon } from '../auth/auth_icons';
 import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
 import { isCountryStandIn, usCountryStandIn } from '../auth/country_stand_in';
@@ -315,6 +316,12 @@ export class GetStartedController extends BaseController {
 
   async initCountry(): Promise<void> {
     this.setLoadingTo(true);
+    // the phone-number page and the version check's document load meanwhile: the page they lead
+    // to is there when the reply is
+    preloadPage('PhoneNumberPage').catch((error: unknown) =>
+      recordError(error, { operation: 'preload', what: 'phone-number page' }),
+    );
+    operations().catch(() => undefined);
     await this.getSimCountryCode();
     // a tap before the default came from the list: the list's own entry, with its flag
     if (isCountryStandIn(this.country)) await this.getDefaultSettings(false);
