@@ -1,20 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import {
-  bookingIdOf,
-  checkScreen,
-  confirmCart,
-  control,
-  openCartPage,
-  route,
-} from './booking_request';
-import { expect, test } from './fixtures';
+import { bookingIdOf, checkScreen, confirmCart, control, openCartPage, route } from './booking_request';
+import { expect, expectAccessibleAsShown, test } from './fixtures';
 import { signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 
 // A booking for now that no doctor takes: refused while the patient waits (French), or expired
-// while the app was in the background (English). Either way the patient is offered home.
+// while the app was in the background (English). Either way the patient is offered home. When
+// the doctor the patient picked refuses, a dialog says so and its one button goes home.
 
 test.beforeEach(async ({ backend, context }) => {
   await backend.reset();
@@ -65,3 +59,35 @@ for (const [language, t, ending] of [
     await expect(route(page, '/connectingDriversPage')).toHaveCount(0);
   });
 }
+
+test('the doctor the patient picked refuses: the dialog, then home (fr)', async ({ page, backend }) => {
+  const t = fr;
+  const token = await signInDevPatient(backend);
+  await openCartPage(page, token, 'fr');
+
+  // # book now with the first nearby doctor
+  await confirmCart(page);
+  await page.getByTestId('booking.precaution.proceed').click();
+  await page.getByRole('button', { name: t.book_now }).click();
+  await page.getByRole('button', { name: t.preferred_title }).click();
+  await page.getByTestId('providers.select.0').click();
+  const bookingId = await bookingIdOf(page, () =>
+    page.getByRole('button', { name: t.confirm_booking }).click(),
+  );
+  await expect(page.getByRole('heading', { name: t.preferred_provider_content })).toBeVisible();
+
+  // # that doctor refuses
+  await control(backend, bookingId, 'refuse');
+
+  // * the dialog, over the no-provider state; a tap outside does not close it
+  const dialog = page.getByRole('dialog', { name: t.req_decline });
+  await expect(dialog).toContainText(t.req_decline_content);
+  await expect(page.getByTestId('connecting.headline')).toHaveText(t.no_nearby_provider_found);
+  await page.mouse.click(10, 10);
+  await expect(dialog).toBeVisible();
+  await expectAccessibleAsShown(page);
+
+  // # "okay": home
+  await dialog.getByRole('button', { name: t.okay_label }).click();
+  await expect(route(page, '/homePage')).toBeVisible();
+});

@@ -52,12 +52,21 @@ for (const [language, t] of [
     await checkTouchTargets(page);
     if (language === 'fr') await screenshot(page, 'booking-schedule-sheet');
 
-    // # one day later, same time, confirmed
-    const date = sheet.getByTestId('job_list.schedule_date');
-    const day = await date.inputValue();
-    const next = new Date(`${day}T12:00:00`);
-    next.setDate(next.getDate() + 1);
-    await date.fill(next.toISOString().slice(0, 10));
+    // # one day later in the date picker, same time, confirmed
+    await sheet.getByTestId('job_list.schedule_sheet.date').click();
+    const picker = page.getByRole('dialog', { name: t.date, exact: true });
+    const days = picker.locator('button[role="gridcell"]:not([disabled])');
+    await expect(days.first()).toBeVisible();
+    const selected = await days.evaluateAll((buttons) =>
+      buttons.findIndex((b) => b.getAttribute('aria-selected') === 'true'),
+    );
+    if (selected + 1 < (await days.count())) await days.nth(selected + 1).click();
+    else {
+      await picker.getByRole('button', { name: language === 'fr' ? 'Mois suivant' : 'Next month' }).click();
+      await picker.locator('button[role="gridcell"]:not([disabled])').first().click();
+    }
+    await picker.getByRole('button', { name: t.ok_label }).click();
+    await expect(picker).toHaveCount(0);
     const changed = page.waitForResponse((r) =>
       (r.request().postData() ?? '').includes('updateScheduleBooking'),
     );

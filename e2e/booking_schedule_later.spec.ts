@@ -79,7 +79,7 @@ for (const [language, t, nextMonth, hours, minutes] of [
     const before = await summary.innerText();
 
     // # the date picker: the next day
-    const datePicker = page.getByRole('dialog', { name: t.date });
+    const datePicker = page.getByRole('dialog', { name: t.date, exact: true });
     await checkPicker(
       page,
       sheet.getByTestId('booking.schedule.date'),
@@ -94,7 +94,7 @@ for (const [language, t, nextMonth, hours, minutes] of [
     expect((await summary.innerText()).slice(-19)).toBe(before.slice(-19));
 
     // # the time picker: 10:30 PM
-    const timePicker = page.getByRole('dialog', { name: t.time });
+    const timePicker = page.getByRole('dialog', { name: t.time, exact: true });
     await checkPicker(
       page,
       sheet.getByTestId('booking.schedule.time'),

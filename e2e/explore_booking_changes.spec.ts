@@ -69,7 +69,7 @@ test('a scheduled visit moved to the next day from the explore card (fr)', async
 
   // # the next day, same time
   await sheet.getByTestId('explore.schedule.date').click();
-  const picker = page.getByRole('dialog', { name: t.date });
+  const picker = page.getByRole('dialog', { name: t.date, exact: true });
   const days = picker.locator('button[role="gridcell"]:not([disabled])');
   await expect(days.first()).toBeVisible();
   const selected = await days.evaluateAll((buttons) =>

@@ -25,8 +25,24 @@ async function gql<T>(backend: BackendControl, token: string, query: string, var
 }
 
 /** A visit for now (two injections), booked by the signed-in patient; its id. */
-export async function bookVisit(backend: BackendControl, token: string): Promise<number> {
-  const line = { categoryId: 2, subCategoryId: 5, totalQuantity: 2, minimumHours: 1, currency: 'EUR' };
+/** Nursing, two injections: a visit at a fixed price. */
+export const fixedLine = {
+  categoryId: 2,
+  subCategoryId: 5,
+  totalQuantity: 2,
+  minimumHours: 1,
+  currency: 'EUR',
+};
+/** Physiotherapy, one rehabilitation hour: a visit paid by the hour. */
+export const hourlyLine = {
+  categoryId: 3,
+  subCategoryId: 9,
+  totalQuantity: 1,
+  minimumHours: 1,
+  currency: 'EUR',
+};
+
+export async function bookVisit(backend: BackendControl, token: string, line = fixedLine): Promise<number> {
   const cart = await gql<{ addOrderWhole: { result: { id: number } } }>(
     backend,
     token,
@@ -82,9 +98,10 @@ export async function trackAcceptedVisit(
   page: Page,
   backend: BackendControl,
   language: 'en' | 'fr',
+  line = fixedLine,
 ): Promise<{ token: string; id: number }> {
   const token = await signInDevPatient(backend);
-  const id = await bookVisit(backend, token);
+  const id = await bookVisit(backend, token, line);
   await provider(backend, id, 'accept');
   await storeOnPhone(page, {
     token,

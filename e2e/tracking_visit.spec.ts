@@ -1,6 +1,6 @@
 import { en, fr } from '../src/app_localizations';
 import { expect, test } from './fixtures';
-import { checkScreen, provider, route, timeline, trackAcceptedVisit } from './tracking_support';
+import { checkScreen, hourlyLine, provider, route, timeline, trackAcceptedVisit } from './tracking_support';
 
 // An accepted visit followed live: the provider's marker moves on each position, the timeline
 // walks arrived → reviewed → started → completed as the provider plays each step, and the bill
@@ -48,6 +48,8 @@ test('the visit is followed from acceptance to the bill (French)', async ({ page
   await provider(backend, id, 'resume');
   await expect(page.getByTestId('track_order.step.4')).toContainText(`${name} ${fr.started_the_work}`);
   await checkScreen(page, 'tracking_started_fr');
+  // * a visit at a fixed price has no work log to show
+  await expect(page.getByTestId('track_order.work_log')).toHaveCount(0);
 
   // # the provider completes: the bill opens
   await provider(backend, id, 'complete');
@@ -77,4 +79,26 @@ test('the details button and the back button (English)', async ({ page, backend 
   await page.getByTestId('track_order.back').click();
   await expect(route(page, '/homePage')).toBeVisible();
   await expect(route(page, '/trackOrderPage')).toHaveCount(0);
+});
+
+test('an hourly visit shows its work log from the timeline once started (English)', async ({
+  page,
+  backend,
+}) => {
+  const { id } = await trackAcceptedVisit(page, backend, 'en', hourlyLine);
+  for (const step of ['arrive', 'review'] as const) await provider(backend, id, step);
+  await expect(timeline(page)).toHaveAttribute('data-step', '4');
+  // * not before the work has begun
+  await expect(page.getByTestId('track_order.work_log')).toHaveCount(0);
+  for (const step of ['start', 'pause', 'resume'] as const) await provider(backend, id, step);
+  await expect(timeline(page)).toHaveAttribute('data-step', '5');
+
+  // # the link in the started entry
+  const link = page.getByTestId('track_order.step.4').getByTestId('track_order.work_log');
+  await expect(link).toHaveText(en.view_timeline);
+  await link.click();
+  // * the sheet lists the hourly session with its rate
+  await expect(page.getByTestId('track_order.timeline_tile')).toHaveCount(1);
+  await expect(page.getByTestId('track_order.timeline_tile')).toContainText(/€\d+(\.\d+)? \/ hr/);
+  await checkScreen(page, 'tracking_work_log_en');
 });

@@ -3,6 +3,7 @@
 import { backendUrl } from '../../config/build_settings';
 import type { GgetWorkLogHistoryData_getWorkLogHistory_results } from '../../graphql/booking/get_work_log_history/__generated__/get_work_log_history.gql';
 import type { TrackTimeLineModel, WorkLogData } from '../../model/track_time_line_model';
+import { tr } from '../../platform/state';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -47,4 +48,42 @@ export function buildTimeLine(
     });
   }
   return list;
+}
+
+/** What reading a work-log reply needs of the controller that asked for it. */
+export interface WorkLogReader {
+  calculateHours(minutes: number): string;
+  getIntegerNumber(text: string): string;
+  showSnackBar(message: string): void;
+  showUserLogout(message: string): Promise<void>;
+}
+
+type WorkLogRoot = {
+  status?: number | null;
+  errorMessage?: string | null;
+  results?: Parameters<typeof buildTimeLine>[0] | null;
+};
+
+/**
+ * The timeline of a work-log reply that carried data; undefined once the patient has been told why
+ * there is none (a refusal, a missing root, or a signed-out session).
+ */
+export async function timeLineOfReply(
+  reader: WorkLogReader,
+  root: WorkLogRoot | null | undefined,
+): Promise<TrackTimeLineModel[] | undefined> {
+  const message = root?.errorMessage?.trim() ? root.errorMessage : tr('some_thing_error');
+  if (root == null) {
+    reader.showSnackBar(tr('some_thing_error'));
+  } else if (root.status === 200) {
+    return buildTimeLine(root.results ?? undefined, {
+      hours: (minutes) => reader.calculateHours(minutes),
+      number: (text) => reader.getIntegerNumber(text),
+    });
+  } else if (root.status === 500) {
+    await reader.showUserLogout(message);
+  } else {
+    reader.showSnackBar(message);
+  }
+  return undefined;
 }

@@ -59,11 +59,13 @@ export class ExploreViewState {
     const { changes } = this;
     changes.setScheduleDate(new Date(Number(schedule.scheduleFrom)));
     if (isShowEdit(schedule.scheduleFrom, new Date())) {
-      void import('./update_schedule_sheet').then(({ showUpdateScheduleBottomSheet }) =>
-        showUpdateScheduleBottomSheet(changes, {
-          id: schedule.id ?? 0,
-          bookingId: schedule.bookingId ?? booking.id ?? 0,
-        }),
+      void import('../update_schedule_sheet').then(({ showUpdateScheduleBottomSheet }) =>
+        showUpdateScheduleBottomSheet(
+          changes,
+          { id: schedule.id ?? 0, bookingId: schedule.bookingId ?? booking.id ?? 0 },
+          'explore.schedule',
+          true,
+        ),
       );
       return;
     }

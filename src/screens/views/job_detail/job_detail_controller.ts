@@ -12,7 +12,7 @@ import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import type { Send } from '../auth/sign_in_dependencies';
 import { BaseController, type BaseDependencies } from '../base_controller';
 import { downloadInvoice, invoiceFilePrefix, invoiceUrlOf, type OpenDocument } from '../invoice_download';
-import { buildTimeLine, clockOf } from '../work_log';
+import { buildTimeLine, clockOf, timeLineOfReply } from '../work_log';
 
 export type BookingRecord = GgetBookingByIdData_getBookingById_result;
 
@@ -104,25 +104,14 @@ export class JobDetailController extends BaseController {
     const reply = await this.retry.send(() => this.send(req));
     if (this.isClosed) return;
     runInAction(() => (this.isTimeLineLoading = false));
-    const root = reply?.data?.getWorkLogHistory;
     if (reply?.data === undefined) {
       await showGivenUp(this, () => this.getWorkLogHistory(serviceId, orderId));
       return;
     }
-    if (root == null) {
-      this.showSnackBar(tr('some_thing_error'));
-    } else if (root.status === 200) {
-      const list = buildTimeLine(root.results, {
-        hours: (minutes) => this.calculateHours(minutes),
-        number: (text) => this.getIntegerNumber(text),
-      });
-      runInAction(() => (this.timeLineList = list));
-      this.openTimeLine?.(serviceId);
-    } else if (root.status === 500) {
-      await this.showUserLogout(root.errorMessage ?? tr('some_thing_error'));
-    } else {
-      this.showSnackBar(root.errorMessage ?? tr('some_thing_error'));
-    }
+    const list = await timeLineOfReply(this, reply.data.getWorkLogHistory);
+    if (list === undefined) return;
+    runInAction(() => (this.timeLineList = list));
+    this.openTimeLine?.(serviceId);
   }
 
   /** The invoice button: one download at a time; a failure says so and frees the button. */

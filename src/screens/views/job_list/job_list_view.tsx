@@ -9,7 +9,7 @@ import { type JSX, type TouchEvent, useEffect, useRef, useState } from 'react';
 
 import { backendUrl } from '../../../config/build_settings';
 import { cartItemCount, currentIndex } from '../../../constant';
-import { Get, Nav, Overlay, tr } from '../../../platform/state';
+import { Get, Nav, tr } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -25,7 +25,6 @@ import { avatarPath } from '../auth/session_store';
 import { isShowEdit } from '../schedule_changes';
 import { type BookingListItem, JobListViewController } from './job_list_controller';
 import { bookingDateText, clockText, servicesText } from './job_list_text';
-import { UpdateScheduleSheet } from './update_schedule_sheet';
 
 export const emptyJobsImage = 'res/drawable/empty_job.svg';
 export const userPlaceholder = 'res/drawable/user.svg';
@@ -91,16 +90,14 @@ function editSchedule(controller: JobListViewController, item: BookingListItem):
     controller.reload();
     return;
   }
-  void Overlay.bottomSheet(
-    (close) => (
-      <UpdateScheduleSheet
-        controller={controller}
-        bookingId={schedule.bookingId ?? item.id ?? 0}
-        scheduleId={schedule.id ?? 0}
-        close={() => close()}
-      />
+  // the sheet and its pickers load with its first opening
+  void import('../update_schedule_sheet').then(({ showUpdateScheduleBottomSheet }) =>
+    showUpdateScheduleBottomSheet(
+      controller,
+      { id: schedule.id ?? 0, bookingId: schedule.bookingId ?? item.id ?? 0 },
+      'job_list.schedule_sheet',
+      false,
     ),
-    { label: tr('update_your_schedule') },
   );
 }
 

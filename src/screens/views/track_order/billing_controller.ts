@@ -24,7 +24,7 @@ import { NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import type { Send } from '../auth/sign_in_dependencies';
 import { BaseController, type BaseDependencies } from '../base_controller';
 import { downloadInvoice, invoiceUrlOf, type OpenDocument } from '../invoice_download';
-import { buildTimeLine } from '../work_log';
+import { timeLineOfReply } from '../work_log';
 import { payDecision, PaymentType, tipAmountOf } from './payment_rules';
 import { changePaymentEvent, updateTipEvent } from './track_order_rules';
 
@@ -402,23 +402,14 @@ export class BillingController extends BaseController {
     });
     const response = await this.request(() => GgetWorkLogHistoryReq((b) => (b.vars.orderId = orderId)));
     runInAction(() => (this.isOverlayLoading = false));
-    const reply = response?.data?.getWorkLogHistory;
     if (response?.data === undefined) {
       await showGivenUp(this, () => this.getWorkLogHistory(serviceId, orderId));
-    } else if (reply === undefined) {
-      this.failed(undefined);
-    } else if (reply.status === 200) {
-      const list = buildTimeLine(reply.results, {
-        hours: (minutes) => this.calculateHours(minutes),
-        number: (text) => this.getIntegerNumber(text),
-      });
-      runInAction(() => (this.timeLineList = list));
-      this.openTimeLine?.(serviceId);
-    } else if (reply.status === 500) {
-      void this.showUserLogout(reply.errorMessage || tr('some_thing_error'));
-    } else {
-      this.failed(reply.errorMessage);
+      return;
     }
+    const list = await timeLineOfReply(this, response.data.getWorkLogHistory);
+    if (list === undefined) return;
+    runInAction(() => (this.timeLineList = list));
+    this.openTimeLine?.(serviceId);
   }
 
   /** A tip or payment type changed for this booking: the bill is read again. */

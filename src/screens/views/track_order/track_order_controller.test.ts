@@ -480,3 +480,54 @@ describe('sharing the patient’s place', () => {
     expect(controller.isOverlayLoading).toBe(false);
   });
 });
+
+describe('the work log of the visit', () => {
+  interface LinkCase {
+    name: string;
+    status: string;
+    pricingType: string;
+    shows: boolean;
+  }
+  it.each([
+    { name: 'an hourly visit once started', status: 'started', pricingType: 'hourly', shows: true },
+    { name: 'an hourly visit once completed', status: 'completed', pricingType: 'hourly', shows: true },
+    { name: 'an hourly visit not started yet', status: 'reviewed', pricingType: 'hourly', shows: false },
+    { name: 'a visit at a fixed price', status: 'started', pricingType: 'fixed', shows: false },
+  ] satisfies LinkCase[])('$name', async ({ status, pricingType, shows }) => {
+    const { controller } = make({ replies: { getBookingById: [record({ status, pricingType })] } });
+    await controller.getBookingById();
+    expect(controller.showsWorkLogLink).toBe(shows);
+  });
+
+  it('loads the order’s log and opens the sheet with no service chosen; a refusal says why', async () => {
+    const log = {
+      getWorkLogHistory: {
+        status: 200,
+        results: [
+          {
+            subCategoryId: 3,
+            baseFare: 35,
+            subCategoryDetails: { name: 'Toilette', image: '' },
+            workLogHistory: [{ status: 'completed', startedAt: '0', closedAt: '60000', totalDuration: 1 }],
+          },
+        ],
+      },
+    };
+    const refused = { getWorkLogHistory: { status: 400, errorMessage: 'No log' } };
+    const { controller, fake, snackBar } = make({
+      replies: { getBookingById: [record({ status: 'started' })], getWorkLogHistory: [log, refused] },
+    });
+    await controller.getBookingById();
+    const opened: number[] = [];
+    controller.openTimeLine = (serviceId) => opened.push(serviceId);
+    await controller.getWorkLogHistory();
+    expect(fake.named('getWorkLogHistory')[0].variables).toEqual({ orderId: 7 });
+    expect(opened).toEqual([-1]);
+    expect(controller.timeLineList.map((entry) => entry.subCategoryName)).toEqual(['Toilette']);
+    expect(controller.isOverlayLoading).toBe(false);
+
+    await controller.getWorkLogHistory();
+    expect(opened).toEqual([-1]);
+    expect(snackBar).toHaveBeenCalledWith('No log');
+  });
+});

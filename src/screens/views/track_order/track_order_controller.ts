@@ -9,14 +9,17 @@ import {
   type GgetBookingByIdData_getBookingById_result,
   GgetBookingByIdReq,
 } from '../../../graphql/booking/booking_details/__generated__/booking_details.gql';
+import { GgetWorkLogHistoryReq } from '../../../graphql/booking/get_work_log_history/__generated__/get_work_log_history.gql';
 import { GgetUnreadThreadCountReq } from '../../../graphql/booking/unread_chat_thread_count/__generated__/unread_chat_thread_count.gql';
 import { GshareLiveLocationsReq } from '../../../graphql/share_live_location/__generated__/share_live_location.gql';
+import type { TrackTimeLineModel } from '../../../model/track_time_line_model';
 import type { LatLng, MapController } from '../../../platform/maps/map_view';
 import type { SocketHandler } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
 import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import type { Send } from '../auth/sign_in_dependencies';
 import { BaseController, type BaseDependencies } from '../base_controller';
+import { timeLineOfReply } from '../work_log';
 import {
   cancelledStep,
   decimalOf,
@@ -37,6 +40,7 @@ import {
   stepOfStatus,
   timelineEntries,
   type TimelineEntry,
+  workLogStep,
 } from './track_order_rules';
 
 export type BookingRecord = GgetBookingByIdData_getBookingById_result;
@@ -110,6 +114,10 @@ export class TrackOrderController extends BaseController {
   partnerPhoneNumber = '';
   unreadMessageCount = 0;
   isOverlayLoading = false;
+  /** The work log last loaded, for the timeline sheet. */
+  timeLineList: TrackTimeLineModel[] = [];
+  /** Set by the page: opens the timeline sheet on a service (-1: none chosen). */
+  openTimeLine: ((serviceId: number) => void) | undefined = undefined;
 
   userLatLng: LatLng | undefined = undefined;
   /** The provider's position in the last record loaded. */
@@ -146,6 +154,7 @@ export class TrackOrderController extends BaseController {
       statusStep: observable,
       unreadMessageCount: observable,
       isOverlayLoading: observable,
+      timeLineList: observableRef,
       userLatLng: observableRef,
       providerLatLng: observableRef,
       providerMarkerPosition: observableRef,
@@ -215,6 +224,33 @@ export class TrackOrderController extends BaseController {
   descriptionOf(entry: TimelineEntry): string {
     const text = tr(entry.descriptionKey);
     return entry.aboutProvider && this.partnerName !== '' ? `${this.partnerName} ${text}` : text;
+  }
+
+  /** The work-time link of the visit's entry: once the visit has started, for a visit not at a fixed price. */
+  get showsWorkLogLink(): boolean {
+    return this.statusStep > workLogStep && (this.bookingInfo?.pricingType ?? '') !== 'fixed';
+  }
+
+  /** Loads the order's work log, then opens the sheet with no service chosen. */
+  async getWorkLogHistory(): Promise<void> {
+    if (this.isOverlayLoading) return;
+    const orderId = this.orderId;
+    runInAction(() => {
+      this.isOverlayLoading = true;
+      this.timeLineList = [];
+    });
+    const response = await this.deps.retry.send(() =>
+      this.deps.send(GgetWorkLogHistoryReq((b) => (b.vars.orderId = orderId))),
+    );
+    runInAction(() => (this.isOverlayLoading = false));
+    if (response?.data === undefined) {
+      await showGivenUp(this, () => this.getWorkLogHistory());
+      return;
+    }
+    const list = await timeLineOfReply(this, response.data.getWorkLogHistory);
+    if (list === undefined) return;
+    runInAction(() => (this.timeLineList = list));
+    this.openTimeLine?.(-1);
   }
 
   /** Moves the timeline forward to `step`, never back; the last step opens the bill once. */

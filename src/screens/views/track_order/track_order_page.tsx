@@ -30,6 +30,7 @@ import { RouteNames } from '../../route_names';
 import { pages, type TrackOrderFields } from '../../routes';
 import { avatarPath } from '../auth/session_store';
 import { CustomScaffold, isDarkAppearance, readablePrimary } from '../custom_scaffold';
+import { showTimeLineBottomSheet } from '../work_log_sheet';
 import { FeeRequestSheet } from './fee_request_sheet';
 import { SafetySheet } from './safety_sheet';
 import {
@@ -39,7 +40,7 @@ import {
   TrackOrderScreens,
   userMarkerId,
 } from './track_order_controller';
-import { followZoom, lastStep } from './track_order_rules';
+import { followZoom, lastStep, workLogStep } from './track_order_rules';
 
 const mapGrid = 'res/drawable/map_grid.png';
 const providerIcon = 'res/drawable/track_order_start_loc.svg';
@@ -372,6 +373,26 @@ const Timeline = observer(function Timeline({
               {entry.reached && (
                 <Box sx={{ ...text(14), color: cssVar('customTextColor'), marginTop: '2px' }}>
                   {controller.descriptionOf(entry).trim()}
+                  {index === workLogStep && controller.showsWorkLogLink && (
+                    <>
+                      {' ('}
+                      <ButtonBase
+                        data-testid="track_order.work_log"
+                        onClick={() => void controller.getWorkLogHistory()}
+                        sx={{
+                          minHeight: 24,
+                          verticalAlign: 'baseline',
+                          ...text(14, 700),
+                          color: link,
+                          textDecoration: 'underline',
+                          '&:focus-visible': focusRing(),
+                        }}
+                      >
+                        {tr('view_timeline')}
+                      </ButtonBase>
+                      {')'}
+                    </>
+                  )}
                 </Box>
               )}
               {entry.cancellable && entry.reached && (
@@ -636,6 +657,7 @@ export const TrackOrder: PageComponent & ComponentType<TrackOrderProps> = observ
   useEffect(() => {
     const handle: TrackOrderPageHandle = { navigateScreen, showDialog, showFeeSheet };
     controller.trackOrderState = handle;
+    controller.openTimeLine = (serviceId) => showTimeLineBottomSheet(controller, serviceId, 'track_order');
     mapDisableController.value = false;
     App.setMapStyle();
     if (String(args.id) !== '0' && args.id !== 0) controller.bookingId = bookingIdOf(args.id);
@@ -648,6 +670,7 @@ export const TrackOrder: PageComponent & ComponentType<TrackOrderProps> = observ
     });
     return () => {
       if (controller.trackOrderState === handle) controller.trackOrderState = undefined;
+      controller.openTimeLine = undefined;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, with the arguments it was opened with
   }, [controller]);

@@ -13,6 +13,8 @@ export const timelineKeys: readonly (readonly [string, string])[] = [
 ];
 
 export const lastStep = timelineKeys.length;
+/** The entry of the work itself ("job_started"): it links to the work log once the work has begun. */
+export const workLogStep = 4;
 /** The provider cancelled: nothing shows as reached. */
 export const cancelledStep = -1;
 

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useEffect } from 'react';
+import type { JSX } from 'react';
 
 import { type PageComponent, tr, useFind } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
@@ -103,9 +103,8 @@ const Body = observer(function Body({ controller }: { controller: ViewCategoryCo
 });
 
 export const ConnectingDrivers: PageComponent = observer(function ConnectingDrivers(): JSX.Element {
+  // its opener stops the booking's answer events once this screen has left the stack
   const controller = useFind(ViewCategoryController);
-  // the booking's answer events end with this screen
-  useEffect(() => () => controller.disableSocketListener(), [controller]);
   return (
     <CustomScaffold
       showAppBar={false}
