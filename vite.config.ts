@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 
 import { backendProxy } from './scripts/dev_proxy';
 import { firstScreenPreload } from './scripts/first_screen_preload';
+import { muiUnusedParts } from './scripts/mui_unused_parts';
 import { precompress } from './scripts/precompress';
 import { contentSecurityPolicy } from './server/csp';
 
@@ -80,7 +81,14 @@ function pagePolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), messagingWorker(), pagePolicy(), firstScreenPreload(), precompress()],
+  plugins: [
+    react(),
+    muiUnusedParts(),
+    messagingWorker(),
+    pagePolicy(),
+    firstScreenPreload(),
+    precompress(),
+  ],
   envPrefix: 'VITE_',
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: {
@@ -95,5 +103,12 @@ export default defineConfig({
     sourcemap: false,
     // the benchmark reads what the first screen loads from it
     manifest: true,
+    // every browser the app runs in (Android's WebView, current Chromes) preloads modules itself
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // The translation tables only define texts: one that nothing uses (the tables re-exported for
+      // tests and tools) is left out, though it spreads the first screen's texts into itself.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]src[\\/]translations[\\/]/.test(id) },
+    },
   },
 });

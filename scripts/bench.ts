@@ -1,6 +1,9 @@
 // `npm run bench`: speed, memory and weight figures, printed with their targets; it exits with 1
 // when one misses. `npm run bench -- backend phone` runs only those parts (family, build, phone,
 // tracking, lighthouse, backend, decoders). Figures taken while the machine is busy are noisy: compare medians.
+// When the JavaScript fetched before get-started is usable is over its budget, the files of that
+// run follow, largest first. What the first screen loads is listed in scripts/first_screen_preload.ts
+// (and what comes once it is usable); src/platform/first_screen.ts holds the later work back.
 import path from 'node:path';
 
 import { benchBackend, concurrentClients } from './bench/backend';
@@ -88,6 +91,12 @@ if (runs('phone')) {
     '≤ 150 KB',
     median(fetched) <= 150 * kb,
   );
+  // over the budget: which files, largest first, so that what grew is plain to see
+  if (median(fetched) > 150 * kb) {
+    const run = phoneRuns[fetched.indexOf(median(fetched))] ?? phoneRuns[0];
+    const files = [...new Set(run.scripts)].map((file) => ({ file, size: gzippedSize(dist, [file]) }));
+    for (const { file, size } of files.sort((a, b) => b.size - a.size)) info(`  ${file}`, kbText(size));
+  }
   const paint = phoneRuns.map((run) => run.firstPaintMs);
   report(`first paint of the splash (${on})`, spread(paint, ' ms'), '≤ 300 ms', median(paint) <= 300);
   const usable = phoneRuns.map((run) => run.usableMs);

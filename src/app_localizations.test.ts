@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { en, fr, LocalizationService } from './app_localizations';
 import { I18n, tr, trArgs, trParams } from './platform/state';
+import { enFirstScreen } from './translations/en_first_screen';
+import { frFirstScreen } from './translations/fr_first_screen';
 
 // The key that only one table holds; the lookup's fallback is what covers it.
 const englishOnly: string[] = [];
@@ -176,5 +178,43 @@ describe('loading the tables', () => {
     // a row French lacks: the key for a moment, the English text once its table is in
     expect(tr('not_in_french')).toBe('not_in_french');
     await vi.waitFor(() => expect(I18n.tables.en).toEqual(en));
+  });
+});
+
+describe("the first screen's texts", () => {
+  beforeEach(() => I18n.reset());
+
+  it('are part of the whole tables, the same in both languages', () => {
+    expect(Object.keys(frFirstScreen).sort()).toEqual(Object.keys(enFirstScreen).sort());
+    for (const [key, text] of Object.entries(frFirstScreen)) expect(fr[key]).toBe(text);
+    for (const [key, text] of Object.entries(enFirstScreen)) expect(en[key]).toBe(text);
+  });
+
+  it('load alone at start-up; the whole table replaces them when it is loaded', async () => {
+    const service = new LocalizationService();
+    await service.loadFirstScreen('fr');
+    service.changeLocale('fr');
+    expect(I18n.tables.fr).toEqual(frFirstScreen);
+    expect(tr('get_started')).toBe('Commencer');
+    // nothing held back the rest (no start-up here): it comes at once
+    await vi.waitFor(() => expect(I18n.tables.fr).toEqual(fr));
+    expect(Object.keys(I18n.tables)).toEqual(['fr']);
+  });
+
+  it("a text the first screen's lack loads the current language's whole table, not the fallback's", async () => {
+    const service = new LocalizationService();
+    await service.loadFirstScreen('fr');
+    I18n.changeLocale('fr');
+    LocalizationService.installTableSource();
+    expect(tr('welcome')).toBe('welcome');
+    await vi.waitFor(() => expect(tr('welcome')).toBe('Bienvenue'));
+    expect(I18n.tables.en).toBeUndefined();
+  });
+
+  it('never replace a whole table already there', async () => {
+    const service = new LocalizationService();
+    await service.load('en');
+    await service.loadFirstScreen('en');
+    expect(I18n.tables.en).toEqual(en);
   });
 });

@@ -1,6 +1,8 @@
 // The translation service. The tables are in `translations/en.ts` and `translations/fr.ts`, one
-// chunk each: a new text goes into both files.
+// chunk each: a new text goes into both files. The first screen's few texts are apart
+// (`translations/*_first_screen.ts`): start-up loads those alone, the whole table comes after.
 import { recordError } from './platform/crash_reporter';
+import { afterFirstScreen } from './platform/first_screen';
 import { I18n } from './platform/state';
 
 // The tables themselves, for tests and tools; the app loads them through `LocalizationService`.
@@ -15,18 +17,33 @@ const loaders: Record<string, () => Promise<Table>> = {
   fr: () => import('./translations/fr').then((module) => module.fr),
 };
 
-const loading = new Map<string, Promise<void>>();
+// The first screen's texts alone, a small chunk each.
+const firstScreenLoaders: Record<string, () => Promise<Table>> = {
+  en: () => import('./translations/en_first_screen').then((module) => module.enFirstScreen),
+  fr: () => import('./translations/fr_first_screen').then((module) => module.frFirstScreen),
+};
 
-/** Loads the table of `language` into the lookup, once while it is on its way. */
+const loading = new Map<string, Promise<void>>();
+/** The whole tables loaded, by language. */
+const wholeTables = new Map<string, Table>();
+
+/** Whether the lookup has the whole table of `language` (not only the first screen's texts). */
+function isComplete(language: string): boolean {
+  const table = I18n.tables[language];
+  return table !== undefined && table === wholeTables.get(language);
+}
+
+/** Loads the whole table of `language` into the lookup, once while it is on its way. */
 function loadTable(language: string): Promise<void> {
   const load = loaders[language];
   if (!load) return Promise.resolve();
-  if (I18n.tables[language]) return Promise.resolve();
+  if (isComplete(language)) return Promise.resolve();
   let pending = loading.get(language);
   if (!pending) {
     pending = load().then(
       (table) => {
         loading.delete(language);
+        wholeTables.set(language, table);
         I18n.addTables({ [language]: table });
       },
       (error: unknown) => {
@@ -62,6 +79,12 @@ export class LocalizationService {
     wantedLocale = locale;
     if (I18n.tables[locale] || !loaders[locale]) {
       I18n.changeLocale(locale);
+      // only the first screen's texts so far: the rest once that screen is usable
+      if (loaders[locale] && !isComplete(locale)) {
+        void afterFirstScreen()
+          .then(() => loadTable(locale))
+          .catch((error: unknown) => recordError(error, { operation: 'texts', locale }));
+      }
       return;
     }
     loadTable(locale).then(
@@ -72,15 +95,32 @@ export class LocalizationService {
     );
   }
 
-  /** Loads the tables of these languages (and of none other); start-up waits for the first one. */
+  /** Loads the tables of these languages (and of none other). */
   load(...languageCodes: string[]): Promise<void> {
     return Promise.all(languageCodes.map((code) => loadTable(code))).then(() => undefined);
+  }
+
+  /**
+   * Start-up: the first screen's texts of `languageCode` alone, unless its whole table is there
+   * already; `load` brings the rest once that screen is usable.
+   */
+  loadFirstScreen(languageCode: string): Promise<void> {
+    const load = firstScreenLoaders[languageCode];
+    if (!load || I18n.tables[languageCode]) return Promise.resolve();
+    return load().then((table) => {
+      // the whole table may have come first
+      if (!I18n.tables[languageCode]) I18n.addTables({ [languageCode]: table });
+    });
   }
 
   /** Lets a lookup that misses a table (the fallback's, mostly) load it. */
   static installTableSource(): void {
     I18n.tableSource = (locale) => {
-      loadTable(locale).catch((error: unknown) => recordError(error, { operation: 'texts', locale }));
+      // a text missing from the first screen's few: the current language's whole table first,
+      // and the fallback's only if the text is not there either
+      const current = I18n.locale;
+      const wanted = loaders[current] && !isComplete(current) ? current : locale;
+      loadTable(wanted).catch((error: unknown) => recordError(error, { operation: 'texts', locale: wanted }));
     };
   }
 

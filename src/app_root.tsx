@@ -2,7 +2,9 @@
 // root view with the first page and its binding. `main` calls it once the platform is ready.
 import './app.css';
 
-import { ThemeProvider } from '@mui/material/styles';
+// the system's provider: MUI's own also carries the CSS-variables provider, which this app's
+// themes never use
+import { ThemeProvider } from '@mui/system';
 import { observer } from 'mobx-react-lite';
 import type { JSX } from 'react';
 

@@ -1,7 +1,7 @@
 // Start-up, second part (loaded by `main` while the splash shows): the platform services in a
 // fixed order, the current language's texts, then the root view; and, during the splash's second,
 // what get-started needs. Any error on the way goes to the crash reporter.
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { LocalizationService } from './app_localizations';
@@ -10,14 +10,14 @@ import { firebaseConfig } from './config/build_settings';
 import { androidSecureStore, connectAndroidShell } from './platform/android_shell';
 import { installCrashService, resumeCrashReports } from './platform/crash/crash_service';
 import { recordError, rootErrorCallbacks } from './platform/crash_reporter';
-import { setLocalNotificationsPlugin } from './platform/local_notifications';
+import { afterFirstScreen, holdUntilFirstScreen } from './platform/first_screen';
 import { debugLog } from './platform/log';
 import { isNativePlatform } from './platform/native_platform';
 import { allowPortraitUpOnly } from './platform/orientation';
 import { packageInfo } from './platform/package_info';
 import { installPushMessaging } from './platform/push';
+import { holdPushes } from './platform/push/held_pushes';
 import { LocalPushService } from './platform/push/local_push';
-import { createNotificationChannel, listenFirebase, localNotifications } from './platform/push/push_messages';
 import { type PushService, setPushService } from './platform/push/push_service';
 import { installSecureStore } from './platform/secure_store';
 import { Get } from './platform/state';
@@ -25,11 +25,19 @@ import { initPreferences } from './pref/app_preference';
 import { appPushNavigator } from './screens/push_navigator';
 import { preloadPage } from './screens/routes';
 import { assetUrl } from './utils/asset_url';
-import { getCountries } from './utils/country_list';
+import { preloadBusySpinner } from './widgets/bottom_button';
+import { preloadCenterLoading } from './widgets/center_loading';
+import { preloadAppBar } from './widgets/common_app_bar';
 
 const testHooks = import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1';
 
-/** Fetches what the get-started page shows, while the splash waits; nothing here is awaited. */
+/** Longest wait for the first screen to report itself usable before later work starts anyway. */
+const firstScreenLimitMs = 5000;
+
+/**
+ * Fetches what the get-started page shows, while the splash waits; nothing here is awaited. (The
+ * country list and the next pages come once get-started is usable: it shows none of them.)
+ */
 function preloadGetStarted(): void {
   const failed = (what: string) => (error: unknown) => recordError(error, { operation: 'preload', what });
   preloadPage('GetStartedPage')
@@ -38,16 +46,40 @@ function preloadGetStarted(): void {
       new Image().src = assetUrl(initialPageImage);
     })
     .catch(failed('get-started page'));
-  getCountries().catch(failed('country list'));
   // the weights the sign-in pages use; the faces come from the style sheet already loaded
   for (const weight of [400, 600, 700]) document.fonts.load(`${weight} 16px Mulish`).catch(failed('font'));
+}
+
+/**
+ * The push listeners from now on; what handles a push (its routing, the notifications and their
+ * channel) loads once get-started is usable, and a push that came meanwhile waits for it.
+ */
+function listenForPushes(push: PushService): void {
+  const held = holdPushes(push);
+  void afterFirstScreen()
+    .then(() => import('./platform/push/push_messages'))
+    .then(async ({ createNotificationChannel, listenFirebase }) => {
+      // without its channel a push is still routed
+      await createNotificationChannel().catch((error: unknown) =>
+        recordError(error, { operation: 'notification channel' }),
+      );
+      listenFirebase(held, appPushNavigator);
+    })
+    .catch((error: unknown) => recordError(error, { operation: 'push listeners' }));
 }
 
 export async function startUp(): Promise<void> {
   installCrashService();
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('index.html has no #root element');
+  holdUntilFirstScreen(firstScreenLimitMs);
   preloadGetStarted();
+  // the next pages' frame (get-started has no app bar), the buttons' spinner, the screens' loader
+  void afterFirstScreen()
+    .then(() => Promise.all([preloadAppBar(), preloadBusySpinner(), preloadCenterLoading()]))
+    .catch((error: unknown) =>
+      recordError(error, { operation: 'preload', what: 'app bar, spinner, loader' }),
+    );
 
   // the shell's native messaging; in a browser Firebase web messaging when configured
   const firebase = isNativePlatform() ? null : firebaseConfig();
@@ -59,7 +91,11 @@ export async function startUp(): Promise<void> {
         )
       : new LocalPushService();
   if (isNativePlatform()) {
-    const { createNativeLocalNotifications } = await import('./platform/native_local_notifications');
+    // the browser's notifications stay out of the first screen: loaded here for the shell only
+    const [{ createNativeLocalNotifications }, { setLocalNotificationsPlugin }] = await Promise.all([
+      import('./platform/native_local_notifications'),
+      import('./platform/local_notifications'),
+    ]);
     setLocalNotificationsPlugin(await createNativeLocalNotifications());
   }
 
@@ -67,23 +103,28 @@ export async function startUp(): Promise<void> {
   if (isNativePlatform()) installSecureStore(await androidSecureStore());
   const appPreference = await initPreferences();
   Get.put(appPreference, { permanent: true });
-  // only the language get-started will show; another loads when it is chosen
-  const texts = new LocalizationService().load(appPreference.preferredLanguage);
+  // only the texts get-started shows, in its language; that language's other texts come once it
+  // is usable, another language's when it is chosen
+  const localization = new LocalizationService();
+  const language = appPreference.preferredLanguage;
+  const texts = localization.loadFirstScreen(language);
+  void afterFirstScreen()
+    .then(() => localization.load(language))
+    .catch((error: unknown) => recordError(error, { operation: 'texts', language }));
 
   debugLog.enabled = false;
 
   await push.registerBackgroundHandler();
-  await createNotificationChannel();
   await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
   await packageInfo();
   void allowPortraitUpOnly();
 
   setPushService(push);
   installPushMessaging(push);
-  listenFirebase(push, appPushNavigator);
-  if (testHooks && push instanceof LocalPushService && localNotifications) {
+  listenForPushes(push);
+  if (testHooks && push instanceof LocalPushService) {
     const { installPushTestHook } = await import('./platform/push/push_test_hook');
-    installPushTestHook(push, localNotifications);
+    installPushTestHook(push);
   }
   if (testHooks) {
     const { installRouteTestHook } = await import('./screens/views/view_category/category_test_hook');
@@ -98,10 +139,15 @@ export async function startUp(): Promise<void> {
   await texts;
   setUpTranslations();
   startApp();
-  createRoot(rootElement, rootErrorCallbacks).render(
-    <StrictMode>
-      <AppRoot />
-    </StrictMode>,
+  const root = createRoot(rootElement, rootErrorCallbacks);
+  // as a transition, the first render yields to the browser every few milliseconds instead of
+  // holding it for the whole tree; the page's splash covers it meanwhile
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <AppRoot />
+      </StrictMode>,
+    ),
   );
   // reports an earlier run could not send go once get-started has had its time
   setTimeout(resumeCrashReports, 5000);

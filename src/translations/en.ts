@@ -2,9 +2,11 @@
 // `enter_your_phone_number` is French only; every other key is in both. Each table is its own
 // chunk: only the languages in use are loaded.
 
+import { enFirstScreen } from './en_first_screen';
+
 export const en: Record<string, string> = {
-  get_that_done: 'One click for a Doctor',
-  get_started: 'Get started',
+  // the first screen's texts, which start-up loads alone (see en_first_screen.ts)
+  ...enFirstScreen,
   search_country: 'Search country',
   select_a_country: 'Select a country',
   select_country: 'Select Country',
@@ -12,9 +14,7 @@ export const en: Record<string, string> = {
   done: 'Done',
   delete: 'Delete',
   continue: 'Continue',
-  you_are_offline: 'You are currently offline',
   choose_your_primary_language: 'Please choose your primary language',
-  retry: 'Retry',
   your: 'Your',
   otp: 'OTP',
   is_label: 'is',
@@ -57,8 +57,6 @@ export const en: Record<string, string> = {
   add_others: 'Other',
   preferred_currency: 'Preferred currency',
   preferred_language: 'Preferred language',
-  some_thing_error: "Something went wrong. Couldn't fetch the response",
-  something_went_wrong: 'Something went wrong',
   call: 'Call',
   skype: 'Skype',
   username_errro_message: 'Please enter vaild %s',
@@ -242,7 +240,6 @@ export const en: Record<string, string> = {
   error_picking_image: 'Error while picking / capturing image, please try again',
   okay_label: 'Okay',
   service_cancelled: 'Service cancelled',
-  update_now: 'Update Now',
   when_do_you_need: 'When do you need it ?',
   book_now: 'Book now',
   schedule_later: 'Schedule later',
@@ -258,7 +255,6 @@ export const en: Record<string, string> = {
   please_pick_a_time_from_now: 'Please pick a time %s mins from now.',
   downloading: 'Downloading',
   download_as_pdf: 'Download as PDF',
-  please_wait: 'Please Wait',
   my_location: 'My location',
   manage_your_account: 'Manage your account',
   delete_account_title: 'Delete your account',

@@ -2,9 +2,11 @@
 // `enter_your_phone_number` is French only; every other key is in both. Each table is its own
 // chunk: only the languages in use are loaded.
 
+import { frFirstScreen } from './fr_first_screen';
+
 export const fr: Record<string, string> = {
-  get_that_done: 'Un click, un médecin',
-  get_started: 'Commencer',
+  // the first screen's texts, which start-up loads alone (see fr_first_screen.ts)
+  ...frFirstScreen,
   search_country: 'Recherche  pays',
   select_a_country: 'Sélectionnez un pays',
   select_country: 'Choisir un pays',
@@ -13,9 +15,7 @@ export const fr: Record<string, string> = {
   done: 'Terminer',
   delete: 'Supprimer',
   continue: 'Continuer',
-  you_are_offline: 'Vous êtes  hors ligne',
   choose_your_primary_language: 'Choisir votre langue principale',
-  retry: 'Réessayer',
   your: 'Votre',
   otp: 'OTP',
   is_label: 'est',
@@ -58,8 +58,6 @@ export const fr: Record<string, string> = {
   add_others: 'Autre',
   preferred_currency: 'Devise préférée',
   preferred_language: 'Langue préférée',
-  some_thing_error: 'Erreur survenue',
-  something_went_wrong: "Une erreur s'est produite",
   call: 'Appeler',
   skype: 'Skype',
   username_errro_message: 'Veuillez renseigner le champ «\u00a0%s\u00a0».',
@@ -243,7 +241,6 @@ export const fr: Record<string, string> = {
   error_picking_image: 'Erreur pendant la prise / capture image, réessayer',
   okay_label: "D'accord",
   service_cancelled: 'Service annulé',
-  update_now: 'Mettre à jour',
   when_do_you_need: 'Quand en avez-vous besoin\u202f?',
   book_now: 'Réserver maintenant',
   schedule_later: 'Planifier plus tard',
@@ -259,7 +256,6 @@ export const fr: Record<string, string> = {
   please_pick_a_time_from_now: 'Choisissez une heure dans %s minutes au moins.',
   downloading: 'Téléchargement',
   download_as_pdf: 'Télécharger en PDF',
-  please_wait: 'Veuillez patienter',
   my_location: 'Ma position',
   manage_your_account: 'Gérer votre compte',
   delete_account_title: 'Supprimer votre compte',

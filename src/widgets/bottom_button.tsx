@@ -1,9 +1,12 @@
 // The full-width action button's face. It takes no taps: the screen that places it wraps it in its
 // own tappable area and decides what a tap does.
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import type CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
+import { type JSX, useEffect, useState } from 'react';
 
+import { recordError } from '../platform/crash_reporter';
+import { afterFirstScreen } from '../platform/first_screen';
 import { tr } from '../platform/state';
 import { cssVar } from '../resources/app_colors';
 import { fontFamily } from '../resources/app_styles';
@@ -22,6 +25,59 @@ export interface BottomButtonProps {
   backgroundColor: string;
   /** Tint the icon always white instead of the button text colour. */
   whiteIcon?: boolean;
+}
+
+type Spinner = typeof CircularProgress;
+
+let spinner: Spinner | undefined;
+let spinnerLoading: Promise<Spinner> | undefined;
+
+/**
+ * MUI's spinner loads apart: the first screen's button is idle. Start-up loads it once that
+ * screen is usable; until then a busy button keeps the spinner's place and name.
+ */
+export function preloadBusySpinner(): Promise<Spinner> {
+  spinnerLoading ??= import('@mui/material/CircularProgress').then(
+    (m) => (spinner = m.default),
+    (error: unknown) => {
+      spinnerLoading = undefined;
+      throw error;
+    },
+  );
+  return spinnerLoading;
+}
+
+function BusySpinner(): JSX.Element {
+  const [Loaded, setLoaded] = useState<Spinner | undefined>(() => spinner);
+  useEffect(() => {
+    if (Loaded) return undefined;
+    let mounted = true;
+    // after the first screen: fetched into the cache by then, whereas a module that failed to
+    // load once (the network gone) would fail for every screen that shares its parts
+    afterFirstScreen()
+      .then(preloadBusySpinner)
+      .then(
+        (found) => {
+          if (mounted) setLoaded(() => found);
+        },
+        (error: unknown) => recordError(error, { operation: 'load the spinner' }),
+      );
+    return () => {
+      mounted = false;
+    };
+  }, [Loaded]);
+  const label = tr('please_wait');
+  if (!Loaded) {
+    return <Box role="progressbar" aria-label={label} sx={{ width: 36, height: 36, marginBlock: '5px' }} />;
+  }
+  return (
+    <Loaded
+      size={36}
+      thickness={2.45}
+      aria-label={label}
+      sx={{ color: cssVar('white'), marginBlock: '5px' }}
+    />
+  );
 }
 
 export const BottomButton = observer(function BottomButton({
@@ -52,12 +108,7 @@ export const BottomButton = observer(function BottomButton({
       }}
     >
       {isLoading ? (
-        <CircularProgress
-          size={36}
-          thickness={2.45}
-          aria-label={tr('please_wait')}
-          sx={{ color: cssVar('white'), marginBlock: '5px' }}
-        />
+        <BusySpinner />
       ) : (
         <Box sx={{ display: 'inline-flex', alignItems: 'center' }}>
           <Box component="span" sx={{ fontFamily, fontSize: 16, fontWeight: 700, color: textColor }}>

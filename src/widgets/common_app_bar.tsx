@@ -1,17 +1,19 @@
-// The common app bar of the page frame: a round back button at the start, the centred title,
-// one action at the end and an optional strip beneath.
-import AppBar from '@mui/material/AppBar';
+// The common app bar of the page frame. Its view (MUI's bar, button and text) loads apart: the
+// first screen has no app bar, so it comes once that screen is usable, or with the first page
+// that shows one, which meanwhile keeps the bar's place empty.
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { observer } from 'mobx-react-lite';
-import { createElement, type JSX, type ReactElement, type ReactNode } from 'react';
+import {
+  type ComponentType,
+  createElement,
+  type JSX,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useState,
+} from 'react';
 
-import { I18n, Nav, tr } from '../platform/state';
-import { cssVar } from '../resources/app_colors';
-import { fontFamily } from '../resources/app_styles';
-import { isDirectionRTL } from '../utils/text_direction';
-import { AssetIcon } from './asset_icon';
+import { recordError } from '../platform/crash_reporter';
+import { afterFirstScreen } from '../platform/first_screen';
 
 /** A strip under the toolbar, with the height it asks for. */
 export interface AppBarBottom {
@@ -22,11 +24,11 @@ export interface AppBarBottom {
 export const arrowBackIcon = 'res/drawable/arrow_back.svg';
 export const arrowBackRtlIcon = 'res/drawable/right_arrow.svg';
 
-const leadingWidth = 80;
-const toolbarHeight = 70;
-const toolbarHeightWithBottom = 80;
+export const toolbarHeight = 70;
+export const toolbarHeightWithBottom = 80;
 
-interface CommonAppBarProps {
+/** What the view is drawn with. */
+export interface CommonAppBarProps {
   onBack: (() => unknown) | undefined;
   title: string | undefined;
   action: ReactNode;
@@ -35,82 +37,46 @@ interface CommonAppBarProps {
   boldTitle: boolean;
 }
 
-const CommonAppBar = observer(function CommonAppBar({
-  onBack,
-  title,
-  action,
-  showBackButton,
-  appBarBottom,
-  boldTitle,
-}: CommonAppBarProps): JSX.Element {
-  const rtl = isDirectionRTL(I18n.locale);
-  return (
-    <AppBar
-      position="static"
-      elevation={0}
-      data-testid="app_bar"
-      sx={{ backgroundColor: cssVar('screenBGColor'), color: cssVar('textColor'), fontFamily }}
-    >
-      <Box
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: `${leadingWidth}px minmax(0, 1fr) minmax(${leadingWidth}px, auto)`,
-          alignItems: 'center',
-          height: appBarBottom ? toolbarHeightWithBottom : toolbarHeight,
-        }}
-      >
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-start',
-            paddingInlineStart: '20px',
-            marginTop: appBarBottom ? '10px' : 0,
-          }}
-        >
-          {showBackButton && (
-            <IconButton
-              aria-label={tr('back')}
-              data-testid="app_bar.back"
-              onClick={() => {
-                if (onBack) onBack();
-                else Nav.back();
-              }}
-              sx={{
-                width: 40,
-                height: 40,
-                padding: 0,
-                borderRadius: '50%',
-                backgroundColor: cssVar('white'),
-                boxShadow: `0 1px 10px 1px ${cssVar('dropShadow')}`,
-                '&:hover': { backgroundColor: cssVar('white') },
-              }}
-            >
-              <AssetIcon
-                path={rtl ? arrowBackRtlIcon : arrowBackIcon}
-                size={20}
-                tint={cssVar('iconBgColor')}
-              />
-            </IconButton>
-          )}
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'center', minWidth: 0 }}>
-          {title !== undefined && (
-            <Typography
-              component="h1"
-              noWrap
-              sx={{ color: cssVar('textColor'), fontSize: 20, fontWeight: boldTitle ? 700 : 400, fontFamily }}
-            >
-              {title}
-            </Typography>
-          )}
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>{action}</Box>
-      </Box>
-      {appBarBottom && <Box sx={{ height: appBarBottom.height }}>{appBarBottom.content}</Box>}
-    </AppBar>
+type View = ComponentType<CommonAppBarProps>;
+
+let view: View | undefined;
+let loading: Promise<View> | undefined;
+
+/** Loads the bar's view ahead of the first page that shows it. */
+export function preloadAppBar(): Promise<View> {
+  loading ??= import('./common_app_bar_view').then(
+    (m) => (view = m.CommonAppBar),
+    (error: unknown) => {
+      loading = undefined; // the next page tries again
+      throw error;
+    },
   );
-});
+  return loading;
+}
+
+/** The bar's place, empty, until its view is there. */
+function AppBarSlot(props: CommonAppBarProps): JSX.Element {
+  const [loaded, setLoaded] = useState<View | undefined>(() => view);
+  useEffect(() => {
+    if (loaded) return undefined;
+    let mounted = true;
+    // after the first screen: fetched into the cache by then (see bottom_button's spinner)
+    afterFirstScreen()
+      .then(preloadAppBar)
+      .then(
+        (found) => {
+          if (mounted) setLoaded(() => found);
+        },
+        (error: unknown) => recordError(error, { operation: 'load the app bar' }),
+      );
+    return () => {
+      mounted = false;
+    };
+  }, [loaded]);
+  if (loaded) return createElement(loaded, props);
+  const height = props.appBarBottom ? toolbarHeightWithBottom + props.appBarBottom.height : toolbarHeight;
+  return <Box data-testid="app_bar.loading" aria-hidden="true" sx={{ flex: 'none', height }} />;
+}
 
 /**
  * The common app bar. The page frame calls it with its own parameters; the back button runs
@@ -124,5 +90,7 @@ export function showAppbar(
   appBarBottom: AppBarBottom | undefined,
   boldTitle: boolean,
 ): ReactElement {
-  return createElement(CommonAppBar, { onBack, title, action, showBackButton, appBarBottom, boldTitle });
+  const props: CommonAppBarProps = { onBack, title, action, showBackButton, appBarBottom, boldTitle };
+  // once loaded, the view itself: no empty frame in between
+  return view ? createElement(view, props) : createElement(AppBarSlot, props);
 }

@@ -1,6 +1,6 @@
 // Development and end-to-end builds only (main.tsx imports it behind the build flag): delivers
 // pushes to the local stand-in and taps its notification, so that every routing rule can be driven.
-import type { LocalNotifications, ShownNotification } from '../local_notifications';
+import { localNotificationsPlugin, type ShownNotification } from '../local_notifications';
 import type { LocalPushService } from './local_push';
 
 export interface PushTestHook {
@@ -25,7 +25,9 @@ function dataOf(content: unknown): Record<string, unknown> {
   return { content: typeof content === 'string' ? content : JSON.stringify(content) };
 }
 
-export function installPushTestHook(service: LocalPushService, notifications: LocalNotifications): void {
+export function installPushTestHook(service: LocalPushService): void {
+  // the facility start-up gives the push listeners, once they load
+  const notifications = localNotificationsPlugin();
   window.__velmoraPush = {
     foreground: (content) => service.deliverForeground({ data: dataOf(content) }),
     opened: (content) => service.deliverOpened({ data: dataOf(content) }),

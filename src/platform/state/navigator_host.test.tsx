@@ -142,10 +142,11 @@ describe('NavigatorHost', () => {
     expect(visibleHeadings()).toEqual(['Details']);
   });
 
-  it('moves the focus to the page that comes on top', () => {
+  it('moves the focus to the page that comes on top, in its first frame', async () => {
     const { container } = render(<NavigatorHost initial={HomePage} />);
     screen.getByRole('button').focus();
     act(() => void Nav.to(TrackOrder));
+    await act(() => new Promise((drawn) => requestAnimationFrame(drawn)));
     expect(document.activeElement).toBe(container.querySelector('[data-route="/TrackOrder"]'));
   });
 });

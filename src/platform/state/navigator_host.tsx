@@ -58,13 +58,18 @@ const PageLayer = observer(function PageLayer({ entry, visible, isTop, onSettled
     return () => clearTimeout(timer);
   }, [entry, onSettled]);
   useEffect(() => {
-    if (!isTop) return;
-    // Focus follows the page, unless it is already inside it (a field that autofocused).
-    const active = document.activeElement;
-    const element = layer.current;
-    if (element && (!active || active === document.body || !element.contains(active))) {
-      element.focus({ preventScroll: true });
-    }
+    if (!isTop) return undefined;
+    // Focus follows the page, unless it is already inside it (a field that autofocused). In the
+    // page's first frame: focusing lays the page out, which the commit's task would otherwise
+    // do too, making one long task of the two.
+    const frame = requestAnimationFrame(() => {
+      const active = document.activeElement;
+      const element = layer.current;
+      if (element && (!active || active === document.body || !element.contains(active))) {
+        element.focus({ preventScroll: true });
+      }
+    });
+    return () => cancelAnimationFrame(frame);
   }, [isTop]);
   return (
     <Box

@@ -3,11 +3,14 @@ import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, type JSX, useEffect, useState } from 'react';
 
+import { afterFirstScreen } from '../first_screen';
 import { overlayStore } from './overlay';
+import { routeScope } from './route_scope';
+import { LibrarySnackbar, PageSnackbar } from './snackbars';
 
-// The snack bars, dialogs and sheets need MUI's modal machinery; it loads right after the first
-// paint, so the first screen does not carry it and it is here before the network may be gone
-// (the offline bar is often the first overlay of all).
+// The dialogs and sheets need MUI's modal machinery: it loads once the first screen is usable, so
+// the first screen does not carry it (a dialog asked for before then waits for it). The snack bars
+// and toasts are drawn here, without it, so that they show whatever the network does.
 let Layer: ComponentType | undefined;
 let loading: Promise<void> | undefined;
 
@@ -69,35 +72,38 @@ const ToastRegion = observer(function ToastRegion(): JSX.Element {
 /** Shows the snack bars, toasts, dialogs and bottom sheets. Mount it once, at the root. */
 export const OverlayHost = observer(function OverlayHost(): JSX.Element {
   useEffect(() => overlayStore.hostMounted(), []);
-  const wanted =
-    overlayStore.snackbar !== null ||
-    overlayStore.pageSnackbar !== null ||
-    overlayStore.toast !== null ||
-    overlayStore.modals.length > 0;
+  const wanted = overlayStore.modals.length > 0;
   const [, setLoaded] = useState(Layer !== undefined);
   useEffect(() => {
     if (Layer) return;
     let mounted = true;
-    // at once when an overlay waits, else just after the first paint
-    const timer = setTimeout(
-      () => {
-        loadOverlayLayer().then(
-          () => {
-            if (mounted) setLoaded(true);
-          },
-          () => {},
-        );
-      },
-      wanted ? 0 : 50,
-    );
+    const load = () => {
+      if (!mounted) return;
+      loadOverlayLayer().then(
+        () => {
+          if (mounted) setLoaded(true);
+        },
+        () => {},
+      );
+    };
+    // once the first screen is usable and its later files are in the cache, a dialog waiting or
+    // not: loaded before, while the network is gone, the layer and the parts it shares with the
+    // screens would fail for good
+    void afterFirstScreen().then(load);
     return () => {
       mounted = false;
-      clearTimeout(timer);
     };
   }, [wanted]);
+  const top = routeScope.topRouteId;
+  const snackbar = overlayStore.snackbar;
+  const pageSnackbar = overlayStore.pageSnackbar;
+  const pageSnackbarShown =
+    pageSnackbar !== null && (pageSnackbar.routeId === null || pageSnackbar.routeId === top);
   return (
     <>
       {Layer ? <Layer /> : null}
+      {pageSnackbarShown ? <PageSnackbar key={pageSnackbar.id} item={pageSnackbar} /> : null}
+      {snackbar ? <LibrarySnackbar key={snackbar.id} item={snackbar} /> : null}
       <ToastRegion />
     </>
   );

@@ -14,26 +14,16 @@ import { pages } from '../routes';
 import { NoDataRetry } from '../views/auth/no_data_retry';
 import { browserOnboardingPlatform } from '../views/auth/onboarding_platform';
 import { avatarPath } from '../views/auth/session_store';
-import { sendThroughClient, type SignInDependencies } from '../views/auth/sign_in_dependencies';
-import type { BaseDependencies } from '../views/base_controller';
+import { sendThroughClient } from '../views/auth/sign_in_dependencies';
 import type { EditProfileDependencies } from '../views/edit_profile/edit_profile_controller';
 import type { PaymentDependencies } from '../views/payment/payment_controller';
 import type { ProfileDependencies } from '../views/profile/profile_controller';
 import type { SettingsDependencies } from '../views/settings/settings_controller';
 import type { TrustedContactsDependencies } from '../views/trusted_contacts/trusted_contacts_controller';
+import { controllerDependencies, signInDependencies } from './first_screen_dependencies';
 
-export function controllerDependencies(): BaseDependencies {
-  return { appPreference: Get.find(AppPreference) };
-}
-
-export function signInDependencies(): SignInDependencies {
-  return {
-    ...controllerDependencies(),
-    send: sendThroughClient,
-    platform: browserOnboardingPlatform,
-    retry: new NoDataRetry(),
-  };
-}
+// the first screen's, kept apart so that what follows here stays out of it
+export { controllerDependencies, signInDependencies };
 
 /** The profile tab's and its pages' controller: the request entry and the retry policy. */
 export function profileDependencies(): ProfileDependencies {

@@ -1,7 +1,7 @@
 import { type Binding, Get } from '../../platform/state';
 import { AppPreference } from '../../pref/app_preference';
 import { SplashController } from '../views/splash/splash_controller';
-import { controllerDependencies } from './dependencies';
+import { controllerDependencies } from './first_screen_dependencies';
 
 /** The root's initial binding. The root has put its `AppPreference` already, so that line changes nothing there. */
 export class MainBinding implements Binding {

@@ -22,7 +22,7 @@ import type { AppPreference } from '../../pref/app_preference';
 import { AppColors } from '../../resources/app_colors';
 import { AppImages } from '../../resources/app_images';
 import { isDirectionRTL } from '../../utils/text_direction';
-import { CenterLoading } from '../../widgets/loader_animation';
+import { LazyCenterLoading } from '../../widgets/center_loading';
 import { pages } from '../routes';
 
 const codesBySymbol: Readonly<Record<string, string>> = {
@@ -396,7 +396,7 @@ export class BaseController extends StateController {
 
   /** A transparent layer for the caller to place over its content, centring the loader. */
   showCenterLoading(animation: string = AppImages.loaderAnimation, size?: number): ReactElement {
-    return createElement(CenterLoading, { asset: animation, size });
+    return createElement(LazyCenterLoading, { asset: animation, size });
   }
 
   /** A browser shows its keyboard while a field has focus, so the field gives it up. */

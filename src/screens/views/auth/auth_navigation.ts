@@ -1,10 +1,10 @@
 // What each value of `AuthScreen` opens from each sign-in page. A page acts only on the targets
 // it knows; anything else does nothing.
 import { askContactsPermission } from '../../../constant';
-import { Nav } from '../../../platform/state';
+import { recordError } from '../../../platform/crash_reporter';
+import { Nav, type PageComponent } from '../../../platform/state';
 import type { Country } from '../../../utils/country_list';
 import { AuthBinding } from '../../binding/auth_binding';
-import { HomeBinding } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
 import { AuthScreen } from './auth_screen';
@@ -17,6 +17,18 @@ export interface ChosenCountry {
   country: Country | null | undefined;
   countryCode: string;
   dialCode: string;
+}
+
+/**
+ * The place search with the home screens' binding, which loads with it: the sign-in pages do not
+ * carry the home screens' wiring.
+ */
+function openLocationSelection(page: PageComponent): void {
+  import('../../binding/home_binding')
+    .then(({ HomeBinding }) =>
+      Nav.to(page, { routeName: RouteNames.locationSelectionView, binding: new HomeBinding() }),
+    )
+    .catch((error: unknown) => recordError(error, { operation: 'open the place search' }));
 }
 
 function openHome(): void {
@@ -86,7 +98,7 @@ export function navigateFromPhoneNumber(
       countryCode: chosen.countryCode,
       dialCode: chosen.dialCode,
     });
-    void Nav.to(page, { routeName: RouteNames.locationSelectionView, binding: new HomeBinding() });
+    openLocationSelection(page);
   }
   return undefined;
 }
@@ -110,6 +122,6 @@ export function navigateFromSignUp(screen: AuthScreen): void {
     openHome();
   } else if (screen === AuthScreen.locationSelection) {
     const { page } = pages.locationSelectionView({ from: 'signUp', countryCode: 'US', dialCode: '+1' });
-    void Nav.to(page, { routeName: RouteNames.locationSelectionView, binding: new HomeBinding() });
+    openLocationSelection(page);
   }
 }

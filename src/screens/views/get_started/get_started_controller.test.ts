@@ -5,10 +5,12 @@ import { FakeOnboardingPlatform } from '../../../../test/doubles/fake_onboarding
 import { type FakeSend, fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
 import { fakeConnectivity, signInTestDependencies } from '../../../../test/doubles/sign_in_dependencies';
 import { askContactsPermission, currentLat, currentLng } from '../../../constant';
+import { firstScreenUsable, holdUntilFirstScreen, resetFirstScreen } from '../../../platform/first_screen';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { AppPreference, initPreferences } from '../../../pref/app_preference';
 import { getCountries } from '../../../utils/country_list';
 import { AuthScreen } from '../auth/auth_screen';
+import { isCountryStandIn } from '../auth/country_stand_in';
 import { NoDataRetry } from '../auth/no_data_retry';
 import type { Send } from '../auth/sign_in_dependencies';
 import {
@@ -129,6 +131,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.unstubAllGlobals();
   resetStateLayer();
+  resetFirstScreen();
 });
 
 describe('the "isLogin" argument', () => {
@@ -310,6 +313,49 @@ describe('the start button', () => {
     await Promise.all([controller.start(page, {}), controller.onStartTapped()]);
     expect(controller.countryCode).toBe('US');
     expect(page.targets).toEqual([AuthScreen.phoneNumber]);
+  });
+});
+
+describe('what waits until the page is usable', () => {
+  /** Lets every pending turn run. */
+  const turns = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it("the site's settings and the list's default country come once the page is usable", async () => {
+    holdUntilFirstScreen(60_000);
+    const started = controller.start(page, { isLogin: 'false' });
+    await turns();
+    expect(requests.sent).toEqual([]);
+    expect(isCountryStandIn(controller.country)).toBe(true);
+    expect(controller.countryCode).toBe('US');
+
+    firstScreenUsable();
+    await started;
+    expect(requests.sent).toEqual(['getSecureSiteSettings']);
+    expect(isCountryStandIn(controller.country)).toBe(false);
+    expect([controller.country.name, controller.dialCode]).toEqual(['United States', '+1']);
+  });
+
+  it('a tap before then: the country from the position stays when the default comes', async () => {
+    holdUntilFirstScreen(60_000);
+    requests.replies.GetApplicationVersionInfo = [versionOk];
+    const started = controller.start(page, {});
+    await controller.onStartTapped();
+    expect(page.targets).toEqual([AuthScreen.phoneNumber]);
+    expect(controller.countryCode).toBe('FR');
+    firstScreenUsable();
+    await started;
+    expect(controller.countryCode).toBe('FR');
+  });
+
+  it("a tap before then without a position: the list's United States, with its flag", async () => {
+    holdUntilFirstScreen(60_000);
+    platform.statuses.location = 'permanentlyDenied';
+    requests.replies.GetApplicationVersionInfo = [versionOk];
+    void controller.start(page, {});
+    await controller.onStartTapped();
+    expect(page.targets).toEqual([AuthScreen.phoneNumber]);
+    expect(isCountryStandIn(controller.country)).toBe(false);
+    expect(controller.countryCode).toBe('US');
   });
 });
 

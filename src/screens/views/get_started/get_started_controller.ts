@@ -11,16 +11,14 @@ import {
   currentLng,
   settingTypeFieldName,
 } from '../../../constant';
-import { GGetApplicationVersionInfoReq } from '../../../graphql/app_version/__generated__/get_application_version_info.gql';
-import { GGetProfileReq } from '../../../graphql/get_profile/__generated__/get_profile.gql';
-import { GGetAllSavedLocationsReq } from '../../../graphql/settings/get_Saved_Location/__generated__/get_saved_location.gql';
-import { GgetSecureSiteSettingsReq } from '../../../graphql/site_settings/__generated__/get_secure_site_settings.gql';
 import { recordError } from '../../../platform/crash_reporter';
+import { afterFirstScreen } from '../../../platform/first_screen';
 import { tr } from '../../../platform/state';
 import { type Country, getCountryByCountryCode } from '../../../utils/country_list';
+import { preloadPage } from '../../routes';
 import { backArrowIcon, rightArrowIcon } from '../auth/auth_icons';
 import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
-import { usCountryStandIn } from '../auth/country_stand_in';
+import { isCountryStandIn, usCountryStandIn } from '../auth/country_stand_in';
 import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import type { OnboardingPlatform, PermissionState } from '../auth/onboarding_platform';
 import type { Send, SignInDependencies } from '../auth/sign_in_dependencies';
@@ -31,6 +29,9 @@ export { backArrowIcon, rightArrowIcon, usCountryStandIn };
 export type { Send };
 
 export const logoPath = '/api/images/logo/';
+
+/** The screen's documents, loaded with its first request (see get_started_operations). */
+const operations = () => import('./get_started_operations');
 // the update dialog's text when the refusal carries no message
 export const versionErrorKey = 'something_went_wrong';
 // fixed English texts of this screen, not keys
@@ -178,9 +179,16 @@ export class GetStartedController extends BaseController {
     });
   }
 
-  async getDefaultSettings(): Promise<void> {
+  /**
+   * The list's United States in place of the stand-in. Nothing on the page shows it, so the list
+   * loads once the page is usable; a country found from the position meanwhile stays.
+   */
+  async getDefaultSettings(waitForThePage = true): Promise<void> {
     try {
-      this.setCountry(await getCountryByCountryCode('US'));
+      const chosen = this.country;
+      if (waitForThePage) await afterFirstScreen();
+      const country = await getCountryByCountryCode('US');
+      if (this.country === chosen) this.setCountry(country);
     } catch (error) {
       recordError(error, { operation: 'default country' });
     }
@@ -245,6 +253,9 @@ export class GetStartedController extends BaseController {
   async getPaymentSettings(settingsType: string, securityKey: string): Promise<void> {
     let response;
     try {
+      // nothing on the page shows them: they wait until the page is usable
+      await afterFirstScreen();
+      const { GgetSecureSiteSettingsReq } = await operations();
       response = await this.send(
         GgetSecureSiteSettingsReq((b) => {
           b.vars.settingsType = settingsType;
@@ -305,7 +316,15 @@ export class GetStartedController extends BaseController {
 
   async initCountry(): Promise<void> {
     this.setLoadingTo(true);
+    // the phone-number page and the version check's document load meanwhile: the page they lead
+    // to is there when the reply is
+    preloadPage('PhoneNumberPage').catch((error: unknown) =>
+      recordError(error, { operation: 'preload', what: 'phone-number page' }),
+    );
+    operations().catch(() => undefined);
     await this.getSimCountryCode();
+    // a tap before the default came from the list: the list's own entry, with its flag
+    if (isCountryStandIn(this.country)) await this.getDefaultSettings(false);
     await this.whenOnline(() => this.getVersionUpdate(this.isSignedIn));
   }
 
@@ -347,6 +366,17 @@ export class GetStartedController extends BaseController {
       version = await this.platform.versionName();
     } catch (error) {
       recordError(error, { operation: 'package info' });
+    }
+    let GGetApplicationVersionInfoReq;
+    try {
+      ({ GGetApplicationVersionInfoReq } = await operations());
+    } catch (error) {
+      // as a reply without data: the start button tries again
+      recordError(error, { operation: 'load the sign-in documents' });
+      this.setLoadingTo(false);
+      this.allowStart();
+      this.showSnackBar(tr('some_thing_error'));
+      return;
     }
     const response = await this.send(
       GGetApplicationVersionInfoReq((b) => {
@@ -401,6 +431,8 @@ export class GetStartedController extends BaseController {
   }
 
   async getProfileInfo(): Promise<void> {
+    // loaded by the version check before
+    const { GGetProfileReq } = await operations();
     const response = await this.retry.send(() => this.send(GGetProfileReq()));
     const data = response?.data;
     if (!data) {
@@ -452,6 +484,7 @@ export class GetStartedController extends BaseController {
   }
 
   async getAllSavedLocation(): Promise<void> {
+    const { GGetAllSavedLocationsReq } = await operations();
     const response = await this.retry.send(() => this.send(GGetAllSavedLocationsReq()));
     const data = response?.data;
     if (!data) {

@@ -6,12 +6,13 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect, useState } from 'react';
 
 import { App } from '../../../app';
+import { recordError } from '../../../platform/crash_reporter';
+import { firstScreenUsable } from '../../../platform/first_screen';
 import { isNativePlatform } from '../../../platform/native_platform';
 import { Nav, Overlay, tr, useFind, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { assetUrl } from '../../../utils/asset_url';
-import { CustomDialogBox } from '../../../widgets/custom_dialog_box';
 import { focusRing } from '../../../widgets/focus_ring';
 import { ForwardButton } from '../../../widgets/forward_button';
 import { pages } from '../../routes';
@@ -89,19 +90,24 @@ class GetStartedState implements GetStartedPageState {
   }
 
   showContactsDialog(): void {
-    void Overlay.dialog(
-      (close) => (
-        <Box sx={{ p: '16px', backgroundColor: cssVar('white') }}>
-          <CustomDialogBox
-            description={contactsExplanation}
-            imagePath={contactsDialogImage}
-            requestPermission={() => this.controller.requestContactsPermission()}
-            close={() => close()}
-          />
-        </Box>
-      ),
-      { dismissible: false, label: contactsExplanation },
-    );
+    // its box loads with it: a browser never asks, so the first screen does not carry it
+    import('../../../widgets/custom_dialog_box')
+      .then(({ CustomDialogBox }) =>
+        Overlay.dialog(
+          (close) => (
+            <Box sx={{ p: '16px', backgroundColor: cssVar('white') }}>
+              <CustomDialogBox
+                description={contactsExplanation}
+                imagePath={contactsDialogImage}
+                requestPermission={() => this.controller.requestContactsPermission()}
+                close={() => close()}
+              />
+            </Box>
+          ),
+          { dismissible: false, label: contactsExplanation },
+        ),
+      )
+      .catch((error: unknown) => recordError(error, { operation: 'contacts explanation' }));
   }
 
   showUpdateDialog(): void {
@@ -135,12 +141,19 @@ export const GetStartedPage = observer(function GetStartedPage(): JSX.Element {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, state]);
 
+  // usable once its picture and then the fonts are there: what start-up held back may load then.
+  // Asked in the picture's own event, after the page's first frame: asked while it renders, the
+  // fonts' state would make the browser lay the page out within that same long task.
+  const pictureShown = (): void => void document.fonts.ready.then(firstScreenUsable);
+
   const body = (
     <Box data-testid="get_started" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box
           component="img"
           src={assetUrl(initialPageImage)}
+          onLoad={pictureShown}
+          onError={pictureShown}
           alt=""
           sx={{ display: 'block', width: '100%', height: '70vh', objectFit: 'cover' }}
         />

@@ -14,6 +14,7 @@ import { CountryFlag } from '../../../widgets/country_flag';
 import { focusRing } from '../../../widgets/focus_ring';
 import { ForwardButton } from '../../../widgets/forward_button';
 import { InputDoneView } from '../../../widgets/input_done_view';
+import { signInDependencies } from '../../binding/dependencies';
 import { pages, type PhoneNumberPageFields } from '../../routes';
 import { fromGetStartedPage, navigateFromPhoneNumber } from '../auth/auth_navigation';
 import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
@@ -73,7 +74,7 @@ const card = {
 export const PhoneNumberPage = observer(function PhoneNumberPage({
   from,
 }: PhoneNumberPageFields): JSX.Element {
-  const controller = useFind(PhoneNumberController);
+  const controller = useFind(PhoneNumberController, () => new PhoneNumberController(signInDependencies()));
   const route = useRoute();
   const [state] = useState(() => new PhoneNumberState(controller, from));
   const [typing, setTyping] = useState(false);

@@ -114,11 +114,17 @@ describe('SplashController', () => {
     expect(navigator.opened).toHaveLength(1);
   });
 
-  it('without a navigator opens nothing, and still takes the stored token as the session', async () => {
+  it('its second up before the page gave a navigator: opens get-started once it has one', async () => {
     await storeAndLoad({}, 'tok-3');
-    await startSplash(undefined);
+    const controller = await startSplash(undefined);
     await vi.advanceTimersByTimeAsync(2 * splashDurationMs);
+    const navigator = new FakeNavigator();
+    controller.navigator = navigator;
+    expect(navigator.opened).toEqual([{ screen: AuthScreen.getStarted, value: 'true' }]);
     expect(sessionToken.value).toBe('tok-3');
+    // a navigator given again opens nothing more
+    controller.navigator = navigator;
+    expect(navigator.opened).toHaveLength(1);
   });
 
   it('released before its second is up, opens nothing', async () => {

@@ -13,10 +13,24 @@ export { type AuthNavigator, AuthScreen };
 export const splashDurationMs = 1000;
 
 export class SplashController extends BaseController {
-  /** The splash page, set when it starts. */
-  navigator: AuthNavigator | undefined = undefined;
+  private splashNavigator: AuthNavigator | undefined = undefined;
+  /** The second was up before the page gave its navigator (its first commit came late). */
+  private navigationPending = false;
 
   private timer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The splash page, set when it starts. */
+  get navigator(): AuthNavigator | undefined {
+    return this.splashNavigator;
+  }
+
+  set navigator(navigator: AuthNavigator | undefined) {
+    this.splashNavigator = navigator;
+    if (navigator && this.navigationPending) {
+      this.navigationPending = false;
+      this.verifyIsLogin();
+    }
+  }
 
   override onReady(): void {
     super.onReady();
@@ -34,17 +48,23 @@ export class SplashController extends BaseController {
   override onClose(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
+    this.navigationPending = false;
     super.onClose();
   }
 
   verifyIsLogin(): void {
+    if (!this.splashNavigator) {
+      // the way on waits for the page
+      this.navigationPending = true;
+      return;
+    }
     new LocalizationService().changeLocale(this.appPreference.preferredLanguage);
     const token = this.appPreference.accessToken;
     if (token !== '') {
       sessionToken.value = token;
-      this.navigator?.navigateScreen(AuthScreen.getStarted, 'true');
+      this.splashNavigator.navigateScreen(AuthScreen.getStarted, 'true');
     } else {
-      this.navigator?.navigateScreen(AuthScreen.getStarted, 'false');
+      this.splashNavigator.navigateScreen(AuthScreen.getStarted, 'false');
     }
   }
 }
