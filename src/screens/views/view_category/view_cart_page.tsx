@@ -28,11 +28,10 @@ import { showInstructionDialog } from '../../../widgets/instruction_dialog';
 import { LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
 import { viewCategoryDependencies } from '../../binding/home_binding';
-import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
 import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
 import { isFeeShown } from './booking_rules';
-import { openConnectingScreen, openProviderChoiceScreen } from './booking_screens';
+import { navigateCategoryScreen } from './category_navigation';
 import { accentText, hoursTextOf, SubCategoryWidget } from './sub_category_widget';
 import { quantityLine, reviewImagePath, ViewCategoryController } from './view_category_controller';
 import { type ViewCategoryNavigator, ViewCategoryScreens } from './view_category_navigator';
@@ -112,58 +111,9 @@ export class ViewCartState implements ViewCategoryNavigator {
   }
 
   navigateScreen(target: ViewCategoryScreens, text: string): void {
-    const c = this.controller;
-    switch (target) {
-      case ViewCategoryScreens.detailsView:
-        void import('./category_details_sheet').then(({ GetCategoryDetailsView }) =>
-          Nav.to(GetCategoryDetailsView, {
-            routeName: RouteNames.getCategoryDetailsViewPage,
-            transition: 'downToUp',
-            opaque: false,
-          }),
-        );
-        break;
-      case ViewCategoryScreens.goBack:
-        Nav.back();
-        break;
-      case ViewCategoryScreens.viewCart:
-        void Nav.to(pages.viewCartPage.page, {
-          routeName: RouteNames.viewCartPage,
-          arguments: { from: 'category' },
-          binding: pages.viewCartPage.binding,
-        });
-        break;
-      case ViewCategoryScreens.trackOrder:
-        void Nav.off(pages.trackOrderPage({ from: 'booking' }).page, {
-          routeName: RouteNames.trackOrderPage,
-          arguments: { id: text, from: 'Catdetail' },
-        });
-        break;
-      case ViewCategoryScreens.promoCode:
-        void import('./promo_code/promo_code_page')
-          .then(({ PromoCode }) => Nav.to<string>(PromoCode, { routeName: RouteNames.promoCodePage }))
-          .then((result) => {
-            if (result !== 'successpromo') return;
-            c.setOrderLoading(true);
-            void c.checkNetwork(() => c.getOrder(''));
-          });
-        break;
-      case ViewCategoryScreens.payment: {
-        const { page, binding } = pages.paymentViewPage({ from: 'cart' });
-        void Nav.to(page, {
-          routeName: RouteNames.paymentViewPage,
-          arguments: { jobId: c.jobId ?? 0 },
-          binding,
-        }).then(() => this.readPaymentType());
-        break;
-      }
-      case ViewCategoryScreens.connectingScreen:
-        openConnectingScreen();
-        break;
-      case ViewCategoryScreens.availableServiceProviderScreen:
-        openProviderChoiceScreen();
-        break;
-    }
+    const shown = navigateCategoryScreen(this.controller, target, text);
+    // back from the payment page: the row shows the type it saved
+    if (target === ViewCategoryScreens.payment) void shown.then(() => this.readPaymentType());
   }
 
   /** The choice the payment page saved. */

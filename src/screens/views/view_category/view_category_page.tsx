@@ -15,10 +15,8 @@ import { focusRing } from '../../../widgets/focus_ring';
 import { LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
 import { viewCategoryDependencies } from '../../binding/home_binding';
-import { RouteNames } from '../../route_names';
-import { pages } from '../../routes';
 import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
-import { openConnectingScreen, openProviderChoiceScreen } from './booking_screens';
+import { navigateCategoryScreen } from './category_navigation';
 import { defaultSubCategoryImage, hoursTextOf, SubCategoryWidget } from './sub_category_widget';
 import { ViewCategoryController } from './view_category_controller';
 import { type ViewCategoryNavigator, ViewCategoryScreens } from './view_category_navigator';
@@ -57,57 +55,7 @@ export class ViewCategoryState implements ViewCategoryNavigator {
   constructor(private readonly controller: ViewCategoryController) {}
 
   navigateScreen(target: ViewCategoryScreens, text: string): void {
-    switch (target) {
-      case ViewCategoryScreens.detailsView:
-        void import('./category_details_sheet').then(({ GetCategoryDetailsView }) =>
-          Nav.to(GetCategoryDetailsView, {
-            routeName: RouteNames.getCategoryDetailsViewPage,
-            transition: 'downToUp',
-            opaque: false,
-          }),
-        );
-        break;
-      case ViewCategoryScreens.goBack:
-        Nav.back();
-        break;
-      case ViewCategoryScreens.viewCart:
-        void Nav.to(pages.viewCartPage.page, {
-          routeName: RouteNames.viewCartPage,
-          arguments: { from: 'category' },
-          binding: pages.viewCartPage.binding,
-        });
-        break;
-      case ViewCategoryScreens.trackOrder:
-        void Nav.off(pages.trackOrderPage({ from: 'booking' }).page, {
-          routeName: RouteNames.trackOrderPage,
-          arguments: { id: text, from: 'Catdetail' },
-        });
-        break;
-      case ViewCategoryScreens.promoCode:
-        void import('./promo_code/promo_code_page')
-          .then(({ PromoCode }) => Nav.to<string>(PromoCode, { routeName: RouteNames.promoCodePage }))
-          .then((result) => {
-            if (result !== 'successpromo') return;
-            this.controller.setOrderLoading(true);
-            void this.controller.checkNetwork(() => this.controller.getOrder(''));
-          });
-        break;
-      case ViewCategoryScreens.payment: {
-        const { page, binding } = pages.paymentViewPage({ from: 'cart' });
-        void Nav.to(page, {
-          routeName: RouteNames.paymentViewPage,
-          arguments: { jobId: this.controller.jobId ?? 0 },
-          binding,
-        });
-        break;
-      }
-      case ViewCategoryScreens.connectingScreen:
-        openConnectingScreen();
-        break;
-      case ViewCategoryScreens.availableServiceProviderScreen:
-        openProviderChoiceScreen();
-        break;
-    }
+    void navigateCategoryScreen(this.controller, target, text);
   }
 
   /** The image tap of line `index`: its details sheet. */
