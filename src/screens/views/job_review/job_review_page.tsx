@@ -9,15 +9,14 @@ import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
-import { NetworkImage } from '../../../widgets/network_image';
 import { StarRatingInput } from '../../../widgets/star_rating_input';
 import { jobReviewDependencies } from '../../binding/home_binding';
+import { avatarPath } from '../auth/session_store';
 import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
+import { ProviderCard } from '../provider_card';
 import { JobReviewController } from './job_review_controller';
 import { SuccessAnimation } from './success_animation';
 
-export const avatarPath = '/api/images/avatar/';
-export const userIcon = 'res/drawable/user.svg';
 export const starIcon = 'res/drawable/star.svg';
 
 const text = (size: number, weight = 400) => ({
@@ -28,7 +27,6 @@ const text = (size: number, weight = 400) => ({
 });
 
 const Body = observer(function Body({ controller }: { controller: JobReviewController }): JSX.Element {
-  const placeholder = <AssetIcon path={userIcon} size={90} />;
   return (
     <Box sx={{ position: 'relative', height: '100%', backgroundColor: cssVar('screenBGColor') }}>
       <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '24px 20px 100px' }}>
@@ -45,39 +43,10 @@ const Body = observer(function Body({ controller }: { controller: JobReviewContr
         >
           <SuccessAnimation size={84} />
         </Box>
-        <Box
-          sx={{
-            position: 'relative',
-            marginTop: '70px',
-            padding: '64px 16px 24px',
-            borderRadius: '16px',
-            backgroundColor: cssVar('white'),
-            textAlign: 'center',
-          }}
+        <ProviderCard
+          picture={controller.userPicture ? `${backendUrl()}${avatarPath}${controller.userPicture}` : ''}
+          marginTop={70}
         >
-          <Box
-            sx={{
-              position: 'absolute',
-              top: -45,
-              left: 'calc(50% - 45px)',
-              width: 90,
-              height: 90,
-              borderRadius: '45px',
-              overflow: 'hidden',
-              backgroundColor: cssVar('white'),
-            }}
-          >
-            {controller.userPicture ? (
-              <NetworkImage
-                src={`${backendUrl()}${avatarPath}${controller.userPicture}`}
-                alt=""
-                placeholder={placeholder}
-                sx={{ width: 90, height: 90, objectFit: 'cover' }}
-              />
-            ) : (
-              placeholder
-            )}
-          </Box>
           <Box component="h2" data-testid="job_review.name" sx={{ ...text(22, 700), margin: 0 }}>
             {controller.userName}
           </Box>
@@ -95,7 +64,7 @@ const Body = observer(function Body({ controller }: { controller: JobReviewContr
               onRatingUpdate={(rating) => controller.setRating(rating)}
             />
           </Box>
-        </Box>
+        </ProviderCard>
       </Box>
       <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0 }}>
         <ActionButton

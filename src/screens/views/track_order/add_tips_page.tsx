@@ -9,15 +9,12 @@ import { Get, Nav, type PageComponent, tr, useRoute } from '../../../platform/st
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { ActionButton } from '../../../widgets/action_button';
-import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
-import { NetworkImage } from '../../../widgets/network_image';
+import { avatarPath } from '../auth/session_store';
 import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
+import { ProviderCard } from '../provider_card';
 import { BillingController } from './billing_controller';
 import { checkTip, filterTipInput } from './payment_rules';
-
-export const avatarPath = '/api/images/avatar/';
-export const userIcon = 'res/drawable/user.svg';
 
 /** The trip amount argument as a number: 0 when absent or not a number. */
 export function tripAmountOf(value: unknown): number {
@@ -61,42 +58,10 @@ export const AddTips: PageComponent = observer(function AddTips(): JSX.Element {
   const fieldId = useId();
   useEffect(() => controller.setTipsText(''), [controller]);
   void isDarkAppearance();
-  const placeholder = <AssetIcon path={userIcon} size={90} />;
   const body = (
     <Box sx={{ position: 'relative', height: '100%', backgroundColor: cssVar('screenBGColor') }}>
       <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '60px 20px 100px' }}>
-        <Box
-          sx={{
-            position: 'relative',
-            padding: '64px 16px 24px',
-            borderRadius: '16px',
-            backgroundColor: cssVar('white'),
-            textAlign: 'center',
-          }}
-        >
-          <Box
-            sx={{
-              position: 'absolute',
-              top: -45,
-              left: 'calc(50% - 45px)',
-              width: 90,
-              height: 90,
-              borderRadius: '45px',
-              overflow: 'hidden',
-              backgroundColor: cssVar('white'),
-            }}
-          >
-            {picture ? (
-              <NetworkImage
-                src={`${backendUrl()}${avatarPath}${picture}`}
-                alt=""
-                placeholder={placeholder}
-                sx={{ width: 90, height: 90, objectFit: 'cover' }}
-              />
-            ) : (
-              placeholder
-            )}
-          </Box>
+        <ProviderCard picture={picture ? `${backendUrl()}${avatarPath}${picture}` : ''}>
           <Box component="label" htmlFor={fieldId} sx={{ ...text(18, 700), display: 'block' }}>
             {`${tr('Add a tip for')} ${userName}`}
           </Box>
@@ -138,7 +103,7 @@ export const AddTips: PageComponent = observer(function AddTips(): JSX.Element {
           <Box component="p" data-testid="add_tips.trip" sx={{ ...text(15), margin: '16px 0 0' }}>
             {`${tr('your_trip_was')} ${tripAmount.toFixed(2)}`}
           </Box>
-        </Box>
+        </ProviderCard>
       </Box>
       <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0 }}>
         <ActionButton
