@@ -288,8 +288,8 @@ export const texts = {
     fr: 'Le paiement Google Pay n’a pas abouti. Veuillez réessayer.',
   },
   billChanged: {
-    en: 'The bill changed after the payment started. Please pay again.',
-    fr: 'La facture a changé pendant le paiement. Veuillez payer à nouveau.',
+    en: 'The bill changed after your Google Pay payment, which has been refunded. Please pay again.',
+    fr: 'La facture a changé après votre paiement Google Pay, qui a été remboursé. Veuillez payer à nouveau.',
   },
   nothingToPay: {
     en: 'There is nothing to pay for this booking.',
