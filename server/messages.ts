@@ -342,6 +342,14 @@ export const texts = {
     en: 'You have exceeded the maximum image upload count of {max}.',
     fr: 'Vous avez atteint le nombre maximal de {max} photos.',
   },
+  uploadBusy: {
+    en: 'Your other photos are still being sent. Please try again in {wait}.',
+    fr: 'Vos autres photos sont encore en cours d’envoi. Veuillez réessayer dans {wait}.',
+  },
+  uploadsFull: {
+    en: 'Many photos are being sent right now. Please try again in {wait}.',
+    fr: 'Beaucoup de photos sont en cours d’envoi. Veuillez réessayer dans {wait}.',
+  },
   placeAddressMissing: {
     en: 'Please enter the address of this place.',
     fr: 'Veuillez saisir l’adresse de ce lieu.',
