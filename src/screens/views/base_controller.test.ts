@@ -171,8 +171,30 @@ describe('calculateHours', () => {
     { name: 'nothing', minutes: 0, text: '0 s' },
     { name: 'a tiny negative rounds to nothing', minutes: -0.001, text: '0 s' },
     { name: 'negative minutes as seconds', minutes: -0.5, text: '-30 s' },
+    // whole seconds, not 71.99… cut to 71
+    { name: 'a fifth of a minute', minutes: 1.2, text: '1 m 12 s' },
+    { name: 'three tenths', minutes: 2.3, text: '2 m 18 s' },
+    { name: 'hundredths over the hour', minutes: 61.35, text: '1 h 1 m' },
+    { name: 'a hundredth is cut to nothing', minutes: 0.01, text: '0 s' },
+    { name: 'a third decimal rounds first', minutes: 4.095, text: '4 m 6 s' },
   ] satisfies Case[])('$name', ({ minutes, text }) => {
     expect(controller.calculateHours(minutes)).toBe(text);
+  });
+
+  it('gives the whole seconds of every two-decimal duration under an hour', () => {
+    const seconds = (text: string) => {
+      const [, m = '0', s] = /^(?:(\d+) m )?(\d+) s$/.exec(text) ?? [];
+      return Number(m) * 60 + Number(s);
+    };
+    const wrong: string[] = [];
+    for (let hundredths = 0; hundredths < 6000; hundredths++) {
+      const text = controller.calculateHours(hundredths / 100);
+      // hundredths × 0.6 s, cut: 5 s ≤ 3 × hundredths < 5 (s + 1)
+      const s = seconds(text);
+      if (!(5 * s <= 3 * hundredths && 3 * hundredths < 5 * (s + 1)))
+        wrong.push(`${hundredths / 100}: ${text}`);
+    }
+    expect(wrong).toEqual([]);
   });
 
   it.each([{ minutes: NaN }, { minutes: Infinity }, { minutes: -Infinity }])(
