@@ -297,6 +297,20 @@ describe('the status events', () => {
     expect(controller.statusStep).toBe(-1);
   });
 
+  it('after the completion, a cancellation neither covers the bill nor moves the timeline back', async () => {
+    const { controller, socket, opened, dialogs } = make({
+      replies: { getBookingById: [record(), record({ status: 'cancelledByPartner' })] },
+    });
+    await controller.getBookingById();
+    socket.emit('serviceCompleted-41', { status: 200 });
+    socket.emit('cancelService-41', { status: 200, data: { bookingStatus: 'cancelledByPartner' } });
+    // a load whose reply says so, late
+    await controller.getBookingById();
+    expect(dialogs).toHaveLength(0);
+    expect(controller.statusStep).toBe(6);
+    expect(opened).toEqual([TrackOrderScreens.billingDetails]);
+  });
+
   it('move the provider marker and the camera follows a second later', async () => {
     const { controller, socket } = make({ replies: { getBookingById: [record()] } });
     const animateCamera = vi.fn();

@@ -410,7 +410,8 @@ export class TrackOrderController extends BaseController {
   }
 
   private providerCancelled(): void {
-    if (this.statusStep === cancelledStep) return;
+    // a finished visit is billed: a cancellation arriving after it is stale
+    if (this.statusStep === cancelledStep || this.statusStep === lastStep) return;
     this.closeFeeSheet();
     this.trackOrderState?.showDialog();
     runInAction(() => (this.statusStep = cancelledStep));
