@@ -4,16 +4,13 @@ import { backendUrl } from '../../config/build_settings';
 import type { GgetWorkLogHistoryData_getWorkLogHistory_results } from '../../graphql/booking/get_work_log_history/__generated__/get_work_log_history.gql';
 import type { TrackTimeLineModel, WorkLogData } from '../../model/track_time_line_model';
 import { tr } from '../../platform/state';
+import { clockText, dateOfMilliseconds } from '../../utils/date_time_text';
 import { durationSeconds, durationText } from '../../utils/duration_text';
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** "hh:mm a" of a text of epoch milliseconds (an unreadable one counts as 0). */
 export function clockOf(milliseconds: string | null | undefined): string {
-  const ms = Number(milliseconds ?? '0');
-  const date = new Date(Number.isFinite(ms) ? ms : 0);
-  const hours = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
-  return `${two(hours)}:${two(date.getMinutes())} ${date.getHours() < 12 ? 'AM' : 'PM'}`;
+  const date = dateOfMilliseconds(milliseconds ?? '0') ?? new Date(0);
+  return clockText(date);
 }
 
 /** The timeline of an order's work log: one entry a service that has intervals with a status. */
