@@ -58,3 +58,45 @@ export function paymentRefusal(
   if (type === 3) return walletCovers(totalText, symbol, walletAmount) ? undefined : 'wallet_not_enough';
   return 'payment_error';
 }
+
+/** What a booking request was sent from: enough to know its booking again when the reply is lost. */
+export interface BookingOrigin {
+  orderId: number;
+  categoryId: number;
+  subCategoryIds: readonly number[];
+  /** When the patient tapped, in milliseconds since the epoch. */
+  tappedAtMs: number;
+}
+
+/** The fields of a listed booking that tell where it came from. */
+export interface ListedBooking {
+  readonly categoryId?: number;
+  /** Milliseconds since the epoch, as a text. */
+  readonly createdAt?: string;
+  readonly orderItemsList?: readonly ({
+    readonly orderId?: number;
+    readonly subCategoryId?: number;
+  } | null)[];
+}
+
+/**
+ * Whether a listed booking provably came from this request: its lines name the order, or,
+ * when they name none, it has the order's category and services and was made after the tap.
+ */
+export function cameFrom(booking: ListedBooking, origin: BookingOrigin): boolean {
+  const items = (booking.orderItemsList ?? []).filter((item) => item != null);
+  const orderIds = items.flatMap((item) => (item.orderId ? [item.orderId] : []));
+  if (orderIds.length > 0) return origin.orderId !== 0 && orderIds.every((id) => id === origin.orderId);
+  const created = /^\d+$/.test(booking.createdAt ?? '') ? Number(booking.createdAt) : undefined;
+  const services = items.map((item) => item.subCategoryId ?? 0).sort((a, b) => a - b);
+  const ordered = [...origin.subCategoryIds].sort((a, b) => a - b);
+  return (
+    origin.categoryId !== 0 &&
+    booking.categoryId === origin.categoryId &&
+    created !== undefined &&
+    created >= origin.tappedAtMs &&
+    ordered.length > 0 &&
+    services.length === ordered.length &&
+    services.every((id, i) => id === ordered[i])
+  );
+}
