@@ -1109,6 +1109,15 @@ describe('the promo code page', () => {
   });
 });
 
+/** `count` photos already on the order. */
+const uploadedPhotos = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    state: 1 as const,
+    taskId: '',
+    filename: `u${i}`,
+    localPath: '',
+  }));
+
 describe('the cart page', () => {
   interface LimitCase {
     name: string;
@@ -1126,12 +1135,7 @@ describe('the cart page', () => {
     const { controller } = await make({});
     const pageSnackbar = vi.spyOn(Overlay, 'pageSnackbar').mockImplementation(() => undefined);
     controller.imageList = [
-      ...Array.from({ length: uploaded }, (_, i) => ({
-        state: 1 as const,
-        taskId: '',
-        filename: `u${i}`,
-        localPath: '',
-      })),
+      ...uploadedPhotos(uploaded),
       ...Array.from({ length: failed }, (_, i) => ({
         state: -1 as const,
         taskId: `f${i}`,
@@ -1184,12 +1188,7 @@ describe('the cart page', () => {
     const { controller } = await make({});
     const pageSnackbar = vi.spyOn(Overlay, 'pageSnackbar').mockImplementation(() => undefined);
     controller.imageList = [
-      ...Array.from({ length: uploaded }, (_, i) => ({
-        state: 1 as const,
-        taskId: '',
-        filename: `u${i}`,
-        localPath: '',
-      })),
+      ...uploadedPhotos(uploaded),
       { state: -1, taskId: 'f', filename: '', localPath: 'blob:f' },
     ];
     const before = queued.length;
