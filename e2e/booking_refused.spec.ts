@@ -105,7 +105,7 @@ test('the backend refuses the booking: the reason shows on the cart page the pat
   backend,
 }) => {
   const t = en;
-  const token = await signInDevPatient(backend);
+  const token = await signInDevPatient(backend, 'en');
   await openCartPage(page, token, 'en');
   await confirmCart(page);
   await page.getByTestId('booking.precaution.proceed').click();
