@@ -105,7 +105,7 @@ describe('a page that owns its controller, under the development checks', () => 
     expect(screen.getByRole('heading').textContent).toBe('booking 7');
   });
 
-  it('gives each opening of the page its own, and releases only the one whose page left', async () => {
+  it('gives each opening of the page its own, and releases only the one whose page left', () => {
     mountStrict(Home);
     act(() => void Nav.to(BookingPage, { arguments: { id: '1' } }));
     act(() => void Nav.to(TipsPage));
@@ -118,11 +118,11 @@ describe('a page that owns its controller, under the development checks', () => 
     // the page above the first booking found the first booking's controller
     expect(borrowed).toBe(first);
 
-    await act(async () => Nav.back());
+    act(() => Nav.back());
     expect(second.closes).toBe(1);
     expect(first.isClosed).toBe(false);
-    await act(async () => Nav.back());
-    await act(async () => Nav.back());
+    act(() => Nav.back());
+    act(() => Nav.back());
     expect(first.closes).toBe(1);
     expect(built).toHaveLength(2);
   });
