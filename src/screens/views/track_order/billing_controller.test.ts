@@ -153,6 +153,22 @@ describe('paying a bill', () => {
     ]);
     expect(controller.bookingInfo?.tipsAmount).toBe(12.5);
   });
+
+  it.each([
+    { name: 'accepted', reply: { status: 200 }, typed: '12.5', says: 'tips_added: €12.50' },
+    { name: 'refused', reply: { status: 400, errorMessage: 'No' }, typed: '12.5', says: '' },
+    { name: 'a removal', reply: { status: 200 }, typed: '', says: '' },
+  ])('the tips page says the tip is added only when it is: $name', async ({ reply, typed, says }) => {
+    const { controller } = await make({ getBookingById: [bill()], updateTips: [{ updateTips: reply }] });
+    controller.getCurrencySymbol = () => '€';
+    controller.startTipEntry();
+    controller.setTipsText(typed);
+    await controller.updateTips();
+    expect(controller.addedTipText).toBe(says);
+    // a new opening of the page starts with nothing added
+    controller.startTipEntry();
+    expect([controller.tipsText, controller.addedTipText]).toEqual(['', '']);
+  });
 });
 
 describe('a Google Pay charge the backend has not recorded', () => {

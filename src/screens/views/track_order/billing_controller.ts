@@ -19,7 +19,7 @@ import type { TrackTimeLineModel } from '../../../model/track_time_line_model';
 import type { Payments } from '../../../platform/payments/payments';
 import { PaymentsError } from '../../../platform/payments/payments';
 import type { SocketHandler } from '../../../platform/socket';
-import { Overlay, tr } from '../../../platform/state';
+import { labelled, Overlay, tr } from '../../../platform/state';
 import { NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import type { Send } from '../auth/sign_in_dependencies';
 import { BaseController, type BaseDependencies } from '../base_controller';
@@ -71,6 +71,8 @@ export class BillingController extends BaseController {
   /** A tip is being sent or removed. */
   isTipping = false;
   tipsText = '';
+  /** The tip the backend accepted from the tips page since it opened; 0 before. */
+  addedTipAmount = 0;
   paymentIntentId = '';
   clientSecret = '';
   payableFareText = '';
@@ -99,6 +101,8 @@ export class BillingController extends BaseController {
       isPaying: observable,
       isTipping: observable,
       tipsText: observable,
+      addedTipAmount: observable,
+      startTipEntry: action,
       isGooglePayBusy: observable,
       selectedPaymentType: observable,
       setTipsText: action,
@@ -138,6 +142,21 @@ export class BillingController extends BaseController {
 
   setTipsText(text: string): void {
     this.tipsText = text;
+  }
+
+  /** The tips page opens: an empty field, and no tip added yet. */
+  startTipEntry(): void {
+    this.tipsText = '';
+    this.addedTipAmount = 0;
+  }
+
+  /** What the tips page says once its tip is recorded: "Tip added: €3". */
+  get addedTipText(): string {
+    if (this.addedTipAmount <= 0) return '';
+    return labelled(
+      tr('tips_added'),
+      this.getCurrencySymbol() + this.getIntegerNumber(String(this.addedTipAmount)),
+    );
   }
 
   /** A request that may arrive twice safely, sent again a bounded number of times. */
@@ -399,6 +418,7 @@ export class BillingController extends BaseController {
     runInAction(() => (this.isTipping = false));
     const reply = response?.data?.updateTips;
     if (reply?.status === 200) {
+      runInAction(() => (this.addedTipAmount = amount));
       await this.getBookingById();
       return true;
     }
