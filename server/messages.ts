@@ -167,6 +167,10 @@ const texts = {
     en: 'Please choose upcoming or previous bookings.',
     fr: 'Veuillez choisir les réservations à venir ou passées.',
   },
+  chatTooFast: {
+    en: 'You are sending messages too quickly. Please wait {wait} before sending another.',
+    fr: 'Vous envoyez des messages trop vite. Veuillez patienter {wait} avant d’en envoyer un autre.',
+  },
   uploadNoFile: {
     en: 'Please choose a photo.',
     fr: 'Veuillez choisir une photo.',
@@ -246,6 +250,10 @@ const texts = {
   currencyUnavailable: {
     en: 'This currency is not available.',
     fr: 'Cette devise n’est pas disponible.',
+  },
+  cardsTooMany: {
+    en: 'Too many cards were entered. Please try again in {wait}.',
+    fr: 'Trop de cartes ont été saisies. Veuillez réessayer dans {wait}.',
   },
   pageNotFound: {
     en: 'This page was not found.',

@@ -14,11 +14,13 @@ import {
 import type { RequestContext } from '../context';
 import type { Db } from '../db';
 import { isPrivatePhotoName } from '../images';
+import { waitText } from '../messages';
+import { chatWaitMs } from '../patient_limits';
 import { field, type ResolverMap } from '../schema';
 import type { BookingRow } from './bookings';
 import { findOwnOpenOrder, placeOf } from './cart';
 import { baseCurrency, convert, findCurrency } from './currency';
-import { ok, refuse, sessionExpired } from './reply';
+import { ok, refusal, refuse, sessionExpired } from './reply';
 import type { UserRow } from './users';
 import { languageOf, viewerOf } from './viewer';
 
@@ -455,6 +457,8 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         if (!booking) return refuse(actionRefusals.bookingNotFound);
         if (args.message.length > maxChatMessage * 2)
           return refuse(`A message holds at most ${maxChatMessage} characters.`);
+        const wait = chatWaitMs(ctx.db, user.user_id, ctx.config.now(), ctx.config.limits);
+        if (wait > 0) return refusal(ctx, 'chatTooFast', { wait: waitText(wait, ctx.language) });
         const outcome = life.postMessage(booking.id, 'patient', args.message);
         if (!outcome.ok) return refusalOf(outcome);
         return ok({});
