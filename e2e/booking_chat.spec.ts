@@ -220,3 +220,30 @@ test('a chat opened by a push: empty, a refused message, back to the home shell 
   await expect(page.locator('[data-route="/homePage"]')).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
 });
+
+test('a message sent too quickly after many is refused, kept and marked not sent (French)', async ({
+  page,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend);
+  // # the patient has just written twenty messages, the most a minute takes
+  for (let n = 1; n <= 20; n++) await patientWrites(backend, token, startedVisit, `Message ${n}`);
+  await openHome(page, token, 'fr');
+  await page.evaluate((c) => window.__velmoraPush?.opened(c), chatPush(startedVisit));
+  const chat = page.locator('[data-route="/chatPage"]');
+  await expect(chat).toBeVisible();
+
+  // # one more
+  await chat.getByRole('textbox', { name: fr.type_something }).fill('Et un de plus');
+  await chat.getByRole('button', { name: fr.send_message }).click();
+  // * refused with the backend's reason in French; the message stays, not sent, with its retry
+  await expect(
+    page.getByText(/^Vous envoyez des messages trop vite\. Veuillez patienter \d+ (secondes?|minute) /),
+  ).toBeVisible();
+  const mine = chat.getByTestId('chat.message.own').first();
+  await expect(mine).toContainText('Et un de plus');
+  await expect(mine).toHaveAttribute('data-state', 'failed');
+  await expect(mine.getByRole('button', { name: fr.retry })).toBeVisible();
+  await expectAccessible(page);
+  expect(await messageCount(backend, token, startedVisit)).toBe(20);
+});

@@ -13,7 +13,7 @@ import {
   preferredTypeLocation,
   searchListsAll,
 } from '../../../constant';
-import { labelled, Nav, Overlay, tr, useFind } from '../../../platform/state';
+import { labelled, Nav, Overlay, tr, usePageController, usePageStart } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -742,17 +742,18 @@ const Content = observer(function Content({
 });
 
 export const ExploreView = observer(function ExploreView(): JSX.Element {
-  const controller = useFind(ExploreController, () => new ExploreController(exploreDependencies()));
-  const changes = useFind(
+  const controller = usePageController(ExploreController, () => new ExploreController(exploreDependencies()));
+  const changes = usePageController(
     ScheduleChangeController,
     () => new ScheduleChangeController(scheduleChangeDependencies()),
   );
   const [state] = useState(() => new ExploreViewState(controller, changes));
   useEffect(() => {
     controller.setShowing(true);
-    controller.startLoad();
     return () => controller.setShowing(false);
-  }, [controller, state]);
+  }, [controller]);
+  // each showing of the tab loads afresh
+  usePageStart(() => controller.startLoad());
   return (
     <Box
       component="main"

@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect } from 'react';
 
 import { cartItemCount, searchListsAll } from '../../../constant';
-import { Nav, tr, useFind } from '../../../platform/state';
+import { Nav, tr, usePageController, usePageStart } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -182,11 +182,13 @@ const Results = observer(function Results({ controller }: { controller: SearchVi
 });
 
 export const SearchView = observer(function SearchView(): JSX.Element {
-  const controller = useFind(SearchViewController, () => new SearchViewController(searchDependencies()));
-  useEffect(() => {
-    controller.start(searchListsAll.value);
-    return () => controller.pendingSearch.cancel();
-  }, [controller]);
+  const controller = usePageController(
+    SearchViewController,
+    () => new SearchViewController(searchDependencies()),
+  );
+  // each showing of the tab starts afresh
+  usePageStart(() => controller.start(searchListsAll.value));
+  useEffect(() => () => controller.pendingSearch.cancel(), [controller]);
   return (
     <Box
       component="main"

@@ -8,13 +8,22 @@ import InputBase from '@mui/material/InputBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useEffect, useLayoutEffect, useState } from 'react';
+import { type JSX, useState } from 'react';
 
 import { App } from '../../../app';
 import { backendUrl } from '../../../config/build_settings';
 import { browserImagePicker, hasLiveCamera, type ImagePicker } from '../../../platform/image_picker';
 import { registerLocalFile } from '../../../platform/local_files';
-import { Nav, Overlay, type PageComponent, tr, trArgs, useFind, useRoute } from '../../../platform/state';
+import {
+  Nav,
+  Overlay,
+  type PageComponent,
+  tr,
+  trArgs,
+  usePageController,
+  usePageStart,
+  useRoute,
+} from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -918,19 +927,18 @@ const Body = observer(function Body({ state }: { state: ViewCartState }): JSX.El
 });
 
 export const ViewCart: PageComponent = observer(function ViewCart(): JSX.Element {
-  const controller = useFind(
+  const controller = usePageController(
     ViewCategoryController,
     () => new ViewCategoryController(viewCategoryDependencies()),
+    { shareWithOpener: true },
   );
   const route = useRoute();
   const [state] = useState(() => new ViewCartState(controller));
-  useLayoutEffect(() => {
+  // once, with the arguments it was opened with
+  usePageStart(() => {
     controller.startCart(state, route.arguments);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, with the arguments it was opened with
-  }, [controller, state]);
-  useEffect(() => {
     controller.openCart(state.selectedPaymentType, () => App.secretKey());
-  }, [controller, state]);
+  });
   void isDarkAppearance();
   return (
     <CustomScaffold

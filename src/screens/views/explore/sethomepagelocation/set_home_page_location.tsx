@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useEffect } from 'react';
+import { type JSX } from 'react';
 
-import { Nav, tr, useFind } from '../../../../platform/state';
+import { Nav, tr, usePageController, usePageStart } from '../../../../platform/state';
 import { cssVar } from '../../../../resources/app_colors';
 import { AppImages } from '../../../../resources/app_images';
 import { fontFamily } from '../../../../resources/app_styles';
@@ -208,13 +208,11 @@ const Body = observer(function Body({ controller }: { controller: SetHomePageLoc
 });
 
 export const SetHomePageLocation = observer(function SetHomePageLocation(): JSX.Element {
-  const controller = useFind(
+  const controller = usePageController(
     SetHomePageLocationController,
     () => new SetHomePageLocationController(setHomePageLocationDependencies()),
   );
-  useEffect(() => {
-    controller.start();
-  }, [controller]);
+  usePageStart(() => controller.start());
   return (
     <CustomScaffold
       showAppBar
