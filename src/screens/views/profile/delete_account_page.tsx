@@ -9,8 +9,8 @@ import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
+import { confirmDialog } from '../confirm_dialog';
 import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
-import { confirmDialog } from './confirm_dialog';
 import type { ProfileController } from './profile_controller';
 import { useProfileController } from './profile_page';
 
