@@ -19,6 +19,20 @@ export function isLeadTimeAccepted(start: Date, now: Date, intervalMinutes: numb
   return minutes > intervalMinutes - 1;
 }
 
+/** How long a proposed start stays acceptable at the least: the time to read it and tap. */
+export const proposalHoldMs = 60_000;
+
+/**
+ * The start the schedule sheet proposes: the first whole minute that `isLeadTimeAccepted` still
+ * takes `proposalHoldMs` from now. Dropping the seconds of now + interval + 1 minute instead can
+ * land a hair past the interval, which the rule refuses a second later.
+ */
+export function proposedScheduleStart(now: Date, intervalMinutes: number): Date {
+  const minute = 60_000;
+  const least = now.getTime() + proposalHoldMs + intervalMinutes * minute;
+  return new Date(Math.ceil(least / minute) * minute);
+}
+
 export type BookNowAction = 'choice' | 'providerChoice' | 'bookNow';
 
 /** What "book now" does with the two provider-selection settings (1 = on). */
