@@ -7,7 +7,12 @@ import Tabs from '@mui/material/Tabs';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect, useState } from 'react';
 
-import { currentIndex, editedServiceLocation, preferredTypeLocation } from '../../../constant';
+import {
+  currentIndex,
+  editedServiceLocation,
+  preferredTypeLocation,
+  searchListsAll,
+} from '../../../constant';
 import { labelled, Nav, Overlay, tr, useFind } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
@@ -171,8 +176,7 @@ const Welcome = observer(function Welcome({ controller }: { controller: ExploreC
       component="h1"
       sx={{ ...text(22, 600), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
     >
-      {tr('hi')}
-      {shown}
+      {shown === '' ? tr('hi') : `${tr('hi')} ${shown}`}
     </Box>
   );
 });
@@ -233,6 +237,7 @@ function SearchEntry(): JSX.Element {
     <ButtonBase
       data-testid="explore.search"
       onClick={() => {
+        searchListsAll.value = false;
         currentIndex.value = 1;
       }}
       sx={{
@@ -295,6 +300,7 @@ const PopularSection = observer(function PopularSection({
         <ButtonBase
           data-testid="explore.view_all"
           onClick={() => {
+            searchListsAll.value = true;
             currentIndex.value = 1;
           }}
           sx={{ ...text(14, 700, linkColor()), gap: 0.5, minHeight: 24, '&.Mui-focusVisible': focusRing() }}
