@@ -255,7 +255,7 @@ export const fr: Record<string, string> = {
   scheduled_on: 'Prévu le\u202f:',
   update_your_schedule: 'Modifiez votre planification',
   confirm_label: 'Confirmer',
-  please_pick_a_time_from_now: 'Choisissez une heure au moins %s minutes à l’avance.',
+  please_pick_a_time_from_now: 'Choisissez une heure dans %s minutes au moins.',
   cancel_appointment_title: 'Annuler ce rendez-vous\u202f?',
   cancel_appointment_body: 'Le médecin ne viendra pas à l’heure réservée.',
   keep_appointment: 'Non',
