@@ -29,8 +29,11 @@ export const proposalHoldMs = 60_000;
  */
 export function proposedScheduleStart(now: Date, intervalMinutes: number): Date {
   const minute = 60_000;
-  const least = now.getTime() + proposalHoldMs + intervalMinutes * minute;
-  return new Date(Math.ceil(least / minute) * minute);
+  const held = new Date(now.getTime() + proposalHoldMs);
+  let start = Math.ceil((held.getTime() + intervalMinutes * minute) / minute) * minute;
+  // the rule itself has the last word, should its rounding ever differ from the one above
+  while (!isLeadTimeAccepted(new Date(start), held, intervalMinutes)) start += minute;
+  return new Date(start);
 }
 
 export type BookNowAction = 'choice' | 'providerChoice' | 'bookNow';
