@@ -32,7 +32,8 @@ export function proposedScheduleStart(now: Date, intervalMinutes: number): Date 
   const held = new Date(now.getTime() + proposalHoldMs);
   let start = Math.ceil((held.getTime() + intervalMinutes * minute) / minute) * minute;
   // the rule itself has the last word, should its rounding ever differ from the one above
-  while (!isLeadTimeAccepted(new Date(start), held, intervalMinutes)) start += minute;
+  while (Number.isFinite(start) && !isLeadTimeAccepted(new Date(start), held, intervalMinutes))
+    start += minute;
   return new Date(start);
 }
 
