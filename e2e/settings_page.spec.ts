@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
 import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
@@ -142,6 +142,16 @@ test('an English patient opens the settings; cancels, then confirms, the removal
   await expect(page.getByTestId('settings.currency')).toHaveText('EUR - (€)');
 });
 
+/** In the open saved-location editor: a search, its first suggestion, then confirm. */
+async function saveSearchedPlace(picker: Locator, search: string): Promise<void> {
+  await picker.getByTestId('select_location.field').fill(search);
+  await picker.getByTestId('select_location.prediction').first().click();
+  await expect(picker.getByTestId('select_location.field')).toHaveValue(new RegExp(search));
+  // once the map has come to rest and its address is known
+  await expect(picker.getByTestId('select_location.confirm')).toHaveText(fr.confirm_location);
+  await picker.getByTestId('select_location.confirm').click();
+}
+
 test('a French patient saves a home and a work place from the settings and sees them listed', async ({
   page,
   backend,
@@ -156,12 +166,7 @@ test('a French patient saves a home and a work place from the settings and sees 
   await expect(picker.getByTestId('select_location.field')).toHaveValue(/8 Rue de Rivoli/);
   await expect(picker.getByRole('button', { name: fr.back })).toBeVisible();
   await checkBothThemes(page, 'select_location-settings-home');
-  await picker.getByTestId('select_location.field').fill('Bastille');
-  await picker.getByTestId('select_location.prediction').first().click();
-  await expect(picker.getByTestId('select_location.field')).toHaveValue(/Bastille/);
-  // once the map has come to rest and its address is known
-  await expect(picker.getByTestId('select_location.confirm')).toHaveText(fr.confirm_location);
-  await picker.getByTestId('select_location.confirm').click();
+  await saveSearchedPlace(picker, 'Bastille');
   // * back on the settings, the home row shows the new place
   await expect(picker).toHaveCount(0);
   await expect(page.getByTestId('settings.home')).toContainText(/Bastille/);
@@ -170,11 +175,7 @@ test('a French patient saves a home and a work place from the settings and sees 
   await page.getByTestId('settings.work.open').click();
   await expect(picker).toBeVisible();
   await expect(picker.getByTestId('select_location.field')).not.toHaveValue(/Bastille/);
-  await picker.getByTestId('select_location.field').fill('Louvre');
-  await picker.getByTestId('select_location.prediction').first().click();
-  await expect(picker.getByTestId('select_location.field')).toHaveValue(/Louvre/);
-  await expect(picker.getByTestId('select_location.confirm')).toHaveText(fr.confirm_location);
-  await picker.getByTestId('select_location.confirm').click();
+  await saveSearchedPlace(picker, 'Louvre');
 
   // * both are listed, and the backend keeps them
   await expect(picker).toHaveCount(0);
