@@ -255,8 +255,13 @@ export class ExploreController extends BaseController {
       this.listenToCurrentBooking();
     } else {
       // another page now shows the booking, or another tab: it registers its own handlers
-      for (const event of [...this.ownEvents]) this.releaseEvent(event);
+      this.releaseEndEvents();
     }
+  }
+
+  /** Stops following the current booking's end (`listenToCurrentBooking` takes it up again). */
+  releaseEndEvents(): void {
+    for (const event of [...this.ownEvents]) this.releaseEvent(event);
   }
 
   async getPaymentSettings(settingsType: string, securityKey: string): Promise<void> {
@@ -350,7 +355,7 @@ export class ExploreController extends BaseController {
 
   override onClose(): void {
     this.retry.cancel();
-    for (const event of [...this.ownEvents]) this.releaseEvent(event);
+    this.releaseEndEvents();
     super.onClose();
   }
 }

@@ -79,10 +79,20 @@ export class ExploreViewState {
     void this.controller.checkNetwork(() => changes.openHome?.());
   }
 
-  /** "Cancel" of the card: no confirmation step; a new home shell once it is done. */
+  /**
+   * "Cancel" of the card, once confirmed. The tab reloads its bookings in place rather than
+   * through a new home shell, so the snack bar that says it is done stays; its own cancellation
+   * event must not rebuild the shell either.
+   */
   cancelSchedule(booking: UpcomingBooking): void {
-    const { changes } = this;
-    void changes.checkNetwork(() => changes.cancelScheduleBooking(booking.id ?? 0, true));
+    const { controller } = this;
+    void this.changes.askCancelScheduleBooking(booking.id ?? 0, {
+      sending: () => controller.releaseEndEvents(),
+      settled: (cancelled) => {
+        if (cancelled) void controller.getAllBookings();
+        else controller.listenToCurrentBooking();
+      },
+    });
   }
 
   navigateScreen(screen: HomeScreens, value: string): void {

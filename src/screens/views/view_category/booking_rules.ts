@@ -19,6 +19,24 @@ export function isLeadTimeAccepted(start: Date, now: Date, intervalMinutes: numb
   return minutes > intervalMinutes - 1;
 }
 
+/** How long a proposed start stays acceptable at the least: the time to read it and tap. */
+export const proposalHoldMs = 60_000;
+
+/**
+ * The start the schedule sheet proposes: the first whole minute that `isLeadTimeAccepted` still
+ * takes `proposalHoldMs` from now. Dropping the seconds of now + interval + 1 minute instead can
+ * land a hair past the interval, which the rule refuses a second later.
+ */
+export function proposedScheduleStart(now: Date, intervalMinutes: number): Date {
+  const minute = 60_000;
+  const held = new Date(now.getTime() + proposalHoldMs);
+  let start = Math.ceil((held.getTime() + intervalMinutes * minute) / minute) * minute;
+  // the rule itself has the last word, should its rounding ever differ from the one above
+  while (Number.isFinite(start) && !isLeadTimeAccepted(new Date(start), held, intervalMinutes))
+    start += minute;
+  return new Date(start);
+}
+
 export type BookNowAction = 'choice' | 'providerChoice' | 'bookNow';
 
 /** What "book now" does with the two provider-selection settings (1 = on). */

@@ -1021,14 +1021,53 @@ describe('the booking sheets, the provider choice and the waiting screen', () =>
     expect(controller.scheduleTime).toEqual(new Date(2027, 2, 9, 16, 5));
   });
 
-  it('a start too close is refused with the interval, and nothing is sent', async () => {
+  it('a picked start too close is refused in the sheet with the interval, and nothing is sent', async () => {
+    I18n.setTables({ en: { please_pick_a_time_from_now: 'Please pick a time %s mins from now.' } });
     const { controller, fake } = await ready({});
-    const toast = vi.spyOn(controller, 'showToast').mockImplementation(() => undefined);
     const now = new Date(2027, 2, 4, 10, 0, 0);
-    controller.scheduleTime = new Date(2027, 2, 4, 10, 19, 59);
+    controller.setScheduleDay(now);
+    controller.setScheduleClock(10, 19);
     await controller.confirmSchedule(now);
-    expect(toast).toHaveBeenCalledTimes(1);
+    expect(controller.scheduleRefusal).toBe('Please pick a time 20 mins from now.');
+    expect(controller.scheduleTime).toEqual(new Date(2027, 2, 4, 10, 19));
     expect(fake.names()).not.toContain('createScheduleBooking');
+    // a new pick takes the reason away
+    controller.setScheduleClock(11, 0);
+    expect(controller.scheduleRefusal).toBe('');
+  });
+
+  const booked = { createScheduleBooking: [{ createScheduleBooking: { status: 200, result: { bookingId: 5 } } }] };
+  // a hair before a whole minute: the moment when a proposal with its seconds dropped fails soonest
+  const proposedAt = new Date(2027, 2, 4, 10, 0, 59, 900);
+
+  it.each([
+    { name: 'at once', laterMs: 0 },
+    { name: 'a second later, past the whole minute', laterMs: 1000 },
+    { name: '59 seconds later', laterMs: 59_000 },
+    { name: 'ten minutes later, with no tick of the sheet meanwhile (a sleeping tab)', laterMs: 600_000 },
+  ])('the proposed start is booked when confirmed $name', async ({ laterMs }) => {
+    siteSettingValues.scheduleLeadMinutes = 60;
+    const { controller, fake } = await ready(booked);
+    controller.resetScheduleTime(proposedAt);
+    const tap = new Date(proposedAt.getTime() + laterMs);
+    await controller.confirmSchedule(tap);
+    await vi.waitFor(() => expect(fake.names()).toContain('createScheduleBooking'));
+    const sent = fake.sent.find((s) => s.name === 'createScheduleBooking')?.variables;
+    // the backend's rule too: at least the interval ahead of the tap
+    expect(Number(sent?.scheduleFrom) * 1000 - tap.getTime()).toBeGreaterThanOrEqual(60 * 60_000);
+    expect(controller.scheduleRefusal).toBe('');
+  });
+
+  it('the sheet proposes from the interval it has when it opens, not the one of the page start', async () => {
+    const { controller, fake } = await ready(booked);
+    // the category page started before the settings came: the fallback interval of 20
+    controller.onReady();
+    siteSettingValues.scheduleLeadMinutes = 60;
+    const stop = controller.followScheduleClock();
+    stop();
+    await controller.confirmSchedule();
+    await vi.waitFor(() => expect(fake.names()).toContain('createScheduleBooking'));
+    expect(controller.scheduleRefusal).toBe('');
   });
 });
 

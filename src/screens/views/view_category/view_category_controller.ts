@@ -64,6 +64,7 @@ import {
   cameFrom,
   isLeadTimeAccepted,
   paymentRefusal,
+  proposedScheduleStart,
   scheduleSlotSeconds,
 } from './booking_rules';
 import { type CartPricing, cartPricingOf, emptyCartPricing, type OrderAmounts } from './cart_pricing';
@@ -88,6 +89,8 @@ export const serviceAcceptedPrefix = 'serviceAccepted-';
 export const serviceDeclinedPrefix = 'serviceDeclined-';
 /** Between a scheduled booking's success and the switch to the bookings tab. */
 export const bookingsTabDelayMs = 300;
+/** How often the schedule sheet's proposed start catches up with the clock. */
+const scheduleClockTickMs = 15_000;
 /** Read while the site settings have given no schedule interval. */
 export const defaultScheduleIntervalMinutes = 20;
 
@@ -220,6 +223,10 @@ export class ViewCategoryController extends BaseController {
   isCartUpdating = false;
   jobId: number | undefined = undefined;
   scheduleTime: Date = new Date();
+  /** The patient picked a day or a time; until then `scheduleTime` follows the clock. */
+  isScheduleTimePicked = false;
+  /** Why the schedule sheet's start was refused, shown in the sheet; empty when it was not. */
+  scheduleRefusal = '';
   orderData: GgetOrderData | undefined = undefined;
   precautionNotification: PrecautionNotification | undefined = undefined;
   isPromoLoading = false;
@@ -298,6 +305,7 @@ export class ViewCategoryController extends BaseController {
       cartItemLoading: observableShallow,
       isCartUpdating: observable,
       scheduleTime: observableRef,
+      scheduleRefusal: observable,
       isPromoLoading: observable,
       isPromoCodeEntered: observable,
       appliedPromoCode: observable,
@@ -343,9 +351,7 @@ export class ViewCategoryController extends BaseController {
         this.cameras = cameras;
       })
       .catch((e: unknown) => debugLog.print(`no camera list: ${String(e)}`));
-    runInAction(() => {
-      this.scheduleTime = getTimeByAddMin(new Date(), this.scheduleIntervalMinutes + 1);
-    });
+    this.resetScheduleTime();
   }
 
   override onResumed(): void {
@@ -1478,7 +1484,8 @@ export class ViewCategoryController extends BaseController {
     }
     this.endSubmitting();
     if (reply?.status === 400) {
-      this.showToast(reply.errorMessage ?? tr('some_thing_error'));
+      // the schedule sheet is still open: the patient reads the reason there
+      this.refuseSchedule(reply.errorMessage ?? tr('some_thing_error'));
     } else if (reply?.status === 500) {
       void this.showUserLogout(reply.errorMessage ?? '');
     }
@@ -1487,8 +1494,8 @@ export class ViewCategoryController extends BaseController {
   private scheduled(): void {
     runInAction(() => {
       this.isBookingSubmitting = false;
-      this.scheduleTime = getTimeByAddMin(new Date(), this.scheduleIntervalMinutes + 1);
     });
+    this.resetScheduleTime();
     this.dependencies.openHome();
     this.clearCart();
     setTimeout(() => {
@@ -1698,6 +1705,8 @@ export class ViewCategoryController extends BaseController {
   setScheduleDay(day: Date): void {
     const start = this.scheduleTime;
     runInAction(() => {
+      this.isScheduleTimePicked = true;
+      this.scheduleRefusal = '';
       this.scheduleTime = new Date(
         day.getFullYear(),
         day.getMonth(),
@@ -1712,25 +1721,59 @@ export class ViewCategoryController extends BaseController {
   setScheduleClock(hour: number, minute: number): void {
     const start = this.scheduleTime;
     runInAction(() => {
+      this.isScheduleTimePicked = true;
+      this.scheduleRefusal = '';
       this.scheduleTime = new Date(start.getFullYear(), start.getMonth(), start.getDate(), hour, minute);
     });
   }
 
-  /** "Go back": the start is the earliest allowed again. */
-  resetScheduleTime(): void {
+  /** "Go back", and after a booking: the start follows the clock again. */
+  resetScheduleTime(now = new Date()): void {
     runInAction(() => {
-      this.scheduleTime = getTimeByAddMin(new Date(), this.scheduleIntervalMinutes + 1);
+      this.isScheduleTimePicked = false;
+      this.scheduleRefusal = '';
+    });
+    this.proposeScheduleTime(now);
+  }
+
+  /**
+   * Until the patient picks a day or a time, the start is the earliest one the lead-time rule
+   * takes, as of `now` (the interval may have arrived with the settings since).
+   */
+  proposeScheduleTime(now = new Date()): void {
+    if (this.isScheduleTimePicked) return;
+    runInAction(() => {
+      this.scheduleTime = proposedScheduleStart(now, this.scheduleIntervalMinutes);
     });
   }
 
-  /** "Confirm Appointment": far enough ahead, the scheduled booking; else the toast, nothing sent. */
+  /** While the schedule sheet shows, its proposed start keeps up with the clock; returns the stop. */
+  followScheduleClock(): () => void {
+    this.proposeScheduleTime();
+    const timer = setInterval(() => this.proposeScheduleTime(), scheduleClockTickMs);
+    return () => clearInterval(timer);
+  }
+
+  /** "Confirm Appointment": far enough ahead, the scheduled booking; else the reason, nothing sent. */
   confirmSchedule(now = new Date()): Promise<void> {
     if (this.isBookingSubmitting) return Promise.resolve();
-    if (!isLeadTimeAccepted(this.scheduleTime, now, this.scheduleIntervalMinutes)) {
-      this.showToast(trArgs('please_pick_a_time_from_now', [String(this.scheduleIntervalMinutes)]));
+    const interval = this.scheduleIntervalMinutes;
+    // a proposal the clock has overtaken (a sleeping tab runs no timer) moves on
+    if (!isLeadTimeAccepted(this.scheduleTime, now, interval)) this.proposeScheduleTime(now);
+    if (!isLeadTimeAccepted(this.scheduleTime, now, interval)) {
+      this.refuseSchedule(trArgs('please_pick_a_time_from_now', [String(interval)]));
       return Promise.resolve();
     }
+    runInAction(() => {
+      this.scheduleRefusal = '';
+    });
     return this.checkNetwork(() => this.createScheduleBooking());
+  }
+
+  private refuseSchedule(reason: string): void {
+    runInAction(() => {
+      this.scheduleRefusal = reason;
+    });
   }
 
   /** The providers near the patient for the cart's order; the loader ends on every reply. */
