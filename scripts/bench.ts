@@ -1,6 +1,6 @@
 // `npm run bench`: speed, memory and weight figures, printed with their targets; it exits with 1
 // when one misses. `npm run bench -- backend phone` runs only those parts (family, build, phone,
-// tracking, lighthouse, backend, decoders). Figures taken while the machine is busy are noisy: compare medians.
+// tracking, lighthouse, backend, uploads, decoders). Figures taken while the machine is busy are noisy: compare medians.
 // When the JavaScript fetched before get-started is usable is over its budget, the files of that
 // run follow, largest first. What the first screen loads is listed in scripts/first_screen_preload.ts
 // (and what comes once it is usable); src/platform/first_screen.ts holds the later work back.
@@ -14,8 +14,18 @@ import { benchFamily } from './bench/family';
 import { benchLighthouse } from './bench/lighthouse';
 import { benchPhone, cpuSlowdown, entryScripts, gzippedSize } from './bench/phone';
 import { benchTracking, positionsPerSecond, streamSeconds } from './bench/tracking';
+import { benchUploads, parallelUploads, uploadMegabytes } from './bench/uploads';
 
-const parts = ['family', 'build', 'phone', 'tracking', 'lighthouse', 'backend', 'decoders'] as const;
+const parts = [
+  'family',
+  'build',
+  'phone',
+  'tracking',
+  'lighthouse',
+  'backend',
+  'uploads',
+  'decoders',
+] as const;
 const wanted = process.argv.slice(2);
 for (const name of wanted) {
   if (!(parts as readonly string[]).includes(name))
@@ -150,6 +160,22 @@ if (runs('backend')) {
     info(`${run.name}: requests/s`, spread(run.requestsPerSecond, '/s'));
     info(`${run.name}: p50 / p99`, `${median(run.p50Ms).toFixed(1)} / ${median(run.p99Ms).toFixed(1)} ms`);
   }
+}
+
+if (runs('uploads')) {
+  const uploads = await benchUploads();
+  report(
+    `backend peak RSS, ${parallelUploads} parallel ${uploadMegabytes} MB photo uploads`,
+    `${mb(uploads.peakRssBytes)} (resting ${mb(uploads.restingRssBytes)})`,
+    '≤ 250 MB',
+    uploads.peakRssBytes <= 250 * 1024 * 1024,
+  );
+  info(
+    '  answers by HTTP status',
+    Object.entries(uploads.statuses)
+      .map(([status, n]) => `${status}: ${n}`)
+      .join(', '),
+  );
 }
 
 if (runs('decoders')) {

@@ -27,6 +27,7 @@ import {
   paymentIntentByKey,
   refundPaymentIntent,
 } from '../gateway';
+import { message, type MessageKey } from '../messages';
 import { field, type ResolverMap } from '../schema';
 import type { BookingRow } from './bookings';
 import {
@@ -46,68 +47,8 @@ export const paymentTypes = { cash: 1, card: 2, wallet: 3, googlePay: 4 } as con
 /** The largest top-up, in the base currency. */
 export const maxTopUp = 5000;
 
-const messages = {
-  bookingNotFound: { en: 'This booking was not found.', fr: 'Cette réservation est introuvable.' },
-  notPayableYet: {
-    en: 'This visit can be paid once it is completed.',
-    fr: 'Cette visite pourra être payée une fois terminée.',
-  },
-  alreadyPaid: { en: 'This booking is already paid.', fr: 'Cette réservation est déjà payée.' },
-  bookingOver: {
-    en: 'The payment of this booking can no longer be changed.',
-    fr: 'Le paiement de cette réservation ne peut plus être modifié.',
-  },
-  typeUnavailable: {
-    en: 'This payment type is not available at the moment. Please choose another one.',
-    fr: 'Ce moyen de paiement n’est pas disponible pour le moment. Veuillez en choisir un autre.',
-  },
-  noCard: { en: 'Please add a card first.', fr: 'Veuillez d’abord ajouter une carte.' },
-  declined: { en: 'Your card was declined.', fr: 'Votre carte a été refusée.' },
-  walletTooLow: {
-    en: 'Your wallet doesn’t have enough balance. Please top up your wallet.',
-    fr: 'Le solde de votre portefeuille est insuffisant. Veuillez le recharger.',
-  },
-  walletPaymentMissing: {
-    en: 'The Google Pay payment was not completed. Please try again.',
-    fr: 'Le paiement Google Pay n’a pas abouti. Veuillez réessayer.',
-  },
-  billChanged: {
-    en: 'The bill changed after your Google Pay payment, which has been refunded. Please pay again.',
-    fr: 'La facture a changé après votre paiement Google Pay, qui a été remboursé. Veuillez payer à nouveau.',
-  },
-  nothingToPay: {
-    en: 'There is nothing to pay for this booking.',
-    fr: 'Il n’y a rien à payer pour cette réservation.',
-  },
-  invalidAmount: { en: 'Please enter a valid amount.', fr: 'Veuillez saisir un montant valide.' },
-  tooLarge: {
-    en: 'This amount is above the largest top-up allowed.',
-    fr: 'Ce montant dépasse la recharge maximale autorisée.',
-  },
-  unknownCurrency: { en: 'This currency is not supported.', fr: 'Cette devise n’est pas prise en charge.' },
-  cardUnusable: {
-    en: 'This card could not be used. Please enter it again.',
-    fr: 'Cette carte ne peut pas être utilisée. Veuillez la saisir à nouveau.',
-  },
-  cardMismatch: {
-    en: 'The card details do not match. Please enter the card again.',
-    fr: 'Les données de la carte ne correspondent pas. Veuillez la saisir à nouveau.',
-  },
-  intentNotFound: { en: 'This payment was not found.', fr: 'Ce paiement est introuvable.' },
-  notConfirmed: {
-    en: 'Your bank did not confirm this card. Please try again.',
-    fr: 'Votre banque n’a pas confirmé cette carte. Veuillez réessayer.',
-  },
-  paymentFailed: {
-    en: 'The payment failed. Please try again.',
-    fr: 'Le paiement a échoué. Veuillez réessayer.',
-  },
-} as const;
-
-type MessageKey = keyof typeof messages;
-
 function say(lang: Language, key: MessageKey): string {
-  return messages[key][lang];
+  return message(key, lang);
 }
 
 /** Statements prepared once per database, on first use. */
