@@ -314,8 +314,7 @@ export const fr: Record<string, string> = {
   payment_completed: 'Paiement effectué',
   your_trip_was: 'Montant de votre visite\u202f:',
   tips_added: 'Pourboire ajouté',
-  payment_error:
-    'Oups\u202f! Le type de paiement sélectionné est indisponible pour le moment. Essayer un autre type de paiement',
+  payment_error: 'Oups\u202f! Ce moyen de paiement est indisponible pour le moment. Essayez-en un autre.',
   choose_selection: 'Choisissez le mode de sélection',
   preferred_title: 'Choix du médecin',
   preferred_subtitle:
