@@ -119,6 +119,11 @@ test('a chat: its history by pages, a message pending then sent, the answer, a f
   // * the provider's name, the call button, the newest page (20 messages), newest at the bottom
   await expect(chat.getByRole('heading', { name: 'Sophie' })).toBeVisible();
   await expect(chat.getByRole('link', { name: fr.call })).toHaveAttribute('href', 'tel:+33612345678');
+  // * the call button keeps the back button's distance from the screen's edge
+  const call = await chat.getByRole('link', { name: fr.call }).boundingBox();
+  const back = await chat.getByTestId('app_bar.back').boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect(Math.round(width - (call!.x + call!.width))).toBe(Math.round(back!.x));
   const messages = chat.getByRole('log', { name: fr.chat_messages }).getByRole('listitem');
   await expect(chat.getByTestId('chat.message.other')).toHaveCount(20);
   await expect(chat.getByTestId('chat.message.other').first()).toContainText('Message 20 de Sophie');

@@ -147,6 +147,8 @@ const FareRow = ({
         sx={{
           '&:focus-visible': focusRing(),
           minHeight: 28,
+          // a short title ("Tip") still makes a target of 24 across
+          minWidth: 24,
           fontFamily,
           fontSize: 14,
           color: cssVar('textColor'),

@@ -234,9 +234,7 @@ const JobCard = observer(function JobCard({
             <ButtonBase
               className="job-card-control"
               data-testid="job_list.cancel_schedule"
-              onClick={() =>
-                void controller.checkNetwork(() => controller.cancelScheduleBooking(item.id ?? 0))
-              }
+              onClick={() => void controller.askCancelScheduleBooking(item.id ?? 0)}
               sx={{
                 '&:focus-visible': focusRing(),
                 gap: 1,

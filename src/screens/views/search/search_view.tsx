@@ -59,7 +59,7 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
         boxShadow: `0 2px 8px ${cssVar('dropShadow')}`,
       }}
     >
-      <AssetIcon path="res/drawable/search.svg" size={15} />
+      <AssetIcon path="res/drawable/search.svg" size={15} tint={hintColor()} />
       <InputBase
         value={controller.query}
         onChange={(event) => controller.onQueryChanged(event.target.value)}
@@ -144,7 +144,7 @@ const Results = observer(function Results({ controller }: { controller: SearchVi
                 maxWidth: 96,
                 aspectRatio: '1',
                 borderRadius: '10px',
-                backgroundColor: '#ffffff',
+                backgroundColor: cssVar('white'),
                 display: 'grid',
                 placeItems: 'center',
                 boxShadow: `0 2px 8px ${cssVar('dropShadow')}`,

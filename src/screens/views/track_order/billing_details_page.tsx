@@ -151,12 +151,12 @@ const FareRowView = observer(function FareRowView({
                 width: 18,
                 height: 18,
                 borderRadius: '9px',
-                backgroundColor: '#2c2c2c',
+                backgroundColor: cssVar('textColor'),
                 display: 'grid',
                 placeItems: 'center',
               }}
             >
-              <AssetIcon path={infoIcon} size={12} tint="#ffffff" />
+              <AssetIcon path={infoIcon} size={12} tint={cssVar('white')} />
             </Box>
           </ButtonBase>
         )}
@@ -589,7 +589,7 @@ export const BillingDetails: PageComponent = observer(function BillingDetails():
           onClick={() => void controller.downloadInvoice()}
           sx={{ width: 44, height: 44, borderRadius: '50%', '&:focus-visible': focusRing() }}
         >
-          <AssetIcon path={downloadPdfIcon} size={26} />
+          <AssetIcon path={downloadPdfIcon} size={26} tint={cssVar('iconBgColor')} />
         </ButtonBase>
       }
       resizeToAvoidBottomInset={false}

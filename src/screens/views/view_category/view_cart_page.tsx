@@ -374,11 +374,14 @@ function UploadedCell({
   address,
   index,
   state,
+  removing,
   onRemove,
 }: {
   address: string;
   index: number;
   state: ViewCartState;
+  /** Its removal is on its way: the × takes no second tap. */
+  removing: boolean;
   onRemove: () => void;
 }): JSX.Element {
   // a new key loads the picture again after an error
@@ -421,6 +424,7 @@ function UploadedCell({
       <ButtonBase
         aria-label={trArgs('remove_photo', [String(index + 1)])}
         data-testid={`view_cart.photo.${index}.remove`}
+        disabled={removing}
         onClick={onRemove}
         sx={{
           position: 'absolute',
@@ -431,6 +435,7 @@ function UploadedCell({
           borderRadius: '50%',
           color: cssVar('constWhite'),
           backgroundColor: '#D32F2F',
+          '&.Mui-disabled': { opacity: 0.5 },
           '&:focus-visible': focusRing(),
         }}
       >
@@ -487,9 +492,8 @@ const PhotoSection = observer(function PhotoSection({
                 address={`${backendUrl()}${reviewImagePath}${image.filename}`}
                 index={index}
                 state={state}
-                onRemove={() =>
-                  void controller.checkNetwork(() => controller.removeImage(image.filename, index))
-                }
+                removing={controller.isRemovingPhoto(image)}
+                onRemove={() => void controller.checkNetwork(() => controller.removeImage(image))}
               />
             ) : image.state === -1 ? (
               <Box sx={cellSx} data-testid={`view_cart.photo.${index}`} data-state="failed">
