@@ -20,8 +20,11 @@ const root = path.resolve(import.meta.dirname, '..');
 export const test = base.extend<object, { devServer: DevServer & { backend: BackendControl } }>({
   devServer: [
     async ({}, use, workerInfo) => {
-      // the dev server follows NODE_ENV: "production" would serve React's production build
-      expect(process.env.NODE_ENV, 'NODE_ENV in the test worker').not.toBe('production');
+      // the global setup's production build leaves NODE_ENV "production" in the workers, and the
+      // dev server follows it: React's production build, without its development checks. A worker
+      // with this fixture runs only the journeys that use it.
+      const nodeEnv = process.env.NODE_ENV;
+      process.env.NODE_ENV = 'development';
       const stack = await startDevStack({
         root,
         backendPort: 0,
@@ -54,6 +57,7 @@ export const test = base.extend<object, { devServer: DevServer & { backend: Back
         backend: { url: stack.appUrl.replace(/\/$/, ''), reset, outbox, emit },
       });
       await stack.close();
+      process.env.NODE_ENV = nodeEnv;
     },
     { scope: 'worker' },
   ],
