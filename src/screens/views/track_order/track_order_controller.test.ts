@@ -282,6 +282,22 @@ describe('the status events', () => {
     expect(opened).toEqual([TrackOrderScreens.billingDetails]);
   });
 
+  it('a completion while the chat is on top waits for the patient to come back, then opens the bill once', async () => {
+    let route = '/chatPage';
+    const { controller, socket, opened } = make({
+      replies: { getBookingById: [record({ status: 'started' })] },
+      route: () => route,
+    });
+    await controller.getBookingById();
+    socket.emit('serviceCompleted-41', { status: 200 });
+    expect(controller.statusStep).toBe(6);
+    expect(opened).toEqual([]);
+    route = trackOrderRoute;
+    controller.pageShown();
+    controller.pageShown();
+    expect(opened).toEqual([TrackOrderScreens.billingDetails]);
+  });
+
   it('the patient’s own cancellation changes nothing; the provider’s closes the fee sheet and shows the dialog', async () => {
     const { controller, socket, sheets, dialogs } = make({ replies: { getBookingById: [record()] } });
     await controller.getBookingById();
