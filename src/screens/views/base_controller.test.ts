@@ -372,6 +372,48 @@ describe('checkNetwork', () => {
   });
 });
 
+describe('a page covered by another', () => {
+  class CoveredController extends ScreenController {}
+  class TopController extends ScreenController {}
+
+  /** A page beneath (the home shell) and one on top (the cancellation), each with its own controller. */
+  function twoPages(): { covered: CoveredController; top: TopController } {
+    const appPreference = Get.find(AppPreference);
+    const covered = new CoveredController({ appPreference, connectivity: network(true) });
+    const top = new TopController({ appPreference, connectivity: network(true) });
+    const put = (instance: object): Binding => ({ dependencies: () => void Get.put(instance) });
+    void Nav.to(placeholderPage('/homePage'), { binding: put(covered) });
+    void Nav.to(placeholderPage('/cancelPage'), { binding: put(top) });
+    return { covered, top };
+  }
+
+  interface HideCase {
+    name: string;
+    checks: (pages: { covered: CoveredController; top: TopController }) => BaseController;
+    stays: boolean;
+  }
+  it.each([
+    // the home tab's first load comes after the page above showed its message
+    { name: "the covered page's late network check leaves it", checks: (p) => p.covered, stays: true },
+    { name: "the top page's own network check hides it", checks: (p) => p.top, stays: false },
+  ] satisfies HideCase[])("the top page's bar: $name", async ({ checks, stays }) => {
+    const pages = twoPages();
+    pages.top.showSnackBar('Please enter a cancel reason');
+    const work = vi.fn();
+    await checks(pages).checkNetwork(work);
+    expect(work).toHaveBeenCalledTimes(1);
+    expect(overlayStore.pageSnackbar?.options.message).toBe(stays ? 'Please enter a cancel reason' : undefined);
+  });
+
+  it('once on top again, the page hides its own bar', async () => {
+    const { covered } = twoPages();
+    Nav.back();
+    covered.showSnackBar('Saved');
+    await covered.checkNetwork(() => undefined);
+    expect(overlayStore.pageSnackbar).toBeNull();
+  });
+});
+
 describe('snack bars and toasts', () => {
   it("showSnackBar twice: only the second shows, on the page's bar, for 2 s", () => {
     vi.useFakeTimers();

@@ -300,8 +300,9 @@ export class BaseController extends StateController {
     Overlay.pageSnackbar({ message, background: AppColors.black, textColor: AppColors.white });
   }
 
+  /** Hides this screen's bar; the bar of a page that covers this one stays. */
   hideSnackBar(): void {
-    Overlay.hidePageSnackbar();
+    Overlay.hidePageSnackbarOf(this);
   }
 
   /** A long toast of the text's translation; a text that is no key shows as it is. */
