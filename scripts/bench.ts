@@ -1,12 +1,13 @@
 // `npm run bench`: speed, memory and weight figures, printed with their targets; it exits with 1
 // when one misses. `npm run bench -- backend phone` runs only those parts (family, build, phone,
-// tracking, lighthouse, backend, uploads, decoders). Figures taken while the machine is busy are noisy: compare medians.
+// tracking, lighthouse, backend, histories, uploads, decoders). Figures taken while the machine is busy are noisy: compare medians.
 // When the JavaScript fetched before get-started is usable is over its budget, the files of that
 // run follow, largest first. What the first screen loads is listed in scripts/first_screen_preload.ts
 // (and what comes once it is usable); src/platform/first_screen.ts holds the later work back.
 import path from 'node:path';
 
 import { benchBackend, concurrentClients } from './bench/backend';
+import { benchHistories, longBookings, longMessages } from './bench/backend_queries';
 import { median, spread } from './bench/browser';
 import { buildForBench, measureBuild } from './bench/build_size';
 import { benchDecoders, decoderRuns } from './bench/decoders';
@@ -23,6 +24,7 @@ const parts = [
   'tracking',
   'lighthouse',
   'backend',
+  'histories',
   'uploads',
   'decoders',
 ] as const;
@@ -174,6 +176,25 @@ if (runs('backend')) {
     const p99 = median(page.p99Ms);
     report(`bookings page p99 at ${concurrentClients} clients`, `${p99.toFixed(1)} ms`, '≤ 50 ms', p99 <= 50);
   }
+}
+
+if (runs('histories')) {
+  console.log(
+    `one patient's 16 bookings against ${longBookings} (a thread of 20 messages against ${longMessages}), ${concurrentClients} clients:`,
+  );
+  const histories = await benchHistories();
+  for (const run of histories.cases) {
+    const short = median(run.shortRequestsPerSecond);
+    const long = median(run.longRequestsPerSecond);
+    report(
+      `${run.name}: long history vs short`,
+      `${long.toFixed(0)}/s vs ${short.toFixed(0)}/s (${(short / long).toFixed(2)}× slower)`,
+      '≤ 1.5× slower',
+      short / long <= 1.5,
+    );
+  }
+  for (const plan of histories.plans)
+    info(`  plan of the ${plan.split(':')[0]}`, plan.slice(plan.indexOf(':') + 2));
 }
 
 if (runs('uploads')) {

@@ -857,11 +857,9 @@ export class BookingLife {
   }
 }
 
+/** The provider's messages of a thread that the patient has not read, as the triggers keep them. */
+export const unreadSql = 'SELECT unread_by_patient FROM chat_counts WHERE booking_id = ?';
+
 export function unreadByPatient(db: Db, bookingId: number): number {
-  const row = db
-    .prepare(
-      'SELECT count(*) AS n FROM chat_messages m JOIN bookings b ON b.id = m.booking_id WHERE m.booking_id = ? AND m.author_id <> b.user_id AND m.read_by_patient = 0',
-    )
-    .get(bookingId) as { n: number };
-  return row.n;
+  return (db.prepare(unreadSql).pluck().get(bookingId) as number | undefined) ?? 0;
 }

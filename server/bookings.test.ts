@@ -332,6 +332,87 @@ describe('cost of a page in SQL statements', () => {
   });
 });
 
+describe('pages found again after the lists change', () => {
+  it('answers each page as counting from the newest would, after every kind of write', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-'));
+    const path = join(dir, 'pages.db');
+    const own = await startTestBackend({ dbPath: path });
+    const db = openDatabase(path);
+    try {
+      const as = await own.signIn(devPatientPhone);
+      const user = db
+        .prepare('SELECT user_id FROM users WHERE phone_number = ?')
+        .pluck()
+        .get(devPatientPhone.phoneNumber);
+      const pageIds = async (requestType: string, currentPage: number) => {
+        const reply = await own.gql(bookingDocs.list, { currentPage, requestType }, as);
+        return (
+          reply.data as unknown as { getAllBookings: { results: Booking[] } }
+        ).getAllBookings.results.map((b) => b.id);
+      };
+      const truth = (isOver: number, page: number) =>
+        db
+          .prepare(
+            'SELECT id FROM bookings WHERE user_id = ? AND is_over = ? ORDER BY created_at DESC, id DESC LIMIT 10 OFFSET ?',
+          )
+          .pluck()
+          .all(user, isOver, (page - 1) * bookingsPageSize);
+      const copyNewest = (status: string, payment: string) =>
+        db
+          .prepare(
+            `INSERT INTO bookings (user_id, order_id, category_id, status, pricing_type, currency, payment_status, created_at)
+             SELECT user_id, order_id, category_id, ?, pricing_type, currency, ?, max(created_at) + 1 FROM bookings WHERE user_id = ?`,
+          )
+          .run(status, payment, user);
+      const writes: [string, () => unknown][] = [
+        ['nothing', () => undefined],
+        ['a newer past booking', () => copyNewest('completed', 'paid')],
+        ['a newer upcoming booking', () => copyNewest('scheduled', 'pending')],
+        [
+          'an upcoming booking cancelled',
+          () =>
+            db
+              .prepare(
+                "UPDATE bookings SET status = 'cancelledByUser' WHERE id = (SELECT max(id) FROM bookings WHERE user_id = ? AND is_over = 0)",
+              )
+              .run(user),
+        ],
+        [
+          'a completed booking paid',
+          () =>
+            db
+              .prepare(
+                "UPDATE bookings SET payment_status = 'paid' WHERE id = (SELECT min(id) FROM bookings WHERE user_id = ? AND status = 'completed' AND payment_status = 'pending')",
+              )
+              .run(user),
+        ],
+        [
+          'the newest past booking removed',
+          () =>
+            db
+              .prepare(
+                'DELETE FROM bookings WHERE id = (SELECT id FROM bookings WHERE user_id = ? AND is_over = 1 ORDER BY created_at DESC LIMIT 1)',
+              )
+              .run(user),
+        ],
+      ];
+      for (const [name, write] of writes) {
+        // each page once before the write, so that where it starts is remembered
+        for (const page of [1, 2, 3]) await pageIds('previous', page);
+        write();
+        for (const page of [1, 2, 3]) {
+          expect(await pageIds('previous', page), `${name}: past page ${page}`).toEqual(truth(1, page));
+          expect(await pageIds('upcoming', page), `${name}: upcoming page ${page}`).toEqual(truth(0, page));
+        }
+      }
+    } finally {
+      db.close();
+      await own.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('database', () => {
   it('seeds the bookings into a database made before them, keeping its carts', () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-'));

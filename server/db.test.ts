@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { type Db, openDatabase, statementsPrepared } from './db';
@@ -40,5 +44,122 @@ describe('prepared statements', () => {
     const byType = 'SELECT count(*) AS n FROM site_settings WHERE type = ?';
     db.prepare(byType).bind('appSettings');
     expect(db.prepare(byType).get('appSettings')).toEqual({ n: expect.any(Number) as unknown });
+  });
+});
+
+describe('chat counts', () => {
+  let db: Db;
+  afterEach(() => db.close());
+
+  /** The counts as a scan of the messages finds them, and as the counters hold them. */
+  function counts(bookingId: number) {
+    const scanned = db
+      .prepare(
+        `SELECT count(*) AS messages, total(m.author_id <> b.user_id AND m.read_by_patient = 0) AS unread
+         FROM chat_messages m JOIN bookings b ON b.id = m.booking_id WHERE m.booking_id = ?`,
+      )
+      .get(bookingId) as { messages: number; unread: number };
+    const kept = db
+      .prepare('SELECT messages, unread_by_patient AS unread FROM chat_counts WHERE booking_id = ?')
+      .get(bookingId) as { messages: number; unread: number } | undefined;
+    return { scanned, kept: kept ?? { messages: 0, unread: 0 } };
+  }
+
+  function thread(): { id: number; user_id: string; partner_id: string } {
+    return db
+      .prepare(
+        'SELECT id, user_id, partner_id FROM bookings WHERE partner_id IS NOT NULL ORDER BY id LIMIT 1',
+      )
+      .get() as { id: number; user_id: string; partner_id: string };
+  }
+
+  function post(bookingId: number, author: string, readByPatient: number) {
+    db.prepare(
+      `INSERT INTO chat_messages (booking_id, author_id, message, read_by_patient, read_by_partner, created_at, updated_at)
+       VALUES (?, ?, 'hello', ?, 0, 1, 1)`,
+    ).run(bookingId, author, readByPatient);
+  }
+
+  it('keeps each thread’s message and unread counts in step with every write', () => {
+    db = openDatabase(':memory:');
+    const b = thread();
+    const steps: [string, () => void, { messages: number; unread: number }][] = [
+      ['the provider writes', () => post(b.id, b.partner_id, 0), { messages: 1, unread: 1 }],
+      ['the patient writes', () => post(b.id, b.user_id, 1), { messages: 2, unread: 1 }],
+      [
+        'the provider writes twice',
+        () => [0, 0].forEach((read) => post(b.id, b.partner_id, read)),
+        { messages: 4, unread: 3 },
+      ],
+      [
+        'the patient reads the thread',
+        () =>
+          db
+            .prepare('UPDATE chat_messages SET read_by_patient = 1 WHERE booking_id = ? AND author_id <> ?')
+            .run(b.id, b.user_id),
+        { messages: 4, unread: 0 },
+      ],
+      [
+        'a message is marked unread',
+        () =>
+          db
+            .prepare(
+              'UPDATE chat_messages SET read_by_patient = 0 WHERE id = (SELECT max(id) FROM chat_messages)',
+            )
+            .run(),
+        { messages: 4, unread: 1 },
+      ],
+      [
+        'the patient’s own message is marked unread',
+        () => db.prepare('UPDATE chat_messages SET read_by_patient = 0 WHERE author_id = ?').run(b.user_id),
+        { messages: 4, unread: 1 },
+      ],
+      [
+        'a message is removed',
+        () => db.prepare('DELETE FROM chat_messages WHERE id = (SELECT max(id) FROM chat_messages)').run(),
+        { messages: 3, unread: 0 },
+      ],
+      [
+        'the booking is removed',
+        () => db.prepare('DELETE FROM bookings WHERE id = ?').run(b.id),
+        { messages: 0, unread: 0 },
+      ],
+    ];
+    for (const [name, write, expected] of steps) {
+      write();
+      const { scanned, kept } = counts(b.id);
+      expect(kept, name).toEqual(scanned);
+      expect(kept, name).toEqual(expected);
+    }
+  });
+
+  it('counts the messages a database held before it kept counts', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-'));
+    try {
+      const path = join(dir, 'old.db');
+      db = openDatabase(path);
+      const b = thread();
+      for (const read of [0, 0, 1]) post(b.id, b.partner_id, read);
+      post(b.id, b.user_id, 1);
+      const version = db.pragma('user_version', { simple: true }) as number;
+      db.exec(`
+        DROP TRIGGER chat_counts_insert; DROP TRIGGER chat_counts_delete; DROP TRIGGER chat_counts_read;
+        DROP TABLE chat_counts; DROP INDEX bookings_user_list; ALTER TABLE bookings DROP COLUMN is_over;
+      `);
+      db.pragma(`user_version = ${version - 1}`);
+      db.close();
+
+      db = openDatabase(path);
+      expect(counts(b.id).kept).toEqual({ messages: 4, unread: 2 });
+      post(b.id, b.partner_id, 0);
+      expect(counts(b.id).kept).toEqual(counts(b.id).scanned);
+      const lists = db
+        .prepare('SELECT is_over, count(*) AS n FROM bookings GROUP BY is_over ORDER BY is_over')
+        .all();
+      expect(lists).toHaveLength(2);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -632,6 +632,83 @@ const migrations: (string | ((db: Db) => void))[] = [
   CREATE INDEX IF NOT EXISTS chat_messages_author ON chat_messages(author_id, created_at);
   CREATE INDEX IF NOT EXISTS gateway_payment_methods_customer ON gateway_payment_methods(customer, created_at);
   `,
+
+  // Which list a booking is on (over, or still upcoming) as a column the patient's index holds,
+  // so that a page of either list is found without reading the other's rows; and each thread's
+  // message and unread counts, kept in step with its messages by triggers so that no count reads
+  // them all. A completed booking stays upcoming until it is paid.
+  (db) => {
+    const columns = db.prepare("SELECT name FROM pragma_table_xinfo('bookings')").pluck().all();
+    if (!columns.includes('is_over')) {
+      db.exec(`
+        ALTER TABLE bookings ADD COLUMN is_over INTEGER GENERATED ALWAYS AS (
+          status IN ('cancelledByUser', 'cancelledByPartner', 'declined', 'expired')
+          OR (status = 'completed' AND payment_status <> 'pending')
+        ) VIRTUAL
+      `);
+    }
+    db.exec(`
+      CREATE INDEX IF NOT EXISTS bookings_user_list ON bookings(user_id, is_over, created_at, id);
+
+      -- changes whenever a booking enters, leaves or moves within a patient's lists, so that a
+      -- page found again by where it started is known to start there still (random: never reused)
+      CREATE TABLE IF NOT EXISTS booking_list_versions (
+        user_id TEXT PRIMARY KEY,
+        version INTEGER NOT NULL
+      );
+      INSERT OR IGNORE INTO booking_list_versions (user_id, version)
+        SELECT DISTINCT user_id, random() FROM bookings;
+      CREATE TRIGGER IF NOT EXISTS booking_lists_insert AFTER INSERT ON bookings BEGIN
+        INSERT INTO booking_list_versions (user_id, version) VALUES (NEW.user_id, random())
+        ON CONFLICT (user_id) DO UPDATE SET version = random();
+      END;
+      CREATE TRIGGER IF NOT EXISTS booking_lists_delete AFTER DELETE ON bookings BEGIN
+        INSERT INTO booking_list_versions (user_id, version) VALUES (OLD.user_id, random())
+        ON CONFLICT (user_id) DO UPDATE SET version = random();
+      END;
+      CREATE TRIGGER IF NOT EXISTS booking_lists_update
+      AFTER UPDATE OF user_id, status, payment_status, created_at ON bookings BEGIN
+        INSERT INTO booking_list_versions (user_id, version) VALUES (OLD.user_id, random())
+        ON CONFLICT (user_id) DO UPDATE SET version = random();
+        INSERT INTO booking_list_versions (user_id, version) VALUES (NEW.user_id, random())
+        ON CONFLICT (user_id) DO UPDATE SET version = random();
+      END;
+
+      CREATE TABLE IF NOT EXISTS chat_counts (
+        booking_id INTEGER PRIMARY KEY REFERENCES bookings(id) ON DELETE CASCADE,
+        messages INTEGER NOT NULL,
+        unread_by_patient INTEGER NOT NULL
+      );
+      DELETE FROM chat_counts;
+      INSERT INTO chat_counts (booking_id, messages, unread_by_patient)
+        SELECT m.booking_id, count(*), total(m.author_id <> b.user_id AND m.read_by_patient = 0)
+        FROM chat_messages m JOIN bookings b ON b.id = m.booking_id
+        GROUP BY m.booking_id;
+
+      -- unread by the patient: a message of the other side the patient has not read
+      CREATE TRIGGER IF NOT EXISTS chat_counts_insert AFTER INSERT ON chat_messages BEGIN
+        INSERT INTO chat_counts (booking_id, messages, unread_by_patient)
+        VALUES (NEW.booking_id, 1, coalesce(NEW.read_by_patient = 0
+          AND NEW.author_id <> (SELECT user_id FROM bookings WHERE id = NEW.booking_id), 0))
+        ON CONFLICT (booking_id) DO UPDATE SET
+          messages = messages + 1,
+          unread_by_patient = unread_by_patient + excluded.unread_by_patient;
+      END;
+      CREATE TRIGGER IF NOT EXISTS chat_counts_delete AFTER DELETE ON chat_messages BEGIN
+        UPDATE chat_counts SET
+          messages = messages - 1,
+          unread_by_patient = unread_by_patient - coalesce(OLD.read_by_patient = 0
+            AND OLD.author_id <> (SELECT user_id FROM bookings WHERE id = OLD.booking_id), 0)
+        WHERE booking_id = OLD.booking_id;
+      END;
+      CREATE TRIGGER IF NOT EXISTS chat_counts_read AFTER UPDATE OF read_by_patient ON chat_messages
+      WHEN NEW.author_id <> (SELECT user_id FROM bookings WHERE id = NEW.booking_id) BEGIN
+        UPDATE chat_counts SET
+          unread_by_patient = unread_by_patient + (NEW.read_by_patient = 0) - (OLD.read_by_patient = 0)
+        WHERE booking_id = NEW.booking_id;
+      END;
+    `);
+  },
 ];
 
 // The first step of the catalogue's tables: a database made before it gets the catalogue seeded.

@@ -58,11 +58,11 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-/** The benchmark's backend in a process of its own, seeded afresh. */
-export async function startServer(): Promise<{ url: string; child: ChildProcess }> {
+/** The benchmark's backend in a process of its own, seeded afresh unless given a database. */
+export async function startServer(dbPath = ':memory:'): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'backend_server.ts')],
+    ['--import', 'tsx', path.join(import.meta.dirname, 'backend_server.ts'), dbPath],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const lines = createInterface({ input: child.stdout });
@@ -143,7 +143,7 @@ export async function signIn(agent: Agent, url: URL): Promise<string> {
 }
 
 /** `concurrentClients` loops, each sending its next request when the last one is answered. */
-async function load(
+export async function load(
   agent: Agent,
   url: URL,
   body: string,

@@ -1,6 +1,12 @@
-// The local backend alone, for the backend benchmark: fresh seeded data, the outbox readable.
+// The local backend alone, for the backend benchmark: fresh seeded data (or the database named
+// first on the command line), the outbox readable.
 import { startBackend } from '../../server/app';
 
-const backend = await startBackend({ port: 0, devMode: true, dbPath: ':memory:', otpResendSeconds: 0 });
+const backend = await startBackend({
+  port: 0,
+  devMode: true,
+  dbPath: process.argv[2] ?? ':memory:',
+  otpResendSeconds: 0,
+});
 console.log(`listening on ${backend.url}`);
 process.on('SIGTERM', () => void backend.close().then(() => process.exit(0)));

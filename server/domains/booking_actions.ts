@@ -30,6 +30,11 @@ const maxReview = 2000;
 const yearMs = 366 * 24 * 3600 * 1000;
 const threadPageSize = 20;
 
+export const threadPageSql =
+  'SELECT * FROM chat_messages WHERE booking_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?';
+/** A thread's messages, as the triggers keep them counted. */
+export const threadCountSql = 'SELECT messages FROM chat_counts WHERE booking_id = ?';
+
 function patientOf(ctx: RequestContext): UserRow | null {
   const viewer = viewerOf(ctx);
   return viewer.kind === 'patient' ? viewer.user : null;
@@ -183,9 +188,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         if (!booking) return refusal(ctx, 'bookingNotFound');
         const page = Math.max(args.currentPage ?? 1, 1);
         const rows = ctx.db
-          .prepare(
-            `SELECT * FROM chat_messages WHERE booking_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-          )
+          .prepare(threadPageSql)
           .all(booking.id, threadPageSize, (page - 1) * threadPageSize) as {
           id: number;
           author_id: string;
@@ -195,11 +198,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
           created_at: number;
           updated_at: number;
         }[];
-        const count = (
-          ctx.db.prepare('SELECT count(*) AS n FROM chat_messages WHERE booking_id = ?').get(booking.id) as {
-            n: number;
-          }
-        ).n;
+        const count = (ctx.db.prepare(threadCountSql).pluck().get(booking.id) as number | undefined) ?? 0;
         const partner = booking.partner_id
           ? (ctx.db.prepare('SELECT * FROM providers WHERE user_id = ?').get(booking.partner_id) as
               { user_id: string; first_name: string; picture: string | null } | undefined)

@@ -114,9 +114,63 @@ interface ProviderRow {
   reviews_count: number;
 }
 
-/** Statuses of a booking that is over; a completed one stays upcoming until it is paid. */
-const overStatuses = ['cancelledByUser', 'cancelledByPartner', 'declined', 'expired'];
-const overClause = `(status IN (${overStatuses.map(() => '?').join(', ')}) OR (status = 'completed' AND payment_status <> 'pending'))`;
+/**
+ * A page of the patient's bookings of one list (`is_over`: cancelled, declined, expired, or
+ * completed and paid; a completed booking stays upcoming until it is paid), newest first, with
+ * the first row of the next page and the lists' version. From the first page's start, or from
+ * where a page was found to start while the version holds, without stepping over earlier rows.
+ */
+const listVersion = '(SELECT version FROM booking_list_versions WHERE user_id = @user)';
+const listRows = `SELECT b.*, ${listVersion} AS list_version FROM bookings b
+  WHERE b.user_id = @user AND b.is_over = @list`;
+const sameVersion = `coalesce(${listVersion} = @version, 0)`;
+const newestFirst = 'ORDER BY b.created_at DESC, b.id DESC';
+// One statement either way: the version, read once, leaves one of the two halves no rows to read.
+export const bookingPageSql = `SELECT * FROM (
+    SELECT * FROM (${listRows} AND (b.created_at, b.id) <= (@createdAt, @id) ${newestFirst}
+      LIMIT CASE WHEN ${sameVersion} THEN @limit ELSE 0 END)
+    UNION ALL
+    SELECT * FROM (${listRows} ${newestFirst}
+      LIMIT CASE WHEN ${sameVersion} THEN 0 ELSE @limit END OFFSET @offset)
+  ) ORDER BY created_at DESC, id DESC`;
+
+interface PageStart {
+  version: number;
+  createdAt: number;
+  id: number;
+}
+type PageRow = BookingRow & { list_version: number | null };
+
+/** Where pages were found to start, by database and by patient, list and page; oldest forgotten first. */
+const pageStarts = new WeakMap<Db, Map<string, PageStart>>();
+const maxPageStarts = 10_000;
+
+function rememberStart(db: Db, key: string, row: PageRow | undefined): void {
+  if (!row || row.list_version === null) return;
+  let starts = pageStarts.get(db);
+  if (!starts) pageStarts.set(db, (starts = new Map<string, PageStart>()));
+  starts.delete(key);
+  if (starts.size >= maxPageStarts) starts.delete(starts.keys().next().value as string);
+  starts.set(key, { version: row.list_version, createdAt: row.created_at, id: row.id });
+}
+
+/** One page of a list: its rows read where the page starts, the next page's start kept. */
+function bookingPage(db: Db, userId: string, isOver: 0 | 1, page: number): BookingRow[] {
+  const keyOf = (p: number) => `${userId}\n${isOver}\n${p}`;
+  const start = pageStarts.get(db)?.get(keyOf(page));
+  const rows = db.prepare(bookingPageSql).all({
+    user: userId,
+    list: isOver,
+    limit: bookingsPageSize + 1,
+    offset: (page - 1) * bookingsPageSize,
+    version: start?.version ?? null,
+    createdAt: start?.createdAt ?? 0,
+    id: start?.id ?? 0,
+  }) as PageRow[];
+  rememberStart(db, keyOf(page), rows[0]);
+  rememberStart(db, keyOf(page + 1), rows[bookingsPageSize]);
+  return rows.slice(0, bookingsPageSize).map(({ list_version: _version, ...row }) => row);
+}
 
 /** Instants go out as the decimal digits of their milliseconds. */
 const instant = (ms: number | null): string | null => (ms === null ? null : String(ms));
@@ -733,18 +787,7 @@ export function bookingResolvers(services: BookingServices): ResolverMap {
           }
           // pages count from 1; the explore tab asks for its first page as 0
           const page = Math.max(args.currentPage, 1);
-          const kind = args.requestType === 'previous' ? overClause : `NOT ${overClause}`;
-          const rows = ctx.db
-            .prepare(
-              `SELECT * FROM bookings WHERE user_id = ? AND ${kind}
-               ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-            )
-            .all(
-              user.user_id,
-              ...overStatuses,
-              bookingsPageSize,
-              (page - 1) * bookingsPageSize,
-            ) as BookingRow[];
+          const rows = bookingPage(ctx.db, user.user_id, args.requestType === 'previous' ? 1 : 0, page);
           const answer = answerFor(ctx, user, args.requestCurrency, services.invoiceUrl);
           return ok({ results: new BookingPage(answer, rows).views() });
         },
