@@ -12,6 +12,7 @@ import { installCrashService, resumeCrashReports } from './platform/crash/crash_
 import { recordError, rootErrorCallbacks } from './platform/crash_reporter';
 import { afterFirstScreen, holdUntilFirstScreen } from './platform/first_screen';
 import { debugLog } from './platform/log';
+import { setLocalNotificationsPlugin } from './platform/local_notifications';
 import { isNativePlatform } from './platform/native_platform';
 import { allowPortraitUpOnly } from './platform/orientation';
 import { packageInfo } from './platform/package_info';
@@ -91,11 +92,9 @@ export async function startUp(): Promise<void> {
         )
       : new LocalPushService();
   if (isNativePlatform()) {
-    // the browser's notifications stay out of the first screen: loaded here for the shell only
-    const [{ createNativeLocalNotifications }, { setLocalNotificationsPlugin }] = await Promise.all([
-      import('./platform/native_local_notifications'),
-      import('./platform/local_notifications'),
-    ]);
+    // the shell's notifications stay out of the first screen: loaded here for the shell only (the
+    // browser's are in it, get-started asks for their permission)
+    const { createNativeLocalNotifications } = await import('./platform/native_local_notifications');
     setLocalNotificationsPlugin(await createNativeLocalNotifications());
   }
 
