@@ -11,8 +11,8 @@ import { androidSecureStore, connectAndroidShell } from './platform/android_shel
 import { installCrashService, resumeCrashReports } from './platform/crash/crash_service';
 import { recordError, rootErrorCallbacks } from './platform/crash_reporter';
 import { afterFirstScreen, holdUntilFirstScreen } from './platform/first_screen';
-import { debugLog } from './platform/log';
 import { setLocalNotificationsPlugin } from './platform/local_notifications';
+import { debugLog } from './platform/log';
 import { isNativePlatform } from './platform/native_platform';
 import { allowPortraitUpOnly } from './platform/orientation';
 import { packageInfo } from './platform/package_info';
