@@ -40,6 +40,8 @@ export async function openHomeSignedIn(
 
 /** Nursing: `injections` injections and `dressings` wound dressings, sent as the cart; the cart page is open. */
 export async function sendNursingCart(page: Page, injections: number, dressings: number): Promise<void> {
+  // the hook is installed by the start-up, which a dev server's first load may not have finished
+  await page.waitForFunction(() => window.__velmoraRoutes !== undefined);
   await page.evaluate((a) => window.__velmoraRoutes?.openCategory(a), nursing);
   await expect(route(page, '/viewCategoryPage')).toBeVisible();
   for (const [index, count] of [

@@ -189,6 +189,40 @@ export async function checkTouchTargets(page: Page, minimum = 24): Promise<void>
   const report = small.map((target) => `  ${target.element}: ${target.width}×${target.height}`).join('\n');
   expect(small.length, `touch targets under ${minimum}×${minimum} px:\n${report}\n`).toBe(0);
   await checkLabelsFit(page);
+  await checkLabelInName(page);
+}
+
+/**
+ * Every visible control named apart from its content (aria-label) has its visible text in that
+ * name (WCAG 2.5.3), so that a patient who speaks what they see reaches it.
+ */
+export async function checkLabelInName(page: Page): Promise<void> {
+  const mismatched = await page.evaluate((): string[] => {
+    const selector = 'button, a[href], [role="button"], [role="tab"], [role="link"]';
+    // words only: punctuation and symbols are not spoken ("Wallet - €0, Change")
+    const squashed = (text: string) =>
+      text
+        .replace(/[^\p{L}\p{N}]+/gu, ' ')
+        .trim()
+        .toLocaleLowerCase();
+    const found: string[] = [];
+    for (const control of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (control.closest('[aria-hidden="true"], [inert]')) continue;
+      if (!control.checkVisibility({ visibilityProperty: true })) continue;
+      const name = control.getAttribute('aria-label');
+      const shown = squashed(control.innerText);
+      if (name === null || shown === '' || squashed(name).includes(shown)) continue;
+      const id = control.dataset.testid ?? control.id;
+      found.push(
+        `<${control.tagName.toLowerCase()}${id ? ` ${id}` : ''}> shows ${JSON.stringify(shown)}, named ${JSON.stringify(name)}`,
+      );
+    }
+    return found;
+  });
+  expect(
+    mismatched.length,
+    `controls whose name lacks their visible text:\n  ${mismatched.join('\n  ')}\n`,
+  ).toBe(0);
 }
 
 /**

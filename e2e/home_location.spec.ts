@@ -72,6 +72,8 @@ test('a guest changes the home location by a search (English)', async ({ page })
   await page.getByTestId('set_location.field').fill('Louvre');
   const suggestion = page.getByTestId('set_location.prediction').first();
   await expect(suggestion).toContainText('Louvre');
+  // * the local gazetteer's suggestions carry no Google attribution
+  await expect(page.getByTestId('set_location.attribution')).toHaveCount(0);
   await suggestion.click();
 
   // * back home, the bar and the phone hold the new place

@@ -1,8 +1,5 @@
-import path from 'node:path';
-
-import { startDevStack } from '../scripts/dev_stack';
 import { en, fr } from '../src/app_localizations';
-import { expect, type OutboxMessage, test as base } from './fixtures';
+import { expect, test } from './dev_server';
 import { storeOnPhone } from './patient_session';
 import {
   lastCode,
@@ -18,45 +15,6 @@ import {
 // The new patient's journey under `npm start`: the app from the dev server, every backend path
 // (GraphQL, the outbox, places, the socket) through its proxy. A path the proxy forgets gets the
 // app's page instead, and the place search finds nothing.
-
-interface DevServer {
-  url: string;
-  reset(): Promise<void>;
-  outbox(): Promise<OutboxMessage[]>;
-}
-
-const test = base.extend<object, { devServer: DevServer }>({
-  devServer: [
-    async ({}, use) => {
-      const root = path.resolve(import.meta.dirname, '..');
-      const stack = await startDevStack({
-        root,
-        backendPort: 0,
-        appPort: 0,
-        dbPath: ':memory:',
-        log: false,
-        otpResendSeconds: 0,
-        // its own cache of pre-bundled dependencies, apart from a developer's `npm start`
-        cacheDir: path.join(root, 'node_modules', '.vite-e2e'),
-      });
-      // the control routes through the dev server's proxy, as the README tells a developer
-      const via = (p: string) => new URL(p, stack.appUrl).toString();
-      await use({
-        url: stack.appUrl,
-        reset: async () => {
-          const reply = await fetch(via('/dev/reset'), { method: 'POST' });
-          expect(reply.status).toBe(200);
-        },
-        outbox: async () => (await (await fetch(via('/dev/outbox'))).json()) as OutboxMessage[],
-      });
-      await stack.close();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ devServer }, use) => {
-    await use(devServer.url);
-  },
-});
 
 // the first page of a dev server transforms the modules on demand
 test.describe.configure({ timeout: 90_000 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { fr } from '../src/app_localizations';
 import {
   type BackendControl,
   checkTouchTargets,
@@ -19,7 +20,9 @@ function topRoute(page: Page) {
 
 /** The page frame's background, where the screen colour shows. */
 function screenColour(page: Page): Promise<string> {
-  return page.getByTestId('scaffold').evaluate((element) => getComputedStyle(element).backgroundColor);
+  return topRoute(page)
+    .getByTestId('scaffold')
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
 /** A signed-in phone: get-started restores the stored session and opens the shell by itself. */
@@ -74,3 +77,51 @@ test('a chosen light theme stays light when the system turns dark', async ({ pag
   // * still light
   await expect.poll(() => screenColour(page)).toBe(lightScreen);
 });
+
+/** The pictures of the first booking card, which have a file for each appearance. */
+function cardPictures(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('explore.current_booking')
+    .first()
+    .locator('img')
+    .evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).pathname));
+}
+
+const lightPictures = ['/res/drawable/jobs.svg', '/res/drawable/location.svg'];
+const darkPictures = ['/res/drawable/job-dark.svg', '/res/drawable/location-dark.svg'];
+
+for (const { system, chosen, screen, pictures } of [
+  { system: 'light', chosen: 'dark', screen: lightScreen, pictures: lightPictures },
+  { system: 'dark', chosen: 'light', screen: darkScreen, pictures: darkPictures },
+] as const) {
+  test(`from "${chosen}" back to "auto" on a ${system} phone: nothing of the ${chosen} appearance stays`, async ({
+    page,
+    backend,
+  }) => {
+    // # the patient chose the other appearance earlier; the phone is set to this one
+    await page.emulateMedia({ colorScheme: system });
+    await openHomeShell(page, backend, { preferredTheme: chosen, isDarkTheme: chosen === 'dark' });
+    await expect(page.getByTestId('explore.current_booking').first()).toBeVisible();
+
+    // # "auto" in the settings, over the home shell
+    await page.evaluate(() => window.__velmoraRoutes?.openRoute('settingsPage'));
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/settingsPage');
+    await page.getByTestId('settings.theme').click();
+    await page.getByRole('button', { name: fr.auto }).click();
+    await expect(page.getByTestId('settings.theme')).toHaveText(fr.auto);
+    // * the settings take the phone's appearance
+    await expect.poll(() => screenColour(page)).toBe(screen);
+    await expectAccessible(page);
+
+    // # back to the home shell, which was drawn in the other appearance
+    await page.getByRole('button', { name: fr.back }).first().click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/homePage');
+    // * its screen and its cards' pictures are the phone's appearance
+    await expect.poll(() => screenColour(page)).toBe(screen);
+    const shown = await cardPictures(page);
+    expect(shown).toEqual(expect.arrayContaining([...pictures]));
+    expect(shown.filter((path) => [...lightPictures, ...darkPictures].includes(path))).toHaveLength(2);
+    await expectAccessible(page);
+    await screenshot(page, `theme-auto-after-${chosen}-on-${system}`);
+  });
+}

@@ -156,9 +156,23 @@ if (runs('backend')) {
   console.log(
     `backend, ${concurrentClients} concurrent clients, the app's documents (median, min–max of rounds):`,
   );
-  for (const run of await benchBackend()) {
+  const backendRuns = await benchBackend();
+  for (const run of backendRuns) {
     info(`${run.name}: requests/s`, spread(run.requestsPerSecond, '/s'));
     info(`${run.name}: p50 / p99`, `${median(run.p50Ms).toFixed(1)} / ${median(run.p99Ms).toFixed(1)} ms`);
+  }
+  const [floor] = backendRuns;
+  const page = backendRuns.find((run) => run.name === 'bookings page');
+  if (page) {
+    const share = median(page.requestsPerSecond) / median(floor.requestsPerSecond);
+    report(
+      'bookings page throughput vs { __typename } in the same run',
+      `${(share * 100).toFixed(0)}%`,
+      '≥ 25%',
+      share >= 0.25,
+    );
+    const p99 = median(page.p99Ms);
+    report(`bookings page p99 at ${concurrentClients} clients`, `${p99.toFixed(1)} ms`, '≤ 50 ms', p99 <= 50);
   }
 }
 

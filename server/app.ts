@@ -8,7 +8,7 @@ import { BookingLife } from './booking_life';
 import type { BackendConfig, Services } from './context';
 import { crashReportDevRoute, type CrashReportLimits, crashReportRoute } from './crash_reports';
 import { stripeConfigured } from './csp';
-import { openDatabase, resetDatabase } from './db';
+import { openDatabase, resetDatabase, statementsRun } from './db';
 import { bookingControlRoute } from './dev_booking_routes';
 import { paymentControlRoute } from './dev_payment_routes';
 import { devRoutes } from './dev_routes';
@@ -82,6 +82,8 @@ export interface Backend {
   dataDir: string;
   close(): Promise<void>;
   emitToUser(userId: string, event: string, payload: unknown): void;
+  /** How many SQL statements the backend has run so far: what a reply costs in statements. */
+  statementsRun(): number;
 }
 
 export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
@@ -207,6 +209,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     port,
     dataDir,
     emitToUser: sockets.emitToUser,
+    statementsRun: () => statementsRun(db),
     close() {
       closing ??= (async () => {
         simulator?.stop();

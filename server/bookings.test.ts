@@ -289,6 +289,49 @@ describe('images of bookings', () => {
   });
 });
 
+describe('cost of a page in SQL statements', () => {
+  /** The statements one request of the app's document runs, and the bookings it answers. */
+  async function cost(document: string, variables: Record<string, unknown>) {
+    const before = backend.statementsRun();
+    const reply = await backend.gql(document, variables, token);
+    const root = Object.values(reply.data)[0] as { result?: Booking; results?: Booking[] };
+    return {
+      statements: backend.statementsRun() - before,
+      bookings: root.results ?? (root.result ? [root.result] : []),
+    };
+  }
+
+  it('reads a page with the same few statements whatever it holds', async () => {
+    const full = await cost(bookingDocs.list, { currentPage: 1, requestType: 'previous' });
+    expect(full.bookings).toHaveLength(bookingsPageSize);
+    expect(full.statements).toBeLessThanOrEqual(10);
+    const pages = [
+      { currentPage: 2, requestType: 'previous' },
+      { currentPage: 1, requestType: 'upcoming' },
+    ];
+    for (const variables of pages) {
+      const page = await cost(bookingDocs.list, variables);
+      expect(page.bookings.length).toBeLessThan(bookingsPageSize);
+      expect(page.bookings.length).toBeGreaterThan(0);
+      expect(page.statements, JSON.stringify(variables)).toBe(full.statements);
+    }
+    // the details of one booking select its work log too, one more table
+    const completed = full.bookings.find((b) => b.status === 'completed')!;
+    expect(completed.orderItemsList.length).toBeGreaterThan(1);
+    const one = await cost(bookingDocs.details, { bookingId: completed.id });
+    expect(one.statements).toBeLessThanOrEqual(full.statements + 2);
+  });
+
+  it('reads no table for fields the query leaves out', async () => {
+    const ids =
+      'query ($p: Int!) { getAllBookings(currentPage: $p, requestType: "previous") { results { id } } }';
+    const bare = await cost(ids, { p: 1 });
+    expect(bare.bookings).toHaveLength(bookingsPageSize);
+    const full = await cost(bookingDocs.list, { currentPage: 1, requestType: 'previous' });
+    expect(bare.statements).toBeLessThan(full.statements - 4);
+  });
+});
+
 describe('database', () => {
   it('seeds the bookings into a database made before them, keeping its carts', () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-'));

@@ -658,7 +658,8 @@ function migrate(db: Db): number {
 }
 
 const maxCachedStatements = 1000;
-const preparedCounts = new WeakMap<Db, { count: number }>();
+const preparedCounts = new WeakMap<Db, { count: number; runs: number }>();
+const runMethods = ['run', 'get', 'all', 'iterate'] as const;
 
 /**
  * Makes `db.prepare` compile each SQL text once and hand out the same statement after. A kept
@@ -667,7 +668,7 @@ const preparedCounts = new WeakMap<Db, { count: number }>();
  */
 function cacheStatements(db: Db): void {
   const compile = db.prepare.bind(db);
-  const counter = { count: 0 };
+  const counter = { count: 0, runs: 0 };
   preparedCounts.set(db, counter);
   const statements = new Map<string, Database.Statement>();
   const prepare = (source: string): Database.Statement => {
@@ -678,6 +679,13 @@ function cacheStatements(db: Db): void {
     }
     counter.count++;
     const statement = compile(source);
+    for (const method of runMethods) {
+      const original = statement[method].bind(statement) as (...params: unknown[]) => unknown;
+      (statement as unknown as Record<string, unknown>)[method] = (...params: unknown[]) => {
+        counter.runs++;
+        return original(...params);
+      };
+    }
     if (kept) return statement;
     const bind = statement.bind.bind(statement);
     statement.bind = (...params: unknown[]) => {
@@ -697,6 +705,11 @@ function cacheStatements(db: Db): void {
 /** How many statements this connection has compiled so far. */
 export function statementsPrepared(db: Db): number {
   return preparedCounts.get(db)?.count ?? 0;
+}
+
+/** How many statements this connection has run so far (each run, get, all or iterate). */
+export function statementsRun(db: Db): number {
+  return preparedCounts.get(db)?.runs ?? 0;
 }
 
 /** Opens (creating when needed) and migrates the database; a fresh one is seeded. */

@@ -1,8 +1,8 @@
 import { execute, type ExecutionResult, GraphQLError, type GraphQLSchema } from 'graphql';
 
-import { findSession } from './auth';
 import type { Services } from './context';
 import { DocumentCache } from './document_cache';
+import { sessionUser } from './domains/viewer';
 import { isPlainObject, readJson, type Route, sendJson } from './http';
 import { asLang, type Lang, languageOfHeader } from './messages';
 import { clientKey } from './otp';
@@ -15,12 +15,7 @@ function authHeader(value: string | string[] | undefined): string {
 
 /** The account's language when the token is a live session. */
 function accountLanguage(services: Services, authToken: string): Lang | null {
-  const session = findSession(services.db, authToken, services.config.now());
-  const row = session
-    ? (services.db.prepare('SELECT preferred_language FROM users WHERE user_id = ?').get(session.userId) as
-        { preferred_language: string } | undefined)
-    : undefined;
-  return asLang(row?.preferred_language);
+  return asLang(sessionUser(services.db, authToken, services.config.now())?.preferred_language);
 }
 
 /** GraphQL over HTTP: POST {query, operationName, variables}, the access token in header "auth". */

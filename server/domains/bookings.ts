@@ -127,8 +127,13 @@ const pick = (lang: Language, en: string | null, fr: string | null) => (lang ===
 export interface Answer {
   db: Db;
   lang: Language;
+  /** The signed-in patient, whose bookings these are. */
+  user: UserRow;
   /** The currency that `convert…` amounts are given in. */
   currency: CurrencyRow;
+  /** Every currency by code, and the base one: a page reads them once. */
+  currencies: Map<string, CurrencyRow>;
+  base: CurrencyRow;
   /** The invoice address of a completed booking. */
   invoiceUrl: (booking: BookingRow) => string;
 }
@@ -159,17 +164,21 @@ export function bookingItems(db: Db, bookingId: number): BookingItemRow[] {
     .all(bookingId) as BookingItemRow[];
 }
 
-function intervals(db: Db, itemId: number) {
-  const rows = db
-    .prepare('SELECT * FROM work_log_intervals WHERE booking_item_id = ? ORDER BY started_at, id')
-    .all(itemId) as IntervalRow[];
-  return rows.map((r) => ({
+function intervalRecord(r: IntervalRow) {
+  return {
     id: r.id,
     status: r.status,
     closedAt: instant(r.closed_at),
     startedAt: instant(r.started_at),
     totalDuration: r.total_duration,
-  }));
+  };
+}
+
+function intervals(db: Db, itemId: number) {
+  const rows = db
+    .prepare('SELECT * FROM work_log_intervals WHERE booking_item_id = ? ORDER BY started_at, id')
+    .all(itemId) as IntervalRow[];
+  return rows.map(intervalRecord);
 }
 
 function reviewImages(db: Db, userId: string, orderId: number) {
@@ -199,170 +208,417 @@ export function subCategoryDetails(lang: Language, s: SubCategoryRow | undefined
 /** A whole number of hours: an hourly service's minimum rounded up. */
 const wholeHours = (hours: number) => Math.ceil(hours - 1e-9);
 
-function bookingLine(a: Answer, booking: BookingRow, own: CurrencyRow, item: BookingItemRow) {
-  return {
-    id: item.id,
-    orderId: booking.order_id,
-    categoryId: booking.category_id,
-    subCategoryId: item.sub_category_id,
-    minimumHours: wholeHours(item.multiplier_value),
-    minimumHoursWorked: item.hours,
-    totalQuantity: item.total_quantity,
-    currency: own.code,
-    subCategoryBasePrice: item.base_price,
-    multiplierValue: item.multiplier_value,
-    totalBookingFare: item.total_fare,
-    convertBaseFare: amountBetween(item.base_price, own, a.currency),
-    baseFare: item.base_price,
-    requestCurrency: a.currency.code,
-    workHistoryStatus: item.work_status,
-    workLogHistory: intervals(a.db, item.id),
-    subCategoryDetails: subCategoryDetails(a.lang, subCategoryRow(a.db, item.sub_category_id)),
-  };
+/** Groups rows by a key, keeping their order. */
+function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const row of rows) {
+    const group = groups.get(key(row));
+    if (group) group.push(row);
+    else groups.set(key(row), [row]);
+  }
+  return groups;
 }
 
-function categoryOf(a: Answer, categoryId: number, own: CurrencyRow) {
-  const c = a.db.prepare('SELECT * FROM categories WHERE id = ?').get(categoryId) as CategoryRow | undefined;
-  if (!c) return null;
-  const base = baseCurrency(a.db);
-  return {
-    id: c.id,
-    name: pick(a.lang, c.name_en, c.name_fr),
-    logoImage: c.logo_image,
-    bannerImage: c.banner_image,
-    description: pick(a.lang, c.description_en, c.description_fr),
-    isJobPhotoRequired: c.is_job_photo_required === 1,
-    travellingPrice: amountBetween(c.travelling_price, base, own),
-    userServiceFeeValue: c.user_service_fee_value,
-    partnerServiceFeeValue: c.partner_service_fee_value,
-    pricingType: c.pricing_type,
-    currency: own.code,
-    convertTravellingPrice: amountBetween(c.travelling_price, base, a.currency),
-    requestCurrency: a.currency.code,
-  };
-}
-
-function patientDetails(db: Db, userId: string) {
-  const u = db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined;
-  if (!u) return null;
-  return {
-    userId: u.user_id,
-    userData: {
-      lat: u.lat,
-      lng: u.lng,
-      phoneNumber: u.phone_number,
-      phoneDialCode: u.phone_dial_code,
-      overallRating: null,
-    },
-    firstName: u.first_name,
-    lastName: u.last_name,
-    picture: u.picture,
-    location: u.preferred_location ?? u.address,
-  };
-}
-
-function providerDetails(db: Db, userId: string | null) {
-  if (userId === null) return null;
-  const p = db.prepare('SELECT * FROM providers WHERE user_id = ?').get(userId) as ProviderRow | undefined;
-  if (!p) return null;
-  return {
-    userId: p.user_id,
-    userData: {
-      lat: p.lat,
-      lng: p.lng,
-      phoneNumber: p.phone_number,
-      phoneDialCode: p.phone_dial_code,
-      overallRating: p.overall_rating,
-    },
-    reviewsCount: p.reviews_count,
-    firstName: p.first_name,
-    lastName: p.last_name,
-    picture: p.picture,
-    location: p.location,
-  };
-}
-
-function scheduleOf(db: Db, bookingId: number) {
-  const s = db.prepare('SELECT * FROM schedule_bookings WHERE booking_id = ?').get(bookingId) as
-    | { id: number; booking_id: number; schedule_from: number; schedule_to: number; status: string }
-    | undefined;
-  if (!s) return null;
-  return {
-    id: s.id,
-    bookingId: s.booking_id,
-    scheduleTo: instant(s.schedule_to),
-    scheduleFrom: instant(s.schedule_from),
-    status: s.status,
-  };
-}
+/** Ids bound as one JSON array, so that one SQL text serves a page of any size. */
+const inList = 'IN (SELECT value FROM json_each(?))';
+const idList = (ids: Iterable<unknown>) => JSON.stringify([...new Set(ids)]);
 
 /**
- * The schema's `BookingType`: amounts in the booking's own `currency`, their `convert…` forms in
- * the answer's currency.
+ * The rows of a page of bookings and of what they name, each table read once for the whole page
+ * and only when a selected field needs it.
  */
-export function bookingRecord(a: Answer, b: BookingRow) {
-  const own = currencyOf(a.db, b.currency);
-  const converted = (amount: number) => amountBetween(amount, own, a.currency);
+class BookingPage {
+  private readonly loaded = new Map<string, unknown>();
+
+  constructor(
+    readonly a: Answer,
+    readonly rows: BookingRow[],
+  ) {}
+
+  private once<T>(name: string, load: () => T): T {
+    if (!this.loaded.has(name)) this.loaded.set(name, load());
+    return this.loaded.get(name) as T;
+  }
+
+  private byIds<T>(name: string, sql: string, ids: () => Iterable<unknown>): T[] {
+    return this.once(name, () => this.a.db.prepare(sql).all(idList(ids())) as T[]);
+  }
+
+  currencyOf(code: string): CurrencyRow {
+    return this.a.currencies.get(code.trim().toUpperCase()) ?? this.a.base;
+  }
+
+  categories(): Map<number, CategoryRow> {
+    return this.once('categoryMap', () => {
+      const rows = this.byIds<CategoryRow>('categories', `SELECT * FROM categories WHERE id ${inList}`, () =>
+        this.rows.map((b) => b.category_id),
+      );
+      return new Map(rows.map((c) => [c.id, c]));
+    });
+  }
+
+  items(): Map<number, BookingItemRow[]> {
+    return this.once('itemMap', () => {
+      const rows = this.byIds<BookingItemRow>(
+        'items',
+        `SELECT * FROM booking_items WHERE booking_id ${inList} ORDER BY id`,
+        () => this.rows.map((b) => b.id),
+      );
+      return groupBy(rows, (item) => item.booking_id);
+    });
+  }
+
+  subCategories(): Map<number, SubCategoryRow> {
+    return this.once('subCategoryMap', () => {
+      const rows = this.byIds<SubCategoryRow>(
+        'subCategories',
+        `SELECT * FROM sub_categories WHERE id ${inList}`,
+        () => [...this.items().values()].flat().map((item) => item.sub_category_id),
+      );
+      return new Map(rows.map((sub) => [sub.id, sub]));
+    });
+  }
+
+  intervals(): Map<number, IntervalRow[]> {
+    return this.once('intervalMap', () => {
+      const rows = this.byIds<IntervalRow & { booking_item_id: number }>(
+        'intervals',
+        `SELECT * FROM work_log_intervals WHERE booking_item_id ${inList} ORDER BY started_at, id`,
+        () => [...this.items().values()].flat().map((item) => item.id),
+      );
+      return groupBy(rows, (r) => r.booking_item_id);
+    });
+  }
+
+  providers(): Map<string, ProviderRow> {
+    return this.once('providerMap', () => {
+      const rows = this.byIds<ProviderRow>(
+        'providers',
+        `SELECT * FROM providers WHERE user_id ${inList}`,
+        () => this.rows.flatMap((b) => (b.partner_id === null ? [] : [b.partner_id])),
+      );
+      return new Map(rows.map((p) => [p.user_id, p]));
+    });
+  }
+
+  schedules(): Map<number, ScheduleRow> {
+    return this.once('scheduleMap', () => {
+      const rows = this.byIds<ScheduleRow>(
+        'schedules',
+        `SELECT * FROM schedule_bookings WHERE booking_id ${inList}`,
+        () => this.rows.map((b) => b.id),
+      );
+      return new Map(rows.map((row) => [row.booking_id, row]));
+    });
+  }
+
+  /** The page's photos by order: every booking here is the patient's, so are its photos. */
+  reviewImages(): Map<number, { imageName: string }[]> {
+    return this.once('imageMap', () => {
+      const rows = this.a.db
+        .prepare(
+          `SELECT order_id, image_name AS imageName FROM review_images
+           WHERE user_id = ? AND order_id ${inList} ORDER BY id`,
+        )
+        .all(this.a.user.user_id, idList(this.rows.map((b) => b.order_id))) as {
+        order_id: number;
+        imageName: string;
+      }[];
+      const groups = groupBy(rows, (r) => r.order_id);
+      return new Map(
+        [...groups].map(([orderId, images]) => [orderId, images.map(({ imageName }) => ({ imageName }))]),
+      );
+    });
+  }
+
+  additionalWorkInterval(): string | null {
+    return this.once('additionalWorkInterval', () => additionalWorkInterval(this.a.db));
+  }
+
+  views(): BookingView[] {
+    return this.rows.map((row) => new BookingView(this, row));
+  }
+}
+
+interface ScheduleRow {
+  id: number;
+  booking_id: number;
+  schedule_from: number;
+  schedule_to: number;
+  status: string;
+}
+
+/** A person of a booking as the schema's `userProfile` gives them. */
+function personDetails(
+  person: {
+    userId: string;
+    lat: number | null;
+    lng: number | null;
+    phoneNumber: string | null;
+    phoneDialCode: string | null;
+    overallRating: number | null;
+  },
+  rest: Record<string, unknown>,
+) {
   return {
-    id: b.id,
-    orderId: b.order_id,
-    userLocation: b.user_location,
-    userLocationLat: b.user_location_lat,
-    userLocationLng: b.user_location_lng,
-    startLocation: b.start_location,
-    startLat: b.start_lat,
-    startLng: b.start_lng,
-    endLocation: b.end_location,
-    endLat: b.end_lat,
-    endLng: b.end_lng,
-    userId: b.user_id,
-    partnerId: b.partner_id,
-    status: b.status,
-    categoryId: b.category_id,
-    totalRideDistance: b.total_ride_distance,
-    userServiceFee: b.user_service_fee,
-    partnerServiceFee: b.partner_service_fee,
-    estimatedTotalFare: b.estimated_total_fare,
-    convertEstimatedTotalFare: converted(b.estimated_total_fare),
-    specialBookingFare: b.special_booking_fare,
-    totalFare: b.total_fare,
-    convertTotalFare: converted(b.total_fare),
-    paymentType: b.payment_type,
-    paymentStatus: b.payment_status,
-    transactionId: b.transaction_id,
-    completedAt: instant(b.completed_at),
-    currency: own.code,
-    userPayableFare: b.user_payable_fare,
-    requestCurrency: a.currency.code,
-    userTotalFare: b.user_total_fare,
-    convertUserTotalFare: converted(b.user_total_fare),
-    partnerTotalFare: b.partner_total_fare,
-    convertPartnerTotalFare: converted(b.partner_total_fare),
-    travellingPrice: b.travelling_price,
-    createdAt: instant(b.created_at),
-    pdfURL: b.status === 'completed' ? a.invoiceUrl(b) : null,
-    additionalFee: b.additional_fee,
-    additionalDescription: b.additional_description,
-    additionalFeeStatus: b.additional_fee_status,
-    requestedAdditionalFeeDescription: b.requested_additional_fee_description,
-    requestedAdditionalFee: b.requested_additional_fee,
-    reviewDescription: b.review_description,
-    discountAmount: b.discount_amount,
-    pricingType: b.pricing_type,
-    tipsPartnerTotalFare: b.tips_partner_total_fare,
-    tipsTotalFare: b.tips_total_fare,
-    isTipGiven: b.is_tip_given === 1,
-    tipsAmount: b.tips_amount,
-    requestedAddtionalFeeInterval: b.requested_additional_fee_interval,
-    addtionalWorkInterval: additionalWorkInterval(a.db),
-    userDetails: patientDetails(a.db, b.user_id),
-    categoryDetails: categoryOf(a, b.category_id, own),
-    reviewImage: reviewImages(a.db, b.user_id, b.order_id),
-    orderItemsList: bookingItems(a.db, b.id).map((item) => bookingLine(a, b, own, item)),
-    partnerDetails: providerDetails(a.db, b.partner_id),
-    scheduleBookingDetails: scheduleOf(a.db, b.id),
+    userId: person.userId,
+    userData: {
+      lat: person.lat,
+      lng: person.lng,
+      phoneNumber: person.phoneNumber,
+      phoneDialCode: person.phoneDialCode,
+      overallRating: person.overallRating,
+    },
+    ...rest,
   };
 }
+
+/** Gives a view's class a getter per schema field that answers a column of its row as it stands. */
+function answerColumns<View, Row>(
+  view: { prototype: View },
+  columns: Record<string, keyof Row>,
+  rowOf: (view: View) => Row,
+): void {
+  for (const [name, column] of Object.entries(columns)) {
+    Object.defineProperty(view.prototype, name, {
+      get(this: View) {
+        return rowOf(this)[column];
+      },
+    });
+  }
+}
+
+/** A line of a booking (the schema's `OrderItemsType`); the work log is read only when selected. */
+class BookingLineView {
+  constructor(
+    private readonly page: BookingPage,
+    private readonly booking: BookingRow,
+    private readonly own: CurrencyRow,
+    readonly item: BookingItemRow,
+  ) {}
+  get orderId() {
+    return this.booking.order_id;
+  }
+  get categoryId() {
+    return this.booking.category_id;
+  }
+  get minimumHours() {
+    return wholeHours(this.item.multiplier_value);
+  }
+  get currency() {
+    return this.own.code;
+  }
+  get convertBaseFare() {
+    return amountBetween(this.item.base_price, this.own, this.page.a.currency);
+  }
+  get requestCurrency() {
+    return this.page.a.currency.code;
+  }
+  get workLogHistory() {
+    return (this.page.intervals().get(this.item.id) ?? []).map(intervalRecord);
+  }
+  get subCategoryDetails() {
+    return subCategoryDetails(this.page.a.lang, this.page.subCategories().get(this.item.sub_category_id));
+  }
+}
+
+/** `OrderItemsType` fields that answer a column of the booking's line. */
+const lineColumns = {
+  id: 'id',
+  subCategoryId: 'sub_category_id',
+  minimumHoursWorked: 'hours',
+  totalQuantity: 'total_quantity',
+  subCategoryBasePrice: 'base_price',
+  multiplierValue: 'multiplier_value',
+  totalBookingFare: 'total_fare',
+  baseFare: 'base_price',
+  workHistoryStatus: 'work_status',
+} as const satisfies Record<string, keyof BookingItemRow>;
+answerColumns(BookingLineView, lineColumns, (view) => view.item);
+
+/**
+ * The schema's `BookingType` over one row of a page: amounts in the booking's own `currency`,
+ * their `convert…` forms in the answer's currency. Each field is worked out only when selected.
+ */
+class BookingView {
+  private readonly own: CurrencyRow;
+
+  constructor(
+    private readonly page: BookingPage,
+    readonly row: BookingRow,
+  ) {
+    this.own = page.currencyOf(row.currency);
+  }
+
+  private converted(amount: number) {
+    return amountBetween(amount, this.own, this.page.a.currency);
+  }
+
+  get convertEstimatedTotalFare() {
+    return this.converted(this.row.estimated_total_fare);
+  }
+  get convertTotalFare() {
+    return this.converted(this.row.total_fare);
+  }
+  get completedAt() {
+    return instant(this.row.completed_at);
+  }
+  get currency() {
+    return this.own.code;
+  }
+  get requestCurrency() {
+    return this.page.a.currency.code;
+  }
+  get convertUserTotalFare() {
+    return this.converted(this.row.user_total_fare);
+  }
+  get convertPartnerTotalFare() {
+    return this.converted(this.row.partner_total_fare);
+  }
+  get createdAt() {
+    return instant(this.row.created_at);
+  }
+  get pdfURL() {
+    return this.row.status === 'completed' ? this.page.a.invoiceUrl(this.row) : null;
+  }
+  get isTipGiven() {
+    return this.row.is_tip_given === 1;
+  }
+  get addtionalWorkInterval() {
+    return this.page.additionalWorkInterval();
+  }
+
+  // The page's bookings are all the signed-in patient's own.
+  get userDetails() {
+    const u = this.page.a.user;
+    return personDetails(
+      {
+        userId: u.user_id,
+        lat: u.lat,
+        lng: u.lng,
+        phoneNumber: u.phone_number,
+        phoneDialCode: u.phone_dial_code,
+        overallRating: null,
+      },
+      {
+        firstName: u.first_name,
+        lastName: u.last_name,
+        picture: u.picture,
+        location: u.preferred_location ?? u.address,
+      },
+    );
+  }
+
+  get categoryDetails() {
+    const c = this.page.categories().get(this.row.category_id);
+    if (!c) return null;
+    const { lang, base, currency } = this.page.a;
+    return {
+      id: c.id,
+      name: pick(lang, c.name_en, c.name_fr),
+      logoImage: c.logo_image,
+      bannerImage: c.banner_image,
+      description: pick(lang, c.description_en, c.description_fr),
+      isJobPhotoRequired: c.is_job_photo_required === 1,
+      travellingPrice: amountBetween(c.travelling_price, base, this.own),
+      userServiceFeeValue: c.user_service_fee_value,
+      partnerServiceFeeValue: c.partner_service_fee_value,
+      pricingType: c.pricing_type,
+      currency: this.own.code,
+      convertTravellingPrice: amountBetween(c.travelling_price, base, currency),
+      requestCurrency: currency.code,
+    };
+  }
+
+  get reviewImage() {
+    return this.page.reviewImages().get(this.row.order_id) ?? [];
+  }
+
+  get orderItemsList() {
+    return (this.page.items().get(this.row.id) ?? []).map(
+      (item) => new BookingLineView(this.page, this.row, this.own, item),
+    );
+  }
+
+  get partnerDetails() {
+    const p = this.row.partner_id === null ? undefined : this.page.providers().get(this.row.partner_id);
+    if (!p) return null;
+    return personDetails(
+      {
+        userId: p.user_id,
+        lat: p.lat,
+        lng: p.lng,
+        phoneNumber: p.phone_number,
+        phoneDialCode: p.phone_dial_code,
+        overallRating: p.overall_rating,
+      },
+      {
+        reviewsCount: p.reviews_count,
+        firstName: p.first_name,
+        lastName: p.last_name,
+        picture: p.picture,
+        location: p.location,
+      },
+    );
+  }
+
+  get scheduleBookingDetails() {
+    const s = this.page.schedules().get(this.row.id);
+    if (!s) return null;
+    return {
+      id: s.id,
+      bookingId: s.booking_id,
+      scheduleTo: instant(s.schedule_to),
+      scheduleFrom: instant(s.schedule_from),
+      status: s.status,
+    };
+  }
+}
+
+/** `BookingType` fields that answer a column of the booking as it stands. */
+const bookingColumns = {
+  id: 'id',
+  orderId: 'order_id',
+  userLocation: 'user_location',
+  userLocationLat: 'user_location_lat',
+  userLocationLng: 'user_location_lng',
+  startLocation: 'start_location',
+  startLat: 'start_lat',
+  startLng: 'start_lng',
+  endLocation: 'end_location',
+  endLat: 'end_lat',
+  endLng: 'end_lng',
+  userId: 'user_id',
+  partnerId: 'partner_id',
+  status: 'status',
+  categoryId: 'category_id',
+  totalRideDistance: 'total_ride_distance',
+  userServiceFee: 'user_service_fee',
+  partnerServiceFee: 'partner_service_fee',
+  estimatedTotalFare: 'estimated_total_fare',
+  specialBookingFare: 'special_booking_fare',
+  totalFare: 'total_fare',
+  paymentType: 'payment_type',
+  paymentStatus: 'payment_status',
+  transactionId: 'transaction_id',
+  userPayableFare: 'user_payable_fare',
+  userTotalFare: 'user_total_fare',
+  partnerTotalFare: 'partner_total_fare',
+  travellingPrice: 'travelling_price',
+  additionalFee: 'additional_fee',
+  additionalDescription: 'additional_description',
+  additionalFeeStatus: 'additional_fee_status',
+  requestedAdditionalFeeDescription: 'requested_additional_fee_description',
+  requestedAdditionalFee: 'requested_additional_fee',
+  reviewDescription: 'review_description',
+  discountAmount: 'discount_amount',
+  pricingType: 'pricing_type',
+  tipsPartnerTotalFare: 'tips_partner_total_fare',
+  tipsTotalFare: 'tips_total_fare',
+  tipsAmount: 'tips_amount',
+  requestedAddtionalFeeInterval: 'requested_additional_fee_interval',
+} as const satisfies Record<string, keyof BookingRow>;
+answerColumns(BookingView, bookingColumns, (view) => view.row);
 
 /** The minutes a patient has to answer a request for an additional fee, from the site settings. */
 function additionalWorkInterval(db: Db): string | null {
@@ -404,10 +660,21 @@ function answerFor(
   requestCurrency: string | null | undefined,
   invoiceUrl: Answer['invoiceUrl'],
 ): Answer {
+  const all = ctx.db.prepare('SELECT code, symbol, rate, is_base FROM currencies').all() as (CurrencyRow & {
+    is_base: number;
+  })[];
+  const currencies = new Map(all.map(({ code, symbol, rate }) => [code, { code, symbol, rate }]));
+  const base = currencies.get(all.find((c) => c.is_base === 1)?.code ?? '') ?? baseCurrency(ctx.db);
+  // as answerCurrency: the requested code, else the patient's, else the base currency
+  const wanted = [requestCurrency, user.preferred_currency].map((code) => code?.trim().toUpperCase() ?? '');
+  const currency = wanted.map((code) => currencies.get(code)).find((c) => c !== undefined) ?? base;
   return {
     db: ctx.db,
     lang: languageOf({ kind: 'patient', user }),
-    currency: answerCurrency(ctx.db, requestCurrency, user.preferred_currency),
+    user,
+    currency,
+    currencies,
+    base,
     invoiceUrl,
   };
 }
@@ -451,7 +718,9 @@ export function bookingResolvers(services: BookingServices): ResolverMap {
         const booking = args.bookingId ? findOwnBooking(ctx.db, user.user_id, args.bookingId) : undefined;
         if (!booking) return refusal(ctx, bookingRefusals.bookingNotFound);
         return ok({
-          result: bookingRecord(answerFor(ctx, user, args.requestCurrency, services.invoiceUrl), booking),
+          result: new BookingPage(answerFor(ctx, user, args.requestCurrency, services.invoiceUrl), [
+            booking,
+          ]).views()[0],
         });
       }),
 
@@ -477,7 +746,7 @@ export function bookingResolvers(services: BookingServices): ResolverMap {
               (page - 1) * bookingsPageSize,
             ) as BookingRow[];
           const answer = answerFor(ctx, user, args.requestCurrency, services.invoiceUrl);
-          return ok({ results: rows.map((b) => bookingRecord(answer, b)) });
+          return ok({ results: new BookingPage(answer, rows).views() });
         },
       ),
 

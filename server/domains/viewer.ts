@@ -1,14 +1,25 @@
-import { findSession } from '../auth';
+import { sha256 } from '../auth';
 import type { RequestContext } from '../context';
-import { findUserById, type UserRow } from './users';
+import type { Db } from '../db';
+import type { UserRow } from './users';
 
 /** Who sends a request: a guest sends no token; a token that no longer works is a lost session. */
 export type Viewer = { kind: 'guest' } | { kind: 'patient'; user: UserRow } | { kind: 'expired' };
 
+/** The account of a live session, in one statement (every request asks). */
+export function sessionUser(db: Db, token: string, now: number): UserRow | undefined {
+  if (token === '' || token.length > 256) return undefined;
+  return db
+    .prepare(
+      `SELECT u.* FROM sessions s JOIN users u ON u.user_id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    )
+    .get(sha256(token), now) as UserRow | undefined;
+}
+
 export function viewerOf(ctx: RequestContext): Viewer {
   if (ctx.authToken === '') return { kind: 'guest' };
-  const session = findSession(ctx.db, ctx.authToken, ctx.config.now());
-  const user = session ? findUserById(ctx.db, session.userId) : undefined;
+  const user = sessionUser(ctx.db, ctx.authToken, ctx.config.now());
   return user ? { kind: 'patient', user } : { kind: 'expired' };
 }
 

@@ -33,6 +33,8 @@ export interface MapsReply {
 export interface MapsWebService {
   /** Fails only when the request cannot be made or its body is not JSON. */
   get(service: MapsService, query: MapsQuery): Promise<MapsReply>;
+  /** Google itself answers: its place suggestions must show Google's attribution. */
+  readonly isGoogle?: boolean;
 }
 
 function queryText(query: MapsQuery): string {
@@ -67,6 +69,7 @@ const nativeGet: HttpGet = async (url) => {
 /** Google's web services themselves, the key added last. */
 export function googleHttpMapsService(key: string, get: HttpGet = nativeGet): MapsWebService {
   return {
+    isGoogle: true,
     get: (service, query) =>
       get(`${googleMapsHost}${mapsServicePaths[service]}?${queryText([...query, ['key', key]])}`),
   };
@@ -290,6 +293,7 @@ function settle(resolve: (reply: MapsReply) => void, body: object): void {
 
 function mapsJsService(key: string): MapsWebService {
   return {
+    isGoogle: true,
     async get(service, query) {
       const maps = await loadMapsJs(key);
       const params = new Map(query);

@@ -193,7 +193,37 @@ describe('listeners', () => {
     expect(shared.eventNames).toEqual([]);
   });
 
-  it('tells its listeners when the connection is made again, not the first time', async () => {
+  interface UpCase {
+    name: string;
+    up: (listen: (shared: TestSocket) => void) => Promise<void>;
+  }
+  it.each([
+    {
+      // the tracking page read its booking while the first connection was still being made
+      name: 'comes up for the first time after the listener was added',
+      up: async (listen) => {
+        const shared = new TestSocket(new GlobalValue<string | undefined>(camille.token));
+        sockets.push(shared);
+        listen(shared);
+        await whenConnected(shared);
+      },
+    },
+    {
+      name: 'is rebuilt for a new token',
+      up: async (listen) => {
+        const shared = await connected(undefined);
+        listen(shared);
+        shared.tokenValue.value = camille.token;
+        await whenConnected(shared);
+      },
+    },
+  ] satisfies UpCase[])('tells its listeners when the connection $name', async ({ up }) => {
+    let told = 0;
+    await up((shared) => void shared.onReconnect(() => told++));
+    expect(told).toBe(1);
+  });
+
+  it('tells its listeners when the connection is made again, until they stop', async () => {
     const shared = await connected(camille.token);
     let reconnects = 0;
     const stop = shared.onReconnect(() => reconnects++);

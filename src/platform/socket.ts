@@ -180,8 +180,9 @@ export class SharedSocket {
   }
 
   /**
-   * Called each time the connection is made again after it had been up: events sent meanwhile
-   * were missed, so a screen reads its state again. Returns the remover.
+   * Called each time the connection comes up after the listener was added: made again after it
+   * had been up, rebuilt with a new token, or up for the first time (late, or after failed
+   * tries). Events sent before were missed, so a screen reads its state again. Returns the remover.
    */
   onReconnect(listener: () => void): () => void {
     this.reconnectListeners.add(listener);
@@ -243,18 +244,15 @@ export class SharedSocket {
     const socket = config.connect(config.url(), socketOptions(token));
     this.socket = socket;
     for (const [event, receive] of this.receivers) socket.on(event, receive);
-    let wasConnected = false;
+    // a first connection too: a screen that read its state while it was not yet up missed what came meanwhile
     socket.on('connect', () => {
-      if (wasConnected) {
-        for (const listener of [...this.reconnectListeners]) {
-          try {
-            listener();
-          } catch (e) {
-            recordError(e, { event: 'socket reconnect' });
-          }
+      for (const listener of [...this.reconnectListeners]) {
+        try {
+          listener();
+        } catch (e) {
+          recordError(e, { event: 'socket reconnect' });
         }
       }
-      wasConnected = true;
     });
     // sign-in, account creation and sign-out change the token; the connection follows
     this.stopWatchingToken ??= reaction(

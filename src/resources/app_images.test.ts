@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+import { autorun } from 'mobx';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { AppPreference } from '../pref/app_preference';
@@ -21,5 +22,15 @@ describe('AppImages', () => {
     switchTo();
     const missing = Object.values(AppImages).filter((path) => !existsSync(publicDir + path));
     expect(missing).toEqual([]);
+  });
+
+  it('draws a view again when the appearance switches', () => {
+    AppColors.changeToDark();
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(AppImages.jobsSvg));
+    AppColors.changeToLight();
+    AppColors.changeToDark();
+    stop();
+    expect(seen).toEqual(['res/drawable/job-dark.svg', 'res/drawable/jobs.svg', 'res/drawable/job-dark.svg']);
   });
 });

@@ -1,3 +1,5 @@
+import { observable, runInAction } from 'mobx';
+
 import { AppPreference } from '../pref/app_preference';
 
 export type Appearance = 'light' | 'dark';
@@ -14,6 +16,9 @@ export function isStoredThemeDark(): boolean {
  */
 export class AppearanceTable<Name extends string, Value> {
   private readonly current = new Map<Name, Value>();
+  // Read with every value, so that a view drawn with one (an image path) is drawn again after a
+  // switch, also while it is covered by another page.
+  private readonly switches = observable.box(0);
 
   constructor(
     private readonly light: Readonly<Record<Name, Value>>,
@@ -27,6 +32,7 @@ export class AppearanceTable<Name extends string, Value> {
   }
 
   read(name: Name): Value {
+    this.switches.get();
     if (this.current.has(name)) return this.current.get(name) as Value;
     const value = this.start(name) ?? (isStoredThemeDark() ? this.dark[name] : this.light[name]);
     this.assign(name, value);
@@ -36,6 +42,7 @@ export class AppearanceTable<Name extends string, Value> {
   switchTo(appearance: Appearance): void {
     const set = appearance === 'dark' ? this.dark : this.light;
     for (const name of this.names) this.assign(name, set[name]);
+    runInAction(() => this.switches.set(this.switches.get() + 1));
   }
 
   /** Exposes every value as a read-only property of `target`. */

@@ -72,6 +72,7 @@ export const en: Record<string, string> = {
   upload_photos: 'Upload photos',
   no_services: 'No medical services available!',
   no_res: 'No results found',
+  powered_by_google: 'Powered by Google',
   you_started: "Let's \nget you started",
   current_location: "What's \nyour current location?",
   finish: 'Finish',

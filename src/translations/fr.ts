@@ -73,6 +73,7 @@ export const fr: Record<string, string> = {
   upload_photos: 'Ajouter des photos',
   no_services: 'Aucun service médical disponible\u202f!',
   no_res: 'Aucun résultat',
+  powered_by_google: 'Fourni par Google',
   you_started: 'Commençons',
   current_location: 'Votre localisation actuelle ?',
   finish: 'Terminer',

@@ -33,7 +33,28 @@ const registrations = new Map<Class<object>, Registration>();
  */
 const pageOwned = new Map<number | null, Map<Class<object>, Held>>();
 const creating = new Set<Class<object>>();
+/**
+ * The pages each instance works for: the one it was made for, and those that took it over (the
+ * cart carrying on the category's, the tips finding the bill's). Null: no page, or any.
+ */
+const servedPages = new WeakMap<object, Set<number | null>>();
 let nextSeq = 1;
+
+/** Records that `instance` works for the page `routeId` too. */
+export function servePage(instance: object, routeId: number | null): void {
+  let pages = servedPages.get(instance);
+  if (!pages) {
+    pages = new Set();
+    servedPages.set(instance, pages);
+  }
+  pages.add(routeId);
+}
+
+/** Whether `instance` works for the page `routeId`; an instance that belongs to no page works for any. */
+export function worksForPage(instance: object, routeId: number): boolean {
+  const pages = servedPages.get(instance);
+  return pages === undefined || pages.has(null) || pages.has(routeId);
+}
 
 function typeName(type: Class<object>): string {
   return type.name || 'an anonymous class';
@@ -59,7 +80,9 @@ function close(held: Held): void {
 }
 
 function hold(instance: object, permanent: boolean): Held {
-  return { instance, owner: permanent ? null : routeScope.currentOwner, seq: nextSeq++ };
+  const owner = permanent ? null : routeScope.currentOwner;
+  servePage(instance, owner);
+  return { instance, owner, seq: nextSeq++ };
 }
 
 /** Makes room for a new registration of a type whose old one is marked for release. */
@@ -223,6 +246,7 @@ export function pageInstance<T extends object>(routeId: number | null, type: Cla
   const existing = owned?.get(type);
   if (existing) return existing.instance as T;
   const held: Held = { instance: make(), owner: routeId, seq: nextSeq++ };
+  servePage(held.instance, routeId);
   if (!owned) {
     owned = new Map();
     pageOwned.set(routeId, owned);

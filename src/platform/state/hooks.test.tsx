@@ -9,6 +9,7 @@ import { StateController } from './controller';
 import { useFind, usePageController, usePageStart, useRoute } from './hooks';
 import { Nav } from './navigator';
 import { NavigatorHost } from './navigator_host';
+import { Overlay, overlayStore } from './overlay';
 import { resetStateLayer } from './testing';
 
 const built: BookingController[] = [];
@@ -154,6 +155,22 @@ describe('a page that carries on its opener’s work', () => {
     act(() => Nav.back());
     // the cart leaving releases the controller only when the cart owned it
     expect(built[0].isClosed).toBe(!opener);
+  });
+});
+
+describe("the bar of the page on top, hidden for a controller's work", () => {
+  it.each([
+    { name: 'the page that owns it', above: undefined, hidden: true },
+    { name: 'a page that carries on its work (the cart)', above: CartPage, hidden: true },
+    { name: 'a page that finds it (the tips)', above: TipsPage, hidden: true },
+    // a covered page's late load must not take the message of the page above
+    { name: 'a page that covers the owner', above: Home, hidden: false },
+  ])('$name: hidden $hidden', ({ above, hidden }) => {
+    mountStrict(BookingPage, '3');
+    if (above) act(() => void Nav.to(above, { routeName: '/above' }));
+    act(() => Overlay.pageSnackbar({ message: 'Please enter a cancel reason' }));
+    act(() => Overlay.hidePageSnackbarOf(built[0]));
+    expect(overlayStore.pageSnackbar === null).toBe(hidden);
   });
 });
 

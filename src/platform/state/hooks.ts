@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { Get, hasRegistration, ownedBelow, pageInstance } from './container';
+import { Get, hasRegistration, ownedBelow, pageInstance, servePage } from './container';
 import type { Class } from './controller';
 import { type BackInterceptor, navigatorStore } from './navigator';
 import { routeScope } from './route_scope';
@@ -14,7 +14,12 @@ export const RouteIdContext = createContext<number | null>(null);
  * that rendered on after its controller was released (while it unmounts) never builds a stray one.
  */
 export function useFind<T extends object>(type: Class<T>): T {
-  const [instance] = useState(() => Get.find(type));
+  const routeId = useContext(RouteIdContext);
+  const [instance] = useState(() => {
+    const found = Get.find(type);
+    if (routeId !== null) servePage(found, routeId);
+    return found;
+  });
   return instance;
 }
 
@@ -33,12 +38,14 @@ export function usePageController<T extends object>(
 ): T {
   const routeId = useContext(RouteIdContext);
   const [instance] = useState(() => {
-    if (hasRegistration(type)) return Get.find(type);
-    if (opts?.shareWithOpener) {
-      const opener = ownedBelow(routeId ?? Number.POSITIVE_INFINITY, type);
-      if (opener) return opener;
-    }
-    return pageInstance(routeId, type, make);
+    const taken = hasRegistration(type)
+      ? Get.find(type)
+      : opts?.shareWithOpener
+        ? ownedBelow(routeId ?? Number.POSITIVE_INFINITY, type)
+        : undefined;
+    if (taken === undefined) return pageInstance(routeId, type, make);
+    servePage(taken, routeId);
+    return taken;
   });
   return instance;
 }

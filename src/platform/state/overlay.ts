@@ -1,6 +1,7 @@
 import { action, makeObservable, observableRef, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 
+import { worksForPage } from './container';
 import { routeScope } from './route_scope';
 
 // What the overlay host shows: the library's snack bar (one at a time, above every page), the
@@ -109,6 +110,7 @@ class OverlayStore {
       snackbarExited: action,
       showPageSnackbar: action,
       hidePageSnackbar: action,
+      hidePageSnackbarOf: action,
       showToast: action,
       hideToast: action,
       openModal: action,
@@ -194,6 +196,13 @@ class OverlayStore {
   hidePageSnackbar(): void {
     clearTimeout(this.pageSnackbarTimer);
     this.pageSnackbar = null;
+  }
+
+  /** Hides the bar unless it is a page's that `owner` does not work for (a page on top of the owner's). */
+  hidePageSnackbarOf(owner: object): void {
+    const routeId = this.pageSnackbar?.routeId;
+    if (routeId != null && !worksForPage(owner, routeId)) return;
+    this.hidePageSnackbar();
   }
 
   showToast(message: string, options: ToastOptions): void {
@@ -296,6 +305,13 @@ export const Overlay = {
   },
   hidePageSnackbar(): void {
     overlayStore.hidePageSnackbar();
+  },
+  /**
+   * As `hidePageSnackbar`, for the work of `owner` (a controller): a page covered by another,
+   * whose late load checks the network, leaves the bar of the page on top alone.
+   */
+  hidePageSnackbarOf(owner: object): void {
+    overlayStore.hidePageSnackbarOf(owner);
   },
   toast(message: string, options?: ToastOptions): void {
     overlayStore.showToast(message, options ?? {});

@@ -171,8 +171,30 @@ describe('calculateHours', () => {
     { name: 'nothing', minutes: 0, text: '0 s' },
     { name: 'a tiny negative rounds to nothing', minutes: -0.001, text: '0 s' },
     { name: 'negative minutes as seconds', minutes: -0.5, text: '-30 s' },
+    // whole seconds, not 71.99… cut to 71
+    { name: 'a fifth of a minute', minutes: 1.2, text: '1 m 12 s' },
+    { name: 'three tenths', minutes: 2.3, text: '2 m 18 s' },
+    { name: 'hundredths over the hour', minutes: 61.35, text: '1 h 1 m' },
+    { name: 'a hundredth is cut to nothing', minutes: 0.01, text: '0 s' },
+    { name: 'a third decimal rounds first', minutes: 4.095, text: '4 m 6 s' },
   ] satisfies Case[])('$name', ({ minutes, text }) => {
     expect(controller.calculateHours(minutes)).toBe(text);
+  });
+
+  it('gives the whole seconds of every two-decimal duration under an hour', () => {
+    const seconds = (text: string) => {
+      const [, m = '0', s] = /^(?:(\d+) m )?(\d+) s$/.exec(text) ?? [];
+      return Number(m) * 60 + Number(s);
+    };
+    const wrong: string[] = [];
+    for (let hundredths = 0; hundredths < 6000; hundredths++) {
+      const text = controller.calculateHours(hundredths / 100);
+      // hundredths × 0.6 s, cut: 5 s ≤ 3 × hundredths < 5 (s + 1)
+      const s = seconds(text);
+      if (!(5 * s <= 3 * hundredths && 3 * hundredths < 5 * (s + 1)))
+        wrong.push(`${hundredths / 100}: ${text}`);
+    }
+    expect(wrong).toEqual([]);
   });
 
   it.each([{ minutes: NaN }, { minutes: Infinity }, { minutes: -Infinity }])(
@@ -347,6 +369,48 @@ describe('checkNetwork', () => {
       ['work failed', 'checkNetwork'],
       ['no answer', 'checkNetwork'],
     ]);
+  });
+});
+
+describe('a page covered by another', () => {
+  class CoveredController extends ScreenController {}
+  class TopController extends ScreenController {}
+
+  /** A page beneath (the home shell) and one on top (the cancellation), each with its own controller. */
+  function twoPages(): { covered: CoveredController; top: TopController } {
+    const appPreference = Get.find(AppPreference);
+    const covered = new CoveredController({ appPreference, connectivity: network(true) });
+    const top = new TopController({ appPreference, connectivity: network(true) });
+    const put = (instance: object): Binding => ({ dependencies: () => void Get.put(instance) });
+    void Nav.to(placeholderPage('/homePage'), { binding: put(covered) });
+    void Nav.to(placeholderPage('/cancelPage'), { binding: put(top) });
+    return { covered, top };
+  }
+
+  interface HideCase {
+    name: string;
+    checks: (pages: { covered: CoveredController; top: TopController }) => BaseController;
+    stays: boolean;
+  }
+  it.each([
+    // the home tab's first load comes after the page above showed its message
+    { name: "the covered page's late network check leaves it", checks: (p) => p.covered, stays: true },
+    { name: "the top page's own network check hides it", checks: (p) => p.top, stays: false },
+  ] satisfies HideCase[])("the top page's bar: $name", async ({ checks, stays }) => {
+    const pages = twoPages();
+    pages.top.showSnackBar('Please enter a cancel reason');
+    const work = vi.fn();
+    await checks(pages).checkNetwork(work);
+    expect(work).toHaveBeenCalledTimes(1);
+    expect(overlayStore.pageSnackbar?.options.message).toBe(stays ? 'Please enter a cancel reason' : undefined);
+  });
+
+  it('once on top again, the page hides its own bar', async () => {
+    const { covered } = twoPages();
+    Nav.back();
+    covered.showSnackBar('Saved');
+    await covered.checkNetwork(() => undefined);
+    expect(overlayStore.pageSnackbar).toBeNull();
   });
 });
 

@@ -21,6 +21,7 @@ import {
 import type { AppPreference } from '../../pref/app_preference';
 import { AppColors } from '../../resources/app_colors';
 import { AppImages } from '../../resources/app_images';
+import { durationSeconds, durationText } from '../../utils/duration_text';
 import { isDirectionRTL } from '../../utils/text_direction';
 import { LazyCenterLoading } from '../../widgets/center_loading';
 import { pages } from '../routes';
@@ -299,8 +300,9 @@ export class BaseController extends StateController {
     Overlay.pageSnackbar({ message, background: AppColors.black, textColor: AppColors.white });
   }
 
+  /** Hides this screen's bar; the bar of a page that covers this one stays. */
   hideSnackBar(): void {
-    Overlay.hidePageSnackbar();
+    Overlay.hidePageSnackbarOf(this);
   }
 
   /** A long toast of the text's translation; a text that is no key shows as it is. */
@@ -358,11 +360,7 @@ export class BaseController extends StateController {
 
   /** "1 h 30 m", "1 m 30 s" or "30 s". */
   calculateHours(minutes: number): string {
-    if (!Number.isFinite(minutes)) throw new RangeError(`${minutes} minutes have no duration text`);
-    const m = Number(minutes.toFixed(2));
-    if (m >= 60) return `${Math.floor(m / 60)} h ${Math.floor(m % 60)} m`;
-    if (m >= 1) return `${Math.floor(m)} m ${Math.floor((m - Math.floor(m)) * 60)} s`;
-    return `${Math.floor(m * 60)} s`;
+    return durationText(durationSeconds(minutes));
   }
 
   /** The number text without a useless fraction: "12.0" gives "12", "12.5" gives "12.50". */

@@ -4,45 +4,44 @@ import { backendUrl } from '../../config/build_settings';
 import type { GgetWorkLogHistoryData_getWorkLogHistory_results } from '../../graphql/booking/get_work_log_history/__generated__/get_work_log_history.gql';
 import type { TrackTimeLineModel, WorkLogData } from '../../model/track_time_line_model';
 import { tr } from '../../platform/state';
-
-const two = (n: number) => String(n).padStart(2, '0');
+import { clockText, dateOfMilliseconds } from '../../utils/date_time_text';
+import { durationSeconds, durationText } from '../../utils/duration_text';
 
 /** "hh:mm a" of a text of epoch milliseconds (an unreadable one counts as 0). */
 export function clockOf(milliseconds: string | null | undefined): string {
-  const ms = Number(milliseconds ?? '0');
-  const date = new Date(Number.isFinite(ms) ? ms : 0);
-  const hours = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
-  return `${two(hours)}:${two(date.getMinutes())} ${date.getHours() < 12 ? 'AM' : 'PM'}`;
+  const date = dateOfMilliseconds(milliseconds ?? '0') ?? new Date(0);
+  return clockText(date);
 }
 
 /** The timeline of an order's work log: one entry a service that has intervals with a status. */
 export function buildTimeLine(
   results: readonly (GgetWorkLogHistoryData_getWorkLogHistory_results | null)[] | undefined,
-  format: { hours: (minutes: number) => string; number: (text: string) => string },
+  numberText: (text: string) => string,
 ): TrackTimeLineModel[] {
   const list: TrackTimeLineModel[] = [];
   for (const entry of results ?? []) {
     if (entry == null) continue;
-    let sum = 0;
+    // the total is the sum of the rows' whole seconds, so that the rows add up to it
+    let seconds = 0;
     const workLogs: WorkLogData[] = [];
     for (const interval of entry.workLogHistory ?? []) {
       if (interval?.status == null) continue;
-      const minutes = interval.totalDuration ?? 0;
-      sum += minutes;
+      const intervalSeconds = durationSeconds(interval.totalDuration ?? 0);
+      seconds += intervalSeconds;
       workLogs.push({
         status: interval.status === 'completed' ? 'completed' : 'paused',
         startedAt: clockOf(interval.startedAt),
         closedAt: clockOf(interval.closedAt),
-        duration: format.hours(minutes),
+        duration: durationText(intervalSeconds),
       });
     }
     if (workLogs.length === 0) continue;
     const image = entry.subCategoryDetails?.image ?? '';
     list.push({
       subCategoryName: entry.subCategoryDetails?.name ?? '',
-      baseFare: format.number(String(entry.baseFare ?? 0)),
+      baseFare: numberText(String(entry.baseFare ?? 0)),
       subCategoryId: entry.subCategoryId ?? 0,
-      totalDuration: format.hours(sum),
+      totalDuration: durationText(seconds),
       workLogs,
       image: image === '' ? '' : `${backendUrl()}/api/images/sub-category/${image}`,
     });
@@ -52,7 +51,6 @@ export function buildTimeLine(
 
 /** What reading a work-log reply needs of the controller that asked for it. */
 export interface WorkLogReader {
-  calculateHours(minutes: number): string;
   getIntegerNumber(text: string): string;
   showSnackBar(message: string): void;
   showUserLogout(message: string): Promise<void>;
@@ -76,10 +74,7 @@ export async function timeLineOfReply(
   if (root == null) {
     reader.showSnackBar(tr('some_thing_error'));
   } else if (root.status === 200) {
-    return buildTimeLine(root.results ?? undefined, {
-      hours: (minutes) => reader.calculateHours(minutes),
-      number: (text) => reader.getIntegerNumber(text),
-    });
+    return buildTimeLine(root.results ?? undefined, (text) => reader.getIntegerNumber(text));
   } else if (root.status === 500) {
     await reader.showUserLogout(message);
   } else {

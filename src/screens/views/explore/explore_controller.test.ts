@@ -194,7 +194,7 @@ describe('the current-booking card', () => {
         scheduleTo: String(start.getTime() + 600_000),
       },
     } as unknown as UpcomingBooking;
-    expect(controller.scheduleText(booking)).toBe('Monday, 04-01-2027 / 09:30 am - 09:40 am');
+    expect(controller.scheduleText(booking)).toBe('Monday, 04-01-2027 / 09:30 AM - 09:40 AM');
   });
 
   it('a completed, unpaid booking offers to pay', async () => {

@@ -20,6 +20,7 @@ import { type ExploreCategory, exploreCategoryOf } from '../../../model/explore_
 import { debugLog } from '../../../platform/log';
 import type { SocketHandler } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
+import { slotText } from '../../../utils/date_time_text';
 import { applyAppSetting } from '../app_settings';
 import { NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import type { Send } from '../auth/sign_in_dependencies';
@@ -328,14 +329,8 @@ export class ExploreController extends BaseController {
     const from = millisecondsOf(schedule.scheduleFrom);
     const to = millisecondsOf(schedule.scheduleTo);
     if (from === undefined) return undefined;
-    const locale = this.appPreference.preferredLanguage === 'en' ? 'en-GB' : 'fr-FR';
-    const start = new Date(from);
-    const weekday = new Intl.DateTimeFormat(locale, { weekday: 'long' }).format(start);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const date = `${weekday.charAt(0).toUpperCase()}${weekday.slice(1)}, ${pad(start.getDate())}-${pad(start.getMonth() + 1)}-${start.getFullYear()}`;
-    const time = (at: Date) =>
-      new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hour12: true }).format(at);
-    return `${date} / ${time(start)}${to === undefined ? '' : ` - ${time(new Date(to))}`}`;
+    const language = this.appPreference.preferredLanguage === 'en' ? 'en' : 'fr';
+    return slotText(new Date(from), to === undefined ? undefined : new Date(to), language);
   }
 
   trackLinkKey(booking: UpcomingBooking): 'proceed_to_pay' | 'track_your_job' {

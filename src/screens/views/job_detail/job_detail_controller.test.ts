@@ -22,9 +22,25 @@ function results(json: unknown[]) {
     .getWorkLogHistory?.results;
 }
 
-const format = { hours: (m: number) => `${m}min`, number: (t: string) => t.replace(/\.0$/, '') };
+const numberText = (t: string) => t.replace(/\.0$/, '');
 
 describe('buildTimeLine', () => {
+  it('totals a service from the whole seconds of its rows', () => {
+    const interval = (totalDuration: number) => ({ status: 'completed', startedAt: at(9, 0), totalDuration });
+    const list = buildTimeLine(
+      results([
+        // 1.2 + 2.3 minutes; and three intervals of 0.01 minute (0.6 s), each cut to 0 s
+        { subCategoryId: 7, workLogHistory: [interval(1.2), interval(2.3)] },
+        { subCategoryId: 8, workLogHistory: [interval(0.01), interval(0.01), interval(0.01)] },
+      ]),
+      numberText,
+    );
+    expect(list.map((s) => [s.workLogs.map((w) => w.duration), s.totalDuration])).toEqual([
+      [['1 m 12 s', '2 m 18 s'], '3 m 30 s'],
+      [['0 s', '0 s', '0 s'], '0 s'],
+    ]);
+  });
+
   it('skips intervals without status and services left without any; any other status is a pause', () => {
     const list = buildTimeLine(
       results([
@@ -40,10 +56,10 @@ describe('buildTimeLine', () => {
         },
         { subCategoryId: 8, subCategoryDetails: { name: 'Vide' }, workLogHistory: [{ totalDuration: 3 }] },
       ]),
-      format,
+      numberText,
     );
     expect(list).toHaveLength(1);
-    expect(list[0]).toMatchObject({ subCategoryId: 7, baseFare: '30', totalDuration: '55min' });
+    expect(list[0]).toMatchObject({ subCategoryId: 7, baseFare: '30', totalDuration: '55 m 0 s' });
     expect(list[0]?.image).toMatch(/\/api\/images\/sub-category\/care\.svg$/);
     expect(list[0]?.workLogs.map((w) => [w.status, w.startedAt, w.closedAt])).toEqual([
       ['completed', '09:00 AM', '09:45 AM'],

@@ -12,6 +12,7 @@ import { Nav, Overlay, tr, usePageController, usePageStart, useRoute } from '../
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
+import { dateOfMilliseconds, datePatterns, dateTimeText, slotText } from '../../../utils/date_time_text';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { CarouselImagesWithIndicator } from '../../../widgets/carousel_images_with_indicator';
 import { ExpandableText } from '../../../widgets/expandable_text';
@@ -42,36 +43,16 @@ export interface JobDetailArguments {
 // one per page: a page opened later, or over this one, shows its own booking
 const newController = () => new JobDetailController({ ...jobDetailDependencies(), openDocument });
 
-const two = (n: number) => String(n).padStart(2, '0');
-const clock = (date: Date) =>
-  `${two(date.getHours() % 12 === 0 ? 12 : date.getHours() % 12)}:${two(date.getMinutes())} ${date.getHours() < 12 ? 'AM' : 'PM'}`;
-
-function weekday(date: Date, language: string): string {
-  let name: string;
-  try {
-    name = new Intl.DateTimeFormat(language, { weekday: 'long' }).format(date);
-  } catch {
-    name = new Intl.DateTimeFormat('en', { weekday: 'long' }).format(date);
-  }
-  return name.charAt(0).toLocaleUpperCase(language) + name.slice(1);
-}
-
 /** The date line: the slot of a scheduled booking, else the creation time. */
 export function detailDateText(booking: BookingRecord, language: string): string {
-  const at = (text: string | null | undefined) => {
-    const ms = Number(text);
-    return text == null || text === '' || !Number.isFinite(ms) ? undefined : new Date(ms);
-  };
-  const day = (date: Date) =>
-    `${weekday(date, language)}, ${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
   if (booking.status === 'scheduled') {
-    const from = at(booking.scheduleBookingDetails?.scheduleFrom);
-    const to = at(booking.scheduleBookingDetails?.scheduleTo);
-    if (!from) return '';
-    return `${day(from)} / ${clock(from)}${to ? ` - ${clock(to)}` : ''}`;
+    const from = dateOfMilliseconds(booking.scheduleBookingDetails?.scheduleFrom);
+    return from
+      ? slotText(from, dateOfMilliseconds(booking.scheduleBookingDetails?.scheduleTo), language)
+      : '';
   }
-  const created = at(booking.createdAt);
-  return created ? `${day(created)} / ${clock(created)}` : '';
+  const created = dateOfMilliseconds(booking.createdAt);
+  return created ? dateTimeText(created, datePatterns.dayAndClock, language) : '';
 }
 
 const Divider = () => <Box sx={{ height: '1px', my: 1.5, backgroundColor: cssVar('dividerColor') }} />;

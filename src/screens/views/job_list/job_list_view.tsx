@@ -24,7 +24,7 @@ import { pages } from '../../routes';
 import { avatarPath } from '../auth/session_store';
 import { isShowEdit } from '../schedule_changes';
 import { type BookingListItem, JobListViewController } from './job_list_controller';
-import { bookingDateText, clockText, servicesText } from './job_list_text';
+import { bookingDateText, scheduleLine, servicesText } from './job_list_text';
 
 export const emptyJobsImage = 'res/drawable/empty_job.svg';
 export const userPlaceholder = 'res/drawable/user.svg';
@@ -100,15 +100,6 @@ function editSchedule(controller: JobListViewController, item: BookingListItem):
       false,
     ),
   );
-}
-
-function scheduleLine(item: BookingListItem, language: string): string {
-  const from = Number(item.scheduleBookingDetails?.scheduleFrom);
-  const to = Number(item.scheduleBookingDetails?.scheduleTo);
-  if (!Number.isFinite(from)) return '';
-  const day = bookingDateText(String(from), language).split(' / ')[0] ?? '';
-  const end = Number.isFinite(to) ? ` - ${clockText(new Date(to))}` : '';
-  return `${day} / ${clockText(new Date(from))}${end}`;
 }
 
 const IconLine = ({ icon, text }: { icon: string; text: string }) => (

@@ -239,6 +239,8 @@ const Header = observer(function Header({
   return (
     <ButtonBase
       data-testid="settings.header"
+      // named by its texts; without a stored name or number it would have none
+      aria-label={`${name}${phone}`.trim() === '' ? tr('edit_profile') : undefined}
       onClick={() => state.navigateScreen(SettingScreens.editProfile, '')}
       sx={{
         width: '100%',

@@ -19,6 +19,7 @@ import {
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
+import { dateOfMilliseconds, datePatterns, dateTimeText } from '../../../utils/date_time_text';
 import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
@@ -61,16 +62,8 @@ export function moneyText(controller: BillingController, amount: number): string
 
 /** "Monday, 04-05-2026 / 09:30 AM" in the patient's language; empty for an empty text. */
 export function billingDateText(createdAt: string | null | undefined, language: string): string {
-  if (!createdAt) return '';
-  const ms = Number(createdAt);
-  if (!Number.isFinite(ms)) return '';
-  const date = new Date(ms);
-  const locale = language === 'fr' ? 'fr-FR' : 'en-GB';
-  const weekday = new Intl.DateTimeFormat(locale, { weekday: 'long' }).format(date);
-  const two = (n: number) => String(n).padStart(2, '0');
-  const hours = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
-  const half = date.getHours() < 12 ? 'AM' : 'PM';
-  return `${weekday[0]?.toUpperCase() ?? ''}${weekday.slice(1)}, ${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()} / ${two(hours)}:${two(date.getMinutes())} ${half}`;
+  const date = dateOfMilliseconds(createdAt);
+  return date ? dateTimeText(date, datePatterns.dayAndClock, language) : '';
 }
 
 function Divider(): JSX.Element {

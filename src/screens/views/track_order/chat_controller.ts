@@ -17,6 +17,7 @@ import { debugLog } from '../../../platform/log';
 import type { SocketHandler, SocketPayload } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
 import type { GlobalValue } from '../../../platform/state/global_value';
+import { datePatterns, dateTimeText } from '../../../utils/date_time_text';
 import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import { avatarPath } from '../auth/session_store';
 import type { Send } from '../auth/sign_in_dependencies';
@@ -70,15 +71,9 @@ export interface ChatDependencies extends BaseDependencies {
   now?: () => Date;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "dd/MM/yyyy hh:mm a" of a local date. */
+/** "dd/MM/yyyy hh:mm a" of a local date (no names: the same in every language). */
 export function chatTimeText(date: Date): string {
-  const hours = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
-  return (
-    `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ` +
-    `${two(hours)}:${two(date.getMinutes())} ${date.getHours() < 12 ? 'AM' : 'PM'}`
-  );
+  return dateTimeText(date, datePatterns.chat, 'en');
 }
 
 /** The time of a history message: empty stays empty, a missing one counts as 0. */

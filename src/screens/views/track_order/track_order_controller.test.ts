@@ -240,6 +240,22 @@ describe('the status events', () => {
     expect(opened).toEqual([TrackOrderScreens.billingDetails]);
   });
 
+  it('a completion while the chat is on top waits for the patient to come back, then opens the bill once', async () => {
+    let route = '/chatPage';
+    const { controller, socket, opened } = make({
+      replies: { getBookingById: [record({ status: 'started' })] },
+      route: () => route,
+    });
+    await controller.getBookingById();
+    socket.emit('serviceCompleted-41', { status: 200 });
+    expect(controller.statusStep).toBe(6);
+    expect(opened).toEqual([]);
+    route = trackOrderRoute;
+    controller.pageShown();
+    controller.pageShown();
+    expect(opened).toEqual([TrackOrderScreens.billingDetails]);
+  });
+
   it('the patient’s own cancellation changes nothing; the provider’s closes the fee sheet and shows the dialog', async () => {
     const { controller, socket, sheets, dialogs } = make({ replies: { getBookingById: [record()] } });
     await controller.getBookingById();
@@ -253,6 +269,20 @@ describe('the status events', () => {
     expect(controller.isFeeSheetOpen).toBe(false);
     expect(dialogs).toHaveLength(1);
     expect(controller.statusStep).toBe(-1);
+  });
+
+  it('after the completion, a cancellation neither covers the bill nor moves the timeline back', async () => {
+    const { controller, socket, opened, dialogs } = make({
+      replies: { getBookingById: [record(), record({ status: 'cancelledByPartner' })] },
+    });
+    await controller.getBookingById();
+    socket.emit('serviceCompleted-41', { status: 200 });
+    socket.emit('cancelService-41', { status: 200, data: { bookingStatus: 'cancelledByPartner' } });
+    // a load whose reply says so, late
+    await controller.getBookingById();
+    expect(dialogs).toHaveLength(0);
+    expect(controller.statusStep).toBe(6);
+    expect(opened).toEqual([TrackOrderScreens.billingDetails]);
   });
 
   it('move the provider marker and the camera follows a second later', async () => {

@@ -141,6 +141,8 @@ export class TrackOrderController extends BaseController {
   private closeFeeSheetView: (() => void) | undefined;
   /** A fee request came while another page covered this one: the booking is read when it shows again. */
   private feeRequestMissed = false;
+  /** The visit ended while another page (the chat) covered this one: the bill waits for the patient's return. */
+  private billOnReturn = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly listeners = new Map<string, () => void>();
   private chatEvent = '';
@@ -201,6 +203,10 @@ export class TrackOrderController extends BaseController {
   pageShown(): void {
     // back from the chat, its messages are read
     void this.getUnreadThreadCount();
+    if (this.billOnReturn) {
+      this.billOnReturn = false;
+      this.openBill();
+    }
     if (!this.feeRequestMissed) return;
     this.feeRequestMissed = false;
     void this.getBookingById();
@@ -257,10 +263,18 @@ export class TrackOrderController extends BaseController {
   advanceTo(step: number): void {
     if (this.statusStep === cancelledStep || step <= this.statusStep) return;
     this.statusStep = Math.min(step, lastStep);
-    if (this.statusStep === lastStep && !this.billingOpened && this.trackOrderState) {
-      this.billingOpened = true;
-      this.trackOrderState.navigateScreen(TrackOrderScreens.billingDetails);
+    if (this.statusStep === lastStep) this.openBill();
+  }
+
+  /** The bill, once, over this page only: never over a page the patient is reading (the chat). */
+  private openBill(): void {
+    if (this.billingOpened || !this.trackOrderState) return;
+    if (this.deps.currentRoute() !== trackOrderRoute) {
+      this.billOnReturn = true;
+      return;
     }
+    this.billingOpened = true;
+    this.trackOrderState.navigateScreen(TrackOrderScreens.billingDetails);
   }
 
   // ---- the booking
@@ -410,7 +424,8 @@ export class TrackOrderController extends BaseController {
   }
 
   private providerCancelled(): void {
-    if (this.statusStep === cancelledStep) return;
+    // a finished visit is billed: a cancellation arriving after it is stale
+    if (this.statusStep === cancelledStep || this.statusStep === lastStep) return;
     this.closeFeeSheet();
     this.trackOrderState?.showDialog();
     runInAction(() => (this.statusStep = cancelledStep));

@@ -680,7 +680,8 @@ describe('the booking request', () => {
     booking: Record<string, unknown>;
     adopted: boolean;
   }
-  const afterTap = () => String(Date.now() + 1000);
+  // the rows are built when the file loads, long before the tap on a busy machine: an hour ahead
+  const afterTap = () => String(Date.now() + 3_600_000);
   it.each([
     {
       name: 'a booking of this order is the one made',

@@ -16,6 +16,7 @@ import { fontFamily } from '../../../../resources/app_styles';
 import { ActionButton } from '../../../../widgets/action_button';
 import { AssetIcon } from '../../../../widgets/asset_icon';
 import { focusRing } from '../../../../widgets/focus_ring';
+import { GoogleAttribution } from '../../../../widgets/google_attribution';
 import { selectionLocationDependencies } from '../../../binding/home_binding';
 import { CustomScaffold, isDarkAppearance } from '../../custom_scaffold';
 import { hintColor } from '../../theme_text_colors';
@@ -143,6 +144,11 @@ const SearchColumn = observer(function SearchColumn({
               </ButtonBase>
             </Box>
           ))}
+          {controller.predictionsFromGoogle && (
+            <Box component="li">
+              <GoogleAttribution testId="select_location.attribution" color="#1b1b1b" />
+            </Box>
+          )}
         </Box>
       )}
     </Box>

@@ -69,6 +69,8 @@ export class SelectionLocationController extends BaseController {
   address = '';
   lastGeocodedText = '';
   predictionList: Prediction[] = [];
+  /** The suggestions shown come from Google, whose attribution goes under them. */
+  predictionsFromGoogle = false;
   isLocating = false;
   showClearButton = true;
   isSubmitting = false;
@@ -97,6 +99,7 @@ export class SelectionLocationController extends BaseController {
       selectedLatLng: observableRef,
       address: observable,
       predictionList: observableRef,
+      predictionsFromGoogle: observable,
       isLocating: observable,
       showClearButton: observable,
       open: action,
@@ -196,10 +199,11 @@ export class SelectionLocationController extends BaseController {
   async searchPlaces(text: string): Promise<void> {
     const ticket = this.latestSearch.next();
     let predictions: Prediction[] | undefined;
+    let fromGoogle = false;
     try {
-      predictions = predictionsOf(
-        (await (await this.places()).get('placeAutocomplete', [['input', text]])).body,
-      );
+      const places = await this.places();
+      fromGoogle = places.isGoogle === true;
+      predictions = predictionsOf((await places.get('placeAutocomplete', [['input', text]])).body);
     } catch (e) {
       debugLog.print(`place autocomplete failed: ${String(e)}`);
       return;
@@ -207,6 +211,7 @@ export class SelectionLocationController extends BaseController {
     if (predictions === undefined || !this.latestSearch.isLatest(ticket)) return;
     runInAction(() => {
       this.predictionList = predictions;
+      this.predictionsFromGoogle = fromGoogle;
       this.selectedLatLng = noPosition;
     });
   }

@@ -54,6 +54,8 @@ export interface SetHomePageLocationDependencies extends BaseDependencies {
 export class SetHomePageLocationController extends BaseController {
   location = '';
   predictionList: Prediction[] = [];
+  /** The suggestions shown come from Google, whose attribution goes under them. */
+  predictionsFromGoogle = false;
   isShowClear = false;
   savedLocationList: SavedLocation[] = [];
   selectedLat: number | undefined = undefined;
@@ -79,6 +81,7 @@ export class SetHomePageLocationController extends BaseController {
     makeObservable(this, {
       location: observable,
       predictionList: observableRef,
+      predictionsFromGoogle: observable,
       isShowClear: observable,
       savedLocationList: observableRef,
       start: action,
@@ -138,8 +141,11 @@ export class SetHomePageLocationController extends BaseController {
   async searchPlaces(text: string): Promise<void> {
     const ticket = this.latestSearch.next();
     let predictions: Prediction[] | undefined;
+    let fromGoogle = false;
     try {
-      const reply = await (await this.places()).get('placeAutocomplete', [['input', text]]);
+      const places = await this.places();
+      fromGoogle = places.isGoogle === true;
+      const reply = await places.get('placeAutocomplete', [['input', text]]);
       predictions = predictionsOf(reply.body);
     } catch (e) {
       debugLog.print(`place autocomplete failed: ${String(e)}`);
@@ -149,6 +155,7 @@ export class SetHomePageLocationController extends BaseController {
     if (predictions === undefined || !this.latestSearch.isLatest(ticket)) return;
     runInAction(() => {
       this.predictionList = predictions;
+      this.predictionsFromGoogle = fromGoogle;
     });
   }
 

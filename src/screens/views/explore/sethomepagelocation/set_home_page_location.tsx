@@ -13,6 +13,7 @@ import { fontFamily } from '../../../../resources/app_styles';
 import { AssetIcon } from '../../../../widgets/asset_icon';
 import { focusRing } from '../../../../widgets/focus_ring';
 import { getNavigationItems } from '../../../../widgets/get_navigation_items';
+import { GoogleAttribution } from '../../../../widgets/google_attribution';
 import { CenterLoading } from '../../../../widgets/loader_animation';
 import { setHomePageLocationDependencies } from '../../../binding/home_binding';
 import { RouteNames } from '../../../route_names';
@@ -115,6 +116,11 @@ const LocationBox = observer(function LocationBox({
               </ButtonBase>
             </Box>
           ))}
+          {controller.predictionsFromGoogle && (
+            <Box component="li" sx={{ borderTop: `2px solid ${cssVar('dividerColor')}` }}>
+              <GoogleAttribution testId="set_location.attribution" />
+            </Box>
+          )}
         </Box>
       ) : (
         controller.showNoResults && (
