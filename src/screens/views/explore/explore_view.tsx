@@ -17,6 +17,7 @@ import { CarouselWithIndicator } from '../../../widgets/carousel_with_indicator'
 import { focusRing } from '../../../widgets/focus_ring';
 import { CenterLoading, LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
+import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { exploreDependencies, scheduleChangeDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
 import { lazyPage, pages } from '../../routes';
@@ -29,6 +30,8 @@ import { locationBarText } from './location_bar';
 export const defaultCategoryImage = 'res/drawable/default_sub_category.png';
 export const emptyCatalogueAnimation = 'assets/lottie/empty_popular_services.json';
 const primary = '#2A3F8E';
+/** The widest screen the tiles are sized for. */
+const maxScreenWidth = 430;
 
 const setHomePageLocationPage = lazyPage(
   'SetHomePageLocation',
@@ -268,13 +271,9 @@ const PopularSection = observer(function PopularSection({
   controller: ExploreController;
   state: ExploreViewState;
 }) {
-  const [width, setWidth] = useState(() => Math.min(window.innerWidth, 430));
-  useEffect(() => {
-    const resize = () => setWidth(Math.min(window.innerWidth, 430));
-    window.addEventListener('resize', resize);
-    return () => window.removeEventListener('resize', resize);
-  }, []);
-  const tile = width / 4.5;
+  // a tile is the screen's width over 4.5, in CSS: reading the width while the page builds
+  // would lay it out once more
+  const tile = `calc(min(100vw, ${maxScreenWidth}px) / 4.5)`;
   if (controller.popularCategories.length === 0) return null;
   return (
     <Box component="section" aria-labelledby="explore-popular">
@@ -704,6 +703,18 @@ const Content = observer(function Content({
       </Box>
     );
   }
+  return <Sections controller={controller} state={state} />;
+});
+
+/** The tab's sections, built one a task: the search first, the current booking last. */
+const Sections = observer(function Sections({
+  controller,
+  state,
+}: {
+  controller: ExploreController;
+  state: ExploreViewState;
+}) {
+  const shown = useBuildSteps(5);
   const promos = controller.promoCodes;
   const catalogueEmpty =
     controller.recentCategories.length === 0 &&
@@ -713,10 +724,12 @@ const Content = observer(function Content({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
       <SearchEntry />
-      {promos !== undefined && promos.length > 0 && <CarouselWithIndicator promoCodes={promos} />}
-      <PopularSection controller={controller} state={state} />
-      <RecentSection controller={controller} state={state} />
-      {catalogueEmpty && (
+      {shown >= 2 && promos !== undefined && promos.length > 0 && (
+        <CarouselWithIndicator promoCodes={promos} />
+      )}
+      {shown >= 3 && <PopularSection controller={controller} state={state} />}
+      {shown >= 4 && <RecentSection controller={controller} state={state} />}
+      {shown >= 4 && catalogueEmpty && (
         <Box sx={{ display: 'grid', placeItems: 'center', paddingTop: '50px' }} data-testid="explore.empty">
           <LoaderAnimation asset={emptyCatalogueAnimation} size={250} />
         </Box>
@@ -730,7 +743,7 @@ const Content = observer(function Content({
           {tr('retry')}
         </ButtonBase>
       )}
-      <CurrentBookingSection controller={controller} state={state} />
+      {shown >= 5 && <CurrentBookingSection controller={controller} state={state} />}
     </Box>
   );
 });
