@@ -60,7 +60,9 @@ export function takePreloadedReply<TData, TVars>(
   if (!isFresh(entry, Date.now())) return undefined;
   // the page's own request value goes with the reply, as a reply to its send would
   return entry.reply.then((response) =>
-    response === undefined ? undefined : ({ ...response, operationRequest: req } as OperationResponse<TData, TVars>),
+    response === undefined
+      ? undefined
+      : ({ ...response, operationRequest: req } as OperationResponse<TData, TVars>),
   );
 }
 
