@@ -97,10 +97,19 @@ export function FullStarItem({ item, size }: Omit<StarItemProps, 'tint'>) {
   );
 }
 
+// making a number format is slow (it loads the language's data): one for each language
+const ratingFormats = new Map<string, Intl.NumberFormat>();
+
 /** A rating as the current language writes numbers. */
 export function ratingText(value: number): string {
   try {
-    return new Intl.NumberFormat(I18n.locale || undefined, { maximumFractionDigits: 2 }).format(value);
+    const locale = I18n.locale;
+    let format = ratingFormats.get(locale);
+    if (!format) {
+      format = new Intl.NumberFormat(locale || undefined, { maximumFractionDigits: 2 });
+      ratingFormats.set(locale, format);
+    }
+    return format.format(value);
   } catch {
     return String(value);
   }

@@ -7,7 +7,10 @@ import Tabs from '@mui/material/Tabs';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect, useState } from 'react';
 
+import { preloadReply } from '../../../config/preloaded_replies';
 import { currentIndex, editedServiceLocation, preferredTypeLocation } from '../../../constant';
+import { bookingByIdRequest } from '../../../graphql/booking/booking_details/booking_by_id';
+import { loadMapView } from '../../../platform/maps/map_view';
 import { labelled, Nav, Overlay, tr, useFind } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
@@ -20,7 +23,7 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { exploreDependencies, scheduleChangeDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
-import { lazyPage, pages } from '../../routes';
+import { lazyPage, pages, preloadPagesWhenIdle } from '../../routes';
 import { ScheduleChangeController } from '../schedule_change_controller';
 import { isShowEdit } from '../schedule_changes';
 import { hintColor, linkColor } from '../theme_text_colors';
@@ -115,6 +118,8 @@ export class ExploreViewState {
         break;
       case HomeScreens.trackOrder: {
         if (!Number.isInteger(index)) return;
+        // the booking comes while the page's module does
+        preloadReply(bookingByIdRequest(index, controller.appPreference.preferredCurrency));
         const { page, binding } = pages.trackOrderPage({ from: 'booking' });
         void Nav.to(page, {
           routeName: RouteNames.trackOrderPage,
@@ -466,6 +471,8 @@ const BookingCard = observer(function BookingCard({
   state: ExploreViewState;
   booking: UpcomingBooking;
 }) {
+  // the card's link opens the tracking page: its module and the map's are there by then
+  useEffect(() => preloadPagesWhenIdle(['TrackOrder'], loadMapView), []);
   const schedule = controller.scheduleText(booking);
   const partner = booking.partnerDetails;
   const editable =
@@ -755,6 +762,7 @@ export const ExploreView = observer(function ExploreView(): JSX.Element {
     () => new ScheduleChangeController(scheduleChangeDependencies()),
   );
   const [state] = useState(() => new ExploreViewState(controller, changes));
+  useEffect(() => preloadPagesWhenIdle(['ViewCategory']), []);
   useEffect(() => {
     controller.setShowing(true);
     controller.startLoad();

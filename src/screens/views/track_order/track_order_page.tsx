@@ -27,7 +27,7 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { StarRatingView } from '../../../widgets/star_rating_view';
 import { trackOrderDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
-import { pages, type TrackOrderFields } from '../../routes';
+import { pages, preloadPagesWhenIdle, type TrackOrderFields } from '../../routes';
 import { avatarPath } from '../auth/session_store';
 import { CustomScaffold, isDarkAppearance, readablePrimary } from '../custom_scaffold';
 import { showTimeLineBottomSheet } from '../work_log_sheet';
@@ -539,6 +539,7 @@ export const TrackOrder: PageComponent & ComponentType<TrackOrderProps> = observ
 }: TrackOrderProps): JSX.Element {
   const route = useRoute();
   const [controller] = useState(newController);
+  useEffect(() => preloadPagesWhenIdle(['ChatPage']), []);
   const [leaving, setLeaving] = useState(false);
   const navigatingHome = useRef(false);
   const args = route.arguments;
