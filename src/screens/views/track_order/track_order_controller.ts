@@ -148,6 +148,9 @@ export class TrackOrderController extends BaseController {
 
   constructor(private readonly deps: TrackOrderDependencies) {
     super(deps);
+    // the page opens on its loader: raising it once the page is built would build it again
+    // before the booking's request could go out
+    this.isLoading = true;
     makeObservable<TrackOrderController, never>(this, {
       bookingInfo: observableRef,
       loadFailed: observable,
