@@ -465,7 +465,12 @@ const Content = observer(function Content({
   void isDarkAppearance();
   if (controller.isLoading) {
     return (
-      <Box data-testid="track_order.loading" aria-busy="true" sx={{ position: 'relative', height: '100%' }}>
+      <Box
+        data-testid="track_order.loading"
+        aria-busy="true"
+        // the screen-wide loader must not make the page scroll: there is nothing to reach
+        sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}
+      >
         {controller.showCenterLoading()}
       </Box>
     );
