@@ -141,10 +141,29 @@ test('a wallet too low is refused and a tip is added (English)', async ({ page, 
   await page.getByTestId('add_tips.add').click();
   await expect(snack(page, en.valid_amt)).toBeVisible();
   await amount.fill('3');
-  await checkScreen(page, 'add_tips_en');
+  await expect(page.getByTestId('add_tips.added')).toBeEmpty();
   await page.getByTestId('add_tips.add').click();
+  // * the page stays, and says the tip is added once the backend has it
+  await expect(page.getByTestId('add_tips.added')).toHaveText(`${en.tips_added}: €3`);
+  await expect(route(page, '/addTips')).toBeVisible();
+  await checkScreen(page, 'add_tips_en');
   await page.getByRole('button', { name: /back/i }).first().click();
   await expect(route(page, '/billingDetailsPage')).toBeVisible();
   await expect(page.getByTestId('billing.tip_banner')).toBeVisible();
   await expect(page.getByTestId('billing.row.tips')).toContainText('€3');
+});
+
+test('the review left without a star says that no rating was sent (English)', async ({ page, backend }) => {
+  const token = await signInDevPatient(backend);
+  const [visit] = await unpaidVisits(backend, token);
+  await openBill(page, token, visit, { preferredLanguage: 'en', preferredPaymentMethod: 1 });
+  await page.getByTestId('billing.pay').click();
+  await expect(route(page, '/jobReviewPage')).toBeVisible();
+  await checkScreen(page, 'job_review_en');
+  // # "Done" with no star
+  await page.getByTestId('job_review.done').click();
+  // * home, with the word that the visit was not rated
+  await expect(route(page, '/homePage')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: en.review_not_sent })).toBeVisible();
+  await expect(route(page, '/jobReviewPage')).toHaveCount(0);
 });

@@ -189,7 +189,7 @@ test('a chat opened by a push: empty, a refused message, back to the home shell 
   page,
   backend,
 }) => {
-  const token = await signInDevPatient(backend);
+  const token = await signInDevPatient(backend, 'en');
   await openHome(page, token, 'en');
 
   // # a chat push opens the app

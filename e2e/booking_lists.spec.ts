@@ -100,3 +100,27 @@ test('the bookings tab in English, and tracking opened from a current booking', 
   // * the tracking route opens for that booking
   await expect(page.locator('[data-route="/trackOrderPage"]')).toBeVisible();
 });
+
+test('a patient with past visits and none current is not told they never booked (English)', async ({
+  page,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend);
+  // the current list answers empty; the past one stays as seeded
+  await page.route('**/api/graphql', async (route) => {
+    const body = route.request().postDataJSON() as { variables?: { requestType?: string } } | null;
+    if (body?.variables?.requestType !== 'upcoming') return route.fallback();
+    const response = await route.fetch();
+    const json = (await response.json()) as { data: { getAllBookings: { results: unknown[] } } };
+    json.data.getAllBookings.results = [];
+    return route.fulfill({ response, json });
+  });
+  await openBookings(page, token, 'en');
+  // * Current: nothing current, said as such
+  await expect(page.getByTestId('job_list.empty')).toHaveText(en.currently_you_are_not_working);
+  await checkBothThemes(page);
+  // # Past
+  await page.getByRole('tab', { name: en.past_label }).click();
+  // * the past visits are there
+  await expect(cards(page)).toHaveCount(10);
+});

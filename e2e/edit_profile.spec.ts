@@ -110,9 +110,7 @@ for (const [language, texts] of [
     // * the stored profile, the phone and e-mail read-only
     await expect(edit.getByLabel(texts.first_name, { exact: true })).toHaveValue('Camille');
     await expect(edit.getByLabel(texts.last_name, { exact: true })).toHaveValue('Martin');
-    await expect(edit.getByLabel(texts.phone_number, { exact: true })).toHaveValue(
-      `${devPatient.dialCode}  ${devPatient.phoneNumber}`,
-    );
+    await expect(edit.getByLabel(texts.phone_number, { exact: true })).toHaveValue('+33 6 12 34 56 78');
     await expect(edit.getByLabel(texts.phone_number, { exact: true })).toHaveAttribute('readonly');
     await expect(edit.getByTestId('edit_profile.photo')).toHaveAccessibleName(texts.change_photo);
     await expectAccessible(page);

@@ -47,7 +47,7 @@ test('explore shows the catalogue and the current booking, which opens its track
   await openHome(page, token, 'fr');
 
   // * the greeting, the location with its type, the seeded popular categories
-  await expect(page.getByRole('heading', { name: `${fr.hi}Camille` })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `${fr.hi} Camille` })).toBeVisible();
   await expect(page.getByTestId('explore.location_bar')).toHaveText(
     new RegExp(`^${fr.home_label}\u202f: .*Rivoli`),
   );
@@ -120,6 +120,34 @@ test('a guest opens a popular category, and search finds a service (English)', a
   // * its category page
   await expect(route(page, '/viewCategoryPage')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Physiotherapy' }).first()).toBeVisible();
+});
+
+test('"View all" beside the popular categories lists every category (French)', async ({ page, backend }) => {
+  const token = await signInDevPatient(backend);
+  await openHome(page, token, 'fr');
+  const tiles = page.getByTestId('search.tile');
+  await expect(page.getByTestId('explore.popular')).toHaveCount(4);
+  // # "View all"
+  await page.getByTestId('explore.view_all').click();
+  // * the search tab lists all seven categories, those not popular too, under their own title
+  await expect(page.getByRole('heading', { name: fr.all_categories })).toBeVisible();
+  await expect(tiles).toHaveCount(7);
+  await expect(tiles.filter({ hasText: 'Kinésithérapie' })).toHaveCount(1);
+  await checkBothThemes(page, 'search-all-fr');
+  // # a search, then the field emptied again
+  const field = page.getByRole('searchbox', { name: fr.what_looking });
+  await field.fill('infirm');
+  await expect(tiles).toHaveText(['Soins infirmiers']);
+  await field.fill('');
+  // * back to every category
+  await expect(page.getByRole('heading', { name: fr.all_categories })).toBeVisible();
+  await expect(tiles).toHaveCount(7);
+  // # the search tab from the tab bar, after another tab
+  await page.getByTestId('home.tab.0').click();
+  await page.getByTestId('home.tab.1').click();
+  // * the popular ones only, under their title
+  await expect(page.getByRole('heading', { name: fr.popular_categories })).toBeVisible();
+  await expect(tiles).toHaveCount(4);
 });
 
 test('search finds a service in French', async ({ page, backend }) => {

@@ -104,3 +104,42 @@ test('en: Google Pay chosen before this sign-in pays the visit at once', async (
   await expect(route(page, '/jobReviewPage')).toBeVisible();
   expect(await paymentOf(backend, token, visit)).toEqual({ paymentStatus: 'paid', paymentType: 4 });
 });
+
+test('en: a Google Pay charge whose record was lost is recorded as Google Pay after a switch to cash', async ({
+  page,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend);
+  const visit = await firstUnpaidVisit(backend, token);
+  let loseRecords = true;
+  const charges: number[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('/payment_intents/confirm') && response.ok()) charges.push(response.status());
+  });
+  await page.route('**/api/graphql', async (call) => {
+    const isRecord = (call.request().postData() ?? '').includes('mutation makePayment(');
+    if (isRecord && loseRecords) await call.abort('internetdisconnected');
+    else await call.fallback();
+  });
+  await openBill(page, token, visit, 'en', 4);
+
+  // # charged through the sheet; every send of the record is lost on the way
+  await page.getByRole('button', { name: en.pay_with_google_pay }).click();
+  // * the bill gives up on the record and stays
+  await expect(page.getByText(en.some_thing_error)).toBeVisible({ timeout: 15_000 });
+  await expect(route(page, '/billingDetailsPage')).toBeVisible();
+  expect(charges).toHaveLength(1);
+
+  // # the network is back; the patient switches to cash and pays
+  loseRecords = false;
+  await page.getByTestId('billing.change').click();
+  await page.getByTestId('payment.cash').click();
+  await expect(page.getByTestId('billing.payment_label')).toHaveText(en.cash);
+  await expectAccessible(page);
+  await page.getByRole('button', { name: en.proceed_to_pay }).click();
+
+  // * one payment, by Google Pay, and still one charge
+  await expect(route(page, '/jobReviewPage')).toBeVisible();
+  expect(await paymentOf(backend, token, visit)).toEqual({ paymentStatus: 'paid', paymentType: 4 });
+  expect(charges).toHaveLength(1);
+});

@@ -26,8 +26,11 @@ async function graphql<T>(
   return ((await response.json()) as { data: T }).data;
 }
 
-/** A fresh access token of the development patient. */
-export async function signInDevPatient(backend: BackendControl): Promise<string> {
+/**
+ * A fresh access token of the development patient; `language` is the one the sign-in pages send,
+ * which the account keeps (the backend writes its refusals in it).
+ */
+export async function signInDevPatient(backend: BackendControl, language?: 'fr' | 'en'): Promise<string> {
   const phone = { phoneDialCode: devPatient.dialCode, phoneNumber: devPatient.phoneNumber };
   const device = { deviceId: 'e2e-device', deviceType: 'android', userType: 1 };
   const sent = await graphql<{ sendVerificationSecureSms: { status: number } }>(
@@ -42,7 +45,12 @@ export async function signInDevPatient(backend: BackendControl): Promise<string>
   const verified = await graphql<{ verifyPhoneNumber: { status: number; result?: { auth?: string } } }>(
     backend,
     doc('verify_otp/verify_phone_number.graphql'),
-    { ...phone, ...device, verificationCode: Number(code) },
+    {
+      ...phone,
+      ...device,
+      verificationCode: Number(code),
+      ...(language ? { preferredLanguage: language } : {}),
+    },
   );
   const token = verified.verifyPhoneNumber.result?.auth;
   if (verified.verifyPhoneNumber.status !== 200 || !token)

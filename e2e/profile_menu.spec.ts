@@ -58,9 +58,8 @@ for (const [language, texts] of [
     await openProfile(page, backend, language);
     // * the header from the stored profile, the rows in the patient's language
     await expect(page.getByTestId('profile.name')).toHaveText('Camille Martin');
-    await expect(page.getByTestId('profile.phone')).toHaveText(
-      `${devPatient.dialCode} ${devPatient.phoneNumber}`,
-    );
+    // * the number grouped as France writes it
+    await expect(page.getByTestId('profile.phone')).toHaveText('+33 6 12 34 56 78');
     for (const key of [
       'payment_method',
       'wallet',

@@ -37,7 +37,7 @@ for (const [language, texts] of [
     await page.reload();
     // * the code page for that number, its resend wait still running, and no second code sent
     await expect(route(page, '/otpVerifyPage')).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByTestId('otp_verify.sent_to')).toContainText(`+33 ${newPatient.phoneNumber}`);
+    await expect(page.getByTestId('otp_verify.sent_to')).toContainText('+33 6 99 00 01 11');
     await expect(page.getByTestId('otp_verify.resend')).toBeDisabled();
     expect(await backend.outbox()).toHaveLength(1);
     await expectAccessible(page);

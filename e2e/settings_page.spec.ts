@@ -61,7 +61,7 @@ test('a French patient changes currency, language and theme and sees each at onc
   // * the header, the empty favourites and the three selectors in French
   await expect(page.getByRole('heading', { name: fr.settings })).toBeVisible();
   await expect(page.getByTestId('settings.header')).toContainText('Camille Martin');
-  await expect(page.getByTestId('settings.header')).toContainText('+33 612345678');
+  await expect(page.getByTestId('settings.header')).toContainText('+33 6 12 34 56 78');
   // the home shell stored the patient's places
   await expect(page.getByTestId('settings.home')).toContainText(`${fr.home_label}8 Rue de Rivoli`);
   await expect(page.getByTestId('settings.work')).toContainText(fr.add_others);

@@ -39,9 +39,7 @@ for (const [language, texts] of [
       await signIn.toPhoneNumber(page, texts);
       await signIn.askForCode(page, newPatient.phoneNumber);
       // * the page names the number the code went to
-      await expect(
-        page.getByText(texts.enter_code.replace('%s', `+33 ${newPatient.phoneNumber}`)),
-      ).toBeVisible();
+      await expect(page.getByText(texts.enter_code.replace('%s', '+33 6 99 00 01 11'))).toBeVisible();
       await expectAccessible(page);
       await checkTouchTargets(page);
       if (language === 'fr') await screenshot(page, 'otp_verify');

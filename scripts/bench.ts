@@ -1,7 +1,7 @@
 // `npm run bench`: speed, memory and weight figures, printed with their targets; it exits with 1
 // when one misses (the signed-in screens' goals are marked, never failed). `npm run bench --
 // backend phone` runs only those parts (family, build, phone, tracking, lighthouse, backend,
-// decoders, signed-in, signed-in-memory). Figures taken while the machine is busy are noisy: compare medians.
+// uploads, decoders, signed-in, signed-in-memory). Figures taken while the machine is busy are noisy: compare medians.
 // When the JavaScript fetched before get-started is usable is over its budget, the files of that
 // run follow, largest first. What the first screen loads is listed in scripts/first_screen_preload.ts
 // (and what comes once it is usable); src/platform/first_screen.ts holds the later work back.
@@ -17,6 +17,7 @@ import { benchPhone, cpuSlowdown, entryScripts, gzippedSize } from './bench/phon
 import { benchSignedIn, benchSignedInMemory } from './bench/signed_in';
 import { reportSignedIn, reportSignedInMemory } from './bench/signed_in_report';
 import { benchTracking, positionsPerSecond, streamSeconds } from './bench/tracking';
+import { benchUploads, parallelUploads, uploadMegabytes } from './bench/uploads';
 
 const parts = [
   'family',
@@ -25,6 +26,7 @@ const parts = [
   'tracking',
   'lighthouse',
   'backend',
+  'uploads',
   'decoders',
   'signed-in',
   'signed-in-memory',
@@ -167,6 +169,22 @@ if (runs('backend')) {
     info(`${run.name}: requests/s`, spread(run.requestsPerSecond, '/s'));
     info(`${run.name}: p50 / p99`, `${median(run.p50Ms).toFixed(1)} / ${median(run.p99Ms).toFixed(1)} ms`);
   }
+}
+
+if (runs('uploads')) {
+  const uploads = await benchUploads();
+  report(
+    `backend peak RSS, ${parallelUploads} parallel ${uploadMegabytes} MB photo uploads`,
+    `${mb(uploads.peakRssBytes)} (resting ${mb(uploads.restingRssBytes)})`,
+    '≤ 250 MB',
+    uploads.peakRssBytes <= 250 * 1024 * 1024,
+  );
+  info(
+    '  answers by HTTP status',
+    Object.entries(uploads.statuses)
+      .map(([status, n]) => `${status}: ${n}`)
+      .join(', '),
+  );
 }
 
 if (runs('decoders')) {

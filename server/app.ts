@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 
 import { BookingLife } from './booking_life';
 import type { BackendConfig, Services } from './context';
@@ -27,7 +30,7 @@ import { siteContentResolvers } from './domains/site_content';
 import { gatewayRoute } from './gateway';
 import { graphqlRoute } from './graphql_route';
 import { createRequestHandler, prefixRoutes } from './http';
-import { imagesRoute, reviewPhotoFiles } from './images';
+import { imagesRoute, reviewPhotoFiles, uploadsFolderName } from './images';
 import { InvoiceLinks, invoiceRoute } from './invoice';
 import { documentParseOptions, documentRules, parseWithinLimits } from './limits';
 import { defaultOtpLimits, OtpDesk, type OtpLimits } from './otp';
@@ -38,7 +41,7 @@ import { buildExecutableSchema } from './schema';
 import { type SimulatorOptions, startSimulator } from './simulator';
 import { attachSocket } from './socket';
 import { staticRoute } from './static';
-import { uploadRoute } from './uploads';
+import { moveStoredUploads, type UploadLimits, uploadRoute,UploadSlots } from './uploads';
 
 export const developmentSecurityKey = 'velmora-dev-security-key';
 
@@ -65,11 +68,15 @@ export interface BackendOptions {
   simulator?: SimulatorOptions;
   /** The limits on crash reports; tests tighten them. */
   crashReportLimits?: Partial<CrashReportLimits>;
+  /** How many photo uploads are received at once; tests tighten them. */
+  uploadLimits?: Partial<UploadLimits>;
 }
 
 export interface Backend {
   url: string;
   port: number;
+  /** The folder of the backend's files (uploaded photos): the database's, or a temporary one. */
+  dataDir: string;
   close(): Promise<void>;
   emitToUser(userId: string, event: string, payload: unknown): void;
 }
@@ -88,7 +95,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   }
   if (config.securityKey === '') throw new Error('the security key must not be empty');
 
-  const db = openDatabase(opts.dbPath ?? ':memory:');
+  const dbPath = opts.dbPath ?? ':memory:';
+  const db = openDatabase(dbPath);
+  // Uploaded photos live beside the database; an in-memory one gets a folder that goes with it.
+  const temporaryData = dbPath === ':memory:';
+  const dataDir = temporaryData ? mkdtempSync(join(tmpdir(), 'velmora-data-')) : dirname(resolve(dbPath));
+  moveStoredUploads(db, dataDir);
+  const uploads = { db, now: config.now, dataDir, slots: new UploadSlots(opts.uploadLimits) };
   const outbox = new Outbox(config.log);
   const invoices = new InvoiceLinks(config.now);
   // eslint-disable-next-line prefer-const -- made once the sockets exist, below
@@ -137,9 +150,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
           }),
         ),
         gatewayRoute(db, config),
-        imagesRoute(reviewPhotoFiles(db)),
-        uploadRoute({ db, now: config.now }),
-        profilePhotoRoute({ db, now: config.now }),
+        imagesRoute(reviewPhotoFiles(db, dataDir)),
+        uploadRoute(uploads),
+        profilePhotoRoute(uploads),
         invoiceRoute(db, invoices),
         crashReportRoute({ db, devMode: config.devMode, now: config.now, limits: opts.crashReportLimits }),
       ],
@@ -154,6 +167,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
           reset: () => {
             simulator?.forgetAll();
             resetDatabase(db);
+            rmSync(join(dataDir, uploadsFolderName), { recursive: true, force: true });
             outbox.clear();
             otp.forgetTraffic();
             sockets.forgetEveryone();
@@ -185,6 +199,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   return {
     url: `http://${urlHost}:${port}`,
     port,
+    dataDir,
     emitToUser: sockets.emitToUser,
     close() {
       closing ??= (async () => {
@@ -194,6 +209,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
         httpServer.closeAllConnections();
         await closed;
         db.close();
+        if (temporaryData) rmSync(dataDir, { recursive: true, force: true });
       })();
       return closing;
     },

@@ -9,7 +9,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { startBackend } from './app';
 import { devPatient } from './seed';
-import { devPatientPhone, docs, type Phone, startTestBackend, type TestBackend } from './test_support';
+import {
+  devPatientPhone,
+  docs,
+  type Phone,
+  startTestBackend,
+  tableText,
+  type TestBackend,
+} from './test_support';
 
 const doc = (path: string) =>
   readFileSync(new URL(`../src/graphql/${path}.graphql`, import.meta.url), 'utf8');
@@ -130,6 +137,7 @@ async function otherPatient() {
     preferredLat: 48.86,
     preferredLng: 2.35,
     preferredLocation: 'Paris',
+    preferredLanguage: 'fr',
   });
   return registered.userToken;
 }
@@ -306,7 +314,7 @@ describe('a booking’s whole life', () => {
     expect(await call(ops.cancel, { bookingId: id, requestBy: 'cancelledByUser', reason: '' })).toMatchObject(
       {
         status: 400,
-        errorMessage: 'This booking can no longer be cancelled.',
+        errorMessage: 'Cette réservation ne peut plus être annulée.',
       },
     );
 
@@ -337,7 +345,7 @@ describe('a booking’s whole life', () => {
     clockMs += 6 * 60000;
     expect(await call(ops.feeAnswer, { bookingId: id, status: 'approved' })).toMatchObject({
       status: 400,
-      errorMessage: 'The time to answer this request has run out.',
+      errorMessage: 'Le délai pour répondre à cette demande est écoulé.',
     });
     // the app's own refusal when its countdown ends is taken as the outcome it already is
     expect((await call(ops.feeAnswer, { bookingId: id, status: 'rejected' })).status).toBe(200);
@@ -382,7 +390,7 @@ describe('scheduled visits', () => {
     });
     expect(tooSoon).toMatchObject({
       status: 400,
-      errorMessage: 'Please choose a time at least 60 minutes from now.',
+      errorMessage: 'Veuillez choisir une heure dans au moins 60 minutes.',
     });
     const past = await call(ops.createSchedule, {
       orderId,
@@ -550,8 +558,29 @@ describe('refusals', () => {
       name: 'a booking with an unknown payment type',
       ask: ({ orderId }) => call(ops.createBooking, { orderId, paymentType: 7 }),
     },
+    {
+      name: 'a visit scheduled within the lead time',
+      ask: ({ orderId }) => {
+        const inMinutes = (m: number) => Math.round((clockMs + m * 60000) / 1000);
+        return call(ops.createSchedule, { orderId, scheduleFrom: inMinutes(5), scheduleTo: inMinutes(15) });
+      },
+    },
+    {
+      name: 'providers for a place nobody serves',
+      ask: ({ orderId }) => call(ops.providers, { orderId, dropOffLat: -45, dropOffLng: 170 }),
+      status: 401,
+    },
+    {
+      name: 'the providers of another patient’s cart',
+      ask: ({ orderId, stranger }) => call(ops.providers, { orderId }, stranger),
+    },
+    {
+      name: 'a scheduled visit of another patient',
+      ask: ({ id, stranger }) => call(ops.cancelSchedule, { bookingId: id }, stranger),
+    },
+    { name: 'a chat message of spaces', ask: ({ id }) => call(ops.send, { bookingId: id, message: '   ' }) },
     { name: 'a guest booking', ask: ({ orderId }) => call(ops.createBooking, { orderId }, ''), status: 500 },
-  ] satisfies Case[])('refuses $name', async ({ ask, status }) => {
+  ] satisfies Case[])('refuses $name, in French for a French account', async ({ ask, status }) => {
     const stranger = await otherPatient();
     const id = await book();
     await drive(id, 'accept', 'arrive', 'review', 'start', 'complete');
@@ -559,7 +588,8 @@ describe('refusals', () => {
     const fare = (await record(id)).userPayableFare as number;
     const reply = await ask({ id, orderId, stranger });
     expect(reply.status).toBe(status ?? 400);
-    expect(reply.errorMessage).toEqual(expect.any(String));
+    // both accounts read French; a guest reads the request's language, here none
+    expect(reply.errorMessage).toEqual(tableText(status === 500 ? 'en' : 'fr'));
     // nothing changed
     expect(await record(id)).toMatchObject({ status: 'completed', userPayableFare: fare, isTipGiven: false });
   });

@@ -12,7 +12,7 @@ import { answerCurrency, baseCurrency, convert, findCurrency, roundMoney } from 
 import { orderAmounts } from './domains/orders';
 import { findPromoById, promoRefusal } from './domains/promo';
 import type { UserRow } from './domains/users';
-import { asLang, message } from './messages';
+import { message, type MessageKey, type MessageParams, type Refusal } from './messages';
 import { distanceMetres, legPath, type Point } from './places';
 
 export type BookingStatus =
@@ -57,13 +57,24 @@ export type Transition = keyof typeof transitions;
 /** Statuses in which the provider is at the patient's and may ask for an additional fee. */
 const visitStatuses: readonly string[] = ['arrived', 'reviewed', 'started'];
 
+/**
+ * `reason` is for the development routes; a refusal the patient may meet also names its text in
+ * the message table, and only that reaches the patient.
+ */
 export type Outcome =
   | { ok: true; booking: BookingRow }
-  | { ok: false; kind: 'notFound' | 'conflict' | 'invalid'; reason: string };
+  | { ok: false; kind: 'notFound' | 'conflict' | 'invalid'; reason: string; refusal?: Refusal };
+
+type Failure = Extract<Outcome, { ok: false }>;
 
 const notFound = (id: number): Outcome => ({ ok: false, kind: 'notFound', reason: `No booking ${id}.` });
 const conflict = (reason: string): Outcome => ({ ok: false, kind: 'conflict', reason });
 const invalid = (reason: string): Outcome => ({ ok: false, kind: 'invalid', reason });
+
+/** A refusal the patient reads, in the patient's language. */
+function refused(kind: Failure['kind'], key: MessageKey, params?: MessageParams): Failure {
+  return { ok: false, kind, reason: message(key, 'en', params), refusal: { key, params } };
+}
 
 /** Points along the route the provider travels, counted from the start; the last is the door. */
 export const routeSteps = 6;
@@ -287,9 +298,8 @@ export interface BookingRequest {
   schedule?: { from: number; to: number };
 }
 
-export type BookingRequestOutcome = Outcome | { ok: false; kind: 'noProvider'; reason: string };
-
-export const noNearbyProvider = 'No nearby doctor found.';
+export type BookingRequestOutcome =
+  Outcome | { ok: false; kind: 'noProvider'; reason: string; refusal?: Refusal };
 
 function siteSetting(db: Db, name: string): string | null {
   const row = db
@@ -341,7 +351,7 @@ export class BookingLife {
     const { user, order } = req;
     const asked = { promoId: req.promoId, requestCurrency: req.requestCurrency };
     const amounts = orderAmounts(db, order, user, asked, now);
-    if (!amounts) return invalid('Your cart is empty.');
+    if (!amounts) return refused('invalid', 'cartEmpty');
     const currency = answerCurrency(db, req.requestCurrency, order.currency, user.preferred_currency);
     if (req.promoId !== null && !amounts.isSpecialService) {
       const promo = findPromoById(db, req.promoId);
@@ -351,18 +361,18 @@ export class BookingLife {
         subTotal: amounts.subTotal,
         currency,
       };
-      const refused = (promo && promoRefusal(db, promo, cart, now)) || { key: 'promoUnknown' as const };
-      return invalid(message(refused.key, asLang(user.preferred_language) ?? 'en', refused.params));
+      const why = (promo && promoRefusal(db, promo, cart, now)) || { key: 'promoUnknown' as const };
+      return refused('invalid', why.key, why.params);
     }
     const nearby = nearbyProviders(db, req.place);
     let offeredTo: string | null = null;
     if (req.preferredPartnerId !== null) {
       if (!nearby.some((n) => n.provider.user_id === req.preferredPartnerId)) {
-        return invalid('This doctor cannot take this visit. Please choose another one.');
+        return refused('invalid', 'doctorUnavailable');
       }
       offeredTo = req.preferredPartnerId;
     } else if (nearby.length === 0) {
-      return { ok: false, kind: 'noProvider', reason: noNearbyProvider };
+      return { ...refused('invalid', 'noNearbyProvider'), kind: 'noProvider' };
     } else if (!req.schedule) {
       offeredTo = nearby[0].provider.user_id;
     }
@@ -778,11 +788,7 @@ export class BookingLife {
       // The app refuses on its own when its countdown ends: that answer is already the outcome.
       if (lapsed && answer === 'rejected' && b.additional_fee_status === 'rejected')
         return { ok: true, booking: b };
-      return conflict(
-        lapsed
-          ? 'The time to answer this request has run out.'
-          : 'There is no additional fee waiting for your answer.',
-      );
+      return refused('conflict', lapsed ? 'feeLapsed' : 'feeNone');
     }
     db.transaction(() => {
       if (answer === 'approved') {
@@ -805,11 +811,11 @@ export class BookingLife {
     const { db } = this;
     const b = findLife(db, id);
     if (!b) return notFound(id);
-    if (b.status !== 'completed') return conflict('A tip can be added once the visit is completed.');
-    if (b.payment_status !== 'pending') return conflict('This booking is already paid.');
+    if (b.status !== 'completed') return refused('conflict', 'tipNotCompleted');
+    if (b.payment_status !== 'pending') return refused('conflict', 'alreadyPaid');
     const max = inBookingCurrency(db, b, maxTipBase);
     if (!Number.isFinite(amount) || amount < 0 || amount > max) {
-      return invalid(`A tip is between 0 and ${max} ${b.currency}.`);
+      return refused('invalid', 'tipRange', { max, currency: b.currency });
     }
     db.transaction(() => {
       db.prepare('UPDATE bookings SET tips_amount = ? WHERE id = ?').run(roundMoney(amount), id);
@@ -828,10 +834,10 @@ export class BookingLife {
     const { db } = this;
     const b = findLife(db, id);
     if (!b) return notFound(id);
-    if (b.partner_id === null) return conflict('You can write to your doctor once the visit is accepted.');
+    if (b.partner_id === null) return refused('conflict', 'chatNotAccepted');
     const text = message.trim();
-    if (text === '') return invalid('Please write a message.');
-    if (text.length > maxChatMessage) return invalid(`A message holds at most ${maxChatMessage} characters.`);
+    if (text === '') return refused('invalid', 'chatEmpty');
+    if (text.length > maxChatMessage) return refused('invalid', 'chatTooLong', { max: maxChatMessage });
     const now = this.now();
     const author = from === 'patient' ? b.user_id : b.partner_id;
     db.prepare(

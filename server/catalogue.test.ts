@@ -52,6 +52,8 @@ const addWhole = (lines: unknown[] | string, as = token) =>
 const cartCount = async (variables: Record<string, unknown> = {}, as = token) =>
   (await backend.gql(docs.cartCount, variables, as)).data.getOrder;
 
+const allCategories = seedCategories.map((c) => c.en);
+
 describe('catalogue', () => {
   it('shows a guest the catalogue in English, with promo codes and no recent categories', async () => {
     const { data } = await backend.gql(docs.categories, { search: '' });
@@ -62,7 +64,8 @@ describe('catalogue', () => {
       'Lab tests at home',
       'Elderly care',
     ]);
-    expect(result.searchResults).toEqual([]);
+    // an empty search matches every category, the popular ones and the others
+    expect(result.searchResults.map((c) => c.name)).toEqual(allCategories);
     expect(result.recentResults).toEqual([]);
     expect(result.popularResults[1].subCategory.map((s) => s.name)).toContain('Wound dressing');
     expect(data.getPromoCode.result?.map((p) => p.code)).toEqual(['BIENVENUE', 'SOINS15', 'LABO5']);
@@ -82,7 +85,7 @@ describe('catalogue', () => {
     { search: 'prise de sang', names: ['Lab tests at home'] },
     { search: 'night', names: ["Doctor's visit", 'Elderly care'] },
     { search: '%', names: [] },
-    { search: '   ', names: [] },
+    { search: '   ', names: allCategories },
   ])('finds "$search" in category and service names of both languages', async ({ search, names }) => {
     const { data } = await backend.gql(docs.categories, { search });
     expect(data.getCategories.result!.searchResults.map((c) => c.name)).toEqual(names);

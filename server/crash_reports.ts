@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { redactText, redactValue } from '../src/utils/redact_text';
+import { Allowance } from './allowance';
 import type { Db } from './db';
 import { isDevRequestAllowed } from './dev_routes';
 import { isPlainObject, type Route, sendJson } from './http';
@@ -112,38 +113,6 @@ function readLimited(req: IncomingMessage, limit: number): Promise<Body> {
   });
 }
 
-/** Counts each client's reports in fixed windows. */
-class ReportAllowance {
-  private readonly windows = new Map<string, { start: number; count: number }>();
-
-  constructor(
-    private readonly limits: CrashReportLimits,
-    private readonly now: () => number,
-  ) {}
-
-  /** Takes `count` reports from the client's allowance; the seconds to wait when they do not fit. */
-  take(client: string, count: number): { ok: true } | { ok: false; retryAfterSeconds: number } {
-    const now = this.now();
-    if (this.windows.size > 10_000) {
-      for (const [key, window] of this.windows)
-        if (now - window.start >= this.limits.windowMs) this.windows.delete(key);
-    }
-    let window = this.windows.get(client);
-    if (!window || now - window.start >= this.limits.windowMs) {
-      window = { start: now, count: 0 };
-      this.windows.set(client, window);
-    }
-    if (window.count + count > this.limits.reportsPerWindow) {
-      return {
-        ok: false,
-        retryAfterSeconds: Math.max(1, Math.ceil((window.start + this.limits.windowMs - now) / 1000)),
-      };
-    }
-    window.count += count;
-    return { ok: true };
-  }
-}
-
 function store(db: Db, reports: readonly CrashReport[], receivedAt: number, keep: number): void {
   const insert = db.prepare(
     `INSERT INTO crash_reports (name, message, stack, context, uncaught, platform, app_version, occurred_at, received_at)
@@ -208,7 +177,7 @@ async function receive(
   res: ServerResponse,
   options: CrashReportRouteOptions,
   limits: CrashReportLimits,
-  allowance: ReportAllowance,
+  allowance: Allowance,
 ): Promise<void> {
   const body = await readLimited(req, limits.maxBodyBytes);
   if (!body.ok) {
@@ -246,7 +215,10 @@ async function receive(
 /** The report intake under /api/. */
 export function crashReportRoute(options: CrashReportRouteOptions): Route {
   const limits = { ...defaultCrashReportLimits, ...options.limits };
-  const allowance = new ReportAllowance(limits, options.now);
+  const allowance = new Allowance(
+    { perWindow: limits.reportsPerWindow, windowMs: limits.windowMs },
+    options.now,
+  );
   return async (req, res, url) => {
     if (url.pathname !== crashReportsPath) return false;
     if (req.method !== 'POST') {

@@ -39,7 +39,12 @@ export interface GatewaySetupIntent {
 }
 
 export type PaymentIntentStatus =
-  'requires_payment_method' | 'requires_action' | 'requires_confirmation' | 'succeeded' | 'canceled';
+  | 'requires_payment_method'
+  | 'requires_action'
+  | 'requires_confirmation'
+  | 'succeeded'
+  | 'canceled'
+  | 'refunded';
 
 export interface GatewayPaymentIntent {
   id: string;
@@ -114,7 +119,10 @@ const sql = preparedOnce((db) => ({
   intentByKey: db.prepare('SELECT * FROM gateway_payment_intents WHERE idempotency_key = ?'),
   openBookingIntents: db.prepare(
     `SELECT * FROM gateway_payment_intents
-     WHERE booking_id = ? AND purpose = 'booking' AND status NOT IN ('succeeded', 'canceled')`,
+     WHERE booking_id = ? AND purpose = 'booking' AND status NOT IN ('succeeded', 'canceled', 'refunded')`,
+  ),
+  chargedBookingIntents: db.prepare(
+    "SELECT * FROM gateway_payment_intents WHERE booking_id = ? AND purpose = 'booking' AND status = 'succeeded'",
   ),
   setIntent: db.prepare(
     `UPDATE gateway_payment_intents SET status = @status, payment_method = @payment_method, rounds = @rounds
@@ -190,6 +198,11 @@ export function openBookingIntents(db: Db, bookingId: number): GatewayPaymentInt
   return sql(db).openBookingIntents.all(bookingId) as GatewayPaymentIntent[];
 }
 
+/** The booking's intents that charged the patient. */
+export function chargedBookingIntents(db: Db, bookingId: number): GatewayPaymentIntent[] {
+  return sql(db).chargedBookingIntents.all(bookingId) as GatewayPaymentIntent[];
+}
+
 export interface NewPaymentIntent {
   customer: string;
   amount: number;
@@ -235,6 +248,11 @@ function updateIntent(db: Db, intent: GatewayPaymentIntent, change: Partial<Gate
 
 export function cancelPaymentIntent(db: Db, intent: GatewayPaymentIntent): GatewayPaymentIntent {
   return updateIntent(db, intent, { status: 'canceled' });
+}
+
+/** Gives a charge back in full; only a succeeded intent has anything to give back. */
+export function refundPaymentIntent(db: Db, intent: GatewayPaymentIntent): GatewayPaymentIntent {
+  return intent.status === 'succeeded' ? updateIntent(db, intent, { status: 'refunded' }) : intent;
 }
 
 /**

@@ -56,7 +56,8 @@ function extensionOf(file: string): string {
 
 /**
  * Attaches a photo of the job to an order under a new private name, which it returns. `file` is
- * where the photo is stored: a name in the assets' reviewImage folder (seeds) or an absolute path.
+ * where the photo is stored: a name in the assets' reviewImage folder (seeds) or an upload's
+ * stored name.
  */
 export function addReviewPhoto(db: Db, photo: { userId: string; orderId: number; file: string }): string {
   const name = privatePhotoName(extensionOf(photo.file));
@@ -69,20 +70,33 @@ export function addReviewPhoto(db: Db, photo: { userId: string; orderId: number;
   return name;
 }
 
+/** The folder of uploaded photos, inside the backend's data folder; their stored names start with it. */
+export const uploadsFolderName = 'uploads';
+
+/** Where an uploaded photo's stored name ("uploads/<name>") points; undefined for any other name. */
+export function storedUploadPath(dataDir: string, stored: string): string | undefined {
+  const prefix = `${uploadsFolderName}/`;
+  if (!stored.startsWith(prefix) || !isSafeImageName(stored.slice(prefix.length))) return undefined;
+  return join(dataDir, stored);
+}
+
 /** The stored file of a private photo, found by its public name. */
 export type PrivatePhotoFiles = (kind: string, name: string) => string | undefined;
 
-export function reviewPhotoFiles(db: Db): PrivatePhotoFiles {
+/** Uploaded photos are read from the data folder, seeded ones from the assets. */
+export function reviewPhotoFiles(db: Db, dataDir: string): PrivatePhotoFiles {
+  const fileOf = (stored: string | null | undefined) =>
+    stored == null ? undefined : (storedUploadPath(dataDir, stored) ?? stored);
   return (kind, name) => {
     if (kind === 'avatar') {
       const row = db.prepare('SELECT file_name FROM profile_photos WHERE image_name = ?').get(name) as
         { file_name: string } | undefined;
-      return row?.file_name;
+      return fileOf(row?.file_name);
     }
     if (kind !== 'reviewImage') return undefined;
     const row = db.prepare('SELECT file_name FROM review_images WHERE image_name = ?').get(name) as
       { file_name: string | null } | undefined;
-    return row?.file_name ?? undefined;
+    return fileOf(row?.file_name);
   };
 }
 

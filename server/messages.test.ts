@@ -1,6 +1,8 @@
+import { readdirSync, readFileSync } from 'node:fs';
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { languageOfHeader, message } from './messages';
+import { type Lang, languageOfHeader, message, texts } from './messages';
 import { devPatientPhone, docs, startTestBackend, type TestBackend } from './test_support';
 
 interface HeaderCase {
@@ -27,6 +29,46 @@ describe('the language a request carries', () => {
     expect(message('resendWait', 'fr', { seconds: 12 })).toBe(
       'Veuillez patienter 12 secondes avant de demander un nouveau code.',
     );
+  });
+});
+
+describe('the message table', () => {
+  const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+  it('gives every text in French too, with the same placeholders', () => {
+    const table: [string, Record<Lang, string>][] = Object.entries(texts);
+    const faults = table.flatMap(([key, t]) => {
+      const found: string[] = [];
+      if (t.fr.trim() === '' || t.fr === t.en) found.push(`${key}: no French text`);
+      if (placeholders(t.fr).join() !== placeholders(t.en).join()) found.push(`${key}: placeholders differ`);
+      return found;
+    });
+    expect(faults).toEqual([]);
+  });
+
+  // A refusal the patient reads is written from the table. A text typed where a reply is built
+  // would reach French screens in English.
+  it('is where every refusal of the backend comes from', () => {
+    const root = new URL('./', import.meta.url);
+    const sources = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter(
+      (path) =>
+        path.endsWith('.ts') &&
+        !path.endsWith('.test.ts') &&
+        // the development routes answer the tests and the simulator, the card gateway in its own form
+        !/^(test_support|dev_\w+|gateway)\.ts$/.test(path),
+    );
+    // a text typed in place, or handed over in a name (`refuse(reasons.x)`, `refuse(text)`)
+    const typed = /errorMessage:\s*['"`]|\brefuse\(\s*(['"`]|[\w.]+\))/;
+    // the answer to a wrong HTTP method, which the app never sends
+    const allowed = ["errorMessage: 'Method not allowed'"];
+    const faults = sources.flatMap((path) =>
+      readFileSync(new URL(path, root), 'utf8')
+        .split('\n')
+        .map((line, i) => ({ line: line.trim(), at: `${path}:${i + 1}` }))
+        .filter(({ line }) => typed.test(line) && !allowed.some((a) => line.includes(a)))
+        .map(({ line, at }) => `${at} ${line}`),
+    );
+    expect(faults).toEqual([]);
   });
 });
 

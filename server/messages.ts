@@ -6,7 +6,7 @@ export type Lang = 'en' | 'fr';
 export const languages: readonly Lang[] = ['en', 'fr'];
 
 /** `{name}` in a text is replaced by the parameter of that name. */
-const texts = {
+export const texts = {
   invalidSecurityKey: {
     en: 'Invalid security key.',
     fr: 'Clé de sécurité invalide.',
@@ -159,6 +159,165 @@ const texts = {
     en: 'This booking was not found.',
     fr: 'Cette réservation est introuvable.',
   },
+  photoNotFound: {
+    en: 'This photo was not found.',
+    fr: 'Cette photo est introuvable.',
+  },
+  noPlace: {
+    en: 'Please choose the place of the visit first.',
+    fr: 'Veuillez d’abord choisir le lieu de la visite.',
+  },
+  paymentTypeMissing: {
+    en: 'Please choose a payment method.',
+    fr: 'Veuillez choisir un moyen de paiement.',
+  },
+  descriptionTooLong: {
+    en: 'Your description is too long.',
+    fr: 'Votre description est trop longue.',
+  },
+  noNearbyProvider: {
+    en: 'No nearby doctor found.',
+    fr: 'Aucun médecin trouvé à proximité.',
+  },
+  doctorUnavailable: {
+    en: 'This doctor cannot take this visit. Please choose another one.',
+    fr: 'Ce médecin ne peut pas assurer cette visite. Veuillez en choisir un autre.',
+  },
+  scheduleLead: {
+    en: 'Please choose a time at least {minutes} minutes from now.',
+    fr: 'Veuillez choisir une heure dans au moins {minutes} minutes.',
+  },
+  scheduleTooFar: {
+    en: 'A visit can be booked at most a year ahead.',
+    fr: 'Une visite peut être réservée au plus un an à l’avance.',
+  },
+  scheduleOrder: {
+    en: 'The end of the visit must come after its start.',
+    fr: 'La fin de la visite doit venir après son début.',
+  },
+  notScheduled: {
+    en: 'Only a scheduled visit can be changed this way.',
+    fr: 'Seule une visite programmée peut être modifiée ainsi.',
+  },
+  cannotCancel: {
+    en: 'This booking can no longer be cancelled.',
+    fr: 'Cette réservation ne peut plus être annulée.',
+  },
+  reasonTooLong: {
+    en: 'Your reason is too long.',
+    fr: 'Votre motif est trop long.',
+  },
+  feeAnswerMissing: {
+    en: 'Please accept or reject the additional fee.',
+    fr: 'Veuillez accepter ou refuser les frais supplémentaires.',
+  },
+  feeLapsed: {
+    en: 'The time to answer this request has run out.',
+    fr: 'Le délai pour répondre à cette demande est écoulé.',
+  },
+  feeNone: {
+    en: 'There is no additional fee waiting for your answer.',
+    fr: 'Aucun frais supplémentaire n’attend votre réponse.',
+  },
+  tipBookingMissing: {
+    en: 'Please choose the booking to tip.',
+    fr: 'Veuillez choisir la réservation concernée par le pourboire.',
+  },
+  tipAmount: {
+    en: 'Please enter a valid tip.',
+    fr: 'Veuillez saisir un pourboire valide.',
+  },
+  tipNotCompleted: {
+    en: 'A tip can be added once the visit is completed.',
+    fr: 'Un pourboire peut être ajouté une fois la visite terminée.',
+  },
+  tipRange: {
+    en: 'A tip is between 0 and {max} {currency}.',
+    fr: 'Un pourboire est compris entre 0 et {max} {currency}.',
+  },
+  reviewNotCompleted: {
+    en: 'You can rate a visit once it is completed.',
+    fr: 'Vous pourrez noter la visite une fois terminée.',
+  },
+  reviewTwice: {
+    en: 'You have already rated this visit.',
+    fr: 'Vous avez déjà noté cette visite.',
+  },
+  rating: {
+    en: 'Please choose a rating from half a star to five stars.',
+    fr: 'Veuillez choisir une note entre une demi-étoile et cinq étoiles.',
+  },
+  reviewTooLong: {
+    en: 'Your review is too long.',
+    fr: 'Votre avis est trop long.',
+  },
+  chatNotAccepted: {
+    en: 'You can write to your doctor once the visit is accepted.',
+    fr: 'Vous pourrez écrire à votre médecin une fois la visite acceptée.',
+  },
+  chatEmpty: {
+    en: 'Please write a message.',
+    fr: 'Veuillez écrire un message.',
+  },
+  chatTooLong: {
+    en: 'A message holds at most {max} characters.',
+    fr: 'Un message compte au plus {max} caractères.',
+  },
+  // Payments, cards and the wallet.
+  notPayableYet: {
+    en: 'This visit can be paid once it is completed.',
+    fr: 'Cette visite pourra être payée une fois terminée.',
+  },
+  alreadyPaid: { en: 'This booking is already paid.', fr: 'Cette réservation est déjà payée.' },
+  bookingOver: {
+    en: 'The payment of this booking can no longer be changed.',
+    fr: 'Le paiement de cette réservation ne peut plus être modifié.',
+  },
+  typeUnavailable: {
+    en: 'This payment type is not available at the moment. Please choose another one.',
+    fr: 'Ce moyen de paiement n’est pas disponible pour le moment. Veuillez en choisir un autre.',
+  },
+  noCard: { en: 'Please add a card first.', fr: 'Veuillez d’abord ajouter une carte.' },
+  declined: { en: 'Your card was declined.', fr: 'Votre carte a été refusée.' },
+  walletTooLow: {
+    en: 'Your wallet doesn’t have enough balance. Please top up your wallet.',
+    fr: 'Le solde de votre portefeuille est insuffisant. Veuillez le recharger.',
+  },
+  walletPaymentMissing: {
+    en: 'The Google Pay payment was not completed. Please try again.',
+    fr: 'Le paiement Google Pay n’a pas abouti. Veuillez réessayer.',
+  },
+  billChanged: {
+    en: 'The bill changed after your Google Pay payment, which has been refunded. Please pay again.',
+    fr: 'La facture a changé après votre paiement Google Pay, qui a été remboursé. Veuillez payer à nouveau.',
+  },
+  nothingToPay: {
+    en: 'There is nothing to pay for this booking.',
+    fr: 'Il n’y a rien à payer pour cette réservation.',
+  },
+  invalidAmount: { en: 'Please enter a valid amount.', fr: 'Veuillez saisir un montant valide.' },
+  tooLarge: {
+    en: 'This amount is above the largest top-up allowed.',
+    fr: 'Ce montant dépasse la recharge maximale autorisée.',
+  },
+  unknownCurrency: { en: 'This currency is not supported.', fr: 'Cette devise n’est pas prise en charge.' },
+  cardUnusable: {
+    en: 'This card could not be used. Please enter it again.',
+    fr: 'Cette carte ne peut pas être utilisée. Veuillez la saisir à nouveau.',
+  },
+  cardMismatch: {
+    en: 'The card details do not match. Please enter the card again.',
+    fr: 'Les données de la carte ne correspondent pas. Veuillez la saisir à nouveau.',
+  },
+  intentNotFound: { en: 'This payment was not found.', fr: 'Ce paiement est introuvable.' },
+  notConfirmed: {
+    en: 'Your bank did not confirm this card. Please try again.',
+    fr: 'Votre banque n’a pas confirmé cette carte. Veuillez réessayer.',
+  },
+  paymentFailed: {
+    en: 'The payment failed. Please try again.',
+    fr: 'Le paiement a échoué. Veuillez réessayer.',
+  },
   orderNotFound: {
     en: 'This order was not found.',
     fr: 'Cette commande est introuvable.',
@@ -182,6 +341,14 @@ const texts = {
   uploadTooMany: {
     en: 'You have exceeded the maximum image upload count of {max}.',
     fr: 'Vous avez atteint le nombre maximal de {max} photos.',
+  },
+  uploadBusy: {
+    en: 'Your other photos are still being sent. Please try again in {wait}.',
+    fr: 'Vos autres photos sont encore en cours d’envoi. Veuillez réessayer dans {wait}.',
+  },
+  uploadsFull: {
+    en: 'Many photos are being sent right now. Please try again in {wait}.',
+    fr: 'Beaucoup de photos sont en cours d’envoi. Veuillez réessayer dans {wait}.',
   },
   placeAddressMissing: {
     en: 'Please enter the address of this place.',

@@ -22,6 +22,7 @@ const pay = {
   updateMethod: doc('update_payment/update_payment'),
   bookings: doc('booking/get_all_bookings/get_all_bookings'),
   booking: doc('booking/booking_details/booking_details'),
+  tip: doc('booking/update_tips/update_tips'),
 };
 
 const cards = {
@@ -418,6 +419,87 @@ describe('paying a booking', () => {
       [400, null],
     ]);
     expect(await paymentStatusOf(visit.id)).toBe('pending');
+  });
+});
+
+describe('a Google Pay charge the backend has not recorded yet', () => {
+  /** Opens an intent for the visit and charges it through the wallet sheet's token. */
+  async function charge(bookingId: number) {
+    const intent = await call(pay.intent, { bookingId, currency: 'EUR' });
+    const made = await gateway('tokens', {
+      card: { number: cards.succeeds, exp_month: 1, exp_year: 2034, cvc: '999' },
+    });
+    const secret = intent.result!.client_secret as string;
+    const confirmed = await gateway('payment_intents/confirm', {
+      client_secret: secret,
+      token: made.body.id,
+    });
+    expect(confirmed.body.status).toBe('succeeded');
+    return { id: intent.result!.paymentIntentId as string, secret };
+  }
+  const statusOf = async (secret: string) =>
+    (await gateway('payment_intents/retrieve', { client_secret: secret })).body.status;
+
+  it.each([
+    { name: 'sent as cash with its intent', paymentType: 1 },
+    { name: 'sent as the saved card with its intent', paymentType: 2 },
+    { name: 'sent as Google Pay after the type was taken off the list', paymentType: 4, offOnly: true },
+  ])('is recorded as the Google Pay payment it was when $name', async ({ paymentType, offOnly }) => {
+    const visit = await unpaidVisit();
+    const charged = await charge(visit.id);
+    if (offOnly) {
+      await fetch(`${backend.url}/dev/payment-methods/4`, { method: 'POST', body: '{"isEnable":false}' });
+    }
+    const paid = await call(pay.payment, { bookingId: visit.id, paymentType, paymentIntentId: charged.id });
+    expect(paid.result).toMatchObject({ paymentType: 4, paymentStatus: 'paid' });
+    const again = await call(pay.payment, {
+      bookingId: visit.id,
+      paymentType: 1,
+      paymentIntentId: charged.id,
+    });
+    expect(again.result?.paymentType).toBe(4);
+    expect(await statusOf(charged.secret)).toBe('succeeded');
+  });
+
+  it('is given back when a tip changed the bill since, and the new bill is then paid once', async () => {
+    const visit = await unpaidVisit();
+    const charged = await charge(visit.id);
+    const tipped = await call(pay.tip, { bookingId: visit.id, currency: 'EUR', amount: 5, paymentType: 4 });
+    expect(tipped.status).toBe(200);
+    const refused = await call(pay.payment, {
+      bookingId: visit.id,
+      paymentType: 4,
+      paymentIntentId: charged.id,
+    });
+    expect(refused).toMatchObject({
+      status: 400,
+      errorMessage: expect.stringMatching(/refunded|remboursé/) as unknown,
+    });
+    expect(await statusOf(charged.secret)).toBe('refunded');
+    // the same record sent again charges nothing and records nothing
+    expect(
+      (await call(pay.payment, { bookingId: visit.id, paymentType: 4, paymentIntentId: charged.id })).status,
+    ).toBe(400);
+    expect(await paymentStatusOf(visit.id)).toBe('pending');
+
+    const second = await charge(visit.id);
+    const paid = await call(pay.payment, { bookingId: visit.id, paymentType: 4, paymentIntentId: second.id });
+    expect(paid.result).toMatchObject({ paymentType: 4, userTotalFare: visit.payable + 5 });
+  });
+
+  it.each([
+    { name: 'the booking is paid otherwise', settle: 'cash' },
+    { name: 'a new intent is asked for', settle: 'intent' },
+  ])('is given back when the app lost it and $name', async ({ settle }) => {
+    const visit = await unpaidVisit();
+    const charged = await charge(visit.id);
+    if (settle === 'cash') {
+      expect((await call(pay.payment, { bookingId: visit.id, paymentType: 1 })).result?.paymentType).toBe(1);
+    } else {
+      const next = await call(pay.intent, { bookingId: visit.id, currency: 'EUR' });
+      expect(next.result?.paymentIntentId).not.toBe(charged.id);
+    }
+    expect(await statusOf(charged.secret)).toBe('refunded');
   });
 });
 

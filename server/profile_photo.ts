@@ -1,45 +1,50 @@
-// POST /api/uploadProfilePhoto: the patient's own photo. Checked as the job photos are (type by
-// its first bytes, size), stored under a new private name that becomes the account's picture and
-// is served under /api/images/avatar/. The photo it replaces is removed.
+// POST /api/uploadProfilePhoto: the patient's own photo. Received and checked as the job photos
+// are (type by its first bytes, size, slots), stored under a new private name that becomes the
+// account's picture and is served under /api/images/avatar/. The photo it replaces is removed.
 import { rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Db } from './db';
 import { type Route, sendJson } from './http';
-import { privatePhotoName } from './images';
-import { defaultUploadFolder, receivePhoto, storePhoto, type UploadRouteOptions } from './uploads';
+import { privatePhotoName, storedUploadPath } from './images';
+import { receivePhoto, type UploadRouteOptions } from './uploads';
 
 export const profilePhotoPath = '/api/uploadProfilePhoto';
 
 /** Makes the stored photo the account's picture; returns its public name. */
-export function setProfilePhoto(db: Db, userId: string, file: string, extension: string): string {
-  const name = privatePhotoName(extension);
+export function setProfilePhoto(
+  db: Db,
+  dataDir: string,
+  photo: { userId: string; file: string; extension: string },
+): string {
+  const name = privatePhotoName(photo.extension);
   const previous = db.transaction(() => {
     const old = db
-      .prepare('SELECT image_name AS imageName, file_name AS fileName FROM profile_photos WHERE user_id = ?')
-      .all(userId) as { imageName: string; fileName: string }[];
-    db.prepare('DELETE FROM profile_photos WHERE user_id = ?').run(userId);
+      .prepare('SELECT file_name AS fileName FROM profile_photos WHERE user_id = ?')
+      .all(photo.userId) as { fileName: string }[];
+    db.prepare('DELETE FROM profile_photos WHERE user_id = ?').run(photo.userId);
     db.prepare('INSERT INTO profile_photos (image_name, user_id, file_name) VALUES (?, ?, ?)').run(
       name,
-      userId,
-      file,
+      photo.userId,
+      photo.file,
     );
-    db.prepare('UPDATE users SET picture = ? WHERE user_id = ?').run(name, userId);
+    db.prepare('UPDATE users SET picture = ? WHERE user_id = ?').run(name, photo.userId);
     return old;
   })();
-  for (const { fileName } of previous) rmSync(fileName, { force: true });
+  for (const { fileName } of previous) {
+    const path = storedUploadPath(dataDir, fileName);
+    if (path) rmSync(path, { force: true });
+  }
   return name;
 }
 
-export function profilePhotoRoute({ db, now, dir }: UploadRouteOptions): Route {
-  const folder = dir ?? defaultUploadFolder();
+export function profilePhotoRoute(options: UploadRouteOptions): Route {
   return async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     if (url.pathname !== profilePhotoPath) return false;
-    const photo = await receivePhoto(req, res, db, now());
-    if (!photo) return true;
-    const stored = storePhoto(folder, photo.bytes, photo.extension);
-    const filename = setProfilePhoto(db, photo.userId, stored, photo.extension);
-    sendJson(res, 200, { status: 200, files: [{ filename }] });
+    await receivePhoto(req, res, options, ({ userId, extension, keep }) => {
+      const filename = setProfilePhoto(options.db, options.dataDir, { userId, file: keep(), extension });
+      sendJson(res, 200, { status: 200, files: [{ filename }] });
+    });
     return true;
   };
 }

@@ -94,10 +94,17 @@ describe('trusted contacts', () => {
       expect.objectContaining({ contactName: 'Louis Martin', userId: devPatient.userId }),
       expect.objectContaining({ id: zoe.id, phoneNumber: '+33\u00a06 11 22 33 44' }),
     ]);
-    const removed = await ask<{ deleteEmergencyContact: Envelope }>(docs.deleteContact, {
-      contactId: zoe.id,
+    // the reply names the contact removed, to whoever selects more than the app does
+    const removed = await ask<{ deleteEmergencyContact: Envelope & Fields }>(
+      'mutation ($contactId: Int!) { deleteEmergencyContact(contactId: $contactId) { status id userId contactName } }',
+      { contactId: zoe.id },
+    );
+    expect(removed.deleteEmergencyContact).toEqual({
+      status: 200,
+      id: zoe.id,
+      userId: devPatient.userId,
+      contactName: 'Zoé "Zo" Dupont',
     });
-    expect(removed.deleteEmergencyContact.status).toBe(200);
     expect((await listContacts()).results).toHaveLength(1);
   });
 

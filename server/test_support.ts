@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { expect } from 'vitest';
 
 import { type Backend, type BackendOptions, developmentSecurityKey, startBackend } from './app';
+import { type Lang, texts } from './messages';
 import { testOtpLimits } from './otp';
 
 /** The documents exactly as the app sends them, read from the app's own folders. */
@@ -253,4 +254,16 @@ export const anyText: unknown = expect.any(String);
 export const anyNumber: unknown = expect.any(Number);
 export function textMatching(pattern: RegExp): unknown {
   return expect.stringMatching(pattern);
+}
+
+/** One of the message table's texts in `lang`, its `{name}` placeholders filled with anything. */
+export function tableText(lang: Lang): unknown {
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const patterns = Object.values(texts).map((t) =>
+    t[lang]
+      .split(/\{\w+\}/)
+      .map(escape)
+      .join('.+'),
+  );
+  return expect.stringMatching(new RegExp(`^(?:${patterns.join('|')})$`));
 }

@@ -40,7 +40,7 @@ describe('translation tables', () => {
   type Case = { name: string; table: Record<string, string>; key: string; text: string };
   it.each([
     { name: 'English typo kept', table: en, key: 'enter_vaild_otp', text: 'Please enter vaild OTP' },
-    { name: 'English misspelt label', table: en, key: 'qty_label', text: 'Qantity' },
+    { name: 'English label, misspelling mended', table: en, key: 'qty_label', text: 'Quantity' },
     {
       name: 'English odd punctuation',
       table: en,

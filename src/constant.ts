@@ -26,6 +26,8 @@ export interface ThemeNotifier {
 export const cartItemCount = new GlobalValue(0);
 /** The home shell's tab: 0 explore, 1 search, 2 bookings, 3 profile. */
 export const currentIndex = new GlobalValue(0);
+/** Set with the search tab by whoever opens it: its empty query lists every category, not the popular ones. */
+export const searchListsAll = new GlobalValue(false);
 export const editedServiceLocation = new GlobalValue('');
 export const preferredTypeLocation = new GlobalValue('');
 export const profileImage = new GlobalValue('');

@@ -58,7 +58,8 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function startServer(): Promise<{ url: string; child: ChildProcess }> {
+/** The benchmark's backend in a process of its own, seeded afresh. */
+export async function startServer(): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(import.meta.dirname, 'backend_server.ts')],
@@ -111,7 +112,7 @@ const appDocument = (name: string) =>
   readFileSync(new URL(`../../src/graphql/${name}.graphql`, import.meta.url), 'utf8');
 
 /** Signs the development patient in through the outbox, as the app would. */
-async function signIn(agent: Agent, url: URL): Promise<string> {
+export async function signIn(agent: Agent, url: URL): Promise<string> {
   const phone = { phoneDialCode: '+33', phoneNumber: '612345678' };
   const device = { deviceId: 'bench', deviceType: 'android', userType: 1 };
   const send = await post(

@@ -4,9 +4,9 @@
 
 import {
   type BookingLife,
+  type BookingRequestOutcome,
   maxChatMessage,
   nearbyProviders,
-  noNearbyProvider,
   type Outcome,
   scheduleLeadMinutes,
   unreadByPatient,
@@ -14,35 +14,14 @@ import {
 import type { RequestContext } from '../context';
 import type { Db } from '../db';
 import { isPrivatePhotoName } from '../images';
+import type { MessageKey } from '../messages';
 import { field, type ResolverMap } from '../schema';
 import type { BookingRow } from './bookings';
 import { findOwnOpenOrder, placeOf } from './cart';
 import { baseCurrency, convert, findCurrency } from './currency';
-import { ok, refuse, sessionExpired } from './reply';
+import { ok, refusal, sessionExpired } from './reply';
 import type { UserRow } from './users';
 import { languageOf, viewerOf } from './viewer';
-
-export const actionRefusals = {
-  bookingNotFound: 'This booking was not found.',
-  cartNotFound: 'This cart was not found.',
-  photoNotFound: 'This photo was not found.',
-  noPlace: 'Please choose the place of the visit first.',
-  paymentType: 'Please choose a payment method.',
-  scheduleOrder: 'The end of the visit must come after its start.',
-  scheduleTooFar: 'A visit can be booked at most a year ahead.',
-  notScheduled: 'Only a scheduled visit can be changed this way.',
-  cannotCancel: 'This booking can no longer be cancelled.',
-  feeAnswer: 'Please accept or reject the additional fee.',
-  tipBooking: 'Please choose the booking to tip.',
-  tipAmount: 'Please enter a valid tip.',
-  currency: 'This currency is not available.',
-  reviewNotCompleted: 'You can rate a visit once it is completed.',
-  reviewTwice: 'You have already rated this visit.',
-  rating: 'Please choose a rating from half a star to five stars.',
-  reviewTooLong: 'Your review is too long.',
-  description: 'Your description is too long.',
-  reason: 'Your reason is too long.',
-} as const;
 
 const maxDescription = 2000;
 const maxReason = 500;
@@ -61,9 +40,20 @@ function ownBooking(db: Db, user: UserRow, id: number | null | undefined): Booki
     BookingRow | undefined;
 }
 
-/** A refusal of the booking's life as the patient reads it. */
-function refusalOf(outcome: Extract<Outcome, { ok: false }>, conflictText?: string) {
-  return refuse(outcome.kind === 'conflict' && conflictText ? conflictText : outcome.reason);
+/**
+ * A refusal of the booking's life as the patient reads it: its own text when it has one, else
+ * the action's text (the life's other reasons are written for the development routes).
+ */
+function refusalOf(ctx: RequestContext, outcome: Extract<Outcome, { ok: false }>, otherwise: MessageKey) {
+  if (outcome.refusal) return refusal(ctx, outcome.refusal.key, outcome.refusal.params);
+  return refusal(ctx, outcome.kind === 'notFound' ? 'bookingNotFound' : otherwise);
+}
+
+// 401 is how the app learns that no provider is near.
+const noProvider = (ctx: RequestContext) => ({ ...refusal(ctx, 'noNearbyProvider'), status: 401 as const });
+
+function bookingRefusal(ctx: RequestContext, outcome: Extract<BookingRequestOutcome, { ok: false }>) {
+  return outcome.kind === 'noProvider' ? noProvider(ctx) : refusalOf(ctx, outcome, 'cartNotFound');
 }
 
 const isPaymentType = (n: number) => Number.isInteger(n) && n >= 1 && n <= 4;
@@ -96,13 +86,13 @@ interface BookingArgs {
 /** Checks shared by both booking requests; the request to hand to the booking's life, or a refusal. */
 function bookingRequest(ctx: RequestContext, user: UserRow, args: BookingArgs) {
   const order = findOwnOpenOrder(ctx.db, user.user_id, args.orderId);
-  if (!order) return { refusal: refuse(actionRefusals.cartNotFound) };
+  if (!order) return { refusal: refusal(ctx, 'cartNotFound') };
   const paymentType = args.paymentType ?? user.preferred_payment_method;
-  if (!isPaymentType(paymentType)) return { refusal: refuse(actionRefusals.paymentType) };
+  if (!isPaymentType(paymentType)) return { refusal: refusal(ctx, 'paymentTypeMissing') };
   const description = (args.reviewDescription ?? '').trim();
-  if (description.length > maxDescription) return { refusal: refuse(actionRefusals.description) };
+  if (description.length > maxDescription) return { refusal: refusal(ctx, 'descriptionTooLong') };
   const place = visitPlace(user, args);
-  if (!place) return { refusal: refuse(actionRefusals.noPlace) };
+  if (!place) return { refusal: refusal(ctx, 'noPlace') };
   return {
     request: {
       user,
@@ -117,16 +107,18 @@ function bookingRequest(ctx: RequestContext, user: UserRow, args: BookingArgs) {
 }
 
 /** A slot in Unix seconds, checked against the lead time; milliseconds, or a refusal. */
-function slotOf(db: Db, now: number, fromSeconds: number, toSeconds: number) {
+function slotOf(ctx: RequestContext, fromSeconds: number, toSeconds: number) {
+  const { db } = ctx;
+  const now = ctx.config.now();
   const from = fromSeconds * 1000;
   const to = toSeconds * 1000;
   const lead = scheduleLeadMinutes(db);
   // The app rounds the chosen minute to seconds; a minute of slack covers the trip here.
   if (from < now + (lead - 1) * 60000) {
-    return { refusal: refuse(`Please choose a time at least ${lead} minutes from now.`) };
+    return { refusal: refusal(ctx, 'scheduleLead', { minutes: lead }) };
   }
-  if (from > now + yearMs) return { refusal: refuse(actionRefusals.scheduleTooFar) };
-  if (to <= from || to - from > 24 * 3600 * 1000) return { refusal: refuse(actionRefusals.scheduleOrder) };
+  if (from > now + yearMs) return { refusal: refusal(ctx, 'scheduleTooFar') };
+  if (to <= from || to - from > 24 * 3600 * 1000) return { refusal: refusal(ctx, 'scheduleOrder') };
   return { from, to };
 }
 
@@ -137,11 +129,10 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         (args, ctx) => {
           const user = patientOf(ctx);
           if (!user) return sessionExpired(ctx);
-          if (!findOwnOpenOrder(ctx.db, user.user_id, args.orderId))
-            return refuse(actionRefusals.cartNotFound);
+          if (!findOwnOpenOrder(ctx.db, user.user_id, args.orderId)) return refusal(ctx, 'cartNotFound');
           const place = visitPlace(user, args);
           const nearby = place ? nearbyProviders(ctx.db, place) : [];
-          if (nearby.length === 0) return { status: 401, errorMessage: noNearbyProvider, result: [] };
+          if (nearby.length === 0) return { ...noProvider(ctx), result: [] };
           return ok({
             result: nearby.map(({ provider: p, distanceKm }) => ({
               id: p.user_id,
@@ -188,7 +179,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
-        if (!booking) return refuse(actionRefusals.bookingNotFound);
+        if (!booking) return refusal(ctx, 'bookingNotFound');
         const page = Math.max(args.currentPage ?? 1, 1);
         const rows = ctx.db
           .prepare(
@@ -244,7 +235,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
-        if (!booking) return refuse(actionRefusals.bookingNotFound);
+        if (!booking) return refusal(ctx, 'bookingNotFound');
         return ok({ count: unreadByPatient(ctx.db, booking.id) });
       }),
     },
@@ -259,12 +250,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
           ...checked.request,
           preferredPartnerId: args.preferredPartnerId || null,
         });
-        if (!outcome.ok) {
-          // 401 is how the app learns that no provider is near.
-          return outcome.kind === 'noProvider'
-            ? { status: 401, errorMessage: outcome.reason }
-            : refuse(outcome.reason);
-        }
+        if (!outcome.ok) return bookingRefusal(ctx, outcome);
         return ok({ result: { id: String(outcome.booking.id), bookingId: outcome.booking.id } });
       }),
 
@@ -272,7 +258,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         (args, ctx) => {
           const user = patientOf(ctx);
           if (!user) return sessionExpired(ctx);
-          const slot = slotOf(ctx.db, ctx.config.now(), args.scheduleFrom, args.scheduleTo);
+          const slot = slotOf(ctx, args.scheduleFrom, args.scheduleTo);
           if (slot.refusal) return slot.refusal;
           const checked = bookingRequest(ctx, user, args);
           if (checked.refusal) return checked.refusal;
@@ -281,11 +267,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
             preferredPartnerId: null,
             schedule: { from: slot.from, to: slot.to },
           });
-          if (!outcome.ok) {
-            return outcome.kind === 'noProvider'
-              ? { status: 401, errorMessage: outcome.reason }
-              : refuse(outcome.reason);
-          }
+          if (!outcome.ok) return bookingRefusal(ctx, outcome);
           return ok({ result: { id: String(outcome.booking.id), bookingId: outcome.booking.id } });
         },
       ),
@@ -294,15 +276,15 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
         const order = findOwnOpenOrder(ctx.db, user.user_id, args.orderId);
-        if (!order) return refuse(actionRefusals.cartNotFound);
+        if (!order) return refusal(ctx, 'cartNotFound');
         // Only a photo recorded for this cart, by its private name: never a path.
-        if (!isPrivatePhotoName(args.imageName)) return refuse(actionRefusals.photoNotFound);
+        if (!isPrivatePhotoName(args.imageName)) return refusal(ctx, 'photoNotFound');
         const removed = ctx.db
           .prepare(
             'DELETE FROM review_images WHERE id = (SELECT id FROM review_images WHERE order_id = ? AND user_id = ? AND image_name = ? LIMIT 1)',
           )
           .run(order.id, user.user_id, args.imageName).changes;
-        if (removed === 0) return refuse(actionRefusals.photoNotFound);
+        if (removed === 0) return refusal(ctx, 'photoNotFound');
         return ok({});
       }),
 
@@ -315,12 +297,12 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
-        if (!booking) return refuse(actionRefusals.bookingNotFound);
+        if (!booking) return refusal(ctx, 'bookingNotFound');
         const reason = args.reason.trim();
-        if (reason.length > maxReason) return refuse(actionRefusals.reason);
+        if (reason.length > maxReason) return refusal(ctx, 'reasonTooLong');
         // Who cancels is the token's holder, the patient, whatever `requestBy` claims.
         const outcome = life.cancel(booking.id, 'user', reason);
-        if (!outcome.ok) return refusalOf(outcome, actionRefusals.cannotCancel);
+        if (!outcome.ok) return refusalOf(ctx, outcome, 'cannotCancel');
         const b = outcome.booking;
         return ok({ result: { userId: b.user_id, partnerId: b.partner_id, bookingId: b.id } });
       }),
@@ -339,9 +321,9 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
               .prepare('SELECT id FROM schedule_bookings WHERE id = ? AND booking_id = ?')
               .get(args.scheduleId, booking.id) as { id: number } | undefined)
           : undefined;
-        if (!booking || !schedule) return refuse(actionRefusals.bookingNotFound);
-        if (booking.status !== 'scheduled') return refuse(actionRefusals.notScheduled);
-        const slot = slotOf(ctx.db, ctx.config.now(), args.scheduleFrom, args.scheduleTo);
+        if (!booking || !schedule) return refusal(ctx, 'bookingNotFound');
+        if (booking.status !== 'scheduled') return refusal(ctx, 'notScheduled');
+        const slot = slotOf(ctx, args.scheduleFrom, args.scheduleTo);
         if (slot.refusal) return slot.refusal;
         ctx.db
           .prepare('UPDATE schedule_bookings SET schedule_from = ?, schedule_to = ? WHERE id = ?')
@@ -353,10 +335,10 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
-        if (!booking) return refuse(actionRefusals.bookingNotFound);
-        if (booking.status !== 'scheduled') return refuse(actionRefusals.notScheduled);
+        if (!booking) return refusal(ctx, 'bookingNotFound');
+        if (booking.status !== 'scheduled') return refusal(ctx, 'notScheduled');
         const outcome = life.cancel(booking.id, 'user', '');
-        if (!outcome.ok) return refusalOf(outcome, actionRefusals.cannotCancel);
+        if (!outcome.ok) return refusalOf(ctx, outcome, 'cannotCancel');
         return ok({});
       }),
 
@@ -365,10 +347,10 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
           const user = patientOf(ctx);
           if (!user) return sessionExpired(ctx);
           const booking = ownBooking(ctx.db, user, args.bookingId);
-          if (!booking) return refuse(actionRefusals.bookingNotFound);
-          if (!args.status) return refuse(actionRefusals.feeAnswer);
+          if (!booking) return refusal(ctx, 'bookingNotFound');
+          if (!args.status) return refusal(ctx, 'feeAnswerMissing');
           const outcome = life.answerFee(booking.id, args.status);
-          if (!outcome.ok) return refusalOf(outcome);
+          if (!outcome.ok) return refusalOf(ctx, outcome, 'feeNone');
           return ok({});
         },
       ),
@@ -381,20 +363,20 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
       }>((args, ctx) => {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
-        if (!args.bookingId) return refuse(actionRefusals.tipBooking);
+        if (!args.bookingId) return refusal(ctx, 'tipBookingMissing');
         const booking = ownBooking(ctx.db, user, args.bookingId);
-        if (!booking) return refuse(actionRefusals.bookingNotFound);
+        if (!booking) return refusal(ctx, 'bookingNotFound');
         const amount = args.amount ?? 0;
         // graphql-js lets no NaN or infinity through a Float; a negative tip is refused here.
-        if (!Number.isFinite(amount) || amount < 0) return refuse(actionRefusals.tipAmount);
+        if (!Number.isFinite(amount) || amount < 0) return refusal(ctx, 'tipAmount');
         if (args.paymentType !== null && args.paymentType !== undefined && !isPaymentType(args.paymentType)) {
-          return refuse(actionRefusals.paymentType);
+          return refusal(ctx, 'paymentTypeMissing');
         }
         const own = findCurrency(ctx.db, booking.currency) ?? baseCurrency(ctx.db);
         const given = args.currency?.trim() ? findCurrency(ctx.db, args.currency) : own;
-        if (!given) return refuse(actionRefusals.currency);
+        if (!given) return refusal(ctx, 'currencyUnavailable');
         const outcome = life.setTip(booking.id, convert(amount, given, own));
-        if (!outcome.ok) return refusalOf(outcome);
+        if (!outcome.ok) return refusalOf(ctx, outcome, 'tipAmount');
         const b = outcome.booking;
         return ok({
           result: {
@@ -416,15 +398,14 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
-        if (!booking) return refuse(actionRefusals.bookingNotFound);
-        if (booking.status !== 'completed' || !booking.partner_id)
-          return refuse(actionRefusals.reviewNotCompleted);
+        if (!booking) return refusal(ctx, 'bookingNotFound');
+        if (booking.status !== 'completed' || !booking.partner_id) return refusal(ctx, 'reviewNotCompleted');
         const rating = args.ratings ?? NaN;
         if (!Number.isFinite(rating) || rating < 0.5 || rating > 5 || !Number.isInteger(rating * 2)) {
-          return refuse(actionRefusals.rating);
+          return refusal(ctx, 'rating');
         }
         const content = (args.reviewContent ?? '').trim();
-        if (content.length > maxReview) return refuse(actionRefusals.reviewTooLong);
+        if (content.length > maxReview) return refusal(ctx, 'reviewTooLong');
         const { db } = ctx;
         // The author is the token's patient and the rated provider the booking's, whatever the
         // request names.
@@ -444,7 +425,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
           ).run(rating, booking.partner_id);
           return true;
         })();
-        if (!done) return refuse(actionRefusals.reviewTwice);
+        if (!done) return refusal(ctx, 'reviewTwice');
         return ok({});
       }),
 
@@ -452,11 +433,11 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
-        if (!booking) return refuse(actionRefusals.bookingNotFound);
+        if (!booking) return refusal(ctx, 'bookingNotFound');
         if (args.message.length > maxChatMessage * 2)
-          return refuse(`A message holds at most ${maxChatMessage} characters.`);
+          return refusal(ctx, 'chatTooLong', { max: maxChatMessage });
         const outcome = life.postMessage(booking.id, 'patient', args.message);
-        if (!outcome.ok) return refusalOf(outcome);
+        if (!outcome.ok) return refusalOf(ctx, outcome, 'chatEmpty');
         return ok({});
       }),
 
@@ -464,7 +445,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
-        if (!booking) return refuse(actionRefusals.bookingNotFound);
+        if (!booking) return refusal(ctx, 'bookingNotFound');
         ctx.db
           .prepare(
             'UPDATE chat_messages SET read_by_patient = 1 WHERE booking_id = ? AND author_id <> ? AND read_by_patient = 0',

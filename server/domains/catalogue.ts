@@ -240,10 +240,10 @@ export const catalogueResolvers: ResolverMap = {
       return ok({
         result: {
           popularResults: all.filter((c) => c.is_popular === 1).map((c) => exploreCategory(db, c, lang)),
-          searchResults:
-            search === ''
-              ? []
-              : all.filter((c) => matchesSearch(db, c, search)).map((c) => exploreCategory(db, c, lang)),
+          // an empty search matches every category: the search tab's "View all" list
+          searchResults: all
+            .filter((c) => search === '' || matchesSearch(db, c, search))
+            .map((c) => exploreCategory(db, c, lang)),
           recentResults: recent.map((c) => exploreCategory(db, c, lang)),
         },
       });

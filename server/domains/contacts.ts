@@ -17,6 +17,18 @@ export interface ContactRow {
   phoneNumber: string;
 }
 
+/**
+ * The reply of a mutation typed as one contact. Its contact fields are non-null in the schema, so
+ * a reply about no contact in particular (a refusal, a share) carries the patient's id and empty texts.
+ */
+export function asContactReply<T extends object>(
+  reply: T,
+  userId: string,
+  contact?: ContactRow,
+): T & Omit<ContactRow, 'id'> & { id: number | null } {
+  return { id: null, userId, contactName: '', phoneNumber: '', ...contact, ...reply };
+}
+
 export function maxEmergencyContacts(db: Db): number {
   const row = db
     .prepare(
@@ -115,14 +127,21 @@ export const contactResolvers: ResolverMap = {
       })();
     }),
 
+    // Answers with the contact removed.
     deleteEmergencyContact: field<{ contactId: number }>((args, ctx) => {
       const viewer = viewerOf(ctx);
-      if (viewer.kind !== 'patient') return sessionExpired(ctx);
+      if (viewer.kind !== 'patient') return asContactReply(sessionExpired(ctx), '');
+      const userId = viewer.user.user_id;
       // Another patient's contact gets the same answer as a missing one.
-      const { changes } = ctx.db
-        .prepare('DELETE FROM emergency_contacts WHERE id = ? AND user_id = ?')
-        .run(args.contactId, viewer.user.user_id);
-      return changes ? ok({}) : refusal(ctx, 'contactNotFound');
+      const removed = ctx.db
+        .prepare(
+          `DELETE FROM emergency_contacts WHERE id = ? AND user_id = ?
+           RETURNING id, user_id AS userId, contact_name AS contactName, phone_number AS phoneNumber`,
+        )
+        .get(args.contactId, userId) as ContactRow | undefined;
+      return removed
+        ? asContactReply(ok({}), userId, removed)
+        : asContactReply(refusal(ctx, 'contactNotFound'), userId);
     }),
   },
 };

@@ -9,6 +9,7 @@ import type { RequestContext } from '../context';
 import type { Db } from '../db';
 import {
   cancelPaymentIntent,
+  chargedBookingIntents,
   chargePaymentIntent,
   claimPaymentMethod,
   confirmAfterStep,
@@ -24,7 +25,9 @@ import {
   latestSetupIntent,
   openBookingIntents,
   paymentIntentByKey,
+  refundPaymentIntent,
 } from '../gateway';
+import { message, type MessageKey } from '../messages';
 import { field, type ResolverMap } from '../schema';
 import type { BookingRow } from './bookings';
 import {
@@ -44,68 +47,8 @@ export const paymentTypes = { cash: 1, card: 2, wallet: 3, googlePay: 4 } as con
 /** The largest top-up, in the base currency. */
 export const maxTopUp = 5000;
 
-const messages = {
-  bookingNotFound: { en: 'This booking was not found.', fr: 'Cette réservation est introuvable.' },
-  notPayableYet: {
-    en: 'This visit can be paid once it is completed.',
-    fr: 'Cette visite pourra être payée une fois terminée.',
-  },
-  alreadyPaid: { en: 'This booking is already paid.', fr: 'Cette réservation est déjà payée.' },
-  bookingOver: {
-    en: 'The payment of this booking can no longer be changed.',
-    fr: 'Le paiement de cette réservation ne peut plus être modifié.',
-  },
-  typeUnavailable: {
-    en: 'This payment type is not available at the moment. Please choose another one.',
-    fr: 'Ce moyen de paiement n’est pas disponible pour le moment. Veuillez en choisir un autre.',
-  },
-  noCard: { en: 'Please add a card first.', fr: 'Veuillez d’abord ajouter une carte.' },
-  declined: { en: 'Your card was declined.', fr: 'Votre carte a été refusée.' },
-  walletTooLow: {
-    en: 'Your wallet doesn’t have enough balance. Please top up your wallet.',
-    fr: 'Le solde de votre portefeuille est insuffisant. Veuillez le recharger.',
-  },
-  walletPaymentMissing: {
-    en: 'The Google Pay payment was not completed. Please try again.',
-    fr: 'Le paiement Google Pay n’a pas abouti. Veuillez réessayer.',
-  },
-  billChanged: {
-    en: 'The bill changed after the payment started. Please pay again.',
-    fr: 'La facture a changé pendant le paiement. Veuillez payer à nouveau.',
-  },
-  nothingToPay: {
-    en: 'There is nothing to pay for this booking.',
-    fr: 'Il n’y a rien à payer pour cette réservation.',
-  },
-  invalidAmount: { en: 'Please enter a valid amount.', fr: 'Veuillez saisir un montant valide.' },
-  tooLarge: {
-    en: 'This amount is above the largest top-up allowed.',
-    fr: 'Ce montant dépasse la recharge maximale autorisée.',
-  },
-  unknownCurrency: { en: 'This currency is not supported.', fr: 'Cette devise n’est pas prise en charge.' },
-  cardUnusable: {
-    en: 'This card could not be used. Please enter it again.',
-    fr: 'Cette carte ne peut pas être utilisée. Veuillez la saisir à nouveau.',
-  },
-  cardMismatch: {
-    en: 'The card details do not match. Please enter the card again.',
-    fr: 'Les données de la carte ne correspondent pas. Veuillez la saisir à nouveau.',
-  },
-  intentNotFound: { en: 'This payment was not found.', fr: 'Ce paiement est introuvable.' },
-  notConfirmed: {
-    en: 'Your bank did not confirm this card. Please try again.',
-    fr: 'Votre banque n’a pas confirmé cette carte. Veuillez réessayer.',
-  },
-  paymentFailed: {
-    en: 'The payment failed. Please try again.',
-    fr: 'Le paiement a échoué. Veuillez réessayer.',
-  },
-} as const;
-
-type MessageKey = keyof typeof messages;
-
 function say(lang: Language, key: MessageKey): string {
-  return messages[key][lang];
+  return message(key, lang);
 }
 
 /** Statements prepared once per database, on first use. */
@@ -276,7 +219,15 @@ function settleBooking(
   });
   // An intent opened for this booking and not used can no longer be paid.
   for (const open of openBookingIntents(db, b.id)) cancelPaymentIntent(db, open);
+  releaseCharges(db, b.id, payment.transaction_id);
   return row;
+}
+
+/** Charges of the booking that are not its recorded payment can no longer be used: given back. */
+function releaseCharges(db: Db, bookingId: number, recordedId: string | null): void {
+  for (const charge of chargedBookingIntents(db, bookingId)) {
+    if (charge.id !== recordedId) refundPaymentIntent(db, charge);
+  }
 }
 
 function creditTopUp(db: Db, userId: string, intent: GatewayPaymentIntent, now: number): void {
@@ -394,25 +345,55 @@ function makePayment(ctx: RequestContext, user: UserRow, args: MakePaymentArgs) 
   if (!b) return refuse(say(lang, 'bookingNotFound'));
   const recorded = sql(db).payment.get(b.id) as BookingPaymentRow | undefined;
   // A repeat of a payment already made answers it again and charges nothing.
-  if (recorded) return ok({ result: paymentResult(b, recorded) });
-  if (b.payment_status !== 'pending') return refuse(say(lang, 'alreadyPaid'));
+  if (recorded) {
+    releaseCharges(db, b.id, recorded.transaction_id);
+    return ok({ result: paymentResult(b, recorded) });
+  }
+  if (b.payment_status !== 'pending') {
+    releaseCharges(db, b.id, null);
+    return refuse(say(lang, 'alreadyPaid'));
+  }
   if (b.status !== 'completed') return refuse(say(lang, 'notPayableYet'));
-  if (!isOffered(db, args.paymentType)) return refuse(say(lang, 'typeUnavailable'));
   const payable = payableFare(b);
   const own = currencyOrBase(db, b.currency);
 
-  const settle = (transactionId: string | null, amount = payable, currency = own.code) =>
+  const settle = (
+    transactionId: string | null,
+    amount = payable,
+    currency = own.code,
+    paymentType = args.paymentType,
+  ) =>
     ok({
       result: paymentResult(
         b,
         settleBooking(
           db,
           b,
-          { payment_type: args.paymentType, amount, currency, transaction_id: transactionId },
+          { payment_type: paymentType, amount, currency, transaction_id: transactionId },
           now,
         ),
       ),
     });
+
+  // A Google Pay charge that went through is the payment, whatever type is asked for now; one
+  // that no longer matches the bill (a tip changed since) is given back, and the app forgets it.
+  const named = args.paymentIntentId ? findPaymentIntent(db, args.paymentIntentId) : undefined;
+  const charge =
+    named?.status === 'succeeded' &&
+    named.customer === customerId(user) &&
+    named.purpose === 'booking' &&
+    named.booking_id === b.id
+      ? named
+      : undefined;
+  if (charge) {
+    const owed = roundMoney(convert(payable, own, currencyOrBase(db, charge.currency)));
+    if (Math.abs(owed - charge.amount) <= 0.005) {
+      return settle(charge.id, charge.amount, charge.currency, paymentTypes.googlePay);
+    }
+    refundPaymentIntent(db, charge);
+    return refuse(say(lang, 'billChanged'));
+  }
+  if (!isOffered(db, args.paymentType)) return refuse(say(lang, 'typeUnavailable'));
 
   switch (args.paymentType) {
     case paymentTypes.cash:
@@ -459,21 +440,9 @@ function makePayment(ctx: RequestContext, user: UserRow, args: MakePaymentArgs) 
       return settle(null);
     }
 
-    case paymentTypes.googlePay: {
-      const intent = args.paymentIntentId ? findPaymentIntent(db, args.paymentIntentId) : undefined;
-      if (
-        !intent ||
-        intent.customer !== customerId(user) ||
-        intent.purpose !== 'booking' ||
-        intent.booking_id !== b.id ||
-        intent.status !== 'succeeded'
-      ) {
-        return refuse(say(lang, 'walletPaymentMissing'));
-      }
-      const owed = roundMoney(convert(payable, own, currencyOrBase(db, intent.currency)));
-      if (Math.abs(owed - intent.amount) > 0.005) return refuse(say(lang, 'billChanged'));
-      return settle(intent.id, intent.amount, intent.currency);
-    }
+    case paymentTypes.googlePay:
+      // only a charge that went through, handled above, pays with Google Pay
+      return refuse(say(lang, 'walletPaymentMissing'));
 
     default:
       return refuse(say(lang, 'typeUnavailable'));
@@ -544,6 +513,8 @@ export const paymentResolvers: ResolverMap = {
         const amount = roundMoney(convert(payableFare(b), currencyOrBase(db, b.currency), to));
         if (amount <= 0) return refuse(say(lang, 'nothingToPay'));
         return db.transaction(() => {
+          // The app asks for an intent only when it holds no charge: a charge it lost is given back.
+          releaseCharges(db, b.id, null);
           let intent = openBookingIntents(db, b.id).find(
             (i) => i.status === 'requires_payment_method' && i.amount === amount && i.currency === to.code,
           );

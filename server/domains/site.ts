@@ -71,8 +71,7 @@ export const siteResolvers: ResolverMap = {
       if (version && compareVersions(version, minimum) >= 0) return ok({ result: { siteSettings } });
       // the app always sends "en" here: the account's or the request's language comes first
       const lang = ctx.accountLanguage ?? ctx.requestLanguage ?? asLang(args.requestLang) ?? 'en';
-      const text = message('updateRequired', lang);
-      return { ...refuse(text), result: { ...storeLinks, siteSettings } };
+      return { ...refuse(message('updateRequired', lang)), result: { ...storeLinks, siteSettings } };
     }),
   },
 };

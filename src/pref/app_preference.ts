@@ -146,6 +146,13 @@ function readBoolean(key: string): boolean | undefined {
   return value;
 }
 
+const chargedIntentsKey = 'chargedIntents';
+
+function chargedIntents(): Values {
+  const value = loaded().values[chargedIntentsKey];
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Values) : {};
+}
+
 function write(key: string, value: unknown): void {
   const c = loaded();
   c.values = { ...c.values, [key]: value };
@@ -401,6 +408,17 @@ export class AppPreference extends PreferenceHelper {
   }
   set stripeKey(value: string) {
     write('stripe_key', value);
+  }
+
+  /** The Google Pay charge of a bill that the backend has not recorded yet, or "". */
+  chargedIntentOf(bookingId: number): string {
+    const value = chargedIntents()[String(bookingId)];
+    return typeof value === 'string' ? value : '';
+  }
+  /** Keeps the charge until the backend answers its record; "" forgets it. */
+  setChargedIntent(bookingId: number, intentId: string): void {
+    const { [String(bookingId)]: _, ...others } = chargedIntents();
+    write(chargedIntentsKey, intentId === '' ? others : { ...others, [String(bookingId)]: intentId });
   }
 
   get homeLogo(): string {

@@ -2,7 +2,7 @@
 // the busy button): start-up loads only these, and the whole table (en.ts, which includes
 // them) once get-started is usable. A text get-started comes to show goes here, not in en.ts.
 export const enFirstScreen: Record<string, string> = {
-  get_that_done: 'One click for a Doctor',
+  get_that_done: 'A doctor in one click',
   get_started: 'Get started',
   you_are_offline: 'You are currently offline',
   retry: 'Retry',

@@ -2,7 +2,7 @@
 // the busy button): start-up loads only these, and the whole table (fr.ts, which includes
 // them) once get-started is usable. A text get-started comes to show goes here, not in fr.ts.
 export const frFirstScreen: Record<string, string> = {
-  get_that_done: 'Un click, un médecin',
+  get_that_done: 'Un clic, un médecin',
   get_started: 'Commencer',
   you_are_offline: 'Vous êtes  hors ligne',
   retry: 'Réessayer',

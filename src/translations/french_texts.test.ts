@@ -5,7 +5,6 @@ import { fr } from './fr';
 // The French texts the product was handed, word for word. They stay as handed; only the plainly
 // broken ones below were mended, so a reword of ours can never slip into them.
 const handed: Record<string, string> = {
-  get_that_done: 'Un click, un médecin',
   get_started: 'Commencer',
   search_country: 'Recherche  pays',
   enter_your_phone_number: 'Entrer n° de téléphone',
@@ -26,8 +25,6 @@ const handed: Record<string, string> = {
   first_name: 'Prénom',
   last_name: 'Nom',
   email: 'Email',
-  exit_confirmation: 'Voulez-vous vous déconnecter ?',
-  exit_confirmation_one: 'Êtes-vous sûr de vouloir quitter ?',
   exit: 'Quitter',
   camera: 'Caméra',
   some_thing_error: 'Erreur survenue',
@@ -37,9 +34,7 @@ const handed: Record<string, string> = {
   no_res: 'Aucun résultat',
   you_started: 'Commençons',
   finish: 'Terminer',
-  sure_delete: 'Voulez-vous supprimer la carte ?',
   valid_amt: 'Entrer un montant valide',
-  del_loc_sure: "Voulez-vous supprimer l'emplacement enregistré ?",
   no_country: 'Aucun pays trouvé',
   sel_loc: 'Sélectionner emplacement',
   enter_valid_email: 'Entrer adresse e-mail valide',
@@ -80,14 +75,11 @@ const handed: Record<string, string> = {
   your_service_has_been_cancelled_by_provider: 'Votre service a été annulé par le prestataire.',
   ok_label: 'OK',
   assistance: 'Assistance',
-  tips_amount_less_text: 'Le montant des pourboires doit être inférieur au montant du trajet',
   error_picking_image: 'Erreur pendant la prise / capture image, réessayer',
   service_cancelled: 'Service annulé',
   update_now: 'Mettre à jour',
   date: 'Date',
   delete_content: 'Perte des données et services médicaux actuels après suppression du compte %s.',
-  delete_title: 'Voulez-vous supprimer définitivement votre compte?',
-  ban_content: "Oups! Compte désactivé. Contacter le support pour obtenir de l'aide.",
   theme: 'Thème',
   auto: 'Auto',
   light: 'Clair',
@@ -138,6 +130,43 @@ const mended: { key: string; was: string; now: string }[] = [
     now: 'Votre rendez-vous a été annulé par votre médecin favori',
   },
   { key: 'reviewed', was: 'Révisé', now: 'Examiné' },
+  { key: 'get_that_done', was: 'Un click, un médecin', now: 'Un clic, un médecin' },
+  {
+    key: 'tips_amount_less_text',
+    was: 'Le montant des pourboires doit être inférieur au montant du trajet',
+    now: 'Le pourboire doit être inférieur au montant de la visite',
+  },
+  // a plain space (or none) before ? or ! mended to the narrow no-break one
+  {
+    key: 'exit_confirmation',
+    was: 'Voulez-vous vous déconnecter ?',
+    now: 'Voulez-vous vous déconnecter\u202f?',
+  },
+  {
+    key: 'exit_confirmation_one',
+    was: 'Êtes-vous sûr de vouloir quitter ?',
+    now: 'Êtes-vous sûr de vouloir quitter\u202f?',
+  },
+  {
+    key: 'sure_delete',
+    was: 'Voulez-vous supprimer la carte ?',
+    now: 'Voulez-vous supprimer la carte\u202f?',
+  },
+  {
+    key: 'del_loc_sure',
+    was: "Voulez-vous supprimer l'emplacement enregistré ?",
+    now: "Voulez-vous supprimer l'emplacement enregistré\u202f?",
+  },
+  {
+    key: 'delete_title',
+    was: 'Voulez-vous supprimer définitivement votre compte?',
+    now: 'Voulez-vous supprimer définitivement votre compte\u202f?',
+  },
+  {
+    key: 'ban_content',
+    was: "Oups! Compte désactivé. Contacter le support pour obtenir de l'aide.",
+    now: "Oups\u202f! Compte désactivé. Contacter le support pour obtenir de l'aide.",
+  },
 ];
 
 describe('the French table', () => {
@@ -150,10 +179,10 @@ describe('the French table', () => {
     expect(fr[key]).toBe(now);
   });
 
-  // French typography in our own texts: a narrow no-break space before ? ! : ; and "…" for "...".
-  const ours = Object.entries(fr).filter(([key]) => !(key in handed));
-  it.each(ours)('writes %s with French punctuation', (_key, text) => {
-    expect(text).not.toMatch(/[^\S\u202f][?!:;]/);
+  // French typography, handed texts included: a narrow no-break space, and only that, before
+  // ? ! : ; and "…" for "...".
+  it.each(Object.entries(fr))('writes %s with French punctuation', (_key, text) => {
+    expect(text).not.toMatch(/(^|[^\u202f])[?!:;]/);
     expect(text).not.toContain('...');
   });
 });

@@ -104,14 +104,14 @@ const updated = (status: number, errorMessage?: string) => ({
 });
 
 describe('opening', () => {
-  it('fills the fields from the stored profile, the phone with two spaces', () => {
+  it('fills the fields from the stored profile, the phone grouped as France writes it', () => {
     const { controller } = make();
     controller.onReady();
     expect([controller.firstName, controller.lastName, controller.email, controller.phone]).toEqual([
       'Camille',
       'Martin',
       'camille@example.com',
-      '+33  612345678',
+      '+33 6 12 34 56 78',
     ]);
     expect(profileImage.value).toBe('http://backend/api/images/avatar/old.jpg');
   });

@@ -11,6 +11,7 @@ import { localFile } from '../../../platform/local_files';
 import { debugLog } from '../../../platform/log';
 import { tr, trArgs } from '../../../platform/state';
 import type { Country } from '../../../utils/country_list';
+import { phoneText } from '../../../utils/phone_text';
 import type { CameraHost } from '../../routes';
 import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import type { Send } from '../auth/sign_in_dependencies';
@@ -86,7 +87,7 @@ export class EditProfileController extends BaseController implements CameraHost 
       this.firstName = p.firstName;
       this.lastName = p.lastName;
       this.email = p.email;
-      this.phone = `${p.dialCode}  ${p.phoneNumber}`;
+      this.phone = phoneText(p.dialCode, p.phoneNumber);
     });
     profileImage.value = p.profileImage;
     void this.deps.availableCameras().then(

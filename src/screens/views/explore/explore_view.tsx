@@ -8,7 +8,12 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect, useState } from 'react';
 
 import { preloadReply } from '../../../config/preloaded_replies';
-import { currentIndex, editedServiceLocation, preferredTypeLocation } from '../../../constant';
+import {
+  currentIndex,
+  editedServiceLocation,
+  preferredTypeLocation,
+  searchListsAll,
+} from '../../../constant';
 import { bookingByIdRequest } from '../../../graphql/booking/booking_details/booking_by_id';
 import { loadMapView } from '../../../platform/maps/map_view';
 import { labelled, Nav, Overlay, tr, useFind } from '../../../platform/state';
@@ -169,8 +174,7 @@ const Welcome = observer(function Welcome({ controller }: { controller: ExploreC
       component="h1"
       sx={{ ...text(22, 600), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
     >
-      {tr('hi')}
-      {shown}
+      {shown === '' ? tr('hi') : `${tr('hi')} ${shown}`}
     </Box>
   );
 });
@@ -231,6 +235,7 @@ function SearchEntry(): JSX.Element {
     <ButtonBase
       data-testid="explore.search"
       onClick={() => {
+        searchListsAll.value = false;
         currentIndex.value = 1;
       }}
       sx={{
@@ -289,6 +294,7 @@ const PopularSection = observer(function PopularSection({
         <ButtonBase
           data-testid="explore.view_all"
           onClick={() => {
+            searchListsAll.value = true;
             currentIndex.value = 1;
           }}
           sx={{ ...text(14, 700, linkColor()), gap: 0.5, minHeight: 24, '&.Mui-focusVisible': focusRing() }}

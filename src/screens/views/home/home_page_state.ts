@@ -1,6 +1,6 @@
 // The home page's own part: what it was opened with, its start, the bottom bar's taps and the
 // navigation the shell does itself (the cart, and the phone-number page for guests).
-import { currentIndex, editedServiceLocation } from '../../../constant';
+import { currentIndex, editedServiceLocation, searchListsAll } from '../../../constant';
 import { Nav } from '../../../platform/state';
 import { RouteNames } from '../../route_names';
 import { type HomePageFields, pages } from '../../routes';
@@ -51,6 +51,7 @@ export class HomePageState implements HomeNavigator {
       this.controller.navigator?.navigateScreen(HomeScreens.phoneNumber, '');
       return;
     }
+    searchListsAll.value = false;
     currentIndex.value = index;
   }
 

@@ -320,6 +320,11 @@ function EndOfList({ onReached }: { onReached: () => void }): JSX.Element {
   return <div ref={ref} style={{ height: 1 }} />;
 }
 
+/** An empty current list says nothing of the past one: a patient may have booked before. */
+function emptyTextKey(tab: number): string {
+  return tab === 1 ? 'you_have_not_booked_any_services_yet' : 'currently_you_are_not_working';
+}
+
 const TabList = observer(function TabList({
   controller,
   tab,
@@ -347,7 +352,7 @@ const TabList = observer(function TabList({
           component="p"
           sx={{ fontFamily, fontSize: 16, fontWeight: 600, textAlign: 'center', color: cssVar('textColor') }}
         >
-          {tr('you_have_not_booked_any_services_yet')}
+          {tr(emptyTextKey(tab))}
         </Box>
       </Box>
     );

@@ -1,5 +1,6 @@
-// The rating of a finished visit's provider. "Done" without stars goes home; with stars it sends
-// the review once (further taps are ignored while it runs) and goes home when it is recorded.
+// The rating of a finished visit's provider. "Done" without stars goes home, saying that no rating
+// was sent; with stars it sends the review once (further taps are ignored while it runs) and goes
+// home when it is recorded.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { GWriteReviewsReq } from '../../../graphql/booking/write_review/__generated__/write_review.gql';
@@ -67,6 +68,8 @@ export class JobReviewController extends BaseController {
   async done(): Promise<void> {
     if (this.isLoading) return;
     if (this.rating === 0) {
+      // not silently: the patient may have missed the stars
+      this.showToast('review_not_sent');
       this.goHome();
       return;
     }

@@ -13,6 +13,7 @@ import {
 import { debugLog } from '../../../platform/log';
 import { tr } from '../../../platform/state';
 import type { AppPreference, SavedLocationSource } from '../../../pref/app_preference';
+import { phoneText } from '../../../utils/phone_text';
 import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
 import { guestCartVariables } from '../auth/guest_cart';
 import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
@@ -134,7 +135,7 @@ export class OtpVerifyController extends BaseController {
   }
 
   get enterCodeText(): string {
-    return tr('enter_code').replace('%s', `${this.dialCode} ${this.phoneNumber}`);
+    return tr('enter_code').replace('%s', phoneText(this.dialCode, this.phoneNumber));
   }
 
   get isBusy(): boolean {

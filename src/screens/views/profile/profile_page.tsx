@@ -10,6 +10,7 @@ import { cartItemCount } from '../../../constant';
 import { Get, Nav, tr, useFind, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
+import { phoneText } from '../../../utils/phone_text';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
 import { getNavigationItems } from '../../../widgets/get_navigation_items';
@@ -99,7 +100,7 @@ const menuRows: readonly MenuRow[] = [
 
 const Header = observer(function Header({ controller }: { controller: ProfileController }): JSX.Element {
   const name = `${controller.firstName} ${controller.lastName}`.trim();
-  const phone = `${controller.appPreference.dialCode} ${controller.appPreference.phoneNumber}`.trim();
+  const phone = phoneText(controller.appPreference.dialCode, controller.appPreference.phoneNumber);
   // the icon in its own colours: tinted, its rounded background would fill the whole disc
   const icon = <AssetIcon path="res/drawable/user.svg" size={70} />;
   return (

@@ -1,12 +1,12 @@
-// The search tab: a query field over a grid of the categories that match it, or of the popular
-// ones while the field is empty.
+// The search tab: a query field over a grid of the categories that match it, or while the field is
+// empty of the popular ones (of all of them when "View all" opened the tab).
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect } from 'react';
 
-import { cartItemCount } from '../../../constant';
+import { cartItemCount, searchListsAll } from '../../../constant';
 import { Nav, tr, useFind } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
@@ -184,7 +184,7 @@ const Results = observer(function Results({ controller }: { controller: SearchVi
 export const SearchView = observer(function SearchView(): JSX.Element {
   const controller = useFind(SearchViewController, () => new SearchViewController(searchDependencies()));
   useEffect(() => {
-    controller.start();
+    controller.start(searchListsAll.value);
     return () => controller.pendingSearch.cancel();
   }, [controller]);
   return (
@@ -202,7 +202,7 @@ export const SearchView = observer(function SearchView(): JSX.Element {
       <SearchField controller={controller} />
       {controller.isShowPopular && (
         <Box component="h1" sx={text(20, 700)}>
-          {tr('popular_categories')}
+          {tr(controller.listsAll ? 'all_categories' : 'popular_categories')}
         </Box>
       )}
       <Results controller={controller} />

@@ -21,7 +21,13 @@ function reply(search: string) {
       errorMessage: null,
       result: {
         popularResults: popular,
-        searchResults: search === 'zz' ? [] : [{ id: 3, name: `Match ${search}` }],
+        // as the backend answers: an empty search matches every category
+        searchResults:
+          search === ''
+            ? [...popular, { id: 2, name: 'Physiotherapy' }]
+            : search === 'zz'
+              ? []
+              : [{ id: 3, name: `Match ${search}` }],
         recentResults: [],
       },
     },
@@ -152,4 +158,28 @@ it('the empty query shows the popular categories with their banner', async () =>
   expect(controller.isShowPopular).toBe(true);
   expect(controller.categoryList.map((c) => c.name)).toEqual(['Nursing care']);
   expect(controller.categoryList[0].bannerImage).toMatch(/\/api\/images\/category\/nb\.svg$/);
+});
+
+it.each([
+  { name: 'opened from the tab bar: the popular ones', listsAll: false, shown: ['Nursing care'] },
+  { name: 'opened by "View all": every category', listsAll: true, shown: ['Nursing care', 'Physiotherapy'] },
+])('the empty query, $name, also after a search is cleared', async ({ listsAll, shown }) => {
+  const { controller, pending, searches } = makeController();
+  controller.start(listsAll);
+  await flush();
+  pending[0]();
+  await flush();
+  expect(controller.categoryList.map((c) => c.name)).toEqual(shown);
+  controller.onQueryChanged('ph');
+  await vi.advanceTimersByTimeAsync(searchDebounceMs);
+  pending[1]();
+  await flush();
+  expect(controller.categoryList.map((c) => c.name)).toEqual(['Match ph']);
+  controller.onQueryChanged('');
+  await vi.advanceTimersByTimeAsync(searchDebounceMs);
+  pending[2]();
+  await flush();
+  expect(searches).toEqual(['', 'ph', '']);
+  expect(controller.categoryList.map((c) => c.name)).toEqual(shown);
+  expect(controller.isShowPopular).toBe(true);
 });

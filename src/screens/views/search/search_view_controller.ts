@@ -1,5 +1,5 @@
-// The search tab's state: the query, the categories that match it (the popular ones for an
-// empty query) and the cart indicator, refreshed with every load.
+// The search tab's state: the query, the categories that match it (for an empty query the popular
+// ones, or all of them) and the cart indicator, refreshed with every load.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { cartItemCount } from '../../../constant';
@@ -30,6 +30,8 @@ export class SearchViewController extends BaseController {
   categoryData: GgetCategoriesData | undefined = undefined;
   categoryList: ExploreCategory[] = [];
   isShowPopular = true;
+  /** An empty query lists every category (the tab was opened by "View all"), not the popular ones. */
+  listsAll = false;
   /** The last load gave up or was refused: the tab offers to load again. */
   loadFailed = false;
 
@@ -45,6 +47,7 @@ export class SearchViewController extends BaseController {
     makeObservable(this, {
       categoryList: observableRef,
       isShowPopular: observable,
+      listsAll: observable,
       query: observable,
       setQuery: action,
       loadFailed: observable,
@@ -53,9 +56,10 @@ export class SearchViewController extends BaseController {
     });
   }
 
-  /** The tab is shown: an empty query and the popular categories. */
-  start(): void {
+  /** The tab is shown: an empty query and the popular categories, or all of them. */
+  start(listsAll = false): void {
     this.pendingSearch.cancel();
+    runInAction(() => (this.listsAll = listsAll));
     this.setQuery('');
     void this.checkNetwork(() => this.getCategories());
   }
@@ -105,7 +109,8 @@ export class SearchViewController extends BaseController {
     if (reply.status === 200) {
       this.categoryData = response.data;
       const empty = query === '';
-      if (empty) this.parsePopularCategory();
+      // the backend matches every category with an empty search
+      if (empty && !this.listsAll) this.parsePopularCategory();
       else this.parseSearchCategory();
       runInAction(() => {
         this.isShowPopular = empty;

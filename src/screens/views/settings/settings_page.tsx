@@ -11,6 +11,7 @@ import { labelled, Nav, Overlay, type PageComponent, tr } from '../../../platfor
 import { useFind } from '../../../platform/state';
 import type { SavedLocation } from '../../../pref/app_preference';
 import { cssVar, cssVarName } from '../../../resources/app_colors';
+import { phoneText } from '../../../utils/phone_text';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { CustomText } from '../../../widgets/custom_text';
 import { focusRing } from '../../../widgets/focus_ring';
@@ -226,7 +227,7 @@ const Header = observer(function Header({
 }) {
   const p = controller.appPreference;
   const name = [capitalised(p.firstName), capitalised(p.lastName)].join(' ');
-  const phone = [p.dialCode, p.phoneNumber].join(' ');
+  const phone = phoneText(p.dialCode, p.phoneNumber);
   const placeholder = <AssetIcon path={userIcon} size={60} />;
   return (
     <ButtonBase

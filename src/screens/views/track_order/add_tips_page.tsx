@@ -1,5 +1,5 @@
-// A tip for the provider of the visit being paid, over the bill. It sends the amount and reads
-// the bill again; back returns to the bill.
+// A tip for the provider of the visit being paid, over the bill. It sends the amount, reads the
+// bill again and says that the tip is added; back returns to the bill.
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect, useId } from 'react';
@@ -9,6 +9,7 @@ import { Get, Nav, type PageComponent, tr, useRoute } from '../../../platform/st
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { ActionButton } from '../../../widgets/action_button';
+import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
 import { avatarPath } from '../auth/session_store';
 import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
@@ -56,7 +57,7 @@ export const AddTips: PageComponent = observer(function AddTips(): JSX.Element {
   const picture = typeof args.userPicture === 'string' ? args.userPicture : '';
   const tripAmount = tripAmountOf(args.paymentAmount);
   const fieldId = useId();
-  useEffect(() => controller.setTipsText(''), [controller]);
+  useEffect(() => controller.startTipEntry(), [controller]);
   void isDarkAppearance();
   const body = (
     <Box sx={{ position: 'relative', height: '100%', backgroundColor: cssVar('screenBGColor') }}>
@@ -101,7 +102,27 @@ export const AddTips: PageComponent = observer(function AddTips(): JSX.Element {
             />
           </Box>
           <Box component="p" data-testid="add_tips.trip" sx={{ ...text(15), margin: '16px 0 0' }}>
-            {`${tr('your_trip_was')} ${tripAmount.toFixed(2)}`}
+            {`${tr('your_trip_was')} ${controller.getCurrencySymbol()}${tripAmount.toFixed(2)}`}
+          </Box>
+          {/* the page stays open once the tip is sent: it says so here, where the patient looks */}
+          <Box
+            role="status"
+            data-testid="add_tips.added"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: '8px',
+              marginTop: controller.addedTipText ? '16px' : 0,
+              ...text(15, 700),
+            }}
+          >
+            {controller.addedTipText && (
+              <>
+                <AssetIcon path="res/drawable/tip_added.svg" size={24} />
+                {controller.addedTipText}
+              </>
+            )}
           </Box>
         </ProviderCard>
       </Box>

@@ -131,55 +131,6 @@ describe('paying a bill', () => {
     expect(fake.names().includes('makePayment')).toBe(sent);
   });
 
-  it('records a confirmed Google Pay charge on the next tap instead of charging again', async () => {
-    preferences.preferredPaymentMethod = 4;
-    const confirm = vi.fn(() => Promise.resolve({ id: 'pi_1', status: 'succeeded' }));
-    const payments = {
-      showGooglePay: () =>
-        Promise.resolve({ paymentMethodData: { tokenizationData: { token: '{"id":"tok_1"}' } } }),
-      confirmPaymentWithCardToken: confirm,
-    } as unknown as Payments;
-    const { controller, fake, reviews } = await make(
-      {
-        getBookingById: [bill()],
-        getPaymentMethods: [listed(4)],
-        makePaymentIntentId: [
-          {
-            makePaymentIntentId: {
-              status: 200,
-              result: { client_secret: 'cs', paymentIntentId: 'pi_1', userPayableFare: 20 },
-            },
-          },
-        ],
-        makePayment: [{ makePayment: { status: 400, errorMessage: 'busy' } }, paid],
-        getSecureSiteSettings: [
-          {
-            getSecureSiteSettings: {
-              status: 200,
-              results: [{ name: 'stripePublishableKey', value: 'pk_test_local_gateway' }],
-            },
-          },
-        ],
-      },
-      payments,
-    );
-    await controller.payWithGooglePay();
-    // no key stored after a new sign-in: fetched before the sheet
-    expect(preferences.stripeKey).toBe('pk_test_local_gateway');
-    expect(reviews).toEqual([]);
-    controller.isGooglePayBusy = false;
-    await controller.payWithGooglePay();
-    expect(confirm).toHaveBeenCalledTimes(1);
-    expect(fake.names().filter((n) => n === 'makePaymentIntentId')).toHaveLength(1);
-    expect(fake.names().filter((n) => n === 'getSecureSiteSettings')).toHaveLength(1);
-    const recorded = fake.sent.filter((s) => s.name === 'makePayment').map((s) => s.variables);
-    expect(recorded).toEqual([
-      expect.objectContaining({ paymentIntentId: 'pi_1', paymentType: 4 }),
-      expect.objectContaining({ paymentIntentId: 'pi_1', paymentType: 4 }),
-    ]);
-    expect(reviews).toHaveLength(1);
-  });
-
   it.each([
     { token: '{"id":"tok_9"}', want: 'tok_9' },
     { token: '{"card":{}}', want: undefined },
@@ -201,6 +152,137 @@ describe('paying a bill', () => {
       { bookingId: 15, amount: 12.5, currency: 'EUR', paymentType: 2 },
     ]);
     expect(controller.bookingInfo?.tipsAmount).toBe(12.5);
+  });
+
+  it.each([
+    { name: 'accepted', reply: { status: 200 }, typed: '12.5', says: 'tips_added: €12.50' },
+    { name: 'refused', reply: { status: 400, errorMessage: 'No' }, typed: '12.5', says: '' },
+    { name: 'a removal', reply: { status: 200 }, typed: '', says: '' },
+  ])('the tips page says the tip is added only when it is: $name', async ({ reply, typed, says }) => {
+    const { controller } = await make({ getBookingById: [bill()], updateTips: [{ updateTips: reply }] });
+    controller.getCurrencySymbol = () => '€';
+    controller.startTipEntry();
+    controller.setTipsText(typed);
+    await controller.updateTips();
+    expect(controller.addedTipText).toBe(says);
+    // a new opening of the page starts with nothing added
+    controller.startTipEntry();
+    expect([controller.tipsText, controller.addedTipText]).toEqual(['', '']);
+  });
+});
+
+describe('a Google Pay charge the backend has not recorded', () => {
+  const intentReply = (id: string) => ({
+    makePaymentIntentId: {
+      status: 200,
+      result: { client_secret: `cs_${id}`, paymentIntentId: id, userPayableFare: 20 },
+    },
+  });
+  const keyReply = {
+    getSecureSiteSettings: {
+      status: 200,
+      results: [{ name: 'stripePublishableKey', value: 'pk_test_local_gateway' }],
+    },
+  };
+  const recordLost = [undefined, undefined, undefined];
+
+  function wallet() {
+    const confirm = vi.fn((secret: string) => Promise.resolve({ id: secret.slice(3), status: 'succeeded' }));
+    const sheet = vi.fn(() =>
+      Promise.resolve({ paymentMethodData: { tokenizationData: { token: '{"id":"tok_1"}' } } }),
+    );
+    return {
+      confirm,
+      sheet,
+      payments: { showGooglePay: sheet, confirmPaymentWithCardToken: confirm } as unknown as Payments,
+    };
+  }
+  const records = (fake: ReturnType<typeof fakeSend>) =>
+    fake.sent.filter((s) => s.name === 'makePayment').map((s) => s.variables);
+
+  it('is recorded as Google Pay when the patient switches to cash after the record was lost', async () => {
+    preferences.preferredPaymentMethod = 4;
+    const w = wallet();
+    const t = await make(
+      {
+        getBookingById: [bill()],
+        getPaymentMethods: [listed(1, 4)],
+        makePaymentIntentId: [intentReply('pi_1')],
+        getSecureSiteSettings: [keyReply],
+        makePayment: [...recordLost, { makePayment: { status: 200, result: { paymentType: 4 } } }],
+      },
+      w.payments,
+    );
+    await t.controller.payWithGooglePay();
+    expect(t.reviews).toEqual([]);
+    expect(t.snackBar).toHaveBeenCalledWith('Something went wrong');
+    // # the patient picks cash on the payment-type page and taps "Proceed to pay"
+    preferences.preferredPaymentMethod = 1;
+    t.controller.refreshPaymentType();
+    await t.controller.proceedToPay();
+    expect(records(t.fake).at(-1)).toEqual({ bookingId: 15, paymentType: 4, paymentIntentId: 'pi_1' });
+    expect(w.confirm).toHaveBeenCalledTimes(1);
+    expect(t.reviews).toEqual([expect.objectContaining({ paymentType: 4 })]);
+    expect(preferences.chargedIntentOf(15)).toBe('');
+  });
+
+  it('survives leaving the bill: the bill opened again records it and charges nothing', async () => {
+    preferences.preferredPaymentMethod = 4;
+    const first = wallet();
+    const before = await make(
+      {
+        getBookingById: [bill()],
+        getPaymentMethods: [listed(4)],
+        makePaymentIntentId: [intentReply('pi_1')],
+        getSecureSiteSettings: [keyReply],
+        makePayment: recordLost,
+      },
+      first.payments,
+    );
+    await before.controller.payWithGooglePay();
+    before.controller.close();
+
+    const second = wallet();
+    const after = await make({ getBookingById: [bill()], makePayment: [paid] }, second.payments);
+    await after.controller.payWithGooglePay();
+    expect(after.fake.names()).toEqual(['getBookingById', 'makePayment']);
+    expect(records(after.fake)).toEqual([{ bookingId: 15, paymentType: 4, paymentIntentId: 'pi_1' }]);
+    expect(second.sheet).not.toHaveBeenCalled();
+    expect(after.reviews).toHaveLength(1);
+  });
+
+  it('is forgotten once the backend gives it back (the bill changed), and the next tap charges anew', async () => {
+    preferences.preferredPaymentMethod = 4;
+    preferences.setChargedIntent(15, 'pi_1');
+    const w = wallet();
+    const t = await make(
+      {
+        getBookingById: [bill({ userPayableFare: 25 })],
+        getPaymentMethods: [listed(4)],
+        makePaymentIntentId: [intentReply('pi_2')],
+        getSecureSiteSettings: [keyReply],
+        makePayment: [{ makePayment: { status: 400, errorMessage: 'Refunded, pay again' } }, paid],
+      },
+      w.payments,
+    );
+    await t.controller.payWithGooglePay();
+    expect(t.snackBar).toHaveBeenCalledWith('Refunded, pay again');
+    expect(preferences.chargedIntentOf(15)).toBe('');
+    t.controller.isGooglePayBusy = false;
+    await t.controller.payWithGooglePay();
+    expect(records(t.fake).map((r) => r.paymentIntentId)).toEqual(['pi_1', 'pi_2']);
+    expect(w.confirm).toHaveBeenCalledTimes(1);
+    expect(t.reviews).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'a bill read as paid forgets it', paymentStatus: 'paid', kept: '' },
+    { name: 'a bill still pending keeps it', paymentStatus: 'pending', kept: 'pi_1' },
+  ])('$name', async ({ paymentStatus, kept }) => {
+    preferences.setChargedIntent(15, 'pi_1');
+    preferences.setChargedIntent(16, 'pi_other');
+    await make({ getBookingById: [bill({ paymentStatus })] });
+    expect([preferences.chargedIntentOf(15), preferences.chargedIntentOf(16)]).toEqual([kept, 'pi_other']);
   });
 });
 

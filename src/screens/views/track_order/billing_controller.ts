@@ -19,7 +19,7 @@ import type { TrackTimeLineModel } from '../../../model/track_time_line_model';
 import type { Payments } from '../../../platform/payments/payments';
 import { PaymentsError } from '../../../platform/payments/payments';
 import type { SocketHandler } from '../../../platform/socket';
-import { Overlay, tr } from '../../../platform/state';
+import { labelled, Overlay, tr } from '../../../platform/state';
 import { NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import type { Send } from '../auth/sign_in_dependencies';
 import { BaseController, type BaseDependencies } from '../base_controller';
@@ -71,14 +71,11 @@ export class BillingController extends BaseController {
   /** A tip is being sent or removed. */
   isTipping = false;
   tipsText = '';
+  /** The tip the backend accepted from the tips page since it opened; 0 before. */
+  addedTipAmount = 0;
   paymentIntentId = '';
   clientSecret = '';
   payableFareText = '';
-  /**
-   * The intent the card processor confirmed for this bill that the backend has not recorded yet:
-   * the next tap records it instead of charging again.
-   */
-  confirmedIntentId = '';
   isGooglePayBusy = false;
   /** The order behind the bill, whose work log the service cards open. */
   orderId = 0;
@@ -104,6 +101,8 @@ export class BillingController extends BaseController {
       isPaying: observable,
       isTipping: observable,
       tipsText: observable,
+      addedTipAmount: observable,
+      startTipEntry: action,
       isGooglePayBusy: observable,
       selectedPaymentType: observable,
       setTipsText: action,
@@ -125,12 +124,39 @@ export class BillingController extends BaseController {
     this.deps.openHome();
   }
 
+  /**
+   * The Google Pay charge of this bill that the backend has not recorded yet: kept with the
+   * preferences so that no later tap, here or on a bill opened again, charges a second time.
+   */
+  get chargedIntentId(): string {
+    return this.bookingId === 0 ? '' : this.appPreference.chargedIntentOf(this.bookingId);
+  }
+
+  private forgetCharge(): void {
+    if (this.bookingId !== 0) this.appPreference.setChargedIntent(this.bookingId, '');
+  }
+
   get payableFare(): number {
     return this.bookingInfo?.userPayableFare ?? 0;
   }
 
   setTipsText(text: string): void {
     this.tipsText = text;
+  }
+
+  /** The tips page opens: an empty field, and no tip added yet. */
+  startTipEntry(): void {
+    this.tipsText = '';
+    this.addedTipAmount = 0;
+  }
+
+  /** What the tips page says once its tip is recorded: "Tip added: €3". */
+  get addedTipText(): string {
+    if (this.addedTipAmount <= 0) return '';
+    return labelled(
+      tr('tips_added'),
+      this.getCurrencySymbol() + this.getIntegerNumber(String(this.addedTipAmount)),
+    );
   }
 
   /** A request that may arrive twice safely, sent again a bounded number of times. */
@@ -168,6 +194,8 @@ export class BillingController extends BaseController {
         this.bookingIdText = String(record.id ?? bookingId);
         this.isLoading = false;
       });
+      // paid, here or elsewhere: nothing is left to record
+      if (record.paymentStatus != null && record.paymentStatus !== 'pending') this.forgetCharge();
       this.listenBookingChanges();
       return;
     }
@@ -208,6 +236,10 @@ export class BillingController extends BaseController {
         await this.checkNetwork(() => this.proceedToPay());
         return;
       }
+      if (this.chargedIntentId) {
+        await this.makePayment();
+        return;
+      }
       const type = this.selectedPaymentType;
       const listed = await this.paymentMethod(type);
       const decision = listed
@@ -226,11 +258,14 @@ export class BillingController extends BaseController {
 
   /**
    * Records the payment. The backend keys it on the booking, so a reply without data is sent
-   * again: a payment already recorded is answered again, never charged twice.
+   * again: a payment already recorded is answered again, never charged twice. A Google Pay
+   * charge not recorded yet is the payment, whatever type is chosen now.
    */
-  async makePayment(type = this.selectedPaymentType): Promise<boolean> {
+  async makePayment(chosenType = this.selectedPaymentType): Promise<boolean> {
     runInAction(() => (this.isLoading = true));
-    const intentId = this.confirmedIntentId || this.paymentIntentId;
+    const charged = this.chargedIntentId;
+    const type = charged ? PaymentType.googlePay : chosenType;
+    const intentId = charged || this.paymentIntentId;
     const response = await this.request(() =>
       GmakePaymentReq((b) => {
         b.vars.bookingId = this.bookingId;
@@ -241,10 +276,13 @@ export class BillingController extends BaseController {
     runInAction(() => (this.isLoading = false));
     const reply = response?.data?.makePayment;
     if (reply?.status === 200) {
-      this.confirmedIntentId = '';
-      this.openReview(type);
+      this.forgetCharge();
+      this.openReview(reply.result?.paymentType ?? type);
       return true;
     }
+    // The backend records a charge it is shown or gives it back (the bill changed since): either
+    // way it is no longer this bill's to record.
+    if (charged && reply?.status === 400) this.forgetCharge();
     if (response?.data === undefined) await showGivenUp(this, () => undefined);
     else this.failed(reply?.errorMessage);
     return false;
@@ -259,7 +297,7 @@ export class BillingController extends BaseController {
       userId: record?.partnerId ?? '',
       userName: record?.partnerDetails?.firstName ?? '',
       userPicture: record?.partnerDetails?.picture ?? '',
-      paymentType: record?.paymentType ?? type,
+      paymentType: type,
       paymentAmount: special > 0 ? special : (record?.userTotalFare ?? 0),
     });
   }
@@ -301,7 +339,7 @@ export class BillingController extends BaseController {
         return;
       }
       // a charge already confirmed is only recorded again
-      if (this.confirmedIntentId) {
+      if (this.chargedIntentId) {
         await this.makePayment(PaymentType.googlePay);
         return;
       }
@@ -333,7 +371,7 @@ export class BillingController extends BaseController {
         this.showSnackBar(tr('payment_fail'));
         return;
       }
-      this.confirmedIntentId = outcome.id;
+      this.appPreference.setChargedIntent(this.bookingId, outcome.id);
       this.paymentIntentId = outcome.id;
       await this.makePayment(PaymentType.googlePay);
     } catch (error) {
@@ -380,6 +418,7 @@ export class BillingController extends BaseController {
     runInAction(() => (this.isTipping = false));
     const reply = response?.data?.updateTips;
     if (reply?.status === 200) {
+      runInAction(() => (this.addedTipAmount = amount));
       await this.getBookingById();
       return true;
     }

@@ -950,6 +950,40 @@ describe('job photos', () => {
     expect(uploadListener).toBeUndefined();
   });
 
+  it.each([
+    {
+      name: 'too many at once: the backend’s reason',
+      outcome: { statusCode: 429, body: '{"status":400,"errorMessage":"Please try again in 5 seconds."}' },
+      text: 'Please try again in 5 seconds.',
+    },
+    {
+      name: 'too large: the backend’s reason',
+      outcome: { statusCode: 413, body: '{"status":400,"errorMessage":"This photo is too large."}' },
+      text: 'This photo is too large.',
+    },
+    {
+      name: 'no answer at all',
+      outcome: { error: new TypeError('Failed to fetch') },
+      text: 'photo_upload_failed',
+    },
+    {
+      name: 'an answer that is not the backend’s',
+      outcome: { statusCode: 502, body: '<html>' },
+      text: 'photo_upload_failed',
+    },
+  ])('a refused photo stays, marked failed, and says why: $name', async ({ outcome, text }) => {
+    preferences.orderId = 41;
+    const { controller, snackBar } = await make({});
+    controller.onInit();
+    await controller.uploadImage('blob:http://localhost/photo.jpg');
+    uploadListener?.({ taskId: controller.imageList[0].taskId, tag: '1', ...outcome });
+    expect(controller.imageList.map((i) => [i.state, i.localPath])).toEqual([
+      [-1, 'blob:http://localhost/photo.jpg'],
+    ]);
+    expect(snackBar).toHaveBeenCalledWith(text);
+    controller.onClose();
+  });
+
   it('without a session the patient is signed out and nothing is queued', async () => {
     const { controller, signOut } = await make({}, false);
     const before = queued.length;

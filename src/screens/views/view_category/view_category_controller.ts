@@ -1892,19 +1892,33 @@ export class ViewCategoryController extends BaseController {
     return this.imageList.slice(0, index).filter((image) => image.state === 1).length;
   }
 
-  /** An upload's outcome: the backend's name and "uploaded", or "failed" for anything else. */
+  /**
+   * An upload's outcome: the backend's name and "uploaded", or "failed" for anything else, with
+   * the backend's reason (a photo too large, too many sent at once) or the general failure.
+   */
   applyUploadOutcome(outcome: UploadOutcome): void {
     const index = this.imageList.findIndex((image) => image.taskId === outcome.taskId);
     if (index < 0) return;
     let filename: string | undefined;
-    if ('body' in outcome && outcome.statusCode === 200) {
+    let reason: unknown;
+    if ('body' in outcome) {
       try {
-        const reply = JSON.parse(outcome.body) as { status?: unknown; files?: { filename?: unknown }[] };
+        const reply = JSON.parse(outcome.body) as {
+          status?: unknown;
+          files?: { filename?: unknown }[];
+          errorMessage?: unknown;
+        };
         const name = reply.files?.[0]?.filename;
-        if (reply.status === 200 && typeof name === 'string' && name !== '') filename = name;
+        if (outcome.statusCode === 200 && reply.status === 200 && typeof name === 'string' && name !== '') {
+          filename = name;
+        }
+        reason = reply.errorMessage;
       } catch {
         // not the backend's answer: the photo counts as failed
       }
+    }
+    if (filename === undefined && !this.isClosed) {
+      this.showSnackBar(typeof reason === 'string' && reason !== '' ? reason : tr('photo_upload_failed'));
     }
     runInAction(() => {
       this.imageList[index] =
@@ -2142,5 +2156,4 @@ export class ViewCategoryController extends BaseController {
     this.showDeleteSnackBar(reply?.errorMessage ?? tr('some_thing_error'));
     return false;
   }
-
 }

@@ -8,7 +8,7 @@ import { type JSX, useEffect } from 'react';
 
 import { backendUrl } from '../../../../config/build_settings';
 import type { GgetPromoCodeData_getPromoCode_result } from '../../../../graphql/get_promo_code/__generated__/get_promo_code.gql';
-import { type PageComponent, tr, useFind } from '../../../../platform/state';
+import { labelled, type PageComponent, tr, useFind } from '../../../../platform/state';
 import { cssVar } from '../../../../resources/app_colors';
 import { AppImages } from '../../../../resources/app_images';
 import { fontFamily } from '../../../../resources/app_styles';
@@ -146,7 +146,7 @@ const PromoCell = observer(function PromoCell({
             '&:focus-visible': focusRing(),
           }}
         >
-          {`Code: ${promo.code ?? ''}`}
+          {labelled('Code', promo.code ?? '')}
         </ButtonBase>
       </Box>
     </Box>
