@@ -1,6 +1,7 @@
 // Start-up, second part (loaded by `main` while the splash shows): the platform services in a
 // fixed order, the current language's texts, then the root view; and, during the splash's second,
 // what get-started needs. Any error on the way goes to the crash reporter.
+import { when } from 'mobx';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -21,9 +22,10 @@ import { holdPushes } from './platform/push/held_pushes';
 import { LocalPushService } from './platform/push/local_push';
 import { type PushService, setPushService } from './platform/push/push_service';
 import { installSecureStore } from './platform/secure_store';
-import { Get } from './platform/state';
+import { Get, Nav } from './platform/state';
 import { type AppPreference, initPreferences } from './pref/app_preference';
 import { appPushNavigator } from './screens/push_navigator';
+import { RouteNames } from './screens/route_names';
 import { preloadPage } from './screens/routes';
 import { assetUrl } from './utils/asset_url';
 import { preloadBusySpinner } from './widgets/bottom_button';
@@ -52,8 +54,9 @@ function preloadGetStarted(): void {
 }
 
 /**
- * A stored session goes on to the explore tab once get-started has checked it: the shell's and
- * the tab's modules and the tab's requests load while the splash shows. A guest's first screen
+ * A stored session goes on to the explore tab once get-started has checked it: the checks' and
+ * the tab's requests go out while the splash shows; the shell's and the tab's modules load once
+ * get-started is drawn, so that they do not hold its first frame back. A guest's first screen
  * loads none of them.
  */
 function preloadSignedInStart(preferences: AppPreference): void {
@@ -61,11 +64,15 @@ function preloadSignedInStart(preferences: AppPreference): void {
   Promise.all([import('./screens/views/get_started/get_started_preload'), packageInfo()])
     .then(([{ preloadSignedInChecks }, { version }]) => preloadSignedInChecks(preferences, version))
     .catch(failed('sign-in checks'));
-  import('./screens/views/home/home_page').catch(failed('home page'));
-  preloadPage('ExploreView').catch(failed('explore tab'));
   import('./screens/views/explore/explore_preload')
     .then(({ preloadExploreData }) => preloadExploreData(preferences, () => App.secretKey()))
     .catch(failed('explore data'));
+  void when(() => Nav.currentRoute === RouteNames.getStartedPage)
+    .then(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0))))
+    .then(() => {
+      import('./screens/views/home/home_page').catch(failed('home page'));
+      preloadPage('ExploreView').catch(failed('explore tab'));
+    });
 }
 
 /**

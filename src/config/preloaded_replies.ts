@@ -11,6 +11,8 @@ export const preloadedReplyLifetimeMs = 15_000;
 interface Preloaded {
   reply: Promise<OperationResponse<unknown, unknown> | undefined>;
   sentAt: number;
+  /** The reply has come (its data or its failure). */
+  arrived: boolean;
 }
 
 const preloaded = new Map<string, Preloaded>();
@@ -42,10 +44,23 @@ export function preloadReply<TData, TVars>(req: OperationRequest<TVars, TData>):
   for (const [key, entry] of preloaded) if (!isFresh(entry, now)) preloaded.delete(key);
   const key = keyOf(req as OperationRequest<unknown, unknown>, token);
   if (preloaded.has(key)) return;
-  preloaded.set(key, {
+  const entry: Preloaded = {
     reply: requestAlone(req) as Promise<OperationResponse<unknown, unknown> | undefined>,
     sentAt: now,
-  });
+    arrived: false,
+  };
+  const arrived = () => {
+    entry.arrived = true;
+  };
+  entry.reply.then(arrived, arrived);
+  preloaded.set(key, entry);
+}
+
+/** Whether a preloaded reply of this request has come and waits to be taken. */
+export function hasArrivedReply<TData, TVars>(req: OperationRequest<TVars, TData>): boolean {
+  if (preloaded.size === 0) return false;
+  const entry = preloaded.get(keyOf(req as OperationRequest<unknown, unknown>, currentLink().headers.auth));
+  return entry !== undefined && entry.arrived && isFresh(entry, Date.now());
 }
 
 /** The preloaded reply of this request, handed out once; undefined when there is none to take. */

@@ -4,6 +4,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { backendUrl } from '../../../config/build_settings';
+import { hasArrivedReply } from '../../../config/preloaded_replies';
 import {
   preferredProvider,
   randomProvider,
@@ -151,7 +152,8 @@ export class ExploreController extends BaseController {
 
   /** The tab's load: catalogue, bookings, then the settings once the key is known. */
   startLoad(): void {
-    this.isLoading = true;
+    // a catalogue asked for ahead is here already: the tab shows it without its loader in between
+    if (!hasArrivedReply(categoriesRequest())) this.isLoading = true;
     this.loadFailed = false;
     void this.checkNetwork(() => this.getAllCategories());
   }

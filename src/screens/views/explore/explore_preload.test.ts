@@ -26,7 +26,9 @@ const replies: Record<string, unknown> = {
     },
     getPromoCode: { status: 200, result: [] },
   },
-  getAllBookings: { getAllBookings: { status: 200, errorMessage: null, results: [{ id: 7, status: 'approved' }] } },
+  getAllBookings: {
+    getAllBookings: { status: 200, errorMessage: null, results: [{ id: 7, status: 'approved' }] },
+  },
   getSecureSiteSettings: { getSecureSiteSettings: { status: 200, errorMessage: null, results: [] } },
 };
 
@@ -78,10 +80,24 @@ describe('the explore data asked ahead', () => {
     expect(fetched.sort()).toEqual(['getAllBookings', 'getCategories', 'getSecureSiteSettings']);
     const controller = exploreTab();
     controller.startLoad();
+    // the replies are in: no loader in between
+    expect(controller.isLoading).toBe(false);
     await settle();
     expect(fetched).toHaveLength(3);
     expect(controller.popularCategories.map((c) => c.name)).toEqual(['Soins']);
     expect(controller.currentBooking?.id).toBe(7);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('still on its way, the tab shows its loader until the reply it waits for', async () => {
+    preferences.accessToken = 'tok';
+    resetLink();
+    preloadExploreData(preferences, () => Promise.resolve('key'));
+    const controller = exploreTab();
+    controller.startLoad();
+    expect(controller.isLoading).toBe(true);
+    await settle();
+    expect(fetched).toHaveLength(3);
     expect(controller.isLoading).toBe(false);
   });
 
