@@ -119,6 +119,11 @@ test('a chat: its history by pages, a message pending then sent, the answer, a f
   // * the provider's name, the call button, the newest page (20 messages), newest at the bottom
   await expect(chat.getByRole('heading', { name: 'Sophie' })).toBeVisible();
   await expect(chat.getByRole('link', { name: fr.call })).toHaveAttribute('href', 'tel:+33612345678');
+  // * the call button keeps the back button's distance from the screen's edge
+  const call = await chat.getByRole('link', { name: fr.call }).boundingBox();
+  const back = await chat.getByTestId('app_bar.back').boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect(Math.round(width - (call!.x + call!.width))).toBe(Math.round(back!.x));
   const messages = chat.getByRole('log', { name: fr.chat_messages }).getByRole('listitem');
   await expect(chat.getByTestId('chat.message.other')).toHaveCount(20);
   await expect(chat.getByTestId('chat.message.other').first()).toContainText('Message 20 de Sophie');
@@ -219,4 +224,31 @@ test('a chat opened by a push: empty, a refused message, back to the home shell 
   // * the signed-in home shell is the only page
   await expect(page.locator('[data-route="/homePage"]')).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
+});
+
+test('a message sent too quickly after many is refused, kept and marked not sent (French)', async ({
+  page,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend);
+  // # the patient has just written twenty messages, the most a minute takes
+  for (let n = 1; n <= 20; n++) await patientWrites(backend, token, startedVisit, `Message ${n}`);
+  await openHome(page, token, 'fr');
+  await page.evaluate((c) => window.__velmoraPush?.opened(c), chatPush(startedVisit));
+  const chat = page.locator('[data-route="/chatPage"]');
+  await expect(chat).toBeVisible();
+
+  // # one more
+  await chat.getByRole('textbox', { name: fr.type_something }).fill('Et un de plus');
+  await chat.getByRole('button', { name: fr.send_message }).click();
+  // * refused with the backend's reason in French; the message stays, not sent, with its retry
+  await expect(
+    page.getByText(/^Vous envoyez des messages trop vite\. Veuillez patienter \d+ (secondes?|minute) /),
+  ).toBeVisible();
+  const mine = chat.getByTestId('chat.message.own').first();
+  await expect(mine).toContainText('Et un de plus');
+  await expect(mine).toHaveAttribute('data-state', 'failed');
+  await expect(mine.getByRole('button', { name: fr.retry })).toBeVisible();
+  await expectAccessible(page);
+  expect(await messageCount(backend, token, startedVisit)).toBe(20);
 });

@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import { bookingIdOf, checkScreen, confirmCart, control, openCartPage, route } from './booking_request';
+import {
+  bookingIdOf,
+  checkScreen,
+  clearOpenOrder,
+  confirmCart,
+  control,
+  openCartPage,
+  route,
+} from './booking_request';
 import { expect, expectAccessibleAsShown, test } from './fixtures';
 import { signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
@@ -90,4 +98,26 @@ test('the doctor the patient picked refuses: the dialog, then home (fr)', async 
   // # "okay": home
   await dialog.getByRole('button', { name: t.okay_label }).click();
   await expect(route(page, '/homePage')).toBeVisible();
+});
+
+test('the backend refuses the booking: the reason shows on the cart page the patient is back on (en)', async ({
+  page,
+  backend,
+}) => {
+  const t = en;
+  const token = await signInDevPatient(backend, 'en');
+  await openCartPage(page, token, 'en');
+  await confirmCart(page);
+  await page.getByTestId('booking.precaution.proceed').click();
+  await page.getByRole('button', { name: t.book_now }).click();
+
+  // # the cart's order goes away on the backend (another device booked it) before the request
+  await clearOpenOrder(backend, token);
+  await page.getByRole('button', { name: t.random_title }).click();
+
+  // * back on the cart page, which says why; the waiting screen is gone
+  await expect(route(page, '/connectingDriversPage')).toHaveCount(0);
+  await expect(route(page, '/viewCartPage')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText('This cart was not found.');
+  await checkScreen(page, 'booking-refused-cart');
 });

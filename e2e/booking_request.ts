@@ -44,6 +44,24 @@ export async function seedCart(backend: BackendControl, token: string): Promise<
   if (added.addOrder.status !== 200) throw new Error('the cart was not made');
 }
 
+/** Empties the patient's open order, as another device would. */
+export async function clearOpenOrder(backend: BackendControl, token: string): Promise<void> {
+  const open = await graphql<{ getOrder: { result: { id: number } | null } }>(
+    backend,
+    token,
+    'query { getOrder(requestCurrency: "EUR") { result { id } } }',
+  );
+  const id = open.getOrder.result?.id;
+  if (id === undefined) throw new Error('no open order to clear');
+  const cleared = await graphql<{ clearOrderedItems: { status: number } }>(
+    backend,
+    token,
+    'mutation ($id: Int) { clearOrderedItems(orderId: $id) { status } }',
+    { id },
+  );
+  if (cleared.clearOrderedItems.status !== 200) throw new Error('the order was not cleared');
+}
+
 /** Plays the provider (or the backend) for a booking: accept, refuse, expire… */
 export async function control(backend: BackendControl, bookingId: number, action: string): Promise<void> {
   const response = await fetch(`${backend.url}/dev/bookings/${bookingId}/${action}`, { method: 'POST' });

@@ -1,11 +1,20 @@
 import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
+import {
+  checkTouchTargets,
+  expect,
+  expectAccessible,
+  expectAccessibleAsShown,
+  screenshot,
+  showInAppearance,
+  test,
+} from './fixtures';
 import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 
-// A scheduled visit moved to another day, then cancelled, from its card in the bookings tab.
+// A scheduled visit moved to another day, then cancelled after a question, from its card in the
+// bookings tab.
 
 test.beforeEach(async ({ backend, context }) => {
   await backend.reset();
@@ -77,9 +86,31 @@ for (const [language, t] of [
     await expect(scheduled(page)).toHaveCount(1);
     await expect.poll(() => scheduled(page).innerText()).not.toBe(before);
 
-    // # cancel
+    // # cancel, then keep it in the question (once in each appearance: a change of the phone's
+    // appearance closes dialogs)
+    const question = page.getByRole('dialog', { name: t.cancel_appointment_title });
+    for (const colorScheme of ['dark', 'light'] as const) {
+      await showInAppearance(page, colorScheme);
+      await scheduled(page).getByRole('button', { name: t.cancel }).click();
+      await expect(question.getByRole('button', { name: t.keep_appointment })).toBeVisible();
+      await expectAccessibleAsShown(page);
+      await checkTouchTargets(page);
+      if (language === 'fr')
+        await page.screenshot({
+          path: `test-results/screens/booking-cancel-question-${colorScheme}.png`,
+          animations: 'disabled',
+        });
+      await question.getByRole('button', { name: t.keep_appointment }).click();
+      // * nothing changes
+      await expect(question).toHaveCount(0);
+      await expect(scheduled(page)).toHaveCount(1);
+    }
+
+    // # cancel, confirmed this time
     await scheduled(page).getByRole('button', { name: t.cancel }).click();
-    // * the visit leaves the current list
+    await question.getByRole('button', { name: t.cancel_appointment }).click();
+    // * the visit leaves the current list, and a snack bar says it is cancelled
+    await expect(page.getByText(t.appointment_cancelled)).toBeVisible();
     await expect(page.getByTestId('job_list.card')).toHaveCount(2);
     await expect(scheduled(page)).toHaveCount(0);
   });

@@ -123,3 +123,48 @@ for (const [language, t, nextMonth, hours, minutes] of [
     await expect(page.getByTestId('job_list.card').filter({ hasText: '10:30 PM - 10:40 PM' })).toHaveCount(1);
   });
 }
+
+test('schedule later: a start the clock has passed is refused in the sheet; the proposed one is booked (en)', async ({
+  page,
+  backend,
+}) => {
+  const t = en;
+  const token = await signInDevPatient(backend);
+  await openCartPage(page, token, 'en');
+  await confirmCart(page);
+  await page.getByTestId('booking.precaution.proceed').click();
+  await page.getByRole('button', { name: t.schedule_later }).click();
+  const sheet = page.getByTestId('booking.schedule');
+  const summary = sheet.getByTestId('booking.schedule.summary');
+  await expect(summary).toBeVisible();
+
+  // # the next day: the start no longer follows the clock
+  await sheet.getByTestId('booking.schedule.date').click();
+  const datePicker = page.getByRole('dialog', { name: t.date, exact: true });
+  await pickNextDay(page, datePicker, 'Next month');
+  await datePicker.getByRole('button', { name: t.ok_label }).click();
+  await expect(datePicker).toHaveCount(0);
+  const picked = await summary.innerText();
+
+  // # a day passes on the phone, then "Confirm Appointment"
+  const lead = 60; // the seeded "defaultScheduleInterval"
+  await page.clock.setFixedTime(Date.now() + 25 * 3600_000);
+  await sheet.getByRole('button', { name: t.confirm_booking }).click();
+  // * the reason shows in the sheet, above its button, and the start stays as picked
+  const refusal = sheet.getByRole('alert');
+  await expect(refusal).toHaveText(t.please_pick_a_time_from_now.replace('%s', String(lead)));
+  await expect(summary).toHaveText(picked);
+  await checkScreen(page, 'booking-schedule-refused');
+
+  // # "Go back", the sheet again, and confirm what it proposes
+  await sheet.getByTestId('booking.schedule.go_back').click();
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: t.schedule_later }).click();
+  await expect(sheet.getByRole('alert')).toHaveCount(0);
+  const booked = page.waitForResponse((r) => (r.request().postData() ?? '').includes('createScheduleBooking'));
+  await sheet.getByRole('button', { name: t.confirm_booking }).click();
+  // * accepted: home on the bookings tab
+  const reply = (await (await booked).json()) as { data: { createScheduleBooking: { status: number } } };
+  expect(reply.data.createScheduleBooking.status).toBe(200);
+  await expect(route(page, '/homePage')).toBeVisible();
+});

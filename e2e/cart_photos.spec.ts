@@ -9,7 +9,7 @@ import { expect, test } from './fixtures';
 import { signInDevPatient } from './patient_session';
 
 // A French patient adds photos of the problem to a nursing cart: the first one is refused by the
-// server, shows as failed and is sent again; one comes from the camera, the others from the
+// server, shows as failed with the server's reason and is sent again; one comes from the camera, the others from the
 // gallery; an uploaded one is viewed full size and removed.
 
 type Texts = Record<string, string>;
@@ -45,23 +45,26 @@ test('job photos: a refused upload is retried, one from the camera, one viewed a
   await expect(c.getByRole('heading', { name: t.upload_photos })).toBeVisible();
   await expect(c.getByTestId('view_cart.photo.0')).toHaveCount(0);
 
-  // # the server refuses the first upload
+  // # the server refuses the first upload: too many photos of this patient are on their way
+  const busy = 'Vos autres photos sont encore en cours d’envoi. Veuillez réessayer dans 5 secondes.';
   let refuse = true;
   await page.route('**/api/uploadReviewImage', async (intercepted) => {
     if (refuse && intercepted.request().method() === 'POST') {
       refuse = false;
       await intercepted.fulfill({
-        status: 400,
+        status: 429,
+        headers: { 'Retry-After': '5' },
         contentType: 'application/json',
-        body: JSON.stringify({ status: 400, errorMessage: 'refused' }),
+        body: JSON.stringify({ status: 400, errorMessage: busy }),
       });
     } else {
       await intercepted.continue();
     }
   });
   await pick(page, 'gallery', [picture('plaie.png')]);
-  // * the photo shows as failed, with its retry
+  // * the photo shows as failed, with its retry, and the server's reason
   await expect(c.getByTestId('view_cart.photo.0')).toHaveAttribute('data-state', 'failed');
+  await expect(page.getByText(busy)).toBeVisible();
   await expect(c.getByTestId('view_cart.photo.0.retry')).toHaveAccessibleName(
     t.retry_photo.replace('%s', '1'),
   );

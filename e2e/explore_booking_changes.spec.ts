@@ -7,7 +7,7 @@ import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 
 // The patient's newest booking is a visit scheduled in three hours, without a doctor yet: from
-// its card on explore it is moved to the next day (French), or cancelled (English).
+// its card on explore it is moved to the next day (French), or cancelled after a question (English).
 
 test.beforeEach(async ({ backend, context }) => {
   await backend.reset();
@@ -106,14 +106,26 @@ test('a scheduled visit cancelled from the explore card (en)', async ({ page, ba
   await card.scrollIntoViewIfNeeded();
   await checkScreen(page, 'explore-card-actions');
 
-  // # cancel
+  // # cancel, then keep it in the question
+  await card.getByRole('button', { name: t.cancel }).click();
+  const question = page.getByRole('dialog', { name: t.cancel_appointment_title });
+  await question.getByRole('button', { name: t.keep_appointment }).click();
+  // * nothing changes
+  await expect(question).toHaveCount(0);
+  await expect(card).toContainText(`#${bookingId}`);
+  await expect(card.getByRole('button', { name: t.cancel })).toBeVisible();
+
+  // # cancel, confirmed this time
   const cancelled = page.waitForResponse((r) =>
     (r.request().postData() ?? '').includes('cancelScheduleBooking'),
   );
   await card.getByRole('button', { name: t.cancel }).click();
+  await question.getByRole('button', { name: t.cancel_appointment }).click();
   expect((await cancelled).ok()).toBe(true);
 
-  // * the visit is gone from the card: the next current booking shows, without the actions
+  // * a snack bar says it is cancelled; the visit is gone from the card: the next current
+  // booking shows, without the actions
+  await expect(page.getByText(t.appointment_cancelled)).toBeVisible();
   await expect(page.getByTestId('explore.current_booking')).not.toContainText(`#${bookingId}`);
   await expect(page.getByRole('button', { name: t.edit_date_time })).toHaveCount(0);
 });

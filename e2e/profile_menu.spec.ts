@@ -36,9 +36,10 @@ async function openProfile(
       lastName: 'Martin',
       dialCode: devPatient.dialCode,
       phoneNumber: devPatient.phoneNumber,
+      // kept from an earlier visit: the explore tab stores the site's own over them
       adminEmail: 'contact@velmora.example',
       adminPhoneNumber: '+33 1 23 45 67 89',
-      adminSkype: 'velmora.support',
+      adminSkype: 'velmora.old',
     },
   });
   await page.goto('/');
@@ -104,9 +105,9 @@ for (const [language, texts] of [
     // # support
     await page.getByTestId('profile.row.support').click();
     const support = route(page, '/supportViewPage');
-    // * the stored contact data as the rows' subtitles
-    await expect(support.getByTestId('support.email')).toContainText('contact@velmora.example');
-    await expect(support.getByTestId('support.call')).toContainText('+33 1 23 45 67 89');
+    // * the site's contact data as the rows' subtitles
+    await expect(support.getByTestId('support.email')).toContainText('support@velmora.example');
+    await expect(support.getByTestId('support.call')).toContainText('+33 1 84 80 00 00');
     await expect(support.getByTestId('support.skype')).toContainText('velmora.support');
     await accessibleInBothThemes(page);
     await screenshot(page, `support-${language}`);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
 import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
@@ -140,4 +140,56 @@ test('an English patient opens the settings; cancels, then confirms, the removal
   await expect(home).toContainText(en.add_home);
   await expect(home.getByRole('button', { name: en.delete })).toHaveCount(0);
   await expect(page.getByTestId('settings.currency')).toHaveText('EUR - (€)');
+});
+
+/** In the open saved-location editor: a search, its first suggestion, then confirm. */
+async function saveSearchedPlace(picker: Locator, search: string): Promise<void> {
+  await picker.getByTestId('select_location.field').fill(search);
+  await picker.getByTestId('select_location.prediction').first().click();
+  await expect(picker.getByTestId('select_location.field')).toHaveValue(new RegExp(search));
+  // once the map has come to rest and its address is known
+  await expect(picker.getByTestId('select_location.confirm')).toHaveText(fr.confirm_location);
+  await picker.getByTestId('select_location.confirm').click();
+}
+
+test('a French patient saves a home and a work place from the settings and sees them listed', async ({
+  page,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend);
+  await openSettings(page, token, 'fr');
+  const picker = route(page, '/selectLocationPage');
+
+  // # the home place: the editor opens on the stored one, which is replaced by a search
+  await page.getByTestId('settings.home.open').click();
+  await expect(picker).toBeVisible();
+  await expect(picker.getByTestId('select_location.field')).toHaveValue(/8 Rue de Rivoli/);
+  await expect(picker.getByRole('button', { name: fr.back })).toBeVisible();
+  await checkBothThemes(page, 'select_location-settings-home');
+  await saveSearchedPlace(picker, 'Bastille');
+  // * back on the settings, the home row shows the new place
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByTestId('settings.home')).toContainText(/Bastille/);
+
+  // # "Other": the editor opens for a new work place, on the phone's position
+  await page.getByTestId('settings.work.open').click();
+  await expect(picker).toBeVisible();
+  await expect(picker.getByTestId('select_location.field')).not.toHaveValue(/Bastille/);
+  await saveSearchedPlace(picker, 'Louvre');
+
+  // * both are listed, and the backend keeps them
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByTestId('settings.work')).toContainText(/Louvre/);
+  await expect(page.getByTestId('settings.home')).toContainText(/Bastille/);
+  await checkBothThemes(page, 'settings-places-fr');
+  const saved = (await (
+    await fetch(`${backend.url}/api/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', auth: token },
+      body: JSON.stringify({ query: 'query { getAllSavedLocations { results { location locationType } } }' }),
+    })
+  ).json()) as { data: { getAllSavedLocations: { results: { location: string; locationType: string }[] } } };
+  const byType = Object.fromEntries(saved.data.getAllSavedLocations.results.map((r) => [r.locationType, r.location]));
+  expect(byType.home).toMatch(/Bastille/);
+  expect(byType.work).toMatch(/Louvre/);
 });

@@ -5,7 +5,6 @@ import { devPatient, storeOnPhone } from './patient_session';
 import {
   lastCode,
   newPatient,
-  paris,
   placePhoneInParis,
   route,
   signIn,
@@ -96,10 +95,20 @@ for (const [language, texts] of [
         countryCode: 'FR',
         isCardAdded: false,
       });
-      // * the job location is the phone's position, named by the gazetteer
+      // * the job location is the place chosen in the form (the Louvre), not the phone's position
+      // (the centre of Paris): on the phone, in the explore tab's location bar and on the
+      // backend, which books the visits there
       const preferences = await stored(page);
-      expect(preferences.preferredLat).toBeCloseTo(paris.latitude, 3);
-      expect(String(preferences.preferredLocation)).not.toBe('');
+      expect(preferences.preferredLocation).toBe(description);
+      await expect(page.getByTestId('explore.location_bar')).toContainText(description);
+      const account = (await (
+        await fetch(`${backend.url}/api/graphql`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', auth: String(await storedToken(page)) },
+          body: JSON.stringify({ query: 'query { userAccount { result { preferredLocation } } }' }),
+        })
+      ).json()) as { data: { userAccount: { result: { preferredLocation: string } } } };
+      expect(account.data.userAccount.result.preferredLocation).toBe(description);
     });
 
     test('a returning patient signs in and lands home with their stored profile', async ({

@@ -11,6 +11,8 @@ export interface DevStackOptions {
   backendPort: number;
   /** The dev server tries the next ports when this one is taken; 0 picks a free one. */
   appPort: number;
+  /** Fails when `appPort` is taken instead of trying the next ones. */
+  strictAppPort?: boolean;
   dbPath: string;
   /** Prints each request and one-time code to the terminal. */
   log: boolean;
@@ -51,7 +53,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
       server: {
         host: '127.0.0.1',
         port: options.appPort,
-        strictPort: false,
+        strictPort: options.strictAppPort ?? false,
         proxy: backendProxy(backend.url),
       },
     });

@@ -3,35 +3,33 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { startDevStack } from './dev_stack';
+import { type StartSettings, startSettings } from './start_settings';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dataDir = path.join(root, '.data');
 mkdirSync(dataDir, { recursive: true });
 
-const port = Number(process.env.PORT ?? 4000);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, got "${process.env.PORT}"`);
-  process.exit(1);
-}
-
-// The simulated provider's pace; 0 leaves every booking to the /dev/bookings control routes.
-const stepMs = Number(process.env.VELMORA_SIMULATOR_STEP_MS ?? 3000);
-if (!Number.isFinite(stepMs) || stepMs < 0) {
-  console.error(
-    `VELMORA_SIMULATOR_STEP_MS must be a number of milliseconds, got "${process.env.VELMORA_SIMULATOR_STEP_MS}"`,
-  );
+let settings: StartSettings;
+try {
+  settings = startSettings(process.env);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 }
 
 const stack = await startDevStack({
   root,
-  backendPort: port,
-  appPort: 5173,
+  backendPort: settings.backendPort,
+  appPort: settings.appPort,
+  strictAppPort: settings.strictAppPort,
   dbPath: path.join(dataDir, 'velmora.db'),
-  simulator: stepMs > 0 ? { stepMs } : undefined,
+  simulator: settings.simulatorStepMs > 0 ? { stepMs: settings.simulatorStepMs } : undefined,
   log: true,
 }).catch((error: unknown) => {
-  console.error(`The local backend or the dev server could not start (backend port ${port}):`, error);
+  console.error(
+    `The local backend (port ${settings.backendPort}) or the dev server (port ${settings.appPort}) could not start:`,
+    error,
+  );
   process.exit(1);
 });
 

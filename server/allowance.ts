@@ -17,6 +17,13 @@ export class Allowance {
 
   /** Takes `count` from the key's allowance; the seconds to wait when they do not fit. */
   take(key: string, count = 1): Allowed {
+    const allowed = this.check(key, count);
+    if (allowed.ok) this.windows.get(key)!.count += count;
+    return allowed;
+  }
+
+  /** Whether `count` would fit in the key's allowance now, taking nothing. */
+  check(key: string, count = 1): Allowed {
     const now = this.now();
     // the windows of clients gone quiet are dropped before the map can grow without bound
     if (this.windows.size > 10_000) {
@@ -34,7 +41,6 @@ export class Allowance {
         retryAfterSeconds: Math.max(1, Math.ceil((window.start + this.limits.windowMs - now) / 1000)),
       };
     }
-    window.count += count;
     return { ok: true };
   }
 

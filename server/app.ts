@@ -27,7 +27,7 @@ import { profileSettingResolvers } from './domains/profile_settings';
 import { promoResolvers } from './domains/promo';
 import { parseVersion, siteResolvers } from './domains/site';
 import { siteContentResolvers } from './domains/site_content';
-import { gatewayRoute } from './gateway';
+import { CardTraffic, gatewayRoute } from './gateway';
 import { graphqlRoute } from './graphql_route';
 import { createRequestHandler, prefixRoutes } from './http';
 import { imagesRoute, reviewPhotoFiles, uploadsFolderName } from './images';
@@ -35,13 +35,14 @@ import { InvoiceLinks, invoiceRoute } from './invoice';
 import { documentParseOptions, documentRules, parseWithinLimits } from './limits';
 import { defaultOtpLimits, OtpDesk, type OtpLimits } from './otp';
 import { Outbox } from './outbox';
+import { defaultPatientLimits, type PatientLimits } from './patient_limits';
 import { placesRoute } from './places';
 import { profilePhotoRoute } from './profile_photo';
 import { buildExecutableSchema } from './schema';
 import { type SimulatorOptions, startSimulator } from './simulator';
 import { attachSocket } from './socket';
 import { staticRoute } from './static';
-import { moveStoredUploads, type UploadLimits, uploadRoute,UploadSlots } from './uploads';
+import { moveStoredUploads, type UploadLimits, uploadRoute, UploadSlots } from './uploads';
 
 export const developmentSecurityKey = 'velmora-dev-security-key';
 
@@ -70,6 +71,8 @@ export interface BackendOptions {
   crashReportLimits?: Partial<CrashReportLimits>;
   /** How many photo uploads are received at once; tests tighten them. */
   uploadLimits?: Partial<UploadLimits>;
+  /** New cards and chat messages per patient and client address; tests tighten them. */
+  patientLimits?: Partial<PatientLimits>;
 }
 
 export interface Backend {
@@ -89,6 +92,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     otpResendSeconds: opts.otpResendSeconds ?? 30,
     log: opts.log ?? false,
     now: opts.now ?? Date.now,
+    limits: { ...defaultPatientLimits, ...opts.patientLimits },
   };
   if (!parseVersion(config.minAppVersion)) {
     throw new Error(`minimum app version "${config.minAppVersion}" is not a version such as 1.2.0`);
@@ -135,6 +139,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     ...opts.otpLimits,
   });
   services = { db, config, outbox, events: sockets, otp };
+  const cardTraffic = new CardTraffic(config.limits, config.now);
   const simulator = opts.simulator ? startSimulator(life, db, opts.simulator) : null;
 
   const routes = prefixRoutes(
@@ -149,7 +154,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
             parse: parseWithinLimits,
           }),
         ),
-        gatewayRoute(db, config),
+        gatewayRoute(db, config, cardTraffic),
         imagesRoute(reviewPhotoFiles(db, dataDir)),
         uploadRoute(uploads),
         profilePhotoRoute(uploads),
@@ -170,6 +175,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
             rmSync(join(dataDir, uploadsFolderName), { recursive: true, force: true });
             outbox.clear();
             otp.forgetTraffic();
+            cardTraffic.forget();
             sockets.forgetEveryone();
           },
           emitToUser: sockets.emitToUser,

@@ -2,6 +2,7 @@ import type { Db } from './db';
 import type { Lang } from './messages';
 import type { OtpDesk } from './otp';
 import type { Outbox } from './outbox';
+import type { PatientLimits } from './patient_limits';
 
 export interface BackendConfig {
   devMode: boolean;
@@ -10,6 +11,8 @@ export interface BackendConfig {
   otpResendSeconds: number;
   log: boolean;
   now: () => number;
+  /** What one patient or client address may do in a while (new cards, chat messages). */
+  limits: PatientLimits;
 }
 
 /** One event for a socket: its name and its payload (sent as a JSON text). */

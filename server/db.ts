@@ -625,6 +625,13 @@ const migrations: (string | ((db: Db) => void))[] = [
     file_name TEXT NOT NULL
   );
   `,
+
+  // A patient's latest chat messages, counted against the per-minute limit; the gateway's cards
+  // by the patient they belong to, counted against the daily limit.
+  `
+  CREATE INDEX IF NOT EXISTS chat_messages_author ON chat_messages(author_id, created_at);
+  CREATE INDEX IF NOT EXISTS gateway_payment_methods_customer ON gateway_payment_methods(customer, created_at);
+  `,
 ];
 
 // The first step of the catalogue's tables: a database made before it gets the catalogue seeded.

@@ -7,9 +7,13 @@
 import { randomBytes } from 'node:crypto';
 
 import { findTestCard, type TestCardBehaviour } from '../src/platform/payments/test_cards';
+import { Allowance, type Allowed } from './allowance';
 import type { BackendConfig } from './context';
 import type { Db } from './db';
 import { isPlainObject, readJson, type Route, sendJson } from './http';
+import { asLang, type Lang, message, waitText } from './messages';
+import { clientKey } from './otp';
+import { newCardWaitMs, type PatientLimits } from './patient_limits';
 
 /** Answers of a confirmation that did not succeed before the intent is given up. */
 export const maxConfirmationRounds = 3;
@@ -146,6 +150,21 @@ export function claimPaymentMethod(db: Db, id: string, customer: string): Gatewa
   if (!method || (method.customer !== null && method.customer !== customer)) return undefined;
   if (method.customer === null) sql(db).claimMethod.run({ id, customer });
   return { ...method, customer };
+}
+
+/**
+ * How long the customer waits before this payment method may become theirs: 0 when it may now,
+ * or when it is theirs already or someone else's (the claim decides then).
+ */
+export function claimWaitMs(
+  db: Db,
+  id: string,
+  customer: string,
+  now: number,
+  limits: PatientLimits,
+): number {
+  const method = findPaymentMethod(db, id);
+  return method?.customer === null ? newCardWaitMs(db, customer, now, limits) : 0;
 }
 
 export function findSetupIntent(db: Db, id: string): GatewaySetupIntent | undefined {
@@ -293,7 +312,13 @@ export function countPaymentRound(db: Db, intent: GatewayPaymentIntent): Gateway
 
 // ---- the HTTP side, as the app's local payments adapter calls it ----
 
-type GatewayError = { status: number; type: string; code: string; message: string };
+type GatewayError = {
+  status: number;
+  type: string;
+  code: string;
+  message: string;
+  retryAfterSeconds?: number;
+};
 
 const errors = {
   badKey: {
@@ -333,7 +358,14 @@ const errors = {
     code: 'intent_unexpected_state',
     message: `The intent is ${status}.`,
   }),
-} satisfies Record<string, GatewayError | ((text: string) => GatewayError)>;
+  tooManyCards: (lang: Lang, waitMs: number): GatewayError => ({
+    status: 429,
+    type: 'rate_limit_error',
+    code: 'rate_limit',
+    message: message('cardsTooMany', lang, { wait: waitText(waitMs, lang) }),
+    retryAfterSeconds: Math.ceil(waitMs / 1000),
+  }),
+} satisfies Record<string, GatewayError | ((...args: never[]) => GatewayError)>;
 
 // What the patient may read, in French when the app asks for it ("locale").
 const frenchMessages: Record<string, string> = {
@@ -344,8 +376,13 @@ const frenchMessages: Record<string, string> = {
 };
 
 function fail(res: Parameters<Route>[1], e: GatewayError, locale?: unknown): void {
-  const message = (locale === 'fr' ? frenchMessages[e.code] : undefined) ?? e.message;
-  sendJson(res, e.status, { error: { type: e.type, code: e.code, message } });
+  const text = (locale === 'fr' ? frenchMessages[e.code] : undefined) ?? e.message;
+  sendJson(
+    res,
+    e.status,
+    { error: { type: e.type, code: e.code, message: text } },
+    e.retryAfterSeconds === undefined ? {} : { 'Retry-After': String(e.retryAfterSeconds) },
+  );
 }
 
 function setupIntentObject(i: GatewaySetupIntent) {
@@ -423,6 +460,7 @@ type Handler = (
   db: Db,
   body: Record<string, unknown>,
   now: number,
+  limits: PatientLimits,
 ) => { status: number; body: unknown } | GatewayError;
 
 const handlers: Record<string, Handler> = {
@@ -479,13 +517,17 @@ const handlers: Record<string, Handler> = {
     return { status: 200, body: paymentIntentObject(intent) };
   },
 
-  // Confirming with a card token (the wallet sheet's), with the patient present.
-  'payment_intents/confirm': (db, body) => {
+  // Confirming with a card token (the wallet sheet's), with the patient present. The token becomes
+  // the intent's patient's; one that is another patient's is refused like a missing one.
+  'payment_intents/confirm': (db, body, now, limits) => {
     const intent = intentBySecret(db, body.client_secret);
     if (!intent) return errors.noSuchIntent;
     if (intent.status === 'succeeded') return { status: 200, body: paymentIntentObject(intent) };
     if (intent.status !== 'requires_payment_method') return errors.unexpectedState(intent.status);
-    const token = typeof body.token === 'string' ? findPaymentMethod(db, body.token) : undefined;
+    if (typeof body.token !== 'string') return errors.badRequest('Expected a card token.');
+    const wait = claimWaitMs(db, body.token, intent.customer, now, limits);
+    if (wait > 0) return errors.tooManyCards(asLang(body.locale) ?? 'en', wait);
+    const token = claimPaymentMethod(db, body.token, intent.customer);
     if (!token) return errors.badRequest('Expected a card token.');
     const charged = chargePaymentIntent(db, intent, token, true);
     if (!charged.outcome.ok) return errors.declined;
@@ -520,8 +562,36 @@ function intentBySecret(db: Db, secret: unknown): GatewayPaymentIntent | undefin
 
 export const gatewayPath = '/api/gateway/v1/';
 
+/** The operations that make a card: counted for each client address. */
+const cardMaking = new Set(['payment_methods', 'tokens']);
+
+/** The cards made from each client address, in a minute and in a day. */
+export class CardTraffic {
+  private readonly minute: Allowance;
+  private readonly day: Allowance;
+
+  constructor(limits: PatientLimits, now: () => number) {
+    this.minute = new Allowance({ perWindow: limits.cardsPerAddressPerMinute, windowMs: 60_000 }, now);
+    this.day = new Allowance({ perWindow: limits.cardsPerAddressPerDay, windowMs: 24 * 3600_000 }, now);
+  }
+
+  /** Counts one card against both windows, or neither when one is full. */
+  take(client: string): Allowed {
+    const day = this.day.check(client);
+    if (!day.ok) return day;
+    const minute = this.minute.take(client);
+    if (minute.ok) this.day.take(client);
+    return minute;
+  }
+
+  forget(): void {
+    this.minute.forget();
+    this.day.forget();
+  }
+}
+
 /** POST {gatewayPath}<operation> with a JSON body holding the publishable key as "key". */
-export function gatewayRoute(db: Db, config: BackendConfig): Route {
+export function gatewayRoute(db: Db, config: BackendConfig, traffic: CardTraffic): Route {
   return async (req, res, url) => {
     if (!url.pathname.startsWith(gatewayPath)) return false;
     const handler = handlers[url.pathname.slice(gatewayPath.length)];
@@ -550,7 +620,17 @@ export function gatewayRoute(db: Db, config: BackendConfig): Route {
       fail(res, errors.badKey);
       return true;
     }
-    const answer = db.transaction(() => handler(db, body.value as Record<string, unknown>, config.now()))();
+    const operation = url.pathname.slice(gatewayPath.length);
+    if (cardMaking.has(operation)) {
+      const allowed = traffic.take(clientKey(req.socket.remoteAddress));
+      if (!allowed.ok) {
+        fail(res, errors.tooManyCards(asLang(body.value.locale) ?? 'en', allowed.retryAfterSeconds * 1000));
+        return true;
+      }
+    }
+    const answer = db.transaction(() =>
+      handler(db, body.value as Record<string, unknown>, config.now(), config.limits),
+    )();
     if (isGatewayError(answer)) fail(res, answer, body.value.locale);
     else sendJson(res, answer.status, answer.body);
     return true;

@@ -263,6 +263,10 @@ export const texts = {
     en: 'A message holds at most {max} characters.',
     fr: 'Un message compte au plus {max} caractères.',
   },
+  chatTooFast: {
+    en: 'You are sending messages too quickly. Please wait {wait} before sending another.',
+    fr: 'Vous envoyez des messages trop vite. Veuillez patienter {wait} avant d’en envoyer un autre.',
+  },
   // Payments, cards and the wallet.
   notPayableYet: {
     en: 'This visit can be paid once it is completed.',
@@ -304,6 +308,10 @@ export const texts = {
   cardUnusable: {
     en: 'This card could not be used. Please enter it again.',
     fr: 'Cette carte ne peut pas être utilisée. Veuillez la saisir à nouveau.',
+  },
+  cardsTooMany: {
+    en: 'Too many cards were entered. Please try again in {wait}.',
+    fr: 'Trop de cartes ont été saisies. Veuillez réessayer dans {wait}.',
   },
   cardMismatch: {
     en: 'The card details do not match. Please enter the card again.',

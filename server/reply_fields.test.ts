@@ -134,7 +134,7 @@ function valueFor(arg: GraphQLArgument, records: Records, bookingId: number): un
   const named = getNamedType(arg.type);
   if (isEnumType(named)) return named.getValues()[0].value;
   if (named instanceof GraphQLInputObjectType) throw new Error(`no value for input ${named.name}`);
-  switch ((named).name) {
+  switch (named.name) {
     case 'Int':
       return 1;
     case 'Float':

@@ -39,7 +39,7 @@ describe('translation tables', () => {
 
   type Case = { name: string; table: Record<string, string>; key: string; text: string };
   it.each([
-    { name: 'English typo kept', table: en, key: 'enter_vaild_otp', text: 'Please enter vaild OTP' },
+    { name: 'English typo mended', table: en, key: 'enter_vaild_otp', text: 'Please enter a valid OTP' },
     { name: 'English label, misspelling mended', table: en, key: 'qty_label', text: 'Quantity' },
     {
       name: 'English odd punctuation',

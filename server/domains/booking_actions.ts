@@ -14,7 +14,8 @@ import {
 import type { RequestContext } from '../context';
 import type { Db } from '../db';
 import { isPrivatePhotoName } from '../images';
-import type { MessageKey } from '../messages';
+import { type MessageKey, waitText } from '../messages';
+import { chatWaitMs } from '../patient_limits';
 import { field, type ResolverMap } from '../schema';
 import type { BookingRow } from './bookings';
 import { findOwnOpenOrder, placeOf } from './cart';
@@ -436,6 +437,8 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         if (!booking) return refusal(ctx, 'bookingNotFound');
         if (args.message.length > maxChatMessage * 2)
           return refusal(ctx, 'chatTooLong', { max: maxChatMessage });
+        const wait = chatWaitMs(ctx.db, user.user_id, ctx.config.now(), ctx.config.limits);
+        if (wait > 0) return refusal(ctx, 'chatTooFast', { wait: waitText(wait, ctx.language) });
         const outcome = life.postMessage(booking.id, 'patient', args.message);
         if (!outcome.ok) return refusalOf(ctx, outcome, 'chatEmpty');
         return ok({});

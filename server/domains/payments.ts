@@ -12,6 +12,7 @@ import {
   chargedBookingIntents,
   chargePaymentIntent,
   claimPaymentMethod,
+  claimWaitMs,
   confirmAfterStep,
   countPaymentRound,
   countSetupRound,
@@ -27,7 +28,7 @@ import {
   paymentIntentByKey,
   refundPaymentIntent,
 } from '../gateway';
-import { message, type MessageKey } from '../messages';
+import { message, type MessageKey, waitText } from '../messages';
 import { field, type ResolverMap } from '../schema';
 import type { BookingRow } from './bookings';
 import {
@@ -568,9 +569,11 @@ export const paymentResolvers: ResolverMap = {
         const key = `topup:${user.user_id}:${args.paymentMethod}:${amount.amount}:${currency.code}`;
         const earlier = paymentIntentByKey(db, key);
         if (earlier) return topUpAnswer(db, user, earlier);
+        const now = ctx.config.now();
+        const wait = claimWaitMs(db, args.paymentMethod, customerId(user), now, ctx.config.limits);
+        if (wait > 0) return textRefusal(message('cardsTooMany', lang, { wait: waitText(wait, lang) }));
         const method = claimPaymentMethod(db, args.paymentMethod, customerId(user));
         if (!method || method.id.startsWith('tok_')) return textRefusal(say(lang, 'cardUnusable'));
-        const now = ctx.config.now();
         const intent = createPaymentIntent(db, {
           customer: customerId(user),
           amount: amount.amount,
@@ -634,10 +637,12 @@ export const paymentResolvers: ResolverMap = {
         const { db } = ctx;
         const lang = langOf(user);
         return db.transaction(() => {
+          const now = ctx.config.now();
+          const wait = claimWaitMs(db, paymentMethod, customerId(user), now, ctx.config.limits);
+          if (wait > 0) return refuse(message('cardsTooMany', lang, { wait: waitText(wait, lang) }));
           const method = claimPaymentMethod(db, paymentMethod, customerId(user));
           if (!method || method.id.startsWith('tok_')) return refuse(say(lang, 'cardUnusable'));
           if (method.last4 !== cardLastFour) return refuse(say(lang, 'cardMismatch'));
-          const now = ctx.config.now();
           const earlier = latestSetupIntent(db, customerId(user), method.id);
           if (earlier && earlier.status !== 'canceled') return setupAnswer(db, user, earlier, now);
           const intent = createSetupIntent(db, method, customerId(user), now);

@@ -41,6 +41,7 @@ type SwitchedColorName =
   | 'linkColorBlue'
   | 'onlineBarActiveColor'
   | 'primaryColor'
+  | 'promoBannerColor'
   | 'screenBGColor'
   | 'secondaryTextColor'
   | 'tabBarBGColor'
@@ -81,6 +82,7 @@ const lightArgb: Record<SwitchedColorName, number> = {
   linkColorBlue: 0xff0000ff,
   onlineBarActiveColor: 0xff221803,
   primaryColor: 0xff2a3f8e,
+  promoBannerColor: 0xffd4d8ec,
   screenBGColor: 0xfff5f7ff,
   secondaryTextColor: 0xff8f8f8f,
   tabBarBGColor: 0xffd4d8ec,
@@ -124,6 +126,8 @@ const darkArgb: Record<SwitchedColorName, number> = {
   linkColorBlue: 0xfff31515,
   onlineBarActiveColor: 0xff0e142f,
   primaryColor: 0xff2a3f8e,
+  // the light lavender would glare on the dark background: the dark cards' navy
+  promoBannerColor: 0xff0e142f,
   screenBGColor: 0xff171d37,
   secondaryTextColor: 0xffc7d8eb,
   tabBarBGColor: 0xffffffff,

@@ -1,7 +1,7 @@
 // The real pages behind the registry in `routes.ts`. Each loads with its module when it is first
 // built, so the first screen carries none of them; the root installs the table at start-up.
 import { AuthBinding } from './binding/auth_binding';
-import { lazyPage, type Pages, placeholderPage } from './routes';
+import { lazyPage, type Pages } from './routes';
 import { Splash } from './views/splash/splash';
 
 export const pageTable: Pages = {
@@ -112,7 +112,15 @@ export const pageTable: Pages = {
       {},
     ),
   },
-  selectLocationPage: { page: placeholderPage('/selectLocationPage') },
+  // the saved-location editor (map picker) of the settings' and the home location's places
+  selectLocationPage: {
+    page: lazyPage(
+      'SelectLocationPage',
+      () =>
+        import('./views/explore/select_location/select_location_page').then((m) => m.SelectLocationPage),
+      {},
+    ),
+  },
   otpVerifyPage: {
     page: lazyPage(
       'OtpVerifyPage',

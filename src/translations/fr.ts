@@ -256,6 +256,11 @@ export const fr: Record<string, string> = {
   update_your_schedule: 'Modifiez votre planification',
   confirm_label: 'Confirmer',
   please_pick_a_time_from_now: 'Choisissez une heure dans %s minutes au moins.',
+  cancel_appointment_title: 'Annuler ce rendez-vous\u202f?',
+  cancel_appointment_body: 'Le médecin ne viendra pas à l’heure réservée.',
+  keep_appointment: 'Non',
+  cancel_appointment: 'Oui, annuler',
+  appointment_cancelled: 'Votre rendez-vous a été annulé.',
   downloading: 'Téléchargement',
   download_as_pdf: 'Télécharger en PDF',
   my_location: 'Ma position',
@@ -309,8 +314,7 @@ export const fr: Record<string, string> = {
   payment_completed: 'Paiement effectué',
   your_trip_was: 'Montant de votre visite\u202f:',
   tips_added: 'Pourboire ajouté',
-  payment_error:
-    'Oups\u202f! Le type de paiement sélectionné est indisponible pour le moment. Essayer un autre type de paiement',
+  payment_error: 'Oups\u202f! Ce moyen de paiement est indisponible pour le moment. Essayez-en un autre.',
   choose_selection: 'Choisissez le mode de sélection',
   preferred_title: 'Choix du médecin',
   preferred_subtitle:

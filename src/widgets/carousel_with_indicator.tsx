@@ -19,8 +19,9 @@ export type PromoCodeBanner = Pick<
   'title' | 'code' | 'description' | 'imageName'
 >;
 
-const bannerColor = cssColor(0xffd4d8ec);
-const black = cssColor(0xff000000);
+// the banner's colours follow the theme: black on lavender, light text on navy in the dark
+const bannerColor = cssVar('promoBannerColor');
+const black = cssVar('textColor');
 
 /** At most `lines` lines, cut with an ellipsis. */
 function clampLines(lines: number) {

@@ -92,7 +92,11 @@ export const CommonAppBar = observer(function CommonAppBar({
             </Typography>
           )}
         </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>{action}</Box>
+        <Box
+          sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', paddingInlineEnd: '20px' }}
+        >
+          {action}
+        </Box>
       </Box>
       {appBarBottom && <Box sx={{ height: appBarBottom.height }}>{appBarBottom.content}</Box>}
     </AppBar>

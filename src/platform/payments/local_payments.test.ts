@@ -181,6 +181,23 @@ describe('the local gateway through the payments adapter', () => {
     ).resolves.toBeNull();
   });
 
+  it('reports the gateway’s refusal of one card too many with its reason in the patient’s language', async () => {
+    const tight = await startTestBackend({ patientLimits: { cardsPerAddressPerMinute: 1 } });
+    try {
+      const p = payments({ backend: tight.url, language: 'fr' });
+      enter(p, cards.succeeds);
+      await p.createCardPaymentMethod(billing);
+      await expect(p.createCardPaymentMethod(billing)).rejects.toMatchObject({
+        code: 'rate_limit',
+        message: expect.stringMatching(
+          /^Trop de cartes ont été saisies\. Veuillez réessayer dans /,
+        ) as unknown,
+      });
+    } finally {
+      await tight.close();
+    }
+  });
+
   it('reports a gateway that cannot be reached in the patient’s language', async () => {
     const p = payments({ backend: 'http://127.0.0.1:9', language: 'fr' });
     enter(p, cards.succeeds);

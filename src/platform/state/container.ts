@@ -26,6 +26,12 @@ interface Registration {
 }
 
 const registrations = new Map<Class<object>, Registration>();
+/**
+ * What a page owns itself, by route and type: one instance per opening of the page, whatever
+ * React renders or replays, released when the route leaves the stack. Null: rendered outside
+ * any page (a test), kept until the reset.
+ */
+const pageOwned = new Map<number | null, Map<Class<object>, Held>>();
 const creating = new Set<Class<object>>();
 let nextSeq = 1;
 
@@ -114,6 +120,9 @@ export const Get = {
   find<T extends object>(type: Class<T>): T {
     const registration = registrations.get(type);
     if (!registration) {
+      // a page above the one that owns it (the tips over the bill) finds the nearest page's
+      const owned = ownedBelow(Number.POSITIVE_INFINITY, type);
+      if (owned) return owned;
       throw new Error(
         `${typeName(type)} is not registered in the container: run the binding that registers it, or Get.put an instance first.`,
       );
@@ -137,13 +146,16 @@ export const Get = {
     return held.instance as T;
   },
 
+  /** Whether `find` can answer: a registration, or an instance a page owns. */
   isRegistered(type: Class<object>): boolean {
-    return registrations.has(type);
+    return registrations.has(type) || ownedBelow(Number.POSITIVE_INFINITY, type) !== undefined;
   },
 
   /** Whether an instance exists now (a lazy registration that was never found has none). */
   isCreated(type: Class<object>): boolean {
-    return registrations.get(type)?.current != null;
+    return (
+      registrations.get(type)?.current != null || ownedBelow(Number.POSITIVE_INFINITY, type) !== undefined
+    );
   },
 
   /**
@@ -187,11 +199,49 @@ export const Get = {
       held.push(...registration.superseded);
       if (registration.current) held.push(registration.current);
     }
+    for (const owned of pageOwned.values()) held.push(...owned.values());
     registrations.clear();
+    pageOwned.clear();
     creating.clear();
     closeAll(held);
   },
 };
+
+// Used by the page hooks.
+
+/** Whether a binding (or a test's `put`) registered the type, as opposed to a page owning one. */
+export function hasRegistration(type: Class<object>): boolean {
+  return registrations.has(type);
+}
+
+/**
+ * The instance of `type` that the page `routeId` owns, built with `make` and started at the
+ * first call for that page; every later call for the same page answers the same instance.
+ */
+export function pageInstance<T extends object>(routeId: number | null, type: Class<T>, make: () => T): T {
+  let owned = pageOwned.get(routeId);
+  const existing = owned?.get(type);
+  if (existing) return existing.instance as T;
+  const held: Held = { instance: make(), owner: routeId, seq: nextSeq++ };
+  if (!owned) {
+    owned = new Map();
+    pageOwned.set(routeId, owned);
+  }
+  owned.set(type, held);
+  start(held);
+  return held.instance as T;
+}
+
+/** The instance of `type` owned by the nearest page beneath the route `routeId` (route ids grow up the stack). */
+export function ownedBelow<T extends object>(routeId: number, type: Class<T>): T | undefined {
+  let nearest: Held | undefined;
+  for (const [owner, owned] of pageOwned) {
+    const held = owned.get(type);
+    if (!held || (owner !== null && owner >= routeId)) continue;
+    if (!nearest || (nearest.owner ?? 0) < (owner ?? 0)) nearest = held;
+  }
+  return nearest?.instance as T | undefined;
+}
 
 // Used by the navigator only.
 
@@ -218,6 +268,12 @@ export function unmark(types: readonly Class<object>[]): void {
 /** Releases every instance created by the opening of one of these routes (they left the stack). */
 export function releaseOwnedBy(routeIds: ReadonlySet<number>): void {
   const released: Held[] = [];
+  for (const routeId of routeIds) {
+    const owned = pageOwned.get(routeId);
+    if (!owned) continue;
+    pageOwned.delete(routeId);
+    released.push(...owned.values());
+  }
   const owned = (held: Held): boolean => held.owner != null && routeIds.has(held.owner);
   for (const [type, registration] of [...registrations]) {
     const [gone, kept] = partition(registration.superseded, owned);

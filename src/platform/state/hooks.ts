@@ -1,6 +1,6 @@
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { Get } from './container';
+import { Get, hasRegistration, ownedBelow, pageInstance } from './container';
 import type { Class } from './controller';
 import { type BackInterceptor, navigatorStore } from './navigator';
 import { routeScope } from './route_scope';
@@ -9,17 +9,53 @@ import { routeScope } from './route_scope';
 export const RouteIdContext = createContext<number | null>(null);
 
 /**
- * Finds a controller once per mount of the calling component. A page that rendered on after
- * its controller was released (while it unmounts) therefore never builds a stray new one.
+ * Finds a controller that a binding registered, or that a page beneath owns (a page that works
+ * for its opener, like the tips for the bill), once per mount of the calling component. A page
+ * that rendered on after its controller was released (while it unmounts) never builds a stray one.
  */
-export function useFind<T extends object>(type: Class<T>, make?: () => T): T {
+export function useFind<T extends object>(type: Class<T>): T {
+  const [instance] = useState(() => Get.find(type));
+  return instance;
+}
+
+/**
+ * The page's own controller (or view state): built with `make` once per opening of the page (its
+ * route entry) and released with `onClose` when that route leaves the stack. Renders, remounts
+ * and the development mode's replayed initialisers and effects all get the same instance, and
+ * nothing the page's effects clean up releases it. An instance that a binding or a test put in
+ * the container is taken as it is. `shareWithOpener`: a page that carries on its opener's work
+ * (the cart after the category) takes the one the nearest page beneath owns, if there is one.
+ */
+export function usePageController<T extends object>(
+  type: Class<T>,
+  make: () => T,
+  opts?: { shareWithOpener?: boolean },
+): T {
+  const routeId = useContext(RouteIdContext);
   const [instance] = useState(() => {
-    // a page that brings its controller with its own lazily loaded module registers it here,
-    // as a binding would: lazily and re-creatable
-    if (make && !Get.isRegistered(type)) Get.lazyPut(type, make, { fenix: true });
-    return Get.find(type);
+    if (hasRegistration(type)) return Get.find(type);
+    if (opts?.shareWithOpener) {
+      const opener = ownedBelow(routeId ?? Number.POSITIVE_INFINITY, type);
+      if (opener) return opener;
+    }
+    return pageInstance(routeId, type, make);
   });
   return instance;
+}
+
+/**
+ * Runs `start` once, when the component is first put on screen (before the frame is drawn): the
+ * development mode's replay of effects does not run it again. A tab that is shown again is a new
+ * mount and starts again.
+ */
+export function usePageStart(start: () => void): void {
+  const started = useRef(false);
+  const first = useRef(start);
+  useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    first.current();
+  }, []);
 }
 
 export interface CurrentRoute {

@@ -5,7 +5,14 @@ export { Get } from './container';
 export { type Binding, type Class, StateController } from './controller';
 export { GlobalValue } from './global_value';
 export { attachHistory } from './history_sync';
-export { type CurrentRoute, useBackInterceptor, useFind, useRoute } from './hooks';
+export {
+  type CurrentRoute,
+  useBackInterceptor,
+  useFind,
+  usePageController,
+  usePageStart,
+  useRoute,
+} from './hooks';
 export { I18n, labelled, tr, trArgs, trParams } from './i18n';
 export {
   type BackInterceptor,

@@ -200,6 +200,19 @@ export function jobReviewDependencies(): JobReviewDependencies {
   };
 }
 
+/** The question before a scheduled visit is cancelled; its module loads with the first one. */
+const confirmCancelAppointment = () =>
+  import('../views/confirm_dialog').then(({ confirmDialog }) =>
+    confirmDialog({
+      testId: 'schedule.cancel_dialog',
+      title: tr('cancel_appointment_title'),
+      body: tr('cancel_appointment_body'),
+      cancel: tr('keep_appointment'),
+      confirm: tr('cancel_appointment'),
+      bodySize: 14,
+    }),
+  );
+
 /** What the explore card's schedule changes are built with: after a change, a new home shell. */
 export function scheduleChangeDependencies(): ScheduleChangeDependencies {
   return {
@@ -207,6 +220,7 @@ export function scheduleChangeDependencies(): ScheduleChangeDependencies {
     send: sendThroughClient,
     retry: new NoDataRetry(),
     openHome: openSignedInHome,
+    confirmCancel: confirmCancelAppointment,
   };
 }
 
@@ -230,6 +244,7 @@ export function jobListDependencies(): JobListDependencies {
     send: sendThroughClient,
     retry: new NoDataRetry(),
     openHome: openSignedInHome,
+    confirmCancel: confirmCancelAppointment,
   };
 }
 

@@ -16,11 +16,13 @@ interface Case {
 
 beforeEach(() => {
   resetStateLayer();
-  I18n.setTables({ en: { some_thing_error: 'Something went wrong' } });
+  I18n.setTables({
+    en: { some_thing_error: 'Something went wrong', appointment_cancelled: 'Appointment cancelled' },
+  });
   I18n.changeLocale('en');
 });
 
-function make(status: number) {
+function make(status: number, confirmCancel?: () => Promise<boolean>) {
   const sent: Record<string, unknown>[] = [];
   const send: ScheduleChangeDependencies['send'] = (req) => {
     sent.push(req.execRequest().variables);
@@ -34,6 +36,7 @@ function make(status: number) {
     send,
     retry: { send: (again) => again(), cancel: () => undefined },
     openHome: () => home++,
+    confirmCancel,
   });
   const snackBar = vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);
   return { controller, sent, snackBar, homes: () => home };
@@ -84,5 +87,64 @@ describe('a schedule change from a card', () => {
     controller.setScheduleDay(new Date(2027, 2, 31, 17, 45));
     controller.setScheduleClock(16, 5);
     expect(controller.selectedScheduleDate).toEqual(new Date(2027, 2, 31, 16, 5));
+  });
+});
+
+describe('cancelling a scheduled visit from its card', () => {
+  /** A question the test answers when it wants to. */
+  function question() {
+    let answer: (yes: boolean) => void = () => undefined;
+    const asked = vi.fn(
+      () =>
+        new Promise<boolean>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    return { asked, answer: (yes: boolean) => answer(yes) };
+  }
+
+  it.each([
+    { name: 'the patient keeps it: nothing is sent', yes: false, sent: [], messages: [], settled: [] },
+    {
+      name: 'the patient confirms: cancelled, and said so',
+      yes: true,
+      sent: [{ bookingId: 12 }],
+      messages: ['Appointment cancelled'],
+      settled: [true],
+    },
+  ])('$name', async ({ yes, sent: wanted, messages, settled }) => {
+    const { asked, answer } = question();
+    const { controller, sent, snackBar, homes } = make(200, asked);
+    const outcomes: boolean[] = [];
+    const done = controller.askCancelScheduleBooking(12, { settled: (c) => outcomes.push(c) });
+    // nothing goes before the answer
+    await Promise.resolve();
+    expect(sent).toEqual([]);
+    answer(yes);
+    await done;
+    await vi.waitFor(() => expect(sent).toEqual(wanted));
+    await vi.waitFor(() => expect(outcomes).toEqual(settled));
+    expect(snackBar.mock.calls.map(([text]) => text)).toEqual(messages);
+    // the card reloads in place: the snack bar would not survive a new home shell
+    expect(homes()).toBe(0);
+  });
+
+  it('a refusal shows its message, not the cancelled one', async () => {
+    const { controller, snackBar } = make(400, () => Promise.resolve(true));
+    const outcomes: boolean[] = [];
+    await controller.askCancelScheduleBooking(12, { settled: (c) => outcomes.push(c) });
+    await vi.waitFor(() => expect(outcomes).toEqual([false]));
+    expect(snackBar.mock.calls.map(([text]) => text)).toEqual(['Too late']);
+  });
+
+  it('a second tap while the question is open asks once and cancels once', async () => {
+    const { asked, answer } = question();
+    const { controller, sent } = make(200, asked);
+    const first = controller.askCancelScheduleBooking(12);
+    await controller.askCancelScheduleBooking(12);
+    answer(true);
+    await first;
+    await vi.waitFor(() => expect(sent).toEqual([{ bookingId: 12 }]));
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 });

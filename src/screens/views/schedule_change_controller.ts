@@ -25,6 +25,16 @@ export interface ScheduleChangeDependencies extends BaseDependencies {
   retry: RetryPolicy;
   /** A new signed-in home shell, after a change asked for with `openNewHome`. */
   openHome?: () => void;
+  /** Asks whether to cancel the visit: true to cancel (the bindings show the dialog). */
+  confirmCancel?: () => Promise<boolean>;
+}
+
+/** What the card does around a confirmed cancellation. */
+export interface CancelFollowUp {
+  /** Just before the request goes. */
+  sending?: () => void;
+  /** Once the reply is handled: whether the visit is cancelled. */
+  settled?: (cancelled: boolean) => void;
 }
 
 export class ScheduleChangeController extends BaseController {
@@ -35,13 +45,17 @@ export class ScheduleChangeController extends BaseController {
   protected readonly retry: RetryPolicy;
   /** Home for the explore tab's own card; the bindings give it. */
   openHome: (() => void) | undefined;
+  private readonly confirmCancel: () => Promise<boolean>;
   private scheduleBusy = false;
+  /** From the cancel tap until its request has started (or the patient said no). */
+  private isCancelAsked = false;
 
   constructor(dependencies: ScheduleChangeDependencies) {
     super(dependencies);
     this.send = dependencies.send;
     this.retry = dependencies.retry;
     this.openHome = dependencies.openHome;
+    this.confirmCancel = dependencies.confirmCancel ?? (() => Promise.resolve(false));
     makeObservable(this, {
       selectedScheduleDate: observable,
       setScheduleDate: action,
@@ -72,7 +86,7 @@ export class ScheduleChangeController extends BaseController {
   }
 
   /** Moves a scheduled visit to `selectedScheduleDate`, ten minutes long. */
-  updateScheduleBooking(bookingId: number, scheduleId: number, openNewHome = false): Promise<void> {
+  updateScheduleBooking(bookingId: number, scheduleId: number, openNewHome = false): Promise<boolean> {
     const req = updateRequest(bookingId, scheduleId, this.selectedScheduleDate);
     return this.changeSchedule(
       () => this.send(req),
@@ -81,13 +95,34 @@ export class ScheduleChangeController extends BaseController {
     );
   }
 
-  cancelScheduleBooking(bookingId: number, openNewHome = false): Promise<void> {
+  cancelScheduleBooking(bookingId: number, openNewHome = false): Promise<boolean> {
     const req = cancelRequest(bookingId);
     return this.changeSchedule(
       () => this.send(req),
       (data) => data.cancelScheduleBooking,
       openNewHome,
     );
+  }
+
+  /**
+   * "Cancel" on a scheduled visit's card: one stray tap must not lose a booking, so the patient
+   * confirms first; once the backend has cancelled it, a snack bar says so.
+   */
+  async askCancelScheduleBooking(bookingId: number, followUp: CancelFollowUp = {}): Promise<void> {
+    if (this.scheduleBusy || this.isCancelAsked) return;
+    this.isCancelAsked = true;
+    try {
+      const confirmed = await this.confirmCancel();
+      if (!confirmed || this.isClosed) return;
+      await this.checkNetwork(async () => {
+        followUp.sending?.();
+        const cancelled = await this.cancelScheduleBooking(bookingId);
+        if (cancelled) this.showSnackBar(tr('appointment_cancelled'));
+        followUp.settled?.(cancelled);
+      });
+    } finally {
+      this.isCancelAsked = false;
+    }
   }
 
   /** The tries ran out: online, "some_thing_error"; offline, the bar that checks again. */
@@ -109,30 +144,33 @@ export class ScheduleChangeController extends BaseController {
     send: () => Promise<OperationResponse<TData, TVars> | undefined>,
     rootOf: (data: TData) => { status?: number | null; errorMessage?: string | null } | null | undefined,
     openNewHome: boolean,
-  ): Promise<void> {
+  ): Promise<boolean> {
     // a second tap while a change is on its way is ignored
-    if (this.scheduleBusy) return;
+    if (this.scheduleBusy) return false;
     this.scheduleBusy = true;
     this.setIsLoading();
     try {
       const reply = await this.retry.send(send);
-      if (this.isClosed) return;
+      if (this.isClosed) return false;
       const data = reply?.data;
       const root = data === undefined ? undefined : rootOf(data);
       runInAction(() => (this.isLoading = false));
       if (data === undefined) {
         await this.givenUp();
-        return;
+        return false;
       }
       const status = root?.status;
       if (status === 200) {
         if (openNewHome && this.openHome) this.openHome();
         else this.afterScheduleChange();
-      } else if (status === 500) {
+        return true;
+      }
+      if (status === 500) {
         await this.showUserLogout(root?.errorMessage ?? '');
       } else if (status !== 401) {
         this.showSnackBar(root?.errorMessage || tr('some_thing_error'));
       }
+      return false;
     } finally {
       this.scheduleBusy = false;
     }

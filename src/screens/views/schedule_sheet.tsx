@@ -3,6 +3,7 @@
 // explore tab's reschedule sheet fill it from their controllers.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect } from 'react';
 
 import { labelled, tr } from '../../platform/state';
@@ -14,6 +15,7 @@ import { BottomButton } from '../../widgets/bottom_button';
 import { focusRing } from '../../widgets/focus_ring';
 import { getDateByAddMonth, getTimeByAddMin } from './schedule_changes';
 import { clockText, shortDayText, slotSummaryText } from './schedule_text';
+import { dangerColor } from './theme_text_colors';
 
 const loadPickers = () => import('./schedule_pickers');
 
@@ -27,6 +29,8 @@ export interface ScheduleSheetProps {
   start: Date;
   language: string;
   busy: boolean;
+  /** Why the start was refused, said above the confirm button; empty or absent when it was not. */
+  refusal?: string;
   onDay: (day: Date) => void;
   onClock: (hour: number, minute: number) => void;
   onGoBack: () => void;
@@ -52,7 +56,8 @@ const boxSx = {
   '&:focus-visible': focusRing(),
 } as const;
 
-export function ScheduleSheet(props: ScheduleSheetProps): JSX.Element {
+// an observer: the refusal's colour follows the appearance
+export const ScheduleSheet = observer(function ScheduleSheet(props: ScheduleSheetProps): JSX.Element {
   const { testId, start, language } = props;
   const end = getTimeByAddMin(start);
   useEffect(() => {
@@ -124,11 +129,34 @@ export function ScheduleSheet(props: ScheduleSheetProps): JSX.Element {
           {tr('go_back')}
         </ButtonBase>
       </Box>
+      {props.refusal ? (
+        <Box
+          role="alert"
+          data-testid={`${testId}.refusal`}
+          sx={{
+            marginInline: '20px',
+            marginBottom: 1.5,
+            fontSize: 14,
+            fontWeight: 600,
+            textAlign: 'center',
+            color: dangerColor(),
+          }}
+        >
+          {props.refusal}
+        </Box>
+      ) : null}
       <ButtonBase
         data-testid={`${testId}.confirm`}
         aria-busy={props.busy}
         onClick={props.onConfirm}
-        sx={{ display: 'block', width: '100%', '&:focus-visible': focusRing() }}
+        // the margins of the card above, so that the pill does not run into the screen's edges
+        sx={{
+          display: 'block',
+          marginInline: '20px',
+          width: 'calc(100% - 40px)',
+          borderRadius: '25px',
+          '&:focus-visible': focusRing(),
+        }}
       >
         <BottomButton
           title={tr(props.confirmKey)}
@@ -141,4 +169,4 @@ export function ScheduleSheet(props: ScheduleSheetProps): JSX.Element {
       </ButtonBase>
     </Box>
   );
-}
+});

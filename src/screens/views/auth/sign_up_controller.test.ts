@@ -435,6 +435,8 @@ describe('the job location after the creation', () => {
     permission: LocationPermission;
     position?: string;
     geocodeFails?: boolean;
+    /** The chosen place's details reply, when not the Louvre's. */
+    details?: unknown;
     reply?: ScriptedReply;
     sent: Record<string, unknown>;
     stored: string;
@@ -466,7 +468,15 @@ describe('the job location after the creation', () => {
       stored: louvre.description,
     },
     {
-      name: 'a readable position: the device position, named',
+      name: 'a readable position: still the chosen place, which the patient picked',
+      permission: 'granted',
+      position: '48.85826///2.2945',
+      sent: chosen,
+      stored: louvre.description,
+    },
+    {
+      name: 'a chosen place read at 0°N 0°E, and a readable position: the device position, named',
+      details: { status: 'OK', result: { geometry: { location: { lat: 0, lng: 0 } } } },
       permission: 'granted',
       position: '48.85826///2.2945',
       sent: {
@@ -485,11 +495,12 @@ describe('the job location after the creation', () => {
       stored: louvre.description,
     },
     {
-      name: 'a position that cannot be named: the chosen place',
+      name: 'a chosen place read at 0°N 0°E, and a position that cannot be named: the chosen place',
+      details: { status: 'OK', result: { geometry: { location: { lat: 0, lng: 0 } } } },
       permission: 'granted',
       position: '48.85826///2.2945',
       geocodeFails: true,
-      sent: chosen,
+      sent: { ...chosen, preferredLat: 0, preferredLng: 0 },
       stored: louvre.description,
     },
     {
@@ -514,6 +525,7 @@ describe('the job location after the creation', () => {
     start(
       { createUser: [created(200, newAccount)], updateJobLocation: [c.reply ?? jobLocation(200)] },
       {
+        ...(c.details === undefined ? {} : { placeDetails: () => c.details }),
         // the first lookup names the chosen place, the second the device position
         geocode: () => {
           geocodes += 1;

@@ -1,6 +1,6 @@
 // The sign-up form and the account's creation, and the place search it shares with a guest's
-// location choice. After the creation the device's position (or the chosen place) becomes the
-// job location and home opens.
+// location choice. After the creation the chosen place stays the job location (the device's
+// position stands in only for a place that could not be located) and home opens.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { OperationResponse } from '../../../config/client';
@@ -63,6 +63,20 @@ export function placeText(placemark: Placemark): string {
     .filter(([part]) => part !== '')
     .map(([part, after]) => part + after)
     .join('');
+}
+
+/**
+ * Whether a chosen place can be the job location: it has a position. A device position read
+ * after the sign-up must not replace the place the patient chose.
+ */
+export function isLocatedPlace(lat: number | undefined, lng: number | undefined): boolean {
+  return (
+    lat !== undefined &&
+    lng !== undefined &&
+    Number.isFinite(lat) &&
+    Number.isFinite(lng) &&
+    !(lat === 0 && lng === 0)
+  );
 }
 
 export interface SignUpDependencies extends SignInDependencies {
@@ -457,6 +471,10 @@ export class SignUpController extends BaseController {
   // ---- after the creation
 
   fetchLocation(): void {
+    if (isLocatedPlace(this.lat, this.lng)) {
+      this.sendChosenPlace();
+      return;
+    }
     void this.determinePosition().then(
       (position) => {
         const [latitude, longitude] = position.split('///').map(Number);

@@ -125,8 +125,13 @@ describe('saving the names', () => {
     toast: string;
   }
   it.each([
-    { name: 'a first name of spaces', first: '   ', last: 'Martin', toast: 'Please enter vaild First name' },
-    { name: 'an empty last name', first: 'Camille', last: '', toast: 'Please enter vaild Last name' },
+    {
+      name: 'a first name of spaces',
+      first: '   ',
+      last: 'Martin',
+      toast: 'Please enter a valid First name',
+    },
+    { name: 'an empty last name', first: 'Camille', last: '', toast: 'Please enter a valid Last name' },
   ] satisfies Case[])('$name: nothing is sent, the toast names the field', async ({ first, last, toast }) => {
     const { fake, controller } = make();
     controller.onReady();

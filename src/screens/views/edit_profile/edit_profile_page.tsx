@@ -4,10 +4,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import SvgIcon from '@mui/material/SvgIcon';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useLayoutEffect } from 'react';
+import { type JSX } from 'react';
 
 import { isThemeModeChange, profileImage } from '../../../constant';
-import { Overlay, tr, useFind } from '../../../platform/state';
+import { Overlay, tr, usePageController, usePageStart } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -282,13 +282,11 @@ const SaveAction = observer(function SaveAction({ controller }: { controller: Ed
 });
 
 export const EditProfile = observer(function EditProfile(): JSX.Element {
-  const controller = useFind(
+  const controller = usePageController(
     EditProfileController,
     () => new EditProfileController(editProfileDependencies()),
   );
-  useLayoutEffect(() => {
-    void controller.getCountryDetails();
-  }, [controller]);
+  usePageStart(() => void controller.getCountryDetails());
   return (
     <CustomScaffold
       showAppBar

@@ -158,7 +158,7 @@ describe('the explore load', () => {
     expect(snackBar).toHaveBeenCalledWith('Something went wrong');
   });
 
-  it('a settings reply resets the provider modes and keeps the site contact data', async () => {
+  it('a settings reply resets the provider modes and writes the support contact data, as the cart page does', async () => {
     preferences.adminEmail = 'contact@example.org';
     randomProvider.value = 1;
     preferredProvider.value = 1;
@@ -178,7 +178,7 @@ describe('the explore load', () => {
     });
     expect(randomProvider.value).toBe(0);
     expect(preferredProvider.value).toBe(0);
-    expect(preferences.adminEmail).toBe('contact@example.org');
+    expect(preferences.adminEmail).toBe('care@example.org');
   });
 });
 

@@ -5,12 +5,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 
 import { backendUrl } from '../../../config/build_settings';
 import { hasArrivedReply } from '../../../config/preloaded_replies';
-import {
-  preferredProvider,
-  randomProvider,
-  settingTypeFieldName,
-  siteSettingValues,
-} from '../../../constant';
+import { preferredProvider, randomProvider, settingTypeFieldName } from '../../../constant';
 import {
   type GgetAllBookingsData_getAllBookings_results,
   GgetAllBookingsReq,
@@ -26,6 +21,7 @@ import { type ExploreCategory, exploreCategoryOf } from '../../../model/explore_
 import { debugLog } from '../../../platform/log';
 import type { SocketHandler } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
+import { applyAppSetting } from '../app_settings';
 import { NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import type { Send } from '../auth/sign_in_dependencies';
 import { BaseController, type BaseDependencies } from '../base_controller';
@@ -94,15 +90,6 @@ export function millisecondsOf(text: string | null | undefined): number | undefi
   if (text == null || !/^\s*\d+\s*$/.test(text)) return undefined;
   const ms = Number(text);
   return Number.isSafeInteger(ms) && ms > 0 ? ms : undefined;
-}
-
-function integerOf(value: string): number | undefined {
-  return /^\s*[+-]?\d+\s*$/.test(value) ? Number(value) : undefined;
-}
-
-function decimalOf(value: string): number | undefined {
-  const n = Number(value);
-  return value.trim() !== '' && Number.isFinite(n) ? n : undefined;
 }
 
 export class ExploreController extends BaseController {
@@ -282,8 +269,13 @@ export class ExploreController extends BaseController {
       this.listenToCurrentBooking();
     } else {
       // another page now shows the booking, or another tab: it registers its own handlers
-      for (const event of [...this.ownEvents]) this.releaseEvent(event);
+      this.releaseEndEvents();
     }
+  }
+
+  /** Stops following the current booking's end (`listenToCurrentBooking` takes it up again). */
+  releaseEndEvents(): void {
+    for (const event of [...this.ownEvents]) this.releaseEvent(event);
   }
 
   async getPaymentSettings(securityKey: string): Promise<void> {
@@ -308,37 +300,7 @@ export class ExploreController extends BaseController {
     randomProvider.value = 0;
     preferredProvider.value = 0;
     for (const entry of reply.results ?? []) {
-      const value = entry?.value ?? '';
-      switch (entry?.name) {
-        // the contact data come from the site settings that get-started loads: the app
-        // settings' own contact entries would replace them with another address
-        case 'maximumEmergencyContact': {
-          const n = integerOf(value);
-          if (n !== undefined) siteSettingValues.maxTrustedContacts = n;
-          break;
-        }
-        case 'randomProviderSelection': {
-          const n = integerOf(value);
-          if (n !== undefined) randomProvider.value = n;
-          break;
-        }
-        case 'preferredProviderSelection': {
-          const n = integerOf(value);
-          if (n !== undefined) preferredProvider.value = n;
-          break;
-        }
-        case 'defaultScheduleInterval': {
-          const n = integerOf(value);
-          if (n !== undefined) siteSettingValues.scheduleLeadMinutes = n;
-          break;
-        }
-        case 'addtionalWorkInterval': {
-          const n = decimalOf(value);
-          if (n !== undefined) siteSettingValues.feeRequestWindow = n;
-          break;
-        }
-        default:
-      }
+      if (entry?.name != null) applyAppSetting(this.appPreference, entry.name, entry.value ?? '');
     }
   }
 
@@ -402,7 +364,7 @@ export class ExploreController extends BaseController {
 
   override onClose(): void {
     this.retry.cancel();
-    for (const event of [...this.ownEvents]) this.releaseEvent(event);
+    this.releaseEndEvents();
     super.onClose();
   }
 }

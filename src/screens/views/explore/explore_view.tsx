@@ -16,7 +16,7 @@ import {
 } from '../../../constant';
 import { bookingByIdRequest } from '../../../graphql/booking/booking_details/booking_by_id';
 import { loadMapView } from '../../../platform/maps/map_view';
-import { labelled, Nav, Overlay, tr, useFind } from '../../../platform/state';
+import { labelled, Nav, Overlay, tr, usePageController, usePageStart } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -85,10 +85,20 @@ export class ExploreViewState {
     void this.controller.checkNetwork(() => changes.openHome?.());
   }
 
-  /** "Cancel" of the card: no confirmation step; a new home shell once it is done. */
+  /**
+   * "Cancel" of the card, once confirmed. The tab reloads its bookings in place rather than
+   * through a new home shell, so the snack bar that says it is done stays; its own cancellation
+   * event must not rebuild the shell either.
+   */
   cancelSchedule(booking: UpcomingBooking): void {
-    const { changes } = this;
-    void changes.checkNetwork(() => changes.cancelScheduleBooking(booking.id ?? 0, true));
+    const { controller } = this;
+    void this.changes.askCancelScheduleBooking(booking.id ?? 0, {
+      sending: () => controller.releaseEndEvents(),
+      settled: (cancelled) => {
+        if (cancelled) void controller.getAllBookings();
+        else controller.listenToCurrentBooking();
+      },
+    });
   }
 
   navigateScreen(screen: HomeScreens, value: string): void {
@@ -251,7 +261,7 @@ function SearchEntry(): JSX.Element {
         '&.Mui-focusVisible': focusRing(),
       }}
     >
-      <AssetIcon path="res/drawable/search.svg" size={15} />
+      <AssetIcon path="res/drawable/search.svg" size={15} tint={hintColor()} />
       <Box component="span" sx={text(16, 400, hintColor())}>
         {tr('what_looking')}
       </Box>
@@ -333,7 +343,7 @@ const PopularSection = observer(function PopularSection({
                   width: tile,
                   height: tile,
                   borderRadius: '15px',
-                  backgroundColor: '#ffffff',
+                  backgroundColor: cssVar('white'),
                   display: 'grid',
                   placeItems: 'center',
                   boxShadow: `0 2px 8px ${cssVar('dropShadow')}`,
@@ -419,7 +429,7 @@ const RecentSection = observer(function RecentSection({
                 sx={{
                   flex: 1,
                   height: '100%',
-                  backgroundColor: '#ffffff',
+                  backgroundColor: cssVar('white'),
                   padding: '12px',
                   display: 'flex',
                   flexDirection: 'column',
@@ -428,18 +438,18 @@ const RecentSection = observer(function RecentSection({
                   textAlign: 'start',
                 }}
               >
-                <Box component="span" sx={{ ...text(14, 700, '#1b1b1b'), ...clamp(2) }}>
+                <Box component="span" sx={{ ...text(14, 700), ...clamp(2) }}>
                   {category.name}
                 </Box>
-                <Box component="span" sx={{ ...text(12, 400, '#4a4a4a'), ...clamp(2) }}>
+                <Box component="span" sx={{ ...text(12, 400, hintColor()), ...clamp(2) }}>
                   {category.desc}
                 </Box>
                 <Box
                   component="span"
-                  sx={{ ...text(14, 700, primary), display: 'flex', gap: 0.5, marginTop: 'auto' }}
+                  sx={{ ...text(14, 700, linkColor()), display: 'flex', gap: 0.5, marginTop: 'auto' }}
                 >
                   {tr('view')}
-                  <AssetIcon path="res/drawable/right_arrow_explore.svg" size={16} />
+                  <AssetIcon path="res/drawable/right_arrow_explore.svg" size={16} tint={linkColor()} />
                 </Box>
               </Box>
             </ButtonBase>
@@ -518,11 +528,11 @@ const BookingCard = observer(function BookingCard({
             width: 24,
             height: 24,
             borderRadius: '50%',
-            backgroundColor: '#000000',
+            backgroundColor: cssVar('textColor'),
             '&.Mui-focusVisible': focusRing(),
           }}
         >
-          <AssetIcon path="res/drawable/job_cost_info.svg" size={16} />
+          <AssetIcon path="res/drawable/job_cost_info.svg" size={16} tint={cssVar('white')} />
         </ButtonBase>
       </Box>
       <Row icon={AppImages.jobsSvg}>{controller.servicesText(booking)}</Row>
@@ -762,8 +772,8 @@ const Sections = observer(function Sections({
 });
 
 export const ExploreView = observer(function ExploreView(): JSX.Element {
-  const controller = useFind(ExploreController, () => new ExploreController(exploreDependencies()));
-  const changes = useFind(
+  const controller = usePageController(ExploreController, () => new ExploreController(exploreDependencies()));
+  const changes = usePageController(
     ScheduleChangeController,
     () => new ScheduleChangeController(scheduleChangeDependencies()),
   );
@@ -771,9 +781,10 @@ export const ExploreView = observer(function ExploreView(): JSX.Element {
   useEffect(() => preloadPagesWhenIdle(['ViewCategory']), []);
   useEffect(() => {
     controller.setShowing(true);
-    controller.startLoad();
     return () => controller.setShowing(false);
-  }, [controller, state]);
+  }, [controller]);
+  // each showing of the tab loads afresh
+  usePageStart(() => controller.startLoad());
   return (
     <Box
       component="main"

@@ -8,7 +8,7 @@ import { type JSX, type ReactNode, useEffect, useState } from 'react';
 
 import { backendUrl } from '../../../config/build_settings';
 import { openDocument } from '../../../platform/document_viewer';
-import { Get, Nav, Overlay, tr, useRoute } from '../../../platform/state';
+import { Nav, Overlay, tr, usePageController, usePageStart, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -39,11 +39,8 @@ export interface JobDetailArguments {
   isRefresh?: boolean;
 }
 
-function newController(): JobDetailController {
-  // one per page: a page opened later starts from a fresh booking
-  Get.delete(JobDetailController, { force: true });
-  return Get.put(new JobDetailController({ ...jobDetailDependencies(), openDocument }));
-}
+// one per page: a page opened later, or over this one, shows its own booking
+const newController = () => new JobDetailController({ ...jobDetailDependencies(), openDocument });
 
 const two = (n: number) => String(n).padStart(2, '0');
 const clock = (date: Date) =>
@@ -150,6 +147,8 @@ const FareRow = ({
         sx={{
           '&:focus-visible': focusRing(),
           minHeight: 28,
+          // a short title ("Tip") still makes a target of 24 across
+          minWidth: 24,
           fontFamily,
           fontSize: 14,
           color: cssVar('textColor'),
@@ -451,11 +450,16 @@ function trackJob(controller: JobDetailController): void {
 
 export const JobDetails = observer(function JobDetails(): JSX.Element {
   const route = useRoute();
-  const [controller] = useState(newController);
+  const controller = usePageController(JobDetailController, newController);
   const args = route.arguments as Partial<JobDetailArguments> & { bookingInfo?: BookingRecord };
   const [openedFromTracking] = useState(() => args.bookingInfo != null);
   useEffect(() => {
     controller.openTimeLine = (serviceId) => showTimeLineBottomSheet(controller, serviceId, 'job_detail');
+    return () => {
+      controller.openTimeLine = undefined;
+    };
+  }, [controller]);
+  usePageStart(() => {
     if (args.bookingInfo != null) {
       const record = args.bookingInfo;
       runInAction(() => (controller.bookingInfo = record));
@@ -465,10 +469,7 @@ export const JobDetails = observer(function JobDetails(): JSX.Element {
       controller.setIsLoading();
       void controller.checkNetwork(() => controller.getBookingById());
     }
-    return () => {
-      controller.openTimeLine = undefined;
-    };
-  }, [controller, args.bookingInfo, args.jobId]);
+  });
   const booking = controller.bookingInfo;
   const action = controller.isCompleted ? (
     <ButtonBase

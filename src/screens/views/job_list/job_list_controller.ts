@@ -68,9 +68,14 @@ export class JobListViewController extends ScheduleChangeController {
     });
   }
 
-  /** The lists start again from the first page: the changed visit may have moved. */
+  /**
+   * The lists start again from the first page: the changed visit may have moved. The backend
+   * has just answered, so no network check, which would hide the change's snack bar.
+   */
   protected override afterScheduleChange(): void {
-    this.reload();
+    if (this.tabIndex === undefined) return;
+    this.currentPage = 1;
+    void this.getAllBookings(kindOfTab(this.tabIndex));
   }
 
   /** Shows a tab; the tab loads itself again from page 1. */

@@ -5,11 +5,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { observer } from 'mobx-react-lite';
-import { type JSX, type TouchEvent, useEffect, useRef, useState } from 'react';
+import { type JSX, type TouchEvent, useEffect, useRef } from 'react';
 
 import { backendUrl } from '../../../config/build_settings';
 import { cartItemCount, currentIndex } from '../../../constant';
-import { Get, Nav, tr } from '../../../platform/state';
+import { Get, Nav, tr, usePageController, usePageStart } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -41,20 +41,21 @@ export enum JobListScreens {
   trackOrder,
 }
 
-/** The controller of the tab, registered with its module as a binding would. */
-export function jobListController(): JobListViewController {
-  if (!Get.isRegistered(JobListViewController)) {
-    Get.lazyPut(JobListViewController, () => new JobListViewController(jobListDependencies()), {
-      fenix: true,
-    });
-  }
-  return Get.find(JobListViewController);
-}
+/** Past asked for before the tab's controller was built: the controller takes it when it is. */
+let pastTabAsked = false;
 
 /** The explore tab's way here: the tab shows, on Past when asked, and clears the flag as it opens. */
 export function openBookingsTab(past: boolean): void {
-  jobListController().openPastTab = past;
+  if (Get.isCreated(JobListViewController)) Get.find(JobListViewController).openPastTab = past;
+  else pastTabAsked = past;
   currentIndex.value = 2;
+}
+
+function newJobListController(): JobListViewController {
+  const made = new JobListViewController(jobListDependencies());
+  made.openPastTab = pastTabAsked;
+  pastTabAsked = false;
+  return made;
 }
 
 function navigateScreen(controller: JobListViewController, target: JobListScreens, id: string): void {
@@ -233,9 +234,7 @@ const JobCard = observer(function JobCard({
             <ButtonBase
               className="job-card-control"
               data-testid="job_list.cancel_schedule"
-              onClick={() =>
-                void controller.checkNetwork(() => controller.cancelScheduleBooking(item.id ?? 0))
-              }
+              onClick={() => void controller.askCancelScheduleBooking(item.id ?? 0)}
               sx={{
                 '&:focus-visible': focusRing(),
                 gap: 1,
@@ -376,12 +375,12 @@ const TabList = observer(function TabList({
 });
 
 export const JobListView = observer(function JobListView(): JSX.Element {
-  const [controller] = useState(jobListController);
+  // the tab's, owned by the home shell: it outlives a switch to another tab
+  const controller = usePageController(JobListViewController, newJobListController);
   const lastTap = useRef(0);
   const pullStart = useRef<number | null>(null);
-  useEffect(() => {
-    controller.start();
-  }, [controller]);
+  // each showing of the tab loads its list
+  usePageStart(() => controller.start());
   useEffect(() => preloadPagesWhenIdle(['JobDetails']), []);
 
   const onTab = (_event: unknown, index: number) => {

@@ -1,10 +1,10 @@
 // After the payment: the confirmation, the provider, and the stars. Back and "Done" go home.
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useState } from 'react';
+import type { JSX } from 'react';
 
 import { backendUrl } from '../../../config/build_settings';
-import { type PageComponent, tr, useRoute } from '../../../platform/state';
+import { type PageComponent, tr, usePageController, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { ActionButton } from '../../../widgets/action_button';
@@ -81,7 +81,7 @@ const Body = observer(function Body({ controller }: { controller: JobReviewContr
 export const JobReview: PageComponent = observer(function JobReview(): JSX.Element {
   const route = useRoute();
   // a fresh controller for each opening: the stars start empty
-  const [controller] = useState(() => {
+  const controller = usePageController(JobReviewController, () => {
     const made = new JobReviewController(jobReviewDependencies());
     made.start(route.arguments);
     return made;

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect, useState } from 'react';
 
-import { tr, useFind } from '../../../platform/state';
+import { tr, usePageController } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
@@ -181,7 +181,9 @@ const Results = observer(function Results({ state }: { state: LocationSelectionS
 export const LocationSelectionView = observer(function LocationSelectionView(
   fields: LocationSelectionFields,
 ): JSX.Element {
-  const controller = useFind(SignUpController, () => new SignUpController(signUpDependencies()));
+  const controller = usePageController(SignUpController, () => new SignUpController(signUpDependencies()), {
+    shareWithOpener: true,
+  });
   const [state] = useState(
     () =>
       new LocationSelectionState(fields, controller, (home) => {

@@ -2,9 +2,9 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useLayoutEffect, useRef, useState } from 'react';
+import { type JSX, useRef, useState } from 'react';
 
-import { tr, useFind, useRoute } from '../../../platform/state';
+import { tr, usePageController, usePageStart, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { FilteringTextInputFormatter } from '../../../utils/text_input_formatter';
@@ -71,14 +71,15 @@ const OtpBottom = observer(function OtpBottom({
 });
 
 export const OtpVerifyPage = observer(function OtpVerifyPage(): JSX.Element {
-  const controller = useFind(OtpVerifyController, () => new OtpVerifyController(signInDependencies()));
+  const controller = usePageController(
+    OtpVerifyController,
+    () => new OtpVerifyController(signInDependencies()),
+  );
   const route = useRoute();
   const pinInput = useRef<HTMLInputElement>(null);
   const [keyboardOpen, setKeyboardOpen] = useState(false);
   const [args] = useState(route.arguments);
-  useLayoutEffect(() => {
-    controller.start(new OtpVerifyNavigator(controller), args);
-  }, [controller, args]);
+  usePageStart(() => controller.start(new OtpVerifyNavigator(controller), args));
 
   const body = (
     <Box sx={{ paddingInline: '20px', paddingTop: '10px' }}>

@@ -2,9 +2,9 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useLayoutEffect, useState } from 'react';
+import { type JSX, useState } from 'react';
 
-import { Nav, Overlay, tr, trArgs, useFind, useRoute } from '../../../platform/state';
+import { Nav, Overlay, tr, trArgs, usePageController, usePageStart, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { AssetIcon } from '../../../widgets/asset_icon';
@@ -297,13 +297,11 @@ const Body = observer(function Body({
 });
 
 export const PaymentView = observer(function PaymentView({ from }: PaymentViewFields): JSX.Element {
-  const controller = useFind(PaymentController, () => new PaymentController(paymentDependencies()));
+  const controller = usePageController(PaymentController, () => new PaymentController(paymentDependencies()));
   const route = useRoute();
   const [state] = useState(() => new PaymentState(controller, from));
-  useLayoutEffect(() => {
-    state.start(route.arguments);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, with the arguments it was opened with
-  }, [state]);
+  // once, with the arguments it was opened with
+  usePageStart(() => state.start(route.arguments));
   void isDarkAppearance();
   return (
     <CustomScaffold

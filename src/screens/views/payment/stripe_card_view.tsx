@@ -3,10 +3,10 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { type JSX, useCallback, useEffect, useState } from 'react';
 
 import type { CardFieldLabels, ConfirmationStep, Payments } from '../../../platform/payments/payments';
-import { Nav, Overlay, tr, useFind, useRoute } from '../../../platform/state';
+import { Nav, Overlay, tr, usePageController, usePageStart, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { ActionButton } from '../../../widgets/action_button';
@@ -189,15 +189,19 @@ const Body = observer(function Body({
 });
 
 export const StripeCardView = observer(function StripeCardView(): JSX.Element {
-  const controller = useFind(PaymentController, () => new PaymentController(paymentDependencies()));
+  const controller = usePageController(
+    PaymentController,
+    () => new PaymentController(paymentDependencies()),
+    { shareWithOpener: true },
+  );
   const route = useRoute();
   const [state] = useState(() => new StripeCardState(controller));
-  useLayoutEffect(() => {
+  // once, with the arguments it was opened with
+  usePageStart(() => {
     state.start(route.arguments);
     // the loader of a page below does not cover this one
     controller.loading(false);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, with the arguments it was opened with
-  }, [state]);
+  });
   void isDarkAppearance();
   return (
     <CustomScaffold

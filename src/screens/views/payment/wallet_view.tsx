@@ -1,9 +1,9 @@
 // The wallet page: the balance, and a top-up by card through the amount sheet and the card page.
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useId, useLayoutEffect, useState } from 'react';
+import { type JSX, useId, useState } from 'react';
 
-import { Nav, Overlay, tr, useFind } from '../../../platform/state';
+import { Nav, Overlay, tr, usePageController, usePageStart } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -167,11 +167,13 @@ const Body = observer(function Body({ controller }: { controller: PaymentControl
 });
 
 export const WalletView = observer(function WalletView(): JSX.Element {
-  const controller = useFind(PaymentController, () => new PaymentController(paymentDependencies()));
+  const controller = usePageController(
+    PaymentController,
+    () => new PaymentController(paymentDependencies()),
+    { shareWithOpener: true },
+  );
   const [state] = useState(() => new WalletState(controller));
-  useLayoutEffect(() => {
-    state.start();
-  }, [state]);
+  usePageStart(() => state.start());
   void isDarkAppearance();
   return (
     <CustomScaffold

@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useEffect, useId, useLayoutEffect, useState } from 'react';
+import { type JSX, useEffect, useId, useState } from 'react';
 
-import { labelled, Overlay, tr, useFind, useRoute } from '../../../platform/state';
+import { labelled, Overlay, tr, usePageController, usePageStart, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
@@ -74,18 +74,18 @@ const card = {
 export const PhoneNumberPage = observer(function PhoneNumberPage({
   from,
 }: PhoneNumberPageFields): JSX.Element {
-  const controller = useFind(PhoneNumberController, () => new PhoneNumberController(signInDependencies()));
+  const controller = usePageController(
+    PhoneNumberController,
+    () => new PhoneNumberController(signInDependencies()),
+  );
   const route = useRoute();
   const [state] = useState(() => new PhoneNumberState(controller, from));
   const [typing, setTyping] = useState(false);
   const hintId = useId();
   const keyboardHeight = useKeyboardHeight();
 
-  useLayoutEffect(() => {
-    controller.start(state, route.arguments);
-    // the page starts once, with the arguments it was opened with
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller, state]);
+  // the page starts once, with the arguments it was opened with
+  usePageStart(() => controller.start(state, route.arguments));
   useEffect(() => {
     const frame = requestAnimationFrame(() => controller.applyArgumentDialCode());
     return () => cancelAnimationFrame(frame);

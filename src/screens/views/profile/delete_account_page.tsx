@@ -9,15 +9,11 @@ import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
-import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
-import { confirmDialog } from './confirm_dialog';
+import { confirmDialog } from '../confirm_dialog';
+import { CustomScaffold } from '../custom_scaffold';
+import { dangerColor } from '../theme_text_colors';
 import type { ProfileController } from './profile_controller';
 import { useProfileController } from './profile_page';
-
-/** The warning red, lighter on the dark page so that it reads there. */
-function dangerColor(): string {
-  return isDarkAppearance() ? '#ff8a80' : '#d50f0f';
-}
 
 async function confirmDeletion(controller: ProfileController): Promise<void> {
   const confirmed = await confirmDialog({

@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect } from 'react';
 
 import { cartItemCount } from '../../../constant';
-import { Get, Nav, tr, useFind, useRoute } from '../../../platform/state';
+import { Nav, tr, usePageController, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { phoneText } from '../../../utils/phone_text';
@@ -18,12 +18,15 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { profileDependencies } from '../../binding/dependencies';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
+import { confirmDialog } from '../confirm_dialog';
 import { isDarkAppearance, readableHint } from '../custom_scaffold';
-import { confirmDialog } from './confirm_dialog';
 import { ProfileController } from './profile_controller';
 
 export function useProfileController(): ProfileController {
-  return useFind(ProfileController, () => new ProfileController(profileDependencies()));
+  // the tab's, owned by the home shell; the pages of its menu share it
+  return usePageController(ProfileController, () => new ProfileController(profileDependencies()), {
+    shareWithOpener: true,
+  });
 }
 
 export function forwardArrow(controller: ProfileController): string {
@@ -173,8 +176,6 @@ export const ProfilePage = observer(function ProfilePage(): JSX.Element {
   useEffect(() => {
     if (shown) controller.readPreferences();
   }, [controller, shown]);
-  // leaving the tab releases its controller; the next visit reads the preferences afresh
-  useEffect(() => () => void Get.delete(ProfileController), []);
   const arrow = forwardArrow(controller);
   return (
     <Box component="section" sx={{ paddingInline: '20px', paddingTop: '16px' }}>

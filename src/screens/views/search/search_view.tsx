@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect } from 'react';
 
 import { cartItemCount, searchListsAll } from '../../../constant';
-import { Nav, tr, useFind } from '../../../platform/state';
+import { Nav, tr, usePageController, usePageStart } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -59,7 +59,7 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
         boxShadow: `0 2px 8px ${cssVar('dropShadow')}`,
       }}
     >
-      <AssetIcon path="res/drawable/search.svg" size={15} />
+      <AssetIcon path="res/drawable/search.svg" size={15} tint={hintColor()} />
       <InputBase
         value={controller.query}
         onChange={(event) => controller.onQueryChanged(event.target.value)}
@@ -144,7 +144,7 @@ const Results = observer(function Results({ controller }: { controller: SearchVi
                 maxWidth: 96,
                 aspectRatio: '1',
                 borderRadius: '10px',
-                backgroundColor: '#ffffff',
+                backgroundColor: cssVar('white'),
                 display: 'grid',
                 placeItems: 'center',
                 boxShadow: `0 2px 8px ${cssVar('dropShadow')}`,
@@ -182,11 +182,13 @@ const Results = observer(function Results({ controller }: { controller: SearchVi
 });
 
 export const SearchView = observer(function SearchView(): JSX.Element {
-  const controller = useFind(SearchViewController, () => new SearchViewController(searchDependencies()));
-  useEffect(() => {
-    controller.start(searchListsAll.value);
-    return () => controller.pendingSearch.cancel();
-  }, [controller]);
+  const controller = usePageController(
+    SearchViewController,
+    () => new SearchViewController(searchDependencies()),
+  );
+  // each showing of the tab starts afresh
+  usePageStart(() => controller.start(searchListsAll.value));
+  useEffect(() => () => controller.pendingSearch.cancel(), [controller]);
   return (
     <Box
       component="main"

@@ -4,11 +4,18 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import { observer } from 'mobx-react-lite';
-import { type JSX, type ReactNode, useLayoutEffect, useState } from 'react';
+import { type JSX, type ReactNode, useState } from 'react';
 
 import { isThemeModeChange, profileImage } from '../../../constant';
-import { labelled, Nav, Overlay, type PageComponent, tr } from '../../../platform/state';
-import { useFind } from '../../../platform/state';
+import {
+  labelled,
+  Nav,
+  Overlay,
+  type PageComponent,
+  tr,
+  usePageController,
+  usePageStart,
+} from '../../../platform/state';
 import type { SavedLocation } from '../../../pref/app_preference';
 import { cssVar, cssVarName } from '../../../resources/app_colors';
 import { phoneText } from '../../../utils/phone_text';
@@ -394,11 +401,12 @@ const Body = observer(function Body({
 });
 
 export const SettingsPage: PageComponent = observer(function SettingsPage(): JSX.Element {
-  const controller = useFind(SettingsController, () => new SettingsController(settingsDependencies()));
+  const controller = usePageController(
+    SettingsController,
+    () => new SettingsController(settingsDependencies()),
+  );
   const [state] = useState(() => new SettingsPageState(controller));
-  useLayoutEffect(() => {
-    controller.start();
-  }, [controller]);
+  usePageStart(() => controller.start());
   void isDarkAppearance();
   return (
     <CustomScaffold

@@ -4,11 +4,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useLayoutEffect, useState } from 'react';
+import { type JSX, useState } from 'react';
 
 import { App } from '../../../app';
 import { isNativePlatform } from '../../../platform/native_platform';
-import { Overlay, tr, useFind, useRoute } from '../../../platform/state';
+import { Overlay, tr, usePageController, usePageStart, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { getCountryByCountryCode } from '../../../utils/country_list';
@@ -172,13 +172,13 @@ const SignUpForm = observer(function SignUpForm({
 });
 
 export const SignUpView = observer(function SignUpView(): JSX.Element {
-  const controller = useFind(SignUpController, () => new SignUpController(signUpDependencies()));
+  const controller = usePageController(SignUpController, () => new SignUpController(signUpDependencies()));
   const route = useRoute();
   const [args] = useState(route.arguments);
-  useLayoutEffect(() => {
+  usePageStart(() => {
     controller.page = new SignUpNavigator();
     controller.setInitialValue(args);
-  }, [controller, args]);
+  });
   return (
     <CustomScaffold
       showAppBar={false}

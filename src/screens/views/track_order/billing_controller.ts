@@ -480,6 +480,11 @@ export class BillingController extends BaseController {
     this.deps.retry.cancel();
     this.stopBookingChanges();
   }
+
+  override onClose(): void {
+    this.close();
+    super.onClose();
+  }
 }
 
 /** The card token's id inside Google Pay's token text, or undefined when it has none. */

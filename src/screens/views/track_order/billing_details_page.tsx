@@ -6,7 +6,16 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, type ReactNode, useEffect, useState } from 'react';
 
 import { backendUrl } from '../../../config/build_settings';
-import { labelled, Nav, Overlay, type PageComponent, tr, useFind, useRoute } from '../../../platform/state';
+import {
+  labelled,
+  Nav,
+  Overlay,
+  type PageComponent,
+  tr,
+  usePageController,
+  usePageStart,
+  useRoute,
+} from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -142,12 +151,12 @@ const FareRowView = observer(function FareRowView({
                 width: 18,
                 height: 18,
                 borderRadius: '9px',
-                backgroundColor: '#2c2c2c',
+                backgroundColor: cssVar('textColor'),
                 display: 'grid',
                 placeItems: 'center',
               }}
             >
-              <AssetIcon path={infoIcon} size={12} tint="#ffffff" />
+              <AssetIcon path={infoIcon} size={12} tint={cssVar('white')} />
             </Box>
           </ButtonBase>
         )}
@@ -549,20 +558,21 @@ function openPaymentType(controller: BillingController): void {
 }
 
 export const BillingDetails: PageComponent = observer(function BillingDetails(): JSX.Element {
-  const controller = useFind(BillingController, () => new BillingController(billingDependencies()));
+  const controller = usePageController(BillingController, () => new BillingController(billingDependencies()));
   const route = useRoute();
   useEffect(() => {
+    controller.openTimeLine = (serviceId) => showTimeLineBottomSheet(controller, serviceId, 'billing');
+    return () => {
+      controller.openTimeLine = undefined;
+    };
+  }, [controller]);
+  // once, with the arguments it was opened with; the controller stops listening when the page goes
+  usePageStart(() => {
     const args = (route.arguments ?? {}) as Partial<BillingArguments>;
     const id = Number(args.bookingId ?? 0);
     controller.refreshPaymentType();
-    controller.openTimeLine = (serviceId) => showTimeLineBottomSheet(controller, serviceId, 'billing');
     void controller.checkNetwork(() => controller.getBookingById(Number.isInteger(id) ? id : 0));
-    return () => {
-      controller.openTimeLine = undefined;
-      controller.close();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, with the arguments it was opened with
-  }, [controller]);
+  });
   void isDarkAppearance();
   return (
     <CustomScaffold
@@ -579,7 +589,7 @@ export const BillingDetails: PageComponent = observer(function BillingDetails():
           onClick={() => void controller.downloadInvoice()}
           sx={{ width: 44, height: 44, borderRadius: '50%', '&:focus-visible': focusRing() }}
         >
-          <AssetIcon path={downloadPdfIcon} size={26} />
+          <AssetIcon path={downloadPdfIcon} size={26} tint={cssVar('iconBgColor')} />
         </ButtonBase>
       }
       resizeToAvoidBottomInset={false}

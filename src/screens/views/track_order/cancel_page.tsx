@@ -3,10 +3,17 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { type ChangeEvent, type JSX, useEffect, useId, useState } from 'react';
+import { type ChangeEvent, type JSX, useId } from 'react';
 
 import { otherCancelReasonId } from '../../../model/cancel_reason_model';
-import { Nav, type PageComponent, tr, useRoute } from '../../../platform/state';
+import {
+  Nav,
+  type PageComponent,
+  tr,
+  usePageController,
+  usePageStart,
+  useRoute,
+} from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { BottomButton } from '../../../widgets/bottom_button';
@@ -155,11 +162,11 @@ const Body = observer(function Body({
 export const CancelPage: PageComponent = observer(function CancelPage(): JSX.Element {
   const route = useRoute();
   const jobId = jobIdOf(route.arguments.jobId);
-  const [controller] = useState(() => new CancelController(cancelDependencies()));
-  useEffect(() => {
+  const controller = usePageController(CancelController, () => new CancelController(cancelDependencies()));
+  usePageStart(() => {
     controller.reset();
     void controller.getCancelReason();
-  }, [controller]);
+  });
   void isDarkAppearance();
   return (
     <CustomScaffold

@@ -6,7 +6,7 @@ import InputBase from '@mui/material/InputBase';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect, useRef, useState } from 'react';
 
-import { Get, tr } from '../../../platform/state';
+import { tr, usePageController, usePageStart } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
@@ -33,11 +33,8 @@ const retryText = '#2a3f8e';
 /** Within this distance of the oldest message, the next older page is asked. */
 const loadMoreMarginPx = 50;
 
-function newController(): ChatController {
-  // one per page: the chat's booking and provider are its own
-  Get.delete(ChatController, { force: true });
-  return Get.put(new ChatController(chatDependencies()));
-}
+// one per page: the chat's booking and provider are its own
+const newController = () => new ChatController(chatDependencies());
 
 function Avatar({ picture }: { picture: string }): JSX.Element {
   const placeholder = <AssetIcon path={userPlaceholder} size={34} />;
@@ -361,12 +358,9 @@ const Body = observer(function Body({ controller }: { controller: ChatController
 });
 
 export const ChatPage = observer(function ChatPage(fields: ChatPageFields): JSX.Element {
-  const [controller] = useState(newController);
-  useEffect(() => {
-    controller.open(fields);
-    // opened once with the fields it was pushed with
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
+  const controller = usePageController(ChatController, newController);
+  // opened once, with the fields it was pushed with
+  usePageStart(() => controller.open(fields));
   return (
     <CustomScaffold
       title={controller.partnerName}

@@ -16,7 +16,16 @@ import {
   type MapPolyline,
   type MapViewProps,
 } from '../../../platform/maps/map_view';
-import { Get, Nav, Overlay, type PageComponent, tr, trArgs, useRoute } from '../../../platform/state';
+import {
+  Nav,
+  Overlay,
+  type PageComponent,
+  tr,
+  trArgs,
+  usePageController,
+  usePageStart,
+  useRoute,
+} from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { ActionButton } from '../../../widgets/action_button';
@@ -83,11 +92,8 @@ export function bookingIdOf(value: unknown): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
-function newController(): TrackOrderController {
-  // one per tracking page: a page opened later starts from a fresh booking
-  Get.delete(TrackOrderController, { force: true });
-  return Get.put(new TrackOrderController(trackOrderDependencies()));
-}
+// one per tracking page: a page opened later, or over this one, follows its own booking
+const newController = () => new TrackOrderController(trackOrderDependencies());
 
 function openHome(): void {
   void pages.openHomePage({ from: 'withAuth' }, RouteNames.homePage);
@@ -572,7 +578,7 @@ export const TrackOrder: PageComponent & ComponentType<TrackOrderProps> = observ
   from = 'booking',
 }: TrackOrderProps): JSX.Element {
   const route = useRoute();
-  const [controller] = useState(newController);
+  const controller = usePageController(TrackOrderController, newController);
   useEffect(() => preloadPagesWhenIdle(['ChatPage']), []);
   const [leaving, setLeaving] = useState(false);
   const navigatingHome = useRef(false);
@@ -688,6 +694,14 @@ export const TrackOrder: PageComponent & ComponentType<TrackOrderProps> = observ
     controller.openTimeLine = (serviceId) => showTimeLineBottomSheet(controller, serviceId, 'track_order');
     mapDisableController.value = false;
     App.setMapStyle();
+    return () => {
+      if (controller.trackOrderState === handle) controller.trackOrderState = undefined;
+      controller.openTimeLine = undefined;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handle's functions read the latest render's values
+  }, [controller]);
+  // once, with the arguments it was opened with
+  usePageStart(() => {
     if (String(args.id) !== '0' && args.id !== 0) controller.bookingId = bookingIdOf(args.id);
     controller.setIsLoading();
     controller.listenPartnerLocation();
@@ -696,12 +710,7 @@ export const TrackOrder: PageComponent & ComponentType<TrackOrderProps> = observ
       void controller.getBookingById();
       controller.listenAdditionalFeeRequested();
     });
-    return () => {
-      if (controller.trackOrderState === handle) controller.trackOrderState = undefined;
-      controller.openTimeLine = undefined;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, with the arguments it was opened with
-  }, [controller]);
+  });
 
   // a fee request that came while another page covered this one is read when it shows again
   const current = route.isCurrent;

@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useEffect } from 'react';
+import { type JSX } from 'react';
 
-import { Nav, tr, trParams } from '../../../platform/state';
+import { Nav, tr, trParams, usePageStart } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AddButton } from '../../../widgets/add_button';
@@ -99,9 +99,7 @@ const Body = observer(function Body({
 
 export const TrustedContacts = observer(function TrustedContacts(): JSX.Element {
   const controller = useTrustedContactsController();
-  useEffect(() => {
-    void controller.openTrustedContacts();
-  }, [controller]);
+  usePageStart(() => void controller.openTrustedContacts());
   const open = () => {
     // inside the tap: a browser's own contact picker opens only then
     controller.startPhoneBookReading();

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import {
@@ -5,6 +6,8 @@ import {
   isFeeShown,
   isLeadTimeAccepted,
   paymentRefusal,
+  proposalHoldMs,
+  proposedScheduleStart,
   scheduleSlotSeconds,
   walletCovers,
 } from './booking_rules';
@@ -26,6 +29,26 @@ describe('booking rules', () => {
     { name: 'in the past', ms: -60_000, accepted: false },
   ])('a start $name with a 20-minute interval', ({ ms, accepted }) => {
     expect(isLeadTimeAccepted(new Date(now.getTime() + ms), now, 20)).toBe(accepted);
+  });
+
+  it('the proposed start is a whole minute that the rule keeps taking for the hold time', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 4 * 365 * 24 * 3600_000 }),
+        fc.integer({ min: 0, max: 24 * 60 }),
+        fc.integer({ min: 0, max: proposalHoldMs }),
+        (offsetMs, interval, laterMs) => {
+          const at = new Date(Date.UTC(2027, 0, 1) + offsetMs);
+          const start = proposedScheduleStart(at, interval);
+          return (
+            start.getTime() % 60_000 === 0 &&
+            isLeadTimeAccepted(start, new Date(at.getTime() + laterMs), interval) &&
+            // and no later than needed
+            start.getTime() - at.getTime() < (interval + 2) * 60_000
+          );
+        },
+      ),
+    );
   });
 
   it('a slot is ten real minutes from the chosen minute, across a daylight-saving change too', () => {

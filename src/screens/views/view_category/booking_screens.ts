@@ -12,9 +12,11 @@ import { ViewCategoryController } from './view_category_controller';
 export function openConnectingScreen(): void {
   const controller = Get.find(ViewCategoryController);
   void import('./connecting_drivers_page')
-    .then(({ ConnectingDrivers }) =>
-      Nav.to(ConnectingDrivers, { routeName: RouteNames.connectingDriversPage }),
-    )
+    .then(({ ConnectingDrivers }) => {
+      const left = Nav.to(ConnectingDrivers, { routeName: RouteNames.connectingDriversPage });
+      controller.waitingScreenShown();
+      return left;
+    })
     .then(() => controller.disableSocketListener());
 }
 

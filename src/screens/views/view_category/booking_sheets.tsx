@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import type { JSX } from 'react';
+import { type JSX, useEffect } from 'react';
 
 import { backendUrl } from '../../../config/build_settings';
 import { preferredProvider, randomProvider } from '../../../constant';
@@ -379,6 +379,7 @@ const ScheduleLaterSheet = observer(function ScheduleLaterSheet({
   controller: ViewCategoryController;
   close: () => void;
 }): JSX.Element {
+  useEffect(() => controller.followScheduleClock(), [controller]);
   return (
     <ScheduleSheet
       testId="booking.schedule"
@@ -387,6 +388,7 @@ const ScheduleLaterSheet = observer(function ScheduleLaterSheet({
       start={controller.scheduleTime}
       language={controller.appPreference.preferredLanguage}
       busy={controller.isBookingSubmitting}
+      refusal={controller.scheduleRefusal}
       onDay={(day) => controller.setScheduleDay(day)}
       onClock={(hour, minute) => controller.setScheduleClock(hour, minute)}
       onGoBack={() => {

@@ -8,13 +8,22 @@ import InputBase from '@mui/material/InputBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useEffect, useLayoutEffect, useState } from 'react';
+import { type JSX, useState } from 'react';
 
 import { App } from '../../../app';
 import { backendUrl } from '../../../config/build_settings';
 import { browserImagePicker, hasLiveCamera, type ImagePicker } from '../../../platform/image_picker';
 import { registerLocalFile } from '../../../platform/local_files';
-import { Nav, Overlay, type PageComponent, tr, trArgs, useFind, useRoute } from '../../../platform/state';
+import {
+  Nav,
+  Overlay,
+  type PageComponent,
+  tr,
+  trArgs,
+  usePageController,
+  usePageStart,
+  useRoute,
+} from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -365,11 +374,14 @@ function UploadedCell({
   address,
   index,
   state,
+  removing,
   onRemove,
 }: {
   address: string;
   index: number;
   state: ViewCartState;
+  /** Its removal is on its way: the × takes no second tap. */
+  removing: boolean;
   onRemove: () => void;
 }): JSX.Element {
   // a new key loads the picture again after an error
@@ -412,6 +424,7 @@ function UploadedCell({
       <ButtonBase
         aria-label={trArgs('remove_photo', [String(index + 1)])}
         data-testid={`view_cart.photo.${index}.remove`}
+        disabled={removing}
         onClick={onRemove}
         sx={{
           position: 'absolute',
@@ -422,6 +435,7 @@ function UploadedCell({
           borderRadius: '50%',
           color: cssVar('constWhite'),
           backgroundColor: '#D32F2F',
+          '&.Mui-disabled': { opacity: 0.5 },
           '&:focus-visible': focusRing(),
         }}
       >
@@ -478,9 +492,8 @@ const PhotoSection = observer(function PhotoSection({
                 address={`${backendUrl()}${reviewImagePath}${image.filename}`}
                 index={index}
                 state={state}
-                onRemove={() =>
-                  void controller.checkNetwork(() => controller.removeImage(image.filename, index))
-                }
+                removing={controller.isRemovingPhoto(image)}
+                onRemove={() => void controller.checkNetwork(() => controller.removeImage(image))}
               />
             ) : image.state === -1 ? (
               <Box sx={cellSx} data-testid={`view_cart.photo.${index}`} data-state="failed">
@@ -914,19 +927,18 @@ const Body = observer(function Body({ state }: { state: ViewCartState }): JSX.El
 });
 
 export const ViewCart: PageComponent = observer(function ViewCart(): JSX.Element {
-  const controller = useFind(
+  const controller = usePageController(
     ViewCategoryController,
     () => new ViewCategoryController(viewCategoryDependencies()),
+    { shareWithOpener: true },
   );
   const route = useRoute();
   const [state] = useState(() => new ViewCartState(controller));
-  useLayoutEffect(() => {
+  // once, with the arguments it was opened with
+  usePageStart(() => {
     controller.startCart(state, route.arguments);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, with the arguments it was opened with
-  }, [controller, state]);
-  useEffect(() => {
     controller.openCart(state.selectedPaymentType, () => App.secretKey());
-  }, [controller, state]);
+  });
   void isDarkAppearance();
   return (
     <CustomScaffold

@@ -6,7 +6,7 @@ import { cartItemCount, siteSettingValues } from '../../../constant';
 import type { OperationRequest } from '../../../graphql/family';
 import { AddedServices } from '../../../model/added_services';
 import type { SocketHandler } from '../../../platform/socket';
-import { Get, I18n, Overlay, resetStateLayer } from '../../../platform/state';
+import { Get, I18n, Nav, Overlay, resetStateLayer } from '../../../platform/state';
 import type { UploadOutcome, UploadTask } from '../../../platform/upload_queue';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
 import { cartPricingOf } from './cart_pricing';
@@ -21,9 +21,13 @@ import { ViewCategoryScreens } from './view_category_navigator';
 
 type Reply = Record<string, unknown> | undefined;
 
-/** Replies by operation name, used in turn (the last one repeats); `undefined` is a reply without data. */
-function fakeSend(replies: Record<string, Reply[]>) {
+/**
+ * Replies by operation name, used in turn (the last one repeats); `undefined` is a reply without
+ * data. The replies of the operations in `holding` wait until `release` lets them arrive.
+ */
+function fakeSend(replies: Record<string, Reply[]>, holding: readonly string[] = []) {
   const sent: { name: string; variables: Record<string, unknown> }[] = [];
+  const held: { name: string; arrive: () => void }[] = [];
   const send: Send = <TData, TVars>(req: OperationRequest<TVars, TData>) => {
     const name = req.operation.operationName ?? '';
     sent.push({ name, variables: req.execRequest().variables });
@@ -31,9 +35,17 @@ function fakeSend(replies: Record<string, Reply[]>) {
     const json = queue.length > 1 ? queue.shift() : queue[0];
     const response: OperationResponse<TData, TVars> =
       json === undefined ? { operationRequest: req } : { operationRequest: req, data: req.parseData(json) };
-    return Promise.resolve(response);
+    if (!holding.includes(name)) return Promise.resolve(response);
+    return new Promise<typeof response>((resolve) => held.push({ name, arrive: () => resolve(response) }));
   };
-  return { send, sent, names: () => sent.map((s) => s.name) };
+  /** The `nth` reply of `name` still held (in the order sent) arrives. */
+  const release = async (name: string, nth = 0) => {
+    const reply = held.filter((h) => h.name === name)[nth];
+    held.splice(held.indexOf(reply), 1);
+    reply.arrive();
+    await settle();
+  };
+  return { send, sent, release, names: () => sent.map((s) => s.name) };
 }
 
 function fakeSocket() {
@@ -123,8 +135,8 @@ const uploads = {
   },
 };
 
-async function make(replies: Record<string, Reply[]>, signedIn = true) {
-  const fake = fakeSend(replies);
+async function make(replies: Record<string, Reply[]>, signedIn = true, holding: readonly string[] = []) {
+  const fake = fakeSend(replies, holding);
   if (signedIn) preferences.accessToken = 'tok';
   const dependencies: ViewCategoryDependencies = {
     preferences,
@@ -140,12 +152,18 @@ async function make(replies: Record<string, Reply[]>, signedIn = true) {
   const signOut = vi.spyOn(controller, 'showUserLogout').mockResolvedValue();
   const snackBar = vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);
   const navigated: string[] = [];
+  const tracked: string[] = [];
   controller.startCategory(
-    { navigateScreen: (target) => navigated.push(target) },
+    {
+      navigateScreen: (target, text) => {
+        navigated.push(target);
+        if (target === ViewCategoryScreens.trackOrder) tracked.push(text);
+      },
+    },
     { categoryId: '2', categoryName: 'Nursing', categoryImage: '', categoryDesc: 'At home' },
   );
   await Promise.resolve();
-  return { controller, fake, navigated, signOut, snackBar };
+  return { controller, fake, navigated, tracked, signOut, snackBar };
 }
 
 beforeEach(async () => {
@@ -661,11 +679,11 @@ describe('prices and times', () => {
 });
 
 describe('the booking request', () => {
-  async function ready(replies: Record<string, Reply[]>) {
+  async function ready(replies: Record<string, Reply[]>, holding: readonly string[] = []) {
     preferences.orderId = 41;
     preferences.orderCatId = 2;
     preferences.preferredPaymentMethod = 2;
-    const made = await make(replies);
+    const made = await make(replies, true, holding);
     made.controller.descriptionController.setText('  Second floor, ring twice  ');
     return made;
   }
@@ -691,16 +709,61 @@ describe('the booking request', () => {
     expect(navigated).toContain(ViewCategoryScreens.trackOrder);
   });
 
-  it('a lost reply is not sent again: the order tells that the booking exists and its id is found', async () => {
+  interface LostReplyCase {
+    name: string;
+    booking: Record<string, unknown>;
+    adopted: boolean;
+  }
+  const afterTap = () => String(Date.now() + 1000);
+  it.each([
+    {
+      name: 'a booking of this order is the one made',
+      booking: { id: 78, orderItemsList: [{ orderId: 41, subCategoryId: 8 }] },
+      adopted: true,
+    },
+    {
+      name: 'the newest booking of another order is not',
+      booking: {
+        id: 90,
+        categoryId: 2,
+        createdAt: afterTap(),
+        orderItemsList: [{ orderId: 7, subCategoryId: 8 }],
+      },
+      adopted: false,
+    },
+    {
+      name: 'without order ids: the same category and services made after the tap',
+      booking: { id: 78, categoryId: 2, createdAt: afterTap(), orderItemsList: [{ subCategoryId: 8 }] },
+      adopted: true,
+    },
+    {
+      name: 'without order ids: made before the tap',
+      booking: { id: 78, categoryId: 2, createdAt: '1000', orderItemsList: [{ subCategoryId: 8 }] },
+      adopted: false,
+    },
+    {
+      name: 'without order ids: other services',
+      booking: { id: 78, categoryId: 2, createdAt: afterTap(), orderItemsList: [{ subCategoryId: 9 }] },
+      adopted: false,
+    },
+  ] satisfies LostReplyCase[])('a lost reply with the order gone: $name', async ({ booking, adopted }) => {
     const { controller, fake } = await ready({
       createBooking: [undefined],
       getOrder: [{ getOrder: { status: 400 } }],
-      getAllBookings: [{ getAllBookings: { status: 200, results: [{ id: 12 }, { id: 78 }] } }],
+      getAllBookings: [{ getAllBookings: { status: 200, results: [{ id: 12 }, booking] } }],
     });
+    controller.cartItemList = [{ id: 8 } as AddedServices];
+    const toast = vi.spyOn(controller, 'showToast').mockImplementation(() => undefined);
     await controller.createBooking();
+    // * never sent again blindly
     expect(fake.names().filter((n) => n === 'createBooking')).toHaveLength(1);
-    expect(controller.jobId).toBe(78);
-    expect(socket.handlers.has('serviceDeclined-78')).toBe(true);
+    expect(controller.jobId).toBe(adopted ? 78 : undefined);
+    expect(socket.handlers.size).toBe(adopted ? 2 : 0);
+    // * not adopted: the message, and home on the bookings tab, which shows what exists
+    expect([toast.mock.calls.length, openedHome]).toEqual(adopted ? [0, 0] : [1, 1]);
+    expect(controller.isBookingSubmitting).toBe(false);
+    await controller.cancelBooking();
+    expect(fake.names().includes('cancelBooking')).toBe(adopted);
   });
 
   it('a lost reply while the order is still open offers to try again', async () => {
@@ -726,6 +789,59 @@ describe('the booking request', () => {
     socket.emit('serviceDeclined-79', { status: 200, data: { isPreferredServiceProvider: preferred } });
     expect(controller.isNoProviderFound).toBe(true);
     expect(popup).toHaveBeenCalledTimes(preferred ? 1 : 0);
+  });
+
+  it.each([
+    { name: 'shown before the refusal comes', shownFirst: true },
+    { name: 'still loading when the refusal comes', shownFirst: false },
+  ])(
+    'a refusal closes the waiting screen ($name) and says why on the page the patient is back on',
+    async ({ shownFirst }) => {
+      const { controller, fake, snackBar } = await ready(
+        { createBooking: [{ createBooking: { status: 400, errorMessage: 'No doctor works at this hour' } }] },
+        ['createBooking'],
+      );
+      snackBar.mockRestore();
+      const shown: string[] = [];
+      vi.spyOn(Overlay, 'pageSnackbar').mockImplementation(({ message }) =>
+        shown.push(`${Nav.currentRoute}: ${message}`),
+      );
+      const page = () => null;
+      void Nav.to(page, { routeName: '/viewCartPage' });
+      // # the booking sheet's "any doctor": the waiting screen opens (its page loads first) and the request leaves
+      const navigator = { navigateScreen: () => undefined };
+      controller.startCart(navigator, { from: 'category' });
+      await controller.bookWithAnyProvider(() => undefined, false);
+      const showWaiting = () => {
+        void Nav.to(page, { routeName: '/connectingDriversPage' });
+        controller.waitingScreenShown();
+      };
+      if (shownFirst) showWaiting();
+      await fake.release('createBooking');
+      if (!shownFirst) showWaiting();
+      expect(Nav.currentRoute).toBe('/viewCartPage');
+      expect(shown).toEqual(['/viewCartPage: No doctor works at this hour']);
+      expect([controller.isNoProviderFound, controller.isBookingSubmitting]).toEqual([true, false]);
+    },
+  );
+
+  it('an acceptance while the resume reload is on its way opens the tracking once, for that booking', async () => {
+    const { controller, fake, tracked } = await ready(
+      {
+        createBooking: [{ createBooking: { status: 200, result: { id: '77' } } }],
+        getBookingById: [{ getBookingById: { status: 200, result: { id: 77, status: 'approved' } } }],
+      },
+      ['getBookingById'],
+    );
+    await controller.createBooking();
+    // # back in the foreground: the booking is read again
+    const reload = controller.getBookingById();
+    // # meanwhile the provider accepts: the tracking replaces the waiting screen, which closes
+    socket.emit('serviceAccepted-77', { status: 200 });
+    controller.disableSocketListener();
+    await fake.release('getBookingById');
+    await reload;
+    expect(tracked).toEqual(['77']);
   });
 
   it('a cancel before the booking has an id is sent as soon as it has one', async () => {
@@ -905,14 +1021,53 @@ describe('the booking sheets, the provider choice and the waiting screen', () =>
     expect(controller.scheduleTime).toEqual(new Date(2027, 2, 9, 16, 5));
   });
 
-  it('a start too close is refused with the interval, and nothing is sent', async () => {
+  it('a picked start too close is refused in the sheet with the interval, and nothing is sent', async () => {
+    I18n.setTables({ en: { please_pick_a_time_from_now: 'Please pick a time %s mins from now.' } });
     const { controller, fake } = await ready({});
-    const toast = vi.spyOn(controller, 'showToast').mockImplementation(() => undefined);
     const now = new Date(2027, 2, 4, 10, 0, 0);
-    controller.scheduleTime = new Date(2027, 2, 4, 10, 19, 59);
+    controller.setScheduleDay(now);
+    controller.setScheduleClock(10, 19);
     await controller.confirmSchedule(now);
-    expect(toast).toHaveBeenCalledTimes(1);
+    expect(controller.scheduleRefusal).toBe('Please pick a time 20 mins from now.');
+    expect(controller.scheduleTime).toEqual(new Date(2027, 2, 4, 10, 19));
     expect(fake.names()).not.toContain('createScheduleBooking');
+    // a new pick takes the reason away
+    controller.setScheduleClock(11, 0);
+    expect(controller.scheduleRefusal).toBe('');
+  });
+
+  const booked = { createScheduleBooking: [{ createScheduleBooking: { status: 200, result: { bookingId: 5 } } }] };
+  // a hair before a whole minute: the moment when a proposal with its seconds dropped fails soonest
+  const proposedAt = new Date(2027, 2, 4, 10, 0, 59, 900);
+
+  it.each([
+    { name: 'at once', laterMs: 0 },
+    { name: 'a second later, past the whole minute', laterMs: 1000 },
+    { name: '59 seconds later', laterMs: 59_000 },
+    { name: 'ten minutes later, with no tick of the sheet meanwhile (a sleeping tab)', laterMs: 600_000 },
+  ])('the proposed start is booked when confirmed $name', async ({ laterMs }) => {
+    siteSettingValues.scheduleLeadMinutes = 60;
+    const { controller, fake } = await ready(booked);
+    controller.resetScheduleTime(proposedAt);
+    const tap = new Date(proposedAt.getTime() + laterMs);
+    await controller.confirmSchedule(tap);
+    await vi.waitFor(() => expect(fake.names()).toContain('createScheduleBooking'));
+    const sent = fake.sent.find((s) => s.name === 'createScheduleBooking')?.variables;
+    // the backend's rule too: at least the interval ahead of the tap
+    expect(Number(sent?.scheduleFrom) * 1000 - tap.getTime()).toBeGreaterThanOrEqual(60 * 60_000);
+    expect(controller.scheduleRefusal).toBe('');
+  });
+
+  it('the sheet proposes from the interval it has when it opens, not the one of the page start', async () => {
+    const { controller, fake } = await ready(booked);
+    // the category page started before the settings came: the fallback interval of 20
+    controller.onReady();
+    siteSettingValues.scheduleLeadMinutes = 60;
+    const stop = controller.followScheduleClock();
+    stop();
+    await controller.confirmSchedule();
+    await vi.waitFor(() => expect(fake.names()).toContain('createScheduleBooking'));
+    expect(controller.scheduleRefusal).toBe('');
   });
 });
 
@@ -1027,6 +1182,15 @@ describe('the promo code page', () => {
   });
 });
 
+/** `count` photos already on the order. */
+const uploadedPhotos = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    state: 1 as const,
+    taskId: '',
+    filename: `u${i}`,
+    localPath: '',
+  }));
+
 describe('the cart page', () => {
   interface LimitCase {
     name: string;
@@ -1044,12 +1208,7 @@ describe('the cart page', () => {
     const { controller } = await make({});
     const pageSnackbar = vi.spyOn(Overlay, 'pageSnackbar').mockImplementation(() => undefined);
     controller.imageList = [
-      ...Array.from({ length: uploaded }, (_, i) => ({
-        state: 1 as const,
-        taskId: '',
-        filename: `u${i}`,
-        localPath: '',
-      })),
+      ...uploadedPhotos(uploaded),
       ...Array.from({ length: failed }, (_, i) => ({
         state: -1 as const,
         taskId: `f${i}`,
@@ -1065,6 +1224,51 @@ describe('the cart page', () => {
     expect(queued.length - before).toBe(sent);
     expect(pageSnackbar).toHaveBeenCalledTimes(sent === 0 ? 1 : 0);
     expect(controller.canAddPhoto).toBe(uploaded + sent < 20);
+  });
+
+  it.each([
+    { name: 'confirmed in the order sent', arrivals: [0, 0] },
+    { name: 'the later one confirmed first', arrivals: [1, 0] },
+  ])('two removals in flight take out the photos tapped ($name)', async ({ arrivals }) => {
+    preferences.orderId = 41;
+    const { controller, fake } = await make({ removeReviewImage: [status('removeReviewImage', 200)] }, true, [
+      'removeReviewImage',
+    ]);
+    controller.imageList = [
+      { state: 1, taskId: '', filename: 'on-order.jpg', localPath: '' },
+      { state: 1, taskId: 't-2', filename: 'new.jpg', localPath: 'blob:2' },
+      { state: 1, taskId: '', filename: 'kept.jpg', localPath: '' },
+    ];
+    const [first, second] = controller.imageList;
+    const removals = [controller.removeImage(first), controller.removeImage(second)];
+    // * a × whose removal runs takes no second tap
+    expect(controller.isRemovingPhoto(first)).toBe(true);
+    void controller.removeImage(first);
+    expect(fake.sent.filter((s) => s.name === 'removeReviewImage').map((s) => s.variables.imageName)).toEqual(
+      ['on-order.jpg', 'new.jpg'],
+    );
+    for (const nth of arrivals) await fake.release('removeReviewImage', nth);
+    await Promise.all(removals);
+    expect(controller.imageList.map((image) => image.filename)).toEqual(['kept.jpg']);
+    expect(controller.isRemovingPhoto(first)).toBe(false);
+  });
+
+  it.each([
+    { name: '19 photos: the failed one is sent again', uploaded: 19, sent: 1 },
+    { name: '20 photos: the limit, and nothing sent', uploaded: 20, sent: 0 },
+  ])('retrying a failed photo with $name', async ({ uploaded, sent }) => {
+    preferences.orderId = 41;
+    const { controller } = await make({});
+    const pageSnackbar = vi.spyOn(Overlay, 'pageSnackbar').mockImplementation(() => undefined);
+    controller.imageList = [
+      ...uploadedPhotos(uploaded),
+      { state: -1, taskId: 'f', filename: '', localPath: 'blob:f' },
+    ];
+    const before = queued.length;
+    controller.retryPhoto(uploaded);
+    await settle();
+    expect(queued.length - before).toBe(sent);
+    expect(pageSnackbar).toHaveBeenCalledTimes(1 - sent);
   });
 
   it('a failed photo is sent again in its own cell; one without its picture leaves the grid', async () => {
@@ -1144,6 +1348,33 @@ describe('the cart page', () => {
     ]);
     expect(fake.names()).toContain('removeOrderItem');
     expect(controller.cartItemList).toEqual([]);
+  });
+
+  it('a second "Remove" on a cart line before the first is answered is ignored', async () => {
+    preferences.orderId = 41;
+    preferences.orderCatId = 2;
+    const { controller, fake } = await make(
+      {
+        getSubCategories: [subCategories([subCategory(8, { categoryDetails: { pricingType: 'hourly' } })])],
+        getOrder: [order([orderItem(90, 8, 1)], { categoryDetails: { pricingType: 'hourly' } })],
+        GetProfile: [{ userAccount: { result: {} } }],
+        removeOrderItem: [status('removeOrderItem', 200)],
+        getCartCount: [{ getOrder: { status: 200, result: { subTotal: 0, total: 0 } } }],
+      },
+      true,
+      ['removeOrderItem'],
+    );
+    await controller.getSubCategoryDetails();
+    await settle();
+    controller.startCart({ navigateScreen: () => undefined }, { from: 'category' });
+    const count = controller.addedItemCount;
+    controller.removeCartLine(0);
+    controller.removeCartLine(0);
+    await settle();
+    expect(fake.names().filter((n) => n === 'removeOrderItem')).toHaveLength(1);
+    expect(controller.addedItemCount).toBe(count - 1);
+    await fake.release('removeOrderItem');
+    expect(controller.isCartUpdating).toBe(false);
   });
 
   it('the promo row’s clear button asks for the order without the promo', async () => {

@@ -55,12 +55,16 @@ import type { UploadOutcome, UploadQueue } from '../../../platform/upload_queue'
 import type { AppPreference } from '../../../pref/app_preference';
 import { AppColors } from '../../../resources/app_colors';
 import { cartText, type CartTextLine } from '../../../utils/cart_text';
+import { applyAppSetting } from '../app_settings';
 import { BaseController } from '../base_controller';
 import {
+  type BookingOrigin,
   type BookNowAction,
   bookNowAction,
+  cameFrom,
   isLeadTimeAccepted,
   paymentRefusal,
+  proposedScheduleStart,
   scheduleSlotSeconds,
 } from './booking_rules';
 import { type CartPricing, cartPricingOf, emptyCartPricing, type OrderAmounts } from './cart_pricing';
@@ -85,6 +89,8 @@ export const serviceAcceptedPrefix = 'serviceAccepted-';
 export const serviceDeclinedPrefix = 'serviceDeclined-';
 /** Between a scheduled booking's success and the switch to the bookings tab. */
 export const bookingsTabDelayMs = 300;
+/** How often the schedule sheet's proposed start catches up with the clock. */
+const scheduleClockTickMs = 15_000;
 /** Read while the site settings have given no schedule interval. */
 export const defaultScheduleIntervalMinutes = 20;
 
@@ -168,6 +174,11 @@ function decimalOf(text: string | undefined | null): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+/** A photo of the grid: its upload task, or for one already on the order its backend name. */
+function photoKeyOf(photo: UploadData): string {
+  return photo.taskId === '' ? `name:${photo.filename}` : `task:${photo.taskId}`;
+}
+
 function record(value: unknown): Readonly<Record<string, unknown>> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
@@ -191,6 +202,8 @@ export class ViewCategoryController extends BaseController {
   selectedQuantity = 0;
   cartPricing: CartPricing = emptyCartPricing;
   imageList: UploadData[] = [];
+  /** The photos whose removal is on its way (`photoKeyOf`). */
+  removingPhotos: string[] = [];
   selectedIndex = 0;
   from = '';
   isImageUploaded = false;
@@ -210,6 +223,10 @@ export class ViewCategoryController extends BaseController {
   isCartUpdating = false;
   jobId: number | undefined = undefined;
   scheduleTime: Date = new Date();
+  /** The patient picked a day or a time; until then `scheduleTime` follows the clock. */
+  isScheduleTimePicked = false;
+  /** Why the schedule sheet's start was refused, shown in the sheet; empty when it was not. */
+  scheduleRefusal = '';
   orderData: GgetOrderData | undefined = undefined;
   precautionNotification: PrecautionNotification | undefined = undefined;
   isPromoLoading = false;
@@ -234,6 +251,9 @@ export class ViewCategoryController extends BaseController {
   isCancelling = false;
   /** The waiting screen closed while the booking request ran: its id must not be listened to. */
   private isWaitingClosed = false;
+  private isWaitingShown = false;
+  /** The refusal of a booking whose waiting screen was not shown yet. */
+  private refusalForWaiting: string | undefined = undefined;
   /** The order could not be had: the cart page shows the error with a way to try again. */
   orderLoadFailed = false;
 
@@ -271,6 +291,7 @@ export class ViewCategoryController extends BaseController {
       selectedQuantity: observable,
       cartPricing: observableRef,
       imageList: observableShallow,
+      removingPhotos: observableShallow,
       isImageUploaded: observable,
       isOrderLoading: observable,
       isAddingToCart: observable,
@@ -284,6 +305,7 @@ export class ViewCategoryController extends BaseController {
       cartItemLoading: observableShallow,
       isCartUpdating: observable,
       scheduleTime: observableRef,
+      scheduleRefusal: observable,
       isPromoLoading: observable,
       isPromoCodeEntered: observable,
       appliedPromoCode: observable,
@@ -329,9 +351,7 @@ export class ViewCategoryController extends BaseController {
         this.cameras = cameras;
       })
       .catch((e: unknown) => debugLog.print(`no camera list: ${String(e)}`));
-    runInAction(() => {
-      this.scheduleTime = getTimeByAddMin(new Date(), this.scheduleIntervalMinutes + 1);
-    });
+    this.resetScheduleTime();
   }
 
   override onResumed(): void {
@@ -1046,7 +1066,7 @@ export class ViewCategoryController extends BaseController {
   /** "Remove" on the cart page: the line is marked busy and leaves the backend order. */
   removeCartLine(index: number): void {
     const line = this.cartItemList[index] as AddedServices | undefined;
-    if (!line) return;
+    if (!line || this.isCartUpdating) return;
     runInAction(() => {
       this.addedItemCount -= 1;
       this.isCartUpdating = true;
@@ -1132,6 +1152,7 @@ export class ViewCategoryController extends BaseController {
   /** Books the cart for now. A second tap while it runs is ignored; a lost reply is never sent blindly again. */
   async createBooking(): Promise<void> {
     if (this.isBookingSubmitting) return;
+    const origin = this.bookingOrigin();
     runInAction(() => {
       this.isBookingSubmitting = true;
       this.isLoading = true;
@@ -1147,6 +1168,7 @@ export class ViewCategoryController extends BaseController {
     });
     if (response?.data === undefined) {
       await this.learnWhetherBooked(
+        origin,
         () => this.createBooking(),
         (id) => this.waitForProvider(id),
       );
@@ -1159,6 +1181,7 @@ export class ViewCategoryController extends BaseController {
       if (id === undefined || id === 0) {
         // booked, but no id to listen for: the bookings tell which one it is
         await this.learnWhetherBooked(
+          origin,
           () => this.createBooking(),
           (found) => this.waitForProvider(found),
         );
@@ -1171,13 +1194,17 @@ export class ViewCategoryController extends BaseController {
         this.isNoProviderFound = true;
       });
     } else if (status === 400) {
+      const waitingClosed = this.isWaitingClosed;
       this.endSubmitting();
       runInAction(() => {
         this.isNoProviderFound = true;
         this.isPreferredProvider = false;
       });
-      this.showSnackBar(reply?.errorMessage ?? tr('some_thing_error'));
-      Nav.back();
+      const message = reply?.errorMessage ?? tr('some_thing_error');
+      if (waitingClosed) this.showSnackBar(message);
+      else if (this.isWaitingShown) this.leaveWaitingWith(message);
+      // the waiting screen is still loading: it closes as soon as it shows
+      else this.refusalForWaiting = message;
     } else if (status === 500) {
       // signed out: a kept cancel has no home to go to
       this.isCancelPending = false;
@@ -1186,6 +1213,21 @@ export class ViewCategoryController extends BaseController {
     } else {
       this.endSubmitting();
     }
+  }
+
+  /** The waiting screen is on the stack (it loads with its first opening). */
+  waitingScreenShown(): void {
+    this.isWaitingShown = true;
+    const refusal = this.refusalForWaiting;
+    if (refusal === undefined) return;
+    this.refusalForWaiting = undefined;
+    this.leaveWaitingWith(refusal);
+  }
+
+  /** The waiting screen goes first: a message put on it would leave with it. */
+  private leaveWaitingWith(message: string): void {
+    Nav.back();
+    this.showSnackBar(message);
   }
 
   private endSubmitting(): void {
@@ -1230,12 +1272,27 @@ export class ViewCategoryController extends BaseController {
     this.dependencies.openHome();
   }
 
+  private bookingOrigin(): BookingOrigin {
+    return {
+      orderId: this.preferences.orderId,
+      categoryId: this.preferences.orderCatId,
+      subCategoryIds: this.cartItemList.map((line) => line.id),
+      tappedAtMs: Date.now(),
+    };
+  }
+
   /**
    * A booking request whose reply was lost: the open order and the upcoming bookings tell
-   * whether the backend made the booking. Made: `onBooked` with its id. Not made: the patient is
-   * offered to try again. Unknown: the message, and nothing is sent.
+   * whether the backend made the booking. Made (a booking that provably came from `origin`):
+   * `onBooked` with its id. Not made: the patient is offered to try again. The order gone but
+   * no booking of it found: the message on the bookings tab, which shows what exists. Unknown:
+   * the message, and nothing is sent.
    */
-  private async learnWhetherBooked(retry: () => unknown, onBooked: (id: number) => void): Promise<void> {
+  private async learnWhetherBooked(
+    origin: BookingOrigin,
+    retry: () => unknown,
+    onBooked: (id: number) => void,
+  ): Promise<void> {
     const orderReply = await this.sendAgainOnNoData(() =>
       GgetOrderReq((b) => {
         b.vars.requestCurrency = this.currency;
@@ -1259,11 +1316,26 @@ export class ViewCategoryController extends BaseController {
           b.vars.requestCurrency = this.currency;
         }),
       );
-      const newest = (bookings?.data?.getAllBookings?.results ?? [])
-        .filter((booking) => booking?.id !== undefined && booking.id !== 0)
+      const made = (bookings?.data?.getAllBookings?.results ?? [])
+        .filter((booking) => booking?.id !== undefined && booking.id !== 0 && cameFrom(booking, origin))
         .sort((a, b) => (b?.id ?? 0) - (a?.id ?? 0))[0];
-      if (newest?.id !== undefined) {
-        onBooked(newest.id);
+      if (made?.id !== undefined) {
+        onBooked(made.id);
+        return;
+      }
+      if (bookings?.data?.getAllBookings?.status === 200) {
+        // never another booking taken for this one ("cancel" would cancel it)
+        runInAction(() => {
+          this.isBookingSubmitting = false;
+          this.isCancelPending = false;
+        });
+        this.isWaitingClosed = false;
+        this.clearCart();
+        this.dependencies.openHome();
+        this.showToast(tr('some_thing_error'));
+        setTimeout(() => {
+          currentIndex.value = 2;
+        }, bookingsTabDelayMs);
         return;
       }
     }
@@ -1381,6 +1453,7 @@ export class ViewCategoryController extends BaseController {
   /** Books the cart for `scheduleTime`, a ten-minute slot. */
   async createScheduleBooking(): Promise<void> {
     if (this.isBookingSubmitting) return;
+    const origin = this.bookingOrigin();
     const { from, to } = scheduleSlotSeconds(this.scheduleTime);
     runInAction(() => {
       this.isBookingSubmitting = true;
@@ -1398,6 +1471,7 @@ export class ViewCategoryController extends BaseController {
     });
     if (response?.data === undefined) {
       await this.learnWhetherBooked(
+        origin,
         () => this.createScheduleBooking(),
         () => this.scheduled(),
       );
@@ -1410,7 +1484,8 @@ export class ViewCategoryController extends BaseController {
     }
     this.endSubmitting();
     if (reply?.status === 400) {
-      this.showToast(reply.errorMessage ?? tr('some_thing_error'));
+      // the schedule sheet is still open: the patient reads the reason there
+      this.refuseSchedule(reply.errorMessage ?? tr('some_thing_error'));
     } else if (reply?.status === 500) {
       void this.showUserLogout(reply.errorMessage ?? '');
     }
@@ -1419,8 +1494,8 @@ export class ViewCategoryController extends BaseController {
   private scheduled(): void {
     runInAction(() => {
       this.isBookingSubmitting = false;
-      this.scheduleTime = getTimeByAddMin(new Date(), this.scheduleIntervalMinutes + 1);
     });
+    this.resetScheduleTime();
     this.dependencies.openHome();
     this.clearCart();
     setTimeout(() => {
@@ -1438,6 +1513,11 @@ export class ViewCategoryController extends BaseController {
         b.vars.requestCurrency = this.currency;
       }),
     );
+    // the booking may have been taken (its event opened the tracking) while this was on its way
+    if (this.jobId !== id) {
+      this.setLoadingFlag(false);
+      return;
+    }
     const reply = response?.data?.getBookingById;
     if (reply?.status === 200) {
       const status = reply.result?.status;
@@ -1463,6 +1543,7 @@ export class ViewCategoryController extends BaseController {
       this.socket.off(serviceAcceptedPrefix + String(id));
     }
     this.jobId = 0;
+    this.isWaitingShown = false;
     // a booking still on its way is not followed once the screen has gone
     if (this.isBookingSubmitting) this.isWaitingClosed = true;
   }
@@ -1534,6 +1615,8 @@ export class ViewCategoryController extends BaseController {
 
   private openWaitingAndBook(): void {
     this.isWaitingClosed = false;
+    this.isWaitingShown = false;
+    this.refusalForWaiting = undefined;
     // the waiting screen shows before the request leaves
     this.navigator?.navigateScreen(ViewCategoryScreens.connectingScreen, '');
     void this.createBooking();
@@ -1622,6 +1705,8 @@ export class ViewCategoryController extends BaseController {
   setScheduleDay(day: Date): void {
     const start = this.scheduleTime;
     runInAction(() => {
+      this.isScheduleTimePicked = true;
+      this.scheduleRefusal = '';
       this.scheduleTime = new Date(
         day.getFullYear(),
         day.getMonth(),
@@ -1636,25 +1721,59 @@ export class ViewCategoryController extends BaseController {
   setScheduleClock(hour: number, minute: number): void {
     const start = this.scheduleTime;
     runInAction(() => {
+      this.isScheduleTimePicked = true;
+      this.scheduleRefusal = '';
       this.scheduleTime = new Date(start.getFullYear(), start.getMonth(), start.getDate(), hour, minute);
     });
   }
 
-  /** "Go back": the start is the earliest allowed again. */
-  resetScheduleTime(): void {
+  /** "Go back", and after a booking: the start follows the clock again. */
+  resetScheduleTime(now = new Date()): void {
     runInAction(() => {
-      this.scheduleTime = getTimeByAddMin(new Date(), this.scheduleIntervalMinutes + 1);
+      this.isScheduleTimePicked = false;
+      this.scheduleRefusal = '';
+    });
+    this.proposeScheduleTime(now);
+  }
+
+  /**
+   * Until the patient picks a day or a time, the start is the earliest one the lead-time rule
+   * takes, as of `now` (the interval may have arrived with the settings since).
+   */
+  proposeScheduleTime(now = new Date()): void {
+    if (this.isScheduleTimePicked) return;
+    runInAction(() => {
+      this.scheduleTime = proposedScheduleStart(now, this.scheduleIntervalMinutes);
     });
   }
 
-  /** "Confirm Appointment": far enough ahead, the scheduled booking; else the toast, nothing sent. */
+  /** While the schedule sheet shows, its proposed start keeps up with the clock; returns the stop. */
+  followScheduleClock(): () => void {
+    this.proposeScheduleTime();
+    const timer = setInterval(() => this.proposeScheduleTime(), scheduleClockTickMs);
+    return () => clearInterval(timer);
+  }
+
+  /** "Confirm Appointment": far enough ahead, the scheduled booking; else the reason, nothing sent. */
   confirmSchedule(now = new Date()): Promise<void> {
     if (this.isBookingSubmitting) return Promise.resolve();
-    if (!isLeadTimeAccepted(this.scheduleTime, now, this.scheduleIntervalMinutes)) {
-      this.showToast(trArgs('please_pick_a_time_from_now', [String(this.scheduleIntervalMinutes)]));
+    const interval = this.scheduleIntervalMinutes;
+    // a proposal the clock has overtaken (a sleeping tab runs no timer) moves on
+    if (!isLeadTimeAccepted(this.scheduleTime, now, interval)) this.proposeScheduleTime(now);
+    if (!isLeadTimeAccepted(this.scheduleTime, now, interval)) {
+      this.refuseSchedule(trArgs('please_pick_a_time_from_now', [String(interval)]));
       return Promise.resolve();
     }
+    runInAction(() => {
+      this.scheduleRefusal = '';
+    });
     return this.checkNetwork(() => this.createScheduleBooking());
+  }
+
+  private refuseSchedule(reason: string): void {
+    runInAction(() => {
+      this.scheduleRefusal = reason;
+    });
   }
 
   /** The providers near the patient for the cart's order; the loader ends on every reply. */
@@ -1703,18 +1822,36 @@ export class ViewCategoryController extends BaseController {
     }
   }
 
-  /** Deletes photo `index` (named `imageName` by the backend) from the order. */
-  async removeImage(imageName: string, index: number): Promise<void> {
+  /** Whether the removal of `photo` is on its way: its × takes no tap meanwhile. */
+  isRemovingPhoto(photo: UploadData): boolean {
+    return this.removingPhotos.includes(photoKeyOf(photo));
+  }
+
+  /**
+   * Deletes `photo` (named by the backend) from the order. The grid may have changed by the
+   * time the backend confirms (another removal, an upload), so the photo is found again then.
+   */
+  async removeImage(photo: UploadData): Promise<void> {
+    const key = photoKeyOf(photo);
+    if (this.removingPhotos.includes(key)) return;
+    runInAction(() => {
+      this.removingPhotos.push(key);
+    });
     const response = await this.send(
       GremoveReviewImageReq((b) => {
         b.vars.orderId = this.orderId || this.preferences.orderId;
-        b.vars.imageName = imageName;
+        b.vars.imageName = photo.filename;
+      }),
+    ).finally(() =>
+      runInAction(() => {
+        this.removingPhotos = this.removingPhotos.filter((k) => k !== key);
       }),
     );
     const reply = response?.data?.removeReviewImage;
     if (reply?.status === 200) {
       runInAction(() => {
-        if (index >= 0 && index < this.imageList.length) this.imageList.splice(index, 1);
+        const index = this.imageList.findIndex((image) => photoKeyOf(image) === key);
+        if (index >= 0) this.imageList.splice(index, 1);
       });
     } else if (reply?.status === 400) {
       this.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
@@ -1851,12 +1988,7 @@ export class ViewCategoryController extends BaseController {
   addPickedPhotos(photos: readonly { path: string; name: string }[]): void {
     if (photos.length === 0) return;
     if (this.activePhotoCount + photos.length > maxJobPhotos) {
-      Overlay.hidePageSnackbar();
-      Overlay.pageSnackbar({
-        message: tr('maximum_image_count'),
-        background: AppColors.constblack,
-        textColor: AppColors.constWhite,
-      });
+      this.showPhotoLimit();
       return;
     }
     void this.checkNetwork(async () => {
@@ -1877,7 +2009,21 @@ export class ViewCategoryController extends BaseController {
       });
       return;
     }
+    // a failed photo holds no place: sent again, it takes one like a new photo
+    if (!this.canAddPhoto) {
+      this.showPhotoLimit();
+      return;
+    }
     void this.checkNetwork(() => this.uploadImage(image.localPath, image.localName, index));
+  }
+
+  private showPhotoLimit(): void {
+    Overlay.hidePageSnackbar();
+    Overlay.pageSnackbar({
+      message: tr('maximum_image_count'),
+      background: AppColors.constblack,
+      textColor: AppColors.constWhite,
+    });
   }
 
   /** The addresses of the uploaded photos, in grid order, for the full view. */
@@ -1947,52 +2093,10 @@ export class ViewCategoryController extends BaseController {
     const reply = response?.data?.getSecureSiteSettings;
     if (reply?.status === 200) {
       for (const entry of reply.results ?? []) {
-        if (entry?.name != null) this.applySetting(entry.name, entry.value ?? '');
+        if (entry?.name != null) applyAppSetting(this.preferences, entry.name, entry.value ?? '');
       }
     } else if (reply?.status === 400) {
       this.showSnackBar(reply.errorMessage ?? '');
-    }
-  }
-
-  /** One setting; a value that is not a number leaves that setting as it was and the others go on. */
-  private applySetting(name: string, value: string): void {
-    const p = this.preferences;
-    switch (name) {
-      case 'contactEmail':
-        p.adminEmail = value;
-        break;
-      case 'contactPhoneNumber':
-        p.adminPhoneNumber = value;
-        break;
-      case 'skype':
-        p.adminSkype = value;
-        break;
-      case 'maximumEmergencyContact': {
-        const n = integerOf(value);
-        if (n !== undefined) siteSettingValues.maxTrustedContacts = n;
-        break;
-      }
-      case 'randomProviderSelection': {
-        const n = integerOf(value);
-        if (n !== undefined) randomProvider.value = n;
-        break;
-      }
-      case 'preferredProviderSelection': {
-        const n = integerOf(value);
-        if (n !== undefined) preferredProvider.value = n;
-        break;
-      }
-      case 'defaultScheduleInterval': {
-        const n = integerOf(value);
-        if (n !== undefined) siteSettingValues.scheduleLeadMinutes = n;
-        break;
-      }
-      case 'addtionalWorkInterval': {
-        const n = decimalOf(value);
-        if (n !== undefined) siteSettingValues.feeRequestWindow = n;
-        break;
-      }
-      default:
     }
   }
 

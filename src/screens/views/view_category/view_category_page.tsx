@@ -3,9 +3,16 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { type JSX, type UIEvent, useEffect, useLayoutEffect, useState } from 'react';
+import { type JSX, type UIEvent, useEffect, useState } from 'react';
 
-import { Nav, type PageComponent, tr, useFind, useRoute } from '../../../platform/state';
+import {
+  Nav,
+  type PageComponent,
+  tr,
+  usePageController,
+  usePageStart,
+  useRoute,
+} from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -447,23 +454,20 @@ const Body = observer(function Body({
 });
 
 export const ViewCategory: PageComponent = observer(function ViewCategory(): JSX.Element {
-  const controller = useFind(
+  const controller = usePageController(
     ViewCategoryController,
     () => new ViewCategoryController(viewCategoryDependencies()),
   );
   const route = useRoute();
   const [state] = useState(() => new ViewCategoryState(controller));
-  // the page navigates for the controller from its first frame
-  useLayoutEffect(() => {
+  // once, with the arguments it was opened with: the page navigates for the controller from its first frame
+  usePageStart(() => {
     controller.startCategory(state, route.arguments);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, with the arguments it was opened with
-  }, [controller, state]);
-  useEffect(() => {
     void controller.checkNetwork(() => {
       void controller.getSubCategoryDetails();
       controller.listenupdatePricingSocket('Category');
     });
-  }, [controller]);
+  });
   useEffect(() => preloadPagesWhenIdle(['ViewCart']), []);
   // the system theme switch re-renders the colours read in the views
   void isDarkAppearance();

@@ -10,7 +10,7 @@ import { type ComponentType, type JSX, useEffect, useState } from 'react';
 import { App } from '../../../../app';
 import { mapStyleText } from '../../../../constant';
 import { loadMapView, type MapViewProps } from '../../../../platform/maps/map_view';
-import { Nav, tr, useFind, useRoute } from '../../../../platform/state';
+import { Nav, tr, usePageController, usePageStart, useRoute } from '../../../../platform/state';
 import { cssVar } from '../../../../resources/app_colors';
 import { fontFamily } from '../../../../resources/app_styles';
 import { ActionButton } from '../../../../widgets/action_button';
@@ -270,14 +270,15 @@ const PickerBody = observer(function PickerBody({ controller }: { controller: Se
 });
 
 export const SelectLocationPage = observer(function SelectLocationPage(): JSX.Element {
-  const controller = useFind(
+  const controller = usePageController(
     SelectionLocationController,
     () => new SelectionLocationController(selectionLocationDependencies()),
   );
   const route = useRoute();
-  const [opened] = useState(() => {
+  const [opened, setOpened] = useState(false);
+  usePageStart(() => {
     controller.open(pickerArgumentsOf(route.arguments));
-    return true;
+    setOpened(true);
   });
   return (
     <CustomScaffold

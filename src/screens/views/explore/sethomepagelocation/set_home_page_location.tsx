@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useEffect } from 'react';
+import { type JSX } from 'react';
 
-import { Nav, tr, useFind } from '../../../../platform/state';
+import { Nav, tr, usePageController, usePageStart } from '../../../../platform/state';
 import { cssVar } from '../../../../resources/app_colors';
 import { AppImages } from '../../../../resources/app_images';
 import { fontFamily } from '../../../../resources/app_styles';
@@ -16,19 +16,13 @@ import { getNavigationItems } from '../../../../widgets/get_navigation_items';
 import { CenterLoading } from '../../../../widgets/loader_animation';
 import { setHomePageLocationDependencies } from '../../../binding/home_binding';
 import { RouteNames } from '../../../route_names';
-import { lazyPage } from '../../../routes';
+import { pages } from '../../../routes';
 import { CustomScaffold } from '../../custom_scaffold';
 import { hintColor } from '../../theme_text_colors';
 import { type MapPickerResult, type PickerArguments } from '../select_location/location_type';
 import { SetHomePageLocationController } from './set_home_page_controller';
 
 const pinIcon = 'res/drawable/enter_select_pin.svg';
-
-const selectLocationPage = lazyPage(
-  'SelectLocationPage',
-  () => import('../select_location/select_location_page').then((m) => m.SelectLocationPage),
-  {},
-);
 
 /** Opens the map picker; "home" and "work" store a favourite, any other text picks the location. */
 export function navigateScreen(controller: SetHomePageLocationController, screen: string): void {
@@ -41,7 +35,7 @@ export function navigateScreen(controller: SetHomePageLocationController, screen
     lat: entry?.lat ?? null,
     lng: entry?.lng ?? null,
   };
-  void Nav.to<MapPickerResult>(selectLocationPage, {
+  void Nav.to<MapPickerResult>(pages.selectLocationPage.page, {
     routeName: RouteNames.selectLocationPage,
     arguments: { ...args },
   }).then((result) => {
@@ -208,13 +202,11 @@ const Body = observer(function Body({ controller }: { controller: SetHomePageLoc
 });
 
 export const SetHomePageLocation = observer(function SetHomePageLocation(): JSX.Element {
-  const controller = useFind(
+  const controller = usePageController(
     SetHomePageLocationController,
     () => new SetHomePageLocationController(setHomePageLocationDependencies()),
   );
-  useEffect(() => {
-    controller.start();
-  }, [controller]);
+  usePageStart(() => controller.start());
   return (
     <CustomScaffold
       showAppBar

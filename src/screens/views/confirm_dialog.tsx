@@ -1,12 +1,12 @@
-// The two-button question of the sign-out and the account deletion: true on the right button.
+// A two-button question (sign-out, account deletion, cancelling a visit): true on the right button.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 
-import { Overlay } from '../../../platform/state';
-import { cssVar } from '../../../resources/app_colors';
-import { fontFamily } from '../../../resources/app_styles';
-import { focusRing } from '../../../widgets/focus_ring';
-import { readablePrimary } from '../custom_scaffold';
+import { Overlay } from '../../platform/state';
+import { cssVar } from '../../resources/app_colors';
+import { fontFamily } from '../../resources/app_styles';
+import { focusRing } from '../../widgets/focus_ring';
+import { readablePrimary } from './custom_scaffold';
 
 export interface ConfirmTexts {
   testId: string;
