@@ -301,11 +301,14 @@ export interface MemoryRun {
 }
 
 export const memoryCycles = 100;
+/** Rounds before the start is taken: every page's module loaded, the compiler's code made. */
+export const memoryWarmUpRounds = 10;
 
 /**
  * One session: a category, the tracking page and its chat opened and closed `cycles` times, back
- * on the explore tab each time. The start is taken after one such round, once every page's
- * module has loaded; both after a forced garbage collection.
+ * on the explore tab each time. The start is taken after `memoryWarmUpRounds` such rounds, once
+ * every page's module has loaded and the compiler's code for them is made (it grows the heap
+ * over the first rounds, and is no page's leftover); both after a forced garbage collection.
  */
 export async function benchSignedInMemory(staticDir: string, cycles = memoryCycles): Promise<MemoryRun> {
   const data = makeBenchData();
@@ -352,13 +355,19 @@ export async function benchSignedInMemory(staticDir: string, cycles = memoryCycl
       await tapUntil(page, '[data-route="/chatPage"] [data-testid="app_bar.back"]', 'trackingAlone');
       await tapUntil(page, '[data-route="/trackOrderPage"] [data-testid="track_order.back"]', 'exploreAlone');
     };
+    // the probe's own lists of a long session would otherwise grow the heap
+    const forgetProbe = () =>
+      page.evaluate(() => {
+        window.__bench.tasks.length = 0;
+        window.__bench.replies.length = 0;
+      });
     await coldStart(page, backend.url);
-    await round();
+    for (let warm = 0; warm < memoryWarmUpRounds; warm++) await round();
+    await forgetProbe();
     const start = await measure();
-    for (let cycle = 1; cycle < cycles; cycle++) {
+    for (let cycle = 0; cycle < cycles; cycle++) {
       await round();
-      // the tasks of a long session would otherwise fill the probe's list
-      await page.evaluate(() => (window.__bench.tasks.length = 0));
+      await forgetProbe();
     }
     return { cycles, start, end: await measure() };
   } finally {

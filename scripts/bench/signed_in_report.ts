@@ -3,7 +3,7 @@
 // and fails nothing.
 import { median, spread } from './browser';
 import { cpuSlowdown } from './phone';
-import type { MemoryRun, SignedInRun, Span } from './signed_in';
+import { type MemoryRun, memoryWarmUpRounds, type SignedInRun, type Span } from './signed_in';
 import { chatMessages, pastBookings } from './signed_in_data';
 
 const longestTaskGoalMs = 200;
@@ -79,7 +79,7 @@ export function reportSignedInMemory(run: MemoryRun): void {
     `one session: a category, the tracking page and its chat opened and closed ${run.cycles} times (after a forced GC):`,
   );
   withGoal(
-    'JS heap growth from the first round to the last',
+    `JS heap growth over the ${run.cycles} rounds after ${memoryWarmUpRounds} warm-up rounds`,
     `${(growth * 100).toFixed(1)} % (${mb(run.start.heapBytes)} → ${mb(run.end.heapBytes)})`,
     `< ${heapGrowthGoal * 100} %`,
     growth < heapGrowthGoal,
