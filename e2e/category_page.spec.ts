@@ -323,7 +323,7 @@ test('the promo code page: an offered code fills the field, and a valid one is a
   await page.goBack();
   await expect(route(page, '/viewCategoryPage')).toBeVisible();
 
-  // # the cart's promo row opens the promo code page (the cart page is still to come: its target, opened directly)
+  // # the cart's promo row opens the promo code page (its target, opened directly)
   await page.evaluate(() => window.__velmoraRoutes?.navigateCategory('promoCode'));
   const promo = route(page, '/promoCodePage');
   await expect(promo.getByTestId('promo_code.offers')).toBeVisible();

@@ -93,7 +93,7 @@ test('the backend signing the patient out from elsewhere ends the session on thi
   // get-started restores the stored session and opens the shell by itself
   await page.goto('/');
   await expect(shell.page(page)).toBeVisible();
-  await accepted;
+  const socket = await accepted;
 
   // # bookings, which a signed-in patient may open
   await shell.tab(page, 2).click();
@@ -104,8 +104,13 @@ test('the backend signing the patient out from elsewhere ends the session on thi
 
   // # the backend sends a session check named for another patient
   const elsewhere = { data: { status: 200, data: { auth: 'tok-another-phone', userType: 1 } } };
+  const foreign = socket.waitForEvent('framereceived', (frame) =>
+    String(frame.payload).includes('loginCheck-u-0000-someone-else'),
+  );
   await backend.emit(devPatient.userId, 'loginCheck-u-0000-someone-else', elsewhere);
-  await page.waitForTimeout(300);
+  await foreign;
+  // the page's own turn for the frame has run once a turn queued after it has
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   // * nothing changes
   await expect(shell.page(page)).toBeVisible();
 

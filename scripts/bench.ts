@@ -1,6 +1,7 @@
 // `npm run bench`: speed, memory and weight figures, printed with their targets; it exits with 1
-// when one misses. `npm run bench -- backend phone` runs only those parts (family, build, phone,
-// tracking, lighthouse, backend, histories, uploads, decoders). Figures taken while the machine is busy are noisy: compare medians.
+// when one misses (the signed-in screens' goals are marked, never failed). `npm run bench --
+// backend phone` runs only those parts (family, build, phone, tracking, lighthouse, backend,
+// histories, uploads, decoders, signed-in, signed-in-memory). Figures taken while the machine is busy are noisy: compare medians.
 // When the JavaScript fetched before get-started is usable is over its budget, the files of that
 // run follow, largest first. What the first screen loads is listed in scripts/first_screen_preload.ts
 // (and what comes once it is usable); src/platform/first_screen.ts holds the later work back.
@@ -14,6 +15,8 @@ import { benchDecoders, decoderRuns } from './bench/decoders';
 import { benchFamily } from './bench/family';
 import { benchLighthouse } from './bench/lighthouse';
 import { benchPhone, cpuSlowdown, entryScripts, gzippedSize } from './bench/phone';
+import { benchSignedIn, benchSignedInMemory } from './bench/signed_in';
+import { reportSignedIn, reportSignedInMemory } from './bench/signed_in_report';
 import { benchTracking, positionsPerSecond, streamSeconds } from './bench/tracking';
 import { benchUploads, parallelUploads, uploadMegabytes } from './bench/uploads';
 
@@ -27,6 +30,8 @@ const parts = [
   'histories',
   'uploads',
   'decoders',
+  'signed-in',
+  'signed-in-memory',
 ] as const;
 const wanted = process.argv.slice(2);
 for (const name of wanted) {
@@ -76,7 +81,8 @@ if (runs('family')) {
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
-if (runs('build') || runs('phone') || runs('tracking') || runs('lighthouse')) await buildForBench(root, dist);
+const browserParts = ['build', 'phone', 'tracking', 'lighthouse', 'signed-in', 'signed-in-memory'] as const;
+if (browserParts.some(runs)) await buildForBench(root, dist);
 
 if (runs('build')) {
   const size = measureBuild(dist);
@@ -138,6 +144,9 @@ if (runs('tracking')) {
   const slowed = await benchTracking(dist, cpuSlowdown);
   info(`the same on a ${cpuSlowdown}× slower CPU (phone)`, `${slowed.toFixed(0)} ms`);
 }
+
+if (runs('signed-in')) reportSignedIn(await benchSignedIn(dist));
+if (runs('signed-in-memory')) reportSignedInMemory(await benchSignedInMemory(dist));
 
 if (runs('lighthouse')) {
   const lighthouseRuns = await benchLighthouse(dist);

@@ -42,6 +42,16 @@ function record(socket: Socket): Map<string, unknown[]> {
   return seen;
 }
 
+/** Resolves once the server has answered a request on the socket's connection. */
+function answered(socket: Socket): Promise<void> {
+  const probe = socket.io.socket('/probe');
+  return new Promise<void>((resolve) => {
+    probe.once('connect', () => resolve());
+    probe.once('connect_error', () => resolve());
+    probe.connect();
+  }).finally(() => probe.disconnect());
+}
+
 function next(socket: Socket, event: string): Promise<unknown> {
   return new Promise((resolve) => socket.once(event, resolve));
 }
@@ -71,7 +81,9 @@ describe('socket rooms', () => {
     const marker = next(b, 'marker');
     backend.emitToUser(userB.userId, 'marker', { data: { status: 200 } });
     await marker;
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // the guests are in no room to send them a marker: the answer to a namespace asked for on
+    // their connection comes after whatever the server sent them before
+    await Promise.all([guest, queryOnly].map(answered));
     expect([...seenByB.keys()]).toEqual(['marker']);
     expect(seenByGuest.size).toBe(0);
     expect(seenByQueryOnly.size).toBe(0);

@@ -155,18 +155,26 @@ describe('the theme', () => {
 });
 
 describe('the map style', () => {
-  function fakeFetch(delays: Record<string, number> = {}, failing?: string) {
+  /**
+   * The files of `held` arrive once their promise resolves; `handled` lists the files read, once
+   * what the app does with them has run.
+   */
+  function fakeFetch(held: Record<string, Promise<void>> = {}, failing?: string, handled: string[] = []) {
     const fetched: string[] = [];
-    vi.stubGlobal('fetch', (url: string) => {
+    vi.stubGlobal('fetch', async (url: string) => {
       fetched.push(url);
       const name = Object.values(mapStyleAssets).find((asset) => url.endsWith(asset)) ?? url;
-      return new Promise((resolve) =>
-        setTimeout(
-          () =>
-            resolve(name === failing ? new Response('', { status: 404 }) : new Response(`style of ${name}`)),
-          delays[name] ?? 0,
-        ),
-      );
+      await held[name];
+      if (name === failing) return new Response('', { status: 404 });
+      const response = new Response(`style of ${name}`);
+      const text = response.text.bind(response);
+      response.text = async () => {
+        const style = await text();
+        // a turn later, after the promise callbacks the reply set off
+        setTimeout(() => handled.push(name), 0);
+        return style;
+      };
+      return response;
     });
     return fetched;
   }
@@ -212,11 +220,20 @@ describe('the map style', () => {
 
   it('a later switch wins even when the earlier file arrives last', async () => {
     await startApp({ preferredTheme: 'dark' }, false);
-    fakeFetch({ [mapStyleAssets.dark]: 30 });
+    let darkArrives = () => undefined as void;
+    const handled: string[] = [];
+    fakeFetch(
+      { [mapStyleAssets.dark]: new Promise((resolve) => (darkArrives = resolve)) },
+      undefined,
+      handled,
+    );
     App.setMapStyle();
     new AppPreference().preferredTheme = 'light';
     App.setMapStyle();
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await vi.waitFor(() => expect(handled).toEqual([mapStyleAssets.light]));
+    // # the earlier file arrives last
+    darkArrives();
+    await vi.waitFor(() => expect(handled).toEqual([mapStyleAssets.light, mapStyleAssets.dark]));
     expect(mapStyleText.value).toBe(`style of ${mapStyleAssets.light}`);
   });
 

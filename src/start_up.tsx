@@ -1,9 +1,11 @@
 // Start-up, second part (loaded by `main` while the splash shows): the platform services in a
 // fixed order, the current language's texts, then the root view; and, during the splash's second,
 // what get-started needs. Any error on the way goes to the crash reporter.
+import { when } from 'mobx';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { App } from './app';
 import { LocalizationService } from './app_localizations';
 import { AppRoot, setUpTranslations, startApp } from './app_root';
 import { firebaseConfig } from './config/build_settings';
@@ -11,6 +13,7 @@ import { androidSecureStore, connectAndroidShell } from './platform/android_shel
 import { installCrashService, resumeCrashReports } from './platform/crash/crash_service';
 import { recordError, rootErrorCallbacks } from './platform/crash_reporter';
 import { afterFirstScreen, holdUntilFirstScreen } from './platform/first_screen';
+import { setLocalNotificationsPlugin } from './platform/local_notifications';
 import { debugLog } from './platform/log';
 import { isNativePlatform } from './platform/native_platform';
 import { allowPortraitUpOnly } from './platform/orientation';
@@ -20,9 +23,10 @@ import { holdPushes } from './platform/push/held_pushes';
 import { LocalPushService } from './platform/push/local_push';
 import { type PushService, setPushService } from './platform/push/push_service';
 import { installSecureStore } from './platform/secure_store';
-import { Get } from './platform/state';
-import { initPreferences } from './pref/app_preference';
+import { Get, Nav } from './platform/state';
+import { type AppPreference, initPreferences } from './pref/app_preference';
 import { appPushNavigator } from './screens/push_navigator';
+import { RouteNames } from './screens/route_names';
 import { preloadPage } from './screens/routes';
 import { assetUrl } from './utils/asset_url';
 import { preloadBusySpinner } from './widgets/bottom_button';
@@ -48,6 +52,28 @@ function preloadGetStarted(): void {
     .catch(failed('get-started page'));
   // the weights the sign-in pages use; the faces come from the style sheet already loaded
   for (const weight of [400, 600, 700]) document.fonts.load(`${weight} 16px Mulish`).catch(failed('font'));
+}
+
+/**
+ * A stored session goes on to the explore tab once get-started has checked it: the checks' and
+ * the tab's requests go out while the splash shows; the shell's and the tab's modules load once
+ * get-started is drawn, so that they do not hold its first frame back. A guest's first screen
+ * loads none of them.
+ */
+function preloadSignedInStart(preferences: AppPreference): void {
+  const failed = (what: string) => (error: unknown) => recordError(error, { operation: 'preload', what });
+  Promise.all([import('./screens/views/get_started/get_started_preload'), packageInfo()])
+    .then(([{ preloadSignedInChecks }, { version }]) => preloadSignedInChecks(preferences, version))
+    .catch(failed('sign-in checks'));
+  import('./screens/views/explore/explore_preload')
+    .then(({ preloadExploreData }) => preloadExploreData(preferences, () => App.secretKey()))
+    .catch(failed('explore data'));
+  void when(() => Nav.currentRoute === RouteNames.getStartedPage)
+    .then(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0))))
+    .then(() => {
+      import('./screens/views/home/home_page').catch(failed('home page'));
+      preloadPage('ExploreView').catch(failed('explore tab'));
+    });
 }
 
 /**
@@ -91,11 +117,9 @@ export async function startUp(): Promise<void> {
         )
       : new LocalPushService();
   if (isNativePlatform()) {
-    // the browser's notifications stay out of the first screen: loaded here for the shell only
-    const [{ createNativeLocalNotifications }, { setLocalNotificationsPlugin }] = await Promise.all([
-      import('./platform/native_local_notifications'),
-      import('./platform/local_notifications'),
-    ]);
+    // the shell's notifications stay out of the first screen: loaded here for the shell only (the
+    // browser's are in it, get-started asks for their permission)
+    const { createNativeLocalNotifications } = await import('./platform/native_local_notifications');
     setLocalNotificationsPlugin(await createNativeLocalNotifications());
   }
 
@@ -139,6 +163,7 @@ export async function startUp(): Promise<void> {
   await texts;
   setUpTranslations();
   startApp();
+  if (appPreference.accessToken !== '') preloadSignedInStart(appPreference);
   const root = createRoot(rootElement, rootErrorCallbacks);
   // as a transition, the first render yields to the browser every few milliseconds instead of
   // holding it for the whole tree; the page's splash covers it meanwhile

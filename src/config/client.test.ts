@@ -164,8 +164,11 @@ describe('request entry', () => {
     await new Promise<void>((resolve) => {
       stream.listen((r) => events.push(r.linkException ? `link:${r.linkException.kind}` : 'data'), {
         onError: () => events.push('error'),
+        onDone: resolve,
       });
-      setTimeout(resolve, 300);
+      // the next request closes this one's client, which ends the stream once its request is done:
+      // nothing can come after
+      ApiLoggerClient.makeRequest(GGetProfileReq());
     });
     expect(events).toEqual(['link:network']);
   });

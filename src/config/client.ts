@@ -307,6 +307,19 @@ export function forgetRequestResult(requestId: string): void {
   keptLists.delete(requestId);
 }
 
+/**
+ * One request on a client of its own, its first reply: the current client, whose streams other
+ * pages read, is left as it is.
+ */
+export function requestAlone<TData, TVars>(
+  req: OperationRequest<TVars, TData>,
+): Promise<OperationResponse<TData, TVars> | undefined> {
+  const client = new RequestClient(currentLink());
+  const reply = client.request(req).first();
+  client.close();
+  return reply;
+}
+
 export class ApiLoggerClient {
   private static current: RequestClient | undefined;
 

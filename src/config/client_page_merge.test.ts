@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
   GgetAllBookingsData,
@@ -211,6 +211,5 @@ describe('merging further pages of one request id', () => {
 });
 
 async function untilSent(ready: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !ready(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  if (!ready()) throw new Error('the requests were not sent');
+  await vi.waitFor(() => expect(ready(), 'the requests were not sent').toBe(true));
 }

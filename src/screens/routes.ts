@@ -70,6 +70,27 @@ export function preloadPage(name: string): Promise<void> {
   return load ? load().then(() => undefined) : Promise.resolve();
 }
 
+/**
+ * Loads these pages' modules (and any other module `also` loads) once the page that may open
+ * them has shown and the browser is idle, so that a tap finds them there; a failure leaves the
+ * page to load them when it opens. Returns a function that cancels what has not started.
+ */
+export function preloadPagesWhenIdle(names: readonly string[], also?: () => Promise<unknown>): () => void {
+  const run = () => {
+    for (const name of names) preloadPage(name).catch(() => undefined);
+    also?.().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: idlePreloadLimitMs });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, idlePreloadLimitMs);
+  return () => clearTimeout(timer);
+}
+
+/** Longest wait for an idle moment before a page's preload starts anyway. */
+const idlePreloadLimitMs = 1000;
+
 /** Who opened the camera: the cart's photos or the profile picture. */
 export type CameraOrigin = 'viewCartPage' | 'editProfilePage';
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { I18n } from '../platform/state';
 import { ExpandableText } from './expandable_text';
@@ -19,6 +19,7 @@ beforeEach(() => {
 
 afterEach(() => {
   I18n.reset();
+  vi.useRealTimers();
 });
 
 function paragraph(): string {
@@ -50,8 +51,9 @@ describe('ExpandableText', () => {
     expect(screen.getByRole('button', { name: 'Voir plus' })).toBeTruthy();
   });
 
-  it('scrolls its page to the end when it opens, not when it folds', async () => {
-    const user = userEvent.setup();
+  it('scrolls its page to the end when it opens, not when it folds', () => {
+    // the frames run on the fake clock: a scroll on folding would have run when it moves on
+    vi.useFakeTimers();
     const page = document.createElement('div');
     Object.defineProperty(page, 'scrollHeight', { value: 900 });
     Object.defineProperty(page, 'clientHeight', { value: 600 });
@@ -59,11 +61,12 @@ describe('ExpandableText', () => {
     (scrollRef as { current: HTMLElement }).current = page;
     render(<ExpandableText text={long} scrollRef={scrollRef} />);
 
-    await user.click(screen.getByRole('button'));
-    await waitFor(() => expect(page.scrollTop).toBe(300));
+    fireEvent.click(screen.getByRole('button'));
+    vi.advanceTimersByTime(1000);
+    expect(page.scrollTop).toBe(300);
     page.scrollTop = 120;
-    await user.click(screen.getByRole('button'));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    fireEvent.click(screen.getByRole('button'));
+    vi.advanceTimersByTime(1000);
     expect(page.scrollTop).toBe(120);
   });
 });

@@ -97,10 +97,29 @@ export function FullStarItem({ item, size }: Omit<StarItemProps, 'tint'>) {
   );
 }
 
+// making a number format is slow (it loads the language's data): one for each language, the
+// current one made with this module, which loads before the pages that show a rating
+const ratingFormats = new Map<string, Intl.NumberFormat>();
+
+function ratingFormat(locale: string): Intl.NumberFormat {
+  let format = ratingFormats.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(locale || undefined, { maximumFractionDigits: 2 });
+    ratingFormats.set(locale, format);
+  }
+  return format;
+}
+
+try {
+  ratingFormat(I18n.locale);
+} catch {
+  // made when first needed, or written as a plain number
+}
+
 /** A rating as the current language writes numbers. */
 export function ratingText(value: number): string {
   try {
-    return new Intl.NumberFormat(I18n.locale || undefined, { maximumFractionDigits: 2 }).format(value);
+    return ratingFormat(I18n.locale).format(value);
   } catch {
     return String(value);
   }

@@ -83,6 +83,18 @@ describe('push messages in the running app', () => {
     expect(onScreen()).toEqual([]);
   });
 
+  it('of two pushes delivered at once (held while the app started), the second is shown and tapped', async () => {
+    service.deliverForeground(
+      push({ bookingId: 17, unReadUserCount: 1, title: 'Message', message: 'Bonjour' }),
+    );
+    service.deliverForeground(push({ bookingId: 21, title: 'Arrivée', message: 'Le praticien est là' }));
+    for (let i = 0; i < 5; i++) await settle();
+
+    expect(onScreen().map((n) => n.title)).toEqual(['Arrivée']);
+    onScreen()[0].onclick?.();
+    expect(calls).toEqual([['tracking', 21]]);
+  });
+
   it('a tap reads the globals of the latest push, even one the open chat kept to itself', async () => {
     service.deliverForeground(push({ bookingId: 17, title: 'Arrivée', message: 'Le praticien est là' }));
     await settle();

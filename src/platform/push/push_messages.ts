@@ -90,6 +90,9 @@ export async function createNotificationChannel(
   await plugin.createChannel(highImportanceChannel);
 }
 
+/** The notification being shown; the next waits for it. */
+let showing: Promise<void> = Promise.resolve();
+
 /** Resets the globals and subscribes the foreground and the opened-app listeners, once. */
 export function listenFirebase(service: PushService, pushNavigator: PushNavigator): void {
   navigator = pushNavigator;
@@ -100,9 +103,11 @@ export function listenFirebase(service: PushService, pushNavigator: PushNavigato
         globals: pushGlobals,
         isChatOpen: () => isChatOpen.value,
         showNotification: (title, body, content) => {
-          showNotification(title, body, content).catch((error: unknown) =>
-            recordError(error, { event: 'push notification' }),
-          );
+          // one after the other: two pushes come at once when they waited for the app to start,
+          // and the newer must be the one left on screen, its tap following it
+          showing = showing
+            .then(() => showNotification(title, body, content))
+            .catch((error: unknown) => recordError(error, { event: 'push notification' }));
         },
       }),
     ),

@@ -1,45 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { OperationResponse } from '../../../config/client';
+import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
+import { fakeSocket } from '../../../../test/doubles/fake_socket';
 import { preferredProvider, randomProvider } from '../../../constant';
-import type { OperationRequest } from '../../../graphql/family';
-import type { SocketHandler } from '../../../platform/socket';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
 import { NoDataRetry } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
 import { ExploreController, type UpcomingBooking } from './explore_controller';
 import { type LocationBarSource, locationBarText } from './location_bar';
-
-type Reply = Record<string, unknown> | undefined;
-
-function fakeSend(replies: Record<string, Reply[]>) {
-  const sent: { name: string; variables: Record<string, unknown>; requestId?: string }[] = [];
-  const send: Send = <TData, TVars>(req: OperationRequest<TVars, TData>) => {
-    const name = req.operation.operationName ?? '';
-    sent.push({ name, variables: req.execRequest().variables, requestId: req.requestId });
-    const queue = replies[name] ?? [undefined];
-    const json = queue.length > 1 ? queue.shift() : queue[0];
-    const response: OperationResponse<TData, TVars> =
-      json === undefined ? { operationRequest: req } : { operationRequest: req, data: req.parseData(json) };
-    return Promise.resolve(response);
-  };
-  return { send, sent };
-}
-
-function fakeSocket() {
-  const handlers = new Map<string, SocketHandler>();
-  return {
-    handlers,
-    get eventNames() {
-      return [...handlers.keys()];
-    },
-    listen: (event: string, handler: SocketHandler) => handlers.set(event, handler),
-    off: (event: string) => handlers.delete(event),
-    emit: (event: string, data: Record<string, unknown>) => handlers.get(event)?.({ data }),
-  };
-}
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -74,7 +43,7 @@ let socket: ReturnType<typeof fakeSocket>;
 let openedHome: number;
 let shellOnTop: boolean;
 
-async function make(replies: Record<string, Reply[]>) {
+async function make(replies: Record<string, ReplyJson[]>) {
   const fake = fakeSend(replies);
   const controller = new ExploreController({
     appPreference: preferences,
@@ -111,12 +80,12 @@ beforeEach(async () => {
 describe('the explore load', () => {
   it('sends the catalogue with an empty search, page 0 of the upcoming bookings, and the app settings', async () => {
     const { fake } = await make({ getCategories: [categories({})], getAllBookings: [bookings([])] });
-    expect(fake.sent.find((s) => s.name === 'getCategories')?.variables).toEqual({ search: '' });
-    expect(fake.sent.find((s) => s.name === 'getAllBookings')).toMatchObject({
+    expect(fake.requests.find((s) => s.name === 'getCategories')?.variables).toEqual({ search: '' });
+    expect(fake.requests.find((s) => s.name === 'getAllBookings')).toMatchObject({
       requestId: 'AllBookings',
       variables: { currentPage: 0, requestType: 'upcoming' },
     });
-    expect(fake.sent.find((s) => s.name === 'getSecureSiteSettings')?.variables).toMatchObject({
+    expect(fake.requests.find((s) => s.name === 'getSecureSiteSettings')?.variables).toMatchObject({
       settingsType: 'appSettings',
       securityKey: 'key',
     });
@@ -153,7 +122,7 @@ describe('the explore load', () => {
 
   it('replies without data are sent again a bounded number of times, then the message shows', async () => {
     const { controller, fake, snackBar } = await make({ getCategories: [undefined] });
-    expect(fake.sent.filter((s) => s.name === 'getCategories')).toHaveLength(3);
+    expect(fake.requests.filter((s) => s.name === 'getCategories')).toHaveLength(3);
     expect(controller.isLoading).toBe(false);
     expect(snackBar).toHaveBeenCalledWith('Something went wrong');
   });

@@ -4,6 +4,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { backendUrl } from '../../../config/build_settings';
+import { hasArrivedReply } from '../../../config/preloaded_replies';
 import { preferredProvider, randomProvider, settingTypeFieldName } from '../../../constant';
 import {
   type GgetAllBookingsData_getAllBookings_results,
@@ -60,6 +61,31 @@ export interface ExploreDependencies extends BaseDependencies {
   retry?: NoDataRetry;
 }
 
+/** The catalogue with the promo codes, as the tab asks for it. */
+export function categoriesRequest() {
+  return GgetCategoriesReq((b) => {
+    b.vars.search = '';
+  });
+}
+
+/** The first page of the patient's upcoming bookings, in the stored currency. */
+export function upcomingBookingsRequest(currency: string) {
+  return GgetAllBookingsReq((b) => {
+    b.requestId = allBookingsRequestId;
+    b.vars.currentPage = 0;
+    b.vars.requestType = 'upcoming';
+    b.vars.requestCurrency = currency;
+  });
+}
+
+/** The application settings the tab applies. */
+export function appSettingsRequest(securityKey: string) {
+  return GgetSecureSiteSettingsReq((b) => {
+    b.vars.settingsType = settingTypeFieldName[2];
+    b.vars.securityKey = securityKey;
+  });
+}
+
 /** A text of milliseconds since the epoch as a time; undefined when it is none. */
 export function millisecondsOf(text: string | null | undefined): number | undefined {
   if (text == null || !/^\s*\d+\s*$/.test(text)) return undefined;
@@ -114,7 +140,8 @@ export class ExploreController extends BaseController {
 
   /** The tab's load: catalogue, bookings, then the settings once the key is known. */
   startLoad(): void {
-    this.isLoading = true;
+    // a catalogue asked for ahead is here already: the tab shows it without its loader in between
+    if (!hasArrivedReply(categoriesRequest())) this.isLoading = true;
     this.loadFailed = false;
     void this.checkNetwork(() => this.getAllCategories());
   }
@@ -129,18 +156,12 @@ export class ExploreController extends BaseController {
       debugLog.print(`secretKey failed: ${String(e)}`);
       return;
     }
-    void this.getPaymentSettings(settingTypeFieldName[2], key);
+    void this.getPaymentSettings(key);
   }
 
   async getCategories(): Promise<string> {
     const generation = ++this.loadGeneration;
-    const response = await this.retry.send(() =>
-      this.send(
-        GgetCategoriesReq((b) => {
-          b.vars.search = '';
-        }),
-      ),
-    );
+    const response = await this.retry.send(() => this.send(categoriesRequest()));
     // a newer load owns the lists
     if (generation !== this.loadGeneration) return 'done';
     if (response?.data === undefined) {
@@ -193,14 +214,7 @@ export class ExploreController extends BaseController {
     if (!this.isSignedIn) return;
     let response;
     try {
-      response = await this.send(
-        GgetAllBookingsReq((b) => {
-          b.requestId = allBookingsRequestId;
-          b.vars.currentPage = 0;
-          b.vars.requestType = 'upcoming';
-          b.vars.requestCurrency = this.appPreference.preferredCurrency;
-        }),
-      );
+      response = await this.send(upcomingBookingsRequest(this.appPreference.preferredCurrency));
     } catch (e) {
       debugLog.print(`getAllBookings failed: ${String(e)}`);
       return;
@@ -265,15 +279,10 @@ export class ExploreController extends BaseController {
     for (const event of [...this.ownEvents]) this.releaseEvent(event);
   }
 
-  async getPaymentSettings(settingsType: string, securityKey: string): Promise<void> {
+  async getPaymentSettings(securityKey: string): Promise<void> {
     let response;
     try {
-      response = await this.send(
-        GgetSecureSiteSettingsReq((b) => {
-          b.vars.settingsType = settingsType;
-          b.vars.securityKey = securityKey;
-        }),
-      );
+      response = await this.send(appSettingsRequest(securityKey));
     } catch (e) {
       debugLog.print(`getSecureSiteSettings failed: ${String(e)}`);
       return;

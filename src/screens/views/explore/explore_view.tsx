@@ -7,12 +7,15 @@ import Tabs from '@mui/material/Tabs';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect, useState } from 'react';
 
+import { preloadReply } from '../../../config/preloaded_replies';
 import {
   currentIndex,
   editedServiceLocation,
   preferredTypeLocation,
   searchListsAll,
 } from '../../../constant';
+import { bookingByIdRequest } from '../../../graphql/booking/booking_details/booking_by_id';
+import { loadMapView } from '../../../platform/maps/map_view';
 import { labelled, Nav, Overlay, tr, usePageController, usePageStart } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
@@ -22,9 +25,10 @@ import { CarouselWithIndicator } from '../../../widgets/carousel_with_indicator'
 import { focusRing } from '../../../widgets/focus_ring';
 import { CenterLoading, LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
+import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { exploreDependencies, scheduleChangeDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
-import { lazyPage, pages } from '../../routes';
+import { lazyPage, pages, preloadPagesWhenIdle } from '../../routes';
 import { ScheduleChangeController } from '../schedule_change_controller';
 import { isShowEdit } from '../schedule_changes';
 import { hintColor, linkColor } from '../theme_text_colors';
@@ -34,6 +38,8 @@ import { locationBarText } from './location_bar';
 export const defaultCategoryImage = 'res/drawable/default_sub_category.png';
 export const emptyCatalogueAnimation = 'assets/lottie/empty_popular_services.json';
 const primary = '#2A3F8E';
+/** The widest screen the tiles are sized for. */
+const maxScreenWidth = 430;
 
 const setHomePageLocationPage = lazyPage(
   'SetHomePageLocation',
@@ -127,6 +133,8 @@ export class ExploreViewState {
         break;
       case HomeScreens.trackOrder: {
         if (!Number.isInteger(index)) return;
+        // the booking comes while the page's module does
+        preloadReply(bookingByIdRequest(index, controller.appPreference.preferredCurrency));
         const { page, binding } = pages.trackOrderPage({ from: 'booking' });
         void Nav.to(page, {
           routeName: RouteNames.trackOrderPage,
@@ -283,13 +291,9 @@ const PopularSection = observer(function PopularSection({
   controller: ExploreController;
   state: ExploreViewState;
 }) {
-  const [width, setWidth] = useState(() => Math.min(window.innerWidth, 430));
-  useEffect(() => {
-    const resize = () => setWidth(Math.min(window.innerWidth, 430));
-    window.addEventListener('resize', resize);
-    return () => window.removeEventListener('resize', resize);
-  }, []);
-  const tile = width / 4.5;
+  // a tile is the screen's width over 4.5, in CSS: reading the width while the page builds
+  // would lay it out once more
+  const tile = `calc(min(100vw, ${maxScreenWidth}px) / 4.5)`;
   if (controller.popularCategories.length === 0) return null;
   return (
     <Box component="section" aria-labelledby="explore-popular">
@@ -483,6 +487,8 @@ const BookingCard = observer(function BookingCard({
   state: ExploreViewState;
   booking: UpcomingBooking;
 }) {
+  // the card's link opens the tracking page: its module and the map's are there by then
+  useEffect(() => preloadPagesWhenIdle(['TrackOrder'], loadMapView), []);
   const schedule = controller.scheduleText(booking);
   const partner = booking.partnerDetails;
   const editable =
@@ -720,6 +726,18 @@ const Content = observer(function Content({
       </Box>
     );
   }
+  return <Sections controller={controller} state={state} />;
+});
+
+/** The tab's sections, built one a task: the search first, the current booking last. */
+const Sections = observer(function Sections({
+  controller,
+  state,
+}: {
+  controller: ExploreController;
+  state: ExploreViewState;
+}) {
+  const shown = useBuildSteps(5);
   const promos = controller.promoCodes;
   const catalogueEmpty =
     controller.recentCategories.length === 0 &&
@@ -729,10 +747,12 @@ const Content = observer(function Content({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
       <SearchEntry />
-      {promos !== undefined && promos.length > 0 && <CarouselWithIndicator promoCodes={promos} />}
-      <PopularSection controller={controller} state={state} />
-      <RecentSection controller={controller} state={state} />
-      {catalogueEmpty && (
+      {shown >= 2 && promos !== undefined && promos.length > 0 && (
+        <CarouselWithIndicator promoCodes={promos} />
+      )}
+      {shown >= 3 && <PopularSection controller={controller} state={state} />}
+      {shown >= 4 && <RecentSection controller={controller} state={state} />}
+      {shown >= 4 && catalogueEmpty && (
         <Box sx={{ display: 'grid', placeItems: 'center', paddingTop: '50px' }} data-testid="explore.empty">
           <LoaderAnimation asset={emptyCatalogueAnimation} size={250} />
         </Box>
@@ -746,7 +766,7 @@ const Content = observer(function Content({
           {tr('retry')}
         </ButtonBase>
       )}
-      <CurrentBookingSection controller={controller} state={state} />
+      {shown >= 5 && <CurrentBookingSection controller={controller} state={state} />}
     </Box>
   );
 });
@@ -758,6 +778,7 @@ export const ExploreView = observer(function ExploreView(): JSX.Element {
     () => new ScheduleChangeController(scheduleChangeDependencies()),
   );
   const [state] = useState(() => new ExploreViewState(controller, changes));
+  useEffect(() => preloadPagesWhenIdle(['ViewCategory']), []);
   useEffect(() => {
     controller.setShowing(true);
     return () => controller.setShowing(false);

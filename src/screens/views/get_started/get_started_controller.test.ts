@@ -87,6 +87,8 @@ const savedOk = {
 // the country list loads lazily; have it here once for every test
 beforeAll(async () => {
   await getCountries();
+  // loaded once, as a page loads it: the fake clock then tells alone what is held back
+  await import('./get_started_operations');
 });
 
 beforeEach(async () => {
@@ -129,6 +131,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   resetStateLayer();
   resetFirstScreen();
@@ -317,13 +320,13 @@ describe('the start button', () => {
 });
 
 describe('what waits until the page is usable', () => {
-  /** Lets every pending turn run. */
-  const turns = () => new Promise((resolve) => setTimeout(resolve, 5));
-
   it("the site's settings and the list's default country come once the page is usable", async () => {
     holdUntilFirstScreen(60_000);
+    // on the fake clock, all that is not held back runs out; nothing is sent meanwhile
+    vi.useFakeTimers();
     const started = controller.start(page, { isLogin: 'false' });
-    await turns();
+    await vi.advanceTimersByTimeAsync(30_000);
+    vi.useRealTimers();
     expect(requests.sent).toEqual([]);
     expect(isCountryStandIn(controller.country)).toBe(true);
     expect(controller.countryCode).toBe('US');

@@ -367,9 +367,9 @@ export class GetStartedController extends BaseController {
     } catch (error) {
       recordError(error, { operation: 'package info' });
     }
-    let GGetApplicationVersionInfoReq;
+    let versionCheckRequest;
     try {
-      ({ GGetApplicationVersionInfoReq } = await operations());
+      ({ versionCheckRequest } = await operations());
     } catch (error) {
       // as a reply without data: the start button tries again
       recordError(error, { operation: 'load the sign-in documents' });
@@ -378,14 +378,7 @@ export class GetStartedController extends BaseController {
       this.showSnackBar(tr('some_thing_error'));
       return;
     }
-    const response = await this.send(
-      GGetApplicationVersionInfoReq((b) => {
-        b.vars.version = version;
-        b.vars.appType = 1;
-        b.vars.osType = 'android';
-        b.vars.requestLang = 'en';
-      }),
-    );
+    const response = await this.send(versionCheckRequest(version));
     const data = response?.data;
     if (!data) {
       this.setLoadingTo(false);

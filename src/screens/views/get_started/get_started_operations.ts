@@ -1,6 +1,17 @@
 // The documents get-started sends. They load with its first request, not with the first screen:
 // with them comes the generated family's runtime.
-export { GGetApplicationVersionInfoReq } from '../../../graphql/app_version/__generated__/get_application_version_info.gql';
+import { GGetApplicationVersionInfoReq } from '../../../graphql/app_version/__generated__/get_application_version_info.gql';
+
 export { GGetProfileReq } from '../../../graphql/get_profile/__generated__/get_profile.gql';
 export { GGetAllSavedLocationsReq } from '../../../graphql/settings/get_Saved_Location/__generated__/get_saved_location.gql';
 export { GgetSecureSiteSettingsReq } from '../../../graphql/site_settings/__generated__/get_secure_site_settings.gql';
+
+/** The version check of this build, as the patient's phone sends it. */
+export function versionCheckRequest(version: string) {
+  return GGetApplicationVersionInfoReq((b) => {
+    b.vars.version = version;
+    b.vars.appType = 1;
+    b.vars.osType = 'android';
+    b.vars.requestLang = 'en';
+  });
+}

@@ -11,6 +11,7 @@ import { Nav, type PageComponent, tr, useFind } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { BottomNavBarItemIcon } from '../../../widgets/bottom_nav_bar_item_icon';
+import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { HomeBinding } from '../../binding/home_binding';
 import { CustomScaffold } from '../custom_scaffold';
 import { HomeController } from './home_controller';
@@ -97,12 +98,10 @@ const HomeBottomBar = observer(function HomeBottomBar({ state }: { state: HomePa
 export const HomePage = observer(function HomePage(fields: HomePageFields): JSX.Element {
   const controller = useFind(HomeController);
   const [state] = useState(() => new HomePageState(fields, controller));
-  // no tab is built before the start has chosen the explore tab
-  const [started, setStarted] = useState(false);
-  useLayoutEffect(() => {
-    state.start();
-    setStarted(true);
-  }, [state]);
+  useLayoutEffect(() => state.start(), [state]);
+  // the shell commits first, its tab in a task of its own: no tab is built before the start has
+  // chosen the explore tab
+  const started = useBuildSteps(2) === 2;
   useEffect(() => state.shown(), [state]);
   return (
     <CustomScaffold

@@ -20,7 +20,7 @@ import { showInstructionDialog } from '../../../widgets/instruction_dialog';
 import { NetworkImage } from '../../../widgets/network_image';
 import { jobListDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
-import { pages } from '../../routes';
+import { pages, preloadPagesWhenIdle } from '../../routes';
 import { avatarPath } from '../auth/session_store';
 import { isShowEdit } from '../schedule_changes';
 import { type BookingListItem, JobListViewController } from './job_list_controller';
@@ -372,6 +372,7 @@ export const JobListView = observer(function JobListView(): JSX.Element {
   const pullStart = useRef<number | null>(null);
   // each showing of the tab loads its list
   usePageStart(() => controller.start());
+  useEffect(() => preloadPagesWhenIdle(['JobDetails']), []);
 
   const onTab = (_event: unknown, index: number) => {
     const now = Date.now();

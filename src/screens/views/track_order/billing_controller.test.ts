@@ -1,32 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { OperationResponse } from '../../../config/client';
-import type { OperationRequest } from '../../../graphql/family';
+import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
 import type { Payments } from '../../../platform/payments/payments';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
 import { NoDataRetry } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
 import { BillingController, type ReviewArguments, tokenIdOf } from './billing_controller';
 import { CancelController } from './cancel_controller';
-
-type Reply = Record<string, unknown> | undefined;
-
-/** Replies by operation name, in turn (the last repeats); `undefined` is a reply without data. */
-function fakeSend(replies: Record<string, Reply[]>) {
-  const sent: { name: string; variables: Record<string, unknown> }[] = [];
-  const send: Send = <TData, TVars>(req: OperationRequest<TVars, TData>) => {
-    const name = req.operation.operationName ?? '';
-    sent.push({ name, variables: req.execRequest().variables });
-    const queue = replies[name] ?? [undefined];
-    const json = queue.length > 1 ? queue.shift() : queue[0];
-    const response: OperationResponse<TData, TVars> =
-      json === undefined ? { operationRequest: req } : { operationRequest: req, data: req.parseData(json) };
-    return Promise.resolve(response);
-  };
-  return { send, sent, names: () => sent.map((s) => s.name) };
-}
 
 const online = { isOnline: () => Promise.resolve(true) } as never;
 const bill = (fields: Record<string, unknown> = {}) => ({
@@ -58,7 +39,7 @@ beforeEach(async () => {
   preferences.preferredCurrency = 'EUR';
 });
 
-async function make(replies: Record<string, Reply[]>, payments?: Partial<Payments>) {
+async function make(replies: Record<string, ReplyJson[]>, payments?: Partial<Payments>) {
   const fake = fakeSend(replies);
   const reviews: ReviewArguments[] = [];
   const documents: { url: string; fileName: string }[] = [];
@@ -94,7 +75,7 @@ describe('paying a bill', () => {
       makePayment: [paid],
     });
     await Promise.all([controller.proceedToPay(), controller.proceedToPay()]);
-    expect(fake.names().filter((n) => n === 'makePayment')).toHaveLength(1);
+    expect(fake.sent.filter((n) => n === 'makePayment')).toHaveLength(1);
     expect(reviews).toEqual([
       expect.objectContaining({ bookingId: 15, userId: 'p-1', userName: 'Sophie', paymentType: 1 }),
     ]);
@@ -108,7 +89,7 @@ describe('paying a bill', () => {
       makePayment: [undefined],
     });
     await controller.proceedToPay();
-    const payments = fake.sent.filter((s) => s.name === 'makePayment');
+    const payments = fake.requests.filter((s) => s.name === 'makePayment');
     expect(payments).toHaveLength(3);
     expect(new Set(payments.map((p) => JSON.stringify(p.variables))).size).toBe(1);
     expect(reviews).toEqual([]);
@@ -128,7 +109,7 @@ describe('paying a bill', () => {
       makePayment: [paid],
     });
     await controller.proceedToPay();
-    expect(fake.names().includes('makePayment')).toBe(sent);
+    expect(fake.sent.includes('makePayment')).toBe(sent);
   });
 
   it.each([
@@ -148,7 +129,7 @@ describe('paying a bill', () => {
     });
     controller.setTipsText('12.5');
     await Promise.all([controller.updateTips(), controller.updateTips()]);
-    expect(fake.sent.filter((s) => s.name === 'updateTips').map((s) => s.variables)).toEqual([
+    expect(fake.requests.filter((s) => s.name === 'updateTips').map((s) => s.variables)).toEqual([
       { bookingId: 15, amount: 12.5, currency: 'EUR', paymentType: 2 },
     ]);
     expect(controller.bookingInfo?.tipsAmount).toBe(12.5);
@@ -198,7 +179,7 @@ describe('a Google Pay charge the backend has not recorded', () => {
     };
   }
   const records = (fake: ReturnType<typeof fakeSend>) =>
-    fake.sent.filter((s) => s.name === 'makePayment').map((s) => s.variables);
+    fake.requests.filter((s) => s.name === 'makePayment').map((s) => s.variables);
 
   it('is recorded as Google Pay when the patient switches to cash after the record was lost', async () => {
     preferences.preferredPaymentMethod = 4;
@@ -245,7 +226,7 @@ describe('a Google Pay charge the backend has not recorded', () => {
     const second = wallet();
     const after = await make({ getBookingById: [bill()], makePayment: [paid] }, second.payments);
     await after.controller.payWithGooglePay();
-    expect(after.fake.names()).toEqual(['getBookingById', 'makePayment']);
+    expect(after.fake.sent).toEqual(['getBookingById', 'makePayment']);
     expect(records(after.fake)).toEqual([{ bookingId: 15, paymentType: 4, paymentIntentId: 'pi_1' }]);
     expect(second.sheet).not.toHaveBeenCalled();
     expect(after.reviews).toHaveLength(1);
@@ -315,17 +296,17 @@ describe('changes made elsewhere', () => {
     handlers.get('updateTip-15')?.({ data: { status: 200 } });
     await Promise.resolve();
     await Promise.resolve();
-    expect(fake.sent.filter((s) => s.name === 'getBookingById')).toHaveLength(2);
+    expect(fake.requests.filter((s) => s.name === 'getBookingById')).toHaveLength(2);
     handlers.get('changePayment-15')?.({ data: { status: 400, errorMessage: 'Not allowed' } });
     expect(snackBar).toHaveBeenCalledWith('Not allowed');
-    expect(fake.sent.filter((s) => s.name === 'getBookingById')).toHaveLength(2);
+    expect(fake.requests.filter((s) => s.name === 'getBookingById')).toHaveLength(2);
     controller.close();
     expect(handlers.size).toBe(0);
   });
 });
 
 describe('cancelling a visit', () => {
-  async function makeCancel(replies: Record<string, Reply[]>) {
+  async function makeCancel(replies: Record<string, ReplyJson[]>) {
     const fake = fakeSend(replies);
     let home = 0;
     const controller = new CancelController({
@@ -357,7 +338,7 @@ describe('cancelling a visit', () => {
     });
     controller.select('1');
     await Promise.all([controller.onCancelTapped(15), controller.onCancelTapped(15)]);
-    expect(fake.sent.filter((s) => s.name === 'cancelBooking').map((s) => s.variables)).toEqual([
+    expect(fake.requests.filter((s) => s.name === 'cancelBooking').map((s) => s.variables)).toEqual([
       { bookingId: 15, reason: 'Changed my mind', requestBy: 'cancelledByUser' },
     ]);
     expect(home()).toBe(1);
@@ -376,7 +357,7 @@ describe('cancelling a visit', () => {
     if (select) controller.select(select);
     controller.setOtherReason(own);
     await controller.onCancelTapped(15);
-    const cancel = fake.sent.find((s) => s.name === 'cancelBooking');
+    const cancel = fake.requests.find((s) => s.name === 'cancelBooking');
     expect(cancel !== undefined).toBe(sent);
     if (sent) expect(cancel?.variables.reason).toBe('Too late');
     expect(snackBar.mock.calls.length > 0).toBe(snack || sent);
@@ -421,7 +402,7 @@ describe('the bill extras', () => {
     const opened: number[] = [];
     t.controller.openTimeLine = (id) => opened.push(id);
     await t.controller.getWorkLogHistory(4);
-    expect(t.fake.sent.at(-1)).toEqual({ name: 'getWorkLogHistory', variables: { orderId: 9 } });
+    expect(t.fake.requests.at(-1)).toEqual({ name: 'getWorkLogHistory', variables: { orderId: 9 } });
     expect(opened).toEqual([4]);
     expect(t.controller.timeLineList.map((e) => [e.subCategoryName, e.totalDuration])).toEqual([
       ['Aide', '1 h 15 m'],

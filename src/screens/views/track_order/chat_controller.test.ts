@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { OperationResponse } from '../../../config/client';
-import type { OperationRequest } from '../../../graphql/family';
+import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
+import { fakeSocket } from '../../../../test/doubles/fake_socket';
 import type { SocketHandler } from '../../../platform/socket';
 import { I18n, resetStateLayer } from '../../../platform/state';
 import { GlobalValue } from '../../../platform/state/global_value';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
 import { NoDataRetry } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
 import {
   ChatController,
   chatTimeText,
@@ -18,54 +17,6 @@ import {
   socketFormatDate,
   totalPagesOf,
 } from './chat_controller';
-
-type Reply = Record<string, unknown> | undefined;
-
-/** Replies by operation name, in turn (the last repeats); `undefined` is a reply without data. */
-function fakeSend(replies: Record<string, Reply[]>) {
-  const sent: { name: string; variables: Record<string, unknown> }[] = [];
-  const gates = new Map<string, Promise<void>>();
-  const send: Send = async <TData, TVars>(req: OperationRequest<TVars, TData>) => {
-    const name = req.operation.operationName ?? '';
-    sent.push({ name, variables: req.execRequest().variables });
-    await gates.get(name);
-    const queue = replies[name] ?? [undefined];
-    const json = queue.length > 1 ? queue.shift() : queue[0];
-    const response: OperationResponse<TData, TVars> =
-      json === undefined ? { operationRequest: req } : { operationRequest: req, data: req.parseData(json) };
-    return response;
-  };
-  /** Replies of `name` wait until the returned call. */
-  const hold = (name: string) => {
-    let release = () => undefined as void;
-    gates.set(name, new Promise<void>((resolve) => (release = resolve)));
-    return () => {
-      gates.delete(name);
-      release();
-    };
-  };
-  return { send, sent, hold, names: () => sent.map((s) => s.name) };
-}
-
-/** A socket that keeps one handler an event, as the shared one does. */
-function fakeSocket() {
-  const handlers = new Map<string, SocketHandler>();
-  return {
-    handlers,
-    listenOver(event: string, handler: SocketHandler) {
-      const earlier = handlers.get(event);
-      handlers.set(event, handler);
-      return () => {
-        if (handlers.get(event) !== handler) return;
-        if (earlier) handlers.set(event, earlier);
-        else handlers.delete(event);
-      };
-    },
-    emit(event: string, json: unknown) {
-      handlers.get(event)?.({ data: (json as { data: Record<string, unknown> }).data });
-    },
-  };
-}
 
 const online = { isOnline: () => Promise.resolve(true), onChange: () => () => undefined };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -106,7 +57,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function make(replies: Record<string, Reply[]>) {
+function make(replies: Record<string, ReplyJson[]>) {
   const fake = fakeSend(replies);
   const socket = fakeSocket();
   const isChatOpen = new GlobalValue(false);
@@ -209,8 +160,8 @@ describe('the history', () => {
     expect(controller.chatMessages[0]?.picture).toMatch(/\/api\/images\/avatar\/sophie\.png$/);
     expect(controller.chatTotalPages).toBe(1);
     expect(controller.hasOlder).toBe(false);
-    expect(fake.sent[0]).toEqual({ name: 'getAllThreadItems', variables: { bookingId: 14, currentPage: 1 } });
-    expect(fake.names()).toEqual(['getAllThreadItems', 'readThread']);
+    expect(fake.requests[0]).toEqual({ name: 'getAllThreadItems', variables: { bookingId: 14, currentPage: 1 } });
+    expect(fake.sent).toEqual(['getAllThreadItems', 'readThread']);
     expect(controller.isChatLoading).toBe(false);
   });
 
@@ -229,7 +180,7 @@ describe('the history', () => {
     controller.loadMore();
     controller.loadMore();
     await vi.advanceTimersByTimeAsync(loadMoreDelayMs - 1);
-    expect(fake.names().filter((n) => n === 'getAllThreadItems')).toHaveLength(1);
+    expect(fake.sent.filter((n) => n === 'getAllThreadItems')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(controller.chatMessages).toHaveLength(40);
     expect(controller.hasOlder).toBe(true);
@@ -241,10 +192,10 @@ describe('the history', () => {
     expect(controller.hasOlder).toBe(false);
     controller.loadMore();
     await vi.advanceTimersByTimeAsync(loadMoreDelayMs);
-    const pages = fake.sent.filter((s) => s.name === 'getAllThreadItems').map((s) => s.variables.currentPage);
+    const pages = fake.requests.filter((s) => s.name === 'getAllThreadItems').map((s) => s.variables.currentPage);
     expect(pages).toEqual([1, 2, 3]);
     // only page 1 marks the thread read
-    expect(fake.names().filter((n) => n === 'readThread')).toHaveLength(1);
+    expect(fake.sent.filter((n) => n === 'readThread')).toHaveLength(1);
   });
 
   it('shows a message once when newer ones pushed it onto the next page', async () => {
@@ -263,7 +214,7 @@ describe('the history', () => {
 
   interface FailCase {
     name: string;
-    reply: Reply;
+    reply: ReplyJson;
     snack?: string;
     logout?: string;
   }
@@ -332,12 +283,12 @@ describe('sending', () => {
     await controller.onSendTapped();
     await flush();
     expect(controller.chatMessages).toEqual([]);
-    expect(fake.names()).not.toContain('createThread');
+    expect(fake.sent).not.toContain('createThread');
   });
 
   interface SendCase {
     name: string;
-    replies: Reply[];
+    replies: ReplyJson[];
     states: string[];
     snack?: string;
   }
@@ -366,7 +317,7 @@ describe('sending', () => {
     await controller.onSendTapped();
     await flush();
     expect(statesOf(controller)).toEqual(states);
-    expect(fake.names().filter((n) => n === 'createThread')).toHaveLength(1);
+    expect(fake.sent.filter((n) => n === 'createThread')).toHaveLength(1);
     if (snack) expect(snackBar).toHaveBeenCalledWith(snack);
   });
 
@@ -385,7 +336,7 @@ describe('sending', () => {
     await Promise.all([controller.retrySend(key), controller.retrySend(key)]);
     await flush();
     expect(statesOf(controller)).toEqual(['sent']);
-    const sends = fake.sent.filter((s) => s.name === 'createThread');
+    const sends = fake.requests.filter((s) => s.name === 'createThread');
     expect(sends.map((s) => s.variables)).toEqual([
       { bookingId: 14, message: 'Bonjour' },
       { bookingId: 14, message: 'Bonjour' },
@@ -402,12 +353,12 @@ describe('sending', () => {
     await controller.onSendTapped();
     expect(controller.chatText).toBe('Bonjour');
     expect(controller.chatMessages).toEqual([]);
-    expect(fake.names()).not.toContain('createThread');
+    expect(fake.sent).not.toContain('createThread');
   });
 });
 
 describe('arriving messages', () => {
-  const event = (data: Record<string, unknown>, status = 200) => ({ data: { status, data: data } });
+  const event = (data: Record<string, unknown>, status = 200) => ({ status, data });
   const at = Math.floor(new Date(2026, 0, 5, 9, 0).getTime() / 1000);
 
   it("adds the provider's message at the newest end and marks it read; the patient's own and bad ones add nothing", async () => {
@@ -430,7 +381,7 @@ describe('arriving messages', () => {
     expect(controller.chatMessages[0]).toMatchObject({ time: '05/01/2026 09:00 AM', state: 'sent' });
     expect(controller.chatMessages[0]?.picture).toMatch(/sophie\.png$/);
     expect(controller.chatText).toBe('half typed');
-    expect(fake.names().filter((n) => n === 'readThread')).toHaveLength(2);
+    expect(fake.sent.filter((n) => n === 'readThread')).toHaveLength(2);
   });
 
   it('gives the earlier handler of the event back when the page closes', () => {

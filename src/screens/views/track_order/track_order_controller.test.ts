@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { OperationResponse } from '../../../config/client';
+import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
+import { fakeSocket } from '../../../../test/doubles/fake_socket';
 import { currentLat, currentLng, siteSettingValues } from '../../../constant';
-import type { OperationRequest } from '../../../graphql/family';
 import type { LatLng, MapController } from '../../../platform/maps/map_view';
-import type { SocketHandler } from '../../../platform/socket';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
 import { NoDataRetry } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
 import {
   TrackOrderController,
   type TrackOrderDependencies,
@@ -17,46 +15,6 @@ import {
   trackOrderRoute,
   TrackOrderScreens,
 } from './track_order_controller';
-
-type Reply = Record<string, unknown> | undefined;
-
-function fakeSend(replies: Record<string, Reply[]>) {
-  const sent: { name: string; variables: Record<string, unknown> }[] = [];
-  const send: Send = <TData, TVars>(req: OperationRequest<TVars, TData>) => {
-    const name = req.operation.operationName ?? '';
-    sent.push({ name, variables: req.execRequest().variables });
-    const queue = replies[name] ?? [undefined];
-    const json = queue.length > 1 ? queue.shift() : queue[0];
-    const response: OperationResponse<TData, TVars> =
-      json === undefined ? { operationRequest: req } : { operationRequest: req, data: req.parseData(json) };
-    return Promise.resolve(response);
-  };
-  return { send, sent, named: (name: string) => sent.filter((s) => s.name === name) };
-}
-
-function fakeSocket() {
-  const handlers = new Map<string, SocketHandler>();
-  const reconnects = new Set<() => void>();
-  return {
-    handlers,
-    listen(event: string, handler: SocketHandler) {
-      handlers.set(event, handler);
-      return () => {
-        if (handlers.get(event) === handler) handlers.delete(event);
-      };
-    },
-    onReconnect(listener: () => void) {
-      reconnects.add(listener);
-      return () => reconnects.delete(listener);
-    },
-    emit(event: string, data: Record<string, unknown>) {
-      handlers.get(event)?.({ data });
-    },
-    reconnect() {
-      for (const listener of reconnects) listener();
-    },
-  };
-}
 
 const record = (fields: Record<string, unknown> = {}) => ({
   getBookingById: {
@@ -120,7 +78,7 @@ afterEach(() => {
 });
 
 interface Setup {
-  replies?: Record<string, Reply[]>;
+  replies?: Record<string, ReplyJson[]>;
   route?: () => string;
   online?: () => boolean;
   nativeLocation?: () => Promise<string>;
@@ -179,7 +137,7 @@ describe('a booking load', () => {
     const { controller, socket, fake } = make({ replies: { getBookingById: [record()] } });
     controller.setIsLoading();
     await controller.getBookingById();
-    expect(fake.sent[0].variables).toEqual({ bookingId: 41, requestCurrency: 'EUR' });
+    expect(fake.requests[0].variables).toEqual({ bookingId: 41, requestCurrency: 'EUR' });
     expect(controller.statusStep).toBe(2);
     expect(controller.descriptionOf(controller.timeline[1])).toBe('Karim accepted your appointment.');
     expect([...socket.handlers.keys()].sort()).toEqual([
@@ -204,7 +162,7 @@ describe('a booking load', () => {
     const { controller, fake } = make({ replies: { getBookingById: [record()] } });
     controller.bookingId = 0;
     await controller.getBookingById();
-    expect(fake.sent[0].variables).toEqual({});
+    expect(fake.requests[0].variables).toEqual({});
   });
 
   it('never moves the timeline back, and a missed completion still opens the bill once', async () => {

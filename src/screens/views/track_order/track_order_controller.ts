@@ -7,8 +7,8 @@ import { currentLat, currentLng, siteSettingValues } from '../../../constant';
 import { GadditionalFeeUserResponseReq } from '../../../graphql/booking/additional_fee_user_response/__generated__/additional_fee_user_response.gql';
 import {
   type GgetBookingByIdData_getBookingById_result,
-  GgetBookingByIdReq,
 } from '../../../graphql/booking/booking_details/__generated__/booking_details.gql';
+import { bookingByIdRequest } from '../../../graphql/booking/booking_details/booking_by_id';
 import { GgetWorkLogHistoryReq } from '../../../graphql/booking/get_work_log_history/__generated__/get_work_log_history.gql';
 import { GgetUnreadThreadCountReq } from '../../../graphql/booking/unread_chat_thread_count/__generated__/unread_chat_thread_count.gql';
 import { GshareLiveLocationsReq } from '../../../graphql/share_live_location/__generated__/share_live_location.gql';
@@ -150,6 +150,9 @@ export class TrackOrderController extends BaseController {
 
   constructor(private readonly deps: TrackOrderDependencies) {
     super(deps);
+    // the page opens on its loader: raising it once the page is built would build it again
+    // before the booking's request could go out
+    this.isLoading = true;
     makeObservable<TrackOrderController, never>(this, {
       bookingInfo: observableRef,
       loadFailed: observable,
@@ -285,14 +288,7 @@ export class TrackOrderController extends BaseController {
     const bookingId = this.bookingId;
     const currency = this.appPreference.preferredCurrency;
     const response = await this.deps.retry.send(() =>
-      this.deps.send(
-        GgetBookingByIdReq((b) => {
-          if (bookingId !== 0) {
-            b.vars.bookingId = bookingId;
-            b.vars.requestCurrency = currency;
-          }
-        }),
-      ),
+      this.deps.send(bookingByIdRequest(bookingId, currency)),
     );
     if (this.isClosed) return;
     const reply = response?.data?.getBookingById;

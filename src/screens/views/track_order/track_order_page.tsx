@@ -34,9 +34,10 @@ import { focusRing } from '../../../widgets/focus_ring';
 import { browserUrlLauncher } from '../../../widgets/html_link_factory';
 import { NetworkImage } from '../../../widgets/network_image';
 import { StarRatingView } from '../../../widgets/star_rating_view';
+import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { trackOrderDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
-import { pages, type TrackOrderFields } from '../../routes';
+import { pages, preloadPagesWhenIdle, type TrackOrderFields } from '../../routes';
 import { avatarPath } from '../auth/session_store';
 import { CustomScaffold, isDarkAppearance, readablePrimary } from '../custom_scaffold';
 import { showTimeLineBottomSheet } from '../work_log_sheet';
@@ -453,6 +454,15 @@ function CancelledDialog({ onOkay }: { onOkay: () => void }): JSX.Element {
   );
 }
 
+interface ContentProps {
+  controller: TrackOrderController;
+  leaving: boolean;
+  onBack: () => void;
+  onSafety: () => void;
+  onDetails: () => void;
+  navigate: (target: TrackOrderScreens) => void;
+}
+
 const Content = observer(function Content({
   controller,
   leaving,
@@ -460,18 +470,16 @@ const Content = observer(function Content({
   onSafety,
   onDetails,
   navigate,
-}: {
-  controller: TrackOrderController;
-  leaving: boolean;
-  onBack: () => void;
-  onSafety: () => void;
-  onDetails: () => void;
-  navigate: (target: TrackOrderScreens) => void;
-}): JSX.Element {
+}: ContentProps): JSX.Element {
   void isDarkAppearance();
   if (controller.isLoading) {
     return (
-      <Box data-testid="track_order.loading" aria-busy="true" sx={{ position: 'relative', height: '100%' }}>
+      <Box
+        data-testid="track_order.loading"
+        aria-busy="true"
+        // the screen-wide loader must not make the page scroll: there is nothing to reach
+        sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}
+      >
         {controller.showCenterLoading()}
       </Box>
     );
@@ -515,19 +523,45 @@ const Content = observer(function Content({
     );
   }
   return (
+    <Body
+      controller={controller}
+      leaving={leaving}
+      onBack={onBack}
+      onSafety={onSafety}
+      onDetails={onDetails}
+      navigate={navigate}
+    />
+  );
+});
+
+/** The loaded page, built in two tasks: the map and the provider first, then the timeline. */
+const Body = observer(function Body({
+  controller,
+  leaving,
+  onBack,
+  onSafety,
+  onDetails,
+  navigate,
+}: ContentProps): JSX.Element {
+  const shown = useBuildSteps(2);
+  return (
     <Box
       data-testid="track_order.body"
       sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <MapArea controller={controller} leaving={leaving} onBack={onBack} onSafety={onSafety} />
       <ProviderRow controller={controller} onChat={() => navigate(TrackOrderScreens.chat)} />
-      <Timeline controller={controller} onCancel={() => navigate(TrackOrderScreens.cancel)} />
-      <ActionButton
-        testId="track_order.details"
-        title={tr('booking_detail')}
-        layout={{ flex: 'none' }}
-        onClick={onDetails}
-      />
+      {shown >= 2 && (
+        <>
+          <Timeline controller={controller} onCancel={() => navigate(TrackOrderScreens.cancel)} />
+          <ActionButton
+            testId="track_order.details"
+            title={tr('booking_detail')}
+            layout={{ flex: 'none' }}
+            onClick={onDetails}
+          />
+        </>
+      )}
       {controller.isOverlayLoading && (
         <Box data-testid="track_order.overlay_loading" sx={{ position: 'absolute', inset: 0, zIndex: 3 }}>
           {controller.showCenterLoading()}
@@ -545,6 +579,7 @@ export const TrackOrder: PageComponent & ComponentType<TrackOrderProps> = observ
 }: TrackOrderProps): JSX.Element {
   const route = useRoute();
   const controller = usePageController(TrackOrderController, newController);
+  useEffect(() => preloadPagesWhenIdle(['ChatPage']), []);
   const [leaving, setLeaving] = useState(false);
   const navigatingHome = useRef(false);
   const args = route.arguments;

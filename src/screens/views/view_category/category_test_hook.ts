@@ -1,5 +1,5 @@
-// Development and end-to-end builds only (main.tsx imports it behind the build flag): opens a
-// named route the way the screens that are still to be written will open it.
+// Development and end-to-end builds only (start_up.tsx imports it behind the build flag): opens a
+// named page directly, the way the screens that lead to it do, so a journey can start there.
 import { Get, Nav } from '../../../platform/state';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
@@ -16,11 +16,11 @@ export interface CategoryRouteArguments {
 export interface RouteTestHook {
   /** Pushes the category page as the explore and search tabs do. */
   openCategory(args: CategoryRouteArguments): void;
-  /** What the cart page will do: the open category's navigator opens one of its targets. */
+  /** What the cart page's promo row does: the open category's navigator opens one of its targets. */
   navigateCategory(target: 'promoCode'): void;
   /** Pushes a named page without arguments, as the profile menu does. */
   openRoute(name: 'settingsPage'): void;
-  /** Pushes the payment-type page as the profile menu ("profile") or the tracking page ("cart") does. */
+  /** Pushes the payment-type page as the profile menu ("profile") or the cart's payment panel ("cart") does. */
   openPayment(from: 'profile' | 'cart', jobId: number): void;
 }
 

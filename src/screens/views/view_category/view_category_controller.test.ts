@@ -1,16 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { OperationResponse } from '../../../config/client';
+import { type FakeSend, fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
+import { fakeSocket } from '../../../../test/doubles/fake_socket';
 import { cartItemCount, siteSettingValues } from '../../../constant';
-import type { OperationRequest } from '../../../graphql/family';
 import { AddedServices } from '../../../model/added_services';
-import type { SocketHandler } from '../../../platform/socket';
 import { Get, I18n, Nav, Overlay, resetStateLayer } from '../../../platform/state';
 import type { UploadOutcome, UploadTask } from '../../../platform/upload_queue';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
 import { cartPricingOf } from './cart_pricing';
-import type { Send } from './category_requests';
 import {
   getTimeByAddMin,
   pricingEvent,
@@ -19,49 +17,16 @@ import {
 } from './view_category_controller';
 import { ViewCategoryScreens } from './view_category_navigator';
 
-type Reply = Record<string, unknown> | undefined;
-
-/**
- * Replies by operation name, used in turn (the last one repeats); `undefined` is a reply without
- * data. The replies of the operations in `holding` wait until `release` lets them arrive.
- */
-function fakeSend(replies: Record<string, Reply[]>, holding: readonly string[] = []) {
-  const sent: { name: string; variables: Record<string, unknown> }[] = [];
-  const held: { name: string; arrive: () => void }[] = [];
-  const send: Send = <TData, TVars>(req: OperationRequest<TVars, TData>) => {
-    const name = req.operation.operationName ?? '';
-    sent.push({ name, variables: req.execRequest().variables });
-    const queue = replies[name] ?? [undefined];
-    const json = queue.length > 1 ? queue.shift() : queue[0];
-    const response: OperationResponse<TData, TVars> =
-      json === undefined ? { operationRequest: req } : { operationRequest: req, data: req.parseData(json) };
-    if (!holding.includes(name)) return Promise.resolve(response);
-    return new Promise<typeof response>((resolve) => held.push({ name, arrive: () => resolve(response) }));
-  };
-  /** The `nth` reply of `name` still held (in the order sent) arrives. */
-  const release = async (name: string, nth = 0) => {
-    const reply = held.filter((h) => h.name === name)[nth];
-    held.splice(held.indexOf(reply), 1);
-    reply.arrive();
-    await settle();
-  };
-  return { send, sent, release, names: () => sent.map((s) => s.name) };
-}
-
-function fakeSocket() {
-  const handlers = new Map<string, SocketHandler>();
-  return {
-    handlers,
-    listen: (event: string, handler: SocketHandler) => handlers.set(event, handler),
-    off: (event: string) => handlers.delete(event),
-    emit: (event: string, data: Record<string, unknown>) => handlers.get(event)?.({ data }),
-  };
-}
-
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await flush();
+}
+
+/** The `nth` reply of `name` still held arrives, and what it sets off runs. */
+async function arrive(fake: FakeSend, name: string, nth = 0): Promise<void> {
+  fake.release(name, nth);
+  await settle();
 }
 
 function subCategory(id: number, fields: Record<string, unknown> = {}) {
@@ -135,8 +100,9 @@ const uploads = {
   },
 };
 
-async function make(replies: Record<string, Reply[]>, signedIn = true, holding: readonly string[] = []) {
-  const fake = fakeSend(replies, holding);
+async function make(replies: Record<string, ReplyJson[]>, signedIn = true, holding: readonly string[] = []) {
+  const fake = fakeSend(replies);
+  for (const name of holding) fake.hold(name);
   if (signedIn) preferences.accessToken = 'tok';
   const dependencies: ViewCategoryDependencies = {
     preferences,
@@ -250,7 +216,7 @@ describe('catalogue loading', () => {
     const { controller, fake, snackBar } = await make({ getSubCategories: [undefined] }, false);
     vi.spyOn(controller.connectivity, 'isOnline').mockResolvedValue(true);
     await controller.getSubCategoryDetails();
-    expect(fake.names()).toEqual(['getSubCategories', 'getSubCategories', 'getSubCategories']);
+    expect(fake.sent).toEqual(['getSubCategories', 'getSubCategories', 'getSubCategories']);
     expect(controller.isLoading).toBe(false);
     expect(snackBar).toHaveBeenCalledWith('Something went wrong');
   });
@@ -265,7 +231,7 @@ describe('catalogue loading', () => {
     });
     await controller.getSubCategoryDetails();
     await settle();
-    expect(fake.names().slice(0, 2)).toEqual(['getSubCategories', 'getOrder']);
+    expect(fake.sent.slice(0, 2)).toEqual(['getSubCategories', 'getOrder']);
     expect(controller.subCategoryList.map((l) => l.addedQuantity)).toEqual([0, 2]);
     expect(controller.addedItemCount).toBe(2);
     expect(controller.cartItemList.map((l) => [l.id, l.cartId, l.addedQuantity])).toEqual([[8, 90, 2]]);
@@ -328,14 +294,14 @@ describe('the selection sent as the cart', () => {
     await controller.getSubCategoryDetails();
     await settle();
     await controller.addToCart();
-    expect(fake.names()).not.toContain('addOrderWhole');
-    expect(fake.names()).toContain('clearOrderedItems');
+    expect(fake.sent).not.toContain('addOrderWhole');
+    expect(fake.sent).toContain('clearOrderedItems');
     expect(cartItemCount.value).toBe(0);
   });
 
   interface SubmitCase {
     name: string;
-    reply: Reply;
+    reply: ReplyJson;
     orderId: number;
     opensCart: boolean;
     snack: number;
@@ -397,14 +363,14 @@ describe('the selection sent as the cart', () => {
     controller.incrementLine(0);
     controller.setAddingToCart(true);
     await controller.addToCart();
-    expect(fake.names().filter((n) => n === 'addOrderWhole')).toHaveLength(3);
+    expect(fake.sent.filter((n) => n === 'addOrderWhole')).toHaveLength(3);
     expect(controller.isAddingToCart).toBe(false);
     expect(cartItemCount.value).toBe(0);
   });
 });
 
 describe('one cart line on the cart page', () => {
-  async function cart(replies: Record<string, Reply[]>) {
+  async function cart(replies: Record<string, ReplyJson[]>) {
     preferences.orderId = 41;
     preferences.orderCatId = 2;
     const made = await make({
@@ -431,7 +397,7 @@ describe('one cart line on the cart page', () => {
     expect(controller.isPriceLoading).toBe(false);
     expect(controller.cartItemLoading).toEqual([false]);
     expect(controller.cartItemList[0].addedQuantity).toBe(2);
-    expect(fake.names().filter((n) => n === 'getOrder')).toHaveLength(2);
+    expect(fake.sent.filter((n) => n === 'getOrder')).toHaveLength(2);
     expect(snackBar).toHaveBeenCalledWith('Please choose between 0 and 20 of each service.');
   });
 
@@ -517,7 +483,7 @@ describe('the pricing event', () => {
     socket.emit(pricingEvent, { status: 200, data: { data: { cartCount } } });
     await settle();
     expect(openedHome).toBe(home);
-    expect(fake.names()[0]).toBe(sent[0]);
+    expect(fake.sent[0]).toBe(sent[0]);
   });
 
   it('a later subscription replaces the earlier one; a 400 shows its message', async () => {
@@ -679,7 +645,7 @@ describe('prices and times', () => {
 });
 
 describe('the booking request', () => {
-  async function ready(replies: Record<string, Reply[]>, holding: readonly string[] = []) {
+  async function ready(replies: Record<string, ReplyJson[]>, holding: readonly string[] = []) {
     preferences.orderId = 41;
     preferences.orderCatId = 2;
     preferences.preferredPaymentMethod = 2;
@@ -697,13 +663,13 @@ describe('the booking request', () => {
     // a second tap while the first runs is ignored
     void controller.createBooking();
     await first;
-    expect(fake.names().filter((n) => n === 'createBooking')).toHaveLength(1);
-    expect(fake.sent[0].variables).toMatchObject({
+    expect(fake.sent.filter((n) => n === 'createBooking')).toHaveLength(1);
+    expect(fake.requests[0].variables).toMatchObject({
       orderId: 41,
       reviewDescription: 'Second floor, ring twice',
       paymentType: 2,
     });
-    expect(fake.sent[0].variables).not.toHaveProperty('promoId');
+    expect(fake.requests[0].variables).not.toHaveProperty('promoId');
     expect([controller.jobId, preferences.orderId, cartItemCount.value]).toEqual([77, 0, 0]);
     socket.emit('serviceAccepted-77', { status: 200 });
     expect(navigated).toContain(ViewCategoryScreens.trackOrder);
@@ -757,21 +723,21 @@ describe('the booking request', () => {
     const toast = vi.spyOn(controller, 'showToast').mockImplementation(() => undefined);
     await controller.createBooking();
     // * never sent again blindly
-    expect(fake.names().filter((n) => n === 'createBooking')).toHaveLength(1);
+    expect(fake.sent.filter((n) => n === 'createBooking')).toHaveLength(1);
     expect(controller.jobId).toBe(adopted ? 78 : undefined);
     expect(socket.handlers.size).toBe(adopted ? 2 : 0);
     // * not adopted: the message, and home on the bookings tab, which shows what exists
     expect([toast.mock.calls.length, openedHome]).toEqual(adopted ? [0, 0] : [1, 1]);
     expect(controller.isBookingSubmitting).toBe(false);
     await controller.cancelBooking();
-    expect(fake.names().includes('cancelBooking')).toBe(adopted);
+    expect(fake.sent.includes('cancelBooking')).toBe(adopted);
   });
 
   it('a lost reply while the order is still open offers to try again', async () => {
     const { controller, fake } = await ready({ createBooking: [undefined], getOrder: [order([])] });
     const retry = vi.spyOn(controller, 'showSnackBarWithRetry').mockImplementation(() => undefined);
     await controller.createBooking();
-    expect(fake.names().filter((n) => n === 'createBooking')).toHaveLength(1);
+    expect(fake.sent.filter((n) => n === 'createBooking')).toHaveLength(1);
     expect(retry).toHaveBeenCalledTimes(1);
     expect(controller.isBookingSubmitting).toBe(false);
   });
@@ -818,7 +784,7 @@ describe('the booking request', () => {
         controller.waitingScreenShown();
       };
       if (shownFirst) showWaiting();
-      await fake.release('createBooking');
+      await arrive(fake, 'createBooking');
       if (!shownFirst) showWaiting();
       expect(Nav.currentRoute).toBe('/viewCartPage');
       expect(shown).toEqual(['/viewCartPage: No doctor works at this hour']);
@@ -840,7 +806,7 @@ describe('the booking request', () => {
     // # meanwhile the provider accepts: the tracking replaces the waiting screen, which closes
     socket.emit('serviceAccepted-77', { status: 200 });
     controller.disableSocketListener();
-    await fake.release('getBookingById');
+    await arrive(fake, 'getBookingById');
     await reload;
     expect(tracked).toEqual(['77']);
   });
@@ -854,7 +820,7 @@ describe('the booking request', () => {
     await controller.cancelBooking();
     await booking;
     await settle();
-    expect(fake.sent.find((s) => s.name === 'cancelBooking')?.variables).toMatchObject({
+    expect(fake.requests.find((s) => s.name === 'cancelBooking')?.variables).toMatchObject({
       bookingId: 80,
       requestBy: 'cancelledByUser',
     });
@@ -872,7 +838,7 @@ describe('the booking request', () => {
       // the chosen minute, its seconds dropped
       const from = Math.round(new Date(2027, 2, 4, 10, 55).getTime() / 1000);
       const to = Math.round(new Date(2027, 2, 4, 11, 5).getTime() / 1000);
-      expect(fake.sent[0].variables).toMatchObject({ scheduleFrom: from, scheduleTo: to });
+      expect(fake.requests[0].variables).toMatchObject({ scheduleFrom: from, scheduleTo: to });
       expect([openedHome, preferences.orderId]).toEqual([1, 0]);
       vi.advanceTimersByTime(300);
       const { currentIndex } = await import('../../../constant');
@@ -893,7 +859,7 @@ describe('the booking request', () => {
 });
 
 describe('the booking sheets, the provider choice and the waiting screen', () => {
-  async function ready(replies: Record<string, Reply[]>) {
+  async function ready(replies: Record<string, ReplyJson[]>) {
     preferences.orderId = 41;
     preferences.orderCatId = 2;
     return make(replies);
@@ -929,7 +895,7 @@ describe('the booking sheets, the provider choice and the waiting screen', () =>
     void controller.cancelBooking();
     expect(controller.isCancelPending).toBe(true);
     await booking;
-    expect(fake.names()).not.toContain('cancelBooking');
+    expect(fake.sent).not.toContain('cancelBooking');
     expect([openedHome, controller.isCancelPending]).toEqual([1, false]);
   });
 
@@ -954,7 +920,7 @@ describe('the booking sheets, the provider choice and the waiting screen', () =>
     void controller.cancelWaiting();
     await first;
     await settle();
-    expect(fake.names().filter((n) => n === 'cancelBooking')).toHaveLength(1);
+    expect(fake.sent.filter((n) => n === 'cancelBooking')).toHaveLength(1);
     expect(socket.handlers.has('serviceAccepted-82')).toBe(false);
     expect(openedHome).toBe(1);
   });
@@ -985,7 +951,7 @@ describe('the booking sheets, the provider choice and the waiting screen', () =>
     controller.confirmProvider();
     await settle();
     expect(navigated).toEqual([ViewCategoryScreens.connectingScreen]);
-    expect(fake.sent.find((s) => s.name === 'createBooking')?.variables).toMatchObject({
+    expect(fake.requests.find((s) => s.name === 'createBooking')?.variables).toMatchObject({
       preferredPartnerId: 'p-1',
     });
     expect(controller.waitingHeadlineKey).toBe('preferred_provider_content');
@@ -1031,7 +997,7 @@ describe('the booking sheets, the provider choice and the waiting screen', () =>
     await controller.confirmSchedule(now);
     expect(controller.scheduleRefusal).toBe('Please pick a time 20 mins from now.');
     expect(controller.scheduleTime).toEqual(new Date(2027, 2, 4, 10, 19));
-    expect(fake.names()).not.toContain('createScheduleBooking');
+    expect(fake.sent).not.toContain('createScheduleBooking');
     // a new pick takes the reason away
     controller.setScheduleClock(11, 0);
     expect(controller.scheduleRefusal).toBe('');
@@ -1052,8 +1018,8 @@ describe('the booking sheets, the provider choice and the waiting screen', () =>
     controller.resetScheduleTime(proposedAt);
     const tap = new Date(proposedAt.getTime() + laterMs);
     await controller.confirmSchedule(tap);
-    await vi.waitFor(() => expect(fake.names()).toContain('createScheduleBooking'));
-    const sent = fake.sent.find((s) => s.name === 'createScheduleBooking')?.variables;
+    await vi.waitFor(() => expect(fake.sent).toContain('createScheduleBooking'));
+    const sent = fake.requests.find((s) => s.name === 'createScheduleBooking')?.variables;
     // the backend's rule too: at least the interval ahead of the tap
     expect(Number(sent?.scheduleFrom) * 1000 - tap.getTime()).toBeGreaterThanOrEqual(60 * 60_000);
     expect(controller.scheduleRefusal).toBe('');
@@ -1067,7 +1033,7 @@ describe('the booking sheets, the provider choice and the waiting screen', () =>
     const stop = controller.followScheduleClock();
     stop();
     await controller.confirmSchedule();
-    await vi.waitFor(() => expect(fake.names()).toContain('createScheduleBooking'));
+    await vi.waitFor(() => expect(fake.sent).toContain('createScheduleBooking'));
     expect(controller.scheduleRefusal).toBe('');
   });
 });
@@ -1174,7 +1140,7 @@ describe('the promo code page', () => {
     controller.setPromoCodeText('OLD');
     controller.applyPromoCode();
     await settle();
-    expect(fake.sent.filter((s) => s.name === 'validatePromoCode').map((s) => s.variables)).toEqual([
+    expect(fake.requests.filter((s) => s.name === 'validatePromoCode').map((s) => s.variables)).toEqual([
       { code: 'SOINS15', id: 3 },
       { code: 'OLD', id: 0 },
     ]);
@@ -1245,10 +1211,10 @@ describe('the cart page', () => {
     // * a × whose removal runs takes no second tap
     expect(controller.isRemovingPhoto(first)).toBe(true);
     void controller.removeImage(first);
-    expect(fake.sent.filter((s) => s.name === 'removeReviewImage').map((s) => s.variables.imageName)).toEqual(
+    expect(fake.requests.filter((s) => s.name === 'removeReviewImage').map((s) => s.variables.imageName)).toEqual(
       ['on-order.jpg', 'new.jpg'],
     );
-    for (const nth of arrivals) await fake.release('removeReviewImage', nth);
+    for (const nth of arrivals) await arrive(fake, 'removeReviewImage', nth);
     await Promise.all(removals);
     expect(controller.imageList.map((image) => image.filename)).toEqual(['kept.jpg']);
     expect(controller.isRemovingPhoto(first)).toBe(false);
@@ -1344,10 +1310,10 @@ describe('the cart page', () => {
     await settle();
     controller.stepCartLine(0, -1);
     await settle();
-    expect(fake.sent.filter((s) => s.name === 'addOrder').map((s) => s.variables.totalQuantity)).toEqual([
+    expect(fake.requests.filter((s) => s.name === 'addOrder').map((s) => s.variables.totalQuantity)).toEqual([
       2, 1, 0,
     ]);
-    expect(fake.names()).toContain('removeOrderItem');
+    expect(fake.sent).toContain('removeOrderItem');
     expect(controller.cartItemList).toEqual([]);
   });
 
@@ -1372,9 +1338,9 @@ describe('the cart page', () => {
     controller.removeCartLine(0);
     controller.removeCartLine(0);
     await settle();
-    expect(fake.names().filter((n) => n === 'removeOrderItem')).toHaveLength(1);
+    expect(fake.sent.filter((n) => n === 'removeOrderItem')).toHaveLength(1);
     expect(controller.addedItemCount).toBe(count - 1);
-    await fake.release('removeOrderItem');
+    await arrive(fake, 'removeOrderItem');
     expect(controller.isCartUpdating).toBe(false);
   });
 
@@ -1385,7 +1351,7 @@ describe('the cart page', () => {
     controller.removeAppliedPromo();
     expect(controller.isOrderLoading).toBe(true);
     await settle();
-    const sentOrder = fake.sent.find((s) => s.name === 'getOrder');
+    const sentOrder = fake.requests.find((s) => s.name === 'getOrder');
     expect(sentOrder?.variables).not.toHaveProperty('promoId');
     expect([controller.promoId, controller.appliedPromoCode]).toEqual([0, '']);
   });
@@ -1404,7 +1370,7 @@ describe('a promo code typed in another case', () => {
     controller.setPromoCodeText('soins15');
     controller.applyPromoCode();
     await settle();
-    expect(fake.sent.find((s) => s.name === 'validatePromoCode')?.variables).toEqual({
+    expect(fake.requests.find((s) => s.name === 'validatePromoCode')?.variables).toEqual({
       code: 'soins15',
       id: 0,
     });
@@ -1423,10 +1389,10 @@ describe('the cart page’s start', () => {
     controller.startCart({ navigateScreen: () => undefined }, { from: 'category' });
     controller.openCart(1, () => Promise.resolve('host-key'));
     await settle();
-    expect(fake.names()).toEqual(
+    expect(fake.sent).toEqual(
       expect.arrayContaining(['getOrder', 'getPaymentMethods', 'getSecureSiteSettings']),
     );
-    expect(fake.sent.find((s) => s.name === 'getSecureSiteSettings')?.variables).toEqual({
+    expect(fake.requests.find((s) => s.name === 'getSecureSiteSettings')?.variables).toEqual({
       settingsType: 'appSettings',
       securityKey: 'host-key',
     });

@@ -22,6 +22,7 @@ import { focusRing } from '../../../widgets/focus_ring';
 import { LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
 import { viewCategoryDependencies } from '../../binding/home_binding';
+import { preloadPagesWhenIdle } from '../../routes';
 import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
 import { navigateCategoryScreen } from './category_navigation';
 import { defaultSubCategoryImage, hoursTextOf, SubCategoryWidget } from './sub_category_widget';
@@ -467,6 +468,7 @@ export const ViewCategory: PageComponent = observer(function ViewCategory(): JSX
       controller.listenupdatePricingSocket('Category');
     });
   });
+  useEffect(() => preloadPagesWhenIdle(['ViewCart']), []);
   // the system theme switch re-renders the colours read in the views
   void isDarkAppearance();
   return (

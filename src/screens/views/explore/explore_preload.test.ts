@@ -1,0 +1,111 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { configureRequestEntry, resetLink } from '../../../config/client';
+import { forgetPreloadedReplies } from '../../../config/preloaded_replies';
+import { Get, resetStateLayer } from '../../../platform/state';
+import { type AppPreference, initPreferences } from '../../../pref/app_preference';
+import { NoDataRetry } from '../auth/no_data_retry';
+import { sendThroughClient } from '../auth/sign_in_dependencies';
+import { ExploreController } from './explore_controller';
+import { preloadExploreData } from './explore_preload';
+
+// The explore tab's data asked for during the splash: the tab's own load then sends nothing
+// again, and a patient without a session has nothing asked for.
+
+const replies: Record<string, unknown> = {
+  getCategories: {
+    getCategories: {
+      status: 200,
+      errorMessage: null,
+      result: {
+        popularResults: [{ id: 1, name: 'Soins', description: 'd', logoImage: 'l.svg', bannerImage: null }],
+        recentResults: [],
+        searchResults: [],
+      },
+    },
+    getPromoCode: { status: 200, result: [] },
+  },
+  getAllBookings: {
+    getAllBookings: { status: 200, errorMessage: null, results: [{ id: 7, status: 'approved' }] },
+  },
+  getSecureSiteSettings: { getSecureSiteSettings: { status: 200, errorMessage: null, results: [] } },
+};
+
+const fetched: string[] = [];
+const fakeFetch: typeof fetch = (_input, init) => {
+  const { operationName } = JSON.parse(init?.body as string) as { operationName: string };
+  fetched.push(operationName);
+  return Promise.resolve(new Response(JSON.stringify({ data: replies[operationName] })));
+};
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+let preferences: AppPreference;
+
+beforeEach(async () => {
+  resetStateLayer();
+  localStorage.clear();
+  forgetPreloadedReplies();
+  fetched.length = 0;
+  preferences = await initPreferences();
+  Get.put(preferences);
+  configureRequestEntry({ baseUrl: () => 'http://backend.test', fetch: fakeFetch });
+});
+
+function exploreTab(): ExploreController {
+  const controller = new ExploreController({
+    appPreference: preferences,
+    connectivity: { isOnline: () => Promise.resolve(true), onChange: () => () => undefined },
+    send: sendThroughClient,
+    socket: { listen: () => undefined, off: () => undefined, eventNames: [] },
+    secretKey: () => Promise.resolve('key'),
+    openHome: () => undefined,
+    isShellOnTop: () => true,
+    homeCountry: () => ({ country: undefined, countryCode: '', dialCode: '' }),
+    retry: new NoDataRetry([0]),
+  });
+  controller.setShowing(true);
+  return controller;
+}
+
+describe('the explore data asked ahead', () => {
+  it('is sent once: the tab takes the replies of its three requests', async () => {
+    preferences.accessToken = 'tok';
+    resetLink();
+    preloadExploreData(preferences, () => Promise.resolve('key'));
+    await settle();
+    expect(fetched.sort()).toEqual(['getAllBookings', 'getCategories', 'getSecureSiteSettings']);
+    const controller = exploreTab();
+    controller.startLoad();
+    // the replies are in: no loader in between
+    expect(controller.isLoading).toBe(false);
+    await settle();
+    expect(fetched).toHaveLength(3);
+    expect(controller.popularCategories.map((c) => c.name)).toEqual(['Soins']);
+    expect(controller.currentBooking?.id).toBe(7);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('still on its way, the tab shows its loader until the reply it waits for', async () => {
+    preferences.accessToken = 'tok';
+    resetLink();
+    preloadExploreData(preferences, () => Promise.resolve('key'));
+    const controller = exploreTab();
+    controller.startLoad();
+    expect(controller.isLoading).toBe(true);
+    await settle();
+    expect(fetched).toHaveLength(3);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('is not asked for a patient who is not signed in', async () => {
+    preferences.accessToken = '';
+    resetLink();
+    preloadExploreData(preferences, () => Promise.resolve('key'));
+    await settle();
+    expect(fetched).toEqual([]);
+  });
+});
