@@ -156,6 +156,9 @@ test('a French patient saves a home and a work place from the settings and sees 
   page,
   backend,
 }) => {
+  // two editors, each waiting for its map to settle, and four accessibility passes: over 20 s on
+  // a quiet machine, too near the default budget
+  test.setTimeout(60_000);
   const token = await signInDevPatient(backend);
   await openSettings(page, token, 'fr');
   const picker = route(page, '/selectLocationPage');
