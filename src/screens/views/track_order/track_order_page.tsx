@@ -463,14 +463,8 @@ interface ContentProps {
   navigate: (target: TrackOrderScreens) => void;
 }
 
-const Content = observer(function Content({
-  controller,
-  leaving,
-  onBack,
-  onSafety,
-  onDetails,
-  navigate,
-}: ContentProps): JSX.Element {
+const Content = observer(function Content(props: ContentProps): JSX.Element {
+  const { controller } = props;
   void isDarkAppearance();
   if (controller.isLoading) {
     return (
@@ -507,7 +501,7 @@ const Content = observer(function Content({
             {tr('retry')}
           </ButtonBase>
           <ButtonBase
-            onClick={onBack}
+            onClick={props.onBack}
             sx={{
               minHeight: 44,
               paddingInline: '24px',
@@ -522,16 +516,7 @@ const Content = observer(function Content({
       </Box>
     );
   }
-  return (
-    <Body
-      controller={controller}
-      leaving={leaving}
-      onBack={onBack}
-      onSafety={onSafety}
-      onDetails={onDetails}
-      navigate={navigate}
-    />
-  );
+  return <Body {...props} />;
 });
 
 /** The loaded page, built in two tasks: the map and the provider first, then the timeline. */
