@@ -6,7 +6,7 @@ import {
   type ExecutionResult,
   getOperationAST,
   getVariableValues,
-  type GraphQLError,
+  GraphQLError,
   type GraphQLSchema,
 } from 'graphql';
 import { type CompiledQuery, compileQuery, isCompiledQuery } from 'graphql-jit';
@@ -21,6 +21,24 @@ export type CompiledOperation =
       ) => Promise<ExecutionResult> | ExecutionResult;
     }
   | { ok: false; errors: readonly GraphQLError[] };
+
+const nullViolation = /^Cannot return null for non-nullable field /;
+
+/**
+ * graphql-js raises a null in a non-null field as a fault of the server (an error with a plain
+ * Error inside, whose text is not shown); graphql-jit as a bare message. Said as graphql-js does.
+ */
+function asGraphqlJs(result: ExecutionResult): ExecutionResult {
+  if (!result.errors?.some((e) => !e.originalError && nullViolation.test(e.message))) return result;
+  return {
+    ...result,
+    errors: result.errors.map((error) =>
+      !error.originalError && nullViolation.test(error.message)
+        ? new GraphQLError(error.message, { path: error.path, originalError: new Error(error.message) })
+        : error,
+    ),
+  };
+}
 
 /** By schema and document, the operations compiled so far; a document forgotten takes them along. */
 const compiled = new WeakMap<GraphQLSchema, WeakMap<DocumentNode, Map<string | null, CompiledOperation>>>();
@@ -53,7 +71,9 @@ export function compiledOperation(
     run: (context, variables) => {
       // graphql-js's own coercion first, so that a refused variable reads as it always has
       const coerced = getVariableValues(schema, definitions, variables ?? {}, { maxErrors: 50 });
-      return coerced.errors ? { errors: coerced.errors } : query(undefined, context, coerced.coerced);
+      if (coerced.errors) return { errors: coerced.errors };
+      const result = query(undefined, context, coerced.coerced);
+      return result instanceof Promise ? result.then(asGraphqlJs) : asGraphqlJs(result);
     },
   };
   if (!operations) byDocument.set(document, (operations = new Map<string | null, CompiledOperation>()));
