@@ -13,7 +13,7 @@ import { GgetSecureSiteSettingsReq } from '../../../graphql/site_settings/__gene
 import { GvalidatePromoCodeReq } from '../../../graphql/validate_promo_code/__generated__/validate_promo_code.gql';
 import { debugLog } from '../../../platform/log';
 import { Nav, tr } from '../../../platform/state';
-import { applyAppSetting } from '../app_settings';
+import { applyAppSetting } from '../../shared/app_settings';
 import type { ViewCategoryState } from './view_category_state';
 
 export class SideRequests {

@@ -18,7 +18,7 @@ import type { SocketHandler } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
 import type { UploadQueue } from '../../../platform/upload_queue';
 import type { AppPreference } from '../../../pref/app_preference';
-import { BaseController } from '../base_controller';
+import { BaseController } from '../../shared/base_controller';
 import { type CartPricing, emptyCartPricing } from './cart_pricing';
 import { noDataRetryDelaysMs, type Send, sendUntilData } from './category_requests';
 import { TextFieldController } from './text_field_controller';
