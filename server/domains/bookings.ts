@@ -119,27 +119,28 @@ interface ProviderRow {
  * completed and paid; a completed booking stays upcoming until it is paid), newest first, with
  * the first row of the next page and the lists' version. From the first page's start, or from
  * where a page was found to start while the version holds, without stepping over earlier rows.
+ * The version is random over 64 bits, more than a JavaScript number holds exactly: it is read
+ * and compared as text.
  */
-const listVersion = '(SELECT version FROM booking_list_versions WHERE user_id = @user)';
+const listVersion = '(SELECT CAST(version AS TEXT) FROM booking_list_versions WHERE user_id = @user)';
 const listRows = `SELECT b.*, ${listVersion} AS list_version FROM bookings b
   WHERE b.user_id = @user AND b.is_over = @list`;
 const sameVersion = `coalesce(${listVersion} = @version, 0)`;
 const newestFirst = 'ORDER BY b.created_at DESC, b.id DESC';
-// One statement either way: the version, read once, leaves one of the two halves no rows to read.
-export const bookingPageSql = `SELECT * FROM (
-    SELECT * FROM (${listRows} AND (b.created_at, b.id) <= (@createdAt, @id) ${newestFirst}
+// One statement either way: the version, read once, leaves one of the two halves no rows to read,
+// and the other gives them newest first.
+export const bookingPageSql = `SELECT * FROM (${listRows} AND (b.created_at, b.id) <= (@createdAt, @id) ${newestFirst}
       LIMIT CASE WHEN ${sameVersion} THEN @limit ELSE 0 END)
     UNION ALL
     SELECT * FROM (${listRows} ${newestFirst}
-      LIMIT CASE WHEN ${sameVersion} THEN 0 ELSE @limit END OFFSET @offset)
-  ) ORDER BY created_at DESC, id DESC`;
+      LIMIT CASE WHEN ${sameVersion} THEN 0 ELSE @limit END OFFSET @offset)`;
 
 interface PageStart {
-  version: number;
+  version: string;
   createdAt: number;
   id: number;
 }
-type PageRow = BookingRow & { list_version: number | null };
+type PageRow = BookingRow & { list_version: string | null };
 
 /** Where pages were found to start, by database and by patient, list and page; oldest forgotten first. */
 const pageStarts = new WeakMap<Db, Map<string, PageStart>>();
@@ -154,6 +155,8 @@ function rememberStart(db: Db, key: string, row: PageRow | undefined): void {
   starts.set(key, { version: row.list_version, createdAt: row.created_at, id: row.id });
 }
 
+const newestFirstRows = (a: BookingRow, b: BookingRow) => b.created_at - a.created_at || b.id - a.id;
+
 /** One page of a list: its rows read where the page starts, the next page's start kept. */
 function bookingPage(db: Db, userId: string, isOver: 0 | 1, page: number): BookingRow[] {
   const keyOf = (p: number) => `${userId}\n${isOver}\n${p}`;
@@ -167,9 +170,12 @@ function bookingPage(db: Db, userId: string, isOver: 0 | 1, page: number): Booki
     createdAt: start?.createdAt ?? 0,
     id: start?.id ?? 0,
   }) as PageRow[];
+  // a compound select keeps no order of its own: the rows' is made sure of here (eleven of them)
+  rows.sort(newestFirstRows);
   rememberStart(db, keyOf(page), rows[0]);
   rememberStart(db, keyOf(page + 1), rows[bookingsPageSize]);
-  return rows.slice(0, bookingsPageSize).map(({ list_version: _version, ...row }) => row);
+  // the list's version stays on the rows: nothing answers it, and copying them costs more
+  return rows.slice(0, bookingsPageSize);
 }
 
 /** Instants go out as the decimal digits of their milliseconds. */
