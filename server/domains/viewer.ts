@@ -19,7 +19,10 @@ export function sessionUser(db: Db, token: string, now: number): UserRow | undef
 
 export function viewerOf(ctx: RequestContext): Viewer {
   if (ctx.authToken === '') return { kind: 'guest' };
-  const user = sessionUser(ctx.db, ctx.authToken, ctx.config.now());
+  const user =
+    ctx.sessionAtStart === undefined
+      ? sessionUser(ctx.db, ctx.authToken, ctx.config.now())
+      : (ctx.sessionAtStart ?? undefined);
   return user ? { kind: 'patient', user } : { kind: 'expired' };
 }
 
