@@ -6,6 +6,7 @@ import type { GraphQLFieldResolver } from 'graphql';
 import type { MessageKey } from '../base/messages';
 import { field, type ResolverMap } from '../graphql/schema';
 import type { Db } from '../storage/db';
+import { allRows } from '../storage/rows';
 import { type OrderRow, pricedLines } from './cart';
 import type { CategoryRow, SubCategoryRow } from './catalogue';
 import type { RequestContext } from './context';
@@ -161,7 +162,7 @@ const newestFirstRows = (a: BookingRow, b: BookingRow) => b.created_at - a.creat
 function bookingPage(db: Db, userId: string, isOver: 0 | 1, page: number): BookingRow[] {
   const keyOf = (p: number) => `${userId}\n${isOver}\n${p}`;
   const start = pageStarts.get(db)?.get(keyOf(page));
-  const rows = db.prepare(bookingPageSql).all({
+  const rows = allRows<PageRow>(db.prepare(bookingPageSql), {
     user: userId,
     list: isOver,
     limit: bookingsPageSize + 1,
@@ -169,7 +170,7 @@ function bookingPage(db: Db, userId: string, isOver: 0 | 1, page: number): Booki
     version: start?.version ?? null,
     createdAt: start?.createdAt ?? 0,
     id: start?.id ?? 0,
-  }) as PageRow[];
+  });
   // a compound select keeps no order of its own: the rows' is made sure of here (eleven of them)
   rows.sort(newestFirstRows);
   rememberStart(db, keyOf(page), rows[0]);
@@ -301,7 +302,7 @@ class BookingPage {
   }
 
   private byIds<T>(name: string, sql: string, ids: () => Iterable<unknown>): T[] {
-    return this.once(name, () => this.a.db.prepare(sql).all(idList(ids())) as T[]);
+    return this.once(name, () => allRows<T>(this.a.db.prepare(sql), idList(ids())));
   }
 
   currencyOf(code: string): CurrencyRow {
@@ -375,15 +376,14 @@ class BookingPage {
   /** The page's photos by order: every booking here is the patient's, so are its photos. */
   reviewImages(): Map<number, { imageName: string }[]> {
     return this.once('imageMap', () => {
-      const rows = this.a.db
-        .prepare(
+      const rows = allRows<{ order_id: number; imageName: string }>(
+        this.a.db.prepare(
           `SELECT order_id, image_name AS imageName FROM review_images
            WHERE user_id = ? AND order_id ${inList} ORDER BY id`,
-        )
-        .all(this.a.user.user_id, idList(this.rows.map((b) => b.order_id))) as {
-        order_id: number;
-        imageName: string;
-      }[];
+        ),
+        this.a.user.user_id,
+        idList(this.rows.map((b) => b.order_id)),
+      );
       const groups = groupBy(rows, (r) => r.order_id);
       return new Map(
         [...groups].map(([orderId, images]) => [orderId, images.map(({ imageName }) => ({ imageName }))]),
@@ -720,9 +720,9 @@ function answerFor(
   requestCurrency: string | null | undefined,
   invoiceUrl: Answer['invoiceUrl'],
 ): Answer {
-  const all = ctx.db.prepare('SELECT code, symbol, rate, is_base FROM currencies').all() as (CurrencyRow & {
-    is_base: number;
-  })[];
+  const all = allRows<CurrencyRow & { is_base: number }>(
+    ctx.db.prepare('SELECT code, symbol, rate, is_base FROM currencies'),
+  );
   const currencies = new Map(all.map(({ code, symbol, rate }) => [code, { code, symbol, rate }]));
   const base = currencies.get(all.find((c) => c.is_base === 1)?.code ?? '') ?? baseCurrency(ctx.db);
   // as answerCurrency: the requested code, else the patient's, else the base currency
