@@ -28,15 +28,16 @@ export function sendJson(
   body: unknown,
   headers: Readonly<Record<string, string>> = {},
 ): void {
-  const text = JSON.stringify(body);
+  // encoded once: for its length and to be sent
+  const bytes = Buffer.from(JSON.stringify(body));
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': bytes.length,
     'Cache-Control': 'no-store',
     ...(tooLarge.has(res.req) ? { Connection: 'close' } : {}),
     ...headers,
   });
-  res.end(text);
+  res.end(bytes);
 }
 
 export function sendNotFound(res: ServerResponse): void {

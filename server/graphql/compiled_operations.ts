@@ -8,6 +8,7 @@ import {
   getVariableValues,
   GraphQLError,
   type GraphQLSchema,
+  OperationTypeNode,
 } from 'graphql';
 import { type CompiledQuery, compileQuery, isCompiledQuery } from 'graphql-jit';
 
@@ -15,6 +16,8 @@ import { type CompiledQuery, compileQuery, isCompiledQuery } from 'graphql-jit';
 export type CompiledOperation =
   | {
       ok: true;
+      /** A query only reads; a mutation's fields may write. */
+      isQuery: boolean;
       run: (
         context: unknown,
         variables: Record<string, unknown> | null,
@@ -65,9 +68,11 @@ export function compiledOperation(
     return { ok: false, errors: result.errors ?? [] };
   }
   const query: CompiledQuery['query'] = result.query;
-  const definitions = getOperationAST(document, operationName)?.variableDefinitions ?? [];
+  const definition = getOperationAST(document, operationName);
+  const definitions = definition?.variableDefinitions ?? [];
   const operation: CompiledOperation = {
     ok: true,
+    isQuery: definition?.operation === OperationTypeNode.QUERY,
     run: (context, variables) => {
       // graphql-js's own coercion first, so that a refused variable reads as it always has
       const coerced = getVariableValues(schema, definitions, variables ?? {}, { maxErrors: 50 });
