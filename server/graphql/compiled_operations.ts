@@ -22,6 +22,8 @@ export type CompiledOperation =
         context: unknown,
         variables: Record<string, unknown> | null,
       ) => Promise<ExecutionResult> | ExecutionResult;
+      /** The JSON text of a reply of this operation with data and no errors. */
+      stringify: (reply: { data: ExecutionResult['data'] }) => string;
     }
   | { ok: false; errors: readonly GraphQLError[] };
 
@@ -60,14 +62,15 @@ export function compiledOperation(
   let operations = byDocument.get(document);
   const kept = operations?.get(operationName);
   if (kept) return kept;
-  const result = compileQuery(schema, document, operationName ?? undefined);
+  // the serializer made for the operation's own fields writes the text JSON.stringify would
+  const result = compileQuery(schema, document, operationName ?? undefined, { customJSONSerializer: true });
   if (!isCompiledQuery(result)) {
     // the compiler turns whatever it meets into GraphQL errors; running out of stack stays what it is
     const overflow = result.errors?.find((error) => error.originalError instanceof RangeError);
     if (overflow?.originalError) throw overflow.originalError;
     return { ok: false, errors: result.errors ?? [] };
   }
-  const query: CompiledQuery['query'] = result.query;
+  const { query, stringify }: CompiledQuery = result;
   const definition = getOperationAST(document, operationName);
   const definitions = definition?.variableDefinitions ?? [];
   const operation: CompiledOperation = {
@@ -80,6 +83,7 @@ export function compiledOperation(
       const result = query(undefined, context, coerced.coerced);
       return result instanceof Promise ? result.then(asGraphqlJs) : asGraphqlJs(result);
     },
+    stringify,
   };
   if (!operations) byDocument.set(document, (operations = new Map<string | null, CompiledOperation>()));
   operations.set(operationName, operation);

@@ -1,6 +1,6 @@
 import { type ExecutionResult, GraphQLError, type GraphQLSchema } from 'graphql';
 
-import { isPlainObject, readJson, type Route, sendJson } from '../base/http';
+import { isPlainObject, readJson, type Route, sendJson, sendJsonText } from '../base/http';
 import { asLang, languageOfHeader } from '../base/messages';
 import type { Services } from '../domains/context';
 import { clientKey } from '../domains/otp';
@@ -51,11 +51,13 @@ export function graphqlRoute(
     const session = sessionUser(services.db, authToken, services.config.now()) ?? null;
     const account = asLang(session?.preferred_language);
     let result: ExecutionResult;
+    let stringify: (reply: { data: ExecutionResult['data'] }) => string = JSON.stringify;
     try {
       const prepared = documents.prepare(query);
       const operation = prepared.ok
         ? compiledOperation(schema, prepared.document, operationName ?? null)
         : prepared;
+      if (operation.ok) stringify = operation.stringify;
       result = operation.ok
         ? await operation.run(
             {
@@ -84,11 +86,14 @@ export function graphqlRoute(
       }
     }
     // No data at all means the document or its variables were refused before running.
-    const status = 'data' in result ? 200 : 400;
-    sendJson(res, status, {
-      ...('data' in result ? { data: result.data } : {}),
-      ...(result.errors ? { errors: result.errors.map(publicError) } : {}),
-    });
+    if ('data' in result && !result.errors) {
+      sendJsonText(res, 200, stringify({ data: result.data }));
+    } else {
+      sendJson(res, 'data' in result ? 200 : 400, {
+        ...('data' in result ? { data: result.data } : {}),
+        ...(result.errors ? { errors: result.errors.map(publicError) } : {}),
+      });
+    }
     return true;
   };
 }
