@@ -13,7 +13,7 @@ import { type SimulatorOptions, startSimulator } from './dev/simulator';
 import { accountResolvers } from './domains/account';
 import { bookingActionResolvers } from './domains/booking_actions';
 import { BookingLife } from './domains/booking_life';
-import { bookingResolvers } from './domains/bookings';
+import { bookingResolvers, storedDataQueries } from './domains/bookings';
 import { catalogueResolvers } from './domains/catalogue';
 import { contactResolvers } from './domains/contacts';
 import type { BackendConfig, Services } from './domains/context';
@@ -30,6 +30,7 @@ import { parseVersion, siteResolvers } from './domains/site';
 import { siteContentResolvers } from './domains/site_content';
 import { DocumentCache } from './graphql/document_cache';
 import { documentParseOptions, documentRules, parseWithinLimits } from './graphql/limits';
+import { ReplyCache } from './graphql/reply_cache';
 import { graphqlRoute } from './graphql/route';
 import { buildExecutableSchema } from './graphql/schema';
 import { crashReportDevRoute, type CrashReportLimits, crashReportRoute } from './http/crash_reports';
@@ -155,6 +156,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
             parseOptions: documentParseOptions,
             parse: parseWithinLimits,
           }),
+          { cache: new ReplyCache(db), fields: new Set(storedDataQueries) },
         ),
         gatewayRoute(db, config, cardTraffic),
         imagesRoute(reviewPhotoFiles(db, dataDir)),

@@ -335,6 +335,70 @@ describe('cost of a page in SQL statements', () => {
   });
 });
 
+describe('pages answered again', () => {
+  /** The page's reply text and the statements it cost. */
+  async function page(as = token, acceptLanguage?: string, document = bookingDocs.list) {
+    const before = backend.statementsRun();
+    const reply = await backend.gql(
+      document,
+      { currentPage: 1, requestType: 'previous' },
+      as,
+      acceptLanguage,
+    );
+    return { text: JSON.stringify(reply), statements: backend.statementsRun() - before };
+  }
+  const setCurrency = (code: string) =>
+    backend.gql(
+      bookingDoc('../settings/update_profile_settings/update_profile_settings'),
+      {
+        userId: devPatient.userId,
+        fieldName: 'preferredCurrency',
+        fieldValue: code,
+        deviceType: 'android',
+        deviceId: 'd',
+      },
+      token,
+    );
+
+  it('answers the same request again from the reply it kept, until anything is stored', async () => {
+    const first = await page();
+    const again = await page();
+    expect(again.text).toBe(first.text);
+    // the session and the database's state, nothing else
+    expect(again.statements).toBe(2);
+
+    // what the reply shows changes: the patient's currency
+    expect(JSON.stringify((await setCurrency('USD')).data)).toContain('"status":200');
+    const inDollars = await page();
+    expect(inDollars.statements).toBeGreaterThan(2);
+    expect(inDollars.text).toContain('"requestCurrency":"USD"');
+    expect(inDollars.text).not.toContain('"requestCurrency":"EUR"');
+
+    // another patient, another language: replies of their own
+    const other = await backend.register(newPhone());
+    expect((await page(other.userToken)).text).not.toBe(inDollars.text);
+    expect((await page(token, 'fr')).text).toBe(inDollars.text);
+    expect((await page('', 'fr')).text).toContain('"status":500');
+
+    // a session signed out, or run out, gets no page
+    const second = await backend.signIn(devPatientPhone);
+    await page(second);
+    await backend.gql(docs.logout, { deviceType: 'android', deviceId: 'd', userType: 1 }, second);
+    expect((await page(second)).text).toContain('"status":500');
+    clockMs += 400 * 24 * 60 * 60 * 1000;
+    expect((await page()).text).toContain('"status":500');
+  });
+
+  it('keeps no reply holding an invoice address, which expires from the time it is made', async () => {
+    const withLinks = bookingDocs.list.replace('reviewDescription', 'reviewDescription pdfURL');
+    const first = await page(token, undefined, withLinks);
+    clockMs += 60_000;
+    const later = await page(token, undefined, withLinks);
+    expect(later.statements).toBe(first.statements);
+    expect(later.text).not.toBe(first.text);
+  });
+});
+
 describe('pages found again after the lists change', () => {
   it('finds a page by where it was found to start while the list stays as it was', () => {
     const db = openDatabase(':memory:');

@@ -714,6 +714,12 @@ function patientOf(ctx: RequestContext): UserRow | null {
   return viewer.kind === 'patient' ? viewer.user : null;
 }
 
+/**
+ * Queries whose replies come from stored data and the request alone: the same request may be
+ * answered again with the same text while the database stays as it was.
+ */
+export const storedDataQueries = ['getAllBookings'] as const;
+
 function answerFor(
   ctx: RequestContext,
   user: UserRow,
@@ -735,7 +741,11 @@ function answerFor(
     currency,
     currencies,
     base,
-    invoiceUrl,
+    // an invoice address expires some time from now: a reply holding one is never kept
+    invoiceUrl: (booking) => {
+      ctx.replyVaries = true;
+      return invoiceUrl(booking);
+    },
   };
 }
 

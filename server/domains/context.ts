@@ -55,4 +55,9 @@ export interface RequestContext extends Services {
    * its resolvers read it here rather than each asking the database again. Absent for mutations.
    */
   sessionAtStart?: UserRow | null;
+  /**
+   * Set by whatever puts into a reply something besides stored data and the request's inputs
+   * (the clock, say): such a reply is never kept to answer the same request again.
+   */
+  replyVaries?: boolean;
 }

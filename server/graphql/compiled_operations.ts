@@ -8,6 +8,8 @@ import {
   getVariableValues,
   GraphQLError,
   type GraphQLSchema,
+  Kind,
+  type OperationDefinitionNode,
   OperationTypeNode,
 } from 'graphql';
 import { type CompiledQuery, compileQuery, isCompiledQuery } from 'graphql-jit';
@@ -18,6 +20,8 @@ export type CompiledOperation =
       ok: true;
       /** A query only reads; a mutation's fields may write. */
       isQuery: boolean;
+      /** The names of the fields the operation asks at its root; null when a fragment asks some. */
+      rootFields: readonly string[] | null;
       run: (
         context: unknown,
         variables: Record<string, unknown> | null,
@@ -43,6 +47,16 @@ function asGraphqlJs(result: ExecutionResult): ExecutionResult {
         : error,
     ),
   };
+}
+
+function rootFieldsOf(definition: OperationDefinitionNode | null | undefined): readonly string[] | null {
+  const selections = definition?.selectionSet.selections ?? [];
+  const names: string[] = [];
+  for (const selection of selections) {
+    if (selection.kind !== Kind.FIELD) return null;
+    names.push(selection.name.value);
+  }
+  return names;
 }
 
 /** By schema and document, the operations compiled so far; a document forgotten takes them along. */
@@ -76,6 +90,7 @@ export function compiledOperation(
   const operation: CompiledOperation = {
     ok: true,
     isQuery: definition?.operation === OperationTypeNode.QUERY,
+    rootFields: rootFieldsOf(definition),
     run: (context, variables) => {
       // graphql-js's own coercion first, so that a refused variable reads as it always has
       const coerced = getVariableValues(schema, definitions, variables ?? {}, { maxErrors: 50 });

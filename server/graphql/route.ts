@@ -2,11 +2,12 @@ import { type ExecutionResult, GraphQLError, type GraphQLSchema } from 'graphql'
 
 import { isPlainObject, readJson, type Route, sendJson, sendJsonText } from '../base/http';
 import { asLang, languageOfHeader } from '../base/messages';
-import type { Services } from '../domains/context';
+import type { RequestContext, Services } from '../domains/context';
 import { clientKey } from '../domains/otp';
 import { sessionUser } from '../domains/viewer';
 import { compiledOperation } from './compiled_operations';
 import { DocumentCache } from './document_cache';
+import { ReplyCache, type ReplyKey } from './reply_cache';
 import { publicError } from './schema';
 
 function authHeader(value: string | string[] | undefined): string {
@@ -14,11 +15,19 @@ function authHeader(value: string | string[] | undefined): string {
   return value ?? '';
 }
 
+/** Replies kept to answer the same request again, and the root fields whose replies may be. */
+export interface KeptReplies {
+  cache: ReplyCache;
+  /** Queries answering from stored data and the request alone. */
+  fields: ReadonlySet<string>;
+}
+
 /** GraphQL over HTTP: POST {query, operationName, variables}, the access token in header "auth". */
 export function graphqlRoute(
   schema: GraphQLSchema,
   services: Services,
   documents: DocumentCache = new DocumentCache(schema),
+  kept?: KeptReplies,
 ): Route {
   return async (req, res, url) => {
     if (url.pathname !== '/api/graphql') return false;
@@ -52,26 +61,41 @@ export function graphqlRoute(
     const account = asLang(session?.preferred_language);
     let result: ExecutionResult;
     let stringify: (reply: { data: ExecutionResult['data'] }) => string = JSON.stringify;
+    let keep: { state: string; key: ReplyKey } | undefined;
+    const context: RequestContext = {
+      ...services,
+      authToken,
+      clientAddress: clientKey(req.socket.remoteAddress),
+      accountLanguage: account,
+      requestLanguage,
+      language: account ?? requestLanguage ?? 'en',
+    };
     try {
       const prepared = documents.prepare(query);
       const operation = prepared.ok
         ? compiledOperation(schema, prepared.document, operationName ?? null)
         : prepared;
-      if (operation.ok) stringify = operation.stringify;
-      result = operation.ok
-        ? await operation.run(
-            {
-              ...services,
-              authToken,
-              clientAddress: clientKey(req.socket.remoteAddress),
-              accountLanguage: account,
-              requestLanguage,
-              language: account ?? requestLanguage ?? 'en',
-              ...(operation.isQuery ? { sessionAtStart: session } : {}),
-            },
-            variables ?? null,
-          )
-        : { errors: operation.errors };
+      if (operation.ok) {
+        stringify = operation.stringify;
+        if (operation.isQuery) context.sessionAtStart = session;
+        if (kept && operation.isQuery && operation.rootFields?.every((name) => kept.fields.has(name))) {
+          const key: ReplyKey = {
+            document: query,
+            operationName: operationName ?? null,
+            variables: variables ?? null,
+            viewer: authToken === '' ? 'guest' : session ? `patient ${session.user_id}` : 'expired',
+            requestLanguage,
+          };
+          const state = kept.cache.stateNow();
+          const reply = kept.cache.get(state, key);
+          if (reply !== undefined) {
+            sendJsonText(res, 200, reply);
+            return true;
+          }
+          keep = { state, key };
+        }
+      }
+      result = operation.ok ? await operation.run(context, variables ?? null) : { errors: operation.errors };
     } catch (error) {
       // The limits keep nesting shallow; should something still recurse too deep, it is the
       // document's fault, not the server's.
@@ -87,7 +111,9 @@ export function graphqlRoute(
     }
     // No data at all means the document or its variables were refused before running.
     if ('data' in result && !result.errors) {
-      sendJsonText(res, 200, stringify({ data: result.data }));
+      const text = stringify({ data: result.data });
+      if (keep && !context.replyVaries) kept?.cache.set(keep.state, keep.key, text);
+      sendJsonText(res, 200, text);
     } else {
       sendJson(res, 'data' in result ? 200 : 400, {
         ...('data' in result ? { data: result.data } : {}),
