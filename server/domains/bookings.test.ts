@@ -336,8 +336,10 @@ describe('cost of a page in SQL statements', () => {
 });
 
 describe('pages answered again', () => {
+  // as the app sends it: with the root's type name
+  const appList = bookingDocs.list.replace('{\n', '{\n  __typename\n');
   /** The page's reply text and the statements it cost. */
-  async function page(as = token, acceptLanguage?: string, document = bookingDocs.list) {
+  async function page(as = token, acceptLanguage?: string, document = appList) {
     const before = backend.statementsRun();
     const reply = await backend.gql(
       document,
@@ -390,7 +392,7 @@ describe('pages answered again', () => {
   });
 
   it('keeps no reply holding an invoice address, which expires from the time it is made', async () => {
-    const withLinks = bookingDocs.list.replace('reviewDescription', 'reviewDescription pdfURL');
+    const withLinks = appList.replace('reviewDescription', 'reviewDescription pdfURL');
     const first = await page(token, undefined, withLinks);
     clockMs += 60_000;
     const later = await page(token, undefined, withLinks);

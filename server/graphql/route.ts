@@ -78,7 +78,11 @@ export function graphqlRoute(
       if (operation.ok) {
         stringify = operation.stringify;
         if (operation.isQuery) context.sessionAtStart = session;
-        if (kept && operation.isQuery && operation.rootFields?.every((name) => kept.fields.has(name))) {
+        // the root's own type name is the same whatever is stored
+        const keepable = operation.rootFields?.every(
+          (name) => name === '__typename' || kept?.fields.has(name),
+        );
+        if (kept && operation.isQuery && keepable) {
           const key: ReplyKey = {
             document: query,
             operationName: operationName ?? null,
