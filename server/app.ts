@@ -74,6 +74,11 @@ export interface BackendOptions {
   uploadLimits?: Partial<UploadLimits>;
   /** New cards and chat messages per patient and client address; tests tighten them. */
   patientLimits?: Partial<PatientLimits>;
+  /**
+   * Answers a query again with the reply kept while nothing was stored (on unless false); the
+   * benchmark turns it off to time a page computed anew.
+   */
+  keepReplies?: boolean;
 }
 
 export interface Backend {
@@ -156,7 +161,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
             parseOptions: documentParseOptions,
             parse: parseWithinLimits,
           }),
-          { cache: new ReplyCache(db), fields: new Set(storedDataQueries) },
+          opts.keepReplies === false
+            ? undefined
+            : { cache: new ReplyCache(db), fields: new Set(storedDataQueries) },
         ),
         gatewayRoute(db, config, cardTraffic),
         imagesRoute(reviewPhotoFiles(db, dataDir)),

@@ -59,10 +59,19 @@ function percentile(sorted: number[], p: number): number {
 }
 
 /** The benchmark's backend in a process of its own, seeded afresh unless given a database. */
-export async function startServer(dbPath = ':memory:'): Promise<{ url: string; child: ChildProcess }> {
+export async function startServer(
+  dbPath = ':memory:',
+  keepReplies = true,
+): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'backend_server.ts'), dbPath],
+    [
+      '--import',
+      'tsx',
+      path.join(import.meta.dirname, 'backend_server.ts'),
+      dbPath,
+      ...(keepReplies ? [] : ['anew']),
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const lines = createInterface({ input: child.stdout });
@@ -175,7 +184,23 @@ export async function load(
 }
 
 export async function benchBackend(rounds = 3, seconds = 3): Promise<BackendRun[]> {
-  const { url: base, child } = await startServer();
+  return [...(await benchCases(cases, rounds, seconds)), ...(await benchPageAnew(rounds, seconds))];
+}
+
+/** The bookings page computed anew every time, as after any change: a backend keeping no replies. */
+async function benchPageAnew(rounds: number, seconds: number): Promise<BackendRun[]> {
+  const page = cases.filter((c) => c.name === 'bookings page');
+  const runs = await benchCases(page, rounds, seconds, false);
+  return runs.map((run) => ({ ...run, name: `${run.name}, computed anew` }));
+}
+
+async function benchCases(
+  cases: Case[],
+  rounds: number,
+  seconds: number,
+  keepReplies = true,
+): Promise<BackendRun[]> {
+  const { url: base, child } = await startServer(':memory:', keepReplies);
   const agent = new Agent({ keepAlive: true, maxSockets: concurrentClients });
   try {
     const url = new URL(base);

@@ -1,5 +1,5 @@
 // The local backend alone, for the backend benchmark: fresh seeded data (or the database named
-// first on the command line), the outbox readable.
+// first on the command line), the outbox readable; "anew" second keeps no replies.
 import { startBackend } from '../../server/app';
 
 const backend = await startBackend({
@@ -7,6 +7,7 @@ const backend = await startBackend({
   devMode: true,
   dbPath: process.argv[2] ?? ':memory:',
   otpResendSeconds: 0,
+  keepReplies: process.argv[3] !== 'anew',
 });
 console.log(`listening on ${backend.url}`);
 process.on('SIGTERM', () => void backend.close().then(() => process.exit(0)));
