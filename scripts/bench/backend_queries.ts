@@ -169,7 +169,8 @@ export async function benchHistories(
       [short, 'shortRequestsPerSecond'],
       [long, 'longRequestsPerSecond'],
     ] as const) {
-      const { url: base, child } = await startServer(history.dbPath);
+      // pages computed anew each time: kept replies would hide what a long history costs
+      const { url: base, child } = await startServer(history.dbPath, false);
       const agent = new Agent({ keepAlive: true, maxSockets: 50 });
       try {
         const url = new URL(base);
