@@ -296,7 +296,8 @@ class BookingPage {
     readonly rows: BookingRow[],
   ) {}
 
-  private once<T>(name: string, load: () => T): T {
+  /** What `load` gives, worked out once for the whole page (bookings share patient, categories, providers). */
+  once<T>(name: string, load: () => T): T {
     if (!this.loaded.has(name)) this.loaded.set(name, load());
     return this.loaded.get(name) as T;
   }
@@ -550,6 +551,10 @@ class BookingView {
 
   // The page's bookings are all the signed-in patient's own.
   get userDetails() {
+    return this.page.once('userDetails', () => this.patientDetails());
+  }
+
+  private patientDetails() {
     const u = this.page.a.user;
     return personDetails(
       {
@@ -570,6 +575,12 @@ class BookingView {
   }
 
   get categoryDetails() {
+    return this.page.once(`categoryDetails ${this.row.category_id} ${this.own.code}`, () =>
+      this.categoryOfRow(),
+    );
+  }
+
+  private categoryOfRow() {
     const c = this.page.categories().get(this.row.category_id);
     if (!c) return null;
     const { lang, base, currency } = this.page.a;
@@ -601,7 +612,12 @@ class BookingView {
   }
 
   get partnerDetails() {
-    const p = this.row.partner_id === null ? undefined : this.page.providers().get(this.row.partner_id);
+    const id = this.row.partner_id;
+    return id === null ? null : this.page.once(`partnerDetails ${id}`, () => this.providerDetails(id));
+  }
+
+  private providerDetails(id: string) {
+    const p = this.page.providers().get(id);
     if (!p) return null;
     return personDetails(
       {
