@@ -7,7 +7,7 @@ import type { CameraDescription, CapturedImage } from '../platform/camera';
 import type { ChatPageFields } from '../platform/push/push_routing';
 import type { Binding, PageComponent } from '../platform/state';
 import type { Country } from '../utils/country_list';
-import { PageLoadFailed } from './page_load_failed';
+import { PageLoadFailed } from './shared/page_load_failed';
 
 export type { ChatPageFields };
 

@@ -5,11 +5,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import type { JSX } from 'react';
 
-import { tr } from '../platform/state';
-import { cssVar } from '../resources/app_colors';
-import { fontFamily } from '../resources/app_styles';
-import { focusRing } from '../widgets/focus_ring';
-import { CustomScaffold, readablePrimary } from './views/custom_scaffold';
+import { tr } from '../../platform/state';
+import { cssVar } from '../../resources/app_colors';
+import { fontFamily } from '../../resources/app_styles';
+import { focusRing } from '../../widgets/focus_ring';
+import { CustomScaffold, readablePrimary } from './custom_scaffold';
 
 /** `inTab`: a tab of the home shell, whose frame and back stay the shell's. */
 export const PageLoadFailed = observer(function PageLoadFailed({
