@@ -38,7 +38,7 @@ import { LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
 import { viewCategoryDependencies } from '../../binding/home_binding';
 import { pages } from '../../routes';
-import { CustomScaffold } from '../custom_scaffold';
+import { CustomScaffold } from '../../shared/custom_scaffold';
 import { isFeeShown } from './booking_rules';
 import { navigateCategoryScreen } from './category_navigation';
 import { accentText, hoursTextOf, SubCategoryWidget } from './sub_category_widget';

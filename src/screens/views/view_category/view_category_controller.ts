@@ -55,8 +55,8 @@ import type { UploadOutcome, UploadQueue } from '../../../platform/upload_queue'
 import type { AppPreference } from '../../../pref/app_preference';
 import { AppColors } from '../../../resources/app_colors';
 import { cartText, type CartTextLine } from '../../../utils/cart_text';
-import { applyAppSetting } from '../app_settings';
-import { BaseController } from '../base_controller';
+import { applyAppSetting } from '../../shared/app_settings';
+import { BaseController } from '../../shared/base_controller';
 import {
   type BookingOrigin,
   type BookNowAction,

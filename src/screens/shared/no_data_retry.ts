@@ -1,9 +1,9 @@
 // A reply without data is a failure on the way, not the backend's answer: such a request goes
 // out again a few times, further apart each time, and then the screen gives up visibly. One
 // policy for every sender. A request that books, pays or sends a code never goes through it.
-import type { OperationResponse } from '../../../config/client';
-import { tr } from '../../../platform/state';
-import type { BaseController } from '../base_controller';
+import type { OperationResponse } from '../../config/client';
+import { tr } from '../../platform/state';
+import type { BaseController } from './base_controller';
 
 /** The waits before each further try. */
 export const noDataRetryDelaysMs: readonly number[] = [500, 1500, 3000];

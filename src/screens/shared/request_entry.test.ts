@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { configureRequestEntry, resetLink } from '../../../config/client';
+import { configureRequestEntry, resetLink } from '../../config/client';
 import {
   forgetPreloadedReplies,
   preloadedReplyLifetimeMs,
   preloadReply,
-} from '../../../config/preloaded_replies';
-import { GgetCategoriesReq } from '../../../graphql/view_category/get_category/__generated__/get_category.gql';
-import { sendThroughClient } from './sign_in_dependencies';
+} from '../../config/preloaded_replies';
+import { GgetCategoriesReq } from '../../graphql/view_category/get_category/__generated__/get_category.gql';
+import { sendThroughClient } from './request_entry';
 
 // The request entry with replies asked ahead: a preload is sent once and taken once, by the same
 // request of the same session, while it is fresh; without a session nothing is preloaded.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import type { OperationResponse } from '../../../config/client';
+import type { OperationResponse } from '../../config/client';
 import { NoDataRetry } from './no_data_retry';
 
 type Reply = OperationResponse<{ ok: boolean }, unknown> | undefined;
