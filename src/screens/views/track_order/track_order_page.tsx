@@ -464,7 +464,6 @@ interface ContentProps {
 
 const Content = observer(function Content(props: ContentProps): JSX.Element {
   const { controller } = props;
-  void isDarkAppearance();
   if (controller.isLoading) {
     return (
       <Box
