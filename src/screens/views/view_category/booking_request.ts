@@ -1,17 +1,10 @@
 // The booking made from the cart and the provider's answer: the request for now or for a
 // scheduled slot, the lost reply that must not be sent blindly again, the events of acceptance
-// and refusal, cancelling, the booking-type sheets, the provider choice, the waiting screen and
-// the schedule sheet.
+// and refusal, cancelling, the return to the foreground while waiting, and the schedule sheet's
+// start time.
 import { runInAction } from 'mobx';
 
-import { backendUrl } from '../../../config/build_settings';
-import {
-  cartItemCount,
-  currentIndex,
-  paymentMethods,
-  preferredProvider,
-  randomProvider,
-} from '../../../constant';
+import { cartItemCount, currentIndex } from '../../../constant';
 import { GgetBookingByIdReq } from '../../../graphql/booking/booking_details/__generated__/booking_details.gql';
 import { GcancelBookingReq } from '../../../graphql/booking/cancel_booking/__generated__/cancel_booking.gql';
 import { GcreateBookingReq } from '../../../graphql/booking/create_booking/__generated__/create_booking.gql';
@@ -22,11 +15,8 @@ import { debugLog } from '../../../platform/log';
 import { Nav, tr, trArgs } from '../../../platform/state';
 import {
   type BookingOrigin,
-  type BookNowAction,
-  bookNowAction,
   cameFrom,
   isLeadTimeAccepted,
-  paymentRefusal,
   proposedScheduleStart,
   scheduleSlotSeconds,
 } from './booking_rules';
@@ -35,8 +25,6 @@ import { ViewCategoryScreens } from './view_category_navigator';
 import {
   bookingsTabDelayMs,
   integerOf,
-  providerAvatarPath,
-  type ProviderResult,
   record,
   serviceAcceptedPrefix,
   serviceDeclinedPrefix,
@@ -397,7 +385,7 @@ export class BookingRequest {
     }
     this.endSubmitting();
     if (reply?.status === 400) {
-      // the schedule sheet is still open: the patient reads the reason there
+      // ---- the schedule sheet is still open: the patient reads the reason there
       this.refuseSchedule(reply.errorMessage ?? tr('some_thing_error'));
     } else if (reply?.status === 500) {
       void this.visit.showUserLogout(reply.errorMessage ?? '');
@@ -461,66 +449,8 @@ export class BookingRequest {
     if (this.visit.isBookingSubmitting) this.isWaitingClosed = true;
   }
 
-  // ---- the booking sheets, the provider choice and the waiting screen
-
-  /**
-   * The cart page's confirm: the chosen payment type must be enabled (and a wallet must cover
-   * the total); then the precaution notice, if any, and the booking-type sheet.
-   */
-  checkConfirmBooking(paymentType: number): Promise<void> {
-    return this.visit.checkNetwork(async () => {
-      const enabled = await this.visit.paymentMethod(paymentType);
-      if (!enabled) {
-        this.visit.showDeleteSnackBar(tr('payment_error'));
-        return;
-      }
-      const refusal = paymentRefusal(
-        paymentType,
-        paymentMethods,
-        this.visit.cartPricing.total,
-        this.visit.getCurrencySymbol(),
-        this.visit.preferences.walletAmount,
-      );
-      if (refusal === 'wallet_not_enough') {
-        this.visit.showSnackBar(tr(refusal));
-        return;
-      }
-      if (refusal !== undefined) {
-        this.visit.showDeleteSnackBar(tr(refusal));
-        return;
-      }
-      await this.visit.openBookingSheets();
-    });
-  }
-
-  /** What "book now" does now, by the site's two provider-selection settings. */
-  bookNowAction(): BookNowAction {
-    return bookNowAction(randomProvider.value, preferredProvider.value);
-  }
-
-  /** The patient picks the provider: the provider choice screen. `close` closes the sheet first. */
-  choosePreferredProvider(close: () => void, clearBackStatus: boolean): void {
-    this.visit.isPreferredProvider = true;
-    close();
-    if (clearBackStatus) runInAction(() => (this.visit.backStatus = ''));
-    this.visit.navigator?.navigateScreen(ViewCategoryScreens.availableServiceProviderScreen, '');
-  }
-
-  /** Any nearby provider: the waiting screen, then the request. `close` closes the sheet first. */
-  bookWithAnyProvider(close: () => void, clearBackStatus: boolean): Promise<void> {
-    return this.visit.checkNetwork(() => {
-      if (this.visit.isBookingSubmitting) return;
-      runInAction(() => {
-        this.visit.isNoProviderFound = false;
-      });
-      this.visit.isPreferredProvider = false;
-      close();
-      if (clearBackStatus) runInAction(() => (this.visit.backStatus = ''));
-      this.openWaitingAndBook();
-    });
-  }
-
-  private openWaitingAndBook(): void {
+  /** The waiting screen opens, then the request for now leaves (any provider, or the one picked). */
+  openWaitingAndBook(): void {
     this.isWaitingClosed = false;
     this.isWaitingShown = false;
     this.refusalForWaiting = undefined;
@@ -529,84 +459,7 @@ export class BookingRequest {
     void this.createBooking();
   }
 
-  // the provider choice screen
-
-  /** The provider choice screen opens: the list is asked for again. */
-  startProviderChoice(): void {
-    void this.visit.checkNetwork(() => this.visit.getPreferredProvider());
-  }
-
-  selectProvider(index: number): void {
-    const provider = this.visit.providerList[index] as ProviderResult | undefined;
-    if (provider === undefined || this.visit.isProviderSelected) return;
-    runInAction(() => {
-      this.visit.isProviderSelected = true;
-      this.visit.preferredPartnerId = provider.id ?? '';
-      this.visit.selectedProviderIndex = index;
-    });
-  }
-
-  unselectProvider(): void {
-    runInAction(() => {
-      this.visit.isProviderSelected = false;
-      this.visit.selectedProviderIndex = -1;
-    });
-  }
-
-  /** The provider choice screen's back: the mark goes, the picked id and mode stay. */
-  leaveProviderChoice(): void {
-    Nav.back();
-    this.unselectProvider();
-  }
-
-  /** "Confirm Appointment" with a provider marked: the waiting screen, then the request. */
-  confirmProvider(): void {
-    if (!this.visit.isProviderSelected || this.visit.isBookingSubmitting) return;
-    runInAction(() => {
-      this.visit.isNoProviderFound = false;
-    });
-    this.visit.isPreferredProvider = true;
-    Nav.back();
-    this.openWaitingAndBook();
-  }
-
-  /** "First name Last name", each with its first letter upper case. */
-  providerName(provider: ProviderResult): string {
-    const capital = (text: string | undefined) =>
-      text === undefined || text === '' ? '' : text.charAt(0).toUpperCase() + text.slice(1);
-    return [capital(provider.firstName), capital(provider.lastName)].filter((n) => n !== '').join(' ');
-  }
-
-  providerPictureUrl(provider: ProviderResult): string {
-    return provider.picture ? `${backendUrl()}${providerAvatarPath}${provider.picture}` : '';
-  }
-
-  // the waiting screen
-
-  /** The waiting screen's headline key. */
-  get waitingHeadlineKey(): 'no_nearby_provider_found' | 'preferred_provider_content' | 'connecting_drivers' {
-    if (this.visit.isNoProviderFound) return 'no_nearby_provider_found';
-    return this.visit.isPreferredProvider ? 'preferred_provider_content' : 'connecting_drivers';
-  }
-
-  /** Whether the waiting screen's link leaves for home instead of cancelling. */
-  get isBackHomeLink(): boolean {
-    return this.visit.isNoProviderFound && !this.visit.isPreferredProvider;
-  }
-
-  /** Back, the back button and "Back to home": home, the request left with the backend. */
-  leaveWaiting(): void {
-    this.visit.clearCart();
-    this.visit.dependencies.openHome();
-  }
-
-  /** "Cancel booking" on the waiting screen. */
-  cancelWaiting(): Promise<void> {
-    if (this.visit.isCancelPending || this.visit.isCancelling) return Promise.resolve();
-    return this.visit.checkNetwork(() => this.cancelBooking());
-  }
-
-  // the schedule sheet
+  // ---- the schedule sheet
 
   /** The picked day, with the start's hour and minute. */
   setScheduleDay(day: Date): void {

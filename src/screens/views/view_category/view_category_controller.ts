@@ -6,6 +6,7 @@ import type { AddedServices } from '../../../model/added_services';
 import type { UploadData } from '../../../model/upload_data';
 import { debugLog } from '../../../platform/log';
 import type { UploadOutcome } from '../../../platform/upload_queue';
+import { BookingChoices } from './booking_choices';
 import { BookingRequest } from './booking_request';
 import type { BookNowAction } from './booking_rules';
 import { CartSync } from './cart_sync';
@@ -43,6 +44,7 @@ export class ViewCategoryController extends ViewCategoryState {
   readonly catalogue: CategoryCatalogue = new CategoryCatalogue(this);
   readonly cart: CartSync = new CartSync(this);
   readonly booking: BookingRequest = new BookingRequest(this);
+  readonly bookingChoices: BookingChoices = new BookingChoices(this, this.booking);
   readonly sideRequests: SideRequests = new SideRequests(this);
   readonly photos: JobPhotos = new JobPhotos(this);
 
@@ -71,44 +73,6 @@ export class ViewCategoryController extends ViewCategoryState {
     this.socket.off(pricingEvent);
     super.onClose();
   }
-
-  // ---- job photos
-  readonly uploadImage = (path: string, filename?: string, replacing?: number) =>
-    this.photos.uploadImage(path, filename, replacing);
-  readonly addPickedPhotos = (photos: readonly { path: string; name: string }[]) =>
-    this.photos.addPickedPhotos(photos);
-  readonly retryPhoto = (index: number) => this.photos.retryPhoto(index);
-  readonly uploadedPhotoIndexOf = (index: number) => this.photos.uploadedPhotoIndexOf(index);
-  readonly applyUploadOutcome = (outcome: UploadOutcome) => this.photos.applyUploadOutcome(outcome);
-  readonly isRemovingPhoto = (photo: UploadData) => this.photos.isRemovingPhoto(photo);
-  readonly removeImage = (photo: UploadData) => this.photos.removeImage(photo);
-
-  get activePhotoCount(): number {
-    return this.photos.activePhotoCount;
-  }
-
-  get canAddPhoto(): boolean {
-    return this.photos.canAddPhoto;
-  }
-
-  get uploadedPhotoAddresses(): string[] {
-    return this.photos.uploadedPhotoAddresses;
-  }
-
-  // ---- side requests
-  readonly getPaymentSettings = (settingsType: string, securityKey: string) =>
-    this.sideRequests.getPaymentSettings(settingsType, securityKey);
-  readonly getPreferredProvider = () => this.sideRequests.getPreferredProvider();
-  readonly getPromoCodes = () => this.sideRequests.getPromoCodes();
-  readonly getPromoID = (code: string) => this.sideRequests.getPromoID(code);
-  readonly startPromoCodePage = () => this.sideRequests.startPromoCodePage();
-  readonly setPromoCodeText = (text: string) => this.sideRequests.setPromoCodeText(text);
-  readonly pickPromoCode = (code: string | undefined) => this.sideRequests.pickPromoCode(code);
-  readonly applyPromoCode = () => this.sideRequests.applyPromoCode();
-  readonly validatePromoCode = () => this.sideRequests.validatePromoCode();
-  readonly getWalletBalance = () => this.sideRequests.getWalletBalance();
-  readonly getPrecautionNotification = () => this.sideRequests.getPrecautionNotification();
-  readonly paymentMethod = (type: number) => this.sideRequests.paymentMethod(type);
 
   // ---- the category page: its start, the catalogue and the picks
   readonly retrySubCategories = (): void => this.catalogue.retrySubCategories();
@@ -168,7 +132,7 @@ export class ViewCategoryController extends ViewCategoryState {
   readonly removeAppliedPromo = (): void => this.cart.removeAppliedPromo();
   readonly leaveCart = (): void => this.cart.leaveCart();
 
-  // ---- the booking request, the booking sheets, the provider choice and the waiting screen
+  // ---- the booking request, its answer and the schedule sheet
   readonly createBooking = (): Promise<void> => this.booking.createBooking();
   readonly waitingScreenShown = (): void => this.booking.waitingScreenShown();
   readonly addJobAcceptedSocketListener = (id: string): void => this.booking.addJobAcceptedSocketListener(id);
@@ -179,31 +143,6 @@ export class ViewCategoryController extends ViewCategoryState {
   readonly createScheduleBooking = (): Promise<void> => this.booking.createScheduleBooking();
   readonly getBookingById = (): Promise<void> => this.booking.getBookingById();
   readonly disableSocketListener = (): void => this.booking.disableSocketListener();
-  readonly checkConfirmBooking = (paymentType: number): Promise<void> =>
-    this.booking.checkConfirmBooking(paymentType);
-  readonly bookNowAction = (): BookNowAction => this.booking.bookNowAction();
-  readonly choosePreferredProvider = (close: () => void, clearBackStatus: boolean): void =>
-    this.booking.choosePreferredProvider(close, clearBackStatus);
-  readonly bookWithAnyProvider = (close: () => void, clearBackStatus: boolean): Promise<void> =>
-    this.booking.bookWithAnyProvider(close, clearBackStatus);
-  readonly startProviderChoice = (): void => this.booking.startProviderChoice();
-  readonly selectProvider = (index: number): void => this.booking.selectProvider(index);
-  readonly unselectProvider = (): void => this.booking.unselectProvider();
-  readonly leaveProviderChoice = (): void => this.booking.leaveProviderChoice();
-  readonly confirmProvider = (): void => this.booking.confirmProvider();
-  readonly providerName = (provider: ProviderResult): string => this.booking.providerName(provider);
-  readonly providerPictureUrl = (provider: ProviderResult): string =>
-    this.booking.providerPictureUrl(provider);
-  get waitingHeadlineKey(): 'no_nearby_provider_found' | 'preferred_provider_content' | 'connecting_drivers' {
-    return this.booking.waitingHeadlineKey;
-  }
-
-  get isBackHomeLink(): boolean {
-    return this.booking.isBackHomeLink;
-  }
-
-  readonly leaveWaiting = (): void => this.booking.leaveWaiting();
-  readonly cancelWaiting = (): Promise<void> => this.booking.cancelWaiting();
   readonly setScheduleDay = (day: Date): void => this.booking.setScheduleDay(day);
   readonly setScheduleClock = (hour: number, minute: number): void =>
     this.booking.setScheduleClock(hour, minute);
@@ -211,6 +150,71 @@ export class ViewCategoryController extends ViewCategoryState {
   readonly proposeScheduleTime = (now?: Date): void => this.booking.proposeScheduleTime(now);
   readonly followScheduleClock = (): (() => void) => this.booking.followScheduleClock();
   readonly confirmSchedule = (now?: Date): Promise<void> => this.booking.confirmSchedule(now);
+
+  // ---- the booking sheets, the provider choice and the waiting screen
+  readonly checkConfirmBooking = (paymentType: number): Promise<void> =>
+    this.bookingChoices.checkConfirmBooking(paymentType);
+  readonly bookNowAction = (): BookNowAction => this.bookingChoices.bookNowAction();
+  readonly choosePreferredProvider = (close: () => void, clearBackStatus: boolean): void =>
+    this.bookingChoices.choosePreferredProvider(close, clearBackStatus);
+  readonly bookWithAnyProvider = (close: () => void, clearBackStatus: boolean): Promise<void> =>
+    this.bookingChoices.bookWithAnyProvider(close, clearBackStatus);
+  readonly startProviderChoice = (): void => this.bookingChoices.startProviderChoice();
+  readonly selectProvider = (index: number): void => this.bookingChoices.selectProvider(index);
+  readonly unselectProvider = (): void => this.bookingChoices.unselectProvider();
+  readonly leaveProviderChoice = (): void => this.bookingChoices.leaveProviderChoice();
+  readonly confirmProvider = (): void => this.bookingChoices.confirmProvider();
+  readonly providerName = (provider: ProviderResult): string => this.bookingChoices.providerName(provider);
+  readonly providerPictureUrl = (provider: ProviderResult): string =>
+    this.bookingChoices.providerPictureUrl(provider);
+  get waitingHeadlineKey(): 'no_nearby_provider_found' | 'preferred_provider_content' | 'connecting_drivers' {
+    return this.bookingChoices.waitingHeadlineKey;
+  }
+
+  get isBackHomeLink(): boolean {
+    return this.bookingChoices.isBackHomeLink;
+  }
+
+  readonly leaveWaiting = (): void => this.bookingChoices.leaveWaiting();
+  readonly cancelWaiting = (): Promise<void> => this.bookingChoices.cancelWaiting();
+
+  // ---- side requests
+  readonly getPaymentSettings = (settingsType: string, securityKey: string): Promise<void> =>
+    this.sideRequests.getPaymentSettings(settingsType, securityKey);
+  readonly getPreferredProvider = (): Promise<void> => this.sideRequests.getPreferredProvider();
+  readonly getPromoCodes = (): Promise<void> => this.sideRequests.getPromoCodes();
+  readonly getPromoID = (code: string): number => this.sideRequests.getPromoID(code);
+  readonly startPromoCodePage = (): void => this.sideRequests.startPromoCodePage();
+  readonly setPromoCodeText = (text: string): void => this.sideRequests.setPromoCodeText(text);
+  readonly pickPromoCode = (code: string | undefined): void => this.sideRequests.pickPromoCode(code);
+  readonly applyPromoCode = (): void => this.sideRequests.applyPromoCode();
+  readonly validatePromoCode = (): Promise<void> => this.sideRequests.validatePromoCode();
+  readonly getWalletBalance = (): Promise<void> => this.sideRequests.getWalletBalance();
+  readonly getPrecautionNotification = (): Promise<void> => this.sideRequests.getPrecautionNotification();
+  readonly paymentMethod = (type: number): Promise<boolean> => this.sideRequests.paymentMethod(type);
+
+  // ---- job photos
+  readonly uploadImage = (path: string, filename?: string, replacing?: number): Promise<void> =>
+    this.photos.uploadImage(path, filename, replacing);
+  readonly addPickedPhotos = (photos: readonly { path: string; name: string }[]): void =>
+    this.photos.addPickedPhotos(photos);
+  readonly retryPhoto = (index: number): void => this.photos.retryPhoto(index);
+  readonly uploadedPhotoIndexOf = (index: number): number => this.photos.uploadedPhotoIndexOf(index);
+  readonly applyUploadOutcome = (outcome: UploadOutcome): void => this.photos.applyUploadOutcome(outcome);
+  readonly isRemovingPhoto = (photo: UploadData): boolean => this.photos.isRemovingPhoto(photo);
+  readonly removeImage = (photo: UploadData): Promise<void> => this.photos.removeImage(photo);
+
+  get activePhotoCount(): number {
+    return this.photos.activePhotoCount;
+  }
+
+  get canAddPhoto(): boolean {
+    return this.photos.canAddPhoto;
+  }
+
+  get uploadedPhotoAddresses(): string[] {
+    return this.photos.uploadedPhotoAddresses;
+  }
 
   /** The sheets load with their first showing. */
   async openBookingSheets(): Promise<void> {
