@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { en, fr } from '../src/app_localizations';
 import { bookingIdOf, confirmCart, openCartPage, route } from './booking_request';
 import { expect, test } from './dev_server';
@@ -13,6 +15,22 @@ import { bookingStatus, provider, timeline } from './tracking_support';
 
 // the dev server transforms each page's modules when it is first opened
 test.describe.configure({ timeout: 180_000 });
+
+/** From the cart page: confirmed, booked now with any nearby doctor; the booking's id. */
+async function bookNowWithAnyDoctor(page: Page, t: Record<string, string>): Promise<number> {
+  await confirmCart(page);
+  await page.getByTestId('booking.precaution').getByRole('button', { name: t.proceed }).click();
+  await page
+    .getByRole('dialog', { name: t.when_do_you_need })
+    .getByRole('button', { name: t.book_now })
+    .click();
+  return bookingIdOf(page, () =>
+    page
+      .getByRole('dialog', { name: t.choose_selection })
+      .getByRole('button', { name: t.random_title })
+      .click(),
+  );
+}
 
 test.beforeEach(async ({ devServer, context }) => {
   await devServer.reset();
@@ -30,18 +48,7 @@ test('book now, follow the visit, accept a fee, chat as it ends, pay, rate, read
   await expect(page.locator('script[src="/@vite/client"]')).toHaveCount(1);
 
   // # book now, with any nearby doctor
-  await confirmCart(page);
-  await page.getByTestId('booking.precaution').getByRole('button', { name: t.proceed }).click();
-  await page
-    .getByRole('dialog', { name: t.when_do_you_need })
-    .getByRole('button', { name: t.book_now })
-    .click();
-  const id = await bookingIdOf(page, () =>
-    page
-      .getByRole('dialog', { name: t.choose_selection })
-      .getByRole('button', { name: t.random_title })
-      .click(),
-  );
+  const id = await bookNowWithAnyDoctor(page, t);
   await expect(route(page, '/connectingDriversPage')).toBeVisible();
 
   // # a doctor accepts
@@ -116,18 +123,7 @@ test('in English, reloads and the back button on the road lose nothing: the fee 
   await openCartPage(page, token, 'en');
 
   // # book now; a doctor accepts
-  await confirmCart(page);
-  await page.getByTestId('booking.precaution').getByRole('button', { name: t.proceed }).click();
-  await page
-    .getByRole('dialog', { name: t.when_do_you_need })
-    .getByRole('button', { name: t.book_now })
-    .click();
-  const id = await bookingIdOf(page, () =>
-    page
-      .getByRole('dialog', { name: t.choose_selection })
-      .getByRole('button', { name: t.random_title })
-      .click(),
-  );
+  const id = await bookNowWithAnyDoctor(page, t);
   await provider(backend, id, 'accept');
   await expect(page.getByTestId('track_order.body')).toBeVisible({ timeout: 30_000 });
   for (const action of ['arrive', 'review', 'start']) await provider(backend, id, action);
