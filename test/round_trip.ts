@@ -1,18 +1,19 @@
-// The app's requests sent for real: the local backend started once for the test file, back to its
-// seed with the development patient signed in before each test, and the app's request entry
-// pointed at it. A test's own hooks run after these.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+// The app's requests sent for real: the local backend of the test file, back to its seed with the
+// development patient signed in before each test, and the app's request entry pointed at it. A
+// test's own hooks run after these.
+import { beforeEach } from 'vitest';
 
 import type { BackendOptions } from '../server/app';
-import { devPatientPhone, startTestBackend, type TestBackend } from '../server/test_support';
-import { ApiLoggerClient, configureRequestEntry, type OperationResponse, resetLink } from '../src/config/client';
+import { type SignedInBackend, signedInBackend } from '../server/test_support';
+import {
+  ApiLoggerClient,
+  configureRequestEntry,
+  type OperationResponse,
+  resetLink,
+} from '../src/config/client';
 import type { OperationRequest } from '../src/graphql/family';
 
-export interface RoundTrip {
-  /** The file's backend, there from the first test on. */
-  readonly backend: TestBackend;
-  /** The development patient's token in the running test. */
-  readonly token: string;
+export interface RoundTrip extends SignedInBackend {
   /**
    * Sends `req` through the request entry as the holder of `as` (the patient by default) and
    * gives the reply's data; a reply without data fails with the operation's name and the link error.
@@ -21,28 +22,23 @@ export interface RoundTrip {
 }
 
 export function roundTrip(options: BackendOptions = {}): RoundTrip {
-  let backend: TestBackend | undefined;
-  let token = '';
+  const peer = signedInBackend(options);
   let sendingAs = '';
-  beforeAll(async () => {
-    backend = await startTestBackend(options);
+  beforeEach(() => {
+    configureRequestEntry({ baseUrl: () => peer.backend.url, tokenSource: () => sendingAs });
   });
-  afterAll(() => backend?.close());
-  beforeEach(async () => {
-    const started = trip.backend;
-    await fetch(`${started.url}/dev/reset`, { method: 'POST' });
-    token = await started.signIn(devPatientPhone);
-    configureRequestEntry({ baseUrl: () => started.url, tokenSource: () => sendingAs });
-  });
-  const trip: RoundTrip = {
+  return {
     get backend() {
-      if (!backend) throw new Error('the backend is read before its file started it');
-      return backend;
+      return peer.backend;
     },
     get token() {
-      return token;
+      return peer.token;
     },
-    async send<TData, TVars>(this: void, req: OperationRequest<TVars, TData>, as = token): Promise<TData> {
+    async send<TData, TVars>(
+      this: void,
+      req: OperationRequest<TVars, TData>,
+      as = peer.token,
+    ): Promise<TData> {
       // the link keeps its header, so a new one is made for the sender
       sendingAs = as;
       resetLink();
@@ -52,5 +48,4 @@ export function roundTrip(options: BackendOptions = {}): RoundTrip {
       return reply.data;
     },
   };
-  return trip;
 }
