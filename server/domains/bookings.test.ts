@@ -330,18 +330,18 @@ describe('pages answered again', () => {
   // as the app sends it: with the root's type name
   const appList = bookingDocs.list.replace('{\n', '{\n  __typename\n');
   /** The page's reply text and the statements it cost. */
-  async function page(as = token, acceptLanguage?: string, document = appList) {
-    const before = backend.statementsRun();
-    const reply = await backend.gql(
+  async function page(as = peer.token, acceptLanguage?: string, document = appList) {
+    const before = peer.backend.statementsRun();
+    const reply = await peer.backend.gql(
       document,
       { currentPage: 1, requestType: 'previous' },
       as,
       acceptLanguage,
     );
-    return { text: JSON.stringify(reply), statements: backend.statementsRun() - before };
+    return { text: JSON.stringify(reply), statements: peer.backend.statementsRun() - before };
   }
   const setCurrency = (code: string) =>
-    backend.gql(
+    peer.backend.gql(
       bookingDoc('../settings/update_profile_settings/update_profile_settings'),
       {
         userId: devPatient.userId,
@@ -350,7 +350,7 @@ describe('pages answered again', () => {
         deviceType: 'android',
         deviceId: 'd',
       },
-      token,
+      peer.token,
     );
 
   it('answers the same request again from the reply it kept, until anything is stored', async () => {
@@ -368,15 +368,15 @@ describe('pages answered again', () => {
     expect(inDollars.text).not.toContain('"requestCurrency":"EUR"');
 
     // another patient, another language: replies of their own
-    const other = await backend.register(newPhone());
+    const other = await peer.backend.register(newPhone());
     expect((await page(other.userToken)).text).not.toBe(inDollars.text);
-    expect((await page(token, 'fr')).text).toBe(inDollars.text);
+    expect((await page(peer.token, 'fr')).text).toBe(inDollars.text);
     expect((await page('', 'fr')).text).toContain('"status":500');
 
     // a session signed out, or run out, gets no page
-    const second = await backend.signIn(devPatientPhone);
+    const second = await peer.backend.signIn(devPatientPhone);
     await page(second);
-    await backend.gql(docs.logout, { deviceType: 'android', deviceId: 'd', userType: 1 }, second);
+    await peer.backend.gql(docs.logout, { deviceType: 'android', deviceId: 'd', userType: 1 }, second);
     expect((await page(second)).text).toContain('"status":500');
     clockMs += 400 * 24 * 60 * 60 * 1000;
     expect((await page()).text).toContain('"status":500');
@@ -384,9 +384,9 @@ describe('pages answered again', () => {
 
   it('keeps no reply holding an invoice address, which expires from the time it is made', async () => {
     const withLinks = appList.replace('reviewDescription', 'reviewDescription pdfURL');
-    const first = await page(token, undefined, withLinks);
+    const first = await page(peer.token, undefined, withLinks);
     clockMs += 60_000;
-    const later = await page(token, undefined, withLinks);
+    const later = await page(peer.token, undefined, withLinks);
     expect(later.statements).toBe(first.statements);
     expect(later.text).not.toBe(first.text);
   });
