@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { openDatabase } from '../storage/db';
+import { openDatabase } from '../seeds/database';
 import { devPatientPhone, docs, type Phone, startTestBackend, type TestBackend } from '../test_support';
 import { bookingsPageSize } from './bookings';
 

@@ -4,8 +4,7 @@
 import type { GraphQLFieldResolver } from 'graphql';
 
 import type { MessageKey } from '../base/messages';
-import { field, type ResolverMap } from '../graphql/schema';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 import { type OrderRow, pricedLines } from './cart';
 import type { CategoryRow, SubCategoryRow } from './catalogue';
 import type { RequestContext } from './context';
@@ -18,6 +17,7 @@ import {
   roundMoney,
 } from './currency';
 import { ok, refusal, sessionExpired } from './reply';
+import { field, type ResolverMap } from './resolver';
 import type { UserRow } from './users';
 import { type Language, languageOf, viewerOf } from './viewer';
 

@@ -1,6 +1,5 @@
 import type { MessageKey } from '../base/messages';
-import { field, type ResolverMap } from '../graphql/schema';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 import {
   answerCurrency,
   baseCurrency,
@@ -10,6 +9,7 @@ import {
   roundMoney,
 } from './currency';
 import { ok, refusal, sessionExpired } from './reply';
+import { field, type ResolverMap } from './resolver';
 import { type Language, viewerOf } from './viewer';
 
 export interface CategoryRow {

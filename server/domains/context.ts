@@ -1,6 +1,6 @@
 import type { Lang } from '../base/messages';
 import type { Outbox } from '../base/outbox';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 import type { OtpDesk } from './otp';
 import type { PatientLimits } from './patient_limits';
 

@@ -5,7 +5,18 @@
 // patient, the payment method, the amount and the currency; a confirmation on its intent; a card
 // on its payment method. Client secrets go only to the patient who owns the intent.
 import { message, type MessageKey, waitText } from '../base/messages';
-import { field, type ResolverMap } from '../graphql/schema';
+import type { Db } from '../storage/db_type';
+import { emitBookingEvent } from './booking_life';
+import type { BookingRow } from './bookings';
+import type { RequestContext } from './context';
+import {
+  answerCurrency,
+  baseCurrency,
+  convert,
+  type CurrencyRow,
+  findCurrency,
+  roundMoney,
+} from './currency';
 import {
   cancelPaymentIntent,
   chargedBookingIntents,
@@ -26,20 +37,9 @@ import {
   openBookingIntents,
   paymentIntentByKey,
   refundPaymentIntent,
-} from '../http/gateway';
-import type { Db } from '../storage/db';
-import { emitBookingEvent } from './booking_life';
-import type { BookingRow } from './bookings';
-import type { RequestContext } from './context';
-import {
-  answerCurrency,
-  baseCurrency,
-  convert,
-  type CurrencyRow,
-  findCurrency,
-  roundMoney,
-} from './currency';
+} from './gateway';
 import { ok, refuse, sessionExpired } from './reply';
+import { field, type ResolverMap } from './resolver';
 import type { UserRow } from './users';
 import { type Language, languageOf, viewerOf } from './viewer';
 

@@ -1,6 +1,6 @@
-import type { Db } from '../storage/db';
+import type { PhoneNumber } from '../base/phones';
+import type { Db } from '../storage/db_type';
 import { baseCurrency, convert, findCurrency, roundMoney } from './currency';
-import type { PhoneNumber } from './otp';
 import { publicSiteSettings } from './site';
 
 /** A row of the users table as stored. */

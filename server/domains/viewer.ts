@@ -1,4 +1,4 @@
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 import { sha256 } from './auth';
 import type { RequestContext } from './context';
 import type { UserRow } from './users';
