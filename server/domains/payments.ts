@@ -6,6 +6,7 @@
 // on its payment method. Client secrets go only to the patient who owns the intent.
 import { message, type MessageKey, waitText } from '../base/messages';
 import type { Db } from '../storage/db_type';
+import { preparedOnce } from '../storage/prepared_once';
 import { emitBookingEvent } from './booking_life';
 import type { BookingRow } from './bookings';
 import type { RequestContext } from './context';
@@ -50,19 +51,6 @@ export const maxTopUp = 5000;
 
 function say(lang: Language, key: MessageKey): string {
   return message(key, lang);
-}
-
-/** Statements prepared once per database, on first use. */
-function preparedOnce<T>(build: (db: Db) => T): (db: Db) => T {
-  const cache = new WeakMap<Db, T>();
-  return (db) => {
-    let s = cache.get(db);
-    if (!s) {
-      s = build(db);
-      cache.set(db, s);
-    }
-    return s;
-  };
 }
 
 const sql = preparedOnce((db) => ({
