@@ -65,9 +65,8 @@ for (const [language, t, nextMonth, hours, minutes] of [
     page,
     backend,
   }) => {
-    // the cart, the notice, the schedule sheet with both pickers opened and checked for
-    // accessibility in light and dark, then the bookings tab: over 20 s on a quiet machine, too
-    // near the default budget
+    // the sheet and both pickers, each checked in two appearances: six accessibility passes, near
+    // the default budget on a quiet machine and past it on a busy one
     test.setTimeout(60_000);
     const token = await signInDevPatient(backend);
     await openCartPage(page, token, language);
