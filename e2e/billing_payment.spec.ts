@@ -4,6 +4,7 @@ import { en, fr } from '../src/app_localizations';
 import {
   type BackendControl,
   checkTouchTargets,
+  contrast,
   expect,
   expectAccessible,
   screenshot,
@@ -75,19 +76,6 @@ async function checkScreen(page: Page, name: string): Promise<void> {
   await expectAccessible(page);
   await checkTouchTargets(page);
   await screenshot(page, name);
-}
-
-/** WCAG's contrast ratio of two `rgb(…)` colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (colour: string) => {
-    const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
-      const c = Number(v) / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
 }
 
 /** The colours of the review's chosen and other stars, and of the card behind them. */
