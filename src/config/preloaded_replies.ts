@@ -56,6 +56,26 @@ export function preloadReply<TData, TVars>(req: OperationRequest<TVars, TData>):
   preloaded.set(key, entry);
 }
 
+/**
+ * Settles once the preloaded reply of this request has come (its data or its failure), or after
+ * `limitMs` when it has not; at once when none waits to be taken.
+ */
+export function preloadedReplyArrival<TData, TVars>(
+  req: OperationRequest<TVars, TData>,
+  limitMs: number,
+): Promise<void> {
+  const entry = preloaded.get(keyOf(req as OperationRequest<unknown, unknown>, currentLink().headers.auth));
+  if (entry === undefined || entry.arrived) return Promise.resolve();
+  return new Promise((settled) => {
+    const timer = setTimeout(settled, limitMs);
+    const done = () => {
+      clearTimeout(timer);
+      settled();
+    };
+    entry.reply.then(done, done);
+  });
+}
+
 /** Whether a preloaded reply of this request has come and waits to be taken. */
 export function hasArrivedReply<TData, TVars>(req: OperationRequest<TVars, TData>): boolean {
   if (preloaded.size === 0) return false;
