@@ -5,6 +5,7 @@ import { action, makeObservable, observable, observableRef, observableShallow, r
 
 import { backendUrl } from '../../../config/build_settings';
 import type { OperationResponse } from '../../../config/client';
+import { preloadedReplyArrival, preloadReply } from '../../../config/preloaded_replies';
 import {
   cartItemCount,
   currentIndex,
@@ -27,6 +28,7 @@ import {
   type GgetOrderData_getOrder_result_orderItemsList,
   GgetOrderReq,
 } from '../../../graphql/booking/get_order/__generated__/get_order.gql';
+import { orderRequest } from '../../../graphql/booking/get_order/order_request';
 import { GgetServiceProviderReq } from '../../../graphql/booking/get_service_provider/__generated__/get_service_provider.gql';
 import { GremoveOrderItemReq } from '../../../graphql/booking/remove_order_items/__generated__/remove_order_items.gql';
 import { GremoveReviewImageReq } from '../../../graphql/booking/removeImage/__generated__/remove_image.gql';
@@ -41,10 +43,8 @@ import { GGetPrecautionNotificationReq } from '../../../graphql/precaution_notif
 import { GcreateScheduleBookingReq } from '../../../graphql/schedule_booking/create_schedule_booking/__generated__/create_schedule_booking.gql';
 import { GgetSecureSiteSettingsReq } from '../../../graphql/site_settings/__generated__/get_secure_site_settings.gql';
 import { GvalidatePromoCodeReq } from '../../../graphql/validate_promo_code/__generated__/validate_promo_code.gql';
-import {
-  type GgetSubCategoriesData,
-  GgetSubCategoriesReq,
-} from '../../../graphql/view_category/get_sub_category/__generated__/get_sub_category.gql';
+import type { GgetSubCategoriesData } from '../../../graphql/view_category/get_sub_category/__generated__/get_sub_category.gql';
+import { subCategoriesRequest } from '../../../graphql/view_category/get_sub_category/sub_categories_request';
 import { AddedServices } from '../../../model/added_services';
 import type { UploadData } from '../../../model/upload_data';
 import type { CameraDescription } from '../../../platform/camera/camera_platform';
@@ -87,6 +87,8 @@ export const addLine = 'add';
 export const backStatusBack = 'Back';
 export const serviceAcceptedPrefix = 'serviceAccepted-';
 export const serviceDeclinedPrefix = 'serviceDeclined-';
+/** The longest the request button waits for the cart's order before the cart page opens anyway. */
+export const cartOrderWaitMs = 1500;
 /** Between a scheduled booking's success and the switch to the bookings tab. */
 export const bookingsTabDelayMs = 300;
 /** How often the schedule sheet's proposed start catches up with the clock. */
@@ -452,12 +454,12 @@ export class ViewCategoryController extends BaseController {
       this.subCategoryLoadFailed = false;
     });
     const response = await this.sendAgainOnNoData(() =>
-      GgetSubCategoriesReq((b) => {
-        b.vars.categoryId = this.categoryId;
-        b.vars.lat = this.preferences.preferredLat;
-        b.vars.lng = this.preferences.preferredLng;
-        b.vars.requestCurrency = this.currency;
-      }),
+      subCategoriesRequest(
+        this.categoryId,
+        this.preferences.preferredLat,
+        this.preferences.preferredLng,
+        this.currency,
+      ),
     );
     if (response?.data === undefined) {
       runInAction(() => {
@@ -559,12 +561,7 @@ export class ViewCategoryController extends BaseController {
       this.isOrderLoading = true;
       this.orderLoadFailed = false;
     });
-    const response = await this.sendAgainOnNoData(() =>
-      GgetOrderReq((b) => {
-        if (this.promoId !== 0) b.vars.promoId = this.promoId;
-        b.vars.requestCurrency = this.currency;
-      }),
-    );
+    const response = await this.sendAgainOnNoData(() => orderRequest(this.promoId, this.currency));
     if (response?.data === undefined) {
       runInAction(() => {
         this.isOrderLoading = false;
@@ -787,8 +784,13 @@ export class ViewCategoryController extends BaseController {
       runInAction(() => {
         this.orderId = reply?.result?.id;
         this.storeCart(this.orderId ?? 0, this.categoryId);
-        this.isAddingToCart = false;
       });
+      // the cart page's order is asked for now, and the page opens once it is here (the button
+      // turns meanwhile): the page then shows it without a loader in between
+      const order = orderRequest(this.promoId, this.currency);
+      preloadReply(order);
+      await preloadedReplyArrival(order, cartOrderWaitMs);
+      this.setAddingToCart(false);
       this.navigator?.navigateScreen(ViewCategoryScreens.viewCart, '');
     } else if (status === 400) {
       this.setAddingToCart(false);
