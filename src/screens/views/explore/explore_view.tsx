@@ -32,6 +32,7 @@ import { lazyPage, pages, preloadPagesWhenIdle } from '../../routes';
 import { ScheduleChangeController } from '../schedule_change_controller';
 import { isShowEdit } from '../schedule_changes';
 import { hintColor, linkColor } from '../theme_text_colors';
+import { preloadCategoryData } from './category_preload';
 import { ExploreController, type UpcomingBooking } from './explore_controller';
 import { locationBarText } from './location_bar';
 
@@ -111,6 +112,8 @@ export class ExploreViewState {
           screen === HomeScreens.viewCategory ? controller.popularCategories : controller.recentCategories;
         const category = list[index];
         if (category === undefined) return;
+        // the page's services and the patient's order come while its module and first frame do
+        preloadCategoryData(category.id, controller.appPreference);
         void Nav.to(pages.viewCategoryPage.page, {
           routeName: RouteNames.viewCategoryPage,
           arguments: {
@@ -691,7 +694,7 @@ const CurrentBookingSection = observer(function CurrentBookingSection({
             paddingBlock: 2,
           }}
         >
-          <LoaderAnimation asset={emptyCatalogueAnimation} size={200} />
+          <LoaderAnimation asset={emptyCatalogueAnimation} size={200} delayMs={0} />
           <Box component="p" sx={{ ...text(16, 400, hintColor()), textAlign: 'center', width: '50%' }}>
             {tr('currently_you_are_not_working')}
           </Box>
@@ -754,7 +757,7 @@ const Sections = observer(function Sections({
       {shown >= 4 && <RecentSection controller={controller} state={state} />}
       {shown >= 4 && catalogueEmpty && (
         <Box sx={{ display: 'grid', placeItems: 'center', paddingTop: '50px' }} data-testid="explore.empty">
-          <LoaderAnimation asset={emptyCatalogueAnimation} size={250} />
+          <LoaderAnimation asset={emptyCatalogueAnimation} size={250} delayMs={0} />
         </Box>
       )}
       {controller.loadFailed && (
