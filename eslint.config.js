@@ -97,7 +97,7 @@ export default defineConfig(
           exceptions: [
             {
               from: 'src/model/theme_model.ts',
-              to: 'src/screens/views/base_controller.ts',
+              to: 'src/screens/shared/base_controller.ts',
               reason: 'the theme preferences are a controller: they derive from the controller base',
             },
             {

@@ -14,7 +14,7 @@ import { I18n, Nav, NavigatorHost, OverlayHost } from './platform/state';
 import { MainBinding } from './screens/binding/main_binding';
 import { pageTable } from './screens/page_table';
 import { installPages } from './screens/routes';
-import { connectAppearanceRoot } from './screens/views/custom_scaffold';
+import { connectAppearanceRoot } from './screens/shared/custom_scaffold';
 import { Splash } from './screens/views/splash/splash';
 
 // before anything can navigate: a push that opened the app is handled during start-up

@@ -1,6 +1,7 @@
 // Imports point one way, down the tiers of `src/README.md`. A module imports its own tier or a
 // lower one; inside `screens/` a feature folder imports only itself, the sign-in folder
-// `views/auth/` and the shared files; production code never imports the test doubles.
+// `views/auth/` and the shared ones (`screens/shared/`, the routes); production code never
+// imports the test doubles.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -51,7 +52,7 @@ function screensProblem(from, to) {
     return 'a shared screens file imports no binding or page table';
   if (source.kind === 'feature') {
     if (target.kind === 'feature' && target.folder !== source.folder)
-      return `the feature folder "${source.folder}" imports another feature ("${target.folder}"): move the shared part to views/auth/ or a shared screens file`;
+      return `the feature folder "${source.folder}" imports another feature ("${target.folder}"): move the shared part to screens/shared/`;
     return undefined;
   }
   if (source.kind === 'auth') {

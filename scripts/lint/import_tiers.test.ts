@@ -12,7 +12,7 @@ Object.assign(RuleTester, { afterAll, describe, it });
 const src = path.resolve(import.meta.dirname, '../../src');
 const at = (file: string) => path.join(src, file);
 const exceptions = [
-  { from: 'src/model/theme_model.ts', to: 'src/screens/views/base_controller.ts', reason: 'a controller' },
+  { from: 'src/model/theme_model.ts', to: 'src/screens/shared/base_controller.ts', reason: 'a controller' },
 ];
 
 const tester = new RuleTester({ languageOptions: { parser: tseslint.parser, sourceType: 'module' } });
@@ -48,7 +48,7 @@ tester.run('imports-point-down', importTiers.rules['imports-point-down'], {
     {
       name: 'a named exception',
       filename: at('model/theme_model.ts'),
-      code: "import { BaseController } from '../screens/views/base_controller';",
+      code: "import { BaseController } from '../screens/shared/base_controller';",
       options: [{ exceptions }],
     },
   ],

@@ -5,7 +5,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AppPreference } from '../pref/app_preference';
 import { AppColors } from '../resources/app_colors';
 import { AppStyles } from '../resources/app_styles';
-import { BaseController } from '../screens/views/base_controller';
+import { BaseController } from '../screens/shared/base_controller';
 
 export class MyThemePreferences extends BaseController {
   setTheme(value: boolean): Promise<void> {

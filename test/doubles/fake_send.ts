@@ -1,5 +1,5 @@
 // Replies by operation name for the controllers' tests; `undefined` is a reply without data.
-import type { Send } from '../../src/screens/views/auth/sign_in_dependencies';
+import type { Send } from '../../src/screens/shared/request_entry';
 
 export type ReplyJson = Record<string, unknown> | undefined;
 

@@ -2,10 +2,8 @@
 // backend answers), a fake device, and the preference store's own view. A test overrides the rest.
 import type { Connectivity } from '../../src/platform/connectivity';
 import { AppPreference } from '../../src/pref/app_preference';
-import {
-  sendThroughClient,
-  type SignInDependencies,
-} from '../../src/screens/views/auth/sign_in_dependencies';
+import { sendThroughClient } from '../../src/screens/shared/request_entry';
+import { type SignInDependencies } from '../../src/screens/views/auth/sign_in_dependencies';
 import { FakeOnboardingPlatform } from './fake_onboarding_platform';
 
 /** A network that is there while `online()` says so. */

@@ -2,10 +2,11 @@
 // from dependencies.ts, which every screen's adapters go into: those stay out of the first screen.
 import { Get } from '../../platform/state';
 import { AppPreference } from '../../pref/app_preference';
-import { NoDataRetry } from '../views/auth/no_data_retry';
+import type { BaseDependencies } from '../shared/base_controller';
+import { NoDataRetry } from '../shared/no_data_retry';
+import { sendThroughClient } from '../shared/request_entry';
 import { browserOnboardingPlatform } from '../views/auth/onboarding_platform';
-import { sendThroughClient, type SignInDependencies } from '../views/auth/sign_in_dependencies';
-import type { BaseDependencies } from '../views/base_controller';
+import { type SignInDependencies } from '../views/auth/sign_in_dependencies';
 
 export function controllerDependencies(): BaseDependencies {
   return { appPreference: Get.find(AppPreference) };

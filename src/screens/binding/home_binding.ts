@@ -5,9 +5,10 @@ import { uploadQueue } from '../../platform/upload_queue';
 import { AppPreference } from '../../pref/app_preference';
 import { RouteNames } from '../route_names';
 import { pages } from '../routes';
-import { NoDataRetry } from '../views/auth/no_data_retry';
+import { NoDataRetry } from '../shared/no_data_retry';
+import { sendThroughClient as send } from '../shared/request_entry';
+import type { ScheduleChangeDependencies } from '../shared/schedule_change_controller';
 import { browserOnboardingPlatform } from '../views/auth/onboarding_platform';
-import { sendThroughClient as send } from '../views/auth/sign_in_dependencies';
 import type { ExploreDependencies } from '../views/explore/explore_controller';
 import type { MapPickerResult } from '../views/explore/select_location/location_type';
 import type { SelectionLocationDependencies } from '../views/explore/select_location/selection_location_controller';
@@ -16,7 +17,6 @@ import { HomeController } from '../views/home/home_controller';
 import type { JobDetailDependencies } from '../views/job_detail/job_detail_controller';
 import type { JobListDependencies } from '../views/job_list/job_list_controller';
 import type { JobReviewDependencies } from '../views/job_review/job_review_controller';
-import type { ScheduleChangeDependencies } from '../views/schedule_change_controller';
 import type { SearchDependencies } from '../views/search/search_view_controller';
 import type { BillingDependencies, ReviewArguments } from '../views/track_order/billing_controller';
 import type { CancelDependencies } from '../views/track_order/cancel_controller';
@@ -202,7 +202,7 @@ export function jobReviewDependencies(): JobReviewDependencies {
 
 /** The question before a scheduled visit is cancelled; its module loads with the first one. */
 const confirmCancelAppointment = () =>
-  import('../views/confirm_dialog').then(({ confirmDialog }) =>
+  import('../shared/confirm_dialog').then(({ confirmDialog }) =>
     confirmDialog({
       testId: 'schedule.cancel_dialog',
       title: tr('cancel_appointment_title'),

@@ -5,8 +5,8 @@ import { backendUrl } from '../../../config/build_settings';
 import { GGetAllSavedLocationsReq } from '../../../graphql/settings/get_Saved_Location/__generated__/get_saved_location.gql';
 import { sessionToken } from '../../../platform/socket';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
+import { sendThroughClient } from '../../shared/request_entry';
 import { storeSession } from './session_store';
-import { sendThroughClient } from './sign_in_dependencies';
 
 let preference: AppPreference;
 

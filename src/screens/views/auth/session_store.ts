@@ -5,9 +5,8 @@ import { backendUrl } from '../../../config/build_settings';
 import { resetLink } from '../../../config/client';
 import { sessionToken } from '../../../platform/socket';
 import type { AppPreference } from '../../../pref/app_preference';
+import { avatarPath } from '../../shared/avatar_path';
 import { forgetPreference } from './forget_preference';
-
-export const avatarPath = '/api/images/avatar/';
 
 /** What a reply says of the patient; a field left undefined leaves its preference as it is. */
 export interface SessionAccount {

@@ -18,9 +18,9 @@ import type { MapsQuery } from '../../../platform/places';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { AppPreference, initPreferences } from '../../../pref/app_preference';
 import { Predictions } from '../../../utils/place_search';
+import { NoDataRetry } from '../../shared/no_data_retry';
 import { AuthScreen } from './auth_screen';
 import type { LocationPermission } from './location_access';
-import { NoDataRetry } from './no_data_retry';
 import { placeText, SignUpController } from './sign_up_controller';
 
 const tables = {

@@ -13,14 +13,15 @@ import { recordError } from '../../../platform/crash_reporter';
 import { type MapsWebService, type Placemark, placemarkFromCoordinates } from '../../../platform/places';
 import { tr } from '../../../platform/state';
 import { PlaceSearch, type Predictions } from '../../../utils/place_search';
-import { BaseController } from '../base_controller';
+import { BaseController } from '../../shared/base_controller';
+import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
 import { type AuthNavigator, AuthScreen } from './auth_screen';
 import { type GuestCartLine, guestCartVariables } from './guest_cart';
 import type { LocationAccess } from './location_access';
-import { type NoDataRetry, showGivenUp } from './no_data_retry';
 import type { OnboardingPlatform } from './onboarding_platform';
 import { storeSession } from './session_store';
-import type { Send, SignInDependencies } from './sign_in_dependencies';
+import type { SignInDependencies } from './sign_in_dependencies';
 import { signInDraft } from './sign_in_draft';
 
 export const nameMaxLength = 20;

@@ -7,7 +7,7 @@ import { cssColor, cssVar } from '../../../resources/app_colors';
 import type { Country } from '../../../utils/country_list';
 import { CountryPickerWidget, type SearchDecoration } from '../../../widgets/country_picker_widget';
 import type { DialCodeTarget } from '../../routes';
-import { CustomScaffold } from '../custom_scaffold';
+import { CustomScaffold } from '../../shared/custom_scaffold';
 
 export type { DialCodeTarget };
 

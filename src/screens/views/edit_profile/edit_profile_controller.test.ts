@@ -13,7 +13,7 @@ import { overlayStore } from '../../../platform/state/overlay';
 import { AppPreference, initPreferences } from '../../../pref/app_preference';
 import type { CameraHost } from '../../routes';
 import { pages, placeholderPage } from '../../routes';
-import { NoDataRetry } from '../auth/no_data_retry';
+import { NoDataRetry } from '../../shared/no_data_retry';
 import { EditProfileController } from './edit_profile_controller';
 import { uploadContentType, uploadFileName } from './profile_photo_upload';
 

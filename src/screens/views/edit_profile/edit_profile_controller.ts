@@ -13,9 +13,9 @@ import { tr, trArgs } from '../../../platform/state';
 import type { Country } from '../../../utils/country_list';
 import { phoneText } from '../../../utils/phone_text';
 import type { CameraHost } from '../../routes';
-import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
-import { BaseController, type BaseDependencies } from '../base_controller';
+import { BaseController, type BaseDependencies } from '../../shared/base_controller';
+import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
 import { profilePhotoForm, readUploadReply } from './profile_photo_upload';
 
 /** Each name field stops there. */

@@ -17,7 +17,7 @@ import { focusRing } from '../../../widgets/focus_ring';
 import { LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
 import { editProfileDependencies } from '../../binding/dependencies';
-import { CustomScaffold, readablePrimary } from '../custom_scaffold';
+import { CustomScaffold, readablePrimary } from '../../shared/custom_scaffold';
 import { EditProfileController, nameMaxLength } from './edit_profile_controller';
 
 // Material icon shapes, drawn in the current text colour.

@@ -6,7 +6,7 @@ import { fakeSocket } from '../../../../test/doubles/fake_socket';
 import { preferredProvider, randomProvider } from '../../../constant';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
-import { NoDataRetry } from '../auth/no_data_retry';
+import { NoDataRetry } from '../../shared/no_data_retry';
 import { ExploreController, type UpcomingBooking } from './explore_controller';
 import { type LocationBarSource, locationBarText } from './location_bar';
 

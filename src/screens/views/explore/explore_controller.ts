@@ -22,10 +22,10 @@ import { debugLog } from '../../../platform/log';
 import type { SocketHandler } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
 import { slotText } from '../../../utils/date_time_text';
-import { applyAppSetting } from '../app_settings';
-import { NoDataRetry, showGivenUp } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
-import { BaseController, type BaseDependencies } from '../base_controller';
+import { applyAppSetting } from '../../shared/app_settings';
+import { BaseController, type BaseDependencies } from '../../shared/base_controller';
+import { NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
 
 export const serviceCompletedPrefix = 'serviceCompleted-';
 export const cancelServicePrefix = 'cancelService-';

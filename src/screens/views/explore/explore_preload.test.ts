@@ -5,8 +5,8 @@ import { configureRequestEntry, resetLink } from '../../../config/client';
 import { forgetPreloadedReplies } from '../../../config/preloaded_replies';
 import { Get, resetStateLayer } from '../../../platform/state';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
-import { NoDataRetry } from '../auth/no_data_retry';
-import { sendThroughClient } from '../auth/sign_in_dependencies';
+import { NoDataRetry } from '../../shared/no_data_retry';
+import { sendThroughClient } from '../../shared/request_entry';
 import { ExploreController } from './explore_controller';
 import { preloadExploreData } from './explore_preload';
 

@@ -29,9 +29,9 @@ import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { exploreDependencies, scheduleChangeDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
 import { lazyPage, pages, preloadPagesWhenIdle } from '../../routes';
-import { ScheduleChangeController } from '../schedule_change_controller';
-import { isShowEdit } from '../schedule_changes';
-import { hintColor, linkColor } from '../theme_text_colors';
+import { ScheduleChangeController } from '../../shared/schedule_change_controller';
+import { isShowEdit } from '../../shared/schedule_changes';
+import { hintColor, linkColor } from '../../shared/theme_text_colors';
 import { preloadCategoryData } from './category_preload';
 import { ExploreController, type UpcomingBooking } from './explore_controller';
 import { locationBarText } from './location_bar';
@@ -71,7 +71,7 @@ export class ExploreViewState {
     const { changes } = this;
     changes.setScheduleDate(new Date(Number(schedule.scheduleFrom)));
     if (isShowEdit(schedule.scheduleFrom, new Date())) {
-      void import('../update_schedule_sheet').then(({ showUpdateScheduleBottomSheet }) =>
+      void import('../../shared/update_schedule_sheet').then(({ showUpdateScheduleBottomSheet }) =>
         showUpdateScheduleBottomSheet(
           changes,
           { id: schedule.id ?? 0, bookingId: schedule.bookingId ?? booking.id ?? 0 },

@@ -9,10 +9,10 @@ import { firstScreenUsable, holdUntilFirstScreen, resetFirstScreen } from '../..
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { AppPreference, initPreferences } from '../../../pref/app_preference';
 import { getCountries } from '../../../utils/country_list';
+import { NoDataRetry } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
 import { AuthScreen } from '../auth/auth_screen';
 import { isCountryStandIn } from '../auth/country_stand_in';
-import { NoDataRetry } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
 import {
   GetStartedController,
   type GetStartedPageState,

@@ -16,14 +16,15 @@ import { afterFirstScreen } from '../../../platform/first_screen';
 import { tr } from '../../../platform/state';
 import { type Country, getCountryByCountryCode } from '../../../utils/country_list';
 import { preloadPage } from '../../routes';
+import { BaseController } from '../../shared/base_controller';
+import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
 import { backArrowIcon, rightArrowIcon } from '../auth/auth_icons';
 import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
 import { isCountryStandIn, usCountryStandIn } from '../auth/country_stand_in';
-import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import type { OnboardingPlatform, PermissionState } from '../auth/onboarding_platform';
-import type { Send, SignInDependencies } from '../auth/sign_in_dependencies';
+import type { SignInDependencies } from '../auth/sign_in_dependencies';
 import { signInDraft } from '../auth/sign_in_draft';
-import { BaseController } from '../base_controller';
 
 export { backArrowIcon, rightArrowIcon, usCountryStandIn };
 export type { Send };

@@ -16,9 +16,9 @@ import { assetUrl } from '../../../utils/asset_url';
 import { focusRing } from '../../../widgets/focus_ring';
 import { ForwardButton } from '../../../widgets/forward_button';
 import { pages } from '../../routes';
+import { CustomScaffold, readablePrimary } from '../../shared/custom_scaffold';
 import { navigateFromGetStarted } from '../auth/auth_navigation';
 import { AuthScreen } from '../auth/auth_screen';
-import { CustomScaffold, readablePrimary } from '../custom_scaffold';
 import {
   contactsDialogImage,
   contactsExplanation,

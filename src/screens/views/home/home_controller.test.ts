@@ -7,7 +7,7 @@ import { configureSocket } from '../../../platform/socket';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { AppPreference, initPreferences } from '../../../pref/app_preference';
 import { controllerDependencies } from '../../binding/dependencies';
-import { BaseController } from '../base_controller';
+import { BaseController } from '../../shared/base_controller';
 import { HomeController } from './home_controller';
 
 const tables = {

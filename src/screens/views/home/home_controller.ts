@@ -4,7 +4,7 @@
 import type { SocketEventData } from '../../../platform/socket';
 import { SocketPayloadError } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
-import { BaseController } from '../base_controller';
+import { BaseController } from '../../shared/base_controller';
 import type { HomeNavigator } from './home_navigator';
 
 export const loginCheckPrefix = 'loginCheck-';

@@ -12,7 +12,7 @@ import { type AppPreference, initPreferences } from '../../../pref/app_preferenc
 import { HomeBinding } from '../../binding/home_binding';
 import { pageTable } from '../../page_table';
 import { installPages, placeholderPage } from '../../routes';
-import { BaseController } from '../base_controller';
+import { BaseController } from '../../shared/base_controller';
 import { HomeController } from './home_controller';
 import { type HomePageFields, openHomePage } from './home_page';
 import { homeTabViews, placeholderTab } from './home_tab_views';

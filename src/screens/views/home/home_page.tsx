@@ -13,7 +13,7 @@ import { AssetIcon } from '../../../widgets/asset_icon';
 import { BottomNavBarItemIcon } from '../../../widgets/bottom_nav_bar_item_icon';
 import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { HomeBinding } from '../../binding/home_binding';
-import { CustomScaffold } from '../custom_scaffold';
+import { CustomScaffold } from '../../shared/custom_scaffold';
 import { HomeController } from './home_controller';
 import { HomeScreens } from './home_navigator';
 import { type HomePageFields, HomePageState } from './home_page_state';

@@ -5,8 +5,8 @@ import { fakeConnectivity } from '../../../../test/doubles/sign_in_dependencies'
 import { GgetWorkLogHistoryData } from '../../../graphql/booking/get_work_log_history/__generated__/get_work_log_history.gql';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { AppPreference } from '../../../pref/app_preference';
-import { NoDataRetry } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
+import { NoDataRetry } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
 import {
   buildTimeLine,
   clockOf,

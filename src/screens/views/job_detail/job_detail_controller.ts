@@ -8,11 +8,11 @@ import {
 import { GgetWorkLogHistoryReq } from '../../../graphql/booking/get_work_log_history/__generated__/get_work_log_history.gql';
 import type { TrackTimeLineModel } from '../../../model/track_time_line_model';
 import { tr } from '../../../platform/state';
-import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
-import { BaseController, type BaseDependencies } from '../base_controller';
-import { downloadInvoice, invoiceFilePrefix, invoiceUrlOf, type OpenDocument } from '../invoice_download';
-import { buildTimeLine, clockOf, timeLineOfReply } from '../work_log';
+import { BaseController, type BaseDependencies } from '../../shared/base_controller';
+import { downloadInvoice, invoiceFilePrefix, invoiceUrlOf, type OpenDocument } from '../../shared/invoice_download';
+import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
+import { buildTimeLine, clockOf, timeLineOfReply } from '../../shared/work_log';
 
 export type BookingRecord = GgetBookingByIdData_getBookingById_result;
 

@@ -24,9 +24,9 @@ import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { jobDetailDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
-import { avatarPath } from '../auth/session_store';
-import { CustomScaffold } from '../custom_scaffold';
-import { ServiceImage, showTimeLineBottomSheet } from '../work_log_sheet';
+import { avatarPath } from '../../shared/avatar_path';
+import { CustomScaffold } from '../../shared/custom_scaffold';
+import { ServiceImage, showTimeLineBottomSheet } from '../../shared/work_log_sheet';
 import { type BookingRecord, JobDetailController } from './job_detail_controller';
 
 export const downloadPdfIcon = 'res/drawable/download_pdf.svg';

@@ -4,8 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeConnectivity } from '../../../../test/doubles/sign_in_dependencies';
 import { I18n, resetStateLayer } from '../../../platform/state';
 import { AppPreference } from '../../../pref/app_preference';
-import { NoDataRetry } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
+import { NoDataRetry } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
 import { type BookingListKind, JobListViewController, mergeBookingPage } from './job_list_controller';
 import { bookingDateText, servicesText } from './job_list_text';
 

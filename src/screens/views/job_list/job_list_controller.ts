@@ -7,8 +7,8 @@ import {
   type GgetAllBookingsData_getAllBookings_results,
   GgetAllBookingsReq,
 } from '../../../graphql/booking/get_all_bookings/__generated__/get_all_bookings.gql';
-import { showGivenUp } from '../auth/no_data_retry';
-import { ScheduleChangeController, type ScheduleChangeDependencies } from '../schedule_change_controller';
+import { showGivenUp } from '../../shared/no_data_retry';
+import { ScheduleChangeController, type ScheduleChangeDependencies } from '../../shared/schedule_change_controller';
 
 export type BookingListItem = GgetAllBookingsData_getAllBookings_results;
 export type BookingListKind = 'upcoming' | 'previous';

@@ -23,8 +23,8 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { jobListDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
 import { pages, preloadPagesWhenIdle } from '../../routes';
-import { avatarPath } from '../auth/session_store';
-import { isShowEdit } from '../schedule_changes';
+import { avatarPath } from '../../shared/avatar_path';
+import { isShowEdit } from '../../shared/schedule_changes';
 import { type BookingListItem, JobListViewController } from './job_list_controller';
 import { bookingDateText, scheduleLine, servicesText } from './job_list_text';
 
@@ -97,7 +97,7 @@ function editSchedule(controller: JobListViewController, item: BookingListItem):
     return;
   }
   // the sheet and its pickers load with its first opening
-  void import('../update_schedule_sheet').then(({ showUpdateScheduleBottomSheet }) =>
+  void import('../../shared/update_schedule_sheet').then(({ showUpdateScheduleBottomSheet }) =>
     showUpdateScheduleBottomSheet(
       controller,
       { id: schedule.id ?? 0, bookingId: schedule.bookingId ?? item.id ?? 0 },

@@ -5,9 +5,9 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { GWriteReviewsReq } from '../../../graphql/booking/write_review/__generated__/write_review.gql';
 import { tr } from '../../../platform/state';
-import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
-import { BaseController, type BaseDependencies } from '../base_controller';
+import { BaseController, type BaseDependencies } from '../../shared/base_controller';
+import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
 
 export interface JobReviewDependencies extends BaseDependencies {
   send: Send;

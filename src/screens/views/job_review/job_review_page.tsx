@@ -11,9 +11,9 @@ import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { StarRatingInput } from '../../../widgets/star_rating_input';
 import { jobReviewDependencies } from '../../binding/home_binding';
-import { avatarPath } from '../auth/session_store';
-import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
-import { ProviderCard } from '../provider_card';
+import { avatarPath } from '../../shared/avatar_path';
+import { CustomScaffold, isDarkAppearance } from '../../shared/custom_scaffold';
+import { ProviderCard } from '../../shared/provider_card';
 import { JobReviewController } from './job_review_controller';
 import { SuccessAnimation } from './success_animation';
 

@@ -12,10 +12,10 @@ import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
 import { signUpDependencies } from '../../binding/sign_up_dependencies';
 import { type LocationSelectionFields, pages } from '../../routes';
+import { CustomScaffold } from '../../shared/custom_scaffold';
 import { mapPinIcon } from '../auth/auth_icons';
 import { signInDraft } from '../auth/sign_in_draft';
 import { SignUpController } from '../auth/sign_up_controller';
-import { CustomScaffold } from '../custom_scaffold';
 import { LocationSelectionState } from './location_selection_state';
 
 // fixed texts of the attribution row, not keys

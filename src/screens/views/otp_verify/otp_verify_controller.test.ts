@@ -14,8 +14,8 @@ import { sessionToken } from '../../../constant';
 import { AddedServices } from '../../../model/added_services';
 import { Get, I18n, Overlay, resetStateLayer } from '../../../platform/state';
 import { AppPreference, initPreferences } from '../../../pref/app_preference';
+import { NoDataRetry } from '../../shared/no_data_retry';
 import { AuthScreen } from '../auth/auth_screen';
-import { NoDataRetry } from '../auth/no_data_retry';
 import { OtpVerifyController, resendWaitSeconds } from './otp_verify_controller';
 
 const tables = {

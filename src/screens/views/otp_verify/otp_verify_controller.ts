@@ -14,14 +14,15 @@ import { debugLog } from '../../../platform/log';
 import { tr } from '../../../platform/state';
 import type { AppPreference, SavedLocationSource } from '../../../pref/app_preference';
 import { phoneText } from '../../../utils/phone_text';
+import { BaseController } from '../../shared/base_controller';
+import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
 import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
 import { guestCartVariables } from '../auth/guest_cart';
-import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import type { OnboardingPlatform } from '../auth/onboarding_platform';
 import { storeSession } from '../auth/session_store';
-import type { Send, SignInDependencies } from '../auth/sign_in_dependencies';
+import type { SignInDependencies } from '../auth/sign_in_dependencies';
 import { signInDraft } from '../auth/sign_in_draft';
-import { BaseController } from '../base_controller';
 
 export { guestCartVariables };
 

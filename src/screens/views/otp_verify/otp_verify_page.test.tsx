@@ -7,7 +7,7 @@ import { themeNotifierChanger } from '../../../constant';
 import { ModelTheme } from '../../../model/theme_model';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { initPreferences } from '../../../pref/app_preference';
-import { NoDataRetry } from '../auth/no_data_retry';
+import { NoDataRetry } from '../../shared/no_data_retry';
 import { OtpVerifyController } from './otp_verify_controller';
 import { OtpVerifyPage } from './otp_verify_page';
 

@@ -14,7 +14,7 @@ import { ForwardButton } from '../../../widgets/forward_button';
 import { InputDoneView } from '../../../widgets/input_done_view';
 import { PinCodeField } from '../../../widgets/pin_code_field';
 import { signInDependencies } from '../../binding/dependencies';
-import { CustomScaffold, isDarkAppearance, readableHint } from '../custom_scaffold';
+import { CustomScaffold, isDarkAppearance, readableHint } from '../../shared/custom_scaffold';
 import { OtpVerifyController } from './otp_verify_controller';
 import { OtpVerifyNavigator } from './otp_verify_navigator';
 

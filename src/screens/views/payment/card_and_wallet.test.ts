@@ -6,7 +6,7 @@ import type { Payments } from '../../../platform/payments/payments';
 import { PaymentsError } from '../../../platform/payments/payments';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
-import { NoDataRetry } from '../auth/no_data_retry';
+import { NoDataRetry } from '../../shared/no_data_retry';
 import {
   maxConfirmationPasses,
   parseAmount,

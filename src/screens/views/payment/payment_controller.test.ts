@@ -5,7 +5,7 @@ import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
 import { paymentMethods } from '../../../constant';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
-import { NoDataRetry } from '../auth/no_data_retry';
+import { NoDataRetry } from '../../shared/no_data_retry';
 import { lastFourText, PaymentController, type PaymentPage } from './payment_controller';
 
 let preferences: AppPreference;

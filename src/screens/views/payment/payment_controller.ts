@@ -18,9 +18,9 @@ import { recordError } from '../../../platform/crash_reporter';
 import type { BillingDetails, LocalHandlers, Payments } from '../../../platform/payments/payments';
 import { PaymentsError } from '../../../platform/payments/payments';
 import { tr } from '../../../platform/state';
-import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
-import { BaseController, type BaseDependencies } from '../base_controller';
+import { BaseController, type BaseDependencies } from '../../shared/base_controller';
+import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
 
 export interface PaymentDependencies extends BaseDependencies {
   send: Send;

@@ -13,7 +13,7 @@ import { focusRing } from '../../../widgets/focus_ring';
 import { paymentDependencies } from '../../binding/dependencies';
 import { RouteNames } from '../../route_names';
 import { pages, type PaymentViewFields } from '../../routes';
-import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
+import { CustomScaffold, isDarkAppearance } from '../../shared/custom_scaffold';
 import { PaymentController, type PaymentPage } from './payment_controller';
 
 export enum PaymentScreens {

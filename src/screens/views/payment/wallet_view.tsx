@@ -13,7 +13,7 @@ import { focusRing } from '../../../widgets/focus_ring';
 import { paymentDependencies } from '../../binding/dependencies';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
-import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
+import { CustomScaffold, isDarkAppearance } from '../../shared/custom_scaffold';
 import { PaymentController, type WalletPage } from './payment_controller';
 
 /** The amount field's length, the point included. */

@@ -8,7 +8,7 @@ import { tr } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { focusRing } from '../../../widgets/focus_ring';
-import { readablePrimary } from '../custom_scaffold';
+import { readablePrimary } from '../../shared/custom_scaffold';
 import type { PhoneNumberController } from './phone_number_controller';
 
 const rowHeight = 32;

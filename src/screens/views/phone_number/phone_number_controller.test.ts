@@ -8,9 +8,9 @@ import { currentLat, currentLng } from '../../../constant';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
 import { Country } from '../../../utils/country_list';
+import { NoDataRetry } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
 import { AuthScreen } from '../auth/auth_screen';
-import { NoDataRetry } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
 import { phoneDigits, PhoneNumberController } from './phone_number_controller';
 
 const tables = {

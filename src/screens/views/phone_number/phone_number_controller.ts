@@ -9,14 +9,15 @@ import { GsendVerificationSecureSmsReq } from '../../../graphql/send_otp/__gener
 import { tr } from '../../../platform/state';
 import { type Country, getCountryByCountryCode } from '../../../utils/country_list';
 import type { DialCodeTarget } from '../../routes';
+import { BaseController } from '../../shared/base_controller';
+import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
 import { backArrowIcon, rightArrowIcon } from '../auth/auth_icons';
 import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
 import { usCountryStandIn } from '../auth/country_stand_in';
-import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
 import type { OnboardingPlatform } from '../auth/onboarding_platform';
-import type { Send, SignInDependencies } from '../auth/sign_in_dependencies';
+import type { SignInDependencies } from '../auth/sign_in_dependencies';
 import { type SignInDraft, signInDraft } from '../auth/sign_in_draft';
-import { BaseController } from '../base_controller';
 
 export const maxPhoneDigits = 15;
 

@@ -16,9 +16,9 @@ import { ForwardButton } from '../../../widgets/forward_button';
 import { InputDoneView } from '../../../widgets/input_done_view';
 import { signInDependencies } from '../../binding/dependencies';
 import { pages, type PhoneNumberPageFields } from '../../routes';
+import { CustomScaffold, readableHint } from '../../shared/custom_scaffold';
 import { fromGetStartedPage, navigateFromPhoneNumber } from '../auth/auth_navigation';
 import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
-import { CustomScaffold, readableHint } from '../custom_scaffold';
 import { LanguageSheet } from './language_sheet';
 import { PhoneNumberController } from './phone_number_controller';
 

@@ -9,9 +9,9 @@ import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
-import { confirmDialog } from '../confirm_dialog';
-import { CustomScaffold } from '../custom_scaffold';
-import { dangerColor } from '../theme_text_colors';
+import { confirmDialog } from '../../shared/confirm_dialog';
+import { CustomScaffold } from '../../shared/custom_scaffold';
+import { dangerColor } from '../../shared/theme_text_colors';
 import type { ProfileController } from './profile_controller';
 import { useProfileController } from './profile_page';
 

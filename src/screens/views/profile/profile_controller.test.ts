@@ -9,7 +9,7 @@ import { Get, I18n, Nav, resetStateLayer } from '../../../platform/state';
 import { overlayStore } from '../../../platform/state/overlay';
 import { AppPreference, initPreferences } from '../../../pref/app_preference';
 import { pages, placeholderPage } from '../../routes';
-import { NoDataRetry } from '../auth/no_data_retry';
+import { NoDataRetry } from '../../shared/no_data_retry';
 import { ProfileController } from './profile_controller';
 
 let online = true;

@@ -8,9 +8,9 @@ import { GgetStaticPageContentReq } from '../../../graphql/get_static_content/__
 import { GuserLogoutReq } from '../../../graphql/logout/__generated__/user_logout.gql';
 import { recordError } from '../../../platform/crash_reporter';
 import { tr } from '../../../platform/state';
-import { NoDataRetry, showGivenUp } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
-import { BaseController, type BaseDependencies } from '../base_controller';
+import { BaseController, type BaseDependencies } from '../../shared/base_controller';
+import { NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
 
 export const privacyPageId = 4;
 export const legalPageId = 5;

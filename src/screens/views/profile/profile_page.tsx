@@ -18,8 +18,8 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { profileDependencies } from '../../binding/dependencies';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
-import { confirmDialog } from '../confirm_dialog';
-import { isDarkAppearance, readableHint } from '../custom_scaffold';
+import { confirmDialog } from '../../shared/confirm_dialog';
+import { isDarkAppearance, readableHint } from '../../shared/custom_scaffold';
 import { ProfileController } from './profile_controller';
 
 export function useProfileController(): ProfileController {

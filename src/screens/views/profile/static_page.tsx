@@ -9,7 +9,7 @@ import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { focusRing } from '../../../widgets/focus_ring';
 import { HtmlView } from '../../../widgets/html_view';
-import { CustomScaffold, isDarkAppearance, readablePrimary } from '../custom_scaffold';
+import { CustomScaffold, isDarkAppearance, readablePrimary } from '../../shared/custom_scaffold';
 import { legalPageId, privacyPageId, type ProfileController } from './profile_controller';
 import { useProfileController } from './profile_page';
 

@@ -8,7 +8,7 @@ import type { JSX } from 'react';
 import { type PageComponent, tr } from '../../../platform/state';
 import { getNavigationItems } from '../../../widgets/get_navigation_items';
 import { browserUrlLauncher, type UrlLauncher } from '../../../widgets/html_link_factory';
-import { CustomScaffold } from '../custom_scaffold';
+import { CustomScaffold } from '../../shared/custom_scaffold';
 import { forwardArrow, rowSx, useProfileController } from './profile_page';
 import { callLink, mailLink, skypeLink, skypeWebSignIn } from './support_links';
 

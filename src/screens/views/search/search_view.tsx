@@ -18,7 +18,7 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { searchDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
-import { hintColor, linkColor } from '../theme_text_colors';
+import { hintColor, linkColor } from '../../shared/theme_text_colors';
 import { SearchViewController } from './search_view_controller';
 
 /** Between a tile's tap (the keyboard closes) and the category page. */

@@ -6,8 +6,8 @@ import { cartItemCount } from '../../../constant';
 import type { OperationRequest } from '../../../graphql/family';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
-import { NoDataRetry } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
+import { NoDataRetry } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
 import { searchDebounceMs, SearchViewController } from './search_view_controller';
 
 const popular = [

@@ -12,9 +12,9 @@ import { type ExploreCategory, exploreCategoryOf } from '../../../model/explore_
 import { debugLog } from '../../../platform/log';
 import { tr } from '../../../platform/state';
 import { Debouncer, LatestOnly } from '../../../utils/debouncer';
-import { NoDataRetry, showGivenUp } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
-import { BaseController, type BaseDependencies } from '../base_controller';
+import { BaseController, type BaseDependencies } from '../../shared/base_controller';
+import { NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
 
 /** One request a pause of this long in typing. */
 export const searchDebounceMs = 1000;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
-import { NoDataRetry } from '../auth/no_data_retry';
+import { NoDataRetry } from '../../shared/no_data_retry';
 import { currencySymbolOf, SettingsController } from './settings_controller';
 
 let preferences: AppPreference;

@@ -10,10 +10,10 @@ import { GGetAllSavedLocationsReq } from '../../../graphql/settings/get_Saved_Lo
 import { GUpdateProfileSettingsReq } from '../../../graphql/settings/update_profile_settings/__generated__/update_profile_settings.gql';
 import { tr } from '../../../platform/state';
 import type { SavedLocation } from '../../../pref/app_preference';
-import type { NoDataRetry } from '../auth/no_data_retry';
-import { showGivenUp } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
-import { BaseController, type BaseDependencies } from '../base_controller';
+import { BaseController, type BaseDependencies } from '../../shared/base_controller';
+import type { NoDataRetry } from '../../shared/no_data_retry';
+import { showGivenUp } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
 
 export interface CurrencyEntry {
   symbol?: string;

@@ -27,7 +27,7 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { settingsDependencies } from '../../binding/dependencies';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
-import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
+import { CustomScaffold, isDarkAppearance } from '../../shared/custom_scaffold';
 import { currencySymbolOf, SettingsController } from './settings_controller';
 
 export enum SettingScreens {

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
-import { readableHint } from '../custom_scaffold';
+import { readableHint } from '../../shared/custom_scaffold';
 
 export const headingSx = {
   margin: '0 0 16px',

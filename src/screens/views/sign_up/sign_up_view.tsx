@@ -17,11 +17,11 @@ import { arrowBackIcon, arrowBackRtlIcon } from '../../../widgets/common_app_bar
 import { focusRing } from '../../../widgets/focus_ring';
 import { ForwardButton } from '../../../widgets/forward_button';
 import { signUpDependencies } from '../../binding/sign_up_dependencies';
+import { CustomScaffold, readablePrimary } from '../../shared/custom_scaffold';
 import { mapPinIcon } from '../auth/auth_icons';
 import { restartSignIn } from '../auth/auth_navigation';
 import { AuthScreen } from '../auth/auth_screen';
 import { nameMaxLength, SignUpController } from '../auth/sign_up_controller';
-import { CustomScaffold, readablePrimary } from '../custom_scaffold';
 import { FormField, headingSx } from './form_field';
 import { SignUpNavigator } from './sign_up_navigator';
 

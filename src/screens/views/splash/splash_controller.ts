@@ -4,8 +4,8 @@
 import { LocalizationService } from '../../../app_localizations';
 import { sessionToken } from '../../../constant';
 import { takeBootSplashAge } from '../../../platform/boot_splash';
+import { BaseController } from '../../shared/base_controller';
 import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
-import { BaseController } from '../base_controller';
 
 // the sign-in flow's vocabulary, named here too where the splash starts the flow
 export { type AuthNavigator, AuthScreen };

@@ -11,9 +11,9 @@ import { fontFamily } from '../../../resources/app_styles';
 import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
-import { avatarPath } from '../auth/session_store';
-import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
-import { ProviderCard } from '../provider_card';
+import { avatarPath } from '../../shared/avatar_path';
+import { CustomScaffold, isDarkAppearance } from '../../shared/custom_scaffold';
+import { ProviderCard } from '../../shared/provider_card';
 import { BillingController } from './billing_controller';
 import { checkTip, filterTipInput } from './payment_rules';
 

@@ -5,7 +5,7 @@ import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
 import type { Payments } from '../../../platform/payments/payments';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
-import { NoDataRetry } from '../auth/no_data_retry';
+import { NoDataRetry } from '../../shared/no_data_retry';
 import { BillingController, type ReviewArguments, tokenIdOf } from './billing_controller';
 import { CancelController } from './cancel_controller';
 

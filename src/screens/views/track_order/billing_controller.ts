@@ -20,11 +20,11 @@ import type { Payments } from '../../../platform/payments/payments';
 import { PaymentsError } from '../../../platform/payments/payments';
 import type { SocketHandler } from '../../../platform/socket';
 import { labelled, Overlay, tr } from '../../../platform/state';
-import { NoDataRetry, showGivenUp } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
-import { BaseController, type BaseDependencies } from '../base_controller';
-import { downloadInvoice, invoiceUrlOf, type OpenDocument } from '../invoice_download';
-import { timeLineOfReply } from '../work_log';
+import { BaseController, type BaseDependencies } from '../../shared/base_controller';
+import { downloadInvoice, invoiceUrlOf, type OpenDocument } from '../../shared/invoice_download';
+import { NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
+import { timeLineOfReply } from '../../shared/work_log';
 import { payDecision, PaymentType, tipAmountOf } from './payment_rules';
 import { changePaymentEvent, updateTipEvent } from './track_order_rules';
 

@@ -27,8 +27,8 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { billingDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
-import { CustomScaffold, isDarkAppearance, readablePrimary } from '../custom_scaffold';
-import { showTimeLineBottomSheet } from '../work_log_sheet';
+import { CustomScaffold, isDarkAppearance, readablePrimary } from '../../shared/custom_scaffold';
+import { showTimeLineBottomSheet } from '../../shared/work_log_sheet';
 import { BillingController, type BookingRecord } from './billing_controller';
 import { type FareRow, fareRowsOf, PaymentType } from './payment_rules';
 

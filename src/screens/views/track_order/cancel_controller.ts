@@ -7,9 +7,9 @@ import { GcancelBookingReq } from '../../../graphql/booking/cancel_booking/__gen
 import { GgetCancelReasonReq } from '../../../graphql/booking/cancel_reason/__generated__/get_cancel_reson.gql';
 import { CancelReasonModel, otherCancelReasonId } from '../../../model/cancel_reason_model';
 import { tr } from '../../../platform/state';
-import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
-import { BaseController, type BaseDependencies } from '../base_controller';
+import { BaseController, type BaseDependencies } from '../../shared/base_controller';
+import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
 
 export interface CancelDependencies extends BaseDependencies {
   send: Send;

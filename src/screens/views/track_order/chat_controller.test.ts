@@ -7,7 +7,7 @@ import type { SocketHandler } from '../../../platform/socket';
 import { I18n, resetStateLayer } from '../../../platform/state';
 import { GlobalValue } from '../../../platform/state/global_value';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
-import { NoDataRetry } from '../auth/no_data_retry';
+import { NoDataRetry } from '../../shared/no_data_retry';
 import {
   ChatController,
   chatTimeText,

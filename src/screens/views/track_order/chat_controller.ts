@@ -18,10 +18,10 @@ import type { SocketHandler, SocketPayload } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
 import type { GlobalValue } from '../../../platform/state/global_value';
 import { datePatterns, dateTimeText } from '../../../utils/date_time_text';
-import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
-import { avatarPath } from '../auth/session_store';
-import type { Send } from '../auth/sign_in_dependencies';
-import { BaseController, type BaseDependencies } from '../base_controller';
+import { avatarPath } from '../../shared/avatar_path';
+import { BaseController, type BaseDependencies } from '../../shared/base_controller';
+import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
 
 /** The backend's page of history. */
 export const chatPageSize = 20;

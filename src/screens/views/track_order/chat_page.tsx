@@ -15,7 +15,7 @@ import { focusRing } from '../../../widgets/focus_ring';
 import { NetworkImage } from '../../../widgets/network_image';
 import { chatDependencies } from '../../binding/home_binding';
 import type { ChatPageFields } from '../../routes';
-import { CustomScaffold } from '../custom_scaffold';
+import { CustomScaffold } from '../../shared/custom_scaffold';
 import { ChatController, type ChatLine } from './chat_controller';
 
 export const callIcon = 'res/drawable/trackorder_call.svg';

@@ -15,8 +15,8 @@ import { focusRing } from '../../../widgets/focus_ring';
 import { NetworkImage } from '../../../widgets/network_image';
 import { ProgressLine } from '../../../widgets/progress_line';
 import { StarRatingView } from '../../../widgets/star_rating_view';
-import { avatarPath } from '../auth/session_store';
-import { readablePrimary } from '../custom_scaffold';
+import { avatarPath } from '../../shared/avatar_path';
+import { readablePrimary } from '../../shared/custom_scaffold';
 import type { TrackOrderController } from './track_order_controller';
 
 const userIcon = 'res/drawable/user.svg';

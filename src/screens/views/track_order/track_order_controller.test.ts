@@ -7,7 +7,7 @@ import { currentLat, currentLng, siteSettingValues } from '../../../constant';
 import type { LatLng, MapController } from '../../../platform/maps/map_view';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
-import { NoDataRetry } from '../auth/no_data_retry';
+import { NoDataRetry } from '../../shared/no_data_retry';
 import {
   TrackOrderController,
   type TrackOrderDependencies,

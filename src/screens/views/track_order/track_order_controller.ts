@@ -16,10 +16,10 @@ import type { TrackTimeLineModel } from '../../../model/track_time_line_model';
 import type { LatLng, MapController } from '../../../platform/maps/map_view';
 import type { SocketHandler } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
-import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
-import { BaseController, type BaseDependencies } from '../base_controller';
-import { timeLineOfReply } from '../work_log';
+import { BaseController, type BaseDependencies } from '../../shared/base_controller';
+import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
+import { timeLineOfReply } from '../../shared/work_log';
 import {
   cancelledStep,
   decimalOf,

@@ -38,9 +38,9 @@ import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { trackOrderDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
 import { pages, preloadPagesWhenIdle, type TrackOrderFields } from '../../routes';
-import { avatarPath } from '../auth/session_store';
-import { CustomScaffold, isDarkAppearance, readablePrimary } from '../custom_scaffold';
-import { showTimeLineBottomSheet } from '../work_log_sheet';
+import { avatarPath } from '../../shared/avatar_path';
+import { CustomScaffold, isDarkAppearance, readablePrimary } from '../../shared/custom_scaffold';
+import { showTimeLineBottomSheet } from '../../shared/work_log_sheet';
 import { FeeRequestSheet } from './fee_request_sheet';
 import { SafetySheet } from './safety_sheet';
 import {

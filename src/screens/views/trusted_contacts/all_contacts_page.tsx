@@ -9,7 +9,7 @@ import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
-import { CustomScaffold, readableHint, readablePrimary } from '../custom_scaffold';
+import { CustomScaffold, readableHint, readablePrimary } from '../../shared/custom_scaffold';
 import { ContactWidget } from './contact_widget';
 import type { TrustedContactsController } from './trusted_contacts_controller';
 import { useTrustedContactsController } from './use_trusted_contacts_controller';

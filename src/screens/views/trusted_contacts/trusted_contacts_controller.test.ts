@@ -11,7 +11,7 @@ import { Get, I18n, Nav, resetStateLayer } from '../../../platform/state';
 import { overlayStore } from '../../../platform/state/overlay';
 import { AppPreference, initPreferences } from '../../../pref/app_preference';
 import { pages, placeholderPage } from '../../routes';
-import { NoDataRetry } from '../auth/no_data_retry';
+import { NoDataRetry } from '../../shared/no_data_retry';
 import { settleDelayMs, TrustedContactsController } from './trusted_contacts_controller';
 
 const contact = (id: number, contactName: string, phoneNumber: string) => ({

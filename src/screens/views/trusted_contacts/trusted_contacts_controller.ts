@@ -10,9 +10,9 @@ import type { ContactsAdapter, PhoneContact } from '../../../platform/contacts';
 import { recordError } from '../../../platform/crash_reporter';
 import { tr } from '../../../platform/state';
 import { emergencyContactsText } from '../../../utils/emergency_contacts_text';
-import { type NoDataRetry, showGivenUp } from '../auth/no_data_retry';
-import type { Send } from '../auth/sign_in_dependencies';
-import { BaseController, type BaseDependencies } from '../base_controller';
+import { BaseController, type BaseDependencies } from '../../shared/base_controller';
+import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
 
 /** A contact saved on the backend. */
 export interface SavedContact {

@@ -12,7 +12,7 @@ import { fontFamily } from '../../../resources/app_styles';
 import { AddButton } from '../../../widgets/add_button';
 import { focusRing } from '../../../widgets/focus_ring';
 import { RouteNames } from '../../route_names';
-import { CustomScaffold, readablePrimary } from '../custom_scaffold';
+import { CustomScaffold, readablePrimary } from '../../shared/custom_scaffold';
 import { AllContacts } from './all_contacts_page';
 import { ContactWidget } from './contact_widget';
 import type { TrustedContactsController } from './trusted_contacts_controller';

@@ -13,7 +13,7 @@ import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
 import { NetworkImage } from '../../../widgets/network_image';
 import { StarRatingView } from '../../../widgets/star_rating_view';
-import { CustomScaffold, readableHint, readablePrimary } from '../custom_scaffold';
+import { CustomScaffold, readableHint, readablePrimary } from '../../shared/custom_scaffold';
 import { noProviderImage } from './connecting_drivers_page';
 import { type ProviderResult, ViewCategoryController } from './view_category_controller';
 

@@ -15,8 +15,8 @@ import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
 import { HtmlView } from '../../../widgets/html_view';
 import { NetworkImage } from '../../../widgets/network_image';
-import { readablePrimary } from '../custom_scaffold';
-import { ScheduleSheet } from '../schedule_sheet';
+import { readablePrimary } from '../../shared/custom_scaffold';
+import { ScheduleSheet } from '../../shared/schedule_sheet';
 import type { ViewCategoryController } from './view_category_controller';
 
 export const precautionImagePath = '/api/images/staticpage/';

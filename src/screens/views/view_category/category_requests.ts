@@ -1,9 +1,9 @@
-// How the category screens reach the backend: the sign-in flow's send function (the request
-// entry, or a fake in tests) and its one retry policy for replies without data.
+// How the category screens reach the backend: the request entry (or a fake in tests) and the one
+// retry policy for replies without data.
 import type { OperationResponse } from '../../../config/client';
-import { NoDataRetry, noDataRetryDelaysMs } from '../auth/no_data_retry';
+import { NoDataRetry, noDataRetryDelaysMs } from '../../shared/no_data_retry';
 
-export { type Send, sendThroughClient } from '../auth/sign_in_dependencies';
+export { type Send, sendThroughClient } from '../../shared/request_entry';
 export { noDataRetryDelaysMs };
 
 /**

@@ -7,7 +7,7 @@ import { tr } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { focusRing } from '../../../widgets/focus_ring';
-import { isDarkAppearance } from '../custom_scaffold';
+import { isDarkAppearance } from '../../shared/custom_scaffold';
 
 const pill = {
   flex: 1,

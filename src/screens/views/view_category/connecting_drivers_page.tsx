@@ -13,7 +13,7 @@ import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
 import { LoaderAnimation } from '../../../widgets/loader_animation';
-import { CustomScaffold, readablePrimary } from '../custom_scaffold';
+import { CustomScaffold, readablePrimary } from '../../shared/custom_scaffold';
 import { ViewCategoryController } from './view_category_controller';
 
 export const noProviderImage = 'res/drawable/no_provider.svg';

@@ -11,7 +11,7 @@ import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
 import { NetworkImage } from '../../../widgets/network_image';
-import { isDarkAppearance } from '../custom_scaffold';
+import { isDarkAppearance } from '../../shared/custom_scaffold';
 import { ClearCartDialog } from './clear_cart_dialog';
 import { addLine, quantityLine, ViewCategoryController } from './view_category_controller';
 

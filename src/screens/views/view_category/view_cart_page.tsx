@@ -40,7 +40,7 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { viewCategoryDependencies } from '../../binding/home_binding';
 import { pages } from '../../routes';
-import { CustomScaffold, isDarkAppearance } from '../custom_scaffold';
+import { CustomScaffold, isDarkAppearance } from '../../shared/custom_scaffold';
 import { isFeeShown } from './booking_rules';
 import { navigateCategoryScreen } from './category_navigation';
 import { accentText, hoursTextOf, SubCategoryWidget } from './sub_category_widget';

@@ -18,8 +18,8 @@ import { AssetIcon } from '../../../../widgets/asset_icon';
 import { focusRing } from '../../../../widgets/focus_ring';
 import { GoogleAttribution } from '../../../../widgets/google_attribution';
 import { selectionLocationDependencies } from '../../../binding/home_binding';
-import { CustomScaffold, isDarkAppearance } from '../../custom_scaffold';
-import { hintColor } from '../../theme_text_colors';
+import { CustomScaffold, isDarkAppearance } from '../../../shared/custom_scaffold';
+import { hintColor } from '../../../shared/theme_text_colors';
 import { pickerArgumentsOf } from './location_type';
 import { SelectionLocationController } from './selection_location_controller';
 

@@ -15,9 +15,9 @@ import {
 import { type MapsWebService, type Placemark, placemarkFromCoordinates } from '../../../../platform/places';
 import { tr } from '../../../../platform/state';
 import { Debouncer, LatestOnly } from '../../../../utils/debouncer';
-import { NoDataRetry, showGivenUp } from '../../auth/no_data_retry';
-import type { Send } from '../../auth/sign_in_dependencies';
-import { BaseController, type BaseDependencies } from '../../base_controller';
+import { BaseController, type BaseDependencies } from '../../../shared/base_controller';
+import { NoDataRetry, showGivenUp } from '../../../shared/no_data_retry';
+import type { Send } from '../../../shared/request_entry';
 import { type Prediction, predictionsOf } from '../sethomepagelocation/set_home_page_controller';
 import { LocationType, type MapPickerResult, type PickerArguments } from './location_type';
 

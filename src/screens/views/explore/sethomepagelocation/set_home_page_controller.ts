@@ -12,9 +12,9 @@ import type { MapsWebService } from '../../../../platform/places';
 import { tr } from '../../../../platform/state';
 import type { SavedLocation } from '../../../../pref/app_preference';
 import { Debouncer, LatestOnly } from '../../../../utils/debouncer';
-import { NoDataRetry, showGivenUp } from '../../auth/no_data_retry';
-import type { Send } from '../../auth/sign_in_dependencies';
-import { BaseController, type BaseDependencies } from '../../base_controller';
+import { BaseController, type BaseDependencies } from '../../../shared/base_controller';
+import { NoDataRetry, showGivenUp } from '../../../shared/no_data_retry';
+import type { Send } from '../../../shared/request_entry';
 
 export const locationDebounceMs = 1000;
 /** The page's result when a location was set. */

@@ -18,8 +18,8 @@ import { CenterLoading } from '../../../../widgets/loader_animation';
 import { setHomePageLocationDependencies } from '../../../binding/home_binding';
 import { RouteNames } from '../../../route_names';
 import { pages } from '../../../routes';
-import { CustomScaffold } from '../../custom_scaffold';
-import { hintColor } from '../../theme_text_colors';
+import { CustomScaffold } from '../../../shared/custom_scaffold';
+import { hintColor } from '../../../shared/theme_text_colors';
 import { type MapPickerResult, type PickerArguments } from '../select_location/location_type';
 import { SetHomePageLocationController } from './set_home_page_controller';
 

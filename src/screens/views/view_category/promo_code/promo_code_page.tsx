@@ -16,7 +16,7 @@ import { AssetIcon } from '../../../../widgets/asset_icon';
 import { focusRing } from '../../../../widgets/focus_ring';
 import { LoaderAnimation } from '../../../../widgets/loader_animation';
 import { NetworkImage } from '../../../../widgets/network_image';
-import { CustomScaffold, isDarkAppearance } from '../../custom_scaffold';
+import { CustomScaffold, isDarkAppearance } from '../../../shared/custom_scaffold';
 import { ViewCategoryController } from '../view_category_controller';
 
 export const promoImagePath = '/api/images/promocode/';

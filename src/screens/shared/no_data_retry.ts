@@ -1,0 +1,62 @@
+// A reply without data is a failure on the way, not the backend's answer: such a request goes
+// out again a few times, further apart each time, and then the screen gives up visibly. One
+// policy for every sender. A request that books, pays or sends a code never goes through it.
+import type { OperationResponse } from '../../config/client';
+import { tr } from '../../platform/state';
+import type { BaseController } from './base_controller';
+
+/** The waits before each further try. */
+export const noDataRetryDelaysMs: readonly number[] = [500, 1500, 3000];
+
+export class NoDataRetry {
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(readonly delaysMs: readonly number[] = noDataRetryDelaysMs) {}
+
+  /**
+   * Waits before the next try, after `tries` further tries; false at once when none is left.
+   * A wait cut short by `cancel` never ends: its owner has gone.
+   */
+  pause(tries: number): Promise<boolean> {
+    if (tries >= this.delaysMs.length) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve(true);
+      }, this.delaysMs[tries]);
+      this.timers.add(timer);
+    });
+  }
+
+  /** Sends until a reply carries data, at most once more per delay; gives the last reply. */
+  async send<TData, TVars>(
+    send: () => Promise<OperationResponse<TData, TVars> | undefined>,
+  ): Promise<OperationResponse<TData, TVars> | undefined> {
+    let response = await send();
+    for (let tries = 0; response?.data === undefined && (await this.pause(tries)); tries++) {
+      response = await send();
+    }
+    return response;
+  }
+
+  /** Nothing waiting is sent again: the screen is closing. */
+  cancel(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}
+
+/**
+ * The end of the tries: offline, the bar whose "Retry" runs `retry` once the network is back;
+ * online, "some_thing_error". The caller has stopped its loader.
+ */
+export async function showGivenUp(controller: BaseController, retry: () => unknown): Promise<void> {
+  let online = true;
+  try {
+    online = await controller.connectivity.isOnline();
+  } catch {
+    // an unknown state counts as online: the error text is the safer message
+  }
+  if (online) controller.showSnackBar(tr('some_thing_error'));
+  else await controller.checkNetwork(retry);
+}
