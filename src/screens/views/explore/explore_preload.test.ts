@@ -7,6 +7,7 @@ import { Get, resetStateLayer } from '../../../platform/state';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import { sendThroughClient } from '../../shared/request_entry';
+import { preloadCategoryData } from './category_preload';
 import { ExploreController } from './explore_controller';
 import { preloadExploreData } from './explore_preload';
 
@@ -105,6 +106,37 @@ describe('the explore data asked ahead', () => {
     preferences.accessToken = '';
     resetLink();
     preloadExploreData(preferences, () => Promise.resolve('key'));
+    await settle();
+    expect(fetched).toEqual([]);
+  });
+});
+
+describe('the category page asked for with the tap on a category', () => {
+  it('sends its services where the patient is and their order, once each', async () => {
+    preferences.accessToken = 'tok';
+    preferences.preferredLat = 48.85;
+    preferences.preferredLng = 2.35;
+    preferences.preferredCurrency = 'EUR';
+    resetLink();
+    const sent: unknown[] = [];
+    configureRequestEntry({
+      fetch: (input, init) => {
+        sent.push((JSON.parse(init?.body as string) as { variables: unknown }).variables);
+        return fakeFetch(input, init);
+      },
+    });
+    preloadCategoryData(2, preferences);
+    preloadCategoryData(2, preferences);
+    await settle();
+    expect(fetched.sort()).toEqual(['getOrder', 'getSubCategories']);
+    expect(sent).toContainEqual({ categoryId: 2, lat: 48.85, lng: 2.35, requestCurrency: 'EUR' });
+    expect(sent).toContainEqual({ requestCurrency: 'EUR' });
+  });
+
+  it('sends nothing for a patient who is not signed in', async () => {
+    preferences.accessToken = '';
+    resetLink();
+    preloadCategoryData(2, preferences);
     await settle();
     expect(fetched).toEqual([]);
   });
