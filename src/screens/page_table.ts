@@ -1,8 +1,16 @@
 // The real pages behind the registry in `routes.ts`. Each loads with its module when it is first
 // built, so the first screen carries none of them; the root installs the table at start-up.
 import { AuthBinding } from './binding/auth_binding';
-import { lazyPage, type Pages } from './routes';
+import { lazyPage, pageModule, type Pages } from './routes';
 import { Splash } from './views/splash/splash';
+
+// pages made with their arguments when they open, whose modules load ahead by name
+const chatModule = pageModule('ChatPage', () =>
+  import('./views/track_order/chat_page').then((m) => m.ChatPage),
+);
+const trackOrderModule = pageModule('TrackOrder', () =>
+  import('./views/track_order/track_order_page').then((m) => m.TrackOrder),
+);
 
 export const pageTable: Pages = {
   getStartedPage: {
@@ -14,16 +22,8 @@ export const pageTable: Pages = {
     // with the sign-in pages' controllers, also when the forced sign-out opens it
     binding: new AuthBinding(),
   },
-  chatPage: (fields) => ({
-    page: lazyPage('ChatPage', () => import('./views/track_order/chat_page').then((m) => m.ChatPage), fields),
-  }),
-  trackOrderPage: (fields) => ({
-    page: lazyPage(
-      'TrackOrder',
-      () => import('./views/track_order/track_order_page').then((m) => m.TrackOrder),
-      fields,
-    ),
-  }),
+  chatPage: (fields) => ({ page: lazyPage('ChatPage', chatModule, fields) }),
+  trackOrderPage: (fields) => ({ page: lazyPage('TrackOrder', trackOrderModule, fields) }),
   phoneNumberPage: (fields) => ({
     page: lazyPage(
       'PhoneNumberPage',
@@ -116,8 +116,7 @@ export const pageTable: Pages = {
   selectLocationPage: {
     page: lazyPage(
       'SelectLocationPage',
-      () =>
-        import('./views/explore/select_location/select_location_page').then((m) => m.SelectLocationPage),
+      () => import('./views/explore/select_location/select_location_page').then((m) => m.SelectLocationPage),
       {},
     ),
   },
@@ -139,7 +138,9 @@ export const pageTable: Pages = {
     ),
   }),
   openCameraScreen: (origin, host) =>
-    import('./views/camera/open_camera_screen').then(({ openCameraScreen }) => openCameraScreen(origin, host)),
+    import('./views/camera/open_camera_screen').then(({ openCameraScreen }) =>
+      openCameraScreen(origin, host),
+    ),
   openPickerPage: (controller) =>
     import('./views/country_picker/open_picker_page').then(({ openPickerPage }) =>
       openPickerPage(controller),

@@ -28,7 +28,7 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { exploreDependencies, scheduleChangeDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
-import { lazyPage, pages, preloadPagesWhenIdle } from '../../routes';
+import { lazyPage, pages, preloadPage, preloadPagesWhenIdle } from '../../routes';
 import { ScheduleChangeController } from '../../shared/schedule_change_controller';
 import { isShowEdit } from '../../shared/schedule_changes';
 import { hintColor, linkColor } from '../../shared/theme_text_colors';
@@ -490,8 +490,21 @@ const BookingCard = observer(function BookingCard({
   state: ExploreViewState;
   booking: UpcomingBooking;
 }) {
-  // the card's link opens the tracking page: its module and the map's are there by then
-  useEffect(() => preloadPagesWhenIdle(['TrackOrder'], loadMapView), []);
+  // the card's link opens the tracking page: its module and the map's load once the card is
+  // drawn, so that a tap finds them there
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        preloadPage('TrackOrder').catch(() => undefined);
+        loadMapView().catch(() => undefined);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   const schedule = controller.scheduleText(booking);
   const partner = booking.partnerDetails;
   const editable =
