@@ -41,7 +41,8 @@ export const readyChecks = {
   })()`,
   trackingMap: `(() => {
     const page = document.querySelector('[data-route="/trackOrderPage"]');
-    return !!page && !!page.querySelector('[data-testid="offline_map"]') &&
+    return !!page && !page.querySelector('[data-testid="track_order.loading"]') &&
+      !!page.querySelector('[data-testid="offline_map"]') &&
       !!page.querySelector('[data-testid="track_order.provider_name"]');
   })()`,
   trackingAlone: `(() => {
