@@ -35,9 +35,13 @@ function isFresh(entry: Preloaded, now: number): boolean {
 
 /**
  * Sends `req` now, for the page that will send it soon. Nothing is sent without a session, nor
- * when the same request is already waiting to be taken.
+ * when the same request is already waiting to be taken. `onData` sees the reply's data when this
+ * call sent it (to fetch what the page will show with it).
  */
-export function preloadReply<TData, TVars>(req: OperationRequest<TVars, TData>): void {
+export function preloadReply<TData, TVars>(
+  req: OperationRequest<TVars, TData>,
+  onData?: (data: TData) => void,
+): void {
   const token = currentLink().headers.auth;
   if (token === '') return;
   const now = Date.now();
@@ -53,6 +57,14 @@ export function preloadReply<TData, TVars>(req: OperationRequest<TVars, TData>):
     entry.arrived = true;
   };
   entry.reply.then(arrived, arrived);
+  if (onData) {
+    void entry.reply.then(
+      (response) => {
+        if (response?.data !== undefined) onData(response.data as TData);
+      },
+      () => undefined,
+    );
+  }
   preloaded.set(key, entry);
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { configureRequestEntry, resetLink } from '../../../config/client';
 import { forgetPreloadedReplies } from '../../../config/preloaded_replies';
@@ -33,6 +33,11 @@ const replies: Record<string, unknown> = {
   getSecureSiteSettings: { getSecureSiteSettings: { status: 200, errorMessage: null, results: [] } },
 };
 
+const warmed = vi.hoisted(() => [] as string[]);
+vi.mock('../../../platform/image_warmup', () => ({
+  warmImages: (urls: Iterable<string>) => warmed.push(...urls),
+}));
+
 const fetched: string[] = [];
 const fakeFetch: typeof fetch = (_input, init) => {
   const { operationName } = JSON.parse(init?.body as string) as { operationName: string };
@@ -51,6 +56,7 @@ beforeEach(async () => {
   localStorage.clear();
   forgetPreloadedReplies();
   fetched.length = 0;
+  warmed.length = 0;
   preferences = await initPreferences();
   Get.put(preferences);
   configureRequestEntry({ baseUrl: () => 'http://backend.test', fetch: fakeFetch });
@@ -88,6 +94,8 @@ describe('the explore data asked ahead', () => {
     expect(controller.popularCategories.map((c) => c.name)).toEqual(['Soins']);
     expect(controller.currentBooking?.id).toBe(7);
     expect(controller.isLoading).toBe(false);
+    // the popular tiles' pictures were fetched with their reply, before the tab was built
+    expect(warmed).toContainEqual(expect.stringMatching(/\/api\/images\/category\/l\.svg$/));
   });
 
   it('still on its way, the tab shows its loader until the reply it waits for', async () => {
@@ -108,6 +116,7 @@ describe('the explore data asked ahead', () => {
     preloadExploreData(preferences, () => Promise.resolve('key'));
     await settle();
     expect(fetched).toEqual([]);
+    expect(warmed).toEqual([]);
   });
 });
 

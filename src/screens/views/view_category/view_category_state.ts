@@ -24,7 +24,7 @@ import { noDataRetryDelaysMs, type Send, sendUntilData } from './category_reques
 import { TextFieldController } from './text_field_controller';
 import type { ViewCategoryNavigator } from './view_category_navigator';
 
-export const subCategoryImagePath = '/api/images/sub-category/';
+export { subCategoryImagePath } from '../../../model/explore_category';
 export const providerAvatarPath = '/api/images/avatar/';
 export const uploadReviewImagePath = '/api/uploadReviewImage';
 export const reviewImagePath = '/api/images/reviewImage/';
