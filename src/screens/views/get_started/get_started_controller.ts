@@ -163,6 +163,11 @@ export class GetStartedController extends BaseController {
     this.pageActive = true;
     const steps: Promise<unknown>[] = [this.getDefaultSettings()];
     this.arguments = args ?? {};
+    // a stored session goes on through these at once: they are there before the token is
+    if (this.isSignedIn) {
+      operations().catch(() => undefined);
+      sessionStore().catch(() => undefined);
+    }
     // after a reload mid-sign-in the patient goes back to where they were, without a new tap
     if (!this.isSignedIn && signInDraft.read()) {
       setTimeout(() => {
