@@ -356,8 +356,8 @@ const WorkDescription = observer(function WorkDescription({
           border: `1px solid ${cssVar('dividerColor')}`,
           borderRadius: '10px',
           '&.Mui-focused': { borderColor: cssVar('primaryColor') },
-          // five of the field's lines, as the self-sizing field measured them
-          '& textarea': { height: 'calc(5 * 1.4375em)' },
+          // five lines of 20 px at 14 px (the self-sizing field measured whole pixels)
+          '& textarea': { height: 100 },
         }}
       />
     </Box>
