@@ -4,10 +4,7 @@ import { AuthBinding } from './binding/auth_binding';
 import { lazyPage, lazyTab, pageModule, type Pages } from './routes';
 import { Splash } from './views/splash/splash';
 
-// pages made with their arguments when they open, whose modules load ahead by name
-const chatModule = pageModule('ChatPage', () =>
-  import('./views/track_order/chat_page').then((m) => m.ChatPage),
-);
+// made with its arguments when it opens, its module loads ahead by name (from the explore card)
 const trackOrderModule = pageModule('TrackOrder', () =>
   import('./views/track_order/track_order_page').then((m) => m.TrackOrder),
 );
@@ -22,7 +19,9 @@ export const pageTable: Pages = {
     // with the sign-in pages' controllers, also when the forced sign-out opens it
     binding: new AuthBinding(),
   },
-  chatPage: (fields) => ({ page: lazyPage('ChatPage', chatModule, fields) }),
+  chatPage: (fields) => ({
+    page: lazyPage('ChatPage', () => import('./views/track_order/chat_page').then((m) => m.ChatPage), fields),
+  }),
   trackOrderPage: (fields) => ({ page: lazyPage('TrackOrder', trackOrderModule, fields) }),
   phoneNumberPage: (fields) => ({
     page: lazyPage(
