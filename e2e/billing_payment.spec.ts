@@ -7,6 +7,7 @@ import {
   expect,
   expectAccessible,
   screenshot,
+  showInAppearance,
   test,
 } from './fixtures';
 import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
@@ -76,6 +77,36 @@ async function checkScreen(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
+/** WCAG's contrast ratio of two `rgb(…)` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The colours of the review's chosen and other stars, and of the card behind them. */
+async function starColours(page: Page): Promise<{ rated: string; unrated: string; card: string }> {
+  return page.getByTestId('job_review.stars').evaluate((row) => {
+    // a star drawn as the picture itself is the picture's black
+    const ratedIcon = row.querySelector('[data-star="full"] [data-icon]');
+    const rated = ratedIcon ? getComputedStyle(ratedIcon).backgroundColor : 'rgb(0, 0, 0)';
+    const emptyStar = row.querySelector<HTMLElement>('[data-star="empty"]');
+    const filterId = /url\("?#([^")]+)"?\)/.exec(emptyStar ? getComputedStyle(emptyStar).filter : '')?.[1];
+    const flood = filterId ? document.getElementById(filterId)?.querySelector('feFlood') : null;
+    const unrated = flood ? getComputedStyle(flood).floodColor : '';
+    let behind: Element | null = row;
+    while (behind && getComputedStyle(behind).backgroundColor === 'rgba(0, 0, 0, 0)')
+      behind = behind.parentElement;
+    return { rated, unrated, card: behind ? getComputedStyle(behind).backgroundColor : '' };
+  });
+}
+
 const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
 test.beforeEach(async ({ backend }) => {
@@ -112,6 +143,19 @@ test('a completed visit is paid in cash, rated, and the patient is home (French)
   await page.keyboard.press('PageUp');
   await page.keyboard.press('PageUp');
   await page.keyboard.press('PageUp');
+  // * four stars chosen, one not: each kind stands out from the card and from the other kind
+  for (const colorScheme of ['dark', 'light'] as const) {
+    await showInAppearance(page, colorScheme);
+    const { rated, unrated, card } = await starColours(page);
+    expect(contrast(rated, card), `${colorScheme}: chosen stars ${rated} on ${card}`).toBeGreaterThanOrEqual(
+      3,
+    );
+    expect(
+      contrast(rated, unrated),
+      `${colorScheme}: chosen ${rated}, others ${unrated}`,
+    ).toBeGreaterThanOrEqual(3);
+  }
+  await screenshot(page, 'job_review_rated_fr');
   await page.getByTestId('job_review.done').click();
   await expect(route(page, '/homePage')).toBeVisible();
   await expect(route(page, '/billingDetailsPage')).toHaveCount(0);

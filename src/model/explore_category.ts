@@ -10,7 +10,6 @@ export interface ExploreCategory {
 }
 
 export const categoryImagePath = '/api/images/category/';
-export const subCategoryImagePath = '/api/images/sub-category/';
 
 /** One category of a getCategories reply. */
 export interface CategoryResult {

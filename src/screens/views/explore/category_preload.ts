@@ -1,11 +1,8 @@
 // What the category page asks for first, sent with the tap that opens it: the replies then come
 // while the page's module and first frame do, instead of after them.
-import { backendUrl } from '../../../config/build_settings';
 import { preloadReply } from '../../../config/preloaded_replies';
 import { orderRequest } from '../../../graphql/booking/get_order/order_request';
 import { subCategoriesRequest } from '../../../graphql/view_category/get_sub_category/sub_categories_request';
-import { subCategoryImagePath } from '../../../model/explore_category';
-import { warmImages } from '../../../platform/image_warmup';
 import type { AppPreference } from '../../../pref/app_preference';
 
 /** The category's services where the patient is, and their open order (a new page has no promo code). */
@@ -13,13 +10,6 @@ export function preloadCategoryData(categoryId: number, preferences: AppPreferen
   const currency = preferences.preferredCurrency;
   preloadReply(
     subCategoriesRequest(categoryId, preferences.preferredLat, preferences.preferredLng, currency),
-    // the lines' pictures come with the services, before the lines are built
-    (data) =>
-      warmImages(
-        (data.getSubCategories?.results ?? []).map((result) =>
-          result?.image ? `${backendUrl()}${subCategoryImagePath}${result.image}` : '',
-        ),
-      ),
   );
   preloadReply(orderRequest(0, currency));
 }

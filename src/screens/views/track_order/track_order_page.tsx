@@ -271,7 +271,8 @@ const ProviderRow = observer(function ProviderRow({
 }): JSX.Element | null {
   const record = controller.bookingInfo;
   const partner = record?.partnerDetails;
-  if (!record || !partner) return null;
+  // no doctor yet: the room the row leaves under the booking's number stays
+  if (!record || !partner) return <Box aria-hidden="true" sx={{ flex: 'none', height: 34 }} />;
   const name = partner.firstName ?? '';
   const unread = controller.unreadMessageCount !== 0;
   const placeholder = <AssetIcon path={userIcon} size={50} />;

@@ -24,7 +24,7 @@ import { noDataRetryDelaysMs, type Send, sendUntilData } from './category_reques
 import { TextFieldController } from './text_field_controller';
 import type { ViewCategoryNavigator } from './view_category_navigator';
 
-export { subCategoryImagePath } from '../../../model/explore_category';
+export const subCategoryImagePath = '/api/images/sub-category/';
 export const providerAvatarPath = '/api/images/avatar/';
 export const uploadReviewImagePath = '/api/uploadReviewImage';
 export const reviewImagePath = '/api/images/reviewImage/';
@@ -120,6 +120,13 @@ export function decimalOf(text: string | undefined | null): number | undefined {
   if (text == null || text.trim() === '') return undefined;
   const value = Number(text);
   return Number.isFinite(value) ? value : undefined;
+}
+
+/** The value as a record, when it is one (a socket payload's parts). */
+export function record(value: unknown): Readonly<Record<string, unknown>> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
 }
 
 export abstract class ViewCategoryState extends BaseController {
@@ -289,6 +296,13 @@ export abstract class ViewCategoryState extends BaseController {
     }
     if (online) this.showSnackBar(tr('some_thing_error'));
     else await this.checkNetwork(retry);
+  }
+
+  /** A refused request: 400 shows the backend's message, 500 signs the patient out with it. */
+  answerRefusal(reply: { status?: number | null; errorMessage?: string | null } | null | undefined): void {
+    const message = reply?.errorMessage ?? tr('some_thing_error');
+    if (reply?.status === 400) this.showSnackBar(message);
+    else if (reply?.status === 500) void this.showUserLogout(message);
   }
 
   setLoadingFlag(value: boolean): void {
