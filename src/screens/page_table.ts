@@ -115,7 +115,8 @@ export const pageTable: Pages = {
   selectLocationPage: {
     page: lazyPage(
       'SelectLocationPage',
-      () => import('./views/explore/select_location/select_location_page').then((m) => m.SelectLocationPage),
+      () =>
+        import('./views/explore/select_location/select_location_page').then((m) => m.SelectLocationPage),
       {},
     ),
   },
@@ -137,9 +138,7 @@ export const pageTable: Pages = {
     ),
   }),
   openCameraScreen: (origin, host) =>
-    import('./views/camera/open_camera_screen').then(({ openCameraScreen }) =>
-      openCameraScreen(origin, host),
-    ),
+    import('./views/camera/open_camera_screen').then(({ openCameraScreen }) => openCameraScreen(origin, host)),
   openPickerPage: (controller) =>
     import('./views/country_picker/open_picker_page').then(({ openPickerPage }) =>
       openPickerPage(controller),
