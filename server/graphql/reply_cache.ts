@@ -2,7 +2,7 @@
 // replies of queries that answer from stored data alone are kept until the database changes in
 // any way. One statement tells whether it has: the rows this connection has written (its
 // triggers' too) and the commits of any other connection.
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 
 /** What a kept reply depends on besides the database: the request's own inputs and viewer. */
 export interface ReplyKey {

@@ -1,8 +1,13 @@
 // The real pages behind the registry in `routes.ts`. Each loads with its module when it is first
 // built, so the first screen carries none of them; the root installs the table at start-up.
 import { AuthBinding } from './binding/auth_binding';
-import { lazyPage, lazyTab, type Pages } from './routes';
+import { lazyPage, lazyTab, pageModule, type Pages } from './routes';
 import { Splash } from './views/splash/splash';
+
+// made with its arguments when it opens, its module loads ahead by name (from the explore card)
+const trackOrderModule = pageModule('TrackOrder', () =>
+  import('./views/track_order/track_order_page').then((m) => m.TrackOrder),
+);
 
 export const pageTable: Pages = {
   getStartedPage: {
@@ -17,13 +22,7 @@ export const pageTable: Pages = {
   chatPage: (fields) => ({
     page: lazyPage('ChatPage', () => import('./views/track_order/chat_page').then((m) => m.ChatPage), fields),
   }),
-  trackOrderPage: (fields) => ({
-    page: lazyPage(
-      'TrackOrder',
-      () => import('./views/track_order/track_order_page').then((m) => m.TrackOrder),
-      fields,
-    ),
-  }),
+  trackOrderPage: (fields) => ({ page: lazyPage('TrackOrder', trackOrderModule, fields) }),
   phoneNumberPage: (fields) => ({
     page: lazyPage(
       'PhoneNumberPage',

@@ -20,6 +20,7 @@ import {
   type PageComponent,
   tr,
   trArgs,
+  useAfterFirstFrame,
   usePageController,
   usePageStart,
   useRoute,
@@ -36,6 +37,7 @@ import { InputDoneView } from '../../../widgets/input_done_view';
 import { showInstructionDialog } from '../../../widgets/instruction_dialog';
 import { LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
+import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { viewCategoryDependencies } from '../../binding/home_binding';
 import { pages } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
@@ -325,6 +327,9 @@ const WorkDescription = observer(function WorkDescription({
       <InputBase
         multiline
         rows={5}
+        // a plain field of five lines: the self-sizing one measures itself, laying the whole page
+        // out inside the task that builds it
+        inputComponent="textarea"
         value={field.text}
         onChange={(event) => field.setText(event.target.value.slice(0, descriptionMaxLength))}
         onFocus={(event) => {
@@ -336,6 +341,7 @@ const WorkDescription = observer(function WorkDescription({
         onBlur={() => onFocusChange(false)}
         placeholder={tr('type_here')}
         inputProps={{
+          type: undefined,
           maxLength: descriptionMaxLength,
           'aria-label': tr('describe_work'),
           'data-testid': 'view_cart.description',
@@ -350,6 +356,8 @@ const WorkDescription = observer(function WorkDescription({
           border: `1px solid ${cssVar('dividerColor')}`,
           borderRadius: '10px',
           '&.Mui-focused': { borderColor: cssVar('primaryColor') },
+          // five lines of 20 px at 14 px (the self-sizing field measured whole pixels)
+          '& textarea': { height: 100 },
         }}
       />
     </Box>
@@ -852,10 +860,75 @@ function CenterMessage({
   );
 }
 
-const Body = observer(function Body({ state }: { state: ViewCartState }): JSX.Element {
+/** The loaded cart, built in two tasks: the lines and the payment panel first, the rest below them next. */
+function CartContent({ state }: { state: ViewCartState }): JSX.Element {
   const controller = state.controller;
   const [descriptionFocused, setDescriptionFocused] = useState(false);
-  if (controller.isOrderLoading) {
+  const shown = useBuildSteps(2);
+  return (
+    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <Box
+        data-testid="view_cart.scroll"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bottom: `${paymentPanelHeight - 10}px`,
+          overflowY: 'auto',
+          paddingInline: '20px',
+          paddingBottom: '30px',
+        }}
+      >
+        <CartLines controller={controller} />
+        {shown >= 2 && (
+          <>
+            <WorkDescription controller={controller} onFocusChange={setDescriptionFocused} />
+            <PhotoSection controller={controller} state={state} />
+            <PriceBreakDown controller={controller} />
+            <PromoCodeRow controller={controller} />
+          </>
+        )}
+      </Box>
+      {descriptionFocused && (
+        <Box sx={{ position: 'absolute', insetInline: 0, bottom: paymentPanelHeight, zIndex: 2 }}>
+          <InputDoneView controller={controller} />
+        </Box>
+      )}
+      <PaymentPanel state={state} />
+      <UpdatingVeil controller={controller} />
+    </Box>
+  );
+}
+
+const UpdatingVeil = observer(function UpdatingVeil({
+  controller,
+}: {
+  controller: ViewCategoryController;
+}): JSX.Element | null {
+  if (!controller.isCartUpdating) return null;
+  return (
+    <Box
+      data-testid="view_cart.updating"
+      aria-hidden="true"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 3,
+        backgroundColor: cssVar('blurEffectColor'),
+      }}
+    />
+  );
+});
+
+const Body = observer(function Body({
+  state,
+  opened,
+}: {
+  state: ViewCartState;
+  opened: boolean;
+}): JSX.Element {
+  const controller = state.controller;
+  // before its start the page shows the loader, not the order another page left in the controller
+  if (!opened || controller.isOrderLoading) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
         <LoaderAnimation asset={AppImages.loaderAnimation} size={450} />
@@ -883,45 +956,7 @@ const Body = observer(function Body({ state }: { state: ViewCartState }): JSX.El
       />
     );
   }
-  return (
-    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <Box
-        data-testid="view_cart.scroll"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          bottom: `${paymentPanelHeight - 10}px`,
-          overflowY: 'auto',
-          paddingInline: '20px',
-          paddingBottom: '30px',
-        }}
-      >
-        <CartLines controller={controller} />
-        <WorkDescription controller={controller} onFocusChange={setDescriptionFocused} />
-        <PhotoSection controller={controller} state={state} />
-        <PriceBreakDown controller={controller} />
-        <PromoCodeRow controller={controller} />
-      </Box>
-      {descriptionFocused && (
-        <Box sx={{ position: 'absolute', insetInline: 0, bottom: paymentPanelHeight, zIndex: 2 }}>
-          <InputDoneView controller={controller} />
-        </Box>
-      )}
-      <PaymentPanel state={state} />
-      {controller.isCartUpdating && (
-        <Box
-          data-testid="view_cart.updating"
-          aria-hidden="true"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: 3,
-            backgroundColor: cssVar('blurEffectColor'),
-          }}
-        />
-      )}
-    </Box>
-  );
+  return <CartContent state={state} />;
 });
 
 export const ViewCart: PageComponent = observer(function ViewCart(): JSX.Element {
@@ -932,11 +967,13 @@ export const ViewCart: PageComponent = observer(function ViewCart(): JSX.Element
   );
   const route = useRoute();
   const [state] = useState(() => new ViewCartState(controller));
+  const [opened, setOpened] = useState(false);
   // once, with the arguments it was opened with
   usePageStart(() => {
     controller.startCart(state, route.arguments);
-    controller.openCart(state.selectedPaymentType, () => App.secretKey());
+    setOpened(true);
   });
+  useAfterFirstFrame(() => controller.openCart(state.selectedPaymentType, () => App.secretKey()));
   return (
     <CustomScaffold
       showAppBar
@@ -946,7 +983,7 @@ export const ViewCart: PageComponent = observer(function ViewCart(): JSX.Element
       resizeToAvoidBottomInset
       backgroundColor={cssVar('screenBGColor')}
       onBack={() => state.onBack()}
-      body={<Body state={state} />}
+      body={<Body state={state} opened={opened} />}
     />
   );
 });
