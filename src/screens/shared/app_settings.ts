@@ -3,15 +3,7 @@
 // the provider modes to the values the running app holds.
 import { preferredProvider, randomProvider, siteSettingValues } from '../../constant';
 import type { AppPreference } from '../../pref/app_preference';
-
-function integerOf(value: string): number | undefined {
-  return /^\s*[+-]?\d+\s*$/.test(value) ? Number.parseInt(value, 10) : undefined;
-}
-
-function decimalOf(value: string): number | undefined {
-  const n = Number(value);
-  return value.trim() !== '' && Number.isFinite(n) ? n : undefined;
-}
+import { decimalOf, integerOf } from '../../utils/number_text';
 
 /** One setting; a value that is not a number leaves its setting as it was, and other names are ignored. */
 export function applyAppSetting(preferences: AppPreference, name: string, value: string): void {

@@ -9,6 +9,7 @@ import type { CardFieldLabels, ConfirmationStep, Payments } from '../../../platf
 import { Nav, Overlay, tr, usePageController, usePageStart, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
+import { decimalOf } from '../../../utils/number_text';
 import { ActionButton } from '../../../widgets/action_button';
 import { focusRing } from '../../../widgets/focus_ring';
 import { InputDoneView } from '../../../widgets/input_done_view';
@@ -27,8 +28,7 @@ const text = (size: number, weight = 400) => ({
 
 /** The route's "addAmount" as an amount; anything but a finite number counts as 0. */
 export function addAmountOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
-  return Number.isFinite(n) ? n : 0;
+  return decimalOf(value) ?? 0;
 }
 
 export class StripeCardState implements ResultPage {

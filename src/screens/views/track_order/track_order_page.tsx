@@ -28,6 +28,7 @@ import {
 } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
+import { integerOf } from '../../../utils/number_text';
 import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
@@ -83,13 +84,7 @@ const text = (size: number, weight = 400) => ({
 
 /** The route's "id" as a booking id: 0 for "0", a missing argument or a text that is no integer. */
 export function bookingIdOf(value: unknown): number {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)
-        ? Number(value)
-        : NaN;
-  return Number.isSafeInteger(n) ? n : 0;
+  return integerOf(value) ?? 0;
 }
 
 // one per tracking page: a page opened later, or over this one, follows its own booking

@@ -55,6 +55,7 @@ import type { UploadOutcome, UploadQueue } from '../../../platform/upload_queue'
 import type { AppPreference } from '../../../pref/app_preference';
 import { AppColors } from '../../../resources/app_colors';
 import { cartText, type CartTextLine } from '../../../utils/cart_text';
+import { decimalOf, integerOf } from '../../../utils/number_text';
 import { applyAppSetting } from '../../shared/app_settings';
 import { BaseController } from '../../shared/base_controller';
 import {
@@ -161,17 +162,6 @@ export function getTimeByAddMin(time: Date, minutes: number): Date {
     start.getHours(),
     start.getMinutes() + minutes,
   );
-}
-
-function integerOf(text: string | undefined | null): number | undefined {
-  if (text == null || !/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
-  return Number.parseInt(text, 10);
-}
-
-function decimalOf(text: string | undefined | null): number | undefined {
-  if (text == null || text.trim() === '') return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
 }
 
 /** A photo of the grid: its upload task, or for one already on the order its backend name. */
@@ -1870,8 +1860,7 @@ export class ViewCategoryController extends BaseController {
     this.from = typeof from === 'string' ? from : typeof from === 'number' ? String(from) : 'null';
     if (this.from === 'home') {
       const id = args.categoryId;
-      this.categoryId =
-        integerOf(typeof id === 'number' ? String(id) : typeof id === 'string' ? id : '') ?? 0;
+      this.categoryId = integerOf(id) ?? 0;
     }
     this.isOrderLoading = true;
   }
