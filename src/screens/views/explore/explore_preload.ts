@@ -3,7 +3,8 @@
 import { preloadReply } from '../../../config/preloaded_replies';
 import { recordError } from '../../../platform/crash_reporter';
 import type { AppPreference } from '../../../pref/app_preference';
-import { appSettingsRequest, categoriesRequest, upcomingBookingsRequest } from './explore_controller';
+import { siteSettingsRequest } from '../../shared/site_settings';
+import { categoriesRequest, upcomingBookingsRequest } from './explore_controller';
 
 export function preloadExploreData(preferences: AppPreference, secretKey: () => Promise<string>): void {
   // a guest's explore tab sends no bookings request, and a guest's session ends at get-started
@@ -11,7 +12,7 @@ export function preloadExploreData(preferences: AppPreference, secretKey: () => 
   preloadReply(categoriesRequest());
   preloadReply(upcomingBookingsRequest(preferences.preferredCurrency));
   secretKey().then(
-    (key) => preloadReply(appSettingsRequest(key)),
+    (key) => preloadReply(siteSettingsRequest('appSettings', key)),
     (error: unknown) => recordError(error, { operation: 'preload', what: 'security key' }),
   );
 }

@@ -39,7 +39,6 @@ import {
 } from '../../../graphql/get_promo_code/__generated__/get_promo_code.gql';
 import { GGetPrecautionNotificationReq } from '../../../graphql/precaution_notification/__generated__/precation_notification.gql';
 import { GcreateScheduleBookingReq } from '../../../graphql/schedule_booking/create_schedule_booking/__generated__/create_schedule_booking.gql';
-import { GgetSecureSiteSettingsReq } from '../../../graphql/site_settings/__generated__/get_secure_site_settings.gql';
 import { GvalidatePromoCodeReq } from '../../../graphql/validate_promo_code/__generated__/validate_promo_code.gql';
 import {
   type GgetSubCategoriesData,
@@ -56,8 +55,8 @@ import type { AppPreference } from '../../../pref/app_preference';
 import { AppColors } from '../../../resources/app_colors';
 import { cartText, type CartTextLine } from '../../../utils/cart_text';
 import { decimalOf, integerOf } from '../../../utils/number_text';
-import { applyAppSetting } from '../../shared/app_settings';
 import { BaseController } from '../../shared/base_controller';
+import { readSiteSettings, type SiteSettingsGroup } from '../../shared/site_settings';
 import {
   type BookingOrigin,
   type BookNowAction,
@@ -2065,28 +2064,10 @@ export class ViewCategoryController extends BaseController {
 
   // ---- side requests
 
-  /** The site settings of one type. */
-  async getPaymentSettings(settingsType: string, securityKey: string): Promise<void> {
-    let response;
-    try {
-      response = await this.send(
-        GgetSecureSiteSettingsReq((b) => {
-          b.vars.settingsType = settingsType;
-          b.vars.securityKey = securityKey;
-        }),
-      );
-    } catch (e) {
-      debugLog.print(`getSecureSiteSettings failed: ${String(e)}`);
-      return;
-    }
-    const reply = response?.data?.getSecureSiteSettings;
-    if (reply?.status === 200) {
-      for (const entry of reply.results ?? []) {
-        if (entry?.name != null) applyAppSetting(this.preferences, entry.name, entry.value ?? '');
-      }
-    } else if (reply?.status === 400) {
-      this.showSnackBar(reply.errorMessage ?? '');
-    }
+  /** The site settings of one group. */
+  async getPaymentSettings(group: SiteSettingsGroup, securityKey: string): Promise<void> {
+    const refusal = await readSiteSettings(this.send, this.preferences, group, securityKey);
+    if (refusal !== undefined) this.showSnackBar(refusal);
   }
 
   async getPromoCodes(): Promise<void> {
