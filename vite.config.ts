@@ -8,7 +8,7 @@ import { backendProxy } from './scripts/dev_proxy';
 import { firstScreenPreload } from './scripts/first_screen_preload';
 import { muiUnusedParts } from './scripts/mui_unused_parts';
 import { precompress } from './scripts/precompress';
-import { contentSecurityPolicy } from './server/csp';
+import { contentSecurityPolicy } from './server/http/csp';
 
 // The local backend during development; `npm start` points this at the backend it started.
 const backend = process.env.VELMORA_BACKEND_PROXY ?? 'http://127.0.0.1:4000';

@@ -5,8 +5,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test as base } from '@playwright/test';
 
 import { startBackend } from '../server/app';
-import { testOtpLimits } from '../server/otp';
-import type { OutboxMessage } from '../server/outbox';
+import type { OutboxMessage } from '../server/base/outbox';
+import { testOtpLimits } from '../server/domains/otp';
 
 export { expect };
 

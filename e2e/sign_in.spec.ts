@@ -1,4 +1,4 @@
-import { message } from '../server/messages';
+import { message } from '../server/base/messages';
 import { en, fr } from '../src/app_localizations';
 import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
 import { devPatient, storeOnPhone } from './patient_session';

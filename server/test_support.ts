@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import { expect } from 'vitest';
 
 import { type Backend, type BackendOptions, developmentSecurityKey, startBackend } from './app';
-import { type Lang, texts } from './messages';
-import { testOtpLimits } from './otp';
+import { type Lang, texts } from './base/messages';
+import { testOtpLimits } from './domains/otp';
 
 /** The documents exactly as the app sends them, read from the app's own folders. */
 function appDocument(path: string): string {

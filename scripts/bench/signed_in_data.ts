@@ -5,8 +5,8 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createSession } from '../../server/auth';
-import { type Db, openDatabase } from '../../server/db';
+import { createSession } from '../../server/domains/auth';
+import { type Db, openDatabase } from '../../server/storage/db';
 
 export const benchPatientId = 'u-0000-camille-martin';
 export const pastBookings = 500;

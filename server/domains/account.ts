@@ -1,5 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
+import { asLang, message, type MessageKey, waitText } from '../base/messages';
+import { field, type ResolverMap } from '../graphql/schema';
+import type { Db } from '../storage/db';
 import {
   createSession,
   deleteSession,
@@ -7,10 +10,8 @@ import {
   securityKeyMatches,
   sessionFingerprint,
   sha256,
-} from '../auth';
-import type { RequestContext } from '../context';
-import type { Db } from '../db';
-import { asLang, message, type MessageKey, waitText } from '../messages';
+} from './auth';
+import type { RequestContext } from './context';
 import {
   consumeVerification,
   findVerification,
@@ -19,8 +20,7 @@ import {
   type OtpRefusal,
   parsePhone,
   readPhone,
-} from '../otp';
-import { field, type ResolverMap } from '../schema';
+} from './otp';
 import { ok, refusal, sessionExpired } from './reply';
 import { publicSiteSettings } from './site';
 import { editProfile, findUserById, findUserByPhone, wholeAccount } from './users';

@@ -2,6 +2,10 @@
 // cart, cancel, reschedule, answer a fee, tip, rate the visit and chat. Every change goes through
 // the booking's life, which also tells the patient's sockets.
 
+import { type MessageKey, waitText } from '../base/messages';
+import { field, type ResolverMap } from '../graphql/schema';
+import { isPrivatePhotoName } from '../http/images';
+import type { Db } from '../storage/db';
 import {
   type BookingLife,
   type BookingRequestOutcome,
@@ -10,16 +14,12 @@ import {
   type Outcome,
   scheduleLeadMinutes,
   unreadByPatient,
-} from '../booking_life';
-import type { RequestContext } from '../context';
-import type { Db } from '../db';
-import { isPrivatePhotoName } from '../images';
-import { type MessageKey, waitText } from '../messages';
-import { chatWaitMs } from '../patient_limits';
-import { field, type ResolverMap } from '../schema';
+} from './booking_life';
 import type { BookingRow } from './bookings';
 import { findOwnOpenOrder, placeOf } from './cart';
+import type { RequestContext } from './context';
 import { baseCurrency, convert, findCurrency } from './currency';
+import { chatWaitMs } from './patient_limits';
 import { ok, refusal, sessionExpired } from './reply';
 import type { UserRow } from './users';
 import { languageOf, viewerOf } from './viewer';

@@ -3,12 +3,12 @@
 
 import type { GraphQLFieldResolver } from 'graphql';
 
-import type { RequestContext } from '../context';
-import type { Db } from '../db';
-import type { MessageKey } from '../messages';
-import { field, type ResolverMap } from '../schema';
+import type { MessageKey } from '../base/messages';
+import { field, type ResolverMap } from '../graphql/schema';
+import type { Db } from '../storage/db';
 import { type OrderRow, pricedLines } from './cart';
 import type { CategoryRow, SubCategoryRow } from './catalogue';
+import type { RequestContext } from './context';
 import {
   answerCurrency,
   baseCurrency,

@@ -1,5 +1,5 @@
-import type { Db } from '../db';
-import { field, type ResolverMap } from '../schema';
+import { field, type ResolverMap } from '../graphql/schema';
+import type { Db } from '../storage/db';
 import { ok } from './reply';
 
 export interface CurrencyRow {

@@ -1,8 +1,8 @@
-import type { RequestContext } from '../context';
-import { message } from '../messages';
-import { field, type ResolverMap } from '../schema';
+import { message } from '../base/messages';
+import { field, type ResolverMap } from '../graphql/schema';
 import { findOwnBooking } from './bookings';
 import { asContactReply, contactsOf } from './contacts';
+import type { RequestContext } from './context';
 import { ok, refusal, sessionExpired } from './reply';
 import type { UserRow } from './users';
 import { viewerOf } from './viewer';

@@ -1,8 +1,7 @@
-import type { RequestContext } from '../context';
-import type { Db } from '../db';
-import { isPlainObject } from '../http';
-import type { MessageKey } from '../messages';
-import { field, type ResolverMap } from '../schema';
+import { isPlainObject } from '../base/http';
+import type { MessageKey } from '../base/messages';
+import { field, type ResolverMap } from '../graphql/schema';
+import type { Db } from '../storage/db';
 import {
   chooseLine,
   createOrder,
@@ -18,6 +17,7 @@ import {
   touchOrder,
 } from './cart';
 import { categoryDetails, type OfferedService, offeredService, unavailableService } from './catalogue';
+import type { RequestContext } from './context';
 import { answerCurrency, findCurrency, roundMoney } from './currency';
 import { findPromoById, promoDiscount, promoRefusal } from './promo';
 import { ok, refusal, sessionExpired } from './reply';

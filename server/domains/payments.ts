@@ -4,9 +4,8 @@
 // send: a booking is paid once (a repeat answers the recorded payment); a top-up is keyed on the
 // patient, the payment method, the amount and the currency; a confirmation on its intent; a card
 // on its payment method. Client secrets go only to the patient who owns the intent.
-import { emitBookingEvent } from '../booking_life';
-import type { RequestContext } from '../context';
-import type { Db } from '../db';
+import { message, type MessageKey, waitText } from '../base/messages';
+import { field, type ResolverMap } from '../graphql/schema';
 import {
   cancelPaymentIntent,
   chargedBookingIntents,
@@ -27,10 +26,11 @@ import {
   openBookingIntents,
   paymentIntentByKey,
   refundPaymentIntent,
-} from '../gateway';
-import { message, type MessageKey, waitText } from '../messages';
-import { field, type ResolverMap } from '../schema';
+} from '../http/gateway';
+import type { Db } from '../storage/db';
+import { emitBookingEvent } from './booking_life';
 import type { BookingRow } from './bookings';
+import type { RequestContext } from './context';
 import {
   answerCurrency,
   baseCurrency,

@@ -1,6 +1,6 @@
-import type { Db } from '../db';
-import type { MessageKey } from '../messages';
-import { field, type ResolverMap } from '../schema';
+import type { MessageKey } from '../base/messages';
+import { field, type ResolverMap } from '../graphql/schema';
+import type { Db } from '../storage/db';
 import { isEnabledCurrency } from './currency';
 import { ok, refusal, sessionExpired } from './reply';
 import { viewerOf } from './viewer';

@@ -1,6 +1,6 @@
-import type { Db } from '../db';
-import type { Refusal } from '../messages';
-import { field, type ResolverMap } from '../schema';
+import type { Refusal } from '../base/messages';
+import { field, type ResolverMap } from '../graphql/schema';
+import type { Db } from '../storage/db';
 import { openOrderOf, pricedLines, subTotalOf } from './cart';
 import { answerCurrency, convert, type CurrencyRow, findCurrency, roundMoney } from './currency';
 import { ok, refusal, sessionExpired } from './reply';

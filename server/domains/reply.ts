@@ -1,4 +1,4 @@
-import { type Lang, message, type MessageKey, type MessageParams } from '../messages';
+import { type Lang, message, type MessageKey, type MessageParams } from '../base/messages';
 
 // Every root field answers with this envelope: 200 done, 400 refused with a reason for the
 // patient, 500 for a session that is missing or gone (the app signs the patient out on it).

@@ -1,7 +1,7 @@
-import { securityKeyMatches } from '../auth';
-import type { Db } from '../db';
-import { asLang, message } from '../messages';
-import { field, type ResolverMap } from '../schema';
+import { asLang, message } from '../base/messages';
+import { field, type ResolverMap } from '../graphql/schema';
+import type { Db } from '../storage/db';
+import { securityKeyMatches } from './auth';
 import { ok, refusal, refuse } from './reply';
 
 export interface SiteSettingRow {

@@ -1,7 +1,7 @@
-import type { RequestContext } from '../context';
-import type { Db } from '../db';
-import { field, type ResolverMap } from '../schema';
-import { staticPageIds } from '../seed_site_content';
+import { field, type ResolverMap } from '../graphql/schema';
+import { staticPageIds } from '../seeds/site_content';
+import type { Db } from '../storage/db';
+import type { RequestContext } from './context';
 import { ok, refusal, sessionExpired } from './reply';
 import { type Language, viewerOf } from './viewer';
 

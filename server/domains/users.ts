@@ -1,6 +1,6 @@
-import type { Db } from '../db';
-import type { PhoneNumber } from '../otp';
+import type { Db } from '../storage/db';
 import { baseCurrency, convert, findCurrency, roundMoney } from './currency';
+import type { PhoneNumber } from './otp';
 import { publicSiteSettings } from './site';
 
 /** A row of the users table as stored. */

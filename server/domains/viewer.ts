@@ -1,6 +1,6 @@
-import { sha256 } from '../auth';
-import type { RequestContext } from '../context';
-import type { Db } from '../db';
+import type { Db } from '../storage/db';
+import { sha256 } from './auth';
+import type { RequestContext } from './context';
 import type { UserRow } from './users';
 
 /** Who sends a request: a guest sends no token; a token that no longer works is a lost session. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { type Backend, startBackend } from '../../server/app';
-import { testOtpLimits } from '../../server/otp';
+import { testOtpLimits } from '../../server/domains/otp';
 import { GGetApplicationVersionInfoReq } from '../graphql/app_version/__generated__/get_application_version_info.gql';
 import { GcreateUserReq } from '../graphql/create_user/__generated__/create_user.gql';
 import { GdeleteUserReq } from '../graphql/delete_user/__generated__/delete_user.gql';

@@ -1,0 +1,444 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { openDatabase } from '../storage/db';
+import { devPatientPhone, docs, type Phone, startTestBackend, type TestBackend } from '../test_support';
+import { bookingsPageSize } from './bookings';
+
+const bookingDoc = (path: string) =>
+  readFileSync(new URL(`../../src/graphql/booking/${path}.graphql`, import.meta.url), 'utf8');
+const bookingDocs = {
+  details: bookingDoc('booking_details/booking_details'),
+  list: bookingDoc('get_all_bookings/get_all_bookings'),
+  order: bookingDoc('get_order/get_order'),
+  workLog: bookingDoc('get_work_log_history/get_work_log_history'),
+};
+
+type Fields = Record<string, unknown>;
+interface Envelope {
+  status: number;
+  errorMessage: string | null;
+}
+interface Booking extends Fields {
+  id: number;
+  orderId: number;
+  status: string;
+  paymentStatus: string;
+  createdAt: string;
+  pdfURL: string | null;
+  totalFare: number;
+  convertTotalFare: number;
+  scheduleBookingDetails: { scheduleFrom: string; scheduleTo: string; bookingId: number } | null;
+  orderItemsList: (Fields & { totalBookingFare: number; subCategoryDetails: { name: string } })[];
+}
+
+let clockMs = Date.parse('2026-06-01T09:00:00Z');
+let backend: TestBackend;
+let token = '';
+let numberSeq = 40_000_000;
+const newPhone = (): Phone => ({ phoneDialCode: '+33', phoneNumber: `6${numberSeq++}` });
+
+beforeAll(async () => {
+  backend = await startTestBackend({ now: () => clockMs });
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  clockMs = Date.parse('2026-06-01T09:00:00Z');
+  await fetch(`${backend.url}/dev/reset`, { method: 'POST' });
+  token = await backend.signIn(devPatientPhone);
+});
+
+async function list(requestType: string, currentPage: number, as = token, requestCurrency?: string) {
+  const reply = await backend.gql(bookingDocs.list, { currentPage, requestType, requestCurrency }, as);
+  return (reply.data as unknown as { getAllBookings: Envelope & { results: Booking[] | null } })
+    .getAllBookings;
+}
+async function details(bookingId: number | null, as = token, requestCurrency?: string) {
+  const reply = await backend.gql(bookingDocs.details, { bookingId, requestCurrency }, as);
+  return (reply.data as unknown as { getBookingById: Envelope & { result: Booking | null } }).getBookingById;
+}
+async function workLog(orderId: number, as = token) {
+  const reply = await backend.gql(bookingDocs.workLog, { orderId }, as);
+  return (reply.data as unknown as { getWorkLogHistory: Envelope & { results: Fields[] | null } })
+    .getWorkLogHistory;
+}
+/** The newest paid visit: the nursing care with two photos, an additional fee and a tip. */
+async function completedBooking(): Promise<Booking> {
+  const previous = (await list('previous', 1)).results!;
+  return (await details(previous.find((b) => b.status === 'completed')!.id)).result!;
+}
+
+describe('booking lists', () => {
+  it('splits the bookings into upcoming and previous, newest first, ten to a page', async () => {
+    const upcoming = (await list('upcoming', 1)).results!;
+    expect(upcoming.map((b) => [b.status, b.paymentStatus])).toEqual([
+      ['started', 'pending'],
+      ['completed', 'pending'],
+      ['scheduled', 'pending'],
+    ]);
+    const previous = [...(await list('previous', 1)).results!, ...(await list('previous', 2)).results!];
+    expect((await list('previous', 1)).results).toHaveLength(bookingsPageSize);
+    expect(previous.map((b) => b.status)).toContain('cancelledByUser');
+    expect(new Set(previous.map((b) => b.id)).size).toBe(previous.length);
+    const created = [...upcoming, ...previous].map((b) => Number(b.createdAt));
+    expect(created.every((c) => Number.isSafeInteger(c))).toBe(true);
+    expect(previous.map((b) => Number(b.createdAt))).toEqual(
+      [...previous.map((b) => Number(b.createdAt))].sort((a, b) => b - a),
+    );
+    expect((await list('previous', 3)).results).toEqual([]);
+  });
+
+  it.each([
+    { name: 'page 0, as the explore tab asks', page: 0 },
+    { name: 'a negative page', page: -3 },
+  ])('answers $name with the first page', async ({ page }) => {
+    expect((await list('upcoming', page)).results!.map((b) => b.id)).toEqual(
+      (await list('upcoming', 1)).results!.map((b) => b.id),
+    );
+  });
+
+  it('converts the fares into the currency asked for, keeping the booking’s own', async () => {
+    const [inEuros] = (await list('previous', 1)).results!;
+    const [inDollars] = (await list('previous', 1, token, 'usd')).results!;
+    expect([inDollars.currency, inDollars.requestCurrency, inDollars.totalFare]).toEqual([
+      'EUR',
+      'USD',
+      inEuros.totalFare,
+    ]);
+    expect(inDollars.convertTotalFare).toBe(Math.round(inEuros.totalFare * 1.08 * 100) / 100);
+    // an unknown code is the patient's own currency
+    expect((await list('previous', 1, token, 'XYZ')).results![0].requestCurrency).toBe('EUR');
+  });
+
+  it('gives a scheduled visit its ten-minute window as texts of milliseconds, the end first', async () => {
+    const scheduled = (await list('upcoming', 1)).results!.find((b) => b.status === 'scheduled')!;
+    const window = scheduled.scheduleBookingDetails!;
+    expect(Object.keys(window)).toEqual(['id', 'bookingId', 'scheduleTo', 'scheduleFrom', 'status']);
+    expect(window.scheduleFrom).toMatch(/^\d{13}$/);
+    expect(Number(window.scheduleTo) - Number(window.scheduleFrom)).toBe(10 * 60 * 1000);
+    expect(window.bookingId).toBe(scheduled.id);
+  });
+});
+
+describe('scoping and refusals', () => {
+  it('answers another patient about none of these bookings, orders or invoices', async () => {
+    const mine = await completedBooking();
+    const started = (await details((await list('upcoming', 1)).results![0].id)).result!;
+    const phone = newPhone();
+    await backend.register(phone);
+    const other = await backend.signIn(phone);
+
+    expect(await details(mine.id, other)).toEqual({
+      status: 400,
+      errorMessage: 'This booking was not found.',
+      result: null,
+    });
+    expect(await workLog(started.orderId, other)).toEqual({
+      results: null,
+      status: 400,
+      errorMessage: 'This order was not found.',
+    });
+    expect((await list('upcoming', 1, other)).results).toEqual([]);
+    expect((await list('previous', 1, other)).results).toEqual([]);
+  });
+
+  interface Case {
+    name: string;
+    ask: () => Promise<Envelope>;
+    status: number;
+  }
+
+  it.each([
+    { name: 'a booking without an id', ask: () => details(null), status: 400 },
+    { name: 'a booking id that does not exist', ask: () => details(999999), status: 400 },
+    { name: 'a list of another kind', ask: () => list('cancelled', 1), status: 400 },
+    { name: 'the work log of an order that was never booked', ask: () => workLog(999999), status: 400 },
+    { name: 'a guest’s booking', ask: () => details(1, ''), status: 500 },
+    { name: 'a guest’s list', ask: () => list('upcoming', 1, ''), status: 500 },
+    { name: 'a guest’s work log', ask: () => workLog(1, ''), status: 500 },
+    { name: 'a list for a token that no longer works', ask: () => list('upcoming', 1, 'gone'), status: 500 },
+  ] satisfies Case[])('refuses $name', async ({ ask, status }) => {
+    expect((await ask()).status).toBe(status);
+  });
+
+  it('lets a cart later made take no order id that a booking holds', async () => {
+    const listed = [...(await list('upcoming', 1)).results!, ...(await list('previous', 1)).results!];
+    const orderIds = await Promise.all(listed.map(async (b) => (await details(b.id)).result!.orderId));
+    expect(orderIds.every((id) => Number.isSafeInteger(id))).toBe(true);
+    const cartLine = { categoryId: 2, subCategoryId: 5, totalQuantity: 1, minimumHours: 1, currency: 'EUR' };
+    const cart = await backend.gql(docs.addWhole, { cartList: JSON.stringify([cartLine]) }, token);
+    expect(orderIds).not.toContain(cart.data.addOrderWhole.result!.id);
+  });
+});
+
+describe('invoices', () => {
+  const pdfOf = async (url: string, method = 'GET') => {
+    const response = await fetch(url, { method });
+    return {
+      status: response.status,
+      type: response.headers.get('content-type'),
+      body: Buffer.from(await response.arrayBuffer()),
+    };
+  };
+
+  it('serves a completed booking’s invoice at its address, with the app’s "&userType=1" added', async () => {
+    const booking = await completedBooking();
+    expect(booking.pdfURL).toMatch(
+      new RegExp(`^${backend.url}/api/invoice/${booking.id}\\?expires=\\d+&signature=[0-9a-f]{64}$`),
+    );
+    const pdf = await pdfOf(`${booking.pdfURL}&userType=1`);
+    expect([pdf.status, pdf.type]).toEqual([200, 'application/pdf']);
+    const text = pdf.body.toString('latin1');
+    expect(text.startsWith('%PDF-1.4')).toBe(true);
+    expect(text).toContain(`(Facture \x97 R\xe9servation #${booking.id}) Tj`);
+    for (const line of booking.orderItemsList)
+      expect(text).toContain(`(${line.totalBookingFare.toFixed(2)} EUR) Tj`);
+    expect((await pdfOf(booking.pdfURL!, 'HEAD')).body).toHaveLength(0);
+  });
+
+  it('gives no invoice address to a booking that is not completed', async () => {
+    const upcoming = await Promise.all(
+      (await list('upcoming', 1)).results!.map(async (b) => (await details(b.id)).result!),
+    );
+    expect(upcoming.map((b) => [b.status, b.pdfURL === null])).toEqual([
+      ['started', true],
+      ['completed', false],
+      ['scheduled', true],
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'a changed signature',
+      link: (url: string) =>
+        url.replace(/signature=(.)/, (_m, c: string) => `signature=${c === '0' ? '1' : '0'}`),
+    },
+    {
+      name: 'a later expiry',
+      link: (url: string) => url.replace(/expires=(\d+)/, (_m, e: string) => `expires=${Number(e) + 1}`),
+    },
+    {
+      name: 'another booking’s id',
+      link: (url: string) => url.replace(/invoice\/(\d+)/, (_m, id: string) => `invoice/${Number(id) + 1}`),
+    },
+    { name: 'no signature', link: (url: string) => url.split('&')[0] },
+    {
+      name: 'an id that does not exist',
+      link: (url: string) => url.replace(/invoice\/(\d+)/, 'invoice/999999'),
+    },
+  ])('refuses an invoice address with $name', async ({ link }) => {
+    const booking = await completedBooking();
+    expect((await pdfOf(link(booking.pdfURL!))).status).toBe(403);
+  });
+
+  it('refuses an invoice address once it has expired', async () => {
+    const booking = await completedBooking();
+    clockMs += 61 * 60 * 1000;
+    expect((await pdfOf(booking.pdfURL!)).status).toBe(403);
+    // a fresh address works again
+    expect((await pdfOf((await details(booking.id)).result!.pdfURL!)).status).toBe(200);
+  });
+
+  it.each([
+    { name: 'an id that is not a number', path: '/api/invoice/abc' },
+    { name: 'a nested path', path: '/api/invoice/1/2' },
+  ])('answers $name with not found', async ({ path }) => {
+    expect((await pdfOf(`${backend.url}${path}`)).status).toBe(404);
+  });
+});
+
+describe('images of bookings', () => {
+  it('serves a booking’s photos, its services’ pictures and its provider’s avatar', async () => {
+    const full = await completedBooking();
+    const paths = [
+      ...(full.reviewImage as { imageName: string }[]).map((i) => `reviewImage/${i.imageName}`),
+      ...full.orderItemsList.map(
+        (l) => `sub-category/${(l.subCategoryDetails as unknown as { image: string }).image}`,
+      ),
+      `avatar/${(full.partnerDetails as { picture: string }).picture}`,
+    ];
+    for (const path of paths) {
+      const response = await fetch(`${backend.url}/api/images/${path}`);
+      expect([path, response.status]).toEqual([path, 200]);
+    }
+  });
+
+  it('serves photos of a patient only by their private name, and never to a shared cache', async () => {
+    const full = await completedBooking();
+    const [photo] = full.reviewImage as { imageName: string }[];
+    expect(photo.imageName).toMatch(/^[0-9a-f]{32}\.svg$/);
+    const own = await fetch(`${backend.url}/api/images/reviewImage/${photo.imageName}`);
+    expect(own.headers.get('cache-control')).toBe('private, max-age=3600');
+
+    const flipped = photo.imageName.replace(/^./, (c) => (c === '0' ? '1' : '0'));
+    for (const name of [
+      'wound_photo_1.svg',
+      flipped,
+      photo.imageName.toUpperCase(),
+      `${photo.imageName}.svg`,
+    ]) {
+      const guessed = await fetch(`${backend.url}/api/images/reviewImage/${name}`);
+      expect([name, guessed.status]).toEqual([name, 404]);
+    }
+    // catalogue pictures stay public
+    const logo = await fetch(`${backend.url}/api/images/logo/velmora_logo.svg`);
+    expect(logo.headers.get('cache-control')).toBe('public, max-age=3600');
+  });
+});
+
+describe('cost of a page in SQL statements', () => {
+  /** The statements one request of the app's document runs, and the bookings it answers. */
+  async function cost(document: string, variables: Record<string, unknown>) {
+    const before = backend.statementsRun();
+    const reply = await backend.gql(document, variables, token);
+    const root = Object.values(reply.data)[0] as { result?: Booking; results?: Booking[] };
+    return {
+      statements: backend.statementsRun() - before,
+      bookings: root.results ?? (root.result ? [root.result] : []),
+    };
+  }
+
+  it('reads a page with the same few statements whatever it holds', async () => {
+    const full = await cost(bookingDocs.list, { currentPage: 1, requestType: 'previous' });
+    expect(full.bookings).toHaveLength(bookingsPageSize);
+    expect(full.statements).toBeLessThanOrEqual(10);
+    const pages = [
+      { currentPage: 2, requestType: 'previous' },
+      { currentPage: 1, requestType: 'upcoming' },
+    ];
+    for (const variables of pages) {
+      const page = await cost(bookingDocs.list, variables);
+      expect(page.bookings.length).toBeLessThan(bookingsPageSize);
+      expect(page.bookings.length).toBeGreaterThan(0);
+      expect(page.statements, JSON.stringify(variables)).toBe(full.statements);
+    }
+    // the details of one booking select its work log too, one more table
+    const completed = full.bookings.find((b) => b.status === 'completed')!;
+    expect(completed.orderItemsList.length).toBeGreaterThan(1);
+    const one = await cost(bookingDocs.details, { bookingId: completed.id });
+    expect(one.statements).toBeLessThanOrEqual(full.statements + 2);
+  });
+
+  it('reads no table for fields the query leaves out', async () => {
+    const ids =
+      'query ($p: Int!) { getAllBookings(currentPage: $p, requestType: "previous") { results { id } } }';
+    const bare = await cost(ids, { p: 1 });
+    expect(bare.bookings).toHaveLength(bookingsPageSize);
+    const full = await cost(bookingDocs.list, { currentPage: 1, requestType: 'previous' });
+    expect(bare.statements).toBeLessThan(full.statements - 4);
+  });
+});
+
+describe('pages found again after the lists change', () => {
+  it('answers each page as counting from the newest would, after every kind of write', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-'));
+    const path = join(dir, 'pages.db');
+    const own = await startTestBackend({ dbPath: path });
+    const db = openDatabase(path);
+    try {
+      const as = await own.signIn(devPatientPhone);
+      const user = db
+        .prepare('SELECT user_id FROM users WHERE phone_number = ?')
+        .pluck()
+        .get(devPatientPhone.phoneNumber);
+      const pageIds = async (requestType: string, currentPage: number) => {
+        const reply = await own.gql(bookingDocs.list, { currentPage, requestType }, as);
+        return (
+          reply.data as unknown as { getAllBookings: { results: Booking[] } }
+        ).getAllBookings.results.map((b) => b.id);
+      };
+      const truth = (isOver: number, page: number) =>
+        db
+          .prepare(
+            'SELECT id FROM bookings WHERE user_id = ? AND is_over = ? ORDER BY created_at DESC, id DESC LIMIT 10 OFFSET ?',
+          )
+          .pluck()
+          .all(user, isOver, (page - 1) * bookingsPageSize);
+      const copyNewest = (status: string, payment: string) =>
+        db
+          .prepare(
+            `INSERT INTO bookings (user_id, order_id, category_id, status, pricing_type, currency, payment_status, created_at)
+             SELECT user_id, order_id, category_id, ?, pricing_type, currency, ?, max(created_at) + 1 FROM bookings WHERE user_id = ?`,
+          )
+          .run(status, payment, user);
+      const writes: [string, () => unknown][] = [
+        ['nothing', () => undefined],
+        ['a newer past booking', () => copyNewest('completed', 'paid')],
+        ['a newer upcoming booking', () => copyNewest('scheduled', 'pending')],
+        [
+          'an upcoming booking cancelled',
+          () =>
+            db
+              .prepare(
+                "UPDATE bookings SET status = 'cancelledByUser' WHERE id = (SELECT max(id) FROM bookings WHERE user_id = ? AND is_over = 0)",
+              )
+              .run(user),
+        ],
+        [
+          'a completed booking paid',
+          () =>
+            db
+              .prepare(
+                "UPDATE bookings SET payment_status = 'paid' WHERE id = (SELECT min(id) FROM bookings WHERE user_id = ? AND status = 'completed' AND payment_status = 'pending')",
+              )
+              .run(user),
+        ],
+        [
+          'the newest past booking removed',
+          () =>
+            db
+              .prepare(
+                'DELETE FROM bookings WHERE id = (SELECT id FROM bookings WHERE user_id = ? AND is_over = 1 ORDER BY created_at DESC LIMIT 1)',
+              )
+              .run(user),
+        ],
+      ];
+      for (const [name, write] of writes) {
+        // each page once before the write, so that where it starts is remembered
+        for (const page of [1, 2, 3]) await pageIds('previous', page);
+        write();
+        for (const page of [1, 2, 3]) {
+          expect(await pageIds('previous', page), `${name}: past page ${page}`).toEqual(truth(1, page));
+          expect(await pageIds('upcoming', page), `${name}: upcoming page ${page}`).toEqual(truth(0, page));
+        }
+      }
+    } finally {
+      db.close();
+      await own.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('database', () => {
+  it('seeds the bookings into a database made before them, keeping its carts', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-'));
+    try {
+      const path = join(dir, 'old.db');
+      const made = openDatabase(path);
+      made.exec(`
+        DROP TABLE review_images; DROP TABLE schedule_bookings; DROP TABLE work_log_intervals;
+        DROP TABLE booking_items; DROP TABLE bookings; DROP TABLE providers;
+        DELETE FROM sqlite_sequence WHERE name = 'orders';
+        INSERT INTO orders (id, user_id, category_id, created_at, updated_at) VALUES (3, 'u-0000-camille-martin', 2, 0, 0);
+      `);
+      made.pragma('user_version = 5');
+      made.close();
+
+      const reopened = openDatabase(path);
+      const orderIds = reopened
+        .prepare('SELECT order_id FROM bookings ORDER BY order_id')
+        .pluck()
+        .all() as number[];
+      expect(orderIds.length).toBeGreaterThan(10);
+      expect(Math.min(...orderIds)).toBeGreaterThan(3);
+      expect(reopened.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(1);
+      reopened.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

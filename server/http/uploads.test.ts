@@ -1,0 +1,407 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { type ClientRequest, type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import type { Backend } from '../app';
+import { devPatient } from '../seeds/seed';
+import { openDatabase } from '../storage/db';
+import { devPatientPhone, docs, startTestBackend, type TestBackend, textMatching } from '../test_support';
+import { maxUploadBytes } from './uploads';
+
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const html = new TextEncoder().encode('<script>alert(1)</script>');
+
+let backend: TestBackend;
+let token: string;
+let orderId: number;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ dbPath: ':memory:' });
+  token = await backend.signIn(devPatientPhone);
+  const cartList = JSON.stringify([
+    { categoryId: 2, subCategoryId: 6, totalQuantity: 1, minimumHours: 1, currency: 'EUR' },
+  ]);
+  const added = await backend.gql(docs.addWhole, { cartList }, token);
+  orderId = added.data.addOrderWhole.result!.id;
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+async function upload(
+  bytes: Uint8Array<ArrayBuffer>,
+  fields: { orderId?: string; auth?: string; name?: string } = {},
+) {
+  const form = new FormData();
+  form.append('file', new Blob([bytes]), fields.name ?? 'photo.jpg');
+  form.append('file', fields.name ?? 'photo.jpg');
+  form.append('orderId', fields.orderId ?? String(orderId));
+  const response = await fetch(`${backend.url}/api/uploadReviewImage`, {
+    method: 'POST',
+    headers: { auth: fields.auth ?? token },
+    body: form,
+  });
+  return {
+    http: response.status,
+    body: (await response.json()) as {
+      status: number;
+      files?: { filename: string }[];
+      errorMessage?: string;
+    },
+  };
+}
+
+describe('the job photo upload', () => {
+  it('stores a photo under a new private name, attaches it to the order and serves it to no one without it', async () => {
+    const { body } = await upload(jpeg, { name: '../../etc/passwd.jpg' });
+    expect(body.status).toBe(200);
+    const name = body.files![0].filename;
+    expect(name).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    const order = await backend.gql(
+      'query { getOrder { status result { reviewImage { imageName } } } }',
+      {},
+      token,
+    );
+    expect(order.data.getOrder).toMatchObject({ result: { reviewImage: [{ imageName: name }] } });
+    const served = await fetch(`${backend.url}/api/images/reviewImage/${name}`);
+    expect(served.status).toBe(200);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(jpeg);
+  });
+
+  it.each([
+    { name: 'a text that is not an image, whatever its name', bytes: html, fields: {}, status: 400 },
+    { name: 'no session', bytes: png, fields: { auth: '' }, status: 500 },
+    { name: 'an order that is not the patient’s', bytes: png, fields: { orderId: '999999' }, status: 400 },
+  ])('refuses $name', async ({ bytes, fields, status }) => {
+    const { body } = await upload(bytes, fields);
+    expect(body.status).toBe(status);
+    expect(body.files).toBeUndefined();
+  });
+});
+
+describe('the profile photo upload', () => {
+  async function uploadProfile(bytes: Uint8Array<ArrayBuffer>, auth = token) {
+    const form = new FormData();
+    form.append('file', new Blob([bytes], { type: 'image/jpg' }), '../avatar.jpg');
+    const response = await fetch(`${backend.url}/api/uploadProfilePhoto`, {
+      method: 'POST',
+      headers: { auth },
+      body: form,
+    });
+    return (await response.json()) as { status: number; files?: { filename: string }[] };
+  }
+
+  const picture = async () =>
+    (await backend.gql('query { userAccount { result { picture } } }', {}, token)).data.userAccount.result
+      .picture as string | null;
+
+  it('stores the photo under a new name, makes it the account’s picture and removes the one it replaces', async () => {
+    const first = await uploadProfile(jpeg);
+    expect(first.status).toBe(200);
+    const firstName = first.files![0].filename;
+    expect(firstName).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    expect(await picture()).toBe(firstName);
+    const served = await fetch(`${backend.url}/api/images/avatar/${firstName}`);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('cache-control')).toContain('private');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(jpeg);
+
+    const second = await uploadProfile(png);
+    const secondName = second.files![0].filename;
+    expect(secondName).toMatch(/\.png$/);
+    expect(await picture()).toBe(secondName);
+    expect((await fetch(`${backend.url}/api/images/avatar/${firstName}`)).status).toBe(404);
+  });
+
+  it.each([
+    { name: 'a text that is not an image', bytes: html, auth: undefined, status: 400 },
+    { name: 'no session', bytes: png, auth: '', status: 500 },
+  ])('refuses $name and keeps the picture', async ({ bytes, auth, status }) => {
+    const before = await picture();
+    const reply = await uploadProfile(bytes, auth);
+    expect(reply.status).toBe(status);
+    expect(reply.files).toBeUndefined();
+    expect(await picture()).toBe(before);
+  });
+
+  it('refuses a photo over the size limit', async () => {
+    const big = new Uint8Array(9 * 1024 * 1024);
+    big.set(jpeg);
+    expect((await uploadProfile(big)).status).toBe(400);
+  });
+});
+
+const boundary = 'velmora-test-boundary';
+
+/** The start of a multipart body whose "file" part is a JPEG that goes on with what follows. */
+const fileHead = Buffer.concat([
+  Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+  ),
+  Buffer.from(jpeg),
+]);
+
+interface Sending {
+  request: ClientRequest;
+  /** The answer, when it comes; the bytes written by then. */
+  answer: Promise<{ status: number; headers: IncomingHttpHeaders; written: number; body: string }>;
+  written: () => number;
+}
+
+/**
+ * A photo sent by hand, chunked: its head, then `fill` bytes at the pace the backend reads them.
+ * `end` false keeps it open after that.
+ */
+function sendByHand(
+  target: Backend,
+  auth: string,
+  options: { fill: number; end: boolean; headers?: Record<string, string> },
+): Sending {
+  const url = new URL(target.url);
+  let written = 0;
+  const request = httpRequest({
+    host: url.hostname,
+    port: url.port,
+    path: '/api/uploadProfilePhoto',
+    method: 'POST',
+    headers: { auth, 'content-type': `multipart/form-data; boundary=${boundary}`, ...options.headers },
+  });
+  const answer = new Promise<{ status: number; headers: IncomingHttpHeaders; written: number; body: string }>(
+    (resolve, reject) => {
+      request.on('response', (response) => {
+        const at = written;
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            written: at,
+            body: Buffer.concat(chunks).toString(),
+          }),
+        );
+      });
+      request.on('error', (error) => {
+        // writing into a connection the backend has closed, once it has answered
+        if (!request.destroyed || written === 0) reject(error);
+      });
+    },
+  );
+  let answered = false;
+  void answer.finally(() => (answered = true)).catch(() => undefined);
+  void (async () => {
+    const chunk = Buffer.alloc(256 * 1024);
+    request.write(fileHead);
+    written += fileHead.length;
+    while (!answered && written < options.fill) {
+      if (!request.write(chunk)) await new Promise((r) => request.once('drain', r).once('close', r));
+      if (request.destroyed) return;
+      written += chunk.length;
+    }
+    if (options.end && !answered && !request.destroyed) {
+      request.end(`\r\n--${boundary}--\r\n`);
+    }
+  })();
+  return { request, answer, written: () => written };
+}
+
+/** An upload of nothing, answered at once: 400 when a slot was free, 429/503 when none was. */
+async function probe(target: Backend, auth: string) {
+  const form = new FormData();
+  form.append('orderId', '1');
+  const response = await fetch(`${target.url}/api/uploadProfilePhoto`, {
+    method: 'POST',
+    headers: { auth },
+    body: form,
+  });
+  return {
+    status: response.status,
+    retryAfter: response.headers.get('retry-after'),
+    body: (await response.json()) as { status: number; errorMessage: string },
+  };
+}
+
+/** Probes until the answer is not `status` any more (the backend has seen what the test waits on). */
+async function probeUntilNot(target: Backend, auth: string, status: number) {
+  for (;;) {
+    const reply = await probe(target, auth);
+    if (reply.status !== status) return reply;
+  }
+}
+
+function leftovers(target: Backend): string[] {
+  const folder = join(target.dataDir, 'uploads');
+  return existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.part')) : [];
+}
+
+describe('uploads that cannot exhaust the backend', () => {
+  it('refuses a body whose Content-Length is over the limit before reading any of it', async () => {
+    const sending = sendByHand(backend, token, {
+      fill: 0,
+      end: false,
+      headers: { 'content-length': String(64 * 1024 * 1024) },
+    });
+    const answer = await sending.answer;
+    expect(answer).toMatchObject({ status: 413, written: fileHead.length });
+    expect(answer.headers.connection).toBe('close');
+    // the development patient reads French
+    expect(JSON.parse(answer.body)).toEqual({ status: 400, errorMessage: 'Cette photo est trop lourde.' });
+  });
+
+  it('cuts a chunked body at the limit, answers 413 and closes the connection', async () => {
+    const sending = sendByHand(backend, token, { fill: 64 * 1024 * 1024, end: true });
+    const answer = await sending.answer;
+    expect(answer.status).toBe(413);
+    expect(answer.headers.connection).toBe('close');
+    // what the sockets hold aside, the backend read no further than the limit
+    expect(answer.written).toBeGreaterThan(maxUploadBytes);
+    expect(answer.written).toBeLessThan(32 * 1024 * 1024);
+    await new Promise((resolve) => sending.request.socket?.once('close', resolve) ?? resolve(null));
+    expect(leftovers(backend)).toEqual([]);
+  });
+});
+
+describe('uploads in flight', () => {
+  let tight: TestBackend;
+  let camille: string;
+  let other: string;
+  beforeAll(async () => {
+    tight = await startTestBackend({
+      dbPath: ':memory:',
+      uploadLimits: { perPatient: 2, inAll: 2, retryAfterSeconds: 7 },
+    });
+    camille = await tight.signIn(devPatientPhone);
+    other = (
+      await tight.register({ phoneDialCode: '+33', phoneNumber: '698765432' }, { preferredLanguage: 'en' })
+    ).userToken;
+  });
+  afterAll(() => tight.close());
+
+  it('holds a few for one patient and a bounded number in all; the rest wait, told how long in their language', async () => {
+    const first = sendByHand(tight, camille, { fill: 1024 * 1024, end: false });
+    const second = sendByHand(tight, camille, { fill: 1024 * 1024, end: false });
+    // once both are being received, the patient's third waits…
+    const busy = await probeUntilNot(tight, camille, 400);
+    expect(busy).toEqual({
+      status: 429,
+      retryAfter: '7',
+      body: {
+        status: 400,
+        errorMessage: 'Vos autres photos sont encore en cours d’envoi. Veuillez réessayer dans 7 secondes.',
+      },
+    });
+    // …and so does another patient's first, the backend being full
+    expect(await probe(tight, other)).toEqual({
+      status: 503,
+      retryAfter: '7',
+      body: {
+        status: 400,
+        errorMessage: 'Many photos are being sent right now. Please try again in 7 seconds.',
+      },
+    });
+
+    // a sender that goes away gives its place back and leaves no file behind
+    first.request.destroy();
+    expect((await probeUntilNot(tight, other, 503)).status).toBe(400);
+    second.request.end(`\r\n--${boundary}--\r\n`);
+    expect((await second.answer).status).toBe(200);
+    expect(leftovers(tight)).toEqual([]);
+  });
+});
+
+describe('photos beside the database', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'velmora-photos-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const served = async (target: Backend, name: string) => {
+    const response = await fetch(`${target.url}/api/images/avatar/${name}`);
+    return response.ok ? new Uint8Array(await response.arrayBuffer()) : response.status;
+  };
+
+  it('keeps uploads in the database’s folder under relative names, there after a restart', async () => {
+    const dbPath = join(dir, 'data', 'velmora.db');
+    let target = await startTestBackend({ dbPath });
+    const form = new FormData();
+    form.append('file', new Blob([jpeg]), 'me.jpg');
+    const reply = (await (
+      await fetch(`${target.url}/api/uploadProfilePhoto`, {
+        method: 'POST',
+        headers: { auth: await target.signIn(devPatientPhone) },
+        body: form,
+      })
+    ).json()) as { files: { filename: string }[] };
+    const name = reply.files[0].filename;
+    await target.close();
+
+    const db = new Database(dbPath, { readonly: true });
+    const { file } = db
+      .prepare('SELECT file_name AS file FROM profile_photos WHERE image_name = ?')
+      .get(name) as {
+      file: string;
+    };
+    db.close();
+    expect(file).toMatch(/^uploads\/[0-9a-f]{32}\.jpg$/);
+    expect(readdirSync(join(dir, 'data', 'uploads'))).toEqual([file.slice('uploads/'.length)]);
+
+    target = await startTestBackend({ dbPath });
+    expect(await served(target, name)).toEqual(jpeg);
+    await target.close();
+  });
+
+  it('moves photos stored under absolute paths into the uploads folder', async () => {
+    const dbPath = join(dir, 'velmora.db');
+    const oldFolder = join(dir, 'velmora-uploads-1234');
+    mkdirSync(oldFolder);
+    writeFileSync(join(oldFolder, 'kept.png'), png);
+    const made = openDatabase(dbPath);
+    const insert = made.prepare(
+      'INSERT INTO profile_photos (image_name, user_id, file_name) VALUES (?, ?, ?)',
+    );
+    const kept = `${'a'.repeat(32)}.png`;
+    const lost = `${'b'.repeat(32)}.jpg`;
+    insert.run(kept, devPatient.userId, join(oldFolder, 'kept.png'));
+    // a photo whose file a temporary clean-up already took
+    insert.run(lost, devPatient.userId, join(oldFolder, 'gone.jpg'));
+    made.close();
+
+    const target = await startTestBackend({ dbPath });
+    expect(await served(target, kept)).toEqual(png);
+    expect(await served(target, lost)).toBe(404);
+    await target.close();
+    const db = new Database(dbPath, { readonly: true });
+    const files = (
+      db.prepare('SELECT file_name AS file FROM profile_photos ORDER BY image_name').all() as {
+        file: string;
+      }[]
+    ).map((row) => row.file);
+    db.close();
+    expect(files).toEqual([
+      textMatching(/^uploads\/[0-9a-f]{32}\.png$/),
+      textMatching(/^uploads\/[0-9a-f]{32}\.jpg$/),
+    ]);
+    expect(existsSync(join(oldFolder, 'kept.png'))).toBe(false);
+  });
+
+  it('removes the folder of an in-memory backend when it closes', async () => {
+    const target = await startTestBackend({ dbPath: ':memory:' });
+    const form = new FormData();
+    form.append('file', new Blob([jpeg]), 'me.jpg');
+    await fetch(`${target.url}/api/uploadProfilePhoto`, {
+      method: 'POST',
+      headers: { auth: await target.signIn(devPatientPhone) },
+      body: form,
+    });
+    expect(readdirSync(join(target.dataDir, 'uploads'))).toHaveLength(1);
+    await target.close();
+    expect(existsSync(target.dataDir)).toBe(false);
+  });
+});

@@ -1,0 +1,331 @@
+// POST /api/uploadReviewImage: a photo of the job for the patient's open order. The file is
+// checked by its first bytes (not its name), kept out of the served folders, and attached to the
+// order under a new private name, which the answer gives back.
+//
+// A photo streams to its file while its bytes are counted, so a body never sits in memory; a
+// body that says (Content-Length) or turns out (chunked) to be over the limit is cut there. A
+// few uploads run at once for one patient and a bounded number in all; the rest are refused.
+import { randomBytes } from 'node:crypto';
+import { copyFileSync, createWriteStream, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, isAbsolute, join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import { Busboy, type BusboyHeaders } from '@fastify/busboy';
+
+import { type Route, sendJson, setCors } from '../base/http';
+import { asLang, type Lang, message, type MessageKey, type MessageParams, waitText } from '../base/messages';
+import { findSession } from '../domains/auth';
+import { findOwnOpenOrder } from '../domains/cart';
+import { findUserById } from '../domains/users';
+import type { Db } from '../storage/db';
+import { addReviewPhoto, uploadsFolderName } from './images';
+
+export const uploadPath = '/api/uploadReviewImage';
+export const maxUploadBytes = 8 * 1024 * 1024;
+/** The multipart envelope adds a little to the photo's own size. */
+export const maxUploadBodyBytes = maxUploadBytes + 64 * 1024;
+/** The most photos one order keeps. */
+export const maxPhotosPerOrder = 20;
+
+export interface UploadLimits {
+  /** Uploads of one patient being received at once. */
+  perPatient: number;
+  /** Uploads being received at once, all patients together. */
+  inAll: number;
+  /** What a refused sender is told to wait. */
+  retryAfterSeconds: number;
+}
+
+export const defaultUploadLimits: UploadLimits = { perPatient: 2, inAll: 8, retryAfterSeconds: 5 };
+
+/** The uploads being received: who sends them, and how many in all. */
+export class UploadSlots {
+  private readonly byPatient = new Map<string, number>();
+  private total = 0;
+
+  readonly limits: UploadLimits;
+
+  constructor(limits: Partial<UploadLimits> = {}) {
+    this.limits = { ...defaultUploadLimits, ...limits };
+  }
+
+  take(userId: string): 'taken' | 'patientBusy' | 'allBusy' {
+    const own = this.byPatient.get(userId) ?? 0;
+    if (own >= this.limits.perPatient) return 'patientBusy';
+    if (this.total >= this.limits.inAll) return 'allBusy';
+    this.byPatient.set(userId, own + 1);
+    this.total += 1;
+    return 'taken';
+  }
+
+  release(userId: string): void {
+    const own = this.byPatient.get(userId) ?? 0;
+    if (own <= 1) this.byPatient.delete(userId);
+    else this.byPatient.set(userId, own - 1);
+    this.total = Math.max(0, this.total - 1);
+  }
+}
+
+/** The extension of an image by its first bytes; undefined for anything else. */
+export function imageExtensionOf(bytes: Uint8Array): '.jpg' | '.png' | '.webp' | undefined {
+  const at = (i: number, ...values: number[]) => values.every((v, k) => bytes[i + k] === v);
+  if (at(0, 0xff, 0xd8, 0xff)) return '.jpg';
+  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return '.png';
+  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return '.webp';
+  return undefined;
+}
+
+type Streamed =
+  | { kind: 'received'; fields: Map<string, string>; head: Buffer }
+  | { kind: 'tooLarge' }
+  | { kind: 'noFile' }
+  /** The sender went away before the end. */
+  | { kind: 'gone' };
+
+const headBytes = 16;
+
+/**
+ * Streams the form's "file" part to `file` and keeps its small text fields. Stops reading the
+ * moment the body or the file passes its limit.
+ */
+function streamForm(req: IncomingMessage, file: string): Promise<Streamed> {
+  return new Promise((resolve) => {
+    let settled = false;
+    let fileStream: Readable | undefined;
+    let writing: Promise<void> | undefined;
+    const finish = (outcome: Streamed) => {
+      if (settled) return;
+      settled = true;
+      if (outcome.kind !== 'received') {
+        req.unpipe();
+        req.pause();
+        fileStream?.destroy();
+      }
+      // a file still being written is closed before the caller removes it
+      void (writing ?? Promise.resolve()).catch(() => undefined).then(() => resolve(outcome));
+    };
+    let parser: ReturnType<typeof Busboy>;
+    try {
+      parser = Busboy({
+        headers: req.headers as BusboyHeaders,
+        limits: {
+          files: 1,
+          fileSize: maxUploadBytes,
+          fields: 8,
+          fieldSize: 1024,
+          parts: 10,
+          headerPairs: 20,
+        },
+      });
+    } catch {
+      // not a multipart form at all
+      finish({ kind: 'noFile' });
+      return;
+    }
+    const fields = new Map<string, string>();
+    let head = Buffer.alloc(0);
+    let received = 0;
+    req.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > maxUploadBodyBytes) finish({ kind: 'tooLarge' });
+    });
+    req.on('close', () => {
+      if (!req.complete) finish({ kind: 'gone' });
+    });
+    parser.on('file', (name, stream) => {
+      if (name !== 'file' || writing) {
+        stream.resume();
+        return;
+      }
+      stream.on('data', (chunk: Buffer) => {
+        if (head.length < headBytes) head = Buffer.concat([head, chunk.subarray(0, headBytes - head.length)]);
+      });
+      stream.on('limit', () => finish({ kind: 'tooLarge' }));
+      fileStream = stream;
+      writing = pipeline(stream, createWriteStream(file, { flags: 'wx' }));
+    });
+    parser.on('field', (name, value) => {
+      if (!fields.has(name)) fields.set(name, value);
+    });
+    parser.on('finish', () => {
+      if (!writing) return finish({ kind: 'noFile' });
+      writing.then(
+        () => finish({ kind: 'received', fields, head }),
+        () => finish({ kind: 'gone' }),
+      );
+    });
+    parser.on('error', () => finish({ kind: 'noFile' }));
+    req.pipe(parser);
+  });
+}
+
+export interface UploadRouteOptions {
+  db: Db;
+  now: () => number;
+  /** The backend's data folder: photos go to its uploads folder. */
+  dataDir: string;
+  slots: UploadSlots;
+}
+
+/** A photo received and checked, waiting in its file to be kept or thrown away. */
+export interface ReceivedPhoto {
+  userId: string;
+  fields: Map<string, string>;
+  extension: '.jpg' | '.png' | '.webp';
+  refuse: (http: number, key: MessageKey, params?: MessageParams) => void;
+  /** Keeps the photo under a name of our own; returns that name, relative to the data folder. */
+  keep: () => string;
+}
+
+function newFileName(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/**
+ * The shared part of the photo uploads: CORS, the method, the size, the session, the slots and
+ * the type by the file's first bytes. Answers every refusal itself. `keepPhoto` runs while the
+ * photo's file is there; a file it does not keep is removed after it.
+ */
+export async function receivePhoto(
+  req: IncomingMessage,
+  res: ServerResponse,
+  options: UploadRouteOptions,
+  keepPhoto: (photo: ReceivedPhoto) => void,
+): Promise<void> {
+  setCors(res);
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204);
+    res.end();
+    return;
+  }
+  if (req.method !== 'POST') {
+    sendJson(res, 405, { status: 405, errorMessage: 'Method not allowed' });
+    return;
+  }
+  const { db, slots } = options;
+  const token = req.headers.auth;
+  const session = findSession(db, typeof token === 'string' ? token : undefined, options.now());
+  const lang: Lang =
+    asLang(session ? findUserById(db, session.userId)?.preferred_language : null) ??
+    asLang(req.headers['accept-language']) ??
+    'en';
+  const say = (key: MessageKey, params?: MessageParams) => ({
+    status: 400,
+    errorMessage: message(key, lang, params),
+  });
+  // Refused before a byte of the body is read; the connection closes rather than take it in.
+  if (Number(req.headers['content-length']) > maxUploadBodyBytes) {
+    sendJson(res, 413, say('uploadTooLarge'), { Connection: 'close' });
+    return;
+  }
+  if (!session) {
+    sendJson(res, 401, { status: 500, errorMessage: message('sessionExpired', lang) });
+    return;
+  }
+  const slot = slots.take(session.userId);
+  if (slot !== 'taken') {
+    const seconds = slots.limits.retryAfterSeconds;
+    const wait = waitText(seconds * 1000, lang);
+    // the body, small enough to be taken, is read and thrown away so that the app reads the answer
+    sendJson(
+      res,
+      slot === 'patientBusy' ? 429 : 503,
+      say(slot === 'patientBusy' ? 'uploadBusy' : 'uploadsFull', { wait }),
+      { 'Retry-After': String(seconds) },
+    );
+    return;
+  }
+  const folder = join(options.dataDir, uploadsFolderName);
+  const name = newFileName();
+  const partFile = join(folder, `${name}.part`);
+  let kept: string | undefined;
+  try {
+    mkdirSync(folder, { recursive: true });
+    const streamed = await streamForm(req, partFile);
+    slots.release(session.userId);
+    if (streamed.kind === 'gone') return;
+    if (streamed.kind === 'tooLarge') {
+      sendJson(res, 413, say('uploadTooLarge'), { Connection: 'close' });
+      return;
+    }
+    if (streamed.kind === 'noFile') {
+      sendJson(res, 400, say('uploadNoFile'));
+      return;
+    }
+    const extension = imageExtensionOf(streamed.head);
+    if (!extension) {
+      sendJson(res, 415, say('uploadNotImage'));
+      return;
+    }
+    keepPhoto({
+      userId: session.userId,
+      fields: streamed.fields,
+      extension,
+      refuse: (http, key, params) => sendJson(res, http, say(key, params)),
+      keep: () => {
+        kept = `${uploadsFolderName}/${name}${extension}`;
+        renameSync(partFile, join(options.dataDir, kept));
+        return kept;
+      },
+    });
+  } finally {
+    if (!kept) rmSync(partFile, { force: true });
+  }
+}
+
+export function uploadRoute(options: UploadRouteOptions): Route {
+  const { db } = options;
+  return async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    if (url.pathname !== uploadPath) return false;
+    await receivePhoto(req, res, options, ({ userId, fields, refuse, keep }) => {
+      const orderId = Number(fields.get('orderId'));
+      const order = Number.isSafeInteger(orderId) ? findOwnOpenOrder(db, userId, orderId) : undefined;
+      if (!order) {
+        refuse(400, 'orderNotFound');
+        return;
+      }
+      const count = (
+        db
+          .prepare('SELECT count(*) AS n FROM review_images WHERE order_id = ? AND user_id = ?')
+          .get(order.id, userId) as { n: number }
+      ).n;
+      if (count >= maxPhotosPerOrder) {
+        refuse(400, 'uploadTooMany', { max: maxPhotosPerOrder });
+        return;
+      }
+      const filename = addReviewPhoto(db, { userId, orderId: order.id, file: keep() });
+      sendJson(res, 200, { status: 200, files: [{ filename }] });
+    });
+    return true;
+  };
+}
+
+/**
+ * Photos stored before they lived beside the database were kept under absolute paths (in the
+ * system's temporary folder): each is moved into the uploads folder and stored by its relative
+ * name. One whose file is gone keeps a relative name too, and is simply not found.
+ */
+export function moveStoredUploads(db: Db, dataDir: string): void {
+  const folder = join(dataDir, uploadsFolderName);
+  for (const table of ['review_images', 'profile_photos'] as const) {
+    const rows = db.prepare(`SELECT rowid AS id, file_name AS file FROM ${table}`).all() as {
+      id: number;
+      file: string | null;
+    }[];
+    const update = db.prepare(`UPDATE ${table} SET file_name = ? WHERE rowid = ?`);
+    for (const { id, file } of rows) {
+      if (file === null || !isAbsolute(file)) continue;
+      const extension = extname(file).toLowerCase();
+      const stored = `${uploadsFolderName}/${newFileName()}${['.jpg', '.png', '.webp'].includes(extension) ? extension : '.jpg'}`;
+      if (existsSync(file)) {
+        mkdirSync(folder, { recursive: true });
+        // the temporary folder may sit on another file system, where a rename cannot reach
+        copyFileSync(file, join(dataDir, stored));
+        rmSync(file, { force: true });
+      }
+      update.run(stored, id);
+    }
+  }
+}
