@@ -12,6 +12,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
         },
+        // graphql-jit loads graphql-js's CommonJS build, as Node does for the backend: tests
+        // load that one too, or the schema's types would come from a second copy.
+        resolve: { alias: [{ find: /^graphql$/, replacement: 'graphql/index.js' }] },
       },
       {
         // Component tests render into a DOM.

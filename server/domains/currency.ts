@@ -37,9 +37,22 @@ export function answerCurrency(
   return baseCurrency(db);
 }
 
+const roundedCents = new Map<number, number>();
+const maxRoundedCents = 10_000;
+
 /** Rounded to cents; 12 significant digits first, so 1.005 (stored as 1.00499…) rounds up. */
 export function roundMoney(amount: number): number {
-  return Math.round(Number((amount * 100).toPrecision(12))) / 100;
+  const cents = amount * 100;
+  // whole cents of up to 12 digits come through toPrecision unchanged (and -0 as 0)
+  if (Number.isInteger(cents) && Math.abs(cents) < 1e12) return cents === 0 ? 0 : cents / 100;
+  // toPrecision is slow and a page rounds the same few amounts over and over
+  let rounded = roundedCents.get(amount);
+  if (rounded === undefined) {
+    rounded = Math.round(Number(cents.toPrecision(12))) / 100;
+    if (roundedCents.size >= maxRoundedCents) roundedCents.clear();
+    roundedCents.set(amount, rounded);
+  }
+  return rounded;
 }
 
 /** An amount from one currency to another, through the base currency, unrounded. */

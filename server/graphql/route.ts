@@ -1,10 +1,11 @@
-import { execute, type ExecutionResult, GraphQLError, type GraphQLSchema } from 'graphql';
+import { type ExecutionResult, GraphQLError, type GraphQLSchema } from 'graphql';
 
 import { isPlainObject, readJson, type Route, sendJson } from '../base/http';
 import { asLang, type Lang, languageOfHeader } from '../base/messages';
 import type { Services } from '../domains/context';
 import { clientKey } from '../domains/otp';
 import { sessionUser } from '../domains/viewer';
+import { compiledOperation } from './compiled_operations';
 import { DocumentCache } from './document_cache';
 import { publicError } from './schema';
 
@@ -56,13 +57,12 @@ export function graphqlRoute(
     let result: ExecutionResult;
     try {
       const prepared = documents.prepare(query);
-      result = prepared.ok
-        ? await execute({
-            schema,
-            document: prepared.document,
-            operationName: operationName ?? null,
-            variableValues: variables ?? null,
-            contextValue: {
+      const operation = prepared.ok
+        ? compiledOperation(schema, prepared.document, operationName ?? null)
+        : prepared;
+      result = operation.ok
+        ? await operation.run(
+            {
               ...services,
               authToken,
               clientAddress: clientKey(req.socket.remoteAddress),
@@ -70,8 +70,9 @@ export function graphqlRoute(
               requestLanguage,
               language: account ?? requestLanguage ?? 'en',
             },
-          })
-        : { errors: prepared.errors };
+            variables ?? null,
+          )
+        : { errors: operation.errors };
     } catch (error) {
       // The limits keep nesting shallow; should something still recurse too deep, it is the
       // document's fault, not the server's.

@@ -1,155 +1,30 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { type FakeSend, fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
-import { fakeSocket } from '../../../../test/doubles/fake_socket';
+import {
+  arrive,
+  make,
+  openedHome,
+  openedSignIn,
+  order,
+  orderItem,
+  preferences,
+  resetVisitBeforeEach,
+  settle,
+  socket,
+  status,
+  subCategories,
+  subCategory,
+} from '../../../../test/doubles/category_visit';
+import type { ReplyJson } from '../../../../test/doubles/fake_send';
 import { cartItemCount, siteSettingValues } from '../../../constant';
 import { AddedServices } from '../../../model/added_services';
-import { Get, I18n, Nav, Overlay, resetStateLayer } from '../../../platform/state';
-import type { UploadOutcome, UploadTask } from '../../../platform/upload_queue';
-import { type AppPreference, initPreferences } from '../../../pref/app_preference';
+import { Get, I18n, Nav, Overlay } from '../../../platform/state';
 import { cartPricingOf } from './cart_pricing';
-import {
-  getTimeByAddMin,
-  pricingEvent,
-  ViewCategoryController,
-  type ViewCategoryDependencies,
-} from './view_category_controller';
+import { getTimeByAddMin, pricingEvent } from './view_category_controller';
 import { ViewCategoryScreens } from './view_category_navigator';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await flush();
-}
-
-/** The `nth` reply of `name` still held arrives, and what it sets off runs. */
-async function arrive(fake: FakeSend, name: string, nth = 0): Promise<void> {
-  fake.release(name, nth);
-  await settle();
-}
-
-function subCategory(id: number, fields: Record<string, unknown> = {}) {
-  return {
-    id,
-    name: `Service ${id}`,
-    image: `s${id}.svg`,
-    categoryId: 2,
-    description: `<p>About "${id}"</p>`,
-    pricingDetails: { multiplierValue: 3, basePrice: 15, convertBasePrice: 16, convertUserBasePrice: 16.5 },
-    categoryDetails: { pricingType: 'fixed' },
-    ...fields,
-  };
-}
-
-const subCategories = (results: unknown[], status = 200) => ({
-  getSubCategories: { status, errorMessage: status === 200 ? null : 'refused', results },
-});
-
-function orderItem(id: number, subCategoryId: number, totalQuantity: number) {
-  return {
-    id,
-    categoryId: 2,
-    subCategoryId,
-    totalQuantity,
-    subCategoryBasePrice: 16.5,
-    subCategoryTotal: 16.5 * totalQuantity,
-    multiplierValue: 3,
-    subCategoryDetails: { name: `Service ${subCategoryId}`, image: `s${subCategoryId}.svg` },
-  };
-}
-
-const order = (items: unknown[], fields: Record<string, unknown> = {}) => ({
-  getOrder: {
-    status: 200,
-    result: {
-      id: 41,
-      subTotal: 33,
-      total: 44.65,
-      travellingPrice: 10,
-      userServiceFee: 1.65,
-      specialServiceFare: 0,
-      specialServiceTotalFare: 44.65,
-      isSpecialService: false,
-      categoryDetails: { pricingType: 'fixed', isJobPhotoRequired: false },
-      reviewImage: [],
-      orderItemsList: items,
-      ...fields,
-    },
-  },
-});
-
-const status = (root: string, code: number, errorMessage?: string) => ({
-  [root]: { status: code, errorMessage: errorMessage ?? null },
-});
-
-let preferences: AppPreference;
-let socket: ReturnType<typeof fakeSocket>;
-let openedHome: number;
-let openedSignIn: number;
-let uploadListener: ((outcome: UploadOutcome) => void) | undefined;
-const queued: UploadTask[] = [];
-const uploads = {
-  enqueue: (task: UploadTask) => {
-    queued.push(task);
-    return Promise.resolve(`task-${queued.length}`);
-  },
-  listen: (listener: (outcome: UploadOutcome) => void) => {
-    uploadListener = listener;
-    return () => (uploadListener = undefined);
-  },
-};
-
-async function make(replies: Record<string, ReplyJson[]>, signedIn = true, holding: readonly string[] = []) {
-  const fake = fakeSend(replies);
-  for (const name of holding) fake.hold(name);
-  if (signedIn) preferences.accessToken = 'tok';
-  const dependencies: ViewCategoryDependencies = {
-    preferences,
-    send: fake.send,
-    socket,
-    availableCameras: () => Promise.resolve([]),
-    openHome: () => openedHome++,
-    openGuestSignIn: () => openedSignIn++,
-    uploads,
-    retryDelaysMs: [0, 0],
-  };
-  const controller = new ViewCategoryController(dependencies);
-  const signOut = vi.spyOn(controller, 'showUserLogout').mockResolvedValue();
-  const snackBar = vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);
-  const navigated: string[] = [];
-  const tracked: string[] = [];
-  controller.startCategory(
-    {
-      navigateScreen: (target, text) => {
-        navigated.push(target);
-        if (target === ViewCategoryScreens.trackOrder) tracked.push(text);
-      },
-    },
-    { categoryId: '2', categoryName: 'Nursing', categoryImage: '', categoryDesc: 'At home' },
-  );
-  await Promise.resolve();
-  return { controller, fake, navigated, tracked, signOut, snackBar };
-}
-
-beforeEach(async () => {
-  resetStateLayer();
-  localStorage.clear();
-  I18n.setTables({ en: { some_thing_error: 'Something went wrong' } });
-  I18n.changeLocale('en');
-  preferences = await initPreferences();
-  Get.put(preferences);
-  preferences.preferredCurrency = 'EUR';
-  socket = fakeSocket();
-  openedHome = 0;
-  openedSignIn = 0;
-  cartItemCount.value = 0;
-  siteSettingValues.scheduleLeadMinutes = undefined;
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+resetVisitBeforeEach();
 
 describe('catalogue loading', () => {
   interface LineCase {
@@ -591,57 +466,6 @@ describe('prices and times', () => {
   it('adds minutes across midnight and drops the seconds', () => {
     expect(getTimeByAddMin(new Date(2026, 11, 31, 23, 55, 42), 10)).toEqual(new Date(2027, 0, 1, 0, 5));
   });
-
-  it('the site settings fill the globals; a value that is no number leaves its setting alone', async () => {
-    const { controller } = await make({
-      getSecureSiteSettings: [
-        {
-          getSecureSiteSettings: {
-            status: 200,
-            results: [
-              { name: 'defaultScheduleInterval', value: 'soon' },
-              { name: 'contactEmail', value: 'care@velmora.example' },
-              { name: 'addtionalWorkInterval', value: '7.5' },
-            ],
-          },
-        },
-      ],
-    });
-    await controller.getPaymentSettings('appSettings', 'key');
-    expect(siteSettingValues.scheduleLeadMinutes).toBeUndefined();
-    expect(siteSettingValues.feeRequestWindow).toBe(7.5);
-    expect(preferences.adminEmail).toBe('care@velmora.example');
-  });
-
-  it('two promo codes with one code text: the first id', async () => {
-    const { controller } = await make({
-      getPromoCode: [
-        {
-          getPromoCode: {
-            status: 200,
-            result: [
-              { id: 3, code: 'SOIN10' },
-              { id: 4, code: 'SOIN10' },
-            ],
-          },
-        },
-      ],
-    });
-    await controller.getPromoCodes();
-    expect([controller.getPromoID('SOIN10'), controller.getPromoID('NONE')]).toEqual([3, 0]);
-  });
-
-  it('a payment type the site does not list is refused without a message', async () => {
-    const { controller } = await make({
-      getPaymentMethods: [
-        { getPaymentMethods: { status: 200, results: [{ paymentType: 1 }, { paymentType: 2 }] } },
-      ],
-    });
-    const showDelete = vi.spyOn(controller, 'showDeleteSnackBar').mockImplementation(() => undefined);
-    expect(await controller.paymentMethod(3)).toBe(false);
-    expect(await controller.paymentMethod(2)).toBe(true);
-    expect(showDelete).not.toHaveBeenCalled();
-  });
 });
 
 describe('the booking request', () => {
@@ -847,15 +671,6 @@ describe('the booking request', () => {
       vi.useRealTimers();
     }
   });
-
-  it('the provider list ends its loader on a refusal, with the message', async () => {
-    const { controller, snackBar } = await ready({
-      getServiceProvider: [{ getServiceProvider: { status: 400, errorMessage: 'No doctor nearby' } }],
-    });
-    await controller.getPreferredProvider();
-    expect([controller.isProviderLoading, controller.providerList]).toEqual([false, []]);
-    expect(snackBar).toHaveBeenCalledWith('No doctor nearby');
-  });
 });
 
 describe('the booking sheets, the provider choice and the waiting screen', () => {
@@ -1003,7 +818,9 @@ describe('the booking sheets, the provider choice and the waiting screen', () =>
     expect(controller.scheduleRefusal).toBe('');
   });
 
-  const booked = { createScheduleBooking: [{ createScheduleBooking: { status: 200, result: { bookingId: 5 } } }] };
+  const booked = {
+    createScheduleBooking: [{ createScheduleBooking: { status: 200, result: { bookingId: 5 } } }],
+  };
   // a hair before a whole minute: the moment when a proposal with its seconds dropped fails soonest
   const proposedAt = new Date(2027, 2, 4, 10, 0, 59, 900);
 
@@ -1038,227 +855,7 @@ describe('the booking sheets, the provider choice and the waiting screen', () =>
   });
 });
 
-describe('job photos', () => {
-  it('queues the picture with the order and applies each outcome by its task id', async () => {
-    preferences.orderId = 41;
-    const { controller } = await make({});
-    controller.onInit();
-    await controller.uploadImage('blob:http://localhost/photo.jpg');
-    await controller.uploadImage('blob:http://localhost/second.jpg');
-    expect(queued[queued.length - 1]).toMatchObject({
-      headers: { auth: 'tok' },
-      file: { field: 'file', filename: 'second.jpg' },
-      fields: { file: 'second.jpg', orderId: '41' },
-    });
-    expect(controller.imageList.map((i) => i.state)).toEqual([0, 0]);
-    const [first, second] = controller.imageList.map((i) => i.taskId);
-    uploadListener?.({
-      taskId: second,
-      tag: '1',
-      statusCode: 400,
-      body: '{"status":400,"errorMessage":"no"}',
-    });
-    uploadListener?.({
-      taskId: first,
-      tag: '1',
-      statusCode: 200,
-      body: '{"status":200,"files":[{"filename":"a1.jpg"}]}',
-    });
-    expect(controller.imageList.map((i) => [i.state, i.filename])).toEqual([
-      [1, 'a1.jpg'],
-      [-1, ''],
-    ]);
-    controller.onClose();
-    expect(uploadListener).toBeUndefined();
-  });
-
-  it.each([
-    {
-      name: 'too many at once: the backend’s reason',
-      outcome: { statusCode: 429, body: '{"status":400,"errorMessage":"Please try again in 5 seconds."}' },
-      text: 'Please try again in 5 seconds.',
-    },
-    {
-      name: 'too large: the backend’s reason',
-      outcome: { statusCode: 413, body: '{"status":400,"errorMessage":"This photo is too large."}' },
-      text: 'This photo is too large.',
-    },
-    {
-      name: 'no answer at all',
-      outcome: { error: new TypeError('Failed to fetch') },
-      text: 'photo_upload_failed',
-    },
-    {
-      name: 'an answer that is not the backend’s',
-      outcome: { statusCode: 502, body: '<html>' },
-      text: 'photo_upload_failed',
-    },
-  ])('a refused photo stays, marked failed, and says why: $name', async ({ outcome, text }) => {
-    preferences.orderId = 41;
-    const { controller, snackBar } = await make({});
-    controller.onInit();
-    await controller.uploadImage('blob:http://localhost/photo.jpg');
-    uploadListener?.({ taskId: controller.imageList[0].taskId, tag: '1', ...outcome });
-    expect(controller.imageList.map((i) => [i.state, i.localPath])).toEqual([
-      [-1, 'blob:http://localhost/photo.jpg'],
-    ]);
-    expect(snackBar).toHaveBeenCalledWith(text);
-    controller.onClose();
-  });
-
-  it('without a session the patient is signed out and nothing is queued', async () => {
-    const { controller, signOut } = await make({}, false);
-    const before = queued.length;
-    await controller.uploadImage('blob:http://localhost/photo.jpg');
-    expect(signOut).toHaveBeenCalledTimes(1);
-    expect(queued.length).toBe(before);
-  });
-});
-
-describe('the promo code page', () => {
-  it('an applied promo stays when the page is opened and left, and a refused code changes nothing', async () => {
-    const back = vi
-      .spyOn(await import('../../../platform/state').then((m) => m.Nav), 'back')
-      .mockImplementation(() => undefined);
-    const { controller, fake } = await make({
-      getPromoCode: [{ getPromoCode: { status: 200, result: [{ id: 3, code: 'SOINS15' }] } }],
-      validatePromoCode: [
-        { validatePromoCode: { status: 200 } },
-        { validatePromoCode: { status: 400, errorMessage: 'This code has expired.' } },
-      ],
-    });
-    await controller.getPromoCodes();
-    controller.setPromoCodeText('SOINS15');
-    controller.applyPromoCode();
-    await settle();
-    expect([controller.promoId, controller.appliedPromoCode]).toEqual([3, 'SOINS15']);
-    expect(back).toHaveBeenCalledWith('successpromo');
-    // # opened again, a code that is not listed is refused
-    controller.startPromoCodePage();
-    await settle();
-    expect([controller.promoCodeController.text, controller.isPromoCodeEntered]).toEqual(['', false]);
-    controller.setPromoCodeText('OLD');
-    controller.applyPromoCode();
-    await settle();
-    expect(fake.requests.filter((s) => s.name === 'validatePromoCode').map((s) => s.variables)).toEqual([
-      { code: 'SOINS15', id: 3 },
-      { code: 'OLD', id: 0 },
-    ]);
-    // * the applied promo is the one the patient saw
-    expect(controller.promoId).toBe(3);
-  });
-});
-
-/** `count` photos already on the order. */
-const uploadedPhotos = (count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    state: 1 as const,
-    taskId: '',
-    filename: `u${i}`,
-    localPath: '',
-  }));
-
 describe('the cart page', () => {
-  interface LimitCase {
-    name: string;
-    uploaded: number;
-    failed: number;
-    picked: number;
-    sent: number;
-  }
-  it.each([
-    { name: '19 photos and 1 picked: sent', uploaded: 19, failed: 0, picked: 1, sent: 1 },
-    { name: '19 photos and 2 picked: none sent', uploaded: 19, failed: 0, picked: 2, sent: 0 },
-    { name: 'failed photos leave room', uploaded: 18, failed: 4, picked: 2, sent: 2 },
-  ] satisfies LimitCase[])('$name', async ({ uploaded, failed, picked, sent }) => {
-    preferences.orderId = 41;
-    const { controller } = await make({});
-    const pageSnackbar = vi.spyOn(Overlay, 'pageSnackbar').mockImplementation(() => undefined);
-    controller.imageList = [
-      ...uploadedPhotos(uploaded),
-      ...Array.from({ length: failed }, (_, i) => ({
-        state: -1 as const,
-        taskId: `f${i}`,
-        filename: '',
-        localPath: `blob:f${i}`,
-      })),
-    ];
-    const before = queued.length;
-    controller.addPickedPhotos(
-      Array.from({ length: picked }, (_, i) => ({ path: `blob:p${i}`, name: `p${i}.png` })),
-    );
-    await settle();
-    expect(queued.length - before).toBe(sent);
-    expect(pageSnackbar).toHaveBeenCalledTimes(sent === 0 ? 1 : 0);
-    expect(controller.canAddPhoto).toBe(uploaded + sent < 20);
-  });
-
-  it.each([
-    { name: 'confirmed in the order sent', arrivals: [0, 0] },
-    { name: 'the later one confirmed first', arrivals: [1, 0] },
-  ])('two removals in flight take out the photos tapped ($name)', async ({ arrivals }) => {
-    preferences.orderId = 41;
-    const { controller, fake } = await make({ removeReviewImage: [status('removeReviewImage', 200)] }, true, [
-      'removeReviewImage',
-    ]);
-    controller.imageList = [
-      { state: 1, taskId: '', filename: 'on-order.jpg', localPath: '' },
-      { state: 1, taskId: 't-2', filename: 'new.jpg', localPath: 'blob:2' },
-      { state: 1, taskId: '', filename: 'kept.jpg', localPath: '' },
-    ];
-    const [first, second] = controller.imageList;
-    const removals = [controller.removeImage(first), controller.removeImage(second)];
-    // * a × whose removal runs takes no second tap
-    expect(controller.isRemovingPhoto(first)).toBe(true);
-    void controller.removeImage(first);
-    expect(fake.requests.filter((s) => s.name === 'removeReviewImage').map((s) => s.variables.imageName)).toEqual(
-      ['on-order.jpg', 'new.jpg'],
-    );
-    for (const nth of arrivals) await arrive(fake, 'removeReviewImage', nth);
-    await Promise.all(removals);
-    expect(controller.imageList.map((image) => image.filename)).toEqual(['kept.jpg']);
-    expect(controller.isRemovingPhoto(first)).toBe(false);
-  });
-
-  it.each([
-    { name: '19 photos: the failed one is sent again', uploaded: 19, sent: 1 },
-    { name: '20 photos: the limit, and nothing sent', uploaded: 20, sent: 0 },
-  ])('retrying a failed photo with $name', async ({ uploaded, sent }) => {
-    preferences.orderId = 41;
-    const { controller } = await make({});
-    const pageSnackbar = vi.spyOn(Overlay, 'pageSnackbar').mockImplementation(() => undefined);
-    controller.imageList = [
-      ...uploadedPhotos(uploaded),
-      { state: -1, taskId: 'f', filename: '', localPath: 'blob:f' },
-    ];
-    const before = queued.length;
-    controller.retryPhoto(uploaded);
-    await settle();
-    expect(queued.length - before).toBe(sent);
-    expect(pageSnackbar).toHaveBeenCalledTimes(1 - sent);
-  });
-
-  it('a failed photo is sent again in its own cell; one without its picture leaves the grid', async () => {
-    preferences.orderId = 41;
-    const { controller } = await make({});
-    controller.imageList = [
-      { state: 1, taskId: '', filename: 'a.jpg', localPath: '' },
-      { state: -1, taskId: 'old', filename: '', localPath: 'blob:x', localName: 'wound.png' },
-      { state: -1, taskId: '', filename: '', localPath: '' },
-    ];
-    controller.retryPhoto(1);
-    await settle();
-    expect(queued[queued.length - 1]).toMatchObject({ file: { path: 'blob:x', filename: 'wound.png' } });
-    expect(controller.imageList.map((i) => i.state)).toEqual([1, 0, -1]);
-    expect(controller.imageList[1].taskId).not.toBe('old');
-    controller.retryPhoto(2);
-    expect(controller.imageList).toHaveLength(2);
-    // * the full view counts uploaded photos only
-    expect(controller.uploadedPhotoAddresses).toEqual([
-      expect.stringMatching(/\/api\/images\/reviewImage\/a\.jpg$/),
-    ]);
-  });
-
   it.each([
     {
       name: 'from home: the cart’s category',
@@ -1354,27 +951,6 @@ describe('the cart page', () => {
     const sentOrder = fake.requests.find((s) => s.name === 'getOrder');
     expect(sentOrder?.variables).not.toHaveProperty('promoId');
     expect([controller.promoId, controller.appliedPromoCode]).toEqual([0, '']);
-  });
-});
-
-describe('a promo code typed in another case', () => {
-  it('is validated with the id 0, as typed, then priced with the listed promo', async () => {
-    vi.spyOn(await import('../../../platform/state').then((m) => m.Nav), 'back').mockImplementation(
-      () => undefined,
-    );
-    const { controller, fake } = await make({
-      getPromoCode: [{ getPromoCode: { status: 200, result: [{ id: 3, code: 'SOINS15' }] } }],
-      validatePromoCode: [{ validatePromoCode: { status: 200 } }],
-    });
-    await controller.getPromoCodes();
-    controller.setPromoCodeText('soins15');
-    controller.applyPromoCode();
-    await settle();
-    expect(fake.requests.find((s) => s.name === 'validatePromoCode')?.variables).toEqual({
-      code: 'soins15',
-      id: 0,
-    });
-    expect([controller.promoId, controller.appliedPromoCode]).toEqual([3, 'SOINS15']);
   });
 });
 

@@ -1,18 +1,16 @@
-// One visit to a service category: its sub-categories as page lines, the cart (the backend order
-// behind it) with its price breakdown and photos, and the picks that become the cart. The
-// category page, the details sheet, the line controls and the cart pages all read and change it.
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+// One visit to a service category, as the category page, the details sheet, the line controls,
+// the cart pages, the booking sheets and the provider screens see it. The state is the visit's
+// (`ViewCategoryState`); each concern is a part of its own, and this class hands the pages'
+// calls to it.
+import { action, makeObservable, runInAction } from 'mobx';
 
 import { backendUrl } from '../../../config/build_settings';
-import type { OperationResponse } from '../../../config/client';
 import {
   cartItemCount,
   currentIndex,
   paymentMethods,
   preferredProvider,
   randomProvider,
-  refillPaymentMethods,
-  siteSettingValues,
 } from '../../../constant';
 import { GaddOrderWholeReq } from '../../../graphql/booking/add_to_cart_whole/__generated__/add_to_cart_whole.gql';
 import { GaddOrderReq } from '../../../graphql/booking/add_to_order_single/__generated__/add_to_order_single.gql';
@@ -23,40 +21,18 @@ import { GcreateBookingReq } from '../../../graphql/booking/create_booking/__gen
 import { GgetAllBookingsReq } from '../../../graphql/booking/get_all_bookings/__generated__/get_all_bookings.gql';
 import { GgetCartCountReq } from '../../../graphql/booking/get_cart_count/__generated__/get_cart_count.gql';
 import {
-  type GgetOrderData,
   type GgetOrderData_getOrder_result_orderItemsList,
   GgetOrderReq,
 } from '../../../graphql/booking/get_order/__generated__/get_order.gql';
-import { GgetServiceProviderReq } from '../../../graphql/booking/get_service_provider/__generated__/get_service_provider.gql';
 import { GremoveOrderItemReq } from '../../../graphql/booking/remove_order_items/__generated__/remove_order_items.gql';
-import { GremoveReviewImageReq } from '../../../graphql/booking/removeImage/__generated__/remove_image.gql';
-import type { OperationRequest } from '../../../graphql/family';
-import { GgetPaymentMethodsReq } from '../../../graphql/get_payment_type/__generated__/payment_type.gql';
-import { GGetProfileReq } from '../../../graphql/get_profile/__generated__/get_profile.gql';
-import {
-  type GgetPromoCodeData_getPromoCode_result,
-  GgetPromoCodeReq,
-} from '../../../graphql/get_promo_code/__generated__/get_promo_code.gql';
-import { GGetPrecautionNotificationReq } from '../../../graphql/precaution_notification/__generated__/precation_notification.gql';
 import { GcreateScheduleBookingReq } from '../../../graphql/schedule_booking/create_schedule_booking/__generated__/create_schedule_booking.gql';
-import { GvalidatePromoCodeReq } from '../../../graphql/validate_promo_code/__generated__/validate_promo_code.gql';
-import {
-  type GgetSubCategoriesData,
-  GgetSubCategoriesReq,
-} from '../../../graphql/view_category/get_sub_category/__generated__/get_sub_category.gql';
+import { GgetSubCategoriesReq } from '../../../graphql/view_category/get_sub_category/__generated__/get_sub_category.gql';
 import { AddedServices } from '../../../model/added_services';
 import type { UploadData } from '../../../model/upload_data';
-import type { CameraDescription } from '../../../platform/camera/camera_platform';
 import { debugLog } from '../../../platform/log';
-import type { SocketHandler } from '../../../platform/socket';
 import { Get, Nav, Overlay, tr, trArgs } from '../../../platform/state';
-import type { UploadOutcome, UploadQueue } from '../../../platform/upload_queue';
-import type { AppPreference } from '../../../pref/app_preference';
-import { AppColors } from '../../../resources/app_colors';
+import type { UploadOutcome } from '../../../platform/upload_queue';
 import { cartText, type CartTextLine } from '../../../utils/cart_text';
-import { decimalOf, integerOf } from '../../../utils/number_text';
-import { BaseController } from '../../shared/base_controller';
-import { readSiteSettings, type SiteSettingsGroup } from '../../shared/site_settings';
 import {
   type BookingOrigin,
   type BookNowAction,
@@ -67,106 +43,52 @@ import {
   proposedScheduleStart,
   scheduleSlotSeconds,
 } from './booking_rules';
-import { type CartPricing, cartPricingOf, emptyCartPricing, type OrderAmounts } from './cart_pricing';
-import { noDataRetryDelaysMs, type Send, sendUntilData } from './category_requests';
+import { cartPricingOf, type OrderAmounts } from './cart_pricing';
+import { JobPhotos } from './job_photos';
 import { showRefusalDialog } from './refusal_dialog';
-import { TextFieldController } from './text_field_controller';
+import { SideRequests } from './side_requests';
 import type { ViewCategoryNavigator } from './view_category_navigator';
 import { ViewCategoryScreens } from './view_category_navigator';
+import {
+  addLine,
+  backStatusBack,
+  bookingsTabDelayMs,
+  changedLine,
+  type OrderMode,
+  pricingEvent,
+  type PricingScreen,
+  providerAvatarPath,
+  type ProviderResult,
+  quantityLine,
+  serviceAcceptedPrefix,
+  serviceDeclinedPrefix,
+  subCategoryImagePath,
+  type ViewCategoryDependencies,
+  ViewCategoryState,
+} from './view_category_state';
 
-export const subCategoryImagePath = '/api/images/sub-category/';
-export const providerAvatarPath = '/api/images/avatar/';
-export const uploadReviewImagePath = '/api/uploadReviewImage';
-export const reviewImagePath = '/api/images/reviewImage/';
-/** The most photos a cart holds. */
-export const maxJobPhotos = 20;
-export const pricingEvent = 'updatePricing';
-export const quantityLine = 'quantity';
-export const addLine = 'add';
-/** `backStatus` once the patient came back from the cart page, or the cart emptied there. */
-export const backStatusBack = 'Back';
-export const serviceAcceptedPrefix = 'serviceAccepted-';
-export const serviceDeclinedPrefix = 'serviceDeclined-';
-/** Between a scheduled booking's success and the switch to the bookings tab. */
-export const bookingsTabDelayMs = 300;
+export {
+  addLine,
+  bookingsTabDelayMs,
+  type CategorySocket,
+  changedLine,
+  defaultScheduleIntervalMinutes,
+  getTimeByAddMin,
+  maxJobPhotos,
+  type OrderMode,
+  type PrecautionNotification,
+  pricingEvent,
+  type PricingScreen,
+  type ProviderResult,
+  quantityLine,
+  reviewImagePath,
+  type ViewCategoryDependencies,
+} from './view_category_state';
+import { decimalOf, integerOf } from '../../../utils/number_text';
+import type { SiteSettingsGroup } from '../../shared/site_settings';
+
 /** How often the schedule sheet's proposed start catches up with the clock. */
 const scheduleClockTickMs = 15_000;
-/** Read while the site settings have given no schedule interval. */
-export const defaultScheduleIntervalMinutes = 20;
-
-/** What the page that asked for a reload is: the category page or the cart page. */
-export type PricingScreen = 'Category' | 'viewCart';
-/** "initial" while the category page loads, else the empty text. */
-export type OrderMode = 'initial' | '';
-
-/** The part of the shared socket the category screens use: they only listen. */
-export interface CategorySocket {
-  listen(event: string, handler: SocketHandler): void;
-  off(event: string): void;
-}
-
-/** Given by the binding; tests give fakes in the same way. */
-export interface ViewCategoryDependencies {
-  preferences: AppPreference;
-  send: Send;
-  socket: CategorySocket;
-  availableCameras: () => Promise<readonly CameraDescription[]>;
-  /** Replaces every route by the signed-in home shell. */
-  openHome: () => void;
-  /** A guest's pick: the phone-number page of the sign-in flow, with the home shell's country. */
-  openGuestSignIn: () => void;
-  /** The app's background upload queue (job photos). */
-  uploads: Pick<UploadQueue, 'enqueue' | 'listen'>;
-  retryDelaysMs?: readonly number[];
-}
-
-/** A provider offered for the cart's order. */
-export interface ProviderResult {
-  id?: string;
-  distance?: number;
-  firstName?: string;
-  lastName?: string;
-  picture?: string;
-  overallRating?: number;
-  count?: number;
-}
-
-/** The site's precaution notice, shown before a booking. */
-export interface PrecautionNotification {
-  id?: number;
-  title?: string;
-  description?: string;
-  isEnabled?: boolean;
-  imageName?: string;
-}
-
-type Changes = Partial<Omit<AddedServices, 'toString'>>;
-
-/** A copy of the line with the changes: put back at its place, the list notifies its watchers. */
-export function changedLine(line: AddedServices, changes: Changes): AddedServices {
-  return new AddedServices({ ...line, ...changes });
-}
-
-function localMinuteOf(time: Date): Date {
-  return new Date(time.getFullYear(), time.getMonth(), time.getDate(), time.getHours(), time.getMinutes());
-}
-
-/** The minute of `time` plus `minutes`, seconds dropped; past 59 it rolls into the next hours and days. */
-export function getTimeByAddMin(time: Date, minutes: number): Date {
-  const start = localMinuteOf(time);
-  return new Date(
-    start.getFullYear(),
-    start.getMonth(),
-    start.getDate(),
-    start.getHours(),
-    start.getMinutes() + minutes,
-  );
-}
-
-/** A photo of the grid: its upload task, or for one already on the order its backend name. */
-function photoKeyOf(photo: UploadData): string {
-  return photo.taskId === '' ? `name:${photo.filename}` : `task:${photo.taskId}`;
-}
 
 function record(value: unknown): Readonly<Record<string, unknown>> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -174,149 +96,25 @@ function record(value: unknown): Readonly<Record<string, unknown>> | undefined {
     : undefined;
 }
 
-export class ViewCategoryController extends BaseController {
-  navigator: ViewCategoryNavigator | undefined = undefined;
-  bottomViewRadius = 20.0;
-  isShowMore = true;
-  isNoProviderFound = false;
-  selectedProviderIndex = -1;
-  preferredPartnerId = '';
-  backStatus = '';
-  isPreferredProvider = false;
-  isConfirmTapped = false;
-  subCategoryData: GgetSubCategoriesData | undefined = undefined;
-  subCategoryList: AddedServices[] = [];
-  providerList: ProviderResult[] = [];
-  cartItemList: AddedServices[] = [];
-  selectedQuantity = 0;
-  cartPricing: CartPricing = emptyCartPricing;
-  imageList: UploadData[] = [];
-  /** The photos whose removal is on its way (`photoKeyOf`). */
-  removingPhotos: string[] = [];
-  selectedIndex = 0;
-  from = '';
-  isImageUploaded = false;
-  isOrderLoading = false;
-  isAddingToCart = false;
-  isProviderLoading = false;
-  addedItemCount = 0;
-  isPriceLoading = false;
-  categoryName = '';
-  categoryImage = '';
-  categoryDesc = '';
-  subCategoryDesc = '';
-  categoryId = 0;
-  orderId: number | undefined = 0;
-  isJobPhotoRequired: boolean | undefined = false;
-  cartItemLoading: boolean[] = [];
-  isCartUpdating = false;
-  jobId: number | undefined = undefined;
-  scheduleTime: Date = new Date();
-  /** The patient picked a day or a time; until then `scheduleTime` follows the clock. */
-  isScheduleTimePicked = false;
-  /** Why the schedule sheet's start was refused, shown in the sheet; empty when it was not. */
-  scheduleRefusal = '';
-  orderData: GgetOrderData | undefined = undefined;
-  precautionNotification: PrecautionNotification | undefined = undefined;
-  isPromoLoading = false;
-  promoCodeList: readonly (GgetPromoCodeData_getPromoCode_result | null)[] | undefined = undefined;
-  readonly promoCodeController = new TextFieldController();
-  isPromoCodeEntered = false;
-  isProviderSelected = false;
-  promoId = 0;
-  /** The id the promo code page is validating; it becomes `promoId` only once the backend accepts it. */
-  pendingPromoId = 0;
-  /** The code of the applied promo, as the cart's promo row names it. */
-  appliedPromoCode = '';
-  cameras: readonly CameraDescription[] | undefined = undefined;
-  readonly descriptionController = new TextFieldController();
-  /** The sub-categories could not be had: the page shows the error with a way to try again. */
-  subCategoryLoadFailed = false;
-  /** A booking request is on its way: a second tap is ignored. */
-  isBookingSubmitting = false;
-  /** "Cancel" was tapped before the booking had an id. */
-  isCancelPending = false;
-  /** The cancel request is on its way: a second tap is ignored. */
-  isCancelling = false;
+export class ViewCategoryController extends ViewCategoryState {
+  readonly photos: JobPhotos = new JobPhotos(this);
+  readonly sideRequests: SideRequests = new SideRequests(this);
+
   /** The waiting screen closed while the booking request ran: its id must not be listened to. */
   private isWaitingClosed = false;
   private isWaitingShown = false;
   /** The refusal of a booking whose waiting screen was not shown yet. */
   private refusalForWaiting: string | undefined = undefined;
-  /** The order could not be had: the cart page shows the error with a way to try again. */
-  orderLoadFailed = false;
-
-  /**
-   * The stored cart markers ("orderId", "orderCatId") as the pages read them: the preferences
-   * are not observable, so every write of them goes through `storeCart`/`forgetStoredCart`.
-   */
-  storedOrderId: number;
-  storedOrderCatId: number;
-
-  readonly preferences: AppPreference;
-  private readonly send: Send;
-  private readonly socket: CategorySocket;
-  private readonly dependencies: ViewCategoryDependencies;
-  private readonly retryDelaysMs: readonly number[];
-  private stopUploads: (() => void) | undefined;
 
   constructor(dependencies: ViewCategoryDependencies) {
-    super({ appPreference: dependencies.preferences });
-    this.dependencies = dependencies;
-    this.preferences = dependencies.preferences;
-    this.send = dependencies.send;
-    this.socket = dependencies.socket;
-    this.retryDelaysMs = dependencies.retryDelaysMs ?? noDataRetryDelaysMs;
-    this.storedOrderId = this.preferences.orderId;
-    this.storedOrderCatId = this.preferences.orderCatId;
+    super(dependencies);
     makeObservable(this, {
-      bottomViewRadius: observable,
-      isShowMore: observable,
-      isNoProviderFound: observable,
-      backStatus: observable,
-      subCategoryList: observableShallow,
-      providerList: observableShallow,
-      cartItemList: observableShallow,
-      selectedQuantity: observable,
-      cartPricing: observableRef,
-      imageList: observableShallow,
-      removingPhotos: observableShallow,
-      isImageUploaded: observable,
-      isOrderLoading: observable,
-      isAddingToCart: observable,
-      isProviderLoading: observable,
-      addedItemCount: observable,
-      isPriceLoading: observable,
-      categoryName: observable,
-      categoryImage: observable,
-      categoryDesc: observable,
-      categoryId: observable,
-      cartItemLoading: observableShallow,
-      isCartUpdating: observable,
-      scheduleTime: observableRef,
-      scheduleRefusal: observable,
-      isPromoLoading: observable,
-      isPromoCodeEntered: observable,
-      appliedPromoCode: observable,
-      promoCodeList: observableRef,
-      isProviderSelected: observable,
-      isBookingSubmitting: observable,
-      isCancelPending: observable,
-      isCancelling: observable,
-      selectedProviderIndex: observable,
-      subCategoryLoadFailed: observable,
-      orderLoadFailed: observable,
-      storedOrderId: observable,
-      storedOrderCatId: observable,
       startCategory: action,
       setBottomViewRadius: action,
       toggleShowMore: action,
       setupInititialData: action,
       setCartItemDetails: action,
       updateViewCategoryPage: action,
-      storeCart: action,
-      forgetStoredCart: action,
-      resetPageLines: action,
       incrementLine: action,
       decrementLine: action,
       pickAddLine: action,
@@ -349,57 +147,52 @@ export class ViewCategoryController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    // an upload may finish after the cart page was left: its entry is found by its task id
-    this.stopUploads = this.dependencies.uploads.listen((outcome) => this.applyUploadOutcome(outcome));
+    this.photos.listenUploads();
   }
 
   override onClose(): void {
-    this.stopUploads?.();
-    this.stopUploads = undefined;
+    this.photos.stopListening();
     this.socket.off(pricingEvent);
     super.onClose();
   }
 
-  get isSignedIn(): boolean {
-    return this.preferences.accessToken !== '';
+  // ---- job photos
+  readonly uploadImage = (path: string, filename?: string, replacing?: number) =>
+    this.photos.uploadImage(path, filename, replacing);
+  readonly addPickedPhotos = (photos: readonly { path: string; name: string }[]) =>
+    this.photos.addPickedPhotos(photos);
+  readonly retryPhoto = (index: number) => this.photos.retryPhoto(index);
+  readonly uploadedPhotoIndexOf = (index: number) => this.photos.uploadedPhotoIndexOf(index);
+  readonly applyUploadOutcome = (outcome: UploadOutcome) => this.photos.applyUploadOutcome(outcome);
+  readonly isRemovingPhoto = (photo: UploadData) => this.photos.isRemovingPhoto(photo);
+  readonly removeImage = (photo: UploadData) => this.photos.removeImage(photo);
+
+  get activePhotoCount(): number {
+    return this.photos.activePhotoCount;
   }
 
-  get scheduleIntervalMinutes(): number {
-    return siteSettingValues.scheduleLeadMinutes ?? defaultScheduleIntervalMinutes;
+  get canAddPhoto(): boolean {
+    return this.photos.canAddPhoto;
   }
 
-  getTimeByAddMin(time: Date, minutes: number): Date {
-    return getTimeByAddMin(time, minutes);
+  get uploadedPhotoAddresses(): string[] {
+    return this.photos.uploadedPhotoAddresses;
   }
 
-  private get currency(): string {
-    return this.preferences.preferredCurrency;
-  }
-
-  /** Sends once more per delay while the reply has no data; the caller handles the last reply. */
-  private sendAgainOnNoData<TData, TVars>(
-    request: () => OperationRequest<TVars, TData>,
-  ): Promise<OperationResponse<TData, TVars> | undefined> {
-    return sendUntilData(() => this.send(request()), this.retryDelaysMs);
-  }
-
-  /** The tries ran out: offline, the bar whose "Retry" runs `retry`; online, "some_thing_error". */
-  private async giveUp(retry: () => unknown): Promise<void> {
-    let online = true;
-    try {
-      online = await this.connectivity.isOnline();
-    } catch {
-      // an unknown state counts as online: the error text is the safer message
-    }
-    if (online) this.showSnackBar(tr('some_thing_error'));
-    else await this.checkNetwork(retry);
-  }
-
-  private setLoadingFlag(value: boolean): void {
-    runInAction(() => {
-      this.isLoading = value;
-    });
-  }
+  // ---- side requests
+  readonly getPaymentSettings = (group: SiteSettingsGroup, securityKey: string) =>
+    this.sideRequests.getPaymentSettings(group, securityKey);
+  readonly getPreferredProvider = () => this.sideRequests.getPreferredProvider();
+  readonly getPromoCodes = () => this.sideRequests.getPromoCodes();
+  readonly getPromoID = (code: string) => this.sideRequests.getPromoID(code);
+  readonly startPromoCodePage = () => this.sideRequests.startPromoCodePage();
+  readonly setPromoCodeText = (text: string) => this.sideRequests.setPromoCodeText(text);
+  readonly pickPromoCode = (code: string | undefined) => this.sideRequests.pickPromoCode(code);
+  readonly applyPromoCode = () => this.sideRequests.applyPromoCode();
+  readonly validatePromoCode = () => this.sideRequests.validatePromoCode();
+  readonly getWalletBalance = () => this.sideRequests.getWalletBalance();
+  readonly getPrecautionNotification = () => this.sideRequests.getPrecautionNotification();
+  readonly paymentMethod = (type: number) => this.sideRequests.paymentMethod(type);
 
   // ---- the category page's start and its header
 
@@ -505,40 +298,6 @@ export class ViewCategoryController extends BaseController {
     } else {
       this.isLoading = false;
     }
-  }
-
-  /** A number as a line's limit text: "2" for 2.0, "1.50" for 1.5. */
-  numberText(value: number): string {
-    try {
-      return this.getIntegerNumber(String(value));
-    } catch {
-      return '0';
-    }
-  }
-
-  /** A price as shown: the currency symbol and the amount. */
-  priceText(value: number): string {
-    return this.getCurrencySymbol() + this.numberText(value);
-  }
-
-  // ---- the stored cart markers
-
-  storeCart(orderId: number, orderCatId: number): void {
-    this.preferences.orderId = orderId;
-    this.preferences.orderCatId = orderCatId;
-    this.storedOrderId = orderId;
-    this.storedOrderCatId = orderCatId;
-    cartItemCount.value = orderId;
-  }
-
-  /** No cart: the three preferences and the shared count go back to empty together. */
-  forgetStoredCart(): void {
-    this.preferences.orderId = 0;
-    this.preferences.cartItems = '';
-    this.preferences.orderCatId = 0;
-    this.storedOrderId = 0;
-    this.storedOrderCatId = 0;
-    cartItemCount.value = 0;
   }
 
   // ---- the order
@@ -918,15 +677,6 @@ export class ViewCategoryController extends BaseController {
       });
       void this.showUserLogout(reply.errorMessage ?? '');
     }
-  }
-
-  /** Every page line back to unpicked. */
-  resetPageLines(): void {
-    this.subCategoryList = this.subCategoryList.map((line) =>
-      line.pricingType === addLine
-        ? changedLine(line, { isHourAdded: false })
-        : changedLine(line, { addedQuantity: 0 }),
-    );
   }
 
   /** Empties the stored order. */
@@ -1376,15 +1126,6 @@ export class ViewCategoryController extends BaseController {
     this.navigator?.navigateScreen(ViewCategoryScreens.trackOrder, String(this.jobId ?? 0));
   }
 
-  /** Forgets the cart on this phone, without a request. */
-  clearCart(): void {
-    runInAction(() => {
-      this.forgetStoredCart();
-      this.isPriceLoading = false;
-      this.addedItemCount = 0;
-    });
-  }
-
   /** Cancels the waiting booking; before it has an id, the cancel is kept and sent once it has one. */
   async cancelBooking(): Promise<void> {
     if (this.isBookingSubmitting) {
@@ -1766,88 +1507,6 @@ export class ViewCategoryController extends BaseController {
   }
 
   /** The providers near the patient for the cart's order; the loader ends on every reply. */
-  async getPreferredProvider(): Promise<void> {
-    runInAction(() => {
-      this.providerList = [];
-      this.isProviderLoading = true;
-    });
-    const response = await this.sendAgainOnNoData(() =>
-      GgetServiceProviderReq((b) => {
-        b.vars.orderId = this.orderId || this.preferences.orderId;
-        b.vars.dropOffLat = this.preferences.preferredLat;
-        b.vars.dropOffLng = this.preferences.preferredLng;
-      }),
-    );
-    runInAction(() => {
-      this.isProviderLoading = false;
-    });
-    if (response?.data === undefined) {
-      await this.giveUp(() => this.getPreferredProvider());
-      return;
-    }
-    const reply = response.data.getServiceProvider;
-    if (reply?.status === 200) {
-      runInAction(() => {
-        this.providerList = (reply.result ?? []).flatMap((p) =>
-          p
-            ? [
-                {
-                  id: p.id,
-                  distance: p.distance,
-                  firstName: p.firstName,
-                  lastName: p.lastName,
-                  picture: p.picture,
-                  overallRating: p.overallRating,
-                  count: p.count,
-                },
-              ]
-            : [],
-        );
-      });
-    } else if (reply?.status === 400) {
-      this.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
-    } else if (reply?.status === 500) {
-      void this.showUserLogout(reply.errorMessage ?? '');
-    }
-  }
-
-  /** Whether the removal of `photo` is on its way: its × takes no tap meanwhile. */
-  isRemovingPhoto(photo: UploadData): boolean {
-    return this.removingPhotos.includes(photoKeyOf(photo));
-  }
-
-  /**
-   * Deletes `photo` (named by the backend) from the order. The grid may have changed by the
-   * time the backend confirms (another removal, an upload), so the photo is found again then.
-   */
-  async removeImage(photo: UploadData): Promise<void> {
-    const key = photoKeyOf(photo);
-    if (this.removingPhotos.includes(key)) return;
-    runInAction(() => {
-      this.removingPhotos.push(key);
-    });
-    const response = await this.send(
-      GremoveReviewImageReq((b) => {
-        b.vars.orderId = this.orderId || this.preferences.orderId;
-        b.vars.imageName = photo.filename;
-      }),
-    ).finally(() =>
-      runInAction(() => {
-        this.removingPhotos = this.removingPhotos.filter((k) => k !== key);
-      }),
-    );
-    const reply = response?.data?.removeReviewImage;
-    if (reply?.status === 200) {
-      runInAction(() => {
-        const index = this.imageList.findIndex((image) => photoKeyOf(image) === key);
-        if (index >= 0) this.imageList.splice(index, 1);
-      });
-    } else if (reply?.status === 400) {
-      this.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
-    } else if (reply?.status === 500) {
-      void this.showUserLogout(reply.errorMessage ?? tr('some_thing_error'));
-    }
-  }
 
   // ---- the cart page
 
@@ -1924,310 +1583,5 @@ export class ViewCategoryController extends BaseController {
       this.backStatus = backStatusBack;
     });
     void this.getSubCategoryDetails();
-  }
-
-  // ---- job photos
-
-  /**
-   * Queues the upload of the picture at `path` and shows it as uploading. `filename` names the
-   * file when the path does not (a picked file's address); else it is the path's last segment.
-   * `replacing` is the index of a failed photo sent again: its cell becomes the new upload.
-   */
-  async uploadImage(path: string, filename?: string, replacing?: number): Promise<void> {
-    const token = this.preferences.accessToken;
-    if (token === '') {
-      void this.showUserLogout(tr('your_session_expr'));
-      return;
-    }
-    const name = filename ?? path.slice(path.lastIndexOf('/') + 1);
-    const taskId = await this.dependencies.uploads.enqueue({
-      url: `${backendUrl()}${uploadReviewImagePath}`,
-      headers: { auth: token },
-      file: { field: 'file', path, filename: name },
-      fields: { file: name, orderId: String(this.orderId || this.preferences.orderId) },
-      tag: String(Math.floor(Math.random() * 100)),
-    });
-    runInAction(() => {
-      this.isImageUploaded = true;
-      const entry: UploadData = { state: 0, taskId, filename: '', localPath: path, localName: name };
-      const failed = replacing === undefined ? undefined : this.imageList[replacing];
-      if (replacing !== undefined && failed?.state === -1 && failed.localPath === path) {
-        this.imageList[replacing] = entry;
-      } else {
-        this.imageList.push(entry);
-      }
-    });
-    debugLog.print(`upload queued: ${taskId}`);
-  }
-
-  /** Photos that hold a place: uploaded or on their way. A failed one does not count. */
-  get activePhotoCount(): number {
-    return this.imageList.filter((image) => image.state !== -1).length;
-  }
-
-  get canAddPhoto(): boolean {
-    return this.activePhotoCount < maxJobPhotos;
-  }
-
-  /**
-   * Pictures chosen in the gallery (or taken by the camera's file input): all of them are sent
-   * when they fit under the limit, none otherwise.
-   */
-  addPickedPhotos(photos: readonly { path: string; name: string }[]): void {
-    if (photos.length === 0) return;
-    if (this.activePhotoCount + photos.length > maxJobPhotos) {
-      this.showPhotoLimit();
-      return;
-    }
-    void this.checkNetwork(async () => {
-      for (const photo of photos) await this.uploadImage(photo.path, photo.name);
-    });
-  }
-
-  /**
-   * The refresh of a failed photo: the same picture is sent again in its cell; a failed photo
-   * without a picture on the phone leaves the grid.
-   */
-  retryPhoto(index: number): void {
-    const image = this.imageList[index] as UploadData | undefined;
-    if (image?.state !== -1) return;
-    if (image.localPath === '') {
-      runInAction(() => {
-        this.imageList.splice(index, 1);
-      });
-      return;
-    }
-    // a failed photo holds no place: sent again, it takes one like a new photo
-    if (!this.canAddPhoto) {
-      this.showPhotoLimit();
-      return;
-    }
-    void this.checkNetwork(() => this.uploadImage(image.localPath, image.localName, index));
-  }
-
-  private showPhotoLimit(): void {
-    Overlay.hidePageSnackbar();
-    Overlay.pageSnackbar({
-      message: tr('maximum_image_count'),
-      background: AppColors.constblack,
-      textColor: AppColors.constWhite,
-    });
-  }
-
-  /** The addresses of the uploaded photos, in grid order, for the full view. */
-  get uploadedPhotoAddresses(): string[] {
-    return this.imageList
-      .filter((image) => image.state === 1)
-      .map((image) => `${backendUrl()}${reviewImagePath}${image.filename}`);
-  }
-
-  /** Where photo `index` stands among the uploaded ones (the full view opens there). */
-  uploadedPhotoIndexOf(index: number): number {
-    return this.imageList.slice(0, index).filter((image) => image.state === 1).length;
-  }
-
-  /**
-   * An upload's outcome: the backend's name and "uploaded", or "failed" for anything else, with
-   * the backend's reason (a photo too large, too many sent at once) or the general failure.
-   */
-  applyUploadOutcome(outcome: UploadOutcome): void {
-    const index = this.imageList.findIndex((image) => image.taskId === outcome.taskId);
-    if (index < 0) return;
-    let filename: string | undefined;
-    let reason: unknown;
-    if ('body' in outcome) {
-      try {
-        const reply = JSON.parse(outcome.body) as {
-          status?: unknown;
-          files?: { filename?: unknown }[];
-          errorMessage?: unknown;
-        };
-        const name = reply.files?.[0]?.filename;
-        if (outcome.statusCode === 200 && reply.status === 200 && typeof name === 'string' && name !== '') {
-          filename = name;
-        }
-        reason = reply.errorMessage;
-      } catch {
-        // not the backend's answer: the photo counts as failed
-      }
-    }
-    if (filename === undefined && !this.isClosed) {
-      this.showSnackBar(typeof reason === 'string' && reason !== '' ? reason : tr('photo_upload_failed'));
-    }
-    runInAction(() => {
-      this.imageList[index] =
-        filename === undefined
-          ? { ...this.imageList[index], state: -1 }
-          : { ...this.imageList[index], state: 1, filename };
-    });
-  }
-
-  // ---- side requests
-
-  /** The site settings of one group. */
-  async getPaymentSettings(group: SiteSettingsGroup, securityKey: string): Promise<void> {
-    const refusal = await readSiteSettings(this.send, this.preferences, group, securityKey);
-    if (refusal !== undefined) this.showSnackBar(refusal);
-  }
-
-  async getPromoCodes(): Promise<void> {
-    runInAction(() => {
-      this.isPromoLoading = true;
-    });
-    const response = await this.sendAgainOnNoData(() => GgetPromoCodeReq());
-    runInAction(() => {
-      this.isPromoLoading = false;
-    });
-    if (response?.data === undefined) {
-      await this.giveUp(() => this.getPromoCodes());
-      return;
-    }
-    const reply = response.data.getPromoCode;
-    if (reply?.status === 200) {
-      runInAction(() => {
-        this.promoCodeList = reply.result;
-      });
-    } else if (reply?.status === 400) {
-      this.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
-    } else if (reply?.status === 500) {
-      void this.showUserLogout(reply.errorMessage ?? tr('some_thing_error'));
-    }
-  }
-
-  /** The id of the first loaded promo code with that code; 0 when none. */
-  getPromoID(code: string): number {
-    const found = (this.promoCodeList ?? []).find((promo) => promo?.code === code);
-    return found?.id ?? 0;
-  }
-
-  /**
-   * The promo code page opens: an empty field, and the list asked for again. The promo already
-   * applied stays until another code is validated, so leaving the page keeps the discount shown.
-   */
-  startPromoCodePage(): void {
-    runInAction(() => {
-      this.promoCodeController.clear();
-      this.isPromoCodeEntered = false;
-      this.pendingPromoId = 0;
-    });
-    void this.checkNetwork(() => this.getPromoCodes());
-  }
-
-  setPromoCodeText(text: string): void {
-    runInAction(() => {
-      this.promoCodeController.setText(text);
-      this.isPromoCodeEntered = text !== '';
-    });
-  }
-
-  /** A tap on an offered promo fills the field with its code. */
-  pickPromoCode(code: string | undefined): void {
-    this.setPromoCodeText(code ?? '');
-  }
-
-  /** The page's "Apply". */
-  applyPromoCode(): void {
-    const text = this.promoCodeController.text;
-    if (text === '') {
-      this.showSnackBar(tr('Enter_Valid_Promo_Code'));
-      return;
-    }
-    if (this.isPromoLoading) return;
-    this.pendingPromoId = this.getPromoID(text);
-    void this.checkNetwork(() => this.validatePromoCode());
-  }
-
-  /** Checks the typed code; a 200 applies it and closes the promo code page with "successpromo". */
-  async validatePromoCode(): Promise<void> {
-    if (this.isPromoLoading) return;
-    runInAction(() => {
-      this.isPromoLoading = true;
-    });
-    const code = this.promoCodeController.text;
-    const id = this.pendingPromoId;
-    const response = await this.sendAgainOnNoData(() =>
-      GvalidatePromoCodeReq((b) => {
-        b.vars.code = code;
-        b.vars.id = id;
-      }),
-    );
-    runInAction(() => {
-      this.isPromoLoading = false;
-    });
-    if (response?.data === undefined) {
-      await this.giveUp(() => this.validatePromoCode());
-      return;
-    }
-    const reply = response.data.validatePromoCode;
-    if (reply?.status === 200) {
-      // The backend reads codes in any case: a code typed in another case than the listed one
-      // is the listed promo, whose id the cart is priced with.
-      const listed =
-        id === 0
-          ? (this.promoCodeList ?? []).find(
-              (promo) => promo?.code?.trim().toUpperCase() === code.trim().toUpperCase(),
-            )
-          : undefined;
-      runInAction(() => {
-        this.promoId = listed?.id ?? id;
-        this.appliedPromoCode = listed?.code ?? code;
-      });
-      Nav.back('successpromo');
-    } else if (reply?.status === 400) {
-      this.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
-    } else if (reply?.status === 500) {
-      void this.showUserLogout(reply.errorMessage ?? tr('some_thing_error'));
-    }
-  }
-
-  /** The patient's wallet balance. */
-  async getWalletBalance(): Promise<void> {
-    const response = await this.send(GGetProfileReq());
-    if (response?.data === undefined) return;
-    const account = response.data.userAccount;
-    if (!account) {
-      this.showSnackBar(tr('some_thing_error'));
-    } else {
-      this.preferences.walletAmount = account.result?.walletBalance ?? 0;
-      runInAction(() => {
-        this.isOrderLoading = false;
-      });
-    }
-    void this.getPrecautionNotification();
-  }
-
-  async getPrecautionNotification(): Promise<void> {
-    const response = await this.sendAgainOnNoData(() => GGetPrecautionNotificationReq());
-    // a notice that cannot be had shows nothing: the booking goes on without it
-    const reply = response?.data?.getPrecautionNotification;
-    if (reply?.status === 200) {
-      const result = reply.result;
-      this.precautionNotification = result && {
-        id: result.id,
-        title: result.title,
-        description: result.description,
-        isEnabled: result.isEnabled,
-        imageName: result.imageName,
-      };
-    } else if (reply?.status === 500) {
-      void this.showUserLogout(reply.errorMessage ?? tr('some_thing_error'));
-    }
-  }
-
-  /**
-   * Whether the site accepts that payment type. A reply without data is asked again within the
-   * bound; the caller then gets one answer: false, with the error shown.
-   */
-  async paymentMethod(type: number): Promise<boolean> {
-    const response = await this.sendAgainOnNoData(() => GgetPaymentMethodsReq());
-    const reply = response?.data?.getPaymentMethods;
-    if (reply?.status === 200) {
-      refillPaymentMethods(
-        (reply.results ?? []).flatMap((entry) => (entry?.paymentType == null ? [] : [entry.paymentType])),
-      );
-      return paymentMethods.includes(type);
-    }
-    this.showDeleteSnackBar(reply?.errorMessage ?? tr('some_thing_error'));
-    return false;
   }
 }

@@ -1,0 +1,215 @@
+// The cart's job photos: queued uploads and their outcomes, the limit of the grid, the full view's
+// addresses and the removal of a photo from the order.
+import { runInAction } from 'mobx';
+
+import { backendUrl } from '../../../config/build_settings';
+import { GremoveReviewImageReq } from '../../../graphql/booking/removeImage/__generated__/remove_image.gql';
+import type { UploadData } from '../../../model/upload_data';
+import { debugLog } from '../../../platform/log';
+import { Overlay, tr } from '../../../platform/state';
+import type { UploadOutcome } from '../../../platform/upload_queue';
+import { AppColors } from '../../../resources/app_colors';
+import {
+  maxJobPhotos,
+  reviewImagePath,
+  uploadReviewImagePath,
+  type ViewCategoryState,
+} from './view_category_state';
+
+/** A photo of the grid: its upload task, or for one already on the order its backend name. */
+function photoKeyOf(photo: UploadData): string {
+  return photo.taskId === '' ? `name:${photo.filename}` : `task:${photo.taskId}`;
+}
+
+export class JobPhotos {
+  private stopUploads: (() => void) | undefined;
+
+  constructor(private readonly visit: ViewCategoryState) {}
+
+  /** An upload may finish after the cart page was left: its entry is found by its task id. */
+  listenUploads(): void {
+    this.stopUploads = this.visit.dependencies.uploads.listen((outcome) => this.applyUploadOutcome(outcome));
+  }
+
+  stopListening(): void {
+    this.stopUploads?.();
+    this.stopUploads = undefined;
+  }
+
+  /**
+   * Queues the upload of the picture at `path` and shows it as uploading. `filename` names the
+   * file when the path does not (a picked file's address); else it is the path's last segment.
+   * `replacing` is the index of a failed photo sent again: its cell becomes the new upload.
+   */
+  async uploadImage(path: string, filename?: string, replacing?: number): Promise<void> {
+    const visit = this.visit;
+    const token = visit.preferences.accessToken;
+    if (token === '') {
+      void visit.showUserLogout(tr('your_session_expr'));
+      return;
+    }
+    const name = filename ?? path.slice(path.lastIndexOf('/') + 1);
+    const taskId = await visit.dependencies.uploads.enqueue({
+      url: `${backendUrl()}${uploadReviewImagePath}`,
+      headers: { auth: token },
+      file: { field: 'file', path, filename: name },
+      fields: { file: name, orderId: String(visit.orderId || visit.preferences.orderId) },
+      tag: String(Math.floor(Math.random() * 100)),
+    });
+    runInAction(() => {
+      visit.isImageUploaded = true;
+      const entry: UploadData = { state: 0, taskId, filename: '', localPath: path, localName: name };
+      const failed = replacing === undefined ? undefined : visit.imageList[replacing];
+      if (replacing !== undefined && failed?.state === -1 && failed.localPath === path) {
+        visit.imageList[replacing] = entry;
+      } else {
+        visit.imageList.push(entry);
+      }
+    });
+    debugLog.print(`upload queued: ${taskId}`);
+  }
+
+  /** Photos that hold a place: uploaded or on their way. A failed one does not count. */
+  get activePhotoCount(): number {
+    return this.visit.imageList.filter((image) => image.state !== -1).length;
+  }
+
+  get canAddPhoto(): boolean {
+    return this.activePhotoCount < maxJobPhotos;
+  }
+
+  /**
+   * Pictures chosen in the gallery (or taken by the camera's file input): all of them are sent
+   * when they fit under the limit, none otherwise.
+   */
+  addPickedPhotos(photos: readonly { path: string; name: string }[]): void {
+    if (photos.length === 0) return;
+    if (this.activePhotoCount + photos.length > maxJobPhotos) {
+      this.showPhotoLimit();
+      return;
+    }
+    void this.visit.checkNetwork(async () => {
+      for (const photo of photos) await this.uploadImage(photo.path, photo.name);
+    });
+  }
+
+  /**
+   * The refresh of a failed photo: the same picture is sent again in its cell; a failed photo
+   * without a picture on the phone leaves the grid.
+   */
+  retryPhoto(index: number): void {
+    const image = this.visit.imageList[index] as UploadData | undefined;
+    if (image?.state !== -1) return;
+    if (image.localPath === '') {
+      runInAction(() => {
+        this.visit.imageList.splice(index, 1);
+      });
+      return;
+    }
+    // a failed photo holds no place: sent again, it takes one like a new photo
+    if (!this.canAddPhoto) {
+      this.showPhotoLimit();
+      return;
+    }
+    void this.visit.checkNetwork(() => this.uploadImage(image.localPath, image.localName, index));
+  }
+
+  private showPhotoLimit(): void {
+    Overlay.hidePageSnackbar();
+    Overlay.pageSnackbar({
+      message: tr('maximum_image_count'),
+      background: AppColors.constblack,
+      textColor: AppColors.constWhite,
+    });
+  }
+
+  /** The addresses of the uploaded photos, in grid order, for the full view. */
+  get uploadedPhotoAddresses(): string[] {
+    return this.visit.imageList
+      .filter((image) => image.state === 1)
+      .map((image) => `${backendUrl()}${reviewImagePath}${image.filename}`);
+  }
+
+  /** Where photo `index` stands among the uploaded ones (the full view opens there). */
+  uploadedPhotoIndexOf(index: number): number {
+    return this.visit.imageList.slice(0, index).filter((image) => image.state === 1).length;
+  }
+
+  /**
+   * An upload's outcome: the backend's name and "uploaded", or "failed" for anything else, with
+   * the backend's reason (a photo too large, too many sent at once) or the general failure.
+   */
+  applyUploadOutcome(outcome: UploadOutcome): void {
+    const visit = this.visit;
+    const index = visit.imageList.findIndex((image) => image.taskId === outcome.taskId);
+    if (index < 0) return;
+    let filename: string | undefined;
+    let reason: unknown;
+    if ('body' in outcome) {
+      try {
+        const reply = JSON.parse(outcome.body) as {
+          status?: unknown;
+          files?: { filename?: unknown }[];
+          errorMessage?: unknown;
+        };
+        const name = reply.files?.[0]?.filename;
+        if (outcome.statusCode === 200 && reply.status === 200 && typeof name === 'string' && name !== '') {
+          filename = name;
+        }
+        reason = reply.errorMessage;
+      } catch {
+        // not the backend's answer: the photo counts as failed
+      }
+    }
+    if (filename === undefined && !visit.isClosed) {
+      visit.showSnackBar(typeof reason === 'string' && reason !== '' ? reason : tr('photo_upload_failed'));
+    }
+    runInAction(() => {
+      visit.imageList[index] =
+        filename === undefined
+          ? { ...visit.imageList[index], state: -1 }
+          : { ...visit.imageList[index], state: 1, filename };
+    });
+  }
+
+  /** Whether the removal of `photo` is on its way: its × takes no tap meanwhile. */
+  isRemovingPhoto(photo: UploadData): boolean {
+    return this.visit.removingPhotos.includes(photoKeyOf(photo));
+  }
+
+  /**
+   * Deletes `photo` (named by the backend) from the order. The grid may have changed by the
+   * time the backend confirms (another removal, an upload), so the photo is found again then.
+   */
+  async removeImage(photo: UploadData): Promise<void> {
+    const visit = this.visit;
+    const key = photoKeyOf(photo);
+    if (visit.removingPhotos.includes(key)) return;
+    runInAction(() => {
+      visit.removingPhotos.push(key);
+    });
+    const response = await visit
+      .send(
+        GremoveReviewImageReq((b) => {
+          b.vars.orderId = visit.orderId || visit.preferences.orderId;
+          b.vars.imageName = photo.filename;
+        }),
+      )
+      .finally(() =>
+        runInAction(() => {
+          visit.removingPhotos = visit.removingPhotos.filter((k) => k !== key);
+        }),
+      );
+    const reply = response?.data?.removeReviewImage;
+    if (reply?.status === 200) {
+      runInAction(() => {
+        const index = visit.imageList.findIndex((image) => photoKeyOf(image) === key);
+        if (index >= 0) visit.imageList.splice(index, 1);
+      });
+    } else if (reply?.status === 400) {
+      visit.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
+    } else if (reply?.status === 500) {
+      void visit.showUserLogout(reply.errorMessage ?? tr('some_thing_error'));
+    }
+  }
+}

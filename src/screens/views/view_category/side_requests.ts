@@ -1,0 +1,245 @@
+// The visit's smaller requests, each with its own reply handling: the site settings, the providers
+// near the patient, the promo codes and their validation, the accepted payment types, the wallet
+// balance and the precaution notice.
+import { runInAction } from 'mobx';
+
+import { paymentMethods, refillPaymentMethods } from '../../../constant';
+import { GgetServiceProviderReq } from '../../../graphql/booking/get_service_provider/__generated__/get_service_provider.gql';
+import { GgetPaymentMethodsReq } from '../../../graphql/get_payment_type/__generated__/payment_type.gql';
+import { GGetProfileReq } from '../../../graphql/get_profile/__generated__/get_profile.gql';
+import { GgetPromoCodeReq } from '../../../graphql/get_promo_code/__generated__/get_promo_code.gql';
+import { GGetPrecautionNotificationReq } from '../../../graphql/precaution_notification/__generated__/precation_notification.gql';
+import { GvalidatePromoCodeReq } from '../../../graphql/validate_promo_code/__generated__/validate_promo_code.gql';
+import { Nav, tr } from '../../../platform/state';
+import { readSiteSettings, type SiteSettingsGroup } from '../../shared/site_settings';
+import type { ViewCategoryState } from './view_category_state';
+
+export class SideRequests {
+  constructor(private readonly visit: ViewCategoryState) {}
+
+  /** The site settings of one group. */
+  async getPaymentSettings(group: SiteSettingsGroup, securityKey: string): Promise<void> {
+    const visit = this.visit;
+    const refusal = await readSiteSettings(visit.send, visit.preferences, group, securityKey);
+    if (refusal !== undefined) visit.showSnackBar(refusal);
+  }
+
+  /** The providers near the patient for the cart's order; the loader ends on every reply. */
+  async getPreferredProvider(): Promise<void> {
+    const visit = this.visit;
+    runInAction(() => {
+      visit.providerList = [];
+      visit.isProviderLoading = true;
+    });
+    const response = await visit.sendAgainOnNoData(() =>
+      GgetServiceProviderReq((b) => {
+        b.vars.orderId = visit.orderId || visit.preferences.orderId;
+        b.vars.dropOffLat = visit.preferences.preferredLat;
+        b.vars.dropOffLng = visit.preferences.preferredLng;
+      }),
+    );
+    runInAction(() => {
+      visit.isProviderLoading = false;
+    });
+    if (response?.data === undefined) {
+      await visit.giveUp(() => this.getPreferredProvider());
+      return;
+    }
+    const reply = response.data.getServiceProvider;
+    if (reply?.status === 200) {
+      runInAction(() => {
+        visit.providerList = (reply.result ?? []).flatMap((p) =>
+          p
+            ? [
+                {
+                  id: p.id,
+                  distance: p.distance,
+                  firstName: p.firstName,
+                  lastName: p.lastName,
+                  picture: p.picture,
+                  overallRating: p.overallRating,
+                  count: p.count,
+                },
+              ]
+            : [],
+        );
+      });
+    } else if (reply?.status === 400) {
+      visit.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
+    } else if (reply?.status === 500) {
+      void visit.showUserLogout(reply.errorMessage ?? '');
+    }
+  }
+
+  // ---- promo codes
+
+  async getPromoCodes(): Promise<void> {
+    const visit = this.visit;
+    runInAction(() => {
+      visit.isPromoLoading = true;
+    });
+    const response = await visit.sendAgainOnNoData(() => GgetPromoCodeReq());
+    runInAction(() => {
+      visit.isPromoLoading = false;
+    });
+    if (response?.data === undefined) {
+      await visit.giveUp(() => this.getPromoCodes());
+      return;
+    }
+    const reply = response.data.getPromoCode;
+    if (reply?.status === 200) {
+      runInAction(() => {
+        visit.promoCodeList = reply.result;
+      });
+    } else if (reply?.status === 400) {
+      visit.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
+    } else if (reply?.status === 500) {
+      void visit.showUserLogout(reply.errorMessage ?? tr('some_thing_error'));
+    }
+  }
+
+  /** The id of the first loaded promo code with that code; 0 when none. */
+  getPromoID(code: string): number {
+    const found = (this.visit.promoCodeList ?? []).find((promo) => promo?.code === code);
+    return found?.id ?? 0;
+  }
+
+  /**
+   * The promo code page opens: an empty field, and the list asked for again. The promo already
+   * applied stays until another code is validated, so leaving the page keeps the discount shown.
+   */
+  startPromoCodePage(): void {
+    const visit = this.visit;
+    runInAction(() => {
+      visit.promoCodeController.clear();
+      visit.isPromoCodeEntered = false;
+      visit.pendingPromoId = 0;
+    });
+    void visit.checkNetwork(() => this.getPromoCodes());
+  }
+
+  setPromoCodeText(text: string): void {
+    const visit = this.visit;
+    runInAction(() => {
+      visit.promoCodeController.setText(text);
+      visit.isPromoCodeEntered = text !== '';
+    });
+  }
+
+  /** A tap on an offered promo fills the field with its code. */
+  pickPromoCode(code: string | undefined): void {
+    this.setPromoCodeText(code ?? '');
+  }
+
+  /** The page's "Apply". */
+  applyPromoCode(): void {
+    const visit = this.visit;
+    const text = visit.promoCodeController.text;
+    if (text === '') {
+      visit.showSnackBar(tr('Enter_Valid_Promo_Code'));
+      return;
+    }
+    if (visit.isPromoLoading) return;
+    visit.pendingPromoId = this.getPromoID(text);
+    void visit.checkNetwork(() => this.validatePromoCode());
+  }
+
+  /** Checks the typed code; a 200 applies it and closes the promo code page with "successpromo". */
+  async validatePromoCode(): Promise<void> {
+    const visit = this.visit;
+    if (visit.isPromoLoading) return;
+    runInAction(() => {
+      visit.isPromoLoading = true;
+    });
+    const code = visit.promoCodeController.text;
+    const id = visit.pendingPromoId;
+    const response = await visit.sendAgainOnNoData(() =>
+      GvalidatePromoCodeReq((b) => {
+        b.vars.code = code;
+        b.vars.id = id;
+      }),
+    );
+    runInAction(() => {
+      visit.isPromoLoading = false;
+    });
+    if (response?.data === undefined) {
+      await visit.giveUp(() => this.validatePromoCode());
+      return;
+    }
+    const reply = response.data.validatePromoCode;
+    if (reply?.status === 200) {
+      // The backend reads codes in any case: a code typed in another case than the listed one
+      // is the listed promo, whose id the cart is priced with.
+      const listed =
+        id === 0
+          ? (visit.promoCodeList ?? []).find(
+              (promo) => promo?.code?.trim().toUpperCase() === code.trim().toUpperCase(),
+            )
+          : undefined;
+      runInAction(() => {
+        visit.promoId = listed?.id ?? id;
+        visit.appliedPromoCode = listed?.code ?? code;
+      });
+      Nav.back('successpromo');
+    } else if (reply?.status === 400) {
+      visit.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
+    } else if (reply?.status === 500) {
+      void visit.showUserLogout(reply.errorMessage ?? tr('some_thing_error'));
+    }
+  }
+
+  // ---- before a booking
+
+  /** The patient's wallet balance. */
+  async getWalletBalance(): Promise<void> {
+    const visit = this.visit;
+    const response = await visit.send(GGetProfileReq());
+    if (response?.data === undefined) return;
+    const account = response.data.userAccount;
+    if (!account) {
+      visit.showSnackBar(tr('some_thing_error'));
+    } else {
+      visit.preferences.walletAmount = account.result?.walletBalance ?? 0;
+      runInAction(() => {
+        visit.isOrderLoading = false;
+      });
+    }
+    void this.getPrecautionNotification();
+  }
+
+  async getPrecautionNotification(): Promise<void> {
+    const visit = this.visit;
+    const response = await visit.sendAgainOnNoData(() => GGetPrecautionNotificationReq());
+    // a notice that cannot be had shows nothing: the booking goes on without it
+    const reply = response?.data?.getPrecautionNotification;
+    if (reply?.status === 200) {
+      const result = reply.result;
+      visit.precautionNotification = result && {
+        id: result.id,
+        title: result.title,
+        description: result.description,
+        isEnabled: result.isEnabled,
+        imageName: result.imageName,
+      };
+    } else if (reply?.status === 500) {
+      void visit.showUserLogout(reply.errorMessage ?? tr('some_thing_error'));
+    }
+  }
+
+  /**
+   * Whether the site accepts that payment type. A reply without data is asked again within the
+   * bound; the caller then gets one answer: false, with the error shown.
+   */
+  async paymentMethod(type: number): Promise<boolean> {
+    const response = await this.visit.sendAgainOnNoData(() => GgetPaymentMethodsReq());
+    const reply = response?.data?.getPaymentMethods;
+    if (reply?.status === 200) {
+      refillPaymentMethods(
+        (reply.results ?? []).flatMap((entry) => (entry?.paymentType == null ? [] : [entry.paymentType])),
+      );
+      return paymentMethods.includes(type);
+    }
+    this.visit.showDeleteSnackBar(reply?.errorMessage ?? tr('some_thing_error'));
+    return false;
+  }
+}
