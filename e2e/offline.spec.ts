@@ -2,9 +2,10 @@ import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
 import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
-import { storeOnPhone } from './patient_session';
+import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
 
 // Offline on the way in: the bar says so and offers "Retry", which goes on once the network is back.
+// Offline when a screen's code has not been fetched yet: the screen says so in place of its content.
 
 test.beforeEach(async ({ backend }) => {
   await backend.reset();
@@ -73,3 +74,43 @@ for (const { name, language, table } of [
     await expect(page.locator('[data-route="/otpVerifyPage"]')).toBeAttached();
   });
 }
+
+test('in English: a tab whose code cannot be fetched offline says so, and "Retry" goes on once online', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend);
+  await storeOnPhone(page, {
+    token,
+    preferences: { userID: devPatient.userId, preferredLanguage: 'en', preferredCurrency: 'EUR' },
+  });
+  // the bookings tab's code never arrives, whether preloaded or fetched at the tap
+  const bookingsCode = /\/assets\/job_list_view-[^/]*\.js$/;
+  await page.route(bookingsCode, (request) => request.abort('internetdisconnected'));
+  await page.goto('/');
+  await expect(page.locator('[data-route="/homePage"]')).toBeVisible();
+
+  // # offline, the bookings tab
+  await context.setOffline(true);
+  await page.getByTestId('home.tab.2').click();
+  // * the tab says why, with "Retry"; the shell and its tabs stay
+  await expect(page.getByTestId('page_load_failed').getByRole('alert')).toHaveText(en.you_are_offline);
+  await expect(page.getByTestId('home.tab.0')).toBeVisible();
+  await expectAccessible(page);
+  await checkTouchTargets(page);
+  await screenshot(page, 'offline_bookings_tab-en');
+
+  // # "Retry" while still offline: the same message
+  await page.getByTestId('page_load_failed.retry').click();
+  await expect(page.getByTestId('page_load_failed').getByRole('alert')).toHaveText(en.you_are_offline);
+
+  // # the network is back; "Retry"
+  await page.unroute(bookingsCode);
+  await context.setOffline(false);
+  await page.getByTestId('page_load_failed.retry').click();
+  // * the app starts again, and the tab opens
+  await expect(page.locator('[data-route="/homePage"]')).toBeVisible();
+  await page.getByTestId('home.tab.2').click();
+  await expect(page.getByTestId('job_list')).toBeVisible();
+});

@@ -112,6 +112,18 @@ test('an English patient deletes the saved card and falls back to cash', async (
   await expect(page.getByTestId('payment.card')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('payment.saved_card')).toContainText('**** **** **** 0007');
   await checkBothThemes(page, 'payment-type-en');
+  // # the phone turns dark, then light again
+  // * the cash picture, one file per appearance, follows each time
+  const cashPicture = () =>
+    page
+      .getByTestId('payment.cash')
+      .locator('img')
+      .first()
+      .evaluate((image) => new URL((image as HTMLImageElement).src).pathname);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(cashPicture).toBe('/res/drawable/cash-dark.svg');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(cashPicture).toBe('/res/drawable/cash.svg');
 
   await page.getByRole('button', { name: en.del_card }).click();
   // (no appearance switch here: the frame closes dialogs when the system appearance changes)

@@ -208,9 +208,9 @@ function switchAppearance(appearance: 'light' | 'dark'): void {
 }
 
 /**
- * The app's colours. The values carry no notification: a switch is followed by the theme model's
- * notification so that screens read them again. Each value is mirrored in a CSS custom property
- * (see `cssVar`), which repaints styles that use it without any rebuild.
+ * The app's colours. An observer that reads one (or `cssVar`) is drawn again after a switch. Each
+ * value is mirrored in a CSS custom property (see `cssVar`), which repaints styles that use it
+ * without any rebuild.
  */
 export const AppColors = linksTable.defineOn(
   colorTable.defineOn({

@@ -1,7 +1,7 @@
 // The real pages behind the registry in `routes.ts`. Each loads with its module when it is first
 // built, so the first screen carries none of them; the root installs the table at start-up.
 import { AuthBinding } from './binding/auth_binding';
-import { lazyPage, type Pages } from './routes';
+import { lazyPage, lazyTab, type Pages } from './routes';
 import { Splash } from './views/splash/splash';
 
 export const pageTable: Pages = {
@@ -144,17 +144,9 @@ export const pageTable: Pages = {
     import('./views/country_picker/open_picker_page').then(({ openPickerPage }) =>
       openPickerPage(controller),
     ),
-  exploreTab: lazyPage(
-    'ExploreView',
-    () => import('./views/explore/explore_view').then((m) => m.ExploreView),
-    {},
-  ),
-  searchTab: lazyPage('SearchView', () => import('./views/search/search_view').then((m) => m.SearchView), {}),
-  profileTab: lazyPage(
-    'ProfilePage',
-    () => import('./views/profile/profile_page').then((m) => m.ProfilePage),
-    {},
-  ),
+  exploreTab: lazyTab('ExploreView', () => import('./views/explore/explore_view').then((m) => m.ExploreView)),
+  searchTab: lazyTab('SearchView', () => import('./views/search/search_view').then((m) => m.SearchView)),
+  profileTab: lazyTab('ProfilePage', () => import('./views/profile/profile_page').then((m) => m.ProfilePage)),
   deleteAccountPage: {
     page: lazyPage(
       'DeleteAccount',
@@ -188,10 +180,8 @@ export const pageTable: Pages = {
   },
   openBookingsTab: (past) =>
     import('./views/job_list/job_list_view').then(({ openBookingsTab }) => openBookingsTab(past)),
-  jobListTab: lazyPage(
-    'JobListView',
-    () => import('./views/job_list/job_list_view').then((m) => m.JobListView),
-    {},
+  jobListTab: lazyTab('JobListView', () =>
+    import('./views/job_list/job_list_view').then((m) => m.JobListView),
   ),
   // the first page is part of the first screen
   splashPage: { page: Splash },

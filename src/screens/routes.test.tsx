@@ -1,10 +1,14 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { lazyPage, preloadPage } from './routes';
+import { themeNotifierChanger } from '../constant';
+import { ModelTheme } from '../model/theme_model';
+import { Get, I18n, Nav, NavigatorHost, resetStateLayer } from '../platform/state';
+import { initPreferences } from '../pref/app_preference';
+import { lazyPage, lazyTab, preloadPage, setReloadDocument } from './routes';
 
-function Probe({ label }: { label: string }) {
+function Probe({ label = 'never blank' }: { label?: string }) {
   return createElement('p', null, label);
 }
 
@@ -33,5 +37,68 @@ describe('lazyPage', () => {
 
   it('preloading a page never built is nothing', async () => {
     await expect(preloadPage('NoSuchPage')).resolves.toBeUndefined();
+  });
+});
+
+describe('a page whose module cannot be fetched', () => {
+  let online = false;
+  let reloads = 0;
+  beforeEach(async () => {
+    resetStateLayer();
+    localStorage.clear();
+    I18n.setTables({
+      en: {
+        you_are_offline: 'You are currently offline',
+        some_thing_error: 'Something went wrong',
+        retry: 'Retry',
+        back: 'Back',
+      },
+    });
+    I18n.changeLocale('en');
+    Get.put(await initPreferences());
+    themeNotifierChanger.value = new ModelTheme();
+    online = false;
+    reloads = 0;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    setReloadDocument(() => reloads++);
+  });
+  afterEach(() => {
+    act(() => resetStateLayer());
+    vi.restoreAllMocks();
+  });
+
+  const failing = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+
+  it('says why in its own frame, whose back goes back', async () => {
+    render(createElement(NavigatorHost, { initial: () => createElement('h1', null, 'home') }));
+    act(() => void Nav.to(lazyPage('OfflineProbe', failing, { label: 'never' })));
+    expect((await screen.findByRole('alert')).textContent).toBe('You are currently offline');
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(Nav.stack).toHaveLength(1));
+  });
+
+  it('"Retry" loads again; with the network back and the module still refused, reloads the app', async () => {
+    let load: () => Promise<typeof Probe> = failing;
+    const Tab = lazyTab('RetryProbe', () => load());
+    render(createElement(Tab));
+    await screen.findByRole('alert');
+    // * a tab keeps the shell's frame: no back button of its own
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+
+    // # offline, "Retry" fails again: it says so, nothing reloads
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByRole('alert');
+    expect(reloads).toBe(0);
+
+    // # the network back, the browser still refuses the module
+    online = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(reloads).toBe(1));
+    expect((await screen.findByRole('alert')).textContent).toBe('Something went wrong');
+
+    // # a browser that fetches it again shows the page
+    load = () => Promise.resolve(Probe);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('never blank')).toBeTruthy();
   });
 });

@@ -7,6 +7,7 @@ import type { CameraDescription, CapturedImage } from '../platform/camera';
 import type { ChatPageFields } from '../platform/push/push_routing';
 import type { Binding, PageComponent } from '../platform/state';
 import type { Country } from '../utils/country_list';
+import { PageLoadFailed } from './shared/page_load_failed';
 
 export type { ChatPageFields };
 
@@ -40,12 +41,27 @@ const pageLoaders = new Map<string, () => Promise<unknown>>();
 /**
  * A page whose module loads when it is first built: the first screen does not carry it. Once its
  * module is there (see `preloadPage`) it renders at once, without suspending: a suspended page
- * would show only after React's pause for revealed content.
+ * would show only after React's pause for revealed content. A module that cannot be fetched
+ * shows why, with "Retry", in place of the page.
  */
 export function lazyPage<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
   props: P,
+): PageComponent {
+  return lazyComponent(name, load, props, false);
+}
+
+/** A tab of the home shell built like `lazyPage`; its failure shows inside the shell's frame. */
+export function lazyTab(name: string, load: () => Promise<ComponentType<object>>): PageComponent {
+  return lazyComponent(name, load, {}, true);
+}
+
+function lazyComponent<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  props: P,
+  inTab: boolean,
 ): PageComponent {
   const loadOnce = () =>
     load().then((component) => {
@@ -53,15 +69,42 @@ export function lazyPage<P extends object>(
       return component;
     });
   pageLoaders.set(name, loadOnce);
-  const Loaded = lazy(() => loadOnce().then((component) => ({ default: component })));
+  // a new attempt loads again: React keeps a failed load for good
+  const loadedLater = (retry: (again: ComponentType<P>) => void, attempt = 0): ComponentType<P> => {
+    const Failed = () =>
+      createElement(PageLoadFailed, { inTab, onRetry: () => retry(loadedLater(retry, attempt + 1)) });
+    return lazy(() =>
+      loadOnce().then(
+        (component) => ({ default: component }),
+        () => {
+          // the browser may keep a failed module for the document's life: with the network
+          // back, only a reload fetches it again (offline, a reload would show no app at all)
+          if (attempt > 0 && isOnline()) reloadDocument();
+          return { default: Failed as ComponentType<P> };
+        },
+      ),
+    );
+  };
   const Page = () => {
     // decided once per page: switching between the two later would build the page again
     const [ready] = useState(() => loadedPages.get(name) as ComponentType<P> | undefined);
+    const [Loaded, setLoaded] = useState<ComponentType<P>>(() =>
+      loadedLater((again) => setLoaded(() => again)),
+    );
     if (ready) return createElement(ready, props);
-    return createElement(Suspense, { fallback: null }, createElement(Loaded as ComponentType<P>, props));
+    return createElement(Suspense, { fallback: null }, createElement(Loaded, props));
   };
   Page.displayName = name;
   return Page;
+}
+
+const isOnline = () => typeof navigator === 'undefined' || navigator.onLine;
+
+// the app's document reload; a test puts its own
+let reloadDocument = (): void => window.location.reload();
+
+export function setReloadDocument(reload: () => void): void {
+  reloadDocument = reload;
 }
 
 /** Loads the module of a page built with `lazyPage` (by its name) ahead of its opening. */

@@ -1,8 +1,8 @@
-// The app's text: font "Mulish", drawn again whenever the theme model notifies.
+// The app's text in font "Mulish". A theme switch reaches it through `color`: a `cssVar(...)`
+// repaints by itself, a plain value comes again with the caller's next render.
 import Box from '@mui/material/Box';
-import { observer } from 'mobx-react-lite';
+import { memo } from 'react';
 
-import { themeNotifierChanger } from '../constant';
 import { fontFamily } from '../resources/app_styles';
 
 export type TextAlign = 'start' | 'end' | 'center' | 'left' | 'right' | 'justify';
@@ -19,15 +19,7 @@ export interface CustomTextProps {
   overflow?: 'visible' | 'ellipsis' | 'clip';
 }
 
-function followThemeModel(): void {
-  try {
-    void themeNotifierChanger.value.isDark;
-  } catch {
-    // no application root (a test, an isolated view): there is no model to follow
-  }
-}
-
-export const CustomText = observer(function CustomText({
+export const CustomText = memo(function CustomText({
   text,
   size,
   weight,
@@ -36,7 +28,6 @@ export const CustomText = observer(function CustomText({
   softWrap = true,
   overflow = 'visible',
 }: CustomTextProps) {
-  followThemeModel();
   const cut = overflow !== 'visible';
   return (
     <Box

@@ -70,7 +70,6 @@ function systemIsDark(): boolean {
   return typeof matchMedia === 'function' && matchMedia(darkSchemeQuery).matches;
 }
 
-/** Whether the frame draws for a dark appearance: the system's in "auto", else the stored flag. */
 /** The primary colour for text and lines, readable on the page in either appearance (read it in an observer). */
 export function readablePrimary(): string {
   // the primary blue on the dark background is 1.9:1; its light accent reads there
@@ -85,8 +84,11 @@ export function readableHint(): string {
   return isDarkAppearance() ? cssVar('tavroSecondTextColor') : cssColor(0xff6b6b6b);
 }
 
+/**
+ * Whether the frame draws for a dark appearance: the system's in "auto", else the stored flag.
+ * An observer that uses it follows the theme model, which notifies on every switch, "auto"'s too.
+ */
 export function isDarkAppearance(): boolean {
-  // read first, so that an observer rebuilds on every notification of the model, "auto" included
   const flag = themeNotifierChanger.value.isDark;
   return new AppPreference().preferredTheme === 'auto' ? systemIsDark() : flag;
 }

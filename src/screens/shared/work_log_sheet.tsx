@@ -12,7 +12,6 @@ import { fontFamily } from '../../resources/app_styles';
 import { AssetIcon } from '../../widgets/asset_icon';
 import { focusRing } from '../../widgets/focus_ring';
 import { NetworkImage } from '../../widgets/network_image';
-import { isDarkAppearance } from './custom_scaffold';
 
 const defaultSubCategory = 'res/drawable/default_sub_category.png';
 
@@ -45,7 +44,6 @@ export const TimeLineSheet = observer(function TimeLineSheet({
 }): JSX.Element {
   const list = source.timeLineList;
   const symbol = source.getCurrencySymbol();
-  void isDarkAppearance();
   return (
     <Box sx={{ fontFamily, backgroundColor: cssVar('screenBGColor'), minHeight: '60vh', pb: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2.5, py: 1.5 }}>

@@ -6,7 +6,7 @@ import SvgIcon from '@mui/material/SvgIcon';
 import { observer } from 'mobx-react-lite';
 import { type JSX } from 'react';
 
-import { isThemeModeChange, profileImage } from '../../../constant';
+import { profileImage } from '../../../constant';
 import { Overlay, tr, usePageController, usePageStart } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
@@ -43,7 +43,6 @@ const SourceSheet = observer(function SourceSheet({
 }: {
   close: (source?: PictureSource) => void;
 }): JSX.Element {
-  void isThemeModeChange.value;
   const row = (source: PictureSource, icon: string) => (
     <ButtonBase
       data-testid={`edit_profile.source.${source}`}

@@ -12,7 +12,7 @@ import { AssetIcon } from '../../../widgets/asset_icon';
 import { StarRatingInput } from '../../../widgets/star_rating_input';
 import { jobReviewDependencies } from '../../binding/home_binding';
 import { avatarPath } from '../../shared/avatar_path';
-import { CustomScaffold, isDarkAppearance } from '../../shared/custom_scaffold';
+import { CustomScaffold } from '../../shared/custom_scaffold';
 import { ProviderCard } from '../../shared/provider_card';
 import { JobReviewController } from './job_review_controller';
 import { SuccessAnimation } from './success_animation';
@@ -86,7 +86,6 @@ export const JobReview: PageComponent = observer(function JobReview(): JSX.Eleme
     made.start(route.arguments);
     return made;
   });
-  void isDarkAppearance();
   return (
     <CustomScaffold
       title={tr('payment_completed')}

@@ -13,7 +13,7 @@ import { focusRing } from '../../../widgets/focus_ring';
 import { paymentDependencies } from '../../binding/dependencies';
 import { RouteNames } from '../../route_names';
 import { pages, type PaymentViewFields } from '../../routes';
-import { CustomScaffold, isDarkAppearance } from '../../shared/custom_scaffold';
+import { CustomScaffold } from '../../shared/custom_scaffold';
 import { PaymentController, type PaymentPage } from './payment_controller';
 
 export enum PaymentScreens {
@@ -302,7 +302,6 @@ export const PaymentView = observer(function PaymentView({ from }: PaymentViewFi
   const [state] = useState(() => new PaymentState(controller, from));
   // once, with the arguments it was opened with
   usePageStart(() => state.start(route.arguments));
-  void isDarkAppearance();
   return (
     <CustomScaffold
       title={tr('payment_method_string')}

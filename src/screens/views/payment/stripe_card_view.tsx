@@ -14,7 +14,7 @@ import { ActionButton } from '../../../widgets/action_button';
 import { focusRing } from '../../../widgets/focus_ring';
 import { InputDoneView } from '../../../widgets/input_done_view';
 import { paymentDependencies } from '../../binding/dependencies';
-import { CustomScaffold, isDarkAppearance } from '../../shared/custom_scaffold';
+import { CustomScaffold } from '../../shared/custom_scaffold';
 import { PaymentController, type ResultPage } from './payment_controller';
 
 export const cardNumberHint = '4242 4242 4242 4242';
@@ -202,7 +202,6 @@ export const StripeCardView = observer(function StripeCardView(): JSX.Element {
     // the loader of a page below does not cover this one
     controller.loading(false);
   });
-  void isDarkAppearance();
   return (
     <CustomScaffold
       title={tr('add_card')}

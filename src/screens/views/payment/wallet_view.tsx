@@ -13,7 +13,7 @@ import { focusRing } from '../../../widgets/focus_ring';
 import { paymentDependencies } from '../../binding/dependencies';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
-import { CustomScaffold, isDarkAppearance } from '../../shared/custom_scaffold';
+import { CustomScaffold } from '../../shared/custom_scaffold';
 import { PaymentController, type WalletPage } from './payment_controller';
 
 /** The amount field's length, the point included. */
@@ -74,7 +74,6 @@ const AmountSheet = observer(function AmountSheet({
   controller: PaymentController;
 }): JSX.Element {
   const fieldId = useId();
-  void isDarkAppearance();
   return (
     <Box
       data-testid="wallet.sheet"
@@ -174,7 +173,6 @@ export const WalletView = observer(function WalletView(): JSX.Element {
   );
   const [state] = useState(() => new WalletState(controller));
   usePageStart(() => state.start());
-  void isDarkAppearance();
   return (
     <CustomScaffold
       title={tr('your_wallet')}

@@ -6,7 +6,7 @@ import Divider from '@mui/material/Divider';
 import { observer } from 'mobx-react-lite';
 import { type JSX, type ReactNode, useState } from 'react';
 
-import { isThemeModeChange, profileImage } from '../../../constant';
+import { profileImage } from '../../../constant';
 import {
   labelled,
   Nav,
@@ -27,7 +27,7 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { settingsDependencies } from '../../binding/dependencies';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
-import { CustomScaffold, isDarkAppearance } from '../../shared/custom_scaffold';
+import { CustomScaffold } from '../../shared/custom_scaffold';
 import { currencySymbolOf, SettingsController } from './settings_controller';
 
 export enum SettingScreens {
@@ -147,8 +147,6 @@ interface SheetRow {
 }
 
 const SelectionSheet = observer(function SelectionSheet({ rows }: { rows: readonly SheetRow[] }) {
-  // rebuilt when the appearance changes
-  void isThemeModeChange.value;
   return (
     <Box
       role="list"
@@ -409,7 +407,6 @@ export const SettingsPage: PageComponent = observer(function SettingsPage(): JSX
   );
   const [state] = useState(() => new SettingsPageState(controller));
   usePageStart(() => controller.start());
-  void isDarkAppearance();
   return (
     <CustomScaffold
       title={tr('settings')}

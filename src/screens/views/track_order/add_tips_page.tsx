@@ -13,7 +13,7 @@ import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
 import { avatarPath } from '../../shared/avatar_path';
-import { CustomScaffold, isDarkAppearance } from '../../shared/custom_scaffold';
+import { CustomScaffold } from '../../shared/custom_scaffold';
 import { ProviderCard } from '../../shared/provider_card';
 import { BillingController } from './billing_controller';
 import { checkTip, filterTipInput } from './payment_rules';
@@ -58,7 +58,6 @@ export const AddTips: PageComponent = observer(function AddTips(): JSX.Element {
   const tripAmount = tripAmountOf(args.paymentAmount);
   const fieldId = useId();
   useEffect(() => controller.startTipEntry(), [controller]);
-  void isDarkAppearance();
   const body = (
     <Box sx={{ position: 'relative', height: '100%', backgroundColor: cssVar('screenBGColor') }}>
       <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '60px 20px 100px' }}>

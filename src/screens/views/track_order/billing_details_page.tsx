@@ -27,7 +27,7 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { billingDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
-import { CustomScaffold, isDarkAppearance, readablePrimary } from '../../shared/custom_scaffold';
+import { CustomScaffold, readablePrimary } from '../../shared/custom_scaffold';
 import { showTimeLineBottomSheet } from '../../shared/work_log_sheet';
 import { BillingController, type BookingRecord } from './billing_controller';
 import { type FareRow, fareRowsOf, PaymentType } from './payment_rules';
@@ -566,7 +566,6 @@ export const BillingDetails: PageComponent = observer(function BillingDetails():
     controller.refreshPaymentType();
     void controller.checkNetwork(() => controller.getBookingById(Number.isInteger(id) ? id : 0));
   });
-  void isDarkAppearance();
   return (
     <CustomScaffold
       title={tr('billing_details')}

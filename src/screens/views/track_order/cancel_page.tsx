@@ -19,7 +19,7 @@ import { fontFamily } from '../../../resources/app_styles';
 import { BottomButton } from '../../../widgets/bottom_button';
 import { focusRing } from '../../../widgets/focus_ring';
 import { cancelDependencies } from '../../binding/home_binding';
-import { CustomScaffold, isDarkAppearance, readablePrimary } from '../../shared/custom_scaffold';
+import { CustomScaffold, readablePrimary } from '../../shared/custom_scaffold';
 import { CancelController, ownReasonMaxLength } from './cancel_controller';
 
 const text = (size: number, weight = 400) => ({
@@ -167,7 +167,6 @@ export const CancelPage: PageComponent = observer(function CancelPage(): JSX.Ele
     controller.reset();
     void controller.getCancelReason();
   });
-  void isDarkAppearance();
   return (
     <CustomScaffold
       title={tr('tell_us_more')}

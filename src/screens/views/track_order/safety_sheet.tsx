@@ -5,7 +5,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import type { JSX, ReactNode } from 'react';
 
-import { isThemeModeChange } from '../../../constant';
 import { tr } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
@@ -82,8 +81,6 @@ export const SafetySheet = observer(function SafetySheet({
   onShare: () => void;
   onCall: () => void;
 }): JSX.Element {
-  // drawn again when the appearance changes
-  void isThemeModeChange.value;
   return (
     <Box data-testid="safety_sheet" sx={{ padding: '20px', backgroundColor: cssVar('white') }}>
       <Box component="h2" sx={{ ...text(18, 700), margin: 0 }}>

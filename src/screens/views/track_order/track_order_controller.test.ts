@@ -129,7 +129,7 @@ function make({
   const toast = vi.spyOn(controller, 'showToast').mockImplementation(() => undefined);
   vi.spyOn(controller, 'showSnackBarWithRetry').mockImplementation(() => undefined);
   const signOut = vi.spyOn(controller, 'showUserLogout').mockResolvedValue();
-  return { controller, fake, socket, opened, sheets, dialogs, snackBar, toast, signOut };
+  return { controller, fake, socket, handle, opened, sheets, dialogs, snackBar, toast, signOut };
 }
 
 describe('a booking load', () => {
@@ -211,6 +211,31 @@ describe('a booking load', () => {
     });
     await revoked.controller.getBookingById();
     expect(revoked.signOut).toHaveBeenCalledWith('gone');
+  });
+
+  it.each([
+    { asked: 'the fee sheet', fields: pendingFee, shown: { sheets: 1, bills: 0, dialogs: 0 } },
+    { asked: 'the bill', fields: { status: 'completed' }, shown: { sheets: 0, bills: 1, dialogs: 0 } },
+    {
+      asked: 'the cancelled dialog',
+      fields: { status: 'cancelledByPartner' },
+      shown: { sheets: 0, bills: 0, dialogs: 1 },
+    },
+  ])('a first load answered before the page attached itself opens $asked once it does', async ({
+    fields,
+    shown,
+  }) => {
+    const { controller, handle, opened, sheets, dialogs } = make({
+      replies: { getBookingById: [record(fields)] },
+    });
+    controller.trackOrderState = undefined;
+    await controller.getBookingById();
+    expect(sheets.opened + opened.length + dialogs.length).toBe(0);
+    const detach = controller.attachPage(handle);
+    // a development-mode replay of the page's effects detaches and attaches again
+    detach();
+    controller.attachPage(handle);
+    expect({ sheets: sheets.opened, bills: opened.length, dialogs: dialogs.length }).toEqual(shown);
   });
 
   it('is read again after the socket reconnects', async () => {

@@ -137,6 +137,8 @@ export class TrackOrderController extends BaseController {
   isAnsweringFee = false;
 
   private billingOpened = false;
+  /** What a reply asked of the page before the page attached itself: done when it does. */
+  private forPage: ((page: TrackOrderPageHandle) => void)[] = [];
   private feeTimer: ReturnType<typeof setInterval> | undefined;
   private closeFeeSheetView: (() => void) | undefined;
   /** A fee request came while another page covered this one: the booking is read when it shows again. */
@@ -193,6 +195,7 @@ export class TrackOrderController extends BaseController {
     this.timers.clear();
     this.deps.retry.cancel();
     this.trackOrderState = undefined;
+    this.forPage = [];
     this.mapController = undefined;
     super.onClose();
   }
@@ -262,6 +265,24 @@ export class TrackOrderController extends BaseController {
     this.openTimeLine?.(-1);
   }
 
+  /**
+   * The page's handle. The first load can be answered before the page's effects have run (a
+   * quick reply to a page built for the first time): the sheet, bill or dialog it asked for
+   * then opens now.
+   */
+  attachPage(page: TrackOrderPageHandle): () => void {
+    this.trackOrderState = page;
+    for (const run of this.forPage.splice(0)) run(page);
+    return () => {
+      if (this.trackOrderState === page) this.trackOrderState = undefined;
+    };
+  }
+
+  private withPage(run: (page: TrackOrderPageHandle) => void): void {
+    if (this.trackOrderState) run(this.trackOrderState);
+    else if (!this.isClosed) this.forPage.push(run);
+  }
+
   /** Moves the timeline forward to `step`, never back; the last step opens the bill once. */
   advanceTo(step: number): void {
     if (this.statusStep === cancelledStep || step <= this.statusStep) return;
@@ -271,13 +292,13 @@ export class TrackOrderController extends BaseController {
 
   /** The bill, once, over this page only: never over a page the patient is reading (the chat). */
   private openBill(): void {
-    if (this.billingOpened || !this.trackOrderState) return;
+    if (this.billingOpened) return;
     if (this.deps.currentRoute() !== trackOrderRoute) {
       this.billOnReturn = true;
       return;
     }
     this.billingOpened = true;
-    this.trackOrderState.navigateScreen(TrackOrderScreens.billingDetails);
+    this.withPage((page) => page.navigateScreen(TrackOrderScreens.billingDetails));
   }
 
   // ---- the booking
@@ -423,7 +444,7 @@ export class TrackOrderController extends BaseController {
     // a finished visit is billed: a cancellation arriving after it is stale
     if (this.statusStep === cancelledStep || this.statusStep === lastStep) return;
     this.closeFeeSheet();
-    this.trackOrderState?.showDialog();
+    this.withPage((page) => page.showDialog());
     runInAction(() => (this.statusStep = cancelledStep));
   }
 
@@ -513,7 +534,10 @@ export class TrackOrderController extends BaseController {
     });
     this.stopFeeTimer();
     this.feeTimer = setInterval(() => this.feeTick(), feeTickMs);
-    this.closeFeeSheetView = this.trackOrderState?.showFeeSheet();
+    this.withPage((page) => {
+      // answered or closed before the page came: nothing to show
+      if (this.isFeeSheetOpen) this.closeFeeSheetView = page.showFeeSheet();
+    });
   }
 
   private feeTick(): void {

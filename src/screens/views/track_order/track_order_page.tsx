@@ -47,7 +47,6 @@ import { SafetySheet } from './safety_sheet';
 import {
   providerMarkerId,
   TrackOrderController,
-  type TrackOrderPageHandle,
   TrackOrderScreens,
   userMarkerId,
 } from './track_order_controller';
@@ -460,7 +459,6 @@ interface ContentProps {
 
 const Content = observer(function Content(props: ContentProps): JSX.Element {
   const { controller } = props;
-  void isDarkAppearance();
   if (controller.isLoading) {
     return (
       <Box
@@ -669,13 +667,12 @@ export const TrackOrder: PageComponent & ComponentType<TrackOrderProps> = observ
   };
 
   useEffect(() => {
-    const handle: TrackOrderPageHandle = { navigateScreen, showDialog, showFeeSheet };
-    controller.trackOrderState = handle;
+    const detach = controller.attachPage({ navigateScreen, showDialog, showFeeSheet });
     controller.openTimeLine = (serviceId) => showTimeLineBottomSheet(controller, serviceId, 'track_order');
     mapDisableController.value = false;
     App.setMapStyle();
     return () => {
-      if (controller.trackOrderState === handle) controller.trackOrderState = undefined;
+      detach();
       controller.openTimeLine = undefined;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the handle's functions read the latest render's values

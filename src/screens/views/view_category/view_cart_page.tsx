@@ -38,7 +38,7 @@ import { LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
 import { viewCategoryDependencies } from '../../binding/home_binding';
 import { pages } from '../../routes';
-import { CustomScaffold, isDarkAppearance } from '../../shared/custom_scaffold';
+import { CustomScaffold } from '../../shared/custom_scaffold';
 import { isFeeShown } from './booking_rules';
 import { navigateCategoryScreen } from './category_navigation';
 import { accentText, hoursTextOf, SubCategoryWidget } from './sub_category_widget';
@@ -256,8 +256,6 @@ function PickerSheet({ onPick }: { onPick: (source: 'camera' | 'gallery') => voi
       {tr(source)}
     </ButtonBase>
   );
-  // a theme change repaints the sheet
-  void isDarkAppearance();
   return (
     <Box sx={{ paddingBlock: '10px', backgroundColor: cssVar('white') }}>
       {entry('camera', icons.addPhoto)}
@@ -939,7 +937,6 @@ export const ViewCart: PageComponent = observer(function ViewCart(): JSX.Element
     controller.startCart(state, route.arguments);
     controller.openCart(state.selectedPaymentType, () => App.secretKey());
   });
-  void isDarkAppearance();
   return (
     <CustomScaffold
       showAppBar

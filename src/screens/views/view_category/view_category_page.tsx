@@ -23,7 +23,7 @@ import { LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
 import { viewCategoryDependencies } from '../../binding/home_binding';
 import { preloadPagesWhenIdle } from '../../routes';
-import { CustomScaffold, isDarkAppearance } from '../../shared/custom_scaffold';
+import { CustomScaffold } from '../../shared/custom_scaffold';
 import { navigateCategoryScreen } from './category_navigation';
 import { defaultSubCategoryImage, hoursTextOf, SubCategoryWidget } from './sub_category_widget';
 import { ViewCategoryController } from './view_category_controller';
@@ -469,8 +469,6 @@ export const ViewCategory: PageComponent = observer(function ViewCategory(): JSX
     });
   });
   useEffect(() => preloadPagesWhenIdle(['ViewCart']), []);
-  // the system theme switch re-renders the colours read in the views
-  void isDarkAppearance();
   return (
     <CustomScaffold
       showAppBar={false}
