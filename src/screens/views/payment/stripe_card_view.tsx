@@ -15,6 +15,7 @@ import { focusRing } from '../../../widgets/focus_ring';
 import { InputDoneView } from '../../../widgets/input_done_view';
 import { paymentDependencies } from '../../binding/dependencies';
 import { CustomScaffold } from '../../shared/custom_scaffold';
+import { RetryPanel } from '../../shared/retry_panel';
 import { PaymentController, type ResultPage } from './payment_controller';
 
 export const cardNumberHint = '4242 4242 4242 4242';
@@ -138,28 +139,7 @@ const Body = observer(function Body({
       </Box>
     );
   } else if (loaded.kind === 'failed') {
-    field = (
-      <Box data-testid="card.error" sx={{ padding: '40px 20px', textAlign: 'center' }}>
-        <Box component="p" sx={text(16)}>
-          {tr('some_thing_error')}
-        </Box>
-        <ButtonBase
-          data-testid="card.retry"
-          onClick={load}
-          sx={{
-            minHeight: 44,
-            paddingInline: '24px',
-            borderRadius: '22px',
-            ...text(15, 700),
-            color: cssVar('constWhite'),
-            backgroundColor: cssVar('primaryColor'),
-            '&:focus-visible': focusRing(),
-          }}
-        >
-          {tr('retry')}
-        </ButtonBase>
-      </Box>
-    );
+    field = <RetryPanel testId="card" onRetry={load} />;
   } else {
     field = controller.showCenterLoading();
   }

@@ -28,6 +28,7 @@ import { billingDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
 import { CustomScaffold, readablePrimary } from '../../shared/custom_scaffold';
+import { RetryPanel } from '../../shared/retry_panel';
 import { showTimeLineBottomSheet } from '../../shared/work_log_sheet';
 import { BillingController, type BookingRecord } from './billing_controller';
 import { type FareRow, fareRowsOf, PaymentType } from './payment_rules';
@@ -487,28 +488,7 @@ const Body = observer(function Body({
       </>
     );
   } else if (controller.loadFailed) {
-    content = (
-      <Box data-testid="billing.error" sx={{ padding: '40px 20px', textAlign: 'center' }}>
-        <Box component="p" sx={text(16)}>
-          {tr('some_thing_error')}
-        </Box>
-        <ButtonBase
-          data-testid="billing.retry"
-          onClick={() => void controller.getBookingById()}
-          sx={{
-            minHeight: 44,
-            paddingInline: '24px',
-            borderRadius: '22px',
-            ...text(15, 700),
-            color: cssVar('constWhite'),
-            backgroundColor: cssVar('primaryColor'),
-            '&:focus-visible': focusRing(),
-          }}
-        >
-          {tr('retry')}
-        </ButtonBase>
-      </Box>
-    );
+    content = <RetryPanel testId="billing" onRetry={() => void controller.getBookingById()} />;
   }
   return (
     <Box

@@ -41,6 +41,7 @@ import { RouteNames } from '../../route_names';
 import { pages, preloadPagesWhenIdle, type TrackOrderFields } from '../../routes';
 import { avatarPath } from '../../shared/avatar_path';
 import { CustomScaffold, isDarkAppearance, readablePrimary } from '../../shared/custom_scaffold';
+import { RetryPanel } from '../../shared/retry_panel';
 import { showTimeLineBottomSheet } from '../../shared/work_log_sheet';
 import { FeeRequestSheet } from './fee_request_sheet';
 import { SafetySheet } from './safety_sheet';
@@ -473,40 +474,11 @@ const Content = observer(function Content(props: ContentProps): JSX.Element {
   }
   if (!controller.bookingInfo && controller.loadFailed) {
     return (
-      <Box data-testid="track_order.error" sx={{ padding: '40px 20px', textAlign: 'center' }}>
-        <Box component="p" sx={text(16)}>
-          {tr('some_thing_error')}
-        </Box>
-        <Box sx={{ display: 'flex', gap: '12px', justifyContent: 'center' }}>
-          <ButtonBase
-            data-testid="track_order.retry"
-            onClick={() => controller.retryLoad()}
-            sx={{
-              minHeight: 44,
-              paddingInline: '24px',
-              borderRadius: '22px',
-              ...text(15, 700),
-              color: cssVar('constWhite'),
-              backgroundColor: cssVar('primaryColor'),
-              '&:focus-visible': focusRing(),
-            }}
-          >
-            {tr('retry')}
-          </ButtonBase>
-          <ButtonBase
-            onClick={props.onBack}
-            sx={{
-              minHeight: 44,
-              paddingInline: '24px',
-              ...text(15, 700),
-              color: readablePrimary(),
-              '&:focus-visible': focusRing(),
-            }}
-          >
-            {tr('back_home')}
-          </ButtonBase>
-        </Box>
-      </Box>
+      <RetryPanel
+        testId="track_order"
+        onRetry={() => controller.retryLoad()}
+        other={{ label: tr('back_home'), onClick: props.onBack }}
+      />
     );
   }
   return <Body {...props} />;
