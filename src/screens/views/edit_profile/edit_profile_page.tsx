@@ -16,10 +16,14 @@ import { CountryFlag } from '../../../widgets/country_flag';
 import { focusRing } from '../../../widgets/focus_ring';
 import { LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
-import { editProfileDependencies } from '../../binding/dependencies';
+import type { Wired } from '../../routes';
 import { CustomScaffold, readablePrimary } from '../../shared/custom_scaffold';
 import { showPictureSourceSheet } from '../../shared/picture_source_sheet';
-import { EditProfileController, nameMaxLength } from './edit_profile_controller';
+import {
+  EditProfileController,
+  type EditProfileDependencies,
+  nameMaxLength,
+} from './edit_profile_controller';
 
 // Material icon shapes, drawn in the current text colour.
 const icons = {
@@ -233,10 +237,12 @@ const SaveAction = observer(function SaveAction({ controller }: { controller: Ed
   );
 });
 
-export const EditProfile = observer(function EditProfile(): JSX.Element {
+export const EditProfile = observer(function EditProfile({
+  dependencies,
+}: Wired<() => EditProfileDependencies>): JSX.Element {
   const controller = usePageController(
     EditProfileController,
-    () => new EditProfileController(editProfileDependencies()),
+    () => new EditProfileController(dependencies()),
   );
   usePageStart(() => void controller.getCountryDetails());
   return (

@@ -13,10 +13,10 @@ import { decimalOf } from '../../../utils/number_text';
 import { ActionButton } from '../../../widgets/action_button';
 import { focusRing } from '../../../widgets/focus_ring';
 import { InputDoneView } from '../../../widgets/input_done_view';
-import { paymentDependencies } from '../../binding/dependencies';
+import type { Wired } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
 import { RetryPanel } from '../../shared/retry_panel';
-import { PaymentController, type ResultPage } from './payment_controller';
+import { PaymentController, type PaymentDependencies, type ResultPage } from './payment_controller';
 
 export const cardNumberHint = '4242 4242 4242 4242';
 
@@ -168,12 +168,12 @@ const Body = observer(function Body({
   );
 });
 
-export const StripeCardView = observer(function StripeCardView(): JSX.Element {
-  const controller = usePageController(
-    PaymentController,
-    () => new PaymentController(paymentDependencies()),
-    { shareWithOpener: true },
-  );
+export const StripeCardView = observer(function StripeCardView({
+  dependencies,
+}: Wired<() => PaymentDependencies>): JSX.Element {
+  const controller = usePageController(PaymentController, () => new PaymentController(dependencies()), {
+    shareWithOpener: true,
+  });
   const route = useRoute();
   const [state] = useState(() => new StripeCardState(controller));
   // once, with the arguments it was opened with

@@ -10,7 +10,6 @@ import {
   labelled,
   Nav,
   Overlay,
-  type PageComponent,
   tr,
   usePageController,
   usePageStart,
@@ -24,13 +23,12 @@ import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
 import { NetworkImage } from '../../../widgets/network_image';
-import { billingDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
-import { pages } from '../../routes';
+import { pages, type Wired } from '../../routes';
 import { CustomScaffold, readablePrimary } from '../../shared/custom_scaffold';
 import { RetryPanel } from '../../shared/retry_panel';
 import { showTimeLineBottomSheet } from '../../shared/work_log_sheet';
-import { BillingController, type BookingRecord } from './billing_controller';
+import { BillingController, type BillingDependencies, type BookingRecord } from './billing_controller';
 import { type FareRow, fareRowsOf, PaymentType } from './payment_rules';
 
 export const completeTickIcon = 'res/drawable/complete_tick.svg';
@@ -530,8 +528,10 @@ function openPaymentType(controller: BillingController): void {
   }).then(() => controller.refreshPaymentType());
 }
 
-export const BillingDetails: PageComponent = observer(function BillingDetails(): JSX.Element {
-  const controller = usePageController(BillingController, () => new BillingController(billingDependencies()));
+export const BillingDetails = observer(function BillingDetails({
+  dependencies,
+}: Wired<() => BillingDependencies>): JSX.Element {
+  const controller = usePageController(BillingController, () => new BillingController(dependencies()));
   const route = useRoute();
   useEffect(() => {
     controller.openTimeLine = (serviceId) => showTimeLineBottomSheet(controller, serviceId, 'billing');

@@ -16,16 +16,7 @@ import {
   type MapPolyline,
   type MapViewProps,
 } from '../../../platform/maps/map_view';
-import {
-  Nav,
-  Overlay,
-  type PageComponent,
-  tr,
-  trArgs,
-  usePageController,
-  usePageStart,
-  useRoute,
-} from '../../../platform/state';
+import { Nav, Overlay, tr, trArgs, usePageController, usePageStart, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { integerOf } from '../../../utils/number_text';
@@ -36,9 +27,8 @@ import { browserUrlLauncher } from '../../../widgets/html_link_factory';
 import { NetworkImage } from '../../../widgets/network_image';
 import { StarRatingView } from '../../../widgets/star_rating_view';
 import { useBuildSteps } from '../../../widgets/use_build_steps';
-import { trackOrderDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
-import { pages, preloadPagesWhenIdle, type TrackOrderFields } from '../../routes';
+import { pages, preloadPagesWhenIdle, type TrackOrderFields, type Wired } from '../../routes';
 import { avatarPath } from '../../shared/avatar_path';
 import { CustomScaffold, isDarkAppearance, readablePrimary } from '../../shared/custom_scaffold';
 import { RetryPanel } from '../../shared/retry_panel';
@@ -48,6 +38,7 @@ import { SafetySheet } from './safety_sheet';
 import {
   providerMarkerId,
   TrackOrderController,
+  type TrackOrderDependencies,
   TrackOrderScreens,
   userMarkerId,
 } from './track_order_controller';
@@ -88,7 +79,6 @@ export function bookingIdOf(value: unknown): number {
 }
 
 // one per tracking page: a page opened later, or over this one, follows its own booking
-const newController = () => new TrackOrderController(trackOrderDependencies());
 
 function openHome(): void {
   void pages.openHomePage({ from: 'withAuth' }, RouteNames.homePage);
@@ -521,14 +511,15 @@ const Body = observer(function Body({
   );
 });
 
-export type TrackOrderProps = TrackOrderFields;
+export type TrackOrderProps = TrackOrderFields & Wired<() => TrackOrderDependencies>;
 
 /** The tracking page; `from` is "booking" inside the app, "pushNotification" from a push. */
-export const TrackOrder: PageComponent & ComponentType<TrackOrderProps> = observer(function TrackOrder({
+export const TrackOrder = observer(function TrackOrder({
   from = 'booking',
+  dependencies,
 }: TrackOrderProps): JSX.Element {
   const route = useRoute();
-  const controller = usePageController(TrackOrderController, newController);
+  const controller = usePageController(TrackOrderController, () => new TrackOrderController(dependencies()));
   useEffect(() => preloadPagesWhenIdle(['ChatPage']), []);
   const [leaving, setLeaving] = useState(false);
   const navigatingHome = useRef(false);

@@ -14,16 +14,7 @@ import { App } from '../../../app';
 import { backendUrl } from '../../../config/build_settings';
 import { browserImagePicker, hasLiveCamera, type ImagePicker } from '../../../platform/image_picker';
 import { registerLocalFile } from '../../../platform/local_files';
-import {
-  Nav,
-  Overlay,
-  type PageComponent,
-  tr,
-  trArgs,
-  usePageController,
-  usePageStart,
-  useRoute,
-} from '../../../platform/state';
+import { Nav, Overlay, tr, trArgs, usePageController, usePageStart, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -36,14 +27,18 @@ import { InputDoneView } from '../../../widgets/input_done_view';
 import { showInstructionDialog } from '../../../widgets/instruction_dialog';
 import { LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
-import { viewCategoryDependencies } from '../../binding/home_binding';
-import { pages } from '../../routes';
+import { pages, type Wired } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
 import { showPictureSourceSheet } from '../../shared/picture_source_sheet';
 import { isFeeShown } from './booking_rules';
 import { navigateCategoryScreen } from './category_navigation';
 import { accentText, hoursTextOf, SubCategoryWidget } from './sub_category_widget';
-import { quantityLine, reviewImagePath, ViewCategoryController } from './view_category_controller';
+import {
+  quantityLine,
+  reviewImagePath,
+  ViewCategoryController,
+  type ViewCategoryDependencies,
+} from './view_category_controller';
 import { type ViewCategoryNavigator, ViewCategoryScreens } from './view_category_navigator';
 
 export const promoRowIcon = 'res/drawable/promocode.svg';
@@ -889,10 +884,12 @@ const Body = observer(function Body({ state }: { state: ViewCartState }): JSX.El
   );
 });
 
-export const ViewCart: PageComponent = observer(function ViewCart(): JSX.Element {
+export const ViewCart = observer(function ViewCart({
+  dependencies,
+}: Wired<() => ViewCategoryDependencies>): JSX.Element {
   const controller = usePageController(
     ViewCategoryController,
-    () => new ViewCategoryController(viewCategoryDependencies()),
+    () => new ViewCategoryController(dependencies()),
     { shareWithOpener: true },
   );
   const route = useRoute();
