@@ -42,28 +42,27 @@ export class JobPhotos {
    * `replacing` is the index of a failed photo sent again: its cell becomes the new upload.
    */
   async uploadImage(path: string, filename?: string, replacing?: number): Promise<void> {
-    const visit = this.visit;
-    const token = visit.preferences.accessToken;
+    const token = this.visit.preferences.accessToken;
     if (token === '') {
-      void visit.showUserLogout(tr('your_session_expr'));
+      void this.visit.showUserLogout(tr('your_session_expr'));
       return;
     }
     const name = filename ?? path.slice(path.lastIndexOf('/') + 1);
-    const taskId = await visit.dependencies.uploads.enqueue({
+    const taskId = await this.visit.dependencies.uploads.enqueue({
       url: `${backendUrl()}${uploadReviewImagePath}`,
       headers: { auth: token },
       file: { field: 'file', path, filename: name },
-      fields: { file: name, orderId: String(visit.orderId || visit.preferences.orderId) },
+      fields: { file: name, orderId: String(this.visit.orderId || this.visit.preferences.orderId) },
       tag: String(Math.floor(Math.random() * 100)),
     });
     runInAction(() => {
-      visit.isImageUploaded = true;
+      this.visit.isImageUploaded = true;
       const entry: UploadData = { state: 0, taskId, filename: '', localPath: path, localName: name };
-      const failed = replacing === undefined ? undefined : visit.imageList[replacing];
+      const failed = replacing === undefined ? undefined : this.visit.imageList[replacing];
       if (replacing !== undefined && failed?.state === -1 && failed.localPath === path) {
-        visit.imageList[replacing] = entry;
+        this.visit.imageList[replacing] = entry;
       } else {
-        visit.imageList.push(entry);
+        this.visit.imageList.push(entry);
       }
     });
     debugLog.print(`upload queued: ${taskId}`);
@@ -140,8 +139,7 @@ export class JobPhotos {
    * the backend's reason (a photo too large, too many sent at once) or the general failure.
    */
   applyUploadOutcome(outcome: UploadOutcome): void {
-    const visit = this.visit;
-    const index = visit.imageList.findIndex((image) => image.taskId === outcome.taskId);
+    const index = this.visit.imageList.findIndex((image) => image.taskId === outcome.taskId);
     if (index < 0) return;
     let filename: string | undefined;
     let reason: unknown;
@@ -161,14 +159,16 @@ export class JobPhotos {
         // not the backend's answer: the photo counts as failed
       }
     }
-    if (filename === undefined && !visit.isClosed) {
-      visit.showSnackBar(typeof reason === 'string' && reason !== '' ? reason : tr('photo_upload_failed'));
+    if (filename === undefined && !this.visit.isClosed) {
+      this.visit.showSnackBar(
+        typeof reason === 'string' && reason !== '' ? reason : tr('photo_upload_failed'),
+      );
     }
     runInAction(() => {
-      visit.imageList[index] =
+      this.visit.imageList[index] =
         filename === undefined
-          ? { ...visit.imageList[index], state: -1 }
-          : { ...visit.imageList[index], state: 1, filename };
+          ? { ...this.visit.imageList[index], state: -1 }
+          : { ...this.visit.imageList[index], state: 1, filename };
     });
   }
 
@@ -182,34 +182,31 @@ export class JobPhotos {
    * time the backend confirms (another removal, an upload), so the photo is found again then.
    */
   async removeImage(photo: UploadData): Promise<void> {
-    const visit = this.visit;
     const key = photoKeyOf(photo);
-    if (visit.removingPhotos.includes(key)) return;
+    if (this.visit.removingPhotos.includes(key)) return;
     runInAction(() => {
-      visit.removingPhotos.push(key);
+      this.visit.removingPhotos.push(key);
     });
-    const response = await visit
+    const response = await this.visit
       .send(
         GremoveReviewImageReq((b) => {
-          b.vars.orderId = visit.orderId || visit.preferences.orderId;
+          b.vars.orderId = this.visit.orderId || this.visit.preferences.orderId;
           b.vars.imageName = photo.filename;
         }),
       )
       .finally(() =>
         runInAction(() => {
-          visit.removingPhotos = visit.removingPhotos.filter((k) => k !== key);
+          this.visit.removingPhotos = this.visit.removingPhotos.filter((k) => k !== key);
         }),
       );
     const reply = response?.data?.removeReviewImage;
     if (reply?.status === 200) {
       runInAction(() => {
-        const index = visit.imageList.findIndex((image) => photoKeyOf(image) === key);
-        if (index >= 0) visit.imageList.splice(index, 1);
+        const index = this.visit.imageList.findIndex((image) => photoKeyOf(image) === key);
+        if (index >= 0) this.visit.imageList.splice(index, 1);
       });
-    } else if (reply?.status === 400) {
-      visit.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
-    } else if (reply?.status === 500) {
-      void visit.showUserLogout(reply.errorMessage ?? tr('some_thing_error'));
+    } else {
+      this.visit.answerRefusal(reply);
     }
   }
 }

@@ -26,29 +26,28 @@ export class SideRequests {
 
   /** The providers near the patient for the cart's order; the loader ends on every reply. */
   async getPreferredProvider(): Promise<void> {
-    const visit = this.visit;
     runInAction(() => {
-      visit.providerList = [];
-      visit.isProviderLoading = true;
+      this.visit.providerList = [];
+      this.visit.isProviderLoading = true;
     });
-    const response = await visit.sendAgainOnNoData(() =>
+    const response = await this.visit.sendAgainOnNoData(() =>
       GgetServiceProviderReq((b) => {
-        b.vars.orderId = visit.orderId || visit.preferences.orderId;
-        b.vars.dropOffLat = visit.preferences.preferredLat;
-        b.vars.dropOffLng = visit.preferences.preferredLng;
+        b.vars.orderId = this.visit.orderId || this.visit.preferences.orderId;
+        b.vars.dropOffLat = this.visit.preferences.preferredLat;
+        b.vars.dropOffLng = this.visit.preferences.preferredLng;
       }),
     );
     runInAction(() => {
-      visit.isProviderLoading = false;
+      this.visit.isProviderLoading = false;
     });
     if (response?.data === undefined) {
-      await visit.giveUp(() => this.getPreferredProvider());
+      await this.visit.giveUp(() => this.getPreferredProvider());
       return;
     }
     const reply = response.data.getServiceProvider;
     if (reply?.status === 200) {
       runInAction(() => {
-        visit.providerList = (reply.result ?? []).flatMap((p) =>
+        this.visit.providerList = (reply.result ?? []).flatMap((p) =>
           p
             ? [
                 {
@@ -65,36 +64,33 @@ export class SideRequests {
         );
       });
     } else if (reply?.status === 400) {
-      visit.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
+      this.visit.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
     } else if (reply?.status === 500) {
-      void visit.showUserLogout(reply.errorMessage ?? '');
+      void this.visit.showUserLogout(reply.errorMessage ?? '');
     }
   }
 
   // ---- promo codes
 
   async getPromoCodes(): Promise<void> {
-    const visit = this.visit;
     runInAction(() => {
-      visit.isPromoLoading = true;
+      this.visit.isPromoLoading = true;
     });
-    const response = await visit.sendAgainOnNoData(() => GgetPromoCodeReq());
+    const response = await this.visit.sendAgainOnNoData(() => GgetPromoCodeReq());
     runInAction(() => {
-      visit.isPromoLoading = false;
+      this.visit.isPromoLoading = false;
     });
     if (response?.data === undefined) {
-      await visit.giveUp(() => this.getPromoCodes());
+      await this.visit.giveUp(() => this.getPromoCodes());
       return;
     }
     const reply = response.data.getPromoCode;
     if (reply?.status === 200) {
       runInAction(() => {
-        visit.promoCodeList = reply.result;
+        this.visit.promoCodeList = reply.result;
       });
-    } else if (reply?.status === 400) {
-      visit.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
-    } else if (reply?.status === 500) {
-      void visit.showUserLogout(reply.errorMessage ?? tr('some_thing_error'));
+    } else {
+      this.visit.answerRefusal(reply);
     }
   }
 
@@ -109,20 +105,18 @@ export class SideRequests {
    * applied stays until another code is validated, so leaving the page keeps the discount shown.
    */
   startPromoCodePage(): void {
-    const visit = this.visit;
     runInAction(() => {
-      visit.promoCodeController.clear();
-      visit.isPromoCodeEntered = false;
-      visit.pendingPromoId = 0;
+      this.visit.promoCodeController.clear();
+      this.visit.isPromoCodeEntered = false;
+      this.visit.pendingPromoId = 0;
     });
-    void visit.checkNetwork(() => this.getPromoCodes());
+    void this.visit.checkNetwork(() => this.getPromoCodes());
   }
 
   setPromoCodeText(text: string): void {
-    const visit = this.visit;
     runInAction(() => {
-      visit.promoCodeController.setText(text);
-      visit.isPromoCodeEntered = text !== '';
+      this.visit.promoCodeController.setText(text);
+      this.visit.isPromoCodeEntered = text !== '';
     });
   }
 
@@ -133,37 +127,35 @@ export class SideRequests {
 
   /** The page's "Apply". */
   applyPromoCode(): void {
-    const visit = this.visit;
-    const text = visit.promoCodeController.text;
+    const text = this.visit.promoCodeController.text;
     if (text === '') {
-      visit.showSnackBar(tr('Enter_Valid_Promo_Code'));
+      this.visit.showSnackBar(tr('Enter_Valid_Promo_Code'));
       return;
     }
-    if (visit.isPromoLoading) return;
-    visit.pendingPromoId = this.getPromoID(text);
-    void visit.checkNetwork(() => this.validatePromoCode());
+    if (this.visit.isPromoLoading) return;
+    this.visit.pendingPromoId = this.getPromoID(text);
+    void this.visit.checkNetwork(() => this.validatePromoCode());
   }
 
   /** Checks the typed code; a 200 applies it and closes the promo code page with "successpromo". */
   async validatePromoCode(): Promise<void> {
-    const visit = this.visit;
-    if (visit.isPromoLoading) return;
+    if (this.visit.isPromoLoading) return;
     runInAction(() => {
-      visit.isPromoLoading = true;
+      this.visit.isPromoLoading = true;
     });
-    const code = visit.promoCodeController.text;
-    const id = visit.pendingPromoId;
-    const response = await visit.sendAgainOnNoData(() =>
+    const code = this.visit.promoCodeController.text;
+    const id = this.visit.pendingPromoId;
+    const response = await this.visit.sendAgainOnNoData(() =>
       GvalidatePromoCodeReq((b) => {
         b.vars.code = code;
         b.vars.id = id;
       }),
     );
     runInAction(() => {
-      visit.isPromoLoading = false;
+      this.visit.isPromoLoading = false;
     });
     if (response?.data === undefined) {
-      await visit.giveUp(() => this.validatePromoCode());
+      await this.visit.giveUp(() => this.validatePromoCode());
       return;
     }
     const reply = response.data.validatePromoCode;
@@ -172,19 +164,17 @@ export class SideRequests {
       // is the listed promo, whose id the cart is priced with.
       const listed =
         id === 0
-          ? (visit.promoCodeList ?? []).find(
+          ? (this.visit.promoCodeList ?? []).find(
               (promo) => promo?.code?.trim().toUpperCase() === code.trim().toUpperCase(),
             )
           : undefined;
       runInAction(() => {
-        visit.promoId = listed?.id ?? id;
-        visit.appliedPromoCode = listed?.code ?? code;
+        this.visit.promoId = listed?.id ?? id;
+        this.visit.appliedPromoCode = listed?.code ?? code;
       });
       Nav.back('successpromo');
-    } else if (reply?.status === 400) {
-      visit.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
-    } else if (reply?.status === 500) {
-      void visit.showUserLogout(reply.errorMessage ?? tr('some_thing_error'));
+    } else {
+      this.visit.answerRefusal(reply);
     }
   }
 
@@ -192,29 +182,27 @@ export class SideRequests {
 
   /** The patient's wallet balance. */
   async getWalletBalance(): Promise<void> {
-    const visit = this.visit;
-    const response = await visit.send(GGetProfileReq());
+    const response = await this.visit.send(GGetProfileReq());
     if (response?.data === undefined) return;
     const account = response.data.userAccount;
     if (!account) {
-      visit.showSnackBar(tr('some_thing_error'));
+      this.visit.showSnackBar(tr('some_thing_error'));
     } else {
-      visit.preferences.walletAmount = account.result?.walletBalance ?? 0;
+      this.visit.preferences.walletAmount = account.result?.walletBalance ?? 0;
       runInAction(() => {
-        visit.isOrderLoading = false;
+        this.visit.isOrderLoading = false;
       });
     }
     void this.getPrecautionNotification();
   }
 
   async getPrecautionNotification(): Promise<void> {
-    const visit = this.visit;
-    const response = await visit.sendAgainOnNoData(() => GGetPrecautionNotificationReq());
+    const response = await this.visit.sendAgainOnNoData(() => GGetPrecautionNotificationReq());
     // a notice that cannot be had shows nothing: the booking goes on without it
     const reply = response?.data?.getPrecautionNotification;
     if (reply?.status === 200) {
       const result = reply.result;
-      visit.precautionNotification = result && {
+      this.visit.precautionNotification = result && {
         id: result.id,
         title: result.title,
         description: result.description,
@@ -222,7 +210,7 @@ export class SideRequests {
         imageName: result.imageName,
       };
     } else if (reply?.status === 500) {
-      void visit.showUserLogout(reply.errorMessage ?? tr('some_thing_error'));
+      void this.visit.showUserLogout(reply.errorMessage ?? tr('some_thing_error'));
     }
   }
 

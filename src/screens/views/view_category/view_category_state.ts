@@ -112,6 +112,13 @@ export function getTimeByAddMin(time: Date, minutes: number): Date {
   );
 }
 
+/** The value as a record, when it is one (a socket payload's parts). */
+export function record(value: unknown): Readonly<Record<string, unknown>> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
 export abstract class ViewCategoryState extends BaseController {
   navigator: ViewCategoryNavigator | undefined = undefined;
   bottomViewRadius = 20.0;
@@ -279,6 +286,13 @@ export abstract class ViewCategoryState extends BaseController {
     }
     if (online) this.showSnackBar(tr('some_thing_error'));
     else await this.checkNetwork(retry);
+  }
+
+  /** A refused request: 400 shows the backend's message, 500 signs the patient out with it. */
+  answerRefusal(reply: { status?: number | null; errorMessage?: string | null } | null | undefined): void {
+    const message = reply?.errorMessage ?? tr('some_thing_error');
+    if (reply?.status === 400) this.showSnackBar(message);
+    else if (reply?.status === 500) void this.showUserLogout(message);
   }
 
   setLoadingFlag(value: boolean): void {

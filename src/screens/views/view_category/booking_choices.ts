@@ -1,0 +1,155 @@
+// What the booking pages ask before and while a booking leaves: the cart page's confirm, the
+// booking-type sheet, the provider choice screen and the waiting screen's buttons. The request
+// itself is `BookingRequest`'s.
+import { runInAction } from 'mobx';
+
+import { backendUrl } from '../../../config/build_settings';
+import { paymentMethods, preferredProvider, randomProvider } from '../../../constant';
+import { Nav, tr } from '../../../platform/state';
+import type { BookingRequest } from './booking_request';
+import { type BookNowAction, bookNowAction, paymentRefusal } from './booking_rules';
+import { ViewCategoryScreens } from './view_category_navigator';
+import { providerAvatarPath, type ProviderResult, type ViewCategoryState } from './view_category_state';
+
+export class BookingChoices {
+  constructor(
+    private readonly visit: ViewCategoryState,
+    private readonly request: BookingRequest,
+  ) {}
+
+  // ---- the cart page's confirm and the booking-type sheet
+
+  /**
+   * The cart page's confirm: the chosen payment type must be enabled (and a wallet must cover
+   * the total); then the precaution notice, if any, and the booking-type sheet.
+   */
+  checkConfirmBooking(paymentType: number): Promise<void> {
+    return this.visit.checkNetwork(async () => {
+      const enabled = await this.visit.paymentMethod(paymentType);
+      if (!enabled) {
+        this.visit.showDeleteSnackBar(tr('payment_error'));
+        return;
+      }
+      const refusal = paymentRefusal(
+        paymentType,
+        paymentMethods,
+        this.visit.cartPricing.total,
+        this.visit.getCurrencySymbol(),
+        this.visit.preferences.walletAmount,
+      );
+      if (refusal === 'wallet_not_enough') {
+        this.visit.showSnackBar(tr(refusal));
+        return;
+      }
+      if (refusal !== undefined) {
+        this.visit.showDeleteSnackBar(tr(refusal));
+        return;
+      }
+      await this.visit.openBookingSheets();
+    });
+  }
+
+  /** What "book now" does now, by the site's two provider-selection settings. */
+  bookNowAction(): BookNowAction {
+    return bookNowAction(randomProvider.value, preferredProvider.value);
+  }
+
+  /** The patient picks the provider: the provider choice screen. `close` closes the sheet first. */
+  choosePreferredProvider(close: () => void, clearBackStatus: boolean): void {
+    this.visit.isPreferredProvider = true;
+    close();
+    if (clearBackStatus) runInAction(() => (this.visit.backStatus = ''));
+    this.visit.navigator?.navigateScreen(ViewCategoryScreens.availableServiceProviderScreen, '');
+  }
+
+  /** Any nearby provider: the waiting screen, then the request. `close` closes the sheet first. */
+  bookWithAnyProvider(close: () => void, clearBackStatus: boolean): Promise<void> {
+    return this.visit.checkNetwork(() => {
+      if (this.visit.isBookingSubmitting) return;
+      runInAction(() => {
+        this.visit.isNoProviderFound = false;
+      });
+      this.visit.isPreferredProvider = false;
+      close();
+      if (clearBackStatus) runInAction(() => (this.visit.backStatus = ''));
+      this.request.openWaitingAndBook();
+    });
+  }
+
+  // ---- the provider choice screen
+
+  /** The provider choice screen opens: the list is asked for again. */
+  startProviderChoice(): void {
+    void this.visit.checkNetwork(() => this.visit.getPreferredProvider());
+  }
+
+  selectProvider(index: number): void {
+    const provider = this.visit.providerList[index] as ProviderResult | undefined;
+    if (provider === undefined || this.visit.isProviderSelected) return;
+    runInAction(() => {
+      this.visit.isProviderSelected = true;
+      this.visit.preferredPartnerId = provider.id ?? '';
+      this.visit.selectedProviderIndex = index;
+    });
+  }
+
+  unselectProvider(): void {
+    runInAction(() => {
+      this.visit.isProviderSelected = false;
+      this.visit.selectedProviderIndex = -1;
+    });
+  }
+
+  /** The provider choice screen's back: the mark goes, the picked id and mode stay. */
+  leaveProviderChoice(): void {
+    Nav.back();
+    this.unselectProvider();
+  }
+
+  /** "Confirm Appointment" with a provider marked: the waiting screen, then the request. */
+  confirmProvider(): void {
+    if (!this.visit.isProviderSelected || this.visit.isBookingSubmitting) return;
+    runInAction(() => {
+      this.visit.isNoProviderFound = false;
+    });
+    this.visit.isPreferredProvider = true;
+    Nav.back();
+    this.request.openWaitingAndBook();
+  }
+
+  /** "First name Last name", each with its first letter upper case. */
+  providerName(provider: ProviderResult): string {
+    const capital = (text: string | undefined) =>
+      text === undefined || text === '' ? '' : text.charAt(0).toUpperCase() + text.slice(1);
+    return [capital(provider.firstName), capital(provider.lastName)].filter((n) => n !== '').join(' ');
+  }
+
+  providerPictureUrl(provider: ProviderResult): string {
+    return provider.picture ? `${backendUrl()}${providerAvatarPath}${provider.picture}` : '';
+  }
+
+  // ---- the waiting screen
+
+  /** The waiting screen's headline key. */
+  get waitingHeadlineKey(): 'no_nearby_provider_found' | 'preferred_provider_content' | 'connecting_drivers' {
+    if (this.visit.isNoProviderFound) return 'no_nearby_provider_found';
+    return this.visit.isPreferredProvider ? 'preferred_provider_content' : 'connecting_drivers';
+  }
+
+  /** Whether the waiting screen's link leaves for home instead of cancelling. */
+  get isBackHomeLink(): boolean {
+    return this.visit.isNoProviderFound && !this.visit.isPreferredProvider;
+  }
+
+  /** Back, the back button and "Back to home": home, the request left with the backend. */
+  leaveWaiting(): void {
+    this.visit.clearCart();
+    this.visit.dependencies.openHome();
+  }
+
+  /** "Cancel booking" on the waiting screen. */
+  cancelWaiting(): Promise<void> {
+    if (this.visit.isCancelPending || this.visit.isCancelling) return Promise.resolve();
+    return this.visit.checkNetwork(() => this.request.cancelBooking());
+  }
+}

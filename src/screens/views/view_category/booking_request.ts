@@ -1,0 +1,535 @@
+// The booking made from the cart and the provider's answer: the request for now or for a
+// scheduled slot, the lost reply that must not be sent blindly again, the events of acceptance
+// and refusal, cancelling, the return to the foreground while waiting, and the schedule sheet's
+// start time.
+import { runInAction } from 'mobx';
+
+import { cartItemCount, currentIndex } from '../../../constant';
+import { GgetBookingByIdReq } from '../../../graphql/booking/booking_details/__generated__/booking_details.gql';
+import { GcancelBookingReq } from '../../../graphql/booking/cancel_booking/__generated__/cancel_booking.gql';
+import { GcreateBookingReq } from '../../../graphql/booking/create_booking/__generated__/create_booking.gql';
+import { GgetAllBookingsReq } from '../../../graphql/booking/get_all_bookings/__generated__/get_all_bookings.gql';
+import { GgetOrderReq } from '../../../graphql/booking/get_order/__generated__/get_order.gql';
+import { GcreateScheduleBookingReq } from '../../../graphql/schedule_booking/create_schedule_booking/__generated__/create_schedule_booking.gql';
+import { debugLog } from '../../../platform/log';
+import { Nav, tr, trArgs } from '../../../platform/state';
+import { integerOf } from '../../../utils/number_text';
+import {
+  type BookingOrigin,
+  cameFrom,
+  isLeadTimeAccepted,
+  proposedScheduleStart,
+  scheduleSlotSeconds,
+} from './booking_rules';
+import { showRefusalDialog } from './refusal_dialog';
+import { ViewCategoryScreens } from './view_category_navigator';
+import {
+  bookingsTabDelayMs,
+  record,
+  serviceAcceptedPrefix,
+  serviceDeclinedPrefix,
+  type ViewCategoryState,
+} from './view_category_state';
+
+/** How often the schedule sheet's proposed start catches up with the clock. */
+const scheduleClockTickMs = 15_000;
+
+export class BookingRequest {
+  /** The waiting screen closed while the booking request ran: its id must not be listened to. */
+  private isWaitingClosed = false;
+  private isWaitingShown = false;
+  /** The refusal of a booking whose waiting screen was not shown yet. */
+  private refusalForWaiting: string | undefined = undefined;
+
+  constructor(private readonly visit: ViewCategoryState) {}
+
+  // ---- the booking request and the provider's answer
+
+  private bookingVariables(b: {
+    orderId?: number;
+    requestCurrency?: string;
+    reviewDescription?: string;
+    promoId?: number;
+    paymentType?: number;
+  }): void {
+    b.orderId = this.visit.preferences.orderId;
+    b.requestCurrency = this.visit.currency;
+    b.reviewDescription = this.visit.descriptionController.text.trim();
+    if (this.visit.cartPricing.isCouponApplied === true) b.promoId = this.visit.promoId;
+    b.paymentType = this.visit.preferences.preferredPaymentMethod;
+  }
+
+  /** Books the cart for now. A second tap while it runs is ignored; a lost reply is never sent blindly again. */
+  async createBooking(): Promise<void> {
+    if (this.visit.isBookingSubmitting) return;
+    const origin = this.bookingOrigin();
+    runInAction(() => {
+      this.visit.isBookingSubmitting = true;
+      this.visit.isLoading = true;
+    });
+    const response = await this.visit.send(
+      GcreateBookingReq((b) => {
+        this.bookingVariables(b.vars);
+        if (this.visit.isPreferredProvider) b.vars.preferredPartnerId = this.visit.preferredPartnerId;
+      }),
+    );
+    runInAction(() => {
+      this.visit.isLoading = false;
+    });
+    if (response?.data === undefined) {
+      await this.learnWhetherBooked(
+        origin,
+        () => this.createBooking(),
+        (id) => this.waitForProvider(id),
+      );
+      return;
+    }
+    const reply = response.data.createBooking;
+    const status = reply?.status;
+    if (status === 200) {
+      const id = integerOf(reply?.result?.id);
+      if (id === undefined || id === 0) {
+        // booked, but no id to listen for: the bookings tell which one it is
+        await this.learnWhetherBooked(
+          origin,
+          () => this.createBooking(),
+          (found) => this.waitForProvider(found),
+        );
+        return;
+      }
+      this.waitForProvider(id);
+    } else if (status === 401) {
+      this.endSubmitting();
+      runInAction(() => {
+        this.visit.isNoProviderFound = true;
+      });
+    } else if (status === 400) {
+      const waitingClosed = this.isWaitingClosed;
+      this.endSubmitting();
+      runInAction(() => {
+        this.visit.isNoProviderFound = true;
+        this.visit.isPreferredProvider = false;
+      });
+      const message = reply?.errorMessage ?? tr('some_thing_error');
+      if (waitingClosed) this.visit.showSnackBar(message);
+      else if (this.isWaitingShown) this.leaveWaitingWith(message);
+      // the waiting screen is still loading: it closes as soon as it shows
+      else this.refusalForWaiting = message;
+    } else if (status === 500) {
+      // signed out: a kept cancel has no home to go to
+      this.visit.isCancelPending = false;
+      this.endSubmitting();
+      void this.visit.showUserLogout(reply?.errorMessage ?? '');
+    } else {
+      this.endSubmitting();
+    }
+  }
+
+  /** The waiting screen is on the stack (it loads with its first opening). */
+  waitingScreenShown(): void {
+    this.isWaitingShown = true;
+    const refusal = this.refusalForWaiting;
+    if (refusal === undefined) return;
+    this.refusalForWaiting = undefined;
+    this.leaveWaitingWith(refusal);
+  }
+
+  /** The waiting screen goes first: a message put on it would leave with it. */
+  private leaveWaitingWith(message: string): void {
+    Nav.back();
+    this.visit.showSnackBar(message);
+  }
+
+  private endSubmitting(): void {
+    runInAction(() => {
+      this.visit.isBookingSubmitting = false;
+    });
+    this.noBookingMade();
+  }
+
+  /** The booking exists: the cart is gone, and its two events are listened to. */
+  private waitForProvider(id: number): void {
+    this.visit.clearCart();
+    runInAction(() => {
+      this.visit.jobId = id;
+      this.visit.isBookingSubmitting = false;
+    });
+    if (this.visit.isCancelPending) {
+      // "cancel" was tapped before the booking had an id
+      runInAction(() => {
+        this.visit.isCancelPending = false;
+      });
+      void this.cancelBooking();
+      return;
+    }
+    if (this.isWaitingClosed) {
+      // the waiting screen is gone: nothing is left to show the answer on
+      this.isWaitingClosed = false;
+      this.visit.jobId = 0;
+      return;
+    }
+    this.addJobAcceptedSocketListener(String(id));
+    this.addJobDeclineSocketListener(String(id));
+  }
+
+  /** The booking request ended without a booking: a cancel kept for it has nothing to cancel. */
+  private noBookingMade(): void {
+    this.isWaitingClosed = false;
+    if (!this.visit.isCancelPending) return;
+    runInAction(() => {
+      this.visit.isCancelPending = false;
+    });
+    this.visit.dependencies.openHome();
+  }
+
+  private bookingOrigin(): BookingOrigin {
+    return {
+      orderId: this.visit.preferences.orderId,
+      categoryId: this.visit.preferences.orderCatId,
+      subCategoryIds: this.visit.cartItemList.map((line) => line.id),
+      tappedAtMs: Date.now(),
+    };
+  }
+
+  /**
+   * A booking request whose reply was lost: the open order and the upcoming bookings tell
+   * whether the backend made the booking. Made (a booking that provably came from `origin`):
+   * `onBooked` with its id. Not made: the patient is offered to try again. The order gone but
+   * no booking of it found: the message on the bookings tab, which shows what exists. Unknown:
+   * the message, and nothing is sent.
+   */
+  private async learnWhetherBooked(
+    origin: BookingOrigin,
+    retry: () => unknown,
+    onBooked: (id: number) => void,
+  ): Promise<void> {
+    const orderReply = await this.visit.sendAgainOnNoData(() =>
+      GgetOrderReq((b) => {
+        b.vars.requestCurrency = this.visit.currency;
+      }),
+    );
+    const orderStatus = orderReply?.data?.getOrder?.status;
+    if (orderStatus === 200) {
+      // the order is still open: nothing was booked
+      this.endSubmitting();
+      this.visit.showSnackBarWithRetry(tr('some_thing_error'), () => {
+        this.visit.setLoadingFlag(false);
+        return retry();
+      });
+      return;
+    }
+    if (orderStatus === 400) {
+      const bookings = await this.visit.sendAgainOnNoData(() =>
+        GgetAllBookingsReq((b) => {
+          b.vars.currentPage = 1;
+          b.vars.requestType = 'upcoming';
+          b.vars.requestCurrency = this.visit.currency;
+        }),
+      );
+      const made = (bookings?.data?.getAllBookings?.results ?? [])
+        .filter((booking) => booking?.id !== undefined && booking.id !== 0 && cameFrom(booking, origin))
+        .sort((a, b) => (b?.id ?? 0) - (a?.id ?? 0))[0];
+      if (made?.id !== undefined) {
+        onBooked(made.id);
+        return;
+      }
+      if (bookings?.data?.getAllBookings?.status === 200) {
+        // never another booking taken for this one ("cancel" would cancel it)
+        runInAction(() => {
+          this.visit.isBookingSubmitting = false;
+          this.visit.isCancelPending = false;
+        });
+        this.isWaitingClosed = false;
+        this.visit.clearCart();
+        this.visit.dependencies.openHome();
+        this.visit.showToast(tr('some_thing_error'));
+        setTimeout(() => {
+          currentIndex.value = 2;
+        }, bookingsTabDelayMs);
+        return;
+      }
+    }
+    this.endSubmitting();
+    await this.visit.giveUp(() => undefined);
+  }
+
+  addJobAcceptedSocketListener(id: string): void {
+    const event = serviceAcceptedPrefix + id;
+    this.visit.socket.off(event);
+    this.visit.socket.listen(event, ({ data }) => {
+      debugLog.print(`${event}: ${String(data.status)}`);
+      if (data.status !== 200) return;
+      cartItemCount.value = 0;
+      this.updateStatus();
+    });
+  }
+
+  addJobDeclineSocketListener(id: string): void {
+    const event = serviceDeclinedPrefix + id;
+    this.visit.socket.off(event);
+    this.visit.socket.listen(event, ({ data }) => {
+      debugLog.print(`${event}: ${String(data.status)}`);
+      if (data.status !== 200) return;
+      if (record(data.data)?.isPreferredServiceProvider === true) this.serviceCancelPopup();
+      runInAction(() => {
+        this.visit.isLoading = false;
+        this.visit.isNoProviderFound = true;
+        this.visit.isPreferredProvider = false;
+      });
+      cartItemCount.value = 0;
+    });
+  }
+
+  /** The preferred provider refused: a dialog whose one button goes home. */
+  serviceCancelPopup(): void {
+    void showRefusalDialog().then(() => {
+      this.visit.clearCart();
+      this.visit.dependencies.openHome();
+    });
+  }
+
+  /** A provider took the booking: the tracking page replaces the current one. */
+  updateStatus(): void {
+    this.visit.clearCart();
+    runInAction(() => {
+      this.visit.resetPageLines();
+    });
+    this.visit.navigator?.navigateScreen(ViewCategoryScreens.trackOrder, String(this.visit.jobId ?? 0));
+  }
+
+  /** Cancels the waiting booking; before it has an id, the cancel is kept and sent once it has one. */
+  async cancelBooking(): Promise<void> {
+    if (this.visit.isBookingSubmitting) {
+      runInAction(() => {
+        this.visit.isCancelPending = true;
+      });
+      return;
+    }
+    if (this.visit.isCancelling) return;
+    const id = this.visit.jobId;
+    if (id === undefined || id === 0) {
+      this.visit.dependencies.openHome();
+      return;
+    }
+    runInAction(() => {
+      this.visit.isCancelling = true;
+    });
+    try {
+      await this.sendCancelBooking(id);
+    } finally {
+      runInAction(() => {
+        this.visit.isCancelling = false;
+      });
+    }
+  }
+
+  private async sendCancelBooking(id: number): Promise<void> {
+    const response = await this.visit.sendAgainOnNoData(() =>
+      GcancelBookingReq((b) => {
+        b.vars.bookingId = id;
+        b.vars.requestBy = 'cancelledByUser';
+        b.vars.reason = '';
+        b.vars.isPreferredServiceProvider = this.visit.isPreferredProvider;
+      }),
+    );
+    if (response?.data === undefined) {
+      this.visit.setLoadingFlag(false);
+      await this.visit.giveUp(() => this.cancelBooking());
+      return;
+    }
+    const reply = response.data.cancelBooking;
+    if (reply?.status === 200) {
+      // the booking is over: its events are no longer wanted
+      this.disableSocketListener();
+      this.visit.clearCart();
+      this.visit.dependencies.openHome();
+    } else if (reply?.status === 400) {
+      this.visit.setLoadingFlag(false);
+    } else if (reply?.status === 500) {
+      this.visit.setLoadingFlag(false);
+      void this.visit.showUserLogout(reply.errorMessage ?? '');
+    }
+  }
+
+  /** Books the cart for `scheduleTime`, a ten-minute slot. */
+  async createScheduleBooking(): Promise<void> {
+    if (this.visit.isBookingSubmitting) return;
+    const origin = this.bookingOrigin();
+    const { from, to } = scheduleSlotSeconds(this.visit.scheduleTime);
+    runInAction(() => {
+      this.visit.isBookingSubmitting = true;
+      this.visit.isLoading = true;
+    });
+    const response = await this.visit.send(
+      GcreateScheduleBookingReq((b) => {
+        this.bookingVariables(b.vars);
+        b.vars.scheduleFrom = from;
+        b.vars.scheduleTo = to;
+      }),
+    );
+    runInAction(() => {
+      this.visit.isLoading = false;
+    });
+    if (response?.data === undefined) {
+      await this.learnWhetherBooked(
+        origin,
+        () => this.createScheduleBooking(),
+        () => this.scheduled(),
+      );
+      return;
+    }
+    const reply = response.data.createScheduleBooking;
+    if (reply?.status === 200) {
+      this.scheduled();
+      return;
+    }
+    this.endSubmitting();
+    if (reply?.status === 400) {
+      // ---- the schedule sheet is still open: the patient reads the reason there
+      this.refuseSchedule(reply.errorMessage ?? tr('some_thing_error'));
+    } else if (reply?.status === 500) {
+      void this.visit.showUserLogout(reply.errorMessage ?? '');
+    }
+  }
+
+  private scheduled(): void {
+    runInAction(() => {
+      this.visit.isBookingSubmitting = false;
+    });
+    this.resetScheduleTime();
+    this.visit.dependencies.openHome();
+    this.visit.clearCart();
+    setTimeout(() => {
+      currentIndex.value = 2;
+    }, bookingsTabDelayMs);
+  }
+
+  /** On return to the foreground: what became of the waiting booking. */
+  async getBookingById(): Promise<void> {
+    const id = this.visit.jobId;
+    if (id === undefined || id === 0) return;
+    const response = await this.visit.sendAgainOnNoData(() =>
+      GgetBookingByIdReq((b) => {
+        b.vars.bookingId = id;
+        b.vars.requestCurrency = this.visit.currency;
+      }),
+    );
+    // the booking may have been taken (its event opened the tracking) while this was on its way
+    if (this.visit.jobId !== id) {
+      this.visit.setLoadingFlag(false);
+      return;
+    }
+    const reply = response?.data?.getBookingById;
+    if (reply?.status === 200) {
+      const status = reply.result?.status;
+      if (status === 'expired') {
+        runInAction(() => {
+          this.visit.isNoProviderFound = true;
+          this.visit.isPreferredProvider = false;
+        });
+      } else if (status !== 'created') {
+        this.updateStatus();
+      }
+    } else if (reply?.status === 500) {
+      void this.visit.showUserLogout(reply.errorMessage ?? '');
+    }
+    this.visit.setLoadingFlag(false);
+  }
+
+  /** The waiting screen closes: the booking's events are no longer listened to. */
+  disableSocketListener(): void {
+    const id = this.visit.jobId;
+    if (id !== undefined && id !== 0) {
+      this.visit.socket.off(serviceDeclinedPrefix + String(id));
+      this.visit.socket.off(serviceAcceptedPrefix + String(id));
+    }
+    this.visit.jobId = 0;
+    this.isWaitingShown = false;
+    // a booking still on its way is not followed once the screen has gone
+    if (this.visit.isBookingSubmitting) this.isWaitingClosed = true;
+  }
+
+  /** The waiting screen opens, then the request for now leaves (any provider, or the one picked). */
+  openWaitingAndBook(): void {
+    this.isWaitingClosed = false;
+    this.isWaitingShown = false;
+    this.refusalForWaiting = undefined;
+    // the waiting screen shows before the request leaves
+    this.visit.navigator?.navigateScreen(ViewCategoryScreens.connectingScreen, '');
+    void this.createBooking();
+  }
+
+  // ---- the schedule sheet
+
+  /** The picked day, with the start's hour and minute. */
+  setScheduleDay(day: Date): void {
+    const start = this.visit.scheduleTime;
+    this.pickScheduleTime(
+      new Date(day.getFullYear(), day.getMonth(), day.getDate(), start.getHours(), start.getMinutes()),
+    );
+  }
+
+  /** The picked hour and minute, on the start's day. */
+  setScheduleClock(hour: number, minute: number): void {
+    const start = this.visit.scheduleTime;
+    this.pickScheduleTime(new Date(start.getFullYear(), start.getMonth(), start.getDate(), hour, minute));
+  }
+
+  /** A start the patient picked: it no longer follows the clock, and a refusal of the last one goes. */
+  private pickScheduleTime(start: Date): void {
+    runInAction(() => {
+      this.visit.isScheduleTimePicked = true;
+      this.visit.scheduleRefusal = '';
+      this.visit.scheduleTime = start;
+    });
+  }
+
+  /** "Go back", and after a booking: the start follows the clock again. */
+  resetScheduleTime(now = new Date()): void {
+    runInAction(() => {
+      this.visit.isScheduleTimePicked = false;
+      this.visit.scheduleRefusal = '';
+    });
+    this.proposeScheduleTime(now);
+  }
+
+  /**
+   * Until the patient picks a day or a time, the start is the earliest one the lead-time rule
+   * takes, as of `now` (the interval may have arrived with the settings since).
+   */
+  proposeScheduleTime(now = new Date()): void {
+    if (this.visit.isScheduleTimePicked) return;
+    runInAction(() => {
+      this.visit.scheduleTime = proposedScheduleStart(now, this.visit.scheduleIntervalMinutes);
+    });
+  }
+
+  /** While the schedule sheet shows, its proposed start keeps up with the clock; returns the stop. */
+  followScheduleClock(): () => void {
+    this.proposeScheduleTime();
+    const timer = setInterval(() => this.proposeScheduleTime(), scheduleClockTickMs);
+    return () => clearInterval(timer);
+  }
+
+  /** "Confirm Appointment": far enough ahead, the scheduled booking; else the reason, nothing sent. */
+  confirmSchedule(now = new Date()): Promise<void> {
+    if (this.visit.isBookingSubmitting) return Promise.resolve();
+    const interval = this.visit.scheduleIntervalMinutes;
+    // a proposal the clock has overtaken (a sleeping tab runs no timer) moves on
+    if (!isLeadTimeAccepted(this.visit.scheduleTime, now, interval)) this.proposeScheduleTime(now);
+    if (!isLeadTimeAccepted(this.visit.scheduleTime, now, interval)) {
+      this.refuseSchedule(trArgs('please_pick_a_time_from_now', [String(interval)]));
+      return Promise.resolve();
+    }
+    runInAction(() => {
+      this.visit.scheduleRefusal = '';
+    });
+    return this.visit.checkNetwork(() => this.createScheduleBooking());
+  }
+
+  private refuseSchedule(reason: string): void {
+    runInAction(() => {
+      this.visit.scheduleRefusal = reason;
+    });
+  }
+}

@@ -1,0 +1,451 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+
+import {
+  arrive,
+  make,
+  openedHome,
+  order,
+  orderItem,
+  preferences,
+  resetVisitBeforeEach,
+  settle,
+  socket,
+  status,
+  subCategories,
+  subCategory,
+} from '../../../../test/doubles/category_visit';
+import type { ReplyJson } from '../../../../test/doubles/fake_send';
+import { cartItemCount } from '../../../constant';
+import { AddedServices } from '../../../model/added_services';
+import { cartPricingOf } from './cart_pricing';
+import { pricingEvent } from './view_category_controller';
+import { ViewCategoryScreens } from './view_category_navigator';
+
+resetVisitBeforeEach();
+
+describe('the selection sent as the cart', () => {
+  async function withLines() {
+    preferences.orderId = 41;
+    preferences.orderCatId = 2;
+    const made = await make({
+      getSubCategories: [subCategories([subCategory(7), subCategory(8), subCategory(9)])],
+      getOrder: [order([orderItem(90, 8, 2), { ...orderItem(91, 30, 1), categoryId: 5 }])],
+      GetProfile: [{ userAccount: { result: {} } }],
+    });
+    await made.controller.getSubCategoryDetails();
+    await settle();
+    return made;
+  }
+
+  it('writes cart lines first (page quantity, own quantity without a page line), then new picks without an id', async () => {
+    const { controller } = await withLines();
+    controller.incrementLine(0);
+    controller.incrementLine(1);
+    expect(JSON.parse(controller.getAddToCartParams())).toEqual([
+      { categoryId: 2, subCategoryId: 8, totalQuantity: 3, minimumHours: 3, currency: 'EUR', id: 90 },
+      { categoryId: 5, subCategoryId: 30, totalQuantity: 1, minimumHours: 3, currency: 'EUR', id: 91 },
+      { categoryId: 2, subCategoryId: 7, totalQuantity: 1, minimumHours: 3, currency: 'EUR' },
+    ]);
+    const stored = JSON.parse(localStorage.getItem('tavroSharedPref') ?? '{}') as { cartItems?: string };
+    expect(stored.cartItems).toBe(controller.getAddToCartParams());
+  });
+
+  it('leaves out a cart line whose page line went to 0', async () => {
+    const { controller } = await withLines();
+    controller.decrementLine(1);
+    controller.decrementLine(1);
+    const lines = JSON.parse(controller.getAddToCartParams()) as { subCategoryId: number }[];
+    expect(lines.map((l) => l.subCategoryId)).toEqual([30]);
+  });
+
+  it('nothing picked and no cart lines empties the order instead of sending "[]"', async () => {
+    preferences.orderId = 41;
+    const { controller, fake } = await make({
+      getSubCategories: [subCategories([subCategory(7)])],
+      getOrder: [{ getOrder: { status: 400, errorMessage: 'empty' } }],
+      clearOrderedItems: [status('clearOrderedItems', 200)],
+    });
+    await controller.getSubCategoryDetails();
+    await settle();
+    await controller.addToCart();
+    expect(fake.sent).not.toContain('addOrderWhole');
+    expect(fake.sent).toContain('clearOrderedItems');
+    expect(cartItemCount.value).toBe(0);
+  });
+
+  interface SubmitCase {
+    name: string;
+    reply: ReplyJson;
+    orderId: number;
+    opensCart: boolean;
+    snack: number;
+    signOuts: number;
+  }
+  it.each([
+    {
+      name: '200 stores the order and opens the cart',
+      reply: { addOrderWhole: { status: 200, result: { id: 55 } } },
+      orderId: 55,
+      opensCart: true,
+      snack: 0,
+      signOuts: 0,
+    },
+    {
+      name: '400 shows the message and keeps the stored cart',
+      reply: status('addOrderWhole', 400, 'Your cart holds services of another category.'),
+      orderId: 0,
+      opensCart: false,
+      snack: 1,
+      signOuts: 0,
+    },
+    {
+      name: '500 signs out',
+      reply: status('addOrderWhole', 500, 'expired'),
+      orderId: 0,
+      opensCart: false,
+      snack: 0,
+      signOuts: 1,
+    },
+  ] satisfies SubmitCase[])('$name', async ({ reply, orderId, opensCart, snack, signOuts }) => {
+    const { controller, navigated, snackBar, signOut } = await make({
+      getSubCategories: [subCategories([subCategory(7)])],
+      getOrder: [{ getOrder: { status: 400 } }],
+      addOrderWhole: [reply],
+    });
+    await controller.getSubCategoryDetails();
+    await settle();
+    controller.incrementLine(0);
+    controller.setAddingToCart(true);
+    await controller.addToCart();
+    expect(preferences.orderId).toBe(orderId);
+    expect(cartItemCount.value).toBe(orderId);
+    expect(navigated.includes(ViewCategoryScreens.viewCart)).toBe(opensCart);
+    expect(snackBar).toHaveBeenCalledTimes(snack);
+    expect(signOut).toHaveBeenCalledTimes(signOuts);
+    if (signOuts === 0) expect(controller.isAddingToCart).toBe(false);
+  });
+
+  it('a lost reply is sent again within the bound, then the button spinner stops', async () => {
+    const { controller, fake } = await make({
+      getSubCategories: [subCategories([subCategory(7)])],
+      getOrder: [{ getOrder: { status: 400 } }],
+      addOrderWhole: [undefined],
+    });
+    vi.spyOn(controller.connectivity, 'isOnline').mockResolvedValue(true);
+    await controller.getSubCategoryDetails();
+    await settle();
+    controller.incrementLine(0);
+    controller.setAddingToCart(true);
+    await controller.addToCart();
+    expect(fake.sent.filter((n) => n === 'addOrderWhole')).toHaveLength(3);
+    expect(controller.isAddingToCart).toBe(false);
+    expect(cartItemCount.value).toBe(0);
+  });
+});
+
+describe('one cart line on the cart page', () => {
+  async function cart(replies: Record<string, ReplyJson[]>) {
+    preferences.orderId = 41;
+    preferences.orderCatId = 2;
+    const made = await make({
+      getSubCategories: [subCategories([subCategory(8)])],
+      getOrder: [order([orderItem(90, 8, 2)]), ...(replies.getOrder ?? [])],
+      GetProfile: [{ userAccount: { result: {} } }],
+      ...replies,
+    });
+    await made.controller.getSubCategoryDetails();
+    await settle();
+    made.controller.from = 'category';
+    return made;
+  }
+
+  it('a refused change unlocks the cart and puts the line back as the backend has it', async () => {
+    const { controller, fake, snackBar } = await cart({
+      addOrder: [status('addOrder', 400, 'Please choose between 0 and 20 of each service.')],
+    });
+    controller.cartItemList[0] = new AddedServices({ ...controller.cartItemList[0], addedQuantity: 3 });
+    controller.markCartLineBusy(0, true);
+    await controller.updateCart(0, 'category');
+    await settle();
+    expect(controller.isCartUpdating).toBe(false);
+    expect(controller.isPriceLoading).toBe(false);
+    expect(controller.cartItemLoading).toEqual([false]);
+    expect(controller.cartItemList[0].addedQuantity).toBe(2);
+    expect(fake.sent.filter((n) => n === 'getOrder')).toHaveLength(2);
+    expect(snackBar).toHaveBeenCalledWith('Please choose between 0 and 20 of each service.');
+  });
+
+  it('an accepted change refreshes the prices and the page line', async () => {
+    const { controller } = await cart({
+      addOrder: [{ addOrder: { status: 200, result: { id: 41 } } }],
+      getCartCount: [
+        {
+          getOrder: {
+            status: 200,
+            result: {
+              subTotal: 49.5,
+              total: 62.0,
+              userServiceFee: 2.5,
+              categoryDetails: { travellingPrice: 10 },
+            },
+          },
+        },
+      ],
+    });
+    controller.cartItemList[0] = new AddedServices({ ...controller.cartItemList[0], addedQuantity: 3 });
+    controller.markCartLineBusy(0, true);
+    await controller.updateCart(0, 'category');
+    await settle();
+    expect(controller.subCategoryList[0].addedQuantity).toBe(3);
+    expect(controller.cartPricing).toMatchObject({ itemTotal: '€49.50', total: '€62', visitFee: '€10' });
+    expect(controller.isCartUpdating).toBe(false);
+    expect(controller.isPriceLoading).toBe(false);
+  });
+
+  it('a line taken down to 0 leaves the order and both lists; an emptied order sends the patient back', async () => {
+    const back = vi
+      .spyOn(await import('../../../platform/state').then((m) => m.Nav), 'back')
+      .mockImplementation(() => undefined);
+    const { controller } = await cart({
+      addOrder: [{ addOrder: { status: 200, result: { id: 41 } } }],
+      getOrder: [order([orderItem(90, 8, 2)]), { getOrder: { status: 400 } }],
+      removeOrderItem: [status('removeOrderItem', 200)],
+      getCartCount: [{ getOrder: { status: 400, errorMessage: 'Your cart is empty.' } }],
+    });
+    controller.cartItemList[0] = new AddedServices({ ...controller.cartItemList[0], addedQuantity: 0 });
+    controller.markCartLineBusy(0, true);
+    await controller.updateCart(0, 'category');
+    await settle();
+    expect(controller.cartItemList).toEqual([]);
+    expect(controller.subCategoryList[0].addedQuantity).toBe(0);
+    expect(preferences.orderId).toBe(0);
+    expect(cartItemCount.value).toBe(0);
+    expect(controller.backStatus).toBe('Back');
+    expect(back).toHaveBeenCalled();
+  });
+});
+
+describe('the pricing event', () => {
+  it.each([
+    {
+      name: 'on the category page: the lines reload',
+      screen: 'Category' as const,
+      cartCount: 2,
+      home: 0,
+      sent: ['getSubCategories'],
+    },
+    {
+      name: 'an emptied cart goes home and still reloads',
+      screen: 'Category' as const,
+      cartCount: 0,
+      home: 1,
+      sent: ['getSubCategories'],
+    },
+    {
+      name: 'on the cart page: the order reloads',
+      screen: 'viewCart' as const,
+      cartCount: 2,
+      home: 0,
+      sent: ['getOrder'],
+    },
+  ])('$name', async ({ screen, cartCount, home, sent }) => {
+    const { controller, fake } = await make({
+      getSubCategories: [subCategories([])],
+      getOrder: [{ getOrder: { status: 400 } }],
+    });
+    controller.listenupdatePricingSocket(screen);
+    socket.emit(pricingEvent, { status: 200, data: { data: { cartCount } } });
+    await settle();
+    expect(openedHome).toBe(home);
+    expect(fake.sent[0]).toBe(sent[0]);
+  });
+
+  it('a later subscription replaces the earlier one; a 400 shows its message', async () => {
+    const { controller, snackBar } = await make({});
+    controller.listenupdatePricingSocket('Category');
+    controller.listenupdatePricingSocket('viewCart');
+    expect(socket.handlers.size).toBe(1);
+    socket.emit(pricingEvent, { status: 400, errorMessage: 'Prices changed' });
+    expect(snackBar).toHaveBeenCalledWith('Prices changed');
+  });
+});
+
+describe('emptying the order', () => {
+  it('"clear" empties the stored order of another category and leaves no line picked', async () => {
+    preferences.orderId = 41;
+    preferences.orderCatId = 5;
+    const { controller } = await make({
+      getSubCategories: [subCategories([subCategory(7)])],
+      getOrder: [order([{ ...orderItem(91, 30, 1), categoryId: 5 }])],
+      GetProfile: [{ userAccount: { result: {} } }],
+      clearOrderedItems: [status('clearOrderedItems', 200)],
+    });
+    await controller.getSubCategoryDetails();
+    await settle();
+    expect(controller.isOtherCategoryCart).toBe(true);
+    controller.incrementLine(0);
+    await controller.clearOrderedItems();
+    expect(controller.subCategoryList[0].addedQuantity).toBe(0);
+    expect([controller.addedItemCount, preferences.orderId, controller.isOtherCategoryCart]).toEqual([
+      0,
+      0,
+      false,
+    ]);
+  });
+});
+
+describe('the price breakdown', () => {
+  interface PricingCase {
+    name: string;
+    amounts: Parameters<typeof cartPricingOf>[0];
+    total: string;
+    discount: string | undefined;
+  }
+  it.each([
+    {
+      name: 'no promo: the total',
+      amounts: { total: 44.65, specialServiceTotalFare: 40, isSpecialService: false },
+      total: '€44.65',
+      discount: undefined,
+    },
+    {
+      name: 'a promo: the total after discount',
+      amounts: {
+        total: 44.65,
+        specialServiceTotalFare: 40,
+        specialServiceFare: 4.65,
+        isSpecialService: true,
+      },
+      total: '€40',
+      discount: '€4.65',
+    },
+    { name: 'whole amounts lose their ".0"', amounts: { total: 60.0 }, total: '€60', discount: undefined },
+  ] satisfies PricingCase[])('$name', async ({ amounts, total, discount }) => {
+    const { controller } = await make({});
+    const pricing = cartPricingOf(amounts, '€', (text) => controller.numberText(Number(text)));
+    expect([pricing.total, pricing.couponDiscount]).toEqual([total, discount]);
+  });
+});
+
+describe('the cart page', () => {
+  it.each([
+    {
+      name: 'from home: the cart’s category',
+      args: { from: 'home', categoryId: '12' },
+      from: 'home',
+      categoryId: 12,
+    },
+    {
+      name: 'from the category page: the category stays',
+      args: { from: 'category' },
+      from: 'category',
+      categoryId: 2,
+    },
+    { name: 'no origin reads "null"', args: {}, from: 'null', categoryId: 2 },
+  ])('opening $name', async ({ args, from, categoryId }) => {
+    const { controller } = await make({});
+    controller.startCart({ navigateScreen: () => undefined }, args);
+    expect([controller.from, controller.categoryId, controller.isOrderLoading]).toEqual([
+      from,
+      categoryId,
+      true,
+    ]);
+  });
+
+  it('plus and minus send the line’s new quantity; minus at 1 takes the line off the order', async () => {
+    preferences.orderId = 41;
+    preferences.orderCatId = 2;
+    const { controller, fake } = await make({
+      getSubCategories: [subCategories([subCategory(8)])],
+      getOrder: [order([orderItem(90, 8, 1)])],
+      GetProfile: [{ userAccount: { result: {} } }],
+      addOrder: [{ addOrder: { status: 200, result: { id: 41 } } }],
+      getCartCount: [{ getOrder: { status: 200, result: { subTotal: 33, total: 40 } } }],
+      removeOrderItem: [status('removeOrderItem', 200)],
+    });
+    await controller.getSubCategoryDetails();
+    await settle();
+    controller.startCart({ navigateScreen: () => undefined }, { from: 'category' });
+    controller.stepCartLine(0, 1);
+    // * busy at once: the overlay, the line's bar and the price
+    expect([controller.isCartUpdating, controller.cartItemLoading[0], controller.isPriceLoading]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    await settle();
+    expect(controller.isCartUpdating).toBe(false);
+    controller.stepCartLine(0, -1);
+    await settle();
+    controller.stepCartLine(0, -1);
+    await settle();
+    expect(fake.requests.filter((s) => s.name === 'addOrder').map((s) => s.variables.totalQuantity)).toEqual([
+      2, 1, 0,
+    ]);
+    expect(fake.sent).toContain('removeOrderItem');
+    expect(controller.cartItemList).toEqual([]);
+  });
+
+  it('a second "Remove" on a cart line before the first is answered is ignored', async () => {
+    preferences.orderId = 41;
+    preferences.orderCatId = 2;
+    const { controller, fake } = await make(
+      {
+        getSubCategories: [subCategories([subCategory(8, { categoryDetails: { pricingType: 'hourly' } })])],
+        getOrder: [order([orderItem(90, 8, 1)], { categoryDetails: { pricingType: 'hourly' } })],
+        GetProfile: [{ userAccount: { result: {} } }],
+        removeOrderItem: [status('removeOrderItem', 200)],
+        getCartCount: [{ getOrder: { status: 200, result: { subTotal: 0, total: 0 } } }],
+      },
+      true,
+      ['removeOrderItem'],
+    );
+    await controller.getSubCategoryDetails();
+    await settle();
+    controller.startCart({ navigateScreen: () => undefined }, { from: 'category' });
+    const count = controller.addedItemCount;
+    controller.removeCartLine(0);
+    controller.removeCartLine(0);
+    await settle();
+    expect(fake.sent.filter((n) => n === 'removeOrderItem')).toHaveLength(1);
+    expect(controller.addedItemCount).toBe(count - 1);
+    await arrive(fake, 'removeOrderItem');
+    expect(controller.isCartUpdating).toBe(false);
+  });
+
+  it('the promo row’s clear button asks for the order without the promo', async () => {
+    const { controller, fake } = await make({ getOrder: [order([orderItem(90, 8, 2)])] });
+    controller.promoId = 3;
+    controller.appliedPromoCode = 'SOINS15';
+    controller.removeAppliedPromo();
+    expect(controller.isOrderLoading).toBe(true);
+    await settle();
+    const sentOrder = fake.requests.find((s) => s.name === 'getOrder');
+    expect(sentOrder?.variables).not.toHaveProperty('promoId');
+    expect([controller.promoId, controller.appliedPromoCode]).toEqual([0, '']);
+  });
+});
+
+describe('the cart page’s start', () => {
+  it('asks for the order and the pricing event, then the payment types and the app settings with the host’s key', async () => {
+    const { controller, fake } = await make({
+      getOrder: [order([orderItem(90, 8, 2)])],
+      GetProfile: [{ userAccount: { result: {} } }],
+      getPaymentMethods: [{ getPaymentMethods: { status: 200, results: [{ paymentType: 1 }] } }],
+      getSecureSiteSettings: [{ getSecureSiteSettings: { status: 200, results: [] } }],
+    });
+    controller.startCart({ navigateScreen: () => undefined }, { from: 'category' });
+    controller.openCart(1, () => Promise.resolve('host-key'));
+    await settle();
+    expect(fake.sent).toEqual(
+      expect.arrayContaining(['getOrder', 'getPaymentMethods', 'getSecureSiteSettings']),
+    );
+    expect(fake.requests.find((s) => s.name === 'getSecureSiteSettings')?.variables).toEqual({
+      settingsType: 'appSettings',
+      securityKey: 'host-key',
+    });
+    expect(socket.handlers.has(pricingEvent)).toBe(true);
+    expect([controller.isOrderLoading, controller.cartItemList.length]).toEqual([false, 1]);
+  });
+});

@@ -1,0 +1,154 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+
+import {
+  make,
+  openedSignIn,
+  order,
+  orderItem,
+  preferences,
+  resetVisitBeforeEach,
+  settle,
+  subCategories,
+  subCategory,
+} from '../../../../test/doubles/category_visit';
+import { AddedServices } from '../../../model/added_services';
+import { Get } from '../../../platform/state';
+
+resetVisitBeforeEach();
+
+describe('catalogue loading', () => {
+  interface LineCase {
+    name: string;
+    fields: Record<string, unknown>;
+    pricingType: string;
+    maxiValue: string;
+    price: number;
+  }
+  it.each([
+    { name: 'fixed pricing counts units', fields: {}, pricingType: 'quantity', maxiValue: '3', price: 16.5 },
+    {
+      name: 'hourly pricing is a toggle, 1.5 hours keep two decimals',
+      fields: {
+        categoryDetails: { pricingType: 'hourly' },
+        pricingDetails: { multiplierValue: 1.5, basePrice: 50 },
+      },
+      pricingType: 'add',
+      maxiValue: '1.50',
+      price: 50,
+    },
+    {
+      name: 'no converted prices: the base price; no category details: a toggle',
+      fields: { categoryDetails: null, pricingDetails: { multiplierValue: 2, basePrice: 40 } },
+      pricingType: 'add',
+      maxiValue: '2',
+      price: 40,
+    },
+    {
+      name: 'only the converted base price',
+      fields: { pricingDetails: { multiplierValue: 1, basePrice: 40, convertBasePrice: 43.2 } },
+      pricingType: 'quantity',
+      maxiValue: '1',
+      price: 43.2,
+    },
+    {
+      name: 'no pricing details: a limit of 0',
+      fields: { pricingDetails: null },
+      pricingType: 'quantity',
+      maxiValue: '0',
+      price: 0,
+    },
+  ] satisfies LineCase[])('$name', async ({ fields, pricingType, maxiValue, price }) => {
+    const { controller } = await make({ getSubCategories: [subCategories([subCategory(7, fields)])] }, false);
+    await controller.getSubCategoryDetails();
+    expect(controller.subCategoryList.map((l) => [l.pricingType, l.maxiValue, l.price])).toEqual([
+      [pricingType, maxiValue, price],
+    ]);
+    expect(controller.subCategoryList[0].image).toMatch(/\/api\/images\/sub-category\/s7\.svg$/);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it.each([
+    { name: '400 ends the loader, nothing else', code: 400, signOuts: 0 },
+    { name: '500 signs the patient out', code: 500, signOuts: 1 },
+  ])('$name', async ({ code, signOuts }) => {
+    const { controller, signOut } = await make({ getSubCategories: [subCategories([], code)] }, false);
+    await controller.getSubCategoryDetails();
+    expect(controller.isLoading).toBe(false);
+    expect(signOut).toHaveBeenCalledTimes(signOuts);
+  });
+
+  it('sends a reply without data again a bounded number of times, then stops the loader with a message', async () => {
+    const { controller, fake, snackBar } = await make({ getSubCategories: [undefined] }, false);
+    vi.spyOn(controller.connectivity, 'isOnline').mockResolvedValue(true);
+    await controller.getSubCategoryDetails();
+    expect(fake.sent).toEqual(['getSubCategories', 'getSubCategories', 'getSubCategories']);
+    expect(controller.isLoading).toBe(false);
+    expect(snackBar).toHaveBeenCalledWith('Something went wrong');
+  });
+
+  it('merges a stored cart of this category into the lines, keeping the loader until it answers', async () => {
+    preferences.orderId = 41;
+    preferences.orderCatId = 2;
+    const { controller, fake } = await make({
+      getSubCategories: [subCategories([subCategory(7), subCategory(8)])],
+      getOrder: [order([orderItem(90, 8, 2)])],
+      GetProfile: [{ userAccount: { result: { walletBalance: 12 } } }],
+    });
+    await controller.getSubCategoryDetails();
+    await settle();
+    expect(fake.sent.slice(0, 2)).toEqual(['getSubCategories', 'getOrder']);
+    expect(controller.subCategoryList.map((l) => l.addedQuantity)).toEqual([0, 2]);
+    expect(controller.addedItemCount).toBe(2);
+    expect(controller.cartItemList.map((l) => [l.id, l.cartId, l.addedQuantity])).toEqual([[8, 90, 2]]);
+    expect(controller.isLoading).toBe(false);
+    expect(preferences.walletAmount).toBe(12);
+  });
+
+  it('opening the category again rebuilds the lines from scratch', async () => {
+    const { controller } = await make({ getSubCategories: [subCategories([subCategory(7)])] }, false);
+    await controller.getSubCategoryDetails();
+    controller.incrementLine(0);
+    await controller.getSubCategoryDetails();
+    expect(controller.subCategoryList[0].addedQuantity).toBe(0);
+    expect(controller.addedItemCount).toBe(0);
+  });
+});
+
+describe('picks', () => {
+  it('a guest pick is marked, handed to the sign-in flow, and leaves the count alone', async () => {
+    const { controller } = await make({ getSubCategories: [subCategories([subCategory(7)])] }, false);
+    await controller.getSubCategoryDetails();
+    controller.openGuestSignIn(0);
+    expect(openedSignIn).toBe(1);
+    expect(controller.addedItemCount).toBe(0);
+    expect(Get.find(AddedServices)).toMatchObject({ id: 7, isHourAdded: true, categoryID: 2 });
+  });
+
+  it('the details sheet stepper stays within 0 and the maximum', async () => {
+    const { controller } = await make({ getSubCategories: [subCategories([subCategory(7)])] }, false);
+    await controller.getSubCategoryDetails();
+    controller.selectLine(0);
+    expect(controller.subCategoryDesc).toBe('<p>About "7"</p>');
+    controller.setLineQuantity(-1, 2);
+    controller.addFirstUnit();
+    controller.setLineQuantity(1, 2);
+    controller.setLineQuantity(1, 2);
+    expect([
+      controller.subCategoryList[0].addedQuantity,
+      controller.selectedQuantity,
+      controller.addedItemCount,
+    ]).toEqual([2, 2, 2]);
+  });
+
+  it('an hourly line flips on each tap of the sheet', async () => {
+    const hourly = subCategory(7, { categoryDetails: { pricingType: 'hourly' } });
+    const { controller } = await make({ getSubCategories: [subCategories([hourly])] }, false);
+    await controller.getSubCategoryDetails();
+    controller.selectLine(0);
+    controller.toggleHourLine();
+    expect([controller.subCategoryList[0].isHourAdded, controller.addedItemCount]).toEqual([true, 1]);
+    controller.toggleHourLine();
+    expect([controller.subCategoryList[0].isHourAdded, controller.addedItemCount]).toEqual([false, 0]);
+  });
+});
