@@ -1,13 +1,9 @@
-import type { Page } from '@playwright/test';
-
 import { en, fr } from '../src/app_localizations';
-import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { checkScreen, expect, route, screenshot, test } from './fixtures';
+import { openBill, signInDevPatient } from './patient_session';
 
 // The bill of a completed visit also shows the work log of each hourly service and opens the
 // visit's invoice.
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 test.beforeEach(async ({ backend }) => {
   await backend.reset();
@@ -22,15 +18,8 @@ for (const [language, texts] of [
     backend,
   }) => {
     const token = await signInDevPatient(backend);
-    await storeOnPhone(page, {
-      token,
-      preferences: { userID: devPatient.userId, preferredLanguage: language, preferredCurrency: 'EUR' },
-    });
-    await page.goto('/');
-    await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
     // the seeded completed visit that waits for its payment
-    await page.evaluate(() => window.__velmoraBilling?.openBilling(15));
-    await expect(page.getByTestId('billing.payment_card')).toBeVisible();
+    await openBill(page, token, 15, { preferredLanguage: language });
 
     // # the hourly service's work log
     await page.getByRole('button', { name: new RegExp(`^${texts.timeline}`) }).click();
@@ -39,9 +28,7 @@ for (const [language, texts] of [
     await expect(sheet.getByTestId('billing.timeline_row')).toHaveCount(3);
     await expect(sheet).toContainText(texts.total_working_hours);
     await expect(sheet).toContainText('1 h 35 m');
-    await expectAccessible(page);
-    await checkTouchTargets(page);
-    await screenshot(page, `billing-work-log-${language}`);
+    await checkScreen(page, `billing-work-log-${language}`);
     await sheet.getByRole('button', { name: texts.close_label }).click();
     await expect(sheet).toHaveCount(0);
 

@@ -1,82 +1,42 @@
 import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import {
-  type BackendControl,
-  checkTouchTargets,
-  expect,
-  expectAccessible,
-  screenshot,
-  test,
-} from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { checkScreen, expect, route, screenshot, showInAppearance, snack, test } from './fixtures';
+import { openBill, paymentOf, signInDevPatient, unpaidVisits } from './patient_session';
 
 // A visit the provider completed: the patient opens its bill (as the tracking page does at the
 // last step), pays it, rates the provider and lands home. Cash in French; in English a wallet too
 // low is refused and a tip is added.
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+/** WCAG's contrast ratio of two `rgb(…)` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
 
-async function backendQuery<T>(backend: BackendControl, token: string, query: string): Promise<T> {
-  const response = await fetch(`${backend.url}/api/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', auth: token },
-    body: JSON.stringify({ query }),
+/** The colours of the review's chosen and other stars, and of the card behind them. */
+async function starColours(page: Page): Promise<{ rated: string; unrated: string; card: string }> {
+  return page.getByTestId('job_review.stars').evaluate((row) => {
+    // a star drawn as the picture itself is the picture's black
+    const ratedIcon = row.querySelector('[data-star="full"] [data-icon]');
+    const rated = ratedIcon ? getComputedStyle(ratedIcon).backgroundColor : 'rgb(0, 0, 0)';
+    const emptyStar = row.querySelector<HTMLElement>('[data-star="empty"]');
+    const filterId = /url\("?#([^")]+)"?\)/.exec(emptyStar ? getComputedStyle(emptyStar).filter : '')?.[1];
+    const flood = filterId ? document.getElementById(filterId)?.querySelector('feFlood') : null;
+    const unrated = flood ? getComputedStyle(flood).floodColor : '';
+    let behind: Element | null = row;
+    while (behind && getComputedStyle(behind).backgroundColor === 'rgba(0, 0, 0, 0)')
+      behind = behind.parentElement;
+    return { rated, unrated, card: behind ? getComputedStyle(behind).backgroundColor : '' };
   });
-  return ((await response.json()) as { data: T }).data;
 }
-
-interface Visit {
-  id: number;
-  status: string;
-  paymentStatus: string;
-}
-
-/** The seeded visits that are completed and not paid yet. */
-async function unpaidVisits(backend: BackendControl, token: string): Promise<number[]> {
-  const data = await backendQuery<{ getAllBookings: { results: Visit[] } }>(
-    backend,
-    token,
-    'query { getAllBookings(currentPage: 1, requestType: "upcoming") { results { id status paymentStatus } } }',
-  );
-  return data.getAllBookings.results
-    .filter((b) => b.status === 'completed' && b.paymentStatus === 'pending')
-    .map((b) => b.id);
-}
-
-async function paymentStatusOf(backend: BackendControl, token: string, id: number): Promise<string> {
-  const data = await backendQuery<{ getBookingById: { result: { paymentStatus: string } } }>(
-    backend,
-    token,
-    `query { getBookingById(bookingId: ${id}) { result { paymentStatus } } }`,
-  );
-  return data.getBookingById.result.paymentStatus;
-}
-
-async function openBill(
-  page: Page,
-  token: string,
-  id: number,
-  preferences: Record<string, unknown>,
-): Promise<void> {
-  await storeOnPhone(page, {
-    token,
-    preferences: { userID: devPatient.userId, preferredCurrency: 'EUR', ...preferences },
-  });
-  await page.goto('/');
-  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate((bookingId) => window.__velmoraBilling?.openBilling(bookingId), id);
-  await expect(route(page, '/billingDetailsPage')).toBeVisible();
-  await expect(page.getByTestId('billing.payment_card')).toBeVisible();
-}
-
-async function checkScreen(page: Page, name: string): Promise<void> {
-  await expectAccessible(page);
-  await checkTouchTargets(page);
-  await screenshot(page, name);
-}
-
-const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
 test.beforeEach(async ({ backend }) => {
   await backend.reset();
@@ -103,7 +63,7 @@ test('a completed visit is paid in cash, rated, and the patient is home (French)
   await page.getByTestId('billing.pay').click();
   await expect(route(page, '/jobReviewPage')).toBeVisible();
   await expect(page.getByText(fr.payment_completed)).toBeVisible();
-  expect(await paymentStatusOf(backend, token, visit)).toBe('paid');
+  expect((await paymentOf(backend, token, visit)).paymentStatus).toBe('paid');
   await checkScreen(page, 'job_review_fr');
 
   const stars = page.getByRole('slider', { name: /.+/ });
@@ -112,6 +72,19 @@ test('a completed visit is paid in cash, rated, and the patient is home (French)
   await page.keyboard.press('PageUp');
   await page.keyboard.press('PageUp');
   await page.keyboard.press('PageUp');
+  // * four stars chosen, one not: each kind stands out from the card and from the other kind
+  for (const colorScheme of ['dark', 'light'] as const) {
+    await showInAppearance(page, colorScheme);
+    const { rated, unrated, card } = await starColours(page);
+    expect(contrast(rated, card), `${colorScheme}: chosen stars ${rated} on ${card}`).toBeGreaterThanOrEqual(
+      3,
+    );
+    expect(
+      contrast(rated, unrated),
+      `${colorScheme}: chosen ${rated}, others ${unrated}`,
+    ).toBeGreaterThanOrEqual(3);
+  }
+  await screenshot(page, 'job_review_rated_fr');
   await page.getByTestId('job_review.done').click();
   await expect(route(page, '/homePage')).toBeVisible();
   await expect(route(page, '/billingDetailsPage')).toHaveCount(0);
@@ -128,7 +101,7 @@ test('a wallet too low is refused and a tip is added (English)', async ({ page, 
   await expect(page.getByTestId('billing.payment_label')).toHaveText(`${en.wallet} - €0`);
   await page.getByTestId('billing.pay').click();
   await expect(snack(page, en.wallet_not_enough)).toBeVisible();
-  expect(await paymentStatusOf(backend, token, visit)).toBe('pending');
+  expect((await paymentOf(backend, token, visit)).paymentStatus).toBe('pending');
 
   // the tips row offers "Add" while no tip is given
   await expect(page.getByTestId('billing.add_tip')).toHaveText(en.add);

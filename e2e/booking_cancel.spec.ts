@@ -1,34 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import {
-  type BackendControl,
-  checkTouchTargets,
-  expect,
-  expectAccessible,
-  screenshot,
-  test,
-} from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { type BackendControl, checkScreen, expect, route, snack, test } from './fixtures';
+import { backendQuery, openSignedInHome, signInDevPatient } from './patient_session';
 
 // A visit not started yet is cancelled from its cancellation page (as the tracking page's link
 // opens it): a listed reason in French; in English "Other" needs a text before anything is sent.
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
-
-async function query<T>(backend: BackendControl, token: string, text: string): Promise<T> {
-  const response = await fetch(`${backend.url}/api/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', auth: token },
-    body: JSON.stringify({ query: text }),
-  });
-  return ((await response.json()) as { data: T }).data;
-}
-
 /** A seeded visit the patient may still cancel. */
 async function cancellableVisit(backend: BackendControl, token: string): Promise<number> {
-  const data = await query<{ getAllBookings: { results: { id: number; status: string }[] } }>(
+  const data = await backendQuery<{ getAllBookings: { results: { id: number; status: string }[] } }>(
     backend,
     token,
     'query { getAllBookings(currentPage: 1, requestType: "upcoming") { results { id status } } }',
@@ -39,7 +20,7 @@ async function cancellableVisit(backend: BackendControl, token: string): Promise
 }
 
 async function statusOf(backend: BackendControl, token: string, id: number): Promise<string> {
-  const data = await query<{ getBookingById: { result: { status: string } } }>(
+  const data = await backendQuery<{ getBookingById: { result: { status: string } } }>(
     backend,
     token,
     `query { getBookingById(bookingId: ${id}) { result { status } } }`,
@@ -48,12 +29,7 @@ async function statusOf(backend: BackendControl, token: string, id: number): Pro
 }
 
 async function openCancelPage(page: Page, token: string, id: number, language: 'fr' | 'en'): Promise<void> {
-  await storeOnPhone(page, {
-    token,
-    preferences: { userID: devPatient.userId, preferredLanguage: language },
-  });
-  await page.goto('/');
-  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
+  await openSignedInHome(page, token, { preferredLanguage: language });
   await page.evaluate((jobId) => window.__velmoraBilling?.openCancel(jobId), id);
   await expect(route(page, '/cancelPage')).toBeVisible();
   await expect(page.getByTestId('cancel.reasons')).toBeVisible();
@@ -78,9 +54,7 @@ test('a visit is cancelled with a listed reason and the patient is home (French)
   await page.getByTestId('cancel.send').click({ force: true });
   expect(await statusOf(backend, token, id)).toBe('scheduled');
   await radios.first().check();
-  await expectAccessible(page);
-  await checkTouchTargets(page);
-  await screenshot(page, 'cancel_page_fr');
+  await checkScreen(page, 'cancel_page_fr');
   await page.getByTestId('cancel.send').click();
   await expect(route(page, '/homePage')).toBeVisible();
   await expect(route(page, '/cancelPage')).toHaveCount(0);
@@ -97,9 +71,7 @@ test('"Other" needs a text, then cancels with it (English)', async ({ page, back
   await page.getByTestId('cancel.send').click();
   await expect(snack(page, en.please_enter_cancel_reason)).toBeVisible();
   await box.fill('The visit is no longer needed');
-  await expectAccessible(page);
-  await checkTouchTargets(page);
-  await screenshot(page, 'cancel_page_other_en');
+  await checkScreen(page, 'cancel_page_other_en');
   // another reason hides the box again
   await page.getByRole('radio').first().check();
   await expect(box).toHaveCount(0);

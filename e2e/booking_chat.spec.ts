@@ -1,9 +1,8 @@
 import type { Page, Route } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import type { BackendControl } from './fixtures';
-import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { type BackendControl, checkScreen, expect, expectAccessible, test } from './fixtures';
+import { backendQuery, openSignedInHome, signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 
 // The chat with a booking's provider, opened as a chat push opens it: the history a page at a
@@ -13,15 +12,6 @@ import { placePhoneInParis } from './sign_in_pages';
 const startedVisit = 16;
 /** The scheduled visit: no provider yet, so the backend refuses messages. */
 const scheduledVisit = 14;
-
-async function graphql(backend: BackendControl, token: string, query: string, variables: unknown) {
-  const response = await fetch(`${backend.url}/api/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', auth: token },
-    body: JSON.stringify({ query, variables }),
-  });
-  return (await response.json()) as { data: Record<string, { status: number; count?: number }> };
-}
 
 async function providerWrites(backend: BackendControl, bookingId: number, text: string): Promise<void> {
   const response = await fetch(`${backend.url}/dev/bookings/${bookingId}/message`, {
@@ -33,32 +23,27 @@ async function providerWrites(backend: BackendControl, bookingId: number, text: 
 }
 
 async function patientWrites(backend: BackendControl, token: string, bookingId: number, message: string) {
-  const reply = await graphql(
+  const data = await backendQuery<{ createThread: { status: number } }>(
     backend,
     token,
     'mutation ($bookingId: Int!, $message: String!) { createThread(bookingId: $bookingId, message: $message) { status } }',
     { bookingId, message },
   );
-  expect(reply.data.createThread?.status).toBe(200);
+  expect(data.createThread.status).toBe(200);
 }
 
 async function messageCount(backend: BackendControl, token: string, bookingId: number): Promise<number> {
-  const reply = await graphql(
+  const data = await backendQuery<{ getAllThreadItems: { count?: number } }>(
     backend,
     token,
     'query ($bookingId: Int!) { getAllThreadItems(bookingId: $bookingId) { status count } }',
     { bookingId },
   );
-  return reply.data.getAllThreadItems?.count ?? -1;
+  return data.getAllThreadItems.count ?? -1;
 }
 
 async function openHome(page: Page, token: string, language: 'fr' | 'en'): Promise<void> {
-  await storeOnPhone(page, {
-    token,
-    preferences: { userID: devPatient.userId, preferredLanguage: language, preferredCurrency: 'EUR' },
-  });
-  await page.goto('/');
-  await expect(page.locator('[data-route="/homePage"]')).toBeVisible();
+  await openSignedInHome(page, token, { preferredLanguage: language, preferredCurrency: 'EUR' });
 }
 
 const chatPush = (bookingId: number) => ({
@@ -128,9 +113,7 @@ test('a chat: its history by pages, a message pending then sent, the answer, a f
   await expect(chat.getByTestId('chat.message.other')).toHaveCount(20);
   await expect(chat.getByTestId('chat.message.other').first()).toContainText('Message 20 de Sophie');
   await expect(chat.getByTestId('chat.message.other').first()).toBeInViewport();
-  await expectAccessible(page);
-  await checkTouchTargets(page);
-  await screenshot(page, 'chat');
+  await checkScreen(page, 'chat');
 
   // # scroll up to the oldest message shown
   await chat.getByTestId('chat.older').scrollIntoViewIfNeeded();
@@ -174,9 +157,7 @@ test('a chat: its history by pages, a message pending then sent, the answer, a f
   const failed = chat.getByTestId('chat.message.own').first();
   await expect(failed).toHaveAttribute('data-state', 'failed');
   await expect(failed).toContainText(fr.chat_not_sent);
-  await expectAccessible(page);
-  await checkTouchTargets(page);
-  await screenshot(page, 'chat-failed');
+  await checkScreen(page, 'chat-failed');
   expect(await messageCount(backend, token, startedVisit)).toBe(23);
   // # retry
   await failed.getByRole('button', { name: fr.retry }).click();
@@ -203,9 +184,7 @@ test('a chat opened by a push: empty, a refused message, back to the home shell 
   await expect(chat).toBeVisible();
   // * no messages yet
   await expect(chat.getByTestId('chat.empty')).toHaveText(en.chat_empty);
-  await expectAccessible(page);
-  await checkTouchTargets(page);
-  await screenshot(page, 'chat-empty');
+  await checkScreen(page, 'chat-empty');
 
   // # write to a visit that no provider has taken yet
   await chat.getByRole('textbox', { name: en.type_something }).fill('Hello');

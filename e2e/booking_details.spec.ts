@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { checkScreen, expect, screenshot, test } from './fixtures';
+import { openSignedInHome, signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 
 // A booking's details opened from the bookings tab: the services and fares, the work log of a
@@ -14,23 +14,9 @@ test.beforeEach(async ({ backend, context }) => {
 });
 
 async function openBookings(page: Page, token: string, language: 'fr' | 'en'): Promise<void> {
-  await storeOnPhone(page, {
-    token,
-    preferences: { userID: devPatient.userId, preferredLanguage: language, preferredCurrency: 'EUR' },
-  });
-  await page.goto('/');
-  await expect(page.locator('[data-route="/homePage"]')).toBeVisible();
+  await openSignedInHome(page, token, { preferredLanguage: language, preferredCurrency: 'EUR' });
   await page.getByTestId('home.tab.2').click();
   await expect(page.getByTestId('job_list.card').first()).toBeVisible();
-}
-
-async function checkBothThemes(page: Page): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await expectAccessible(page);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await checkTouchTargets(page);
 }
 
 test('details of a completed visit show the work log and open the invoice (French)', async ({
@@ -48,7 +34,7 @@ test('details of a completed visit show the work log and open the invoice (Frenc
   await expect(page.getByTestId('job_detail.paid_via')).toHaveCount(0);
   await expect(page.getByTestId('job_detail.fares')).toContainText(fr.total);
   await expect(page.getByRole('button', { name: fr.download_as_pdf })).toBeVisible();
-  await checkBothThemes(page);
+  await checkScreen(page);
   await screenshot(page, 'booking-details');
 
   // # the service's work log
@@ -58,7 +44,7 @@ test('details of a completed visit show the work log and open the invoice (Frenc
   await expect(sheet.getByTestId('job_detail.timeline_row')).toHaveCount(3);
   await expect(sheet).toContainText(fr.total_working_hours);
   await expect(sheet).toContainText('1 h 35 m');
-  await checkBothThemes(page);
+  await checkScreen(page);
   await screenshot(page, 'booking-work-log');
   await sheet.getByRole('button', { name: fr.close_label }).click();
   await expect(sheet).toHaveCount(0);
@@ -93,5 +79,5 @@ test('details of a past booking in English show how it was paid', async ({ page,
   await expect(page.getByRole('heading', { name: en.payment_details })).toBeVisible();
   await expect(page.getByRole('heading', { name: en.paid_via })).toBeVisible();
   await expect(page.getByRole('heading', { name: en.location_label })).toBeVisible();
-  await checkBothThemes(page);
+  await checkScreen(page);
 });

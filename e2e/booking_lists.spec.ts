@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { checkScreen, expect, screenshot, test } from './fixtures';
+import { openSignedInHome, signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 
 // The bookings tab of a signed-in patient: the seeded Current and Past lists, their paging and
@@ -16,23 +16,9 @@ test.beforeEach(async ({ backend, context }) => {
 const cards = (page: Page) => page.getByTestId('job_list.card');
 
 async function openBookings(page: Page, token: string, language: 'fr' | 'en'): Promise<void> {
-  await storeOnPhone(page, {
-    token,
-    preferences: { userID: devPatient.userId, preferredLanguage: language, preferredCurrency: 'EUR' },
-  });
-  await page.goto('/');
-  await expect(page.locator('[data-route="/homePage"]')).toBeVisible();
+  await openSignedInHome(page, token, { preferredLanguage: language, preferredCurrency: 'EUR' });
   await page.getByTestId('home.tab.2').click();
   await expect(page.getByTestId('job_list')).toBeVisible();
-}
-
-async function checkBothThemes(page: Page): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await expectAccessible(page);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await checkTouchTargets(page);
 }
 
 test('a patient sees the current bookings and pages through the past ones (French)', async ({
@@ -52,7 +38,7 @@ test('a patient sees the current bookings and pages through the past ones (Frenc
   // * the completed visit still to pay offers payment, the scheduled one shows its slot
   await expect(page.getByRole('button', { name: fr.proceed_to_pay })).toBeVisible();
   await expect(page.getByText(fr.scheduled_on)).toBeVisible();
-  await checkBothThemes(page);
+  await checkScreen(page);
   await screenshot(page, 'booking-lists-current');
 
   // # the price's explanation
@@ -68,7 +54,7 @@ test('a patient sees the current bookings and pages through the past ones (Frenc
   // * the first page of ten past bookings, each with its status and date
   await expect(cards(page)).toHaveCount(10);
   await expect(cards(page).first()).toContainText(/\d{2}-\d{2}-\d{4} \/ \d{2}:\d{2} (AM|PM)/);
-  await checkBothThemes(page);
+  await checkScreen(page);
   await screenshot(page, 'booking-lists-past');
 
   // # to the end of the list
@@ -93,7 +79,7 @@ test('the bookings tab in English, and tracking opened from a current booking', 
   await expect(page.getByRole('tab', { name: en.past_label })).toBeVisible();
   await expect(cards(page)).toHaveCount(3);
   await expect(page.getByRole('button', { name: en.track_your_job })).toBeVisible();
-  await checkBothThemes(page);
+  await checkScreen(page);
 
   // # track a booking
   await page.getByRole('button', { name: en.track_your_job }).first().click();
@@ -118,7 +104,7 @@ test('a patient with past visits and none current is not told they never booked 
   await openBookings(page, token, 'en');
   // * Current: nothing current, said as such
   await expect(page.getByTestId('job_list.empty')).toHaveText(en.currently_you_are_not_working);
-  await checkBothThemes(page);
+  await checkScreen(page);
   // # Past
   await page.getByRole('tab', { name: en.past_label }).click();
   // * the past visits are there

@@ -1,41 +1,25 @@
 import type { Page } from '@playwright/test';
 
-import { openHomeSignedIn, sendNursingCart } from './cart_page';
-import { type BackendControl, checkTouchTargets, expectAccessible, screenshot } from './fixtures';
+import { nursing, openHomeSignedIn, paris, sendNursingCart } from './cart_page';
+import { type BackendControl } from './fixtures';
+import { backendQuery } from './patient_session';
 
 // What the booking journeys share: a signed-in patient with one nursing service in the cart, the
 // cart page's confirm, the backend's control of a booking, and the checks of each screen.
 
-export const paris = { preferredLat: 48.8566, preferredLng: 2.3522, preferredCurrency: 'EUR' };
-
-export const nursing = {
-  categoryName: 'Soins infirmiers',
-  categoryImage: '/api/images/category/nursing_banner.svg',
-  categoryDesc: 'Une infirmière ou un infirmier diplômé vient chez vous.',
-  categoryId: 2,
-};
-
-export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-async function graphql<T>(backend: BackendControl, token: string, query: string, variables = {}): Promise<T> {
-  const response = await fetch(`${backend.url}/api/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', auth: token },
-    body: JSON.stringify({ query, variables }),
-  });
-  return ((await response.json()) as { data: T }).data;
-}
+export { paris };
+export { checkScreen, route } from './fixtures';
 
 /** The patient's open order: one unit of the category's first service. */
 export async function seedCart(backend: BackendControl, token: string): Promise<void> {
-  const services = await graphql<{ getSubCategories: { results: { id: number }[] } }>(
+  const services = await backendQuery<{ getSubCategories: { results: { id: number }[] } }>(
     backend,
     token,
     'query ($c: Int!, $lat: Float!, $lng: Float!) { getSubCategories(categoryId: $c, lat: $lat, lng: $lng) { results { id } } }',
     { c: nursing.categoryId, lat: paris.preferredLat, lng: paris.preferredLng },
   );
   const first = services.getSubCategories.results[0];
-  const added = await graphql<{ addOrder: { status: number } }>(
+  const added = await backendQuery<{ addOrder: { status: number } }>(
     backend,
     token,
     'mutation ($c: Int!, $s: Int!) { addOrder(categoryId: $c, subCategoryId: $s, totalQuantity: 1, currency: "EUR") { status } }',
@@ -46,14 +30,14 @@ export async function seedCart(backend: BackendControl, token: string): Promise<
 
 /** Empties the patient's open order, as another device would. */
 export async function clearOpenOrder(backend: BackendControl, token: string): Promise<void> {
-  const open = await graphql<{ getOrder: { result: { id: number } | null } }>(
+  const open = await backendQuery<{ getOrder: { result: { id: number } | null } }>(
     backend,
     token,
     'query { getOrder(requestCurrency: "EUR") { result { id } } }',
   );
   const id = open.getOrder.result?.id;
   if (id === undefined) throw new Error('no open order to clear');
-  const cleared = await graphql<{ clearOrderedItems: { status: number } }>(
+  const cleared = await backendQuery<{ clearOrderedItems: { status: number } }>(
     backend,
     token,
     'mutation ($id: Int) { clearOrderedItems(orderId: $id) { status } }',
@@ -85,11 +69,4 @@ export async function bookingIdOf(page: Page, send: () => Promise<void>): Promis
   await send();
   const body = (await (await reply).json()) as { data: { createBooking: { result: { id: string } } } };
   return Number(body.data.createBooking.result.id);
-}
-
-/** axe in both appearances, the touch targets, and the screenshots. */
-export async function checkScreen(page: Page, name: string | undefined): Promise<void> {
-  await expectAccessible(page);
-  await checkTouchTargets(page);
-  if (name !== undefined) await screenshot(page, name);
 }

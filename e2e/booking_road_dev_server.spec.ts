@@ -1,4 +1,6 @@
-import { fr } from '../src/app_localizations';
+import type { Page } from '@playwright/test';
+
+import { en, fr } from '../src/app_localizations';
 import { bookingIdOf, confirmCart, openCartPage, route } from './booking_request';
 import { expect, test } from './dev_server';
 import { expectAccessible, screenshot } from './fixtures';
@@ -9,10 +11,26 @@ import { bookingStatus, provider, timeline } from './tracking_support';
 // The booking road under `npm start`, in French: booked now, followed, a fee accepted, a chat
 // with the doctor while the visit ends (the bill waits for the patient to leave it), paid, rated,
 // and the details read from the bookings. Each live screen must leave its loader under React's
-// development checks.
+// development checks. In English, the same road with reloads and the browser's back on the way.
 
 // the dev server transforms each page's modules when it is first opened
 test.describe.configure({ timeout: 180_000 });
+
+/** From the cart page: confirmed, booked now with any nearby doctor; the booking's id. */
+async function bookNowWithAnyDoctor(page: Page, t: Record<string, string>): Promise<number> {
+  await confirmCart(page);
+  await page.getByTestId('booking.precaution').getByRole('button', { name: t.proceed }).click();
+  await page
+    .getByRole('dialog', { name: t.when_do_you_need })
+    .getByRole('button', { name: t.book_now })
+    .click();
+  return bookingIdOf(page, () =>
+    page
+      .getByRole('dialog', { name: t.choose_selection })
+      .getByRole('button', { name: t.random_title })
+      .click(),
+  );
+}
 
 test.beforeEach(async ({ devServer, context }) => {
   await devServer.reset();
@@ -30,18 +48,7 @@ test('book now, follow the visit, accept a fee, chat as it ends, pay, rate, read
   await expect(page.locator('script[src="/@vite/client"]')).toHaveCount(1);
 
   // # book now, with any nearby doctor
-  await confirmCart(page);
-  await page.getByTestId('booking.precaution').getByRole('button', { name: t.proceed }).click();
-  await page
-    .getByRole('dialog', { name: t.when_do_you_need })
-    .getByRole('button', { name: t.book_now })
-    .click();
-  const id = await bookingIdOf(page, () =>
-    page
-      .getByRole('dialog', { name: t.choose_selection })
-      .getByRole('button', { name: t.random_title })
-      .click(),
-  );
+  const id = await bookNowWithAnyDoctor(page, t);
   await expect(route(page, '/connectingDriversPage')).toBeVisible();
 
   // # a doctor accepts
@@ -105,4 +112,61 @@ test('book now, follow the visit, accept a fee, chat as it ends, pay, rate, read
   await expect(page.getByRole('heading', { name: t.payment_details })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('job_detail.paid_via')).toBeVisible();
   await expectAccessible(page);
+});
+
+test('in English, reloads and the back button on the road lose nothing: the fee still asked, the bill still to pay', async ({
+  page,
+  backend,
+}) => {
+  const t = en;
+  const token = await signInDevPatient(backend);
+  await openCartPage(page, token, 'en');
+
+  // # book now; a doctor accepts
+  const id = await bookNowWithAnyDoctor(page, t);
+  await provider(backend, id, 'accept');
+  await expect(page.getByTestId('track_order.body')).toBeVisible({ timeout: 30_000 });
+  for (const action of ['arrive', 'review', 'start']) await provider(backend, id, action);
+  await expect(timeline(page)).toHaveAttribute('data-step', '5');
+
+  // # a reload; the doctor asks for a fee meanwhile
+  await page.reload();
+  const card = page.getByTestId('explore.current_booking');
+  await expect(card).toContainText(`#${id}`, { timeout: 30_000 });
+  await provider(backend, id, 'fee', { amount: 12, description: 'Sterile dressing kit' });
+  // # back to the visit from its card: the page is built anew, its first reply quick
+  await card.getByTestId('explore.track').click();
+  // * the request waits on the tracking page
+  await expect(page.getByTestId('fee_sheet.total')).toContainText('€12.00', { timeout: 30_000 });
+  await page.getByTestId('fee_sheet.accept').click();
+  await expect(page.getByTestId('fee_sheet')).toBeHidden();
+  await expect
+    .poll(async () => (await bookingStatus(backend, token, id)).additionalFeeStatus)
+    .toBe('approved');
+
+  // # the chat, left with the browser's back
+  await page.getByTestId('track_order.chat').click();
+  const chat = route(page, '/chatPage');
+  await expect(chat.getByTestId('chat.empty')).toHaveText(t.chat_empty, { timeout: 30_000 });
+  await page.goBack();
+  // * the tracking page is on top again, still followed
+  await expect(page.locator('[data-route]:not([inert])')).toHaveAttribute('data-route', '/trackOrderPage');
+  await expect(chat).toHaveCount(0);
+
+  // # the visit ends: the bill; a reload over it
+  await provider(backend, id, 'complete');
+  await expect(route(page, '/billingDetailsPage')).toBeVisible({ timeout: 30_000 });
+  await page.reload();
+  // * home, the visit's card offers to pay it, and the bill opens from there
+  await expect(card).toContainText(`#${id}`, { timeout: 30_000 });
+  await expect(card.getByTestId('explore.track')).toHaveText(t.proceed_to_pay);
+  await card.getByTestId('explore.track').click();
+  await expect(route(page, '/billingDetailsPage')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('billing.number')).toHaveText(`${t.id_label} #${id}`);
+  await expect(page.getByTestId('billing.body')).toHaveAttribute('aria-busy', 'false');
+
+  // # paid in cash
+  await page.getByTestId('billing.pay').click();
+  await expect(route(page, '/jobReviewPage')).toBeVisible();
+  await expect(page.getByText(t.payment_completed)).toBeVisible();
 });

@@ -10,7 +10,7 @@ import {
   showInAppearance,
   test,
 } from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { openSignedInHome, signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 
 // A scheduled visit moved to another day, then cancelled after a question, from its card in the
@@ -22,12 +22,7 @@ test.beforeEach(async ({ backend, context }) => {
 });
 
 async function openBookings(page: Page, token: string, language: 'fr' | 'en'): Promise<void> {
-  await storeOnPhone(page, {
-    token,
-    preferences: { userID: devPatient.userId, preferredLanguage: language, preferredCurrency: 'EUR' },
-  });
-  await page.goto('/');
-  await expect(page.locator('[data-route="/homePage"]')).toBeVisible();
+  await openSignedInHome(page, token, { preferredLanguage: language, preferredCurrency: 'EUR' });
   await page.getByTestId('home.tab.2').click();
   await expect(page.getByTestId('job_list.card')).toHaveCount(3);
 }

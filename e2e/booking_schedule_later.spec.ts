@@ -65,6 +65,9 @@ for (const [language, t, nextMonth, hours, minutes] of [
     page,
     backend,
   }) => {
+    // the sheet and both pickers, each checked in two appearances: six accessibility passes, near
+    // the default budget on a quiet machine and past it on a busy one
+    test.setTimeout(60_000);
     const token = await signInDevPatient(backend);
     await openCartPage(page, token, language);
 

@@ -3,89 +3,45 @@ import type { Page } from '@playwright/test';
 import { en, fr } from '../src/app_localizations';
 import {
   type BackendControl,
-  checkTouchTargets,
+  checkScreen,
   expect,
-  expectAccessible,
   expectAccessibleAsShown,
-  screenshot,
+  route,
+  snack,
+  stored,
   test,
 } from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import {
+  devPatient,
+  enterCard,
+  openBill,
+  paymentOf,
+  setProfileSetting,
+  signInDevPatient,
+  unpaidVisits,
+} from './patient_session';
 
 // A completed visit paid by card: from the bill the patient opens the payment type, saves a card
 // on the card page (the payment page then chooses the card and closes) and pays. A card refused
 // when charged leaves the visit unpaid; a card that asks for its bank's confirmation step is
 // confirmed when saved and then charged without it.
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
-const stored = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('tavroSharedPref') ?? '{}') as Record<string, unknown>);
-
-async function backendQuery<T>(backend: BackendControl, token: string, query: string): Promise<T> {
-  const response = await fetch(`${backend.url}/api/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', auth: token },
-    body: JSON.stringify({ query }),
-  });
-  return ((await response.json()) as { data: T }).data;
-}
-
-async function firstUnpaidVisit(backend: BackendControl, token: string): Promise<number> {
-  const data = await backendQuery<{
-    getAllBookings: { results: { id: number; status: string; paymentStatus: string }[] };
-  }>(
-    backend,
-    token,
-    'query { getAllBookings(currentPage: 1, requestType: "upcoming") { results { id status paymentStatus } } }',
-  );
-  const visit = data.getAllBookings.results.find(
-    (b) => b.status === 'completed' && b.paymentStatus === 'pending',
-  );
-  if (!visit) throw new Error('no completed visit waits for its payment');
-  return visit.id;
-}
-
-async function paymentOf(backend: BackendControl, token: string, id: number) {
-  const data = await backendQuery<{
-    getBookingById: { result: { paymentStatus: string; paymentType: number } };
-  }>(backend, token, `query { getBookingById(bookingId: ${id}) { result { paymentStatus paymentType } } }`);
-  return data.getBookingById.result;
-}
-
-/** The patient's language on the backend too, which words its messages. */
-async function speakOnBackend(backend: BackendControl, token: string, language: 'fr' | 'en') {
-  await backendQuery(
-    backend,
-    token,
-    `mutation { updateProfileSettings(userId: "${devPatient.userId}", fieldName: "preferredLanguage", fieldValue: "${language}", deviceType: "android", deviceId: "e2e-device") { status } }`,
-  );
-}
-
-async function openBill(
+/** The bill in the patient's language, on the backend too, which words its messages. */
+async function openCardBill(
   page: Page,
   backend: BackendControl,
   token: string,
-  id: number,
+  visit: number,
   language: 'fr' | 'en',
 ): Promise<void> {
-  await speakOnBackend(backend, token, language);
-  await storeOnPhone(page, {
-    token,
-    preferences: {
-      userID: devPatient.userId,
-      preferredLanguage: language,
-      preferredCurrency: 'EUR',
-      preferredPaymentMethod: 1,
-      email: 'camille.martin@example.com',
-      dialCode: devPatient.dialCode,
-      phoneNumber: devPatient.phoneNumber,
-    },
+  await setProfileSetting(backend, token, 'preferredLanguage', language);
+  await openBill(page, token, visit, {
+    preferredLanguage: language,
+    preferredPaymentMethod: 1,
+    email: 'camille.martin@example.com',
+    dialCode: devPatient.dialCode,
+    phoneNumber: devPatient.phoneNumber,
   });
-  await page.goto('/');
-  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate((bookingId) => window.__velmoraBilling?.openBilling(bookingId), id);
-  await expect(page.getByTestId('billing.payment_card')).toBeVisible();
 }
 
 /** From the bill: the payment type, the card row, the card page with this test card. */
@@ -94,16 +50,8 @@ async function saveCardFromBill(page: Page, number: string): Promise<void> {
   await expect(route(page, '/paymentType')).toBeVisible();
   await page.getByTestId('payment.card').click();
   await expect(route(page, '/stripeCardViewPage')).toBeVisible();
-  await page.getByTestId('card.field.number').fill(number);
-  await page.getByTestId('card.field.expiry').fill('12/30');
-  await page.getByTestId('card.field.cvc').fill('123');
+  await enterCard(page, number);
   await page.getByTestId('card.submit').click();
-}
-
-async function checkScreen(page: Page, name: string): Promise<void> {
-  await expectAccessible(page);
-  await checkTouchTargets(page);
-  await screenshot(page, name);
 }
 
 test.beforeEach(async ({ backend }) => {
@@ -112,8 +60,8 @@ test.beforeEach(async ({ backend }) => {
 
 test('a French patient saves a card from the bill and pays by card', async ({ page, backend }) => {
   const token = await signInDevPatient(backend);
-  const visit = await firstUnpaidVisit(backend, token);
-  await openBill(page, backend, token, visit, 'fr');
+  const [visit] = await unpaidVisits(backend, token);
+  await openCardBill(page, backend, token, visit, 'fr');
 
   await page.getByTestId('billing.change').click();
   await expect(route(page, '/paymentType')).toBeVisible();
@@ -125,9 +73,7 @@ test('a French patient saves a card from the bill and pays by card', async ({ pa
   await checkScreen(page, 'card-page-fr');
 
   // # the card that always succeeds
-  await page.getByTestId('card.field.number').fill('4242424242424242');
-  await page.getByTestId('card.field.expiry').fill('1230');
-  await page.getByTestId('card.field.cvc').fill('123');
+  await enterCard(page, '4242424242424242', '1230');
   await page.getByTestId('card.submit').click();
 
   // * saved: the payment page chose the card for the booking and closed; the bill shows the card
@@ -152,8 +98,8 @@ test('an English patient: a declined card is not saved, one declined when charge
   backend,
 }) => {
   const token = await signInDevPatient(backend);
-  const visit = await firstUnpaidVisit(backend, token);
-  await openBill(page, backend, token, visit, 'en');
+  const [visit] = await unpaidVisits(backend, token);
+  await openCardBill(page, backend, token, visit, 'en');
 
   // # a card refused at once
   await saveCardFromBill(page, '4000 0000 0000 0002');
@@ -178,8 +124,8 @@ test('an English patient saves a card through its bank’s confirmation step and
   backend,
 }) => {
   const token = await signInDevPatient(backend);
-  const visit = await firstUnpaidVisit(backend, token);
-  await openBill(page, backend, token, visit, 'en');
+  const [visit] = await unpaidVisits(backend, token);
+  await openCardBill(page, backend, token, visit, 'en');
 
   await saveCardFromBill(page, '4000 0025 0000 3155');
   const bank = page.getByTestId('card.bank_check');

@@ -1,7 +1,6 @@
 import { en } from '../src/app_localizations';
-import { backendOrder, cart, openHomeSignedIn, route, sendNursingCart } from './cart_page';
-import { expect, test } from './fixtures';
-import { signInDevPatient } from './patient_session';
+import { backendOrder, cart, openNursingCart } from './cart_page';
+import { expect, route, test } from './fixtures';
 
 // Where the browser has a live camera, the cart's "camera" entry opens the capture screen; the
 // photo taken there is uploaded to the order. Chromium's fake camera draws the picture.
@@ -31,9 +30,7 @@ cameraTest.beforeEach(async ({ backend }) => {
 
 cameraTest('a photo from the capture screen joins the cart', async ({ page, backend }) => {
   const t: Texts = en;
-  const token = await signInDevPatient(backend);
-  await openHomeSignedIn(page, token, 'en');
-  await sendNursingCart(page, 1, 0);
+  const token = await openNursingCart(page, backend, 'en', 1, 0);
   const c = cart(page);
   // # the add cell, then "Camera"
   await c.getByTestId('view_cart.photo.add').click();

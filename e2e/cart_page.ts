@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { type BackendControl, checkTouchTargets, expect, expectAccessible, screenshot } from './fixtures';
-import { devPatient, storeOnPhone } from './patient_session';
+import { type BackendControl, expect, route } from './fixtures';
+import { backendQuery, openSignedInHome, signInDevPatient } from './patient_session';
+
+export { route };
 
 // What the cart journeys share: a signed-in patient in Paris, a nursing cart sent from the
 // category page, and the backend's own view of the open order.
@@ -15,27 +17,21 @@ export const nursing = {
   categoryId: 2,
 };
 
-export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 export const cart = (page: Page) => route(page, '/viewCartPage');
 
+/** Signed in, in Paris, paying cash unless `extra` says otherwise, on the home shell. */
 export async function openHomeSignedIn(
   page: Page,
   token: string,
   language: 'fr' | 'en',
   extra: Record<string, unknown> = {},
 ): Promise<void> {
-  await storeOnPhone(page, {
-    token,
-    preferences: {
-      userID: devPatient.userId,
-      preferredLanguage: language,
-      preferredPaymentMethod: 1,
-      ...paris,
-      ...extra,
-    },
+  await openSignedInHome(page, token, {
+    preferredLanguage: language,
+    preferredPaymentMethod: 1,
+    ...paris,
+    ...extra,
   });
-  await page.goto('/');
-  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
 }
 
 /** Nursing: `injections` injections and `dressings` wound dressings, sent as the cart; the cart page is open. */
@@ -56,6 +52,20 @@ export async function sendNursingCart(page: Page, injections: number, dressings:
   await page.getByTestId('view_category.request').click();
   await expect(cart(page)).toBeVisible();
   await expect(cart(page).getByTestId('view_cart.lines')).toBeVisible();
+}
+
+/** The development patient signed in and their nursing cart on the cart page; their token. */
+export async function openNursingCart(
+  page: Page,
+  backend: BackendControl,
+  language: 'fr' | 'en',
+  injections: number,
+  dressings: number,
+): Promise<string> {
+  const token = await signInDevPatient(backend);
+  await openHomeSignedIn(page, token, language);
+  await sendNursingCart(page, injections, dressings);
+  return token;
 }
 
 export interface BackendOrder {
@@ -80,25 +90,17 @@ export async function backendOrder(
   token: string,
   promoId?: number,
 ): Promise<BackendOrder> {
-  const response = await fetch(`${backend.url}/api/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', auth: token },
-    body: JSON.stringify({
-      query: `query { getOrder(${promoId ? `promoId: ${promoId}, ` : ''}requestCurrency: "EUR") { status result {
-        id subTotal total travellingPrice userServiceFee isSpecialService specialServiceFare specialServiceTotalFare
-        orderItemsList { subCategoryId totalQuantity } reviewImage { imageName } } } }`,
-    }),
-  });
-  return ((await response.json()) as { data: { getOrder: BackendOrder } }).data.getOrder;
+  const data = await backendQuery<{ getOrder: BackendOrder }>(
+    backend,
+    token,
+    `query { getOrder(${promoId ? `promoId: ${promoId}, ` : ''}requestCurrency: "EUR") { status result {
+      id subTotal total travellingPrice userServiceFee isSpecialService specialServiceFare specialServiceTotalFare
+      orderItemsList { subCategoryId totalQuantity } reviewImage { imageName } } } }`,
+  );
+  return data.getOrder;
 }
 
 /** An amount as the cart shows it: "€" and the whole number, or two decimals. */
 export function euros(value: number): string {
   return Number.isInteger(value) ? `€${value}` : `€${value.toFixed(2)}`;
-}
-
-export async function checkBothThemes(page: Page, name: string): Promise<void> {
-  await expectAccessible(page);
-  await checkTouchTargets(page);
-  await screenshot(page, name);
 }

@@ -4,9 +4,8 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { fr } from '../src/app_localizations';
-import { backendOrder, cart, checkBothThemes, openHomeSignedIn, sendNursingCart } from './cart_page';
-import { expect, test } from './fixtures';
-import { signInDevPatient } from './patient_session';
+import { backendOrder, cart, openNursingCart } from './cart_page';
+import { checkScreen, expect, test } from './fixtures';
 
 // A French patient adds photos of the problem to a nursing cart: the first one is refused by the
 // server, shows as failed with the server's reason and is sent again; one comes from the camera, the others from the
@@ -37,9 +36,7 @@ test('job photos: a refused upload is retried, one from the camera, one viewed a
   backend,
 }) => {
   const t: Texts = fr;
-  const token = await signInDevPatient(backend);
-  await openHomeSignedIn(page, token, 'fr');
-  await sendNursingCart(page, 2, 0);
+  const token = await openNursingCart(page, backend, 'fr', 2, 0);
   const c = cart(page);
   // * nursing asks for photos: the section with its add cell only
   await expect(c.getByRole('heading', { name: t.upload_photos })).toBeVisible();
@@ -68,7 +65,7 @@ test('job photos: a refused upload is retried, one from the camera, one viewed a
   await expect(c.getByTestId('view_cart.photo.0.retry')).toHaveAccessibleName(
     t.retry_photo.replace('%s', '1'),
   );
-  await checkBothThemes(page, 'cart-photo-failed-fr');
+  await checkScreen(page, 'cart-photo-failed-fr');
 
   // # retry
   await c.getByTestId('view_cart.photo.0.retry').click();
@@ -83,7 +80,7 @@ test('job photos: a refused upload is retried, one from the camera, one viewed a
   await pick(page, 'gallery', [picture('a.png'), picture('b.png')]);
   await expect(c.getByTestId('view_cart.photo.3')).toHaveAttribute('data-state', 'uploaded');
   await expect.poll(async () => (await backendOrder(backend, token)).result?.reviewImage.length).toBe(4);
-  await checkBothThemes(page, 'cart-photos-fr');
+  await checkScreen(page, 'cart-photos-fr');
 
   // # the second photo full size
   await c.getByRole('button', { name: t.photo_label.replace('%s', '2'), exact: true }).click();

@@ -1,15 +1,7 @@
 import { en } from '../src/app_localizations';
-import {
-  backendOrder,
-  cart,
-  checkBothThemes,
-  euros,
-  openHomeSignedIn,
-  route,
-  sendNursingCart,
-} from './cart_page';
-import { expect, test } from './fixtures';
-import { signInDevPatient } from './patient_session';
+import { backendOrder, cart, euros, openNursingCart } from './cart_page';
+import { checkScreen, expect, route, test } from './fixtures';
+import { backendQuery } from './patient_session';
 
 // An English patient applies a promo code to a nursing cart: the discount the backend computes
 // shows in the breakdown, it stays after the promo page is opened and left without a new code,
@@ -26,9 +18,7 @@ test('a promo code applied to the cart, kept after leaving the promo page, then 
   backend,
 }) => {
   const t: Texts = en;
-  const token = await signInDevPatient(backend);
-  await openHomeSignedIn(page, token, 'en');
-  await sendNursingCart(page, 2, 0);
+  const token = await openNursingCart(page, backend, 'en', 2, 0);
   const c = cart(page);
   const promoRow = c.getByTestId('view_cart.promo');
   await expect(promoRow).toContainText(t.Promo_code);
@@ -50,15 +40,12 @@ test('a promo code applied to the cart, kept after leaving the promo page, then 
   await expect(promo).toHaveCount(0);
   await expect(promoRow).toContainText(`SOINS15 ${t.applied}`);
   expect(validations).toHaveLength(1);
-  const offers = await fetch(`${backend.url}/api/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', auth: token },
-    body: JSON.stringify({ query: 'query { getPromoCode { result { id code } } }' }),
-  });
-  const promoId =
-    (
-      (await offers.json()) as { data: { getPromoCode: { result: { id: number; code: string }[] } } }
-    ).data.getPromoCode.result.find((p) => p.code === 'SOINS15')?.id ?? 0;
+  const offers = await backendQuery<{ getPromoCode: { result: { id: number; code: string }[] } }>(
+    backend,
+    token,
+    'query { getPromoCode { result { id code } } }',
+  );
+  const promoId = offers.getPromoCode.result.find((p) => p.code === 'SOINS15')?.id ?? 0;
   const discounted = await backendOrder(backend, token, promoId);
   expect(discounted.result?.isSpecialService).toBe(true);
   await expect(c.getByRole('button', { name: t.coupon_discount })).toBeVisible();
@@ -68,7 +55,7 @@ test('a promo code applied to the cart, kept after leaving the promo page, then 
   await expect(c.getByTestId('view_cart.total')).toHaveText(
     `${t.total}${euros(discounted.result!.specialServiceTotalFare)}`,
   );
-  await checkBothThemes(page, 'cart-promo-en');
+  await checkScreen(page, 'cart-promo-en');
 
   // # the promo page opened again and left with back, no new code
   await c.getByTestId('view_cart.promo.open').click();

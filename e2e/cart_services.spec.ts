@@ -1,15 +1,6 @@
 import { en } from '../src/app_localizations';
-import {
-  backendOrder,
-  cart,
-  checkBothThemes,
-  euros,
-  openHomeSignedIn,
-  route,
-  sendNursingCart,
-} from './cart_page';
-import { expect, test } from './fixtures';
-import { signInDevPatient } from './patient_session';
+import { backendOrder, cart, euros, openNursingCart } from './cart_page';
+import { checkScreen, expect, route, stored, test } from './fixtures';
 
 // An English patient reviews a nursing cart: the backend's prices in the breakdown, one more
 // injection, the wound dressing taken off, a description cut at its limit, and the payment type
@@ -26,9 +17,7 @@ test('the cart page: services, breakdown, quantity change, removal, description 
   backend,
 }) => {
   const t: Texts = en;
-  const token = await signInDevPatient(backend);
-  await openHomeSignedIn(page, token, 'en');
-  await sendNursingCart(page, 2, 1);
+  const token = await openNursingCart(page, backend, 'en', 2, 1);
   const c = cart(page);
 
   // * the title, the two lines with their quantity and limits, the confirm button
@@ -48,7 +37,7 @@ test('the cart page: services, breakdown, quantity change, removal, description 
   // * no coupon row without a promo; cash as the payment type
   await expect(c.getByRole('button', { name: t.coupon_discount })).toHaveCount(0);
   await expect(c.getByTestId('view_cart.payment.text')).toHaveText(t.cash);
-  await checkBothThemes(page, 'cart-services-en');
+  await checkScreen(page, 'cart-services-en');
 
   // # a fee's explanation
   await c.getByRole('button', { name: t.service_fee }).click();
@@ -89,13 +78,10 @@ test('the cart page: services, breakdown, quantity change, removal, description 
   // * the page goes back by itself once the choice is saved; the row shows it
   await expect(payment).toHaveCount(0);
   await expect(c.getByTestId('view_cart.payment.text')).toHaveText('Google Pay');
-  const stored = await page.evaluate(
-    () => JSON.parse(localStorage.getItem('tavroSharedPref') ?? '{}') as { preferredPaymentMethod?: number },
-  );
-  expect(stored.preferredPaymentMethod).toBe(4);
+  expect((await stored(page)).preferredPaymentMethod).toBe(4);
   // * the description is still there
   await expect(c.getByTestId('view_cart.description')).toHaveValue('a'.repeat(256));
-  await checkBothThemes(page, 'cart-services-changed-en');
+  await checkScreen(page, 'cart-services-changed-en');
 
   // # back to the category page: its lines follow the cart
   await page.goBack();

@@ -1,6 +1,6 @@
 import { en, fr } from '../src/app_localizations';
-import { cart, checkBothThemes, openHomeSignedIn, route, sendNursingCart } from './cart_page';
-import { expect, test } from './fixtures';
+import { cart, openHomeSignedIn, openNursingCart } from './cart_page';
+import { checkScreen, expect, route, test } from './fixtures';
 import { signInDevPatient } from './patient_session';
 
 // The cart page's states besides its data: a cart the backend no longer holds (empty, with a way
@@ -23,7 +23,7 @@ test('a stored cart the backend no longer holds shows the empty cart, and back g
   await page.getByTestId('home.cart_button').click();
   // * the empty cart, with its way back
   await expect(cart(page).getByTestId('view_cart.empty')).toContainText(t.cart_empty);
-  await checkBothThemes(page, 'cart-empty-fr');
+  await checkScreen(page, 'cart-empty-fr');
   await cart(page).getByTestId('view_cart.empty.action').click();
   await expect(route(page, '/homePage')).toBeVisible();
   // * the stored cart is forgotten: no cart button
@@ -32,9 +32,7 @@ test('a stored cart the backend no longer holds shows the empty cart, and back g
 
 test('an order whose replies are lost shows the error, and "retry" loads it', async ({ page, backend }) => {
   const t: Texts = en;
-  const token = await signInDevPatient(backend);
-  await openHomeSignedIn(page, token, 'en');
-  await sendNursingCart(page, 1, 0);
+  await openNursingCart(page, backend, 'en', 1, 0);
   await page.goBack();
   await expect(route(page, '/viewCategoryPage')).toBeVisible();
   // # the order's replies are lost on the way until the patient retries
@@ -47,7 +45,7 @@ test('an order whose replies are lost shows the error, and "retry" loads it', as
   // * after the bounded tries: the error with a way on, no endless loader
   await expect(cart(page).getByTestId('view_cart.error')).toBeVisible({ timeout: 15_000 });
   await expect(cart(page).getByTestId('view_cart.error')).toContainText(t.some_thing_error);
-  await checkBothThemes(page, 'cart-error-en');
+  await checkScreen(page, 'cart-error-en');
   // # retry with the network back
   lose = false;
   await cart(page).getByTestId('view_cart.error.action').click();

@@ -3,9 +3,9 @@ import path from 'node:path';
 
 import { fr } from '../src/app_localizations';
 import { bookingIdOf, confirmCart, control } from './booking_request';
-import { backendOrder, cart, openHomeSignedIn, route, sendNursingCart } from './cart_page';
-import { expect, test } from './fixtures';
-import { signInDevPatient } from './patient_session';
+import { backendOrder, cart, openNursingCart } from './cart_page';
+import { expect, route, test } from './fixtures';
+import { backendQuery } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 
 // The whole road in French: a cart with a photo, a description and a promo code (kept after the
@@ -32,9 +32,7 @@ test('cart with a photo and a promo, booked now, accepted: the booking carries w
   backend,
 }) => {
   const t: Texts = fr;
-  const token = await signInDevPatient(backend);
-  await openHomeSignedIn(page, token, 'fr');
-  await sendNursingCart(page, 2, 0);
+  const token = await openNursingCart(page, backend, 'fr', 2, 0);
   const c = cart(page);
 
   // # a photo from the gallery, a description
@@ -75,28 +73,22 @@ test('cart with a photo and a promo, booked now, accepted: the booking carries w
   await expect(route(page, '/connectingDriversPage')).toBeVisible();
 
   // * the booking is the cart the patient saw: the discounted fare, the description, the photo
-  const response = await fetch(`${backend.url}/api/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', auth: token },
-    body: JSON.stringify({
-      query: `query { getBookingById(bookingId: ${bookingId}, requestCurrency: "EUR") { status result {
-        userPayableFare discountAmount reviewDescription reviewImage { imageName } } } }`,
-    }),
-  });
-  const booking = (
-    (await response.json()) as {
-      data: {
-        getBookingById: {
-          result: {
-            userPayableFare: number;
-            discountAmount: number;
-            reviewDescription: string;
-            reviewImage: { imageName: string }[];
-          };
-        };
+  const data = await backendQuery<{
+    getBookingById: {
+      result: {
+        userPayableFare: number;
+        discountAmount: number;
+        reviewDescription: string;
+        reviewImage: { imageName: string }[];
       };
-    }
-  ).data.getBookingById.result;
+    };
+  }>(
+    backend,
+    token,
+    `query { getBookingById(bookingId: ${bookingId}, requestCurrency: "EUR") { status result {
+      userPayableFare discountAmount reviewDescription reviewImage { imageName } } } }`,
+  );
+  const booking = data.getBookingById.result;
   expect(booking.discountAmount).toBe(discounted.result!.specialServiceFare);
   expect(booking.userPayableFare).toBe(discounted.result!.specialServiceTotalFare);
   expect(booking.reviewDescription).toBe('Pansement à refaire au genou gauche.');

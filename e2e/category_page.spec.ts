@@ -1,15 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
+import { type BackendControl, checkScreen, expect, route, test } from './fixtures';
 import {
-  type BackendControl,
-  checkTouchTargets,
-  expect,
-  expectAccessible,
-  screenshot,
-  test,
-} from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+  backendQuery,
+  devPatient,
+  openSignedInHome,
+  signInDevPatient,
+  storeOnPhone,
+} from './patient_session';
 import { placePhoneInParis, signIn } from './sign_in_pages';
 
 // A signed-in patient opens a category, picks services by the unit (nursing, French) or by the
@@ -34,17 +33,11 @@ const physiotherapy = {
   categoryId: 3,
 };
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const line = (page: Page, index: number) => page.getByTestId(`view_category.line.${index}`);
 const requestButton = (page: Page) => page.getByTestId('view_category.request');
 
 async function openHomeSignedIn(page: Page, token: string, language: 'fr' | 'en'): Promise<void> {
-  await storeOnPhone(page, {
-    token,
-    preferences: { userID: devPatient.userId, preferredLanguage: language, ...paris },
-  });
-  await page.goto('/');
-  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
+  await openSignedInHome(page, token, { preferredLanguage: language, ...paris });
 }
 
 async function openCategory(page: Page, args: typeof nursing): Promise<void> {
@@ -54,39 +47,22 @@ async function openCategory(page: Page, args: typeof nursing): Promise<void> {
   await expect(line(page, 0)).toBeVisible();
 }
 
-async function checkBothThemes(page: Page, name: string): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await expectAccessible(page);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await checkTouchTargets(page);
-  await screenshot(page, name);
-}
-
 async function openOrder(backend: BackendControl, token: string) {
-  const response = await fetch(`${backend.url}/api/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', auth: token },
-    body: JSON.stringify({
-      query:
-        'query { getOrder { status result { id subTotal orderItemsList { subCategoryId totalQuantity } } } }',
-    }),
-  });
-  return (
-    (await response.json()) as {
-      data: {
-        getOrder: {
-          status: number;
-          result?: {
-            id: number;
-            subTotal: number;
-            orderItemsList: { subCategoryId: number; totalQuantity: number }[];
-          };
-        };
+  const data = await backendQuery<{
+    getOrder: {
+      status: number;
+      result?: {
+        id: number;
+        subTotal: number;
+        orderItemsList: { subCategoryId: number; totalQuantity: number }[];
       };
-    }
-  ).data.getOrder;
+    };
+  }>(
+    backend,
+    token,
+    'query { getOrder { status result { id subTotal orderItemsList { subCategoryId totalQuantity } } } }',
+  );
+  return data.getOrder;
 }
 
 test.beforeEach(async ({ backend }) => {
@@ -107,7 +83,7 @@ test('a patient picks nursing services by the unit, reads the details and sends 
   await expect(line(page, 0).getByTestId('view_category.line.0.price')).toHaveText(`€16.50 / ${t.qty_label}`);
   await expect(line(page, 0)).toContainText(`${t.max_label} ${t.qty_label}\u202f: 3`);
   await expect(requestButton(page)).toHaveCount(0);
-  await checkBothThemes(page, 'category-nursing');
+  await checkScreen(page, 'category-nursing');
 
   // # the description's toggle
   await page.getByTestId('view_category.description').click();
@@ -144,7 +120,7 @@ test('a patient picks nursing services by the unit, reads the details and sends 
   // * what it includes, sanitised backend HTML
   await expect(sheet.getByRole('heading', { name: t.what_included })).toBeVisible();
   await expect(sheet.getByTestId('category_details.button')).toHaveText(t.add);
-  await checkBothThemes(page, 'category-details');
+  await checkScreen(page, 'category-details');
   // # add it from the sheet, then one more
   await sheet.getByTestId('category_details.button').click();
   await expect(sheet.getByTestId('category_details.stepper.quantity')).toHaveText('1');
@@ -215,7 +191,7 @@ test('a patient adds an hourly physiotherapy session and removes it again', asyn
   await line(page, 0).getByTestId('view_category.line.0.remove').click();
   await expect(requestButton(page)).toHaveCount(0);
   await line(page, 0).getByTestId('view_category.line.0.add').click();
-  await checkBothThemes(page, 'category-hourly');
+  await checkScreen(page, 'category-hourly');
 
   // # the details sheet of the picked line reads "Remove"
   await line(page, 0)
@@ -251,7 +227,7 @@ test('a guest’s pick survives the sign-in', async ({ page, backend, context })
   // the guest's home is opened under the page's own name
   await expect(route(page, '/HomePage')).toBeVisible();
   await openCategory(page, nursing);
-  await checkBothThemes(page, 'category-guest');
+  await checkScreen(page, 'category-guest');
 
   // # the guest adds an injection
   await line(page, 0).getByTestId('view_category.line.0.add').click();
@@ -299,7 +275,7 @@ test('a catalogue that cannot be had shows the error, and "retry" loads it', asy
   // * after the bounded tries: the error with a way on, no endless loader
   await expect(page.getByTestId('view_category.error')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('view_category.error')).toContainText(t.some_thing_error);
-  await checkBothThemes(page, 'category-error');
+  await checkScreen(page, 'category-error');
   // # retry with the network back
   lose = false;
   await page.getByTestId('view_category.retry').click();
@@ -329,7 +305,7 @@ test('the promo code page: an offered code fills the field, and a valid one is a
   await expect(promo.getByTestId('promo_code.offers')).toBeVisible();
   // * no Apply before a code is there
   await expect(promo.getByTestId('promo_code.apply')).toHaveCount(0);
-  await checkBothThemes(page, 'promo-code');
+  await checkScreen(page, 'promo-code');
 
   // # an empty field and Apply is impossible; a typed code that is then deleted hides Apply again
   await promo.getByTestId('promo_code.input').fill('X');

@@ -1,7 +1,7 @@
 import { en } from '../src/app_localizations';
-import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
-import { placePhoneInParis, route } from './sign_in_pages';
+import { checkScreen, checkTouchTargets, expect, route, test } from './fixtures';
+import { openSignedInHome, signInDevPatient } from './patient_session';
+import { placePhoneInParis } from './sign_in_pages';
 
 // "Manage your account": the warning, "No" keeps everything, "Yes" deletes the account and the
 // backend's session check signs the patient out.
@@ -13,12 +13,7 @@ test.beforeEach(async ({ backend, context }) => {
 
 test('the patient deletes the account', async ({ page, backend }) => {
   const token = await signInDevPatient(backend);
-  await storeOnPhone(page, {
-    token,
-    preferences: { userID: devPatient.userId, preferredLanguage: 'en', siteName: 'Velmora' },
-  });
-  await page.goto('/');
-  await expect(page.locator('[data-route="/homePage"]')).toBeVisible();
+  await openSignedInHome(page, token, { preferredLanguage: 'en', siteName: 'Velmora' });
   await page.getByTestId('home.tab.3').click();
   await page.getByTestId('profile.row.manage_your_account').click();
   const account = route(page, '/deleteAccount');
@@ -26,9 +21,7 @@ test('the patient deletes the account', async ({ page, backend }) => {
   await expect(account.getByTestId('delete_account.warning')).toContainText(
     en.delete_content.replace('%s', 'Velmora'),
   );
-  await expectAccessible(page);
-  await checkTouchTargets(page);
-  await screenshot(page, 'delete-account-en');
+  await checkScreen(page, 'delete-account-en');
 
   // # "No": nothing is sent
   await account.getByTestId('delete_account.open').click();

@@ -3,9 +3,18 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
-import { placePhoneInParis, route, stored } from './sign_in_pages';
+import {
+  type BackendControl,
+  checkScreen,
+  checkTouchTargets,
+  expect,
+  route,
+  screenshot,
+  stored,
+  test,
+} from './fixtures';
+import { openProfileTab } from './patient_session';
+import { placePhoneInParis } from './sign_in_pages';
 
 // The profile-editing page opened from the profile tab's header: a new name saved, a photo from
 // the gallery and one from the camera uploaded, and a refused file that says so; in French and
@@ -63,31 +72,10 @@ editTest.beforeEach(async ({ backend, context }) => {
   await placePhoneInParis(context);
 });
 
-const home = (page: Page) => page.locator('[data-route="/homePage"]');
 const editPage = (page: Page) => route(page, '/editProfilePage');
 
-async function openEditPage(
-  page: Page,
-  backend: Parameters<typeof signInDevPatient>[0],
-  language: 'fr' | 'en',
-) {
-  const token = await signInDevPatient(backend);
-  await storeOnPhone(page, {
-    token,
-    preferences: {
-      userID: devPatient.userId,
-      preferredLanguage: language,
-      firstName: 'Camille',
-      lastName: 'Martin',
-      email: 'camille.martin@example.com',
-      dialCode: devPatient.dialCode,
-      phoneNumber: devPatient.phoneNumber,
-      countryCode: 'FR',
-    },
-  });
-  await page.goto('/');
-  await expect(home(page)).toBeVisible();
-  await page.getByTestId('home.tab.3').click();
+async function openEditPage(page: Page, backend: BackendControl, language: 'fr' | 'en') {
+  await openProfileTab(page, backend, language, { email: 'camille.martin@example.com', countryCode: 'FR' });
   // # the header opens the editing page
   await page.getByTestId('profile.header').click();
   await expect(editPage(page)).toBeVisible();
@@ -113,9 +101,7 @@ for (const [language, texts] of [
     await expect(edit.getByLabel(texts.phone_number, { exact: true })).toHaveValue('+33 6 12 34 56 78');
     await expect(edit.getByLabel(texts.phone_number, { exact: true })).toHaveAttribute('readonly');
     await expect(edit.getByTestId('edit_profile.photo')).toHaveAccessibleName(texts.change_photo);
-    await expectAccessible(page);
-    await checkTouchTargets(page);
-    await screenshot(page, `edit-profile-${language}`);
+    await checkScreen(page, `edit-profile-${language}`);
 
     // # a file that is no picture: refused, the spinner ends and the patient is told
     await pickFromGallery(page, {
@@ -145,7 +131,7 @@ for (const [language, texts] of [
     await edit.getByLabel(texts.first_name, { exact: true }).fill('Léa');
     await edit.getByTestId('edit_profile.save').click();
     // * back on the profile tab, whose header shows the new name and the photo
-    await expect(home(page)).toBeVisible();
+    await expect(route(page, '/homePage')).toBeVisible();
     await expect(page.locator('[data-route]')).toHaveCount(1);
     await expect(page.getByTestId('profile.name')).toHaveText('Léa Martin');
     await expect(page.getByTestId('profile.header').locator('img')).toBeVisible();

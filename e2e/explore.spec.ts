@@ -1,38 +1,22 @@
 import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { checkScreen, expect, route, test } from './fixtures';
+import { openSignedInHome, signInDevPatient, storeOnPhone } from './patient_session';
 import { signIn } from './sign_in_pages';
 
 // The explore tab (catalogue, promo banners, the current booking) and the search tab, in French
 // and English, for a signed-in patient.
 
 const paris = { preferredLat: 48.8566, preferredLng: 2.3522, preferredCurrency: 'EUR' };
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 async function openHome(page: Page, token: string, language: 'fr' | 'en', extra: object = {}): Promise<void> {
-  await storeOnPhone(page, {
-    token,
-    preferences: {
-      userID: devPatient.userId,
-      preferredLanguage: language,
-      firstName: 'camille',
-      ...paris,
-      ...extra,
-    },
+  await openSignedInHome(page, token, {
+    preferredLanguage: language,
+    firstName: 'camille',
+    ...paris,
+    ...extra,
   });
-  await page.goto('/');
-  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
-}
-
-async function checkBothThemes(page: Page, name: string): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await expectAccessible(page);
-  }
-  await checkTouchTargets(page);
-  await screenshot(page, name);
 }
 
 test.beforeEach(async ({ backend }) => {
@@ -61,7 +45,7 @@ test('explore shows the catalogue and the current booking, which opens its track
   await expect(card).toContainText('€');
   await expect(page.getByTestId('explore.view_all_current')).toHaveText(fr.view_all_current_jobs);
   await card.scrollIntoViewIfNeeded();
-  await checkBothThemes(page, 'explore-fr');
+  await checkScreen(page, 'explore-fr');
 
   // # the fare's explanation
   await card.getByRole('button', { name: fr.estimated_price }).click();
@@ -103,7 +87,7 @@ test('a guest opens a popular category, and search finds a service (English)', a
   await expect(page.getByTestId('search_view')).toBeVisible();
   await expect(page.getByRole('heading', { name: en.popular_categories })).toBeVisible();
   await expect(page.getByTestId('search.tile').first()).toBeVisible();
-  await checkBothThemes(page, 'search-en');
+  await checkScreen(page, 'search-en');
 
   // # a query that matches nothing
   const field = page.getByRole('searchbox', { name: en.what_looking });
@@ -133,7 +117,7 @@ test('"View all" beside the popular categories lists every category (French)', a
   await expect(page.getByRole('heading', { name: fr.all_categories })).toBeVisible();
   await expect(tiles).toHaveCount(7);
   await expect(tiles.filter({ hasText: 'Kinésithérapie' })).toHaveCount(1);
-  await checkBothThemes(page, 'search-all-fr');
+  await checkScreen(page, 'search-all-fr');
   // # a search, then the field emptied again
   const field = page.getByRole('searchbox', { name: fr.what_looking });
   await field.fill('infirm');
@@ -157,5 +141,5 @@ test('search finds a service in French', async ({ page, backend }) => {
   const field = page.getByRole('searchbox', { name: fr.what_looking });
   await field.fill('infirm');
   await expect(page.getByTestId('search.tile')).toHaveText(['Soins infirmiers']);
-  await checkBothThemes(page, 'search-fr');
+  await checkScreen(page, 'search-fr');
 });

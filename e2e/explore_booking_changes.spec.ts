@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import { checkScreen, paris, route, seedCart } from './booking_request';
+import { checkScreen, paris, seedCart } from './booking_request';
 import { type BackendControl, expect, test } from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { backendQuery, openSignedInHome, signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 
 // The patient's newest booking is a visit scheduled in three hours, without a doctor yet: from
@@ -17,37 +17,26 @@ test.beforeEach(async ({ backend, context }) => {
 /** A visit booked for three hours from now: the newest booking, so the card on explore. */
 async function scheduleVisit(backend: BackendControl, token: string): Promise<number> {
   await seedCart(backend, token);
-  const order = await fetch(`${backend.url}/api/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', auth: token },
-    body: JSON.stringify({ query: 'query { getOrder { result { id } } }' }),
-  });
-  const orderId = ((await order.json()) as { data: { getOrder: { result: { id: number } } } }).data.getOrder
-    .result.id;
+  const order = await backendQuery<{ getOrder: { result: { id: number } } }>(
+    backend,
+    token,
+    'query { getOrder { result { id } } }',
+  );
   const from = Math.floor(Date.now() / 60_000) * 60 + 3 * 3600;
-  const booked = await fetch(`${backend.url}/api/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', auth: token },
-    body: JSON.stringify({
-      query:
-        'mutation ($o: Int!, $f: Int!, $t: Int!) { createScheduleBooking(orderId: $o, paymentType: 1, scheduleFrom: $f, scheduleTo: $t) { status result { bookingId } } }',
-      variables: { o: orderId, f: from, t: from + 600 },
-    }),
-  });
-  const reply = (await booked.json()) as {
-    data: { createScheduleBooking: { status: number; result: { bookingId: number } } };
-  };
-  if (reply.data.createScheduleBooking.status !== 200) throw new Error('the visit was not scheduled');
-  return reply.data.createScheduleBooking.result.bookingId;
+  const booked = await backendQuery<{
+    createScheduleBooking: { status: number; result: { bookingId: number } };
+  }>(
+    backend,
+    token,
+    'mutation ($o: Int!, $f: Int!, $t: Int!) { createScheduleBooking(orderId: $o, paymentType: 1, scheduleFrom: $f, scheduleTo: $t) { status result { bookingId } } }',
+    { o: order.getOrder.result.id, f: from, t: from + 600 },
+  );
+  if (booked.createScheduleBooking.status !== 200) throw new Error('the visit was not scheduled');
+  return booked.createScheduleBooking.result.bookingId;
 }
 
 async function openExplore(page: Page, token: string, language: 'fr' | 'en'): Promise<Locator> {
-  await storeOnPhone(page, {
-    token,
-    preferences: { userID: devPatient.userId, preferredLanguage: language, ...paris },
-  });
-  await page.goto('/');
-  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
+  await openSignedInHome(page, token, { preferredLanguage: language, ...paris });
   const card = page.getByTestId('explore.current_booking');
   await expect(card).toBeVisible();
   return card;

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import { checkTouchTargets, expect, expectAccessible, test } from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { checkScreen, expect, test } from './fixtures';
+import { openSignedInHome, signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 
 // From the explore tab's current-booking section to the bookings tab: "Past" opens it on the
@@ -14,12 +14,7 @@ test.beforeEach(async ({ backend, context }) => {
 });
 
 async function openHome(page: Page, token: string, language: 'fr' | 'en'): Promise<void> {
-  await storeOnPhone(page, {
-    token,
-    preferences: { userID: devPatient.userId, preferredLanguage: language, preferredCurrency: 'EUR' },
-  });
-  await page.goto('/');
-  await expect(page.locator('[data-route="/homePage"]')).toBeVisible();
+  await openSignedInHome(page, token, { preferredLanguage: language, preferredCurrency: 'EUR' });
   await expect(page.getByTestId('explore.current_booking')).toBeVisible();
 }
 
@@ -43,8 +38,7 @@ test('"Past" on explore opens the bookings tab on the previous bookings (French)
   );
   await expect(cards(page)).toHaveCount(10);
   await expect(cards(page).first()).toContainText(fr.completed);
-  await expectAccessible(page);
-  await checkTouchTargets(page);
+  await checkScreen(page);
 
   // # back to explore, then to the bookings tab by its own button
   await page.getByTestId('home.tab.0').click();

@@ -91,6 +91,29 @@ export const test = base.extend<{ failOnPageErrors: void }, { backend: BackendCo
   ],
 });
 
+/** The page of the stack with this route name ("/homePage"), shown or covered. */
+export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+/** The snack bar that shows `text`. */
+export const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+/** The preference container as the app has written it so far. */
+export function stored(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () => JSON.parse(localStorage.getItem('tavroSharedPref') ?? '{}') as Record<string, unknown>,
+  );
+}
+
+/**
+ * A screen's checks: axe in the light and the dark appearance, touch targets and labels, and
+ * when named, its screenshots in both.
+ */
+export async function checkScreen(page: Page, name?: string): Promise<void> {
+  await expectAccessible(page);
+  await checkTouchTargets(page);
+  if (name !== undefined) await screenshot(page, name);
+}
+
 const axeTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /**

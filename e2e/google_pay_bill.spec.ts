@@ -1,76 +1,25 @@
 import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import {
-  type BackendControl,
-  checkTouchTargets,
-  expect,
-  expectAccessible,
-  screenshot,
-  test,
-} from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { checkScreen, expect, expectAccessible, route, screenshot, test } from './fixtures';
+import { openBill, paymentOf, signInDevPatient, unpaidVisits } from './patient_session';
 
 // A completed visit paid with Google Pay: the patient picks it from the bill's payment type and
 // pays through the wallet sheet (the local gateway's stand-in, paying with a test card).
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-async function backendQuery<T>(backend: BackendControl, token: string, query: string): Promise<T> {
-  const response = await fetch(`${backend.url}/api/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', auth: token },
-    body: JSON.stringify({ query }),
-  });
-  return ((await response.json()) as { data: T }).data;
-}
-
-async function firstUnpaidVisit(backend: BackendControl, token: string): Promise<number> {
-  const data = await backendQuery<{
-    getAllBookings: { results: { id: number; status: string; paymentStatus: string }[] };
-  }>(
-    backend,
-    token,
-    'query { getAllBookings(currentPage: 1, requestType: "upcoming") { results { id status paymentStatus } } }',
-  );
-  const visit = data.getAllBookings.results.find(
-    (b) => b.status === 'completed' && b.paymentStatus === 'pending',
-  );
-  if (!visit) throw new Error('no completed visit waits for its payment');
-  return visit.id;
-}
-
-async function paymentOf(backend: BackendControl, token: string, id: number) {
-  const data = await backendQuery<{
-    getBookingById: { result: { paymentStatus: string; paymentType: number } };
-  }>(backend, token, `query { getBookingById(bookingId: ${id}) { result { paymentStatus paymentType } } }`);
-  return data.getBookingById.result;
-}
 
 test.beforeEach(async ({ backend }) => {
   await backend.reset();
 });
 
-async function openBill(page: Page, token: string, visit: number, language: 'fr' | 'en', type: number) {
-  await storeOnPhone(page, {
-    token,
-    preferences: {
-      userID: devPatient.userId,
-      preferredLanguage: language,
-      preferredCurrency: 'EUR',
-      preferredPaymentMethod: type,
-    },
-  });
-  await page.goto('/');
-  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
-  await page.evaluate((bookingId) => window.__velmoraBilling?.openBilling(bookingId), visit);
-  await expect(page.getByTestId('billing.payment_card')).toBeVisible();
+/** The bill in `language`, with payment type `type` chosen earlier. */
+function openGooglePayBill(page: Page, token: string, visit: number, language: 'fr' | 'en', type: number) {
+  return openBill(page, token, visit, { preferredLanguage: language, preferredPaymentMethod: type });
 }
 
 test('fr: Google Pay chosen from the bill, then the visit paid with it', async ({ page, backend }) => {
   const token = await signInDevPatient(backend);
-  const visit = await firstUnpaidVisit(backend, token);
-  await openBill(page, token, visit, 'fr', 1);
+  const [visit] = await unpaidVisits(backend, token);
+  await openGooglePayBill(page, token, visit, 'fr', 1);
 
   // # Google Pay chosen on the payment type for this booking
   await page.getByTestId('billing.change').click();
@@ -79,9 +28,7 @@ test('fr: Google Pay chosen from the bill, then the visit paid with it', async (
   await expect(page.getByTestId('billing.payment_label')).toHaveText('Google Pay');
   const pay = page.getByRole('button', { name: fr.pay_with_google_pay });
   await expect(pay).toBeVisible();
-  await expectAccessible(page);
-  await checkTouchTargets(page);
-  await screenshot(page, 'billing-google-pay-fr');
+  await checkScreen(page, 'billing-google-pay-fr');
 
   // # paid through the sheet
   await pay.click();
@@ -94,9 +41,9 @@ test('fr: Google Pay chosen from the bill, then the visit paid with it', async (
 
 test('en: Google Pay chosen before this sign-in pays the visit at once', async ({ page, backend }) => {
   const token = await signInDevPatient(backend);
-  const visit = await firstUnpaidVisit(backend, token);
+  const [visit] = await unpaidVisits(backend, token);
   // no card key stored on the phone yet: the bill fetches it before the sheet
-  await openBill(page, token, visit, 'en', 4);
+  await openGooglePayBill(page, token, visit, 'en', 4);
   const pay = page.getByRole('button', { name: en.pay_with_google_pay });
   await expectAccessible(page);
   await screenshot(page, 'billing-google-pay-en');
@@ -110,7 +57,7 @@ test('en: a Google Pay charge whose record was lost is recorded as Google Pay af
   backend,
 }) => {
   const token = await signInDevPatient(backend);
-  const visit = await firstUnpaidVisit(backend, token);
+  const [visit] = await unpaidVisits(backend, token);
   let loseRecords = true;
   const charges: number[] = [];
   page.on('response', (response) => {
@@ -121,7 +68,7 @@ test('en: a Google Pay charge whose record was lost is recorded as Google Pay af
     if (isRecord && loseRecords) await call.abort('internetdisconnected');
     else await call.fallback();
   });
-  await openBill(page, token, visit, 'en', 4);
+  await openGooglePayBill(page, token, visit, 'en', 4);
 
   // # charged through the sheet; every send of the record is lost on the way
   await page.getByRole('button', { name: en.pay_with_google_pay }).click();

@@ -1,9 +1,7 @@
-import type { Page } from '@playwright/test';
-
 import { en, fr } from '../src/app_localizations';
-import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
-import { placePhoneInParis, route, signIn } from './sign_in_pages';
+import { type BackendControl, checkScreen, expect, route, stored, test } from './fixtures';
+import { backendQuery, openSignedInHome, signInDevPatient, storeOnPhone } from './patient_session';
+import { placePhoneInParis, signIn } from './sign_in_pages';
 
 // The service location changed from the explore tab: by a search, on the map picker, and from a
 // favourite place saved on the picker; a guest's choice stays on the phone.
@@ -12,40 +10,18 @@ test.beforeEach(async ({ backend }) => {
   await backend.reset();
 });
 
-async function checkBothThemes(page: Page, name: string): Promise<void> {
-  await expectAccessible(page);
-  await checkTouchTargets(page);
-  await screenshot(page, name);
-}
-
-async function graphql(url: string, token: string, query: string, variables: object = {}) {
-  const response = await fetch(`${url}/api/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', auth: token },
-    body: JSON.stringify({ query, variables }),
-  });
-  return (
-    (await response.json()) as { data: Record<string, { results?: { id: number; locationType: string }[] }> }
-  ).data;
-}
-
 /** The seeded patient keeps a home and a work place; the journey adds one of them itself. */
-async function removeSavedPlace(url: string, token: string, type: string): Promise<void> {
-  const all = await graphql(
-    url,
-    token,
-    'query { getAllSavedLocations { status results { id locationType } } }',
-  );
+async function removeSavedPlace(backend: BackendControl, token: string, type: string): Promise<void> {
+  const all = await backendQuery<{
+    getAllSavedLocations: { results?: { id: number; locationType: string }[] };
+  }>(backend, token, 'query { getAllSavedLocations { status results { id locationType } } }');
   for (const place of all.getAllSavedLocations.results ?? []) {
     if (place.locationType !== type) continue;
-    await graphql(url, token, 'mutation ($id: Int) { removeSavedLocations(id: $id) { status } }', {
+    await backendQuery(backend, token, 'mutation ($id: Int) { removeSavedLocations(id: $id) { status } }', {
       id: place.id,
     });
   }
 }
-
-const stored = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('tavroSharedPref') ?? '{}') as Record<string, unknown>);
 
 test('a guest changes the home location by a search (English)', async ({ page }) => {
   await storeOnPhone(page, { preferences: { preferredLanguage: 'en' } });
@@ -66,7 +42,7 @@ test('a guest changes the home location by a search (English)', async ({ page })
   // * the stored place in the field, no favourites for a guest
   await expect(page.getByTestId('set_location.field')).toHaveValue(/Eiffel/);
   await expect(page.getByTestId('set_location.home')).toHaveCount(0);
-  await checkBothThemes(page, 'set_home_location-guest');
+  await checkScreen(page, 'set_home_location-guest');
 
   // # another place
   await page.getByTestId('set_location.field').fill('Louvre');
@@ -92,16 +68,11 @@ test('a patient sets the location on the map picker and saves a home place (Fren
   // the picker starts on the phone's position
   await placePhoneInParis(context);
   const token = await signInDevPatient(backend);
-  await removeSavedPlace(backend.url, token, 'work');
-  await storeOnPhone(page, {
-    token,
-    preferences: { userID: devPatient.userId, preferredLanguage: 'fr', preferredCurrency: 'EUR' },
-  });
-  await page.goto('/');
-  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
+  await removeSavedPlace(backend, token, 'work');
+  await openSignedInHome(page, token, { preferredLanguage: 'fr', preferredCurrency: 'EUR' });
   await page.getByTestId('explore.location_bar').click();
   await expect(route(page, '/setHomePageLocation')).toBeVisible();
-  await checkBothThemes(page, 'set_home_location-fr');
+  await checkScreen(page, 'set_home_location-fr');
 
   // # the map picker for the service location, without dragging: a search, then confirm
   await page.getByTestId('set_location.map').click();
@@ -114,7 +85,7 @@ test('a patient sets the location on the map picker and saves a home place (Fren
   await picker.getByTestId('offline_map').focus();
   await page.keyboard.press('ArrowLeft');
   await expect(picker.getByTestId('select_location.field')).not.toHaveValue('');
-  await checkBothThemes(page, 'select_location-main');
+  await checkScreen(page, 'select_location-main');
   // once the map has come to rest and its address is known
   await expect(picker.getByTestId('select_location.confirm')).toHaveText(fr.confirm_location);
   await picker.getByTestId('select_location.confirm').click();

@@ -1,15 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { checkScreen, expect, route, stored, test } from './fixtures';
+import { openSignedInHome, setProfileSetting, signInDevPatient } from './patient_session';
 
 // A signed-in patient chooses how bookings are paid; a refused choice leaves the saved one
 // selected, and the saved card shows its last four with their leading zeros.
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const stored = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('tavroSharedPref') ?? '{}') as Record<string, unknown>);
 
 async function openPaymentType(
   page: Page,
@@ -17,48 +13,19 @@ async function openPaymentType(
   language: 'fr' | 'en',
   extra: Record<string, unknown> = {},
 ) {
-  await storeOnPhone(page, {
-    token,
-    preferences: {
-      userID: devPatient.userId,
-      preferredLanguage: language,
-      preferredCurrency: 'EUR',
-      preferredTheme: 'light',
-      preferredPaymentMethod: 1,
-      preferredLat: 48.8566,
-      preferredLng: 2.3522,
-      ...extra,
-    },
+  await openSignedInHome(page, token, {
+    preferredLanguage: language,
+    preferredCurrency: 'EUR',
+    preferredTheme: 'light',
+    preferredPaymentMethod: 1,
+    preferredLat: 48.8566,
+    preferredLng: 2.3522,
+    ...extra,
   });
-  await page.goto('/');
-  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
   // the profile menu opens this route; its entry comes with the profile tab
   await page.evaluate(() => window.__velmoraRoutes?.openPayment('profile', 0));
   await expect(route(page, '/paymentViewPage')).toBeVisible();
   await expect(page.getByTestId('payment.cash')).toBeVisible();
-}
-
-async function checkBothThemes(page: Page, name: string): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await expectAccessible(page);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await checkTouchTargets(page);
-  await screenshot(page, name);
-}
-
-/** The theme the profile brings at sign-in: "auto" lets the emulated appearance show. */
-async function followSystemTheme(url: string, token: string): Promise<void> {
-  const response = await fetch(`${url}/api/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', auth: token },
-    body: JSON.stringify({
-      query:
-        'mutation { updateProfileSettings(userId: "u-0000-camille-martin", fieldName: "appTheme", fieldValue: "auto", deviceType: "android", deviceId: "e2e-device") { status } }',
-    }),
-  });
-  expect(response.ok).toBe(true);
 }
 
 test.beforeEach(async ({ backend }) => {
@@ -75,7 +42,7 @@ test('a French patient chooses Google Pay; a refused choice keeps it selected', 
   await expect(page.getByTestId('payment.card')).toContainText(fr.credit_or_debit_card);
   await expect(page.getByTestId('payment.google_pay')).toBeVisible();
   await expect(page.getByTestId('payment.saved_card')).toContainText('**** **** **** 0042');
-  await checkBothThemes(page, 'payment-type-fr');
+  await checkScreen(page, 'payment-type-fr');
 
   // # Google Pay: saved, and the page stays open
   await page.getByTestId('payment.google_pay').click();
@@ -103,7 +70,8 @@ test('a French patient chooses Google Pay; a refused choice keeps it selected', 
 
 test('an English patient deletes the saved card and falls back to cash', async ({ page, backend }) => {
   const token = await signInDevPatient(backend);
-  await followSystemTheme(backend.url, token);
+  // the theme the profile brings at sign-in: "auto" lets the emulated appearance show
+  await setProfileSetting(backend, token, 'appTheme', 'auto');
   await openPaymentType(page, token, 'en', {
     isCardAdded: true,
     creditCard_num: 7,
@@ -111,7 +79,7 @@ test('an English patient deletes the saved card and falls back to cash', async (
   });
   await expect(page.getByTestId('payment.card')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('payment.saved_card')).toContainText('**** **** **** 0007');
-  await checkBothThemes(page, 'payment-type-en');
+  await checkScreen(page, 'payment-type-en');
   // # the phone turns dark, then light again
   // * the cash picture, one file per appearance, follows each time
   const cashPicture = () =>

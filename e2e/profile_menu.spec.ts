@@ -1,9 +1,18 @@
 import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
-import { lastCode, placePhoneInParis, route, signIn } from './sign_in_pages';
+import {
+  type BackendControl,
+  checkScreen,
+  checkTouchTargets,
+  expect,
+  expectAccessible,
+  route,
+  screenshot,
+  test,
+} from './fixtures';
+import { devPatient, openProfileTab } from './patient_session';
+import { lastCode, placePhoneInParis, signIn } from './sign_in_pages';
 
 // The profile tab of a signed-in patient: its header and menu, the privacy, legal and support
 // pages, the sign-out and signing back in; in French and in English.
@@ -13,39 +22,13 @@ test.beforeEach(async ({ backend, context }) => {
   await placePhoneInParis(context);
 });
 
-const home = (page: Page) => page.locator('[data-route="/homePage"]');
-
-/** Axe runs in the light and the dark appearance. */
-async function accessibleInBothThemes(page: Page): Promise<void> {
-  await expectAccessible(page);
-  await checkTouchTargets(page);
-}
-
-async function openProfile(
-  page: Page,
-  backend: Parameters<typeof signInDevPatient>[0],
-  language: 'fr' | 'en',
-) {
-  const token = await signInDevPatient(backend);
-  await storeOnPhone(page, {
-    token,
-    preferences: {
-      userID: devPatient.userId,
-      preferredLanguage: language,
-      firstName: 'Camille',
-      lastName: 'Martin',
-      dialCode: devPatient.dialCode,
-      phoneNumber: devPatient.phoneNumber,
-      // kept from an earlier visit: the explore tab stores the site's own over them
-      adminEmail: 'contact@velmora.example',
-      adminPhoneNumber: '+33 1 23 45 67 89',
-      adminSkype: 'velmora.old',
-    },
+function openProfile(page: Page, backend: BackendControl, language: 'fr' | 'en') {
+  return openProfileTab(page, backend, language, {
+    // kept from an earlier visit: the explore tab stores the site's own over them
+    adminEmail: 'contact@velmora.example',
+    adminPhoneNumber: '+33 1 23 45 67 89',
+    adminSkype: 'velmora.old',
   });
-  await page.goto('/');
-  await expect(home(page)).toBeVisible();
-  await page.getByTestId('home.tab.3').click();
-  await expect(page.getByTestId('profile.header')).toBeVisible();
 }
 
 for (const [language, texts] of [
@@ -74,7 +57,7 @@ for (const [language, texts] of [
       await expect(page.getByTestId(`profile.row.${key}`)).toHaveAccessibleName(new RegExp(texts[key]));
     }
     await expect(page.getByTestId('profile.sign_out')).toHaveAccessibleName(texts.sign_out);
-    await accessibleInBothThemes(page);
+    await checkScreen(page);
     await screenshot(page, `profile-tab-${language}`);
 
     // # privacy
@@ -84,23 +67,23 @@ for (const [language, texts] of [
     await expect(privacy.getByTestId('static_page.content')).toBeVisible();
     await expect(privacy.getByTestId('static_page.content').locator('h1, h2').first()).toBeVisible();
     await expect(privacy.locator('script, style')).toHaveCount(0);
-    await accessibleInBothThemes(page);
+    await checkScreen(page);
     await screenshot(page, `privacy-${language}`);
     await page.goBack();
-    await expect(home(page)).toBeVisible();
+    await expect(route(page, '/homePage')).toBeVisible();
 
     // # legal
     await page.getByTestId('profile.row.legal').click();
     const legal = route(page, '/legalViewPage');
     await expect(legal.getByTestId('static_page.content')).toBeVisible();
-    await accessibleInBothThemes(page);
+    await checkScreen(page);
     await page.goBack();
 
     // # payment: the payment-type page for no booking
     await page.getByTestId('profile.row.payment_method').click();
     await expect(route(page, '/paymentViewPage').getByTestId('payment.cash')).toBeVisible();
     await page.goBack();
-    await expect(home(page)).toBeVisible();
+    await expect(route(page, '/homePage')).toBeVisible();
 
     // # support
     await page.getByTestId('profile.row.support').click();
@@ -109,7 +92,7 @@ for (const [language, texts] of [
     await expect(support.getByTestId('support.email')).toContainText('support@velmora.example');
     await expect(support.getByTestId('support.call')).toContainText('+33 1 84 80 00 00');
     await expect(support.getByTestId('support.skype')).toContainText('velmora.support');
-    await accessibleInBothThemes(page);
+    await checkScreen(page);
     await screenshot(page, `support-${language}`);
     // # the Skype row, on a browser that has no Skype app: its web page in a new tab
     // the test machine has no outside network: the web page is answered here
@@ -132,7 +115,7 @@ test('sign out, then sign back in', async ({ page, backend }) => {
     await page.getByTestId('profile.sign_out_dialog.cancel').click();
     // * still signed in
     await expect(page.getByTestId('profile.sign_out_dialog')).toHaveCount(0);
-    await expect(home(page)).toBeVisible();
+    await expect(route(page, '/homePage')).toBeVisible();
   }
 
   // * axe on the dialog (its first pass runs in the current appearance, before a switch closes it)
@@ -161,5 +144,5 @@ test('sign out, then sign back in', async ({ page, backend }) => {
   await signIn.askForCode(page, devPatient.phoneNumber);
   await signIn.enterCode(page, await lastCode(backend, devPatient.phoneNumber), fr);
   // * the shell again
-  await expect(home(page)).toBeVisible();
+  await expect(route(page, '/homePage')).toBeVisible();
 });

@@ -1,51 +1,30 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { checkScreen, expect, expectAccessible, route, stored, test } from './fixtures';
+import { backendQuery, devPatient, openSignedInHome, signInDevPatient } from './patient_session';
 
 // A signed-in patient opens the settings and changes the currency, the language and the theme;
 // each change shows at once, and the backend keeps it.
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
 async function openSettings(page: Page, token: string, language: 'fr' | 'en'): Promise<void> {
-  await storeOnPhone(page, {
-    token,
-    preferences: {
-      userID: devPatient.userId,
-      deviceID: 'e2e-device',
-      preferredLanguage: language,
-      preferredCurrency: 'EUR',
-      preferredTheme: 'light',
-      firstName: 'camille',
-      lastName: 'martin',
-      dialCode: devPatient.dialCode,
-      phoneNumber: devPatient.phoneNumber,
-      preferredLat: 48.8566,
-      preferredLng: 2.3522,
-    },
+  await openSignedInHome(page, token, {
+    deviceID: 'e2e-device',
+    preferredLanguage: language,
+    preferredCurrency: 'EUR',
+    preferredTheme: 'light',
+    firstName: 'camille',
+    lastName: 'martin',
+    dialCode: devPatient.dialCode,
+    phoneNumber: devPatient.phoneNumber,
+    preferredLat: 48.8566,
+    preferredLng: 2.3522,
   });
-  await page.goto('/');
-  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
   // the profile menu opens this route; its entry comes with the profile tab
   await page.evaluate(() => window.__velmoraRoutes?.openRoute('settingsPage'));
   await expect(route(page, '/settingsPage')).toBeVisible();
   await expect(page.getByTestId('settings.currency')).toBeVisible();
 }
-
-async function checkBothThemes(page: Page, name: string): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await expectAccessible(page);
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-  await checkTouchTargets(page);
-  await screenshot(page, name);
-}
-
-const stored = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('tavroSharedPref') ?? '{}') as Record<string, unknown>);
 
 test.beforeEach(async ({ backend }) => {
   await backend.reset();
@@ -68,7 +47,7 @@ test('a French patient changes currency, language and theme and sees each at onc
   await expect(page.getByTestId('settings.currency')).toHaveText('EUR - (€)');
   await expect(page.getByTestId('settings.language')).toHaveText('français');
   await expect(page.getByTestId('settings.theme')).toHaveText(fr.light);
-  await checkBothThemes(page, 'settings-fr');
+  await checkScreen(page, 'settings-fr');
 
   // # the currency sheet: only enabled currencies, with their symbols
   await page.getByTestId('settings.currency').click();
@@ -97,16 +76,12 @@ test('a French patient changes currency, language and theme and sees each at onc
   await page.screenshot({ path: 'test-results/screens/settings-en-chosen-dark.png' });
 
   // * the backend kept the three choices
-  const profile = (await (
-    await fetch(`${backend.url}/api/graphql`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', auth: token },
-      body: JSON.stringify({
-        query: 'query { userAccount { result { preferredCurrency preferredLanguage appTheme } } }',
-      }),
-    })
-  ).json()) as { data?: { userAccount?: { result?: Record<string, string> } } };
-  expect(profile.data?.userAccount?.result).toMatchObject({
+  const profile = await backendQuery<{ userAccount?: { result?: Record<string, string> } }>(
+    backend,
+    token,
+    'query { userAccount { result { preferredCurrency preferredLanguage appTheme } } }',
+  );
+  expect(profile.userAccount?.result).toMatchObject({
     preferredCurrency: 'USD',
     preferredLanguage: 'en',
     appTheme: 'dark',
@@ -122,7 +97,7 @@ test('an English patient opens the settings; cancels, then confirms, the removal
   await expect(page.getByRole('heading', { name: en.settings })).toBeVisible();
   await expect(page.getByTestId('settings.currency')).toHaveText('EUR - (€)');
   await expect(page.getByTestId('settings.language')).toHaveText('English');
-  await checkBothThemes(page, 'settings-en');
+  await checkScreen(page, 'settings-en');
 
   // # the home place's delete button, then cancel: nothing changes
   const home = page.getByTestId('settings.home');
@@ -168,7 +143,7 @@ test('a French patient saves a home and a work place from the settings and sees 
   await expect(picker).toBeVisible();
   await expect(picker.getByTestId('select_location.field')).toHaveValue(/8 Rue de Rivoli/);
   await expect(picker.getByRole('button', { name: fr.back })).toBeVisible();
-  await checkBothThemes(page, 'select_location-settings-home');
+  await checkScreen(page, 'select_location-settings-home');
   await saveSearchedPlace(picker, 'Bastille');
   // * back on the settings, the home row shows the new place
   await expect(picker).toHaveCount(0);
@@ -184,15 +159,13 @@ test('a French patient saves a home and a work place from the settings and sees 
   await expect(picker).toHaveCount(0);
   await expect(page.getByTestId('settings.work')).toContainText(/Louvre/);
   await expect(page.getByTestId('settings.home')).toContainText(/Bastille/);
-  await checkBothThemes(page, 'settings-places-fr');
-  const saved = (await (
-    await fetch(`${backend.url}/api/graphql`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', auth: token },
-      body: JSON.stringify({ query: 'query { getAllSavedLocations { results { location locationType } } }' }),
-    })
-  ).json()) as { data: { getAllSavedLocations: { results: { location: string; locationType: string }[] } } };
-  const byType = Object.fromEntries(saved.data.getAllSavedLocations.results.map((r) => [r.locationType, r.location]));
+  await checkScreen(page, 'settings-places-fr');
+  const saved = await backendQuery<{
+    getAllSavedLocations: { results: { location: string; locationType: string }[] };
+  }>(backend, token, 'query { getAllSavedLocations { results { location locationType } } }');
+  const byType = Object.fromEntries(
+    saved.getAllSavedLocations.results.map((r) => [r.locationType, r.location]),
+  );
   expect(byType.home).toMatch(/Bastille/);
   expect(byType.work).toMatch(/Louvre/);
 });

@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, type OutboxMessage } from './fixtures';
+import { expect, type OutboxMessage, route } from './fixtures';
+
+export { route, stored } from './fixtures';
 
 // The sign-in pages as the journeys drive them: get-started, phone number, code, sign-up.
 
@@ -19,8 +21,6 @@ export async function placePhoneInParis(context: BrowserContext): Promise<void> 
 }
 
 type Texts = Record<string, string>;
-
-export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 export const signIn = {
   async toPhoneNumber(page: Page, texts: Texts, timeout = 10_000): Promise<void> {
@@ -74,12 +74,6 @@ export async function signUpWithSearchedPlace(page: Page, texts: Texts, place = 
   await expect(form.getByLabel(texts.enter_your_location)).toHaveValue(description);
   await form.getByRole('button', { name: texts.finish }).click();
   return description;
-}
-
-export async function stored(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () => JSON.parse(localStorage.getItem('tavroSharedPref') ?? '{}') as Record<string, unknown>,
-  );
 }
 
 export async function storedToken(page: Page): Promise<string | undefined> {

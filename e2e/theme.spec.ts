@@ -9,7 +9,7 @@ import {
   screenshot,
   test,
 } from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { openSignedInHome, signInDevPatient } from './patient_session';
 
 const lightScreen = 'rgb(245, 247, 255)';
 const darkScreen = 'rgb(23, 29, 55)';
@@ -31,10 +31,8 @@ async function openHomeShell(
   backend: BackendControl,
   preferences: Record<string, unknown> = {},
 ): Promise<void> {
-  const token = await signInDevPatient(backend);
-  await storeOnPhone(page, { token, preferences: { userID: devPatient.userId, ...preferences } });
-  await page.goto('/');
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/homePage', { timeout: 10_000 });
+  await openSignedInHome(page, await signInDevPatient(backend), preferences);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/homePage');
 }
 
 test.beforeEach(async ({ backend }) => {

@@ -5,24 +5,13 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { type BackendControl, checkTouchTargets, expect, expectAccessible, screenshot } from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { type BackendControl, expect, route } from './fixtures';
+import { backendQuery, openSignedInHome, signInDevPatient } from './patient_session';
+
+export { checkScreen, route } from './fixtures';
 
 const root = path.resolve(import.meta.dirname, '..');
 const doc = (name: string) => readFileSync(path.join(root, 'src/graphql', `${name}.graphql`), 'utf8');
-
-export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-async function gql<T>(backend: BackendControl, token: string, query: string, variables: object): Promise<T> {
-  const response = await fetch(`${backend.url}/api/graphql`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', auth: token },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = (await response.json()) as { data: T; errors?: unknown };
-  if (body.errors) throw new Error(JSON.stringify(body.errors));
-  return body.data;
-}
 
 /** A visit for now (two injections), booked by the signed-in patient; its id. */
 /** Nursing, two injections: a visit at a fixed price. */
@@ -43,13 +32,13 @@ export const hourlyLine = {
 };
 
 export async function bookVisit(backend: BackendControl, token: string, line = fixedLine): Promise<number> {
-  const cart = await gql<{ addOrderWhole: { result: { id: number } } }>(
+  const cart = await backendQuery<{ addOrderWhole: { result: { id: number } } }>(
     backend,
     token,
     doc('booking/add_to_cart_whole/add_to_cart_whole'),
     { cartList: JSON.stringify([line]) },
   );
-  const booked = await gql<{ createBooking: { status: number; result: { id: string } } }>(
+  const booked = await backendQuery<{ createBooking: { status: number; result: { id: string } } }>(
     backend,
     token,
     doc('booking/create_booking/create_booking'),
@@ -84,7 +73,7 @@ export async function bookingStatus(
   token: string,
   id: number,
 ): Promise<Record<string, unknown>> {
-  const data = await gql<{ getBookingById: { result: Record<string, unknown> } }>(
+  const data = await backendQuery<{ getBookingById: { result: Record<string, unknown> } }>(
     backend,
     token,
     'query ($id: Int) { getBookingById(bookingId: $id) { result { status additionalFeeStatus additionalFee } } }',
@@ -103,12 +92,7 @@ export async function trackAcceptedVisit(
   const token = await signInDevPatient(backend);
   const id = await bookVisit(backend, token, line);
   await provider(backend, id, 'accept');
-  await storeOnPhone(page, {
-    token,
-    preferences: { userID: devPatient.userId, preferredCurrency: 'EUR', preferredLanguage: language },
-  });
-  await page.goto('/');
-  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
+  await openSignedInHome(page, token, { preferredCurrency: 'EUR', preferredLanguage: language });
   await page.evaluate((bookingId) => window.__velmoraBilling?.openTracking(bookingId), id);
   await expect(route(page, '/trackOrderPage')).toBeVisible();
   await expect(page.getByTestId('track_order.body')).toBeVisible({ timeout: 10_000 });
@@ -116,9 +100,3 @@ export async function trackAcceptedVisit(
 }
 
 export const timeline = (page: Page) => page.getByTestId('track_order.timeline');
-
-export async function checkScreen(page: Page, name: string): Promise<void> {
-  await expectAccessible(page);
-  await checkTouchTargets(page);
-  await screenshot(page, name);
-}

@@ -1,6 +1,15 @@
 import { en, fr } from '../src/app_localizations';
 import { expect, test } from './fixtures';
-import { checkScreen, hourlyLine, provider, route, timeline, trackAcceptedVisit } from './tracking_support';
+import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import {
+  bookVisit,
+  checkScreen,
+  hourlyLine,
+  provider,
+  route,
+  timeline,
+  trackAcceptedVisit,
+} from './tracking_support';
 
 // An accepted visit followed live: the provider's marker moves on each position, the timeline
 // walks arrived → reviewed → started → completed as the provider plays each step, and the bill
@@ -101,4 +110,35 @@ test('an hourly visit shows its work log from the timeline once started (English
   await expect(page.getByTestId('track_order.timeline_tile')).toHaveCount(1);
   await expect(page.getByTestId('track_order.timeline_tile')).toContainText(/€\d+(\.\d+)? \/ hr/);
   await checkScreen(page, 'tracking_work_log_en');
+});
+
+test('a visit no doctor has taken yet leaves its number clear of the timeline (English)', async ({
+  page,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend);
+  const id = await bookVisit(backend, token);
+  await storeOnPhone(page, {
+    token,
+    preferences: { userID: devPatient.userId, preferredCurrency: 'EUR', preferredLanguage: 'en' },
+  });
+  await page.goto('/');
+  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
+  // # its tracking page, as its card on explore opens it
+  await page.evaluate((bookingId) => window.__velmoraBilling?.openTracking(bookingId), id);
+  await expect(timeline(page)).toHaveAttribute('data-step', '1');
+  const number = page.getByTestId('track_order.id');
+  const below = async () => {
+    const chip = await number.boundingBox();
+    const first = await page.getByTestId('track_order.step.0').boundingBox();
+    return chip !== null && first !== null && chip.y + chip.height <= first.y;
+  };
+  // * the number does not cover the first step
+  expect(await below()).toBe(true);
+  await checkScreen(page, 'tracking_not_taken_en');
+
+  // # a doctor accepts: the row of the doctor takes the same room
+  await provider(backend, id, 'accept');
+  await expect(page.getByTestId('track_order.provider')).toBeVisible();
+  expect(await below()).toBe(true);
 });

@@ -1,9 +1,17 @@
 import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
-import { placePhoneInParis, route } from './sign_in_pages';
+import {
+  type BackendControl,
+  checkScreen,
+  expect,
+  expectAccessible,
+  route,
+  screenshot,
+  test,
+} from './fixtures';
+import { openProfileTab } from './patient_session';
+import { placePhoneInParis } from './sign_in_pages';
 
 // The trusted contacts from the profile tab: the saved one, contacts added from the phone book
 // (the browser's stand-in list) up to the site's maximum of five, and one removed, the right one;
@@ -14,30 +22,11 @@ test.beforeEach(async ({ backend, context }) => {
   await placePhoneInParis(context);
 });
 
-const home = (page: Page) => page.locator('[data-route="/homePage"]');
 const savedNames = (page: Page) =>
   route(page, '/trustedContactsPage').locator('[data-testid^="contacts.saved."]');
 
-async function openTrustedContacts(
-  page: Page,
-  backend: Parameters<typeof signInDevPatient>[0],
-  language: 'fr' | 'en',
-) {
-  const token = await signInDevPatient(backend);
-  await storeOnPhone(page, {
-    token,
-    preferences: {
-      userID: devPatient.userId,
-      preferredLanguage: language,
-      firstName: 'Camille',
-      lastName: 'Martin',
-      dialCode: devPatient.dialCode,
-      phoneNumber: devPatient.phoneNumber,
-    },
-  });
-  await page.goto('/');
-  await expect(home(page)).toBeVisible();
-  await page.getByTestId('home.tab.3').click();
+async function openTrustedContacts(page: Page, backend: BackendControl, language: 'fr' | 'en') {
+  await openProfileTab(page, backend, language);
   await page.getByTestId('profile.row.trusted_contact').click();
   await expect(route(page, '/trustedContactsPage')).toBeVisible();
 }
@@ -58,9 +47,7 @@ for (const [language, texts] of [
     await expect(trusted.getByTestId('contacts.remove.1')).toHaveAccessibleName(
       texts.remove_contact.replace('%s', 'Louis Martin'),
     );
-    await expectAccessible(page);
-    await checkTouchTargets(page);
-    await screenshot(page, `trusted-contacts-${language}`);
+    await checkScreen(page, `trusted-contacts-${language}`);
 
     // # the phone book
     await trusted.getByTestId('trusted_contacts.add').click();
@@ -85,8 +72,7 @@ for (const [language, texts] of [
     // # a search that hides the marks keeps them
     await picker.getByLabel(texts.search_contact).fill('emma');
     await expect(entries).toHaveCount(1);
-    await expectAccessible(page);
-    await checkTouchTargets(page);
+    await checkScreen(page);
     await picker.getByLabel(texts.search_contact).fill('');
     await expect(entries).toHaveCount(7);
     await screenshot(page, `all-contacts-${language}`);
@@ -122,7 +108,7 @@ for (const [language, texts] of [
 
     // * the backend kept the same list: a new visit shows it
     await page.goBack();
-    await expect(home(page)).toBeVisible();
+    await expect(route(page, '/homePage')).toBeVisible();
     await page.getByTestId('profile.row.trusted_contact').click();
     await expect(savedNames(page)).toContainText([
       'Louis Martin',

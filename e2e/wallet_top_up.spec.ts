@@ -1,56 +1,28 @@
 import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import {
-  checkTouchTargets,
-  expect,
-  expectAccessible,
-  expectAccessibleAsShown,
-  screenshot,
-  test,
-} from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { checkScreen, expect, expectAccessibleAsShown, route, stored, test } from './fixtures';
+import { devPatient, enterCard, openSignedInHome, signInDevPatient } from './patient_session';
 
 // A signed-in patient opens the wallet from the profile menu and tops it up by card: amounts that
 // are no positive number are refused in the sheet; a card that asks for its bank's confirmation
 // step goes through it.
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const stored = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('tavroSharedPref') ?? '{}') as Record<string, unknown>);
 // the toast region lies outside the open sheet, which hides it from the accessibility tree
 const toast = (page: Page) => page.locator('[role="status"]').filter({ hasText: /\S/ });
 
 async function openWallet(page: Page, token: string, language: 'fr' | 'en'): Promise<void> {
-  await storeOnPhone(page, {
-    token,
-    preferences: {
-      userID: devPatient.userId,
-      preferredLanguage: language,
-      preferredCurrency: 'EUR',
-      preferredTheme: 'auto',
-      email: 'camille.martin@example.com',
-      dialCode: devPatient.dialCode,
-      phoneNumber: devPatient.phoneNumber,
-    },
+  await openSignedInHome(page, token, {
+    preferredLanguage: language,
+    preferredCurrency: 'EUR',
+    preferredTheme: 'auto',
+    email: 'camille.martin@example.com',
+    dialCode: devPatient.dialCode,
+    phoneNumber: devPatient.phoneNumber,
   });
-  await page.goto('/');
-  await expect(route(page, '/homePage')).toBeVisible({ timeout: 10_000 });
   await page.getByTestId('home.tab.3').click();
   await page.getByTestId('profile.row.wallet').click();
   await expect(route(page, '/walletViewPage')).toBeVisible();
-}
-
-async function checkScreen(page: Page, name: string): Promise<void> {
-  await expectAccessible(page);
-  await checkTouchTargets(page);
-  await screenshot(page, name);
-}
-
-async function enterCard(page: Page, number: string): Promise<void> {
-  await page.getByTestId('card.field.number').fill(number);
-  await page.getByTestId('card.field.expiry').fill('12/30');
-  await page.getByTestId('card.field.cvc').fill('123');
 }
 
 test.beforeEach(async ({ backend }) => {
@@ -71,9 +43,7 @@ test('a French patient is refused 0, -1 and "abc", then tops up 12.5 by card', a
   const sheet = page.getByTestId('wallet.sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('textbox', { name: fr.enter_amount })).toBeVisible();
-  await expectAccessible(page);
-  await checkTouchTargets(page);
-  await screenshot(page, 'wallet-sheet-fr');
+  await checkScreen(page, 'wallet-sheet-fr');
 
   // * an empty field, then amounts that are no positive number, are refused and the sheet stays
   await page.getByTestId('wallet.add_amt').click();

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 
 import { type Backend, type BackendOptions, developmentSecurityKey, startBackend } from './app';
 import { type Lang, texts } from './base/messages';
@@ -248,6 +248,42 @@ export async function startTestBackend(opts: BackendOptions = {}): Promise<TestB
 }
 
 export const devPatientPhone: Phone = { phoneDialCode: '+33', phoneNumber: '612345678' };
+
+export interface SignedInBackend {
+  /** The file's backend, there from the first test on. */
+  readonly backend: TestBackend;
+  /** The development patient's token in the running test. */
+  readonly token: string;
+}
+
+/**
+ * A backend started once for the test file, back to its seed with the development patient signed
+ * in before each test. `beforeReset` runs first in that hook (a test clock put back, say); a
+ * file's own hooks run after it.
+ */
+export function signedInBackend(options: BackendOptions = {}, beforeReset?: () => void): SignedInBackend {
+  let started: TestBackend | undefined;
+  let token = '';
+  const peer: SignedInBackend = {
+    get backend() {
+      if (!started) throw new Error('the backend is read before its file started it');
+      return started;
+    },
+    get token() {
+      return token;
+    },
+  };
+  beforeAll(async () => {
+    started = await startTestBackend(options);
+  });
+  afterAll(() => started?.close());
+  beforeEach(async () => {
+    beforeReset?.();
+    await fetch(`${peer.backend.url}/dev/reset`, { method: 'POST' });
+    token = await peer.backend.signIn(devPatientPhone);
+  });
+  return peer;
+}
 
 // vitest types its asymmetric matchers as `any`; these keep the tests' objects typed.
 export const anyText: unknown = expect.any(String);

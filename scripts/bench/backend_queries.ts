@@ -123,7 +123,7 @@ function plans(dbPath: string, threadBookingId: number): string[] {
       [
         'bookings page',
         bookingPageSql,
-        [{ user: devPatient.userId, list: 1, limit: 11, offset: 0, version: 1, createdAt: 0, id: 0 }],
+        [{ user: devPatient.userId, list: 1, limit: 11, offset: 0, version: '1', createdAt: 0, id: 0 }],
       ],
       ['chat page', threadPageSql, [threadBookingId, 20, 0]],
       ['message count', threadCountSql, [threadBookingId]],

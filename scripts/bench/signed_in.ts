@@ -12,6 +12,7 @@ import { startBackend } from '../../server/app';
 import { findChromium } from './browser';
 import { cpuSlowdown, phone } from './phone';
 import { type BenchData, benchPatientId, makeBenchData } from './signed_in_data';
+import { storeSession, trackingPage, trackingReadyCheck } from './tracking_page';
 
 /** What a screen shows once it is ready, checked at every frame (a text: it runs in the page). */
 export const readyChecks = {
@@ -39,11 +40,7 @@ export const readyChecks = {
     const total = page.querySelector('[data-testid="view_cart.total"]');
     return !!page.querySelector('[data-testid="view_cart.line.0"]') && !!total && /\\d/.test(total.textContent);
   })()`,
-  trackingMap: `(() => {
-    const page = document.querySelector('[data-route="/trackOrderPage"]');
-    return !!page && !!page.querySelector('[data-testid="offline_map"]') &&
-      !!page.querySelector('[data-testid="track_order.provider_name"]');
-  })()`,
+  trackingMap: trackingReadyCheck,
   trackingAlone: `(() => {
     const routes = [...document.querySelectorAll('[data-route]')];
     return routes.length === 2 && routes[1].getAttribute('data-route') === '/trackOrderPage';
@@ -172,27 +169,17 @@ async function coldStart(page: Page, url: string): Promise<Span> {
   return { ms: at, ...(await tasksBetween(page, 0, at)) };
 }
 
-async function storeSession(context: BrowserContext, token: string): Promise<void> {
-  await context.addInitScript(
-    ({ token, userId }) => {
-      if (sessionStorage.getItem('bench.stored')) return;
-      sessionStorage.setItem('bench.stored', '1');
-      localStorage.setItem(
-        'tavroSharedPref',
-        JSON.stringify({
-          userID: userId,
-          firstName: 'Camille',
-          preferredLanguage: 'en',
-          preferredCurrency: 'EUR',
-          preferredPaymentMethod: 1,
-          preferredLat: 48.8566,
-          preferredLng: 2.3522,
-        }),
-      );
-      localStorage.setItem('tavroSharedPref.secure', JSON.stringify({ accessToken: token }));
-    },
-    { token, userId: benchPatientId },
-  );
+/** The returning patient's session, in Paris, paying cash. */
+function storeBenchSession(context: BrowserContext, token: string): Promise<void> {
+  return storeSession(context, token, {
+    userID: benchPatientId,
+    firstName: 'Camille',
+    preferredLanguage: 'en',
+    preferredCurrency: 'EUR',
+    preferredPaymentMethod: 1,
+    preferredLat: 48.8566,
+    preferredLng: 2.3522,
+  });
 }
 
 async function oneRun(data: BenchData, staticDir: string, executablePath: string): Promise<SignedInRun> {
@@ -207,7 +194,7 @@ async function oneRun(data: BenchData, staticDir: string, executablePath: string
   try {
     // the probe's checks are texts run by eval, which the app's policy forbids
     const context = await browser.newContext({ ...phone, bypassCSP: true });
-    await storeSession(context, data.token);
+    await storeBenchSession(context, data.token);
     await context.addInitScript({ content: probe });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -215,7 +202,7 @@ async function oneRun(data: BenchData, staticDir: string, executablePath: string
 
     const start = await coldStart(page, backend.url);
     // the explore card's visit: its map, then its chat
-    const tracking = await tapUntil(page, '[data-testid="explore.track"]', 'trackingMap');
+    const tracking = await tapUntil(page, trackingPage.open, 'trackingMap');
     const replies = await page.evaluate(() => window.__bench.replies);
     const booking = replies.find((reply) => reply.name === 'getBookingById' && reply.sent >= tracking.tapAt);
     if (!booking) throw new Error('the tracking page loaded no booking');
@@ -325,7 +312,7 @@ export async function benchSignedInMemory(staticDir: string, cycles = memoryCycl
   });
   try {
     const context = await browser.newContext({ ...phone, bypassCSP: true });
-    await storeSession(context, data.token);
+    await storeBenchSession(context, data.token);
     await context.addInitScript({ content: probe });
     await context.addInitScript({ content: timerProbe });
     const page = await context.newPage();
@@ -350,7 +337,7 @@ export async function benchSignedInMemory(staticDir: string, cycles = memoryCycl
     const round = async () => {
       await tapUntil(page, '[data-testid="explore.popular"]', 'category');
       await tapUntil(page, '[data-testid="view_category.back"]', 'exploreAlone');
-      await tapUntil(page, '[data-testid="explore.track"]', 'trackingMap');
+      await tapUntil(page, trackingPage.open, 'trackingMap');
       await tapUntil(page, '[data-route="/trackOrderPage"] [data-testid="track_order.chat"]', 'chat');
       await tapUntil(page, '[data-route="/chatPage"] [data-testid="app_bar.back"]', 'trackingAlone');
       await tapUntil(page, '[data-route="/trackOrderPage"] [data-testid="track_order.back"]', 'exploreAlone');

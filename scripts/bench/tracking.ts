@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { startBackend } from '../../server/app';
 import { findChromium } from './browser';
 import { phone } from './phone';
+import { openTracking, storeSession, trackingPage } from './tracking_page';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const doc = (name: string) => readFileSync(path.join(root, 'src/graphql', name), 'utf8');
@@ -87,25 +88,17 @@ export async function benchTracking(staticDir: string, slowdown = 1): Promise<nu
     await post(`${base}/dev/bookings/${id}/accept`, {});
 
     const context = await browser.newContext(phone);
-    await context.addInitScript(
-      ({ token, userId }) => {
-        if (sessionStorage.getItem('bench.stored')) return;
-        sessionStorage.setItem('bench.stored', '1');
-        localStorage.setItem(
-          'tavroSharedPref',
-          JSON.stringify({ userID: userId, preferredCurrency: 'EUR', preferredLanguage: 'en' }),
-        );
-        localStorage.setItem('tavroSharedPref.secure', JSON.stringify({ accessToken: token }));
-      },
-      { token, userId: devUserId },
-    );
+    await storeSession(context, token, {
+      userID: devUserId,
+      preferredCurrency: 'EUR',
+      preferredLanguage: 'en',
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.goto(base);
     // the newest current visit is the one just accepted
-    await page.locator('[data-testid="explore.track"]').first().click({ timeout: 60_000 });
-    await page.locator('[data-testid="offline_map"]').waitFor({ timeout: 60_000 });
+    await openTracking(page);
     const shownId = Number(
       (await page.locator('[data-testid="track_order.id"]').textContent())?.replace(/\D/g, ''),
     );
@@ -134,7 +127,7 @@ export async function benchTracking(staticDir: string, slowdown = 1): Promise<nu
     // the last glide and camera move end
     await page.waitForTimeout(2500);
     // the camera followed the provider: the events did reach the page
-    const centre = (await page.locator('[data-testid="offline_map"]').getAttribute('data-center')) ?? '';
+    const centre = (await page.locator(trackingPage.map).getAttribute('data-center')) ?? '';
     const [lat] = centre.split(',').map(Number);
     const last = start.lat + (total - 1) * 0.00005;
     if (!(Math.abs(lat - last) < 0.0005))

@@ -28,15 +28,26 @@ export function sendJson(
   body: unknown,
   headers: Readonly<Record<string, string>> = {},
 ): void {
-  const text = JSON.stringify(body);
+  sendJsonText(res, status, JSON.stringify(body), headers);
+}
+
+/** Sends a JSON text already made (by a serializer of the reply's own shape, say). */
+export function sendJsonText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Readonly<Record<string, string>> = {},
+): void {
+  // encoded once: for its length and to be sent
+  const bytes = Buffer.from(text);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': bytes.length,
     'Cache-Control': 'no-store',
     ...(tooLarge.has(res.req) ? { Connection: 'close' } : {}),
     ...headers,
   });
-  res.end(text);
+  res.end(bytes);
 }
 
 export function sendNotFound(res: ServerResponse): void {

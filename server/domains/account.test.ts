@@ -566,6 +566,23 @@ describe('signed-in account', () => {
     expect((await backend.gql(docs.profile, {}, second)).data.userAccount.status).toBe(200);
   });
 
+  it('answers a field after a sign-out in the same request as signed out', async () => {
+    const token = await backend.signIn(devPatientPhone);
+    const reply = await backend.gql(
+      `mutation {
+        out: userLogout(deviceType: "android", deviceId: "d") { status }
+        names: updateUserProfile(firstName: "Claire", lastName: "Dubois") { status }
+        language: updateProfileSettings(
+          userId: "${devPatient.userId}", fieldName: "preferredLanguage", fieldValue: "fr"
+          deviceType: "android", deviceId: "d"
+        ) { status }
+      }`,
+      {},
+      token,
+    );
+    expect(reply.data).toEqual({ out: { status: 200 }, names: { status: 500 }, language: { status: 500 } });
+  });
+
   it('deletes the account with every session', async () => {
     const first = await backend.signIn(devPatientPhone);
     const second = await backend.signIn(devPatientPhone);

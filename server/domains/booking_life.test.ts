@@ -5,18 +5,11 @@
 import { readFileSync } from 'node:fs';
 
 import { io, type Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
 import { startBackend } from '../app';
 import { devPatient } from '../seeds/seed';
-import {
-  devPatientPhone,
-  docs,
-  type Phone,
-  startTestBackend,
-  tableText,
-  type TestBackend,
-} from '../test_support';
+import { docs, type Phone, signedInBackend, tableText } from '../test_support';
 
 const doc = (path: string) =>
   readFileSync(new URL(`../../src/graphql/${path}.graphql`, import.meta.url), 'utf8');
@@ -42,39 +35,30 @@ const ops = {
 type Json = Record<string, any>;
 
 let clockMs = Date.parse('2026-06-01T09:00:00Z');
-let backend: TestBackend;
-let token = '';
 let numberSeq = 41_000_000;
 const newPhone = (): Phone => ({ phoneDialCode: '+33', phoneNumber: `6${numberSeq++}` });
 const sockets: Socket[] = [];
 
-beforeAll(async () => {
-  backend = await startTestBackend({ now: () => clockMs });
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  clockMs = Date.parse('2026-06-01T09:00:00Z');
-  await fetch(`${backend.url}/dev/reset`, { method: 'POST' });
-  token = await backend.signIn(devPatientPhone);
-});
+const peer = signedInBackend({ now: () => clockMs }, () => (clockMs = Date.parse('2026-06-01T09:00:00Z')));
+afterAll(() => peer.backend.close());
 afterEach(() => {
   for (const s of sockets.splice(0)) s.disconnect();
 });
 
-async function gql(query: string, variables: Json = {}, as = token): Promise<Json> {
-  const reply = await backend.gql(query, variables, as);
+async function gql(query: string, variables: Json = {}, as = peer.token): Promise<Json> {
+  const reply = await peer.backend.gql(query, variables, as);
   return reply;
 }
 
 /** The root field's envelope of a reply. */
-async function call(query: string, variables: Json = {}, as = token): Promise<Json> {
+async function call(query: string, variables: Json = {}, as = peer.token): Promise<Json> {
   const reply = await gql(query, variables, as);
   if (reply.errors) throw new Error(JSON.stringify(reply.errors));
   return Object.values(reply.data as Json)[0] as Json;
 }
 
 async function control(bookingId: number, action: string, body?: Json) {
-  const response = await fetch(`${backend.url}/dev/bookings/${bookingId}/${action}`, {
+  const response = await fetch(`${peer.backend.url}/dev/bookings/${bookingId}/${action}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: body ? JSON.stringify(body) : undefined,
@@ -89,8 +73,8 @@ async function drive(bookingId: number, ...actions: string[]) {
   }
 }
 
-function connect(as = token): Promise<Socket> {
-  const socket = io(backend.url, {
+function connect(as = peer.token): Promise<Socket> {
+  const socket = io(peer.backend.url, {
     transports: ['websocket'],
     reconnection: false,
     forceNew: true,
@@ -113,12 +97,12 @@ function next(socket: Socket, event: string): Promise<Json> {
 // nursing care: injections, sold by the unit
 const injectionLine = { categoryId: 2, subCategoryId: 5, totalQuantity: 2, minimumHours: 1, currency: 'EUR' };
 
-async function cart(as = token): Promise<number> {
+async function cart(as = peer.token): Promise<number> {
   const reply = await call(docs.addWhole, { cartList: JSON.stringify([injectionLine]) }, as);
   return reply.result.id as number;
 }
 
-async function book(extra: Json = {}, as = token): Promise<number> {
+async function book(extra: Json = {}, as = peer.token): Promise<number> {
   const orderId = await cart(as);
   const reply = await call(
     ops.createBooking,
@@ -129,11 +113,11 @@ async function book(extra: Json = {}, as = token): Promise<number> {
   return Number(reply.result.id);
 }
 
-const record = async (bookingId: number, as = token) =>
+const record = async (bookingId: number, as = peer.token) =>
   (await call(ops.details, { bookingId, requestCurrency: 'EUR' }, as)).result as Json;
 
 async function otherPatient() {
-  const registered = await backend.register(newPhone(), {
+  const registered = await peer.backend.register(newPhone(), {
     preferredLat: 48.86,
     preferredLng: 2.35,
     preferredLocation: 'Paris',
@@ -260,7 +244,7 @@ describe('a booking’s whole life', () => {
 
     // the stranger's sockets heard nothing of it: a marker sent after everything arrives first
     const marker = next(theirs, 'marker');
-    backend.emitToUser((await call(docs.profile, {}, stranger)).result.userId, 'marker', {
+    peer.backend.emitToUser((await call(docs.profile, {}, stranger)).result.userId, 'marker', {
       data: { status: 200 },
     });
     await marker;
@@ -357,7 +341,7 @@ describe('a booking’s whole life', () => {
     const socket = await connect();
     await cart();
     const priced = next(socket, 'updatePricing');
-    const response = await fetch(`${backend.url}/dev/pricing`, {
+    const response = await fetch(`${peer.backend.url}/dev/pricing`, {
       method: 'POST',
       body: JSON.stringify({ userId: devPatient.userId }),
     });
@@ -598,9 +582,9 @@ describe('refusals', () => {
     const id = await book();
     await drive(id, 'accept', 'arrive', 'review', 'start', 'complete');
     // JSON's 1e400 reads as infinity, which a Float refuses before any resolver runs
-    const response = await fetch(`${backend.url}/api/graphql`, {
+    const response = await fetch(`${peer.backend.url}/api/graphql`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', auth: token },
+      headers: { 'content-type': 'application/json', auth: peer.token },
       body: `{"query": ${JSON.stringify(ops.tips)}, "variables": {"bookingId": ${id}, "amount": 1e400}}`,
     });
     const body = (await response.json()) as Json;

@@ -2,11 +2,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 
+import { devPatient } from '../seeds/seed';
 import { openDatabase } from '../storage/db';
-import { devPatientPhone, docs, type Phone, startTestBackend, type TestBackend } from '../test_support';
-import { bookingsPageSize } from './bookings';
+import { devPatientPhone, docs, type Phone, signedInBackend, startTestBackend } from '../test_support';
+import { bookingPageSql, bookingsPageSize } from './bookings';
 
 const bookingDoc = (path: string) =>
   readFileSync(new URL(`../../src/graphql/booking/${path}.graphql`, import.meta.url), 'utf8');
@@ -35,33 +36,26 @@ interface Booking extends Fields {
   orderItemsList: (Fields & { totalBookingFare: number; subCategoryDetails: { name: string } })[];
 }
 
+type PageRow = { id: number; created_at: number; list_version: unknown };
+
 let clockMs = Date.parse('2026-06-01T09:00:00Z');
-let backend: TestBackend;
-let token = '';
 let numberSeq = 40_000_000;
 const newPhone = (): Phone => ({ phoneDialCode: '+33', phoneNumber: `6${numberSeq++}` });
 
-beforeAll(async () => {
-  backend = await startTestBackend({ now: () => clockMs });
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  clockMs = Date.parse('2026-06-01T09:00:00Z');
-  await fetch(`${backend.url}/dev/reset`, { method: 'POST' });
-  token = await backend.signIn(devPatientPhone);
-});
+const peer = signedInBackend({ now: () => clockMs }, () => (clockMs = Date.parse('2026-06-01T09:00:00Z')));
+afterAll(() => peer.backend.close());
 
-async function list(requestType: string, currentPage: number, as = token, requestCurrency?: string) {
-  const reply = await backend.gql(bookingDocs.list, { currentPage, requestType, requestCurrency }, as);
+async function list(requestType: string, currentPage: number, as = peer.token, requestCurrency?: string) {
+  const reply = await peer.backend.gql(bookingDocs.list, { currentPage, requestType, requestCurrency }, as);
   return (reply.data as unknown as { getAllBookings: Envelope & { results: Booking[] | null } })
     .getAllBookings;
 }
-async function details(bookingId: number | null, as = token, requestCurrency?: string) {
-  const reply = await backend.gql(bookingDocs.details, { bookingId, requestCurrency }, as);
+async function details(bookingId: number | null, as = peer.token, requestCurrency?: string) {
+  const reply = await peer.backend.gql(bookingDocs.details, { bookingId, requestCurrency }, as);
   return (reply.data as unknown as { getBookingById: Envelope & { result: Booking | null } }).getBookingById;
 }
-async function workLog(orderId: number, as = token) {
-  const reply = await backend.gql(bookingDocs.workLog, { orderId }, as);
+async function workLog(orderId: number, as = peer.token) {
+  const reply = await peer.backend.gql(bookingDocs.workLog, { orderId }, as);
   return (reply.data as unknown as { getWorkLogHistory: Envelope & { results: Fields[] | null } })
     .getWorkLogHistory;
 }
@@ -102,7 +96,7 @@ describe('booking lists', () => {
 
   it('converts the fares into the currency asked for, keeping the booking’s own', async () => {
     const [inEuros] = (await list('previous', 1)).results!;
-    const [inDollars] = (await list('previous', 1, token, 'usd')).results!;
+    const [inDollars] = (await list('previous', 1, peer.token, 'usd')).results!;
     expect([inDollars.currency, inDollars.requestCurrency, inDollars.totalFare]).toEqual([
       'EUR',
       'USD',
@@ -110,7 +104,7 @@ describe('booking lists', () => {
     ]);
     expect(inDollars.convertTotalFare).toBe(Math.round(inEuros.totalFare * 1.08 * 100) / 100);
     // an unknown code is the patient's own currency
-    expect((await list('previous', 1, token, 'XYZ')).results![0].requestCurrency).toBe('EUR');
+    expect((await list('previous', 1, peer.token, 'XYZ')).results![0].requestCurrency).toBe('EUR');
   });
 
   it('gives a scheduled visit its ten-minute window as texts of milliseconds, the end first', async () => {
@@ -128,8 +122,8 @@ describe('scoping and refusals', () => {
     const mine = await completedBooking();
     const started = (await details((await list('upcoming', 1)).results![0].id)).result!;
     const phone = newPhone();
-    await backend.register(phone);
-    const other = await backend.signIn(phone);
+    await peer.backend.register(phone);
+    const other = await peer.backend.signIn(phone);
 
     expect(await details(mine.id, other)).toEqual({
       status: 400,
@@ -169,7 +163,7 @@ describe('scoping and refusals', () => {
     const orderIds = await Promise.all(listed.map(async (b) => (await details(b.id)).result!.orderId));
     expect(orderIds.every((id) => Number.isSafeInteger(id))).toBe(true);
     const cartLine = { categoryId: 2, subCategoryId: 5, totalQuantity: 1, minimumHours: 1, currency: 'EUR' };
-    const cart = await backend.gql(docs.addWhole, { cartList: JSON.stringify([cartLine]) }, token);
+    const cart = await peer.backend.gql(docs.addWhole, { cartList: JSON.stringify([cartLine]) }, peer.token);
     expect(orderIds).not.toContain(cart.data.addOrderWhole.result!.id);
   });
 });
@@ -187,7 +181,7 @@ describe('invoices', () => {
   it('serves a completed booking’s invoice at its address, with the app’s "&userType=1" added', async () => {
     const booking = await completedBooking();
     expect(booking.pdfURL).toMatch(
-      new RegExp(`^${backend.url}/api/invoice/${booking.id}\\?expires=\\d+&signature=[0-9a-f]{64}$`),
+      new RegExp(`^${peer.backend.url}/api/invoice/${booking.id}\\?expires=\\d+&signature=[0-9a-f]{64}$`),
     );
     const pdf = await pdfOf(`${booking.pdfURL}&userType=1`);
     expect([pdf.status, pdf.type]).toEqual([200, 'application/pdf']);
@@ -246,7 +240,7 @@ describe('invoices', () => {
     { name: 'an id that is not a number', path: '/api/invoice/abc' },
     { name: 'a nested path', path: '/api/invoice/1/2' },
   ])('answers $name with not found', async ({ path }) => {
-    expect((await pdfOf(`${backend.url}${path}`)).status).toBe(404);
+    expect((await pdfOf(`${peer.backend.url}${path}`)).status).toBe(404);
   });
 });
 
@@ -261,7 +255,7 @@ describe('images of bookings', () => {
       `avatar/${(full.partnerDetails as { picture: string }).picture}`,
     ];
     for (const path of paths) {
-      const response = await fetch(`${backend.url}/api/images/${path}`);
+      const response = await fetch(`${peer.backend.url}/api/images/${path}`);
       expect([path, response.status]).toEqual([path, 200]);
     }
   });
@@ -270,7 +264,7 @@ describe('images of bookings', () => {
     const full = await completedBooking();
     const [photo] = full.reviewImage as { imageName: string }[];
     expect(photo.imageName).toMatch(/^[0-9a-f]{32}\.svg$/);
-    const own = await fetch(`${backend.url}/api/images/reviewImage/${photo.imageName}`);
+    const own = await fetch(`${peer.backend.url}/api/images/reviewImage/${photo.imageName}`);
     expect(own.headers.get('cache-control')).toBe('private, max-age=3600');
 
     const flipped = photo.imageName.replace(/^./, (c) => (c === '0' ? '1' : '0'));
@@ -280,11 +274,11 @@ describe('images of bookings', () => {
       photo.imageName.toUpperCase(),
       `${photo.imageName}.svg`,
     ]) {
-      const guessed = await fetch(`${backend.url}/api/images/reviewImage/${name}`);
+      const guessed = await fetch(`${peer.backend.url}/api/images/reviewImage/${name}`);
       expect([name, guessed.status]).toEqual([name, 404]);
     }
     // catalogue pictures stay public
-    const logo = await fetch(`${backend.url}/api/images/logo/velmora_logo.svg`);
+    const logo = await fetch(`${peer.backend.url}/api/images/logo/velmora_logo.svg`);
     expect(logo.headers.get('cache-control')).toBe('public, max-age=3600');
   });
 });
@@ -292,11 +286,11 @@ describe('images of bookings', () => {
 describe('cost of a page in SQL statements', () => {
   /** The statements one request of the app's document runs, and the bookings it answers. */
   async function cost(document: string, variables: Record<string, unknown>) {
-    const before = backend.statementsRun();
-    const reply = await backend.gql(document, variables, token);
+    const before = peer.backend.statementsRun();
+    const reply = await peer.backend.gql(document, variables, peer.token);
     const root = Object.values(reply.data)[0] as { result?: Booking; results?: Booking[] };
     return {
-      statements: backend.statementsRun() - before,
+      statements: peer.backend.statementsRun() - before,
       bookings: root.results ?? (root.result ? [root.result] : []),
     };
   }
@@ -333,6 +327,28 @@ describe('cost of a page in SQL statements', () => {
 });
 
 describe('pages found again after the lists change', () => {
+  it('finds a page by where it was found to start while the list stays as it was', () => {
+    const db = openDatabase(':memory:');
+    try {
+      const page = db.prepare(bookingPageSql);
+      const fromNewest = { user: devPatient.userId, list: 1, limit: 11, offset: 0, version: null };
+      const rows = page.all({ ...fromNewest, createdAt: 0, id: 0 }) as PageRow[];
+      expect(rows.length).toBeGreaterThan(1);
+      // an offset past every row: only the start remembered, with its version, finds the page
+      const [start] = rows;
+      const again = page.all({
+        ...fromNewest,
+        offset: 1_000_000,
+        version: start.list_version,
+        createdAt: start.created_at,
+        id: start.id,
+      }) as PageRow[];
+      expect(again.map((r) => r.id)).toEqual(rows.map((r) => r.id));
+    } finally {
+      db.close();
+    }
+  });
+
   it('answers each page as counting from the newest would, after every kind of write', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-'));
     const path = join(dir, 'pages.db');

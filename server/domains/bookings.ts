@@ -6,6 +6,7 @@ import type { GraphQLFieldResolver } from 'graphql';
 import type { MessageKey } from '../base/messages';
 import { field, type ResolverMap } from '../graphql/schema';
 import type { Db } from '../storage/db';
+import { allRows } from '../storage/rows';
 import { type OrderRow, pricedLines } from './cart';
 import type { CategoryRow, SubCategoryRow } from './catalogue';
 import type { RequestContext } from './context';
@@ -119,27 +120,28 @@ interface ProviderRow {
  * completed and paid; a completed booking stays upcoming until it is paid), newest first, with
  * the first row of the next page and the lists' version. From the first page's start, or from
  * where a page was found to start while the version holds, without stepping over earlier rows.
+ * The version is random over 64 bits, more than a JavaScript number holds exactly: it is read
+ * and compared as text.
  */
-const listVersion = '(SELECT version FROM booking_list_versions WHERE user_id = @user)';
+const listVersion = '(SELECT CAST(version AS TEXT) FROM booking_list_versions WHERE user_id = @user)';
 const listRows = `SELECT b.*, ${listVersion} AS list_version FROM bookings b
   WHERE b.user_id = @user AND b.is_over = @list`;
 const sameVersion = `coalesce(${listVersion} = @version, 0)`;
 const newestFirst = 'ORDER BY b.created_at DESC, b.id DESC';
-// One statement either way: the version, read once, leaves one of the two halves no rows to read.
-export const bookingPageSql = `SELECT * FROM (
-    SELECT * FROM (${listRows} AND (b.created_at, b.id) <= (@createdAt, @id) ${newestFirst}
+// One statement either way: the version, read once, leaves one of the two halves no rows to read,
+// and the other gives them newest first.
+export const bookingPageSql = `SELECT * FROM (${listRows} AND (b.created_at, b.id) <= (@createdAt, @id) ${newestFirst}
       LIMIT CASE WHEN ${sameVersion} THEN @limit ELSE 0 END)
     UNION ALL
     SELECT * FROM (${listRows} ${newestFirst}
-      LIMIT CASE WHEN ${sameVersion} THEN 0 ELSE @limit END OFFSET @offset)
-  ) ORDER BY created_at DESC, id DESC`;
+      LIMIT CASE WHEN ${sameVersion} THEN 0 ELSE @limit END OFFSET @offset)`;
 
 interface PageStart {
-  version: number;
+  version: string;
   createdAt: number;
   id: number;
 }
-type PageRow = BookingRow & { list_version: number | null };
+type PageRow = BookingRow & { list_version: string | null };
 
 /** Where pages were found to start, by database and by patient, list and page; oldest forgotten first. */
 const pageStarts = new WeakMap<Db, Map<string, PageStart>>();
@@ -154,11 +156,13 @@ function rememberStart(db: Db, key: string, row: PageRow | undefined): void {
   starts.set(key, { version: row.list_version, createdAt: row.created_at, id: row.id });
 }
 
+const newestFirstRows = (a: BookingRow, b: BookingRow) => b.created_at - a.created_at || b.id - a.id;
+
 /** One page of a list: its rows read where the page starts, the next page's start kept. */
 function bookingPage(db: Db, userId: string, isOver: 0 | 1, page: number): BookingRow[] {
   const keyOf = (p: number) => `${userId}\n${isOver}\n${p}`;
   const start = pageStarts.get(db)?.get(keyOf(page));
-  const rows = db.prepare(bookingPageSql).all({
+  const rows = allRows<PageRow>(db.prepare(bookingPageSql), {
     user: userId,
     list: isOver,
     limit: bookingsPageSize + 1,
@@ -166,10 +170,13 @@ function bookingPage(db: Db, userId: string, isOver: 0 | 1, page: number): Booki
     version: start?.version ?? null,
     createdAt: start?.createdAt ?? 0,
     id: start?.id ?? 0,
-  }) as PageRow[];
+  });
+  // a compound select keeps no order of its own: the rows' is made sure of here (eleven of them)
+  rows.sort(newestFirstRows);
   rememberStart(db, keyOf(page), rows[0]);
   rememberStart(db, keyOf(page + 1), rows[bookingsPageSize]);
-  return rows.slice(0, bookingsPageSize).map(({ list_version: _version, ...row }) => row);
+  // the list's version stays on the rows: nothing answers it, and copying them costs more
+  return rows.slice(0, bookingsPageSize);
 }
 
 /** Instants go out as the decimal digits of their milliseconds. */
@@ -295,7 +302,7 @@ class BookingPage {
   }
 
   private byIds<T>(name: string, sql: string, ids: () => Iterable<unknown>): T[] {
-    return this.once(name, () => this.a.db.prepare(sql).all(idList(ids())) as T[]);
+    return this.once(name, () => allRows<T>(this.a.db.prepare(sql), idList(ids())));
   }
 
   currencyOf(code: string): CurrencyRow {
@@ -369,15 +376,14 @@ class BookingPage {
   /** The page's photos by order: every booking here is the patient's, so are its photos. */
   reviewImages(): Map<number, { imageName: string }[]> {
     return this.once('imageMap', () => {
-      const rows = this.a.db
-        .prepare(
+      const rows = allRows<{ order_id: number; imageName: string }>(
+        this.a.db.prepare(
           `SELECT order_id, image_name AS imageName FROM review_images
            WHERE user_id = ? AND order_id ${inList} ORDER BY id`,
-        )
-        .all(this.a.user.user_id, idList(this.rows.map((b) => b.order_id))) as {
-        order_id: number;
-        imageName: string;
-      }[];
+        ),
+        this.a.user.user_id,
+        idList(this.rows.map((b) => b.order_id)),
+      );
       const groups = groupBy(rows, (r) => r.order_id);
       return new Map(
         [...groups].map(([orderId, images]) => [orderId, images.map(({ imageName }) => ({ imageName }))]),
@@ -714,9 +720,9 @@ function answerFor(
   requestCurrency: string | null | undefined,
   invoiceUrl: Answer['invoiceUrl'],
 ): Answer {
-  const all = ctx.db.prepare('SELECT code, symbol, rate, is_base FROM currencies').all() as (CurrencyRow & {
-    is_base: number;
-  })[];
+  const all = allRows<CurrencyRow & { is_base: number }>(
+    ctx.db.prepare('SELECT code, symbol, rate, is_base FROM currencies'),
+  );
   const currencies = new Map(all.map(({ code, symbol, rate }) => [code, { code, symbol, rate }]));
   const base = currencies.get(all.find((c) => c.is_base === 1)?.code ?? '') ?? baseCurrency(ctx.db);
   // as answerCurrency: the requested code, else the patient's, else the base currency

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 
-import { devPatientPhone, startTestBackend, type TestBackend } from '../test_support';
+import { signedInBackend } from '../test_support';
 
 // The cancellation reasons come in the language the app shows at the moment of asking, which
 // may differ from the one stored with the account.
@@ -12,20 +12,11 @@ const reasonsDoc = readFileSync(
   'utf8',
 );
 
-let backend: TestBackend;
-let token = '';
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await fetch(`${backend.url}/dev/reset`, { method: 'POST' });
-  token = await backend.signIn(devPatientPhone);
-});
+const peer = signedInBackend();
+afterAll(() => peer.backend.close());
 
 async function reasons(acceptLanguage?: string): Promise<string[]> {
-  const reply = await backend.gql(reasonsDoc, { userType: 1 }, token, acceptLanguage);
+  const reply = await peer.backend.gql(reasonsDoc, { userType: 1 }, peer.token, acceptLanguage);
   const root = (reply.data as unknown as { getCancelReasons: { results: { reason: string }[] } })
     .getCancelReasons;
   return root.results.map((r) => r.reason);

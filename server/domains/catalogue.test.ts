@@ -2,27 +2,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 
 import { seedCategories, seedPromoCodes } from '../seeds/catalogue';
 import { openDatabase } from '../storage/db';
-import { devPatientPhone, docs, type Phone, startTestBackend, type TestBackend } from '../test_support';
+import { devPatientPhone, docs, type Phone, signedInBackend } from '../test_support';
 
 let clockMs = Date.parse('2026-06-01T09:00:00Z');
-let backend: TestBackend;
-let token = '';
 let numberSeq = 30_000_000;
 const newPhone = (): Phone => ({ phoneDialCode: '+33', phoneNumber: `6${numberSeq++}` });
 
-beforeAll(async () => {
-  backend = await startTestBackend({ now: () => clockMs });
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  clockMs = Date.parse('2026-06-01T09:00:00Z');
-  await fetch(`${backend.url}/dev/reset`, { method: 'POST' });
-  token = await backend.signIn(devPatientPhone);
-});
+const peer = signedInBackend({ now: () => clockMs }, () => (clockMs = Date.parse('2026-06-01T09:00:00Z')));
+afterAll(() => peer.backend.close());
 
 // Ids in the order of the seeded catalogue.
 const nursing = 2;
@@ -47,16 +38,20 @@ const line = (
   minimumHours,
   currency: 'EUR',
 });
-const addWhole = (lines: unknown[] | string, as = token) =>
-  backend.gql(docs.addWhole, { cartList: typeof lines === 'string' ? lines : JSON.stringify(lines) }, as);
-const cartCount = async (variables: Record<string, unknown> = {}, as = token) =>
-  (await backend.gql(docs.cartCount, variables, as)).data.getOrder;
+const addWhole = (lines: unknown[] | string, as = peer.token) =>
+  peer.backend.gql(
+    docs.addWhole,
+    { cartList: typeof lines === 'string' ? lines : JSON.stringify(lines) },
+    as,
+  );
+const cartCount = async (variables: Record<string, unknown> = {}, as = peer.token) =>
+  (await peer.backend.gql(docs.cartCount, variables, as)).data.getOrder;
 
 const allCategories = seedCategories.map((c) => c.en);
 
 describe('catalogue', () => {
   it('shows a guest the catalogue in English, with promo codes and no recent categories', async () => {
-    const { data } = await backend.gql(docs.categories, { search: '' });
+    const { data } = await peer.backend.gql(docs.categories, { search: '' });
     const result = data.getCategories.result!;
     expect(result.popularResults.map((c) => c.name)).toEqual([
       "Doctor's visit",
@@ -73,7 +68,7 @@ describe('catalogue', () => {
 
   it('speaks French to a French-speaking patient, lists what they ordered and hides the codes they used', async () => {
     await addWhole([line(nursing, injection, 1)]);
-    const { data } = await backend.gql(docs.categories, { search: '' }, token);
+    const { data } = await peer.backend.gql(docs.categories, { search: '' }, peer.token);
     expect(data.getCategories.result!.recentResults.map((c) => c.name)).toEqual(['Soins infirmiers']);
     expect(data.getCategories.result!.popularResults[0].name).toBe('Visite médicale');
     expect(data.getPromoCode.result?.map((p) => p.code)).toEqual(['SOINS15', 'LABO5']);
@@ -87,14 +82,16 @@ describe('catalogue', () => {
     { search: '%', names: [] },
     { search: '   ', names: allCategories },
   ])('finds "$search" in category and service names of both languages', async ({ search, names }) => {
-    const { data } = await backend.gql(docs.categories, { search });
+    const { data } = await peer.backend.gql(docs.categories, { search });
     expect(data.getCategories.result!.searchResults.map((c) => c.name)).toEqual(names);
   });
 
   it('signs out a token that no longer works, but serves the base currency to anyone', async () => {
-    expect((await backend.gql(docs.categories, { search: '' }, 'gone')).data.getCategories.status).toBe(500);
-    for (const as of ['', 'gone', token]) {
-      expect((await backend.gql(docs.baseCurrency, {}, as)).data.currency).toEqual({
+    expect((await peer.backend.gql(docs.categories, { search: '' }, 'gone')).data.getCategories.status).toBe(
+      500,
+    );
+    for (const as of ['', 'gone', peer.token]) {
+      expect((await peer.backend.gql(docs.baseCurrency, {}, as)).data.currency).toEqual({
         result: { base: 'EUR' },
         status: 200,
         errorMessage: null,
@@ -107,7 +104,7 @@ describe('catalogue', () => {
     { name: 'elsewhere in France', place: { lat: 45.764, lng: 4.8357 }, locationId: 1, basePrice: 60 },
     { name: 'with no stored place', place: { lat: 0, lng: 0 }, locationId: 1, basePrice: 60 },
   ])('prices a service $name', async ({ place, locationId, basePrice }) => {
-    const { data } = await backend.gql(docs.subCategories, {
+    const { data } = await peer.backend.gql(docs.subCategories, {
       categoryId: 1,
       ...place,
       requestCurrency: 'EUR',
@@ -128,7 +125,7 @@ describe('catalogue', () => {
     { requestCurrency: '', as: '', currency: 'EUR', converted: 60 },
     { requestCurrency: 'ZZZ', as: '', currency: 'EUR', converted: 60 },
   ])('answers "$requestCurrency" in $currency', async ({ requestCurrency, as, currency, converted }) => {
-    const { data } = await backend.gql(
+    const { data } = await peer.backend.gql(
       docs.subCategories,
       { categoryId: 1, lat: 0, lng: 0, requestCurrency },
       as,
@@ -144,7 +141,7 @@ describe('catalogue', () => {
   });
 
   it('gives an hourly service its minimum hours', async () => {
-    const { data } = await backend.gql(docs.subCategories, { categoryId: 3, lat: 0, lng: 0 });
+    const { data } = await peer.backend.gql(docs.subCategories, { categoryId: 3, lat: 0, lng: 0 });
     const results = data.getSubCategories.results!;
     expect(results.map((r) => r.pricingDetails.multiplierValue)).toEqual([1, 1, 1.5]);
     expect(results[0].categoryDetails.pricingType).toBe('hourly');
@@ -154,7 +151,7 @@ describe('catalogue', () => {
     { name: 'an unknown category', variables: { categoryId: 99, lat: 0, lng: 0 } },
     { name: 'a latitude beyond the pole', variables: { categoryId: 1, lat: 91, lng: 0 } },
   ])('refuses $name with 400', async ({ variables }) => {
-    const { data } = await backend.gql(docs.subCategories, variables);
+    const { data } = await peer.backend.gql(docs.subCategories, variables);
     expect(data.getSubCategories).toMatchObject({ status: 400, results: null });
   });
 
@@ -168,7 +165,7 @@ describe('catalogue', () => {
       ...seedPromoCodes.map((p) => `promocode/${p.image}`),
     ];
     for (const path of paths) {
-      const reply = await fetch(`${backend.url}/api/images/${path}`);
+      const reply = await fetch(`${peer.backend.url}/api/images/${path}`);
       expect([path, reply.status, reply.headers.get('content-type')]).toEqual([path, 200, 'image/svg+xml']);
       expect(await reply.text()).toMatch(/^<svg /);
     }
@@ -213,9 +210,9 @@ describe('cart prices', () => {
 
   it('takes in the service a guest chose before signing in, once', async () => {
     const guest = newPhone();
-    await backend.register(guest);
-    const code = Number(await backend.codeFor(guest));
-    const reply = await backend.verify(guest, code, {
+    await peer.backend.register(guest);
+    const code = Number(await peer.backend.codeFor(guest));
+    const reply = await peer.backend.verify(guest, code, {
       categoryId: nursing,
       subCategoryId: woundDressing,
       totalQuantity: 1,
@@ -305,8 +302,8 @@ describe('whole cart', () => {
 });
 
 describe('promo code rules', () => {
-  const validate = async (code: string, as = token) =>
-    (await backend.gql(docs.validatePromo, { code, id: 0 }, as)).data.validatePromoCode;
+  const validate = async (code: string, as = peer.token) =>
+    (await peer.backend.gql(docs.validatePromo, { code, id: 0 }, as)).data.validatePromoCode;
 
   it('asks for at least the minimum amount, counted in the promo currency', async () => {
     // Glucose test: 13 in Paris; LABO5 needs 20 EUR
@@ -352,7 +349,7 @@ describe('promo code rules', () => {
       errorMessage: 'Ce code promo n’est pas encore valide.',
     });
     clockMs = Date.parse('2030-12-31T23:00:00Z');
-    expect((await validate('SOINS15', await backend.signIn(devPatientPhone))).status).toBe(200);
+    expect((await validate('SOINS15', await peer.backend.signIn(devPatientPhone))).status).toBe(200);
   });
 });
 

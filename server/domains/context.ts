@@ -3,6 +3,7 @@ import type { Outbox } from '../base/outbox';
 import type { Db } from '../storage/db';
 import type { OtpDesk } from './otp';
 import type { PatientLimits } from './patient_limits';
+import type { UserRow } from './users';
 
 export interface BackendConfig {
   devMode: boolean;
@@ -49,4 +50,9 @@ export interface RequestContext extends Services {
   language: Lang;
   /** Who the request counts against for rate limits: an IPv4 address or an IPv6 /64. */
   clientAddress: string;
+  /**
+   * For a query, which writes nothing, the session's account (null: none) as the request began:
+   * its resolvers read it here rather than each asking the database again. Absent for mutations.
+   */
+  sessionAtStart?: UserRow | null;
 }

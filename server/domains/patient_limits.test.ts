@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 
-import { devPatientPhone, type Phone, startTestBackend, type TestBackend } from '../test_support';
+import { devPatientPhone, type Phone, signedInBackend } from '../test_support';
 import { dayMs, minuteMs } from './patient_limits';
 
 const doc = (path: string) =>
@@ -22,37 +22,29 @@ const publishableKey = 'pk_test_local_gateway';
 type Fields = Record<string, unknown>;
 
 let clockMs = Date.parse('2026-05-04T09:00:00Z');
-let backend: TestBackend;
-let token = '';
 let numberSeq = 47_000_000;
 const newPhone = (): Phone => ({ phoneDialCode: '+33', phoneNumber: `6${numberSeq++}` });
 
-beforeAll(async () => {
-  backend = await startTestBackend({
-    now: () => clockMs,
-    patientLimits: {
-      cardsPerAddressPerMinute: 4,
-      cardsPerAddressPerDay: 6,
-      cardsPerPatientPerDay: 2,
-      chatMessagesPerMinute: 3,
-    },
-  });
+const peer = signedInBackend({
+  now: () => clockMs,
+  patientLimits: {
+    cardsPerAddressPerMinute: 4,
+    cardsPerAddressPerDay: 6,
+    cardsPerPatientPerDay: 2,
+    chatMessagesPerMinute: 3,
+  },
 });
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await fetch(`${backend.url}/dev/reset`, { method: 'POST' });
-  token = await backend.signIn(devPatientPhone);
-});
+afterAll(() => peer.backend.close());
 
 /** The reply's one root field. */
-async function call(query: string, variables: Fields = {}, as = token): Promise<Fields> {
-  const reply = await backend.gql(query, variables, as);
+async function call(query: string, variables: Fields = {}, as = peer.token): Promise<Fields> {
+  const reply = await peer.backend.gql(query, variables, as);
   expect(reply.errors).toBeUndefined();
   return Object.values(reply.data as unknown as Record<string, Fields>)[0];
 }
 
 async function gateway(operation: string, body: Fields) {
-  const response = await fetch(`${backend.url}/api/gateway/v1/${operation}`, {
+  const response = await fetch(`${peer.backend.url}/api/gateway/v1/${operation}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ key: publishableKey, ...body }),
@@ -103,7 +95,7 @@ describe('cards made at the local gateway', () => {
 
   it('charge a Google Pay payment only to a token of the patient who pays', async () => {
     // another patient's saved card, as its id might be learnt
-    const other = await backend.register(newPhone());
+    const other = await peer.backend.register(newPhone());
     const theirs = await makeCard();
     expect(
       (await call(ops.addCard, { paymentMethod: theirs.body.id, cardLastFour: '4242' }, other.userToken))
@@ -147,10 +139,10 @@ describe('cards made at the local gateway', () => {
     ).toMatchObject({ status: '400', errorMessage: tooMany });
 
     clockMs += dayMs;
-    token = await backend.signIn(devPatientPhone);
-    expect((await call(ops.addCard, { paymentMethod: third.body.id, cardLastFour: '4242' })).status).toBe(
-      200,
-    );
+    const nextDay = await peer.backend.signIn(devPatientPhone);
+    expect(
+      (await call(ops.addCard, { paymentMethod: third.body.id, cardLastFour: '4242' }, nextDay)).status,
+    ).toBe(200);
   });
 });
 

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 
 import { io, type Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
 import { maxConfirmationRounds } from '../http/gateway';
-import { devPatientPhone, docs, type Phone, startTestBackend, type TestBackend } from '../test_support';
+import { docs, type Phone, signedInBackend } from '../test_support';
 
 const doc = (path: string) =>
   readFileSync(new URL(`../../src/graphql/${path}.graphql`, import.meta.url), 'utf8');
@@ -40,33 +40,25 @@ interface Envelope extends Fields {
   result?: Fields | null;
 }
 
-let backend: TestBackend;
-let token = '';
 let numberSeq = 42_000_000;
 const newPhone = (): Phone => ({ phoneDialCode: '+33', phoneNumber: `6${numberSeq++}` });
 const sockets: Socket[] = [];
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await fetch(`${backend.url}/dev/reset`, { method: 'POST' });
-  token = await backend.signIn(devPatientPhone);
-});
+const peer = signedInBackend();
+afterAll(() => peer.backend.close());
 afterEach(() => {
   for (const s of sockets.splice(0)) s.disconnect();
 });
 
 /** The reply's one root field. */
-async function call(query: string, variables: Fields = {}, as = token): Promise<Envelope> {
-  const reply = await backend.gql(query, variables, as);
+async function call(query: string, variables: Fields = {}, as = peer.token): Promise<Envelope> {
+  const reply = await peer.backend.gql(query, variables, as);
   expect(reply.errors).toBeUndefined();
   return Object.values(reply.data as unknown as Record<string, Envelope>)[0];
 }
 
 async function gateway(operation: string, body: Fields): Promise<{ status: number; body: Fields }> {
-  const response = await fetch(`${backend.url}/api/gateway/v1/${operation}`, {
+  const response = await fetch(`${peer.backend.url}/api/gateway/v1/${operation}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ key: publishableKey, ...body }),
@@ -82,13 +74,13 @@ async function paymentMethod(number: string): Promise<{ id: string; last4: strin
   return { id: made.body.id as string, last4: (made.body.card as Fields).last4 as string };
 }
 
-async function walletBalance(as = token): Promise<number> {
+async function walletBalance(as = peer.token): Promise<number> {
   const account = await call(pay.walletAmount, {}, as);
   return account.result?.walletBalance as number;
 }
 
 /** The seeded visit that is completed and not yet paid. */
-async function unpaidVisit(as = token): Promise<{ id: number; payable: number }> {
+async function unpaidVisit(as = peer.token): Promise<{ id: number; payable: number }> {
   const upcoming = await call(pay.bookings, { currentPage: 1, requestType: 'upcoming' }, as);
   const entry = (upcoming.results as Fields[]).find(
     (b) => b.status === 'completed' && b.paymentStatus === 'pending',
@@ -101,12 +93,12 @@ async function paymentStatusOf(bookingId: number): Promise<unknown> {
   return (await call(pay.booking, { bookingId })).result?.paymentStatus;
 }
 
-async function saveCard(number: string, as = token) {
+async function saveCard(number: string, as = peer.token) {
   const method = await paymentMethod(number);
   return call(pay.addCard, { paymentMethod: method.id, cardLastFour: method.last4 }, as);
 }
 
-async function topUp(amount: number, number = cards.succeeds, as = token) {
+async function topUp(amount: number, number = cards.succeeds, as = peer.token) {
   const method = await paymentMethod(number);
   return {
     method,
@@ -129,7 +121,7 @@ describe('payment types', () => {
   });
 
   it('leaves a type taken off the list out, and refuses to pay or top up with it', async () => {
-    const off = await fetch(`${backend.url}/dev/payment-methods/3`, {
+    const off = await fetch(`${peer.backend.url}/dev/payment-methods/3`, {
       method: 'POST',
       body: JSON.stringify({ isEnable: false }),
     });
@@ -144,7 +136,7 @@ describe('payment types', () => {
 
   it('stores the preferred type, and refuses a code that is not offered', async () => {
     expect((await call(pay.updateMethod, { paymentMethodId: 3 })).status).toBe(200);
-    const profile = await backend.gql(docs.profile, {}, token);
+    const profile = await peer.backend.gql(docs.profile, {}, peer.token);
     expect(profile.data.userAccount.result.preferredPaymentMethod).toBe(3);
     expect((await call(pay.updateMethod, { paymentMethodId: 9 })).status).toBe(400);
   });
@@ -154,7 +146,7 @@ describe('saving a card', () => {
   it('saves a card that succeeds at once, keeping its last four', async () => {
     const saved = await saveCard(cards.succeeds);
     expect(saved).toMatchObject({ status: 200, result: { requireAdditionalAction: false } });
-    const profile = await backend.gql(docs.profile, {}, token);
+    const profile = await peer.backend.gql(docs.profile, {}, peer.token);
     expect(profile.data.userAccount.result.cardLastFour).toBe(4242);
   });
 
@@ -179,7 +171,7 @@ describe('saving a card', () => {
       errorMessage: null,
       result: { requireAdditionalAction: false, paymentIntentSecret: null },
     });
-    const profile = await backend.gql(docs.profile, {}, token);
+    const profile = await peer.backend.gql(docs.profile, {}, peer.token);
     expect(profile.data.userAccount.result.cardLastFour).toBe(3155);
   });
 
@@ -201,7 +193,7 @@ describe('saving a card', () => {
   });
 
   it('refuses a payment method another patient used, and forgets the card when removed', async () => {
-    const other = await backend.register(newPhone());
+    const other = await peer.backend.register(newPhone());
     const method = await paymentMethod(cards.succeeds);
     expect(
       (await call(pay.addCard, { paymentMethod: method.id, cardLastFour: '4242' }, other.userToken)).status,
@@ -209,7 +201,7 @@ describe('saving a card', () => {
     expect((await call(pay.addCard, { paymentMethod: method.id, cardLastFour: '4242' })).status).toBe(400);
 
     expect((await call(pay.removeCard, {}, other.userToken)).status).toBe(200);
-    const profile = await backend.gql(docs.profile, {}, other.userToken);
+    const profile = await peer.backend.gql(docs.profile, {}, other.userToken);
     expect(profile.data.userAccount.result.cardLastFour).toBeNull();
   });
 });
@@ -278,7 +270,7 @@ describe('wallet top-ups', () => {
   });
 
   it('keeps the wallet in one currency and shows it in the patient’s own', async () => {
-    const other = await backend.register(newPhone(), { currency: 'USD' });
+    const other = await peer.backend.register(newPhone(), { currency: 'USD' });
     const method = await paymentMethod(cards.succeeds);
     const reply = await call(
       pay.addWallet,
@@ -302,7 +294,7 @@ describe('wallet top-ups', () => {
       client_secret: reply.paymentIntentSecret,
       approve: true,
     });
-    const other = await backend.register(newPhone());
+    const other = await peer.backend.register(newPhone());
     expect((await call(pay.confirmIntent, { paymentIntentId: step.body.id }, other.userToken)).status).toBe(
       400,
     );
@@ -407,7 +399,7 @@ describe('paying a booking', () => {
 
   it('refuses another patient’s booking in every payment operation', async () => {
     const visit = await unpaidVisit();
-    const other = await backend.register(newPhone());
+    const other = await peer.backend.register(newPhone());
     const replies = await Promise.all([
       call(pay.payment, { bookingId: visit.id, paymentType: 1 }, other.userToken),
       call(pay.intent, { bookingId: visit.id, currency: 'EUR' }, other.userToken),
@@ -423,7 +415,7 @@ describe('paying a booking', () => {
 });
 
 describe('a Google Pay charge the backend has not recorded yet', () => {
-  /** Opens an intent for the visit and charges it through the wallet sheet's token. */
+  /** Opens an intent for the visit and charges it through the wallet sheet's peer.token. */
   async function charge(bookingId: number) {
     const intent = await call(pay.intent, { bookingId, currency: 'EUR' });
     const made = await gateway('tokens', {
@@ -448,7 +440,10 @@ describe('a Google Pay charge the backend has not recorded yet', () => {
     const visit = await unpaidVisit();
     const charged = await charge(visit.id);
     if (offOnly) {
-      await fetch(`${backend.url}/dev/payment-methods/4`, { method: 'POST', body: '{"isEnable":false}' });
+      await fetch(`${peer.backend.url}/dev/payment-methods/4`, {
+        method: 'POST',
+        body: '{"isEnable":false}',
+      });
     }
     const paid = await call(pay.payment, { bookingId: visit.id, paymentType, paymentIntentId: charged.id });
     expect(paid.result).toMatchObject({ paymentType: 4, paymentStatus: 'paid' });
@@ -505,7 +500,7 @@ describe('a Google Pay charge the backend has not recorded yet', () => {
 
 describe('changing the payment type during a visit', () => {
   function connect(authToken: string): Promise<Socket> {
-    const socket = io(backend.url, {
+    const socket = io(peer.backend.url, {
       transports: ['websocket'],
       reconnection: false,
       forceNew: true,
@@ -520,8 +515,8 @@ describe('changing the payment type during a visit', () => {
 
   it('changes the booking’s type and tells the patient’s sockets only', async () => {
     const visit = await unpaidVisit();
-    const other = await backend.register(newPhone());
-    const [mine, theirs] = await Promise.all([connect(token), connect(other.userToken)]);
+    const other = await peer.backend.register(newPhone());
+    const [mine, theirs] = await Promise.all([connect(peer.token), connect(other.userToken)]);
     const seenByOther: string[] = [];
     theirs.onAny((event: string) => seenByOther.push(event));
     const event = new Promise<string>((resolve) => mine.once(`changePayment-${visit.id}`, resolve));

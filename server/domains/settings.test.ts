@@ -2,12 +2,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 
 import type { OutboxText } from '../base/outbox';
 import { devPatient } from '../seeds/seed';
 import { openDatabase, siteContentStep } from '../storage/db';
-import { devPatientPhone, startTestBackend, type TestBackend } from '../test_support';
+import { signedInBackend } from '../test_support';
 
 const doc = (path: string) =>
   readFileSync(new URL(`../../src/graphql/${path}.graphql`, import.meta.url), 'utf8');
@@ -36,29 +36,27 @@ interface Contact {
 }
 type Fields = Record<string, unknown>;
 
-let backend: TestBackend;
-let token = '';
 let numberSeq = 61_000_000;
 
-async function ask<T>(query: string, variables: Record<string, unknown>, auth = token): Promise<T> {
-  const reply = await backend.gql(query, variables, auth);
+async function ask<T>(query: string, variables: Record<string, unknown>, auth = peer.token): Promise<T> {
+  const reply = await peer.backend.gql(query, variables, auth);
   if (reply.errors) throw new Error(JSON.stringify(reply.errors));
   return reply.data as unknown as T;
 }
 
 async function otherPatient(): Promise<string> {
-  const { userToken } = await backend.register({ phoneDialCode: '+33', phoneNumber: `6${numberSeq++}` });
+  const { userToken } = await peer.backend.register({ phoneDialCode: '+33', phoneNumber: `6${numberSeq++}` });
   return userToken;
 }
 
 async function texts(): Promise<OutboxText[]> {
-  return (await (await fetch(`${backend.url}/dev/outbox/texts`)).json()) as OutboxText[];
+  return (await (await fetch(`${peer.backend.url}/dev/outbox/texts`)).json()) as OutboxText[];
 }
 
-const listContacts = async (auth = token) =>
+const listContacts = async (auth = peer.token) =>
   (await ask<{ getEmergencyContact: Envelope & { results: Contact[] } }>(docs.contacts, {}, auth))
     .getEmergencyContact;
-const addContacts = async (contacts: unknown, auth = token) =>
+const addContacts = async (contacts: unknown, auth = peer.token) =>
   (
     await ask<{ addEmergencyContact: Envelope & { results: Contact[] | null } }>(
       docs.addContacts,
@@ -67,14 +65,8 @@ const addContacts = async (contacts: unknown, auth = token) =>
     )
   ).addEmergencyContact;
 
-beforeAll(async () => {
-  backend = await startTestBackend({ now: () => Date.parse('2026-06-01T09:00:00Z') });
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await fetch(`${backend.url}/dev/reset`, { method: 'POST' });
-  token = await backend.signIn(devPatientPhone);
-});
+const peer = signedInBackend({ now: () => Date.parse('2026-06-01T09:00:00Z') });
+afterAll(() => peer.backend.close());
 
 describe('trusted contacts', () => {
   it('adds contacts, answers the whole list and removes one', async () => {
@@ -156,7 +148,7 @@ describe('trusted contacts', () => {
 });
 
 describe('sharing the live location', () => {
-  const share = async (vars: Fields, auth = token) =>
+  const share = async (vars: Fields, auth = peer.token) =>
     (await ask<{ shareLiveLocations: Envelope }>(docs.share, vars, auth)).shareLiveLocations;
   const bookings = async () =>
     (await ask<{ getAllBookings: { results: { id: number; status: string }[] } }>(upcomingBookings, {}))
@@ -188,7 +180,7 @@ describe('sharing the live location', () => {
     const found = (await bookings()).find((b) => b.status === booking);
     const reply = await share(
       { bookingId: found?.id ?? 999999, partnerName: 'Inès', currentLocation: currentLocation ?? 'Paris' },
-      as === 'other' ? await otherPatient() : token,
+      as === 'other' ? await otherPatient() : peer.token,
     );
     expect(reply.status).toBe(400);
     expect(reply.errorMessage).toBeTruthy();
@@ -206,7 +198,7 @@ describe('sharing the live location', () => {
 });
 
 describe('profile settings', () => {
-  const change = async (vars: Fields, auth = token) =>
+  const change = async (vars: Fields, auth = peer.token) =>
     (
       await ask<{ updateProfileSettings: Envelope }>(
         docs.setting,
@@ -287,7 +279,7 @@ describe('site content', () => {
     { name: 'privacy page in French', id: 4, lang: 'fr', heading: 'Politique de confidentialité' },
     { name: 'legal page in English', id: 5, lang: 'en', heading: 'Legal notice' },
   ])('answers the $name as HTML with a link and a list', async ({ id, lang, heading }) => {
-    const auth = lang === 'fr' ? token : await otherPatient();
+    const auth = lang === 'fr' ? peer.token : await otherPatient();
     const { getStaticPageContent } = await ask<{ getStaticPageContent: Envelope & { result: Fields } }>(
       docs.page,
       { id },
@@ -330,7 +322,7 @@ describe('site content', () => {
     });
     expect(getPrecautionNotification.result.description).toMatch(/<ul>/);
     const image = await fetch(
-      `${backend.url}/api/images/staticpage/${getPrecautionNotification.result.imageName}`,
+      `${peer.backend.url}/api/images/staticpage/${getPrecautionNotification.result.imageName}`,
     );
     expect(image.status).toBe(200);
     expect(image.headers.get('content-type')).toContain('image/svg+xml');

@@ -1,4 +1,5 @@
 import type { Db } from '../storage/db';
+import { firstRow } from '../storage/rows';
 import { sha256 } from './auth';
 import type { RequestContext } from './context';
 import type { UserRow } from './users';
@@ -9,17 +10,22 @@ export type Viewer = { kind: 'guest' } | { kind: 'patient'; user: UserRow } | { 
 /** The account of a live session, in one statement (every request asks). */
 export function sessionUser(db: Db, token: string, now: number): UserRow | undefined {
   if (token === '' || token.length > 256) return undefined;
-  return db
-    .prepare(
+  return firstRow<UserRow>(
+    db.prepare(
       `SELECT u.* FROM sessions s JOIN users u ON u.user_id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(sha256(token), now) as UserRow | undefined;
+    ),
+    sha256(token),
+    now,
+  );
 }
 
 export function viewerOf(ctx: RequestContext): Viewer {
   if (ctx.authToken === '') return { kind: 'guest' };
-  const user = sessionUser(ctx.db, ctx.authToken, ctx.config.now());
+  const user =
+    ctx.sessionAtStart === undefined
+      ? sessionUser(ctx.db, ctx.authToken, ctx.config.now())
+      : (ctx.sessionAtStart ?? undefined);
   return user ? { kind: 'patient', user } : { kind: 'expired' };
 }
 

@@ -16,7 +16,12 @@ const schema = buildSchema(`
     later: Int
     count: Int
     nested: [Line!]
+    texts: [String]
+    numbers: [Float]
+    node: Node
   }
+  interface Node { id: Int! }
+  type Place implements Node { id: Int! name: String }
   type Mutation { bump(by: Int = 1): Int }
 `);
 const query = schema.getQueryType()!.getFields();
@@ -33,6 +38,18 @@ query.refused.resolve = () => {
 query.later.resolve = () => Promise.resolve(7);
 query.count.resolve = () => 'many';
 query.nested.resolve = () => [{ id: 1 }, { id: null }];
+query.texts.resolve = () => [
+  'plain',
+  'a "quote" and \\ back',
+  'tab\there\nline',
+  '\u0001',
+  'é€😀',
+  '\ud800 alone',
+  '',
+  'x'.repeat(50) + '"',
+];
+query.numbers.resolve = () => [0.1 + 0.2, -0, 1e21, 5e-324, 123456789012, -1.5, null];
+query.node.resolve = () => ({ __typename: 'Place', id: 3, name: 'Lyon' });
 let counter = 0;
 schema.getMutationType()!.getFields().bump.resolve = (_s, args: { by: number }) => (counter += args.by);
 
@@ -48,7 +65,10 @@ const documents = new Map<string, DocumentNode>();
 async function compiled(text: string, variables: Record<string, unknown> | null, name: string | null) {
   if (!documents.has(text)) documents.set(text, parse(text));
   const operation = compiledOperation(schema, documents.get(text)!, name);
-  return asSent(operation.ok ? await operation.run({}, variables) : { errors: operation.errors });
+  if (!operation.ok) return asSent({ errors: operation.errors });
+  const result = await operation.run({}, variables);
+  // a reply with data alone goes out as the operation's own serializer writes it
+  return 'data' in result && !result.errors ? operation.stringify({ data: result.data }) : asSent(result);
 }
 
 async function interpreted(text: string, variables: Record<string, unknown> | null, name: string | null) {
@@ -87,6 +107,20 @@ describe('compiled operations', () => {
     ['a name it does not have', '{ later }', null, 'c'],
     ['a value its type cannot hold', '{ count later }', null, null],
     ['null bubbling up to a nullable list', '{ nested { id } lines { id } }', null, null],
+    ['texts that need escaping', '{ texts }', null, null],
+    ['numbers of every kind', '{ numbers }', null, null],
+    [
+      'fragments, an interface and its type name',
+      '{ node { __typename id ... on Place { name } ...N } } fragment N on Node { id }',
+      null,
+      null,
+    ],
+    [
+      'fields left out or kept by directives',
+      'query ($y: Boolean!) { a: later @include(if: $y) b: later @skip(if: $y) lines { id name @skip(if: true) } }',
+      { y: true },
+      null,
+    ],
     ['aliases', '{ x: echo(n: 1) y: echo(n: 2, text: "t") }', null, null],
   ])('answers %s as graphql-js does', async (_case, text, variables, name) => {
     expect(await compiled(text, variables, name)).toBe(await interpreted(text, variables, name));

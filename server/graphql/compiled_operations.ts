@@ -8,6 +8,7 @@ import {
   getVariableValues,
   GraphQLError,
   type GraphQLSchema,
+  OperationTypeNode,
 } from 'graphql';
 import { type CompiledQuery, compileQuery, isCompiledQuery } from 'graphql-jit';
 
@@ -15,10 +16,14 @@ import { type CompiledQuery, compileQuery, isCompiledQuery } from 'graphql-jit';
 export type CompiledOperation =
   | {
       ok: true;
+      /** A query only reads; a mutation's fields may write. */
+      isQuery: boolean;
       run: (
         context: unknown,
         variables: Record<string, unknown> | null,
       ) => Promise<ExecutionResult> | ExecutionResult;
+      /** The JSON text of a reply of this operation with data and no errors. */
+      stringify: (reply: { data: ExecutionResult['data'] }) => string;
     }
   | { ok: false; errors: readonly GraphQLError[] };
 
@@ -57,17 +62,20 @@ export function compiledOperation(
   let operations = byDocument.get(document);
   const kept = operations?.get(operationName);
   if (kept) return kept;
-  const result = compileQuery(schema, document, operationName ?? undefined);
+  // the serializer made for the operation's own fields writes the text JSON.stringify would
+  const result = compileQuery(schema, document, operationName ?? undefined, { customJSONSerializer: true });
   if (!isCompiledQuery(result)) {
     // the compiler turns whatever it meets into GraphQL errors; running out of stack stays what it is
     const overflow = result.errors?.find((error) => error.originalError instanceof RangeError);
     if (overflow?.originalError) throw overflow.originalError;
     return { ok: false, errors: result.errors ?? [] };
   }
-  const query: CompiledQuery['query'] = result.query;
-  const definitions = getOperationAST(document, operationName)?.variableDefinitions ?? [];
+  const { query, stringify }: CompiledQuery = result;
+  const definition = getOperationAST(document, operationName);
+  const definitions = definition?.variableDefinitions ?? [];
   const operation: CompiledOperation = {
     ok: true,
+    isQuery: definition?.operation === OperationTypeNode.QUERY,
     run: (context, variables) => {
       // graphql-js's own coercion first, so that a refused variable reads as it always has
       const coerced = getVariableValues(schema, definitions, variables ?? {}, { maxErrors: 50 });
@@ -75,6 +83,7 @@ export function compiledOperation(
       const result = query(undefined, context, coerced.coerced);
       return result instanceof Promise ? result.then(asGraphqlJs) : asGraphqlJs(result);
     },
+    stringify,
   };
   if (!operations) byDocument.set(document, (operations = new Map<string | null, CompiledOperation>()));
   operations.set(operationName, operation);

@@ -1,7 +1,7 @@
 import { type ExecutionResult, GraphQLError, type GraphQLSchema } from 'graphql';
 
-import { isPlainObject, readJson, type Route, sendJson } from '../base/http';
-import { asLang, type Lang, languageOfHeader } from '../base/messages';
+import { isPlainObject, readJson, type Route, sendJson, sendJsonText } from '../base/http';
+import { asLang, languageOfHeader } from '../base/messages';
 import type { Services } from '../domains/context';
 import { clientKey } from '../domains/otp';
 import { sessionUser } from '../domains/viewer';
@@ -12,11 +12,6 @@ import { publicError } from './schema';
 function authHeader(value: string | string[] | undefined): string {
   if (Array.isArray(value)) return value[0] ?? '';
   return value ?? '';
-}
-
-/** The account's language when the token is a live session. */
-function accountLanguage(services: Services, authToken: string): Lang | null {
-  return asLang(sessionUser(services.db, authToken, services.config.now())?.preferred_language);
 }
 
 /** GraphQL over HTTP: POST {query, operationName, variables}, the access token in header "auth". */
@@ -53,13 +48,16 @@ export function graphqlRoute(
 
     const authToken = authHeader(req.headers.auth);
     const requestLanguage = languageOfHeader(req.headers['accept-language']);
-    const account = accountLanguage(services, authToken);
+    const session = sessionUser(services.db, authToken, services.config.now()) ?? null;
+    const account = asLang(session?.preferred_language);
     let result: ExecutionResult;
+    let stringify: (reply: { data: ExecutionResult['data'] }) => string = JSON.stringify;
     try {
       const prepared = documents.prepare(query);
       const operation = prepared.ok
         ? compiledOperation(schema, prepared.document, operationName ?? null)
         : prepared;
+      if (operation.ok) stringify = operation.stringify;
       result = operation.ok
         ? await operation.run(
             {
@@ -69,6 +67,7 @@ export function graphqlRoute(
               accountLanguage: account,
               requestLanguage,
               language: account ?? requestLanguage ?? 'en',
+              ...(operation.isQuery ? { sessionAtStart: session } : {}),
             },
             variables ?? null,
           )
@@ -87,11 +86,14 @@ export function graphqlRoute(
       }
     }
     // No data at all means the document or its variables were refused before running.
-    const status = 'data' in result ? 200 : 400;
-    sendJson(res, status, {
-      ...('data' in result ? { data: result.data } : {}),
-      ...(result.errors ? { errors: result.errors.map(publicError) } : {}),
-    });
+    if ('data' in result && !result.errors) {
+      sendJsonText(res, 200, stringify({ data: result.data }));
+    } else {
+      sendJson(res, 'data' in result ? 200 : 400, {
+        ...('data' in result ? { data: result.data } : {}),
+        ...(result.errors ? { errors: result.errors.map(publicError) } : {}),
+      });
+    }
     return true;
   };
 }

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
-import { devPatientPhone, startTestBackend, type TestBackend, textMatching } from '../../server/test_support';
-import {
-  ApiLoggerClient,
-  configureRequestEntry,
-  forgetRequestResult,
-  type OperationResponse,
-  resetLink,
-} from '../config/client';
+import { textMatching } from '../../server/test_support';
+import { roundTrip } from '../../test/round_trip';
+import { forgetRequestResult } from '../config/client';
 import { cartText } from '../utils/cart_text';
 import { GaddOrderWholeReq } from './booking/add_to_cart_whole/__generated__/add_to_cart_whole.gql';
 import { GgetBookingByIdReq } from './booking/booking_details/__generated__/booking_details.gql';
@@ -17,33 +12,15 @@ import {
 } from './booking/get_all_bookings/__generated__/get_all_bookings.gql';
 import { GgetOrderReq } from './booking/get_order/__generated__/get_order.gql';
 import { GgetWorkLogHistoryReq } from './booking/get_work_log_history/__generated__/get_work_log_history.gql';
-import type { OperationRequest } from './family';
 
-let backend: TestBackend;
-let token = '';
-let sendingAs = '';
+const trip = roundTrip({ now: () => Date.parse('2026-06-01T09:00:00Z') });
+const { send } = trip;
+
 let numberSeq = 60_000_000;
 
-beforeAll(async () => {
-  backend = await startTestBackend({ now: () => Date.parse('2026-06-01T09:00:00Z') });
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await fetch(`${backend.url}/dev/reset`, { method: 'POST' });
-  token = await backend.signIn(devPatientPhone);
+beforeEach(() => {
   forgetRequestResult('AllBookings');
-  configureRequestEntry({ baseUrl: () => backend.url, tokenSource: () => sendingAs });
 });
-
-async function send<TData, TVars>(req: OperationRequest<TVars, TData>, as = token): Promise<TData> {
-  // the link keeps its header, so a new one is made for the sender
-  sendingAs = as;
-  resetLink();
-  const reply: OperationResponse<TData> | undefined = await ApiLoggerClient.makeRequest(req).first();
-  if (!reply?.data)
-    throw new Error(`no data for ${req.operation.operationName}: ${reply?.linkException?.message}`);
-  return reply.data;
-}
 
 const listPage = (requestType: string, currentPage = 1, requestCurrency = '') =>
   GgetAllBookingsReq((b) => {
@@ -185,8 +162,8 @@ describe('one patient’s bookings through the transport', () => {
     const listed = (await send(listPage('upcoming'))).getAllBookings?.results?.[0];
     const orderId = (await send(details(listed!.id!))).getBookingById!.result!.orderId!;
     const phone = { phoneDialCode: '+33', phoneNumber: `6${numberSeq++}` };
-    await backend.register(phone);
-    const other = await backend.signIn(phone);
+    await trip.backend.register(phone);
+    const other = await trip.backend.signIn(phone);
 
     const foreignBooking = (await send(details(listed!.id!), other)).getBookingById;
     expect([foreignBooking?.status, foreignBooking?.result]).toEqual([400, undefined]);

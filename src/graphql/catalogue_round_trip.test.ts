@@ -1,50 +1,28 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { devPatientPhone, startTestBackend, type TestBackend } from '../../server/test_support';
-import { ApiLoggerClient, configureRequestEntry, type OperationResponse, resetLink } from '../config/client';
+import { roundTrip } from '../../test/round_trip';
 import { cartText, type CartTextLine } from '../utils/cart_text';
 import { GaddOrderWholeReq } from './booking/add_to_cart_whole/__generated__/add_to_cart_whole.gql';
 import { GaddOrderReq } from './booking/add_to_order_single/__generated__/add_to_order_single.gql';
 import { GclearOrderedItemsReq } from './booking/clear_orders/__generated__/clear_orders.gql';
 import { GgetCartCountReq } from './booking/get_cart_count/__generated__/get_cart_count.gql';
 import { GremoveOrderItemReq } from './booking/remove_order_items/__generated__/remove_order_items.gql';
-import type { OperationRequest } from './family';
 import { GcurrencyReq } from './get_base_currency/__generated__/get_base_currency.gql';
 import { GgetPromoCodeReq } from './get_promo_code/__generated__/get_promo_code.gql';
 import { GvalidatePromoCodeReq } from './validate_promo_code/__generated__/validate_promo_code.gql';
 import { GgetCategoriesReq } from './view_category/get_category/__generated__/get_category.gql';
 import { GgetSubCategoriesReq } from './view_category/get_sub_category/__generated__/get_sub_category.gql';
 
-let backend: TestBackend;
-let token = '';
-let sendingAs = '';
+const trip = roundTrip({ now: () => Date.parse('2026-06-01T09:00:00Z') });
+const { send } = trip;
+
 let numberSeq = 50_000_000;
-
-beforeAll(async () => {
-  backend = await startTestBackend({ now: () => Date.parse('2026-06-01T09:00:00Z') });
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await fetch(`${backend.url}/dev/reset`, { method: 'POST' });
-  token = await backend.signIn(devPatientPhone);
-  configureRequestEntry({ baseUrl: () => backend.url, tokenSource: () => sendingAs });
-});
-
-async function send<TData, TVars>(req: OperationRequest<TVars, TData>, as = token): Promise<TData> {
-  // the link keeps its header, so a new one is made for the sender
-  sendingAs = as;
-  resetLink();
-  const reply: OperationResponse<TData> | undefined = await ApiLoggerClient.makeRequest(req).first();
-  if (!reply?.data)
-    throw new Error(`no data for ${req.operation.operationName}: ${reply?.linkException?.message}`);
-  return reply.data;
-}
 
 /** A second patient, with a number of their own. */
 async function otherPatient(): Promise<string> {
   const phone = { phoneDialCode: '+33', phoneNumber: `6${numberSeq++}` };
-  await backend.register(phone);
-  return backend.signIn(phone);
+  await trip.backend.register(phone);
+  return trip.backend.signIn(phone);
 }
 
 // The seeded nursing category (Paris prices for the development patient).
@@ -67,12 +45,12 @@ const cartLine = (
   ...overrides,
 });
 
-const addWhole = (lines: CartTextLine[], as = token) =>
+const addWhole = (lines: CartTextLine[], as = trip.token) =>
   send(
     GaddOrderWholeReq((b) => (b.vars.cartList = cartText(lines))),
     as,
   );
-const count = (promoId = 0, as = token) =>
+const count = (promoId = 0, as = trip.token) =>
   send(
     GgetCartCountReq((b) => {
       if (promoId !== 0) b.vars.promoId = promoId;
@@ -80,7 +58,7 @@ const count = (promoId = 0, as = token) =>
     }),
     as,
   );
-const subTotal = async (as = token) => (await count(0, as)).getOrder?.result?.subTotal;
+const subTotal = async (as = trip.token) => (await count(0, as)).getOrder?.result?.subTotal;
 
 describe('catalogue operations through the transport', () => {
   it('reads the explore catalogue, its promo codes, a category offer and the base currency', async () => {
@@ -203,7 +181,7 @@ describe('the cart through the transport', () => {
 });
 
 describe('promo codes through the transport', () => {
-  const validate = async (code: string, as = token) =>
+  const validate = async (code: string, as = trip.token) =>
     (
       await send(
         GvalidatePromoCodeReq((b) => ((b.vars.code = code), (b.vars.id = 0))),

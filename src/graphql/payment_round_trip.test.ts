@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { devPatientPhone, startTestBackend, type TestBackend } from '../../server/test_support';
-import { ApiLoggerClient, configureRequestEntry, type OperationResponse, resetLink } from '../config/client';
+import { roundTrip } from '../../test/round_trip';
 import { createLocalPayments } from '../platform/payments/local_payments';
 import { GaddWalletReq } from './add_wallet/__generated__/add_wallet.gql';
 import { GaddCardDetailsReq } from './addCardDetails/__generated__/add_card_details.gql';
@@ -12,38 +11,20 @@ import { GchangePaymentTypeReq } from './change_payment/__generated__/change_pay
 import { GconfirmSetupIntentReq } from './confirm_setup_intent/__generated__/confirm_setup_intent.gql';
 import { GconfirmPaymentIntentReq } from './confirmPaymentIntent/__generated__/confirm_payment_intent.gql';
 import { GremoveCardDetailsReq } from './delete_card/__generated__/delete_card.gql';
-import type { OperationRequest } from './family';
 import { GgetPaymentMethodsReq } from './get_payment_type/__generated__/payment_type.gql';
 import { GGetWalletAmountReq } from './get_wallet_amount/__generated__/getWalletAmount.gql';
 import { GupdatePaymentMethodReq } from './update_payment/__generated__/update_payment.gql';
 
-let backend: TestBackend;
-let token = '';
+const trip = roundTrip();
+const { send } = trip;
+
 const billing = { email: 'camille.martin@example.com', phone: '612345678' };
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await fetch(`${backend.url}/dev/reset`, { method: 'POST' });
-  token = await backend.signIn(devPatientPhone);
-  configureRequestEntry({ baseUrl: () => backend.url, tokenSource: () => token });
-  resetLink();
-});
-
-async function send<TData, TVars>(req: OperationRequest<TVars, TData>): Promise<TData> {
-  const reply: OperationResponse<TData> | undefined = await ApiLoggerClient.makeRequest(req).first();
-  if (!reply?.data)
-    throw new Error(`no data for ${req.operation.operationName}: ${reply?.linkException?.message}`);
-  return reply.data;
-}
 
 function localPayments() {
   return createLocalPayments({
     publishableKey: 'pk_test_local_gateway',
     language: 'en',
-    backend: backend.url,
+    backend: trip.backend.url,
   });
 }
 

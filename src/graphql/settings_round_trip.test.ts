@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { devPatientPhone, startTestBackend, type TestBackend } from '../../server/test_support';
-import { ApiLoggerClient, configureRequestEntry, type OperationResponse, resetLink } from '../config/client';
+import { roundTrip } from '../../test/round_trip';
 import { emergencyContactsText } from '../utils/emergency_contacts_text';
 import { GaddEmergencyContactReq } from './add_emergency_contact/__generated__/add_emergency_contact.gql';
 import { GgetAllBookingsReq } from './booking/get_all_bookings/__generated__/get_all_bookings.gql';
 import { GdeleteEmergencyContactReq } from './delete_emergency_contact/__generated__/delete_emergency_contact.gql';
-import type { OperationRequest } from './family';
 import { GgetEmergencyContactReq } from './get_emergency_contacts/__generated__/get_emergency_contact.gql';
 import { GGetPreferredLocationReq } from './get_preferred_Location/__generated__/get_preferred_location.gql';
 import { GGetLegalInformationReq } from './get_static_content/__generated__/get_static_content.gql';
@@ -20,28 +18,8 @@ import { GUpdateProfileSettingsReq } from './settings/update_profile_settings/__
 import { GshareLiveLocationsReq } from './share_live_location/__generated__/share_live_location.gql';
 import { GupdateJobLocationReq } from './update_job_location/__generated__/update_job_location.gql';
 
-let backend: TestBackend;
-let token = '';
-let sendingAs = '';
-
-beforeAll(async () => {
-  backend = await startTestBackend({ now: () => Date.parse('2026-06-01T09:00:00Z') });
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await fetch(`${backend.url}/dev/reset`, { method: 'POST' });
-  token = await backend.signIn(devPatientPhone);
-  configureRequestEntry({ baseUrl: () => backend.url, tokenSource: () => sendingAs });
-});
-
-async function send<TData, TVars>(req: OperationRequest<TVars, TData>, as = token): Promise<TData> {
-  sendingAs = as;
-  resetLink();
-  const reply: OperationResponse<TData> | undefined = await ApiLoggerClient.makeRequest(req).first();
-  if (!reply?.data)
-    throw new Error(`no data for ${req.operation.operationName}: ${reply?.linkException?.message}`);
-  return reply.data;
-}
+const trip = roundTrip({ now: () => Date.parse('2026-06-01T09:00:00Z') });
+const { send } = trip;
 
 describe('places through the transport', () => {
   it('adds a work place, lists it with the home place, moves the job location and removes the place', async () => {

@@ -43,6 +43,8 @@ export interface StarRatingInputProps {
   /** The stars take no taps, drags or keys: a read-only rating. */
   ignoreGestures: boolean;
   itemBuilder: (index: number) => ReactNode;
+  /** The colour of the stars not chosen; a light grey when none. */
+  unratedColor?: string;
   /** Once per tap, key press or finished drag; never while a drag moves. */
   onRatingUpdate: (rating: number) => void;
 }
@@ -67,6 +69,7 @@ export const StarRatingInput = observer(function StarRatingInput({
   glow,
   ignoreGestures,
   itemBuilder,
+  unratedColor: unrated = unratedColor,
   onRatingUpdate,
 }: StarRatingInputProps) {
   const [rating, setRating] = useState(initialRating);
@@ -76,7 +79,7 @@ export const StarRatingInput = observer(function StarRatingInput({
   // the drag's latest rating, read when the finger lifts, whatever has been rendered by then
   const dragged = useRef(initialRating);
   const theme = useTheme();
-  const tint = useTintFilter(unratedColor);
+  const tint = useTintFilter(unrated);
 
   if (initialRating !== lastInitial) {
     setLastInitial(initialRating);

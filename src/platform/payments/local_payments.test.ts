@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { devPatientPhone, startTestBackend, type TestBackend } from '../../../server/test_support';
+import { startTestBackend } from '../../../server/test_support';
+import { roundTrip } from '../../../test/round_trip';
 import { createLocalPayments, type LocalPayments } from './local_payments';
 import { PaymentsError } from './payments';
 
@@ -26,21 +27,11 @@ const cards = {
 const billing = { email: 'camille.martin@example.com', phone: '612345678' };
 
 type Fields = Record<string, unknown>;
-let backend: TestBackend;
-let token = '';
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await fetch(`${backend.url}/dev/reset`, { method: 'POST' });
-  token = await backend.signIn(devPatientPhone);
-});
+const trip = roundTrip();
 afterEach(() => vi.restoreAllMocks());
 
 async function call(query: string, variables: Fields = {}): Promise<Fields & { result?: Fields }> {
-  const reply = await backend.gql(query, variables, token);
+  const reply = await trip.backend.gql(query, variables, trip.token);
   return Object.values(reply.data as unknown as Record<string, Fields>)[0];
 }
 
@@ -48,7 +39,7 @@ function payments(overrides: Partial<Parameters<typeof createLocalPayments>[0]> 
   return createLocalPayments({
     publishableKey: 'pk_test_local_gateway',
     language: 'en',
-    backend: backend.url,
+    backend: trip.backend.url,
     today: () => new Date(2026, 11, 26),
     ...overrides,
   });

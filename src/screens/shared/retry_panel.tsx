@@ -1,7 +1,8 @@
-// What a screen shows when its content could not be loaded: the general error text and "Retry",
-// with the screen's other way out beside it where it has one.
+// What failed, in a line of text, over "Retry" (and the screen's other way out beside it, where it
+// has one): content that did not load, a page whose code did not.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
 import type { JSX } from 'react';
 
 import { tr } from '../../platform/state';
@@ -13,37 +14,51 @@ import { readablePrimary } from './custom_scaffold';
 const button = {
   minHeight: 44,
   paddingInline: '24px',
+  borderRadius: '22px',
   fontFamily,
-  fontSize: 15,
+  fontSize: 16,
   fontWeight: 700,
-  '&:focus-visible': focusRing(),
+  '&.Mui-focusVisible': focusRing(),
 } as const;
 
-export function RetryPanel({
+/**
+ * `alert`: the text is announced as it appears. `filled`: "Retry" is the page's one action, drawn
+ * as its main button.
+ */
+export const RetryPanel = observer(function RetryPanel({
+  text,
   testId,
-  onRetry,
+  retryTestId,
+  alert = false,
+  filled = false,
   other,
+  onRetry,
 }: {
-  /** The panel is `<testId>.error`, its button `<testId>.retry`. */
-  testId: string;
-  onRetry: () => void;
+  text: string;
+  testId?: string;
+  retryTestId: string;
+  alert?: boolean;
+  filled?: boolean;
   other?: { label: string; onClick: () => void };
+  onRetry: () => void;
 }): JSX.Element {
   return (
-    <Box data-testid={`${testId}.error`} sx={{ padding: '40px 20px', textAlign: 'center' }}>
-      <Box component="p" sx={{ fontFamily, fontSize: 16, color: cssVar('textColor') }}>
-        {tr('some_thing_error')}
+    <Box
+      data-testid={testId}
+      sx={{ padding: '40px 20px', textAlign: 'center', fontFamily, color: cssVar('textColor') }}
+    >
+      <Box component="p" role={alert ? 'alert' : undefined} sx={{ margin: '0 0 16px', fontSize: 16 }}>
+        {text}
       </Box>
       <Box sx={{ display: 'flex', gap: '12px', justifyContent: 'center' }}>
         <ButtonBase
-          data-testid={`${testId}.retry`}
+          data-testid={retryTestId}
           onClick={onRetry}
-          sx={{
-            ...button,
-            borderRadius: '22px',
-            color: cssVar('constWhite'),
-            backgroundColor: cssVar('primaryColor'),
-          }}
+          sx={
+            filled
+              ? { ...button, color: cssVar('constWhite'), backgroundColor: cssVar('primaryColor') }
+              : { ...button, color: readablePrimary(), border: `1px solid ${readablePrimary()}` }
+          }
         >
           {tr('retry')}
         </ButtonBase>
@@ -55,4 +70,4 @@ export function RetryPanel({
       </Box>
     </Box>
   );
-}
+});

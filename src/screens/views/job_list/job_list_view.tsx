@@ -15,6 +15,7 @@ import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { BouncingDotsLoader } from '../../../widgets/bouncing_dots_loader';
+import { EndOfList } from '../../../widgets/end_of_list';
 import { focusRing } from '../../../widgets/focus_ring';
 import { showInstructionDialog } from '../../../widgets/instruction_dialog';
 import { NetworkImage } from '../../../widgets/network_image';
@@ -293,21 +294,6 @@ const JobCard = observer(function JobCard({
     </Box>
   );
 });
-
-/** Asks for the next page when the end of the list comes into view. */
-function EndOfList({ onReached }: { onReached: () => void }): JSX.Element {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const node = ref.current;
-    if (!node || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) onReached();
-    });
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [onReached]);
-  return <div ref={ref} style={{ height: 1 }} />;
-}
 
 /** An empty current list says nothing of the past one: a patient may have booked before. */
 function emptyTextKey(tab: number): string {

@@ -5,19 +5,22 @@ import type { JSX } from 'react';
 
 import { backendUrl } from '../../../config/build_settings';
 import { tr, usePageController, useRoute } from '../../../platform/state';
-import { cssVar } from '../../../resources/app_colors';
+import { cssColor, cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { StarRatingInput } from '../../../widgets/star_rating_input';
 import type { Wired } from '../../routes';
 import { avatarPath } from '../../shared/avatar_path';
-import { CustomScaffold } from '../../shared/custom_scaffold';
+import { CustomScaffold, isDarkAppearance } from '../../shared/custom_scaffold';
 import { ProviderCard } from '../../shared/provider_card';
 import { JobReviewController, type JobReviewDependencies } from './job_review_controller';
 import { SuccessAnimation } from './success_animation';
 
 export const starIcon = 'res/drawable/star.svg';
+// on the dark card the star's own black cannot be seen, and the light grey of the stars not
+// chosen would read as chosen: light stars over a mid grey, each at least 3:1 from the other
+const darkUnratedStar = cssColor(0xff868585);
 
 const text = (size: number, weight = 400) => ({
   fontFamily,
@@ -27,6 +30,7 @@ const text = (size: number, weight = 400) => ({
 });
 
 const Body = observer(function Body({ controller }: { controller: JobReviewController }): JSX.Element {
+  const dark = isDarkAppearance();
   return (
     <Box sx={{ position: 'relative', height: '100%', backgroundColor: cssVar('screenBGColor') }}>
       <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '24px 20px 100px' }}>
@@ -60,7 +64,10 @@ const Body = observer(function Body({ controller }: { controller: JobReviewContr
               itemPadding={{ left: 4, right: 4 }}
               glow={false}
               ignoreGestures={false}
-              itemBuilder={() => <AssetIcon path={starIcon} size={36} />}
+              itemBuilder={() => (
+                <AssetIcon path={starIcon} size={36} tint={dark ? cssVar('black') : undefined} />
+              )}
+              unratedColor={dark ? darkUnratedStar : undefined}
               onRatingUpdate={(rating) => controller.setRating(rating)}
             />
           </Box>

@@ -139,7 +139,15 @@ const Body = observer(function Body({
       </Box>
     );
   } else if (loaded.kind === 'failed') {
-    field = <RetryPanel testId="card" onRetry={load} />;
+    field = (
+      <RetryPanel
+        text={tr('some_thing_error')}
+        testId="card.error"
+        retryTestId="card.retry"
+        filled
+        onRetry={load}
+      />
+    );
   } else {
     field = controller.showCenterLoading();
   }

@@ -1,16 +1,14 @@
 // The privacy and legal pages: one static page of the backend each, shown as sanitised HTML.
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect } from 'react';
 
 import { tr } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
-import { fontFamily } from '../../../resources/app_styles';
-import { focusRing } from '../../../widgets/focus_ring';
 import { HtmlView } from '../../../widgets/html_view';
 import type { Wired } from '../../routes';
-import { CustomScaffold, isDarkAppearance, readablePrimary } from '../../shared/custom_scaffold';
+import { CustomScaffold, isDarkAppearance } from '../../shared/custom_scaffold';
+import { RetryPanel } from '../../shared/retry_panel';
 import {
   legalPageId,
   privacyPageId,
@@ -34,28 +32,11 @@ const Body = observer(function Body({
   if (controller.staticState === 'loading') return controller.showCenterLoading();
   if (controller.staticState === 'error') {
     return (
-      <Box sx={{ padding: '40px 20px', textAlign: 'center', fontFamily, color: cssVar('textColor') }}>
-        <Box component="p" sx={{ margin: '0 0 16px', fontSize: 16 }}>
-          {tr('some_thing_error')}
-        </Box>
-        <ButtonBase
-          data-testid="static_page.retry"
-          onClick={() => void controller.openStaticPage(id)}
-          sx={{
-            minHeight: 44,
-            paddingInline: '24px',
-            borderRadius: '22px',
-            fontFamily,
-            fontSize: 16,
-            fontWeight: 700,
-            color: readablePrimary(),
-            border: `1px solid ${readablePrimary()}`,
-            '&.Mui-focusVisible': focusRing(),
-          }}
-        >
-          {tr('retry')}
-        </ButtonBase>
-      </Box>
+      <RetryPanel
+        text={tr('some_thing_error')}
+        retryTestId="static_page.retry"
+        onRetry={() => void controller.openStaticPage(id)}
+      />
     );
   }
   return (

@@ -486,7 +486,15 @@ const Body = observer(function Body({
       </>
     );
   } else if (controller.loadFailed) {
-    content = <RetryPanel testId="billing" onRetry={() => void controller.getBookingById()} />;
+    content = (
+      <RetryPanel
+        text={tr('some_thing_error')}
+        testId="billing.error"
+        retryTestId="billing.retry"
+        filled
+        onRetry={() => void controller.getBookingById()}
+      />
+    );
   }
   return (
     <Box

@@ -238,6 +238,23 @@ describe('a booking load', () => {
     expect({ sheets: sheets.opened, bills: opened.length, dialogs: dialogs.length }).toEqual(shown);
   });
 
+  it('a booking no doctor has taken yet is read again once one accepts it', async () => {
+    const { controller, socket, fake } = make({
+      replies: {
+        getBookingById: [record({ status: 'created', partnerDetails: null }), record()],
+      },
+    });
+    await controller.getBookingById();
+    expect(controller.statusStep).toBe(1);
+    expect([...socket.handlers.keys()]).toContain('serviceAccepted-41');
+    socket.emit('serviceAccepted-41', { status: 200, data: {} });
+    await flush();
+    expect(fake.named('getBookingById')).toHaveLength(2);
+    expect(controller.statusStep).toBe(2);
+    expect(controller.partnerName).toBe('Karim');
+    expect(socket.handlers.has('serviceAccepted-41')).toBe(false);
+  });
+
   it('is read again after the socket reconnects', async () => {
     const { controller, socket, fake } = make({
       replies: { getBookingById: [record(), record({ status: 'completed' })] },

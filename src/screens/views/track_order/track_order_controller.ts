@@ -22,6 +22,7 @@ import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
 import type { Send } from '../../shared/request_entry';
 import { timeLineOfReply } from '../../shared/work_log';
 import {
+  acceptedEvent,
   cancelledStep,
   eventPosition,
   eventsAwaitedAt,
@@ -374,6 +375,15 @@ export class TrackOrderController extends BaseController {
   private applyStatus(status: string): void {
     if (status === 'cancelledByPartner') {
       this.providerCancelled();
+      return;
+    }
+    if (status === 'created') {
+      // no doctor yet: the record read once one accepts brings the doctor and the next steps
+      this.listen(acceptedEvent, ({ data }) => {
+        if (data.status !== 200) return;
+        this.stopListening(acceptedEvent);
+        void this.getBookingById();
+      });
       return;
     }
     const step = stepOfStatus[status];

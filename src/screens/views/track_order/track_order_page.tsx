@@ -254,7 +254,8 @@ const ProviderRow = observer(function ProviderRow({
 }): JSX.Element | null {
   const record = controller.bookingInfo;
   const partner = record?.partnerDetails;
-  if (!record || !partner) return null;
+  // no doctor yet: the room the row leaves under the booking's number stays
+  if (!record || !partner) return <Box aria-hidden="true" sx={{ flex: 'none', height: 34 }} />;
   const name = partner.firstName ?? '';
   const unread = controller.unreadMessageCount !== 0;
   const placeholder = <AssetIcon path={userIcon} size={50} />;
@@ -465,7 +466,10 @@ const Content = observer(function Content(props: ContentProps): JSX.Element {
   if (!controller.bookingInfo && controller.loadFailed) {
     return (
       <RetryPanel
-        testId="track_order"
+        text={tr('some_thing_error')}
+        testId="track_order.error"
+        retryTestId="track_order.retry"
+        filled
         onRetry={() => controller.retryLoad()}
         other={{ label: tr('back_home'), onClick: props.onBack }}
       />

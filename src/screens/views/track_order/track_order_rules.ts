@@ -27,6 +27,8 @@ export const statusEvents = {
   cancel: 'cancelService-',
 } as const;
 
+/** A doctor took a booking that waited for one (its page opened from its card, after a reload). */
+export const acceptedEvent = 'serviceAccepted-';
 export const partnerLocationEvent = 'partnerLocation-';
 export const feeRequestedEvent = 'additionalFeeRequested-';
 export const updateTipEvent = 'updateTip-';

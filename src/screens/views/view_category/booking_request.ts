@@ -4,12 +4,14 @@
 // start time.
 import { runInAction } from 'mobx';
 
+import type { OperationResponse } from '../../../config/client';
 import { cartItemCount, currentIndex } from '../../../constant';
 import { GgetBookingByIdReq } from '../../../graphql/booking/booking_details/__generated__/booking_details.gql';
 import { GcancelBookingReq } from '../../../graphql/booking/cancel_booking/__generated__/cancel_booking.gql';
 import { GcreateBookingReq } from '../../../graphql/booking/create_booking/__generated__/create_booking.gql';
 import { GgetAllBookingsReq } from '../../../graphql/booking/get_all_bookings/__generated__/get_all_bookings.gql';
 import { GgetOrderReq } from '../../../graphql/booking/get_order/__generated__/get_order.gql';
+import type { OperationRequest } from '../../../graphql/family';
 import { GcreateScheduleBookingReq } from '../../../graphql/schedule_booking/create_schedule_booking/__generated__/create_schedule_booking.gql';
 import { debugLog } from '../../../platform/log';
 import { Nav, tr, trArgs } from '../../../platform/state';
@@ -59,23 +61,34 @@ export class BookingRequest {
     b.paymentType = this.visit.preferences.preferredPaymentMethod;
   }
 
-  /** Books the cart for now. A second tap while it runs is ignored; a lost reply is never sent blindly again. */
-  async createBooking(): Promise<void> {
-    if (this.visit.isBookingSubmitting) return;
-    const origin = this.bookingOrigin();
+  /**
+   * Sends a booking request once (a lost reply is not sent again: `learnWhetherBooked` finds out),
+   * with the page's loader on and further taps ignored while it runs.
+   */
+  private async sendBooking<TData, TVars>(
+    request: () => OperationRequest<TVars, TData>,
+  ): Promise<OperationResponse<TData, TVars> | undefined> {
     runInAction(() => {
       this.visit.isBookingSubmitting = true;
       this.visit.isLoading = true;
     });
-    const response = await this.visit.send(
+    const response = await this.visit.send(request());
+    runInAction(() => {
+      this.visit.isLoading = false;
+    });
+    return response;
+  }
+
+  /** Books the cart for now. A second tap while it runs is ignored; a lost reply is never sent blindly again. */
+  async createBooking(): Promise<void> {
+    if (this.visit.isBookingSubmitting) return;
+    const origin = this.bookingOrigin();
+    const response = await this.sendBooking(() =>
       GcreateBookingReq((b) => {
         this.bookingVariables(b.vars);
         if (this.visit.isPreferredProvider) b.vars.preferredPartnerId = this.visit.preferredPartnerId;
       }),
     );
-    runInAction(() => {
-      this.visit.isLoading = false;
-    });
     if (response?.data === undefined) {
       await this.learnWhetherBooked(
         origin,
@@ -356,20 +369,13 @@ export class BookingRequest {
     if (this.visit.isBookingSubmitting) return;
     const origin = this.bookingOrigin();
     const { from, to } = scheduleSlotSeconds(this.visit.scheduleTime);
-    runInAction(() => {
-      this.visit.isBookingSubmitting = true;
-      this.visit.isLoading = true;
-    });
-    const response = await this.visit.send(
+    const response = await this.sendBooking(() =>
       GcreateScheduleBookingReq((b) => {
         this.bookingVariables(b.vars);
         b.vars.scheduleFrom = from;
         b.vars.scheduleTo = to;
       }),
     );
-    runInAction(() => {
-      this.visit.isLoading = false;
-    });
     if (response?.data === undefined) {
       await this.learnWhetherBooked(
         origin,
