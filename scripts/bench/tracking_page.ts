@@ -1,5 +1,6 @@
 // The tracking page as the browser benchmarks drive it: the patient's session stored on the phone,
-// the page opened from the explore tab's current-visit card, ready once its map and its provider show.
+// the page opened from the explore tab's current-visit card, ready once its map and its provider
+// show (the page is built beneath its loader during the hold: ready once the loader has gone).
 import type { BrowserContext, Page } from 'playwright-core';
 
 export const trackingPage = {
@@ -7,11 +8,13 @@ export const trackingPage = {
   open: '[data-testid="explore.track"]',
   map: '[data-route="/trackOrderPage"] [data-testid="offline_map"]',
   provider: '[data-route="/trackOrderPage"] [data-testid="track_order.provider_name"]',
+  loading: '[data-route="/trackOrderPage"] [data-testid="track_order.loading"]',
 } as const;
 
 /** The same readiness as a text the page can run at every frame. */
 export const trackingReadyCheck = `!!document.querySelector(${JSON.stringify(trackingPage.map)}) &&
-  !!document.querySelector(${JSON.stringify(trackingPage.provider)})`;
+  !!document.querySelector(${JSON.stringify(trackingPage.provider)}) &&
+  !document.querySelector(${JSON.stringify(trackingPage.loading)})`;
 
 /** Preferences and token where the app keeps them, written before the app's first start only. */
 export async function storeSession(

@@ -114,7 +114,9 @@ async function execute<TData, TVars>(
   try {
     const exec = req.execRequest();
     body = JSON.stringify({
-      query: await sendText(req),
+      // a known text without waiting: a request made with a tap then leaves before the page the
+      // tap opens is rendered in the same turn
+      query: req.operation.sendText ?? (await sendText(req)),
       operationName: exec.operation.operationName,
       variables: exec.variables,
     });

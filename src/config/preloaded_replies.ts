@@ -35,9 +35,13 @@ function isFresh(entry: Preloaded, now: number): boolean {
 
 /**
  * Sends `req` now, for the page that will send it soon. Nothing is sent without a session, nor
- * when the same request is already waiting to be taken.
+ * when the same request is already waiting to be taken. `onData` sees the reply's data when this
+ * call sent it (to fetch what the page will show with it).
  */
-export function preloadReply<TData, TVars>(req: OperationRequest<TVars, TData>): void {
+export function preloadReply<TData, TVars>(
+  req: OperationRequest<TVars, TData>,
+  onData?: (data: TData) => void,
+): void {
   const token = currentLink().headers.auth;
   if (token === '') return;
   const now = Date.now();
@@ -53,7 +57,35 @@ export function preloadReply<TData, TVars>(req: OperationRequest<TVars, TData>):
     entry.arrived = true;
   };
   entry.reply.then(arrived, arrived);
+  if (onData) {
+    void entry.reply.then(
+      (response) => {
+        if (response?.data !== undefined) onData(response.data as TData);
+      },
+      () => undefined,
+    );
+  }
   preloaded.set(key, entry);
+}
+
+/**
+ * Settles once the preloaded reply of this request has come (its data or its failure), or after
+ * `limitMs` when it has not; at once when none waits to be taken.
+ */
+export function preloadedReplyArrival<TData, TVars>(
+  req: OperationRequest<TVars, TData>,
+  limitMs: number,
+): Promise<void> {
+  const entry = preloaded.get(keyOf(req as OperationRequest<unknown, unknown>, currentLink().headers.auth));
+  if (entry === undefined || entry.arrived) return Promise.resolve();
+  return new Promise((settled) => {
+    const timer = setTimeout(settled, limitMs);
+    const done = () => {
+      clearTimeout(timer);
+      settled();
+    };
+    entry.reply.then(done, done);
+  });
 }
 
 /** Whether a preloaded reply of this request has come and waits to be taken. */

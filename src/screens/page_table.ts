@@ -5,7 +5,7 @@
 import { type ComponentType, createElement } from 'react';
 
 import { AuthBinding } from './binding/auth_binding';
-import { lazyPage, type Pages, type Wired } from './routes';
+import { lazyPage, lazyTab, pageModule, type Pages, type Wired } from './routes';
 import { Splash } from './views/splash/splash';
 
 /** The page of `load` with the dependencies `wiring` gives, both loaded together. */
@@ -31,6 +31,15 @@ const profile = () => common().then((b) => b.profileDependencies);
 // one for the sign-in pages: it registers the controllers they share
 const authBinding = new AuthBinding();
 
+// made with its arguments when it opens, its module loads ahead by name (from the explore card)
+const trackOrderModule = pageModule(
+  'TrackOrder',
+  wired(
+    () => import('./views/track_order/track_order_page').then((m) => m.TrackOrder),
+    () => home().then((b) => b.trackOrderDependencies),
+  ),
+);
+
 export const pageTable: Pages = {
   getStartedPage: {
     page: lazyPage(
@@ -51,16 +60,7 @@ export const pageTable: Pages = {
       fields,
     ),
   }),
-  trackOrderPage: (fields) => ({
-    page: lazyPage(
-      'TrackOrder',
-      wired(
-        () => import('./views/track_order/track_order_page').then((m) => m.TrackOrder),
-        () => home().then((b) => b.trackOrderDependencies),
-      ),
-      fields,
-    ),
-  }),
+  trackOrderPage: (fields) => ({ page: lazyPage('TrackOrder', trackOrderModule, fields) }),
   phoneNumberPage: (fields) => ({
     page: lazyPage(
       'PhoneNumberPage',
@@ -242,7 +242,7 @@ export const pageTable: Pages = {
     import('./views/country_picker/open_picker_page').then(({ openPickerPage }) =>
       openPickerPage(controller),
     ),
-  exploreTab: lazyPage(
+  exploreTab: lazyTab(
     'ExploreView',
     wired(
       () => import('./views/explore/explore_view').then((m) => m.ExploreView),
@@ -252,20 +252,17 @@ export const pageTable: Pages = {
           scheduleChanges: b.scheduleChangeDependencies,
         })),
     ),
-    {},
   ),
-  searchTab: lazyPage(
+  searchTab: lazyTab(
     'SearchView',
     wired(
       () => import('./views/search/search_view').then((m) => m.SearchView),
       () => home().then((b) => b.searchDependencies),
     ),
-    {},
   ),
-  profileTab: lazyPage(
+  profileTab: lazyTab(
     'ProfilePage',
     wired(() => import('./views/profile/profile_page').then((m) => m.ProfilePage), profile),
-    {},
   ),
   deleteAccountPage: {
     page: lazyPage(
@@ -307,13 +304,12 @@ export const pageTable: Pages = {
   },
   openBookingsTab: (past) =>
     import('./views/job_list/job_list_view').then(({ openBookingsTab }) => openBookingsTab(past)),
-  jobListTab: lazyPage(
+  jobListTab: lazyTab(
     'JobListView',
     wired(
       () => import('./views/job_list/job_list_view').then((m) => m.JobListView),
       () => home().then((b) => b.jobListDependencies),
     ),
-    {},
   ),
   // the first page is part of the first screen
   splashPage: { page: Splash },

@@ -47,6 +47,23 @@ const loadedPages = new Map<string, ComponentType<never>>();
 const pageLoaders = new Map<string, () => Promise<unknown>>();
 
 /**
+ * A page's module, known by name before the page is first built: `preloadPage(name)` can load it
+ * then (a page built with its arguments is only made when it opens).
+ */
+export function pageModule<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): () => Promise<ComponentType<P>> {
+  const loadOnce = () =>
+    load().then((component) => {
+      loadedPages.set(name, component as ComponentType<never>);
+      return component;
+    });
+  pageLoaders.set(name, loadOnce);
+  return loadOnce;
+}
+
+/**
  * A page whose module loads when it is first built: the first screen does not carry it. Once its
  * module is there (see `preloadPage`) it renders at once, without suspending: a suspended page
  * would show only after React's pause for revealed content. A module that cannot be fetched
@@ -71,12 +88,7 @@ function lazyComponent<P extends object>(
   props: P,
   inTab: boolean,
 ): PageComponent {
-  const loadOnce = () =>
-    load().then((component) => {
-      loadedPages.set(name, component as ComponentType<never>);
-      return component;
-    });
-  pageLoaders.set(name, loadOnce);
+  const loadOnce = pageModule(name, load);
   // a new attempt loads again: React keeps a failed load for good
   const loadedLater = (retry: (again: ComponentType<P>) => void, attempt = 0): ComponentType<P> => {
     const Failed = () =>

@@ -1,10 +1,20 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { CenterLoading, LoaderAnimation, loopMsOf } from './loader_animation';
+import { CenterLoading, LoaderAnimation, loopMsOf, playerDelayMs } from './loader_animation';
+
+const player = vi.hoisted(() => ({ mounted: 0 }));
+vi.mock('lottie-react', () => ({
+  LottieSvg: () => {
+    player.mounted++;
+    return <svg data-testid="player" />;
+  },
+}));
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
+  player.mounted = 0;
 });
 
 function dots(): Element[] {
@@ -27,6 +37,38 @@ describe('LoaderAnimation', () => {
     render(<LoaderAnimation asset="assets/lottie/missing.json" size={200} />);
     await waitFor(() => expect(getComputedStyle(dots()[0]).animation).toContain('1200ms'));
     expect(dots()).toHaveLength(3);
+  });
+});
+
+describe('the player during a wait', () => {
+  const file = () => Promise.resolve(new Response(JSON.stringify({ fr: 30, ip: 0, op: 30 })));
+
+  it('shows the dots alone for a short wait, and the player once the wait lasts', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', vi.fn(file));
+    render(<LoaderAnimation asset="assets/lottie/test-wait.json" size={200} />);
+    await act(() => vi.advanceTimersByTimeAsync(playerDelayMs - 1));
+    expect(dots()).toHaveLength(3);
+    expect(player.mounted).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    vi.useRealTimers();
+    expect(await screen.findByTestId('player')).toBeTruthy();
+  });
+
+  it('never builds the player for a wait that ends first', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', vi.fn(file));
+    const { unmount } = render(<LoaderAnimation asset="assets/lottie/test-short.json" size={200} />);
+    await act(() => vi.advanceTimersByTimeAsync(playerDelayMs / 2));
+    unmount();
+    await act(() => vi.advanceTimersByTimeAsync(playerDelayMs * 2));
+    expect(player.mounted).toBe(0);
+  });
+
+  it('plays at once when it is the content itself', async () => {
+    vi.stubGlobal('fetch', vi.fn(file));
+    render(<LoaderAnimation asset="assets/lottie/test-content.json" size={200} delayMs={0} />);
+    expect(await screen.findByTestId('player')).toBeTruthy();
   });
 });
 

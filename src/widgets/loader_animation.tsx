@@ -1,5 +1,7 @@
 // The app's loader: a Lottie animation, with the player and the file fetched lazily; SVG dots
-// at the file's pace stand in while they load, or when they cannot be had.
+// at the file's pace stand in while they load, or when they cannot be had, and during a short
+// wait: the player's first picture costs a task of over 100 ms on a slow phone, more than most
+// waits last once their data is asked for ahead.
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { lazy, Suspense, useEffect, useState } from 'react';
@@ -8,6 +10,8 @@ import { cssVar } from '../resources/app_colors';
 import { assetUrl } from '../utils/asset_url';
 
 const fallbackLoopMs = 1200;
+/** The dots alone for this long; the player comes only for a wait that lasts longer. */
+export const playerDelayMs = 400;
 
 const pulse = keyframes`
   0%, 80%, 100% { transform: scale(0.4); opacity: 0.35; }
@@ -65,10 +69,18 @@ export interface LoaderAnimationProps {
   /** The animation file, such as `AppImages.loaderAnimation`. */
   asset: string;
   size: number;
+  /** An animation that is the content itself, not a wait, plays as soon as it can: 0. */
+  delayMs?: number;
 }
 
-export function LoaderAnimation({ asset, size }: LoaderAnimationProps) {
+export function LoaderAnimation({ asset, size, delayMs = playerDelayMs }: LoaderAnimationProps) {
   const [file, setFile] = useState<{ json: object; loop: number } | undefined>(undefined);
+  const [due, setDue] = useState(delayMs <= 0);
+  useEffect(() => {
+    if (due) return undefined;
+    const timer = setTimeout(() => setDue(true), delayMs);
+    return () => clearTimeout(timer);
+  }, [due, delayMs]);
   useEffect(() => {
     let mounted = true;
     void animationFile(asset).then((json) => {
@@ -95,7 +107,7 @@ export function LoaderAnimation({ asset, size }: LoaderAnimationProps) {
         placeItems: 'center',
       }}
     >
-      {file ? (
+      {file && due ? (
         <Suspense fallback={dots}>
           <Box sx={{ width: '100%', height: '100%' }} aria-hidden="true">
             <LottiePlayer src={file.json} loop autoplay style={{ width: '100%', height: '100%' }} />

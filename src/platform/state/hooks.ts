@@ -65,6 +65,30 @@ export function usePageStart(start: () => void): void {
   }, []);
 }
 
+/**
+ * Runs `start` once, in a task of its own after the component's first frame has been drawn; not
+ * at all when the component goes before. The frame shows the page before what `start` brings
+ * (a reply that has already come, say) is rendered, so the two are not one long task.
+ */
+export function useAfterFirstFrame(start: () => void): void {
+  const started = useRef(false);
+  const first = useRef(start);
+  useEffect(() => {
+    if (started.current) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        started.current = true;
+        first.current();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+}
+
 export interface CurrentRoute {
   routeId: number | null;
   routeName: string;

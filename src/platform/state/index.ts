@@ -7,6 +7,7 @@ export { GlobalValue } from './global_value';
 export { attachHistory } from './history_sync';
 export {
   type CurrentRoute,
+  useAfterFirstFrame,
   useBackInterceptor,
   useFind,
   usePageController,

@@ -188,9 +188,18 @@ function useVisibleHeight(enabled: boolean): number | undefined {
       return undefined;
     }
     const update = () => setHeight(viewport.height);
-    update();
+    // the first read waits until the new page has been drawn: read while it is being built, the
+    // height lays the whole page out inside the task that builds it
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(update, 0);
+    });
     viewport.addEventListener('resize', update);
-    return () => viewport.removeEventListener('resize', update);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      viewport.removeEventListener('resize', update);
+    };
   }, [enabled]);
   return height;
 }

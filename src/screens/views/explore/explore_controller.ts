@@ -65,6 +65,12 @@ export function categoriesRequest() {
   });
 }
 
+/** The address of a booking's provider picture; empty without one. */
+export function partnerPictureOf(booking: UpcomingBooking): string {
+  const picture = booking.partnerDetails?.picture;
+  return picture ? `${backendUrl()}/api/images/avatar/${picture}` : '';
+}
+
 /** The first page of the patient's upcoming bookings, in the stored currency. */
 export function upcomingBookingsRequest(currency: string) {
   return GgetAllBookingsReq((b) => {
@@ -318,8 +324,7 @@ export class ExploreController extends BaseController {
   }
 
   partnerPictureUrl(booking: UpcomingBooking): string {
-    const picture = booking.partnerDetails?.picture;
-    return picture ? `${backendUrl()}/api/images/avatar/${picture}` : '';
+    return partnerPictureOf(booking);
   }
 
   override onResumed(): void {

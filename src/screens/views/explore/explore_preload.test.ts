@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { configureRequestEntry, resetLink } from '../../../config/client';
 import { forgetPreloadedReplies } from '../../../config/preloaded_replies';
@@ -7,6 +7,7 @@ import { Get, resetStateLayer } from '../../../platform/state';
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import { sendThroughClient } from '../../shared/request_entry';
+import { preloadCategoryData } from './category_preload';
 import { ExploreController } from './explore_controller';
 import { preloadExploreData } from './explore_preload';
 
@@ -32,6 +33,11 @@ const replies: Record<string, unknown> = {
   getSecureSiteSettings: { getSecureSiteSettings: { status: 200, errorMessage: null, results: [] } },
 };
 
+const warmed = vi.hoisted(() => [] as string[]);
+vi.mock('../../../platform/image_warmup', () => ({
+  warmImages: (urls: Iterable<string>) => warmed.push(...urls),
+}));
+
 const fetched: string[] = [];
 const fakeFetch: typeof fetch = (_input, init) => {
   const { operationName } = JSON.parse(init?.body as string) as { operationName: string };
@@ -50,6 +56,7 @@ beforeEach(async () => {
   localStorage.clear();
   forgetPreloadedReplies();
   fetched.length = 0;
+  warmed.length = 0;
   preferences = await initPreferences();
   Get.put(preferences);
   configureRequestEntry({ baseUrl: () => 'http://backend.test', fetch: fakeFetch });
@@ -87,6 +94,8 @@ describe('the explore data asked ahead', () => {
     expect(controller.popularCategories.map((c) => c.name)).toEqual(['Soins']);
     expect(controller.currentBooking?.id).toBe(7);
     expect(controller.isLoading).toBe(false);
+    // the popular tiles' pictures were fetched with their reply, before the tab was built
+    expect(warmed).toContainEqual(expect.stringMatching(/\/api\/images\/category\/l\.svg$/));
   });
 
   it('still on its way, the tab shows its loader until the reply it waits for', async () => {
@@ -105,6 +114,38 @@ describe('the explore data asked ahead', () => {
     preferences.accessToken = '';
     resetLink();
     preloadExploreData(preferences, () => Promise.resolve('key'));
+    await settle();
+    expect(fetched).toEqual([]);
+    expect(warmed).toEqual([]);
+  });
+});
+
+describe('the category page asked for with the tap on a category', () => {
+  it('sends its services where the patient is and their order, once each', async () => {
+    preferences.accessToken = 'tok';
+    preferences.preferredLat = 48.85;
+    preferences.preferredLng = 2.35;
+    preferences.preferredCurrency = 'EUR';
+    resetLink();
+    const sent: unknown[] = [];
+    configureRequestEntry({
+      fetch: (input, init) => {
+        sent.push((JSON.parse(init?.body as string) as { variables: unknown }).variables);
+        return fakeFetch(input, init);
+      },
+    });
+    preloadCategoryData(2, preferences);
+    preloadCategoryData(2, preferences);
+    await settle();
+    expect(fetched.sort()).toEqual(['getOrder', 'getSubCategories']);
+    expect(sent).toContainEqual({ categoryId: 2, lat: 48.85, lng: 2.35, requestCurrency: 'EUR' });
+    expect(sent).toContainEqual({ requestCurrency: 'EUR' });
+  });
+
+  it('sends nothing for a patient who is not signed in', async () => {
+    preferences.accessToken = '';
+    resetLink();
+    preloadCategoryData(2, preferences);
     await settle();
     expect(fetched).toEqual([]);
   });

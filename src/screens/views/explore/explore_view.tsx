@@ -27,13 +27,14 @@ import { CenterLoading, LoaderAnimation } from '../../../widgets/loader_animatio
 import { NetworkImage } from '../../../widgets/network_image';
 import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { RouteNames } from '../../route_names';
-import { pages, preloadPagesWhenIdle, type Wired } from '../../routes';
+import { pages, preloadPage, preloadPagesWhenIdle, type Wired } from '../../routes';
 import {
   ScheduleChangeController,
   type ScheduleChangeDependencies,
 } from '../../shared/schedule_change_controller';
 import { isShowEdit } from '../../shared/schedule_changes';
 import { hintColor, linkColor } from '../../shared/theme_text_colors';
+import { preloadCategoryData } from './category_preload';
 import { ExploreController, type ExploreDependencies, type UpcomingBooking } from './explore_controller';
 import { locationBarText } from './location_bar';
 
@@ -113,6 +114,8 @@ export class ExploreViewState {
           screen === HomeScreens.viewCategory ? controller.popularCategories : controller.recentCategories;
         const category = list[index];
         if (category === undefined) return;
+        // the page's services and the patient's order come while its module and first frame do
+        preloadCategoryData(category.id, controller.appPreference);
         void Nav.to(pages.viewCategoryPage.page, {
           routeName: RouteNames.viewCategoryPage,
           arguments: {
@@ -489,8 +492,21 @@ const BookingCard = observer(function BookingCard({
   state: ExploreViewState;
   booking: UpcomingBooking;
 }) {
-  // the card's link opens the tracking page: its module and the map's are there by then
-  useEffect(() => preloadPagesWhenIdle(['TrackOrder'], loadMapView), []);
+  // the card's link opens the tracking page: its module and the map's load once the card is
+  // drawn, so that a tap finds them there
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        preloadPage('TrackOrder').catch(() => undefined);
+        loadMapView().catch(() => undefined);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   const schedule = controller.scheduleText(booking);
   const partner = booking.partnerDetails;
   const editable =
@@ -693,7 +709,7 @@ const CurrentBookingSection = observer(function CurrentBookingSection({
             paddingBlock: 2,
           }}
         >
-          <LoaderAnimation asset={emptyCatalogueAnimation} size={200} />
+          <LoaderAnimation asset={emptyCatalogueAnimation} size={200} delayMs={0} />
           <Box component="p" sx={{ ...text(16, 400, hintColor()), textAlign: 'center', width: '50%' }}>
             {tr('currently_you_are_not_working')}
           </Box>
@@ -756,7 +772,7 @@ const Sections = observer(function Sections({
       {shown >= 4 && <RecentSection controller={controller} state={state} />}
       {shown >= 4 && catalogueEmpty && (
         <Box sx={{ display: 'grid', placeItems: 'center', paddingTop: '50px' }} data-testid="explore.empty">
-          <LoaderAnimation asset={emptyCatalogueAnimation} size={250} />
+          <LoaderAnimation asset={emptyCatalogueAnimation} size={250} delayMs={0} />
         </Box>
       )}
       {controller.loadFailed && (

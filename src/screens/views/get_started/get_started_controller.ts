@@ -32,7 +32,20 @@ export type { Send };
 export const logoPath = '/api/images/logo/';
 
 /** The screen's documents, loaded with its first request (see get_started_operations). */
-const operations = () => import('./get_started_operations');
+// Loaded once and kept: a new `import()` of a module already there still waits a task, behind
+// whatever the page queued meanwhile, and a returning patient's way in is a chain of four of them.
+let loadingOperations: Promise<typeof import('./get_started_operations')> | undefined;
+const operations = () =>
+  (loadingOperations ??= import('./get_started_operations').catch((error: unknown) => {
+    loadingOperations = undefined;
+    throw error;
+  }));
+let loadingSessionStore: Promise<typeof import('../auth/session_store')> | undefined;
+const sessionStore = () =>
+  (loadingSessionStore ??= import('../auth/session_store').catch((error: unknown) => {
+    loadingSessionStore = undefined;
+    throw error;
+  }));
 // the update dialog's text when the refusal carries no message
 export const versionErrorKey = 'something_went_wrong';
 // fixed English texts of this screen, not keys
@@ -150,6 +163,11 @@ export class GetStartedController extends BaseController {
     this.pageActive = true;
     const steps: Promise<unknown>[] = [this.getDefaultSettings()];
     this.arguments = args ?? {};
+    // a stored session goes on through these at once: they are there before the token is
+    if (this.isSignedIn) {
+      operations().catch(() => undefined);
+      sessionStore().catch(() => undefined);
+    }
     // after a reload mid-sign-in the patient goes back to where they were, without a new tap
     if (!this.isSignedIn && signInDraft.read()) {
       setTimeout(() => {
@@ -437,7 +455,7 @@ export class GetStartedController extends BaseController {
       // loads only now, as with the code check and the sign-up, out of the first screen
       let storeSession: typeof import('../auth/session_store').storeSession;
       try {
-        ({ storeSession } = await import('../auth/session_store'));
+        ({ storeSession } = await sessionStore());
       } catch (error) {
         recordError(error, { operation: 'load the session store' });
         await this.giveUp(() => this.getProfileInfo());

@@ -1,12 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { fakeBackendFetch } from '../../../../test/doubles/fake_backend_fetch';
 import { fakeConnectivity } from '../../../../test/doubles/sign_in_dependencies';
+import { configureRequestEntry, resetLink } from '../../../config/client';
+import { forgetPreloadedReplies, preloadReply } from '../../../config/preloaded_replies';
+import { bookingByIdRequest } from '../../../graphql/booking/booking_details/booking_by_id';
 import { GgetWorkLogHistoryData } from '../../../graphql/booking/get_work_log_history/__generated__/get_work_log_history.gql';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { AppPreference } from '../../../pref/app_preference';
 import { NoDataRetry } from '../../shared/no_data_retry';
-import type { Send } from '../../shared/request_entry';
+import { type Send, sendThroughClient } from '../../shared/request_entry';
 import {
   buildTimeLine,
   clockOf,
@@ -164,5 +168,38 @@ describe('the invoice', () => {
     await controller.getBookingById();
     await controller.downloadInvoice();
     expect(snacks).toEqual(['Something went wrong']);
+  });
+});
+
+describe('the booking asked for with the tap that opens the details', () => {
+  it('is taken by the page, which sends it not again', async () => {
+    const backend = fakeBackendFetch({
+      getBookingById: {
+        getBookingById: { status: 200, errorMessage: null, result: { id: 77, status: 'completed' } },
+      },
+    });
+    forgetPreloadedReplies();
+    resetLink();
+    configureRequestEntry({
+      baseUrl: () => 'http://backend.test',
+      tokenSource: () => 'tok',
+      fetch: backend.fetch,
+    });
+    const preferences = new AppPreference();
+    preferences.preferredCurrency = 'EUR';
+    // as the bookings list's tap asks for it
+    preloadReply(bookingByIdRequest(77, 'EUR'));
+    const controller = new JobDetailController({
+      appPreference: preferences,
+      connectivity: fakeConnectivity(),
+      send: sendThroughClient,
+      retry: new NoDataRetry([]),
+      openDocument: () => Promise.resolve(),
+    });
+    controller.jobId = 77;
+    await controller.getBookingById();
+    expect(backend.fetched).toEqual(['getBookingById']);
+    expect(controller.bookingInfo?.id).toBe(77);
+    expect(controller.isCompleted).toBe(true);
   });
 });

@@ -20,6 +20,7 @@ import { focusRing } from '../../../widgets/focus_ring';
 import { showInstructionDialog } from '../../../widgets/instruction_dialog';
 import { NetworkImage } from '../../../widgets/network_image';
 import { StarRatingView } from '../../../widgets/star_rating_view';
+import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { RouteNames } from '../../route_names';
 import { pages, type Wired } from '../../routes';
 import { avatarPath } from '../../shared/avatar_path';
@@ -157,6 +158,8 @@ const Details = observer(function Details({
   from: number | undefined;
   openedFromTracking: boolean;
 }): JSX.Element {
+  // in two tasks: the visit first, its fares and payment next
+  const shown = useBuildSteps(2);
   const language = controller.appPreference.preferredLanguage;
   const money = (value: number | null | undefined) =>
     `${controller.getCurrencySymbol()}${controller.getIntegerNumber(String(value ?? 0))}`;
@@ -311,6 +314,24 @@ const Details = observer(function Details({
           </Box>
         </>
       )}
+      {shown >= 2 && <Fares booking={booking} items={items} fixed={fixed} money={money} />}
+    </Box>
+  );
+});
+
+function Fares({
+  booking,
+  items,
+  fixed,
+  money,
+}: {
+  booking: BookingRecord;
+  items: NonNullable<NonNullable<BookingRecord['orderItemsList']>[number]>[];
+  fixed: boolean;
+  money: (value: number | null | undefined) => string;
+}): JSX.Element {
+  return (
+    <>
       <Box
         component="section"
         data-testid="job_detail.fares"
@@ -401,9 +422,9 @@ const Details = observer(function Details({
           </Box>
         </Box>
       )}
-    </Box>
+    </>
   );
-});
+}
 
 function paymentIcon(type: number | null | undefined): string {
   if (type === 1) return AppImages.cashSvg;

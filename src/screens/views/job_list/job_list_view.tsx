@@ -8,7 +8,9 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, type TouchEvent, useEffect, useRef } from 'react';
 
 import { backendUrl } from '../../../config/build_settings';
+import { preloadReply } from '../../../config/preloaded_replies';
 import { cartItemCount, currentIndex } from '../../../constant';
+import { bookingByIdRequest } from '../../../graphql/booking/booking_details/booking_by_id';
 import { Get, Nav, tr, usePageController, usePageStart } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
@@ -61,6 +63,9 @@ function newJobListController(dependencies: () => JobListDependencies): JobListV
 function navigateScreen(controller: JobListViewController, target: JobListScreens, id: string): void {
   const bookingId = Number.parseInt(id, 10);
   if (target === JobListScreens.jobDetail) {
+    // the booking comes while the page's module and first frame do
+    if (bookingId > 0)
+      preloadReply(bookingByIdRequest(bookingId, controller.appPreference.preferredCurrency));
     const { page, binding } = pages.jobDetailPage;
     void Nav.to(page, {
       arguments: { jobId: String(bookingId), from: controller.tabIndex, isRefresh: true },

@@ -144,11 +144,14 @@ const LiveMap = observer(function LiveMap({
 const MapArea = observer(function MapArea({
   controller,
   leaving,
+  live,
   onBack,
   onSafety,
 }: {
   controller: TrackOrderController;
   leaving: boolean;
+  /** The live map may come: the still picture stands in until then. */
+  live: boolean;
   onBack: () => void;
   onSafety: () => void;
 }): JSX.Element {
@@ -162,7 +165,7 @@ const MapArea = observer(function MapArea({
       alive = false;
     };
   }, []);
-  const still = leaving || mapDisableController.value || MapView === undefined;
+  const still = leaving || mapDisableController.value || MapView === undefined || !live;
   const rtl = controller.isDirectionRTL();
   return (
     <Box
@@ -451,19 +454,8 @@ interface ContentProps {
 
 const Content = observer(function Content(props: ContentProps): JSX.Element {
   const { controller } = props;
-  if (controller.isLoading) {
-    return (
-      <Box
-        data-testid="track_order.loading"
-        aria-busy="true"
-        // the screen-wide loader must not make the page scroll: there is nothing to reach
-        sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}
-      >
-        {controller.showCenterLoading()}
-      </Box>
-    );
-  }
-  if (!controller.bookingInfo && controller.loadFailed) {
+  const holding = controller.isLoading;
+  if (!holding && !controller.bookingInfo && controller.loadFailed) {
     return (
       <RetryPanel
         text={tr('some_thing_error')}
@@ -475,10 +467,36 @@ const Content = observer(function Content(props: ContentProps): JSX.Element {
       />
     );
   }
-  return <Body {...props} />;
+  // while the loader holds on a loaded booking, the page is built beneath it, unseen and out of
+  // reach: the end of the hold only shows it
+  const built = !holding || controller.bookingInfo !== undefined;
+  return (
+    <Box sx={{ position: 'relative', height: '100%', overflow: holding ? 'hidden' : undefined }}>
+      {built && (
+        <Box
+          aria-hidden={holding || undefined}
+          inert={holding}
+          style={holding ? { visibility: 'hidden' } : undefined}
+          sx={{ height: '100%' }}
+        >
+          <Body {...props} />
+        </Box>
+      )}
+      {holding && (
+        <Box
+          data-testid="track_order.loading"
+          aria-busy="true"
+          // the screen-wide loader must not make the page scroll: there is nothing to reach
+          sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+        >
+          {controller.showCenterLoading()}
+        </Box>
+      )}
+    </Box>
+  );
 });
 
-/** The loaded page, built in two tasks: the map and the provider first, then the timeline. */
+/** The loaded page, built in three tasks: the map's frame and the provider, the timeline, the live map. */
 const Body = observer(function Body({
   controller,
   leaving,
@@ -487,13 +505,19 @@ const Body = observer(function Body({
   onDetails,
   navigate,
 }: ContentProps): JSX.Element {
-  const shown = useBuildSteps(2);
+  const shown = useBuildSteps(3);
   return (
     <Box
       data-testid="track_order.body"
       sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <MapArea controller={controller} leaving={leaving} onBack={onBack} onSafety={onSafety} />
+      <MapArea
+        controller={controller}
+        leaving={leaving}
+        live={shown >= 3}
+        onBack={onBack}
+        onSafety={onSafety}
+      />
       <ProviderRow controller={controller} onChat={() => navigate(TrackOrderScreens.chat)} />
       {shown >= 2 && (
         <>

@@ -4,14 +4,13 @@
 import { action, makeObservable, runInAction } from 'mobx';
 
 import { backendUrl } from '../../../config/build_settings';
+import { preloadedReplyArrival, preloadReply } from '../../../config/preloaded_replies';
 import { GaddOrderWholeReq } from '../../../graphql/booking/add_to_cart_whole/__generated__/add_to_cart_whole.gql';
 import { GaddOrderReq } from '../../../graphql/booking/add_to_order_single/__generated__/add_to_order_single.gql';
 import { GclearOrderedItemsReq } from '../../../graphql/booking/clear_orders/__generated__/clear_orders.gql';
 import { GgetCartCountReq } from '../../../graphql/booking/get_cart_count/__generated__/get_cart_count.gql';
-import {
-  type GgetOrderData_getOrder_result_orderItemsList,
-  GgetOrderReq,
-} from '../../../graphql/booking/get_order/__generated__/get_order.gql';
+import type { GgetOrderData_getOrder_result_orderItemsList } from '../../../graphql/booking/get_order/__generated__/get_order.gql';
+import { orderRequest } from '../../../graphql/booking/get_order/order_request';
 import { GremoveOrderItemReq } from '../../../graphql/booking/remove_order_items/__generated__/remove_order_items.gql';
 import { AddedServices } from '../../../model/added_services';
 import { Nav, Overlay, tr } from '../../../platform/state';
@@ -33,6 +32,9 @@ import {
   type ViewCategoryState,
 } from './view_category_state';
 
+/** The longest the request button waits for the cart's order before the cart page opens anyway. */
+export const cartOrderWaitMs = 1500;
+
 export class CartSync {
   constructor(private readonly visit: ViewCategoryState) {
     makeObservable(this, {
@@ -53,7 +55,9 @@ export class CartSync {
       this.visit.isOrderLoading = true;
       this.visit.orderLoadFailed = false;
     });
-    const response = await this.visit.sendAgainOnNoData(() => GgetOrderReq((b) => this.pricedWith(b.vars)));
+    const response = await this.visit.sendAgainOnNoData(() =>
+      orderRequest(this.visit.promoId, this.visit.currency),
+    );
     if (response?.data === undefined) {
       runInAction(() => {
         this.orderAnswered(mode);
@@ -273,8 +277,13 @@ export class CartSync {
       runInAction(() => {
         this.visit.orderId = reply?.result?.id;
         this.visit.storeCart(this.visit.orderId ?? 0, this.visit.categoryId);
-        this.visit.isAddingToCart = false;
       });
+      // the cart page's order is asked for now, and the page opens once it is here (the button
+      // turns meanwhile): the page then shows it without a loader in between
+      const order = orderRequest(this.visit.promoId, this.visit.currency);
+      preloadReply(order);
+      await preloadedReplyArrival(order, cartOrderWaitMs);
+      this.setAddingToCart(false);
       this.visit.navigator?.navigateScreen(ViewCategoryScreens.viewCart, '');
     } else if (status === 400) {
       this.setAddingToCart(false);

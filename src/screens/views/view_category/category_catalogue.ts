@@ -4,7 +4,7 @@
 import { action, makeObservable, runInAction } from 'mobx';
 
 import { backendUrl } from '../../../config/build_settings';
-import { GgetSubCategoriesReq } from '../../../graphql/view_category/get_sub_category/__generated__/get_sub_category.gql';
+import { subCategoriesRequest } from '../../../graphql/view_category/get_sub_category/sub_categories_request';
 import { AddedServices } from '../../../model/added_services';
 import { Get } from '../../../platform/state';
 import { integerOf } from '../../../utils/number_text';
@@ -74,12 +74,12 @@ export class CategoryCatalogue {
       this.visit.subCategoryLoadFailed = false;
     });
     const response = await this.visit.sendAgainOnNoData(() =>
-      GgetSubCategoriesReq((b) => {
-        b.vars.categoryId = this.visit.categoryId;
-        b.vars.lat = this.visit.preferences.preferredLat;
-        b.vars.lng = this.visit.preferences.preferredLng;
-        b.vars.requestCurrency = this.visit.currency;
-      }),
+      subCategoriesRequest(
+        this.visit.categoryId,
+        this.visit.preferences.preferredLat,
+        this.visit.preferences.preferredLng,
+        this.visit.currency,
+      ),
     );
     if (response?.data === undefined) {
       runInAction(() => {

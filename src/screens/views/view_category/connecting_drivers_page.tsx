@@ -72,7 +72,7 @@ const Body = observer(function Body({ controller }: { controller: ViewCategoryCo
         {noProvider ? (
           <AssetIcon path={noProviderImage} size={240} />
         ) : (
-          <LoaderAnimation asset={rippleAnimation} size={260} />
+          <LoaderAnimation asset={rippleAnimation} size={260} delayMs={0} />
         )}
       </Box>
       <ButtonBase

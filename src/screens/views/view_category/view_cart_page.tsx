@@ -14,7 +14,16 @@ import { App } from '../../../app';
 import { backendUrl } from '../../../config/build_settings';
 import { browserImagePicker, hasLiveCamera, type ImagePicker } from '../../../platform/image_picker';
 import { registerLocalFile } from '../../../platform/local_files';
-import { Nav, Overlay, tr, trArgs, usePageController, usePageStart, useRoute } from '../../../platform/state';
+import {
+  Nav,
+  Overlay,
+  tr,
+  trArgs,
+  useAfterFirstFrame,
+  usePageController,
+  usePageStart,
+  useRoute,
+} from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -27,6 +36,7 @@ import { InputDoneView } from '../../../widgets/input_done_view';
 import { showInstructionDialog } from '../../../widgets/instruction_dialog';
 import { LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
+import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { pages, type Wired } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
 import { showPictureSourceSheet } from '../../shared/picture_source_sheet';
@@ -285,6 +295,9 @@ const WorkDescription = observer(function WorkDescription({
       <InputBase
         multiline
         rows={5}
+        // a plain field of five lines: the self-sizing one measures itself, laying the whole page
+        // out inside the task that builds it
+        inputComponent="textarea"
         value={field.text}
         onChange={(event) => field.setText(event.target.value.slice(0, descriptionMaxLength))}
         onFocus={(event) => {
@@ -296,6 +309,7 @@ const WorkDescription = observer(function WorkDescription({
         onBlur={() => onFocusChange(false)}
         placeholder={tr('type_here')}
         inputProps={{
+          type: undefined,
           maxLength: descriptionMaxLength,
           'aria-label': tr('describe_work'),
           'data-testid': 'view_cart.description',
@@ -310,6 +324,8 @@ const WorkDescription = observer(function WorkDescription({
           border: `1px solid ${cssVar('dividerColor')}`,
           borderRadius: '10px',
           '&.Mui-focused': { borderColor: cssVar('primaryColor') },
+          // five lines of 20 px at 14 px (the self-sizing field measured whole pixels)
+          '& textarea': { height: 100 },
         }}
       />
     </Box>
@@ -812,10 +828,75 @@ function CenterMessage({
   );
 }
 
-const Body = observer(function Body({ state }: { state: ViewCartState }): JSX.Element {
+/** The loaded cart, built in two tasks: the lines and the payment panel first, the rest below them next. */
+function CartContent({ state }: { state: ViewCartState }): JSX.Element {
   const controller = state.controller;
   const [descriptionFocused, setDescriptionFocused] = useState(false);
-  if (controller.isOrderLoading) {
+  const shown = useBuildSteps(2);
+  return (
+    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <Box
+        data-testid="view_cart.scroll"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bottom: `${paymentPanelHeight - 10}px`,
+          overflowY: 'auto',
+          paddingInline: '20px',
+          paddingBottom: '30px',
+        }}
+      >
+        <CartLines controller={controller} />
+        {shown >= 2 && (
+          <>
+            <WorkDescription controller={controller} onFocusChange={setDescriptionFocused} />
+            <PhotoSection controller={controller} state={state} />
+            <PriceBreakDown controller={controller} />
+            <PromoCodeRow controller={controller} />
+          </>
+        )}
+      </Box>
+      {descriptionFocused && (
+        <Box sx={{ position: 'absolute', insetInline: 0, bottom: paymentPanelHeight, zIndex: 2 }}>
+          <InputDoneView controller={controller} />
+        </Box>
+      )}
+      <PaymentPanel state={state} />
+      <UpdatingVeil controller={controller} />
+    </Box>
+  );
+}
+
+const UpdatingVeil = observer(function UpdatingVeil({
+  controller,
+}: {
+  controller: ViewCategoryController;
+}): JSX.Element | null {
+  if (!controller.isCartUpdating) return null;
+  return (
+    <Box
+      data-testid="view_cart.updating"
+      aria-hidden="true"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 3,
+        backgroundColor: cssVar('blurEffectColor'),
+      }}
+    />
+  );
+});
+
+const Body = observer(function Body({
+  state,
+  opened,
+}: {
+  state: ViewCartState;
+  opened: boolean;
+}): JSX.Element {
+  const controller = state.controller;
+  // before its start the page shows the loader, not the order another page left in the controller
+  if (!opened || controller.isOrderLoading) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
         <LoaderAnimation asset={AppImages.loaderAnimation} size={450} />
@@ -843,45 +924,7 @@ const Body = observer(function Body({ state }: { state: ViewCartState }): JSX.El
       />
     );
   }
-  return (
-    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <Box
-        data-testid="view_cart.scroll"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          bottom: `${paymentPanelHeight - 10}px`,
-          overflowY: 'auto',
-          paddingInline: '20px',
-          paddingBottom: '30px',
-        }}
-      >
-        <CartLines controller={controller} />
-        <WorkDescription controller={controller} onFocusChange={setDescriptionFocused} />
-        <PhotoSection controller={controller} state={state} />
-        <PriceBreakDown controller={controller} />
-        <PromoCodeRow controller={controller} />
-      </Box>
-      {descriptionFocused && (
-        <Box sx={{ position: 'absolute', insetInline: 0, bottom: paymentPanelHeight, zIndex: 2 }}>
-          <InputDoneView controller={controller} />
-        </Box>
-      )}
-      <PaymentPanel state={state} />
-      {controller.isCartUpdating && (
-        <Box
-          data-testid="view_cart.updating"
-          aria-hidden="true"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: 3,
-            backgroundColor: cssVar('blurEffectColor'),
-          }}
-        />
-      )}
-    </Box>
-  );
+  return <CartContent state={state} />;
 });
 
 export const ViewCart = observer(function ViewCart({
@@ -894,11 +937,13 @@ export const ViewCart = observer(function ViewCart({
   );
   const route = useRoute();
   const [state] = useState(() => new ViewCartState(controller));
+  const [opened, setOpened] = useState(false);
   // once, with the arguments it was opened with
   usePageStart(() => {
     controller.startCart(state, route.arguments);
-    controller.openCart(state.selectedPaymentType, () => App.secretKey());
+    setOpened(true);
   });
+  useAfterFirstFrame(() => controller.openCart(state.selectedPaymentType, () => App.secretKey()));
   return (
     <CustomScaffold
       showAppBar
@@ -908,7 +953,7 @@ export const ViewCart = observer(function ViewCart({
       resizeToAvoidBottomInset
       backgroundColor={cssVar('screenBGColor')}
       onBack={() => state.onBack()}
-      body={<Body state={state} />}
+      body={<Body state={state} opened={opened} />}
     />
   );
 });

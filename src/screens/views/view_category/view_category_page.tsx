@@ -14,6 +14,7 @@ import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
 import { LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
+import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { preloadPagesWhenIdle, type Wired } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
 import { navigateCategoryScreen } from './category_navigation';
@@ -421,6 +422,8 @@ const Body = observer(function Body({
   state: ViewCategoryState;
 }): JSX.Element {
   const [scrollTop, setScrollTop] = useState(0);
+  // in two tasks: the header with the category first, the lines and the button next
+  const shown = useBuildSteps(2);
   const expanded = controller.isShowMore ? expandedHeaderHeight.collapsed : expandedHeaderHeight.expanded;
   const height = Math.max(collapsedHeaderHeight, expanded - scrollTop);
   useEffect(() => {
@@ -438,9 +441,9 @@ const Body = observer(function Body({
         onScroll={(event: UIEvent<HTMLDivElement>) => setScrollTop(event.currentTarget.scrollTop)}
         sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
-        <LinesPanel controller={controller} state={state} top={expanded} />
+        {shown >= 2 && <LinesPanel controller={controller} state={state} top={expanded} />}
       </Box>
-      <RequestButton controller={controller} state={state} />
+      {shown >= 2 && <RequestButton controller={controller} state={state} />}
     </Box>
   );
 });
