@@ -1,25 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import { checkScreen, expect, route, screenshot, showInAppearance, snack, test } from './fixtures';
+import { checkScreen, contrast, expect, route, screenshot, showInAppearance, snack, test } from './fixtures';
 import { openBill, paymentOf, signInDevPatient, unpaidVisits } from './patient_session';
 
 // A visit the provider completed: the patient opens its bill (as the tracking page does at the
 // last step), pays it, rates the provider and lands home. Cash in French; in English a wallet too
 // low is refused and a tip is added.
-
-/** WCAG's contrast ratio of two `rgb(…)` colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (colour: string) => {
-    const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
-      const c = Number(v) / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
 
 /** The colours of the review's chosen and other stars, and of the card behind them. */
 async function starColours(page: Page): Promise<{ rated: string; unrated: string; card: string }> {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import { checkScreen, expect, screenshot, test } from './fixtures';
+import { checkScreen, contrast, expect, screenshot, showInAppearance, test } from './fixtures';
 import { openSignedInHome, signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 
@@ -79,5 +79,20 @@ test('details of a past booking in English show how it was paid', async ({ page,
   await expect(page.getByRole('heading', { name: en.payment_details })).toBeVisible();
   await expect(page.getByRole('heading', { name: en.paid_via })).toBeVisible();
   await expect(page.getByRole('heading', { name: en.location_label })).toBeVisible();
+  // * the doctor's rating reads in either appearance
+  for (const colorScheme of ['dark', 'light'] as const) {
+    await showInAppearance(page, colorScheme);
+    const [star, behind] = await page
+      .locator('[data-star="full"] [data-icon], [data-star="full"] img')
+      .first()
+      .evaluate((icon) => {
+        // a star drawn as the picture itself is the picture's black
+        const drawn = icon.tagName === 'IMG' ? 'rgb(0, 0, 0)' : getComputedStyle(icon).backgroundColor;
+        let box = icon.parentElement;
+        while (box && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') box = box.parentElement;
+        return [drawn, box ? getComputedStyle(box).backgroundColor : ''];
+      });
+    expect(contrast(star, behind), `${colorScheme}: stars ${star} on ${behind}`).toBeGreaterThanOrEqual(3);
+  }
   await checkScreen(page);
 });

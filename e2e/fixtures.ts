@@ -159,6 +159,19 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(reports.length, `accessibility violations:\n\n${reports.join('\n\n')}\n`).toBe(0);
 }
 
+/** WCAG's contrast ratio of two `rgb(…)` colours. */
+export function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 /** Runs axe on the page in the appearance it has now; for a journey that opens what it checks once per appearance. */
 export async function expectAccessibleAsShown(page: Page): Promise<void> {
   const report = await axeReport(page);

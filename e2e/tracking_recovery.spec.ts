@@ -1,9 +1,10 @@
 import { en, fr } from '../src/app_localizations';
 import { expect, test } from './fixtures';
-import { provider, route, timeline, trackAcceptedVisit } from './tracking_support';
+import { checkScreen, provider, route, timeline, trackAcceptedVisit } from './tracking_support';
 
 // The connection drops while the provider completes the visit: the completion event is missed,
-// and the booking read again once the connection is back opens the bill all the same.
+// and the booking read again once the connection is back opens the bill all the same. The network
+// gone altogether: the page says so until it is back.
 
 test.beforeEach(async ({ backend }) => {
   await backend.reset();
@@ -38,4 +39,26 @@ test('steps missed while offline are caught up in one go (English)', async ({ pa
   // * the events still to come are heard again
   await provider(backend, id, 'start');
   await expect(timeline(page)).toHaveAttribute('data-step', '5');
+});
+
+test('the network gone on the tracking page says so, and the visit is caught up once it is back (English)', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const { id } = await trackAcceptedVisit(page, backend, 'en');
+  const offlineBar = page.getByRole('alert').filter({ hasText: en.you_are_offline });
+  // # the network goes; the provider arrives meanwhile
+  await context.setOffline(true);
+  // * the page says that it is offline, and offers "Retry"
+  await expect(offlineBar).toBeVisible();
+  await expect(page.getByRole('button', { name: en.retry })).toBeVisible();
+  await checkScreen(page, 'tracking_offline_en');
+  await provider(backend, id, 'arrive');
+  await expect(timeline(page)).toHaveAttribute('data-step', '2');
+  // # the network is back
+  await context.setOffline(false);
+  // * the step missed is shown and the bar is gone, without a tap
+  await expect(timeline(page)).toHaveAttribute('data-step', '3', { timeout: 15_000 });
+  await expect(offlineBar).toHaveCount(0);
 });

@@ -222,7 +222,9 @@ const Details = observer(function Details({
             <Box sx={{ fontSize: 16, fontWeight: 700 }}>{partner.firstName}</Box>
             <StarRatingView
               rating={partner.userData?.overallRating ?? 0}
-              itemBuilder={() => <AssetIcon path="res/drawable/star.svg" size={16} />}
+              itemBuilder={() => (
+                <AssetIcon path="res/drawable/star.svg" size={16} tint={cssVar('textColor')} />
+              )}
             />
           </Box>
           {status}

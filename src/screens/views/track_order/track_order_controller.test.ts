@@ -95,9 +95,17 @@ function make({
     ...replies,
   });
   const socket = fakeSocket();
+  const networkListeners = new Set<(online: boolean) => void>();
+  const network = (now: boolean) => networkListeners.forEach((listener) => listener(now));
   const deps: TrackOrderDependencies = {
     appPreference: preferences,
-    connectivity: { isOnline: () => Promise.resolve(online()) } as never,
+    connectivity: {
+      isOnline: () => Promise.resolve(online()),
+      onChange: (listener) => {
+        networkListeners.add(listener);
+        return () => networkListeners.delete(listener);
+      },
+    },
     send: fake.send,
     retry: new NoDataRetry([0, 0]),
     socket,
@@ -127,9 +135,23 @@ function make({
   controller.bookingId = 41;
   const snackBar = vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);
   const toast = vi.spyOn(controller, 'showToast').mockImplementation(() => undefined);
-  vi.spyOn(controller, 'showSnackBarWithRetry').mockImplementation(() => undefined);
+  const offlineBar = vi.spyOn(controller, 'showSnackBarWithRetry').mockImplementation(() => undefined);
   const signOut = vi.spyOn(controller, 'showUserLogout').mockResolvedValue();
-  return { controller, fake, socket, handle, opened, sheets, dialogs, snackBar, toast, signOut };
+  return {
+    controller,
+    fake,
+    socket,
+    network,
+    networkListeners,
+    handle,
+    opened,
+    sheets,
+    dialogs,
+    snackBar,
+    toast,
+    offlineBar,
+    signOut,
+  };
 }
 
 describe('a booking load', () => {
@@ -221,22 +243,22 @@ describe('a booking load', () => {
       fields: { status: 'cancelledByPartner' },
       shown: { sheets: 0, bills: 0, dialogs: 1 },
     },
-  ])('a first load answered before the page attached itself opens $asked once it does', async ({
-    fields,
-    shown,
-  }) => {
-    const { controller, handle, opened, sheets, dialogs } = make({
-      replies: { getBookingById: [record(fields)] },
-    });
-    controller.trackOrderState = undefined;
-    await controller.getBookingById();
-    expect(sheets.opened + opened.length + dialogs.length).toBe(0);
-    const detach = controller.attachPage(handle);
-    // a development-mode replay of the page's effects detaches and attaches again
-    detach();
-    controller.attachPage(handle);
-    expect({ sheets: sheets.opened, bills: opened.length, dialogs: dialogs.length }).toEqual(shown);
-  });
+  ])(
+    'a first load answered before the page attached itself opens $asked once it does',
+    async ({ fields, shown }) => {
+      const { controller, handle, opened, sheets, dialogs } = make({
+        replies: { getBookingById: [record(fields)] },
+      });
+      controller.trackOrderState = undefined;
+      await controller.getBookingById();
+      expect(sheets.opened + opened.length + dialogs.length).toBe(0);
+      const detach = controller.attachPage(handle);
+      // a development-mode replay of the page's effects detaches and attaches again
+      detach();
+      controller.attachPage(handle);
+      expect({ sheets: sheets.opened, bills: opened.length, dialogs: dialogs.length }).toEqual(shown);
+    },
+  );
 
   it('a booking no doctor has taken yet is read again once one accepts it', async () => {
     const { controller, socket, fake } = make({
@@ -253,6 +275,29 @@ describe('a booking load', () => {
     expect(controller.statusStep).toBe(2);
     expect(controller.partnerName).toBe('Karim');
     expect(socket.handlers.has('serviceAccepted-41')).toBe(false);
+  });
+
+  it('says when the network goes while it shows, and its "Retry" reads the booking once it is back', async () => {
+    let online = true;
+    const { controller, network, networkListeners, offlineBar, fake } = make({
+      replies: { getBookingById: [record(), record({ status: 'arrived' })] },
+      online: () => online,
+    });
+    await controller.getBookingById();
+    online = false;
+    network(false);
+    await flush();
+    expect(offlineBar).toHaveBeenCalledTimes(1);
+    const [text, retry] = offlineBar.mock.calls[0];
+    expect(text).toBe('you_are_offline');
+    online = true;
+    await (retry as () => Promise<void>)();
+    await flush();
+    expect(fake.named('getBookingById')).toHaveLength(2);
+    expect(controller.statusStep).toBe(3);
+    // * gone with its page
+    controller.onClose();
+    expect(networkListeners.size).toBe(0);
   });
 
   it('is read again after the socket reconnects', async () => {

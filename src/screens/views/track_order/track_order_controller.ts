@@ -5,9 +5,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import { currentLat, currentLng, siteSettingValues } from '../../../constant';
 import { GadditionalFeeUserResponseReq } from '../../../graphql/booking/additional_fee_user_response/__generated__/additional_fee_user_response.gql';
-import {
-  type GgetBookingByIdData_getBookingById_result,
-} from '../../../graphql/booking/booking_details/__generated__/booking_details.gql';
+import { type GgetBookingByIdData_getBookingById_result } from '../../../graphql/booking/booking_details/__generated__/booking_details.gql';
 import { bookingByIdRequest } from '../../../graphql/booking/booking_details/booking_by_id';
 import { GgetWorkLogHistoryReq } from '../../../graphql/booking/get_work_log_history/__generated__/get_work_log_history.gql';
 import { GgetUnreadThreadCountReq } from '../../../graphql/booking/unread_chat_thread_count/__generated__/unread_chat_thread_count.gql';
@@ -150,6 +148,7 @@ export class TrackOrderController extends BaseController {
   private readonly listeners = new Map<string, () => void>();
   private chatEvent = '';
   private stopReconnect: (() => void) | undefined;
+  private stopConnectivity: (() => void) | undefined;
 
   constructor(private readonly deps: TrackOrderDependencies) {
     super(deps);
@@ -182,15 +181,24 @@ export class TrackOrderController extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    // events sent while the connection was down are lost: the record tells what happened
+    // events sent while the connection was down are lost: the record tells what happened (on
+    // this page, the network check first closes the offline bar it showed)
     this.stopReconnect = this.deps.socket.onReconnect(() => {
-      if (this.bookingId !== 0 || this.bookingInfo) void this.getBookingById();
+      if (this.bookingId === 0 && !this.bookingInfo) return;
+      if (this.deps.currentRoute() === trackOrderRoute) void this.checkNetwork(() => this.getBookingById());
+      else void this.getBookingById();
+    });
+    // the live steps stop with the network: the offline bar says so, and its "Retry" reads the booking
+    this.stopConnectivity = this.connectivity.onChange((online) => {
+      if (!online && this.deps.currentRoute() === trackOrderRoute && this.bookingInfo)
+        void this.checkNetwork(() => this.getBookingById());
     });
   }
 
   override onClose(): void {
     this.disableSocketListener();
     this.stopReconnect?.();
+    this.stopConnectivity?.();
     this.stopFeeTimer();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
