@@ -87,8 +87,9 @@ export default defineConfig(
     rules: { 'no-restricted-syntax': ['error', ...noSensitiveLogs] },
   },
   {
-    // Imports point down the tiers of src/README.md; each exception says why it must stay.
-    files: ['src/**/*.{ts,tsx}'],
+    // Imports point down the tiers of src/README.md and server/README.md; each exception says why
+    // it must stay.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     plugins: { tiers: importTiers },
     rules: {
       'tiers/imports-point-down': [

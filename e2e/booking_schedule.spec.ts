@@ -38,6 +38,9 @@ for (const [language, t] of [
     page,
     backend,
   }) => {
+    // the reschedule sheet and the cancel question, each checked for accessibility in light and
+    // dark, and the list reloaded twice: over 20 s on a quiet machine, too near the default budget
+    test.setTimeout(60_000);
     const token = await signInDevPatient(backend);
     await openBookings(page, token, language);
     const card = scheduled(page);

@@ -1,6 +1,8 @@
+import path from 'node:path';
+
 import { describe, expect, it } from 'vitest';
 
-import { cycles, type ImportEdge, importsOf } from './import_graph';
+import { cycles, type ImportEdge, importGraph, importsOf } from './import_graph';
 
 const edge = (from: string, to: string, kind: 'static' | 'type' | 'dynamic' = 'static'): ImportEdge => ({
   from,
@@ -58,5 +60,15 @@ describe('importsOf', () => {
       [true, false, false],
       [true, false, true],
     ]);
+  });
+});
+
+describe('importGraph', () => {
+  it('reads the backend as well as the app', () => {
+    const root = path.resolve(import.meta.dirname, '..');
+    const folders = new Set(
+      importGraph(root).map((edge) => path.relative(root, edge.from).split(path.sep)[0]),
+    );
+    expect([...folders].sort()).toEqual(['server', 'src']);
   });
 });

@@ -1,4 +1,4 @@
-// The import graph of `src/`: every static, type-only, re-exported and dynamic import between our
+// The import graph of `src/` and `server/`: every static, type-only, re-exported and dynamic import between our
 // own modules, and the cycles in it. `npm test` runs it with `--check` and fails on a cycle.
 // A dynamic `import()` is a lazy load, not a dependency of evaluation: a module loaded that way
 // (a screen's page, a payment gateway) may import the module that loads it, so such edges do not
@@ -110,9 +110,11 @@ export function cycles(edges: readonly ImportEdge[]): string[][] {
   return groups;
 }
 
-/** Every edge of `src/`, tests included: a test that closes a loop is as confusing as code that does. */
+/** Every edge of the app and the backend, tests included: a test that closes a loop is as confusing as code that does. */
 export function importGraph(root: string): ImportEdge[] {
-  return sourceFiles(path.join(root, 'src')).flatMap((file) => importsOf(file));
+  return ['src', 'server']
+    .flatMap((dir) => sourceFiles(path.join(root, dir)))
+    .flatMap((file) => importsOf(file));
 }
 
 if (import.meta.filename === process.argv[1]) {

@@ -10,39 +10,28 @@ import { bookingControlRoute } from './dev/booking_routes';
 import { paymentControlRoute } from './dev/payment_routes';
 import { devRoutes } from './dev/routes';
 import { type SimulatorOptions, startSimulator } from './dev/simulator';
-import { accountResolvers } from './domains/account';
-import { bookingActionResolvers } from './domains/booking_actions';
 import { BookingLife } from './domains/booking_life';
-import { bookingResolvers } from './domains/bookings';
-import { catalogueResolvers } from './domains/catalogue';
-import { contactResolvers } from './domains/contacts';
 import type { BackendConfig, Services } from './domains/context';
-import { currencyResolvers } from './domains/currency';
-import { liveLocationResolvers } from './domains/live_location';
-import { locationResolvers } from './domains/locations';
-import { orderResolvers } from './domains/orders';
+import { CardTraffic, gatewayRoute } from './domains/gateway';
 import { defaultOtpLimits, OtpDesk, type OtpLimits } from './domains/otp';
 import { defaultPatientLimits, type PatientLimits } from './domains/patient_limits';
-import { paymentResolvers } from './domains/payments';
-import { profileSettingResolvers } from './domains/profile_settings';
-import { promoResolvers } from './domains/promo';
-import { parseVersion, siteResolvers } from './domains/site';
-import { siteContentResolvers } from './domains/site_content';
+import { reviewPhotoFiles, uploadsFolderName } from './domains/photos';
+import { parseVersion } from './domains/site';
 import { DocumentCache } from './graphql/document_cache';
 import { documentParseOptions, documentRules, parseWithinLimits } from './graphql/limits';
 import { graphqlRoute } from './graphql/route';
-import { buildExecutableSchema } from './graphql/schema';
+import { backendSchema } from './graphql/schema';
 import { crashReportDevRoute, type CrashReportLimits, crashReportRoute } from './http/crash_reports';
 import { stripeConfigured } from './http/csp';
-import { CardTraffic, gatewayRoute } from './http/gateway';
-import { imagesRoute, reviewPhotoFiles, uploadsFolderName } from './http/images';
+import { imagesRoute } from './http/images';
 import { InvoiceLinks, invoiceRoute } from './http/invoice';
 import { placesRoute } from './http/places';
 import { profilePhotoRoute } from './http/profile_photo';
 import { attachSocket } from './http/socket';
 import { staticRoute } from './http/static';
 import { moveStoredUploads, type UploadLimits, uploadRoute, UploadSlots } from './http/uploads';
-import { openDatabase, resetDatabase, statementsRun } from './storage/db';
+import { openDatabase, resetDatabase } from './seeds/database';
+import { statementsRun } from './storage/db';
 
 export const developmentSecurityKey = 'velmora-dev-security-key';
 
@@ -113,22 +102,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   // eslint-disable-next-line prefer-const -- made once the sockets exist, below
   let services: Services;
   const life = new BookingLife(() => services);
-  const schema = buildExecutableSchema([
-    accountResolvers,
-    siteResolvers,
-    catalogueResolvers,
-    currencyResolvers,
-    locationResolvers,
-    promoResolvers,
-    orderResolvers,
-    paymentResolvers,
-    bookingResolvers({ invoiceUrl: (booking) => invoices.linkFor(booking.id, booking.user_id) }),
-    contactResolvers,
-    liveLocationResolvers,
-    profileSettingResolvers,
-    siteContentResolvers,
-    bookingActionResolvers(life),
-  ]);
+  const schema = backendSchema(life, {
+    invoiceUrl: (booking) => invoices.linkFor(booking.id, booking.user_id),
+  });
 
   // Our handler must be in place before Socket.IO attaches: it wraps the existing request
   // listeners so that its own path never reaches them.

@@ -11,8 +11,8 @@ import Database from 'better-sqlite3';
 import { threadCountSql, threadPageSql } from '../../server/domains/booking_actions';
 import { unreadSql } from '../../server/domains/booking_life';
 import { bookingPageSql } from '../../server/domains/bookings';
+import { openDatabase } from '../../server/seeds/database';
 import { devPatient } from '../../server/seeds/seed';
-import { openDatabase } from '../../server/storage/db';
 import { GgetAllBookingsReq } from '../../src/graphql/booking/get_all_bookings/__generated__/get_all_bookings.gql';
 import { load, signIn, startServer } from './backend';
 

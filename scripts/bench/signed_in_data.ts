@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { createSession } from '../../server/domains/auth';
-import { type Db, openDatabase } from '../../server/storage/db';
+import { openDatabase } from '../../server/seeds/database';
+import type { Db } from '../../server/storage/db_type';
 
 export const benchPatientId = 'u-0000-camille-martin';
 export const pastBookings = 500;

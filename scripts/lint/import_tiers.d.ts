@@ -8,6 +8,8 @@ export interface Tier {
 
 export const tiers: Tier[];
 export function tierOf(rel: string): Tier | undefined;
+export const serverTiers: Tier[];
+export function serverTierOf(rel: string): Tier | undefined;
 
 declare const plugin: ESLint.Plugin & { rules: { 'imports-point-down': Rule.RuleModule } };
 export default plugin;

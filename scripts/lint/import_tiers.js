@@ -1,7 +1,7 @@
 // Imports point one way, down the tiers of `src/README.md`. A module imports its own tier or a
 // lower one; inside `screens/` a feature folder imports only itself, the sign-in folder
 // `views/auth/` and the shared ones (`screens/shared/`, the routes); production code never
-// imports the test doubles.
+// imports the test doubles. The backend holds to tiers of its own (`server/README.md`).
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -21,6 +21,18 @@ export const tiers = [
 
 const ambient = new Set(['vite_env.d.ts']);
 
+/** The backend's tiers, lowest first, by path under `server/`. */
+export const serverTiers = [
+  { tier: 1, name: 'foundation', prefixes: ['base/'] },
+  { tier: 2, name: 'storage', prefixes: ['storage/'] },
+  { tier: 3, name: 'domains', prefixes: ['domains/'] },
+  { tier: 4, name: 'seeds', prefixes: ['seeds/'] },
+  { tier: 5, name: 'GraphQL', prefixes: ['graphql/'] },
+  { tier: 6, name: 'HTTP routes', prefixes: ['http/'] },
+  { tier: 7, name: 'development routes', prefixes: ['dev/'] },
+  { tier: 8, name: 'the backend put together', prefixes: ['app.ts', 'main.ts', 'test_support.ts'] },
+];
+
 // the module a relative specifier names; data and style files are no tier's modules
 function moduleFile(target) {
   if (/\.tsx?$/.test(target)) return target;
@@ -32,6 +44,13 @@ function moduleFile(target) {
 /** The tier of a path relative to `src/`, or undefined for a file outside every tier. */
 export function tierOf(rel) {
   return tiers.find(({ prefixes }) => prefixes.some((prefix) => rel === prefix || rel.startsWith(prefix)));
+}
+
+/** The tier of a path relative to `server/`, or undefined for a file outside every tier. */
+export function serverTierOf(rel) {
+  return serverTiers.find(({ prefixes }) =>
+    prefixes.some((prefix) => rel === prefix || rel.startsWith(prefix)),
+  );
 }
 
 // Inside `screens/`: 'feature' (a folder under views/), 'auth' (the shared sign-in folder),
@@ -66,11 +85,78 @@ function screensProblem(from, to) {
 
 const isTest = (rel) => /\.test\.tsx?$/.test(rel);
 
+const relativeTo = (dir, file) => path.relative(dir, file).split(path.sep).join('/');
+
+// An exception names a file or, ending in "/", a folder; `file` is relative to the repository.
+const matchesPattern = (pattern, file) =>
+  pattern.endsWith('/') ? file.startsWith(pattern) : file === pattern;
+
+/** The handlers that hand every import, re-export, lazy import and import type to `check`. */
+function importVisitors(check, program) {
+  return {
+    Program: program,
+    ImportDeclaration: (node) => check(node.source, node.source.value),
+    ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value),
+    ExportAllDeclaration: (node) => check(node.source, node.source.value),
+    ImportExpression: (node) => node.source.type === 'Literal' && check(node.source, node.source.value),
+    TSImportType: (node) => {
+      const literal = node.argument?.literal ?? node.argument;
+      if (literal?.type === 'Literal') check(literal, literal.value);
+    },
+  };
+}
+
+// The backend, down its own tiers. From outside server/ it takes only src/'s foundation, the code
+// the app and the backend share. Its tests start the whole backend, so they may import any tier.
+function serverImports(context, exceptions, root) {
+  const server = path.join(root, 'server');
+  const src = path.join(root, 'src');
+  const file = context.physicalFilename;
+  const fromRel = relativeTo(server, file);
+  const fromTier = serverTierOf(fromRel);
+  const test = isTest(fromRel);
+
+  const check = (node, specifier) => {
+    if (test || typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+    const target = moduleFile(path.resolve(path.dirname(file), specifier.replace(/\?.*$/, '')));
+    if (!target) return;
+    const toRel = relativeTo(server, target);
+    if (toRel.startsWith('..')) {
+      const inSrc = relativeTo(src, target);
+      if (inSrc.startsWith('..') || tierOf(inSrc)?.tier !== 1)
+        context.report({
+          node,
+          message:
+            "The backend imports nothing outside server/ but src/'s foundation (utils/, graphql/, config/, platform/).",
+        });
+      return;
+    }
+    const toTier = serverTierOf(toRel);
+    if (!fromTier || !toTier || toTier.tier <= fromTier.tier) return;
+    const excepted = exceptions.some(
+      (e) => matchesPattern(e.from, `server/${fromRel}`) && matchesPattern(e.to, `server/${toRel}`),
+    );
+    if (excepted) return;
+    context.report({
+      node,
+      message: `Upward import: ${fromTier.name} (tier ${fromTier.tier}) imports ${toTier.name} (tier ${toTier.tier}). Move the module or pass the dependency in.`,
+    });
+  };
+
+  return importVisitors(check, (node) => {
+    if (!fromTier && !test)
+      context.report({
+        node,
+        message: `server/${fromRel} belongs to no tier: place it in one (scripts/lint/import_tiers.js).`,
+      });
+  });
+}
+
 /** @type {import('eslint').Rule.RuleModule} */
 const importsPointDown = {
   meta: {
     type: 'problem',
-    docs: { description: 'Imports point down the tiers of src/README.md' },
+    docs: { description: 'Imports point down the tiers of src/README.md and server/README.md' },
     schema: [
       {
         type: 'object',
@@ -94,6 +180,8 @@ const importsPointDown = {
     const root = context.cwd;
     const src = path.join(root, 'src');
     const file = context.physicalFilename;
+    if (!relativeTo(path.join(root, 'server'), file).startsWith('..'))
+      return serverImports(context, exceptions, root);
     const fromRel = path.relative(src, file).split(path.sep).join('/');
     if (fromRel.startsWith('..')) return {};
     const fromTier = tierOf(fromRel);
@@ -115,8 +203,7 @@ const importsPointDown = {
       const toModule = path.relative(src, target).split(path.sep).join('/');
       const toTier = tierOf(toModule);
       if (!fromTier || !toTier) return;
-      const matches = (pattern, rel) =>
-        pattern.endsWith('/') ? `src/${rel}`.startsWith(pattern) : `src/${rel}` === pattern;
+      const matches = (pattern, rel) => matchesPattern(pattern, `src/${rel}`);
       const excepted = exceptions.some((e) => matches(e.from, fromRel) && matches(e.to, toModule));
       if (excepted) return;
       if (toTier.tier > fromTier.tier) {
@@ -132,23 +219,13 @@ const importsPointDown = {
       }
     };
 
-    return {
-      Program(node) {
-        if (!fromTier && !ambient.has(fromRel) && !isTest(fromRel))
-          context.report({
-            node,
-            message: `src/${fromRel} belongs to no tier: place it in one (scripts/lint/import_tiers.js).`,
-          });
-      },
-      ImportDeclaration: (node) => check(node.source, node.source.value),
-      ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value),
-      ExportAllDeclaration: (node) => check(node.source, node.source.value),
-      ImportExpression: (node) => node.source.type === 'Literal' && check(node.source, node.source.value),
-      TSImportType: (node) => {
-        const literal = node.argument?.literal ?? node.argument;
-        if (literal?.type === 'Literal') check(literal, literal.value);
-      },
-    };
+    return importVisitors(check, (node) => {
+      if (!fromTier && !ambient.has(fromRel) && !isTest(fromRel))
+        context.report({
+          node,
+          message: `src/${fromRel} belongs to no tier: place it in one (scripts/lint/import_tiers.js).`,
+        });
+    });
   },
 };
 

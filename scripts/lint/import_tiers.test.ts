@@ -109,3 +109,63 @@ tester.run('imports-point-down', importTiers.rules['imports-point-down'], {
     },
   ],
 });
+
+const server = path.resolve(import.meta.dirname, '../../server');
+const inServer = (file: string) => path.join(server, file);
+
+tester.run('imports-point-down in server/', importTiers.rules['imports-point-down'], {
+  valid: [
+    {
+      name: 'a domain takes the Db type from its leaf module',
+      filename: inServer('domains/x.ts'),
+      code: "import type { Db } from '../storage/db_type';",
+    },
+    {
+      name: 'a route uses a domain and the foundation',
+      filename: inServer('http/x.ts'),
+      code: "import { findSession } from '../domains/auth';\nimport { sendJson } from '../base/http';",
+    },
+    {
+      name: "the backend shares src/'s foundation",
+      filename: inServer('domains/x.ts'),
+      code: "import { findTestCard } from '../../src/platform/payments/test_cards';",
+    },
+    {
+      name: 'a test starts the whole backend',
+      filename: inServer('storage/x.test.ts'),
+      code: "import { startTestBackend } from '../test_support';",
+    },
+  ],
+  invalid: [
+    {
+      name: 'the migrations import the seeds',
+      filename: inServer('storage/x.ts'),
+      code: "import { seed } from '../seeds/seed';",
+      errors: [{ message: /^Upward import: storage \(tier 2\) imports seeds \(tier 4\)/ }],
+    },
+    {
+      name: 'a type-only import counts too',
+      filename: inServer('domains/x.ts'),
+      code: "import type { DevControls } from '../dev/routes';",
+      errors: [{ message: /^Upward import: domains \(tier 3\) imports development routes \(tier 7\)/ }],
+    },
+    {
+      name: 'a route imports the backend put together',
+      filename: inServer('http/x.ts'),
+      code: "import { startBackend } from '../app';",
+      errors: [{ message: /^Upward import: HTTP routes/ }],
+    },
+    {
+      name: "the backend imports the app's own state",
+      filename: inServer('domains/x.ts'),
+      code: "import { App } from '../../src/app';",
+      errors: [{ message: /imports nothing outside server\/ but src\/'s foundation/ }],
+    },
+    {
+      name: 'a backend module in no tier',
+      filename: inServer('stray.ts'),
+      code: 'export const x = 1;',
+      errors: [{ message: /server\/stray\.ts belongs to no tier/ }],
+    },
+  ],
+});

@@ -55,7 +55,7 @@ describe('the message table', () => {
         path.endsWith('.ts') &&
         !path.endsWith('.test.ts') &&
         // the development routes answer the tests and the simulator, the card gateway in its own form
-        !/^(test_support|dev\/\w*routes|http\/gateway)\.ts$/.test(path),
+        !/^(test_support|dev\/\w*routes|domains\/gateway)\.ts$/.test(path),
     );
     // a text typed in place, or handed over in a name (`refuse(reasons.x)`, `refuse(text)`)
     const typed = /errorMessage:\s*['"`]|\brefuse\(\s*(['"`]|[\w.]+\))/;

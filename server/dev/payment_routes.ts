@@ -1,9 +1,9 @@
 // Development control of payments: POST /dev/payment-methods/<type> {"isEnable": bool} offers a
 // payment type or takes it off the list, as the real backend's administrators can.
+import { isDevRequestAllowed } from '../base/dev_access';
 import { isPlainObject, readJson, type Route, sendJson, sendNotFound } from '../base/http';
 import { setPaymentTypeOffered } from '../domains/payments';
-import type { Db } from '../storage/db';
-import { isDevRequestAllowed } from './routes';
+import type { Db } from '../storage/db_type';
 
 const prefix = '/dev/payment-methods/';
 

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { isDevRequestAllowed } from '../base/dev_access';
 import { isPlainObject, readJson, type Route, sendJson, sendNotFound } from '../base/http';
 import type { Outbox } from '../base/outbox';
 
@@ -8,28 +9,6 @@ export interface DevControls {
   outbox: Outbox;
   reset: () => void;
   emitToUser: (userId: string, event: string, payload: unknown) => void;
-}
-
-export function isLoopback(address: string | undefined): boolean {
-  return address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address ?? '');
-}
-
-// A web page open on the developer's machine also reaches loopback; only pages served from
-// loopback (the app in development) and clients that send no Origin may use these routes.
-function isLoopbackOrigin(origin: string | undefined): boolean {
-  if (origin === undefined) return true;
-  try {
-    const { hostname } = new URL(origin);
-    // The whole host, parsed: "127.0.0.1.evil.example" is a name under someone else's domain.
-    return hostname === 'localhost' || hostname === '[::1]' || isLoopback(hostname);
-  } catch {
-    return false;
-  }
-}
-
-/** Development mode, a loopback peer and no foreign page: what every /dev/ route requires. */
-export function isDevRequestAllowed(devMode: boolean, req: IncomingMessage): boolean {
-  return devMode && isLoopback(req.socket.remoteAddress) && isLoopbackOrigin(req.headers.origin);
 }
 
 function allowed(controls: DevControls, req: IncomingMessage): boolean {

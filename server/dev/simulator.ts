@@ -3,7 +3,7 @@
 
 import type { BookingLife, Outcome } from '../domains/booking_life';
 import { findBooking, routeSteps } from '../domains/booking_life';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 
 export interface SimulatorOptions {
   /** Time between two steps of a booking's life, in milliseconds. */

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
 import { asLang, message, type MessageKey, waitText } from '../base/messages';
-import { field, type ResolverMap } from '../graphql/schema';
-import type { Db } from '../storage/db';
+import { parsePhone, readPhone } from '../base/phones';
+import type { Db } from '../storage/db_type';
 import {
   createSession,
   deleteSession,
@@ -12,16 +12,9 @@ import {
   sha256,
 } from './auth';
 import type { RequestContext } from './context';
-import {
-  consumeVerification,
-  findVerification,
-  type GuestCart,
-  markVerified,
-  type OtpRefusal,
-  parsePhone,
-  readPhone,
-} from './otp';
+import { consumeVerification, findVerification, type GuestCart, markVerified, type OtpRefusal } from './otp';
 import { ok, refusal, sessionExpired } from './reply';
+import { field, type ResolverMap } from './resolver';
 import { publicSiteSettings } from './site';
 import { editProfile, findUserById, findUserByPhone, wholeAccount } from './users';
 

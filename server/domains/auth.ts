@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 
 const sessionDays = 30;
 const sessionMs = sessionDays * 24 * 60 * 60 * 1000;

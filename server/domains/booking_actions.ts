@@ -3,9 +3,7 @@
 // the booking's life, which also tells the patient's sockets.
 
 import { type MessageKey, waitText } from '../base/messages';
-import { field, type ResolverMap } from '../graphql/schema';
-import { isPrivatePhotoName } from '../http/images';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 import {
   type BookingLife,
   type BookingRequestOutcome,
@@ -20,7 +18,9 @@ import { findOwnOpenOrder, placeOf } from './cart';
 import type { RequestContext } from './context';
 import { baseCurrency, convert, findCurrency } from './currency';
 import { chatWaitMs } from './patient_limits';
+import { isPrivatePhotoName } from './photos';
 import { ok, refusal, sessionExpired } from './reply';
+import { field, type ResolverMap } from './resolver';
 import type { UserRow } from './users';
 import { languageOf, viewerOf } from './viewer';
 

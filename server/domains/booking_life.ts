@@ -3,9 +3,9 @@
 // through the development control routes. Every change the patient can see goes out as a socket
 // event to that booking's patient only.
 
+import { distanceMetres, legPath, type Point } from '../base/geometry';
 import { message, type MessageKey, type MessageParams, type Refusal } from '../base/messages';
-import { distanceMetres, legPath, type Point } from '../http/places';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 import type { BookingRow } from './bookings';
 import { type OrderRow, pricedLines } from './cart';
 import { amountIn, findCategory } from './catalogue';

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
+import { openDatabase } from '../seeds/database';
 import { devPatient } from '../seeds/seed';
-import { openDatabase } from '../storage/db';
 import { devPatientPhone, docs, type Phone, signedInBackend, startTestBackend } from '../test_support';
 import { bookingPageSql, bookingsPageSize } from './bookings';
 

@@ -4,11 +4,10 @@
 import type { GraphQLFieldResolver } from 'graphql';
 
 import type { MessageKey } from '../base/messages';
-import { field, type ResolverMap } from '../graphql/schema';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 import { allRows } from '../storage/rows';
 import { type OrderRow, pricedLines } from './cart';
-import type { CategoryRow, SubCategoryRow } from './catalogue';
+import { categoryFields, type CategoryRow, pick, subCategoryFields, type SubCategoryRow } from './catalogue';
 import type { RequestContext } from './context';
 import {
   answerCurrency,
@@ -19,6 +18,7 @@ import {
   roundMoney,
 } from './currency';
 import { ok, refusal, sessionExpired } from './reply';
+import { field, type ResolverMap } from './resolver';
 import type { UserRow } from './users';
 import { type Language, languageOf, viewerOf } from './viewer';
 
@@ -182,8 +182,6 @@ function bookingPage(db: Db, userId: string, isOver: 0 | 1, page: number): Booki
 /** Instants go out as the decimal digits of their milliseconds. */
 const instant = (ms: number | null): string | null => (ms === null ? null : String(ms));
 
-const pick = (lang: Language, en: string | null, fr: string | null) => (lang === 'fr' ? (fr ?? en) : en);
-
 /** Whatever a booking answer needs besides the rows. */
 export interface Answer {
   db: Db;
@@ -255,15 +253,7 @@ export function subCategoryRow(db: Db, id: number): SubCategoryRow | undefined {
 }
 
 export function subCategoryDetails(lang: Language, s: SubCategoryRow | undefined) {
-  if (!s) return null;
-  return {
-    id: s.id,
-    name: pick(lang, s.name_en, s.name_fr),
-    description: pick(lang, s.description_en, s.description_fr),
-    image: s.image,
-    status: s.status,
-    categoryId: s.category_id,
-  };
+  return s ? subCategoryFields(s, lang) : null;
 }
 
 /** A whole number of hours: an hourly service's minimum rounded up. */
@@ -574,16 +564,8 @@ class BookingView {
     if (!c) return null;
     const { lang, base, currency } = this.page.a;
     return {
-      id: c.id,
-      name: pick(lang, c.name_en, c.name_fr),
-      logoImage: c.logo_image,
-      bannerImage: c.banner_image,
-      description: pick(lang, c.description_en, c.description_fr),
-      isJobPhotoRequired: c.is_job_photo_required === 1,
+      ...categoryFields(c, lang),
       travellingPrice: amountBetween(c.travelling_price, base, this.own),
-      userServiceFeeValue: c.user_service_fee_value,
-      partnerServiceFeeValue: c.partner_service_fee_value,
-      pricingType: c.pricing_type,
       currency: this.own.code,
       convertTravellingPrice: amountBetween(c.travelling_price, base, currency),
       requestCurrency: currency.code,

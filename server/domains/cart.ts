@@ -1,7 +1,7 @@
 // The patient's open order (the cart) and its lines, shared by the order and promo domains.
 
 import type { Refusal } from '../base/messages';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 import { amountIn, type OfferedService, offeredService, type Place } from './catalogue';
 import { type CurrencyRow, roundMoney } from './currency';
 import type { UserRow } from './users';

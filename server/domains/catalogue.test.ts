@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { seedCategories, seedPromoCodes } from '../seeds/catalogue';
-import { openDatabase } from '../storage/db';
+import { openDatabase } from '../seeds/database';
 import { devPatientPhone, docs, type Phone, signedInBackend } from '../test_support';
 
 let clockMs = Date.parse('2026-06-01T09:00:00Z');

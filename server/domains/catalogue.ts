@@ -1,6 +1,5 @@
 import type { MessageKey } from '../base/messages';
-import { field, type ResolverMap } from '../graphql/schema';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 import {
   answerCurrency,
   baseCurrency,
@@ -10,6 +9,7 @@ import {
   roundMoney,
 } from './currency';
 import { ok, refusal, sessionExpired } from './reply';
+import { field, type ResolverMap } from './resolver';
 import { type Language, viewerOf } from './viewer';
 
 export interface CategoryRow {
@@ -63,8 +63,36 @@ export const unavailableService = 'serviceUnavailable' satisfies MessageKey;
 
 const activeCategories = "SELECT * FROM categories WHERE status = 'active'";
 
-function pick(lang: Language, en: string | null, fr: string | null): string | null {
+/** A text in the reply's language: the French one where there is one, else the English. */
+export function pick(lang: Language, en: string | null, fr: string | null): string | null {
   return lang === 'fr' ? (fr ?? en) : en;
+}
+
+/** What every answer about a category reads from its row, whatever its amounts are in. */
+export function categoryFields(c: CategoryRow, lang: Language) {
+  return {
+    id: c.id,
+    name: pick(lang, c.name_en, c.name_fr),
+    logoImage: c.logo_image,
+    bannerImage: c.banner_image,
+    description: pick(lang, c.description_en, c.description_fr),
+    isJobPhotoRequired: c.is_job_photo_required === 1,
+    userServiceFeeValue: c.user_service_fee_value,
+    partnerServiceFeeValue: c.partner_service_fee_value,
+    pricingType: c.pricing_type,
+  };
+}
+
+/** What every answer about a sub-category reads from its row. */
+export function subCategoryFields(s: SubCategoryRow, lang: Language) {
+  return {
+    id: s.id,
+    name: pick(lang, s.name_en, s.name_fr),
+    description: pick(lang, s.description_en, s.description_fr),
+    image: s.image,
+    categoryId: s.category_id,
+    status: s.status,
+  };
 }
 
 export function findCategory(db: Db, id: number): CategoryRow | undefined {
@@ -153,43 +181,22 @@ export function amountIn(db: Db, amount: number, fromCode: string, to: CurrencyR
 /** The schema's `Categories`, amounts in `currency`. */
 export function categoryDetails(db: Db, c: CategoryRow, lang: Language, currency: CurrencyRow) {
   return {
-    id: c.id,
-    name: pick(lang, c.name_en, c.name_fr),
-    logoImage: c.logo_image,
-    bannerImage: c.banner_image,
-    description: pick(lang, c.description_en, c.description_fr),
-    isJobPhotoRequired: c.is_job_photo_required === 1,
+    ...categoryFields(c, lang),
     travellingPrice: amountIn(db, c.travelling_price, baseCurrency(db).code, currency),
-    userServiceFeeValue: c.user_service_fee_value,
-    partnerServiceFeeValue: c.partner_service_fee_value,
-    pricingType: c.pricing_type,
     currency: currency.code,
   };
 }
 
 function exploreCategory(db: Db, c: CategoryRow, lang: Language) {
   return {
-    id: c.id,
-    name: pick(lang, c.name_en, c.name_fr),
-    description: pick(lang, c.description_en, c.description_fr),
-    logoImage: c.logo_image,
-    bannerImage: c.banner_image,
+    ...categoryFields(c, lang),
     isPopular: c.is_popular === 1,
-    isJobPhotoRequired: c.is_job_photo_required === 1,
-    userServiceFeeValue: c.user_service_fee_value,
-    partnerServiceFeeValue: c.partner_service_fee_value,
-    pricingType: c.pricing_type,
     status: c.status,
     errorMessage: null,
     createdAt: c.created_at,
     updatedAt: c.updated_at,
     subCategory: subCategoriesOf(db, c.id).map((s) => ({
-      id: s.id,
-      name: pick(lang, s.name_en, s.name_fr),
-      description: pick(lang, s.description_en, s.description_fr),
-      image: s.image,
-      categoryId: s.category_id,
-      status: s.status,
+      ...subCategoryFields(s, lang),
       createdAt: s.created_at,
       updatedAt: s.updated_at,
     })),
@@ -276,12 +283,7 @@ export const catalogueResolvers: ResolverMap = {
         const converted = amountIn(db, price.base_price, price.currency, currency);
         return [
           {
-            id: s.id,
-            name: pick(lang, s.name_en, s.name_fr),
-            description: pick(lang, s.description_en, s.description_fr),
-            image: s.image,
-            categoryId: s.category_id,
-            status: s.status,
+            ...subCategoryFields(s, lang),
             createdAt: s.created_at,
             updatedAt: s.updated_at,
             requestCurrency: currency.code,

@@ -1,7 +1,7 @@
 import type { Refusal } from '../base/messages';
-import { field, type ResolverMap } from '../graphql/schema';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 import { ok, refusal, sessionExpired } from './reply';
+import { field, type ResolverMap } from './resolver';
 import { viewerOf } from './viewer';
 
 /** The site's maximum when its setting is missing or unreadable. */

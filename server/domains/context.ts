@@ -1,9 +1,9 @@
 import type { Lang } from '../base/messages';
 import type { Outbox } from '../base/outbox';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 import type { OtpDesk } from './otp';
 import type { PatientLimits } from './patient_limits';
-import type { UserRow } from './users';
+import type { UserRow } from './user_row';
 
 export interface BackendConfig {
   devMode: boolean;

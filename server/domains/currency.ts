@@ -1,6 +1,6 @@
-import { field, type ResolverMap } from '../graphql/schema';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 import { ok } from './reply';
+import { field, type ResolverMap } from './resolver';
 
 export interface CurrencyRow {
   code: string;

@@ -1,9 +1,9 @@
 import { message } from '../base/messages';
-import { field, type ResolverMap } from '../graphql/schema';
 import { findOwnBooking } from './bookings';
 import { asContactReply, contactsOf } from './contacts';
 import type { RequestContext } from './context';
 import { ok, refusal, sessionExpired } from './reply';
+import { field, type ResolverMap } from './resolver';
 import type { UserRow } from './users';
 import { viewerOf } from './viewer';
 

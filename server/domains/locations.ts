@@ -1,6 +1,6 @@
-import { field, type ResolverMap } from '../graphql/schema';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 import { ok, refusal, sessionExpired } from './reply';
+import { field, type ResolverMap } from './resolver';
 import { viewerOf } from './viewer';
 
 const maxLocationLength = 300;

@@ -1,7 +1,6 @@
 import { isPlainObject } from '../base/http';
 import type { MessageKey } from '../base/messages';
-import { field, type ResolverMap } from '../graphql/schema';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 import {
   chooseLine,
   createOrder,
@@ -21,6 +20,7 @@ import type { RequestContext } from './context';
 import { answerCurrency, findCurrency, roundMoney } from './currency';
 import { findPromoById, promoDiscount, promoRefusal } from './promo';
 import { ok, refusal, sessionExpired } from './reply';
+import { field, type ResolverMap } from './resolver';
 import type { UserRow } from './users';
 import { languageOf, viewerOf } from './viewer';
 

@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
 import { waitText } from '../base/messages';
-import { openDatabase } from '../storage/db';
-import {
-  clientKey,
-  defaultOtpLimits,
-  normaliseStoredPhones,
-  OtpDesk,
-  type PhoneNumber,
-  readPhone,
-  testOtpLimits,
-} from './otp';
+import { type PhoneNumber, readPhone } from '../base/phones';
+import { openDatabase } from '../seeds/database';
+import { normaliseStoredPhones } from '../storage/stored_phones';
+import { clientKey, defaultOtpLimits, OtpDesk, testOtpLimits } from './otp';
 
 describe('codes with leading zeros', () => {
   it('accepts the integer the app sends for a code such as "0042"', () => {

@@ -1,8 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import { parsePhoneNumberFromString } from 'libphonenumber-js';
-
-import type { Db } from '../storage/db';
+import type { PhoneNumber } from '../base/phones';
+import type { Db } from '../storage/db_type';
 
 const codeLifetimeMs = 10 * 60 * 1000;
 const verifiedLifetimeMs = 10 * 60 * 1000;
@@ -57,43 +56,6 @@ const codeKey = randomBytes(32);
 
 function hashCode(phone: PhoneNumber, code: string): string {
   return createHmac('sha256', codeKey).update(`${phone.e164} ${code}`).digest('hex');
-}
-
-/** A number as E.164: "+33" and "612345678" for "+33 06 12 34 56 78", "+033 6…" or "+33612345678". */
-export interface PhoneNumber {
-  dialCode: string;
-  /** The national number, without the trunk prefix ("0" in France). */
-  number: string;
-  e164: string;
-}
-
-export type PhoneReading =
-  { ok: true; phone: PhoneNumber } | { ok: false; reason: 'malformed' | 'impossible' };
-
-/**
- * Reads a dial code ("+33", leading zeros tolerated) and a number (spaces, dashes, dots and
- * brackets dropped, a trunk "0" tolerated). "impossible" is a number of a length that its
- * country never gives, or of a country code that does not exist.
- */
-export function readPhone(dialCode: unknown, number: unknown): PhoneReading {
-  if (typeof dialCode !== 'string' || typeof number !== 'string') return { ok: false, reason: 'malformed' };
-  const dial = /^\+0*(\d{1,4})$/.exec(dialCode.replace(/\s/g, ''));
-  const digits = number.replace(/[\s().-]/g, '');
-  if (!dial || !/^\d{4,15}$/.test(digits)) return { ok: false, reason: 'malformed' };
-  const parsed = parsePhoneNumberFromString(`+${dial[1]}${digits}`);
-  // Possible, not "valid": validity follows the number plans of the library's release, and a
-  // newly opened range must not keep a patient out.
-  if (!parsed?.isPossible()) return { ok: false, reason: 'impossible' };
-  return {
-    ok: true,
-    phone: { dialCode: `+${parsed.countryCallingCode}`, number: parsed.nationalNumber, e164: parsed.number },
-  };
-}
-
-/** The number, or null when it is malformed or impossible. */
-export function parsePhone(dialCode: unknown, number: unknown): PhoneNumber | null {
-  const reading = readPhone(dialCode, number);
-  return reading.ok ? reading.phone : null;
 }
 
 /** Why no code was sent or checked; `waitMs` is how long until it can be tried again. */
@@ -373,25 +335,4 @@ export function consumeVerification(db: Db, phone: PhoneNumber): void {
     phone.dialCode,
     phone.number,
   );
-}
-
-/**
- * Numbers stored before they were read as E.164 ("0612345678" beside "+33") are rewritten in
- * their E.164 parts, so the account is found again; one that would collide with another
- * account's, or that cannot be read, is left as it was.
- */
-export function normaliseStoredPhones(db: Db): void {
-  const users = db.prepare('SELECT user_id, phone_dial_code, phone_number FROM users').all() as {
-    user_id: string;
-    phone_dial_code: string;
-    phone_number: string;
-  }[];
-  const taken = db.prepare('SELECT 1 FROM users WHERE phone_dial_code = ? AND phone_number = ?');
-  const update = db.prepare('UPDATE users SET phone_dial_code = ?, phone_number = ? WHERE user_id = ?');
-  for (const user of users) {
-    const phone = parsePhone(user.phone_dial_code, user.phone_number);
-    if (!phone || (phone.dialCode === user.phone_dial_code && phone.number === user.phone_number)) continue;
-    if (taken.get(phone.dialCode, phone.number)) continue;
-    update.run(phone.dialCode, phone.number, user.user_id);
-  }
 }

@@ -1,7 +1,7 @@
 // What one patient, or one client address, may do in a while: new payment cards and chat
 // messages. Patients' own acts are counted from what the database holds (a sliding window), so
 // they hold across restarts; client addresses in the gateway's memory.
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 
 export interface PatientLimits {
   /** Cards (payment methods and wallet tokens) made at the gateway from one client address. */

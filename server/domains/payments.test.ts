@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
-import { maxConfirmationRounds } from '../http/gateway';
 import { docs, type Phone, signedInBackend } from '../test_support';
+import { maxConfirmationRounds } from './gateway';
 
 const doc = (path: string) =>
   readFileSync(new URL(`../../src/graphql/${path}.graphql`, import.meta.url), 'utf8');

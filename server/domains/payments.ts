@@ -5,7 +5,19 @@
 // patient, the payment method, the amount and the currency; a confirmation on its intent; a card
 // on its payment method. Client secrets go only to the patient who owns the intent.
 import { message, type MessageKey, waitText } from '../base/messages';
-import { field, type ResolverMap } from '../graphql/schema';
+import type { Db } from '../storage/db_type';
+import { preparedOnce } from '../storage/prepared_once';
+import { emitBookingEvent } from './booking_life';
+import type { BookingRow } from './bookings';
+import type { RequestContext } from './context';
+import {
+  answerCurrency,
+  baseCurrency,
+  convert,
+  type CurrencyRow,
+  findCurrency,
+  roundMoney,
+} from './currency';
 import {
   cancelPaymentIntent,
   chargedBookingIntents,
@@ -26,20 +38,9 @@ import {
   openBookingIntents,
   paymentIntentByKey,
   refundPaymentIntent,
-} from '../http/gateway';
-import type { Db } from '../storage/db';
-import { emitBookingEvent } from './booking_life';
-import type { BookingRow } from './bookings';
-import type { RequestContext } from './context';
-import {
-  answerCurrency,
-  baseCurrency,
-  convert,
-  type CurrencyRow,
-  findCurrency,
-  roundMoney,
-} from './currency';
+} from './gateway';
 import { ok, refuse, sessionExpired } from './reply';
+import { field, type ResolverMap } from './resolver';
 import type { UserRow } from './users';
 import { type Language, languageOf, viewerOf } from './viewer';
 
@@ -50,19 +51,6 @@ export const maxTopUp = 5000;
 
 function say(lang: Language, key: MessageKey): string {
   return message(key, lang);
-}
-
-/** Statements prepared once per database, on first use. */
-function preparedOnce<T>(build: (db: Db) => T): (db: Db) => T {
-  const cache = new WeakMap<Db, T>();
-  return (db) => {
-    let s = cache.get(db);
-    if (!s) {
-      s = build(db);
-      cache.set(db, s);
-    }
-    return s;
-  };
 }
 
 const sql = preparedOnce((db) => ({

@@ -1,8 +1,8 @@
 import type { MessageKey } from '../base/messages';
-import { field, type ResolverMap } from '../graphql/schema';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 import { isEnabledCurrency } from './currency';
 import { ok, refusal, sessionExpired } from './reply';
+import { field, type ResolverMap } from './resolver';
 import { viewerOf } from './viewer';
 
 interface SettingArgs {

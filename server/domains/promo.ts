@@ -1,9 +1,9 @@
 import type { Refusal } from '../base/messages';
-import { field, type ResolverMap } from '../graphql/schema';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 import { openOrderOf, pricedLines, subTotalOf } from './cart';
 import { answerCurrency, convert, type CurrencyRow, findCurrency, roundMoney } from './currency';
 import { ok, refusal, sessionExpired } from './reply';
+import { field, type ResolverMap } from './resolver';
 import { type Language, viewerOf } from './viewer';
 
 export interface PromoRow {

@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import type { OutboxText } from '../base/outbox';
+import { openDatabase } from '../seeds/database';
 import { devPatient } from '../seeds/seed';
-import { openDatabase, siteContentStep } from '../storage/db';
+import { siteContentStep } from '../storage/db';
 import { signedInBackend } from '../test_support';
 
 const doc = (path: string) =>

@@ -1,8 +1,8 @@
 import { asLang, message } from '../base/messages';
-import { field, type ResolverMap } from '../graphql/schema';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 import { securityKeyMatches } from './auth';
 import { ok, refusal, refuse } from './reply';
+import { field, type ResolverMap } from './resolver';
 
 export interface SiteSettingRow {
   id: number;

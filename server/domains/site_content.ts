@@ -1,9 +1,11 @@
-import { field, type ResolverMap } from '../graphql/schema';
-import { staticPageIds } from '../seeds/site_content';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 import type { RequestContext } from './context';
 import { ok, refusal, sessionExpired } from './reply';
+import { field, type ResolverMap } from './resolver';
 import { type Language, viewerOf } from './viewer';
+
+/** The page numbers the app asks for. */
+export const staticPageIds = { privacy: 4, legal: 5 } as const;
 
 interface PageRow {
   id: number;

@@ -1,4 +1,4 @@
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 import { firstRow } from '../storage/rows';
 import { sha256 } from './auth';
 import type { RequestContext } from './context';

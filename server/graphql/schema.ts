@@ -1,24 +1,27 @@
 import { readFileSync } from 'node:fs';
 
-import {
-  buildSchema,
-  GraphQLError,
-  type GraphQLFieldResolver,
-  GraphQLObjectType,
-  type GraphQLSchema,
-} from 'graphql';
+import { buildSchema, GraphQLError, GraphQLObjectType, type GraphQLSchema } from 'graphql';
 
-import type { RequestContext } from '../domains/context';
-
-/** Resolvers of one domain, by schema type and field: `{ Mutation: { createUser } }`. */
-export type ResolverMap = Record<
-  string,
-  Record<string, GraphQLFieldResolver<unknown, RequestContext, Record<string, unknown>>>
->;
+import { accountResolvers } from '../domains/account';
+import { bookingActionResolvers } from '../domains/booking_actions';
+import type { BookingLife } from '../domains/booking_life';
+import { bookingResolvers, type BookingServices } from '../domains/bookings';
+import { catalogueResolvers } from '../domains/catalogue';
+import { contactResolvers } from '../domains/contacts';
+import { currencyResolvers } from '../domains/currency';
+import { liveLocationResolvers } from '../domains/live_location';
+import { locationResolvers } from '../domains/locations';
+import { orderResolvers } from '../domains/orders';
+import { paymentResolvers } from '../domains/payments';
+import { profileSettingResolvers } from '../domains/profile_settings';
+import { promoResolvers } from '../domains/promo';
+import type { ResolverMap } from '../domains/resolver';
+import { siteResolvers } from '../domains/site';
+import { siteContentResolvers } from '../domains/site_content';
 
 const schemaUrl = new URL('../../src/graphql/schema.graphql', import.meta.url);
 
-/** The app's own schema, with every domain's resolvers attached to its fields. */
+/** The app's own schema, with these resolvers attached to its fields. */
 export function buildExecutableSchema(maps: ResolverMap[]): GraphQLSchema {
   const schema = buildSchema(readFileSync(schemaUrl, 'utf8'));
   for (const map of maps) {
@@ -50,12 +53,22 @@ export function publicError(error: GraphQLError): Record<string, unknown> {
   return error.toJSON() as unknown as Record<string, unknown>;
 }
 
-/**
- * A resolver for a field whose arguments graphql-js has already checked against the schema,
- * so they can be read as the typed object the schema promises.
- */
-export function field<Args>(
-  resolve: (args: Args, ctx: RequestContext) => unknown,
-): GraphQLFieldResolver<unknown, RequestContext, Record<string, unknown>> {
-  return (_source, args, ctx) => resolve(args as Args, ctx);
+/** The schema the backend serves: every domain's resolvers. */
+export function backendSchema(life: BookingLife, bookings: BookingServices): GraphQLSchema {
+  return buildExecutableSchema([
+    accountResolvers,
+    siteResolvers,
+    catalogueResolvers,
+    currencyResolvers,
+    locationResolvers,
+    promoResolvers,
+    orderResolvers,
+    paymentResolvers,
+    bookingResolvers(bookings),
+    contactResolvers,
+    liveLocationResolvers,
+    profileSettingResolvers,
+    siteContentResolvers,
+    bookingActionResolvers(life),
+  ]);
 }

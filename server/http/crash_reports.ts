@@ -5,10 +5,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { redactText, redactValue } from '../../src/utils/redact_text';
 import { Allowance } from '../base/allowance';
+import { isDevRequestAllowed } from '../base/dev_access';
 import { isPlainObject, type Route, sendJson } from '../base/http';
-import { isDevRequestAllowed } from '../dev/routes';
 import { clientKey } from '../domains/otp';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 
 export const crashReportsPath = '/api/crash-reports';
 export const crashReportsDevPath = '/dev/crash-reports';

@@ -1,4 +1,4 @@
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 
 // The Content-Security-Policy of the web build and the headers that go with it. The build puts
 // the policy into index.html (a meta element, for wherever the files are served from); the

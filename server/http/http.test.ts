@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { isLoopback } from '../dev/routes';
+import { isLoopback } from '../base/dev_access';
 import { devPatientPhone, docs, startTestBackend, type TestBackend } from '../test_support';
 
 interface RawReply {

@@ -11,7 +11,7 @@ import { bookingItems, type BookingRow, subCategoryRow } from '../domains/bookin
 import type { CategoryRow } from '../domains/catalogue';
 import { roundMoney } from '../domains/currency';
 import type { UserRow } from '../domains/users';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 
 export const invoicePath = '/api/invoice/';
 const linkLifetimeMs = 60 * 60 * 1000;

@@ -8,8 +8,9 @@ import {
 } from '../../src/platform/places';
 import { PlaceSearch } from '../../src/utils/place_search';
 import { decodePolyline, RouteLineBuilder } from '../../src/utils/route_line_builder';
+import { encodePolyline } from '../base/geometry';
 import { startTestBackend, type TestBackend } from '../test_support';
-import { descriptionOf, encodePolyline } from './places';
+import { descriptionOf } from './places';
 import { cityCentre, gazetteer } from './places_gazetteer';
 
 type Json = Record<string, unknown>;

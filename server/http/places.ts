@@ -1,13 +1,9 @@
 // Google's Places autocomplete and details, Geocoding and Directions web services, answered
 // from the gazetteer: same paths, same query parameters, same reply shapes (only the fields the
 // app reads, and the ones around them that make a reply look like Google's). No key is needed.
+import { distanceMetres, encodePolyline, legPath, type Point } from '../base/geometry';
 import { type Route, sendJson } from '../base/http';
 import { cityCentre, cityRadiusMetres, gazetteer, type GazetteerPlace } from './places_gazetteer';
-
-export interface Point {
-  lat: number;
-  lng: number;
-}
 
 const maxPredictions = 5;
 /** A city driver's average, door to door. */
@@ -58,45 +54,12 @@ function search(input: string): Match[] {
 
 // Geometry ---------------------------------------------------------------------------------
 
-export function distanceMetres(a: Point, b: Point): number {
-  const toRad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * toRad;
-  const dLng = (b.lng - a.lng) * toRad;
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * toRad) * Math.cos(b.lat * toRad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
-}
-
 function inCity(point: Point): boolean {
   return distanceMetres(point, cityCentre) <= cityRadiusMetres;
 }
 
 function byDistanceFrom(point: Point): GazetteerPlace[] {
   return [...gazetteer].sort((a, b) => distanceMetres(point, a) - distanceMetres(point, b));
-}
-
-/** Google's encoded polyline, five decimals. */
-export function encodePolyline(points: readonly Point[]): string {
-  let out = '';
-  let lastLat = 0;
-  let lastLng = 0;
-  const put = (delta: number): void => {
-    let value = delta < 0 ? ~(delta << 1) : delta << 1;
-    while (value >= 0x20) {
-      out += String.fromCharCode((0x20 | (value & 0x1f)) + 63);
-      value >>= 5;
-    }
-    out += String.fromCharCode(value + 63);
-  };
-  for (const point of points) {
-    const lat = Math.round(point.lat * 1e5);
-    const lng = Math.round(point.lng * 1e5);
-    put(lat - lastLat);
-    put(lng - lastLng);
-    lastLat = lat;
-    lastLng = lng;
-  }
-  return out;
 }
 
 // Replies ----------------------------------------------------------------------------------
@@ -247,13 +210,6 @@ function locate(text: string): Point | null {
   if (point) return point;
   const [first] = search(text);
   return first ? { lat: first.place.lat, lng: first.place.lng } : null;
-}
-
-/** A leg through the streets' grid: along the meridian to halfway, across, then on. */
-export function legPath(from: Point, to: Point): Point[] {
-  if (from.lat === to.lat && from.lng === to.lng) return [from];
-  const halfway = (from.lat + to.lat) / 2;
-  return [from, { lat: halfway, lng: from.lng }, { lat: halfway, lng: to.lng }, to];
 }
 
 function pathLength(points: readonly Point[]): number {

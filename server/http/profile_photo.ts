@@ -5,8 +5,8 @@ import { rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { type Route, sendJson } from '../base/http';
-import type { Db } from '../storage/db';
-import { privatePhotoName, storedUploadPath } from './images';
+import { privatePhotoName, storedUploadPath } from '../domains/photos';
+import type { Db } from '../storage/db_type';
 import { receivePhoto, type UploadRouteOptions } from './uploads';
 
 export const profilePhotoPath = '/api/uploadProfilePhoto';

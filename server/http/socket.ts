@@ -5,7 +5,7 @@ import { Server, type Socket } from 'socket.io';
 import { socketPathPrefix } from '../base/paths';
 import { findSession, sessionIsLive } from '../domains/auth';
 import type { BackendConfig, Events, SocketEvent } from '../domains/context';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 
 export function userRoom(userId: string): string {
   return `user:${userId}`;

@@ -7,8 +7,8 @@ import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { Backend } from '../app';
+import { openDatabase } from '../seeds/database';
 import { devPatient } from '../seeds/seed';
-import { openDatabase } from '../storage/db';
 import { devPatientPhone, docs, startTestBackend, type TestBackend, textMatching } from '../test_support';
 import { maxUploadBytes } from './uploads';
 

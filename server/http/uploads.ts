@@ -18,9 +18,9 @@ import { type Route, sendJson, setCors } from '../base/http';
 import { asLang, type Lang, message, type MessageKey, type MessageParams, waitText } from '../base/messages';
 import { findSession } from '../domains/auth';
 import { findOwnOpenOrder } from '../domains/cart';
+import { addReviewPhoto, uploadsFolderName } from '../domains/photos';
 import { findUserById } from '../domains/users';
-import type { Db } from '../storage/db';
-import { addReviewPhoto, uploadsFolderName } from './images';
+import type { Db } from '../storage/db_type';
 
 export const uploadPath = '/api/uploadReviewImage';
 export const maxUploadBytes = 8 * 1024 * 1024;

@@ -1,7 +1,7 @@
 // Who can take a visit and what a patient may give as a reason to cancel. Safe to run on every
 // start: it only adds what is missing.
 
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 import { devProviders } from './bookings';
 
 /** Providers beyond those of the seeded bookings, spread over Paris. */

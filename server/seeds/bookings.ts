@@ -5,9 +5,9 @@
 import { placeOf } from '../domains/cart';
 import { offeredService } from '../domains/catalogue';
 import { baseCurrency, roundMoney } from '../domains/currency';
+import { addReviewPhoto } from '../domains/photos';
 import { findUserById } from '../domains/users';
-import { addReviewPhoto } from '../http/images';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 
 const minute = 60 * 1000;
 const hour = 60 * minute;

@@ -1,5 +1,5 @@
 import { seedPaymentMethods } from '../domains/payments';
-import type { Db } from '../storage/db';
+import type { Db } from '../storage/db_type';
 import { seedBookings } from './bookings';
 import {
   baseCurrencyCode,

@@ -1,12 +1,10 @@
-import type { Db } from '../storage/db';
+import { staticPageIds } from '../domains/site_content';
+import type { Db } from '../storage/db_type';
 
 // The site's pages and the precaution notice, in the app's two languages. Bodies are HTML as an
 // administrator would write them; the app sanitises them before showing them.
 
 const contentDate = Date.parse('2024-01-10T08:00:00.000Z');
-
-/** The page numbers the app asks for. */
-export const staticPageIds = { privacy: 4, legal: 5 } as const;
 
 interface SeedPage {
   id: number;

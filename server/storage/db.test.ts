@@ -4,7 +4,9 @@ import { join } from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { type Db, openDatabase, statementsPrepared } from './db';
+import { openDatabase } from '../seeds/database';
+import { statementsPrepared } from './db';
+import type { Db } from './db_type';
 
 describe('prepared statements', () => {
   let db: Db;

@@ -3,13 +3,8 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { normaliseStoredPhones } from '../domains/otp';
-import { seedBookingLife } from '../seeds/booking_life';
-import { seedBookings } from '../seeds/bookings';
-import { seed, seedCatalogue } from '../seeds/seed';
-import { seedSiteContent } from '../seeds/site_content';
-
-export type Db = Database.Database;
+import type { Db } from './db_type';
+import { normaliseStoredPhones } from './stored_phones';
 
 // Applied once each, in order; the database's user_version counts how many ran. A step is SQL,
 // or a function for one that must look before it changes (each may meet its tables again in a
@@ -712,9 +707,9 @@ const migrations: (string | ((db: Db) => void))[] = [
 ];
 
 // The first step of the catalogue's tables: a database made before it gets the catalogue seeded.
-const catalogueStep = 1;
+export const catalogueStep = 1;
 // Likewise the first step of the bookings' tables.
-const bookingsStep = 5;
+export const bookingsStep = 5;
 // And of the site pages, the notice and the currency flags (found by its text: steps are appended).
 export const siteContentStep = migrations.findIndex(
   (step) => typeof step === 'string' && step.includes('CREATE TABLE IF NOT EXISTS static_pages'),
@@ -789,8 +784,11 @@ export function statementsRun(db: Db): number {
   return preparedCounts.get(db)?.runs ?? 0;
 }
 
-/** Opens (creating when needed) and migrates the database; a fresh one is seeded. */
-export function openDatabase(dbPath: string): Db {
+/**
+ * Opens (creating when needed) and migrates the database; `applied` is how many steps it had
+ * before, which tells the seeds what it lacks. It seeds nothing itself.
+ */
+export function openMigrated(dbPath: string): { db: Db; applied: number } {
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
   cacheStatements(db);
@@ -800,18 +798,11 @@ export function openDatabase(dbPath: string): Db {
     db.pragma('synchronous = FULL');
   }
   db.pragma('foreign_keys = ON');
-  const applied = migrate(db);
-  if (applied === 0) seed(db);
-  else if (applied <= catalogueStep) seedCatalogue(db);
-  if (applied > 0 && applied <= bookingsStep) seedBookings(db);
-  if (applied > 0 && applied <= siteContentStep) seedSiteContent(db);
-  // Idempotent: fills what a database made before the booking life's step lacks.
-  seedBookingLife(db);
-  return db;
+  return { db, applied: migrate(db) };
 }
 
-/** Empties every table and seeds again, keeping the migrated structure. */
-export function resetDatabase(db: Db): void {
+/** Empties every table and has `refill` fill them again, keeping the migrated structure. */
+export function emptyTables(db: Db, refill: (db: Db) => void): void {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as { name: string }[];
@@ -824,8 +815,7 @@ export function resetDatabase(db: Db): void {
         .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'")
         .get();
       if (hasSequence) db.exec('DELETE FROM sqlite_sequence');
-      seed(db);
-      seedBookingLife(db);
+      refill(db);
     })();
   } finally {
     db.pragma('foreign_keys = ON');
