@@ -124,16 +124,23 @@ for (const { name, language, table, label, other, otherTable, otherLabel } of la
     await expect(screens.home(page)).toBeVisible({ timeout: 10_000 });
     await expect(page.locator('[data-route]')).toHaveCount(1);
     await expect(page.locator('html')).toHaveAttribute('lang', language);
-    const stored = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('tavroSharedPref') ?? '{}') as Record<string, unknown>,
-    );
-    expect(stored.deviceID).toMatch(/^local-/);
-    expect(stored.siteName).toBeTruthy();
-    expect(stored.wallet_amount).toEqual(expect.any(Number));
-    expect((stored.savedLocations as { locationType: string }[]).map((l) => l.locationType)).toEqual([
-      'home',
-      'work',
-    ]);
+    // the site settings, the wallet and the places are stored by requests that may still be
+    // running when home shows: wait for what they write
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => JSON.parse(localStorage.getItem('tavroSharedPref') ?? '{}') as Record<string, unknown>,
+        ),
+      )
+      .toMatchObject({
+        deviceID: expect.stringMatching(/^local-/),
+        siteName: expect.stringMatching(/./),
+        wallet_amount: expect.any(Number),
+        savedLocations: [
+          expect.objectContaining({ locationType: 'home' }),
+          expect.objectContaining({ locationType: 'work' }),
+        ],
+      });
   });
 
   test(`in ${name}: back from the phone number opens get-started again, and "skip" the place choice`, async ({

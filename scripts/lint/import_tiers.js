@@ -1,7 +1,8 @@
 // Imports point one way, down the tiers of `src/README.md`. A module imports its own tier or a
-// lower one; inside `screens/` a feature folder imports only itself, the sign-in folder
-// `views/auth/` and the shared ones (`screens/shared/`, the routes); production code never
-// imports the test doubles. The backend holds to tiers of its own (`server/README.md`).
+// lower one; inside `screens/` a feature folder imports only itself and the shared ones
+// (`screens/shared/`, the routes), a sign-in page also the sign-in folder `views/auth/`, and no
+// feature the wiring (its pages get their dependencies from the page registry); production code
+// never imports the test doubles. The backend holds to tiers of its own (`server/README.md`).
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -53,8 +54,19 @@ export function serverTierOf(rel) {
   );
 }
 
+/** The sign-in pages' folders: the only features that share the sign-in folder `views/auth/`. */
+export const signInFeatures = new Set([
+  'splash',
+  'get_started',
+  'phone_number',
+  'otp_verify',
+  'sign_up',
+  'location_selection',
+]);
+
 // Inside `screens/`: 'feature' (a folder under views/), 'auth' (the shared sign-in folder),
-// 'wiring' (bindings and the page table, which put the features together) or 'shared'.
+// 'wiring' (bindings and the page table, which put the features together) or 'shared'
+// (`screens/shared/` and the routes).
 function screensPart(rel) {
   const feature = /^screens\/views\/([^/]+)\//.exec(rel);
   if (feature)
@@ -67,11 +79,18 @@ function screensProblem(from, to) {
   const source = screensPart(from);
   const target = screensPart(to);
   if (source.kind === 'wiring') return undefined;
-  if (target.kind === 'wiring' && source.kind === 'shared')
-    return 'a shared screens file imports no binding or page table';
+  if (target.kind === 'wiring') {
+    if (source.kind === 'shared') return 'a shared screens file imports no binding or page table';
+    // a test may build its subject with the real wiring
+    if (isTest(from)) return undefined;
+    const who = source.kind === 'auth' ? 'the sign-in folder' : `the feature folder "${source.folder}"`;
+    return `${who} imports the wiring (screens/binding/, the page table): a page gets its controllers' dependencies from the page registry (\`Wired\` in routes.ts), which the page table fills`;
+  }
   if (source.kind === 'feature') {
     if (target.kind === 'feature' && target.folder !== source.folder)
       return `the feature folder "${source.folder}" imports another feature ("${target.folder}"): move the shared part to screens/shared/`;
+    if (target.kind === 'auth' && !signInFeatures.has(source.folder))
+      return `the feature folder "${source.folder}" imports the sign-in folder, which only the sign-in pages share: move what it needs to screens/shared/`;
     return undefined;
   }
   if (source.kind === 'auth') {

@@ -31,9 +31,19 @@ tester.run('imports-point-down', importTiers.rules['imports-point-down'], {
       code: "import { homeTabs } from './home_tabs';",
     },
     {
-      name: 'a feature uses the sign-in folder and the shared files',
+      name: 'a feature uses the shared folder and the routes',
       filename: at('screens/views/home/x.ts'),
-      code: "import { AuthScreen } from '../auth/auth_screen';\nimport { pages } from '../../routes';",
+      code: "import { BaseController } from '../../shared/base_controller';\nimport { pages } from '../../routes';",
+    },
+    {
+      name: 'a sign-in page uses the sign-in folder',
+      filename: at('screens/views/phone_number/x.ts'),
+      code: "import { AuthScreen } from '../auth/auth_screen';",
+    },
+    {
+      name: "a feature's test builds its subject with the real wiring",
+      filename: at('screens/views/home/x.test.tsx'),
+      code: "import { HomeBinding } from '../../binding/home_binding';",
     },
     {
       name: 'the page table loads the features',
@@ -82,6 +92,30 @@ tester.run('imports-point-down', importTiers.rules['imports-point-down'], {
       filename: at('screens/views/home/x.ts'),
       code: "import { SplashController } from '../splash/splash_controller';",
       errors: [{ message: /imports another feature \("splash"\)/ }],
+    },
+    {
+      name: 'a feature imports a binding',
+      filename: at('screens/views/explore/x.tsx'),
+      code: "import { exploreDependencies } from '../../binding/home_binding';",
+      errors: [{ message: /the feature folder "explore" imports the wiring .*page registry/ }],
+    },
+    {
+      name: 'a feature loads the page table, even lazily',
+      filename: at('screens/views/home/x.ts'),
+      code: "const table = () => import('../../page_table');",
+      errors: [{ message: /imports the wiring/ }],
+    },
+    {
+      name: 'the sign-in folder imports a binding',
+      filename: at('screens/views/auth/x.ts'),
+      code: "import { AuthBinding } from '../../binding/auth_binding';",
+      errors: [{ message: /the sign-in folder imports the wiring/ }],
+    },
+    {
+      name: 'a feature other than the sign-in pages imports the sign-in folder',
+      filename: at('screens/views/home/x.ts'),
+      code: "import { AuthScreen } from '../auth/auth_screen';",
+      errors: [{ message: /only the sign-in pages share/ }],
     },
     {
       name: 'the sign-in folder imports a feature',

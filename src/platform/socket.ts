@@ -4,6 +4,7 @@ import { reaction } from 'mobx';
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 
 import { backendUrl } from '../config/build_settings';
+import { dateTimeText } from '../utils/date_time_text';
 import { recordError } from './crash_reporter';
 import { GlobalValue } from './state/global_value';
 
@@ -62,15 +63,9 @@ export function configureSocket(options: Partial<SocketConfig>): void {
   Object.assign(config, options);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** Local time as "YYYY-MM-DD HH:MM:SS.mmm" (a browser clock has no microseconds to add). */
 export function socketTimestamp(at: Date = new Date()): string {
-  return (
-    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
-    `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}.` +
-    String(at.getMilliseconds()).padStart(3, '0')
-  );
+  return dateTimeText(at, 'yyyy-MM-dd HH:mm:ss.SSS', 'en');
 }
 
 export function socketOptions(token: string | undefined, at: Date = new Date()): SocketOptionSet {

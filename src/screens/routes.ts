@@ -16,6 +16,14 @@ export interface PageEntry {
   binding?: Binding;
 }
 
+/**
+ * What the page table hands a page it loads: what the page's controllers are made with. The
+ * features never import the wiring; their pages get it here.
+ */
+export interface Wired<D> {
+  dependencies: D;
+}
+
 /** Stands in for a page until its screen is written: shows the route name. */
 export function placeholderPage(routeName: string): PageComponent {
   const Placeholder = () => createElement('main', { 'data-testid': 'placeholder_page' }, routeName);
@@ -176,10 +184,10 @@ export interface LocationSelectionFields {
 
 export interface Pages {
   getStartedPage: PageEntry;
-  /** Opened with `AuthBinding`, given by the opener. */
+  /** With the sign-in pages' binding. */
   otpVerifyPage: PageEntry;
   signUpPage: PageEntry;
-  /** Opened with `HomeBinding`, given by the opener. */
+  /** Opened with the home screens' binding (`homeBinding`). */
   locationSelectionView: (fields: LocationSelectionFields) => PageEntry;
   chatPage: (fields: ChatPageFields) => PageEntry;
   trackOrderPage: (fields: TrackOrderFields) => PageEntry;
@@ -205,6 +213,8 @@ export interface Pages {
   trustedContactsPage: PageEntry;
   /** The favourite-place picker; closes with a result once a place is saved. */
   selectLocationPage: PageEntry;
+  /** The home place's editor, from the explore tab. */
+  setHomePageLocationPage: PageEntry;
   /**
    * Opens the capture screen over the opener, its code loaded now; resolves with true when the
    * screen closed itself (capture or back button), undefined after a system back.
@@ -231,6 +241,8 @@ export interface Pages {
   supportViewPage: PageEntry;
   /** Clears the stack to a new home shell with its binding, once the shell's module is loaded. */
   openHomePage: (fields: HomePageFields, routeName?: string) => Promise<unknown>;
+  /** The home screens' binding, loaded when asked: the sign-in pages do not carry it. */
+  homeBinding: () => Promise<Binding>;
 }
 
 /** "cart" closes the payment-type page after a saved choice; "profile" keeps it open. */

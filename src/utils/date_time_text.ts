@@ -34,11 +34,12 @@ const tokens: Readonly<Record<string, (date: Date, language: string) => string>>
   HH: (date) => two(date.getHours()),
   mm: (date) => two(date.getMinutes()),
   ss: (date) => two(date.getSeconds()),
+  SSS: (date) => String(date.getMilliseconds()).padStart(3, '0'),
   aa: (date) => (date.getHours() < 12 ? 'AM' : 'PM'),
   a: (date) => (date.getHours() < 12 ? 'AM' : 'PM'),
 };
 
-const tokenPattern = /EEEE|MMM|yyyy|aa|MM|dd|hh|HH|mm|ss|E|a/g;
+const tokenPattern = /EEEE|MMM|yyyy|aa|MM|dd|hh|HH|mm|SSS|ss|E|a/g;
 
 /** `date` in local time after `pattern`; letters that are no token are written as they stand. */
 export function dateTimeText(date: Date, pattern: string, language: string): string {

@@ -1,4 +1,5 @@
-// A two-button question (sign-out, account deletion, cancelling a visit): true on the right button.
+// A two-button question (sign-out, account deletion, cancelling a visit, clearing the cart): true
+// on the right button.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 

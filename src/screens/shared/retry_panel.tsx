@@ -1,4 +1,5 @@
-// What failed, in a line of text, over "Retry".
+// What failed, in a line of text, over "Retry" (and the screen's other way out beside it, where it
+// has one): content that did not load, a page whose code did not.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
@@ -10,18 +11,35 @@ import { fontFamily } from '../../resources/app_styles';
 import { focusRing } from '../../widgets/focus_ring';
 import { readablePrimary } from './custom_scaffold';
 
-/** `alert`: the text is announced as it appears. */
+const button = {
+  minHeight: 44,
+  paddingInline: '24px',
+  borderRadius: '22px',
+  fontFamily,
+  fontSize: 16,
+  fontWeight: 700,
+  '&.Mui-focusVisible': focusRing(),
+} as const;
+
+/**
+ * `alert`: the text is announced as it appears. `filled`: "Retry" is the page's one action, drawn
+ * as its main button.
+ */
 export const RetryPanel = observer(function RetryPanel({
   text,
   testId,
   retryTestId,
   alert = false,
+  filled = false,
+  other,
   onRetry,
 }: {
   text: string;
   testId?: string;
   retryTestId: string;
   alert?: boolean;
+  filled?: boolean;
+  other?: { label: string; onClick: () => void };
   onRetry: () => void;
 }): JSX.Element {
   return (
@@ -32,23 +50,24 @@ export const RetryPanel = observer(function RetryPanel({
       <Box component="p" role={alert ? 'alert' : undefined} sx={{ margin: '0 0 16px', fontSize: 16 }}>
         {text}
       </Box>
-      <ButtonBase
-        data-testid={retryTestId}
-        onClick={onRetry}
-        sx={{
-          minHeight: 44,
-          paddingInline: '24px',
-          borderRadius: '22px',
-          fontFamily,
-          fontSize: 16,
-          fontWeight: 700,
-          color: readablePrimary(),
-          border: `1px solid ${readablePrimary()}`,
-          '&.Mui-focusVisible': focusRing(),
-        }}
-      >
-        {tr('retry')}
-      </ButtonBase>
+      <Box sx={{ display: 'flex', gap: '12px', justifyContent: 'center' }}>
+        <ButtonBase
+          data-testid={retryTestId}
+          onClick={onRetry}
+          sx={
+            filled
+              ? { ...button, color: cssVar('constWhite'), backgroundColor: cssVar('primaryColor') }
+              : { ...button, color: readablePrimary(), border: `1px solid ${readablePrimary()}` }
+          }
+        >
+          {tr('retry')}
+        </ButtonBase>
+        {other && (
+          <ButtonBase onClick={other.onClick} sx={{ ...button, color: readablePrimary() }}>
+            {other.label}
+          </ButtonBase>
+        )}
+      </Box>
     </Box>
   );
 });

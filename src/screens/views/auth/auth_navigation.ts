@@ -4,7 +4,6 @@ import { askContactsPermission } from '../../../constant';
 import { recordError } from '../../../platform/crash_reporter';
 import { Nav, type PageComponent } from '../../../platform/state';
 import type { Country } from '../../../utils/country_list';
-import { AuthBinding } from '../../binding/auth_binding';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
 import { AuthScreen } from './auth_screen';
@@ -24,10 +23,9 @@ export interface ChosenCountry {
  * carry the home screens' wiring.
  */
 function openLocationSelection(page: PageComponent): void {
-  import('../../binding/home_binding')
-    .then(({ HomeBinding }) =>
-      Nav.to(page, { routeName: RouteNames.locationSelectionView, binding: new HomeBinding() }),
-    )
+  pages
+    .homeBinding()
+    .then((binding) => Nav.to(page, { routeName: RouteNames.locationSelectionView, binding }))
     .catch((error: unknown) => recordError(error, { operation: 'open the place search' }));
 }
 
@@ -77,7 +75,7 @@ export function navigateFromPhoneNumber(
         dialCode: chosen.dialCode,
         country: chosen.country,
       },
-      binding: binding ?? new AuthBinding(),
+      binding,
     });
   } else if (screen === AuthScreen.getStarted) {
     if (from !== fromGetStartedPage) {
@@ -86,11 +84,8 @@ export function navigateFromPhoneNumber(
     }
     askContactsPermission.value = false;
     // the page frame waits for this before it decides on the back gesture
-    return Nav.to(pages.getStartedPage.page, {
-      routeName: RouteNames.getStartedPage,
-      arguments: { isLogin: 'false' },
-      binding: new AuthBinding(),
-    });
+    const { page, binding } = pages.getStartedPage;
+    return Nav.to(page, { routeName: RouteNames.getStartedPage, arguments: { isLogin: 'false' }, binding });
   } else if (screen === AuthScreen.locationSelection) {
     const { page } = pages.locationSelectionView({
       from: 'phone',

@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { type JSX } from 'react';
 
 import { profileImage } from '../../../constant';
-import { Overlay, tr, usePageController, usePageStart } from '../../../platform/state';
+import { tr, usePageController, usePageStart } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -16,16 +16,19 @@ import { CountryFlag } from '../../../widgets/country_flag';
 import { focusRing } from '../../../widgets/focus_ring';
 import { LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
-import { editProfileDependencies } from '../../binding/dependencies';
+import type { Wired } from '../../routes';
 import { CustomScaffold, readablePrimary } from '../../shared/custom_scaffold';
-import { EditProfileController, nameMaxLength } from './edit_profile_controller';
+import { showPictureSourceSheet } from '../../shared/picture_source_sheet';
+import {
+  EditProfileController,
+  type EditProfileDependencies,
+  nameMaxLength,
+} from './edit_profile_controller';
 
 // Material icon shapes, drawn in the current text colour.
 const icons = {
   camera:
     'M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5z',
-  addAPhoto:
-    'M3 4V1h2v3h3v2H5v3H3V6H0V4h3zm3 6V7h3V4h7l1.83 2H21c1.1 0 2 .9 2 2v12c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2V10h3zm7 9c2.76 0 5-2.24 5-5s-2.24-5-5-5-5 2.24-5 5 2.24 5 5 5zm-3.2-5c0 1.77 1.43 3.2 3.2 3.2s3.2-1.43 3.2-3.2-1.43-3.2-3.2-3.2-3.2 1.43-3.2 3.2z',
 } as const;
 
 function Icon({ path, size = 24 }: { path: string; size?: number }): JSX.Element {
@@ -36,57 +39,11 @@ function Icon({ path, size = 24 }: { path: string; size?: number }): JSX.Element
   );
 }
 
-type PictureSource = 'camera' | 'gallery';
-
-const SourceSheet = observer(function SourceSheet({
-  close,
-}: {
-  close: (source?: PictureSource) => void;
-}): JSX.Element {
-  const row = (source: PictureSource, icon: string) => (
-    <ButtonBase
-      data-testid={`edit_profile.source.${source}`}
-      onClick={() => close(source)}
-      sx={{
-        width: '100%',
-        minHeight: 56,
-        px: '20px',
-        gap: '24px',
-        justifyContent: 'flex-start',
-        fontFamily,
-        fontSize: 16,
-        color: cssVar('textColor'),
-        '&.Mui-focusVisible': focusRing(),
-      }}
-    >
-      <Icon path={icon} />
-      {tr(source)}
-    </ButtonBase>
-  );
-  return (
-    <Box
-      data-testid="edit_profile.source_sheet"
-      sx={{ py: '8px', backgroundColor: cssVar('white'), borderRadius: '15px 15px 0 0' }}
-    >
-      {row('camera', icons.addAPhoto)}
-      {row('gallery', icons.camera)}
-    </Box>
-  );
-});
-
 /** The sheet closes first; the file input then still opens within the patient's tap. */
 function showImagePickerOption(controller: EditProfileController): void {
-  void Overlay.bottomSheet<PictureSource>(
-    (close) => (
-      <SourceSheet
-        close={(source) => {
-          close(source);
-          if (source) void controller.getImage(source === 'camera');
-        }}
-      />
-    ),
-    { label: tr('change_photo') },
-  );
+  showPictureSourceSheet(tr('change_photo'), 'edit_profile.source', (source) => {
+    void controller.getImage(source === 'camera');
+  });
 }
 
 const Photo = observer(function Photo({ controller }: { controller: EditProfileController }) {
@@ -280,10 +237,12 @@ const SaveAction = observer(function SaveAction({ controller }: { controller: Ed
   );
 });
 
-export const EditProfile = observer(function EditProfile(): JSX.Element {
+export const EditProfile = observer(function EditProfile({
+  dependencies,
+}: Wired<() => EditProfileDependencies>): JSX.Element {
   const controller = usePageController(
     EditProfileController,
-    () => new EditProfileController(editProfileDependencies()),
+    () => new EditProfileController(dependencies()),
   );
   usePageStart(() => void controller.getCountryDetails());
   return (

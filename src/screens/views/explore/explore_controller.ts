@@ -5,13 +5,10 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 
 import { backendUrl } from '../../../config/build_settings';
 import { hasArrivedReply } from '../../../config/preloaded_replies';
-import { preferredProvider, randomProvider, settingTypeFieldName } from '../../../constant';
 import {
   type GgetAllBookingsData_getAllBookings_results,
   GgetAllBookingsReq,
 } from '../../../graphql/booking/get_all_bookings/__generated__/get_all_bookings.gql';
-import type { GgetSecureSiteSettingsData } from '../../../graphql/site_settings/__generated__/get_secure_site_settings.gql';
-import { GgetSecureSiteSettingsReq } from '../../../graphql/site_settings/__generated__/get_secure_site_settings.gql';
 import {
   type GgetCategoriesData,
   type GgetCategoriesData_getPromoCode_result,
@@ -22,10 +19,10 @@ import { debugLog } from '../../../platform/log';
 import type { SocketHandler } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
 import { slotText } from '../../../utils/date_time_text';
-import { applyAppSetting } from '../../shared/app_settings';
 import { BaseController, type BaseDependencies } from '../../shared/base_controller';
 import { NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
 import type { Send } from '../../shared/request_entry';
+import { readSiteSettings } from '../../shared/site_settings';
 
 export const serviceCompletedPrefix = 'serviceCompleted-';
 export const cancelServicePrefix = 'cancelService-';
@@ -81,14 +78,6 @@ export function upcomingBookingsRequest(currency: string) {
     b.vars.currentPage = 0;
     b.vars.requestType = 'upcoming';
     b.vars.requestCurrency = currency;
-  });
-}
-
-/** The application settings the tab applies. */
-export function appSettingsRequest(securityKey: string) {
-  return GgetSecureSiteSettingsReq((b) => {
-    b.vars.settingsType = settingTypeFieldName[2];
-    b.vars.securityKey = securityKey;
   });
 }
 
@@ -285,30 +274,10 @@ export class ExploreController extends BaseController {
     for (const event of [...this.ownEvents]) this.releaseEvent(event);
   }
 
+  /** The application settings the tab applies. */
   async getPaymentSettings(securityKey: string): Promise<void> {
-    let response;
-    try {
-      response = await this.send(appSettingsRequest(securityKey));
-    } catch (e) {
-      debugLog.print(`getSecureSiteSettings failed: ${String(e)}`);
-      return;
-    }
-    this.applySettings(response?.data);
-  }
-
-  private applySettings(data: GgetSecureSiteSettingsData | undefined): void {
-    const reply = data?.getSecureSiteSettings;
-    if (reply == null) return;
-    if (reply.status === 400) {
-      this.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
-      return;
-    }
-    if (reply.status !== 200) return;
-    randomProvider.value = 0;
-    preferredProvider.value = 0;
-    for (const entry of reply.results ?? []) {
-      if (entry?.name != null) applyAppSetting(this.appPreference, entry.name, entry.value ?? '');
-    }
+    const refusal = await readSiteSettings(this.send, this.appPreference, 'appSettings', securityKey);
+    if (refusal !== undefined) this.showSnackBar(refusal);
   }
 
   // ---- the current-booking card's texts

@@ -8,12 +8,8 @@ import { warmImages } from '../../../platform/image_warmup';
 import type { AppPreference } from '../../../pref/app_preference';
 import { AppImages } from '../../../resources/app_images';
 import { assetUrl } from '../../../utils/asset_url';
-import {
-  appSettingsRequest,
-  categoriesRequest,
-  partnerPictureOf,
-  upcomingBookingsRequest,
-} from './explore_controller';
+import { siteSettingsRequest } from '../../shared/site_settings';
+import { categoriesRequest, partnerPictureOf, upcomingBookingsRequest } from './explore_controller';
 
 /** The tab's own pictures above its fold: its bars, its tiles' stand-in and the booking card's. */
 const explorePictures = () => [
@@ -46,7 +42,7 @@ export function preloadExploreData(preferences: AppPreference, secretKey: () => 
     if (first) warmImages([partnerPictureOf(first)]);
   });
   secretKey().then(
-    (key) => preloadReply(appSettingsRequest(key)),
+    (key) => preloadReply(siteSettingsRequest('appSettings', key)),
     (error: unknown) => recordError(error, { operation: 'preload', what: 'security key' }),
   );
 }

@@ -26,14 +26,16 @@ import { focusRing } from '../../../widgets/focus_ring';
 import { CenterLoading, LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
 import { useBuildSteps } from '../../../widgets/use_build_steps';
-import { exploreDependencies, scheduleChangeDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
-import { lazyPage, pages, preloadPage, preloadPagesWhenIdle } from '../../routes';
-import { ScheduleChangeController } from '../../shared/schedule_change_controller';
+import { pages, preloadPage, preloadPagesWhenIdle, type Wired } from '../../routes';
+import {
+  ScheduleChangeController,
+  type ScheduleChangeDependencies,
+} from '../../shared/schedule_change_controller';
 import { isShowEdit } from '../../shared/schedule_changes';
 import { hintColor, linkColor } from '../../shared/theme_text_colors';
 import { preloadCategoryData } from './category_preload';
-import { ExploreController, type UpcomingBooking } from './explore_controller';
+import { ExploreController, type ExploreDependencies, type UpcomingBooking } from './explore_controller';
 import { locationBarText } from './location_bar';
 
 export const defaultCategoryImage = 'res/drawable/default_sub_category.png';
@@ -42,11 +44,11 @@ const primary = '#2A3F8E';
 /** The widest screen the tiles are sized for. */
 const maxScreenWidth = 430;
 
-const setHomePageLocationPage = lazyPage(
-  'SetHomePageLocation',
-  () => import('./sethomepagelocation/set_home_page_location').then((m) => m.SetHomePageLocation),
-  {},
-);
+/** What the tab's controllers are made with: its own and the schedule changes of its card. */
+export interface ExploreWiring {
+  explore: () => ExploreDependencies;
+  scheduleChanges: () => ScheduleChangeDependencies;
+}
 
 /** The home shell's targets this tab opens (the same texts as the shell's own). */
 export const HomeScreens = {
@@ -127,12 +129,12 @@ export class ExploreViewState {
         break;
       }
       case HomeScreens.setLocation:
-        void Nav.to<unknown>(setHomePageLocationPage, { routeName: RouteNames.setHomePageLocation }).then(
-          (result) => {
-            if (result == null) return;
-            controller.startLoad();
-          },
-        );
+        void Nav.to<unknown>(pages.setHomePageLocationPage.page, {
+          routeName: RouteNames.setHomePageLocation,
+        }).then((result) => {
+          if (result == null) return;
+          controller.startLoad();
+        });
         break;
       case HomeScreens.trackOrder: {
         if (!Number.isInteger(index)) return;
@@ -787,11 +789,16 @@ const Sections = observer(function Sections({
   );
 });
 
-export const ExploreView = observer(function ExploreView(): JSX.Element {
-  const controller = usePageController(ExploreController, () => new ExploreController(exploreDependencies()));
+export const ExploreView = observer(function ExploreView({
+  dependencies,
+}: Wired<ExploreWiring>): JSX.Element {
+  const controller = usePageController(
+    ExploreController,
+    () => new ExploreController(dependencies.explore()),
+  );
   const changes = usePageController(
     ScheduleChangeController,
-    () => new ScheduleChangeController(scheduleChangeDependencies()),
+    () => new ScheduleChangeController(dependencies.scheduleChanges()),
   );
   const [state] = useState(() => new ExploreViewState(controller, changes));
   useEffect(() => preloadPagesWhenIdle(['ViewCategory']), []);

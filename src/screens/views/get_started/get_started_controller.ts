@@ -9,7 +9,6 @@ import {
   cartItemCount,
   currentLat,
   currentLng,
-  settingTypeFieldName,
 } from '../../../constant';
 import { recordError } from '../../../platform/crash_reporter';
 import { afterFirstScreen } from '../../../platform/first_screen';
@@ -19,6 +18,7 @@ import { preloadPage } from '../../routes';
 import { BaseController } from '../../shared/base_controller';
 import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
 import type { Send } from '../../shared/request_entry';
+import type { SiteSettingsGroup } from '../../shared/site_settings';
 import { backArrowIcon, rightArrowIcon } from '../auth/auth_icons';
 import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
 import { isCountryStandIn, usCountryStandIn } from '../auth/country_stand_in';
@@ -182,7 +182,7 @@ export class GetStartedController extends BaseController {
         .catch((error: unknown) => recordError(error, { operation: 'crash collection' })),
     );
     steps.push(
-      this.platform.secretKey().then((key) => this.getPaymentSettings(settingTypeFieldName[1], key)),
+      this.platform.secretKey().then((key) => this.getPaymentSettings('site_settings', key)),
     );
     if (askContactsPermission.value) steps.push(this.contactsStep());
     steps.push(this.notificationStep());
@@ -269,32 +269,18 @@ export class GetStartedController extends BaseController {
     }
   }
 
-  async getPaymentSettings(settingsType: string, securityKey: string): Promise<void> {
-    let response;
+  async getPaymentSettings(group: SiteSettingsGroup, securityKey: string): Promise<void> {
+    let refusal;
     try {
       // nothing on the page shows them: they wait until the page is usable
       await afterFirstScreen();
-      const { GgetSecureSiteSettingsReq } = await operations();
-      response = await this.send(
-        GgetSecureSiteSettingsReq((b) => {
-          b.vars.settingsType = settingsType;
-          b.vars.securityKey = securityKey;
-        }),
-      );
+      const { readSiteSettings } = await operations();
+      refusal = await readSiteSettings(this.send, this.appPreference, group, securityKey);
     } catch (error) {
       recordError(error, { operation: 'getSecureSiteSettings' });
       return;
     }
-    const reply = response?.data?.getSecureSiteSettings;
-    if (!reply) return;
-    if (reply.status === 200 && settingsType === 'site_settings') {
-      for (const row of reply.results ?? []) {
-        if (row?.name === 'siteName') this.appPreference.siteName = row.value ?? '';
-        else if (row?.name === 'homeLogo') this.appPreference.homeLogo = row.value ?? '';
-      }
-    } else if (reply.status === 400) {
-      this.showSnackBar(reply.errorMessage ?? '');
-    }
+    if (refusal !== undefined) this.showSnackBar(refusal);
   }
 
   /** The start button. A sequence that ended without a way on can be started again. */

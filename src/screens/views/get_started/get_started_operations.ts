@@ -4,7 +4,7 @@ import { GGetApplicationVersionInfoReq } from '../../../graphql/app_version/__ge
 
 export { GGetProfileReq } from '../../../graphql/get_profile/__generated__/get_profile.gql';
 export { GGetAllSavedLocationsReq } from '../../../graphql/settings/get_Saved_Location/__generated__/get_saved_location.gql';
-export { GgetSecureSiteSettingsReq } from '../../../graphql/site_settings/__generated__/get_secure_site_settings.gql';
+export { readSiteSettings } from '../../shared/site_settings';
 
 /** The version check of this build, as the patient's phone sends it. */
 export function versionCheckRequest(version: string) {

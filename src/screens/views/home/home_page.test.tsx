@@ -64,7 +64,7 @@ afterEach(() => {
 async function openShell(fields: HomePageFields): Promise<void> {
   render(<NavigatorHost initial={placeholderPage('/getStartedPage')} />);
   await act(async () => {
-    void openHomePage(fields, '/homePage');
+    void openHomePage(fields, new HomeBinding(), '/homePage');
     await Promise.resolve();
   });
 }
@@ -207,7 +207,7 @@ describe('the controller', () => {
 
     // a new shell clearing the stack gets a controller of its own
     await act(async () => {
-      void openHomePage(signedIn, '/homePage');
+      void openHomePage(signedIn, new HomeBinding(), '/homePage');
       await Promise.resolve();
     });
     const second = Get.find(HomeController);

@@ -7,12 +7,11 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect, useLayoutEffect, useState } from 'react';
 
 import { cartItemCount, currentIndex } from '../../../constant';
-import { Nav, type PageComponent, tr, useFind } from '../../../platform/state';
+import { type Binding, Nav, type PageComponent, tr, useFind } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { BottomNavBarItemIcon } from '../../../widgets/bottom_nav_bar_item_icon';
 import { useBuildSteps } from '../../../widgets/use_build_steps';
-import { HomeBinding } from '../../binding/home_binding';
 import { CustomScaffold } from '../../shared/custom_scaffold';
 import { HomeController } from './home_controller';
 import { HomeScreens } from './home_navigator';
@@ -125,6 +124,6 @@ export function homePage(fields: HomePageFields): PageComponent {
 }
 
 /** Clears the stack to a new home shell with its binding. */
-export function openHomePage(fields: HomePageFields, routeName?: string): Promise<unknown> {
-  return Nav.offAll(homePage(fields), { routeName, binding: new HomeBinding() });
+export function openHomePage(fields: HomePageFields, binding: Binding, routeName?: string): Promise<unknown> {
+  return Nav.offAll(homePage(fields), { routeName, binding });
 }

@@ -21,13 +21,12 @@ import { showInstructionDialog } from '../../../widgets/instruction_dialog';
 import { NetworkImage } from '../../../widgets/network_image';
 import { StarRatingView } from '../../../widgets/star_rating_view';
 import { useBuildSteps } from '../../../widgets/use_build_steps';
-import { jobDetailDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
-import { pages } from '../../routes';
+import { pages, type Wired } from '../../routes';
 import { avatarPath } from '../../shared/avatar_path';
 import { CustomScaffold } from '../../shared/custom_scaffold';
 import { ServiceImage, showTimeLineBottomSheet } from '../../shared/work_log_sheet';
-import { type BookingRecord, JobDetailController } from './job_detail_controller';
+import { type BookingRecord, JobDetailController, type JobDetailDependencies } from './job_detail_controller';
 
 export const downloadPdfIcon = 'res/drawable/download_pdf.svg';
 export const timingIcon = 'res/drawable/billing_details_timing.svg';
@@ -42,7 +41,9 @@ export interface JobDetailArguments {
 }
 
 // one per page: a page opened later, or over this one, shows its own booking
-const newController = () => new JobDetailController({ ...jobDetailDependencies(), openDocument });
+type Made = Omit<JobDetailDependencies, 'openDocument'>;
+const newController = (dependencies: () => Made) =>
+  new JobDetailController({ ...dependencies(), openDocument });
 
 /** The date line: the slot of a scheduled booking, else the creation time. */
 export function detailDateText(booking: BookingRecord, language: string): string {
@@ -452,9 +453,9 @@ function trackJob(controller: JobDetailController): void {
   });
 }
 
-export const JobDetails = observer(function JobDetails(): JSX.Element {
+export const JobDetails = observer(function JobDetails({ dependencies }: Wired<() => Made>): JSX.Element {
   const route = useRoute();
-  const controller = usePageController(JobDetailController, newController);
+  const controller = usePageController(JobDetailController, () => newController(dependencies));
   const args = route.arguments as Partial<JobDetailArguments> & { bookingInfo?: BookingRecord };
   const [openedFromTracking] = useState(() => args.bookingInfo != null);
   useEffect(() => {

@@ -21,12 +21,11 @@ import { EndOfList } from '../../../widgets/end_of_list';
 import { focusRing } from '../../../widgets/focus_ring';
 import { showInstructionDialog } from '../../../widgets/instruction_dialog';
 import { NetworkImage } from '../../../widgets/network_image';
-import { jobListDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
-import { pages, preloadPagesWhenIdle } from '../../routes';
+import { pages, preloadPagesWhenIdle, type Wired } from '../../routes';
 import { avatarPath } from '../../shared/avatar_path';
 import { isShowEdit } from '../../shared/schedule_changes';
-import { type BookingListItem, JobListViewController } from './job_list_controller';
+import { type BookingListItem, type JobListDependencies, JobListViewController } from './job_list_controller';
 import { bookingDateText, scheduleLine, servicesText } from './job_list_text';
 
 export const emptyJobsImage = 'res/drawable/empty_job.svg';
@@ -54,8 +53,8 @@ export function openBookingsTab(past: boolean): void {
   currentIndex.value = 2;
 }
 
-function newJobListController(): JobListViewController {
-  const made = new JobListViewController(jobListDependencies());
+function newJobListController(dependencies: () => JobListDependencies): JobListViewController {
+  const made = new JobListViewController(dependencies());
   made.openPastTab = pastTabAsked;
   pastTabAsked = false;
   return made;
@@ -356,9 +355,11 @@ const TabList = observer(function TabList({
   );
 });
 
-export const JobListView = observer(function JobListView(): JSX.Element {
+export const JobListView = observer(function JobListView({
+  dependencies,
+}: Wired<() => JobListDependencies>): JSX.Element {
   // the tab's, owned by the home shell: it outlives a switch to another tab
-  const controller = usePageController(JobListViewController, newJobListController);
+  const controller = usePageController(JobListViewController, () => newJobListController(dependencies));
   const lastTap = useRef(0);
   const pullStart = useRef<number | null>(null);
   // each showing of the tab loads its list

@@ -4,17 +4,17 @@ import { observer } from 'mobx-react-lite';
 import type { JSX } from 'react';
 
 import { backendUrl } from '../../../config/build_settings';
-import { type PageComponent, tr, usePageController, useRoute } from '../../../platform/state';
+import { tr, usePageController, useRoute } from '../../../platform/state';
 import { cssColor, cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { StarRatingInput } from '../../../widgets/star_rating_input';
-import { jobReviewDependencies } from '../../binding/home_binding';
+import type { Wired } from '../../routes';
 import { avatarPath } from '../../shared/avatar_path';
 import { CustomScaffold, isDarkAppearance } from '../../shared/custom_scaffold';
 import { ProviderCard } from '../../shared/provider_card';
-import { JobReviewController } from './job_review_controller';
+import { JobReviewController, type JobReviewDependencies } from './job_review_controller';
 import { SuccessAnimation } from './success_animation';
 
 export const starIcon = 'res/drawable/star.svg';
@@ -85,11 +85,13 @@ const Body = observer(function Body({ controller }: { controller: JobReviewContr
   );
 });
 
-export const JobReview: PageComponent = observer(function JobReview(): JSX.Element {
+export const JobReview = observer(function JobReview({
+  dependencies,
+}: Wired<() => JobReviewDependencies>): JSX.Element {
   const route = useRoute();
   // a fresh controller for each opening: the stars start empty
   const controller = usePageController(JobReviewController, () => {
-    const made = new JobReviewController(jobReviewDependencies());
+    const made = new JobReviewController(dependencies());
     made.start(route.arguments);
     return made;
   });

@@ -10,12 +10,11 @@ import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
-import { signUpDependencies } from '../../binding/sign_up_dependencies';
-import { type LocationSelectionFields, pages } from '../../routes';
+import { type LocationSelectionFields, pages, type Wired } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
 import { mapPinIcon } from '../auth/auth_icons';
 import { signInDraft } from '../auth/sign_in_draft';
-import { SignUpController } from '../auth/sign_up_controller';
+import { SignUpController, type SignUpDependencies } from '../auth/sign_up_controller';
 import { LocationSelectionState } from './location_selection_state';
 
 // fixed texts of the attribution row, not keys
@@ -178,10 +177,11 @@ const Results = observer(function Results({ state }: { state: LocationSelectionS
   );
 });
 
-export const LocationSelectionView = observer(function LocationSelectionView(
-  fields: LocationSelectionFields,
-): JSX.Element {
-  const controller = usePageController(SignUpController, () => new SignUpController(signUpDependencies()), {
+export const LocationSelectionView = observer(function LocationSelectionView({
+  dependencies,
+  ...fields
+}: LocationSelectionFields & Wired<() => SignUpDependencies>): JSX.Element {
+  const controller = usePageController(SignUpController, () => new SignUpController(dependencies()), {
     shareWithOpener: true,
   });
   const [state] = useState(

@@ -22,8 +22,9 @@ beforeEach(async () => {
 afterEach(() => resetStateLayer());
 
 it('keeps what is typed into the code field, digits only', async () => {
-  const controller = Get.put(new OtpVerifyController(signInTestDependencies({ retry: new NoDataRetry() })));
-  render(<OtpVerifyPage />);
+  const dependencies = () => signInTestDependencies({ retry: new NoDataRetry() });
+  const controller = Get.put(new OtpVerifyController(dependencies()));
+  render(<OtpVerifyPage dependencies={dependencies} />);
   const user = userEvent.setup();
   await user.click(screen.getByLabelText('OTP'));
   await user.keyboard('1a23');

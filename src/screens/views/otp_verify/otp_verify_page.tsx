@@ -13,8 +13,9 @@ import { focusRing } from '../../../widgets/focus_ring';
 import { ForwardButton } from '../../../widgets/forward_button';
 import { InputDoneView } from '../../../widgets/input_done_view';
 import { PinCodeField } from '../../../widgets/pin_code_field';
-import { signInDependencies } from '../../binding/dependencies';
+import type { Wired } from '../../routes';
 import { CustomScaffold, isDarkAppearance, readableHint } from '../../shared/custom_scaffold';
+import type { SignInDependencies } from '../auth/sign_in_dependencies';
 import { OtpVerifyController } from './otp_verify_controller';
 import { OtpVerifyNavigator } from './otp_verify_navigator';
 
@@ -70,11 +71,10 @@ const OtpBottom = observer(function OtpBottom({
   );
 });
 
-export const OtpVerifyPage = observer(function OtpVerifyPage(): JSX.Element {
-  const controller = usePageController(
-    OtpVerifyController,
-    () => new OtpVerifyController(signInDependencies()),
-  );
+export const OtpVerifyPage = observer(function OtpVerifyPage({
+  dependencies,
+}: Wired<() => SignInDependencies>): JSX.Element {
+  const controller = usePageController(OtpVerifyController, () => new OtpVerifyController(dependencies()));
   const route = useRoute();
   const pinInput = useRef<HTMLInputElement>(null);
   const [keyboardOpen, setKeyboardOpen] = useState(false);

@@ -12,7 +12,6 @@ import { GconfirmPaymentIntentReq } from '../../../graphql/confirmPaymentIntent/
 import { GremoveCardDetailsReq } from '../../../graphql/delete_card/__generated__/delete_card.gql';
 import { GgetPaymentMethodsReq } from '../../../graphql/get_payment_type/__generated__/payment_type.gql';
 import { GGetProfileReq } from '../../../graphql/get_profile/__generated__/get_profile.gql';
-import { GgetSecureSiteSettingsReq } from '../../../graphql/site_settings/__generated__/get_secure_site_settings.gql';
 import { GupdatePaymentMethodReq } from '../../../graphql/update_payment/__generated__/update_payment.gql';
 import { recordError } from '../../../platform/crash_reporter';
 import type { BillingDetails, LocalHandlers, Payments } from '../../../platform/payments/payments';
@@ -21,6 +20,7 @@ import { tr } from '../../../platform/state';
 import { BaseController, type BaseDependencies } from '../../shared/base_controller';
 import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
 import type { Send } from '../../shared/request_entry';
+import { readSiteSettings, type SiteSettingsGroup } from '../../shared/site_settings';
 
 export interface PaymentDependencies extends BaseDependencies {
   send: Send;
@@ -177,29 +177,9 @@ export class PaymentController extends BaseController {
   }
 
   /** Stores the card processor's publishable key from the secured site settings. */
-  async getPaymentSettings(settingsType: string, securityKey: string): Promise<void> {
-    let reply;
-    try {
-      reply = await this.send(
-        GgetSecureSiteSettingsReq((b) => {
-          b.vars.settingsType = settingsType;
-          b.vars.securityKey = securityKey;
-        }),
-      );
-    } catch (error) {
-      recordError(error, { operation: 'getSecureSiteSettings' });
-      return;
-    }
-    const data = reply?.data?.getSecureSiteSettings;
-    if (data === undefined) return;
-    if (data.status === 200 && settingsType === 'config_settings') {
-      for (const row of data.results ?? []) {
-        if (row?.name === 'stripePublishableKey') this.appPreference.stripeKey = row.value ?? '';
-      }
-    } else if (data.status === 400) {
-      this.appPreference.stripeKey = '';
-      this.showSnackBar(data.errorMessage || tr('some_thing_error'));
-    }
+  async getPaymentSettings(group: SiteSettingsGroup, securityKey: string): Promise<void> {
+    const refusal = await readSiteSettings(this.send, this.appPreference, group, securityKey);
+    if (refusal !== undefined) this.showSnackBar(refusal);
   }
 
   /**

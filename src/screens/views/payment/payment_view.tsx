@@ -10,11 +10,10 @@ import { AppImages } from '../../../resources/app_images';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { CustomText } from '../../../widgets/custom_text';
 import { focusRing } from '../../../widgets/focus_ring';
-import { paymentDependencies } from '../../binding/dependencies';
 import { RouteNames } from '../../route_names';
-import { pages, type PaymentViewFields } from '../../routes';
+import { pages, type PaymentViewFields, type Wired } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
-import { PaymentController, type PaymentPage } from './payment_controller';
+import { PaymentController, type PaymentDependencies, type PaymentPage } from './payment_controller';
 
 export enum PaymentScreens {
   stripeCard = 'stripeCard',
@@ -296,8 +295,11 @@ const Body = observer(function Body({
   );
 });
 
-export const PaymentView = observer(function PaymentView({ from }: PaymentViewFields): JSX.Element {
-  const controller = usePageController(PaymentController, () => new PaymentController(paymentDependencies()));
+export const PaymentView = observer(function PaymentView({
+  from,
+  dependencies,
+}: PaymentViewFields & Wired<() => PaymentDependencies>): JSX.Element {
+  const controller = usePageController(PaymentController, () => new PaymentController(dependencies()));
   const route = useRoute();
   const [state] = useState(() => new PaymentState(controller, from));
   // once, with the arguments it was opened with

@@ -9,12 +9,14 @@ import type { CardFieldLabels, ConfirmationStep, Payments } from '../../../platf
 import { Nav, Overlay, tr, usePageController, usePageStart, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
+import { decimalOf } from '../../../utils/number_text';
 import { ActionButton } from '../../../widgets/action_button';
 import { focusRing } from '../../../widgets/focus_ring';
 import { InputDoneView } from '../../../widgets/input_done_view';
-import { paymentDependencies } from '../../binding/dependencies';
+import type { Wired } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
-import { PaymentController, type ResultPage } from './payment_controller';
+import { RetryPanel } from '../../shared/retry_panel';
+import { PaymentController, type PaymentDependencies, type ResultPage } from './payment_controller';
 
 export const cardNumberHint = '4242 4242 4242 4242';
 
@@ -27,8 +29,7 @@ const text = (size: number, weight = 400) => ({
 
 /** The route's "addAmount" as an amount; anything but a finite number counts as 0. */
 export function addAmountOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
-  return Number.isFinite(n) ? n : 0;
+  return decimalOf(value) ?? 0;
 }
 
 export class StripeCardState implements ResultPage {
@@ -139,26 +140,13 @@ const Body = observer(function Body({
     );
   } else if (loaded.kind === 'failed') {
     field = (
-      <Box data-testid="card.error" sx={{ padding: '40px 20px', textAlign: 'center' }}>
-        <Box component="p" sx={text(16)}>
-          {tr('some_thing_error')}
-        </Box>
-        <ButtonBase
-          data-testid="card.retry"
-          onClick={load}
-          sx={{
-            minHeight: 44,
-            paddingInline: '24px',
-            borderRadius: '22px',
-            ...text(15, 700),
-            color: cssVar('constWhite'),
-            backgroundColor: cssVar('primaryColor'),
-            '&:focus-visible': focusRing(),
-          }}
-        >
-          {tr('retry')}
-        </ButtonBase>
-      </Box>
+      <RetryPanel
+        text={tr('some_thing_error')}
+        testId="card.error"
+        retryTestId="card.retry"
+        filled
+        onRetry={load}
+      />
     );
   } else {
     field = controller.showCenterLoading();
@@ -188,12 +176,12 @@ const Body = observer(function Body({
   );
 });
 
-export const StripeCardView = observer(function StripeCardView(): JSX.Element {
-  const controller = usePageController(
-    PaymentController,
-    () => new PaymentController(paymentDependencies()),
-    { shareWithOpener: true },
-  );
+export const StripeCardView = observer(function StripeCardView({
+  dependencies,
+}: Wired<() => PaymentDependencies>): JSX.Element {
+  const controller = usePageController(PaymentController, () => new PaymentController(dependencies()), {
+    shareWithOpener: true,
+  });
   const route = useRoute();
   const [state] = useState(() => new StripeCardState(controller));
   // once, with the arguments it was opened with

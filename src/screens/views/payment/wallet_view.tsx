@@ -10,11 +10,10 @@ import { fontFamily } from '../../../resources/app_styles';
 import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
-import { paymentDependencies } from '../../binding/dependencies';
 import { RouteNames } from '../../route_names';
-import { pages } from '../../routes';
+import { pages, type Wired } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
-import { PaymentController, type WalletPage } from './payment_controller';
+import { PaymentController, type PaymentDependencies, type WalletPage } from './payment_controller';
 
 /** The amount field's length, the point included. */
 export const amountMaxLength = 7;
@@ -165,12 +164,12 @@ const Body = observer(function Body({ controller }: { controller: PaymentControl
   );
 });
 
-export const WalletView = observer(function WalletView(): JSX.Element {
-  const controller = usePageController(
-    PaymentController,
-    () => new PaymentController(paymentDependencies()),
-    { shareWithOpener: true },
-  );
+export const WalletView = observer(function WalletView({
+  dependencies,
+}: Wired<() => PaymentDependencies>): JSX.Element {
+  const controller = usePageController(PaymentController, () => new PaymentController(dependencies()), {
+    shareWithOpener: true,
+  });
   const [state] = useState(() => new WalletState(controller));
   usePageStart(() => state.start());
   return (

@@ -14,11 +14,11 @@ import { CountryFlag } from '../../../widgets/country_flag';
 import { focusRing } from '../../../widgets/focus_ring';
 import { ForwardButton } from '../../../widgets/forward_button';
 import { InputDoneView } from '../../../widgets/input_done_view';
-import { signInDependencies } from '../../binding/dependencies';
-import { pages, type PhoneNumberPageFields } from '../../routes';
+import { pages, type PhoneNumberPageFields, type Wired } from '../../routes';
 import { CustomScaffold, readableHint } from '../../shared/custom_scaffold';
 import { fromGetStartedPage, navigateFromPhoneNumber } from '../auth/auth_navigation';
 import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
+import type { SignInDependencies } from '../auth/sign_in_dependencies';
 import { LanguageSheet } from './language_sheet';
 import { PhoneNumberController } from './phone_number_controller';
 
@@ -73,10 +73,11 @@ const card = {
 
 export const PhoneNumberPage = observer(function PhoneNumberPage({
   from,
-}: PhoneNumberPageFields): JSX.Element {
+  dependencies,
+}: PhoneNumberPageFields & Wired<() => SignInDependencies>): JSX.Element {
   const controller = usePageController(
     PhoneNumberController,
-    () => new PhoneNumberController(signInDependencies()),
+    () => new PhoneNumberController(dependencies()),
   );
   const route = useRoute();
   const [state] = useState(() => new PhoneNumberState(controller, from));

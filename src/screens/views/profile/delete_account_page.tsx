@@ -4,15 +4,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import type { JSX } from 'react';
 
-import { labelled, type PageComponent, tr, trArgs } from '../../../platform/state';
+import { labelled, tr, trArgs } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
+import type { Wired } from '../../routes';
 import { confirmDialog } from '../../shared/confirm_dialog';
 import { CustomScaffold } from '../../shared/custom_scaffold';
 import { dangerColor } from '../../shared/theme_text_colors';
-import type { ProfileController } from './profile_controller';
+import type { ProfileController, ProfileDependencies } from './profile_controller';
 import { useProfileController } from './profile_page';
 
 async function confirmDeletion(controller: ProfileController): Promise<void> {
@@ -75,8 +76,10 @@ const Body = observer(function Body({ controller }: { controller: ProfileControl
   );
 });
 
-export const DeleteAccount: PageComponent = observer(function DeleteAccount(): JSX.Element {
-  const controller = useProfileController();
+export const DeleteAccount = observer(function DeleteAccount({
+  dependencies,
+}: Wired<() => ProfileDependencies>): JSX.Element {
+  const controller = useProfileController(dependencies);
   return (
     <CustomScaffold
       title={tr('manage_your_account')}

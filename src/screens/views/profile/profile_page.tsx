@@ -15,16 +15,15 @@ import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
 import { getNavigationItems } from '../../../widgets/get_navigation_items';
 import { NetworkImage } from '../../../widgets/network_image';
-import { profileDependencies } from '../../binding/dependencies';
 import { RouteNames } from '../../route_names';
-import { pages } from '../../routes';
+import { pages, type Wired } from '../../routes';
 import { confirmDialog } from '../../shared/confirm_dialog';
 import { isDarkAppearance, readableHint } from '../../shared/custom_scaffold';
-import { ProfileController } from './profile_controller';
+import { ProfileController, type ProfileDependencies } from './profile_controller';
 
-export function useProfileController(): ProfileController {
+export function useProfileController(dependencies: () => ProfileDependencies): ProfileController {
   // the tab's, owned by the home shell; the pages of its menu share it
-  return usePageController(ProfileController, () => new ProfileController(profileDependencies()), {
+  return usePageController(ProfileController, () => new ProfileController(dependencies()), {
     shareWithOpener: true,
   });
 }
@@ -168,8 +167,10 @@ async function confirmSignOut(controller: ProfileController): Promise<void> {
   if (confirmed) await controller.userSignout();
 }
 
-export const ProfilePage = observer(function ProfilePage(): JSX.Element {
-  const controller = useProfileController();
+export const ProfilePage = observer(function ProfilePage({
+  dependencies,
+}: Wired<() => ProfileDependencies>): JSX.Element {
+  const controller = useProfileController(dependencies);
   const route = useRoute();
   // back from a page of the menu, the header shows what that page stored
   const shown = route.isCurrent;

@@ -3,12 +3,18 @@ import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect } from 'react';
 
-import { type PageComponent, tr } from '../../../platform/state';
+import { tr } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { HtmlView } from '../../../widgets/html_view';
+import type { Wired } from '../../routes';
 import { CustomScaffold, isDarkAppearance } from '../../shared/custom_scaffold';
 import { RetryPanel } from '../../shared/retry_panel';
-import { legalPageId, privacyPageId, type ProfileController } from './profile_controller';
+import {
+  legalPageId,
+  privacyPageId,
+  type ProfileController,
+  type ProfileDependencies,
+} from './profile_controller';
 import { useProfileController } from './profile_page';
 
 /** The page's HTML as the backend keeps it, without its double quotation marks. */
@@ -55,9 +61,9 @@ const Body = observer(function Body({
   );
 });
 
-function staticPage(id: number, titleKey: string, name: string): PageComponent {
-  const Page = observer(function StaticPage(): JSX.Element {
-    const controller = useProfileController();
+function staticPage(id: number, titleKey: string, name: string) {
+  const Page = observer(function StaticPage({ dependencies }: Wired<() => ProfileDependencies>): JSX.Element {
+    const controller = useProfileController(dependencies);
     useEffect(() => {
       // each visit fetches the page again
       void controller.openStaticPage(id);

@@ -5,10 +5,12 @@ import Divider from '@mui/material/Divider';
 import { observer } from 'mobx-react-lite';
 import type { JSX } from 'react';
 
-import { type PageComponent, tr } from '../../../platform/state';
+import { tr } from '../../../platform/state';
 import { getNavigationItems } from '../../../widgets/get_navigation_items';
 import { browserUrlLauncher, type UrlLauncher } from '../../../widgets/html_link_factory';
+import type { Wired } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
+import type { ProfileDependencies } from './profile_controller';
 import { forwardArrow, rowSx, useProfileController } from './profile_page';
 import { callLink, mailLink, skypeLink, skypeWebSignIn } from './support_links';
 
@@ -36,8 +38,10 @@ export async function openSupportLink(
   await launcher.launch(canOpen ? link : row.fallback);
 }
 
-export const SupportView: PageComponent = observer(function SupportView(): JSX.Element {
-  const controller = useProfileController();
+export const SupportView = observer(function SupportView({
+  dependencies,
+}: Wired<() => ProfileDependencies>): JSX.Element {
+  const controller = useProfileController(dependencies);
   const preference = controller.appPreference;
   const rows: SupportRow[] = [
     { key: 'email', icon: 'res/drawable/gmail.svg', value: () => preference.adminEmail, link: mailLink },

@@ -15,11 +15,10 @@ import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
 import { CenterLoading } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
-import { searchDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
-import { pages } from '../../routes';
+import { pages, type Wired } from '../../routes';
 import { hintColor, linkColor } from '../../shared/theme_text_colors';
-import { SearchViewController } from './search_view_controller';
+import { type SearchDependencies, SearchViewController } from './search_view_controller';
 
 /** Between a tile's tap (the keyboard closes) and the category page. */
 export const openCategoryDelayMs = 200;
@@ -181,11 +180,10 @@ const Results = observer(function Results({ controller }: { controller: SearchVi
   );
 });
 
-export const SearchView = observer(function SearchView(): JSX.Element {
-  const controller = usePageController(
-    SearchViewController,
-    () => new SearchViewController(searchDependencies()),
-  );
+export const SearchView = observer(function SearchView({
+  dependencies,
+}: Wired<() => SearchDependencies>): JSX.Element {
+  const controller = usePageController(SearchViewController, () => new SearchViewController(dependencies()));
   // each showing of the tab starts afresh
   usePageStart(() => controller.start(searchListsAll.value));
   useEffect(() => () => controller.pendingSearch.cancel(), [controller]);

@@ -7,15 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, type ReactNode, useState } from 'react';
 
 import { profileImage } from '../../../constant';
-import {
-  labelled,
-  Nav,
-  Overlay,
-  type PageComponent,
-  tr,
-  usePageController,
-  usePageStart,
-} from '../../../platform/state';
+import { labelled, Nav, Overlay, tr, usePageController, usePageStart } from '../../../platform/state';
 import type { SavedLocation } from '../../../pref/app_preference';
 import { cssVar, cssVarName } from '../../../resources/app_colors';
 import { phoneText } from '../../../utils/phone_text';
@@ -24,11 +16,10 @@ import { CustomText } from '../../../widgets/custom_text';
 import { focusRing } from '../../../widgets/focus_ring';
 import { cancelIconPath, getNavigationItems } from '../../../widgets/get_navigation_items';
 import { NetworkImage } from '../../../widgets/network_image';
-import { settingsDependencies } from '../../binding/dependencies';
 import { RouteNames } from '../../route_names';
-import { pages } from '../../routes';
+import { pages, type Wired } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
-import { currencySymbolOf, SettingsController } from './settings_controller';
+import { currencySymbolOf, SettingsController, type SettingsDependencies } from './settings_controller';
 
 export enum SettingScreens {
   editProfile = 'editProfile',
@@ -400,11 +391,10 @@ const Body = observer(function Body({
   );
 });
 
-export const SettingsPage: PageComponent = observer(function SettingsPage(): JSX.Element {
-  const controller = usePageController(
-    SettingsController,
-    () => new SettingsController(settingsDependencies()),
-  );
+export const SettingsPage = observer(function SettingsPage({
+  dependencies,
+}: Wired<() => SettingsDependencies>): JSX.Element {
+  const controller = usePageController(SettingsController, () => new SettingsController(dependencies()));
   const [state] = useState(() => new SettingsPageState(controller));
   usePageStart(() => controller.start());
   return (

@@ -29,9 +29,10 @@ afterEach(() => {
 
 async function openForm(): Promise<SignUpController> {
   const controller = Get.put(new SignUpController(signUpDependencies()));
+  const Page = () => <SignUpView dependencies={signUpDependencies} />;
   render(
     <>
-      <NavigatorHost initial={SignUpView} />
+      <NavigatorHost initial={Page} />
       <OverlayHost />
     </>,
   );

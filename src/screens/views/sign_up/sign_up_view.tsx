@@ -16,12 +16,12 @@ import { AssetIcon } from '../../../widgets/asset_icon';
 import { arrowBackIcon, arrowBackRtlIcon } from '../../../widgets/common_app_bar';
 import { focusRing } from '../../../widgets/focus_ring';
 import { ForwardButton } from '../../../widgets/forward_button';
-import { signUpDependencies } from '../../binding/sign_up_dependencies';
+import type { Wired } from '../../routes';
 import { CustomScaffold, readablePrimary } from '../../shared/custom_scaffold';
 import { mapPinIcon } from '../auth/auth_icons';
 import { restartSignIn } from '../auth/auth_navigation';
 import { AuthScreen } from '../auth/auth_screen';
-import { nameMaxLength, SignUpController } from '../auth/sign_up_controller';
+import { nameMaxLength, SignUpController, type SignUpDependencies } from '../auth/sign_up_controller';
 import { FormField, headingSx } from './form_field';
 import { SignUpNavigator } from './sign_up_navigator';
 
@@ -171,8 +171,10 @@ const SignUpForm = observer(function SignUpForm({
   );
 });
 
-export const SignUpView = observer(function SignUpView(): JSX.Element {
-  const controller = usePageController(SignUpController, () => new SignUpController(signUpDependencies()));
+export const SignUpView = observer(function SignUpView({
+  dependencies,
+}: Wired<() => SignUpDependencies>): JSX.Element {
+  const controller = usePageController(SignUpController, () => new SignUpController(dependencies()));
   const route = useRoute();
   const [args] = useState(route.arguments);
   usePageStart(() => {

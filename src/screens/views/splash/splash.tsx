@@ -6,7 +6,6 @@ import { askContactsPermission } from '../../../constant';
 import { removeBootSplash } from '../../../platform/boot_splash';
 import { Nav, useFind } from '../../../platform/state';
 import { assetUrl } from '../../../utils/asset_url';
-import { AuthBinding } from '../../binding/auth_binding';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
 import { type AuthNavigator, type AuthScreen, SplashController } from './splash_controller';
@@ -18,11 +17,8 @@ export class SplashNavigator implements AuthNavigator {
   navigateScreen(_screen: AuthScreen, isLogin: string): void {
     askContactsPermission.value = true;
     removeBootSplash();
-    void Nav.to(pages.getStartedPage.page, {
-      routeName: RouteNames.getStartedPage,
-      arguments: { isLogin },
-      binding: new AuthBinding(),
-    });
+    const { page, binding } = pages.getStartedPage;
+    void Nav.to(page, { routeName: RouteNames.getStartedPage, arguments: { isLogin }, binding });
   }
 }
 

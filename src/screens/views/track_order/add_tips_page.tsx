@@ -8,6 +8,7 @@ import { backendUrl } from '../../../config/build_settings';
 import { Get, Nav, type PageComponent, tr, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
+import { decimalOf } from '../../../utils/number_text';
 import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
@@ -19,8 +20,7 @@ import { checkTip, filterTipInput } from './payment_rules';
 
 /** The trip amount argument as a number: 0 when absent or not a number. */
 export function tripAmountOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
-  return Number.isFinite(n) ? n : 0;
+  return decimalOf(value) ?? 0;
 }
 
 const text = (size: number, weight = 400) => ({

@@ -14,7 +14,6 @@ import { GmakePaymentIntentIdReq } from '../../../graphql/booking/make_payment_i
 import { GupdateTipsReq } from '../../../graphql/booking/update_tips/__generated__/update_tips.gql';
 import type { OperationRequest } from '../../../graphql/family';
 import { GgetPaymentMethodsReq } from '../../../graphql/get_payment_type/__generated__/payment_type.gql';
-import { GgetSecureSiteSettingsReq } from '../../../graphql/site_settings/__generated__/get_secure_site_settings.gql';
 import type { TrackTimeLineModel } from '../../../model/track_time_line_model';
 import type { Payments } from '../../../platform/payments/payments';
 import { PaymentsError } from '../../../platform/payments/payments';
@@ -24,6 +23,7 @@ import { BaseController, type BaseDependencies } from '../../shared/base_control
 import { downloadInvoice, invoiceUrlOf, type OpenDocument } from '../../shared/invoice_download';
 import { NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
 import type { Send } from '../../shared/request_entry';
+import { keepSiteSettings, siteSettingsRequest } from '../../shared/site_settings';
 import { timeLineOfReply } from '../../shared/work_log';
 import { payDecision, PaymentType, tipAmountOf } from './payment_rules';
 import { changePaymentEvent, updateTipEvent } from './track_order_rules';
@@ -389,17 +389,9 @@ export class BillingController extends BaseController {
   private async ensurePublishableKey(): Promise<void> {
     if (this.appPreference.stripeKey) return;
     const securityKey = await this.deps.secretKey().catch(() => '');
-    const response = await this.request(() =>
-      GgetSecureSiteSettingsReq((b) => {
-        b.vars.settingsType = 'config_settings';
-        b.vars.securityKey = securityKey;
-      }),
-    );
-    const reply = response?.data?.getSecureSiteSettings;
-    if (reply?.status !== 200) return;
-    for (const row of reply.results ?? []) {
-      if (row?.name === 'stripePublishableKey') this.appPreference.stripeKey = row.value ?? '';
-    }
+    const response = await this.request(() => siteSettingsRequest('config_settings', securityKey));
+    // a refusal leaves the key empty: paying by card then says so
+    keepSiteSettings(this.appPreference, 'config_settings', response?.data?.getSecureSiteSettings);
   }
 
   /** Sends the typed tip, or 0 to remove it, then reads the bill again. */

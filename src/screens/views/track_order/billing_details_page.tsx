@@ -10,7 +10,6 @@ import {
   labelled,
   Nav,
   Overlay,
-  type PageComponent,
   tr,
   usePageController,
   usePageStart,
@@ -24,12 +23,12 @@ import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
 import { NetworkImage } from '../../../widgets/network_image';
-import { billingDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
-import { pages } from '../../routes';
+import { pages, type Wired } from '../../routes';
 import { CustomScaffold, readablePrimary } from '../../shared/custom_scaffold';
+import { RetryPanel } from '../../shared/retry_panel';
 import { showTimeLineBottomSheet } from '../../shared/work_log_sheet';
-import { BillingController, type BookingRecord } from './billing_controller';
+import { BillingController, type BillingDependencies, type BookingRecord } from './billing_controller';
 import { type FareRow, fareRowsOf, PaymentType } from './payment_rules';
 
 export const completeTickIcon = 'res/drawable/complete_tick.svg';
@@ -488,26 +487,13 @@ const Body = observer(function Body({
     );
   } else if (controller.loadFailed) {
     content = (
-      <Box data-testid="billing.error" sx={{ padding: '40px 20px', textAlign: 'center' }}>
-        <Box component="p" sx={text(16)}>
-          {tr('some_thing_error')}
-        </Box>
-        <ButtonBase
-          data-testid="billing.retry"
-          onClick={() => void controller.getBookingById()}
-          sx={{
-            minHeight: 44,
-            paddingInline: '24px',
-            borderRadius: '22px',
-            ...text(15, 700),
-            color: cssVar('constWhite'),
-            backgroundColor: cssVar('primaryColor'),
-            '&:focus-visible': focusRing(),
-          }}
-        >
-          {tr('retry')}
-        </ButtonBase>
-      </Box>
+      <RetryPanel
+        text={tr('some_thing_error')}
+        testId="billing.error"
+        retryTestId="billing.retry"
+        filled
+        onRetry={() => void controller.getBookingById()}
+      />
     );
   }
   return (
@@ -550,8 +536,10 @@ function openPaymentType(controller: BillingController): void {
   }).then(() => controller.refreshPaymentType());
 }
 
-export const BillingDetails: PageComponent = observer(function BillingDetails(): JSX.Element {
-  const controller = usePageController(BillingController, () => new BillingController(billingDependencies()));
+export const BillingDetails = observer(function BillingDetails({
+  dependencies,
+}: Wired<() => BillingDependencies>): JSX.Element {
+  const controller = usePageController(BillingController, () => new BillingController(dependencies()));
   const route = useRoute();
   useEffect(() => {
     controller.openTimeLine = (serviceId) => showTimeLineBottomSheet(controller, serviceId, 'billing');

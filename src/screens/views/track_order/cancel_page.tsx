@@ -6,21 +6,14 @@ import { observer } from 'mobx-react-lite';
 import { type ChangeEvent, type JSX, useId } from 'react';
 
 import { otherCancelReasonId } from '../../../model/cancel_reason_model';
-import {
-  Nav,
-  type PageComponent,
-  tr,
-  usePageController,
-  usePageStart,
-  useRoute,
-} from '../../../platform/state';
+import { Nav, tr, usePageController, usePageStart, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { BottomButton } from '../../../widgets/bottom_button';
 import { focusRing } from '../../../widgets/focus_ring';
-import { cancelDependencies } from '../../binding/home_binding';
+import type { Wired } from '../../routes';
 import { CustomScaffold, readablePrimary } from '../../shared/custom_scaffold';
-import { CancelController, ownReasonMaxLength } from './cancel_controller';
+import { CancelController, type CancelDependencies, ownReasonMaxLength } from './cancel_controller';
 
 const text = (size: number, weight = 400) => ({
   fontFamily,
@@ -159,10 +152,12 @@ const Body = observer(function Body({
   );
 });
 
-export const CancelPage: PageComponent = observer(function CancelPage(): JSX.Element {
+export const CancelPage = observer(function CancelPage({
+  dependencies,
+}: Wired<() => CancelDependencies>): JSX.Element {
   const route = useRoute();
   const jobId = jobIdOf(route.arguments.jobId);
-  const controller = usePageController(CancelController, () => new CancelController(cancelDependencies()));
+  const controller = usePageController(CancelController, () => new CancelController(dependencies()));
   usePageStart(() => {
     controller.reset();
     void controller.getCancelReason();

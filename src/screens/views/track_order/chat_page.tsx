@@ -13,10 +13,9 @@ import { AssetIcon } from '../../../widgets/asset_icon';
 import { BouncingDotsLoader } from '../../../widgets/bouncing_dots_loader';
 import { focusRing } from '../../../widgets/focus_ring';
 import { NetworkImage } from '../../../widgets/network_image';
-import { chatDependencies } from '../../binding/home_binding';
-import type { ChatPageFields } from '../../routes';
+import type { ChatPageFields, Wired } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
-import { ChatController, type ChatLine } from './chat_controller';
+import { ChatController, type ChatDependencies, type ChatLine } from './chat_controller';
 
 export const callIcon = 'res/drawable/trackorder_call.svg';
 export const sendIcon = 'res/drawable/send.svg';
@@ -34,7 +33,6 @@ const retryText = '#2a3f8e';
 const loadMoreMarginPx = 50;
 
 // one per page: the chat's booking and provider are its own
-const newController = () => new ChatController(chatDependencies());
 
 function Avatar({ picture }: { picture: string }): JSX.Element {
   const placeholder = <AssetIcon path={userPlaceholder} size={34} />;
@@ -357,8 +355,11 @@ const Body = observer(function Body({ controller }: { controller: ChatController
   );
 });
 
-export const ChatPage = observer(function ChatPage(fields: ChatPageFields): JSX.Element {
-  const controller = usePageController(ChatController, newController);
+export const ChatPage = observer(function ChatPage({
+  dependencies,
+  ...fields
+}: ChatPageFields & Wired<() => ChatDependencies>): JSX.Element {
+  const controller = usePageController(ChatController, () => new ChatController(dependencies()));
   // opened once, with the fields it was pushed with
   usePageStart(() => controller.open(fields));
   return (

@@ -1,5 +1,6 @@
 // The billing screen's decisions, kept apart from the screen so they read as tables: what
 // "Proceed to pay" does for each payment type, how a typed tip reads, and which fare rows show.
+import { decimalOf } from '../../../utils/number_text';
 
 export const PaymentType = { cash: 1, card: 2, wallet: 3, googlePay: 4 } as const;
 
@@ -28,8 +29,7 @@ export function payDecision(
 
 /** The amount `updateTips` sends for the typed text: 0 when empty or not a number. */
 export function tipAmountOf(text: string): number {
-  const value = Number(text.trim());
-  return text.trim() === '' || !Number.isFinite(value) ? 0 : value;
+  return decimalOf(text) ?? 0;
 }
 
 export type TipCheck = 'ok' | 'valid_amt' | 'tips_amount_less_text';

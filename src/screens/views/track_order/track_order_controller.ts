@@ -14,6 +14,7 @@ import type { TrackTimeLineModel } from '../../../model/track_time_line_model';
 import type { LatLng, MapController } from '../../../platform/maps/map_view';
 import type { SocketHandler } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
+import { decimalOf } from '../../../utils/number_text';
 import { BaseController, type BaseDependencies } from '../../shared/base_controller';
 import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
 import type { Send } from '../../shared/request_entry';
@@ -21,7 +22,6 @@ import { timeLineOfReply } from '../../shared/work_log';
 import {
   acceptedEvent,
   cancelledStep,
-  decimalOf,
   eventPosition,
   eventsAwaitedAt,
   feeAmountText,

@@ -16,18 +16,10 @@ import {
   type MapPolyline,
   type MapViewProps,
 } from '../../../platform/maps/map_view';
-import {
-  Nav,
-  Overlay,
-  type PageComponent,
-  tr,
-  trArgs,
-  usePageController,
-  usePageStart,
-  useRoute,
-} from '../../../platform/state';
+import { Nav, Overlay, tr, trArgs, usePageController, usePageStart, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
+import { integerOf } from '../../../utils/number_text';
 import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
@@ -35,17 +27,18 @@ import { browserUrlLauncher } from '../../../widgets/html_link_factory';
 import { NetworkImage } from '../../../widgets/network_image';
 import { StarRatingView } from '../../../widgets/star_rating_view';
 import { useBuildSteps } from '../../../widgets/use_build_steps';
-import { trackOrderDependencies } from '../../binding/home_binding';
 import { RouteNames } from '../../route_names';
-import { pages, preloadPagesWhenIdle, type TrackOrderFields } from '../../routes';
+import { pages, preloadPagesWhenIdle, type TrackOrderFields, type Wired } from '../../routes';
 import { avatarPath } from '../../shared/avatar_path';
 import { CustomScaffold, isDarkAppearance, readablePrimary } from '../../shared/custom_scaffold';
+import { RetryPanel } from '../../shared/retry_panel';
 import { showTimeLineBottomSheet } from '../../shared/work_log_sheet';
 import { FeeRequestSheet } from './fee_request_sheet';
 import { SafetySheet } from './safety_sheet';
 import {
   providerMarkerId,
   TrackOrderController,
+  type TrackOrderDependencies,
   TrackOrderScreens,
   userMarkerId,
 } from './track_order_controller';
@@ -82,17 +75,10 @@ const text = (size: number, weight = 400) => ({
 
 /** The route's "id" as a booking id: 0 for "0", a missing argument or a text that is no integer. */
 export function bookingIdOf(value: unknown): number {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)
-        ? Number(value)
-        : NaN;
-  return Number.isSafeInteger(n) ? n : 0;
+  return integerOf(value) ?? 0;
 }
 
 // one per tracking page: a page opened later, or over this one, follows its own booking
-const newController = () => new TrackOrderController(trackOrderDependencies());
 
 function openHome(): void {
   void pages.openHomePage({ from: 'withAuth' }, RouteNames.homePage);
@@ -471,40 +457,14 @@ const Content = observer(function Content(props: ContentProps): JSX.Element {
   const holding = controller.isLoading;
   if (!holding && !controller.bookingInfo && controller.loadFailed) {
     return (
-      <Box data-testid="track_order.error" sx={{ padding: '40px 20px', textAlign: 'center' }}>
-        <Box component="p" sx={text(16)}>
-          {tr('some_thing_error')}
-        </Box>
-        <Box sx={{ display: 'flex', gap: '12px', justifyContent: 'center' }}>
-          <ButtonBase
-            data-testid="track_order.retry"
-            onClick={() => controller.retryLoad()}
-            sx={{
-              minHeight: 44,
-              paddingInline: '24px',
-              borderRadius: '22px',
-              ...text(15, 700),
-              color: cssVar('constWhite'),
-              backgroundColor: cssVar('primaryColor'),
-              '&:focus-visible': focusRing(),
-            }}
-          >
-            {tr('retry')}
-          </ButtonBase>
-          <ButtonBase
-            onClick={props.onBack}
-            sx={{
-              minHeight: 44,
-              paddingInline: '24px',
-              ...text(15, 700),
-              color: readablePrimary(),
-              '&:focus-visible': focusRing(),
-            }}
-          >
-            {tr('back_home')}
-          </ButtonBase>
-        </Box>
-      </Box>
+      <RetryPanel
+        text={tr('some_thing_error')}
+        testId="track_order.error"
+        retryTestId="track_order.retry"
+        filled
+        onRetry={() => controller.retryLoad()}
+        other={{ label: tr('back_home'), onClick: props.onBack }}
+      />
     );
   }
   // while the loader holds on a loaded booking, the page is built beneath it, unseen and out of
@@ -579,14 +539,15 @@ const Body = observer(function Body({
   );
 });
 
-export type TrackOrderProps = TrackOrderFields;
+export type TrackOrderProps = TrackOrderFields & Wired<() => TrackOrderDependencies>;
 
 /** The tracking page; `from` is "booking" inside the app, "pushNotification" from a push. */
-export const TrackOrder: PageComponent & ComponentType<TrackOrderProps> = observer(function TrackOrder({
+export const TrackOrder = observer(function TrackOrder({
   from = 'booking',
+  dependencies,
 }: TrackOrderProps): JSX.Element {
   const route = useRoute();
-  const controller = usePageController(TrackOrderController, newController);
+  const controller = usePageController(TrackOrderController, () => new TrackOrderController(dependencies()));
   useEffect(() => preloadPagesWhenIdle(['ChatPage']), []);
   const [leaving, setLeaving] = useState(false);
   const navigatingHome = useRef(false);

@@ -1,6 +1,7 @@
 // The pure rules of the tracking page: the six-entry timeline, which events a status waits for,
 // positions from backend numbers, the fee countdown and the texts built from them.
 import { type LatLng, mapPosition } from '../../../platform/maps/map_view';
+import { decimalOf } from '../../../utils/number_text';
 
 /** The six entries, in order: title key, description key. */
 export const timelineKeys: readonly (readonly [string, string])[] = [
@@ -83,16 +84,6 @@ export function timelineEntries(step: number): TimelineEntry[] {
     aboutProvider: index >= 1 && index < step,
     cancellable: index === step - 1 && index <= 3,
   }));
-}
-
-/** A number of the backend, or of a socket payload as a number or a numeric text. */
-export function decimalOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
 }
 
 /** A position from a record's numbers: a missing one counts as 0, then clamped and wrapped. */

@@ -9,9 +9,10 @@ import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
+import type { Wired } from '../../routes';
 import { CustomScaffold, readableHint, readablePrimary } from '../../shared/custom_scaffold';
 import { ContactWidget } from './contact_widget';
-import type { TrustedContactsController } from './trusted_contacts_controller';
+import type { TrustedContactsController, TrustedContactsDependencies } from './trusted_contacts_controller';
 import { useTrustedContactsController } from './use_trusted_contacts_controller';
 
 const SearchField = observer(function SearchField({ controller }: { controller: TrustedContactsController }) {
@@ -102,8 +103,10 @@ const AddSelected = observer(function AddSelected({ controller }: { controller: 
   );
 });
 
-export const AllContacts = observer(function AllContacts(): JSX.Element {
-  const controller = useTrustedContactsController();
+export const AllContacts = observer(function AllContacts({
+  dependencies,
+}: Wired<() => TrustedContactsDependencies>): JSX.Element {
+  const controller = useTrustedContactsController(dependencies);
   useLayoutEffect(() => {
     controller.setPickerOpen(true);
     void controller.getContactsPermission();

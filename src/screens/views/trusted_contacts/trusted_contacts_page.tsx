@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { type JSX } from 'react';
+import { type JSX, useState } from 'react';
 
 import { Nav, tr, trParams, usePageStart } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
@@ -12,10 +12,11 @@ import { fontFamily } from '../../../resources/app_styles';
 import { AddButton } from '../../../widgets/add_button';
 import { focusRing } from '../../../widgets/focus_ring';
 import { RouteNames } from '../../route_names';
+import type { Wired } from '../../routes';
 import { CustomScaffold, readablePrimary } from '../../shared/custom_scaffold';
 import { AllContacts } from './all_contacts_page';
 import { ContactWidget } from './contact_widget';
-import type { TrustedContactsController } from './trusted_contacts_controller';
+import type { TrustedContactsController, TrustedContactsDependencies } from './trusted_contacts_controller';
 import { useTrustedContactsController } from './use_trusted_contacts_controller';
 
 const Footer = observer(function Footer({
@@ -97,13 +98,21 @@ const Body = observer(function Body({
   );
 });
 
-export const TrustedContacts = observer(function TrustedContacts(): JSX.Element {
-  const controller = useTrustedContactsController();
+export const TrustedContacts = observer(function TrustedContacts({
+  dependencies,
+}: Wired<() => TrustedContactsDependencies>): JSX.Element {
+  const controller = useTrustedContactsController(dependencies);
+  // the picker finds this page's controller, and is made with the same wiring if it must
+  const [allContacts] = useState(() => {
+    const Page = () => <AllContacts dependencies={dependencies} />;
+    Page.displayName = 'AllContacts';
+    return Page;
+  });
   usePageStart(() => void controller.openTrustedContacts());
   const open = () => {
     // inside the tap: a browser's own contact picker opens only then
     controller.startPhoneBookReading();
-    void Nav.to(AllContacts, { routeName: RouteNames.allContactsPage });
+    void Nav.to(allContacts, { routeName: RouteNames.allContactsPage });
   };
   return (
     <CustomScaffold

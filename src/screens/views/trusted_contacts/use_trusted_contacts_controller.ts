@@ -1,12 +1,11 @@
 import { usePageController } from '../../../platform/state';
-import { trustedContactsDependencies } from '../../binding/dependencies';
-import { TrustedContactsController } from './trusted_contacts_controller';
+import { TrustedContactsController, type TrustedContactsDependencies } from './trusted_contacts_controller';
 
 /** The pages' one controller: made by the trusted-contacts page, found again by the picker. */
-export function useTrustedContactsController(): TrustedContactsController {
-  return usePageController(
-    TrustedContactsController,
-    () => new TrustedContactsController(trustedContactsDependencies()),
-    { shareWithOpener: true },
-  );
+export function useTrustedContactsController(
+  dependencies: () => TrustedContactsDependencies,
+): TrustedContactsController {
+  return usePageController(TrustedContactsController, () => new TrustedContactsController(dependencies()), {
+    shareWithOpener: true,
+  });
 }

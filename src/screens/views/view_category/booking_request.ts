@@ -15,6 +15,7 @@ import type { OperationRequest } from '../../../graphql/family';
 import { GcreateScheduleBookingReq } from '../../../graphql/schedule_booking/create_schedule_booking/__generated__/create_schedule_booking.gql';
 import { debugLog } from '../../../platform/log';
 import { Nav, tr, trArgs } from '../../../platform/state';
+import { integerOf } from '../../../utils/number_text';
 import {
   type BookingOrigin,
   cameFrom,
@@ -26,7 +27,6 @@ import { showRefusalDialog } from './refusal_dialog';
 import { ViewCategoryScreens } from './view_category_navigator';
 import {
   bookingsTabDelayMs,
-  integerOf,
   record,
   serviceAcceptedPrefix,
   serviceDeclinedPrefix,

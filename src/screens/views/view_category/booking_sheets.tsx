@@ -17,6 +17,7 @@ import { HtmlView } from '../../../widgets/html_view';
 import { NetworkImage } from '../../../widgets/network_image';
 import { readablePrimary } from '../../shared/custom_scaffold';
 import { ScheduleSheet } from '../../shared/schedule_sheet';
+import { SheetOptionRow } from '../../shared/sheet_option_row';
 import type { ViewCategoryController } from './view_category_controller';
 
 export const precautionImagePath = '/api/images/staticpage/';
@@ -135,48 +136,6 @@ export function showPrecautionScreen(controller: ViewCategoryController): void {
 
 // ---- now or later
 
-function TypeRow({
-  testId,
-  icon,
-  text,
-  rtl,
-  onTap,
-}: {
-  testId: string;
-  icon: string;
-  text: string;
-  rtl: boolean;
-  onTap: () => void;
-}): JSX.Element {
-  return (
-    <ButtonBase
-      data-testid={testId}
-      onClick={onTap}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-        minHeight: 56,
-        paddingInline: '12px',
-        borderRadius: '10px',
-        border: `1px solid ${cssVar('borderColor')}`,
-        fontFamily,
-        fontSize: 16,
-        fontWeight: 600,
-        color: cssVar('textColor'),
-        justifyContent: 'flex-start',
-        '&:focus-visible': focusRing(),
-      }}
-    >
-      <AssetIcon path={icon} size={26} tint={readablePrimary()} />
-      <Box component="span" sx={{ flex: 1, textAlign: 'start' }}>
-        {text}
-      </Box>
-      <AssetIcon path={forwardArrow(rtl)} size={20} tint={cssVar('textColor')} />
-    </ButtonBase>
-  );
-}
-
 const BookingTypeSheet = observer(function BookingTypeSheet({
   controller,
   close,
@@ -204,18 +163,20 @@ const BookingTypeSheet = observer(function BookingTypeSheet({
       <Box component="h2" sx={titleSx}>
         {tr('when_do_you_need')}
       </Box>
-      <TypeRow
+      <SheetOptionRow
         testId="booking.type.book_now"
-        icon={instantBookIcon}
-        text={tr('book_now')}
-        rtl={rtl}
+        icon={<AssetIcon path={instantBookIcon} size={26} tint={readablePrimary()} />}
+        title={tr('book_now')}
+        arrow={{ rtl }}
+        outlined
         onTap={bookNow}
       />
-      <TypeRow
+      <SheetOptionRow
         testId="booking.type.schedule_later"
-        icon={scheduleBookIcon}
-        text={tr('schedule_later')}
-        rtl={rtl}
+        icon={<AssetIcon path={scheduleBookIcon} size={26} tint={readablePrimary()} />}
+        title={tr('schedule_later')}
+        arrow={{ rtl }}
+        outlined
         onTap={() => showScheduleLaterBottomSheet(controller)}
       />
       <Box sx={{ height: 30 }} />

@@ -15,6 +15,7 @@ import { GremoveOrderItemReq } from '../../../graphql/booking/remove_order_items
 import { AddedServices } from '../../../model/added_services';
 import { Nav, Overlay, tr } from '../../../platform/state';
 import { cartText, type CartTextLine } from '../../../utils/cart_text';
+import { decimalOf, integerOf } from '../../../utils/number_text';
 import { cartPricingOf, type OrderAmounts } from './cart_pricing';
 import type { ViewCategoryNavigator } from './view_category_navigator';
 import { ViewCategoryScreens } from './view_category_navigator';
@@ -22,8 +23,6 @@ import {
   addLine,
   backStatusBack,
   changedLine,
-  decimalOf,
-  integerOf,
   type OrderMode,
   pricingEvent,
   type PricingScreen,
@@ -515,7 +514,7 @@ export class CartSync {
     if (this.visit.from === 'home') {
       const id = args.categoryId;
       this.visit.categoryId =
-        integerOf(typeof id === 'number' ? String(id) : typeof id === 'string' ? id : '') ?? 0;
+        integerOf(id) ?? 0;
     }
     this.visit.isOrderLoading = true;
   }

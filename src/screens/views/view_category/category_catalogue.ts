@@ -7,11 +7,11 @@ import { backendUrl } from '../../../config/build_settings';
 import { subCategoriesRequest } from '../../../graphql/view_category/get_sub_category/sub_categories_request';
 import { AddedServices } from '../../../model/added_services';
 import { Get } from '../../../platform/state';
+import { integerOf } from '../../../utils/number_text';
 import type { ViewCategoryNavigator } from './view_category_navigator';
 import {
   addLine,
   changedLine,
-  integerOf,
   quantityLine,
   subCategoryImagePath,
   type ViewCategoryState,

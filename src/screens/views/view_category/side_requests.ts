@@ -9,38 +9,19 @@ import { GgetPaymentMethodsReq } from '../../../graphql/get_payment_type/__gener
 import { GGetProfileReq } from '../../../graphql/get_profile/__generated__/get_profile.gql';
 import { GgetPromoCodeReq } from '../../../graphql/get_promo_code/__generated__/get_promo_code.gql';
 import { GGetPrecautionNotificationReq } from '../../../graphql/precaution_notification/__generated__/precation_notification.gql';
-import { GgetSecureSiteSettingsReq } from '../../../graphql/site_settings/__generated__/get_secure_site_settings.gql';
 import { GvalidatePromoCodeReq } from '../../../graphql/validate_promo_code/__generated__/validate_promo_code.gql';
-import { debugLog } from '../../../platform/log';
 import { Nav, tr } from '../../../platform/state';
-import { applyAppSetting } from '../../shared/app_settings';
+import { readSiteSettings, type SiteSettingsGroup } from '../../shared/site_settings';
 import type { ViewCategoryState } from './view_category_state';
 
 export class SideRequests {
   constructor(private readonly visit: ViewCategoryState) {}
 
-  /** The site settings of one type. */
-  async getPaymentSettings(settingsType: string, securityKey: string): Promise<void> {
-    let response;
-    try {
-      response = await this.visit.send(
-        GgetSecureSiteSettingsReq((b) => {
-          b.vars.settingsType = settingsType;
-          b.vars.securityKey = securityKey;
-        }),
-      );
-    } catch (e) {
-      debugLog.print(`getSecureSiteSettings failed: ${String(e)}`);
-      return;
-    }
-    const reply = response?.data?.getSecureSiteSettings;
-    if (reply?.status === 200) {
-      for (const entry of reply.results ?? []) {
-        if (entry?.name != null) applyAppSetting(this.visit.preferences, entry.name, entry.value ?? '');
-      }
-    } else if (reply?.status === 400) {
-      this.visit.showSnackBar(reply.errorMessage ?? '');
-    }
+  /** The site settings of one group. */
+  async getPaymentSettings(group: SiteSettingsGroup, securityKey: string): Promise<void> {
+    const visit = this.visit;
+    const refusal = await readSiteSettings(visit.send, visit.preferences, group, securityKey);
+    if (refusal !== undefined) visit.showSnackBar(refusal);
   }
 
   /** The providers near the patient for the cart's order; the loader ends on every reply. */

@@ -5,14 +5,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import type { JSX } from 'react';
 
-import { labelled, Overlay, tr, trArgs, useFind } from '../../../platform/state';
+import { labelled, tr, trArgs, useFind } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
 import { NetworkImage } from '../../../widgets/network_image';
+import { confirmDialog } from '../../shared/confirm_dialog';
 import { isDarkAppearance } from '../../shared/custom_scaffold';
-import { ClearCartDialog } from './clear_cart_dialog';
 import { addLine, quantityLine, ViewCategoryController } from './view_category_controller';
 
 export const defaultSubCategoryImage = 'res/drawable/default_sub_category.png';
@@ -213,10 +213,14 @@ export function QuantityStepper({
  * picks its line there, the details sheet picks nothing).
  */
 export function showClearCartPopup(controller: ViewCategoryController, onClear: () => void): void {
-  void Overlay.dialog<boolean>(
-    (close) => <ClearCartDialog onCancel={() => close(false)} onClear={() => close(true)} />,
-    { label: tr('clear_cart'), dismissible: false },
-  ).then((clear) => {
+  void confirmDialog({
+    testId: 'clear_cart',
+    title: tr('clear_cart'),
+    body: tr('clear_cart_content'),
+    cancel: tr('cancel'),
+    confirm: tr('clear'),
+    bodySize: 16,
+  }).then((clear) => {
     if (!clear) return;
     onClear();
     void controller.checkNetwork(() => controller.clearOrderedItems());

@@ -17,7 +17,6 @@ import { registerLocalFile } from '../../../platform/local_files';
 import {
   Nav,
   Overlay,
-  type PageComponent,
   tr,
   trArgs,
   useAfterFirstFrame,
@@ -38,13 +37,18 @@ import { showInstructionDialog } from '../../../widgets/instruction_dialog';
 import { LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
 import { useBuildSteps } from '../../../widgets/use_build_steps';
-import { viewCategoryDependencies } from '../../binding/home_binding';
-import { pages } from '../../routes';
+import { pages, type Wired } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
+import { showPictureSourceSheet } from '../../shared/picture_source_sheet';
 import { isFeeShown } from './booking_rules';
 import { navigateCategoryScreen } from './category_navigation';
 import { accentText, hoursTextOf, SubCategoryWidget } from './sub_category_widget';
-import { quantityLine, reviewImagePath, ViewCategoryController } from './view_category_controller';
+import {
+  quantityLine,
+  reviewImagePath,
+  ViewCategoryController,
+  type ViewCategoryDependencies,
+} from './view_category_controller';
 import { type ViewCategoryNavigator, ViewCategoryScreens } from './view_category_navigator';
 
 export const promoRowIcon = 'res/drawable/promocode.svg';
@@ -100,10 +104,6 @@ const icons = {
   refresh:
     'M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z',
   error: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z',
-  addPhoto:
-    'M3 4V1h2v3h3v2H5v3H3V6H0V4h3zm3 6V7h3V4h7l1.83 2H21c1.1 0 2 .9 2 2v12c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2V10h3zm7 9c2.76 0 5-2.24 5-5s-2.24-5-5-5-5 2.24-5 5 2.24 5 5 5zm-3.2-5c0 1.77 1.43 3.2 3.2 3.2s3.2-1.43 3.2-3.2-1.43-3.2-3.2-3.2-3.2 1.43-3.2 3.2z',
-  camera:
-    'M12 15.2A3.2 3.2 0 1 0 12 8.8a3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5z',
   info: 'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z',
   arrowDown: 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6 1.41-1.41z',
 } as const;
@@ -157,11 +157,8 @@ export class ViewCartState implements ViewCategoryNavigator {
 
   /** The picker sheet of the add cell: camera or gallery. */
   showImagePickerOption(): void {
-    void Overlay.bottomSheet<'camera' | 'gallery'>(
-      (close) => <PickerSheet onPick={(source) => close(source)} />,
-      { label: tr('upload_photos') },
-    ).then((source) => {
-      if (source) void this.getImage(source === 'camera');
+    showPictureSourceSheet(tr('upload_photos'), 'view_cart.picker', (source) => {
+      void this.getImage(source === 'camera');
     });
   }
 
@@ -235,35 +232,6 @@ export class ViewCartState implements ViewCategoryNavigator {
       { label: tr('photos'), dismissible: false },
     );
   }
-}
-
-function PickerSheet({ onPick }: { onPick: (source: 'camera' | 'gallery') => void }): JSX.Element {
-  const entry = (source: 'camera' | 'gallery', icon: string) => (
-    <ButtonBase
-      data-testid={`view_cart.picker.${source}`}
-      onClick={() => onPick(source)}
-      sx={{
-        width: '100%',
-        minHeight: 56,
-        justifyContent: 'flex-start',
-        gap: '16px',
-        paddingInline: '20px',
-        fontFamily,
-        fontSize: 16,
-        color: cssVar('textColor'),
-        '&:focus-visible': focusRing('-2px'),
-      }}
-    >
-      <Icon path={icon} />
-      {tr(source)}
-    </ButtonBase>
-  );
-  return (
-    <Box sx={{ paddingBlock: '10px', backgroundColor: cssVar('white') }}>
-      {entry('camera', icons.addPhoto)}
-      {entry('gallery', icons.camera)}
-    </Box>
-  );
 }
 
 const SectionTitle = ({ text }: { text: string }) => (
@@ -959,10 +927,12 @@ const Body = observer(function Body({
   return <CartContent state={state} />;
 });
 
-export const ViewCart: PageComponent = observer(function ViewCart(): JSX.Element {
+export const ViewCart = observer(function ViewCart({
+  dependencies,
+}: Wired<() => ViewCategoryDependencies>): JSX.Element {
   const controller = usePageController(
     ViewCategoryController,
-    () => new ViewCategoryController(viewCategoryDependencies()),
+    () => new ViewCategoryController(dependencies()),
     { shareWithOpener: true },
   );
   const route = useRoute();

@@ -39,6 +39,7 @@ export {
   reviewImagePath,
   type ViewCategoryDependencies,
 } from './view_category_state';
+import type { SiteSettingsGroup } from '../../shared/site_settings';
 
 export class ViewCategoryController extends ViewCategoryState {
   readonly catalogue: CategoryCatalogue = new CategoryCatalogue(this);
@@ -179,8 +180,8 @@ export class ViewCategoryController extends ViewCategoryState {
   readonly cancelWaiting = (): Promise<void> => this.bookingChoices.cancelWaiting();
 
   // ---- side requests
-  readonly getPaymentSettings = (settingsType: string, securityKey: string): Promise<void> =>
-    this.sideRequests.getPaymentSettings(settingsType, securityKey);
+  readonly getPaymentSettings = (group: SiteSettingsGroup, securityKey: string): Promise<void> =>
+    this.sideRequests.getPaymentSettings(group, securityKey);
   readonly getPreferredProvider = (): Promise<void> => this.sideRequests.getPreferredProvider();
   readonly getPromoCodes = (): Promise<void> => this.sideRequests.getPromoCodes();
   readonly getPromoID = (code: string): number => this.sideRequests.getPromoID(code);

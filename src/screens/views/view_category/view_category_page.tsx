@@ -5,14 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { type JSX, type UIEvent, useEffect, useState } from 'react';
 
-import {
-  Nav,
-  type PageComponent,
-  tr,
-  usePageController,
-  usePageStart,
-  useRoute,
-} from '../../../platform/state';
+import { Nav, tr, usePageController, usePageStart, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -22,12 +15,11 @@ import { focusRing } from '../../../widgets/focus_ring';
 import { LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
 import { useBuildSteps } from '../../../widgets/use_build_steps';
-import { viewCategoryDependencies } from '../../binding/home_binding';
-import { preloadPagesWhenIdle } from '../../routes';
+import { preloadPagesWhenIdle, type Wired } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
 import { navigateCategoryScreen } from './category_navigation';
 import { defaultSubCategoryImage, hoursTextOf, SubCategoryWidget } from './sub_category_widget';
-import { ViewCategoryController } from './view_category_controller';
+import { ViewCategoryController, type ViewCategoryDependencies } from './view_category_controller';
 import { type ViewCategoryNavigator, ViewCategoryScreens } from './view_category_navigator';
 
 export const backArrowIcon = 'res/drawable/arrow_back.svg';
@@ -456,10 +448,12 @@ const Body = observer(function Body({
   );
 });
 
-export const ViewCategory: PageComponent = observer(function ViewCategory(): JSX.Element {
+export const ViewCategory = observer(function ViewCategory({
+  dependencies,
+}: Wired<() => ViewCategoryDependencies>): JSX.Element {
   const controller = usePageController(
     ViewCategoryController,
-    () => new ViewCategoryController(viewCategoryDependencies()),
+    () => new ViewCategoryController(dependencies()),
   );
   const route = useRoute();
   const [state] = useState(() => new ViewCategoryState(controller));

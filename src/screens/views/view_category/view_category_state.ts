@@ -19,6 +19,7 @@ import { tr } from '../../../platform/state';
 import type { UploadQueue } from '../../../platform/upload_queue';
 import type { AppPreference } from '../../../pref/app_preference';
 import { BaseController } from '../../shared/base_controller';
+import type { SiteSettingsGroup } from '../../shared/site_settings';
 import { type CartPricing, emptyCartPricing } from './cart_pricing';
 import { noDataRetryDelaysMs, type Send, sendUntilData } from './category_requests';
 import { TextFieldController } from './text_field_controller';
@@ -109,17 +110,6 @@ export function getTimeByAddMin(time: Date, minutes: number): Date {
     start.getHours(),
     start.getMinutes() + minutes,
   );
-}
-
-export function integerOf(text: string | undefined | null): number | undefined {
-  if (text == null || !/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
-  return Number.parseInt(text, 10);
-}
-
-export function decimalOf(text: string | undefined | null): number | undefined {
-  if (text == null || text.trim() === '') return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
 }
 
 /** The value as a record, when it is one (a socket payload's parts). */
@@ -369,7 +359,7 @@ export abstract class ViewCategoryState extends BaseController {
   abstract getOrder(mode: OrderMode): Promise<void>;
   abstract getWalletBalance(): Promise<void>;
   abstract paymentMethod(type: number): Promise<boolean>;
-  abstract getPaymentSettings(settingsType: string, securityKey: string): Promise<void>;
+  abstract getPaymentSettings(group: SiteSettingsGroup, securityKey: string): Promise<void>;
   abstract getPreferredProvider(): Promise<void>;
   abstract openBookingSheets(): Promise<void>;
 }

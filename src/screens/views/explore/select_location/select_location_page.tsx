@@ -17,11 +17,14 @@ import { ActionButton } from '../../../../widgets/action_button';
 import { AssetIcon } from '../../../../widgets/asset_icon';
 import { focusRing } from '../../../../widgets/focus_ring';
 import { GoogleAttribution } from '../../../../widgets/google_attribution';
-import { selectionLocationDependencies } from '../../../binding/home_binding';
+import type { Wired } from '../../../routes';
 import { CustomScaffold, isDarkAppearance } from '../../../shared/custom_scaffold';
 import { hintColor } from '../../../shared/theme_text_colors';
 import { pickerArgumentsOf } from './location_type';
-import { SelectionLocationController } from './selection_location_controller';
+import {
+  SelectionLocationController,
+  type SelectionLocationDependencies,
+} from './selection_location_controller';
 
 const pinIcon = 'res/drawable/enter_select_pin.svg';
 
@@ -275,10 +278,12 @@ const PickerBody = observer(function PickerBody({ controller }: { controller: Se
   );
 });
 
-export const SelectLocationPage = observer(function SelectLocationPage(): JSX.Element {
+export const SelectLocationPage = observer(function SelectLocationPage({
+  dependencies,
+}: Wired<() => SelectionLocationDependencies>): JSX.Element {
   const controller = usePageController(
     SelectionLocationController,
-    () => new SelectionLocationController(selectionLocationDependencies()),
+    () => new SelectionLocationController(dependencies()),
   );
   const route = useRoute();
   const [opened, setOpened] = useState(false);

@@ -15,13 +15,15 @@ import { focusRing } from '../../../../widgets/focus_ring';
 import { getNavigationItems } from '../../../../widgets/get_navigation_items';
 import { GoogleAttribution } from '../../../../widgets/google_attribution';
 import { CenterLoading } from '../../../../widgets/loader_animation';
-import { setHomePageLocationDependencies } from '../../../binding/home_binding';
 import { RouteNames } from '../../../route_names';
-import { pages } from '../../../routes';
+import { pages, type Wired } from '../../../routes';
 import { CustomScaffold } from '../../../shared/custom_scaffold';
 import { hintColor } from '../../../shared/theme_text_colors';
 import { type MapPickerResult, type PickerArguments } from '../select_location/location_type';
-import { SetHomePageLocationController } from './set_home_page_controller';
+import {
+  SetHomePageLocationController,
+  type SetHomePageLocationDependencies,
+} from './set_home_page_controller';
 
 const pinIcon = 'res/drawable/enter_select_pin.svg';
 
@@ -207,10 +209,12 @@ const Body = observer(function Body({ controller }: { controller: SetHomePageLoc
   );
 });
 
-export const SetHomePageLocation = observer(function SetHomePageLocation(): JSX.Element {
+export const SetHomePageLocation = observer(function SetHomePageLocation({
+  dependencies,
+}: Wired<() => SetHomePageLocationDependencies>): JSX.Element {
   const controller = usePageController(
     SetHomePageLocationController,
-    () => new SetHomePageLocationController(setHomePageLocationDependencies()),
+    () => new SetHomePageLocationController(dependencies()),
   );
   usePageStart(() => controller.start());
   return (
