@@ -39,7 +39,8 @@ export async function sendNursingCart(page: Page, injections: number, dressings:
   // the hook is installed by the start-up, which a dev server's first load may not have finished
   await page.waitForFunction(() => window.__velmoraRoutes !== undefined);
   await page.evaluate((a) => window.__velmoraRoutes?.openCategory(a), nursing);
-  await expect(route(page, '/viewCategoryPage')).toBeVisible();
+  // a dev server compiles the page's modules on its first visit: that may take a while
+  await expect(route(page, '/viewCategoryPage')).toBeVisible({ timeout: 30_000 });
   for (const [index, count] of [
     [0, injections],
     [1, dressings],
