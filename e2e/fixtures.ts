@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test as base } from '@playwright/test';
+import { expect, type Locator, type Page, test as base } from '@playwright/test';
 
 import { startBackend } from '../server/app';
 import type { OutboxMessage } from '../server/base/outbox';
@@ -96,6 +96,21 @@ export const route = (page: Page, name: string) => page.locator(`[data-route="${
 
 /** The snack bar that shows `text`. */
 export const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+/** In an open date picker: the day after the selected one, over `nextMonth` when that is the month's last. */
+export async function pickNextDay(picker: Locator, nextMonth: string): Promise<void> {
+  const days = picker.locator('button[role="gridcell"]:not([disabled])');
+  await expect(days.first()).toBeVisible();
+  const selected = await days.evaluateAll((buttons) =>
+    buttons.findIndex((b) => b.getAttribute('aria-selected') === 'true'),
+  );
+  if (selected + 1 < (await days.count())) {
+    await days.nth(selected + 1).click();
+    return;
+  }
+  await picker.getByRole('button', { name: nextMonth }).click();
+  await picker.locator('button[role="gridcell"]:not([disabled])').first().click();
+}
 
 /** The preference container as the app has written it so far. */
 export function stored(page: Page): Promise<Record<string, unknown>> {
