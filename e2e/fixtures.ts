@@ -91,6 +91,21 @@ export const test = base.extend<{ failOnPageErrors: void }, { backend: BackendCo
   ],
 });
 
+/** `test` with Chromium's fake camera (`devices` of them, else its default), used without asking. */
+export function withFakeCamera(devices?: number) {
+  const device = devices === undefined ? '' : `=device-count=${devices}`;
+  return test.extend({
+    launchOptions: [
+      async ({ launchOptions }, use) => {
+        const camera = [`--use-fake-device-for-media-stream${device}`, '--use-fake-ui-for-media-stream'];
+        await use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...camera] });
+      },
+      { scope: 'worker' },
+    ],
+    permissions: ['camera'],
+  });
+}
+
 /** The page of the stack with this route name ("/homePage"), shown or covered. */
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
