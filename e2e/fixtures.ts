@@ -202,6 +202,24 @@ export function contrast(a: string, b: string): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
+/**
+ * The colour a drawn thing shows (a tinted icon, an SVG text or a text) and the first opaque
+ * background behind it, for a contrast check axe cannot make (icons, decorative letters).
+ */
+export function drawnAndBehind(target: Locator): Promise<[string, string]> {
+  return target.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const drawn = element.hasAttribute('data-icon')
+      ? style.backgroundColor
+      : element instanceof SVGElement
+        ? style.fill
+        : style.color;
+    let box = element.parentElement;
+    while (box && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') box = box.parentElement;
+    return [drawn, box ? getComputedStyle(box).backgroundColor : 'rgb(255, 255, 255)'];
+  });
+}
+
 /** Runs axe on the page in the appearance it has now; for a journey that opens what it checks once per appearance. */
 export async function expectAccessibleAsShown(page: Page): Promise<void> {
   const report = await axeReport(page);
