@@ -7,7 +7,7 @@ import {
   openCartPage,
   route,
 } from './booking_request';
-import { expect, test } from './fixtures';
+import { expect, showInAppearance, test } from './fixtures';
 import { signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 
@@ -49,6 +49,10 @@ for (const [language, t] of [
     const choice = page.getByRole('dialog', { name: t.choose_selection });
     await expect(choice.getByRole('button', { name: t.preferred_title })).toBeVisible();
     await checkScreen(page, shots('booking-choice'));
+    // * in the dark theme the sheet is of one colour: no tint shows around its panel
+    await showInAppearance(page, 'dark');
+    await expect(choice).toHaveCSS('background-image', 'none');
+    await showInAppearance(page, 'light');
 
     // # any nearby doctor
     const bookingId = await bookingIdOf(page, () =>
