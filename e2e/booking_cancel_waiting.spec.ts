@@ -1,5 +1,5 @@
 import { en, fr } from '../src/app_localizations';
-import { checkScreen, confirmCart, control, openCartPage, route } from './booking_request';
+import { checkScreen, chooseBookingType, control, openCartPage, route } from './booking_request';
 import { expect, test } from './fixtures';
 import { signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
@@ -25,9 +25,7 @@ for (const [language, t, early] of [
     await openCartPage(page, token, language);
 
     // # book now, choosing the doctor
-    await confirmCart(page);
-    await page.getByTestId('booking.precaution.proceed').click();
-    await page.getByRole('button', { name: t.book_now }).click();
+    await chooseBookingType(page, t, 'book_now');
     await page.getByRole('button', { name: t.preferred_title }).click();
 
     // * the nearby doctors, none marked, no confirm yet

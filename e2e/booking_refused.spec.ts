@@ -3,9 +3,10 @@ import type { Page } from '@playwright/test';
 import { en, fr } from '../src/app_localizations';
 import {
   bookingIdOf,
+  bookNowWithAnyDoctor,
   checkScreen,
+  chooseBookingType,
   clearOpenOrder,
-  confirmCart,
   control,
   openCartPage,
   route,
@@ -44,12 +45,7 @@ for (const [language, t, ending] of [
     await openCartPage(page, token, language);
 
     // # book now with any nearby doctor
-    await confirmCart(page);
-    await page.getByTestId('booking.precaution.proceed').click();
-    await page.getByRole('button', { name: t.book_now }).click();
-    const bookingId = await bookingIdOf(page, () =>
-      page.getByRole('button', { name: t.random_title }).click(),
-    );
+    const bookingId = await bookNowWithAnyDoctor(page, t);
     await expect(page.getByRole('heading', { name: t.connecting_drivers })).toBeVisible();
 
     // # no doctor takes it
@@ -74,9 +70,7 @@ test('the doctor the patient picked refuses: the dialog, then home (fr)', async 
   await openCartPage(page, token, 'fr');
 
   // # book now with the first nearby doctor
-  await confirmCart(page);
-  await page.getByTestId('booking.precaution.proceed').click();
-  await page.getByRole('button', { name: t.book_now }).click();
+  await chooseBookingType(page, t, 'book_now');
   await page.getByRole('button', { name: t.preferred_title }).click();
   await page.getByTestId('providers.select.0').click();
   const bookingId = await bookingIdOf(page, () =>
@@ -107,9 +101,7 @@ test('the backend refuses the booking: the reason shows on the cart page the pat
   const t = en;
   const token = await signInDevPatient(backend, 'en');
   await openCartPage(page, token, 'en');
-  await confirmCart(page);
-  await page.getByTestId('booking.precaution.proceed').click();
-  await page.getByRole('button', { name: t.book_now }).click();
+  await chooseBookingType(page, t, 'book_now');
 
   // # the cart's order goes away on the backend (another device booked it) before the request
   await clearOpenOrder(backend, token);

@@ -63,6 +63,31 @@ export async function confirmCart(page: Page): Promise<void> {
   await page.getByTestId('view_cart.confirm').click();
 }
 
+/** From the cart page: confirmed, past the precaution notice, and "book now" or "schedule later" picked. */
+export async function chooseBookingType(
+  page: Page,
+  t: Record<string, string>,
+  type: 'book_now' | 'schedule_later',
+): Promise<void> {
+  await confirmCart(page);
+  await page.getByTestId('booking.precaution').getByRole('button', { name: t.proceed }).click();
+  await page
+    .getByRole('dialog', { name: t.when_do_you_need })
+    .getByRole('button', { name: t[type] })
+    .click();
+}
+
+/** From the cart page: booked now with any nearby doctor; the booking's id. */
+export async function bookNowWithAnyDoctor(page: Page, t: Record<string, string>): Promise<number> {
+  await chooseBookingType(page, t, 'book_now');
+  return bookingIdOf(page, () =>
+    page
+      .getByRole('dialog', { name: t.choose_selection })
+      .getByRole('button', { name: t.random_title })
+      .click(),
+  );
+}
+
 /** The id the backend gave the booking request that `send` triggers. */
 export async function bookingIdOf(page: Page, send: () => Promise<void>): Promise<number> {
   const reply = page.waitForResponse((r) => (r.request().postData() ?? '').includes('createBooking'));

@@ -1,7 +1,5 @@
-import type { Page } from '@playwright/test';
-
 import { en, fr } from '../src/app_localizations';
-import { bookingIdOf, confirmCart, openCartPage, route } from './booking_request';
+import { bookNowWithAnyDoctor, openCartPage, route } from './booking_request';
 import { expect, test } from './dev_server';
 import { expectAccessible, screenshot } from './fixtures';
 import { signInDevPatient } from './patient_session';
@@ -15,22 +13,6 @@ import { bookingStatus, provider, timeline } from './tracking_support';
 
 // the dev server transforms each page's modules when it is first opened
 test.describe.configure({ timeout: 180_000 });
-
-/** From the cart page: confirmed, booked now with any nearby doctor; the booking's id. */
-async function bookNowWithAnyDoctor(page: Page, t: Record<string, string>): Promise<number> {
-  await confirmCart(page);
-  await page.getByTestId('booking.precaution').getByRole('button', { name: t.proceed }).click();
-  await page
-    .getByRole('dialog', { name: t.when_do_you_need })
-    .getByRole('button', { name: t.book_now })
-    .click();
-  return bookingIdOf(page, () =>
-    page
-      .getByRole('dialog', { name: t.choose_selection })
-      .getByRole('button', { name: t.random_title })
-      .click(),
-  );
-}
 
 test.beforeEach(async ({ devServer, context }) => {
   await devServer.reset();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import { checkScreen, confirmCart, openCartPage, route } from './booking_request';
+import { checkScreen, chooseBookingType, openCartPage, route } from './booking_request';
 import { checkTouchTargets, expect, expectAccessibleAsShown, showInAppearance, test } from './fixtures';
 import { signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
@@ -72,9 +72,7 @@ for (const [language, t, nextMonth, hours, minutes] of [
     await openCartPage(page, token, language);
 
     // # confirm, past the notice, "schedule later"
-    await confirmCart(page);
-    await page.getByTestId('booking.precaution.proceed').click();
-    await page.getByRole('button', { name: t.schedule_later }).click();
+    await chooseBookingType(page, t, 'schedule_later');
     const sheet = page.getByTestId('booking.schedule');
     await expect(sheet.getByRole('heading', { name: t.schedule_your_booking })).toBeVisible();
     await checkScreen(page, language === 'fr' ? 'booking-schedule-later' : undefined);
@@ -134,9 +132,7 @@ test('schedule later: a start the clock has passed is refused in the sheet; the 
   const t = en;
   const token = await signInDevPatient(backend);
   await openCartPage(page, token, 'en');
-  await confirmCart(page);
-  await page.getByTestId('booking.precaution.proceed').click();
-  await page.getByRole('button', { name: t.schedule_later }).click();
+  await chooseBookingType(page, t, 'schedule_later');
   const sheet = page.getByTestId('booking.schedule');
   const summary = sheet.getByTestId('booking.schedule.summary');
   await expect(summary).toBeVisible();

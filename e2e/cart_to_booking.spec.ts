@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { fr } from '../src/app_localizations';
-import { bookingIdOf, confirmCart, control } from './booking_request';
+import { bookNowWithAnyDoctor, control } from './booking_request';
 import { backendOrder, cart, openNursingCart } from './cart_page';
 import { expect, route, test } from './fixtures';
 import { backendQuery } from './patient_session';
@@ -60,16 +60,7 @@ test('cart with a photo and a promo, booked now, accepted: the booking carries w
   expect(total).toContain(discounted.result!.specialServiceTotalFare.toFixed(2).replace(/\.00$/, ''));
 
   // # confirm, the notice, book now with any nearby doctor
-  await confirmCart(page);
-  await page.getByTestId('booking.precaution').getByRole('button', { name: t.proceed }).click();
-  await page
-    .getByRole('dialog', { name: t.when_do_you_need })
-    .getByRole('button', { name: t.book_now })
-    .click();
-  const choice = page.getByRole('dialog', { name: t.choose_selection });
-  const bookingId = await bookingIdOf(page, () =>
-    choice.getByRole('button', { name: t.random_title }).click(),
-  );
+  const bookingId = await bookNowWithAnyDoctor(page, t);
   await expect(route(page, '/connectingDriversPage')).toBeVisible();
 
   // * the booking is the cart the patient saw: the discounted fare, the description, the photo

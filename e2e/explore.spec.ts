@@ -143,3 +143,34 @@ test('search finds a service in French', async ({ page, backend }) => {
   await expect(page.getByTestId('search.tile')).toHaveText(['Soins infirmiers']);
   await checkScreen(page, 'search-fr');
 });
+
+test('offline, a new search says so under the new query, and "Retry" finds it once online (English)', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend, 'en');
+  await openHome(page, token, 'en');
+  await page.getByTestId('home.tab.1').click();
+  const field = page.getByRole('searchbox', { name: en.what_looking });
+  const tiles = page.getByTestId('search.tile');
+  await field.fill('infirm');
+  await expect(tiles).toHaveText(['Nursing care']);
+
+  // # offline, another query
+  await context.setOffline(true);
+  await field.fill('physio');
+  // * the list says the patient is offline: the last query's results are gone, the text stays
+  const failed = page.getByTestId('search.failed');
+  await expect(failed).toContainText(en.you_are_offline);
+  await expect(tiles).toHaveCount(0);
+  await expect(field).toHaveValue('physio');
+  await checkScreen(page, 'search-offline-en');
+
+  // # back online, the list's "Retry"
+  await context.setOffline(false);
+  await page.getByTestId('search.retry').click();
+  // * the new query's results
+  await expect(tiles).toHaveText(['Physiotherapy']);
+  await expect(failed).toHaveCount(0);
+});

@@ -88,46 +88,48 @@ interface SeedBooking {
   schedule?: { inDays: number; hour: number };
 }
 
+/** An hourly elderly-care visit by Sophie Laurent, not paid yet: one service and its stretches of work. */
+const elderlyCare = (
+  visit: Pick<SeedBooking, 'status' | 'paymentType' | 'createdAgo' | 'reviewDescription'>,
+  line: SeedLine,
+): SeedBooking => ({
+  category: 'elderly_care',
+  paymentStatus: 'pending',
+  provider: 'p-0003-sophie-laurent',
+  ...visit,
+  lines: [line],
+});
+
 const devBookings: SeedBooking[] = [
-  {
-    category: 'elderly_care',
-    status: 'started',
-    paymentStatus: 'pending',
-    paymentType: 2,
-    provider: 'p-0003-sophie-laurent',
-    createdAgo: 2 * hour,
-    lines: [
-      {
-        slug: 'home_help',
-        hours: 2,
-        work: [
-          { status: 'completed', minutes: 45 },
-          { status: 'paused', minutes: 10 },
-          { status: 'started', minutes: 0 },
-        ],
-      },
-    ],
-    reviewDescription: 'Aide pour les courses et le ménage, digicode 4512B.',
-  },
-  {
-    category: 'elderly_care',
-    status: 'completed',
-    paymentStatus: 'pending',
-    paymentType: 1,
-    provider: 'p-0003-sophie-laurent',
-    createdAgo: 6 * hour,
-    lines: [
-      {
-        slug: 'personal_care',
-        hours: 1.5,
-        work: [
-          { status: 'completed', minutes: 60 },
-          { status: 'paused', minutes: 5 },
-          { status: 'completed', minutes: 30 },
-        ],
-      },
-    ],
-  },
+  elderlyCare(
+    {
+      status: 'started',
+      paymentType: 2,
+      createdAgo: 2 * hour,
+      reviewDescription: 'Aide pour les courses et le ménage, digicode 4512B.',
+    },
+    {
+      slug: 'home_help',
+      hours: 2,
+      work: [
+        { status: 'completed', minutes: 45 },
+        { status: 'paused', minutes: 10 },
+        { status: 'started', minutes: 0 },
+      ],
+    },
+  ),
+  elderlyCare(
+    { status: 'completed', paymentType: 1, createdAgo: 6 * hour },
+    {
+      slug: 'personal_care',
+      hours: 1.5,
+      work: [
+        { status: 'completed', minutes: 60 },
+        { status: 'paused', minutes: 5 },
+        { status: 'completed', minutes: 30 },
+      ],
+    },
+  ),
   {
     category: 'physiotherapy',
     status: 'scheduled',
@@ -306,6 +308,7 @@ export function seedBookings(db: Db, now: number = Date.now()): void {
       const finished = b.status === 'completed';
       const workMinutes = Math.max(...lines.map((l) => minutesOf(l.line.work ?? [])));
       const completedAt = finished ? visitStart + Math.max(workMinutes, 40) * minute : null;
+      const provider = devProviders.find((p) => p.userId === b.provider);
 
       const bookingId = Number(
         insertBooking.run({
@@ -318,9 +321,9 @@ export function seedBookings(db: Db, now: number = Date.now()): void {
           userLocation: patient.preferred_location,
           userLat: patient.preferred_lat,
           userLng: patient.preferred_lng,
-          startLocation: b.provider ? devProviders.find((p) => p.userId === b.provider)!.location : null,
-          startLat: b.provider ? devProviders.find((p) => p.userId === b.provider)!.lat : null,
-          startLng: b.provider ? devProviders.find((p) => p.userId === b.provider)!.lng : null,
+          startLocation: provider?.location ?? null,
+          startLat: provider?.lat ?? null,
+          startLng: provider?.lng ?? null,
           distance: b.provider ? 2.4 : null,
           currency,
           estimated,

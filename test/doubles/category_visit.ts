@@ -4,9 +4,8 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 
 import { cartItemCount, siteSettingValues } from '../../src/constant';
-import { Get, I18n, resetStateLayer } from '../../src/platform/state';
 import type { UploadOutcome, UploadTask } from '../../src/platform/upload_queue';
-import { type AppPreference, initPreferences } from '../../src/pref/app_preference';
+import type { AppPreference } from '../../src/pref/app_preference';
 import {
   ViewCategoryController,
   type ViewCategoryDependencies,
@@ -14,12 +13,9 @@ import {
 import { ViewCategoryScreens } from '../../src/screens/views/view_category/view_category_navigator';
 import { type FakeSend, fakeSend, type ReplyJson } from './fake_send';
 import { type FakeSocket, fakeSocket } from './fake_socket';
+import { freshStateLayer, settle } from './state_layer';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await flush();
-}
+export { settle };
 
 /** The `nth` reply of `name` still held arrives, and what it sets off runs. */
 export async function arrive(fake: FakeSend, name: string, nth = 0): Promise<void> {
@@ -138,12 +134,7 @@ export async function make(
 
 export function resetVisitBeforeEach(): void {
   beforeEach(async () => {
-    resetStateLayer();
-    localStorage.clear();
-    I18n.setTables({ en: { some_thing_error: 'Something went wrong' } });
-    I18n.changeLocale('en');
-    preferences = await initPreferences();
-    Get.put(preferences);
+    preferences = await freshStateLayer();
     preferences.preferredCurrency = 'EUR';
     socket = fakeSocket();
     openedHome = 0;

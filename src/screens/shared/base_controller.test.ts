@@ -300,11 +300,13 @@ describe('checkNetwork', () => {
     const net = network(false);
     controller.connectivity = net;
     const work = vi.fn();
+    const saidOffline = vi.fn();
     controller.setIsLoading();
 
-    await controller.checkNetwork(work);
+    await controller.checkNetwork(work, saidOffline);
     expect(controller.isLoading).toBe(false);
     expect(work).not.toHaveBeenCalled();
+    expect(saidOffline).toHaveBeenCalledTimes(1);
     const bar = overlayStore.snackbar;
     expect(bar?.options).toMatchObject({
       message: 'You are currently offline',
@@ -318,6 +320,7 @@ describe('checkNetwork', () => {
     expect(Overlay.isSnackbarOpen).toBe(false);
     await flush();
     expect(work).toHaveBeenCalledTimes(1);
+    expect(saidOffline).toHaveBeenCalledTimes(1);
   });
 
   it('the offline text is French in French, with the French action', async () => {

@@ -250,14 +250,18 @@ export class BaseController extends StateController {
     this.isLoading = value;
   }
 
-  /** Runs `callback` when a network is there; otherwise offers "Retry", which checks again. */
-  async checkNetwork(callback: () => unknown): Promise<void> {
+  /**
+   * Runs `callback` when a network is there; otherwise offers "Retry", which checks again, and
+   * calls `whenOffline`, for a screen that says so in place too.
+   */
+  async checkNetwork(callback: () => unknown, whenOffline?: () => void): Promise<void> {
     try {
       const online = await this.connectivity.isOnline();
       if (!online) {
         this.setLoading(false);
         if (Overlay.isSnackbarOpen) Overlay.closeCurrentSnackbar();
         this.showSnackBarWithRetry(tr(offlineMessageKey), callback);
+        whenOffline?.();
         return;
       }
       this.hideSnackBar();

@@ -3,16 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
 import { fakeSocket } from '../../../../test/doubles/fake_socket';
+import { freshStateLayer, settle } from '../../../../test/doubles/state_layer';
 import { preferredProvider, randomProvider } from '../../../constant';
-import { Get, I18n, resetStateLayer } from '../../../platform/state';
-import { type AppPreference, initPreferences } from '../../../pref/app_preference';
+import type { AppPreference } from '../../../pref/app_preference';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import { ExploreController, type UpcomingBooking } from './explore_controller';
 import { type LocationBarSource, locationBarText } from './location_bar';
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 const category = (id: number) => ({
   id,
@@ -65,12 +61,7 @@ async function make(replies: Record<string, ReplyJson[]>) {
 }
 
 beforeEach(async () => {
-  resetStateLayer();
-  localStorage.clear();
-  I18n.setTables({ en: { some_thing_error: 'Something went wrong' } });
-  I18n.changeLocale('en');
-  preferences = await initPreferences();
-  Get.put(preferences);
+  preferences = await freshStateLayer();
   preferences.accessToken = 'tok';
   socket = fakeSocket();
   openedHome = 0;

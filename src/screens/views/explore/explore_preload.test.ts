@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { settle } from '../../../../test/doubles/state_layer';
 import { configureRequestEntry, resetLink } from '../../../config/client';
 import { forgetPreloadedReplies } from '../../../config/preloaded_replies';
 import { Get, resetStateLayer } from '../../../platform/state';
@@ -43,10 +44,6 @@ const fakeFetch: typeof fetch = (_input, init) => {
   const { operationName } = JSON.parse(init?.body as string) as { operationName: string };
   fetched.push(operationName);
   return Promise.resolve(new Response(JSON.stringify({ data: replies[operationName] })));
-};
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
 let preferences: AppPreference;

@@ -4,10 +4,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { FakeOnboardingPlatform } from '../../../../test/doubles/fake_onboarding_platform';
 import { type FakeSend, fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
 import { fakeConnectivity, signInTestDependencies } from '../../../../test/doubles/sign_in_dependencies';
+import { freshStateLayer } from '../../../../test/doubles/state_layer';
 import { askContactsPermission, currentLat, currentLng } from '../../../constant';
 import { firstScreenUsable, holdUntilFirstScreen, resetFirstScreen } from '../../../platform/first_screen';
-import { Get, I18n, resetStateLayer } from '../../../platform/state';
-import { AppPreference, initPreferences } from '../../../pref/app_preference';
+import { resetStateLayer } from '../../../platform/state';
+import { AppPreference } from '../../../pref/app_preference';
 import { getCountries } from '../../../utils/country_list';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import type { Send } from '../../shared/request_entry';
@@ -92,12 +93,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  resetStateLayer();
-  localStorage.clear();
-  I18n.setTables(tables);
-  I18n.changeLocale('en');
-  preference = await initPreferences();
-  Get.put(preference);
+  preference = await freshStateLayer(tables);
   currentLat.value = undefined;
   currentLng.value = undefined;
   askContactsPermission.value = false;

@@ -2,20 +2,15 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 
 import { fakeSend } from '../../../../test/doubles/fake_send';
-import { Get, I18n, resetStateLayer } from '../../../platform/state';
-import { type AppPreference, initPreferences } from '../../../pref/app_preference';
+import { freshStateLayer } from '../../../../test/doubles/state_layer';
+import type { AppPreference } from '../../../pref/app_preference';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import { JobReviewController } from './job_review_controller';
 
 let preferences: AppPreference;
 
 beforeEach(async () => {
-  resetStateLayer();
-  localStorage.clear();
-  I18n.setTables({ en: {} });
-  I18n.changeLocale('en');
-  preferences = await initPreferences();
-  Get.put(preferences);
+  preferences = await freshStateLayer({ en: {} });
   preferences.preferredCurrency = 'EUR';
 });
 

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
+import { freshStateLayer } from '../../../../test/doubles/state_layer';
 import type { Payments } from '../../../platform/payments/payments';
 import { PaymentsError } from '../../../platform/payments/payments';
-import { Get, I18n, resetStateLayer } from '../../../platform/state';
-import { type AppPreference, initPreferences } from '../../../pref/app_preference';
+import type { AppPreference } from '../../../pref/app_preference';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import {
   maxConfirmationPasses,
@@ -67,18 +67,13 @@ const setup = (requireAdditionalAction: boolean, secret = 'seti_secret') => ({
 });
 
 beforeEach(async () => {
-  resetStateLayer();
-  localStorage.clear();
-  I18n.setTables({
+  preferences = await freshStateLayer({
     en: {
       some_thing_error: 'Something went wrong',
       payment_fail: 'Payment failed',
       correct_card: 'Bad card',
     },
   });
-  I18n.changeLocale('en');
-  preferences = await initPreferences();
-  Get.put(preferences);
   preferences.preferredCurrency = 'EUR';
 });
 

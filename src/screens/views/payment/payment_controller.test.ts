@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
+import { freshStateLayer } from '../../../../test/doubles/state_layer';
 import { paymentMethods } from '../../../constant';
-import { Get, I18n, resetStateLayer } from '../../../platform/state';
-import { type AppPreference, initPreferences } from '../../../pref/app_preference';
+import type { AppPreference } from '../../../pref/app_preference';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import { lastFourText, PaymentController, type PaymentPage } from './payment_controller';
 
@@ -35,12 +35,7 @@ function page(onTop = true): PaymentPage & { closed: number } {
 const saved = (status: number, errorMessage?: string) => ({ updatePaymentMethod: { status, errorMessage } });
 
 beforeEach(async () => {
-  resetStateLayer();
-  localStorage.clear();
-  I18n.setTables({ en: { some_thing_error: 'Something went wrong' } });
-  I18n.changeLocale('en');
-  preferences = await initPreferences();
-  Get.put(preferences);
+  preferences = await freshStateLayer();
   preferences.preferredPaymentMethod = 1;
 });
 

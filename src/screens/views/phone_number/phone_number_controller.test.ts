@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeOnboardingPlatform } from '../../../../test/doubles/fake_onboarding_platform';
 import { type FakeSend, fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
 import { fakeConnectivity, signInTestDependencies } from '../../../../test/doubles/sign_in_dependencies';
+import { freshStateLayer } from '../../../../test/doubles/state_layer';
 import { currentLat, currentLng } from '../../../constant';
-import { Get, I18n, resetStateLayer } from '../../../platform/state';
-import { type AppPreference, initPreferences } from '../../../pref/app_preference';
+import { I18n, resetStateLayer } from '../../../platform/state';
+import type { AppPreference } from '../../../pref/app_preference';
 import { Country } from '../../../utils/country_list';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import type { Send } from '../../shared/request_entry';
@@ -40,12 +41,7 @@ let online: boolean;
 let sendThrough: Send;
 
 beforeEach(async () => {
-  resetStateLayer();
-  localStorage.clear();
-  I18n.setTables(tables);
-  I18n.changeLocale('en');
-  preference = await initPreferences();
-  Get.put(preference);
+  preference = await freshStateLayer(tables);
   currentLat.value = undefined;
   currentLng.value = undefined;
   platform = new FakeOnboardingPlatform();

@@ -83,13 +83,13 @@ const Results = observer(function Results({ controller }: { controller: SearchVi
   }
   if (controller.loadFailed) {
     return (
-      <Box sx={{ display: 'grid', placeItems: 'center', gap: 2, paddingTop: 4 }}>
+      <Box sx={{ display: 'grid', placeItems: 'center', gap: 2, paddingTop: 4 }} data-testid="search.failed">
         <Box component="p" sx={text(16, 400, hintColor())}>
-          {tr('some_thing_error')}
+          {tr(controller.offline ? 'you_are_offline' : 'some_thing_error')}
         </Box>
         <ButtonBase
           data-testid="search.retry"
-          onClick={() => void controller.checkNetwork(() => controller.getCategories())}
+          onClick={() => void controller.load()}
           sx={{ ...text(16, 700, linkColor()), minHeight: 24, '&.Mui-focusVisible': focusRing() }}
         >
           {tr('retry')}

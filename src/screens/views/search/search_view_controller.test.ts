@@ -59,13 +59,14 @@ function makeController() {
       pending.push(() => resolve(response));
     });
   };
+  const net = { online: true };
   const controller = new SearchViewController({
     appPreference: preferences,
-    connectivity: { isOnline: () => Promise.resolve(true), onChange: () => () => undefined },
+    connectivity: { isOnline: () => Promise.resolve(net.online), onChange: () => () => undefined },
     send,
     retry: new NoDataRetry([0]),
   });
-  return { controller, searches, pending };
+  return { controller, searches, pending, net };
 }
 
 const flush = async () => {
@@ -182,4 +183,30 @@ it.each([
   expect(searches).toEqual(['', 'ph', '']);
   expect(controller.categoryList.map((c) => c.name)).toEqual(shown);
   expect(controller.isShowPopular).toBe(true);
+});
+
+it('offline, a new query shows the offline state, not the last results, and a reply on its way changes nothing', async () => {
+  const { controller, pending, searches, net } = makeController();
+  controller.onQueryChanged('ph');
+  await vi.advanceTimersByTimeAsync(searchDebounceMs);
+  // # the phone goes offline while the reply to "ph" is on its way, and the patient types on
+  net.online = false;
+  controller.onQueryChanged('phy');
+  await vi.advanceTimersByTimeAsync(searchDebounceMs);
+  await flush();
+  pending[0]();
+  await flush();
+  // * offline, under the new text; the old reply did not bring its results back
+  expect(controller.query).toBe('phy');
+  expect([controller.loadFailed, controller.offline, controller.isShowPopular]).toEqual([true, true, false]);
+  expect(controller.isLoading).toBe(false);
+  // # online again, the tab's "Retry"
+  net.online = true;
+  await controller.load();
+  await flush();
+  pending[1]();
+  await flush();
+  expect(searches).toEqual(['ph', 'phy']);
+  expect([controller.loadFailed, controller.offline]).toEqual([false, false]);
+  expect(controller.categoryList.map((c) => c.name)).toEqual(['Match phy']);
 });

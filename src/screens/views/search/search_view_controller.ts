@@ -34,6 +34,8 @@ export class SearchViewController extends BaseController {
   listsAll = false;
   /** The last load gave up or was refused: the tab offers to load again. */
   loadFailed = false;
+  /** The last load found the phone offline: the tab says so, not another query's results. */
+  offline = false;
 
   readonly pendingSearch = new Debouncer(searchDebounceMs);
   private readonly send: Send;
@@ -51,6 +53,7 @@ export class SearchViewController extends BaseController {
       query: observable,
       setQuery: action,
       loadFailed: observable,
+      offline: observable,
       parseSearchCategory: action,
       parsePopularCategory: action,
     });
@@ -61,7 +64,7 @@ export class SearchViewController extends BaseController {
     this.pendingSearch.cancel();
     runInAction(() => (this.listsAll = listsAll));
     this.setQuery('');
-    void this.checkNetwork(() => this.getCategories());
+    void this.load();
   }
 
   setQuery(text: string): void {
@@ -71,13 +74,30 @@ export class SearchViewController extends BaseController {
   /** The patient typed: one load a second after the last change. */
   onQueryChanged(text: string): void {
     this.setQuery(text);
-    this.pendingSearch.run(() => void this.checkNetwork(() => this.getCategories()));
+    this.pendingSearch.run(() => void this.load());
+  }
+
+  /** Loads the list for the current query once the network is there. */
+  load(): Promise<void> {
+    return this.checkNetwork(
+      () => this.getCategories(),
+      () => {
+        // the list shown belongs to an earlier query, and so does a reply still on its way
+        this.latest.next();
+        runInAction(() => {
+          this.loadFailed = true;
+          this.offline = true;
+          this.isShowPopular = this.query === '';
+        });
+      },
+    );
   }
 
   async getCategories(): Promise<string> {
     runInAction(() => {
       this.isLoading = true;
       this.loadFailed = false;
+      this.offline = false;
     });
     void this.getCartCounts();
     const query = this.query;

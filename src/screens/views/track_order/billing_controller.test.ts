@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
+import { freshStateLayer } from '../../../../test/doubles/state_layer';
 import type { Payments } from '../../../platform/payments/payments';
-import { Get, I18n, resetStateLayer } from '../../../platform/state';
-import { type AppPreference, initPreferences } from '../../../pref/app_preference';
+import type { AppPreference } from '../../../pref/app_preference';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import { BillingController, type ReviewArguments, tokenIdOf } from './billing_controller';
 import { CancelController } from './cancel_controller';
@@ -30,12 +30,7 @@ const paid = { makePayment: { status: 200, result: { id: '15' } } };
 let preferences: AppPreference;
 
 beforeEach(async () => {
-  resetStateLayer();
-  localStorage.clear();
-  I18n.setTables({ en: { some_thing_error: 'Something went wrong' } });
-  I18n.changeLocale('en');
-  preferences = await initPreferences();
-  Get.put(preferences);
+  preferences = await freshStateLayer();
   preferences.preferredCurrency = 'EUR';
 });
 

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
 import { fakeSocket } from '../../../../test/doubles/fake_socket';
+import { freshStateLayer } from '../../../../test/doubles/state_layer';
 import { currentLat, currentLng, siteSettingValues } from '../../../constant';
 import type { LatLng, MapController } from '../../../platform/maps/map_view';
-import { Get, I18n, resetStateLayer } from '../../../platform/state';
-import { type AppPreference, initPreferences } from '../../../pref/app_preference';
+import type { AppPreference } from '../../../pref/app_preference';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import {
   TrackOrderController,
@@ -59,17 +59,12 @@ let preferences: AppPreference;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  resetStateLayer();
-  localStorage.clear();
-  I18n.setTables({
+  preferences = await freshStateLayer({
     en: {
       accepted_your_request_and_will_reach_your_location_shortly: 'accepted your appointment.',
       some_thing_error: 'Something went wrong',
     },
   });
-  I18n.changeLocale('en');
-  preferences = await initPreferences();
-  Get.put(preferences);
   preferences.preferredCurrency = 'EUR';
 });
 

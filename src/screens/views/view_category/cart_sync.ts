@@ -78,6 +78,7 @@ export class CartSync {
         const firstItem = result?.orderItemsList?.find((item) => item != null);
         if (result?.id !== undefined && result.id !== 0) {
           this.visit.storeCart(result.id, firstItem?.categoryId ?? this.visit.storedOrderCatId);
+          this.visit.restoreDescription(result.id);
         }
       });
       this.setCartItemDetails(mode, this.visit.isImageUploaded);

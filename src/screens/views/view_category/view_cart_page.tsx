@@ -299,7 +299,7 @@ const WorkDescription = observer(function WorkDescription({
         // out inside the task that builds it
         inputComponent="textarea"
         value={field.text}
-        onChange={(event) => field.setText(event.target.value.slice(0, descriptionMaxLength))}
+        onChange={(event) => controller.setDescription(event.target.value.slice(0, descriptionMaxLength))}
         onFocus={(event) => {
           onFocusChange(true);
           // keep the field and a little room below it clear of the keyboard

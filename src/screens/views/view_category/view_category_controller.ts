@@ -9,6 +9,7 @@ import type { UploadOutcome } from '../../../platform/upload_queue';
 import { BookingChoices } from './booking_choices';
 import { BookingRequest } from './booking_request';
 import type { BookNowAction } from './booking_rules';
+import { cartDescriptionDraft } from './cart_description_draft';
 import { CartSync } from './cart_sync';
 import { CategoryCatalogue } from './category_catalogue';
 import { JobPhotos } from './job_photos';
@@ -70,6 +71,8 @@ export class ViewCategoryController extends ViewCategoryState {
   }
 
   override onClose(): void {
+    // the pages were left: only a reload keeps the description
+    cartDescriptionDraft.clear();
     this.photos.stopListening();
     this.socket.off(pricingEvent);
     super.onClose();

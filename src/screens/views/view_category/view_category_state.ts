@@ -20,6 +20,7 @@ import type { UploadQueue } from '../../../platform/upload_queue';
 import type { AppPreference } from '../../../pref/app_preference';
 import { BaseController } from '../../shared/base_controller';
 import type { SiteSettingsGroup } from '../../shared/site_settings';
+import { cartDescriptionDraft } from './cart_description_draft';
 import { type CartPricing, emptyCartPricing } from './cart_pricing';
 import { noDataRetryDelaysMs, type Send, sendUntilData } from './category_requests';
 import { TextFieldController } from './text_field_controller';
@@ -250,6 +251,8 @@ export abstract class ViewCategoryState extends BaseController {
       storeCart: action,
       forgetStoredCart: action,
       resetPageLines: action,
+      setDescription: action,
+      restoreDescription: action,
     });
   }
 
@@ -327,12 +330,27 @@ export abstract class ViewCategoryState extends BaseController {
 
   /** No cart: the three preferences and the shared count go back to empty together. */
   forgetStoredCart(): void {
+    cartDescriptionDraft.clear();
     this.preferences.orderId = 0;
     this.preferences.cartItems = '';
     this.preferences.orderCatId = 0;
     this.storedOrderId = 0;
     this.storedOrderCatId = 0;
     cartItemCount.value = 0;
+  }
+
+  // ---- the work description, kept for a reload with the order it was typed for
+
+  setDescription(text: string): void {
+    this.descriptionController.setText(text);
+    if (this.storedOrderId !== 0) cartDescriptionDraft.write(this.preferences.userID, this.storedOrderId, text);
+  }
+
+  /** The order is known: a description typed for it before a reload comes back. */
+  restoreDescription(orderId: number): void {
+    if (this.descriptionController.text !== '') return;
+    const text = cartDescriptionDraft.read(this.preferences.userID, orderId);
+    if (text !== '') this.descriptionController.setText(text);
   }
 
   /** Forgets the cart on this phone, without a request. */
