@@ -43,6 +43,12 @@ for (const [language, t] of [
     const type = page.getByRole('dialog', { name: t.when_do_you_need });
     await expect(type).toBeVisible();
     await checkScreen(page, shots('booking-type'));
+    // * in the dark theme too, each choice is framed apart from the sheet
+    await showInAppearance(page, 'dark');
+    const bookNow = type.getByRole('button', { name: t.book_now });
+    const sheetColour = await type.evaluate((sheet) => getComputedStyle(sheet).backgroundColor);
+    await expect(bookNow).not.toHaveCSS('border-top-color', sheetColour);
+    await showInAppearance(page, 'light');
     await type.getByRole('button', { name: t.book_now }).click();
 
     // * both ways of finding a doctor are offered
