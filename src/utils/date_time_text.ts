@@ -4,13 +4,24 @@
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-function namesIn(language: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  try {
-    return new Intl.DateTimeFormat(language, options);
-  } catch {
-    // not a language tag Intl knows
-    return new Intl.DateTimeFormat('en', options);
+type NameOptions = Pick<Intl.DateTimeFormatOptions, 'weekday' | 'month'>;
+
+// Making a formatter costs far more than using one, and a list writes a date on every row.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function namesIn(language: string, options: NameOptions): Intl.DateTimeFormat {
+  const key = `${language}\n${options.weekday ?? ''}\n${options.month ?? ''}`;
+  let formatter = formatters.get(key);
+  if (formatter === undefined) {
+    try {
+      formatter = new Intl.DateTimeFormat(language, options);
+    } catch {
+      // not a language tag Intl knows
+      formatter = new Intl.DateTimeFormat('en', options);
+    }
+    formatters.set(key, formatter);
   }
+  return formatter;
 }
 
 function capitalised(text: string, language: string): string {

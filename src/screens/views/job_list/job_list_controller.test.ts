@@ -1,39 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { bookingPagesBackend as backend } from '../../../../test/doubles/booking_pages';
 import { fakeConnectivity } from '../../../../test/doubles/sign_in_dependencies';
 import { I18n, resetStateLayer } from '../../../platform/state';
 import { AppPreference } from '../../../pref/app_preference';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import type { Send } from '../../shared/request_entry';
-import { type BookingListKind, JobListViewController, mergeBookingPage } from './job_list_controller';
+import { JobListViewController, mergeBookingPage } from './job_list_controller';
 import { bookingDateText, servicesText } from './job_list_text';
-
-type Pages = Record<BookingListKind, number[][]>;
-
-/** A backend with these pages (counted from 1); a status other than 200 when given. */
-function backend(pages: Pages, status: Partial<Record<string, number>> = {}) {
-  const sent: { kind: BookingListKind; page: number }[] = [];
-  let noData = 0;
-  const send: Send = (req) => {
-    const vars = req.execRequest().variables as { requestType: BookingListKind; currentPage: number };
-    sent.push({ kind: vars.requestType, page: vars.currentPage });
-    if (noData > 0) {
-      noData--;
-      return Promise.resolve({ operationRequest: req });
-    }
-    const ids = pages[vars.requestType][vars.currentPage - 1] ?? [];
-    const json = {
-      getAllBookings: {
-        status: status[`${vars.requestType}/${vars.currentPage}`] ?? 200,
-        errorMessage: null,
-        results: ids.map((id) => ({ id, status: 'created' })),
-      },
-    };
-    return Promise.resolve({ operationRequest: req, data: req.parseData(json) });
-  };
-  return { send, sent, failNext: (n: number) => (noData = n) };
-}
 
 const ids = (list: readonly { id?: number | null }[]) => list.map((item) => item.id);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

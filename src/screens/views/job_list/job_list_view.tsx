@@ -21,6 +21,7 @@ import { EndOfList } from '../../../widgets/end_of_list';
 import { focusRing } from '../../../widgets/focus_ring';
 import { showInstructionDialog } from '../../../widgets/instruction_dialog';
 import { NetworkImage } from '../../../widgets/network_image';
+import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { RouteNames } from '../../route_names';
 import { pages, preloadPagesWhenIdle, type Wired } from '../../routes';
 import { avatarPath } from '../../shared/avatar_path';
@@ -300,6 +301,36 @@ const JobCard = observer(function JobCard({
   );
 });
 
+/** A phone's screen shows three to four cards: they come first, the others a few at a time after. */
+const firstCards = 4;
+const cardsPerStep = 3;
+
+/**
+ * The cards of a list, built a few per task so that a page of them never holds one long task.
+ * The end mark comes with the last card: built earlier, it would be in view and ask for the next
+ * page before the patient reached the end.
+ */
+export const JobCards = observer(function JobCards({
+  controller,
+  list,
+  tab,
+}: {
+  controller: JobListViewController;
+  list: readonly BookingListItem[];
+  tab: number;
+}): JSX.Element {
+  const built = useBuildSteps(1 + Math.ceil(Math.max(0, list.length - firstCards) / cardsPerStep));
+  const shown = Math.min(list.length, firstCards + (built - 1) * cardsPerStep);
+  return (
+    <>
+      {list.slice(0, shown).map((item, index) => (
+        <JobCard key={item.id ?? `n${index}`} controller={controller} item={item} tab={tab} />
+      ))}
+      {shown === list.length && <EndOfList onReached={() => void controller.loadMore()} />}
+    </>
+  );
+});
+
 /** An empty current list says nothing of the past one: a patient may have booked before. */
 function emptyTextKey(tab: number): string {
   return tab === 1 ? 'you_have_not_booked_any_services_yet' : 'currently_you_are_not_working';
@@ -339,10 +370,7 @@ const TabList = observer(function TabList({
   }
   return (
     <Box component="section" aria-label={tr(tab === 1 ? 'past_label' : 'current_label')} sx={{ pt: 2 }}>
-      {list.map((item, index) => (
-        <JobCard key={item.id ?? `n${index}`} controller={controller} item={item} tab={tab} />
-      ))}
-      <EndOfList onReached={() => void controller.loadMore()} />
+      <JobCards controller={controller} list={list} tab={tab} />
       {controller.isLoadMore && (
         <Box data-testid="job_list.more" sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
           <BouncingDotsLoader color={cssVar('primaryColor')} size={10} duration={1200} />
