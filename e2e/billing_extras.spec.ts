@@ -1,6 +1,6 @@
 import { en, fr } from '../src/app_localizations';
 import { checkScreen, expect, route, screenshot, test } from './fixtures';
-import { openBill, signInDevPatient } from './patient_session';
+import { openBill, openInvoice, signInDevPatient } from './patient_session';
 
 // The bill of a completed visit also shows the work log of each hourly service and opens the
 // visit's invoice.
@@ -33,16 +33,8 @@ for (const [language, texts] of [
     await expect(sheet).toHaveCount(0);
 
     // # the invoice
-    const viewer = page.context().waitForEvent('page');
-    const download = page.waitForResponse((response) => response.url().includes('userType=1'));
-    await page.getByRole('button', { name: texts.download_as_pdf }).click();
     // * fetched and open in the browser's viewer
-    const response = await download;
-    expect(response.status()).toBe(200);
-    expect(response.headers()['content-type']).toContain('application/pdf');
-    const opened = await viewer;
-    expect(opened.url()).toMatch(/^blob:/);
-    await opened.close();
+    await openInvoice(page, texts);
     await expect(route(page, '/billingDetailsPage')).toBeVisible();
     await screenshot(page, `billing-extras-${language}`);
   });

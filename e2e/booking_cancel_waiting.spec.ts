@@ -1,7 +1,6 @@
 import { en, fr } from '../src/app_localizations';
 import { checkScreen, chooseBookingType, control, openCartPage, route } from './booking_request';
 import { expect, test } from './fixtures';
-import { signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 
 // A patient picks a doctor from the nearby list, sends the request and cancels it while waiting;
@@ -21,8 +20,7 @@ for (const [language, t, early] of [
     page,
     backend,
   }) => {
-    const token = await signInDevPatient(backend);
-    await openCartPage(page, token, language);
+    await openCartPage(page, backend, language);
 
     // # book now, choosing the doctor
     await chooseBookingType(page, t, 'book_now');

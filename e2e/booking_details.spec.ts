@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
 import { checkScreen, contrast, expect, screenshot, showInAppearance, test } from './fixtures';
-import { openSignedInHome, signInDevPatient } from './patient_session';
+import { openInvoice, openSignedInHome, signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 
 // A booking's details opened from the bookings tab: the services and fares, the work log of a
@@ -50,16 +50,8 @@ test('details of a completed visit show the work log and open the invoice (Frenc
   await expect(sheet).toHaveCount(0);
 
   // # the invoice
-  const viewer = page.context().waitForEvent('page');
-  const download = page.waitForResponse((response) => response.url().includes('userType=1'));
-  await page.getByRole('button', { name: fr.download_as_pdf }).click();
   // * the PDF was fetched and opens in the browser's viewer
-  const response = await download;
-  expect(response.status()).toBe(200);
-  expect(response.headers()['content-type']).toContain('application/pdf');
-  const opened = await viewer;
-  expect(opened.url()).toMatch(/^blob:/);
-  await opened.close();
+  await openInvoice(page, fr);
 
   // # back to the list
   await page.getByRole('button', { name: fr.back }).first().click();

@@ -1,14 +1,6 @@
 import { en, fr } from '../src/app_localizations';
-import {
-  bookingIdOf,
-  checkScreen,
-  confirmCart,
-  control,
-  openCartPage,
-  route,
-} from './booking_request';
+import { bookingIdOf, checkScreen, confirmCart, control, openCartPage, route } from './booking_request';
 import { expect, showInAppearance, test } from './fixtures';
-import { signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 
 // A patient confirms the cart, reads the precaution notice, books now with any nearby doctor,
@@ -28,8 +20,7 @@ for (const [language, t] of [
     backend,
   }) => {
     const shots = language === 'fr' ? (name: string) => name : () => undefined;
-    const token = await signInDevPatient(backend);
-    await openCartPage(page, token, language);
+    await openCartPage(page, backend, language);
 
     // # confirm with cash
     await confirmCart(page);

@@ -11,6 +11,7 @@ import {
   openCartPage,
   route,
 } from './booking_request';
+import { openHomeSignedIn, sendNursingCart } from './cart_page';
 import { expect, expectAccessibleAsShown, test } from './fixtures';
 import { signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
@@ -41,8 +42,7 @@ for (const [language, t, ending] of [
   ['en', en, 'expire'],
 ] as const) {
   test(`book now, and no doctor takes it (${ending}, ${language})`, async ({ page, backend }) => {
-    const token = await signInDevPatient(backend);
-    await openCartPage(page, token, language);
+    await openCartPage(page, backend, language);
 
     // # book now with any nearby doctor
     const bookingId = await bookNowWithAnyDoctor(page, t);
@@ -66,8 +66,7 @@ for (const [language, t, ending] of [
 
 test('the doctor the patient picked refuses: the dialog, then home (fr)', async ({ page, backend }) => {
   const t = fr;
-  const token = await signInDevPatient(backend);
-  await openCartPage(page, token, 'fr');
+  await openCartPage(page, backend, 'fr');
 
   // # book now with the first nearby doctor
   await chooseBookingType(page, t, 'book_now');
@@ -99,8 +98,10 @@ test('the backend refuses the booking: the reason shows on the cart page the pat
   backend,
 }) => {
   const t = en;
+  // signed in in English, so that the backend gives its reason in English
   const token = await signInDevPatient(backend, 'en');
-  await openCartPage(page, token, 'en');
+  await openHomeSignedIn(page, token, 'en');
+  await sendNursingCart(page, 1, 0);
   await chooseBookingType(page, t, 'book_now');
 
   // # the cart's order goes away on the backend (another device booked it) before the request

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { nursing, openHomeSignedIn, paris, sendNursingCart } from './cart_page';
+import { nursing, openNursingCart, paris } from './cart_page';
 import { type BackendControl } from './fixtures';
 import { backendQuery } from './patient_session';
 
@@ -52,10 +52,9 @@ export async function control(backend: BackendControl, bookingId: number, action
   if (!response.ok) throw new Error(`${action} of booking ${bookingId} answered ${response.status}`);
 }
 
-/** Home, a nursing injection sent from the category page, and the cart page open. */
-export async function openCartPage(page: Page, token: string, language: 'fr' | 'en'): Promise<void> {
-  await openHomeSignedIn(page, token, language);
-  await sendNursingCart(page, 1, 0);
+/** Signed in as the development patient, one nursing injection in the cart, on the cart page; the token. */
+export function openCartPage(page: Page, backend: BackendControl, language: 'fr' | 'en'): Promise<string> {
+  return openNursingCart(page, backend, language, 1, 0);
 }
 
 /** The cart page's confirm button, with cash as its payment panel shows. */
@@ -71,10 +70,7 @@ export async function chooseBookingType(
 ): Promise<void> {
   await confirmCart(page);
   await page.getByTestId('booking.precaution').getByRole('button', { name: t.proceed }).click();
-  await page
-    .getByRole('dialog', { name: t.when_do_you_need })
-    .getByRole('button', { name: t[type] })
-    .click();
+  await page.getByRole('dialog', { name: t.when_do_you_need }).getByRole('button', { name: t[type] }).click();
 }
 
 /** From the cart page: booked now with any nearby doctor; the booking's id. */

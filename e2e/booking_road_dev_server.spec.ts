@@ -2,7 +2,6 @@ import { en, fr } from '../src/app_localizations';
 import { bookNowWithAnyDoctor, openCartPage, route } from './booking_request';
 import { expect, test } from './dev_server';
 import { expectAccessible, screenshot } from './fixtures';
-import { signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 import { bookingStatus, provider, timeline } from './tracking_support';
 
@@ -24,8 +23,7 @@ test('book now, follow the visit, accept a fee, chat as it ends, pay, rate, read
   backend,
 }) => {
   const t = fr;
-  const token = await signInDevPatient(backend);
-  await openCartPage(page, token, 'fr');
+  const token = await openCartPage(page, backend, 'fr');
   // * the app comes from the dev server, in its development mode
   await expect(page.locator('script[src="/@vite/client"]')).toHaveCount(1);
 
@@ -101,8 +99,7 @@ test('in English, reloads and the back button on the road lose nothing: the fee 
   backend,
 }) => {
   const t = en;
-  const token = await signInDevPatient(backend);
-  await openCartPage(page, token, 'en');
+  const token = await openCartPage(page, backend, 'en');
 
   // # book now; a doctor accepts
   const id = await bookNowWithAnyDoctor(page, t);

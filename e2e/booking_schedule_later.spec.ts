@@ -3,7 +3,6 @@ import type { Locator, Page } from '@playwright/test';
 import { en, fr } from '../src/app_localizations';
 import { checkScreen, chooseBookingType, openCartPage, route } from './booking_request';
 import { checkTouchTargets, expect, expectAccessibleAsShown, showInAppearance, test } from './fixtures';
-import { signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 
 // A patient schedules the cart for the next day at 10:30 PM with the date and time pickers, and
@@ -68,8 +67,7 @@ for (const [language, t, nextMonth, hours, minutes] of [
     // the sheet and both pickers, each checked in two appearances: six accessibility passes, near
     // the default budget on a quiet machine and past it on a busy one
     test.setTimeout(60_000);
-    const token = await signInDevPatient(backend);
-    await openCartPage(page, token, language);
+    await openCartPage(page, backend, language);
 
     // # confirm, past the notice, "schedule later"
     await chooseBookingType(page, t, 'schedule_later');
@@ -130,8 +128,7 @@ test('schedule later: a start the clock has passed is refused in the sheet; the 
   backend,
 }) => {
   const t = en;
-  const token = await signInDevPatient(backend);
-  await openCartPage(page, token, 'en');
+  await openCartPage(page, backend, 'en');
   await chooseBookingType(page, t, 'schedule_later');
   const sheet = page.getByTestId('booking.schedule');
   const summary = sheet.getByTestId('booking.schedule.summary');
@@ -160,7 +157,9 @@ test('schedule later: a start the clock has passed is refused in the sheet; the 
   await expect(sheet).toHaveCount(0);
   await page.getByRole('button', { name: t.schedule_later }).click();
   await expect(sheet.getByRole('alert')).toHaveCount(0);
-  const booked = page.waitForResponse((r) => (r.request().postData() ?? '').includes('createScheduleBooking'));
+  const booked = page.waitForResponse((r) =>
+    (r.request().postData() ?? '').includes('createScheduleBooking'),
+  );
   await sheet.getByRole('button', { name: t.confirm_booking }).click();
   // * accepted: home on the bookings tab
   const reply = (await (await booked).json()) as { data: { createScheduleBooking: { status: number } } };

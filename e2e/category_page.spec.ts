@@ -9,7 +9,7 @@ import {
   signInDevPatient,
   storeOnPhone,
 } from './patient_session';
-import { placePhoneInParis, signIn } from './sign_in_pages';
+import { placePhoneInParis, signIn, skipToPlace } from './sign_in_pages';
 
 // A signed-in patient opens a category, picks services by the unit (nursing, French) or by the
 // hour (physiotherapy, English), reads a service's details, and sends the picks as the cart,
@@ -217,13 +217,7 @@ test('a guest’s pick survives the sign-in', async ({ page, backend, context })
   await placePhoneInParis(context);
   await storeOnPhone(page, { preferences: { preferredLanguage: 'fr' } });
   await signIn.toPhoneNumber(page, t);
-  await page.getByTestId('phone_number.skip').click();
-  const search = route(page, '/locationSelectionView');
-  await search.getByLabel(t.enter_your_location).fill('Eiffel');
-  await search
-    .getByRole('button', { name: /Eiffel/ })
-    .first()
-    .click();
+  await skipToPlace(page, t);
   // the guest's home is opened under the page's own name
   await expect(route(page, '/HomePage')).toBeVisible();
   await openCategory(page, nursing);

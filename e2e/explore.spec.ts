@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { en, fr } from '../src/app_localizations';
 import { checkScreen, expect, route, test } from './fixtures';
 import { openSignedInHome, signInDevPatient, storeOnPhone } from './patient_session';
-import { signIn } from './sign_in_pages';
+import { signIn, skipToPlace } from './sign_in_pages';
 
 // The explore tab (catalogue, promo banners, the current booking) and the search tab, in French
 // and English, for a signed-in patient.
@@ -62,13 +62,7 @@ test('explore shows the catalogue and the current booking, which opens its track
 test('a guest opens a popular category, and search finds a service (English)', async ({ page }) => {
   await storeOnPhone(page, { preferences: { preferredLanguage: 'en' } });
   await signIn.toPhoneNumber(page, en);
-  await page.getByTestId('phone_number.skip').click();
-  const place = route(page, '/locationSelectionView');
-  await place.getByLabel(en.enter_your_location).fill('Eiffel');
-  await place
-    .getByRole('button', { name: /Eiffel/ })
-    .first()
-    .click();
+  await skipToPlace(page, en);
   await expect(route(page, '/HomePage')).toBeVisible({ timeout: 10_000 });
 
   // * a guest has no booking: the empty card

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test as base } from '@playwright/test';
+import { expect, type Locator, type Page, test as base } from '@playwright/test';
 
 import { startBackend } from '../server/app';
 import type { OutboxMessage } from '../server/base/outbox';
@@ -170,6 +170,24 @@ export function contrast(a: string, b: string): number {
   };
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The colour a drawn thing shows (a tinted icon, an SVG text or a text) and the first opaque
+ * background behind it, for a contrast check axe cannot make (icons, decorative letters).
+ */
+export function drawnAndBehind(target: Locator): Promise<[string, string]> {
+  return target.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const drawn = element.hasAttribute('data-icon')
+      ? style.backgroundColor
+      : element instanceof SVGElement
+        ? style.fill
+        : style.color;
+    let box = element.parentElement;
+    while (box && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') box = box.parentElement;
+    return [drawn, box ? getComputedStyle(box).backgroundColor : 'rgb(255, 255, 255)'];
+  });
 }
 
 /** Runs axe on the page in the appearance it has now; for a journey that opens what it checks once per appearance. */

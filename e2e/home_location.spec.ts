@@ -1,7 +1,7 @@
 import { en, fr } from '../src/app_localizations';
 import { type BackendControl, checkScreen, expect, route, stored, test } from './fixtures';
 import { backendQuery, openSignedInHome, signInDevPatient, storeOnPhone } from './patient_session';
-import { placePhoneInParis, signIn } from './sign_in_pages';
+import { placePhoneInParis, signIn, skipToPlace } from './sign_in_pages';
 
 // The service location changed from the explore tab: by a search, on the map picker, and from a
 // favourite place saved on the picker; a guest's choice stays on the phone.
@@ -26,13 +26,7 @@ async function removeSavedPlace(backend: BackendControl, token: string, type: st
 test('a guest changes the home location by a search (English)', async ({ page }) => {
   await storeOnPhone(page, { preferences: { preferredLanguage: 'en' } });
   await signIn.toPhoneNumber(page, en);
-  await page.getByTestId('phone_number.skip').click();
-  const place = route(page, '/locationSelectionView');
-  await place.getByLabel(en.enter_your_location).fill('Eiffel');
-  await place
-    .getByRole('button', { name: /Eiffel/ })
-    .first()
-    .click();
+  await skipToPlace(page, en);
   await expect(route(page, '/HomePage')).toBeVisible({ timeout: 10_000 });
 
   // # the location bar

@@ -3,7 +3,7 @@ import type { Page, WebSocket } from '@playwright/test';
 import { fr } from '../src/app_localizations';
 import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
 import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
-import { placePhoneInParis, signIn } from './sign_in_pages';
+import { placePhoneInParis, signIn, skipToPlace } from './sign_in_pages';
 
 // The home shell, reached through the sign-in pages as a guest or with a stored session; and
 // the common page frame with its app bar.
@@ -35,13 +35,7 @@ function socketAccepted(page: Page): Promise<WebSocket> {
 test('a guest uses the explore and search tabs, and is sent to sign in from bookings', async ({ page }) => {
   // # a phone without a session: get-started, the phone number, "skip" and a place
   await signIn.toPhoneNumber(page, fr);
-  await page.getByTestId('phone_number.skip').click();
-  const search = page.locator('[data-route="/locationSelectionView"]');
-  await search.getByLabel(fr.enter_your_location).fill('Eiffel');
-  await search
-    .getByRole('button', { name: /Eiffel/ })
-    .first()
-    .click();
+  await skipToPlace(page, fr);
 
   // * the explore tab is selected, the patient sees its page
   await expect(shell.page(page)).toBeVisible();

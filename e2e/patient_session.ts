@@ -174,6 +174,19 @@ export async function openBill(
   await expect(page.getByTestId('billing.payment_card')).toBeVisible();
 }
 
+/** "Download as PDF": the invoice is fetched as a PDF and opens in the browser's viewer, then closed. */
+export async function openInvoice(page: Page, t: Record<string, string>): Promise<void> {
+  const viewer = page.context().waitForEvent('page');
+  const download = page.waitForResponse((response) => response.url().includes('userType=1'));
+  await page.getByRole('button', { name: t.download_as_pdf }).click();
+  const response = await download;
+  expect(response.status()).toBe(200);
+  expect(response.headers()['content-type']).toContain('application/pdf');
+  const opened = await viewer;
+  expect(opened.url()).toMatch(/^blob:/);
+  await opened.close();
+}
+
 /** The card page's fields filled with a test card of the local gateway. */
 export async function enterCard(page: Page, number: string, expiry = '12/30'): Promise<void> {
   await page.getByTestId('card.field.number').fill(number);

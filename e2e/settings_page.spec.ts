@@ -1,7 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import { checkScreen, expect, expectAccessible, route, stored, test } from './fixtures';
+import {
+  checkScreen,
+  contrast,
+  drawnAndBehind,
+  expect,
+  expectAccessible,
+  route,
+  stored,
+  test,
+} from './fixtures';
 import { backendQuery, devPatient, openSignedInHome, signInDevPatient } from './patient_session';
 
 // A signed-in patient opens the settings and changes the currency, the language and the theme;
@@ -115,6 +124,18 @@ test('an English patient opens the settings; cancels, then confirms, the removal
   await expect(home).toContainText(en.add_home);
   await expect(home.getByRole('button', { name: en.delete })).toHaveCount(0);
   await expect(page.getByTestId('settings.currency')).toHaveText('EUR - (€)');
+  // * its "+" stands out from the page (3:1, as a control's icon must), in either theme
+  for (const theme of ['light', 'dark'] as const) {
+    if (theme === 'dark') {
+      await page.getByTestId('settings.theme').click();
+      await page.getByRole('button', { name: en.dark }).click();
+      await expect(page.getByTestId('settings.theme')).toHaveText(en.dark);
+    }
+    const plus = home.locator('[data-icon="res/drawable/rounded_plus.svg"]');
+    const [drawn, behind] = await drawnAndBehind(plus);
+    expect(contrast(drawn, behind), `${theme}: "+" ${drawn} on ${behind}`).toBeGreaterThanOrEqual(3);
+    await page.screenshot({ path: `test-results/screens/settings-no-home-en-${theme}.png` });
+  }
 });
 
 /** In the open saved-location editor: a search, its first suggestion, then confirm. */

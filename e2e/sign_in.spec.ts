@@ -176,6 +176,8 @@ for (const [language, texts] of [
       await field.fill('Eiffel');
       const suggestion = search.getByRole('button', { name: /Eiffel/ }).first();
       await expect(suggestion).toBeVisible();
+      // * the local gazetteer's suggestions carry no Google attribution
+      await expect(search.getByTestId('location_selection.attribution')).toHaveCount(0);
       if (language === 'fr') await screenshot(page, 'location_selection-guest');
       const description = (await suggestion.textContent()) ?? '';
       await suggestion.click();

@@ -43,6 +43,17 @@ export const signIn = {
   },
 };
 
+/** From the phone-number page: "skip", and the first place a search for `place` suggests. */
+export async function skipToPlace(page: Page, texts: Texts, place = 'Eiffel'): Promise<void> {
+  await page.getByTestId('phone_number.skip').click();
+  const search = route(page, '/locationSelectionView');
+  await search.getByLabel(texts.enter_your_location).fill(place);
+  await search
+    .getByRole('button', { name: new RegExp(place) })
+    .first()
+    .click();
+}
+
 /** The newest code the outbox holds for the number, once one is there. */
 export async function lastCode(
   source: { outbox(): Promise<OutboxMessage[]> },

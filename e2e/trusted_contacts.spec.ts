@@ -4,10 +4,13 @@ import { en, fr } from '../src/app_localizations';
 import {
   type BackendControl,
   checkScreen,
+  contrast,
+  drawnAndBehind,
   expect,
   expectAccessible,
   route,
   screenshot,
+  showInAppearance,
   test,
 } from './fixtures';
 import { openProfileTab } from './patient_session';
@@ -75,6 +78,16 @@ for (const [language, texts] of [
     await checkScreen(page);
     await picker.getByLabel(texts.search_contact).fill('');
     await expect(entries).toHaveCount(7);
+    // * each of the five colour pairs of the initials reads in either appearance
+    for (const colorScheme of ['dark', 'light'] as const) {
+      await showInAppearance(page, colorScheme);
+      for (let i = 0; i < 5; i++) {
+        const [letter, disc] = await drawnAndBehind(entries.nth(i).locator('svg text'));
+        expect(contrast(letter, disc), `${colorScheme}: initial ${letter} on ${disc}`).toBeGreaterThanOrEqual(
+          4.5,
+        );
+      }
+    }
     await screenshot(page, `all-contacts-${language}`);
 
     // # add them

@@ -5,7 +5,9 @@ import { recordError } from './platform/crash_reporter';
 import { afterFirstScreen } from './platform/first_screen';
 import { I18n } from './platform/state';
 
-// The tables themselves, for tests and tools; the app loads them through `LocalizationService`.
+// The tables themselves, for tests and tools. App code loads them through `LocalizationService`:
+// a module of the app (or a page built from its sources) importing them from here would bring both
+// languages' tables into its own chunk.
 export { en } from './translations/en';
 export { fr } from './translations/fr';
 

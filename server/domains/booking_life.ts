@@ -6,7 +6,7 @@
 import { distanceMetres, legPath, type Point } from '../base/geometry';
 import { message, type MessageKey, type MessageParams, type Refusal } from '../base/messages';
 import type { Db } from '../storage/db_type';
-import type { BookingRow } from './bookings';
+import type { BookingRow, ProviderRow } from './bookings';
 import { type OrderRow, pricedLines } from './cart';
 import { amountIn, findCategory } from './catalogue';
 import type { Events, Services } from './context';
@@ -175,34 +175,26 @@ export function emitBookingEvent(
 // ---------------------------------------------------------------------------------------------
 // Providers
 
-export interface ProviderRow {
-  user_id: string;
-  first_name: string;
-  last_name: string;
-  picture: string | null;
-  location: string | null;
-  lat: number | null;
-  lng: number | null;
-  overall_rating: number | null;
-  reviews_count: number;
+/** A provider with the count of visits they have completed. */
+export interface ProviderWithJobs extends ProviderRow {
   completed_jobs: number;
 }
 
 export interface NearbyProvider {
-  provider: ProviderRow;
+  provider: ProviderWithJobs;
   distanceKm: number;
 }
 
 const providerColumns = `SELECT p.*, COALESCE(j.completed_jobs, 0) AS completed_jobs
   FROM providers p LEFT JOIN provider_jobs j ON j.provider_id = p.user_id`;
 
-export function findProvider(db: Db, id: string): ProviderRow | undefined {
-  return db.prepare(`${providerColumns} WHERE p.user_id = ?`).get(id) as ProviderRow | undefined;
+export function findProvider(db: Db, id: string): ProviderWithJobs | undefined {
+  return db.prepare(`${providerColumns} WHERE p.user_id = ?`).get(id) as ProviderWithJobs | undefined;
 }
 
 /** Providers within reach of the place, nearest first. */
 export function nearbyProviders(db: Db, place: Point): NearbyProvider[] {
-  const all = db.prepare(`${providerColumns} ORDER BY p.user_id`).all() as ProviderRow[];
+  const all = db.prepare(`${providerColumns} ORDER BY p.user_id`).all() as ProviderWithJobs[];
   return all
     .filter((p) => p.lat !== null && p.lng !== null)
     .map((p) => ({

@@ -101,7 +101,7 @@ interface IntervalRow {
   total_duration: number;
 }
 
-interface ProviderRow {
+export interface ProviderRow {
   user_id: string;
   first_name: string;
   last_name: string;

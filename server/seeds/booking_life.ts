@@ -2,7 +2,7 @@
 // start: it only adds what is missing.
 
 import type { Db } from '../storage/db_type';
-import { devProviders } from './bookings';
+import { devProviders, seedProviders } from './bookings';
 
 /** Providers beyond those of the seeded bookings, spread over Paris. */
 const moreProviders = [
@@ -57,16 +57,7 @@ export function seedBookingLife(db: Db): void {
   const hasTable = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'cancel_reasons'");
   if (!hasTable.get()) return;
   db.transaction(() => {
-    const insertProvider = db.prepare(
-      `INSERT OR IGNORE INTO providers (
-        user_id, first_name, last_name, picture, location, lat, lng, phone_dial_code, phone_number,
-        overall_rating, reviews_count
-      ) VALUES (
-        @userId, @firstName, @lastName, @picture, @location, @lat, @lng, @phoneDialCode, @phoneNumber,
-        @overallRating, @reviewsCount
-      )`,
-    );
-    for (const p of [...devProviders, ...moreProviders]) insertProvider.run(p);
+    seedProviders(db, [...devProviders, ...moreProviders]);
     const setJobs = db.prepare(
       'INSERT OR IGNORE INTO provider_jobs (provider_id, completed_jobs) VALUES (?, ?)',
     );

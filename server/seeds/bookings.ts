@@ -13,6 +13,20 @@ const minute = 60 * 1000;
 const hour = 60 * minute;
 const day = 24 * hour;
 
+export interface SeedProvider {
+  userId: string;
+  firstName: string;
+  lastName: string;
+  picture: string;
+  location: string;
+  lat: number;
+  lng: number;
+  phoneDialCode: string;
+  phoneNumber: string;
+  overallRating: number;
+  reviewsCount: number;
+}
+
 export const devProviders = [
   {
     userId: 'p-0001-lea-bernard',
@@ -53,7 +67,7 @@ export const devProviders = [
     overallRating: 4.9,
     reviewsCount: 37,
   },
-] as const;
+] as const satisfies readonly SeedProvider[];
 
 type ProviderId = (typeof devProviders)[number]['userId'];
 
@@ -192,7 +206,8 @@ const devBookings: SeedBooking[] = [
 
 const minutesOf = (work: readonly SeedInterval[]) => work.reduce((sum, w) => sum + w.minutes, 0);
 
-function seedProviders(db: Db): void {
+/** Adds the providers not there yet. */
+export function seedProviders(db: Db, providers: readonly SeedProvider[]): void {
   const insert = db.prepare(
     `INSERT OR IGNORE INTO providers (
       user_id, first_name, last_name, picture, location, lat, lng, phone_dial_code, phone_number,
@@ -202,7 +217,7 @@ function seedProviders(db: Db): void {
       @overallRating, @reviewsCount
     )`,
   );
-  for (const p of devProviders) insert.run(p);
+  for (const p of providers) insert.run(p);
 }
 
 /** The first order id that no cart or booking holds, so a later cart never takes a booking's. */
@@ -234,7 +249,7 @@ export function seedBookings(db: Db, now: number = Date.now()): void {
   if (already) return;
 
   db.transaction(() => {
-    seedProviders(db);
+    seedProviders(db, devProviders);
     const currency = baseCurrency(db).code;
     const place = placeOf(patient);
     const categoryId = db.prepare('SELECT id FROM categories WHERE logo_image = ?');

@@ -8,13 +8,14 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { en, fr } from '../app_localizations';
 import type { CameraDescription, CapturedImage } from '../platform/camera';
 import { availableCameras } from '../platform/camera/camera_controller';
 import { I18n, NavigatorHost, OverlayHost, tr } from '../platform/state';
 import { AppColors } from '../resources/app_colors';
 import { AppStyles } from '../resources/app_styles';
 import { type CameraHost, openCameraScreen } from '../screens/views/camera/open_camera_screen';
+import { en } from '../translations/en';
+import { fr } from '../translations/fr';
 
 class HarnessHost implements CameraHost {
   cameras: CameraDescription[] = [];

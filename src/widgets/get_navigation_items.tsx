@@ -45,7 +45,10 @@ export function getNavigationItems(
       </ButtonBase>
     );
   } else if (trailingIconPath !== '') {
-    trailing = <AssetIcon path={trailingIconPath} tint={profileStyle ? cssVar('iconBgColor') : undefined} />;
+    // the plain style's icon (the favourites' plus) in the text colour, as the cancel icon above
+    trailing = (
+      <AssetIcon path={trailingIconPath} tint={profileStyle ? cssVar('iconBgColor') : cssVar('textColor')} />
+    );
   }
 
   return (

@@ -604,6 +604,17 @@ describe('the place search', () => {
     expect(controller.predictionList.map((p) => p.description)).toEqual(['Musée du Louvre']);
   });
 
+  it.each([
+    { name: "Google's own suggestions", isGoogle: true },
+    { name: "the local gazetteer's", isGoogle: false },
+  ])('$name carry the attribution only when they are Google\'s', async ({ isGoogle }) => {
+    start({}, { placeAutocomplete: () => autocomplete(['Musée du Louvre']) });
+    Object.assign(places.service, { isGoogle });
+    controller.onSearchChanged('Louvre');
+    await settle();
+    expect([controller.predictionList.length, controller.predictionsFromGoogle]).toEqual([1, isGoogle]);
+  });
+
   it('a failed or unreadable reply keeps the list', async () => {
     let body: unknown = autocomplete(['Musée du Louvre']);
     start({}, { placeAutocomplete: () => body });

@@ -97,6 +97,8 @@ export class SignUpController extends BaseController {
   /** The chosen place, shown read-only in the form. */
   locationText = '';
   predictionList: readonly Predictions[] = [];
+  /** The suggestions are Google's own: only those carry its attribution. */
+  predictionsFromGoogle = false;
   showClearIcon = false;
   placeId = '';
   lat: number | undefined = undefined;
@@ -132,6 +134,7 @@ export class SignUpController extends BaseController {
       searchText: observable,
       locationText: observable,
       predictionList: observableRef,
+      predictionsFromGoogle: observable,
       showClearIcon: observable,
       placeId: observable,
       isSubmitting: observable,
@@ -429,23 +432,27 @@ export class SignUpController extends BaseController {
     this.searchGeneration += 1;
   }
 
-  setPredictions(predictions: readonly Predictions[]): void {
+  setPredictions(predictions: readonly Predictions[], fromGoogle = false): void {
     this.predictionList = predictions;
+    this.predictionsFromGoogle = fromGoogle;
   }
 
   /** Replaces the suggestions, unless a newer search has been started meanwhile. */
   async searchPlaces(text: string): Promise<void> {
     const generation = ++this.searchGeneration;
     let predictions: readonly Predictions[];
+    let fromGoogle: boolean;
     try {
-      const reply = await this.dependencies.places().get('placeAutocomplete', [['input', text]]);
+      const places = this.dependencies.places();
+      fromGoogle = places.isGoogle === true;
+      const reply = await places.get('placeAutocomplete', [['input', text]]);
       predictions = PlaceSearch.fromJson(reply.body).predictions;
     } catch (error) {
       recordError(error, { operation: 'place autocomplete' });
       return;
     }
     if (generation !== this.searchGeneration) return;
-    this.setPredictions(predictions);
+    this.setPredictions(predictions, fromGoogle);
   }
 
   /**

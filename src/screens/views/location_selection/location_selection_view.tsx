@@ -172,7 +172,9 @@ const Results = observer(function Results({ state }: { state: LocationSelectionS
           </Box>
         ))}
       </Box>
-      <Attribution rtl={controller.appPreference.preferredLanguage === 'ar'} />
+      {controller.predictionsFromGoogle && (
+        <Attribution rtl={controller.appPreference.preferredLanguage === 'ar'} />
+      )}
     </Box>
   );
 });

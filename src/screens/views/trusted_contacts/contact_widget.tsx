@@ -16,12 +16,14 @@ import type { ContactEntry, TrustedContactsController } from './trusted_contacts
 
 export const pageSize = 20;
 
+// Light discs in either theme; each letter a darker shade of its pair's hue, so that it reads
+// on its disc (4.5:1 at least) rather than the paler tints, which fell near 2:1.
 const avatarColours: readonly { background: string; letter: string }[] = [
-  { background: '#FFE4E4', letter: '#F88D8D' },
-  { background: '#EDE4FF', letter: '#AE88F9' },
-  { background: '#E4FFE7', letter: '#6EEF7C' },
+  { background: '#FFE4E4', letter: '#B03A3A' },
+  { background: '#EDE4FF', letter: '#6B3FD4' },
+  { background: '#E4FFE7', letter: '#1E7A2B' },
   { background: '#FFF5E4', letter: '#2A3F8E' },
-  { background: '#EEEEEE', letter: '#AEAEAE' },
+  { background: '#EEEEEE', letter: '#5F5F5F' },
 ];
 
 /** How many rows show: the whole of a short list, else the count grown so far. */
