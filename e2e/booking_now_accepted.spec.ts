@@ -1,6 +1,6 @@
 import { en, fr } from '../src/app_localizations';
 import { bookingIdOf, checkScreen, confirmCart, control, openCartPage, route } from './booking_request';
-import { expect, test } from './fixtures';
+import { expect, showInAppearance, test } from './fixtures';
 import { placePhoneInParis } from './sign_in_pages';
 
 // A patient confirms the cart, reads the precaution notice, books now with any nearby doctor,
@@ -34,12 +34,22 @@ for (const [language, t] of [
     const type = page.getByRole('dialog', { name: t.when_do_you_need });
     await expect(type).toBeVisible();
     await checkScreen(page, shots('booking-type'));
+    // * in the dark theme too, each choice is framed apart from the sheet
+    await showInAppearance(page, 'dark');
+    const bookNow = type.getByRole('button', { name: t.book_now });
+    const sheetColour = await type.evaluate((sheet) => getComputedStyle(sheet).backgroundColor);
+    await expect(bookNow).not.toHaveCSS('border-top-color', sheetColour);
+    await showInAppearance(page, 'light');
     await type.getByRole('button', { name: t.book_now }).click();
 
     // * both ways of finding a doctor are offered
     const choice = page.getByRole('dialog', { name: t.choose_selection });
     await expect(choice.getByRole('button', { name: t.preferred_title })).toBeVisible();
     await checkScreen(page, shots('booking-choice'));
+    // * in the dark theme the sheet is of one colour: no tint shows around its panel
+    await showInAppearance(page, 'dark');
+    await expect(choice).toHaveCSS('background-image', 'none');
+    await showInAppearance(page, 'light');
 
     // # any nearby doctor
     const bookingId = await bookingIdOf(page, () =>

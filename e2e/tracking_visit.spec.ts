@@ -42,6 +42,9 @@ test('the visit is followed from acceptance to the bill (French)', async ({ page
   // * the camera follows the provider's new position
   await expect(map).not.toHaveAttribute('data-center', before ?? '', { timeout: 5000 });
   await checkScreen(page, 'tracking_accepted_fr');
+  // * nothing on the page is wider than the phone: it does not scroll sideways
+  const body = route(page, '/trackOrderPage').getByTestId('scaffold.body');
+  expect(await body.evaluate((b) => b.scrollWidth - b.clientWidth)).toBeLessThanOrEqual(0);
 
   // # arrive, review, start, pause and resume
   await provider(backend, id, 'arrive');

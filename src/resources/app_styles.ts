@@ -79,6 +79,11 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
       MuiDialog: {
         styleOverrides: { paper: { backgroundColor: AppColors.white, backgroundImage: 'none' } },
       },
+      // the dark mode's elevation tint would show as a lighter band where a sheet's content is
+      // transparent (the choice sheet's close button above its panel)
+      MuiDrawer: {
+        styleOverrides: { paper: { backgroundColor: AppColors.white, backgroundImage: 'none' } },
+      },
       MuiDialogContentText: { styleOverrides: { root: textStyles.dialogContent() } },
       MuiInputLabel: {
         styleOverrides: { root: { color: inputLabelColor, fontWeight: 700, fontFamily } },

@@ -90,6 +90,19 @@ describe('NavigatorHost', () => {
     expect(track.style.visibility).toBe('');
   });
 
+  it('hides the page beneath at once when a pop goes back to a page that had come in', () => {
+    vi.useFakeTimers();
+    const { container } = render(<NavigatorHost initial={HomePage} />);
+    act(() => void Nav.to(TrackOrder));
+    act(() => void vi.advanceTimersByTime(450));
+    act(() => void Nav.to(SheetLikePage));
+    act(() => void vi.advanceTimersByTime(450));
+    act(() => Nav.back());
+    const [home, track] = [...container.querySelectorAll('[data-route]')] as HTMLElement[];
+    expect(track.style.visibility).toBe('');
+    expect(home.style.visibility).toBe('hidden');
+  });
+
   it('keeps the state of the page beneath while another page lies on top', () => {
     render(<NavigatorHost initial={HomePage} />);
     fireEvent.click(screen.getByRole('button', { name: 'tapped 0' }));

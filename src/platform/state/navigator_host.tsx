@@ -85,6 +85,8 @@ const PageLayer = observer(function PageLayer({ entry, visible, isTop, onSettled
       sx={{
         position: 'absolute',
         inset: 0,
+        // what a page lifts (the home shell's floating cart button) stays within its own layer
+        isolation: 'isolate',
         overflowY: 'auto',
         outline: 'none',
         animation: entry.animate ? ENTER_ANIMATION[entry.transition] : 'none',
@@ -113,14 +115,21 @@ export const NavigatorHost = observer(function NavigatorHost({
   // Opens the first page before the first render, so that its controllers belong to it.
   useState(() => navigatorStore.ensureInitial(initial, initialOptions));
   useEffect(() => attachHistory(), []);
-  const [settledId, setSettledId] = useState<number | null>(null);
-  const onSettled = useCallback((routeId: number) => setSettledId(routeId), []);
+  // the pages that have finished coming in: one gone back to by a pop does not slide again
+  const [settledIds, setSettledIds] = useState<ReadonlySet<number>>(() => new Set());
+  const onSettled = useCallback((routeId: number) => {
+    setSettledIds((settled) => {
+      if (settled.has(routeId)) return settled;
+      const open = new Set(navigatorStore.stack.map((entry) => entry.id));
+      return new Set([...settled, routeId].filter((id) => open.has(id)));
+    });
+  }, []);
   const stack = navigatorStore.stack;
   const top = stack[stack.length - 1];
   let firstVisible = stack.length - 1;
   while (firstVisible > 0 && !stack[firstVisible].opaque) firstVisible--;
   // The page beneath stays in view while the new one slides over it.
-  if (top && animates(top) && settledId !== top.id && firstVisible > 0) firstVisible--;
+  if (top && animates(top) && !settledIds.has(top.id) && firstVisible > 0) firstVisible--;
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100dvh', overflow: 'hidden' }}>
       {stack.map((entry, index) => (

@@ -42,7 +42,8 @@ export function SheetOptionRow({
         gap: '16px',
         paddingInline: '12px',
         borderRadius: '10px',
-        border: outlined ? `1px solid ${cssVar('borderColor')}` : undefined,
+        // the border colour is the sheet's own in the dark theme: the divider's shows there
+        border: outlined ? `1px solid ${cssVar('dividerColor')}` : undefined,
         fontFamily,
         fontSize: 16,
         color: cssVar('textColor'),

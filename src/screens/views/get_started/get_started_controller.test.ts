@@ -229,6 +229,29 @@ describe('the start of a page', () => {
     expect(controller.countryCode).toBe('US');
   });
 
+  it("the same page started again as it leaves (development mode's replay) asks nothing twice", async () => {
+    requests.replies = {
+      GetApplicationVersionInfo: [versionOk],
+      GetProfile: [profileOk],
+      GetAllSavedLocations: [savedOk],
+    };
+    const first = controller.start(page, { isLogin: 'true' });
+    controller.leave();
+    const again = controller.start(page, { isLogin: 'true' });
+    await Promise.all([first, again]);
+    expect(requests.sent.toSorted()).toEqual([
+      'GetAllSavedLocations',
+      'GetApplicationVersionInfo',
+      'GetProfile',
+      'getSecureSiteSettings',
+    ]);
+    expect(page.targets).toEqual([AuthScreen.moveToHome]);
+    // * a new page of the same controller starts afresh
+    controller.leave();
+    await controller.start(new FakePage(), {});
+    expect(requests.sent.filter((name) => name === 'getSecureSiteSettings')).toHaveLength(2);
+  });
+
   it('after the page has gone, a new token is stored and starts nothing', async () => {
     const started = controller.start(page, { isLogin: 'true' });
     controller.leave();

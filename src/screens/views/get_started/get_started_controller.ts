@@ -98,6 +98,9 @@ export class GetStartedController extends BaseController {
   pageActive = false;
 
   private stopTokenRefresh: (() => void) | undefined;
+  /** What the last start runs, and what the page had when it last left. */
+  private running: Promise<void> = Promise.resolve();
+  private leftWith: { canStart: boolean; homeOpened: boolean } | undefined;
 
   constructor(dependencies: SignInDependencies) {
     super(dependencies);
@@ -153,9 +156,29 @@ export class GetStartedController extends BaseController {
 
   /**
    * The page's start: defaults, arguments, then the device steps side by side. The page does not
-   * wait; the promise ends when every step, and what a stored session starts, has ended.
+   * wait; the promise ends when every step, and what a stored session starts, has ended. The same
+   * page started again right after it left is the development mode's replay of its effect: what
+   * is running goes on, nothing is asked twice.
    */
-  async start(page: GetStartedPageState, args: Readonly<Record<string, unknown>> | undefined): Promise<void> {
+  start(page: GetStartedPageState, args: Readonly<Record<string, unknown>> | undefined): Promise<void> {
+    const left = this.leftWith;
+    this.leftWith = undefined;
+    if (page === this.page && left !== undefined) {
+      this.pageActive = true;
+      runInAction(() => {
+        this.canStart = left.canStart;
+        this.homeOpened = left.homeOpened;
+      });
+      return this.running;
+    }
+    this.running = this.begin(page, args);
+    return this.running;
+  }
+
+  private async begin(
+    page: GetStartedPageState,
+    args: Readonly<Record<string, unknown>> | undefined,
+  ): Promise<void> {
     runInAction(() => {
       this.canStart = true;
     });
@@ -191,6 +214,7 @@ export class GetStartedController extends BaseController {
 
   /** The page is gone: a later token only stores itself. */
   leave(): void {
+    this.leftWith = { canStart: this.canStart, homeOpened: this.homeOpened };
     this.pageActive = false;
     runInAction(() => {
       this.canStart = false;

@@ -1,9 +1,9 @@
 // The privacy and legal pages: one static page of the backend each, shown as sanitised HTML.
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useEffect } from 'react';
+import type { JSX } from 'react';
 
-import { tr } from '../../../platform/state';
+import { tr, usePageStart } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { HtmlView } from '../../../widgets/html_view';
 import type { Wired } from '../../routes';
@@ -64,10 +64,8 @@ const Body = observer(function Body({
 function staticPage(id: number, titleKey: string, name: string) {
   const Page = observer(function StaticPage({ dependencies }: Wired<() => ProfileDependencies>): JSX.Element {
     const controller = useProfileController(dependencies);
-    useEffect(() => {
-      // each visit fetches the page again
-      void controller.openStaticPage(id);
-    }, [controller]);
+    // each visit fetches the page again, once: not again when development mode replays effects
+    usePageStart(() => void controller.openStaticPage(id));
     return (
       <CustomScaffold
         title={tr(titleKey)}

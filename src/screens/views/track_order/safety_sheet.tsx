@@ -8,6 +8,7 @@ import { tr } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
+import { readablePrimary } from '../../shared/custom_scaffold';
 import { SheetOptionRow } from '../../shared/sheet_option_row';
 
 const eyeIcon = 'res/drawable/eye.svg';
@@ -21,7 +22,8 @@ const text = (size: number, weight = 400) => ({
 });
 
 export function showDivider(): JSX.Element {
-  return <Box sx={{ height: '1px', backgroundColor: cssVar('borderColor'), marginBlock: '12px' }} />;
+  // the border colour is the sheet's own in the dark theme
+  return <Box sx={{ height: '1px', backgroundColor: cssVar('dividerColor'), marginBlock: '12px' }} />;
 }
 
 export const SafetySheet = observer(function SafetySheet({
@@ -44,7 +46,7 @@ export const SafetySheet = observer(function SafetySheet({
       <Box sx={{ marginInline: '-12px' }}>
         <SheetOptionRow
           testId="safety_sheet.share"
-          icon={<AssetIcon path={eyeIcon} size={28} />}
+          icon={<AssetIcon path={eyeIcon} size={28} tint={readablePrimary()} />}
           title={tr('share_your_job')}
           subtitle={tr('let_family_and_friends_see')}
           arrow={{ rtl }}

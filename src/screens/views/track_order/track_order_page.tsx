@@ -52,10 +52,11 @@ const starIcon = 'res/drawable/star.svg';
 const reachedIcon = 'res/drawable/track_order_completed.svg';
 const pendingIcon = 'res/drawable/track_order_pending.svg';
 
+// in px: `sx` reads a bare 1 as 100%, which made the page scroll sideways
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
