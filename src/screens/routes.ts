@@ -137,7 +137,9 @@ function lazyComponent<P extends object>(
   const Page = () => {
     // decided once per page: switching between the two later would build the page again
     const [ready] = useState(() =>
-      firstScreen || !pageTexts.missing() ? (loadedPages.get(name) as ComponentType<P> | undefined) : undefined,
+      firstScreen || !pageTexts.missing()
+        ? (loadedPages.get(name) as ComponentType<P> | undefined)
+        : undefined,
     );
     const [Loaded, setLoaded] = useState<ComponentType<P>>(() =>
       loadedLater((again) => setLoaded(() => again)),
