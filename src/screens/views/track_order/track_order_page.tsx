@@ -133,6 +133,7 @@ const LiveMap = observer(function LiveMap({
     <MapView
       initialCamera={initialCamera}
       label={tr('track_map_label')}
+      roleDescription={tr('map_role')}
       dark={dark}
       styleText={mapStyleText.value}
       markers={glided}
