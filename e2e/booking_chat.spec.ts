@@ -231,3 +231,34 @@ test('a message sent too quickly after many is refused, kept and marked not sent
   await expectAccessible(page);
   expect(await messageCount(backend, token, startedVisit)).toBe(20);
 });
+
+test('a reload in the chat keeps the message typed and not sent (English)', async ({ page, backend }) => {
+  const token = await signInDevPatient(backend, 'en');
+  await openHome(page, token, 'en');
+  const chat = page.locator('[data-route="/chatPage"]');
+  const openChat = async () => {
+    await page.evaluate((c) => window.__velmoraPush?.foreground(c), chatPush(startedVisit));
+    await expect.poll(() => page.evaluate(() => window.__velmoraPush?.tapLast() ?? false)).toBe(true);
+    await expect(chat).toBeVisible();
+  };
+  // # a message typed, not sent; then a reload
+  await openChat();
+  const input = chat.getByRole('textbox', { name: en.type_something });
+  await input.fill('The door code is 4512B');
+  await page.reload();
+  await expect(page.locator('[data-route="/homePage"]')).toBeVisible({ timeout: 10_000 });
+  // # the chat of the same visit again
+  await openChat();
+  // * the message is still there to send, and nothing went out meanwhile
+  await expect(input).toHaveValue('The door code is 4512B');
+  expect(await messageCount(backend, token, startedVisit)).toBe(0);
+  // # sent: the next visit to the chat starts empty
+  await chat.getByRole('button', { name: en.send_message }).click();
+  await expect(chat.getByTestId('chat.message.own').first()).toHaveAttribute('data-state', 'sent');
+  await expect(input).toHaveValue('');
+  await page.reload();
+  await expect(page.locator('[data-route="/homePage"]')).toBeVisible({ timeout: 10_000 });
+  await openChat();
+  await expect(chat.getByTestId('chat.message.own').first()).toContainText('The door code is 4512B');
+  await expect(input).toHaveValue('');
+});

@@ -6,6 +6,7 @@ import {
   expect,
   expectAccessible,
   expectAccessibleAsShown,
+  pickNextDay,
   screenshot,
   showInAppearance,
   test,
@@ -62,16 +63,7 @@ for (const [language, t] of [
     // # one day later in the date picker, same time, confirmed
     await sheet.getByTestId('job_list.schedule_sheet.date').click();
     const picker = page.getByRole('dialog', { name: t.date, exact: true });
-    const days = picker.locator('button[role="gridcell"]:not([disabled])');
-    await expect(days.first()).toBeVisible();
-    const selected = await days.evaluateAll((buttons) =>
-      buttons.findIndex((b) => b.getAttribute('aria-selected') === 'true'),
-    );
-    if (selected + 1 < (await days.count())) await days.nth(selected + 1).click();
-    else {
-      await picker.getByRole('button', { name: language === 'fr' ? 'Mois suivant' : 'Next month' }).click();
-      await picker.locator('button[role="gridcell"]:not([disabled])').first().click();
-    }
+    await pickNextDay(picker, language === 'fr' ? 'Mois suivant' : 'Next month');
     await picker.getByRole('button', { name: t.ok_label }).click();
     await expect(picker).toHaveCount(0);
     const changed = page.waitForResponse((r) =>

@@ -2,7 +2,14 @@ import type { Locator, Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
 import { checkScreen, chooseBookingType, openCartPage, route } from './booking_request';
-import { checkTouchTargets, expect, expectAccessibleAsShown, showInAppearance, test } from './fixtures';
+import {
+  checkTouchTargets,
+  expect,
+  expectAccessibleAsShown,
+  pickNextDay,
+  showInAppearance,
+  test,
+} from './fixtures';
 import { placePhoneInParis } from './sign_in_pages';
 
 // A patient schedules the cart for the next day at 10:30 PM with the date and time pickers, and
@@ -12,20 +19,6 @@ test.beforeEach(async ({ backend, context }) => {
   await backend.reset();
   await placePhoneInParis(context);
 });
-
-/** The day after the one selected, in the calendar of the open date picker. */
-async function pickNextDay(page: Page, picker: Locator, nextMonth: string): Promise<void> {
-  const days = picker.locator('button[role="gridcell"]:not([disabled])');
-  const selected = await days.evaluateAll((buttons) =>
-    buttons.findIndex((b) => b.getAttribute('aria-selected') === 'true'),
-  );
-  if (selected + 1 < (await days.count())) {
-    await days.nth(selected + 1).click();
-    return;
-  }
-  await picker.getByRole('button', { name: nextMonth }).click();
-  await picker.locator('button[role="gridcell"]:not([disabled])').first().click();
-}
 
 /**
  * A picker dialog in either appearance (a change of the phone's appearance closes dialogs, so it
@@ -85,7 +78,7 @@ for (const [language, t, nextMonth, hours, minutes] of [
       datePicker,
       language === 'fr' ? 'booking-date-picker' : undefined,
     );
-    await pickNextDay(page, datePicker, nextMonth);
+    await pickNextDay(datePicker, nextMonth);
     await datePicker.getByRole('button', { name: t.ok_label }).click();
     await expect(datePicker).toHaveCount(0);
     // * another day, the same time
@@ -137,7 +130,7 @@ test('schedule later: a start the clock has passed is refused in the sheet; the 
   // # the next day: the start no longer follows the clock
   await sheet.getByTestId('booking.schedule.date').click();
   const datePicker = page.getByRole('dialog', { name: t.date, exact: true });
-  await pickNextDay(page, datePicker, 'Next month');
+  await pickNextDay(datePicker, 'Next month');
   await datePicker.getByRole('button', { name: t.ok_label }).click();
   await expect(datePicker).toHaveCount(0);
   const picked = await summary.innerText();

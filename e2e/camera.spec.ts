@@ -4,7 +4,7 @@ import path from 'node:path';
 import { build } from 'vite';
 
 import { startBackend } from '../server/app';
-import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
+import { checkTouchTargets, expect, expectAccessible, screenshot, withFakeCamera } from './fixtures';
 
 // The camera screen opened by a stand-in opener page (src/dev/camera_harness.tsx), built here
 // from the app's sources with the app's build config, so that the app's own build never holds
@@ -12,7 +12,6 @@ import { checkTouchTargets, expect, expectAccessible, screenshot, test } from '.
 
 const root = path.resolve(import.meta.dirname, '..');
 const harnessDir = path.join(root, 'test-results', 'camera-harness');
-const fakeCamera = ['--use-fake-device-for-media-stream=device-count=2', '--use-fake-ui-for-media-stream'];
 
 interface TrackRecord {
   readyState: MediaStreamTrackState;
@@ -25,13 +24,7 @@ declare global {
   }
 }
 
-const cameraTest = test.extend<object, { harnessUrl: string }>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...fakeCamera] });
-    },
-    { scope: 'worker' },
-  ],
+const cameraTest = withFakeCamera(2).extend<object, { harnessUrl: string }>({
   harnessUrl: [
     async ({}, use) => {
       mkdirSync(harnessDir, { recursive: true });
@@ -59,7 +52,6 @@ const cameraTest = test.extend<object, { harnessUrl: string }>({
   baseURL: async ({ harnessUrl }, use) => {
     await use(harnessUrl);
   },
-  permissions: ['camera'],
 });
 
 cameraTest.beforeEach(async ({ page }) => {

@@ -1,28 +1,13 @@
 import { en } from '../src/app_localizations';
 import { backendOrder, cart, openNursingCart } from './cart_page';
-import { expect, route, test } from './fixtures';
+import { expect, route, withFakeCamera } from './fixtures';
 
 // Where the browser has a live camera, the cart's "camera" entry opens the capture screen; the
 // photo taken there is uploaded to the order. Chromium's fake camera draws the picture.
 
 type Texts = Record<string, string>;
 
-const cameraTest = test.extend({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream=device-count=2',
-          '--use-fake-ui-for-media-stream',
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
-  permissions: ['camera'],
-});
+const cameraTest = withFakeCamera(2);
 
 cameraTest.beforeEach(async ({ backend }) => {
   await backend.reset();

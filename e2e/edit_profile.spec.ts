@@ -11,7 +11,7 @@ import {
   route,
   screenshot,
   stored,
-  test,
+  withFakeCamera,
 } from './fixtures';
 import { openProfileTab } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
@@ -20,22 +20,7 @@ import { placePhoneInParis } from './sign_in_pages';
 // the gallery and one from the camera uploaded, and a refused file that says so; in French and
 // in English. Chromium's fake camera stands in for the phone's.
 
-const editTest = test.extend({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
-  permissions: ['camera'],
-});
+const editTest = withFakeCamera();
 
 /** A small PNG portrait: a blue disc on a light background. */
 function portraitPng(size = 64): Buffer {

@@ -168,3 +168,22 @@ test('offline, a new search says so under the new query, and "Retry" finds it on
   await expect(tiles).toHaveText(['Physiotherapy']);
   await expect(failed).toHaveCount(0);
 });
+
+test('the search entry takes its text once the whole English table arrives after the tab', async ({
+  page,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend, 'en');
+  // the whole table comes only once the tab is shown
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/en-[^/]*\.js$/, async (request) => {
+    await released;
+    await request.fallback();
+  });
+  await openHome(page, token, 'en');
+  await expect(page.getByTestId('explore.search')).toBeVisible();
+  release();
+  // * the hint in words, not its key
+  await expect(page.getByTestId('explore.search')).toHaveText(en.what_looking);
+});

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
 import { checkScreen, paris, seedCart } from './booking_request';
-import { type BackendControl, expect, test } from './fixtures';
+import { type BackendControl, expect, pickNextDay, test } from './fixtures';
 import { backendQuery, openSignedInHome, signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 
@@ -59,16 +59,7 @@ test('a scheduled visit moved to the next day from the explore card (fr)', async
   // # the next day, same time
   await sheet.getByTestId('explore.schedule.date').click();
   const picker = page.getByRole('dialog', { name: t.date, exact: true });
-  const days = picker.locator('button[role="gridcell"]:not([disabled])');
-  await expect(days.first()).toBeVisible();
-  const selected = await days.evaluateAll((buttons) =>
-    buttons.findIndex((b) => b.getAttribute('aria-selected') === 'true'),
-  );
-  if (selected + 1 < (await days.count())) await days.nth(selected + 1).click();
-  else {
-    await picker.getByRole('button', { name: 'Mois suivant' }).click();
-    await picker.locator('button[role="gridcell"]:not([disabled])').first().click();
-  }
+  await pickNextDay(picker, 'Mois suivant');
   await picker.getByRole('button', { name: t.ok_label }).click();
 
   // # confirm

@@ -91,11 +91,41 @@ export const test = base.extend<{ failOnPageErrors: void }, { backend: BackendCo
   ],
 });
 
+/** `test` with Chromium's fake camera (`devices` of them, else its default), used without asking. */
+export function withFakeCamera(devices?: number) {
+  const device = devices === undefined ? '' : `=device-count=${devices}`;
+  return test.extend({
+    launchOptions: [
+      async ({ launchOptions }, use) => {
+        const camera = [`--use-fake-device-for-media-stream${device}`, '--use-fake-ui-for-media-stream'];
+        await use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...camera] });
+      },
+      { scope: 'worker' },
+    ],
+    permissions: ['camera'],
+  });
+}
+
 /** The page of the stack with this route name ("/homePage"), shown or covered. */
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 /** The snack bar that shows `text`. */
 export const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+/** In an open date picker: the day after the selected one, over `nextMonth` when that is the month's last. */
+export async function pickNextDay(picker: Locator, nextMonth: string): Promise<void> {
+  const days = picker.locator('button[role="gridcell"]:not([disabled])');
+  await expect(days.first()).toBeVisible();
+  const selected = await days.evaluateAll((buttons) =>
+    buttons.findIndex((b) => b.getAttribute('aria-selected') === 'true'),
+  );
+  if (selected + 1 < (await days.count())) {
+    await days.nth(selected + 1).click();
+    return;
+  }
+  await picker.getByRole('button', { name: nextMonth }).click();
+  await picker.locator('button[role="gridcell"]:not([disabled])').first().click();
+}
 
 /** The preference container as the app has written it so far. */
 export function stored(page: Page): Promise<Record<string, unknown>> {

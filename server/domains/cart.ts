@@ -4,6 +4,7 @@ import type { Refusal } from '../base/messages';
 import type { Db } from '../storage/db_type';
 import { amountIn, type OfferedService, offeredService, type Place } from './catalogue';
 import { type CurrencyRow, roundMoney } from './currency';
+import type { GuestCartColumns } from './otp';
 import type { UserRow } from './users';
 
 export interface OrderRow {
@@ -117,13 +118,7 @@ export function lineCount(db: Db, orderId: number): number {
 /** Turns the line a guest chose before signing in into a line of the cart, once. */
 function adoptPendingCart(db: Db, user: UserRow, now: number): void {
   const pending = db.prepare('SELECT * FROM pending_cart WHERE user_id = ?').get(user.user_id) as
-    | {
-        category_id: number | null;
-        sub_category_id: number | null;
-        total_quantity: number | null;
-        minimum_hours: number | null;
-      }
-    | undefined;
+    GuestCartColumns | undefined;
   if (!pending) return;
   db.prepare('DELETE FROM pending_cart WHERE user_id = ?').run(user.user_id);
   if (pending.category_id === null || pending.sub_category_id === null) return;

@@ -278,6 +278,14 @@ export class OtpDesk {
   }
 }
 
+/** The line a guest chose before signing in, as the verified numbers and the pending carts keep it. */
+export interface GuestCartColumns {
+  category_id: number | null;
+  sub_category_id: number | null;
+  total_quantity: number | null;
+  minimum_hours: number | null;
+}
+
 export interface GuestCart {
   categoryId?: number | null;
   subCategoryId?: number | null;
@@ -313,14 +321,7 @@ export function findVerification(db: Db, phone: PhoneNumber, now: number): Guest
       `SELECT category_id, sub_category_id, total_quantity, minimum_hours FROM verified_numbers
        WHERE phone_dial_code = ? AND phone_number = ? AND expires_at > ?`,
     )
-    .get(phone.dialCode, phone.number, now) as
-    | {
-        category_id: number | null;
-        sub_category_id: number | null;
-        total_quantity: number | null;
-        minimum_hours: number | null;
-      }
-    | undefined;
+    .get(phone.dialCode, phone.number, now) as GuestCartColumns | undefined;
   if (!row) return null;
   return {
     categoryId: row.category_id,

@@ -3,14 +3,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
 import { fakeConnectivity } from '../../../../test/doubles/sign_in_dependencies';
+import { freshStateLayer } from '../../../../test/doubles/state_layer';
 import { en, fr } from '../../../app_localizations';
 import { profileImage } from '../../../constant';
 import type { CameraDescription } from '../../../platform/camera';
 import { registerLocalFile } from '../../../platform/local_files';
 import { installPushMessaging } from '../../../platform/push';
-import { Get, I18n, Nav, resetStateLayer } from '../../../platform/state';
+import { Get, Nav } from '../../../platform/state';
 import { overlayStore } from '../../../platform/state/overlay';
-import { AppPreference, initPreferences } from '../../../pref/app_preference';
+import { AppPreference } from '../../../pref/app_preference';
 import type { CameraHost } from '../../routes';
 import { pages, placeholderPage } from '../../routes';
 import { NoDataRetry } from '../../shared/no_data_retry';
@@ -79,12 +80,7 @@ const photo = (path = 'IMG_20240101_123456.jpg') => ({
 const snackText = () => overlayStore.pageSnackbar?.options.message;
 
 beforeEach(async () => {
-  resetStateLayer();
-  localStorage.clear();
-  I18n.setTables({ en, fr });
-  I18n.changeLocale('en');
-  await initPreferences();
-  Get.put(new AppPreference());
+  await freshStateLayer({ en, fr });
   installPushMessaging({ deleteToken: () => Promise.resolve() });
   pages.getStartedPage = { page: placeholderPage('/getStartedPage') };
   const p = new AppPreference();

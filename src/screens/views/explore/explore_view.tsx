@@ -245,7 +245,8 @@ const LocationBar = observer(function LocationBar({
   );
 });
 
-function SearchEntry(): JSX.Element {
+// an observer of its own: the whole table of texts may arrive after the tab is shown
+const SearchEntry = observer(function SearchEntry(): JSX.Element {
   return (
     <ButtonBase
       data-testid="explore.search"
@@ -272,7 +273,7 @@ function SearchEntry(): JSX.Element {
       </Box>
     </ButtonBase>
   );
-}
+});
 
 function CategoryImage({ src, size }: { src: string; size: number }): JSX.Element {
   const fallback = (

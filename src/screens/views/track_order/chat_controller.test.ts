@@ -160,7 +160,10 @@ describe('the history', () => {
     expect(controller.chatMessages[0]?.picture).toMatch(/\/api\/images\/avatar\/sophie\.png$/);
     expect(controller.chatTotalPages).toBe(1);
     expect(controller.hasOlder).toBe(false);
-    expect(fake.requests[0]).toEqual({ name: 'getAllThreadItems', variables: { bookingId: 14, currentPage: 1 } });
+    expect(fake.requests[0]).toEqual({
+      name: 'getAllThreadItems',
+      variables: { bookingId: 14, currentPage: 1 },
+    });
     expect(fake.sent).toEqual(['getAllThreadItems', 'readThread']);
     expect(controller.isChatLoading).toBe(false);
   });
@@ -192,7 +195,9 @@ describe('the history', () => {
     expect(controller.hasOlder).toBe(false);
     controller.loadMore();
     await vi.advanceTimersByTimeAsync(loadMoreDelayMs);
-    const pages = fake.requests.filter((s) => s.name === 'getAllThreadItems').map((s) => s.variables.currentPage);
+    const pages = fake.requests
+      .filter((s) => s.name === 'getAllThreadItems')
+      .map((s) => s.variables.currentPage);
     expect(pages).toEqual([1, 2, 3]);
     // only page 1 marks the thread read
     expect(fake.sent.filter((n) => n === 'readThread')).toHaveLength(1);
@@ -437,5 +442,36 @@ describe('the unread count', () => {
     expect(controller.unreadMessageCount).toBe(3);
     await controller.readThreadCount();
     expect(controller.unreadMessageCount).toBe(0);
+  });
+});
+
+describe('the message typed and not sent, across a reload', () => {
+  beforeEach(() => sessionStorage.clear());
+
+  interface DraftCase {
+    name: string;
+    /** What happens between typing in the chat of booking 16 and a chat opened anew. */
+    between: 'reload' | 'sent' | 'page left';
+    opened: number;
+    shown: string;
+  }
+  it.each([
+    { name: 'a reload finds it in the same booking', between: 'reload', opened: 16, shown: 'Code 4512B' },
+    { name: "another booking's chat does not take it", between: 'reload', opened: 17, shown: '' },
+    { name: 'sent, it is gone', between: 'sent', opened: 16, shown: '' },
+    { name: 'the page left the usual way forgets it', between: 'page left', opened: 16, shown: '' },
+  ] satisfies DraftCase[])('$name', async ({ between, opened, shown }) => {
+    const first = make({ getAllThreadItems: [history([], 0)], createThread: [created] });
+    first.controller.open({ from: 'booking', bookingId: 16 });
+    await flush();
+    first.controller.setChatText('Code 4512B');
+    if (between === 'sent') await first.controller.onSendTapped();
+    if (between === 'page left') first.controller.onClose();
+
+    // a new page, as after a reload
+    const next = make({ getAllThreadItems: [history([], 0)] });
+    next.controller.open({ from: 'booking', bookingId: opened });
+    await flush();
+    expect(next.controller.chatText).toBe(shown);
   });
 });

@@ -22,6 +22,7 @@ import { avatarPath } from '../../shared/avatar_path';
 import { BaseController, type BaseDependencies } from '../../shared/base_controller';
 import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
 import type { Send } from '../../shared/request_entry';
+import { SessionDraft } from '../../shared/session_draft';
 
 /** The backend's page of history. */
 export const chatPageSize = 20;
@@ -107,6 +108,9 @@ export function dialLink(dialCode: string, phoneNumber: string): string | undefi
 
 type HistoryRoot = GgetAllThreadItemsData_getAllThreadItems;
 
+/** The message typed and not sent yet, for a reload. */
+export const chatDraft = new SessionDraft('velmora.chatDraft');
+
 export class ChatController extends BaseController {
   jobId = 0;
   from: ChatOrigin = 'booking';
@@ -174,6 +178,8 @@ export class ChatController extends BaseController {
       this.partnerName = target.partnerName ?? '';
       this.partnerDialCode = target.partnerDialCode ?? '';
       this.partnerPhoneNumber = target.partnerPhoneNumber ?? '';
+      // a message typed for this booking before a reload comes back
+      if (this.chatText === '') this.chatText = chatDraft.read(this.draftOwner);
     });
     this.listenChatSocket();
     void this.checkNetwork(() => this.getAllThreads(1));
@@ -187,6 +193,8 @@ export class ChatController extends BaseController {
   }
 
   override onClose(): void {
+    // the page was left: only a reload keeps the unsent message
+    chatDraft.clear();
     this.deps.isChatOpen.value = false;
     this.giveSocketBack?.();
     this.giveSocketBack = undefined;
@@ -211,6 +219,11 @@ export class ChatController extends BaseController {
 
   setChatText(text: string): void {
     this.chatText = text;
+    if (this.jobId !== 0) chatDraft.write(this.draftOwner, text);
+  }
+
+  private get draftOwner(): string {
+    return `${this.userId}/${this.jobId}`;
   }
 
   /** One page of history; page 1 replaces the list and marks the thread read. */
@@ -360,7 +373,10 @@ export class ChatController extends BaseController {
     const line: ChatLine = { key: this.newKey(), message, time, authorId, picture, state };
     runInAction(() => {
       this.chatMessages = [line, ...this.chatMessages];
-      if (authorId === this.userId) this.chatText = '';
+      if (authorId === this.userId) {
+        this.chatText = '';
+        chatDraft.clear();
+      }
     });
     this.later(jumpToNewestDelayMs, () => this.scrollToNewest?.());
     return line;

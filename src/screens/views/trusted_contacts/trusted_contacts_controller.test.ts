@@ -3,13 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
 import { fakeConnectivity } from '../../../../test/doubles/sign_in_dependencies';
+import { freshStateLayer } from '../../../../test/doubles/state_layer';
 import { en, fr } from '../../../app_localizations';
 import type { PhoneContact } from '../../../platform/contacts';
 import { fromContactInfo } from '../../../platform/contacts';
 import { installPushMessaging } from '../../../platform/push';
-import { Get, I18n, Nav, resetStateLayer } from '../../../platform/state';
+import { Get, Nav } from '../../../platform/state';
 import { overlayStore } from '../../../platform/state/overlay';
-import { AppPreference, initPreferences } from '../../../pref/app_preference';
+import { AppPreference } from '../../../pref/app_preference';
 import { pages, placeholderPage } from '../../routes';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import { settleDelayMs, TrustedContactsController } from './trusted_contacts_controller';
@@ -78,12 +79,7 @@ const snackText = () => overlayStore.pageSnackbar?.options.message;
 const names = (list: readonly { contactName: string }[]) => list.map((c) => c.contactName);
 
 beforeEach(async () => {
-  resetStateLayer();
-  localStorage.clear();
-  I18n.setTables({ en, fr });
-  I18n.changeLocale('en');
-  await initPreferences();
-  Get.put(new AppPreference());
+  await freshStateLayer({ en, fr });
   installPushMessaging({ deleteToken: () => Promise.resolve() });
   pages.getStartedPage = { page: placeholderPage('/getStartedPage') };
   new AppPreference().accessToken = 'tok-1';

@@ -62,15 +62,15 @@ export function checkScreen(controller: ViewCategoryController): void {
   else showBookingTypeBottomSheet(controller);
 }
 
-// ---- the precaution notice
-
-const PrecautionSheet = observer(function PrecautionSheet({
-  controller,
-  close,
-}: {
+/** What each of the booking sheets is given: the category page's controller and its own close. */
+interface SheetProps {
   controller: ViewCategoryController;
   close: () => void;
-}): JSX.Element {
+}
+
+// ---- the precaution notice
+
+const PrecautionSheet = observer(function PrecautionSheet({ controller, close }: SheetProps): JSX.Element {
   const notice = controller.precautionNotification;
   const imageName = notice?.imageName ?? '';
   const rtl = controller.appPreference.preferredLanguage === 'ar';
@@ -136,13 +136,7 @@ export function showPrecautionScreen(controller: ViewCategoryController): void {
 
 // ---- now or later
 
-const BookingTypeSheet = observer(function BookingTypeSheet({
-  controller,
-  close,
-}: {
-  controller: ViewCategoryController;
-  close: () => void;
-}): JSX.Element {
+const BookingTypeSheet = observer(function BookingTypeSheet({ controller, close }: SheetProps): JSX.Element {
   const rtl = controller.isDirectionRTL();
   const bookNow = () => {
     switch (controller.bookNowAction()) {
@@ -268,13 +262,7 @@ function OptionCard({
   );
 }
 
-const ChoiceSheet = observer(function ChoiceSheet({
-  controller,
-  close,
-}: {
-  controller: ViewCategoryController;
-  close: () => void;
-}): JSX.Element {
+const ChoiceSheet = observer(function ChoiceSheet({ controller, close }: SheetProps): JSX.Element {
   const rtl = controller.isDirectionRTL();
   const both = preferredProvider.value === 1 && randomProvider.value === 1;
   return (
@@ -336,10 +324,7 @@ export function showBookingType(controller: ViewCategoryController): void {
 const ScheduleLaterSheet = observer(function ScheduleLaterSheet({
   controller,
   close,
-}: {
-  controller: ViewCategoryController;
-  close: () => void;
-}): JSX.Element {
+}: SheetProps): JSX.Element {
   useEffect(() => controller.followScheduleClock(), [controller]);
   return (
     <ScheduleSheet

@@ -9,13 +9,13 @@ import type { UploadOutcome } from '../../../platform/upload_queue';
 import { BookingChoices } from './booking_choices';
 import { BookingRequest } from './booking_request';
 import type { BookNowAction } from './booking_rules';
-import { cartDescriptionDraft } from './cart_description_draft';
 import { CartSync } from './cart_sync';
 import { CategoryCatalogue } from './category_catalogue';
 import { JobPhotos } from './job_photos';
 import { SideRequests } from './side_requests';
 import type { ViewCategoryNavigator } from './view_category_navigator';
 import {
+  cartDescriptionDraft,
   type OrderMode,
   pricingEvent,
   type PricingScreen,

@@ -19,8 +19,8 @@ import { tr } from '../../../platform/state';
 import type { UploadQueue } from '../../../platform/upload_queue';
 import type { AppPreference } from '../../../pref/app_preference';
 import { BaseController } from '../../shared/base_controller';
+import { SessionDraft } from '../../shared/session_draft';
 import type { SiteSettingsGroup } from '../../shared/site_settings';
-import { cartDescriptionDraft } from './cart_description_draft';
 import { type CartPricing, emptyCartPricing } from './cart_pricing';
 import { noDataRetryDelaysMs, type Send, sendUntilData } from './category_requests';
 import { TextFieldController } from './text_field_controller';
@@ -47,6 +47,9 @@ export const defaultScheduleIntervalMinutes = 20;
 /** What the page that asked for a reload is: the category page or the cart page. */
 export type PricingScreen = 'Category' | 'viewCart';
 /** "initial" while the category page loads, else the empty text. */
+/** The work description typed on the cart page, until the booking takes it. */
+export const cartDescriptionDraft = new SessionDraft('velmora.cartDescription');
+
 export type OrderMode = 'initial' | '';
 
 /** The part of the shared socket the category screens use: they only listen. */
@@ -343,14 +346,18 @@ export abstract class ViewCategoryState extends BaseController {
 
   setDescription(text: string): void {
     this.descriptionController.setText(text);
-    if (this.storedOrderId !== 0) cartDescriptionDraft.write(this.preferences.userID, this.storedOrderId, text);
+    if (this.storedOrderId !== 0) cartDescriptionDraft.write(this.descriptionOwner(this.storedOrderId), text);
   }
 
   /** The order is known: a description typed for it before a reload comes back. */
   restoreDescription(orderId: number): void {
     if (this.descriptionController.text !== '') return;
-    const text = cartDescriptionDraft.read(this.preferences.userID, orderId);
+    const text = cartDescriptionDraft.read(this.descriptionOwner(orderId));
     if (text !== '') this.descriptionController.setText(text);
+  }
+
+  private descriptionOwner(orderId: number): string {
+    return `${this.preferences.userID}/${orderId}`;
   }
 
   /** Forgets the cart on this phone, without a request. */

@@ -18,7 +18,7 @@ import { Debouncer, LatestOnly } from '../../../../utils/debouncer';
 import { BaseController, type BaseDependencies } from '../../../shared/base_controller';
 import { NoDataRetry, showGivenUp } from '../../../shared/no_data_retry';
 import type { Send } from '../../../shared/request_entry';
-import { type Prediction, predictionsOf } from '../sethomepagelocation/set_home_page_controller';
+import { type Prediction, suggestPlaces } from '../sethomepagelocation/set_home_page_controller';
 import { LocationType, type MapPickerResult, type PickerArguments } from './location_type';
 
 export const pickerSearchDebounceMs = 1000;
@@ -198,20 +198,11 @@ export class SelectionLocationController extends BaseController {
 
   async searchPlaces(text: string): Promise<void> {
     const ticket = this.latestSearch.next();
-    let predictions: Prediction[] | undefined;
-    let fromGoogle = false;
-    try {
-      const places = await this.places();
-      fromGoogle = places.isGoogle === true;
-      predictions = predictionsOf((await places.get('placeAutocomplete', [['input', text]])).body);
-    } catch (e) {
-      debugLog.print(`place autocomplete failed: ${String(e)}`);
-      return;
-    }
-    if (predictions === undefined || !this.latestSearch.isLatest(ticket)) return;
+    const found = await suggestPlaces(this.places, text);
+    if (found === undefined || !this.latestSearch.isLatest(ticket)) return;
     runInAction(() => {
-      this.predictionList = predictions;
-      this.predictionsFromGoogle = fromGoogle;
+      this.predictionList = found.predictions;
+      this.predictionsFromGoogle = found.fromGoogle;
       this.selectedLatLng = noPosition;
     });
   }

@@ -39,6 +39,21 @@ export function predictionsOf(body: unknown): Prediction[] | undefined {
   });
 }
 
+/** The suggestions for `text`, and whether Google gave them; undefined when the search failed. */
+export async function suggestPlaces(
+  places: () => Promise<MapsWebService>,
+  text: string,
+): Promise<{ predictions: Prediction[]; fromGoogle: boolean } | undefined> {
+  try {
+    const service = await places();
+    const predictions = predictionsOf((await service.get('placeAutocomplete', [['input', text]])).body);
+    return predictions && { predictions, fromGoogle: service.isGoogle === true };
+  } catch (e) {
+    debugLog.print(`place autocomplete failed: ${String(e)}`);
+    return undefined;
+  }
+}
+
 function coordinate(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
@@ -140,22 +155,12 @@ export class SetHomePageLocationController extends BaseController {
 
   async searchPlaces(text: string): Promise<void> {
     const ticket = this.latestSearch.next();
-    let predictions: Prediction[] | undefined;
-    let fromGoogle = false;
-    try {
-      const places = await this.places();
-      fromGoogle = places.isGoogle === true;
-      const reply = await places.get('placeAutocomplete', [['input', text]]);
-      predictions = predictionsOf(reply.body);
-    } catch (e) {
-      debugLog.print(`place autocomplete failed: ${String(e)}`);
-      return;
-    }
+    const found = await suggestPlaces(this.places, text);
     // a late reply never replaces the suggestions of a newer search; a bad one changes nothing
-    if (predictions === undefined || !this.latestSearch.isLatest(ticket)) return;
+    if (found === undefined || !this.latestSearch.isLatest(ticket)) return;
     runInAction(() => {
-      this.predictionList = predictions;
-      this.predictionsFromGoogle = fromGoogle;
+      this.predictionList = found.predictions;
+      this.predictionsFromGoogle = found.fromGoogle;
     });
   }
 
