@@ -62,3 +62,32 @@ test('the network gone on the tracking page says so, and the visit is caught up 
   await expect(timeline(page)).toHaveAttribute('data-step', '3', { timeout: 15_000 });
   await expect(offlineBar).toHaveCount(0);
 });
+
+test('opened offline, the tracking page shows the error and its "Retry", which reads the visit once online (French)', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const { id } = await trackAcceptedVisit(page, backend, 'fr');
+  await page.goBack();
+  await expect(route(page, '/homePage')).toBeVisible();
+  // the socket stays down until restored: only "Retry" reads the visit
+  await page.evaluate(() => window.__velmoraSocket?.drop());
+  // # offline, the visit opened again
+  await context.setOffline(true);
+  await page.evaluate((bookingId) => window.__velmoraBilling?.openTracking(bookingId), id);
+  // * the error and its "Retry", not an empty timeline with a cancel link
+  const error = page.getByTestId('track_order.error');
+  await expect(error).toBeVisible();
+  await expect(timeline(page)).toHaveCount(0);
+  await page.getByTestId('track_order.retry').click();
+  await expect(error).toBeVisible();
+  await checkScreen(page, 'tracking_opened_offline_fr');
+  // # online, "Retry"
+  await context.setOffline(false);
+  await page.getByTestId('track_order.retry').click();
+  // * the visit, as accepted
+  await expect(timeline(page)).toHaveAttribute('data-step', '2');
+  await expect(page.getByTestId('track_order.id')).toHaveText(`${fr.id_label} #${id}`);
+  await page.evaluate(() => window.__velmoraSocket?.restore());
+});

@@ -36,6 +36,9 @@ test('the visit is followed from acceptance to the bill (French)', async ({ page
   // # the provider moves along the route
   const map = page.getByTestId('offline_map');
   await expect(map).toBeVisible();
+  // * named and described in French
+  await expect(map).toHaveAccessibleName(fr.track_map_label);
+  await expect(map).toHaveAttribute('aria-roledescription', fr.map_role);
   const before = await map.getAttribute('data-center');
   await provider(backend, id, 'move');
   await provider(backend, id, 'move');

@@ -341,6 +341,7 @@ export const en: Record<string, string> = {
   remove_tip: 'Remove the tip',
   pay_with_google_pay: 'Pay with Google Pay',
   track_map_label: 'Map of your visit',
+  map_role: 'map',
   provider_position: "Your doctor's position",
   visit_location: 'Place of the visit',
   centre_on_provider: 'Centre the map on your doctor',

@@ -342,6 +342,7 @@ export const fr: Record<string, string> = {
   remove_tip: 'Retirer le pourboire',
   pay_with_google_pay: 'Payer avec Google Pay',
   track_map_label: 'Carte de votre visite',
+  map_role: 'carte',
   provider_position: 'Position de votre médecin',
   visit_location: 'Lieu de la visite',
   centre_on_provider: 'Centrer la carte sur votre médecin',

@@ -144,7 +144,7 @@ export function googleMapView(key: string): ComponentType<MapViewProps> {
       <div
         ref={host}
         role="application"
-        aria-roledescription="map"
+        aria-roledescription={props.roleDescription}
         aria-label={props.label}
         style={{ position: 'absolute', inset: 0 }}
       />

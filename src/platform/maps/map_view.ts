@@ -57,6 +57,8 @@ export interface MapViewProps {
   initialCamera: CameraPosition;
   /** The map's accessible name. */
   label: string;
+  /** What a screen reader calls the map, in the patient's language. */
+  roleDescription: string;
   dark: boolean;
   /**
    * The app's map style (a Google Maps style as JSON text), applied as it changes; the offline

@@ -87,6 +87,7 @@ function gridLines(center: LatLng, zoom: number, width: number, height: number) 
 export function OfflineMapView({
   initialCamera,
   label,
+  roleDescription,
   dark,
   markers = [],
   polylines = [],
@@ -285,7 +286,7 @@ export function OfflineMapView({
     <div
       ref={host}
       role="application"
-      aria-roledescription="map"
+      aria-roledescription={roleDescription}
       aria-label={label}
       tabIndex={gestures ? 0 : -1}
       data-testid="offline_map"

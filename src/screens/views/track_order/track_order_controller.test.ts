@@ -272,6 +272,24 @@ describe('a booking load', () => {
     expect(socket.handlers.has('serviceAccepted-41')).toBe(false);
   });
 
+  it('opened offline: the error state, whose "Retry" stays on it offline and reads the booking once online', async () => {
+    let online = false;
+    const { controller, fake } = make({ replies: { getBookingById: [record()] }, online: () => online });
+    controller.openBooking();
+    await flush();
+    expect(controller.isLoading).toBe(false);
+    expect(controller.loadFailed).toBe(true);
+    controller.retryLoad();
+    await flush();
+    expect(controller.loadFailed).toBe(true);
+    expect(fake.named('getBookingById')).toHaveLength(0);
+    online = true;
+    controller.retryLoad();
+    await flush();
+    expect(controller.loadFailed).toBe(false);
+    expect(controller.statusStep).toBe(2);
+  });
+
   it('says when the network goes while it shows, and its "Retry" reads the booking once it is back', async () => {
     let online = true;
     const { controller, network, networkListeners, offlineBar, fake } = make({

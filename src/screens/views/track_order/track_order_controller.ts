@@ -334,10 +334,34 @@ export class TrackOrderController extends BaseController {
     else if (reply?.status === 500) void this.showUserLogout(reply.errorMessage ?? '');
   }
 
+  /** The page's first read, with the live events it follows. */
+  openBooking(): void {
+    this.setIsLoading();
+    this.listenPartnerLocation();
+    void this.checkNetwork(
+      () => {
+        this.setIsLoading();
+        void this.getBookingById();
+        this.listenAdditionalFeeRequested();
+      },
+      () => this.offlineBeforeLoad(),
+    );
+  }
+
   /** The error state's "Retry". */
   retryLoad(): void {
     runInAction(() => (this.isLoading = true));
-    void this.checkNetwork(() => this.getBookingById());
+    void this.checkNetwork(
+      () => this.getBookingById(),
+      () => this.offlineBeforeLoad(),
+    );
+  }
+
+  /** Offline before the booking came: the error state and its "Retry", not an empty timeline. */
+  private offlineBeforeLoad(): void {
+    runInAction(() => {
+      if (this.bookingInfo === undefined) this.loadFailed = true;
+    });
   }
 
   private applyRecord(record: BookingRecord): void {

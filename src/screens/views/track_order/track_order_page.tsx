@@ -133,6 +133,7 @@ const LiveMap = observer(function LiveMap({
     <MapView
       initialCamera={initialCamera}
       label={tr('track_map_label')}
+      roleDescription={tr('map_role')}
       dark={dark}
       styleText={mapStyleText.value}
       markers={glided}
@@ -672,13 +673,7 @@ export const TrackOrder = observer(function TrackOrder({
   // once, with the arguments it was opened with
   usePageStart(() => {
     if (String(args.id) !== '0' && args.id !== 0) controller.bookingId = bookingIdOf(args.id);
-    controller.setIsLoading();
-    controller.listenPartnerLocation();
-    void controller.checkNetwork(() => {
-      controller.setIsLoading();
-      void controller.getBookingById();
-      controller.listenAdditionalFeeRequested();
-    });
+    controller.openBooking();
   });
 
   // a fee request that came while another page covered this one is read when it shows again

@@ -176,6 +176,7 @@ const MapLayer = observer(function MapLayer({
     <MapView
       initialCamera={initialCamera}
       label={tr('set_loc')}
+      roleDescription={tr('map_role')}
       dark={isDarkAppearance()}
       styleText={mapStyleText.value}
       onMapCreated={(map) => controller.onMapCreated(map)}
