@@ -20,6 +20,16 @@ test.beforeEach(async ({ backend, context }) => {
   await placePhoneInParis(context);
 });
 
+/** The sheet's "confirm booking", and the backend's acceptance of the scheduled visit. */
+async function confirmSchedule(page: Page, sheet: Locator, t: Record<string, string>): Promise<void> {
+  const booked = page.waitForResponse((r) =>
+    (r.request().postData() ?? '').includes('createScheduleBooking'),
+  );
+  await sheet.getByRole('button', { name: t.confirm_booking }).click();
+  const reply = (await (await booked).json()) as { data: { createScheduleBooking: { status: number } } };
+  expect(reply.data.createScheduleBooking.status).toBe(200);
+}
+
 /**
  * A picker dialog in either appearance (a change of the phone's appearance closes dialogs, so it
  * is opened once in each), its touch targets and screenshots; it is left open in the light one.
@@ -103,12 +113,7 @@ for (const [language, t, nextMonth, hours, minutes] of [
     await expect(summary).toContainText('10:30 PM - 10:40 PM');
 
     // # confirm the appointment
-    const booked = page.waitForResponse((r) =>
-      (r.request().postData() ?? '').includes('createScheduleBooking'),
-    );
-    await sheet.getByRole('button', { name: t.confirm_booking }).click();
-    const reply = (await (await booked).json()) as { data: { createScheduleBooking: { status: number } } };
-    expect(reply.data.createScheduleBooking.status).toBe(200);
+    await confirmSchedule(page, sheet, t);
 
     // * home on the bookings tab, which lists the new visit
     await expect(route(page, '/homePage')).toBeVisible();
@@ -150,12 +155,7 @@ test('schedule later: a start the clock has passed is refused in the sheet; the 
   await expect(sheet).toHaveCount(0);
   await page.getByRole('button', { name: t.schedule_later }).click();
   await expect(sheet.getByRole('alert')).toHaveCount(0);
-  const booked = page.waitForResponse((r) =>
-    (r.request().postData() ?? '').includes('createScheduleBooking'),
-  );
-  await sheet.getByRole('button', { name: t.confirm_booking }).click();
+  await confirmSchedule(page, sheet, t);
   // * accepted: home on the bookings tab
-  const reply = (await (await booked).json()) as { data: { createScheduleBooking: { status: number } } };
-  expect(reply.data.createScheduleBooking.status).toBe(200);
   await expect(route(page, '/homePage')).toBeVisible();
 });

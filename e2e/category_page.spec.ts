@@ -47,6 +47,19 @@ async function openCategory(page: Page, args: typeof nursing): Promise<void> {
   await expect(line(page, 0)).toBeVisible();
 }
 
+/** Signed in in `language`, home in Paris, then the category page; the token. */
+async function openCategorySignedIn(
+  page: Page,
+  backend: BackendControl,
+  language: 'fr' | 'en',
+  category: typeof nursing,
+): Promise<string> {
+  const token = await signInDevPatient(backend);
+  await openHomeSignedIn(page, token, language);
+  await openCategory(page, category);
+  return token;
+}
+
 async function openOrder(backend: BackendControl, token: string) {
   const data = await backendQuery<{
     getOrder: {
@@ -74,9 +87,7 @@ test('a patient picks nursing services by the unit, reads the details and sends 
   backend,
 }) => {
   const t: Texts = fr;
-  const token = await signInDevPatient(backend);
-  await openHomeSignedIn(page, token, 'fr');
-  await openCategory(page, nursing);
+  const token = await openCategorySignedIn(page, backend, 'fr', nursing);
 
   // * the header, the lines with their backend prices and limits, no request button yet
   await expect(page.getByRole('heading', { name: nursing.categoryName })).toBeVisible();
@@ -174,9 +185,7 @@ test('a patient picks nursing services by the unit, reads the details and sends 
 
 test('a patient adds an hourly physiotherapy session and removes it again', async ({ page, backend }) => {
   const t: Texts = en;
-  const token = await signInDevPatient(backend);
-  await openHomeSignedIn(page, token, 'en');
-  await openCategory(page, physiotherapy);
+  const token = await openCategorySignedIn(page, backend, 'en', physiotherapy);
 
   // * an hourly line: its minimum hours and an hourly price
   await expect(line(page, 2)).toContainText(`${t.min_label} ${t.hr_label}: 1.50 ${t.hrs_label}`);
@@ -282,9 +291,7 @@ test('the promo code page: an offered code fills the field, and a valid one is a
   backend,
 }) => {
   const t: Texts = fr;
-  const token = await signInDevPatient(backend);
-  await openHomeSignedIn(page, token, 'fr');
-  await openCategory(page, nursing);
+  await openCategorySignedIn(page, backend, 'fr', nursing);
   // # a cart of two injections
   await line(page, 0).getByTestId('view_category.line.0.add').click();
   await page.getByTestId('view_category.line.0.plus').click();

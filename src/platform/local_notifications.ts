@@ -95,6 +95,20 @@ export function isLocalNotificationTap(data: unknown): data is LocalNotification
   return message?.type === 'velmora-local-notification-tap' && typeof message.payload === 'string';
 }
 
+/** The channel a notification's details name, made when it is first shown on it. */
+export function channelOf(details: AndroidNotificationDetails): AndroidNotificationChannel {
+  return {
+    id: details.channelId,
+    name: details.channelName,
+    description: details.channelDescription,
+    importance: details.importance,
+    playSound: details.playSound,
+    enableVibration: details.enableVibration,
+    enableLights: details.enableLights,
+    showBadge: details.channelShowBadge,
+  };
+}
+
 interface Entry extends ShownNotification {
   readonly close: () => void;
 }
@@ -119,18 +133,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
     details: AndroidNotificationDetails,
     payload: string,
   ): Promise<void> {
-    if (!this.channels.has(details.channelId)) {
-      await this.createChannel({
-        id: details.channelId,
-        name: details.channelName,
-        description: details.channelDescription,
-        importance: details.importance,
-        playSound: details.playSound,
-        enableVibration: details.enableVibration,
-        enableLights: details.enableLights,
-        showBadge: details.channelShowBadge,
-      });
-    }
+    if (!this.channels.has(details.channelId)) await this.createChannel(channelOf(details));
     this.shown.get(id)?.close();
     this.shown.delete(id);
     const NotificationApi = this.win.Notification as typeof Notification | undefined;

@@ -1,12 +1,13 @@
 // Local notifications in the Android shell, through `@capacitor/local-notifications`: real
 // Android channels, and a tap that comes back with the payload the notification was shown with.
-import type {
-  AndroidNotificationChannel,
-  AndroidNotificationDetails,
-  LocalNotifications,
-  LocalNotificationSettings,
-  NotificationPermission,
-  ShownNotification,
+import {
+  type AndroidNotificationChannel,
+  type AndroidNotificationDetails,
+  channelOf,
+  type LocalNotifications,
+  type LocalNotificationSettings,
+  type NotificationPermission,
+  type ShownNotification,
 } from './local_notifications';
 
 type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
@@ -99,18 +100,7 @@ export class NativeLocalNotifications implements LocalNotifications {
     payload: string,
   ): Promise<void> {
     await this.listen();
-    if (!this.channels.has(details.channelId)) {
-      await this.createChannel({
-        id: details.channelId,
-        name: details.channelName,
-        description: details.channelDescription,
-        importance: details.importance,
-        playSound: details.playSound,
-        enableVibration: details.enableVibration,
-        enableLights: details.enableLights,
-        showBadge: details.channelShowBadge,
-      });
-    }
+    if (!this.channels.has(details.channelId)) await this.createChannel(channelOf(details));
     // the same id replaces the notification shown before
     await this.plugin.schedule({
       notifications: [
