@@ -75,6 +75,8 @@ test('a patient sets the location on the map picker and saves a home place (Fren
   await expect(picker.getByTestId('offline_map')).toBeVisible();
   // the service location's field is read-only: the map's centre is the choice
   await expect(picker.getByTestId('select_location.field')).toHaveAttribute('readonly', '');
+  // * once drawn, the map has come to rest: the centre's address, without a move
+  await expect(picker.getByTestId('select_location.field')).toHaveValue(/Paris/);
   // the map's arrow keys move it without dragging
   await picker.getByTestId('offline_map').focus();
   await page.keyboard.press('ArrowLeft');

@@ -1,8 +1,16 @@
 import { checkTouchTargets, expect, expectAccessible, test } from './fixtures';
 
 test('the app opens on its splash in both themes', async ({ page }) => {
+  // the splash lasts a second, and the checks below may take longer on a busy machine: the next
+  // page's code is held until they are done, so that they never run across the page change
+  let release = () => {};
+  let held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/get_started_page-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
   for (const colorScheme of ['light', 'dark'] as const) {
-    // # open the app on a phone in this theme (the splash lasts a second)
+    // # open the app on a phone in this theme
     await page.emulateMedia({ colorScheme });
     await page.goto('/');
 
@@ -16,6 +24,8 @@ test('the app opens on its splash in both themes', async ({ page }) => {
     // * accessible, with taps big enough, in this theme
     await expectAccessible(page);
     await checkTouchTargets(page);
+    release();
+    held = new Promise<void>((resolve) => (release = resolve));
   }
 });
 

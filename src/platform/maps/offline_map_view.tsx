@@ -157,8 +157,14 @@ export function OfflineMapView({
   }, []);
 
   const created = useRef(onMapCreated);
+  const restedOnce = useRef(false);
   useEffect(() => {
     created.current?.(controller);
+    // as Google's map does once drawn, the camera counts as come to rest: its place is looked up
+    if (!restedOnce.current) {
+      restedOnce.current = true;
+      idle();
+    }
     return () => {
       if (animation.current !== undefined) cancelAnimationFrame(animation.current);
     };

@@ -131,6 +131,8 @@ export class SelectionLocationController extends BaseController {
     } else {
       this.address = args.location;
       this.showClearButton = true;
+      // the map's first rest, once drawn, keeps the place's own text
+      this.skipNextAddressLookup = true;
     }
     if (args.lat !== null && args.lng !== null) this.selectedLatLng = mapPosition(args.lat, args.lng);
     this.initialTarget = this.selectedLatLng;
