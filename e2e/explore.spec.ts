@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { en, fr } from '../src/app_localizations';
 import { checkScreen, expect, route, stored, test } from './fixtures';
 import { devPatient, openSignedInHome, signInDevPatient, storeOnPhone } from './patient_session';
+import { textsNotIn } from './shown_texts';
 import { signIn, skipToPlace } from './sign_in_pages';
 
 // The explore tab (catalogue, promo banners, the current booking) and the search tab, in French
@@ -183,7 +184,7 @@ test('offline, a new search says so under the new query, and "Retry" finds it on
   await expect(failed).toHaveCount(0);
 });
 
-test('the search entry takes its text once the whole English table arrives after the tab', async ({
+test("a table slower than the home's wait: the shell and the tab take its texts once it arrives", async ({
   page,
   backend,
 }) => {
@@ -195,6 +196,8 @@ test('the search entry takes its text once the whole English table arrives after
   table.release();
   // * the hint in words, not its key
   await expect(page.getByTestId('explore.search')).toHaveText(en.what_looking);
+  // * the shell's and the tab's other observers follow it too: no key left
+  await expect.poll(() => textsNotIn(page, 'en')).toEqual([]);
 });
 
 test("a returning patient's home and explore tab are built with the whole table, never with its keys", async ({
@@ -221,12 +224,12 @@ test("a returning patient's home and explore tab are built with the whole table,
 
   // # the table arrives
   table.release();
-  // * the shell's tab names, the greeting and the search entry in words
+  // * the shell and the tab in words, no key anywhere
   await expect(route(page, '/homePage')).toBeVisible();
   await expect(page.getByTestId('explore.search')).toHaveText(en.what_looking);
   await expect(page.getByRole('heading', { name: `${en.hi} Camille` })).toBeVisible();
-  for (const [index, key] of ['popular_categories', 'what_looking', 'jobs_title', 'profile'].entries())
-    await expect(page.getByTestId(`home.tab.${index}`)).toHaveAccessibleName(en[key]);
+  await expect(page.getByTestId('home.tab.1')).toHaveAccessibleName(en.what_looking);
+  await expect.poll(() => textsNotIn(page, 'en')).toEqual([]);
   await checkScreen(page, 'explore-en-table-late');
 });
 

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { en, fr } from '../src/app_localizations';
 import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
 import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { textsNotIn } from './shown_texts';
 
 // The way in: get-started, then the phone number; a returning patient's stored session goes
 // straight on to home.
@@ -86,6 +87,7 @@ for (const { name, language, table, label, other, otherTable, otherLabel } of la
     await expect(page.locator('html')).toHaveAttribute('lang', other);
     await expect(page.getByTestId('phone_number.language')).toContainText(otherLabel);
     await expect(page.getByTestId('phone_number.continue')).toHaveAccessibleName(otherTable.continue);
+    await expect.poll(() => textsNotIn(page, other)).toEqual([]);
 
     // # another country from the picker
     await page.getByTestId('phone_number.country').click();

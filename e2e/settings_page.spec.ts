@@ -12,6 +12,7 @@ import {
   test,
 } from './fixtures';
 import { backendQuery, devPatient, openSignedInHome, signInDevPatient } from './patient_session';
+import { textsNotIn } from './shown_texts';
 
 // A signed-in patient opens the settings and changes the currency, the language and the theme;
 // each change shows at once, and the backend keeps it.
@@ -70,10 +71,11 @@ test('a French patient changes currency, language and theme and sees each at onc
   // # English
   await page.getByTestId('settings.language').click();
   await page.getByRole('button', { name: 'English' }).click();
-  // * every text switches at once
+  // * every text switches at once, the home's beneath too
   await expect(page.getByRole('heading', { name: en.settings })).toBeVisible();
   await expect(page.getByTestId('settings.language')).toHaveText('English');
   await expect(page.getByTestId('settings.home')).toContainText(en.home_label);
+  await expect.poll(() => textsNotIn(page, 'en')).toEqual([]);
 
   // # dark
   await page.getByTestId('settings.theme').click();
@@ -98,12 +100,10 @@ test('a French patient changes currency, language and theme and sees each at onc
 
   // # back to the home shell the settings covered
   await page.getByRole('button', { name: en.back }).click();
-  // * it switched too: its tab names, the greeting, the search entry
+  // * it switched too: no French text, nor a key, left anywhere
   await expect(route(page, '/homePage')).toBeVisible();
   await expect(page.getByRole('heading', { name: `${en.hi} Camille` })).toBeVisible();
-  await expect(page.getByTestId('explore.search')).toHaveText(en.what_looking);
-  for (const [index, key] of ['popular_categories', 'what_looking', 'jobs_title', 'profile'].entries())
-    await expect(page.getByTestId(`home.tab.${index}`)).toHaveAccessibleName(en[key]);
+  await expect.poll(() => textsNotIn(page, 'en')).toEqual([]);
 });
 
 test('an English patient opens the settings; cancels, then confirms, the removal of the home place', async ({

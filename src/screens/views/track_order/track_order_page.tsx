@@ -109,14 +109,17 @@ const LiveMap = observer(function LiveMap({
   const dark = isDarkAppearance();
   const provider = controller.providerMarkerPosition;
   const visit = controller.userLatLng;
+  // looked up here, not in the memo: the names follow the language and its table
+  const visitLabel = tr('visit_location');
+  const providerLabel = tr('provider_position');
   const markers = useMemo<MapMarker[]>(
     () => [
-      ...(visit ? [{ id: userMarkerId, position: visit, label: tr('visit_location'), icon: visitIcon }] : []),
+      ...(visit ? [{ id: userMarkerId, position: visit, label: visitLabel, icon: visitIcon }] : []),
       ...(provider
-        ? [{ id: providerMarkerId, position: provider, label: tr('provider_position'), icon: providerIcon }]
+        ? [{ id: providerMarkerId, position: provider, label: providerLabel, icon: providerIcon }]
         : []),
     ],
-    [provider, visit],
+    [provider, visit, visitLabel, providerLabel],
   );
   const glided = useGlidingMarkers(markers);
   const points = controller.routePoints;
