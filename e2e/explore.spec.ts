@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import { checkScreen, expect, route, test } from './fixtures';
-import { openSignedInHome, signInDevPatient, storeOnPhone } from './patient_session';
+import { checkScreen, expect, route, stored, test } from './fixtures';
+import { devPatient, openSignedInHome, signInDevPatient, storeOnPhone } from './patient_session';
 import { signIn, skipToPlace } from './sign_in_pages';
 
 // The explore tab (catalogue, promo banners, the current booking) and the search tab, in French
@@ -17,6 +17,20 @@ async function openHome(page: Page, token: string, language: 'fr' | 'en', extra:
     ...paris,
     ...extra,
   });
+}
+
+/** Holds the whole table of `language` back until `release`; `asked` once the app has asked for it. */
+async function holdTable(page: Page, language: 'fr' | 'en') {
+  let release = () => undefined as void;
+  let seen = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const asked = new Promise<void>((resolve) => (seen = resolve));
+  await page.route(new RegExp(`/assets/${language}-[^/]*\\.js$`), async (request) => {
+    seen();
+    await released;
+    await request.fallback();
+  });
+  return { asked, release };
 }
 
 test.beforeEach(async ({ backend }) => {
@@ -174,16 +188,67 @@ test('the search entry takes its text once the whole English table arrives after
   backend,
 }) => {
   const token = await signInDevPatient(backend, 'en');
-  // the whole table comes only once the tab is shown
-  let release = () => undefined as void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/en-[^/]*\.js$/, async (request) => {
-    await released;
-    await request.fallback();
-  });
+  // the whole table comes only once the tab is shown (past the home's wait for it)
+  const table = await holdTable(page, 'en');
   await openHome(page, token, 'en');
   await expect(page.getByTestId('explore.search')).toBeVisible();
-  release();
+  table.release();
   // * the hint in words, not its key
   await expect(page.getByTestId('explore.search')).toHaveText(en.what_looking);
+});
+
+test("a returning patient's home and explore tab are built with the whole table, never with its keys", async ({
+  page,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend, 'en');
+  const table = await holdTable(page, 'en');
+  await storeOnPhone(page, {
+    token,
+    preferences: { userID: devPatient.userId, preferredLanguage: 'en', firstName: 'camille', ...paris },
+  });
+  await page.goto('/');
+  await table.asked;
+  // get-started stores the saved places last, and opens the home right after
+  await expect.poll(async () => (await stored(page)).savedLocations).toBeDefined();
+  // two frames, in which the home would have been drawn with the keys
+  await page.evaluate(
+    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+  );
+  // * get-started stays meanwhile: the home waits for its texts
+  await expect(route(page, '/getStartedPage')).toBeVisible();
+  expect(await route(page, '/homePage').count()).toBe(0);
+
+  // # the table arrives
+  table.release();
+  // * the shell's tab names, the greeting and the search entry in words
+  await expect(route(page, '/homePage')).toBeVisible();
+  await expect(page.getByTestId('explore.search')).toHaveText(en.what_looking);
+  await expect(page.getByRole('heading', { name: `${en.hi} Camille` })).toBeVisible();
+  for (const [index, key] of ['popular_categories', 'what_looking', 'jobs_title', 'profile'].entries())
+    await expect(page.getByTestId(`home.tab.${index}`)).toHaveAccessibleName(en[key]);
+  await checkScreen(page, 'explore-en-table-late');
+});
+
+test('a whole table that cannot be fetched leaves the home usable and is reported', async ({
+  page,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend, 'en');
+  await page.route(/\/assets\/en-[^/]*\.js$/, (request) => request.abort('internetdisconnected'));
+  await openHome(page, token, 'en');
+  // * the shell and its tab are drawn, not left blank
+  await expect(page.getByTestId('explore.search')).toBeVisible();
+  await expect(page.getByTestId('home.tab.3')).toBeVisible();
+  // * the failure reaches the backend's crash reports
+  await expect
+    .poll(
+      async () => {
+        const response = await fetch(`${backend.url}/dev/crash-reports`);
+        const reports = (await response.json()) as { message: string }[];
+        return reports.some((report) => /dynamically imported module/i.test(report.message));
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 });

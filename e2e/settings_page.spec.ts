@@ -95,6 +95,15 @@ test('a French patient changes currency, language and theme and sees each at onc
     preferredLanguage: 'en',
     appTheme: 'dark',
   });
+
+  // # back to the home shell the settings covered
+  await page.getByRole('button', { name: en.back }).click();
+  // * it switched too: its tab names, the greeting, the search entry
+  await expect(route(page, '/homePage')).toBeVisible();
+  await expect(page.getByRole('heading', { name: `${en.hi} Camille` })).toBeVisible();
+  await expect(page.getByTestId('explore.search')).toHaveText(en.what_looking);
+  for (const [index, key] of ['popular_categories', 'what_looking', 'jobs_title', 'profile'].entries())
+    await expect(page.getByTestId(`home.tab.${index}`)).toHaveAccessibleName(en[key]);
 });
 
 test('an English patient opens the settings; cancels, then confirms, the removal of the home place', async ({

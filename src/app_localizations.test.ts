@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { en, fr, LocalizationService } from './app_localizations';
+import { en, fr, LocalizationService, wholeTableLoaded, wholeTableMissing } from './app_localizations';
 import { I18n, tr, trArgs, trParams } from './platform/state';
 import { enFirstScreen } from './translations/en_first_screen';
 import { frFirstScreen } from './translations/fr_first_screen';
@@ -216,5 +216,29 @@ describe("the first screen's texts", () => {
     await service.load('en');
     await service.loadFirstScreen('en');
     expect(I18n.tables.en).toEqual(en);
+  });
+});
+
+describe("a page's wait for the whole table", () => {
+  beforeEach(() => I18n.reset());
+
+  it("is none while the lookup holds more than the first screen's texts", async () => {
+    const own = { welcome: 'Welcome!' };
+    I18n.setTables({ en: own });
+    I18n.changeLocale('en');
+    expect(wholeTableMissing()).toBe(false);
+    await wholeTableLoaded();
+    // nothing loaded in its place
+    expect(I18n.tables.en).toBe(own);
+  });
+
+  it("after the first screen's texts alone, loads the current language's table and ends once it is in", async () => {
+    await new LocalizationService().loadFirstScreen('en');
+    I18n.changeLocale('en');
+    expect(wholeTableMissing()).toBe(true);
+    await wholeTableLoaded();
+    expect(I18n.tables.en).toEqual(en);
+    expect(wholeTableMissing()).toBe(false);
+    expect(I18n.tables.fr).toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@
 import { recordError } from './platform/crash_reporter';
 import { afterFirstScreen } from './platform/first_screen';
 import { I18n } from './platform/state';
+import { settledWithin } from './utils/settled_within';
 
 // The tables themselves, for tests and tools. App code loads them through `LocalizationService`:
 // a module of the app (or a page built from its sources) importing them from here would bring both
@@ -28,6 +29,8 @@ const firstScreenLoaders: Record<string, () => Promise<Table>> = {
 const loading = new Map<string, Promise<void>>();
 /** The whole tables loaded, by language. */
 const wholeTables = new Map<string, Table>();
+/** The first screen's tables start-up put in the lookup. */
+const firstScreenTables = new Set<Table>();
 
 /** Whether the lookup has the whole table of `language` (not only the first screen's texts). */
 function isComplete(language: string): boolean {
@@ -56,6 +59,35 @@ function loadTable(language: string): Promise<void> {
     loading.set(language, pending);
   }
   return pending;
+}
+
+/**
+ * Longest wait for the current language's whole table before a page is built anyway: a table
+ * stalled on a bad network must not keep the page blank.
+ */
+export const wholeTableWaitMs = 3000;
+
+/** Whether the lookup holds only the first screen's texts of the current language. */
+export function wholeTableMissing(): boolean {
+  const table = I18n.tables[I18n.locale];
+  return table !== undefined && firstScreenTables.has(table);
+}
+
+/**
+ * Resolves once the lookup has the current language's whole table, loading it now if start-up
+ * has not yet: a page built before it would draw a key in place of each text that is not an
+ * observer's. At once when the lookup holds more than the first screen's texts. A load that
+ * fails (recorded) or takes longer than `wholeTableWaitMs` resolves it too: the page then shows
+ * what the lookup finds, as before, and its observers follow the table when it comes.
+ */
+export function wholeTableLoaded(): Promise<void> {
+  if (!wholeTableMissing()) return Promise.resolve();
+  const language = I18n.locale;
+  // whoever started a load on its way reports its failure
+  const startsIt = !loading.has(language);
+  const load = loadTable(language);
+  if (startsIt) load.catch((error: unknown) => recordError(error, { operation: 'texts', language }));
+  return settledWithin(load, wholeTableWaitMs);
 }
 
 // the latest language asked for wins, whichever table arrives first
@@ -111,7 +143,9 @@ export class LocalizationService {
     if (!load || I18n.tables[languageCode]) return Promise.resolve();
     return load().then((table) => {
       // the whole table may have come first
-      if (!I18n.tables[languageCode]) I18n.addTables({ [languageCode]: table });
+      if (I18n.tables[languageCode]) return;
+      firstScreenTables.add(table);
+      I18n.addTables({ [languageCode]: table });
     });
   }
 

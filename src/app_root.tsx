@@ -9,16 +9,18 @@ import { observer } from 'mobx-react-lite';
 import type { JSX } from 'react';
 
 import { App } from './app';
-import { LocalizationService } from './app_localizations';
+import { LocalizationService, wholeTableLoaded, wholeTableMissing } from './app_localizations';
 import { I18n, Nav, NavigatorHost, OverlayHost } from './platform/state';
 import { MainBinding } from './screens/binding/main_binding';
 import { pageTable } from './screens/page_table';
-import { installPages } from './screens/routes';
+import { installPages, installPageTexts } from './screens/routes';
 import { connectAppearanceRoot } from './screens/shared/custom_scaffold';
 import { Splash } from './screens/views/splash/splash';
 
 // before anything can navigate: a push that opened the app is handled during start-up
 installPages(pageTable);
+// a page past the first screen is built with its language's whole table of texts
+installPageTexts({ missing: wholeTableMissing, loaded: wholeTableLoaded });
 
 const mainBinding = new MainBinding();
 

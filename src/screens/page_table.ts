@@ -5,7 +5,7 @@
 import { type ComponentType, createElement } from 'react';
 
 import { AuthBinding } from './binding/auth_binding';
-import { lazyPage, lazyTab, pageModule, type Pages, type Wired } from './routes';
+import { lazyPage, lazyTab, pageModule, type Pages, pageTextsLoaded, type Wired } from './routes';
 import { Splash } from './views/splash/splash';
 
 /** The page of `load` with the dependencies `wiring` gives, both loaded together. */
@@ -46,6 +46,7 @@ export const pageTable: Pages = {
       'GetStartedPage',
       () => import('./views/get_started/get_started_page').then((m) => m.GetStartedPage),
       {},
+      { firstScreen: true },
     ),
     // with the sign-in pages' controllers, also when the forced sign-out opens it
     binding: authBinding,
@@ -313,10 +314,10 @@ export const pageTable: Pages = {
   ),
   // the first page is part of the first screen
   splashPage: { page: Splash },
-  // the shell is not part of the first screen
+  // the shell is not part of the first screen, nor are its texts
   openHomePage: (fields, routeName) =>
-    Promise.all([import('./views/home/home_page'), home()]).then(([{ openHomePage }, { HomeBinding }]) =>
-      openHomePage(fields, new HomeBinding(), routeName),
+    Promise.all([import('./views/home/home_page'), home(), pageTextsLoaded()]).then(
+      ([{ openHomePage }, { HomeBinding }]) => openHomePage(fields, new HomeBinding(), routeName),
     ),
   homeBinding: () => home().then(({ HomeBinding }) => new HomeBinding()),
 };

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { themeNotifierChanger } from '../constant';
 import { ModelTheme } from '../model/theme_model';
-import { Get, I18n, Nav, NavigatorHost, resetStateLayer } from '../platform/state';
+import { Get, I18n, Nav, NavigatorHost, resetStateLayer, tr } from '../platform/state';
 import { initPreferences } from '../pref/app_preference';
-import { lazyPage, lazyTab, preloadPage, setReloadDocument } from './routes';
+import { installPageTexts, lazyPage, lazyTab, preloadPage, setReloadDocument } from './routes';
 
 function Probe({ label = 'never blank' }: { label?: string }) {
   return createElement('p', null, label);
@@ -37,6 +37,48 @@ describe('lazyPage', () => {
 
   it('preloading a page never built is nothing', async () => {
     await expect(preloadPage('NoSuchPage')).resolves.toBeUndefined();
+  });
+});
+
+describe("a page past the first screen's texts", () => {
+  let missing = true;
+  let arrive = () => undefined as void;
+  beforeEach(() => {
+    I18n.reset();
+    I18n.setTables({ en: { get_started: 'Get started' } });
+    I18n.changeLocale('en');
+    missing = true;
+    const arrived = new Promise<void>((resolve) => {
+      arrive = () => {
+        I18n.setTables({ en: { get_started: 'Get started', welcome: 'Welcome!' } });
+        missing = false;
+        resolve();
+      };
+    });
+    installPageTexts({ missing: () => missing, loaded: () => arrived });
+  });
+  afterEach(() => installPageTexts({ missing: () => false, loaded: () => Promise.resolve() }));
+
+  // plain components: each reads its text once, nothing draws it again when the table comes
+  const Welcome = () => createElement('p', null, tr('welcome'));
+  const GetStarted = () => createElement('p', null, tr('get_started'));
+
+  it('is built once the whole table is in, even with its module loaded ahead', async () => {
+    const Page = lazyPage('WelcomeProbe', () => Promise.resolve(Welcome), {});
+    await preloadPage('WelcomeProbe');
+    render(createElement(Page));
+    await act(() => Promise.resolve());
+    // * no key in the meantime
+    expect(screen.queryByText('welcome')).toBeNull();
+    act(() => arrive());
+    expect(await screen.findByText('Welcome!')).toBeTruthy();
+  });
+
+  it("a page of the first screen's is built without waiting", async () => {
+    const Page = lazyPage('GetStartedProbe', () => Promise.resolve(GetStarted), {}, { firstScreen: true });
+    render(createElement(Page));
+    expect(await screen.findByText('Get started')).toBeTruthy();
+    expect(missing).toBe(true);
   });
 });
 

@@ -64,50 +64,83 @@ export function pageModule<P extends object>(
 }
 
 /**
- * A page whose module loads when it is first built: the first screen does not carry it. Once its
- * module is there (see `preloadPage`) it renders at once, without suspending: a suspended page
- * would show only after React's pause for revealed content. A module that cannot be fetched
- * shows why, with "Retry", in place of the page.
+ * A page's texts beyond the first screen's few: whether they are still missing, and the wait for
+ * them (which never fails, nor lasts long). The root installs the translation service's; until
+ * then nothing waits.
+ */
+export interface PageTexts {
+  missing(): boolean;
+  loaded(): Promise<void>;
+}
+
+let pageTexts: PageTexts = { missing: () => false, loaded: () => Promise.resolve() };
+
+export function installPageTexts(texts: PageTexts): void {
+  pageTexts = texts;
+}
+
+/** Resolves once the texts of a page beyond the first screen are in (see `installPageTexts`). */
+export function pageTextsLoaded(): Promise<void> {
+  return pageTexts.loaded();
+}
+
+/** How a page is built: the first screen's own page needs no more than the first screen's texts. */
+interface PageBuild {
+  inTab: boolean;
+  firstScreen: boolean;
+}
+
+/**
+ * A page whose module loads when it is first built: the first screen does not carry it. It is
+ * built once its language's whole table of texts is in too (`pageTextsLoaded`), unless it is
+ * one of the first screen's pages (`firstScreen`), whose few texts start-up loads alone. Once its
+ * module and its texts are there (see `preloadPage`) it renders at once, without suspending: a
+ * suspended page would show only after React's pause for revealed content. A module that cannot
+ * be fetched shows why, with "Retry", in place of the page.
  */
 export function lazyPage<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
   props: P,
+  { firstScreen = false }: { firstScreen?: boolean } = {},
 ): PageComponent {
-  return lazyComponent(name, load, props, false);
+  return lazyComponent(name, load, props, { inTab: false, firstScreen });
 }
 
 /** A tab of the home shell built like `lazyPage`; its failure shows inside the shell's frame. */
 export function lazyTab(name: string, load: () => Promise<ComponentType<object>>): PageComponent {
-  return lazyComponent(name, load, {}, true);
+  return lazyComponent(name, load, {}, { inTab: true, firstScreen: false });
 }
 
 function lazyComponent<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
   props: P,
-  inTab: boolean,
+  { inTab, firstScreen }: PageBuild,
 ): PageComponent {
   const loadOnce = pageModule(name, load);
+  const texts = firstScreen ? () => Promise.resolve() : pageTextsLoaded;
   // a new attempt loads again: React keeps a failed load for good
   const loadedLater = (retry: (again: ComponentType<P>) => void, attempt = 0): ComponentType<P> => {
     const Failed = () =>
       createElement(PageLoadFailed, { inTab, onRetry: () => retry(loadedLater(retry, attempt + 1)) });
-    return lazy(() =>
-      loadOnce().then(
-        (component) => ({ default: component }),
-        () => {
-          // the browser may keep a failed module for the document's life: with the network
-          // back, only a reload fetches it again (offline, a reload would show no app at all)
-          if (attempt > 0 && isOnline()) reloadDocument();
-          return { default: Failed as ComponentType<P> };
-        },
-      ),
-    );
+    const module = () =>
+      loadOnce().catch(() => {
+        // the browser may keep a failed module for the document's life: with the network
+        // back, only a reload fetches it again (offline, a reload would show no app at all)
+        if (attempt > 0 && isOnline()) reloadDocument();
+        return Failed as ComponentType<P>;
+      });
+    // the failure's own texts are not the first screen's either
+    return lazy(() => Promise.all([module(), texts()]).then(([component]) => ({ default: component })));
   };
   const Page = () => {
     // decided once per page: switching between the two later would build the page again
-    const [ready] = useState(() => loadedPages.get(name) as ComponentType<P> | undefined);
+    const [ready] = useState(() =>
+      firstScreen || !pageTexts.missing()
+        ? (loadedPages.get(name) as ComponentType<P> | undefined)
+        : undefined,
+    );
     const [Loaded, setLoaded] = useState<ComponentType<P>>(() =>
       loadedLater((again) => setLoaded(() => again)),
     );
