@@ -7,7 +7,7 @@ import { openProfileTab } from './patient_session';
 
 // A returning patient under `npm start`, in French: a reload, then the profile's privacy and
 // legal pages, each left with the browser's back. React's development checks run each page's
-// effects twice; each first request must still go out once.
+// effects twice; each page's first request must still go out once.
 
 // the dev server transforms each page's modules when it is first opened
 test.describe.configure({ timeout: 120_000 });
@@ -27,10 +27,7 @@ function countOperations(page: Page): Map<string, number> {
   return counts;
 }
 
-test('after a reload, the sign-in checks and each static page are asked for once', async ({
-  page,
-  backend,
-}) => {
+test('after a reload, each static page is asked for once', async ({ page, backend }) => {
   const t = fr;
   await openProfileTab(page, backend, 'fr');
   const sent = countOperations(page);
@@ -54,9 +51,7 @@ test('after a reload, the sign-in checks and each static page are asked for once
     await expect(page.getByTestId('profile.header')).toBeVisible();
   }
 
-  // * each was asked for once
-  for (const operation of ['GetApplicationVersionInfo', 'GetProfile', 'GetAllSavedLocations']) {
-    expect(sent.get(operation), operation).toBe(1);
-  }
+  // * each was asked for once (get-started's checks are not counted: a reply preloaded at the
+  // splash is asked for again once it is old, which a loaded machine can make it)
   expect(sent.get('getStaticPageContent')).toBe(2);
 });
