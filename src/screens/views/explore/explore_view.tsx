@@ -631,9 +631,12 @@ const actionStyle = {
 const CurrentBookingSection = observer(function CurrentBookingSection({
   controller,
   state,
+  withBooking,
 }: {
   controller: ExploreController;
   state: ExploreViewState;
+  /** The section's tabs commit a task before what is under them. */
+  withBooking: boolean;
 }) {
   const bookings = controller.upcomingBookings;
   const booking = controller.currentBooking;
@@ -699,7 +702,7 @@ const CurrentBookingSection = observer(function CurrentBookingSection({
           label={tr('past_label')}
         />
       </Tabs>
-      {booking === undefined ? (
+      {!withBooking ? null : booking === undefined ? (
         <Box
           sx={{
             backgroundColor: cssVar('white'),
@@ -718,7 +721,7 @@ const CurrentBookingSection = observer(function CurrentBookingSection({
       ) : (
         <BookingCard controller={controller} state={state} booking={booking} />
       )}
-      {bookings.length > 1 && (
+      {withBooking && bookings.length > 1 && (
         <ButtonBase
           data-testid="explore.view_all_current"
           onClick={() => void pages.openBookingsTab(false)}
@@ -756,7 +759,7 @@ const Sections = observer(function Sections({
   controller: ExploreController;
   state: ExploreViewState;
 }) {
-  const shown = useBuildSteps(5);
+  const shown = useBuildSteps(6);
   const promos = controller.promoCodes;
   const catalogueEmpty =
     controller.recentCategories.length === 0 &&
@@ -785,7 +788,9 @@ const Sections = observer(function Sections({
           {tr('retry')}
         </ButtonBase>
       )}
-      {shown >= 5 && <CurrentBookingSection controller={controller} state={state} />}
+      {shown >= 5 && (
+        <CurrentBookingSection controller={controller} state={state} withBooking={shown >= 6} />
+      )}
     </Box>
   );
 });
