@@ -255,25 +255,41 @@ export class BaseController extends StateController {
    * calls `whenOffline`, for a screen that says so in place too.
    */
   async checkNetwork(callback: () => unknown, whenOffline?: () => void): Promise<void> {
+    await this.runWhenOnline(callback, this.isLoading, false, whenOffline);
+  }
+
+  /**
+   * `loadingAsAsked` is the busy flag when the action was first asked for: "Retry" raises the
+   * flag while it checks, and puts it back before the action runs, so that an action that
+   * ignores taps while the screen is busy is not turned away by the retry's own loader.
+   */
+  private async runWhenOnline(
+    callback: () => unknown,
+    loadingAsAsked: boolean,
+    retried: boolean,
+    whenOffline?: () => void,
+  ): Promise<void> {
     try {
       const online = await this.connectivity.isOnline();
       if (!online) {
         this.setLoading(false);
         if (Overlay.isSnackbarOpen) Overlay.closeCurrentSnackbar();
-        this.showSnackBarWithRetry(tr(offlineMessageKey), callback);
+        this.showSnackBarWithRetry(tr(offlineMessageKey), callback, loadingAsAsked);
         whenOffline?.();
         return;
       }
+      if (retried) this.setLoading(loadingAsAsked);
       this.hideSnackBar();
       if (Overlay.isSnackbarOpen) Overlay.closeCurrentSnackbar();
       // a failure of the callback's asynchronous part reaches the unhandled-error handler
       void callback();
     } catch (e) {
+      if (retried) this.setLoading(false);
       recordError(e, { operation: 'checkNetwork' });
     }
   }
 
-  showSnackBarWithRetry(message: string, callback: () => unknown): void {
+  showSnackBarWithRetry(message: string, callback: () => unknown, loadingAsAsked = false): void {
     void Overlay.snackbar({
       message,
       actionLabel: tr('retry'),
@@ -281,9 +297,11 @@ export class BaseController extends StateController {
       background: retrySnackBarBackground,
       durationMs: retrySnackBarDurationMs,
       onAction: () => {
-        this.setLoading(true);
         if (Overlay.isSnackbarOpen) Overlay.closeCurrentSnackbar();
-        void this.checkNetwork(callback);
+        // the page that asked has gone: nothing of it is sent
+        if (this.isClosed) return;
+        this.setLoading(true);
+        void this.runWhenOnline(callback, loadingAsAsked, true);
       },
     });
   }

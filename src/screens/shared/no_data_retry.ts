@@ -1,6 +1,11 @@
 // A reply without data is a failure on the way, not the backend's answer: such a request goes
 // out again a few times, further apart each time, and then the screen gives up visibly. One
-// policy for every sender. A request that books, pays or sends a code never goes through it.
+// policy for every sender. A request that books, pays or sends a code goes through it only when
+// the backend keys it on what it carries and answers a repeat as it answered the first (a
+// booking's payment, a wallet top-up, a card's registration and their confirmations): the very
+// same request sent again is then what keeps a lost answer from becoming a second charge, where
+// a fresh one (a new card payment method, say) would be a new payment. Any other such request
+// never goes through it.
 import type { OperationResponse } from '../../config/client';
 import { tr } from '../../platform/state';
 import type { BaseController } from './base_controller';

@@ -60,6 +60,12 @@ export class JobReviewController extends BaseController {
     this.rating = rating;
   }
 
+  /** The page has gone: nothing waiting is sent again. */
+  override onClose(): void {
+    this.deps.retry.cancel();
+    super.onClose();
+  }
+
   goHome(): void {
     this.deps.retry.cancel();
     this.deps.openHome();
@@ -81,7 +87,10 @@ export class JobReviewController extends BaseController {
     await this.writeReviews();
   }
 
-  /** One review a booking on the backend, so a reply without data may be sent again. */
+  /**
+   * One review a booking on the backend, which answers a repeat of the patient's own review as it
+   * answered the first: a reply without data is sent again, and a repeated success goes home.
+   */
   async writeReviews(): Promise<void> {
     runInAction(() => (this.isLoading = true));
     const rating = this.rating;
@@ -100,6 +109,8 @@ export class JobReviewController extends BaseController {
       ),
     );
     runInAction(() => (this.isLoading = false));
+    // a page left meanwhile (back goes home) opens nothing more
+    if (this.isClosed) return;
     const reply = response?.data?.WriteReviews;
     if (response?.data === undefined) {
       await showGivenUp(this, () => this.writeReviews());

@@ -24,7 +24,10 @@ import { readSiteSettings, type SiteSettingsGroup } from '../../shared/site_sett
 
 export interface PaymentDependencies extends BaseDependencies {
   send: Send;
-  /** For replies without data; never for a request that pays. */
+  /**
+   * For replies without data. Of the requests that pay, only those the backend keys on what they
+   * carry (a top-up, its confirmation, a card's registration and its confirmation) go through it.
+   */
   retry: NoDataRetry;
   /** The card processor for the stored publishable key, loaded when first asked for. */
   payments: (handlers: LocalHandlers) => Promise<Payments>;
@@ -69,6 +72,15 @@ export function parseAmount(text: string): number | undefined {
 
 const isUsableAmount = (amount: number) => Number.isFinite(amount) && amount > 0;
 
+/**
+ * Whether a balance read after an unanswered top-up holds its credit. Only a top-up raises a
+ * wallet, and the wallet's own currency may round the credit by a little: a rise of more than
+ * half the amount is this top-up.
+ */
+export function creditShown(before: number, after: number, amount: number): boolean {
+  return after - before > amount / 2;
+}
+
 /** The saved card's last four as shown, with their leading zeros; empty when none is stored. */
 export function lastFourText(stored: number | undefined): string {
   if (stored === undefined || !Number.isInteger(stored) || stored < 0 || stored > 9999) return '';
@@ -90,6 +102,8 @@ export class PaymentController extends BaseController {
   amountInput = '';
   /** A card save or a top-up runs: a second submit is ignored. */
   isSubmitting = false;
+  /** The balance as the backend last gave it here; unknown until then. */
+  private backendBalance: number | undefined;
   /** The offered types are being checked before the amount sheet. */
   private isCheckingWallet = false;
   /** The publishable-key request of the page that started last, which the card page waits for. */
@@ -166,6 +180,7 @@ export class PaymentController extends BaseController {
   /** Stores a balance the backend gave; anything but a finite number counts as 0. */
   setWalletAmount(amount: number): void {
     this.appPreference.walletAmount = Number.isFinite(amount) ? amount : 0;
+    this.backendBalance = this.appPreference.walletAmount;
     runInAction(() => (this.balance = this.appPreference.walletAmount));
   }
 
@@ -229,9 +244,14 @@ export class PaymentController extends BaseController {
       this.showSnackBar(tr('some_thing_error'));
       return;
     }
-    const balance = account.result?.walletBalance;
-    this.appPreference.walletAmount = typeof balance === 'number' && Number.isFinite(balance) ? balance : 0;
-    runInAction(() => (this.balance = this.appPreference.walletAmount));
+    this.setWalletAmount(account.result?.walletBalance ?? 0);
+  }
+
+  /** The account read again after a request whose answer was lost; undefined when unreadable. */
+  private async readAccount() {
+    const reply = await this.retry.send(() => this.send(GGetProfileReq()));
+    const account = reply?.data?.userAccount;
+    return account?.status === 200 ? (account.result ?? undefined) : undefined;
   }
 
   /**
@@ -389,18 +409,25 @@ export class PaymentController extends BaseController {
       return;
     }
     this.loading(true);
+    const before = this.backendBalance;
+    const currency = this.appPreference.preferredCurrency;
     let card;
     let reply;
     try {
       const payments = await this.payments();
       card = await payments.createCardPaymentMethod(this.billing());
       const paymentMethod = card.id;
-      reply = await this.send(
-        GaddWalletReq((b) => {
-          b.vars.amount = amount;
-          b.vars.currency = this.appPreference.preferredCurrency;
-          b.vars.paymentMethod = paymentMethod;
-        }),
+      // The backend keys a top-up on its card, amount and currency, and answers the same request
+      // as it answered the first: sending it again charges once. A new card payment method
+      // would be a new top-up.
+      reply = await this.retry.send(() =>
+        this.send(
+          GaddWalletReq((b) => {
+            b.vars.amount = amount;
+            b.vars.currency = currency;
+            b.vars.paymentMethod = paymentMethod;
+          }),
+        ),
       );
     } catch (error) {
       recordError(error, { operation: 'addWallet' });
@@ -409,12 +436,12 @@ export class PaymentController extends BaseController {
     }
     const data = reply?.data?.addWallet;
     if (data === undefined) {
-      this.stopWith(tr('some_thing_error'));
+      await this.topUpUnanswered(before, amount);
       return;
     }
     const status = String(data.status ?? '');
     if (status === '200' && data.requireAdditionalAction === true) {
-      await this.confirmPaymentIntent(data.paymentIntentSecret ?? '', card.last4 ?? '', amount, 1);
+      await this.confirmPaymentIntent(data.paymentIntentSecret ?? '', card.last4 ?? '', amount, 1, before);
     } else if (status === '200') {
       this.loading(false);
       this.topUpDone(data.walletBalance);
@@ -426,12 +453,16 @@ export class PaymentController extends BaseController {
     }
   }
 
-  /** One pass of the top-up's extra step; the passes are bounded. */
+  /**
+   * One pass of the top-up's extra step; the passes are bounded. `before` is the balance the
+   * backend gave before the top-up, when known.
+   */
   async confirmPaymentIntent(
     clientSecret: string,
     lastFour: string,
     amount: number,
     pass: number,
+    before = this.backendBalance,
   ): Promise<void> {
     if (pass > maxConfirmationPasses) {
       this.stopWith(tr('payment_fail'));
@@ -441,13 +472,17 @@ export class PaymentController extends BaseController {
     try {
       const payments = await this.payments();
       const intent = await payments.handleNextAction(clientSecret);
-      reply = await this.send(
-        GconfirmPaymentIntentReq((b) => {
-          b.vars.paymentIntentId = intent.id;
-          b.vars.cardLastFour = lastFour;
-          b.vars.amount = amount;
-          b.vars.currency = this.appPreference.preferredCurrency;
-        }),
+      const currency = this.appPreference.preferredCurrency;
+      // keyed on its intent: the bank's step is not asked again, only the answer
+      reply = await this.retry.send(() =>
+        this.send(
+          GconfirmPaymentIntentReq((b) => {
+            b.vars.paymentIntentId = intent.id;
+            b.vars.cardLastFour = lastFour;
+            b.vars.amount = amount;
+            b.vars.currency = currency;
+          }),
+        ),
       );
     } catch (error) {
       recordError(error, { operation: 'confirmPaymentIntent' });
@@ -456,7 +491,7 @@ export class PaymentController extends BaseController {
     }
     const data = reply?.data?.confirmPaymentIntent;
     if (data === undefined) {
-      this.stopWith(tr('some_thing_error'));
+      await this.topUpUnanswered(before, amount);
     } else if (data.status === 500) {
       this.loading(false);
       void this.showUserLogout(data.errorMessage || tr('some_thing_error'));
@@ -465,7 +500,7 @@ export class PaymentController extends BaseController {
     } else if (data.result == null) {
       this.stopWith(tr('some_thing_error'));
     } else if (data.result.requireAdditionalAction === true) {
-      await this.confirmPaymentIntent(data.result.paymentIntentSecret ?? '', lastFour, amount, pass + 1);
+      await this.confirmPaymentIntent(data.result.paymentIntentSecret ?? '', lastFour, amount, pass + 1, before);
     } else {
       this.loading(false);
       this.topUpDone(data.result.walletBalance);
@@ -475,6 +510,25 @@ export class PaymentController extends BaseController {
   private topUpDone(balance: number | null | undefined): void {
     this.setWalletAmount(balance ?? 0);
     this.navigateBack();
+  }
+
+  /**
+   * No answer came, however often the top-up was asked: the balance tells whether the backend
+   * credited it before anything is said to have failed.
+   */
+  private async topUpUnanswered(before: number | undefined, amount: number): Promise<void> {
+    const after = (await this.readAccount())?.walletBalance;
+    this.loading(false);
+    if (after == null || !Number.isFinite(after)) {
+      this.showSnackBar(tr('some_thing_error'));
+      return;
+    }
+    if (before !== undefined && creditShown(before, after, amount)) {
+      this.topUpDone(after);
+      return;
+    }
+    this.setWalletAmount(after);
+    this.showSnackBar(tr('some_thing_error'));
   }
 
   // ---- the card ----
@@ -492,11 +546,15 @@ export class PaymentController extends BaseController {
         return;
       }
       lastFour = card.last4;
-      reply = await this.send(
-        GaddCardDetailsReq((b) => {
-          b.vars.paymentMethod = card.id;
-          b.vars.cardLastFour = card.last4 ?? '';
-        }),
+      const digits = card.last4;
+      // keyed on its card payment method: asked again, it is answered as the first
+      reply = await this.retry.send(() =>
+        this.send(
+          GaddCardDetailsReq((b) => {
+            b.vars.paymentMethod = card.id;
+            b.vars.cardLastFour = digits;
+          }),
+        ),
       );
     } catch (error) {
       recordError(error, { operation: 'addCardDetails' });
@@ -506,7 +564,7 @@ export class PaymentController extends BaseController {
     }
     const data = reply?.data?.addCardDetails;
     if (data === undefined) {
-      this.stopWith(tr('some_thing_error'));
+      await this.cardUnanswered(lastFour);
     } else if (data.status === 200 && data.result?.requireAdditionalAction === true) {
       await this.confirmSetupIntent(data.result.paymentIntentSecret ?? '', lastFour, 1);
     } else if (data.status === 200) {
@@ -530,23 +588,28 @@ export class PaymentController extends BaseController {
     try {
       const payments = await this.payments();
       const setup = await payments.confirmCardSetup(clientSecret, this.billing());
-      reply = await this.send(
-        GconfirmSetupIntentReq((b) => {
-          b.vars.setupIntentId = setup.id;
-          b.vars.cardLastFour = lastFour;
-          b.vars.paymentMethod = setup.paymentMethodId;
-        }),
+      // keyed on its setup intent: the bank's step is not asked again, only the answer
+      reply = await this.retry.send(() =>
+        this.send(
+          GconfirmSetupIntentReq((b) => {
+            b.vars.setupIntentId = setup.id;
+            b.vars.cardLastFour = lastFour;
+            b.vars.paymentMethod = setup.paymentMethodId;
+          }),
+        ),
       );
     } catch (error) {
       recordError(error, { operation: 'confirmSetupIntent' });
       this.stopWith(tr('payment_fail'));
       return;
     }
-    this.loading(false);
     const data = reply?.data?.confirmSetupIntent;
     if (data === undefined) {
-      this.showSnackBar(tr('some_thing_error'));
-    } else if (data.status === 200 && data.result?.requireAdditionalAction === true) {
+      await this.cardUnanswered(lastFour);
+      return;
+    }
+    this.loading(false);
+    if (data.status === 200 && data.result?.requireAdditionalAction === true) {
       this.loading(true);
       await this.confirmSetupIntent(data.result.paymentIntentSecret ?? '', lastFour, pass + 1);
     } else if (data.status === 200 && data.result != null) {
@@ -556,6 +619,14 @@ export class PaymentController extends BaseController {
     } else {
       this.showSnackBar(data.errorMessage || tr('some_thing_error'));
     }
+  }
+
+  /** No answer came for the card: the account tells whether the backend stored it. */
+  private async cardUnanswered(lastFour: string): Promise<void> {
+    const stored = (await this.readAccount())?.cardLastFour;
+    this.loading(false);
+    if (stored != null && stored === Number.parseInt(lastFour, 10)) this.cardSaved(lastFour);
+    else this.showSnackBar(tr('some_thing_error'));
   }
 
   private cardSaved(lastFour: string): void {

@@ -335,6 +335,8 @@ export class BillingController extends BaseController {
     try {
       const online = await this.connectivity.isOnline().catch(() => true);
       if (!online) {
+        // the tap went nowhere: "Retry" is not a second tap to be held off
+        runInAction(() => (this.isGooglePayBusy = false));
         await this.checkNetwork(() => this.payWithGooglePay());
         return;
       }

@@ -41,6 +41,12 @@ export class CancelController extends BaseController {
     });
   }
 
+  /** The page has gone: nothing waiting is sent again. */
+  override onClose(): void {
+    this.deps.retry.cancel();
+    super.onClose();
+  }
+
   reset(): void {
     this.selectedReasonId = '';
     this.otherReason = '';
@@ -98,6 +104,10 @@ export class CancelController extends BaseController {
     await this.cancelJob(jobId);
   }
 
+  /**
+   * The backend answers a repeat of a cancellation it made as it answered the first, so a reply
+   * lost on the way is asked again, and a repeated success ends as the first would have.
+   */
   async cancelJob(jobId: number): Promise<void> {
     runInAction(() => (this.isCancelling = true));
     const response = await this.deps.retry.send(() =>
@@ -110,9 +120,11 @@ export class CancelController extends BaseController {
       ),
     );
     runInAction(() => (this.isCancelling = false));
+    // a page left meanwhile neither goes home nor touches the cart
+    if (this.isClosed) return;
     const reply = response?.data?.cancelBooking;
     if (response?.data === undefined) {
-      await showGivenUp(this, () => undefined);
+      await showGivenUp(this, () => this.onCancelTapped(jobId));
     } else if (reply?.status === 200) {
       this.clearCart();
       this.deps.openHome();
