@@ -3,7 +3,7 @@
 // back, "Retry" runs that action (one request), and no loader is left over the screen.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { fakeSend, type FakeSend, type ReplyJson } from '../../../test/doubles/fake_send';
+import { type FakeSend, fakeSend, type ReplyJson } from '../../../test/doubles/fake_send';
 import { freshStateLayer, settle } from '../../../test/doubles/state_layer';
 import type { Connectivity } from '../../platform/connectivity';
 import type { Payments } from '../../platform/payments/payments';
@@ -33,7 +33,10 @@ const listed = (...types: number[]) => ({
   getPaymentMethods: { status: 200, results: types.map((paymentType) => ({ paymentType, isEnable: true })) },
 });
 const bill = {
-  getBookingById: { status: 200, result: { id: 15, userPayableFare: 20, partnerId: 'p-1', paymentStatus: 'pending' } },
+  getBookingById: {
+    status: 200,
+    result: { id: 15, userPayableFare: 20, partnerId: 'p-1', paymentStatus: 'pending' },
+  },
 };
 
 /** What a screen is made of for a row: its controller, what it did, and its tap. */
@@ -106,7 +109,10 @@ const rows: Row[] = [
     operation: 'makePayment',
     make: async () => {
       preferences.preferredPaymentMethod = 1;
-      const t = await billing({ getPaymentMethods: [listed(1)], makePayment: [{ makePayment: { status: 200 } }] });
+      const t = await billing({
+        getPaymentMethods: [listed(1)],
+        makePayment: [{ makePayment: { status: 200 } }],
+      });
       return { ...t, tap: () => t.controller.proceedToPay(), done: () => t.reviews.length };
     },
     success: 1,

@@ -62,4 +62,18 @@ describe('NoDataRetry', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(backend.sent()).toBe(2);
   });
+
+  it('sends nothing more for a reply that comes after it was cancelled', async () => {
+    let arrive = () => {};
+    const retry = new NoDataRetry([0, 0]);
+    let sent = 0;
+    void retry.send(() => {
+      sent++;
+      return new Promise<undefined>((resolve) => (arrive = () => resolve(undefined)));
+    });
+    retry.cancel();
+    arrive();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(sent).toBe(1);
+  });
 });

@@ -15,14 +15,17 @@ export const noDataRetryDelaysMs: readonly number[] = [500, 1500, 3000];
 
 export class NoDataRetry {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private cancelled = false;
 
   constructor(readonly delaysMs: readonly number[] = noDataRetryDelaysMs) {}
 
   /**
    * Waits before the next try, after `tries` further tries; false at once when none is left.
-   * A wait cut short by `cancel` never ends: its owner has gone.
+   * A wait cut short by `cancel`, or begun after it (a reply that came late), never ends: its
+   * owner has gone.
    */
   pause(tries: number): Promise<boolean> {
+    if (this.cancelled) return new Promise(() => undefined);
     if (tries >= this.delaysMs.length) return Promise.resolve(false);
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
@@ -44,8 +47,9 @@ export class NoDataRetry {
     return response;
   }
 
-  /** Nothing waiting is sent again: the screen is closing. */
+  /** Nothing waiting, nor anything answered later, is sent again: the screen is closing. */
   cancel(): void {
+    this.cancelled = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }

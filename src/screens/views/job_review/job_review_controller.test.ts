@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, expect, it, vi } from 'vitest';
 
-import { fakeSend } from '../../../../test/doubles/fake_send';
-import { freshStateLayer } from '../../../../test/doubles/state_layer';
+import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
+import { freshStateLayer, settle } from '../../../../test/doubles/state_layer';
+import { closeController } from '../../../platform/state/controller';
 import type { AppPreference } from '../../../pref/app_preference';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import { JobReviewController } from './job_review_controller';
@@ -14,8 +15,8 @@ beforeEach(async () => {
   preferences.preferredCurrency = 'EUR';
 });
 
-function make() {
-  const fake = fakeSend({ WriteReviews: [{ WriteReviews: { status: 200 } }] });
+function make(replies: ReplyJson[] = [{ WriteReviews: { status: 200 } }]) {
+  const fake = fakeSend({ WriteReviews: replies });
   const homes: number[] = [];
   const controller = new JobReviewController({
     appPreference: preferences,
@@ -42,4 +43,26 @@ it.each([
   if (stars > 0) {
     expect(fake.variables[0]).toMatchObject({ bookingId: 57, ratings: 3.5, reviewContent: '', amount: 0 });
   }
+});
+
+const rated = { WriteReviews: { status: 200 } };
+it.each([
+  { name: 'a reply lost, the repeat answered as the first: home', replies: [undefined, rated], close: false },
+  { name: 'a reply lost once the page has gone: not sent again', replies: [undefined], close: true },
+  { name: 'an answer once the page has gone: nothing', replies: [rated], close: true },
+])('a rating with $name', async ({ replies, close }) => {
+  const { controller, fake, homes } = make(replies);
+  const snackBar = vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);
+  controller.setRating(4);
+  const release = fake.hold('WriteReviews');
+  void controller.done();
+  await settle();
+  if (close) closeController(controller);
+  release();
+  // a closed page's retry never ends: only what it sent is awaited
+  await settle();
+  expect(fake.named('WriteReviews')).toHaveLength(close ? 1 : 2);
+  expect(new Set(fake.variables.map((v) => JSON.stringify(v))).size).toBe(1);
+  expect(homes).toHaveLength(close ? 0 : 1);
+  expect(snackBar).not.toHaveBeenCalled();
 });

@@ -7,6 +7,7 @@ import type { Payments } from '../../../platform/payments/payments';
 import { PaymentsError } from '../../../platform/payments/payments';
 import type { AppPreference } from '../../../pref/app_preference';
 import { NoDataRetry } from '../../shared/no_data_retry';
+import type { Send } from '../../shared/request_entry';
 import {
   maxConfirmationPasses,
   parseAmount,
@@ -207,19 +208,165 @@ describe('a top-up', () => {
     expect(t.cardPage.results).toEqual([]);
   });
 
-  it.each([
-    {
-      name: 'a refusal',
-      reply: { addWallet: { status: '400', errorMessage: 'Declined' } },
-      snack: 'Declined',
-    },
-    { name: 'a reply without data', reply: undefined, snack: 'Something went wrong' },
-  ])('$name keeps the card page open with a message', async ({ reply, snack }) => {
-    const t = make({ addWallet: [reply] });
+  it('a refusal keeps the card page open with its message', async () => {
+    const t = make({ addWallet: [{ addWallet: { status: '400', errorMessage: 'Declined' } }] });
     await t.controller.submitCard('wallet', 30, true);
     expect(t.fake.sent).toEqual(['addWallet']);
-    expect(t.snackBar).toHaveBeenCalledWith(snack);
+    expect(t.snackBar).toHaveBeenCalledWith('Declined');
     expect(t.cardPage.results).toEqual([]);
+  });
+});
+
+/**
+ * A backend that keys top-ups, their confirmations and cards as the real one does, and loses the
+ * replies it is told to, after (`applied`) or before it acted on the request.
+ */
+function keyedBackend(start: number, lose: Partial<Record<string, number>>, applied = true) {
+  const state = { balance: start, charges: 0, card: undefined as number | undefined };
+  const keys = new Set<string>();
+  const lost: Record<string, number> = { ...(lose as Record<string, number>) };
+  const once = (key: string, act: () => void) => {
+    if (keys.has(key)) return;
+    keys.add(key);
+    act();
+  };
+  const send: Send = (req) => {
+    const name = req.operation.operationName ?? '';
+    const vars = req.execRequest().variables as {
+      amount?: number;
+      currency?: string;
+      paymentMethod?: string;
+      paymentIntentId?: string;
+      cardLastFour?: string;
+    };
+    const losing = (lost[name] ?? 0) > 0;
+    if (losing) lost[name]--;
+    const act = !losing || applied;
+    const charge = () => {
+      state.charges++;
+      state.balance += vars.amount ?? 0;
+    };
+    let json: Record<string, unknown>;
+    if (name === 'addWallet') {
+      const bank = vars.paymentMethod === 'pm_bank';
+      if (act && !bank) once(`topup:${vars.paymentMethod}:${vars.amount ?? 0}:${vars.currency}`, charge);
+      json = {
+        addWallet: bank
+          ? { status: '200', requireAdditionalAction: true, paymentIntentSecret: 'pi_1_secret' }
+          : { status: '200', walletBalance: state.balance },
+      };
+    } else if (name === 'confirmPaymentIntent') {
+      if (act) once(`confirm:${vars.paymentIntentId}`, charge);
+      json = { confirmPaymentIntent: { status: 200, result: { walletBalance: state.balance } } };
+    } else if (name === 'confirmSetupIntent') {
+      if (act) state.card = Number(vars.cardLastFour);
+      json = { confirmSetupIntent: setup(false) };
+    } else if (name === 'addCardDetails') {
+      json = { addCardDetails: setup(true) };
+    } else {
+      json = {
+        userAccount: { status: 200, result: { walletBalance: state.balance, cardLastFour: state.card } },
+      };
+    }
+    return Promise.resolve(
+      losing ? { operationRequest: req } : { operationRequest: req, data: req.parseData(json) },
+    );
+  };
+  return { send, state };
+}
+
+describe('a reply lost on the way', () => {
+  function withBackend(backend: ReturnType<typeof keyedBackend>, card = 'pm_1') {
+    const processor = fakePayments();
+    processor.createCardPaymentMethod.mockResolvedValue({ id: card, last4: '4242' });
+    const t = make({}, processor);
+    const sent: string[] = [];
+    const controller = new PaymentController({
+      appPreference: preferences,
+      connectivity: online,
+      send: (req) => {
+        sent.push(req.operation.operationName ?? '');
+        return backend.send(req);
+      },
+      retry: new NoDataRetry([0, 0, 0]),
+      secretKey: () => Promise.resolve('key'),
+      payments: () => Promise.resolve(processor.payments),
+    });
+    const snackBar = vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);
+    controller.cardPage = t.controller.cardPage;
+    return { ...t, controller, snackBar, sent };
+  }
+
+  interface LostCase {
+    name: string;
+    card?: string;
+    lose: Partial<Record<string, number>>;
+    applied?: boolean;
+    charges: number;
+    balance: number;
+    closed: string[];
+    said?: string;
+  }
+  it.each([
+    {
+      name: 'the first reply of a top-up: the same top-up again, answered as the first',
+      lose: { addWallet: 1 },
+      charges: 1,
+      balance: 50,
+      closed: ['success'],
+    },
+    {
+      name: 'every reply of a top-up the backend made: the balance shows it, success',
+      lose: { addWallet: 9 },
+      charges: 1,
+      balance: 50,
+      closed: ['success'],
+    },
+    {
+      name: 'every request of a top-up, never made: the balance shows none, it failed',
+      lose: { addWallet: 9 },
+      applied: false,
+      charges: 0,
+      balance: 20,
+      closed: [],
+      said: 'Something went wrong',
+    },
+    {
+      name: 'every reply of the confirmation after the bank’s step: success from the balance',
+      card: 'pm_bank',
+      lose: { confirmPaymentIntent: 9 },
+      charges: 1,
+      balance: 50,
+      closed: ['success'],
+    },
+  ] satisfies LostCase[])('$name', async ({ card, lose, applied, charges, balance, closed, said }) => {
+    const backend = keyedBackend(20, lose, applied);
+    const t = withBackend(backend, card);
+    // the wallet page read the balance when it opened
+    await t.controller.getWalletBalance();
+    await t.controller.submitCard('wallet', 30, true);
+    expect(backend.state.charges).toBe(charges);
+    expect(t.processor.createCardPaymentMethod).toHaveBeenCalledTimes(1);
+    expect(t.calls.nextActions).toHaveLength(card === 'pm_bank' ? 1 : 0);
+    expect(preferences.walletAmount).toBe(balance);
+    expect(t.controller.balance).toBe(balance);
+    expect(t.cardPage.results).toEqual(closed);
+    if (said) expect(t.snackBar).toHaveBeenCalledWith(said);
+    else expect(t.snackBar).not.toHaveBeenCalled();
+    expect(t.controller.isLoading).toBe(false);
+    // a lost top-up is answered from the account, read once more
+    if (lose.addWallet === 9 || lose.confirmPaymentIntent === 9) expect(t.sent.at(-1)).toBe('GetProfile');
+  });
+
+  it('every reply of a card’s confirmation: the account shows the card, it is saved', async () => {
+    const backend = keyedBackend(0, { confirmSetupIntent: 9 });
+    const t = withBackend(backend);
+    await t.controller.submitCard('card', 0, true);
+    expect(t.calls.setups).toHaveLength(1);
+    expect(t.sent.filter((name) => name === 'confirmSetupIntent')).toHaveLength(4);
+    expect(preferences.isCardAdded).toBe(true);
+    expect(t.cardPage.results).toEqual(['success']);
+    expect(t.controller.isLoading).toBe(false);
   });
 });
 

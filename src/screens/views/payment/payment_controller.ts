@@ -500,7 +500,13 @@ export class PaymentController extends BaseController {
     } else if (data.result == null) {
       this.stopWith(tr('some_thing_error'));
     } else if (data.result.requireAdditionalAction === true) {
-      await this.confirmPaymentIntent(data.result.paymentIntentSecret ?? '', lastFour, amount, pass + 1, before);
+      await this.confirmPaymentIntent(
+        data.result.paymentIntentSecret ?? '',
+        lastFour,
+        amount,
+        pass + 1,
+        before,
+      );
     } else {
       this.loading(false);
       this.topUpDone(data.result.walletBalance);

@@ -2,8 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
-import { freshStateLayer } from '../../../../test/doubles/state_layer';
+import { freshStateLayer, settle } from '../../../../test/doubles/state_layer';
 import type { Payments } from '../../../platform/payments/payments';
+import { closeController } from '../../../platform/state/controller';
 import type { AppPreference } from '../../../pref/app_preference';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import { BillingController, type ReviewArguments, tokenIdOf } from './billing_controller';
@@ -338,6 +339,39 @@ describe('cancelling a visit', () => {
     ]);
     expect(home()).toBe(1);
     expect([preferences.orderId, preferences.cartItems ?? '', preferences.orderCatId]).toEqual([0, '', 0]);
+  });
+
+  const cancelled = { cancelBooking: { status: 200 } };
+  it.each([
+    {
+      name: 'a reply lost, the repeat answered as the first: the cart cleared, home',
+      replies: [undefined, cancelled],
+      close: false,
+    },
+    { name: 'a reply lost once the page has gone: not sent again', replies: [undefined], close: true },
+    { name: 'an answer once the page has gone: nothing', replies: [cancelled], close: true },
+  ])('$name', async ({ replies, close }) => {
+    preferences.orderId = 41;
+    preferences.cartItems = 'x';
+    const t = await makeCancel({
+      getCancelReason: [reasons([1, 'Changed my mind'])],
+      cancelBooking: replies,
+    });
+    t.controller.select('1');
+    const release = t.fake.hold('cancelBooking');
+    void t.controller.onCancelTapped(15);
+    await settle();
+    if (close) closeController(t.controller);
+    release();
+    // a closed page's retry never ends: only what it sent is awaited
+    await settle();
+    // the very same cancellation twice, or once when the page went before it was asked again
+    const sent = t.fake.named('cancelBooking').map((r) => r.variables);
+    expect(new Set(sent.map((v) => JSON.stringify(v))).size).toBe(1);
+    expect(sent).toHaveLength(close ? 1 : 2);
+    expect(t.home()).toBe(close ? 0 : 1);
+    expect(preferences.orderId).toBe(close ? 41 : 0);
+    expect(t.snackBar).not.toHaveBeenCalled();
   });
 
   it.each([
