@@ -211,7 +211,7 @@ function createUser(args: CreateUserArgs, ctx: RequestContext) {
       userToken,
       email,
       phoneNumber: phone.number,
-      user: editProfile(user),
+      user: editProfile(db, user),
       siteSettings: publicSiteSettings(db),
     },
   });

@@ -16,7 +16,7 @@ import {
 import type { BookingRow } from './bookings';
 import { findOwnOpenOrder, placeOf } from './cart';
 import type { RequestContext } from './context';
-import { baseCurrency, convert, findCurrency } from './currency';
+import { baseCurrency, convert, findCurrency, roundMoney, toCents } from './currency';
 import { chatWaitMs } from './patient_limits';
 import { isPrivatePhotoName } from './photos';
 import { ok, refusal, sessionExpired } from './reply';
@@ -375,7 +375,11 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         const own = findCurrency(ctx.db, booking.currency) ?? baseCurrency(ctx.db);
         const given = args.currency?.trim() ? findCurrency(ctx.db, args.currency) : own;
         if (!given) return refusal(ctx, 'currencyUnavailable');
-        const outcome = life.setTip(booking.id, convert(amount, given, own));
+        // converted once into the booking's currency and kept to the cent, as it is charged
+        const tip = roundMoney(convert(amount, given, own));
+        // the same tip sent again once the booking is paid (its first reply lost) stands as it was
+        const repeat = booking.payment_status !== 'pending' && toCents(booking.tips_amount) === toCents(tip);
+        const outcome = repeat ? { ok: true as const, booking } : life.setTip(booking.id, tip);
         if (!outcome.ok) return refusalOf(ctx, outcome, 'tipAmount');
         const b = outcome.booking;
         return ok({

@@ -197,10 +197,6 @@ export interface Answer {
   invoiceUrl: (booking: BookingRow) => string;
 }
 
-function currencyOf(db: Db, code: string): CurrencyRow {
-  return findCurrency(db, code) ?? baseCurrency(db);
-}
-
 function amountBetween(amount: number, from: CurrencyRow, to: CurrencyRow): number {
   return roundMoney(convert(amount, from, to));
 }
@@ -837,11 +833,7 @@ export function bookingResolvers(services: BookingServices): ResolverMap {
         const lang = languageOf({ kind: 'patient', user: own.user });
         const { order } = own;
         return pricedLines(ctx.db, order, own.user, currency).map((line) => {
-          const unitPrice = amountBetween(
-            line.service.price.base_price,
-            currencyOf(ctx.db, line.service.price.currency),
-            currency,
-          );
+          const unitPrice = line.unit;
           return {
             id: line.itemId,
             orderId: order.id,

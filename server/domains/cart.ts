@@ -3,7 +3,7 @@
 import type { Refusal } from '../base/messages';
 import type { Db } from '../storage/db_type';
 import { amountIn, type OfferedService, offeredService, type Place } from './catalogue';
-import { type CurrencyRow, roundMoney } from './currency';
+import { type CurrencyRow, lineTotal, roundMoney } from './currency';
 import type { GuestCartColumns } from './otp';
 import type { UserRow } from './users';
 
@@ -147,7 +147,9 @@ export interface CartLine {
   service: OfferedService;
   quantity: number;
   hours: number;
-  /** The line's price in the answer's currency. */
+  /** The unit (or hourly) price in the answer's currency, rounded to cents. */
+  unit: number;
+  /** The line's price in the answer's currency: the rounded unit times the units, rounded. */
   total: number;
 }
 
@@ -161,8 +163,17 @@ export function pricedLines(db: Db, order: OrderRow, user: UserRow, currency: Cu
     const service = offeredService(db, order.category_id, item.sub_category_id, place);
     if (!service) return [];
     const units = service.category.pricing_type === 'fixed' ? item.total_quantity : item.minimum_hours;
-    const total = amountIn(db, service.price.base_price * units, service.price.currency, currency);
-    return [{ itemId: item.id, service, quantity: item.total_quantity, hours: item.minimum_hours, total }];
+    const unit = amountIn(db, service.price.base_price, service.price.currency, currency);
+    return [
+      {
+        itemId: item.id,
+        service,
+        quantity: item.total_quantity,
+        hours: item.minimum_hours,
+        unit,
+        total: lineTotal(unit, units),
+      },
+    ];
   });
 }
 

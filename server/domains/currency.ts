@@ -55,6 +55,16 @@ export function roundMoney(amount: number): number {
   return rounded;
 }
 
+/** An amount in whole cents (minor units), rounded by the rule above. */
+export function toCents(amount: number): number {
+  return Math.round(roundMoney(amount) * 100);
+}
+
+/** A unit price rounded once, times the units (a quantity, or hours), rounded: what a line reads. */
+export function lineTotal(unitPrice: number, units: number): number {
+  return roundMoney(roundMoney(unitPrice) * units);
+}
+
 /** An amount from one currency to another, through the base currency, unrounded. */
 export function convert(amount: number, from: CurrencyRow, to: CurrencyRow): number {
   return from.code === to.code ? amount : (amount / from.rate) * to.rate;

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
+import { devPatient } from '../seeds/seed';
 import { docs, type Phone, signedInBackend } from '../test_support';
 import { maxConfirmationRounds } from './gateway';
 
@@ -23,6 +24,8 @@ const pay = {
   bookings: doc('booking/get_all_bookings/get_all_bookings'),
   booking: doc('booking/booking_details/booking_details'),
   tip: doc('booking/update_tips/update_tips'),
+  setting: doc('settings/update_profile_settings/update_profile_settings'),
+  createBooking: doc('booking/create_booking/create_booking'),
 };
 
 const cards = {
@@ -269,7 +272,7 @@ describe('wallet top-ups', () => {
     expect(await walletBalance()).toBe(0);
   });
 
-  it('keeps the wallet in one currency and shows it in the patient’s own', async () => {
+  it('tops up in the patient’s own currency when the app sends none', async () => {
     const other = await peer.backend.register(newPhone(), { currency: 'USD' });
     const method = await paymentMethod(cards.succeeds);
     const reply = await call(
@@ -576,5 +579,244 @@ describe('the local gateway', () => {
       card: { number: cards.succeeds, exp_month: 1, exp_year: 2034, cvc: '123' },
     });
     expect(JSON.stringify(made.body)).not.toContain('42424242');
+  });
+});
+
+describe('one figure, in the booking’s own currency', () => {
+  const paris = { preferredLat: 48.86, preferredLng: 2.35, preferredLocation: 'Paris' };
+
+  async function preferCurrency(code: string, as = peer.token) {
+    const vars = { userId: devPatient.userId, deviceType: 'android', deviceId: 'device-1' };
+    const reply = await call(pay.setting, { ...vars, fieldName: 'preferredCurrency', fieldValue: code }, as);
+    expect(reply.status).toBe(200);
+  }
+
+  async function drive(bookingId: number, ...actions: string[]) {
+    for (const action of actions) {
+      const response = await fetch(`${peer.backend.url}/dev/bookings/${bookingId}/${action}`, {
+        method: 'POST',
+      });
+      expect(response.status, action).toBe(200);
+    }
+  }
+
+  /** A visit booked in `currency` from the cart and completed by the provider. */
+  async function completedVisit(currency: string, as: string): Promise<{ id: number; payable: number }> {
+    const line = { categoryId: 2, subCategoryId: 5, totalQuantity: 1, minimumHours: 1, currency };
+    const order = await call(docs.addWhole, { cartList: JSON.stringify([line]) }, as);
+    const booked = await call(
+      pay.createBooking,
+      { orderId: order.result!.id, requestCurrency: currency, paymentType: 3 },
+      as,
+    );
+    const id = Number(booked.result!.id);
+    await drive(id, 'accept', 'arrive', 'review', 'start', 'complete');
+    const details = await call(pay.booking, { bookingId: id }, as);
+    expect(details.result?.currency).toBe(currency);
+    return { id, payable: details.result!.userPayableFare as number };
+  }
+
+  it.each([
+    { sent: { currency: 'USD', amount: 58.97 } },
+    { sent: { currency: 'GBP' } },
+    { sent: { currency: '' } },
+  ])('opens the Google Pay intent in the booking’s currency when the app sends $sent', async ({ sent }) => {
+    await preferCurrency('USD');
+    const visit = await unpaidVisit();
+    const intent = await call(pay.intent, { bookingId: visit.id, ...sent });
+    expect(intent.result?.userPayableFare).toBe(visit.payable);
+    const opened = await gateway('payment_intents/retrieve', { client_secret: intent.result!.client_secret });
+    expect(opened.body).toMatchObject({ currency: 'eur', amount: visit.payable });
+  });
+
+  it.each([
+    { type: 'cash', paymentType: 1 },
+    { type: 'card', paymentType: 2 },
+    { type: 'wallet', paymentType: 3 },
+    { type: 'Google Pay', paymentType: 4 },
+  ])('records a $type payment in the booking’s currency after a switch of currency', async (c) => {
+    await preferCurrency('USD');
+    const visit = await unpaidVisit();
+    let paymentIntentId = '';
+    if (c.type === 'card') await saveCard(cards.succeeds);
+    if (c.type === 'wallet') await topUp(visit.payable);
+    if (c.type === 'Google Pay') {
+      const intent = await call(pay.intent, { bookingId: visit.id, currency: 'USD' });
+      const token = await gateway('tokens', {
+        card: { number: cards.succeeds, exp_month: 1, exp_year: 2034, cvc: '999' },
+      });
+      await gateway('payment_intents/confirm', {
+        client_secret: intent.result!.client_secret,
+        token: token.body.id,
+      });
+      paymentIntentId = intent.result!.paymentIntentId as string;
+    }
+    const paid = await call(pay.payment, {
+      bookingId: visit.id,
+      paymentType: c.paymentType,
+      paymentIntentId,
+    });
+    expect(paid.result).toMatchObject({ paymentType: c.paymentType, userTotalFare: visit.payable });
+    const details = await call(pay.booking, { bookingId: visit.id, requestCurrency: 'USD' });
+    expect(details.result).toMatchObject({
+      currency: 'EUR',
+      paymentStatus: 'paid',
+      userPayableFare: visit.payable,
+    });
+    if (c.type === 'wallet') {
+      await preferCurrency('EUR');
+      expect(await walletBalance()).toBe(0);
+    }
+  });
+
+  it('keeps the wallet exact: $40 in, $33.85 paid, $6.15 left, and refuses what it does not hold', async () => {
+    const patient = await peer.backend.register(newPhone(), { currency: 'USD', ...paris });
+    const as = patient.userToken;
+    const visit = await completedVisit('USD', as);
+    const tip = Math.round((33.85 - visit.payable) * 100) / 100;
+    expect(tip).toBeGreaterThan(0);
+    expect(
+      (await call(pay.tip, { bookingId: visit.id, amount: tip, currency: 'USD', paymentType: 3 }, as)).status,
+    ).toBe(200);
+    expect((await call(pay.booking, { bookingId: visit.id }, as)).result?.userPayableFare).toBe(33.85);
+
+    const method = await paymentMethod(cards.succeeds);
+    const short = await call(pay.addWallet, { amount: 33.84, currency: 'USD', paymentMethod: method.id }, as);
+    expect(short.walletBalance).toBe(33.84);
+    expect((await call(pay.payment, { bookingId: visit.id, paymentType: 3 }, as)).status).toBe(400);
+
+    const more = await paymentMethod(cards.succeeds);
+    const topped = await call(pay.addWallet, { amount: 6.16, currency: 'USD', paymentMethod: more.id }, as);
+    expect(topped.walletBalance).toBe(40);
+    const paid = await call(pay.payment, { bookingId: visit.id, paymentType: 3 }, as);
+    expect(paid.result).toMatchObject({ paymentStatus: 'paid', userTotalFare: 33.85 });
+    expect(await walletBalance(as)).toBe(6.15);
+  });
+});
+
+describe('a request sent again after its reply was lost', () => {
+  interface Repeat {
+    name: string;
+    /** What the request needs first; its value is handed to `send`. */
+    before?: () => Promise<Fields>;
+    send: (given: Fields) => Promise<Envelope>;
+    /** What happens between the first request and its repeat. */
+    between?: (given: Fields) => Promise<unknown>;
+    /** What holds afterwards: charged or credited once. */
+    after?: (given: Fields) => Promise<void>;
+  }
+
+  const approvedTopUp = async () => {
+    const method = await paymentMethod(cards.confirmationStep);
+    const vars = { amount: 20, currency: 'EUR', paymentMethod: method.id };
+    const added = await call(pay.addWallet, vars);
+    const step = await gateway('payment_intents/confirmation_step', {
+      client_secret: added.paymentIntentSecret,
+      approve: true,
+    });
+    return { paymentIntentId: step.body.id, cardLastFour: '3155', amount: 20, currency: 'EUR' };
+  };
+  const approvedSetup = async () => {
+    const method = await paymentMethod(cards.confirmationStep);
+    const added = await call(pay.addCard, { paymentMethod: method.id, cardLastFour: method.last4 });
+    const step = await gateway('setup_intents/confirmation_step', {
+      client_secret: added.result!.paymentIntentSecret,
+      approve: true,
+    });
+    return { setupIntentId: step.body.id, cardLastFour: method.last4, paymentMethod: method.id };
+  };
+  const payInCash = (given: Fields) => call(pay.payment, { bookingId: given.bookingId, paymentType: 1 });
+  const visitVars = async () => ({ bookingId: (await unpaidVisit()).id });
+
+  it.each([
+    {
+      name: 'a top-up',
+      before: async () => ({
+        amount: 25,
+        currency: 'EUR',
+        paymentMethod: (await paymentMethod(cards.succeeds)).id,
+      }),
+      send: (vars) => call(pay.addWallet, vars),
+      after: async () => expect(await walletBalance()).toBe(25),
+    },
+    {
+      name: 'a top-up that waits for the confirmation step',
+      before: async () => ({
+        amount: 20,
+        currency: 'EUR',
+        paymentMethod: (await paymentMethod(cards.confirmationStep)).id,
+      }),
+      send: (vars) => call(pay.addWallet, vars),
+      after: async () => expect(await walletBalance()).toBe(0),
+    },
+    {
+      name: 'the confirmation of a top-up',
+      before: approvedTopUp,
+      send: (vars) => call(pay.confirmIntent, vars),
+      after: async () => expect(await walletBalance()).toBe(20),
+    },
+    {
+      name: 'a card to save',
+      before: async () => {
+        const method = await paymentMethod(cards.confirmationStep);
+        return { paymentMethod: method.id, cardLastFour: method.last4 };
+      },
+      send: (vars) => call(pay.addCard, vars),
+    },
+    {
+      name: 'the confirmation of a card',
+      before: approvedSetup,
+      send: (vars) => call(pay.confirmSetup, vars),
+    },
+    { name: 'a card removal', send: () => call(pay.removeCard) },
+    { name: 'the preferred type', send: () => call(pay.updateMethod, { paymentMethodId: 2 }) },
+    {
+      name: 'a booking’s type, repeated once it is paid with it',
+      before: visitVars,
+      send: (given) => call(pay.changeType, { ...given, paymentType: 1 }),
+      between: payInCash,
+    },
+    {
+      name: 'a tip, repeated once the booking is paid',
+      before: visitVars,
+      send: (given) => call(pay.tip, { ...given, amount: 4.5, currency: 'EUR', paymentType: 1 }),
+      between: payInCash,
+      after: async (given) => {
+        const details = await call(pay.booking, { bookingId: given.bookingId });
+        expect(details.result?.tipsAmount).toBe(4.5);
+      },
+    },
+    {
+      name: 'a tip in another currency',
+      before: visitVars,
+      send: (given) => call(pay.tip, { ...given, amount: 5, currency: 'USD', paymentType: 1 }),
+      after: async (given) => {
+        const details = await call(pay.booking, { bookingId: given.bookingId });
+        // converted once into the booking's euros, to the cent
+        expect(details.result?.tipsAmount).toBe(4.63);
+      },
+    },
+    {
+      name: 'a Google Pay intent',
+      before: visitVars,
+      send: (given) => call(pay.intent, { ...given, currency: 'EUR' }),
+    },
+    {
+      name: 'a wallet payment',
+      before: async () => {
+        const visit = await unpaidVisit();
+        await topUp(visit.payable + 1);
+        return { bookingId: visit.id };
+      },
+      send: (given) => call(pay.payment, { ...given, paymentType: 3 }),
+      after: async () => expect(await walletBalance()).toBe(1),
+    },
+  ] satisfies Repeat[])('answers $name as the first time, and acts once', async (c: Repeat) => {
+    const given = (await c.before?.()) ?? {};
+    const first = await c.send(given);
+    expect([200, '200']).toContain(first.status);
+    await c.between?.(given);
+    expect(await c.send(given)).toEqual(first);
+    await c.after?.(given);
   });
 });

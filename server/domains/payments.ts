@@ -1,9 +1,12 @@
 // Payment types, the saved card, the wallet and the payment of a booking. Every amount charged is
 // the backend's own (a booking's payable fare, a top-up's intent); amounts the app sends are not
-// trusted. Each mutation is idempotent on what it acts on, as the app has no key of its own to
-// send: a booking is paid once (a repeat answers the recorded payment); a top-up is keyed on the
+// trusted. A booking is charged in its own currency, whatever currency the app shows or sends,
+// so that the bill, every payment type, the recorded payment and the invoice hold one figure.
+// Each mutation is idempotent on what it acts on, as the app has no key of its own to send: a
+// booking is paid once (a repeat answers the recorded payment); a top-up is keyed on the
 // patient, the payment method, the amount and the currency; a confirmation on its intent; a card
-// on its payment method. Client secrets go only to the patient who owns the intent.
+// on its payment method; a type change on the type the booking already has. Client secrets go
+// only to the patient who owns the intent.
 import { message, type MessageKey, waitText } from '../base/messages';
 import type { Db } from '../storage/db_type';
 import { preparedOnce } from '../storage/prepared_once';
@@ -17,6 +20,7 @@ import {
   type CurrencyRow,
   findCurrency,
   roundMoney,
+  toCents,
 } from './currency';
 import {
   cancelPaymentIntent,
@@ -43,6 +47,7 @@ import { ok, refuse, sessionExpired } from './reply';
 import { field, type ResolverMap } from './resolver';
 import type { UserRow } from './users';
 import { type Language, languageOf, viewerOf } from './viewer';
+import { creditTopUp, debitForBooking, walletIn } from './wallet';
 
 export const paymentTypes = { cash: 1, card: 2, wallet: 3, googlePay: 4 } as const;
 
@@ -70,17 +75,6 @@ const sql = preparedOnce((db) => ({
   settleBooking: db.prepare(
     `UPDATE bookings SET payment_status = 'paid', payment_type = @paymentType, transaction_id = @transactionId
      WHERE id = @bookingId AND payment_status = 'pending'`,
-  ),
-  wallet: db.prepare('SELECT wallet_balance, wallet_used FROM users WHERE user_id = ?'),
-  credit: db.prepare('UPDATE users SET wallet_balance = wallet_balance + ? WHERE user_id = ?'),
-  debit: db.prepare(
-    `UPDATE users SET wallet_balance = wallet_balance - @amount, wallet_used = wallet_used + @amount
-     WHERE user_id = @userId AND wallet_balance >= @amount - 0.000001`,
-  ),
-  walletEntry: db.prepare('SELECT 1 FROM wallet_transactions WHERE payment_intent_id = ?'),
-  insertWalletEntry: db.prepare(
-    `INSERT INTO wallet_transactions (user_id, kind, amount, currency, original_amount, payment_intent_id, booking_id, created_at)
-     VALUES (@userId, @kind, @amount, @currency, @originalAmount, @paymentIntentId, @bookingId, @createdAt)`,
   ),
   savedCard: db.prepare('SELECT * FROM saved_cards WHERE user_id = ?'),
   saveCard: db.prepare(
@@ -147,20 +141,6 @@ function currencyOrBase(db: Db, code: string): CurrencyRow {
   return findCurrency(db, code) ?? baseCurrency(db);
 }
 
-/** The patient's wallet balance in a currency (it is kept in the base currency). */
-export function walletBalanceIn(
-  db: Db,
-  userId: string,
-  currency: CurrencyRow,
-): { balance: number; used: number } {
-  const row = sql(db).wallet.get(userId) as { wallet_balance: number; wallet_used: number } | undefined;
-  const base = baseCurrency(db);
-  return {
-    balance: roundMoney(convert(row?.wallet_balance ?? 0, base, currency)),
-    used: roundMoney(convert(row?.wallet_used ?? 0, base, currency)),
-  };
-}
-
 /** What the patient owes for the booking, in its own currency: the fare with the tip. */
 function payableFare(b: BookingRow): number {
   return roundMoney(b.user_payable_fare);
@@ -219,24 +199,6 @@ function releaseCharges(db: Db, bookingId: number, recordedId: string | null): v
   }
 }
 
-function creditTopUp(db: Db, userId: string, intent: GatewayPaymentIntent, now: number): void {
-  if (sql(db).walletEntry.get(intent.id)) return;
-  const amountInBase = roundMoney(
-    convert(intent.amount, currencyOrBase(db, intent.currency), baseCurrency(db)),
-  );
-  sql(db).insertWalletEntry.run({
-    userId,
-    kind: 'topup',
-    amount: amountInBase,
-    currency: intent.currency,
-    originalAmount: intent.amount,
-    paymentIntentId: intent.id,
-    bookingId: null,
-    createdAt: now,
-  });
-  sql(db).credit.run(amountInBase, userId);
-}
-
 type TopUpAnswer = {
   walletBalance: number | null;
   requireAdditionalAction: boolean | null;
@@ -247,7 +209,7 @@ type TopUpAnswer = {
 
 function topUpAnswer(db: Db, user: UserRow, intent: GatewayPaymentIntent): TopUpAnswer {
   const lang = langOf(user);
-  const wallet = walletBalanceIn(db, user.user_id, currencyOrBase(db, intent.currency));
+  const wallet = walletIn(db, user.user_id, currencyOrBase(db, intent.currency));
   switch (intent.status) {
     case 'succeeded':
       return {
@@ -365,7 +327,8 @@ function makePayment(ctx: RequestContext, user: UserRow, args: MakePaymentArgs) 
     });
 
   // A Google Pay charge that went through is the payment, whatever type is asked for now; one
-  // that no longer matches the bill (a tip changed since) is given back, and the app forgets it.
+  // that no longer matches the bill (a tip changed since, or opened in another currency) is
+  // given back, and the app forgets it.
   const named = args.paymentIntentId ? findPaymentIntent(db, args.paymentIntentId) : undefined;
   const charge =
     named?.status === 'succeeded' &&
@@ -375,9 +338,8 @@ function makePayment(ctx: RequestContext, user: UserRow, args: MakePaymentArgs) 
       ? named
       : undefined;
   if (charge) {
-    const owed = roundMoney(convert(payable, own, currencyOrBase(db, charge.currency)));
-    if (Math.abs(owed - charge.amount) <= 0.005) {
-      return settle(charge.id, charge.amount, charge.currency, paymentTypes.googlePay);
+    if (charge.currency === own.code && toCents(charge.amount) === toCents(payable)) {
+      return settle(charge.id, payable, own.code, paymentTypes.googlePay);
     }
     refundPaymentIntent(db, charge);
     return refuse(say(lang, 'billChanged'));
@@ -411,23 +373,11 @@ function makePayment(ctx: RequestContext, user: UserRow, args: MakePaymentArgs) 
       return settle(charged.intent.id);
     }
 
-    case paymentTypes.wallet: {
-      const base = baseCurrency(db);
-      const amountInBase = roundMoney(convert(payable, own, base));
-      const debited = sql(db).debit.run({ amount: amountInBase, userId: user.user_id });
-      if (debited.changes === 0) return refuse(say(lang, 'walletTooLow'));
-      sql(db).insertWalletEntry.run({
-        userId: user.user_id,
-        kind: 'payment',
-        amount: -amountInBase,
-        currency: own.code,
-        originalAmount: payable,
-        paymentIntentId: null,
-        bookingId: b.id,
-        createdAt: now,
-      });
+    case paymentTypes.wallet:
+      if (!debitForBooking(db, user.user_id, { id: b.id, amount: payable, currency: own }, now)) {
+        return refuse(say(lang, 'walletTooLow'));
+      }
       return settle(null);
-    }
 
     case paymentTypes.googlePay:
       // only a charge that went through, handled above, pays with Google Pay
@@ -473,6 +423,9 @@ export const paymentResolvers: ResolverMap = {
         const lang = langOf(user);
         const b = sql(ctx.db).booking.get(bookingId, user.user_id) as BookingRow | undefined;
         if (!b) return refuse(say(lang, 'bookingNotFound'));
+        // a repeat of a change made already, or a type it was paid with: nothing to change
+        if (b.payment_type === paymentType && (b.payment_status !== 'pending' || overStatuses.has(b.status)))
+          return ok({});
         if (b.payment_status !== 'pending') return refuse(say(lang, 'alreadyPaid'));
         if (overStatuses.has(b.status)) return refuse(say(lang, 'bookingOver'));
         if (!isOffered(ctx.db, paymentType)) return refuse(say(lang, 'typeUnavailable'));
@@ -485,8 +438,10 @@ export const paymentResolvers: ResolverMap = {
       },
     ),
 
+    // The intent is for the booking's payable fare in the booking's own currency: the app's
+    // `currency` and `amount` are what it showed, not what is charged.
     makePaymentIntentId: field<{ bookingId: number; currency: string; amount?: number | null }>(
-      ({ bookingId, currency }, ctx) => {
+      ({ bookingId }, ctx) => {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
         const { db } = ctx;
@@ -497,9 +452,8 @@ export const paymentResolvers: ResolverMap = {
           return refuse(say(lang, 'alreadyPaid'));
         if (b.status !== 'completed') return refuse(say(lang, 'notPayableYet'));
         if (!isOffered(db, paymentTypes.googlePay)) return refuse(say(lang, 'typeUnavailable'));
-        // The amount is the backend's: the app's `amount` is what it showed, not what is charged.
-        const to = answerCurrency(db, currency, user.preferred_currency, b.currency);
-        const amount = roundMoney(convert(payableFare(b), currencyOrBase(db, b.currency), to));
+        const to = currencyOrBase(db, b.currency);
+        const amount = payableFare(b);
         if (amount <= 0) return refuse(say(lang, 'nothingToPay'));
         return db.transaction(() => {
           // The app asks for an intent only when it holds no charge: a charge it lost is given back.
@@ -592,7 +546,7 @@ export const paymentResolvers: ResolverMap = {
         intent = confirmAfterStep(db, intent);
         if (intent.status === 'requires_action') intent = countPaymentRound(db, intent);
         if (intent.status === 'succeeded') creditTopUp(db, user.user_id, intent, now);
-        const wallet = walletBalanceIn(db, user.user_id, currencyOrBase(db, intent.currency));
+        const wallet = walletIn(db, user.user_id, currencyOrBase(db, intent.currency));
         switch (intent.status) {
           case 'succeeded':
             return ok({

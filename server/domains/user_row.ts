@@ -28,8 +28,6 @@ export interface UserRow {
   preferred_lng: number | null;
   preferred_location: string | null;
   preferred_type: string | null;
-  wallet_balance: number;
-  wallet_used: number;
   card_last_four: number | null;
   is_ban: number;
   is_active: number;

@@ -1,8 +1,9 @@
 import type { PhoneNumber } from '../base/phones';
 import type { Db } from '../storage/db_type';
-import { baseCurrency, convert, findCurrency, roundMoney } from './currency';
+import { baseCurrency, findCurrency } from './currency';
 import { publicSiteSettings } from './site';
 import type { UserRow } from './user_row';
+import { walletIn } from './wallet';
 
 export type { UserRow } from './user_row';
 
@@ -17,7 +18,7 @@ export function findUserByPhone(db: Db, phone: PhoneNumber): UserRow | undefined
 }
 
 /** The account as the schema's `userEditProfile`. */
-export function editProfile(user: UserRow) {
+export function editProfile(db: Db, user: UserRow) {
   return {
     userId: user.user_id,
     firstName: user.first_name,
@@ -27,7 +28,7 @@ export function editProfile(user: UserRow) {
     picture: user.picture,
     lat: user.lat,
     lng: user.lng,
-    walletBalance: user.wallet_balance,
+    walletBalance: walletInPreferredCurrency(db, user).balance,
     state: user.state,
     city: user.city,
     country: user.country,
@@ -74,14 +75,9 @@ function userDocuments(db: Db, userId: string) {
     .all(userId);
 }
 
-/** The wallet is kept in the base currency and shown in the patient's own. */
+/** The wallet shown in the patient's own currency. */
 function walletInPreferredCurrency(db: Db, user: UserRow) {
-  const base = baseCurrency(db);
-  const own = findCurrency(db, user.preferred_currency) ?? base;
-  return {
-    balance: roundMoney(convert(user.wallet_balance, base, own)),
-    used: roundMoney(convert(user.wallet_used, base, own)),
-  };
+  return walletIn(db, user.user_id, findCurrency(db, user.preferred_currency) ?? baseCurrency(db));
 }
 
 /** The whole account as the schema's `UserAccount`, with its lists. */
@@ -125,7 +121,7 @@ export function wholeAccount(db: Db, user: UserRow) {
     savedLocations: savedLocations(db, user.user_id),
     emergencyContacts: emergencyContacts(db, user.user_id),
     userDocument: userDocuments(db, user.user_id),
-    account: { ...editProfile(user), walletBalance: wallet.balance },
+    account: editProfile(db, user),
     siteSettings: publicSiteSettings(db),
   };
 }

@@ -4,8 +4,11 @@ import { join } from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { baseCurrency, findCurrency } from '../domains/currency';
+import { creditTopUp, walletIn } from '../domains/wallet';
 import { openDatabase } from '../seeds/database';
-import { statementsPrepared } from './db';
+import { devPatient } from '../seeds/seed';
+import { chatCountsStep, statementsPrepared, walletMovementsStep } from './db';
 import type { Db } from './db_type';
 
 describe('prepared statements', () => {
@@ -143,12 +146,11 @@ describe('chat counts', () => {
       const b = thread();
       for (const read of [0, 0, 1]) post(b.id, b.partner_id, read);
       post(b.id, b.user_id, 1);
-      const version = db.pragma('user_version', { simple: true }) as number;
       db.exec(`
         DROP TRIGGER chat_counts_insert; DROP TRIGGER chat_counts_delete; DROP TRIGGER chat_counts_read;
         DROP TABLE chat_counts; DROP INDEX bookings_user_list; ALTER TABLE bookings DROP COLUMN is_over;
       `);
-      db.pragma(`user_version = ${version - 1}`);
+      db.pragma(`user_version = ${chatCountsStep}`);
       db.close();
 
       db = openDatabase(path);
@@ -159,6 +161,60 @@ describe('chat counts', () => {
         .prepare('SELECT is_over, count(*) AS n FROM bookings GROUP BY is_over ORDER BY is_over')
         .all();
       expect(lists).toHaveLength(2);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the wallet', () => {
+  let db: Db;
+  afterEach(() => db.close());
+
+  it('keeps the balance a wallet had before it was kept as movements, and their keys', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-'));
+    try {
+      const path = join(dir, 'old.db');
+      db = openDatabase(path);
+      const { userId } = devPatient;
+      // as it was kept: a balance in the base currency, rounded at each step, beside the entries
+      db.exec(`
+        DROP TABLE wallet_movements;
+        ALTER TABLE users ADD COLUMN wallet_balance REAL NOT NULL DEFAULT 0;
+        ALTER TABLE users ADD COLUMN wallet_used REAL NOT NULL DEFAULT 0;
+        CREATE TABLE wallet_transactions (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+          kind TEXT NOT NULL CHECK (kind IN ('topup', 'payment')),
+          amount REAL NOT NULL,
+          currency TEXT NOT NULL,
+          original_amount REAL NOT NULL,
+          payment_intent_id TEXT UNIQUE,
+          booking_id INTEGER UNIQUE,
+          created_at INTEGER NOT NULL
+        );
+      `);
+      const entry = db.prepare(
+        `INSERT INTO wallet_transactions (user_id, kind, amount, currency, original_amount, payment_intent_id, booking_id, created_at)
+         VALUES (?, ?, ?, 'USD', ?, ?, ?, 0)`,
+      );
+      entry.run(userId, 'topup', 37.04, 40, 'pi_before', null);
+      entry.run(userId, 'payment', -31.34, 33.85, null, 1);
+      db.prepare('UPDATE users SET wallet_balance = 5.7, wallet_used = 31.34 WHERE user_id = ?').run(userId);
+      db.pragma(`user_version = ${walletMovementsStep}`);
+      db.close();
+
+      db = openDatabase(path);
+      const usd = findCurrency(db, 'USD')!;
+      expect(walletIn(db, userId, baseCurrency(db))).toEqual({ balance: 5.7, used: 31.34 });
+      expect(walletIn(db, userId, usd)).toEqual({ balance: 6.16, used: 33.85 });
+      // the top-up it held is not credited again
+      creditTopUp(db, userId, { id: 'pi_before', amount: 40, currency: 'USD' }, 0);
+      creditTopUp(db, userId, { id: 'pi_after', amount: 10, currency: 'USD' }, 0);
+      expect(walletIn(db, userId, usd).balance).toBe(16.16);
+      const userColumns = db.prepare("SELECT name FROM pragma_table_info('users')").pluck().all();
+      expect(userColumns).not.toContain('wallet_balance');
     } finally {
       db.close();
       rmSync(dir, { recursive: true, force: true });

@@ -704,6 +704,52 @@ const migrations: (string | ((db: Db) => void))[] = [
       END;
     `);
   },
+
+  // The wallet as movements in their own currency and whole cents, its balance summed from them.
+  // A wallet kept before opens with the balance it had (in the base currency): its earlier
+  // movements stay, keyed on their intent and booking, for the used total only.
+  (db) => {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS wallet_movements (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('opening', 'topup', 'payment')),
+        currency TEXT NOT NULL,
+        -- positive in, negative out
+        amount_cents INTEGER NOT NULL,
+        -- 0 for the movements an opening balance holds already
+        in_balance INTEGER NOT NULL DEFAULT 1 CHECK (in_balance IN (0, 1)),
+        payment_intent_id TEXT UNIQUE,
+        booking_id INTEGER UNIQUE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS wallet_movements_user ON wallet_movements(user_id);
+    `);
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
+    if (tables.includes('wallet_transactions')) {
+      db.exec(`
+        INSERT INTO wallet_movements
+          (user_id, kind, currency, amount_cents, in_balance, payment_intent_id, booking_id, created_at)
+        SELECT user_id, kind, currency,
+               CAST(round(original_amount * 100) AS INTEGER) * (CASE kind WHEN 'payment' THEN -1 ELSE 1 END),
+               0, payment_intent_id, booking_id, created_at
+        FROM wallet_transactions ORDER BY id;
+        DROP TABLE wallet_transactions;
+      `);
+    }
+    const userColumns = db.prepare("SELECT name FROM pragma_table_info('users')").pluck().all();
+    if (userColumns.includes('wallet_balance')) {
+      db.exec(`
+        INSERT INTO wallet_movements (user_id, kind, currency, amount_cents, created_at)
+        SELECT u.user_id, 'opening', c.code, CAST(round(u.wallet_balance * 100) AS INTEGER),
+               CAST(strftime('%s', 'now') AS INTEGER) * 1000
+        FROM users u JOIN currencies c ON c.is_base = 1
+        WHERE round(u.wallet_balance * 100) <> 0;
+        ALTER TABLE users DROP COLUMN wallet_balance;
+        ALTER TABLE users DROP COLUMN wallet_used;
+      `);
+    }
+  },
 ];
 
 // The first step of the catalogue's tables: a database made before it gets the catalogue seeded.
@@ -713,6 +759,13 @@ export const bookingsStep = 5;
 // And of the site pages, the notice and the currency flags (found by its text: steps are appended).
 export const siteContentStep = migrations.findIndex(
   (step) => typeof step === 'string' && step.includes('CREATE TABLE IF NOT EXISTS static_pages'),
+);
+// The steps a test takes an older database back before (found by their text likewise).
+export const chatCountsStep = migrations.findIndex((step) =>
+  String(step).includes('CREATE TABLE IF NOT EXISTS chat_counts'),
+);
+export const walletMovementsStep = migrations.findIndex((step) =>
+  String(step).includes('CREATE TABLE IF NOT EXISTS wallet_movements'),
 );
 
 /** Runs the steps not yet applied; returns how many had been applied before. */
