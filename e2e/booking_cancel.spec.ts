@@ -5,7 +5,8 @@ import { type BackendControl, checkScreen, expect, route, snack, test } from './
 import { backendQuery, openSignedInHome, signInDevPatient } from './patient_session';
 
 // A visit not started yet is cancelled from its cancellation page (as the tracking page's link
-// opens it): a listed reason in French; in English "Other" needs a text before anything is sent.
+// opens it): a listed reason in French; in English "Other" needs a text before anything is sent,
+// and a cancellation lost on the way is sent again.
 
 /** A seeded visit the patient may still cancel. */
 async function cancellableVisit(backend: BackendControl, token: string): Promise<number> {
@@ -80,4 +81,26 @@ test('"Other" needs a text, then cancels with it (English)', async ({ page, back
   await page.getByTestId('cancel.send').click();
   await expect(route(page, '/homePage')).toBeVisible();
   expect(await statusOf(backend, token, id)).toBe('cancelledByUser');
+});
+
+test('a cancellation lost on the way is sent again, and the patient is home (English)', async ({
+  page,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend);
+  const id = await cancellableVisit(backend, token);
+  await openCancelPage(page, token, id, 'en');
+  // the first cancellation never reaches the backend; the next goes through
+  let sent = 0;
+  await page.route('**/api/graphql', async (call) => {
+    if (!(call.request().postData() ?? '').includes('mutation cancelBooking(')) return call.fallback();
+    if (++sent === 1) return call.abort('internetdisconnected');
+    return call.fallback();
+  });
+  await page.getByRole('radio').first().check();
+  await page.getByTestId('cancel.send').click();
+  await expect(route(page, '/homePage')).toBeVisible();
+  expect(sent).toBe(2);
+  expect(await statusOf(backend, token, id)).toBe('cancelledByUser');
+  await expect(snack(page, en.some_thing_error)).toHaveCount(0);
 });

@@ -1,11 +1,19 @@
 import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
-import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { checkTouchTargets, expect, expectAccessible, route, screenshot, test } from './fixtures';
+import {
+  devPatient,
+  openBill,
+  paymentOf,
+  signInDevPatient,
+  storeOnPhone,
+  unpaidVisits,
+} from './patient_session';
 
 // Offline on the way in: the bar says so and offers "Retry", which goes on once the network is back.
 // Offline when a screen's code has not been fetched yet: the screen says so in place of its content.
+// Offline at a bill's "Proceed to pay": "Retry" pays once the network is back.
 
 test.beforeEach(async ({ backend }) => {
   await backend.reset();
@@ -113,4 +121,37 @@ test('in English: a tab whose code cannot be fetched offline says so, and "Retry
   await expect(page.locator('[data-route="/homePage"]')).toBeVisible();
   await page.getByTestId('home.tab.2').click();
   await expect(page.getByTestId('job_list')).toBeVisible();
+});
+
+test('in English: "Proceed to pay" offline waits behind the bar, and "Retry" pays once online', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend);
+  const [visit] = await unpaidVisits(backend, token);
+  await openBill(page, token, visit, { preferredLanguage: 'en', preferredPaymentMethod: 1 });
+  const payments: string[] = [];
+  page.on('request', (request) => {
+    if ((request.postData() ?? '').includes('mutation makePayment(')) payments.push(request.url());
+  });
+
+  // # offline, "Proceed to pay"
+  await context.setOffline(true);
+  await page.getByRole('button', { name: en.proceed_to_pay }).click();
+  // * the offline bar; the bill stays usable and nothing is paid
+  await expect(offlineBar(page, en)).toBeVisible();
+  await expect(page.getByTestId('billing.body')).toHaveAttribute('aria-busy', 'false');
+  expect((await paymentOf(backend, token, visit)).paymentStatus).toBe('pending');
+  await expectAccessible(page);
+  await checkTouchTargets(page);
+  await screenshot(page, 'offline_bill-en');
+
+  // # the network is back; "Retry"
+  await context.setOffline(false);
+  await page.getByRole('button', { name: en.retry }).click();
+  // * the payment goes out once and the review opens
+  await expect(route(page, '/jobReviewPage')).toBeVisible();
+  expect(payments).toHaveLength(1);
+  expect((await paymentOf(backend, token, visit)).paymentStatus).toBe('paid');
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
 import { checkScreen, expect, expectAccessibleAsShown, route, stored, test } from './fixtures';
-import { devPatient, enterCard, openSignedInHome, signInDevPatient } from './patient_session';
+import { backendQuery, devPatient, enterCard, openSignedInHome, signInDevPatient } from './patient_session';
 
 // A signed-in patient opens the wallet from the profile menu and tops it up by card: amounts that
 // are no positive number are refused in the sheet; a card that asks for its bank's confirmation
@@ -117,4 +117,41 @@ test('an English patient tops up with a card that asks for the bank’s confirma
   await expect(route(page, '/walletViewPage')).toBeVisible();
   await expect(page.getByTestId('wallet.balance')).toHaveText('€20');
   expect((await stored(page)).wallet_amount).toBe(20);
+});
+
+test('a top-up whose every answer is lost after the backend made it is charged once and shown as done (English)', async ({
+  page,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend);
+  // every top-up reaches the backend, and its answer never comes back
+  let sent = 0;
+  await page.route('**/api/graphql', async (call) => {
+    if (!(call.request().postData() ?? '').includes('mutation addWallet(')) return call.fallback();
+    sent++;
+    await call.fetch();
+    return call.abort('internetdisconnected');
+  });
+  await openWallet(page, token, 'en');
+  await page.getByTestId('wallet.add_amount').click();
+  await page.getByTestId('wallet.amount').fill('20');
+  await page.getByTestId('wallet.add_amt').click();
+  await expect(route(page, '/stripeCardViewPage')).toBeVisible();
+  await enterCard(page, '4242 4242 4242 4242');
+  await page.getByTestId('card.submit').click();
+
+  // * the same top-up was asked again, then the balance read: it holds the top-up once
+  await expect(route(page, '/walletViewPage')).toBeVisible({ timeout: 15_000 });
+  await expect(route(page, '/stripeCardViewPage')).toHaveCount(0);
+  await expect(page.getByTestId('wallet.balance')).toHaveText('€20');
+  expect(sent).toBeGreaterThan(1);
+  expect((await stored(page)).wallet_amount).toBe(20);
+  const account = await backendQuery<{ userAccount: { result: { walletBalance: number } } }>(
+    backend,
+    token,
+    'query { userAccount { result { walletBalance } } }',
+  );
+  expect(account.userAccount.result.walletBalance).toBe(20);
+  await expect(page.getByText(en.some_thing_error)).toHaveCount(0);
+  await checkScreen(page);
 });
