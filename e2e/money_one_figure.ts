@@ -413,8 +413,13 @@ export async function runMoneyCase(
   });
 
   await openBill(page, token, id, preferences);
-  if (c.tip) await giveTip(page, currency);
-  if (tipFirst) await choosePaymentType(page, 'payment.cash', t.cash);
+  if (c.tip) {
+    await giveTip(page, currency);
+    if (tipFirst) await choosePaymentType(page, 'payment.cash', t.cash);
+    // The bill hears its own tip and reads itself again, a tap on pay during that read being
+    // ignored: it is opened again, as the patient comes back to it, once every change is answered.
+    await openBill(page, token, id, preferences);
+  }
 
   const total = await readBill(page, currency, fixedLine.totalQuantity);
   await test.step(`pay ${shown(total)} by ${payment}`, async () => {
