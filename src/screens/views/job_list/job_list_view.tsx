@@ -138,7 +138,7 @@ const JobCard = observer(function JobCard({
   const pastLook = !upcomingLook;
   const schedule = item.scheduleBookingDetails;
   const language = controller.appPreference.preferredLanguage;
-  const price = `${controller.getCurrencySymbol()}${controller.getIntegerNumber(String(item.userPayableFare ?? 0))}`;
+  const price = controller.priceText(item);
   const showProviderRow = (schedule == null && item.partnerDetails != null) || pastLook;
   const trackLink = tab === 0 && controller.isUpcomingList;
   const linkKey =
