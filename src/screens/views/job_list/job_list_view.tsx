@@ -176,7 +176,12 @@ const JobCard = observer(function JobCard({
           {tr('id_label')} #{item.id ?? ''}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Box sx={{ fontSize: 16, fontWeight: 700, color: cssVar('textColor') }}>{price}</Box>
+          <Box
+            data-testid="job_list.price"
+            sx={{ fontSize: 16, fontWeight: 700, color: cssVar('textColor') }}
+          >
+            {price}
+          </Box>
           <ButtonBase
             aria-label={tr(tab === 1 ? 'total_fare' : 'estimated_price')}
             className="job-card-control"
