@@ -111,6 +111,15 @@ test('a wallet too low is refused and a tip is added (English)', async ({ page, 
   await expect(route(page, '/billingDetailsPage')).toBeVisible();
   await expect(page.getByTestId('billing.tip_banner')).toBeVisible();
   await expect(page.getByTestId('billing.row.tips')).toContainText('€3');
+
+  // # cash chosen once the tip is in the total
+  await page.getByTestId('billing.change').click();
+  await page.getByTestId('payment.cash').click();
+  await expect(page.getByTestId('billing.payment_label')).toHaveText(en.cash);
+  // * the tip stays among the rows that make up the total; cash offers no tip to add
+  await expect(page.getByTestId('billing.row.tips')).toHaveText(/€3$/);
+  await expect(page.getByTestId('billing.add_tip')).toHaveCount(0);
+  await checkScreen(page, 'billing_cash_tip_en');
 });
 
 test('the review left without a star says that no rating was sent (English)', async ({ page, backend }) => {

@@ -11,7 +11,8 @@ export interface WorkLogData {
 
 export interface TrackTimeLineModel {
   readonly subCategoryName: string;
-  readonly baseFare: string;
+  /** The service's price an hour in the booking's currency: "€35". */
+  readonly priceText: string;
   readonly subCategoryId: number;
   /** The sum of the entries' durations as a duration text. */
   readonly totalDuration: string;

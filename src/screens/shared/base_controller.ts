@@ -22,115 +22,10 @@ import type { AppPreference } from '../../pref/app_preference';
 import { AppColors } from '../../resources/app_colors';
 import { AppImages } from '../../resources/app_images';
 import { durationSeconds, durationText } from '../../utils/duration_text';
+import { currencySymbol } from '../../utils/money';
 import { isDirectionRTL } from '../../utils/text_direction';
 import { LazyCenterLoading } from '../../widgets/center_loading';
 import { pages } from '../routes';
-
-const codesBySymbol: Readonly<Record<string, string>> = {
-  'Af.': 'AFN',
-  T$: 'TOP',
-  Ar: 'MGA',
-  '฿': 'THB',
-  'B/.': 'PAB',
-  Birr: 'ETB',
-  Bs: 'VEF BOB',
-  '₡': 'CRC',
-  C$: 'NIO',
-  din: 'MKD BHD DZD IQD JOD KWD LYD RSD TND',
-  dh: 'AED MAD',
-  Db: 'STD',
-  $: 'BSD FJD GYD KYD LRD SBD SRD AUD BBD BMD BND BZD CAD HKD JMD NAD NZD SGD TTD USD XCD CUP CUC ARS CLP COP DOP MXN UYU',
-  NT$: 'TWD',
-  '₫': 'VND',
-  Dram: 'AMD',
-  '€': 'EUR',
-  'Afl.': 'AWG',
-  Ft: 'HUF',
-  FBu: 'BIF',
-  FrCD: 'CDF',
-  Fdj: 'DJF',
-  FG: 'GNF',
-  RF: 'RWF',
-  CFA: 'XOF',
-  FCFP: 'XPF',
-  CF: 'KMF',
-  FCFA: 'XAF',
-  Gs: 'PYG',
-  '₴': 'UAH',
-  '₭': 'LAK',
-  Kč: 'CZK',
-  kr: 'SEK ISK DKK NOK',
-  kn: 'HRK',
-  ZWK: 'ZMK',
-  Kz: 'AOA',
-  K: 'MMK',
-  Ls: 'LVL',
-  Lek: 'ALL',
-  L: 'HNL',
-  lev: 'BGN',
-  TL: 'TRY',
-  Lt: 'LTL',
-  'man.': 'AZN',
-  KM: 'BAM',
-  MTn: 'MZN',
-  '₦': 'NGN',
-  Nfk: 'ERN',
-  'Nu.': 'BTN',
-  UF: 'CLF',
-  '₱': 'PHP',
-  '£': 'FKP GIP SHP GBP SYP',
-  'E£': 'EGP',
-  'L£': 'LBP',
-  P: 'BWP',
-  Q: 'GTQ',
-  R: 'ZAR',
-  R$: 'BRL',
-  Rial: 'OMR QAR YER IRR',
-  Riel: 'KHR',
-  RM: 'MYR',
-  Riyal: 'SAR',
-  '₽': 'RUB',
-  Rs: 'MUR LKR NPR PKR',
-  '₹': 'INR',
-  Rp: 'IDR',
-  '₪': 'ILS',
-  Ksh: 'KES',
-  TSh: 'TZS',
-  'S/': 'PEN',
-  soʼm: 'UZS',
-  Som: 'TJS',
-  '৳': 'BDT',
-  '₸': 'KZT',
-  '₮': 'MNT',
-  '₩': 'KPW KRW',
-  '¥': 'JPY CNY',
-  zł: 'PLN',
-  Rf: 'MVR',
-  NAf: 'NLG',
-  ZK: 'ZMW',
-  ƒ: 'ANG',
-};
-
-/** Codes written as themselves. */
-const ownSymbolCodes =
-  'GHS GMD CVE CHF HTG PGK MWK GEL SLL MDL RON SZL LSL MRO MOP SDG SSP BYR SCR SOS UGX KGS WST VUV TMT';
-
-const currencySymbols: ReadonlyMap<string, string> = new Map([
-  ...Object.entries(codesBySymbol).flatMap(([symbol, codes]) =>
-    codes.split(' ').map((code) => [code, symbol] as const),
-  ),
-  ...ownSymbolCodes.split(' ').map((code) => [code, code] as const),
-]);
-
-/** Codes whose symbol is shared with other currencies get a prefix that tells them apart. */
-const currencyPrefixes: Readonly<Record<string, string>> = {
-  HKD: 'HK',
-  MXN: 'MX',
-  NZD: 'NZ',
-  CNY: 'CN',
-  AUD: 'A',
-  CAD: 'CA',
-};
 
 /** The socket events that belong to the signed-in patient; none may outlive the session. */
 export const userScopedEventPrefixes = ['loginCheck-', 'partnerApprove-'] as const;
@@ -366,10 +261,9 @@ export class BaseController extends StateController {
     BaseController.socketIO.off(event);
   }
 
+  /** The symbol of the preferred currency: only for figures answered in it (catalogue, cart, wallet). */
   getCurrencySymbol(): string {
-    const code = this.appPreference.preferredCurrency;
-    const symbol = currencySymbols.get(code) ?? code;
-    return Object.hasOwn(currencyPrefixes, code) ? currencyPrefixes[code] + symbol : symbol;
+    return currencySymbol(this.appPreference.preferredCurrency);
   }
 
   getStatusName(status: string | null | undefined): string {

@@ -6,6 +6,7 @@ import type { TrackTimeLineModel, WorkLogData } from '../../model/track_time_lin
 import { tr } from '../../platform/state';
 import { clockText, dateOfMilliseconds } from '../../utils/date_time_text';
 import { durationSeconds, durationText } from '../../utils/duration_text';
+import { formatMoney } from '../../utils/money';
 
 /** "hh:mm a" of a text of epoch milliseconds (an unreadable one counts as 0). */
 export function clockOf(milliseconds: string | null | undefined): string {
@@ -13,10 +14,13 @@ export function clockOf(milliseconds: string | null | undefined): string {
   return clockText(date);
 }
 
-/** The timeline of an order's work log: one entry a service that has intervals with a status. */
+/**
+ * The timeline of an order's work log: one entry a service that has intervals with a status. A
+ * price is in its line's currency, `bookingCurrency` when the line names none.
+ */
 export function buildTimeLine(
   results: readonly (GgetWorkLogHistoryData_getWorkLogHistory_results | null)[] | undefined,
-  numberText: (text: string) => string,
+  bookingCurrency: string,
 ): TrackTimeLineModel[] {
   const list: TrackTimeLineModel[] = [];
   for (const entry of results ?? []) {
@@ -39,7 +43,7 @@ export function buildTimeLine(
     const image = entry.subCategoryDetails?.image ?? '';
     list.push({
       subCategoryName: entry.subCategoryDetails?.name ?? '',
-      baseFare: numberText(String(entry.baseFare ?? 0)),
+      priceText: formatMoney(entry.baseFare ?? 0, entry.currency || bookingCurrency),
       subCategoryId: entry.subCategoryId ?? 0,
       totalDuration: durationText(seconds),
       workLogs,
@@ -51,7 +55,6 @@ export function buildTimeLine(
 
 /** What reading a work-log reply needs of the controller that asked for it. */
 export interface WorkLogReader {
-  getIntegerNumber(text: string): string;
   showSnackBar(message: string): void;
   showUserLogout(message: string): Promise<void>;
 }
@@ -69,12 +72,13 @@ type WorkLogRoot = {
 export async function timeLineOfReply(
   reader: WorkLogReader,
   root: WorkLogRoot | null | undefined,
+  bookingCurrency: string,
 ): Promise<TrackTimeLineModel[] | undefined> {
   const message = root?.errorMessage?.trim() ? root.errorMessage : tr('some_thing_error');
   if (root == null) {
     reader.showSnackBar(tr('some_thing_error'));
   } else if (root.status === 200) {
-    return buildTimeLine(root.results ?? undefined, (text) => reader.getIntegerNumber(text));
+    return buildTimeLine(root.results ?? undefined, bookingCurrency);
   } else if (root.status === 500) {
     await reader.showUserLogout(message);
   } else {

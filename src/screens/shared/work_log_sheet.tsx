@@ -15,10 +15,9 @@ import { NetworkImage } from '../../widgets/network_image';
 
 const defaultSubCategory = 'res/drawable/default_sub_category.png';
 
-/** What the sheet reads: the loaded timeline (observable) and the currency. */
+/** What the sheet reads: the loaded timeline (observable), its prices written in their currency. */
 export interface TimeLineSource {
   readonly timeLineList: readonly TrackTimeLineModel[];
-  getCurrencySymbol(): string;
 }
 
 /** Opens the sheet over the page on top, with `serviceId`'s tile open. */
@@ -43,7 +42,6 @@ export const TimeLineSheet = observer(function TimeLineSheet({
   testId: string;
 }): JSX.Element {
   const list = source.timeLineList;
-  const symbol = source.getCurrencySymbol();
   return (
     <Box sx={{ fontFamily, backgroundColor: cssVar('screenBGColor'), minHeight: '60vh', pb: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2.5, py: 1.5 }}>
@@ -76,7 +74,6 @@ export const TimeLineSheet = observer(function TimeLineSheet({
           <TimeLineTile
             key={entry.subCategoryId}
             entry={entry}
-            symbol={symbol}
             open={entry.subCategoryId === serviceId}
             testId={testId}
           />
@@ -88,12 +85,10 @@ export const TimeLineSheet = observer(function TimeLineSheet({
 
 function TimeLineTile({
   entry,
-  symbol,
   open,
   testId,
 }: {
   entry: TrackTimeLineModel;
-  symbol: string;
   open: boolean;
   testId: string;
 }): JSX.Element {
@@ -133,7 +128,7 @@ function TimeLineTile({
           </Box>
           <Box
             sx={{ fontSize: 13, color: cssVar('customTextColor') }}
-          >{`${symbol}${entry.baseFare} / ${tr('hour_label')}`}</Box>
+          >{`${entry.priceText} / ${tr('hour_label')}`}</Box>
         </Box>
         <AssetIcon
           path="res/drawable/down_arrow.svg"

@@ -19,6 +19,7 @@ import { debugLog } from '../../../platform/log';
 import type { SocketHandler } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
 import { slotText } from '../../../utils/date_time_text';
+import { formatMoney } from '../../../utils/money';
 import { BaseController, type BaseDependencies } from '../../shared/base_controller';
 import { NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
 import type { Send } from '../../shared/request_entry';
@@ -290,17 +291,11 @@ export class ExploreController extends BaseController {
     return (booking.orderItemsList ?? []).map((item) => item?.subCategoryDetails?.name ?? '').join(', ');
   }
 
+  /** The visit's price in its own currency, whatever the preferred one is now. */
   fareText(booking: UpcomingBooking): string {
     const fare = booking.userPayableFare;
-    if (fare == null || !Number.isFinite(fare)) return '';
-    const text = Number.isInteger(fare) ? `${fare}.0` : String(fare);
-    let amount: string;
-    try {
-      amount = this.getIntegerNumber(text);
-    } catch {
-      amount = fare.toFixed(2);
-    }
-    return `${this.getCurrencySymbol()}${amount}`;
+    if (fare == null) return '';
+    return formatMoney(fare, booking.currency || this.appPreference.preferredCurrency);
   }
 
   /**

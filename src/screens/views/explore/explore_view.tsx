@@ -539,7 +539,9 @@ const BookingCard = observer(function BookingCard({
           {`${tr('id_label')} #${id}`}
         </Box>
         <Box sx={{ flex: 1 }} />
-        <Box sx={text(16, 700)}>{controller.fareText(booking)}</Box>
+        <Box data-testid="explore.current_fare" sx={text(16, 700)}>
+          {controller.fareText(booking)}
+        </Box>
         <ButtonBase
           aria-label={tr('estimated_price')}
           onClick={() => void showInstructionDialog(tr('tool_tip_estimated_fare'), tr('estimated_price'))}
@@ -788,9 +790,7 @@ const Sections = observer(function Sections({
           {tr('retry')}
         </ButtonBase>
       )}
-      {shown >= 5 && (
-        <CurrentBookingSection controller={controller} state={state} withBooking={shown >= 6} />
-      )}
+      {shown >= 5 && <CurrentBookingSection controller={controller} state={state} withBooking={shown >= 6} />}
     </Box>
   );
 });

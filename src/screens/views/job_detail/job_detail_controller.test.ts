@@ -26,8 +26,6 @@ function results(json: unknown[]) {
     .getWorkLogHistory?.results;
 }
 
-const numberText = (t: string) => t.replace(/\.0$/, '');
-
 describe('buildTimeLine', () => {
   it('totals a service from the whole seconds of its rows', () => {
     const interval = (totalDuration: number) => ({ status: 'completed', startedAt: at(9, 0), totalDuration });
@@ -37,7 +35,7 @@ describe('buildTimeLine', () => {
         { subCategoryId: 7, workLogHistory: [interval(1.2), interval(2.3)] },
         { subCategoryId: 8, workLogHistory: [interval(0.01), interval(0.01), interval(0.01)] },
       ]),
-      numberText,
+      'EUR',
     );
     expect(list.map((s) => [s.workLogs.map((w) => w.duration), s.totalDuration])).toEqual([
       [['1 m 12 s', '2 m 18 s'], '3 m 30 s'],
@@ -51,6 +49,7 @@ describe('buildTimeLine', () => {
         {
           subCategoryId: 7,
           baseFare: 30.0,
+          currency: 'USD',
           subCategoryDetails: { name: 'Soins', image: 'care.svg' },
           workLogHistory: [
             { status: 'completed', startedAt: at(9, 0), closedAt: at(9, 45), totalDuration: 45 },
@@ -60,10 +59,11 @@ describe('buildTimeLine', () => {
         },
         { subCategoryId: 8, subCategoryDetails: { name: 'Vide' }, workLogHistory: [{ totalDuration: 3 }] },
       ]),
-      numberText,
+      'EUR',
     );
     expect(list).toHaveLength(1);
-    expect(list[0]).toMatchObject({ subCategoryId: 7, baseFare: '30', totalDuration: '55 m 0 s' });
+    // the price in the line's own currency
+    expect(list[0]).toMatchObject({ subCategoryId: 7, priceText: '$30', totalDuration: '55 m 0 s' });
     expect(list[0]?.image).toMatch(/\/api\/images\/sub-category\/care\.svg$/);
     expect(list[0]?.workLogs.map((w) => [w.status, w.startedAt, w.closedAt])).toEqual([
       ['completed', '09:00 AM', '09:45 AM'],

@@ -8,8 +8,14 @@ import {
 import { GgetWorkLogHistoryReq } from '../../../graphql/booking/get_work_log_history/__generated__/get_work_log_history.gql';
 import type { TrackTimeLineModel } from '../../../model/track_time_line_model';
 import { tr } from '../../../platform/state';
+import { formatMoney } from '../../../utils/money';
 import { BaseController, type BaseDependencies } from '../../shared/base_controller';
-import { downloadInvoice, invoiceFilePrefix, invoiceUrlOf, type OpenDocument } from '../../shared/invoice_download';
+import {
+  downloadInvoice,
+  invoiceFilePrefix,
+  invoiceUrlOf,
+  type OpenDocument,
+} from '../../shared/invoice_download';
 import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
 import type { Send } from '../../shared/request_entry';
 import { buildTimeLine, clockOf, timeLineOfReply } from '../../shared/work_log';
@@ -53,6 +59,16 @@ export class JobDetailController extends BaseController {
       isTimeLineLoading: observable,
       timeLineList: observableRef,
     });
+  }
+
+  /** The currency of the booking's figures: its own, whatever the preferred one is now. */
+  get bookingCurrency(): string {
+    return this.bookingInfo?.currency || this.appPreference.preferredCurrency;
+  }
+
+  /** An amount of the booking as the patient reads it: "€54.60". */
+  moneyText(amount: number | null | undefined): string {
+    return formatMoney(amount ?? 0, this.bookingCurrency);
   }
 
   override onClose(): void {
@@ -108,7 +124,7 @@ export class JobDetailController extends BaseController {
       await showGivenUp(this, () => this.getWorkLogHistory(serviceId, orderId));
       return;
     }
-    const list = await timeLineOfReply(this, reply.data.getWorkLogHistory);
+    const list = await timeLineOfReply(this, reply.data.getWorkLogHistory, this.bookingCurrency);
     if (list === undefined) return;
     runInAction(() => (this.timeLineList = list));
     this.openTimeLine?.(serviceId);

@@ -13,6 +13,7 @@ import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
 import { dateOfMilliseconds, datePatterns, dateTimeText, slotText } from '../../../utils/date_time_text';
+import { centsOf } from '../../../utils/money';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { CarouselImagesWithIndicator } from '../../../widgets/carousel_images_with_indicator';
 import { ExpandableText } from '../../../widgets/expandable_text';
@@ -161,8 +162,7 @@ const Details = observer(function Details({
   // in two tasks: the visit first, its fares and payment next
   const shown = useBuildSteps(2);
   const language = controller.appPreference.preferredLanguage;
-  const money = (value: number | null | undefined) =>
-    `${controller.getCurrencySymbol()}${controller.getIntegerNumber(String(value ?? 0))}`;
+  const money = (value: number | null | undefined) => controller.moneyText(value);
   const scheduled = booking.status === 'scheduled';
   const partner = booking.partnerDetails;
   const fixed = booking.pricingType === 'fixed';
@@ -248,7 +248,7 @@ const Details = observer(function Details({
                 {`${details?.name ?? ''} ${fixed ? ` (${item.totalQuantity ?? 0}) ` : ''}`}
               </Box>
               <Box sx={{ fontSize: 14 }}>
-                {`${money(item.convertBaseFare)} / ${tr(fixed ? 'qty_label' : 'hr_label')}`}
+                {`${money(item.baseFare)} / ${tr(fixed ? 'qty_label' : 'hr_label')}`}
               </Box>
             </Box>
             {logged && (
@@ -349,7 +349,7 @@ function Fares({
         <Divider />
         <FareRow
           title={booking.categoryDetails?.name ?? tr('item_total')}
-          amount={money(items.reduce((sum, item) => sum + (item.totalBookingFare ?? 0), 0))}
+          amount={money(items.reduce((sum, item) => sum + centsOf(item.totalBookingFare ?? 0), 0) / 100)}
         />
         {items.map((item, index) => (
           <Box

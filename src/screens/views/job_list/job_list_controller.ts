@@ -7,8 +7,12 @@ import {
   type GgetAllBookingsData_getAllBookings_results,
   GgetAllBookingsReq,
 } from '../../../graphql/booking/get_all_bookings/__generated__/get_all_bookings.gql';
+import { formatMoney } from '../../../utils/money';
 import { showGivenUp } from '../../shared/no_data_retry';
-import { ScheduleChangeController, type ScheduleChangeDependencies } from '../../shared/schedule_change_controller';
+import {
+  ScheduleChangeController,
+  type ScheduleChangeDependencies,
+} from '../../shared/schedule_change_controller';
 
 export type BookingListItem = GgetAllBookingsData_getAllBookings_results;
 export type BookingListKind = 'upcoming' | 'previous';
@@ -57,6 +61,11 @@ export class JobListViewController extends ScheduleChangeController {
       isLoadMore: observable,
       selectTab: action,
     });
+  }
+
+  /** A card's price, in its booking's own currency (what it was or will be paid in). */
+  priceText(item: BookingListItem): string {
+    return formatMoney(item.userPayableFare ?? 0, item.currency || this.appPreference.preferredCurrency);
   }
 
   private request(kind: BookingListKind, page: number) {

@@ -138,7 +138,7 @@ const JobCard = observer(function JobCard({
   const pastLook = !upcomingLook;
   const schedule = item.scheduleBookingDetails;
   const language = controller.appPreference.preferredLanguage;
-  const price = `${controller.getCurrencySymbol()}${controller.getIntegerNumber(String(item.userPayableFare ?? 0))}`;
+  const price = controller.priceText(item);
   const showProviderRow = (schedule == null && item.partnerDetails != null) || pastLook;
   const trackLink = tab === 0 && controller.isUpcomingList;
   const linkKey =
@@ -176,7 +176,12 @@ const JobCard = observer(function JobCard({
           {tr('id_label')} #{item.id ?? ''}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Box sx={{ fontSize: 16, fontWeight: 700, color: cssVar('textColor') }}>{price}</Box>
+          <Box
+            data-testid="job_list.price"
+            sx={{ fontSize: 16, fontWeight: 700, color: cssVar('textColor') }}
+          >
+            {price}
+          </Box>
           <ButtonBase
             aria-label={tr(tab === 1 ? 'total_fare' : 'estimated_price')}
             className="job-card-control"

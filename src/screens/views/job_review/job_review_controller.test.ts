@@ -26,7 +26,7 @@ function make(replies: ReplyJson[] = [{ WriteReviews: { status: 200 } }]) {
     openHome: () => homes.push(1),
   });
   const toast = vi.spyOn(controller, 'showToast').mockImplementation(() => undefined);
-  controller.start({ authorId: 'u-1', bookingId: 57, userId: 'p-1', paymentType: 2 });
+  controller.start({ authorId: 'u-1', bookingId: 57, userId: 'p-1', paymentType: 2, currency: 'USD' });
   return { controller, fake, homes, toast };
 }
 
@@ -41,7 +41,14 @@ it.each([
   expect(homes).toHaveLength(1);
   expect(toast.mock.calls).toEqual(toasts);
   if (stars > 0) {
-    expect(fake.variables[0]).toMatchObject({ bookingId: 57, ratings: 3.5, reviewContent: '', amount: 0 });
+    // the booking's currency, not the preferred one
+    expect(fake.variables[0]).toMatchObject({
+      bookingId: 57,
+      ratings: 3.5,
+      reviewContent: '',
+      amount: 0,
+      currency: 'USD',
+    });
   }
 });
 

@@ -23,6 +23,8 @@ export interface JobReviewArguments {
   userName?: unknown;
   userPicture?: unknown;
   paymentType?: unknown;
+  /** The booking's currency, that of its payment. */
+  currency?: unknown;
 }
 
 const textOf = (value: unknown): string =>
@@ -39,6 +41,8 @@ export class JobReviewController extends BaseController {
   userName = '';
   userPicture = '';
   paymentType: number | undefined = 1;
+  /** The booking's currency; the preferred one when the bill gave none. */
+  currency = '';
   rating = 0;
 
   constructor(private readonly deps: JobReviewDependencies) {
@@ -54,6 +58,7 @@ export class JobReviewController extends BaseController {
     this.userName = textOf(args?.userName);
     this.userPicture = textOf(args?.userPicture);
     this.paymentType = typeof args?.paymentType === 'number' ? args.paymentType : undefined;
+    this.currency = textOf(args?.currency);
   }
 
   setRating(rating: number): void {
@@ -103,7 +108,7 @@ export class JobReviewController extends BaseController {
           b.vars.ratings = rating;
           b.vars.reviewContent = '';
           if (this.paymentType !== undefined) b.vars.paymentType = this.paymentType;
-          b.vars.currency = this.appPreference.preferredCurrency;
+          b.vars.currency = this.currency || this.appPreference.preferredCurrency;
           b.vars.amount = 0;
         }),
       ),

@@ -7,6 +7,7 @@ import { type JSX, useState } from 'react';
 import { Nav, Overlay, tr, trArgs, usePageController, usePageStart, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
+import { formatMoney } from '../../../utils/money';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { CustomText } from '../../../widgets/custom_text';
 import { focusRing } from '../../../widgets/focus_ring';
@@ -188,8 +189,9 @@ const Body = observer(function Body({
   if (controller.isLoading) return controller.showCenterLoading();
   const offered = controller.offered;
   const has = (code: number) => offered.includes(code);
-  const amount = controller.balance !== 0 ? controller.getIntegerNumber(String(controller.balance)) : '0';
-  const walletTitle = tr('wallet_amount').replace('@amount', `${controller.getCurrencySymbol()}${amount}`);
+  // the balance as the backend answers it: in the preferred currency
+  const balance = formatMoney(controller.balance, controller.appPreference.preferredCurrency);
+  const walletTitle = tr('wallet_amount').replace('@amount', balance);
   const rows: JSX.Element[] = [];
   if (has(1))
     rows.push(

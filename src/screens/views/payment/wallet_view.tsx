@@ -7,6 +7,7 @@ import { Nav, Overlay, tr, usePageController, usePageStart } from '../../../plat
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
+import { formatMoney } from '../../../utils/money';
 import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
@@ -25,10 +26,9 @@ const text = (size: number, weight = 400) => ({
   color: cssVar('textColor'),
 });
 
-/** The balance as shown: the symbol and the amount without a useless fraction ("0" for none). */
+/** The balance as shown ("€12.50", "€0"), in the preferred currency the backend answers it in. */
 export function balanceText(controller: PaymentController): string {
-  const amount = controller.balance !== 0 ? controller.getIntegerNumber(String(controller.balance)) : '0';
-  return `${controller.getCurrencySymbol()}${amount}`;
+  return formatMoney(controller.balance, controller.appPreference.preferredCurrency);
 }
 
 export class WalletState implements WalletPage {

@@ -10,6 +10,7 @@ import { GGetAllSavedLocationsReq } from '../../../graphql/settings/get_Saved_Lo
 import { GUpdateProfileSettingsReq } from '../../../graphql/settings/update_profile_settings/__generated__/update_profile_settings.gql';
 import { tr } from '../../../platform/state';
 import type { SavedLocation } from '../../../pref/app_preference';
+import { currencySymbol } from '../../../utils/money';
 import { BaseController, type BaseDependencies } from '../../shared/base_controller';
 import type { NoDataRetry } from '../../shared/no_data_retry';
 import { showGivenUp } from '../../shared/no_data_retry';
@@ -241,17 +242,8 @@ const prefixedSymbols: Readonly<Record<string, string>> = {
   CAD: 'CA$',
 };
 
-/** The symbol shown beside a currency code in the selection sheet. */
+/** The symbol shown beside a currency code in the selection sheet: that of its amounts. */
 export function currencySymbolOf(code: string): string {
   if (Object.hasOwn(prefixedSymbols, code)) return prefixedSymbols[code];
-  try {
-    const parts = new Intl.NumberFormat('en', {
-      style: 'currency',
-      currency: code,
-      currencyDisplay: 'narrowSymbol',
-    }).formatToParts(0);
-    return parts.find((p) => p.type === 'currency')?.value ?? code;
-  } catch {
-    return code;
-  }
+  return currencySymbol(code);
 }

@@ -77,7 +77,7 @@ export const AddTips: PageComponent = observer(function AddTips(): JSX.Element {
               marginInline: 'auto',
             }}
           >
-            <Box sx={text(24, 700)}>{controller.getCurrencySymbol()}</Box>
+            <Box sx={text(24, 700)}>{controller.billCurrencySymbol}</Box>
             <Box
               component="input"
               id={fieldId}
@@ -101,7 +101,7 @@ export const AddTips: PageComponent = observer(function AddTips(): JSX.Element {
             />
           </Box>
           <Box component="p" data-testid="add_tips.trip" sx={{ ...text(15), margin: '16px 0 0' }}>
-            {`${tr('your_trip_was')} ${controller.getCurrencySymbol()}${tripAmount.toFixed(2)}`}
+            {`${tr('your_trip_was')} ${controller.billCurrencySymbol}${tripAmount.toFixed(2)}`}
           </Box>
           {/* the page stays open once the tip is sent: it says so here, where the patient looks */}
           <Box

@@ -27,6 +27,9 @@ const listed = (...types: number[]) => ({
   getPaymentMethods: { status: 200, results: types.map((paymentType) => ({ paymentType, isEnable: true })) },
 });
 const paid = { makePayment: { status: 200, result: { id: '15' } } };
+const walletOf = (walletBalance: number, preferredCurrency = 'EUR') => ({
+  userAccount: { status: 200, result: { walletBalance, preferredCurrency } },
+});
 
 let preferences: AppPreference;
 
@@ -148,6 +151,106 @@ describe('paying a bill', () => {
   });
 });
 
+describe('the wallet after a payment', () => {
+  it('a payment whose reply was lost is sent again, and the balance it left is read and kept for the next bill', async () => {
+    preferences.preferredPaymentMethod = 3;
+    preferences.walletAmount = 50;
+    const first = await make({
+      getBookingById: [bill({ currency: 'EUR', userPayableFare: 20 })],
+      // the bill's own read, then the read after the payment
+      GetWalletAmount: [walletOf(50), walletOf(30)],
+      getPaymentMethods: [listed(3)],
+      // the backend applied the first one; its reply was lost on the way
+      makePayment: [undefined, paid],
+    });
+    await vi.waitFor(() => expect(first.fake.named('GetWalletAmount')).toHaveLength(1));
+    await first.controller.proceedToPay();
+    const payments = first.fake.named('makePayment');
+    expect(payments).toHaveLength(2);
+    expect(payments[1]?.variables).toEqual(payments[0]?.variables);
+    expect(first.reviews).toHaveLength(1);
+    await vi.waitFor(() => expect(preferences.walletAmount).toBe(30));
+    expect(first.controller.walletText).toBe('€30');
+
+    // # the next bill, whose own read of the balance is lost: the kept balance is the one held
+    const next = await make({
+      getBookingById: [bill({ id: 16, currency: 'EUR', userPayableFare: 40 })],
+      getPaymentMethods: [listed(3)],
+      makePayment: [paid],
+    });
+    expect(next.controller.walletText).toBe('€30');
+    await next.controller.proceedToPay();
+    expect(next.snackBar).toHaveBeenCalledWith('wallet_not_enough');
+    expect(next.fake.named('makePayment')).toEqual([]);
+  });
+
+  it('a wallet in another currency than the bill’s is left to the backend, whose refusal shows and reads the balance again', async () => {
+    preferences.preferredCurrency = 'USD';
+    preferences.preferredPaymentMethod = 3;
+    const t = await make({
+      getBookingById: [bill({ currency: 'EUR', userPayableFare: 20 })],
+      GetWalletAmount: [walletOf(5, 'USD')],
+      getPaymentMethods: [listed(3)],
+      makePayment: [{ makePayment: { status: 400, errorMessage: 'Your wallet is too low' } }],
+    });
+    await vi.waitFor(() => expect(t.controller.walletText).toBe('$5'));
+    await t.controller.proceedToPay();
+    expect(t.fake.named('makePayment')).toHaveLength(1);
+    expect(t.snackBar).toHaveBeenCalledWith('Your wallet is too low');
+    await vi.waitFor(() => expect(t.fake.named('GetWalletAmount')).toHaveLength(2));
+  });
+});
+
+describe('a bill booked in another currency than the preferred one', () => {
+  it('reads, tips and charges in the booking’s currency', async () => {
+    // booked in euros, then the patient chose dollars in Settings
+    preferences.preferredCurrency = 'USD';
+    preferences.preferredPaymentMethod = 4;
+    const sheet = vi.fn(() =>
+      Promise.resolve({ paymentMethodData: { tokenizationData: { token: '{"id":"tok_1"}' } } }),
+    );
+    const confirm = vi.fn(() => Promise.resolve({ id: 'pi_1', status: 'succeeded' }));
+    const t = await make(
+      {
+        getBookingById: [bill({ currency: 'EUR', userPayableFare: 54.6 })],
+        updateTips: [{ updateTips: { status: 200 } }],
+        getPaymentMethods: [listed(4)],
+        makePaymentIntentId: [
+          {
+            makePaymentIntentId: {
+              status: 200,
+              result: { client_secret: 'cs_1', paymentIntentId: 'pi_1', userPayableFare: 59.6 },
+            },
+          },
+        ],
+        getSecureSiteSettings: [
+          {
+            getSecureSiteSettings: { status: 200, results: [{ name: 'stripePublishableKey', value: 'pk' }] },
+          },
+        ],
+        makePayment: [paid],
+      },
+      { showGooglePay: sheet, confirmPaymentWithCardToken: confirm },
+    );
+    expect(t.fake.named('getBookingById')[0]?.variables).toMatchObject({ requestCurrency: 'USD' });
+    expect([t.controller.moneyText(54.6), t.controller.billCurrencySymbol]).toEqual(['€54.60', '€']);
+    t.controller.startTipEntry();
+    t.controller.setTipsText('5');
+    await t.controller.updateTips();
+    expect(t.fake.named('updateTips')[0]?.variables).toMatchObject({ amount: 5, currency: 'EUR' });
+    expect(t.controller.addedTipText).toBe('tips_added: €5');
+    await t.controller.payWithGooglePay();
+    expect(t.fake.named('makePaymentIntentId')[0]?.variables).toMatchObject({ currency: 'EUR' });
+    expect(sheet).toHaveBeenCalledWith(
+      expect.objectContaining({
+        currency: 'EUR',
+        items: [expect.objectContaining({ amount: '59.6' })],
+      }),
+    );
+    expect(t.reviews[0]).toMatchObject({ currency: 'EUR' });
+  });
+});
+
 describe('a Google Pay charge the backend has not recorded', () => {
   const intentReply = (id: string) => ({
     makePaymentIntentId: {
@@ -222,7 +325,11 @@ describe('a Google Pay charge the backend has not recorded', () => {
     const second = wallet();
     const after = await make({ getBookingById: [bill()], makePayment: [paid] }, second.payments);
     await after.controller.payWithGooglePay();
-    expect(after.fake.sent).toEqual(['getBookingById', 'makePayment']);
+    // the wallet's read aside, nothing but the record of the charge
+    expect(after.fake.sent.filter((name) => name !== 'GetWalletAmount')).toEqual([
+      'getBookingById',
+      'makePayment',
+    ]);
     expect(records(after.fake)).toEqual([{ bookingId: 15, paymentType: 4, paymentIntentId: 'pi_1' }]);
     expect(second.sheet).not.toHaveBeenCalled();
     expect(after.reviews).toHaveLength(1);

@@ -14,11 +14,13 @@ import { GmakePaymentIntentIdReq } from '../../../graphql/booking/make_payment_i
 import { GupdateTipsReq } from '../../../graphql/booking/update_tips/__generated__/update_tips.gql';
 import type { OperationRequest } from '../../../graphql/family';
 import { GgetPaymentMethodsReq } from '../../../graphql/get_payment_type/__generated__/payment_type.gql';
+import { GGetWalletAmountReq } from '../../../graphql/get_wallet_amount/__generated__/getWalletAmount.gql';
 import type { TrackTimeLineModel } from '../../../model/track_time_line_model';
 import type { Payments } from '../../../platform/payments/payments';
 import { PaymentsError } from '../../../platform/payments/payments';
 import type { SocketHandler } from '../../../platform/socket';
 import { labelled, Overlay, tr } from '../../../platform/state';
+import { currencySymbol, formatMoney, type Money } from '../../../utils/money';
 import { BaseController, type BaseDependencies } from '../../shared/base_controller';
 import { downloadInvoice, invoiceUrlOf, type OpenDocument } from '../../shared/invoice_download';
 import { NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
@@ -39,6 +41,8 @@ export interface ReviewArguments {
   userPicture: string;
   paymentType?: number;
   paymentAmount: number;
+  /** The currency of `paymentAmount`: the booking's. */
+  currency: string;
 }
 
 export interface BillingDependencies extends BaseDependencies {
@@ -73,6 +77,11 @@ export class BillingController extends BaseController {
   tipsText = '';
   /** The tip the backend accepted from the tips page since it opened; 0 before. */
   addedTipAmount = 0;
+  /**
+   * The wallet as the backend last answered it, in the currency it answered in (the preferred
+   * one); read again with every bill and after a wallet payment.
+   */
+  walletBalance: Money;
   paymentIntentId = '';
   clientSecret = '';
   payableFareText = '';
@@ -93,6 +102,10 @@ export class BillingController extends BaseController {
 
   constructor(private readonly deps: BillingDependencies) {
     super(deps);
+    this.walletBalance = {
+      amount: deps.appPreference.walletAmount,
+      currency: deps.appPreference.preferredCurrency,
+    };
     makeObservable<BillingController, never>(this, {
       timeLineList: observableRef,
       isOverlayLoading: observable,
@@ -102,6 +115,7 @@ export class BillingController extends BaseController {
       isTipping: observable,
       tipsText: observable,
       addedTipAmount: observable,
+      walletBalance: observableRef,
       startTipEntry: action,
       isGooglePayBusy: observable,
       selectedPaymentType: observable,
@@ -109,8 +123,32 @@ export class BillingController extends BaseController {
     });
   }
 
-  get currency(): string {
+  /** The currency the booking's figures are asked in besides their own (the preferred one). */
+  get requestCurrency(): string {
     return this.appPreference.preferredCurrency;
+  }
+
+  /**
+   * The currency of every figure of the bill: the booking's own, whatever the preferred one is now.
+   * The tip, the payment intent and the Google Pay sheet are in it too.
+   */
+  get billCurrency(): string {
+    return this.bookingInfo?.currency || this.appPreference.preferredCurrency;
+  }
+
+  /** An amount of the bill as the patient reads it: "€54.60". */
+  moneyText(amount: number): string {
+    return formatMoney(amount, this.billCurrency);
+  }
+
+  /** The symbol before the tip field. */
+  get billCurrencySymbol(): string {
+    return currencySymbol(this.billCurrency);
+  }
+
+  /** The wallet's line of the payment panel: "€12.50". */
+  get walletText(): string {
+    return formatMoney(this.walletBalance.amount, this.walletBalance.currency);
   }
 
   /** The type the bill pays with: the stored choice of the payment-type page. */
@@ -153,10 +191,7 @@ export class BillingController extends BaseController {
   /** What the tips page says once its tip is recorded: "Tip added: €3". */
   get addedTipText(): string {
     if (this.addedTipAmount <= 0) return '';
-    return labelled(
-      tr('tips_added'),
-      this.getCurrencySymbol() + this.getIntegerNumber(String(this.addedTipAmount)),
-    );
+    return labelled(tr('tips_added'), this.moneyText(this.addedTipAmount));
   }
 
   /** A request that may arrive twice safely, sent again a bounded number of times. */
@@ -180,11 +215,13 @@ export class BillingController extends BaseController {
     const response = await this.request(() =>
       GgetBookingByIdReq((b) => {
         b.vars.bookingId = bookingId;
-        b.vars.requestCurrency = this.currency;
+        b.vars.requestCurrency = this.requestCurrency;
       }),
     );
     const reply = response?.data?.getBookingById;
     if (reply?.status === 200 && reply.result) {
+      // the balance may have moved since it was stored (a payment, a top-up elsewhere)
+      void this.readWalletBalance();
       const record = reply.result;
       runInAction(() => {
         this.bookingInfo = record;
@@ -243,7 +280,10 @@ export class BillingController extends BaseController {
       const type = this.selectedPaymentType;
       const listed = await this.paymentMethod(type);
       const decision = listed
-        ? payDecision(type, paymentMethods, this.appPreference.walletAmount, this.payableFare)
+        ? payDecision(type, paymentMethods, this.walletBalance, {
+            amount: this.payableFare,
+            currency: this.billCurrency,
+          })
         : ({ kind: 'refuse', key: 'payment_error' } as const);
       if (decision.kind === 'refuse') {
         if (decision.key === 'wallet_not_enough') this.showSnackBar(tr(decision.key));
@@ -275,6 +315,8 @@ export class BillingController extends BaseController {
     );
     runInAction(() => (this.isLoading = false));
     const reply = response?.data?.makePayment;
+    // the wallet paid, or the backend found it short: the next bill must not show the old balance
+    if (type === PaymentType.wallet && response?.data !== undefined) void this.readWalletBalance();
     if (reply?.status === 200) {
       this.forgetCharge();
       this.openReview(reply.result?.paymentType ?? type);
@@ -299,6 +341,7 @@ export class BillingController extends BaseController {
       userPicture: record?.partnerDetails?.picture ?? '',
       paymentType: type,
       paymentAmount: special > 0 ? special : (record?.userTotalFare ?? 0),
+      currency: this.billCurrency,
     });
   }
 
@@ -307,7 +350,7 @@ export class BillingController extends BaseController {
     const response = await this.request(() =>
       GmakePaymentIntentIdReq((b) => {
         b.vars.bookingId = this.bookingId;
-        b.vars.currency = this.currency;
+        b.vars.currency = this.billCurrency;
         b.vars.amount = this.payableFare;
       }),
     );
@@ -356,7 +399,7 @@ export class BillingController extends BaseController {
       await this.ensurePublishableKey();
       const payments = await this.deps.payments();
       const sheet = await payments.showGooglePay({
-        currency: this.currency,
+        currency: this.billCurrency,
         countryCode: 'FR',
         items: [{ label: 'Total', amount: this.payableFareText, type: 'total', status: 'final' }],
       });
@@ -404,7 +447,8 @@ export class BillingController extends BaseController {
     const response = await this.request(() =>
       GupdateTipsReq((b) => {
         b.vars.bookingId = this.jobId;
-        b.vars.currency = this.currency;
+        // typed next to the bill's symbol: in the bill's currency
+        b.vars.currency = this.billCurrency;
         b.vars.amount = amount;
         b.vars.paymentType = this.selectedPaymentType;
       }),
@@ -419,6 +463,20 @@ export class BillingController extends BaseController {
     if (response?.data === undefined) await showGivenUp(this, () => undefined);
     else this.failed(reply?.errorMessage);
     return false;
+  }
+
+  /**
+   * Reads the wallet's balance and keeps it, here and in the preferences. A failed read leaves
+   * the balance known so far: the backend checks the wallet again when it is paid with.
+   */
+  async readWalletBalance(): Promise<void> {
+    const response = await this.request(() => GGetWalletAmountReq());
+    const reply = response?.data?.userAccount;
+    const balance = reply?.result?.walletBalance;
+    if (reply?.status !== 200 || typeof balance !== 'number' || !Number.isFinite(balance)) return;
+    const currency = reply.result?.preferredCurrency || this.appPreference.preferredCurrency;
+    this.appPreference.walletAmount = balance;
+    runInAction(() => (this.walletBalance = { amount: balance, currency }));
   }
 
   /** The invoice of the bill, shown in the phone's viewer. */
@@ -439,7 +497,7 @@ export class BillingController extends BaseController {
       await showGivenUp(this, () => this.getWorkLogHistory(serviceId, orderId));
       return;
     }
-    const list = await timeLineOfReply(this, response.data.getWorkLogHistory);
+    const list = await timeLineOfReply(this, response.data.getWorkLogHistory, this.billCurrency);
     if (list === undefined) return;
     runInAction(() => (this.timeLineList = list));
     this.openTimeLine?.(serviceId);

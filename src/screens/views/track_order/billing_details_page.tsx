@@ -19,6 +19,7 @@ import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
 import { dateOfMilliseconds, datePatterns, dateTimeText } from '../../../utils/date_time_text';
+import { centsOf } from '../../../utils/money';
 import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
@@ -53,11 +54,6 @@ const text = (size = 14, weight = 400) => ({
   fontWeight: weight,
   color: cssVar('textColor'),
 });
-
-/** money(x): the currency symbol and the amount without a useless fraction. */
-export function moneyText(controller: BillingController, amount: number): string {
-  return controller.getCurrencySymbol() + controller.getIntegerNumber(String(amount));
-}
 
 /** "Monday, 04-05-2026 / 09:30 AM" in the patient's language; empty for an empty text. */
 export function billingDateText(createdAt: string | null | undefined, language: string): string {
@@ -115,7 +111,7 @@ const FareRowView = observer(function FareRowView({
 }): JSX.Element {
   const title = tr(row.name);
   const info = row.description ?? (row.infoKey ? tr(row.infoKey) : undefined);
-  const amount = (row.negative ? '-' : '') + moneyText(controller, row.amount);
+  const amount = (row.negative ? '-' : '') + controller.moneyText(row.amount);
   const size = row.bold ? 16 : 14;
   return (
     <Box
@@ -193,7 +189,8 @@ const ItemTotal = observer(function ItemTotal({
 }): JSX.Element {
   const [open, setOpen] = useState(false);
   const items = (record.orderItemsList ?? []).flatMap((i) => (i ? [i] : []));
-  const total = items.reduce((sum, i) => sum + (i.totalBookingFare ?? 0), 0);
+  // summed in cents, so that the lines add up to it
+  const total = items.reduce((sum, i) => sum + centsOf(i.totalBookingFare ?? 0), 0) / 100;
   const title = record.categoryDetails?.name || tr('item_total');
   return (
     <Box data-testid="billing.row.item_total">
@@ -209,7 +206,7 @@ const ItemTotal = observer(function ItemTotal({
           '&:focus-visible': focusRing(),
         }}
       >
-        <span>{`${title} ${moneyText(controller, Math.round(total * 100) / 100)}`}</span>
+        <span>{`${title} ${controller.moneyText(total)}`}</span>
         <AssetIcon
           path={downArrowIcon}
           size={14}
@@ -224,7 +221,7 @@ const ItemTotal = observer(function ItemTotal({
             sx={{ display: 'flex', justifyContent: 'space-between', paddingBlock: '4px', ...text(13) }}
           >
             <span>{itemLineText(controller, record, item)}</span>
-            <span>{moneyText(controller, item.totalBookingFare ?? 0)}</span>
+            <span>{controller.moneyText(item.totalBookingFare ?? 0)}</span>
           </Box>
         ))}
     </Box>
@@ -245,7 +242,8 @@ function SubCategoryCard({
   const placeholder = (
     <Box component="img" alt="" src={defaultSubCategoryImage} sx={{ width: 56, height: 56 }} />
   );
-  const price = `${moneyText(controller, item.convertBaseFare ?? 0)} / ${tr(fixed ? 'qty_label' : 'hr_label')}`;
+  // the line's own price, in the booking's currency as the rest of the bill
+  const price = `${controller.moneyText(item.baseFare ?? 0)} / ${tr(fixed ? 'qty_label' : 'hr_label')}`;
   return (
     <Box
       data-testid="billing.sub_category"
@@ -305,7 +303,7 @@ function panelLabel(controller: BillingController, type: number): { icon: string
     case PaymentType.wallet:
       return {
         icon: AppImages.walletSvg,
-        label: `${tr('wallet')} - ${moneyText(controller, controller.appPreference.walletAmount)}`,
+        label: `${tr('wallet')} - ${controller.walletText}`,
       };
     default:
       return { icon: googlePayLogo, label: 'Google Pay' };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import type { Money } from '../../../utils/money';
 import { checkTip, fareRowsOf, filterTipInput, payDecision, tipAmountOf } from './payment_rules';
 
 describe('the rule by payment type', () => {
@@ -7,43 +8,74 @@ describe('the rule by payment type', () => {
     name: string;
     type: number;
     listed: number[];
-    wallet: number;
-    fare: number;
+    wallet: Money;
+    fare: Money;
     want: ReturnType<typeof payDecision>;
   }
+  const eur = (amount: number): Money => ({ amount, currency: 'EUR' });
   it.each([
-    { name: 'cash listed pays', type: 1, listed: [1, 2], wallet: 0, fare: 30, want: { kind: 'pay' } },
-    { name: 'card listed pays', type: 2, listed: [1, 2], wallet: 0, fare: 30, want: { kind: 'pay' } },
+    {
+      name: 'cash listed pays',
+      type: 1,
+      listed: [1, 2],
+      wallet: eur(0),
+      fare: eur(30),
+      want: { kind: 'pay' },
+    },
+    {
+      name: 'card listed pays',
+      type: 2,
+      listed: [1, 2],
+      wallet: eur(0),
+      fare: eur(30),
+      want: { kind: 'pay' },
+    },
     {
       name: 'a type not listed is refused',
       type: 2,
       listed: [1],
-      wallet: 0,
-      fare: 30,
+      wallet: eur(0),
+      fare: eur(30),
       want: { kind: 'refuse', key: 'payment_error' },
     },
     {
       name: 'a wallet equal to the fare pays',
       type: 3,
       listed: [3],
-      wallet: 20,
-      fare: 20,
+      wallet: eur(20),
+      fare: eur(20),
+      want: { kind: 'pay' },
+    },
+    {
+      name: 'a wallet equal to the fare but for float noise pays',
+      type: 3,
+      listed: [3],
+      wallet: eur(0.1 + 0.2),
+      fare: eur(0.3),
       want: { kind: 'pay' },
     },
     {
       name: 'a wallet a cent short is refused',
       type: 3,
       listed: [3],
-      wallet: 19.99,
-      fare: 20,
+      wallet: eur(19.99),
+      fare: eur(20),
       want: { kind: 'refuse', key: 'wallet_not_enough' },
+    },
+    {
+      name: 'a wallet in another currency is left to the backend',
+      type: 3,
+      listed: [3],
+      wallet: { amount: 5, currency: 'USD' },
+      fare: eur(20),
+      want: { kind: 'pay' },
     },
     {
       name: 'an unknown type is refused even when listed',
       type: 7,
       listed: [7],
-      wallet: 0,
-      fare: 1,
+      wallet: eur(0),
+      fare: eur(1),
       want: { kind: 'refuse', key: 'payment_error' },
     },
   ] satisfies Case[])('$name', ({ type, listed, wallet, fare, want }) => {
@@ -90,7 +122,20 @@ describe('fare rows', () => {
   const names = (rows: ReturnType<typeof fareRowsOf>) => rows.map((r) => r.name);
 
   it.each([
-    { name: 'cash: no tips row', record: base, type: 1, fee: 0, want: ['service_fee', 'total'] },
+    {
+      name: 'cash without a tip: no tips row',
+      record: base,
+      type: 1,
+      fee: 0,
+      want: ['service_fee', 'total'],
+    },
+    {
+      name: 'cash with a tip in the total: the tips row',
+      record: { ...base, isTipGiven: true, tipsAmount: 3 },
+      type: 1,
+      fee: 0,
+      want: ['service_fee', 'tips', 'total'],
+    },
     { name: 'card: the tips row', record: base, type: 2, fee: 0, want: ['service_fee', 'tips', 'total'] },
     {
       name: 'a service fee of 0 and no visit fee leave both out',
@@ -125,5 +170,11 @@ describe('fare rows', () => {
       addTip: false,
     });
     expect(fareRowsOf(base, 2, 0, 33).at(-1)?.amount).toBe(33);
+    // with cash a tip already in the total is read, never offered
+    expect(fareRowsOf({ ...base, isTipGiven: true, tipsAmount: 3 }, 1, 0, 33).at(-2)).toMatchObject({
+      name: 'tips',
+      amount: 3,
+      addTip: false,
+    });
   });
 });

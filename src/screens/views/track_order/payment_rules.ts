@@ -1,17 +1,22 @@
 // The billing screen's decisions, kept apart from the screen so they read as tables: what
 // "Proceed to pay" does for each payment type, how a typed tip reads, and which fare rows show.
+import { centsOf, type Money, sameCurrency } from '../../../utils/money';
 import { decimalOf } from '../../../utils/number_text';
 
 export const PaymentType = { cash: 1, card: 2, wallet: 3, googlePay: 4 } as const;
 
 export type PayDecision = { kind: 'pay' } | { kind: 'refuse'; key: 'payment_error' | 'wallet_not_enough' };
 
-/** After the listed types came back: pay, or the message that stops the payment. */
+/**
+ * After the listed types came back: pay, or the message that stops the payment. The wallet is
+ * held against the fare only when both are in one currency; otherwise the backend, which
+ * converts, decides and says why it refuses.
+ */
 export function payDecision(
   type: number,
   listed: readonly number[],
-  walletAmount: number,
-  payableFare: number,
+  wallet: Money,
+  payableFare: Money,
 ): PayDecision {
   if (!listed.includes(type)) return { kind: 'refuse', key: 'payment_error' };
   switch (type) {
@@ -21,7 +26,10 @@ export function payDecision(
       return { kind: 'pay' };
     case PaymentType.wallet:
       // a balance equal to the fare is enough
-      return walletAmount < payableFare ? { kind: 'refuse', key: 'wallet_not_enough' } : { kind: 'pay' };
+      return sameCurrency(wallet.currency, payableFare.currency) &&
+        centsOf(wallet.amount) < centsOf(payableFare.amount)
+        ? { kind: 'refuse', key: 'wallet_not_enough' }
+        : { kind: 'pay' };
     default:
       return { kind: 'refuse', key: 'payment_error' };
   }
@@ -104,8 +112,11 @@ export function fareRowsOf(
       description: record.additionalDescription?.trim() ? record.additionalDescription : undefined,
       infoKey: record.additionalDescription?.trim() ? undefined : 'no_description',
     });
-  if (selectedType !== PaymentType.cash)
-    rows.push({ name: 'tips', amount: record.tipsAmount ?? 0, addTip: record.isTipGiven !== true });
+  // a tip in the total is always shown, so that the rows add up to it; with cash none is offered
+  const tip = record.tipsAmount ?? 0;
+  if (tip > 0) rows.push({ name: 'tips', amount: tip, addTip: false });
+  else if (selectedType !== PaymentType.cash)
+    rows.push({ name: 'tips', amount: tip, addTip: record.isTipGiven !== true });
   rows.push({
     name: 'total',
     amount: payableFare !== 0 ? payableFare : (record.userPayableFare ?? 0),

@@ -14,6 +14,7 @@ import type { TrackTimeLineModel } from '../../../model/track_time_line_model';
 import type { LatLng, MapController } from '../../../platform/maps/map_view';
 import type { SocketHandler } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
+import { currencySymbol } from '../../../utils/money';
 import { decimalOf } from '../../../utils/number_text';
 import { BaseController, type BaseDependencies } from '../../shared/base_controller';
 import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
@@ -268,7 +269,11 @@ export class TrackOrderController extends BaseController {
       await showGivenUp(this, () => this.getWorkLogHistory());
       return;
     }
-    const list = await timeLineOfReply(this, response.data.getWorkLogHistory);
+    const list = await timeLineOfReply(
+      this,
+      response.data.getWorkLogHistory,
+      this.bookingInfo?.currency || this.appPreference.preferredCurrency,
+    );
     if (list === undefined) return;
     runInAction(() => (this.timeLineList = list));
     this.openTimeLine?.(-1);
@@ -565,7 +570,9 @@ export class TrackOrderController extends BaseController {
   }
 
   get feeAmountText(): string {
-    return feeAmountText(this.getCurrencySymbol(), this.requestedFee, this.isDirectionRTL());
+    // the fee is asked in the booking's currency, whatever the preferred one is now
+    const currency = this.bookingInfo?.currency || this.appPreference.preferredCurrency;
+    return feeAmountText(currencySymbol(currency), this.requestedFee, this.isDirectionRTL());
   }
 
   createAdditionalFeeRequest(): void {

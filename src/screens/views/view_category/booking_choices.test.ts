@@ -29,7 +29,7 @@ describe('the booking sheets, the provider choice and the waiting screen', () =>
   ])('confirm with $name', async ({ type, enabled, wallet, message }) => {
     const { controller, snackBar } = await ready(methods(...enabled));
     preferences.walletAmount = wallet;
-    controller.cartPricing = cartPricingOf({ total: 44.65 }, '€', (text) => text);
+    controller.cartPricing = cartPricingOf({ total: 44.65 }, 'EUR');
     const showDelete = vi.spyOn(controller, 'showDeleteSnackBar').mockImplementation(() => undefined);
     const sheets = vi.spyOn(controller, 'openBookingSheets').mockResolvedValue();
     await controller.checkConfirmBooking(type);

@@ -30,12 +30,13 @@ export class BookingChoices {
         this.visit.showDeleteSnackBar(tr('payment_error'));
         return;
       }
+      const pricing = this.visit.cartPricing;
+      // the stored balance is the one the backend answers in the preferred currency
       const refusal = paymentRefusal(
         paymentType,
         paymentMethods,
-        this.visit.cartPricing.total,
-        this.visit.getCurrencySymbol(),
-        this.visit.preferences.walletAmount,
+        { amount: pricing.totalAmount ?? 0, currency: pricing.currency ?? this.visit.currency },
+        { amount: this.visit.preferences.walletAmount, currency: this.visit.currency },
       );
       if (refusal === 'wallet_not_enough') {
         this.visit.showSnackBar(tr(refusal));

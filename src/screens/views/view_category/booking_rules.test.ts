@@ -61,19 +61,34 @@ describe('booking rules', () => {
   });
 
   it.each([
-    { name: 'a zero fee', text: '€0', shown: false },
-    { name: 'a fee of 12.50', text: '€12.50', shown: true },
-    { name: 'a missing fee', text: undefined, shown: false },
-    { name: 'a fee that is no number', text: '€null', shown: false },
-  ])('$name', ({ text, shown }) => {
-    expect(isFeeShown(text, '€')).toBe(shown);
+    { name: 'a zero fee', amount: 0, shown: false },
+    { name: 'a fee of 12.50', amount: 12.5, shown: true },
+    { name: 'a missing fee', amount: undefined, shown: false },
+    { name: 'a fee that is no number', amount: Number.NaN, shown: false },
+  ])('$name', ({ amount, shown }) => {
+    expect(isFeeShown(amount)).toBe(shown);
   });
 
   it.each([
-    { name: 'a total equal to the balance passes', total: '€25', wallet: 25, covers: true },
-    { name: 'a total above the balance does not', total: '€25.50', wallet: 25, covers: false },
-  ])('$name', ({ total, wallet, covers }) => {
-    expect(walletCovers(total, '€', wallet)).toBe(covers);
+    { name: 'a total equal to the balance passes', total: 25, wallet: 25, currency: 'EUR', covers: true },
+    { name: 'a total above the balance does not', total: 25.5, wallet: 25, currency: 'EUR', covers: false },
+    {
+      name: 'cents summed as floats still cover',
+      total: 0.3,
+      wallet: 0.1 + 0.2,
+      currency: 'EUR',
+      covers: true,
+    },
+    // the backend converts and answers when it falls short
+    {
+      name: 'a wallet in another currency is left to the backend',
+      total: 25.5,
+      wallet: 1,
+      currency: 'USD',
+      covers: true,
+    },
+  ])('$name', ({ total, wallet, currency, covers }) => {
+    expect(walletCovers({ amount: total, currency: 'EUR' }, { amount: wallet, currency })).toBe(covers);
   });
 
   it.each([
@@ -89,6 +104,13 @@ describe('booking rules', () => {
     },
     { name: 'an unknown type listed by the site', type: 7, enabled: [7], refusal: 'payment_error' },
   ])('payment: $name', ({ type, enabled, wallet, refusal }) => {
-    expect(paymentRefusal(type, enabled, '€ 25', '€', wallet ?? 0)).toBe(refusal);
+    expect(
+      paymentRefusal(
+        type,
+        enabled,
+        { amount: 25, currency: 'EUR' },
+        { amount: wallet ?? 0, currency: 'EUR' },
+      ),
+    ).toBe(refusal);
   });
 });

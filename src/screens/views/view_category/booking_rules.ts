@@ -1,5 +1,7 @@
 // The small decisions of the booking road, kept apart from the pages that show them.
 
+import { centsOf, type Money, sameCurrency } from '../../../utils/money';
+
 /** A scheduled visit lasts ten minutes. */
 export const scheduleSlotMinutes = 10;
 
@@ -45,35 +47,30 @@ export function bookNowAction(randomProvider: number, preferredProvider: number)
   return randomProvider === 1 ? 'choice' : 'providerChoice';
 }
 
-/** An amount text ("€12.50") as a number without its symbol; 0 when it is missing or not a number. */
-export function amountOf(text: string | undefined, symbol: string): number {
-  if (text === undefined) return 0;
-  const bare = (symbol === '' ? text : text.split(symbol).join('')).trim();
-  if (bare === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(bare)) return 0;
-  return Number(bare);
-}
-
 /** A fee row shows only for an amount above 0. */
-export function isFeeShown(text: string | undefined, symbol: string): boolean {
-  return amountOf(text, symbol) > 0;
+export function isFeeShown(amount: number | undefined): boolean {
+  return amount !== undefined && Number.isFinite(amount) && amount > 0;
 }
 
-/** The wallet pays when it holds at least the total. */
-export function walletCovers(totalText: string | undefined, symbol: string, walletAmount: number): boolean {
-  return amountOf(totalText, symbol) <= walletAmount;
+/**
+ * The wallet pays when it holds at least the total. A wallet in another currency than the cart's
+ * is left to the backend, which converts and says when it falls short.
+ */
+export function walletCovers(total: Money, wallet: Money): boolean {
+  if (!sameCurrency(total.currency, wallet.currency)) return true;
+  return centsOf(Number.isFinite(total.amount) ? total.amount : 0) <= centsOf(wallet.amount);
 }
 
 /** Why the cart cannot be paid this way ("payment_error", "wallet_not_enough"), or undefined. */
 export function paymentRefusal(
   type: number,
   enabled: readonly number[],
-  totalText: string | undefined,
-  symbol: string,
-  walletAmount: number,
+  total: Money,
+  wallet: Money,
 ): 'payment_error' | 'wallet_not_enough' | undefined {
   if (!enabled.includes(type)) return 'payment_error';
   if (type === 1 || type === 2 || type === 4) return undefined;
-  if (type === 3) return walletCovers(totalText, symbol, walletAmount) ? undefined : 'wallet_not_enough';
+  if (type === 3) return walletCovers(total, wallet) ? undefined : 'wallet_not_enough';
   return 'payment_error';
 }
 

@@ -1,8 +1,9 @@
 // The cart's price breakdown as the cart page shows it; every amount is the backend's.
+import { formatMoney } from '../../../utils/money';
 
 /** Texts of the price breakdown; each is empty until a reply fills it. */
 export interface CartPricing {
-  /** Currency symbol followed by the order's sub-total. */
+  /** The order's sub-total as the patient reads it ("€49.50"). */
   itemTotal?: string;
   /** The visit (travelling) fee. */
   visitFee?: string;
@@ -14,6 +15,12 @@ export interface CartPricing {
   total?: string;
   /** The backend applies a special (promo) price to the order. */
   isCouponApplied?: boolean;
+  /** The currency of every figure: the cart's, as the reply names it. */
+  currency?: string;
+  /** The amounts the fee rows and the wallet check go by. */
+  totalAmount?: number;
+  visitFeeAmount?: number;
+  serviceFeeAmount?: number;
 }
 
 export const emptyCartPricing: CartPricing = Object.freeze({});
@@ -29,25 +36,22 @@ export interface OrderAmounts {
   isSpecialService?: boolean;
 }
 
-/**
- * The breakdown of an order. `money` turns a number's text into its shown form (the whole
- * number without ".0", else two decimals); an amount the reply left out stays empty rather than
- * showing a broken text.
- */
-export function cartPricingOf(
-  amounts: OrderAmounts,
-  symbol: string,
-  money: (numberText: string) => string,
-): CartPricing {
+/** The breakdown of an order, every figure in `currency`, the cart's; an amount the reply left out stays empty. */
+export function cartPricingOf(amounts: OrderAmounts, currency: string): CartPricing {
   const text = (value: number | undefined) =>
-    value === undefined || !Number.isFinite(value) ? undefined : symbol + money(String(value));
+    value === undefined || !Number.isFinite(value) ? undefined : formatMoney(value, currency);
   const special = amounts.isSpecialService === true;
+  const total = special ? amounts.specialServiceTotalFare : amounts.total;
   return {
     itemTotal: text(amounts.subTotal),
     visitFee: text(amounts.travellingPrice),
     serviceFee: text(amounts.userServiceFee),
     couponDiscount: text(amounts.specialServiceFare),
-    total: text(special ? amounts.specialServiceTotalFare : amounts.total),
+    total: text(total),
     isCouponApplied: amounts.isSpecialService,
+    currency,
+    totalAmount: total,
+    visitFeeAmount: amounts.travellingPrice,
+    serviceFeeAmount: amounts.userServiceFee,
   };
 }

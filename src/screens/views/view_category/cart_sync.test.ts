@@ -299,6 +299,7 @@ describe('the price breakdown', () => {
   interface PricingCase {
     name: string;
     amounts: Parameters<typeof cartPricingOf>[0];
+    currency?: string;
     total: string;
     discount: string | undefined;
   }
@@ -321,9 +322,15 @@ describe('the price breakdown', () => {
       discount: '€4.65',
     },
     { name: 'whole amounts lose their ".0"', amounts: { total: 60.0 }, total: '€60', discount: undefined },
-  ] satisfies PricingCase[])('$name', async ({ amounts, total, discount }) => {
-    const { controller } = await make({});
-    const pricing = cartPricingOf(amounts, '€', (text) => controller.numberText(Number(text)));
+    {
+      name: 'a cart in another currency reads in it',
+      amounts: { total: 42.08 },
+      currency: 'CAD',
+      total: 'CA$42.08',
+      discount: undefined,
+    },
+  ] satisfies PricingCase[])('$name', ({ amounts, currency, total, discount }) => {
+    const pricing = cartPricingOf(amounts, currency ?? 'EUR');
     expect([pricing.total, pricing.couponDiscount]).toEqual([total, discount]);
   });
 });

@@ -117,7 +117,8 @@ export class CartSync {
       subCategoryName: item.subCategoryDetails?.name ?? '',
       maxiValue: this.visit.numberText(item.multiplierValue ?? 0),
       price: item.subCategoryBasePrice ?? 0,
-      currency: this.visit.currency,
+      // the cart answers every figure in its own currency
+      currency: item.currency || this.visit.currency,
       cartId: item.id ?? 0,
       subCategoryTotal: item.subCategoryTotal ?? 0,
     });
@@ -158,8 +159,7 @@ export class CartSync {
     this.visit.addedItemCount = added;
     this.visit.cartPricing = cartPricingOf(
       { ...(result ?? {}), travellingPrice: result?.travellingPrice },
-      this.visit.getCurrencySymbol(),
-      (text) => this.visit.numberText(Number(text)),
+      result?.categoryDetails?.currency || this.visit.currency,
     );
     this.visit.isLoading = false;
     this.visit.isOrderLoading = false;
@@ -186,8 +186,9 @@ export class CartSync {
         travellingPrice: result?.categoryDetails?.travellingPrice,
       };
       runInAction(() => {
-        this.visit.cartPricing = cartPricingOf(amounts, this.visit.getCurrencySymbol(), (text) =>
-          this.visit.numberText(Number(text)),
+        this.visit.cartPricing = cartPricingOf(
+          amounts,
+          result?.categoryDetails?.currency || this.visit.currency,
         );
         this.visit.isPriceLoading = false;
       });
@@ -514,8 +515,7 @@ export class CartSync {
     this.visit.from = typeof from === 'string' ? from : typeof from === 'number' ? String(from) : 'null';
     if (this.visit.from === 'home') {
       const id = args.categoryId;
-      this.visit.categoryId =
-        integerOf(id) ?? 0;
+      this.visit.categoryId = integerOf(id) ?? 0;
     }
     this.visit.isOrderLoading = true;
   }

@@ -111,6 +111,7 @@ export class CategoryCatalogue {
     for (const result of this.visit.subCategoryData?.getSubCategories?.results ?? []) {
       if (!result) continue;
       const pricing = result.pricingDetails;
+      const converted = pricing?.convertUserBasePrice ?? pricing?.convertBasePrice ?? undefined;
       lines.push(
         new AddedServices({
           id: result.id ?? 0,
@@ -121,8 +122,12 @@ export class CategoryCatalogue {
           image: result.image ? `${backendUrl()}${subCategoryImagePath}${result.image}` : '',
           subCategoryName: result.name ?? '',
           maxiValue: this.visit.numberText(pricing?.multiplierValue ?? 0),
-          price: pricing?.convertUserBasePrice ?? pricing?.convertBasePrice ?? pricing?.basePrice ?? 0,
-          currency: this.visit.currency,
+          price: converted ?? pricing?.basePrice ?? 0,
+          // a converted price is in the answer's currency, a price as set in its own
+          currency:
+            converted !== undefined
+              ? result.requestCurrency || this.visit.currency
+              : pricing?.currency || this.visit.currency,
           cartId: 0,
           subCategoryTotal: 0,
         }),

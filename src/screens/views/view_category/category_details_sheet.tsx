@@ -175,7 +175,7 @@ export const GetCategoryDetailsView: PageComponent = observer(function GetCatego
             imageURL={line.image}
             title={line.subCategoryName}
             hoursText={hoursTextOf(line.pricingType, line.maxiValue)}
-            price={controller.priceText(line.price)}
+            price={controller.priceText(line.price, line.currency)}
             pricingType={line.pricingType}
             isAdded={controller.isSignedIn ? line.isHourAdded : false}
             isDetailView

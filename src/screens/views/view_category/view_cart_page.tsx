@@ -257,7 +257,7 @@ const CartLines = observer(function CartLines({
             imageURL={line.image}
             title={`${line.subCategoryName} ${line.pricingType === quantityLine ? `(${line.addedQuantity})` : ''}`.trim()}
             hoursText={hoursTextOf(line.pricingType, controller.numberText(Number(line.maxiValue)))}
-            price={controller.priceText(line.price)}
+            price={controller.priceText(line.price, line.currency)}
             pricingType={line.pricingType}
             isAdded={controller.isSignedIn ? line.isHourAdded : false}
             isDetailView={false}
@@ -545,7 +545,6 @@ const PriceBreakDown = observer(function PriceBreakDown({
   controller: ViewCategoryController;
 }): JSX.Element {
   const pricing = controller.cartPricing;
-  const symbol = controller.getCurrencySymbol();
   const categoryName = controller.orderData?.getOrder?.result?.categoryDetails?.name;
   const title = categoryName != null && categoryName !== '' ? categoryName : tr('item_total');
   const divider = <Box sx={{ height: '1px', marginBlock: '8px', backgroundColor: cssVar('dividerColor') }} />;
@@ -594,19 +593,19 @@ const PriceBreakDown = observer(function PriceBreakDown({
               }}
             >
               <span>{itemRowText(line.subCategoryName, line.addedQuantity, line.maxiValue)}</span>
-              <span>{symbol + controller.numberText(line.subCategoryTotal)}</span>
+              <span>{controller.priceText(line.subCategoryTotal, line.currency)}</span>
             </Box>
           ))}
         </Box>
       </CustomExpansionTile>
-      {isFeeShown(pricing.visitFee, symbol) && (
+      {isFeeShown(pricing.visitFeeAmount) && (
         <FeeRow
           label={tr('visit_fee')}
           explanation={tr('tool_tip_visit_fee')}
           value={pricing.visitFee ?? ''}
         />
       )}
-      {isFeeShown(pricing.serviceFee, symbol) && (
+      {isFeeShown(pricing.serviceFeeAmount) && (
         <FeeRow
           label={tr('service_fee')}
           explanation={tr('tool_tip_service_fee')}

@@ -18,6 +18,7 @@ import type { SocketHandler } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
 import type { UploadQueue } from '../../../platform/upload_queue';
 import type { AppPreference } from '../../../pref/app_preference';
+import { formatMoney } from '../../../utils/money';
 import { BaseController } from '../../shared/base_controller';
 import { SessionDraft } from '../../shared/session_draft';
 import type { SiteSettingsGroup } from '../../shared/site_settings';
@@ -316,9 +317,9 @@ export abstract class ViewCategoryState extends BaseController {
     }
   }
 
-  /** A price as shown: the currency symbol and the amount. */
-  priceText(value: number): string {
-    return this.getCurrencySymbol() + this.numberText(value);
+  /** A price as shown, in the currency it is in (the catalogue and the cart answer in the preferred one). */
+  priceText(value: number, currency = this.currency): string {
+    return formatMoney(value, currency || this.currency);
   }
 
   // ---- the stored cart markers
