@@ -704,6 +704,36 @@ const migrations: (string | ((db: Db) => void))[] = [
       END;
     `);
   },
+
+  // Every additional fee a provider asked, with its own answer: the booking's columns hold only
+  // the latest request, so an approved fee followed by a refused one lost its line on the
+  // invoice. What came before keeps its approved sum as one fee (its parts were not kept), then
+  // the latest request when that one was not approved.
+  (db) => {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS booking_fees (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        booking_id INTEGER NOT NULL REFERENCES bookings(id) ON DELETE CASCADE,
+        amount REAL NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+        requested_at INTEGER
+      );
+      CREATE INDEX IF NOT EXISTS booking_fees_booking ON booking_fees(booking_id, id);
+    `);
+    const untouched = 'NOT EXISTS (SELECT 1 FROM booking_fees f WHERE f.booking_id = b.id)';
+    db.exec(`
+      INSERT INTO booking_fees (booking_id, amount, description, status, requested_at)
+        SELECT b.id, b.additional_fee, COALESCE(b.additional_description, ''), 'approved', NULL
+        FROM bookings b WHERE b.additional_fee > 0 AND ${untouched};
+      INSERT INTO booking_fees (booking_id, amount, description, status, requested_at)
+        SELECT b.id, b.requested_additional_fee, COALESCE(b.requested_additional_fee_description, ''),
+          b.additional_fee_status, l.fee_requested_at
+        FROM bookings b LEFT JOIN booking_life l ON l.booking_id = b.id
+        WHERE b.additional_fee_status IN ('pending', 'rejected') AND b.requested_additional_fee > 0
+          AND NOT EXISTS (SELECT 1 FROM booking_fees f WHERE f.booking_id = b.id AND f.status <> 'approved');
+    `);
+  },
 ];
 
 // The first step of the catalogue's tables: a database made before it gets the catalogue seeded.

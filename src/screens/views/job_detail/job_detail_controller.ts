@@ -9,7 +9,13 @@ import { GgetWorkLogHistoryReq } from '../../../graphql/booking/get_work_log_his
 import type { TrackTimeLineModel } from '../../../model/track_time_line_model';
 import { tr } from '../../../platform/state';
 import { BaseController, type BaseDependencies } from '../../shared/base_controller';
-import { downloadInvoice, invoiceFilePrefix, invoiceUrlOf, type OpenDocument } from '../../shared/invoice_download';
+import {
+  downloadInvoice,
+  freshInvoiceUrl,
+  invoiceFilePrefix,
+  invoiceUrlOf,
+  type OpenDocument,
+} from '../../shared/invoice_download';
 import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
 import type { Send } from '../../shared/request_entry';
 import { buildTimeLine, clockOf, timeLineOfReply } from '../../shared/work_log';
@@ -117,5 +123,17 @@ export class JobDetailController extends BaseController {
   /** The invoice button: one download at a time; a failure says so and frees the button. */
   downloadInvoice(): Promise<void> {
     return downloadInvoice(this, this.openDocument);
+  }
+
+  /** The booking's invoice address read again: the one read with the booking expires. */
+  async reloadInvoiceUrl(): Promise<string | undefined> {
+    const url = await freshInvoiceUrl(
+      this.send,
+      this.retry,
+      this.jobId,
+      this.appPreference.preferredCurrency,
+    );
+    if (url !== undefined && !this.isClosed) this.invoiceUrl = url;
+    return url;
   }
 }
