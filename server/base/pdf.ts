@@ -274,6 +274,7 @@ export function writePdf(document: PdfDocument): Promise<Buffer> {
   const doc = new PDFDocument({
     size: [pageWidth, pageHeight],
     margin: 0,
+    pdfVersion: '1.4',
     info: { Title: document.title, Producer: 'Velmora', Creator: 'Velmora' },
   });
   const chunks: Buffer[] = [];

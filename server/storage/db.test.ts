@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { openDatabase } from '../seeds/database';
-import { statementsPrepared } from './db';
+import { chatCountsStep, feesStep, statementsPrepared } from './db';
 import type { Db } from './db_type';
 
 describe('prepared statements', () => {
@@ -143,12 +143,11 @@ describe('chat counts', () => {
       const b = thread();
       for (const read of [0, 0, 1]) post(b.id, b.partner_id, read);
       post(b.id, b.user_id, 1);
-      const version = db.pragma('user_version', { simple: true }) as number;
       db.exec(`
         DROP TRIGGER chat_counts_insert; DROP TRIGGER chat_counts_delete; DROP TRIGGER chat_counts_read;
         DROP TABLE chat_counts; DROP INDEX bookings_user_list; ALTER TABLE bookings DROP COLUMN is_over;
       `);
-      db.pragma(`user_version = ${version - 1}`);
+      db.pragma(`user_version = ${chatCountsStep}`);
       db.close();
 
       db = openDatabase(path);
@@ -159,6 +158,44 @@ describe('chat counts', () => {
         .prepare('SELECT is_over, count(*) AS n FROM bookings GROUP BY is_over ORDER BY is_over')
         .all();
       expect(lists).toHaveLength(2);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('additional fees', () => {
+  it('keeps the fees of a database made before each fee had its own row', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-'));
+    let db = openDatabase(join(dir, 'old.db'));
+    try {
+      const ids = db.prepare('SELECT id FROM bookings ORDER BY id LIMIT 3').pluck().all() as number[];
+      const set = db.prepare(
+        `UPDATE bookings SET additional_fee = ?, additional_description = ?, additional_fee_status = ?,
+           requested_additional_fee = ?, requested_additional_fee_description = ? WHERE id = ?`,
+      );
+      // two approved (their sum kept), then one refused; one refused alone; one waiting for its answer
+      set.run(12.5, 'Kit; Gloves', 'rejected', 5, 'Bandage', ids[0]);
+      set.run(null, null, 'rejected', 4, '', ids[1]);
+      set.run(null, null, 'pending', 6, 'Tape', ids[2]);
+      db.exec('DROP TABLE booking_fees');
+      db.pragma(`user_version = ${feesStep}`);
+      db.close();
+
+      db = openDatabase(join(dir, 'old.db'));
+      const fees = db
+        .prepare(
+          `SELECT booking_id AS booking, amount, description, status FROM booking_fees
+           WHERE booking_id IN (?, ?, ?) ORDER BY booking_id, id`,
+        )
+        .all(...ids);
+      expect(fees).toEqual([
+        { booking: ids[0], amount: 12.5, description: 'Kit; Gloves', status: 'approved' },
+        { booking: ids[0], amount: 5, description: 'Bandage', status: 'rejected' },
+        { booking: ids[1], amount: 4, description: '', status: 'rejected' },
+        { booking: ids[2], amount: 6, description: 'Tape', status: 'pending' },
+      ]);
     } finally {
       db.close();
       rmSync(dir, { recursive: true, force: true });

@@ -744,6 +744,11 @@ export const bookingsStep = 5;
 export const siteContentStep = migrations.findIndex(
   (step) => typeof step === 'string' && step.includes('CREATE TABLE IF NOT EXISTS static_pages'),
 );
+/** A step made of a function, found by what it creates; a test makes a database from before it. */
+const functionStep = (creates: string) =>
+  migrations.findIndex((step) => typeof step === 'function' && String(step).includes(creates));
+export const chatCountsStep = functionStep('CREATE TABLE IF NOT EXISTS chat_counts');
+export const feesStep = functionStep('CREATE TABLE IF NOT EXISTS booking_fees');
 
 /** Runs the steps not yet applied; returns how many had been applied before. */
 function migrate(db: Db): number {
