@@ -1,83 +1,84 @@
 import { describe, expect, it } from 'vitest';
 
-import { pdfString, writePdf } from './pdf';
-
-/** The objects the cross-reference table points at, checked against the file's own bytes. */
-function readXref(pdf: Buffer) {
-  const text = pdf.toString('latin1');
-  const startxref = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(text)?.[1]);
-  expect(text.slice(startxref, startxref + 5)).toBe('xref\n');
-  const [, first, count] = /^xref\n(\d+) (\d+)\n/.exec(text.slice(startxref))!.map(Number);
-  expect(first).toBe(0);
-  const entries = text
-    .slice(startxref)
-    .split('\n')
-    .slice(2, 2 + count);
-  // every entry is 20 bytes with its line end
-  for (const e of entries) expect(`${e}\n`).toHaveLength(20);
-  expect(entries[0]).toBe('0000000000 65535 f ');
-  const offsets = entries.slice(1).map((e) => Number(e.slice(0, 10)));
-  offsets.forEach((offset, i) =>
-    expect(text.slice(offset, offset + `${i + 1} 0 obj`.length)).toBe(`${i + 1} 0 obj`),
-  );
-  expect(new RegExp(`/Size ${count} `).test(text)).toBe(true);
-  return { text, offsets };
-}
+import { textRuns, writePdf } from './pdf';
+import { pdfTextLines } from './pdf_text';
 
 describe('PDF writer', () => {
-  it('points its cross-reference table at every object and its streams have their real lengths', () => {
-    const pdf = writePdf({
-      title: 'Invoice 7',
-      lines: [
-        { text: 'Velmora', size: 20, bold: true },
-        { text: 'Total', aside: '12.50 EUR' },
-      ],
-    });
-    const { text } = readXref(pdf);
-    expect(text.startsWith('%PDF-1.4\n')).toBe(true);
-    for (const m of text.matchAll(/<< \/Length (\d+) >>\nstream\n/g)) {
-      const start = m.index + m[0].length;
-      expect(text.slice(start + Number(m[1]), start + Number(m[1]) + '\nendstream'.length)).toBe(
-        '\nendstream',
-      );
-    }
-    expect(text).toContain('/BaseFont /Helvetica /Encoding /WinAnsiEncoding');
-    expect(text).toContain('/F2 20 Tf');
-    expect(text).toContain('(Total) Tj');
-    expect(text).toContain('(12.50 EUR) Tj');
-  });
-
-  it('spreads long content over pages, each listed in the page tree', () => {
-    const lines = Array.from({ length: 120 }, (_, i) => ({ text: `Line ${i + 1}` }));
-    const { text } = readXref(writePdf({ title: 'Long', lines }));
-    const count = Number(/\/Count (\d+)/.exec(text)?.[1]);
-    expect(count).toBeGreaterThan(1);
-    expect(text.match(/\/Type \/Page /g)).toHaveLength(count);
-    expect(text).toContain('(Line 1) Tj');
-    expect(text).toContain('(Line 120) Tj');
-  });
-
   interface Case {
     name: string;
     text: string;
-    bytes: number[];
+    bold?: boolean;
+    runs: string[];
   }
 
   it.each([
     {
-      name: 'parentheses and backslashes escaped',
-      text: 'a(b)\\',
-      bytes: [0x61, 0x5c, 0x28, 0x62, 0x5c, 0x29, 0x5c, 0x5c],
+      name: 'a name with an emoji and Hebrew, the phrase kept whole for its direction',
+      text: 'Ann 😀 / שלום עולם',
+      runs: [
+        'noto-sans-latin-400:Ann ',
+        'noto-emoji-emoji-400:😀',
+        'noto-sans-latin-400: / ',
+        'noto-sans-hebrew-hebrew-400:שלום עולם',
+      ],
     },
     {
-      name: 'Latin-1 letters as their own byte',
-      text: 'Léa Île',
-      bytes: [0x4c, 0xe9, 0x61, 0x20, 0xce, 0x6c, 0x65],
+      name: 'Latin letters beyond Latin-1, each from the face that has it',
+      text: 'Łódź €',
+      runs: [
+        'noto-sans-latin-ext-400:Ł',
+        'noto-sans-latin-400:ód',
+        'noto-sans-latin-ext-400:ź',
+        'noto-sans-latin-400: €',
+      ],
     },
-    { name: 'a decomposed accent joined first', text: 'e\u0301', bytes: [0xe9] },
-    { name: 'WinAnsi extras such as the euro sign and curly quotes', text: '€’—', bytes: [0x80, 0x92, 0x97] },
-    { name: 'what Helvetica cannot show as a question mark', text: '₹\n', bytes: [0x3f, 0x3f] },
-  ] satisfies Case[])('writes $name', ({ text, bytes }) => {
-    expect([...pdfString(text)]).toEqual([0x28, ...bytes, 0x29]);
+    { name: 'Arabic', text: 'مرحبا بك', runs: ['noto-sans-arabic-arabic-400:مرحبا بك'] },
+    {
+      name: 'Greek and Cyrillic',
+      text: 'Ελένη Жанна',
+      runs: ['noto-sans-greek-400:Ελένη', 'noto-sans-latin-400: ', 'noto-sans-cyrillic-400:Жанна'],
+    },
+    {
+      name: 'an emoji with its variation selector and skin tone',
+      text: '❤️ 👍🏽',
+      runs: ['noto-emoji-emoji-400:❤️ 👍🏽'],
+    },
+    { name: 'what no font has as its code', text: 'Li 王', runs: ['noto-sans-latin-400:Li U+738B'] },
+    { name: 'a decomposed accent joined first', text: 'Le\u0301a', runs: ['noto-sans-latin-400:Léa'] },
+    { name: 'line breaks and tabs as spaces', text: 'a\nb\tc', runs: ['noto-sans-latin-400:a b c'] },
+    { name: 'bold in the bold face', text: 'Total', bold: true, runs: ['noto-sans-latin-700:Total'] },
+  ] satisfies Case[])('draws $name', ({ text, bold, runs }) => {
+    expect(textRuns(text, bold).map((r) => `${r.font}:${r.text}`)).toEqual(runs);
+  });
+
+  it('embeds only the glyphs it uses, and its text reads back through the fonts’ maps', async () => {
+    const pdf = await writePdf({
+      title: 'Invoice 7',
+      lines: [
+        { text: 'Velmora', size: 20, bold: true },
+        { text: 'Patient: Ann 😀 / שלום 王' },
+        { text: 'Total', aside: '12.50 EUR', bold: true },
+      ],
+    });
+    const raw = pdf.toString('latin1');
+    expect(raw.startsWith('%PDF-')).toBe(true);
+    for (const face of ['NotoSans-Bold', 'NotoSans-Regular', 'NotoEmoji-Regular', 'NotoSansHebrew-Regular'])
+      expect(raw).toMatch(new RegExp(`/FontName /[A-Z]{6}\\+${face}\\s`));
+    // subsets: far smaller than the fonts themselves
+    expect(pdf.length).toBeLessThan(40_000);
+    // the Hebrew word is drawn right to left: its glyphs stand in visual order
+    expect(pdfTextLines(pdf)).toEqual([['Velmora', 'Patient: Ann 😀 / םולש U+738B', 'Total\t12.50 EUR']]);
+  });
+
+  it('wraps a line too long for the page and spreads long content over pages', async () => {
+    const address = `Adresse: ${'12 rue de la République, Bâtiment B, escalier 3, '.repeat(3)}75011 Paris`;
+    const lines = [{ text: address }, ...Array.from({ length: 120 }, (_, i) => ({ text: `Line ${i + 1}` }))];
+    const pages = pdfTextLines(await writePdf({ title: 'Long', lines }));
+    expect(pages.length).toBeGreaterThan(1);
+    const all = pages.flat();
+    const wrapped = all.slice(0, all.indexOf('Line 1'));
+    expect(wrapped.length).toBeGreaterThan(1);
+    expect(wrapped.join(' ')).toBe(address);
+    expect(all.slice(wrapped.length)).toEqual(Array.from({ length: 120 }, (_, i) => `Line ${i + 1}`));
   });
 });

@@ -128,6 +128,31 @@ function slotOf(ctx: RequestContext, fromSeconds: number, toSeconds: number) {
   return { from, to };
 }
 
+/** How long after a message the same text from its author counts as that message sent again. */
+export const repeatedMessageMs = 5 * 60 * 1000;
+
+/**
+ * Whether the text is the patient's latest message of the thread, sent again: the app marks a
+ * message whose reply was lost as failed, and the patient's retry sends it once more.
+ */
+function isRepeatedMessage(
+  ctx: RequestContext,
+  booking: BookingRow,
+  user: UserRow,
+  message: string,
+): boolean {
+  const latest = ctx.db
+    .prepare(
+      'SELECT message, created_at FROM chat_messages WHERE booking_id = ? AND author_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    )
+    .get(booking.id, user.user_id) as { message: string; created_at: number } | undefined;
+  return (
+    latest !== undefined &&
+    latest.message === message.trim() &&
+    ctx.config.now() - latest.created_at < repeatedMessageMs
+  );
+}
+
 export function bookingActionResolvers(life: BookingLife): ResolverMap {
   return {
     Query: {
@@ -279,12 +304,13 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         if (!order) return refusal(ctx, 'cartNotFound');
         // Only a photo recorded for this cart, by its private name: never a path.
         if (!isPrivatePhotoName(args.imageName)) return refusal(ctx, 'photoNotFound');
-        const removed = ctx.db
+        ctx.db
           .prepare(
             'DELETE FROM review_images WHERE id = (SELECT id FROM review_images WHERE order_id = ? AND user_id = ? AND image_name = ? LIMIT 1)',
           )
-          .run(order.id, user.user_id, args.imageName).changes;
-        if (removed === 0) return refusal(ctx, 'photoNotFound');
+          .run(order.id, user.user_id, args.imageName);
+        // A photo already gone answers as its removal did: the app sends the removal again when
+        // the first reply was lost, and the names are random, so none is gone by mistake.
         return ok({});
       }),
 
@@ -300,11 +326,14 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         if (!booking) return refusal(ctx, 'bookingNotFound');
         const reason = args.reason.trim();
         if (reason.length > maxReason) return refusal(ctx, 'reasonTooLong');
+        const cancelled = (b: BookingRow) =>
+          ok({ result: { userId: b.user_id, partnerId: b.partner_id, bookingId: b.id } });
+        // already cancelled by this patient: a repeat whose first reply was lost
+        if (booking.status === 'cancelledByUser') return cancelled(booking);
         // Who cancels is the token's holder, the patient, whatever `requestBy` claims.
         const outcome = life.cancel(booking.id, 'user', reason);
         if (!outcome.ok) return refusalOf(ctx, outcome, 'cannotCancel');
-        const b = outcome.booking;
-        return ok({ result: { userId: b.user_id, partnerId: b.partner_id, bookingId: b.id } });
+        return cancelled(outcome.booking);
       }),
 
       updateScheduleBooking: field<{
@@ -336,6 +365,8 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
         if (!booking) return refusal(ctx, 'bookingNotFound');
+        // already cancelled by this patient: a repeat whose first reply was lost
+        if (booking.status === 'cancelledByUser') return ok({});
         if (booking.status !== 'scheduled') return refusal(ctx, 'notScheduled');
         const outcome = life.cancel(booking.id, 'user', '');
         if (!outcome.ok) return refusalOf(ctx, outcome, 'cannotCancel');
@@ -411,6 +442,15 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         const content = (args.reviewContent ?? '').trim();
         if (content.length > maxReview) return refusal(ctx, 'reviewTooLong');
         const { db } = ctx;
+        const given = db
+          .prepare('SELECT author_id, ratings, content FROM reviews WHERE booking_id = ?')
+          .get(booking.id) as { author_id: string; ratings: number; content: string } | undefined;
+        if (given) {
+          // the same review again (its first reply was lost) is answered as the first was
+          const same =
+            given.author_id === user.user_id && given.ratings === rating && given.content === content;
+          return same ? ok({}) : refusal(ctx, 'reviewTwice');
+        }
         // The author is the token's patient and the rated provider the booking's, whatever the
         // request names.
         const done = db.transaction(() => {
@@ -440,6 +480,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         if (!booking) return refusal(ctx, 'bookingNotFound');
         if (args.message.length > maxChatMessage * 2)
           return refusal(ctx, 'chatTooLong', { max: maxChatMessage });
+        if (isRepeatedMessage(ctx, booking, user, args.message)) return ok({});
         const wait = chatWaitMs(ctx.db, user.user_id, ctx.config.now(), ctx.config.limits);
         if (wait > 0) return refusal(ctx, 'chatTooFast', { wait: waitText(wait, ctx.language) });
         const outcome = life.postMessage(booking.id, 'patient', args.message);

@@ -235,7 +235,12 @@ describe('a booking’s whole life', () => {
       currency: '',
     };
     expect(await call(ops.review, review)).toMatchObject({ status: 200 });
-    expect(await call(ops.review, review)).toMatchObject({ status: 400 });
+    // one review a visit: the same one sent again is answered as the first, another is refused
+    expect(await call(ops.review, review)).toMatchObject({ status: 200 });
+    expect(await call(ops.review, { ...review, ratings: 4 })).toMatchObject({
+      status: 400,
+      errorMessage: 'Vous avez déjà noté cette visite.',
+    });
     const after = (
       await call(ops.providers, { orderId: await cart(), dropOffLat: 0, dropOffLng: 0 })
     ).result.find((p: Json) => p.id === approved.partnerId);
@@ -269,7 +274,7 @@ describe('a booking’s whole life', () => {
     expect((await record(id)).status).toBe('declined');
   });
 
-  it('cancels with the patient’s reason, once, and tells the patient of the provider’s cancellation', async () => {
+  it('cancels with the patient’s reason, and tells the patient of the provider’s cancellation', async () => {
     const socket = await connect();
     const reasons = (await call(ops.reasons, { userType: 1 })).results as Json[];
     expect(reasons.length).toBeGreaterThan(2);
@@ -295,18 +300,16 @@ describe('a booking’s whole life', () => {
       reason: reasons[0].reason,
     });
     expect((await record(id)).status).toBe('cancelledByUser');
-    expect(await call(ops.cancel, { bookingId: id, requestBy: 'cancelledByUser', reason: '' })).toMatchObject(
-      {
-        status: 400,
-        errorMessage: 'Cette réservation ne peut plus être annulée.',
-      },
-    );
 
     const second = await book();
     await drive(second, 'accept', 'arrive');
     const byPartner = next(socket, `cancelService-${second}`);
     expect((await control(second, 'cancel', { reason: 'The patient cannot be reached' })).status).toBe(200);
     expect((await byPartner).data.data.bookingStatus).toBe('cancelledByPartner');
+    // the provider's cancellation is not the patient's: the patient cancels it no longer
+    expect(
+      await call(ops.cancel, { bookingId: second, requestBy: 'cancelledByUser', reason: '' }),
+    ).toMatchObject({ status: 400, errorMessage: 'Cette réservation ne peut plus être annulée.' });
   });
 
   it('refuses an impossible step with a clear message and leaves the booking as it was', async () => {
@@ -409,7 +412,135 @@ describe('scheduled visits', () => {
 
     expect((await call(ops.cancelSchedule, { bookingId: id })).status).toBe(200);
     expect((await record(id)).status).toBe('cancelledByUser');
-    expect((await call(ops.cancelSchedule, { bookingId: id })).status).toBe(400);
+    // nothing left to move
+    expect((await call(ops.updateSchedule, move)).status).toBe(400);
+  });
+});
+
+describe('a request sent again after its reply was lost', () => {
+  interface Case {
+    name: string;
+    /** Takes the booking to where the request applies; the booking for it. */
+    setUp: () => Promise<number>;
+    send: (id: number) => Promise<Json>;
+    /** What shows the request took effect once. */
+    once: (id: number) => Promise<unknown>;
+    effect: unknown;
+  }
+
+  const inMinutes = (m: number) => Math.round((clockMs + m * 60000) / 1000);
+  let photoName = '';
+  let photoOrder = 0;
+  const visitAt = async (...steps: string[]) => {
+    const id = await book();
+    await drive(id, ...steps);
+    return id;
+  };
+  const thread = async (id: number) =>
+    ((await call(ops.threads, { bookingId: id, currentPage: 1 })).result.threadItems as Json[]).map(
+      (t) => t.message,
+    );
+  const rated = async (id: number) => {
+    const partnerId = (await record(id)).partnerId as string;
+    const providers = (await call(ops.providers, { orderId: await cart(), dropOffLat: 0, dropOffLng: 0 }))
+      .result as Json[];
+    return providers.find((p) => p.id === partnerId)!.overallRating;
+  };
+
+  it.each([
+    {
+      name: 'a cancellation',
+      setUp: () => visitAt('accept'),
+      send: (id) => call(ops.cancel, { bookingId: id, requestBy: 'cancelledByUser', reason: 'Plus besoin' }),
+      once: async (id) => (await record(id)).status,
+      effect: 'cancelledByUser',
+    },
+    {
+      name: 'a cancellation of a scheduled visit',
+      setUp: async () => {
+        const made = await call(ops.createSchedule, {
+          orderId: await cart(),
+          scheduleFrom: inMinutes(120),
+          scheduleTo: inMinutes(130),
+          requestCurrency: 'EUR',
+        });
+        return made.result.bookingId as number;
+      },
+      send: (id) => call(ops.cancelSchedule, { bookingId: id }),
+      once: async (id) => (await record(id)).status,
+      effect: 'cancelledByUser',
+    },
+    {
+      name: 'an approved fee',
+      setUp: async () => {
+        const id = await visitAt('accept', 'arrive', 'review', 'start');
+        await control(id, 'fee', { amount: 7.5, description: 'Gloves' });
+        return id;
+      },
+      send: (id) => call(ops.feeAnswer, { bookingId: id, status: 'approved' }),
+      once: async (id) => (await record(id)).additionalFee,
+      effect: 7.5,
+    },
+    {
+      name: 'a rating',
+      setUp: () => visitAt('accept', 'arrive', 'review', 'start', 'complete'),
+      send: (id) => call(ops.review, { bookingId: id, ratings: 1, reviewContent: '' }),
+      once: rated,
+      effect: expect.any(Number),
+    },
+    {
+      name: 'a photo’s removal from the cart',
+      setUp: async () => {
+        const form = new FormData();
+        const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+        form.append('file', new Blob([jpeg]), 'knee.jpg');
+        photoOrder = await cart();
+        form.append('orderId', String(photoOrder));
+        const response = await fetch(`${peer.backend.url}/api/uploadReviewImage`, {
+          method: 'POST',
+          headers: { auth: peer.token },
+          body: form,
+        });
+        photoName = ((await response.json()) as Json).files[0].filename as string;
+        return 0;
+      },
+      send: () => call(ops.removeImage, { orderId: photoOrder, imageName: photoName }),
+      once: async () =>
+        (await call('query { getOrder { status result { reviewImage { imageName } } } }')).result.reviewImage,
+      effect: [],
+    },
+    {
+      name: 'a chat message',
+      setUp: () => visitAt('accept'),
+      send: (id) => call(ops.send, { bookingId: id, message: ' On my way down ' }),
+      once: thread,
+      effect: ['On my way down'],
+    },
+  ] satisfies Case[])(
+    'answers $name as the first was, and applies it once',
+    async ({ setUp, send, once, effect }) => {
+      const id = await setUp();
+      const first = await send(id);
+      expect(first.status).toBe(200);
+      const after = await once(id);
+      expect(after).toEqual(effect);
+      clockMs += 1000;
+      expect(await send(id)).toEqual(first);
+      expect(await once(id)).toEqual(after);
+    },
+  );
+
+  it('takes a message sent again long after as a new one, and a fee answer changed as refused', async () => {
+    const id = await visitAt('accept', 'arrive', 'review', 'start');
+    expect((await call(ops.send, { bookingId: id, message: 'Oui' })).status).toBe(200);
+    clockMs += 10 * 60000;
+    expect((await call(ops.send, { bookingId: id, message: 'Oui' })).status).toBe(200);
+    expect(await thread(id)).toEqual(['Oui', 'Oui']);
+
+    await control(id, 'fee', { amount: 4, description: '' });
+    expect((await call(ops.feeAnswer, { bookingId: id, status: 'rejected' })).status).toBe(200);
+    expect(await call(ops.feeAnswer, { bookingId: id, status: 'approved' })).toMatchObject({ status: 400 });
+    expect((await record(id)).additionalFee).toBeNull();
   });
 });
 

@@ -238,6 +238,58 @@ function refreshFares(db: Db, id: number): void {
   });
 }
 
+// ---------------------------------------------------------------------------------------------
+// Additional fees: each request is a row with its own answer. The booking's columns keep what the
+// app reads: the latest request and its state, the sum of the approved fees and their descriptions.
+
+export interface FeeRow {
+  id: number;
+  booking_id: number;
+  amount: number;
+  description: string;
+  status: 'pending' | 'approved' | 'rejected';
+  requested_at: number | null;
+}
+
+/** What joins the descriptions of several approved fees in the booking's one description. */
+export const feeDescriptionSeparator = '; ';
+
+/** The approved fees of a booking, in the order they were asked. */
+export function approvedFees(db: Db, bookingId: number): FeeRow[] {
+  return db
+    .prepare("SELECT * FROM booking_fees WHERE booking_id = ? AND status = 'approved' ORDER BY id")
+    .all(bookingId) as FeeRow[];
+}
+
+function latestFee(db: Db, bookingId: number): FeeRow | undefined {
+  return db
+    .prepare('SELECT * FROM booking_fees WHERE booking_id = ? ORDER BY id DESC LIMIT 1')
+    .get(bookingId) as FeeRow | undefined;
+}
+
+/** The waiting request gets its answer; the approved sum and descriptions follow. In a transaction. */
+function closePendingFee(db: Db, bookingId: number, answer: 'approved' | 'rejected'): void {
+  db.prepare("UPDATE booking_fees SET status = ? WHERE booking_id = ? AND status = 'pending'").run(
+    answer,
+    bookingId,
+  );
+  const approved = approvedFees(db, bookingId);
+  // summed in cents, so that the sum is the sum of the lines the invoice lists
+  const cents = approved.reduce((sum, f) => sum + Math.round(f.amount * 100), 0);
+  const descriptions = approved.map((f) => f.description.trim()).filter((d) => d !== '');
+  db.prepare(
+    `UPDATE bookings SET
+       additional_fee_status = CASE additional_fee_status WHEN 'pending' THEN @answer ELSE additional_fee_status END,
+       additional_fee = @fee, additional_description = @description
+     WHERE id = @id`,
+  ).run({
+    id: bookingId,
+    answer,
+    fee: approved.length === 0 ? null : cents / 100,
+    description: descriptions.length === 0 ? null : descriptions.join(feeDescriptionSeparator),
+  });
+}
+
 function inBookingCurrency(db: Db, b: BookingRow, amountInBase: number): number {
   const own = findCurrency(db, b.currency) ?? baseCurrency(db);
   return roundMoney(convert(amountInBase, baseCurrency(db), own));
@@ -682,11 +734,7 @@ export class BookingLife {
       id,
       by === 'user' ? 'cancelByUser' : 'cancelByPartner',
       () => {
-        db.prepare(
-          `UPDATE bookings SET
-             additional_fee_status = CASE additional_fee_status WHEN 'pending' THEN 'rejected' ELSE additional_fee_status END
-           WHERE id = ?`,
-        ).run(id);
+        closePendingFee(db, id, 'rejected');
         setLife(db, id, { cancelled_by: by, cancel_reason: reason });
         db.prepare("UPDATE schedule_bookings SET status = 'cancelled' WHERE booking_id = ?").run(id);
       },
@@ -715,7 +763,8 @@ export class BookingLife {
     if (!b || b.additional_fee_status !== 'pending' || b.fee_requested_at === null) return;
     if (requestedAt !== undefined && b.fee_requested_at !== requestedAt) return;
     if (this.now() > this.feeDeadline(b)) {
-      this.db.prepare("UPDATE bookings SET additional_fee_status = 'rejected' WHERE id = ?").run(id);
+      const { db } = this;
+      db.transaction(() => closePendingFee(db, id, 'rejected'))();
     }
   }
 
@@ -742,6 +791,9 @@ export class BookingLife {
            requested_additional_fee_description = ?, requested_additional_fee_interval = ?
          WHERE id = ?`,
       ).run(roundMoney(amount), text, String(window), id);
+      db.prepare(
+        "INSERT INTO booking_fees (booking_id, amount, description, status, requested_at) VALUES (?, ?, ?, 'pending', ?)",
+      ).run(id, roundMoney(amount), text, requestedAt);
       setLife(db, id, { fee_requested_at: requestedAt });
     })();
     // So that a booking read after the window no longer shows the request as waiting.
@@ -776,24 +828,15 @@ export class BookingLife {
     const b = findLife(db, id);
     if (!b) return notFound(id);
     if (b.additional_fee_status !== 'pending') {
+      // The outcome already is this answer: the app's own refusal when its countdown ended, or
+      // the same answer sent again after its reply was lost. Answered as the first, counted once.
+      if (latestFee(db, id)?.status === answer) return { ok: true, booking: b };
       const lapsed = b.fee_requested_at !== null && this.now() > this.feeDeadline(b);
-      // The app refuses on its own when its countdown ends: that answer is already the outcome.
-      if (lapsed && answer === 'rejected' && b.additional_fee_status === 'rejected')
-        return { ok: true, booking: b };
       return refused('conflict', lapsed ? 'feeLapsed' : 'feeNone');
     }
     db.transaction(() => {
-      if (answer === 'approved') {
-        db.prepare(
-          `UPDATE bookings SET additional_fee_status = 'approved',
-             additional_fee = ROUND(COALESCE(additional_fee, 0) + requested_additional_fee, 2),
-             additional_description = requested_additional_fee_description
-           WHERE id = ?`,
-        ).run(id);
-        refreshFares(db, id);
-      } else {
-        db.prepare("UPDATE bookings SET additional_fee_status = 'rejected' WHERE id = ?").run(id);
-      }
+      closePendingFee(db, id, answer);
+      if (answer === 'approved') refreshFares(db, id);
     })();
     return { ok: true, booking: findBooking(db, id)! };
   }

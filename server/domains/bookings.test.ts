@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
+import { pdfTextLines } from '../base/pdf_text';
 import { openDatabase } from '../seeds/database';
 import { devPatient } from '../seeds/seed';
 import { devPatientPhone, docs, type Phone, signedInBackend, startTestBackend } from '../test_support';
@@ -185,11 +186,10 @@ describe('invoices', () => {
     );
     const pdf = await pdfOf(`${booking.pdfURL}&userType=1`);
     expect([pdf.status, pdf.type]).toEqual([200, 'application/pdf']);
-    const text = pdf.body.toString('latin1');
-    expect(text.startsWith('%PDF-1.4')).toBe(true);
-    expect(text).toContain(`(Facture \x97 R\xe9servation #${booking.id}) Tj`);
+    const [lines] = pdfTextLines(pdf.body);
+    expect(lines).toContain(`Facture — Réservation #${booking.id}`);
     for (const line of booking.orderItemsList)
-      expect(text).toContain(`(${line.totalBookingFare.toFixed(2)} EUR) Tj`);
+      expect(lines.some((l) => l.endsWith(`\t${line.totalBookingFare.toFixed(2)} EUR`))).toBe(true);
     expect((await pdfOf(booking.pdfURL!, 'HEAD')).body).toHaveLength(0);
   });
 

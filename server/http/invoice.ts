@@ -1,15 +1,15 @@
 // The invoice of a completed booking, as a PDF at the booking's `pdfURL`. The app downloads that
-// address as it stands (adding "&userType=1") with no "auth" header, so the address itself is the
-// proof: it names the booking and an expiry, signed for the booking's patient with a key that
-// never leaves this process.
+// address as it stands (adding "&userType=1" and its time zone) with no "auth" header, so the
+// address itself is the proof: it names the booking and an expiry, signed for the booking's
+// patient with a key that never leaves this process.
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { type Route, sendJson, sendNotFound } from '../base/http';
 import { type PdfLine, writePdf } from '../base/pdf';
+import { approvedFees } from '../domains/booking_life';
 import { bookingItems, type BookingRow, subCategoryRow } from '../domains/bookings';
 import type { CategoryRow } from '../domains/catalogue';
-import { roundMoney } from '../domains/currency';
 import type { UserRow } from '../domains/users';
 import type { Db } from '../storage/db_type';
 
@@ -51,6 +51,7 @@ export class InvoiceLinks {
 
 type Lang = 'en' | 'fr';
 
+// The rows' names are the bill's, so that the invoice reads as the bill the patient paid.
 const labels = {
   en: {
     invoice: 'Invoice',
@@ -63,9 +64,9 @@ const labels = {
     services: 'Services',
     hours: 'h',
     serviceFee: 'Service fee',
-    travel: 'Travelling fee',
-    additional: 'Additional fee',
-    discount: 'Discount',
+    visitFee: 'Visit fee',
+    additional: 'Additional payment',
+    discount: 'Coupon discount',
     tip: 'Tip',
     total: 'Total',
     payment: 'Payment',
@@ -83,9 +84,9 @@ const labels = {
     services: 'Prestations',
     hours: 'h',
     serviceFee: 'Frais de service',
-    travel: 'Frais de déplacement',
-    additional: 'Frais supplémentaires',
-    discount: 'Réduction',
+    visitFee: 'Frais de visite',
+    additional: 'Paiement supplémentaire',
+    discount: 'Remise du code promo',
     tip: 'Pourboire',
     total: 'Total',
     payment: 'Paiement',
@@ -94,10 +95,68 @@ const labels = {
   },
 } as const;
 
-const money = (amount: number, currency: string) => `${roundMoney(amount).toFixed(2)} ${currency}`;
+/** An amount in cents, as the invoice writes it: "12.50 EUR". */
+const money = (cents: number, currency: string) => `${(cents / 100).toFixed(2)} ${currency}`;
+const cents = (amount: number | null | undefined) => Math.round((amount ?? 0) * 100);
+
+/**
+ * The zone the invoice's time is written in: the one the app asks for, named as it names it,
+ * when it is a zone Intl knows; else UTC. It changes nothing else of the invoice.
+ */
+export function invoiceTimeZone(asked: string | null | undefined): string {
+  if (asked && asked.length <= 64 && /^[A-Za-z][A-Za-z0-9_+\-/]*$/.test(asked)) {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: asked });
+      return asked;
+    } catch {
+      // not a zone of this runtime's time-zone data
+    }
+  }
+  return 'UTC';
+}
+
+/** "01/06/2026 11:40 AM (Europe/Paris)": the screens' pattern, in the zone, which it names. */
+export function invoiceTimeText(ms: number, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: true,
+  }).formatToParts(new Date(ms));
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  const clock = `${part('hour')}:${part('minute')} ${part('dayPeriod').toUpperCase()}`;
+  return `${part('day')}/${part('month')}/${part('year')} ${clock} (${timeZone})`;
+}
+
+/** One amount row of the invoice, in cents; the rows of the bill add up to its total. */
+export interface InvoiceRow {
+  label: string;
+  cents: number;
+}
+
+/**
+ * The rows under the services, as the bill lists them: the fees, the discount, each approved
+ * additional fee with its description, and the tip whenever one is in the total (cash too).
+ */
+function amountRows(db: Db, booking: BookingRow, t: (typeof labels)[Lang]): InvoiceRow[] {
+  const rows: InvoiceRow[] = [];
+  if (booking.user_service_fee > 0)
+    rows.push({ label: t.serviceFee, cents: cents(booking.user_service_fee) });
+  if (booking.travelling_price > 0) rows.push({ label: t.visitFee, cents: cents(booking.travelling_price) });
+  if (booking.discount_amount > 0) rows.push({ label: t.discount, cents: -cents(booking.discount_amount) });
+  for (const fee of approvedFees(db, booking.id)) {
+    const why = fee.description.trim() ? ` (${fee.description.trim()})` : '';
+    rows.push({ label: `${t.additional}${why}`, cents: cents(fee.amount) });
+  }
+  if (booking.tips_amount > 0) rows.push({ label: t.tip, cents: cents(booking.tips_amount) });
+  return rows;
+}
 
 /** The invoice's lines: who, when, each service with its fare, the fees and the total. */
-export function invoiceLines(db: Db, booking: BookingRow): PdfLine[] {
+export function invoiceLines(db: Db, booking: BookingRow, timeZone = 'UTC'): PdfLine[] {
   const patient = db.prepare('SELECT * FROM users WHERE user_id = ?').get(booking.user_id) as
     UserRow | undefined;
   const lang: Lang = patient?.preferred_language === 'fr' ? 'fr' : 'en';
@@ -109,17 +168,14 @@ export function invoiceLines(db: Db, booking: BookingRow): PdfLine[] {
         { first_name: string; last_name: string } | undefined)
     : undefined;
   const c = booking.currency;
-  const when = new Date(booking.completed_at ?? booking.created_at)
-    .toISOString()
-    .slice(0, 16)
-    .replace('T', ' ');
+  const when = invoiceTimeText(booking.completed_at ?? booking.created_at, timeZone);
   const name = (first: string | null | undefined, last: string | null | undefined) =>
     [first, last].filter((p) => p).join(' ');
 
   const lines: PdfLine[] = [
     { text: 'Velmora', size: 20, bold: true },
     { text: `${t.invoice} — ${t.booking} #${booking.id}`, size: 14, bold: true, gapBefore: 6 },
-    { text: `${t.date}: ${when} UTC`, gapBefore: 12 },
+    { text: `${t.date}: ${when}`, gapBefore: 12 },
     { text: `${t.patient}: ${name(patient?.first_name, patient?.last_name)}` },
     { text: `${t.address}: ${booking.user_location ?? ''}` },
   ];
@@ -130,18 +186,12 @@ export function invoiceLines(db: Db, booking: BookingRow): PdfLine[] {
     const sub = subCategoryRow(db, item.sub_category_id);
     const title = (lang === 'fr' ? sub?.name_fr : sub?.name_en) ?? t.service;
     const amount = booking.pricing_type === 'fixed' ? `× ${item.total_quantity}` : `${item.hours} ${t.hours}`;
-    lines.push({ text: `${title} ${amount}`, aside: money(item.total_fare, c) });
+    lines.push({ text: `${title} ${amount}`, aside: money(cents(item.total_fare), c) });
   }
-  lines.push({ text: t.serviceFee, aside: money(booking.user_service_fee, c), gapBefore: 8 });
-  lines.push({ text: t.travel, aside: money(booking.travelling_price, c) });
-  if (booking.additional_fee !== null && booking.additional_fee_status === 'approved') {
-    const why = booking.additional_description ? ` (${booking.additional_description})` : '';
-    lines.push({ text: `${t.additional}${why}`, aside: money(booking.additional_fee, c) });
-  }
-  if (booking.discount_amount > 0)
-    lines.push({ text: t.discount, aside: money(-booking.discount_amount, c) });
-  if (booking.tips_amount > 0) lines.push({ text: t.tip, aside: money(booking.tips_amount, c) });
-  lines.push({ text: t.total, aside: money(booking.user_payable_fare, c), bold: true, gapBefore: 8 });
+  amountRows(db, booking, t).forEach((row, i) =>
+    lines.push({ text: row.label, aside: money(row.cents, c), gapBefore: i === 0 ? 8 : 0 }),
+  );
+  lines.push({ text: t.total, aside: money(cents(booking.user_payable_fare), c), bold: true, gapBefore: 8 });
   const paid = t.statuses[booking.payment_status] ?? booking.payment_status;
   lines.push({ text: `${t.payment}: ${t.payments[booking.payment_type] ?? ''}, ${paid}`, gapBefore: 14 });
   return lines;
@@ -149,7 +199,7 @@ export function invoiceLines(db: Db, booking: BookingRow): PdfLine[] {
 
 /** GET /api/invoice/<bookingId>?expires=…&signature=…: the PDF, to the holder of a live link only. */
 export function invoiceRoute(db: Db, links: InvoiceLinks): Route {
-  return (req, res, url) => {
+  return async (req, res, url) => {
     if (!url.pathname.startsWith(invoicePath)) return false;
     const id = url.pathname.slice(invoicePath.length);
     if ((req.method !== 'GET' && req.method !== 'HEAD') || !/^[1-9]\d{0,15}$/.test(id)) {
@@ -175,7 +225,11 @@ export function invoiceRoute(db: Db, links: InvoiceLinks): Route {
       sendNotFound(res);
       return true;
     }
-    const pdf = writePdf({ title: `Invoice ${booking.id}`, lines: invoiceLines(db, booking) });
+    const timeZone = invoiceTimeZone(url.searchParams.get('timeZone'));
+    const pdf = await writePdf({
+      title: `Invoice ${booking.id}`,
+      lines: invoiceLines(db, booking, timeZone),
+    });
     res.writeHead(200, {
       'Content-Type': 'application/pdf',
       'Content-Length': pdf.length,

@@ -285,6 +285,9 @@ export function seedBookings(db: Db, now: number = Date.now()): void {
       `INSERT INTO work_log_intervals (booking_item_id, status, started_at, closed_at, total_duration)
        VALUES (?, ?, ?, ?, ?)`,
     );
+    const insertFee = db.prepare(
+      'INSERT INTO booking_fees (booking_id, amount, description, status, requested_at) VALUES (?, ?, ?, ?, ?)',
+    );
     const insertSchedule = db.prepare(
       'INSERT INTO schedule_bookings (booking_id, schedule_from, schedule_to, status) VALUES (?, ?, ?, ?)',
     );
@@ -352,8 +355,9 @@ export function seedBookings(db: Db, now: number = Date.now()): void {
           paymentType: b.paymentType,
           paymentStatus: b.paymentStatus,
           transactionId: b.paymentStatus === 'paid' && b.paymentType !== 1 ? `txn_seed_${orderId}` : null,
-          additionalFee: b.additional?.fee ?? null,
-          additionalDescription: b.additional?.description ?? null,
+          // the sum and descriptions of the approved fees, as the booking's life keeps them
+          additionalFee: additional > 0 ? additional : null,
+          additionalDescription: additional > 0 ? b.additional!.description : null,
           additionalFeeStatus: b.additional?.status ?? null,
           reviewDescription: b.reviewDescription ?? null,
           tips,
@@ -392,6 +396,9 @@ export function seedBookings(db: Db, now: number = Date.now()): void {
           insertInterval.run(itemId, w.status, at, running ? null : at + w.minutes * minute, w.minutes);
           at += w.minutes * minute;
         }
+      }
+      if (b.additional) {
+        insertFee.run(bookingId, b.additional.fee, b.additional.description, b.additional.status, visitStart);
       }
       for (const file of b.images ?? []) addReviewPhoto(db, { userId: patient.user_id, orderId, file });
       if (b.schedule) {

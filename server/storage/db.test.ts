@@ -8,7 +8,7 @@ import { baseCurrency, findCurrency } from '../domains/currency';
 import { creditTopUp, walletIn } from '../domains/wallet';
 import { openDatabase } from '../seeds/database';
 import { devPatient } from '../seeds/seed';
-import { chatCountsStep, statementsPrepared, walletMovementsStep } from './db';
+import { chatCountsStep, feesStep, statementsPrepared, walletMovementsStep } from './db';
 import type { Db } from './db_type';
 
 describe('prepared statements', () => {
@@ -215,6 +215,44 @@ describe('the wallet', () => {
       expect(walletIn(db, userId, usd).balance).toBe(16.16);
       const userColumns = db.prepare("SELECT name FROM pragma_table_info('users')").pluck().all();
       expect(userColumns).not.toContain('wallet_balance');
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('additional fees', () => {
+  it('keeps the fees of a database made before each fee had its own row', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-'));
+    let db = openDatabase(join(dir, 'old.db'));
+    try {
+      const ids = db.prepare('SELECT id FROM bookings ORDER BY id LIMIT 3').pluck().all() as number[];
+      const set = db.prepare(
+        `UPDATE bookings SET additional_fee = ?, additional_description = ?, additional_fee_status = ?,
+           requested_additional_fee = ?, requested_additional_fee_description = ? WHERE id = ?`,
+      );
+      // two approved (their sum kept), then one refused; one refused alone; one waiting for its answer
+      set.run(12.5, 'Kit; Gloves', 'rejected', 5, 'Bandage', ids[0]);
+      set.run(null, null, 'rejected', 4, '', ids[1]);
+      set.run(null, null, 'pending', 6, 'Tape', ids[2]);
+      db.exec('DROP TABLE booking_fees');
+      db.pragma(`user_version = ${feesStep}`);
+      db.close();
+
+      db = openDatabase(join(dir, 'old.db'));
+      const fees = db
+        .prepare(
+          `SELECT booking_id AS booking, amount, description, status FROM booking_fees
+           WHERE booking_id IN (?, ?, ?) ORDER BY booking_id, id`,
+        )
+        .all(...ids);
+      expect(fees).toEqual([
+        { booking: ids[0], amount: 12.5, description: 'Kit; Gloves', status: 'approved' },
+        { booking: ids[0], amount: 5, description: 'Bandage', status: 'rejected' },
+        { booking: ids[1], amount: 4, description: '', status: 'rejected' },
+        { booking: ids[2], amount: 6, description: 'Tape', status: 'pending' },
+      ]);
     } finally {
       db.close();
       rmSync(dir, { recursive: true, force: true });

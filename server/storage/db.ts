@@ -750,6 +750,36 @@ const migrations: (string | ((db: Db) => void))[] = [
       `);
     }
   },
+
+  // Every additional fee a provider asked, with its own answer: the booking's columns hold only
+  // the latest request, so an approved fee followed by a refused one lost its line on the
+  // invoice. What came before keeps its approved sum as one fee (its parts were not kept), then
+  // the latest request when that one was not approved.
+  (db) => {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS booking_fees (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        booking_id INTEGER NOT NULL REFERENCES bookings(id) ON DELETE CASCADE,
+        amount REAL NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+        requested_at INTEGER
+      );
+      CREATE INDEX IF NOT EXISTS booking_fees_booking ON booking_fees(booking_id, id);
+    `);
+    const untouched = 'NOT EXISTS (SELECT 1 FROM booking_fees f WHERE f.booking_id = b.id)';
+    db.exec(`
+      INSERT INTO booking_fees (booking_id, amount, description, status, requested_at)
+        SELECT b.id, b.additional_fee, COALESCE(b.additional_description, ''), 'approved', NULL
+        FROM bookings b WHERE b.additional_fee > 0 AND ${untouched};
+      INSERT INTO booking_fees (booking_id, amount, description, status, requested_at)
+        SELECT b.id, b.requested_additional_fee, COALESCE(b.requested_additional_fee_description, ''),
+          b.additional_fee_status, l.fee_requested_at
+        FROM bookings b LEFT JOIN booking_life l ON l.booking_id = b.id
+        WHERE b.additional_fee_status IN ('pending', 'rejected') AND b.requested_additional_fee > 0
+          AND NOT EXISTS (SELECT 1 FROM booking_fees f WHERE f.booking_id = b.id AND f.status <> 'approved');
+    `);
+  },
 ];
 
 // The first step of the catalogue's tables: a database made before it gets the catalogue seeded.
@@ -760,13 +790,12 @@ export const bookingsStep = 5;
 export const siteContentStep = migrations.findIndex(
   (step) => typeof step === 'string' && step.includes('CREATE TABLE IF NOT EXISTS static_pages'),
 );
-// The steps a test takes an older database back before (found by their text likewise).
-export const chatCountsStep = migrations.findIndex((step) =>
-  String(step).includes('CREATE TABLE IF NOT EXISTS chat_counts'),
-);
-export const walletMovementsStep = migrations.findIndex((step) =>
-  String(step).includes('CREATE TABLE IF NOT EXISTS wallet_movements'),
-);
+/** A step made of a function, found by what it creates; a test makes a database from before it. */
+const functionStep = (creates: string) =>
+  migrations.findIndex((step) => typeof step === 'function' && String(step).includes(creates));
+export const chatCountsStep = functionStep('CREATE TABLE IF NOT EXISTS chat_counts');
+export const feesStep = functionStep('CREATE TABLE IF NOT EXISTS booking_fees');
+export const walletMovementsStep = functionStep('CREATE TABLE IF NOT EXISTS wallet_movements');
 
 /** Runs the steps not yet applied; returns how many had been applied before. */
 function migrate(db: Db): number {

@@ -263,6 +263,7 @@ export const en: Record<string, string> = {
   appointment_cancelled: 'Your appointment has been cancelled.',
   downloading: 'Downloading',
   download_as_pdf: 'Download as PDF',
+  invoice_download_failed: 'The invoice could not be downloaded. Please try again later.',
   my_location: 'My location',
   manage_your_account: 'Manage your account',
   delete_account_title: 'Delete your account',

@@ -264,6 +264,7 @@ export const fr: Record<string, string> = {
   appointment_cancelled: 'Votre rendez-vous a été annulé.',
   downloading: 'Téléchargement',
   download_as_pdf: 'Télécharger en PDF',
+  invoice_download_failed: 'La facture n’a pas pu être téléchargée. Veuillez réessayer plus tard.',
   my_location: 'Ma position',
   manage_your_account: 'Gérer votre compte',
   delete_account_title: 'Supprimer votre compte',

@@ -9,6 +9,7 @@ import { bookingByIdRequest } from '../../../graphql/booking/booking_details/boo
 import { GgetWorkLogHistoryData } from '../../../graphql/booking/get_work_log_history/__generated__/get_work_log_history.gql';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { AppPreference } from '../../../pref/app_preference';
+import { deviceTimeZone, withTimeZone } from '../../shared/invoice_download';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import { type Send, sendThroughClient } from '../../shared/request_entry';
 import {
@@ -106,6 +107,7 @@ describe('the invoice', () => {
       en: {
         please_wait: 'Please Wait',
         some_thing_error: 'Something went wrong',
+        invoice_download_failed: 'The invoice could not be downloaded',
         downloading: 'Downloading',
       },
       fr: {},
@@ -147,7 +149,7 @@ describe('the invoice', () => {
     expect(controller.isCompleted).toBe(true);
 
     await controller.downloadInvoice();
-    expect(snacks).toEqual(['Something went wrong']);
+    expect(snacks).toEqual(['The invoice could not be downloaded']);
     expect(controller.isDownloading).toBe(false);
 
     fail = false;
@@ -157,9 +159,10 @@ describe('the invoice', () => {
     expect(snacks.at(-1)).toBe('Please Wait');
     release();
     await first;
+    const url = withTimeZone('http://b/invoice?t=1&userType=1', deviceTimeZone());
     expect(opened).toEqual([
-      { url: 'http://b/invoice?t=1&userType=1', name: `${invoiceFilePrefix}_1234.pdf` },
-      { url: 'http://b/invoice?t=1&userType=1', name: `${invoiceFilePrefix}_1234.pdf` },
+      { url, name: `${invoiceFilePrefix}_1234.pdf` },
+      { url, name: `${invoiceFilePrefix}_1234.pdf` },
     ]);
   });
 

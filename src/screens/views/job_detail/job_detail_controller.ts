@@ -12,6 +12,7 @@ import { formatMoney } from '../../../utils/money';
 import { BaseController, type BaseDependencies } from '../../shared/base_controller';
 import {
   downloadInvoice,
+  freshInvoiceUrl,
   invoiceFilePrefix,
   invoiceUrlOf,
   type OpenDocument,
@@ -133,5 +134,17 @@ export class JobDetailController extends BaseController {
   /** The invoice button: one download at a time; a failure says so and frees the button. */
   downloadInvoice(): Promise<void> {
     return downloadInvoice(this, this.openDocument);
+  }
+
+  /** The booking's invoice address read again: the one read with the booking expires. */
+  async reloadInvoiceUrl(): Promise<string | undefined> {
+    const url = await freshInvoiceUrl(
+      this.send,
+      this.retry,
+      this.jobId,
+      this.appPreference.preferredCurrency,
+    );
+    if (url !== undefined && !this.isClosed) this.invoiceUrl = url;
+    return url;
   }
 }

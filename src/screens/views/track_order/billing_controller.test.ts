@@ -6,6 +6,7 @@ import { freshStateLayer, settle } from '../../../../test/doubles/state_layer';
 import type { Payments } from '../../../platform/payments/payments';
 import { closeController } from '../../../platform/state/controller';
 import type { AppPreference } from '../../../pref/app_preference';
+import { deviceTimeZone, withTimeZone } from '../../shared/invoice_download';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import { BillingController, type ReviewArguments, tokenIdOf } from './billing_controller';
 import { CancelController } from './cancel_controller';
@@ -505,7 +506,12 @@ describe('the bill extras', () => {
     {
       name: 'the patient invoice of the bill',
       pdfURL: 'http://b/invoice?id=15',
-      documents: [{ url: 'http://b/invoice?id=15&userType=1', fileName: 'Velmora_invoice_15.pdf' }],
+      documents: [
+        {
+          url: withTimeZone('http://b/invoice?id=15&userType=1', deviceTimeZone()),
+          fileName: 'Velmora_invoice_15.pdf',
+        },
+      ],
       snack: undefined,
     },
     { name: 'no invoice address', pdfURL: null, documents: [], snack: 'Something went wrong' },

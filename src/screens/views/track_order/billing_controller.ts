@@ -22,7 +22,12 @@ import type { SocketHandler } from '../../../platform/socket';
 import { labelled, Overlay, tr } from '../../../platform/state';
 import { currencySymbol, formatMoney, type Money } from '../../../utils/money';
 import { BaseController, type BaseDependencies } from '../../shared/base_controller';
-import { downloadInvoice, invoiceUrlOf, type OpenDocument } from '../../shared/invoice_download';
+import {
+  downloadInvoice,
+  freshInvoiceUrl,
+  invoiceUrlOf,
+  type OpenDocument,
+} from '../../shared/invoice_download';
 import { NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
 import type { Send } from '../../shared/request_entry';
 import { keepSiteSettings, siteSettingsRequest } from '../../shared/site_settings';
@@ -482,6 +487,18 @@ export class BillingController extends BaseController {
   /** The invoice of the bill, shown in the phone's viewer. */
   downloadInvoice(): Promise<void> {
     return downloadInvoice(this, this.deps.openDocument);
+  }
+
+  /** The bill's invoice address read again: the one read with the bill expires. */
+  async reloadInvoiceUrl(): Promise<string | undefined> {
+    const url = await freshInvoiceUrl(
+      this.deps.send,
+      this.deps.retry,
+      this.jobId || this.bookingId,
+      this.currency,
+    );
+    if (url !== undefined && !this.isClosed) this.invoiceUrl = url;
+    return url;
   }
 
   /** Loads the order's work log, then opens the sheet on `serviceId`. */
