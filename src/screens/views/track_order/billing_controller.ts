@@ -495,7 +495,7 @@ export class BillingController extends BaseController {
       this.deps.send,
       this.deps.retry,
       this.jobId || this.bookingId,
-      this.currency,
+      this.requestCurrency,
     );
     if (url !== undefined && !this.isClosed) this.invoiceUrl = url;
     return url;
