@@ -338,6 +338,7 @@ export abstract class ViewCategoryState extends BaseController {
     this.preferences.orderId = 0;
     this.preferences.cartItems = '';
     this.preferences.orderCatId = 0;
+    this.preferences.cartPromo = undefined;
     this.storedOrderId = 0;
     this.storedOrderCatId = 0;
     cartItemCount.value = 0;
