@@ -431,7 +431,7 @@ describe('saving a card', () => {
     'the bank’s check of a card not passed ($name): the patient is told the card was not added',
     async ({ error }) => {
       const t = make({ addCardDetails: [{ addCardDetails: setup(true) }] });
-      vi.mocked(t.processor.payments.confirmCardSetup).mockRejectedValue(error);
+      vi.spyOn(t.processor.payments, 'confirmCardSetup').mockRejectedValue(error);
       await t.controller.submitCard('card', 0, true);
       expect(t.snackBar.mock.calls).toEqual([['Your card was not added']]);
       expect(t.fake.sent).not.toContain('confirmSetupIntent');
