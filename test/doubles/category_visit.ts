@@ -10,6 +10,8 @@ import {
   ViewCategoryController,
   type ViewCategoryDependencies,
 } from '../../src/screens/views/view_category/view_category_controller';
+import { Nav } from '../../src/platform/state';
+import { placeholderPage } from '../../src/screens/routes';
 import { ViewCategoryScreens } from '../../src/screens/views/view_category/view_category_navigator';
 import { type FakeSend, fakeSend, type ReplyJson } from './fake_send';
 import { type FakeSocket, fakeSocket } from './fake_socket';
@@ -114,6 +116,8 @@ export async function make(
     uploads,
     retryDelaysMs: [0, 0],
   };
+  // the patient is on the category page: its replies navigate for it
+  void Nav.to(placeholderPage('/viewCategoryPage'), { routeName: '/viewCategoryPage' });
   const controller = new ViewCategoryController(dependencies);
   const signOut = vi.spyOn(controller, 'showUserLogout').mockResolvedValue();
   const snackBar = vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);

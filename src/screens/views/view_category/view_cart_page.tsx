@@ -23,6 +23,7 @@ import {
   usePageController,
   usePageStart,
   useRoute,
+  type PageNav,
 } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
@@ -121,8 +122,8 @@ export class ViewCartState implements ViewCategoryNavigator {
     makeObservable(this, { selectedPaymentType: observable });
   }
 
-  navigateScreen(target: ViewCategoryScreens, text: string): void {
-    const shown = navigateCategoryScreen(this.controller, target, text);
+  navigateScreen(target: ViewCategoryScreens, text: string, page?: PageNav): void {
+    const shown = navigateCategoryScreen(this.controller, target, text, page);
     // back from the payment page: the row shows the type it saved
     if (target === ViewCategoryScreens.payment) void shown.then(() => this.readPaymentType());
   }
