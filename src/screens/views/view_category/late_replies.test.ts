@@ -73,6 +73,7 @@ describe('a reply after the patient left the page that asked', () => {
   it('a price refresh refused after the patient went back from the cart leaves the category page open', async () => {
     preferences.orderId = 41;
     preferences.orderCatId = 2;
+    void open('/homePage');
     const { controller, fake } = await make(
       {
         getSubCategories: [subCategories([subCategory(8)]), subCategories([subCategory(8)])],
@@ -92,7 +93,7 @@ describe('a reply after the patient left the page that asked', () => {
     Nav.back();
     fake.release('getCartCount');
     await settle();
-    expect(routes()).toEqual(['/viewCategoryPage']);
+    expect(routes()).toEqual(['/homePage', '/viewCategoryPage']);
   });
 
   it('a selection accepted after the category page was closed opens no cart and asks for nothing more', async () => {
