@@ -4,14 +4,14 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 
 import { cartItemCount, siteSettingValues } from '../../src/constant';
+import { Nav } from '../../src/platform/state';
 import type { UploadOutcome, UploadTask } from '../../src/platform/upload_queue';
 import type { AppPreference } from '../../src/pref/app_preference';
+import { placeholderPage } from '../../src/screens/routes';
 import {
   ViewCategoryController,
   type ViewCategoryDependencies,
 } from '../../src/screens/views/view_category/view_category_controller';
-import { Nav } from '../../src/platform/state';
-import { placeholderPage } from '../../src/screens/routes';
 import { ViewCategoryScreens } from '../../src/screens/views/view_category/view_category_navigator';
 import { type FakeSend, fakeSend, type ReplyJson } from './fake_send';
 import { type FakeSocket, fakeSocket } from './fake_socket';

@@ -22,7 +22,10 @@ export function sendWhile(send: Send, signal: AbortSignal): Send {
     if (signal.aborted) return never();
     return send(req).then(
       (response) => (signal.aborted ? never() : response),
-      (error: unknown) => (signal.aborted ? never() : Promise.reject(error)),
+      (error: unknown) => {
+        if (signal.aborted) return never();
+        throw error;
+      },
     );
   };
 }

@@ -11,8 +11,8 @@ import {
   subCategories,
   subCategory,
 } from '../../../../test/doubles/category_visit';
-import { closeController } from '../../../platform/state/controller';
 import { Nav } from '../../../platform/state';
+import { closeController } from '../../../platform/state/controller';
 import { placeholderPage } from '../../routes';
 
 // Replies held until the patient has left the page that asked, then released: they act on

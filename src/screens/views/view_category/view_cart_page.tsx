@@ -17,13 +17,13 @@ import { registerLocalFile } from '../../../platform/local_files';
 import {
   Nav,
   Overlay,
+  type PageNav,
   tr,
   trArgs,
   useAfterFirstFrame,
   usePageController,
   usePageStart,
   useRoute,
-  type PageNav,
 } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
