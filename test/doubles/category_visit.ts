@@ -4,8 +4,10 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 
 import { cartItemCount, siteSettingValues } from '../../src/constant';
+import { Nav } from '../../src/platform/state';
 import type { UploadOutcome, UploadTask } from '../../src/platform/upload_queue';
 import type { AppPreference } from '../../src/pref/app_preference';
+import { placeholderPage } from '../../src/screens/routes';
 import {
   ViewCategoryController,
   type ViewCategoryDependencies,
@@ -114,6 +116,8 @@ export async function make(
     uploads,
     retryDelaysMs: [0, 0],
   };
+  // the patient is on the category page: its replies navigate for it
+  void Nav.to(placeholderPage('/viewCategoryPage'), { routeName: '/viewCategoryPage' });
   const controller = new ViewCategoryController(dependencies);
   const signOut = vi.spyOn(controller, 'showUserLogout').mockResolvedValue();
   const snackBar = vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);

@@ -20,6 +20,7 @@ export {
   defaultRouteName,
   Nav,
   type PageComponent,
+  type PageNav,
   type RouteOptions,
   type RouteSnapshot,
   type Transition,

@@ -719,3 +719,29 @@ describe('library snack bar', () => {
     expect(Overlay.isSnackbarOpen).toBe(false);
   });
 });
+
+describe("a page's own navigation (Nav.forPage)", () => {
+  it('acts only while its page is on top and its owner lives', async () => {
+    const { Nav: nav } = await import('./navigator');
+    nav.reset();
+    const page = (name: string) => Object.assign(() => null, { displayName: name });
+    void nav.to(page('Home'));
+    const promo = nav.to<string>(page('Promo'));
+    const owner = new AbortController();
+    const asked = nav.forPage(undefined, owner.signal);
+    expect(asked.isCurrent).toBe(true);
+    void nav.to(page('Sheet'));
+    // covered: nothing moves
+    expect(asked.back('done')).toBe(false);
+    expect(await asked.to(page('Cart'))).toBeUndefined();
+    expect(nav.stack.map((r) => r.routeName)).toEqual(['/Home', '/Promo', '/Sheet']);
+    nav.back();
+    expect(asked.back('done')).toBe(true);
+    expect(await promo).toBe('done');
+    expect(asked.signal.aborted).toBe(true);
+    // an owner that ended stops a page still on top
+    const home = nav.forPage(undefined, owner.signal);
+    owner.abort();
+    expect([home.isCurrent, home.back(), nav.currentRoute]).toEqual([false, false, '/Home']);
+  });
+});

@@ -76,6 +76,8 @@ class NavigatorStore {
   backDecisionPending = false;
   defaultTransition: Transition = 'leftToRight';
   exitHandler: () => void = () => {};
+  /** Aborted when their route leaves the stack; made when first asked for. */
+  private readonly lifetimes = new Map<number, AbortController>();
 
   constructor() {
     makeObservable<NavigatorStore, 'commit'>(this, {
@@ -148,6 +150,10 @@ class NavigatorStore {
     if (entries.length === 0) return;
     const ids = new Set(entries.map((e) => e.id));
     overlayStore.routesRemoved(ids);
+    for (const id of ids) {
+      this.lifetimes.get(id)?.abort();
+      this.lifetimes.delete(id);
+    }
     releaseOwnedBy(ids);
     for (const entry of entries)
       entry.finish(entry === entries[entries.length - 1] ? resultOfTop : undefined);
@@ -288,6 +294,17 @@ class NavigatorStore {
     };
   }
 
+  /** Ends when the route leaves the stack; already ended for a route that is not on it. */
+  signalOf(routeId: number | null): AbortSignal {
+    if (routeId === null || !this.entryById(routeId)) return AbortSignal.abort();
+    let lifetime = this.lifetimes.get(routeId);
+    if (!lifetime) {
+      lifetime = new AbortController();
+      this.lifetimes.set(routeId, lifetime);
+    }
+    return lifetime.signal;
+  }
+
   entryById(routeId: number): RouteEntry | undefined {
     return this.stack.find((e) => e.id === routeId);
   }
@@ -299,6 +316,8 @@ class NavigatorStore {
 
   reset(): void {
     const old = this.stack;
+    for (const lifetime of this.lifetimes.values()) lifetime.abort();
+    this.lifetimes.clear();
     this.commit([]);
     this.setDecisionPending(false);
     this.removed(old);
@@ -309,7 +328,70 @@ class NavigatorStore {
 
 export const navigatorStore = new NavigatorStore();
 
+/**
+ * The page a reply acts for. A reply can come back after the patient has left the page that
+ * asked; navigating then would close or cover whatever is on top now. Each operation does
+ * nothing (and resolves with undefined) unless that page is still the top one and, when given,
+ * `stillWanted` still holds (its controller is not closed).
+ */
+export interface PageNav {
+  /** The route the handle acts for; null when no page was open. */
+  readonly routeId: number | null;
+  /** Whether the patient is still on that page. */
+  readonly isCurrent: boolean;
+  /** Ends when that page leaves the stack (or `ends`, when given, ends first). */
+  readonly signal: AbortSignal;
+  /** Closes that page with `result`; false when it is no longer the top one. */
+  back(result?: unknown): boolean;
+  to<R = unknown>(page: PageComponent, opts?: RouteOptions): Promise<R | undefined>;
+  off<R = unknown>(page: PageComponent, opts?: RouteOptions): Promise<R | undefined>;
+  offAll<R = unknown>(page: PageComponent, opts?: RouteOptions): Promise<R | undefined>;
+}
+
+function eitherEnds(first: AbortSignal, second: AbortSignal | undefined): AbortSignal {
+  if (!second) return first;
+  if (first.aborted || second.aborted) return AbortSignal.abort();
+  const both = new AbortController();
+  const end = () => {
+    first.removeEventListener('abort', end);
+    second.removeEventListener('abort', end);
+    both.abort();
+  };
+  first.addEventListener('abort', end);
+  second.addEventListener('abort', end);
+  return both.signal;
+}
+
+function pageNav(routeId: number | null, ends: AbortSignal | undefined): PageNav {
+  const signal = eitherEnds(navigatorStore.signalOf(routeId), ends);
+  const isCurrent = (): boolean => !signal.aborted && navigatorStore.top?.id === routeId;
+  const when = <R>(run: () => Promise<unknown>): Promise<R | undefined> =>
+    isCurrent() ? (run() as Promise<R | undefined>) : Promise.resolve(undefined);
+  return {
+    routeId,
+    signal,
+    get isCurrent() {
+      return isCurrent();
+    },
+    back(result?: unknown): boolean {
+      // that page only: an overlay above it goes with it, and nothing beneath it moves
+      return isCurrent() && navigatorStore.pop(result);
+    },
+    to: (page, opts) => when(() => navigatorStore.push(page, opts)),
+    off: (page, opts) => when(() => navigatorStore.replace(page, opts)),
+    offAll: (page, opts) => when(() => navigatorStore.clearTo(page, opts)),
+  };
+}
+
 export const Nav = {
+  /**
+   * The navigation of the page on top now (or of `routeId`), for use after an `await`: it acts
+   * only while that page is still the one the patient is on and `ends` (its controller's life,
+   * say) has not ended.
+   */
+  forPage(routeId: number | null = navigatorStore.top?.id ?? null, ends?: AbortSignal): PageNav {
+    return pageNav(routeId, ends);
+  },
   /** Pushes a page; resolves with the result it is popped with (undefined when it leaves otherwise). */
   to<R = unknown>(page: PageComponent, opts?: RouteOptions): Promise<R | undefined> {
     return navigatorStore.push(page, opts) as Promise<R | undefined>;

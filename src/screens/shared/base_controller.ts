@@ -15,6 +15,7 @@ import {
   I18n,
   Nav,
   Overlay,
+  type PageNav,
   StateController,
   tr,
 } from '../../platform/state';
@@ -26,6 +27,7 @@ import { currencySymbol } from '../../utils/money';
 import { isDirectionRTL } from '../../utils/text_direction';
 import { LazyCenterLoading } from '../../widgets/center_loading';
 import { pages } from '../routes';
+import { type Send, sendWhile } from './request_entry';
 
 /** The socket events that belong to the signed-in patient; none may outlive the session. */
 export const userScopedEventPrefixes = ['loginCheck-', 'partnerApprove-'] as const;
@@ -93,7 +95,9 @@ export class BaseController extends StateController {
   connectivity: Connectivity;
   readonly appPreference: AppPreference;
 
-  private stopLifecycle: (() => void) | undefined;
+  /** Ends with the controller: its requests, retries, timers and listeners take it. */
+  private readonly lifetime = new AbortController();
+  private readonly disposers: (() => void)[] = [];
 
   /** The one connection every screen listens on. */
   static get socketIO(): SharedSocket {
@@ -113,13 +117,51 @@ export class BaseController extends StateController {
 
   override onInit(): void {
     super.onInit();
-    this.stopLifecycle = AppLifecycle.subscribe((state) => this.lifecycleChanged(state));
+    this.own(AppLifecycle.subscribe((state) => this.lifecycleChanged(state)));
   }
 
   override onClose(): void {
-    this.stopLifecycle?.();
-    this.stopLifecycle = undefined;
+    this.lifetime.abort();
+    for (const dispose of this.disposers.splice(0).reverse()) {
+      try {
+        dispose();
+      } catch (e) {
+        recordError(e, { operation: 'closing a controller' });
+      }
+    }
     super.onClose();
+  }
+
+  /** Aborted when the controller closes. */
+  get signal(): AbortSignal {
+    return this.lifetime.signal;
+  }
+
+  /** Runs `dispose` when the controller closes; at once when it has closed already. */
+  own(dispose: () => void): void {
+    if (this.lifetime.signal.aborted) dispose();
+    else this.disposers.push(dispose);
+  }
+
+  /** The request entry for this controller's life: a closed page sends nothing and hears nothing back. */
+  ownSend(send: Send): Send {
+    return sendWhile(send, this.signal);
+  }
+
+  /** A timer that ends with the controller. */
+  ownTimer(ms: number, run: () => void): () => void {
+    const timer = setTimeout(run, ms);
+    const stop = () => clearTimeout(timer);
+    this.own(stop);
+    return stop;
+  }
+
+  /**
+   * The navigation of the page the patient is on now, to use once an `await` is over: it does
+   * nothing if that page was left meanwhile or this controller was closed.
+   */
+  pageNav(): PageNav {
+    return Nav.forPage(undefined, this.signal);
   }
 
   onResumed(): void {}
@@ -166,6 +208,8 @@ export class BaseController extends StateController {
   ): Promise<void> {
     try {
       const online = await this.connectivity.isOnline();
+      // closed while the check ran: nothing of it is sent, nor offered again
+      if (this.isClosed) return;
       if (!online) {
         this.setLoading(false);
         if (Overlay.isSnackbarOpen) Overlay.closeCurrentSnackbar();

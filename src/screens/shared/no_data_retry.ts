@@ -17,7 +17,14 @@ export class NoDataRetry {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private cancelled = false;
 
-  constructor(readonly delaysMs: readonly number[] = noDataRetryDelaysMs) {}
+  /** `signal`: the owner's life (`BaseController.signal`); its end cancels the tries. */
+  constructor(
+    readonly delaysMs: readonly number[] = noDataRetryDelaysMs,
+    signal?: AbortSignal,
+  ) {
+    if (signal?.aborted) this.cancel();
+    else signal?.addEventListener('abort', () => this.cancel(), { once: true });
+  }
 
   /**
    * Waits before the next try, after `tries` further tries; false at once when none is left.

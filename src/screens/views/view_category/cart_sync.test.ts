@@ -18,6 +18,8 @@ import {
 import type { ReplyJson } from '../../../../test/doubles/fake_send';
 import { cartItemCount } from '../../../constant';
 import { AddedServices } from '../../../model/added_services';
+import { Nav } from '../../../platform/state';
+import { placeholderPage } from '../../routes';
 import { cartPricingOf } from './cart_pricing';
 import { pricingEvent } from './view_category_controller';
 import { ViewCategoryScreens } from './view_category_navigator';
@@ -204,15 +206,13 @@ describe('one cart line on the cart page', () => {
   });
 
   it('a line taken down to 0 leaves the order and both lists; an emptied order sends the patient back', async () => {
-    const back = vi
-      .spyOn(await import('../../../platform/state').then((m) => m.Nav), 'back')
-      .mockImplementation(() => undefined);
     const { controller } = await cart({
       addOrder: [{ addOrder: { status: 200, result: { id: 41 } } }],
       getOrder: [order([orderItem(90, 8, 2)]), { getOrder: { status: 400 } }],
       removeOrderItem: [status('removeOrderItem', 200)],
       getCartCount: [{ getOrder: { status: 400, errorMessage: 'Your cart is empty.' } }],
     });
+    void Nav.to(placeholderPage('/viewCartPage'), { routeName: '/viewCartPage' });
     controller.cartItemList[0] = new AddedServices({ ...controller.cartItemList[0], addedQuantity: 0 });
     controller.markCartLineBusy(0, true);
     await controller.updateCart(0, 'category');
@@ -222,7 +222,7 @@ describe('one cart line on the cart page', () => {
     expect(preferences.orderId).toBe(0);
     expect(cartItemCount.value).toBe(0);
     expect(controller.backStatus).toBe('Back');
-    expect(back).toHaveBeenCalled();
+    expect(Nav.stack.map((route) => route.routeName)).toEqual(['/viewCategoryPage']);
   });
 });
 

@@ -13,7 +13,7 @@ import type { GgetOrderData_getOrder_result_orderItemsList } from '../../../grap
 import { orderRequest } from '../../../graphql/booking/get_order/order_request';
 import { GremoveOrderItemReq } from '../../../graphql/booking/remove_order_items/__generated__/remove_order_items.gql';
 import { AddedServices } from '../../../model/added_services';
-import { Nav, Overlay, tr } from '../../../platform/state';
+import { Overlay, type PageNav, tr } from '../../../platform/state';
 import { cartText, type CartTextLine } from '../../../utils/cart_text';
 import { decimalOf, integerOf } from '../../../utils/number_text';
 import { cartPricingOf, type OrderAmounts } from './cart_pricing';
@@ -225,10 +225,11 @@ export class CartSync {
     this.visit.isOrderLoading = false;
   }
 
-  /** Only the price breakdown, after a change on the cart page. */
-  async getCartPricingDetails(): Promise<void> {
-    const response = await this.visit.sendAgainOnNoData(() =>
-      GgetCartCountReq((b) => this.pricedWith(b.vars)),
+  /** Only the price breakdown, after a change on the cart page (`page`: the cart page that changed). */
+  async getCartPricingDetails(page: PageNav = this.visit.pageNav()): Promise<void> {
+    const response = await this.visit.sendAgainOnNoData(
+      () => GgetCartCountReq((b) => this.pricedWith(b.vars)),
+      page.signal,
     );
     if (response?.data === undefined) {
       // the breakdown keeps its last figures; its spinner must end
@@ -263,7 +264,8 @@ export class CartSync {
           this.visit.backStatus = backStatusBack;
         });
         void this.visit.getSubCategoryDetails();
-        Nav.back();
+        // the cart page that asked, and only while the patient is on it
+        page.back();
       }
     }
   }
@@ -313,8 +315,8 @@ export class CartSync {
     this.visit.isAddingToCart = value;
   }
 
-  /** The request button: the whole selection becomes the backend order. */
-  async addToCart(): Promise<void> {
+  /** The request button: the whole selection becomes the backend order (`page`: the category page). */
+  async addToCart(page: PageNav = this.visit.pageNav()): Promise<void> {
     if (!this.storedOrderLoaded) {
       // its lines are not merged in yet: the order is asked for again and nothing is sent
       if (!this.visit.isOrderLoading) await this.getOrder('');
@@ -335,7 +337,7 @@ export class CartSync {
       this.setAddingToCart(false);
       await this.visit.giveUp(() => {
         this.setAddingToCart(true);
-        return this.addToCart();
+        return this.addToCart(page);
       });
       return;
     }
@@ -352,7 +354,7 @@ export class CartSync {
       preloadReply(order);
       await preloadedReplyArrival(order, cartOrderWaitMs);
       this.setAddingToCart(false);
-      this.visit.navigator?.navigateScreen(ViewCategoryScreens.viewCart, '');
+      this.visit.navigator?.navigateScreen(ViewCategoryScreens.viewCart, '', page);
     } else if (status === 400) {
       this.setAddingToCart(false);
       if (this.visit.preferences.orderCatId === this.visit.categoryId && this.visit.addedItemCount === 0) {
@@ -392,6 +394,7 @@ export class CartSync {
   async updateCart(index: number, from: string): Promise<void> {
     const line = this.visit.cartItemList[index] as AddedServices | undefined;
     if (!line) return;
+    const page = this.visit.pageNav();
     const hours = decimalOf(line.maxiValue);
     const response = await this.visit.sendAgainOnNoData(() =>
       GaddOrderReq((b) => {
@@ -413,7 +416,7 @@ export class CartSync {
       const current = this.visit.cartItemList[index] as AddedServices | undefined;
       const quantity = current?.addedQuantity ?? line.addedQuantity;
       if (quantity !== 0) {
-        void this.getCartPricingDetails();
+        void this.getCartPricingDetails(page);
         if (from === 'home') {
           runInAction(() => {
             this.visit.isCartUpdating = false;
@@ -465,6 +468,7 @@ export class CartSync {
   async deleteItemsFromOrder(index: number): Promise<void> {
     const line = this.visit.cartItemList[index] as AddedServices | undefined;
     if (!line) return;
+    const page = this.visit.pageNav();
     const response = await this.visit.sendAgainOnNoData(() =>
       GremoveOrderItemReq((b) => {
         if (this.visit.orderId !== undefined) b.vars.orderId = this.visit.orderId;
@@ -479,7 +483,7 @@ export class CartSync {
     const reply = response.data.removeOrderItem;
     if (reply?.status === 200) {
       this.updateViewCategoryPage(index, 0);
-      void this.getCartPricingDetails();
+      void this.getCartPricingDetails(page);
     } else if (reply?.status === 400) {
       runInAction(() => {
         this.visit.isOrderLoading = false;

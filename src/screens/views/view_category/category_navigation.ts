@@ -1,5 +1,5 @@
 // Where the category page and the cart page go: both navigate the same way for the same targets.
-import { Nav } from '../../../platform/state';
+import { Nav, type PageNav } from '../../../platform/state';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
 import { openConnectingScreen, openProviderChoiceScreen } from './booking_screens';
@@ -11,7 +11,9 @@ export function navigateCategoryScreen(
   controller: ViewCategoryController,
   target: ViewCategoryScreens,
   text: string,
+  page?: PageNav,
 ): Promise<unknown> {
+  const nav = page ?? Nav;
   switch (target) {
     case ViewCategoryScreens.detailsView:
       return import('./category_details_sheet').then(({ GetCategoryDetailsView }) =>
@@ -22,16 +24,17 @@ export function navigateCategoryScreen(
         }),
       );
     case ViewCategoryScreens.goBack:
-      Nav.back();
+      if (page) page.back();
+      else Nav.back();
       return Promise.resolve();
     case ViewCategoryScreens.viewCart:
-      return Nav.to(pages.viewCartPage.page, {
+      return nav.to(pages.viewCartPage.page, {
         routeName: RouteNames.viewCartPage,
         arguments: { from: 'category' },
         binding: pages.viewCartPage.binding,
       });
     case ViewCategoryScreens.trackOrder:
-      return Nav.off(pages.trackOrderPage({ from: 'booking' }).page, {
+      return nav.off(pages.trackOrderPage({ from: 'booking' }).page, {
         routeName: RouteNames.trackOrderPage,
         arguments: { id: text, from: 'Catdetail' },
       });

@@ -3,7 +3,7 @@
 import type { OperationResponse } from '../../../config/client';
 import { NoDataRetry, noDataRetryDelaysMs } from '../../shared/no_data_retry';
 
-export { type Send, sendThroughClient } from '../../shared/request_entry';
+export { type Send, sendThroughClient, sendWhile } from '../../shared/request_entry';
 export { noDataRetryDelaysMs };
 
 /**
@@ -13,6 +13,7 @@ export { noDataRetryDelaysMs };
 export function sendUntilData<TData, TVars>(
   send: () => Promise<OperationResponse<TData, TVars> | undefined>,
   delaysMs: readonly number[] = noDataRetryDelaysMs,
+  signal?: AbortSignal,
 ): Promise<OperationResponse<TData, TVars> | undefined> {
-  return new NoDataRetry(delaysMs).send(send);
+  return new NoDataRetry(delaysMs, signal).send(send);
 }

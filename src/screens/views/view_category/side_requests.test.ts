@@ -3,8 +3,14 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { make, preferences, resetVisitBeforeEach, settle } from '../../../../test/doubles/category_visit';
 import { siteSettingValues } from '../../../constant';
+import { Nav } from '../../../platform/state';
+import { placeholderPage } from '../../routes';
 
 resetVisitBeforeEach();
+
+/** The promo code page over the category page; settles with the value it is closed with. */
+const openPromoPage = () =>
+  Nav.to<string>(placeholderPage('/promoCodePage'), { routeName: '/promoCodePage' });
 
 describe('the site settings, promo codes and payment types', () => {
   it('the site settings fill the globals; a value that is no number leaves its setting alone', async () => {
@@ -75,9 +81,6 @@ describe('the provider list', () => {
 
 describe('the promo code page', () => {
   it('an applied promo stays when the page is opened and left, and a refused code changes nothing', async () => {
-    const back = vi
-      .spyOn(await import('../../../platform/state').then((m) => m.Nav), 'back')
-      .mockImplementation(() => undefined);
     const { controller, fake } = await make({
       getPromoCode: [{ getPromoCode: { status: 200, result: [{ id: 3, code: 'SOINS15' }] } }],
       validatePromoCode: [
@@ -85,13 +88,16 @@ describe('the promo code page', () => {
         { validatePromoCode: { status: 400, errorMessage: 'This code has expired.' } },
       ],
     });
+    const closed = openPromoPage();
     await controller.getPromoCodes();
     controller.setPromoCodeText('SOINS15');
     controller.applyPromoCode();
     await settle();
     expect([controller.promoId, controller.appliedPromoCode]).toEqual([3, 'SOINS15']);
-    expect(back).toHaveBeenCalledWith('successpromo');
+    expect(await closed).toBe('successpromo');
+    expect(Nav.currentRoute).toBe('/viewCategoryPage');
     // # opened again, a code that is not listed is refused
+    void openPromoPage();
     controller.startPromoCodePage();
     await settle();
     expect([controller.promoCodeController.text, controller.isPromoCodeEntered]).toEqual(['', false]);
@@ -109,13 +115,11 @@ describe('the promo code page', () => {
 
 describe('a promo code typed in another case', () => {
   it('is validated with the id 0, as typed, then priced with the listed promo', async () => {
-    vi.spyOn(await import('../../../platform/state').then((m) => m.Nav), 'back').mockImplementation(
-      () => undefined,
-    );
     const { controller, fake } = await make({
       getPromoCode: [{ getPromoCode: { status: 200, result: [{ id: 3, code: 'SOINS15' }] } }],
       validatePromoCode: [{ validatePromoCode: { status: 200 } }],
     });
+    void openPromoPage();
     await controller.getPromoCodes();
     controller.setPromoCodeText('soins15');
     controller.applyPromoCode();

@@ -10,7 +10,7 @@ import { GGetProfileReq } from '../../../graphql/get_profile/__generated__/get_p
 import { GgetPromoCodeReq } from '../../../graphql/get_promo_code/__generated__/get_promo_code.gql';
 import { GGetPrecautionNotificationReq } from '../../../graphql/precaution_notification/__generated__/precation_notification.gql';
 import { GvalidatePromoCodeReq } from '../../../graphql/validate_promo_code/__generated__/validate_promo_code.gql';
-import { Nav, tr } from '../../../platform/state';
+import { type PageNav, tr } from '../../../platform/state';
 import { readSiteSettings, type SiteSettingsGroup } from '../../shared/site_settings';
 import type { ViewCategoryState } from './view_category_state';
 
@@ -72,16 +72,18 @@ export class SideRequests {
 
   // ---- promo codes
 
-  async getPromoCodes(): Promise<void> {
+  /** `page`: the promo code page; its tries and its messages end when the patient leaves it. */
+  async getPromoCodes(page: PageNav = this.visit.pageNav()): Promise<void> {
     runInAction(() => {
       this.visit.isPromoLoading = true;
     });
-    const response = await this.visit.sendAgainOnNoData(() => GgetPromoCodeReq());
+    const response = await this.visit.sendAgainOnNoData(() => GgetPromoCodeReq(), page.signal);
     runInAction(() => {
       this.visit.isPromoLoading = false;
     });
+    if (!page.isCurrent) return;
     if (response?.data === undefined) {
-      await this.visit.giveUp(() => this.getPromoCodes());
+      await this.visit.giveUp(() => this.getPromoCodes(page));
       return;
     }
     const reply = response.data.getPromoCode;
@@ -110,7 +112,8 @@ export class SideRequests {
       this.visit.isPromoCodeEntered = false;
       this.visit.pendingPromoId = 0;
     });
-    void this.visit.checkNetwork(() => this.getPromoCodes());
+    const page = this.visit.pageNav();
+    void this.visit.checkNetwork(() => this.getPromoCodes(page));
   }
 
   setPromoCodeText(text: string): void {
@@ -134,31 +137,39 @@ export class SideRequests {
     }
     if (this.visit.isPromoLoading) return;
     this.visit.pendingPromoId = this.getPromoID(text);
-    void this.visit.checkNetwork(() => this.validatePromoCode());
+    const page = this.visit.pageNav();
+    void this.visit.checkNetwork(() => this.validatePromoCode(page));
   }
 
   /** Checks the typed code; a 200 applies it and closes the promo code page with "successpromo". */
-  async validatePromoCode(): Promise<void> {
+  async validatePromoCode(page: PageNav = this.visit.pageNav()): Promise<void> {
     if (this.visit.isPromoLoading) return;
     runInAction(() => {
       this.visit.isPromoLoading = true;
     });
     const code = this.visit.promoCodeController.text;
     const id = this.visit.pendingPromoId;
-    const response = await this.visit.sendAgainOnNoData(() =>
-      GvalidatePromoCodeReq((b) => {
-        b.vars.code = code;
-        b.vars.id = id;
-      }),
+    const response = await this.visit.sendAgainOnNoData(
+      () =>
+        GvalidatePromoCodeReq((b) => {
+          b.vars.code = code;
+          b.vars.id = id;
+        }),
+      page.signal,
     );
     runInAction(() => {
       this.visit.isPromoLoading = false;
     });
-    if (response?.data === undefined) {
-      await this.visit.giveUp(() => this.validatePromoCode());
+    const reply = response?.data?.validatePromoCode;
+    // the patient backed out of the promo page: the code is not taken, and nothing shows
+    if (!page.isCurrent) {
+      if (reply?.status === 500) void this.visit.showUserLogout(reply.errorMessage ?? tr('some_thing_error'));
       return;
     }
-    const reply = response.data.validatePromoCode;
+    if (response?.data === undefined) {
+      await this.visit.giveUp(() => this.validatePromoCode(page));
+      return;
+    }
     if (reply?.status === 200) {
       // The backend reads codes in any case: a code typed in another case than the listed one
       // is the listed promo, whose id the cart is priced with.
@@ -172,7 +183,7 @@ export class SideRequests {
         this.visit.promoId = listed?.id ?? id;
         this.visit.appliedPromoCode = listed?.code ?? code;
       });
-      Nav.back('successpromo');
+      page.back('successpromo');
     } else {
       this.visit.answerRefusal(reply);
     }

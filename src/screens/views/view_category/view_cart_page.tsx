@@ -17,6 +17,7 @@ import { registerLocalFile } from '../../../platform/local_files';
 import {
   Nav,
   Overlay,
+  type PageNav,
   tr,
   trArgs,
   useAfterFirstFrame,
@@ -121,8 +122,8 @@ export class ViewCartState implements ViewCategoryNavigator {
     makeObservable(this, { selectedPaymentType: observable });
   }
 
-  navigateScreen(target: ViewCategoryScreens, text: string): void {
-    const shown = navigateCategoryScreen(this.controller, target, text);
+  navigateScreen(target: ViewCategoryScreens, text: string, page?: PageNav): void {
+    const shown = navigateCategoryScreen(this.controller, target, text, page);
     // back from the payment page: the row shows the type it saved
     if (target === ViewCategoryScreens.payment) void shown.then(() => this.readPaymentType());
   }

@@ -5,6 +5,7 @@
 import type { AddedServices } from '../../../model/added_services';
 import type { UploadData } from '../../../model/upload_data';
 import { debugLog } from '../../../platform/log';
+import type { PageNav } from '../../../platform/state';
 import type { UploadOutcome } from '../../../platform/upload_queue';
 import { BookingChoices } from './booking_choices';
 import { BookingRequest } from './booking_request';
@@ -113,10 +114,10 @@ export class ViewCategoryController extends ViewCategoryState {
   readonly getOrder = (mode: OrderMode): Promise<void> => this.cart.getOrder(mode);
   readonly setCartItemDetails = (_mode: OrderMode, keepImages: boolean): void =>
     this.cart.setCartItemDetails(_mode, keepImages);
-  readonly getCartPricingDetails = (): Promise<void> => this.cart.getCartPricingDetails();
+  readonly getCartPricingDetails = (page?: PageNav): Promise<void> => this.cart.getCartPricingDetails(page);
   readonly getAddToCartParams = (): string => this.cart.getAddToCartParams();
   readonly setAddingToCart = (value: boolean): void => this.cart.setAddingToCart(value);
-  readonly addToCart = (): Promise<void> => this.cart.addToCart();
+  readonly addToCart = (page?: PageNav): Promise<void> => this.cart.addToCart(page);
   readonly markCartLineBusy = (index: number, priceToo: boolean): void =>
     this.cart.markCartLineBusy(index, priceToo);
   readonly updateCart = (index: number, from: string): Promise<void> => this.cart.updateCart(index, from);
@@ -187,13 +188,13 @@ export class ViewCategoryController extends ViewCategoryState {
   readonly getPaymentSettings = (group: SiteSettingsGroup, securityKey: string): Promise<void> =>
     this.sideRequests.getPaymentSettings(group, securityKey);
   readonly getPreferredProvider = (): Promise<void> => this.sideRequests.getPreferredProvider();
-  readonly getPromoCodes = (): Promise<void> => this.sideRequests.getPromoCodes();
+  readonly getPromoCodes = (page?: PageNav): Promise<void> => this.sideRequests.getPromoCodes(page);
   readonly getPromoID = (code: string): number => this.sideRequests.getPromoID(code);
   readonly startPromoCodePage = (): void => this.sideRequests.startPromoCodePage();
   readonly setPromoCodeText = (text: string): void => this.sideRequests.setPromoCodeText(text);
   readonly pickPromoCode = (code: string | undefined): void => this.sideRequests.pickPromoCode(code);
   readonly applyPromoCode = (): void => this.sideRequests.applyPromoCode();
-  readonly validatePromoCode = (): Promise<void> => this.sideRequests.validatePromoCode();
+  readonly validatePromoCode = (page?: PageNav): Promise<void> => this.sideRequests.validatePromoCode(page);
   readonly getWalletBalance = (): Promise<void> => this.sideRequests.getWalletBalance();
   readonly getPrecautionNotification = (): Promise<void> => this.sideRequests.getPrecautionNotification();
   readonly paymentMethod = (type: number): Promise<boolean> => this.sideRequests.paymentMethod(type);

@@ -1,3 +1,5 @@
+import type { PageNav } from '../../../platform/state';
+
 /** The catalogue pages' targets; the text form is "ViewCategoryScreens." and the member's name. */
 export const ViewCategoryScreens = {
   detailsView: 'ViewCategoryScreens.detailsView',
@@ -16,5 +18,6 @@ export type ViewCategoryScreens = (typeof ViewCategoryScreens)[keyof typeof View
  * navigator when it opens, so the one that opened last does the navigation.
  */
 export interface ViewCategoryNavigator {
-  navigateScreen(target: ViewCategoryScreens, text: string): void;
+  /** `page`: the page a reply navigates for; nothing happens once the patient has left it. */
+  navigateScreen(target: ViewCategoryScreens, text: string, page?: PageNav): void;
 }

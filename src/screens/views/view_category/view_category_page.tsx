@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { type JSX, type UIEvent, useEffect, useState } from 'react';
 
-import { Nav, tr, usePageController, usePageStart, useRoute } from '../../../platform/state';
+import { Nav, type PageNav, tr, usePageController, usePageStart, useRoute } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -56,8 +56,8 @@ export function requestButtonKey(state: {
 export class ViewCategoryState implements ViewCategoryNavigator {
   constructor(private readonly controller: ViewCategoryController) {}
 
-  navigateScreen(target: ViewCategoryScreens, text: string): void {
-    void navigateCategoryScreen(this.controller, target, text);
+  navigateScreen(target: ViewCategoryScreens, text: string, page?: PageNav): void {
+    void navigateCategoryScreen(this.controller, target, text, page);
   }
 
   /** The image tap of line `index`: its details sheet. */
@@ -86,7 +86,8 @@ export class ViewCategoryState implements ViewCategoryNavigator {
       return;
     }
     c.setAddingToCart(true);
-    void c.checkNetwork(() => c.addToCart());
+    const page = c.pageNav();
+    void c.checkNetwork(() => c.addToCart(page));
   }
 }
 

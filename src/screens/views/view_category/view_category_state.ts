@@ -210,7 +210,7 @@ export abstract class ViewCategoryState extends BaseController {
     super({ appPreference: dependencies.preferences });
     this.dependencies = dependencies;
     this.preferences = dependencies.preferences;
-    this.send = dependencies.send;
+    this.send = this.ownSend(dependencies.send);
     this.socket = dependencies.socket;
     this.retryDelaysMs = dependencies.retryDelaysMs ?? noDataRetryDelaysMs;
     this.storedOrderId = this.preferences.orderId;
@@ -282,8 +282,10 @@ export abstract class ViewCategoryState extends BaseController {
   /** Sends once more per delay while the reply has no data; the caller handles the last reply. */
   sendAgainOnNoData<TData, TVars>(
     request: () => OperationRequest<TVars, TData>,
+    signal: AbortSignal = this.signal,
   ): Promise<OperationResponse<TData, TVars> | undefined> {
-    return sendUntilData(() => this.send(request()), this.retryDelaysMs);
+    // `signal`: a page's (`pageNav().signal`) when the tries are of no use once it is left
+    return sendUntilData(() => this.send(request()), this.retryDelaysMs, signal);
   }
 
   /**

@@ -1,0 +1,124 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+
+import {
+  make,
+  order,
+  orderItem,
+  preferences,
+  resetVisitBeforeEach,
+  settle,
+  subCategories,
+  subCategory,
+} from '../../../../test/doubles/category_visit';
+import { Nav } from '../../../platform/state';
+import { closeController } from '../../../platform/state/controller';
+import { placeholderPage } from '../../routes';
+
+// Replies held until the patient has left the page that asked, then released: they act on
+// nothing but that page.
+
+resetVisitBeforeEach();
+
+const open = (routeName: string) => Nav.to(placeholderPage(routeName), { routeName });
+const routes = () => Nav.stack.map((route) => route.routeName);
+const underCart = ['/viewCategoryPage', '/viewCartPage'];
+
+describe('a reply after the patient left the page that asked', () => {
+  it('a promo code accepted after the promo page was left is not applied and closes nothing', async () => {
+    const { controller, fake, snackBar } = await make(
+      {
+        getPromoCode: [{ getPromoCode: { status: 200, result: [{ id: 3, code: 'SOINS15' }] } }],
+        validatePromoCode: [{ validatePromoCode: { status: 200 } }],
+      },
+      true,
+      ['validatePromoCode'],
+    );
+    void open('/viewCartPage');
+    void open('/promoCodePage');
+    await controller.getPromoCodes();
+    controller.setPromoCodeText('SOINS15');
+    controller.applyPromoCode();
+    await settle();
+    Nav.back();
+    fake.release('validatePromoCode');
+    await settle();
+    expect(routes()).toEqual(underCart);
+    expect([controller.promoId, controller.appliedPromoCode]).toEqual([0, '']);
+    expect(snackBar).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal', { getPromoCode: { status: 400, errorMessage: 'No codes for you.' } }],
+    ['no data, each time', undefined],
+  ])(
+    'promo codes answered with %s after the promo page was left: no more tries, no message',
+    async (_, reply) => {
+      const { controller, fake, snackBar } = await make({ getPromoCode: [reply, reply, reply] }, true, [
+        'getPromoCode',
+      ]);
+      void open('/viewCartPage');
+      void open('/promoCodePage');
+      controller.startPromoCodePage();
+      await settle();
+      Nav.back();
+      fake.release('getPromoCode');
+      await settle();
+      expect(fake.requests.filter((r) => r.name === 'getPromoCode')).toHaveLength(1);
+      expect(snackBar).not.toHaveBeenCalled();
+      expect(routes()).toEqual(underCart);
+    },
+  );
+
+  it('a price refresh refused after the patient went back from the cart leaves the category page open', async () => {
+    preferences.orderId = 41;
+    preferences.orderCatId = 2;
+    void open('/homePage');
+    const { controller, fake } = await make(
+      {
+        getSubCategories: [subCategories([subCategory(8)]), subCategories([subCategory(8)])],
+        getOrder: [order([orderItem(90, 8, 2)])],
+        addOrder: [{ addOrder: { status: 200, result: { id: 41 } } }],
+        getCartCount: [{ getOrder: { status: 400, errorMessage: 'Your cart is empty.' } }],
+      },
+      true,
+      ['getCartCount'],
+    );
+    await controller.getSubCategoryDetails();
+    await settle();
+    controller.from = 'category';
+    void open('/viewCartPage');
+    await controller.updateCart(0, 'category');
+    await settle();
+    Nav.back();
+    fake.release('getCartCount');
+    await settle();
+    expect(routes()).toEqual(['/homePage', '/viewCategoryPage']);
+  });
+
+  it('a selection accepted after the category page was closed opens no cart and asks for nothing more', async () => {
+    const { controller, fake, navigated } = await make(
+      { addOrderWhole: [{ addOrderWhole: { status: 200, result: { id: 41 } } }] },
+      true,
+      ['addOrderWhole'],
+    );
+    controller.subCategoryList = [];
+    await controller.getSubCategoryDetails().catch(() => undefined);
+    controller.subCategoryList = [];
+    const line = { id: 8, categoryID: 2, pricingType: 'quantity', addedQuantity: 1, maxiValue: '0' };
+    Object.assign(controller, {
+      subCategoryList: [{ ...line, isHourAdded: false, cartId: 0, currency: 'EUR' }],
+    });
+    void controller.addToCart();
+    await settle();
+    expect(fake.requests.map((r) => r.name)).toContain('addOrderWhole');
+    const sent = fake.requests.length;
+    closeController(controller);
+    Nav.back();
+    fake.release('addOrderWhole');
+    await settle();
+    expect(navigated).toEqual([]);
+    expect(fake.requests).toHaveLength(sent);
+    expect(preferences.orderId).toBe(0);
+  });
+});
