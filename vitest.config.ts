@@ -2,6 +2,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // A developer's .env files must not change what the tests see: they run on the defaults.
+  envDir: false,
   test: {
     testTimeout: 20000,
     projects: [
@@ -9,8 +11,9 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['test/network_guard.ts'],
         },
         // graphql-jit loads graphql-js's CommonJS build, as Node does for the backend: tests
         // load that one too, or the schema's types would come from a second copy.
@@ -24,7 +27,7 @@ export default defineConfig({
           name: 'dom',
           include: ['src/**/*.test.tsx'],
           environment: 'happy-dom',
-          setupFiles: ['test/dom_setup.ts'],
+          setupFiles: ['test/network_guard.ts', 'test/dom_setup.ts'],
         },
       },
     ],
