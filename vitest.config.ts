@@ -1,8 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// The workers inherit this environment: no VITE_ setting of the shell reaches a test (as
+// scripts/app_builds.ts does for the end-to-end tests; imported, it would make Vite warn).
+for (const name of Object.keys(process.env)) if (name.startsWith('VITE_')) delete process.env[name];
+
 export default defineConfig({
-  // A developer's .env files must not change what the tests see: they run on the defaults.
+  // nor a developer's .env files: the tests run on the defaults
   envDir: false,
   test: {
     testTimeout: 20000,
