@@ -36,6 +36,7 @@ const noJsxTexts = [
 export default defineConfig(
   globalIgnores([
     'dist/',
+    'dist-e2e/',
     'node_modules/',
     'android/',
     '**/__generated__/**',

@@ -3,6 +3,11 @@ import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
+import { forgetAppSettings } from './scripts/app_builds';
+
+// The runner, its build and its workers (each loads this file) see no VITE_ setting of the shell.
+forgetAppSettings();
+
 // Debian's chromium, never a downloaded browser build.
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;

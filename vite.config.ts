@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
+import { e2eMode, e2eOutDir, releaseOutDir } from './scripts/app_builds';
 import { backendProxy } from './scripts/dev_proxy';
 import { firstScreenPreload } from './scripts/first_screen_preload';
 import { muiUnusedParts } from './scripts/mui_unused_parts';
@@ -80,16 +81,11 @@ function pagePolicy(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [
-    react(),
-    muiUnusedParts(),
-    messagingWorker(),
-    pagePolicy(),
-    firstScreenPreload(),
-    precompress(),
-  ],
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), muiUnusedParts(), messagingWorker(), pagePolicy(), firstScreenPreload(), precompress()],
   envPrefix: 'VITE_',
+  // the end-to-end tests run on the defaults, whatever a developer's .env.local says
+  envDir: mode === e2eMode ? false : undefined,
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: {
     host: '127.0.0.1',
@@ -98,7 +94,7 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1' },
   build: {
-    outDir: 'dist',
+    outDir: mode === e2eMode ? e2eOutDir : releaseOutDir,
     emptyOutDir: true,
     sourcemap: false,
     // the benchmark reads what the first screen loads from it
@@ -111,4 +107,4 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id: string) => !/[\\/]src[\\/]translations[\\/]/.test(id) },
     },
   },
-});
+}));

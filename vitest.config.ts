@@ -1,7 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// The workers inherit this environment: no VITE_ setting of the shell reaches a test (as
+// scripts/app_builds.ts does for the end-to-end tests; imported, it would make Vite warn).
+for (const name of Object.keys(process.env)) if (name.startsWith('VITE_')) delete process.env[name];
+
 export default defineConfig({
+  // nor a developer's .env files: the tests run on the defaults
+  envDir: false,
   test: {
     testTimeout: 20000,
     projects: [
@@ -9,8 +15,9 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['test/network_guard.ts'],
         },
         // graphql-jit loads graphql-js's CommonJS build, as Node does for the backend: tests
         // load that one too, or the schema's types would come from a second copy.
@@ -24,7 +31,7 @@ export default defineConfig({
           name: 'dom',
           include: ['src/**/*.test.tsx'],
           environment: 'happy-dom',
-          setupFiles: ['test/dom_setup.ts'],
+          setupFiles: ['test/network_guard.ts', 'test/dom_setup.ts'],
         },
       },
     ],

@@ -32,6 +32,7 @@ export const test = base.extend<object, { devServer: DevServer & { backend: Back
         dbPath: ':memory:',
         log: false,
         otpResendSeconds: 0,
+        envDir: false,
         // a cache of pre-bundled dependencies for each worker, apart from a developer's `npm start`
         cacheDir: path.join(root, 'node_modules', `.vite-e2e-${workerInfo.parallelIndex}`),
       });

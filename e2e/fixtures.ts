@@ -4,6 +4,7 @@ import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test as base } from '@playwright/test';
 
+import { e2eOutDir } from '../scripts/app_builds';
 import { startBackend } from '../server/app';
 import type { OutboxMessage } from '../server/base/outbox';
 import { testOtpLimits } from '../server/domains/otp';
@@ -50,7 +51,7 @@ export const test = base.extend<{ failOnPageErrors: void }, { backend: BackendCo
         host: '127.0.0.1',
         dbPath: ':memory:',
         devMode: true,
-        staticDir: path.join(root, 'dist'),
+        staticDir: path.join(root, e2eOutDir),
         otpResendSeconds: 0,
         otpLimits: testOtpLimits,
       });

@@ -2,15 +2,7 @@ import { message } from '../server/base/messages';
 import { en, fr } from '../src/app_localizations';
 import { checkTouchTargets, expect, expectAccessible, screenshot, test } from './fixtures';
 import { devPatient, storeOnPhone } from './patient_session';
-import {
-  lastCode,
-  newPatient,
-  placePhoneInParis,
-  route,
-  signIn,
-  stored,
-  storedToken,
-} from './sign_in_pages';
+import { lastCode, newPatient, placePhoneInParis, route, signIn, stored, storedToken } from './sign_in_pages';
 
 // Sign-in journeys from the get-started page: a new patient signs up, a returning patient signs
 // in, a wrong code is refused and corrected, and a guest chooses a place. The phone is in Paris,

@@ -22,6 +22,8 @@ export interface DevStackOptions {
   simulator?: BackendOptions['simulator'];
   /** Vite's cache of pre-bundled dependencies; a second dev server needs its own. */
   cacheDir?: string;
+  /** false reads no env file: the tests' dev server runs on the default build settings. */
+  envDir?: false;
 }
 
 export interface DevStack {
@@ -47,7 +49,8 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
   try {
     const vite = await createServer({
       root: options.root,
-      // the env files of a developer's checkout are read as by `npm start`
+      // the env files of a developer's checkout are read as by `npm start`, unless told otherwise
+      envDir: options.envDir,
       logLevel: options.log ? 'info' : 'warn',
       cacheDir: options.cacheDir,
       server: {

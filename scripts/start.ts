@@ -26,12 +26,22 @@ const stack = await startDevStack({
   simulator: settings.simulatorStepMs > 0 ? { stepMs: settings.simulatorStepMs } : undefined,
   log: true,
 }).catch((error: unknown) => {
-  console.error(
-    `The local backend (port ${settings.backendPort}) or the dev server (port ${settings.appPort}) could not start:`,
-    error,
-  );
+  console.error(startFailure(error));
   process.exit(1);
 });
+
+/** What stopped the start, in a line that says which setting moves it elsewhere. */
+function startFailure(error: unknown): string {
+  const { code, port } = error as { code?: string; port?: number };
+  if (code === 'EADDRINUSE' && port === settings.backendPort) {
+    return `Port ${port} is taken: the local backend could not start. Stop what listens there, or choose another port, such as PORT=${port + 1} npm start.`;
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  if (settings.strictAppPort && message.includes('already in use')) {
+    return `${message}: the dev server could not start on VELMORA_APP_PORT. Stop what listens there, or choose another port.`;
+  }
+  return `The local backend (port ${settings.backendPort}) or the dev server (port ${settings.appPort}) could not start: ${error instanceof Error ? (error.stack ?? message) : message}`;
+}
 
 console.log('');
 console.log(`  Velmora Patient   ${stack.appUrl}   <- open this`);

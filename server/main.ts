@@ -1,28 +1,19 @@
-import { developmentSecurityKey, startBackend } from './app';
+import { startBackend } from './app';
+import { type BackendSettings, backendSettings } from './settings';
 
-const port = Number(process.env.PORT ?? 4000);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, got "${process.env.PORT}"`);
+let settings: BackendSettings;
+try {
+  settings = backendSettings(process.env);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 }
 
 // A simulated provider only when asked for, with its pace in milliseconds.
-const stepMs = Number(process.env.VELMORA_SIMULATOR_STEP_MS || 0);
-if (!Number.isFinite(stepMs) || stepMs < 0) {
-  console.error(
-    `VELMORA_SIMULATOR_STEP_MS must be a number of milliseconds, got "${process.env.VELMORA_SIMULATOR_STEP_MS}"`,
-  );
-  process.exit(1);
-}
-
+const { simulatorStepMs, ...options } = settings;
 const backend = await startBackend({
-  port,
-  simulator: stepMs > 0 ? { stepMs } : undefined,
-  dbPath: process.env.VELMORA_DB || ':memory:',
-  devMode: process.env.VELMORA_DEV_OUTBOX === '1',
-  securityKey: process.env.VELMORA_SECURITY_KEY || developmentSecurityKey,
-  minAppVersion: process.env.VELMORA_MIN_APP_VERSION || '1.0.0',
-  staticDir: process.env.VELMORA_STATIC || undefined,
+  ...options,
+  simulator: simulatorStepMs > 0 ? { stepMs: simulatorStepMs } : undefined,
   log: true,
 });
 console.log(`listening on ${backend.url}`);

@@ -33,7 +33,9 @@ import { preloadBusySpinner } from './widgets/bottom_button';
 import { preloadCenterLoading } from './widgets/center_loading';
 import { preloadAppBar } from './widgets/common_app_bar';
 
-const testHooks = import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === '1';
+// The dev server's and the end-to-end tests' builds only, by Vite's mode: no environment setting
+// (not even NODE_ENV) puts them into a release build, where this folds to false with its imports.
+const testHooks = import.meta.env.MODE === 'development' || import.meta.env.MODE === 'e2e';
 
 /** Longest wait for the first screen to report itself usable before later work starts anyway. */
 const firstScreenLimitMs = 5000;

@@ -8,8 +8,6 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_CONFIG?: string;
   readonly VITE_EMERGENCY_NUMBER?: string;
   readonly VITE_CRASH_REPORT_URL?: string;
-  /** "1" only in the end-to-end tests' build: exposes the push test hook. */
-  readonly VITE_E2E_HOOKS?: string;
 }
 
 /** The version in package.json, fixed at build time (vite.config.ts). */

@@ -51,15 +51,9 @@ function firstScreenFiles(manifest: Manifest): { js: Set<string>; css: Set<strin
   return { js, css };
 }
 
-/** A production build into `outDir` (the defaults of every build setting: no test hooks, no Firebase). */
+/** A release build into `outDir` (the defaults of every build setting: no Firebase). */
 export async function buildForBench(root: string, outDir: string): Promise<void> {
-  const hooks = process.env.VITE_E2E_HOOKS;
-  delete process.env.VITE_E2E_HOOKS;
-  try {
-    await build({ root, logLevel: 'error', envDir: false, build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (hooks !== undefined) process.env.VITE_E2E_HOOKS = hooks;
-  }
+  await build({ root, logLevel: 'error', envDir: false, build: { outDir, emptyOutDir: true } });
 }
 
 export function measureBuild(outDir: string): BuildSize {

@@ -31,7 +31,11 @@ export const serverTiers = [
   { tier: 5, name: 'GraphQL', prefixes: ['graphql/'] },
   { tier: 6, name: 'HTTP routes', prefixes: ['http/'] },
   { tier: 7, name: 'development routes', prefixes: ['dev/'] },
-  { tier: 8, name: 'the backend put together', prefixes: ['app.ts', 'main.ts', 'test_support.ts'] },
+  {
+    tier: 8,
+    name: 'the backend put together',
+    prefixes: ['app.ts', 'main.ts', 'settings.ts', 'test_support.ts'],
+  },
 ];
 
 // the module a relative specifier names; data and style files are no tier's modules

@@ -22,7 +22,8 @@ export interface CategoryResult {
 
 /** A category of a getCategories reply as a tile; a missing picture gives an empty address. */
 export function exploreCategoryOf(result: CategoryResult): ExploreCategory {
-  const image = (name: string | null | undefined) => (name ? `${backendUrl()}${categoryImagePath}${name}` : '');
+  const image = (name: string | null | undefined) =>
+    name ? `${backendUrl()}${categoryImagePath}${name}` : '';
   return {
     id: result.id ?? 0,
     name: result.name ?? '',

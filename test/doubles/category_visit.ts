@@ -3,6 +3,8 @@
 // need. `resetVisitBeforeEach()` resets it all before each test of the file that calls it.
 import { afterEach, beforeEach, vi } from 'vitest';
 
+import { configureRequestEntry, resetLink } from '../../src/config/client';
+import { forgetPreloadedReplies } from '../../src/config/preloaded_replies';
 import { cartItemCount, siteSettingValues } from '../../src/constant';
 import { Nav } from '../../src/platform/state';
 import type { UploadOutcome, UploadTask } from '../../src/platform/upload_queue';
@@ -13,6 +15,7 @@ import {
   type ViewCategoryDependencies,
 } from '../../src/screens/views/view_category/view_category_controller';
 import { ViewCategoryScreens } from '../../src/screens/views/view_category/view_category_navigator';
+import { type FakeBackendFetch, fakeBackendFetch } from './fake_backend_fetch';
 import { type FakeSend, fakeSend, type ReplyJson } from './fake_send';
 import { type FakeSocket, fakeSocket } from './fake_socket';
 import { freshStateLayer, settle } from './state_layer';
@@ -81,6 +84,8 @@ export const status = (root: string, code: number, errorMessage?: string) => ({
 
 // Set anew before each test; the test files read them as they are then.
 export let preferences: AppPreference;
+/** What the app's own request entry reaches: the replies the controller asks for ahead of a page. */
+export let backend: FakeBackendFetch;
 export let socket: FakeSocket;
 export let openedHome: number;
 export let openedSignIn: number;
@@ -145,6 +150,10 @@ export function resetVisitBeforeEach(): void {
     openedSignIn = 0;
     cartItemCount.value = 0;
     siteSettingValues.scheduleLeadMinutes = undefined;
+    forgetPreloadedReplies();
+    backend = fakeBackendFetch({ getOrder: order([]) });
+    resetLink();
+    configureRequestEntry({ baseUrl: () => 'http://backend.test', fetch: backend.fetch });
   });
 
   afterEach(() => {

@@ -32,7 +32,13 @@ export function unproject(point: Point, zoom: number): LatLng {
 }
 
 /** The screen point of a position, for a camera on `center` in a view of `width` × `height`. */
-export function toScreen(position: LatLng, center: LatLng, zoom: number, width: number, height: number): Point {
+export function toScreen(
+  position: LatLng,
+  center: LatLng,
+  zoom: number,
+  width: number,
+  height: number,
+): Point {
   const p = project(position, zoom);
   const c = project(center, zoom);
   return { x: p.x - c.x + width / 2, y: p.y - c.y + height / 2 };

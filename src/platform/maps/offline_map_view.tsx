@@ -22,8 +22,22 @@ interface KnownPlace {
 }
 
 const palettes = {
-  light: { land: '#eef0e8', minor: '#ffffff', major: '#f7d98b', water: '#b9d3ee', place: '#5b6b8c', text: '#2b2f3a' },
-  dark: { land: '#1f2430', minor: '#2d3444', major: '#6b5a2e', water: '#1b2b44', place: '#9fb0d8', text: '#e4e8f2' },
+  light: {
+    land: '#eef0e8',
+    minor: '#ffffff',
+    major: '#f7d98b',
+    water: '#b9d3ee',
+    place: '#5b6b8c',
+    text: '#2b2f3a',
+  },
+  dark: {
+    land: '#1f2430',
+    minor: '#2d3444',
+    major: '#6b5a2e',
+    water: '#1b2b44',
+    place: '#9fb0d8',
+    text: '#e4e8f2',
+  },
 } as const;
 
 const animationMs = 350;
@@ -48,7 +62,9 @@ function placesOf(body: unknown): KnownPlace[] {
     const lng = result.geometry?.location?.lng;
     const name = result.address_components?.[0]?.long_name ?? result.formatted_address;
     if (typeof lat !== 'number' || typeof lng !== 'number' || typeof name !== 'string') return [];
-    return [{ id: typeof result.place_id === 'string' ? result.place_id : name, name, position: { lat, lng } }];
+    return [
+      { id: typeof result.place_id === 'string' ? result.place_id : name, name, position: { lat, lng } },
+    ];
   });
 }
 
@@ -153,7 +169,6 @@ export function OfflineMapView({
       },
     };
     // the controller lives as long as the view
-     
   }, []);
 
   const created = useRef(onMapCreated);
@@ -224,7 +239,10 @@ export function OfflineMapView({
       const [p, q] = [...pointers.current.values()];
       const distance = Math.hypot(p.x - q.x, p.y - q.y);
       if (pinch.current.distance > 0) {
-        apply({ target: current.target, zoom: clampZoom(pinch.current.zoom + Math.log2(distance / pinch.current.distance)) });
+        apply({
+          target: current.target,
+          zoom: clampZoom(pinch.current.zoom + Math.log2(distance / pinch.current.distance)),
+        });
         moved.current = true;
       }
       return;
@@ -336,7 +354,13 @@ export function OfflineMapView({
               <g key={place.id}>
                 <circle cx={p.x} cy={p.y} r={4} fill={palette.place} />
                 {showNames && (
-                  <text x={p.x + 7} y={p.y + 4} fontSize={11} fill={palette.text} fontFamily="Mulish, sans-serif">
+                  <text
+                    x={p.x + 7}
+                    y={p.y + 4}
+                    fontSize={11}
+                    fill={palette.text}
+                    fontFamily="Mulish, sans-serif"
+                  >
                     {place.name}
                   </text>
                 )}
@@ -356,13 +380,30 @@ export function OfflineMapView({
                 transform={marker.rotation ? `rotate(${marker.rotation} ${p.x} ${p.y})` : undefined}
               />
             ) : (
-              <circle key={marker.id} cx={p.x} cy={p.y} r={8} fill="#2A3F8E" stroke="#ffffff" strokeWidth={3} />
+              <circle
+                key={marker.id}
+                cx={p.x}
+                cy={p.y}
+                r={8}
+                fill="#2A3F8E"
+                stroke="#ffffff"
+                strokeWidth={3}
+              />
             );
           })}
         </svg>
       )}
       {/* the markers' names, for screen readers */}
-      <ul style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', margin: 0 }}>
+      <ul
+        style={{
+          position: 'absolute',
+          width: 1,
+          height: 1,
+          overflow: 'hidden',
+          clip: 'rect(0 0 0 0)',
+          margin: 0,
+        }}
+      >
         {markers.map((marker) => (
           <li key={marker.id}>{marker.label}</li>
         ))}

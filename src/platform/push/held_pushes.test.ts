@@ -18,23 +18,23 @@ describe('pushes held until their handler subscribes', () => {
       deliver: (s: LocalPushService, m: RemoteMessage) => s.deliverOpened(m),
       subscribe: 'onMessageOpenedApp',
     },
-  ] as const)('$stream: what came before reaches the handler in order, then each as it comes', ({
-    deliver,
-    subscribe,
-  }) => {
-    const service = new LocalPushService();
-    const held = holdPushes(service);
-    deliver(service, push(1));
-    deliver(service, push(2));
-    const received: unknown[] = [];
-    const stop = held[subscribe]((message) => received.push(message.data.n));
-    expect(received).toEqual([1, 2]);
-    deliver(service, push(3));
-    expect(received).toEqual([1, 2, 3]);
-    stop();
-    deliver(service, push(4));
-    expect(received).toEqual([1, 2, 3]);
-  });
+  ] as const)(
+    '$stream: what came before reaches the handler in order, then each as it comes',
+    ({ deliver, subscribe }) => {
+      const service = new LocalPushService();
+      const held = holdPushes(service);
+      deliver(service, push(1));
+      deliver(service, push(2));
+      const received: unknown[] = [];
+      const stop = held[subscribe]((message) => received.push(message.data.n));
+      expect(received).toEqual([1, 2]);
+      deliver(service, push(3));
+      expect(received).toEqual([1, 2, 3]);
+      stop();
+      deliver(service, push(4));
+      expect(received).toEqual([1, 2, 3]);
+    },
+  );
 
   it('keeps the two streams apart and passes the rest of the service through', async () => {
     const service = new LocalPushService();

@@ -405,7 +405,9 @@ describe('a page covered by another', () => {
     const work = vi.fn();
     await checks(pages).checkNetwork(work);
     expect(work).toHaveBeenCalledTimes(1);
-    expect(overlayStore.pageSnackbar?.options.message).toBe(stays ? 'Please enter a cancel reason' : undefined);
+    expect(overlayStore.pageSnackbar?.options.message).toBe(
+      stays ? 'Please enter a cancel reason' : undefined,
+    );
   });
 
   it('once on top again, the page hides its own bar', async () => {

@@ -607,7 +607,7 @@ describe('the place search', () => {
   it.each([
     { name: "Google's own suggestions", isGoogle: true },
     { name: "the local gazetteer's", isGoogle: false },
-  ])('$name carry the attribution only when they are Google\'s', async ({ isGoogle }) => {
+  ])("$name carry the attribution only when they are Google's", async ({ isGoogle }) => {
     start({}, { placeAutocomplete: () => autocomplete(['Musée du Louvre']) });
     Object.assign(places.service, { isGoogle });
     controller.onSearchChanged('Louvre');

@@ -4,12 +4,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { backendUrl } from '../../../config/build_settings';
-import {
-  askContactsPermission,
-  cartItemCount,
-  currentLat,
-  currentLng,
-} from '../../../constant';
+import { askContactsPermission, cartItemCount, currentLat, currentLng } from '../../../constant';
 import { recordError } from '../../../platform/crash_reporter';
 import { afterFirstScreen } from '../../../platform/first_screen';
 import { tr } from '../../../platform/state';
@@ -204,9 +199,7 @@ export class GetStartedController extends BaseController {
         .then(() => this.getFCMToken())
         .catch((error: unknown) => recordError(error, { operation: 'crash collection' })),
     );
-    steps.push(
-      this.platform.secretKey().then((key) => this.getPaymentSettings('site_settings', key)),
-    );
+    steps.push(this.platform.secretKey().then((key) => this.getPaymentSettings('site_settings', key)));
     if (askContactsPermission.value) steps.push(this.contactsStep());
     steps.push(this.notificationStep());
     await Promise.all(steps);

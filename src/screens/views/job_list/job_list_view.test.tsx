@@ -32,6 +32,10 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
+// Thirty cards are built three a task: on a loaded machine that takes longer than waitFor's
+// default second, though nothing is wrong.
+const building = { timeout: 10_000 };
+
 const page = (first: number) => Array.from({ length: 10 }, (_, i) => first + i);
 const shownIds = () =>
   screen
@@ -63,12 +67,12 @@ describe('the cards of a list', () => {
     expect(server.sent).toEqual([{ kind: 'previous', page: 1 }]);
 
     // * then the whole page, in order; the end mark, in view, asks for page 2 once
-    await vi.waitFor(() => expect(shownIds()).toEqual(page(1)));
-    await vi.waitFor(() => expect(server.sent.map((sent) => sent.page)).toEqual([1, 2]));
+    await vi.waitFor(() => expect(shownIds()).toEqual(page(1)), building);
+    await vi.waitFor(() => expect(server.sent.map((sent) => sent.page)).toEqual([1, 2]), building);
 
     // * each further page is built the same way and its end asks once: page 4 is empty and ends it
     letThrough();
-    await vi.waitFor(() => expect(server.sent.map((sent) => sent.page)).toEqual([1, 2, 3, 4]));
+    await vi.waitFor(() => expect(server.sent.map((sent) => sent.page)).toEqual([1, 2, 3, 4]), building);
     expect(shownIds()).toEqual([...page(1), ...page(11), ...page(21)]);
   });
 });

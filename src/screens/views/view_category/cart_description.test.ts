@@ -37,7 +37,12 @@ it.each([
   },
   { name: 'pages left the usual way forget it', between: 'pages left', reply: cartOf41, shown: '' },
   { name: 'a cart that is gone forgets it', between: 'cart gone', reply: cartOf41, shown: '' },
-  { name: 'another patient on the phone never sees it', between: 'another patient', reply: cartOf41, shown: '' },
+  {
+    name: 'another patient on the phone never sees it',
+    between: 'another patient',
+    reply: cartOf41,
+    shown: '',
+  },
 ] satisfies Case[])('the description typed on the cart page: $name', async ({ between, reply, shown }) => {
   preferences.userID = 'u-1';
   const first = await make({ getOrder: [cartOf41, { getOrder: { status: 400 } }] });

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import {
   arrive,
+  backend,
   make,
   openedHome,
   order,
@@ -86,7 +87,7 @@ describe('the selection sent as the cart', () => {
   }
   it.each([
     {
-      name: '200 stores the order and opens the cart',
+      name: '200 stores the order, asks for the cart page’s order and opens the cart',
       reply: { addOrderWhole: { status: 200, result: { id: 55 } } },
       orderId: 55,
       opensCart: true,
@@ -123,6 +124,7 @@ describe('the selection sent as the cart', () => {
     expect(preferences.orderId).toBe(orderId);
     expect(cartItemCount.value).toBe(orderId);
     expect(navigated.includes(ViewCategoryScreens.viewCart)).toBe(opensCart);
+    expect(backend.fetched).toEqual(opensCart ? ['getOrder'] : []);
     expect(snackBar).toHaveBeenCalledTimes(snack);
     expect(signOut).toHaveBeenCalledTimes(signOuts);
     if (signOuts === 0) expect(controller.isAddingToCart).toBe(false);
