@@ -128,31 +128,6 @@ function slotOf(ctx: RequestContext, fromSeconds: number, toSeconds: number) {
   return { from, to };
 }
 
-/** How long after a message the same text from its author counts as that message sent again. */
-export const repeatedMessageMs = 5 * 60 * 1000;
-
-/**
- * Whether the text is the patient's latest message of the thread, sent again: the app marks a
- * message whose reply was lost as failed, and the patient's retry sends it once more.
- */
-function isRepeatedMessage(
-  ctx: RequestContext,
-  booking: BookingRow,
-  user: UserRow,
-  message: string,
-): boolean {
-  const latest = ctx.db
-    .prepare(
-      'SELECT message, created_at FROM chat_messages WHERE booking_id = ? AND author_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-    )
-    .get(booking.id, user.user_id) as { message: string; created_at: number } | undefined;
-  return (
-    latest !== undefined &&
-    latest.message === message.trim() &&
-    ctx.config.now() - latest.created_at < repeatedMessageMs
-  );
-}
-
 export function bookingActionResolvers(life: BookingLife): ResolverMap {
   return {
     Query: {
@@ -480,7 +455,6 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         if (!booking) return refusal(ctx, 'bookingNotFound');
         if (args.message.length > maxChatMessage * 2)
           return refusal(ctx, 'chatTooLong', { max: maxChatMessage });
-        if (isRepeatedMessage(ctx, booking, user, args.message)) return ok({});
         const wait = chatWaitMs(ctx.db, user.user_id, ctx.config.now(), ctx.config.limits);
         if (wait > 0) return refusal(ctx, 'chatTooFast', { wait: waitText(wait, ctx.language) });
         const outcome = life.postMessage(booking.id, 'patient', args.message);

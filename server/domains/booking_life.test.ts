@@ -436,10 +436,6 @@ describe('a request sent again after its reply was lost', () => {
     await drive(id, ...steps);
     return id;
   };
-  const thread = async (id: number) =>
-    ((await call(ops.threads, { bookingId: id, currentPage: 1 })).result.threadItems as Json[]).map(
-      (t) => t.message,
-    );
   const rated = async (id: number) => {
     const partnerId = (await record(id)).partnerId as string;
     const providers = (await call(ops.providers, { orderId: await cart(), dropOffLat: 0, dropOffLng: 0 }))
@@ -509,13 +505,6 @@ describe('a request sent again after its reply was lost', () => {
         (await call('query { getOrder { status result { reviewImage { imageName } } } }')).result.reviewImage,
       effect: [],
     },
-    {
-      name: 'a chat message',
-      setUp: () => visitAt('accept'),
-      send: (id) => call(ops.send, { bookingId: id, message: ' On my way down ' }),
-      once: thread,
-      effect: ['On my way down'],
-    },
   ] satisfies Case[])(
     'answers $name as the first was, and applies it once',
     async ({ setUp, send, once, effect }) => {
@@ -530,13 +519,8 @@ describe('a request sent again after its reply was lost', () => {
     },
   );
 
-  it('takes a message sent again long after as a new one, and a fee answer changed as refused', async () => {
+  it('takes a fee answer changed as refused', async () => {
     const id = await visitAt('accept', 'arrive', 'review', 'start');
-    expect((await call(ops.send, { bookingId: id, message: 'Oui' })).status).toBe(200);
-    clockMs += 10 * 60000;
-    expect((await call(ops.send, { bookingId: id, message: 'Oui' })).status).toBe(200);
-    expect(await thread(id)).toEqual(['Oui', 'Oui']);
-
     await control(id, 'fee', { amount: 4, description: '' });
     expect((await call(ops.feeAnswer, { bookingId: id, status: 'rejected' })).status).toBe(200);
     expect(await call(ops.feeAnswer, { bookingId: id, status: 'approved' })).toMatchObject({ status: 400 });

@@ -782,7 +782,8 @@ export class BookingLife {
     if (!Number.isFinite(amount) || amount <= 0 || amount > max) {
       return invalid(`An additional fee is more than 0 and at most ${max} ${b.currency}.`);
     }
-    const text = description.trim().slice(0, maxDescription);
+    // cut by characters: half a surrogate pair would be stored, and invoiced, as a replacement mark
+    const text = [...description.trim()].slice(0, maxDescription).join('');
     const window = this.feeWindowMinutes();
     const requestedAt = this.now();
     db.transaction(() => {

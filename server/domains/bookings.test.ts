@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
+import { formatMoney } from '../../src/utils/money';
 import { pdfTextLines } from '../base/pdf_text';
 import { openDatabase } from '../seeds/database';
 import { devPatient } from '../seeds/seed';
@@ -189,7 +190,7 @@ describe('invoices', () => {
     const [lines] = pdfTextLines(pdf.body);
     expect(lines).toContain(`Facture — Réservation #${booking.id}`);
     for (const line of booking.orderItemsList)
-      expect(lines.some((l) => l.endsWith(`\t${line.totalBookingFare.toFixed(2)} EUR`))).toBe(true);
+      expect(lines.some((l) => l.endsWith(`\t${formatMoney(line.totalBookingFare, 'EUR')}`))).toBe(true);
     expect((await pdfOf(booking.pdfURL!, 'HEAD')).body).toHaveLength(0);
   });
 

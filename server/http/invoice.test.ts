@@ -74,11 +74,11 @@ async function invoice(record: Json, query = ''): Promise<string[]> {
   return pages[0];
 }
 
-/** The amount rows, "label\tamount EUR", as cents by label. */
+/** The amount rows, "label\t€12.50" (or "-€5"), as cents by label. */
 const amountRows = (lines: string[]) =>
   lines.flatMap((line) => {
-    const m = /^(.*)\t(-?\d+\.\d{2}) EUR$/.exec(line);
-    return m ? [{ label: m[1], cents: Math.round(Number(m[2]) * 100) }] : [];
+    const m = /^(.*)\t(-?)€(\d+(?:\.\d{2})?)$/.exec(line);
+    return m ? [{ label: m[1], cents: Math.round(Number(m[3]) * 100) * (m[2] ? -1 : 1) }] : [];
   });
 
 describe('the invoice', () => {

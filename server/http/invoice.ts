@@ -5,6 +5,7 @@
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import { centsOf, formatMoney } from '../../src/utils/money';
 import { type Route, sendJson, sendNotFound } from '../base/http';
 import { type PdfLine, writePdf } from '../base/pdf';
 import { approvedFees } from '../domains/booking_life';
@@ -95,9 +96,9 @@ const labels = {
   },
 } as const;
 
-/** An amount in cents, as the invoice writes it: "12.50 EUR". */
-const money = (cents: number, currency: string) => `${(cents / 100).toFixed(2)} ${currency}`;
-const cents = (amount: number | null | undefined) => Math.round((amount ?? 0) * 100);
+/** An amount in cents, written as the bill writes it ("€12.50"), so both read alike. */
+const money = (cents: number, currency: string) => formatMoney(cents / 100, currency);
+const cents = (amount: number | null | undefined) => centsOf(amount ?? 0);
 
 /**
  * The zone the invoice's time is written in: the one the app asks for, named as it names it,
