@@ -280,7 +280,7 @@ const heldRereads = new WeakMap<LiveSocket, Map<() => void, HeldReread>>();
 /** Runs `reread` on each occasion events may have been missed, while anyone holds it. */
 function holdReread(socket: LiveSocket, reread: () => void): () => void {
   let bySocket = heldRereads.get(socket);
-  if (!bySocket) heldRereads.set(socket, (bySocket = new Map()));
+  if (!bySocket) heldRereads.set(socket, (bySocket = new Map<() => void, HeldReread>()));
   const rereads = bySocket;
   let held = rereads.get(reread);
   if (!held) {
