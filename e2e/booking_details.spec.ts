@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
 import { checkScreen, contrast, expect, screenshot, showInAppearance, test } from './fixtures';
@@ -12,6 +12,23 @@ test.beforeEach(async ({ backend, context }) => {
   await backend.reset();
   await placePhoneInParis(context);
 });
+
+/** What shows just above the foot of a full-height sheet: its content, and whose background. */
+function footOfSheet(sheet: Locator): Promise<{ inContent: boolean; background: string }> {
+  return sheet.evaluate((paper) => {
+    const content = paper.firstElementChild as HTMLElement;
+    const box = paper.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.bottom - 4);
+    let shown = hit as HTMLElement | null;
+    while (shown && getComputedStyle(shown).backgroundColor === 'rgba(0, 0, 0, 0)')
+      shown = shown.parentElement;
+    const own = getComputedStyle(content).backgroundColor;
+    return {
+      inContent: hit !== null && content.contains(hit),
+      background: shown && getComputedStyle(shown).backgroundColor === own ? 'the content’s' : 'another',
+    };
+  });
+}
 
 async function openBookings(page: Page, token: string, language: 'fr' | 'en'): Promise<void> {
   await openSignedInHome(page, token, { preferredLanguage: language, preferredCurrency: 'EUR' });
@@ -44,6 +61,11 @@ test('details of a completed visit show the work log and open the invoice (Frenc
   await expect(sheet.getByTestId('job_detail.timeline_row')).toHaveCount(3);
   await expect(sheet).toContainText(fr.total_working_hours);
   await expect(sheet).toContainText('1 h 35 m');
+  // * the sheet is its content down to its foot, in either appearance: no band of another colour
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await showInAppearance(page, colorScheme);
+    expect(await footOfSheet(sheet)).toEqual({ inContent: true, background: 'the content’s' });
+  }
   await checkScreen(page);
   await screenshot(page, 'booking-work-log');
   await sheet.getByRole('button', { name: fr.close_label }).click();

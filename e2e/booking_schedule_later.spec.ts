@@ -4,6 +4,7 @@ import { en, fr } from '../src/app_localizations';
 import { checkScreen, chooseBookingType, openCartPage, route } from './booking_request';
 import {
   checkTouchTargets,
+  drawnAndBehind,
   expect,
   expectAccessibleAsShown,
   pickNextDay,
@@ -45,6 +46,9 @@ async function checkPicker(
     await opener.click();
     await expect(picker).toBeVisible();
     await expect(picker.getByRole('button').last()).toBeVisible();
+    // * drawn in the appearance's own colours: on navy in the dark one, on white in the light one
+    const [, surface] = await drawnAndBehind(picker.getByRole('button').last());
+    expect(surface).toBe(colorScheme === 'dark' ? 'rgb(14, 20, 47)' : 'rgb(255, 255, 255)');
     await expectAccessibleAsShown(page);
     if (name !== undefined)
       await page.screenshot({

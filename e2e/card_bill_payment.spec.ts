@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
 import {
@@ -7,6 +7,7 @@ import {
   expect,
   expectAccessibleAsShown,
   route,
+  screenshot,
   snack,
   stored,
   test,
@@ -23,8 +24,8 @@ import {
 
 // A completed visit paid by card: from the bill the patient opens the payment type, saves a card
 // on the card page (the payment page then chooses the card and closes) and pays. A card refused
-// when charged leaves the visit unpaid; a card that asks for its bank's confirmation step is
-// confirmed when saved and then charged without it.
+// when charged leaves the visit unpaid; a card that asks for its bank's confirmation step is not
+// added while that step is refused, is confirmed when saved and then charged without it.
 
 /** The bill in the patient's language, on the backend too, which words its messages. */
 async function openCardBill(
@@ -52,6 +53,23 @@ async function saveCardFromBill(page: Page, number: string): Promise<void> {
   await expect(route(page, '/stripeCardViewPage')).toBeVisible();
   await enterCard(page, number);
   await page.getByTestId('card.submit').click();
+}
+
+/** Neither box covers any part of the other, once they have come to rest. */
+async function expectApart(a: Locator, b: Locator): Promise<void> {
+  for (const box of [a, b]) {
+    await box.evaluate((element) =>
+      Promise.all(element.getAnimations().map((animation) => animation.finished)),
+    );
+  }
+  const [one, other] = [await a.boundingBox(), await b.boundingBox()];
+  expect(one && other).toBeTruthy();
+  const overlap =
+    one!.x < other!.x + other!.width &&
+    other!.x < one!.x + one!.width &&
+    one!.y < other!.y + other!.height &&
+    other!.y < one!.y + one!.height;
+  expect(overlap, `${JSON.stringify(one)} overlaps ${JSON.stringify(other)}`).toBe(false);
 }
 
 test.beforeEach(async ({ backend }) => {
@@ -103,9 +121,15 @@ test('an English patient: a declined card is not saved, one declined when charge
 
   // # a card refused at once
   await saveCardFromBill(page, '4000 0000 0000 0002');
-  await expect(snack(page, 'Your card was declined.')).toBeVisible();
+  const declined = snack(page, 'Your card was declined.');
+  await expect(declined).toBeVisible();
   await expect(route(page, '/stripeCardViewPage')).toBeVisible();
   expect((await stored(page)).isCardAdded).not.toBe(true);
+  // * the message leaves "Submit" in sight, to try another card at once
+  await expectApart(declined, page.getByTestId('card.submit'));
+  // (while the bar shows: it goes after 2 s)
+  await screenshot(page, 'card-declined-en');
+  await checkScreen(page);
 
   // # a card saved, then refused when charged
   await page.getByTestId('card.field.number').fill('4000 0000 0000 0341');
@@ -131,6 +155,22 @@ test('an English patient saves a card through its bank’s confirmation step and
   const bank = page.getByTestId('card.bank_check');
   await expect(bank).toContainText(en.bank_check_title);
   await expectAccessibleAsShown(page);
+
+  // # the bank's check refused
+  await bank.getByRole('button', { name: en.bank_check_refuse }).click();
+  // * the card was not added, and nothing speaks of a payment; the page stays for another try
+  const notAdded = snack(page, en.card_not_added_bank_check);
+  await expect(notAdded).toBeVisible();
+  await expect(snack(page, en.payment_fail)).toHaveCount(0);
+  await expect(route(page, '/stripeCardViewPage')).toBeVisible();
+  expect((await stored(page)).isCardAdded).not.toBe(true);
+  await expectApart(notAdded, page.getByTestId('card.submit'));
+  // (while the bar shows: it goes after 2 s)
+  await screenshot(page, 'card-bank-check-refused-en');
+  await checkScreen(page);
+
+  // # again, and the bank's check confirmed
+  await page.getByTestId('card.submit').click();
   await bank.getByRole('button', { name: en.bank_check_approve }).click();
 
   await expect(route(page, '/billingDetailsPage')).toBeVisible();

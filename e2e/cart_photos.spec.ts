@@ -42,15 +42,14 @@ test('job photos: a refused upload is retried, one from the camera, one viewed a
   await expect(c.getByRole('heading', { name: t.upload_photos })).toBeVisible();
   await expect(c.getByTestId('view_cart.photo.0')).toHaveCount(0);
 
-  // # the server refuses the first upload: too many photos of this patient are on their way
-  const busy = 'Vos autres photos sont encore en cours d’envoi. Veuillez réessayer dans 5 secondes.';
+  // # the server refuses the first upload: the photo is too heavy for it
+  const busy = 'Cette photo est trop lourde.';
   let refuse = true;
   await page.route('**/api/uploadReviewImage', async (intercepted) => {
     if (refuse && intercepted.request().method() === 'POST') {
       refuse = false;
       await intercepted.fulfill({
-        status: 429,
-        headers: { 'Retry-After': '5' },
+        status: 413,
         contentType: 'application/json',
         body: JSON.stringify({ status: 400, errorMessage: busy }),
       });
@@ -98,4 +97,39 @@ test('job photos: a refused upload is retried, one from the camera, one viewed a
   await page.goBack();
   await page.getByTestId('view_category.request').click();
   await expect(c.getByTestId('view_cart.photo.2')).toHaveAttribute('data-state', 'uploaded');
+});
+
+test('five photos picked at once all upload, no more than two at a time', async ({ page, backend }) => {
+  const token = await openNursingCart(page, backend, 'en', 1, 0);
+  const c = cart(page);
+  // the backend takes two uploads of a patient at a time: one more on its way is turned away
+  let receiving = 0;
+  let most = 0;
+  let refused = 0;
+  await page.route('**/api/uploadReviewImage', async (intercepted) => {
+    if (intercepted.request().method() !== 'POST') return intercepted.continue();
+    if (receiving >= 2) {
+      refused += 1;
+      return intercepted.fulfill({
+        status: 429,
+        headers: { 'Retry-After': '1' },
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 400, errorMessage: 'busy' }),
+      });
+    }
+    receiving += 1;
+    most = Math.max(most, receiving);
+    const response = await intercepted.fetch();
+    receiving -= 1;
+    await intercepted.fulfill({ response });
+  });
+  const five = ['a', 'b', 'c', 'd', 'e'].map((n) => picture(`${n}.png`));
+  await pick(page, 'gallery', five);
+  for (let i = 0; i < 5; i++) {
+    await expect(c.getByTestId(`view_cart.photo.${i}`)).toHaveAttribute('data-state', 'uploaded', {
+      timeout: 15_000,
+    });
+  }
+  await expect.poll(async () => (await backendOrder(backend, token)).result?.reviewImage.length).toBe(5);
+  expect({ most, refused }).toEqual({ most: 2, refused: 0 });
 });

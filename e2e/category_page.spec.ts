@@ -286,6 +286,57 @@ test('a catalogue that cannot be had shows the error, and "retry" loads it', asy
   await expect(line(page, 0)).toBeVisible();
 });
 
+/** The pictures shown that could not be had (a broken image), by address. */
+function brokenPictures(page: Page): Promise<string[]> {
+  return page
+    .locator('img')
+    .evaluateAll((images) =>
+      (images as HTMLImageElement[])
+        .filter((image) => image.checkVisibility() && image.complete && image.naturalWidth === 0)
+        .map((image) => image.src),
+    );
+}
+
+test('a category opened offline says so with "Retry", which loads it once online (English)', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const t: Texts = en;
+  const token = await signInDevPatient(backend);
+  await openHomeSignedIn(page, token, 'en');
+  // the category once online, so that the page's code is on the phone (it loads ahead when idle)
+  await openCategory(page, physiotherapy);
+  await page.goBack();
+  await expect(route(page, '/viewCategoryPage')).toHaveCount(0);
+
+  // # offline, the category again
+  await context.setOffline(true);
+  await page.evaluate((a) => window.__velmoraRoutes?.openCategory(a), physiotherapy);
+  await expect(route(page, '/viewCategoryPage')).toBeVisible();
+  // * the page says the phone is offline, with "Retry", in place of the lines; never "no
+  //   services", and no broken picture
+  const offline = page.getByTestId('view_category.offline');
+  await expect(offline.getByRole('alert')).toHaveText(t.you_are_offline);
+  await expect(offline.getByRole('button', { name: t.retry })).toBeVisible();
+  await expect(page.getByText(t.no_services)).toHaveCount(0);
+  await expect(page.getByTestId('view_category.empty')).toHaveCount(0);
+  expect(await brokenPictures(page)).toEqual([]);
+  await checkScreen(page, 'category-offline');
+
+  // # "Retry" while still offline
+  await offline.getByRole('button', { name: t.retry }).click();
+  // * the same state
+  await expect(offline.getByRole('alert')).toHaveText(t.you_are_offline);
+
+  // # the network is back; "Retry"
+  await context.setOffline(false);
+  await offline.getByRole('button', { name: t.retry }).click();
+  // * the lines
+  await expect(line(page, 0)).toBeVisible();
+  await expect(offline).toHaveCount(0);
+});
+
 test('the promo code page: an offered code fills the field, and a valid one is applied to the cart', async ({
   page,
   backend,

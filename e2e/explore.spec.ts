@@ -228,7 +228,7 @@ test("a returning patient's home and explore tab are built with the whole table,
   await expect(route(page, '/homePage')).toBeVisible();
   await expect(page.getByTestId('explore.search')).toHaveText(en.what_looking);
   await expect(page.getByRole('heading', { name: `${en.hi} Camille` })).toBeVisible();
-  await expect(page.getByTestId('home.tab.1')).toHaveAccessibleName(en.what_looking);
+  await expect(page.getByTestId('home.tab.1')).toHaveAccessibleName(en.search_tab);
   await expect.poll(() => textsNotIn(page, 'en')).toEqual([]);
   await checkScreen(page, 'explore-en-table-late');
 });

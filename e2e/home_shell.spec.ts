@@ -42,8 +42,17 @@ test('a guest uses the explore and search tabs, and is sent to sign in from book
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await expect(shell.tab(page, 0)).toHaveAttribute('aria-current', 'page');
   await expect(page.getByTestId('explore_view')).toBeVisible();
-  // * the bottom bar holds four named tabs, no cart button while the cart is empty
-  await expect(page.getByRole('button', { name: fr.jobs_title })).toBeVisible();
+  // * the bottom bar holds four tabs, each named as itself (not as a heading or field of its
+  // page), no cart button while the cart is empty
+  const bar = page.getByRole('navigation');
+  for (const [index, name] of [fr.home_tab, fr.search_tab, fr.jobs_title, fr.profile].entries()) {
+    await expect(bar.getByRole('button', { name, exact: true })).toHaveAttribute(
+      'data-testid',
+      `home.tab.${index}`,
+    );
+  }
+  await expect(bar.getByRole('button', { name: fr.popular_categories })).toHaveCount(0);
+  await expect(bar.getByRole('button', { name: fr.what_looking })).toHaveCount(0);
   await expect(page.getByTestId('home.cart_button')).toHaveCount(0);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
   await expectAccessible(page);

@@ -13,7 +13,8 @@ import {
 
 // Offline on the way in: the bar says so and offers "Retry", which goes on once the network is back.
 // Offline when a screen's code has not been fetched yet: the screen says so in place of its content.
-// Offline at a bill's "Proceed to pay": "Retry" pays once the network is back.
+// Offline at a bill's "Proceed to pay": "Retry" pays once the network is back, and the bill's pictures
+// are there in either appearance.
 
 test.beforeEach(async ({ backend }) => {
   await backend.reset();
@@ -135,6 +136,11 @@ test('in English: "Proceed to pay" offline waits behind the bar, and "Retry" pay
   page.on('request', (request) => {
     if ((request.postData() ?? '').includes('mutation makePayment(')) payments.push(request.url());
   });
+  // the app's own pictures asked for and not had, such as a payment type's in the other appearance
+  const missing: string[] = [];
+  page.on('requestfailed', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/res/')) missing.push(request.url());
+  });
 
   // # offline, "Proceed to pay"
   await context.setOffline(true);
@@ -146,6 +152,8 @@ test('in English: "Proceed to pay" offline waits behind the bar, and "Retry" pay
   await expectAccessible(page);
   await checkTouchTargets(page);
   await screenshot(page, 'offline_bill-en');
+  // * every picture of the bill drawn in both appearances, none of them missing
+  expect(missing).toEqual([]);
 
   // # the network is back; "Retry"
   await context.setOffline(false);

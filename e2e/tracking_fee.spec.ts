@@ -59,11 +59,17 @@ test('a fee left to its countdown is refused (French)', async ({ page, backend }
   await page.clock.install();
   const { token, id } = await trackAcceptedVisit(page, backend, 'fr');
   await visitUnderWay(backend, id, page);
-  await provider(backend, id, 'fee', { amount: 20, description: 'Pansements' });
+  // a description long enough to be folded under "Voir plus"
+  const description = 'Pansements stériles, compresses et bande de maintien pour la plaie du genou';
+  await provider(backend, id, 'fee', { amount: 20, description });
   const sheet = page.getByTestId('fee_sheet');
   await expect(sheet).toBeVisible();
   await expect(page.getByTestId('fee_sheet.total')).toHaveText(`${fr.additional_cost}\u202f: €20.00`);
   await expect(page.getByRole('button', { name: fr.accept_label })).toBeVisible();
+  // * the link reads in either appearance (axe's contrast check below)
+  await expect(
+    page.getByTestId('fee_sheet.description').getByRole('button', { name: fr.view_more }),
+  ).toBeVisible();
   await checkScreen(page, 'tracking_fee_fr');
   // # four minutes on, the time left shows
   await page.clock.runFor(240_000);

@@ -12,6 +12,8 @@ export function setCors(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', 'content-type, auth');
   res.setHeader('Access-Control-Max-Age', '600');
+  // the app runs on another origin: without this it cannot read how long a busy upload waits
+  res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
 }
 
 const tooLarge = new WeakSet<IncomingMessage>();

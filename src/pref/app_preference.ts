@@ -381,6 +381,22 @@ export class AppPreference extends PreferenceHelper {
     write('cartItems', text);
   }
 
+  /**
+   * The promo code applied to an order: the backend keeps it on the order but prices the cart
+   * with it only when asked, so the app keeps which one it is. Undefined when none.
+   */
+  get cartPromo(): { orderId: number; id: number; code: string } | undefined {
+    const value = loaded().values.cartPromo as Partial<Record<string, unknown>> | null | undefined;
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { orderId, id, code } = value;
+    return typeof orderId === 'number' && typeof id === 'number' && typeof code === 'string'
+      ? { orderId, id, code }
+      : undefined;
+  }
+  set cartPromo(promo: { orderId: number; id: number; code: string } | undefined) {
+    write('cartPromo', promo ?? null);
+  }
+
   get preferredPaymentMethod(): number {
     return readNumber('preferredPaymentMethod', true) ?? 1;
   }

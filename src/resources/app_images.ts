@@ -103,6 +103,16 @@ const darkImages: Record<ImageName, string> = {
 
 export const imageTable = new AppearanceTable<ImageName, string>(lightImages, darkImages);
 
+export type ThemedImageName = Exclude<ImageName, 'loaderAnimation'>;
+
+/**
+ * The files of these pictures in both appearances: warmed ahead, a switch of the appearance finds
+ * the other one ready, the network gone included.
+ */
+export function inEitherAppearance(names: readonly ThemedImageName[]): string[] {
+  return names.flatMap((name) => [lightImages[name], darkImages[name]]);
+}
+
 /** Asset paths that follow the appearance; `AppColors.changeToLight` / `changeToDark` switch them. */
 export const AppImages = imageTable.defineOn({
   // The same logo in both appearances.

@@ -67,6 +67,8 @@ export const en: Record<string, string> = {
   contacts: 'Contacts',
   enter_your_location: 'Enter your location',
   popular_categories: 'Popular categories',
+  home_tab: 'Home',
+  search_tab: 'Search',
   all_categories: 'All categories',
   describe_work: 'Describe the consultation',
   upload_photos: 'Upload photos',
@@ -364,4 +366,5 @@ export const en: Record<string, string> = {
   bank_check_text: 'Your bank asks you to confirm this card.',
   bank_check_approve: 'Confirm',
   bank_check_refuse: 'Refuse',
+  card_not_added_bank_check: "Your card was not added: your bank's check was not completed.",
 };

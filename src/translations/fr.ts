@@ -68,6 +68,8 @@ export const fr: Record<string, string> = {
   contacts: 'Contacts',
   enter_your_location: 'Entrez localisation',
   popular_categories: 'Catégories populaires',
+  home_tab: 'Accueil',
+  search_tab: 'Rechercher',
   all_categories: 'Toutes les catégories',
   describe_work: 'Décrivez votre besoin',
   upload_photos: 'Ajouter des photos',
@@ -364,4 +366,6 @@ export const fr: Record<string, string> = {
   bank_check_text: 'Votre banque vous demande de confirmer cette carte.',
   bank_check_approve: 'Confirmer',
   bank_check_refuse: 'Refuser',
+  card_not_added_bank_check:
+    "Votre carte n'a pas été ajoutée\u202f: la vérification de votre banque n'a pas abouti.",
 };

@@ -4,13 +4,12 @@ import { observer } from 'mobx-react-lite';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 
 import { tr } from '../platform/state';
-import { cssColor, cssVar } from '../resources/app_colors';
+import { cssVar } from '../resources/app_colors';
 import { fontFamily } from '../resources/app_styles';
 import { animateValue, Curves } from '../utils/animation_curves';
 import { expandableTextParts } from '../utils/expandable_text_cut';
 import { focusRing } from './focus_ring';
 
-const linkColor = cssColor(0xff2a3f8e);
 const scrollMs = 200;
 
 export interface ExpandableTextProps {
@@ -68,7 +67,10 @@ export const ExpandableText = observer(function ExpandableText({ text, scrollRef
             border: 0,
             background: 'none',
             font: 'inherit',
-            color: linkColor,
+            // the brand blue on white; in the dark theme its light blue (the brand blue there is
+            // 1.7:1), the text's own colour there: the underline tells the link from the text
+            color: cssVar('linkTextColor'),
+            textDecoration: 'underline',
             cursor: 'pointer',
             borderRadius: '2px',
             // a taller hit area than the line, without moving the text

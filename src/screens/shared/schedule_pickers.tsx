@@ -10,24 +10,53 @@ import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { enUS as dateFnsEnglish } from 'date-fns/locale/en-US';
 import { fr as dateFnsFrench } from 'date-fns/locale/fr';
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 
 import { Overlay, tr } from '../../platform/state';
+import { cssColor } from '../../resources/app_colors';
 import { fontFamily } from '../../resources/app_styles';
+import { isDarkAppearance } from './custom_scaffold';
 
-/** The pickers always draw light, in the app's primary colour, as in either theme of the app. */
-const pickerTheme = createTheme({
-  palette: {
-    mode: 'light',
-    primary: { main: '#2A3F8E', contrastText: '#FFFFFF' },
-    secondary: { main: '#03DAC6', contrastText: '#000000' },
-    error: { main: '#B00020', contrastText: '#FFFFFF' },
-    background: { default: '#FFFFFF', paper: '#FFFFFF' },
-    text: { primary: '#000000' },
+const brand = cssColor(0xff2a3f8e);
+
+/** The pickers' colours in either appearance, the app's own: its brand blue on white, its light blue on navy. */
+const pickerColors = {
+  light: {
+    surface: cssColor(0xffffffff),
+    text: cssColor(0xff000000),
+    quietText: cssColor(0x99000000),
+    accent: brand,
+    onAccent: '#FFFFFF',
   },
-  typography: { fontFamily },
-  components: { MuiButton: { styleOverrides: { text: { color: '#000000' } } } },
-});
+  dark: {
+    surface: cssColor(0xff0e142f),
+    text: cssColor(0xffc7d8eb),
+    // the part of the clock not being set reads dimmer than the one being set, and still 5:1
+    quietText: cssColor(0x99c7d8eb),
+    // the brand blue on navy is 1.7:1: the dark theme's light blue takes its place
+    accent: cssColor(0xffc7d8eb),
+    onAccent: cssColor(0xff0e142f),
+  },
+} as const;
+
+function pickerThemeOf(appearance: 'light' | 'dark') {
+  const colors = pickerColors[appearance];
+  return createTheme({
+    palette: {
+      mode: appearance,
+      primary: { main: colors.accent, contrastText: colors.onAccent },
+      secondary: { main: '#03DAC6', contrastText: '#000000' },
+      error: { main: '#B00020', contrastText: '#FFFFFF' },
+      background: { default: colors.surface, paper: colors.surface },
+      text: { primary: colors.text, secondary: colors.quietText },
+    },
+    typography: { fontFamily },
+    components: { MuiButton: { styleOverrides: { text: { color: colors.text } } } },
+  });
+}
+
+const pickerThemes = { light: pickerThemeOf('light'), dark: pickerThemeOf('dark') };
 
 function localeTextOf(language: string) {
   const base = (language === 'fr' ? frFR : enUS).components.MuiLocalizationProvider.defaultProps.localeText;
@@ -38,19 +67,27 @@ function localeTextOf(language: string) {
   };
 }
 
-function PickerFrame({ language, children }: { language: string; children: ReactNode }) {
+const PickerFrame = observer(function PickerFrame({
+  language,
+  children,
+}: {
+  language: string;
+  children: ReactNode;
+}) {
+  const appearance = isDarkAppearance() ? 'dark' : 'light';
+  const colors = pickerColors[appearance];
   return (
-    <ThemeProvider theme={pickerTheme}>
+    <ThemeProvider theme={pickerThemes[appearance]}>
       <LocalizationProvider
         dateAdapter={AdapterDateFns}
         adapterLocale={language === 'fr' ? dateFnsFrench : dateFnsEnglish}
         localeText={localeTextOf(language)}
       >
-        <Box sx={{ backgroundColor: '#FFFFFF', color: '#000000' }}>{children}</Box>
+        <Box sx={{ backgroundColor: colors.surface, color: colors.text }}>{children}</Box>
       </LocalizationProvider>
     </ThemeProvider>
   );
-}
+});
 
 export interface DatePick {
   initial: Date;

@@ -43,7 +43,8 @@ export const TimeLineSheet = observer(function TimeLineSheet({
 }): JSX.Element {
   const list = source.timeLineList;
   return (
-    <Box sx={{ fontFamily, backgroundColor: cssVar('screenBGColor'), minHeight: '60vh', pb: 3 }}>
+    // grows to the sheet's full height, so that its background, not the sheet's, lies under the rows
+    <Box sx={{ fontFamily, backgroundColor: cssVar('screenBGColor'), flex: '1 0 auto', pb: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2.5, py: 1.5 }}>
         <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: cssVar('textColor') }}>
           {tr('timeline')}

@@ -6,12 +6,15 @@ import { exploreCategoryOf } from '../../../model/explore_category';
 import { recordError } from '../../../platform/crash_reporter';
 import { warmImages } from '../../../platform/image_warmup';
 import type { AppPreference } from '../../../pref/app_preference';
-import { AppImages } from '../../../resources/app_images';
+import { inEitherAppearance } from '../../../resources/app_images';
 import { assetUrl } from '../../../utils/asset_url';
 import { siteSettingsRequest } from '../../shared/site_settings';
 import { categoriesRequest, partnerPictureOf, upcomingBookingsRequest } from './explore_controller';
 
-/** The tab's own pictures above its fold: its bars, its tiles' stand-in and the booking card's. */
+/**
+ * The tab's own pictures above its fold: its bars, its tiles' stand-in and the booking card's, those
+ * that follow the appearance in both.
+ */
 const explorePictures = () => [
   'res/drawable/location.svg',
   'res/drawable/arrow_drop_down.svg',
@@ -20,11 +23,7 @@ const explorePictures = () => [
   'res/drawable/default_sub_category.png',
   'res/drawable/user.svg',
   'res/drawable/job_cost_info.svg',
-  AppImages.jobsSvg,
-  AppImages.locationSvg,
-  AppImages.calendarSvg,
-  AppImages.cardEditSvg,
-  AppImages.deleteSvg,
+  ...inEitherAppearance(['jobsSvg', 'locationSvg', 'calendarSvg', 'cardEditSvg', 'deleteSvg']),
 ];
 
 export function preloadExploreData(preferences: AppPreference, secretKey: () => Promise<string>): void {

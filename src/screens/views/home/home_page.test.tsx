@@ -117,7 +117,7 @@ describe('the home shell starts', () => {
     }
     expect(profileBuilt).toBe(false);
     expect(currentIndex.value).toBe(0);
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(en.popular_categories);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(en.home_tab);
     expect(tab(0).getAttribute('aria-current')).toBe('page');
   });
 });
@@ -160,21 +160,17 @@ describe('the bottom bar', () => {
     } else {
       // the profile tab loads with its own module, which takes a while on a busy machine
       expect((await screen.findByRole('heading', { level: 1 }, { timeout: 10_000 })).textContent).toBe(
-        [en.popular_categories, en.what_looking, en.jobs_title, en.profile][selected],
+        [en.home_tab, en.search_tab, en.jobs_title, en.profile][selected],
       );
     }
   });
 
-  it('names each tab in the current language', async () => {
+  it('names each tab as a tab, not as a heading or field of its page, in the current language', async () => {
     await openShell(signedIn);
-    expect([0, 1, 2, 3].map((index) => tab(index).getAttribute('aria-label'))).toEqual([
-      en.popular_categories,
-      en.what_looking,
-      en.jobs_title,
-      en.profile,
-    ]);
+    const names = () => [0, 1, 2, 3].map((index) => tab(index).getAttribute('aria-label'));
+    expect(names()).toEqual([en.home_tab, en.search_tab, en.jobs_title, en.profile]);
     act(() => I18n.changeLocale('fr'));
-    expect(tab(2).getAttribute('aria-label')).toBe(fr.jobs_title);
+    expect(names()).toEqual([fr.home_tab, fr.search_tab, fr.jobs_title, fr.profile]);
   });
 });
 

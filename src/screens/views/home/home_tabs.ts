@@ -1,7 +1,7 @@
-/** The home shell's four tabs by index: explore, search, bookings, profile. */
+/** The home shell's four tabs by index: explore, search, bookings, profile, each named as a tab. */
 export const homeTabs = [
-  { icon: 'res/drawable/home.svg', titleKey: 'popular_categories' },
-  { icon: 'res/drawable/search.svg', titleKey: 'what_looking' },
+  { icon: 'res/drawable/home.svg', titleKey: 'home_tab' },
+  { icon: 'res/drawable/search.svg', titleKey: 'search_tab' },
   { icon: 'res/drawable/bookings.svg', titleKey: 'jobs_title' },
   { icon: 'res/drawable/profile.svg', titleKey: 'profile' },
 ] as const;

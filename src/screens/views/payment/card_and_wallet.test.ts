@@ -72,6 +72,7 @@ beforeEach(async () => {
     en: {
       some_thing_error: 'Something went wrong',
       payment_fail: 'Payment failed',
+      card_not_added_bank_check: 'Your card was not added',
       correct_card: 'Bad card',
     },
   });
@@ -420,7 +421,25 @@ describe('saving a card', () => {
     expect(preferences.isCardAdded).toBe(false);
     expect(t.cardPage.results).toEqual([]);
     expect(t.controller.isLoading).toBe(false);
+    expect(t.snackBar).toHaveBeenLastCalledWith('Your card was not added');
   });
+
+  it.each([
+    { name: 'the patient refuses it', error: new PaymentsError('authentication_failed', 'Not confirmed') },
+    { name: 'the processor cannot be reached', error: new PaymentsError('network', 'Unreachable') },
+  ])(
+    'the bank’s check of a card not passed ($name): the patient is told the card was not added',
+    async ({ error }) => {
+      const t = make({ addCardDetails: [{ addCardDetails: setup(true) }] });
+      vi.spyOn(t.processor.payments, 'confirmCardSetup').mockRejectedValue(error);
+      await t.controller.submitCard('card', 0, true);
+      expect(t.snackBar.mock.calls).toEqual([['Your card was not added']]);
+      expect(t.fake.sent).not.toContain('confirmSetupIntent');
+      expect(preferences.isCardAdded).toBe(false);
+      expect(t.cardPage.results).toEqual([]);
+      expect(t.controller.isLoading).toBe(false);
+    },
+  );
 });
 
 describe('the publishable key', () => {

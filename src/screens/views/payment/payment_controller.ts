@@ -586,8 +586,9 @@ export class PaymentController extends BaseController {
 
   /** One pass of the card's extra step with its bank; the passes are bounded. */
   async confirmSetupIntent(clientSecret: string, lastFour: string, pass: number): Promise<void> {
+    // nothing is paid here: the patient is told the card was not added
     if (pass > maxConfirmationPasses) {
-      this.stopWith(tr('payment_fail'));
+      this.stopWith(tr('card_not_added_bank_check'));
       return;
     }
     let reply;
@@ -606,7 +607,7 @@ export class PaymentController extends BaseController {
       );
     } catch (error) {
       recordError(error, { operation: 'confirmSetupIntent' });
-      this.stopWith(tr('payment_fail'));
+      this.stopWith(tr('card_not_added_bank_check'));
       return;
     }
     const data = reply?.data?.confirmSetupIntent;

@@ -97,6 +97,31 @@ function DialogButton({ label, onClick }: { label: string; onClick: () => void }
 
 type Loaded = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; payments: Payments };
 
+/**
+ * The height the snack bars take at the foot of the screen now (0 without one): they are drawn
+ * over every page, and a refusal must leave "Submit" in sight for the next try.
+ */
+function useSnackBarHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const measure = () => {
+      let tallest = 0;
+      for (const bar of Array.from(document.querySelectorAll<HTMLElement>('[role="alert"]'))) {
+        // a bar's frame is fixed at the foot; its layout height ignores the bar's slide or growth
+        const frame = bar.parentElement;
+        if (frame && getComputedStyle(frame).position === 'fixed')
+          tallest = Math.max(tallest, bar.offsetHeight);
+      }
+      setHeight(tallest);
+    };
+    const bars = new MutationObserver(measure);
+    bars.observe(document.body, { childList: true, subtree: true, characterData: true });
+    measure();
+    return () => bars.disconnect();
+  }, []);
+  return height;
+}
+
 const Body = observer(function Body({
   controller,
   state,
@@ -152,6 +177,7 @@ const Body = observer(function Body({
     field = controller.showCenterLoading();
   }
   const busy = controller.isLoading || controller.isSubmitting;
+  const snackBarHeight = useSnackBarHeight();
   return (
     <Box
       data-testid="card.body"
@@ -159,7 +185,7 @@ const Body = observer(function Body({
       sx={{ position: 'relative', height: '100%', backgroundColor: cssVar('screenBGColor') }}
     >
       <Box sx={{ padding: '24px 20px 120px' }}>{field}</Box>
-      <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0 }}>
+      <Box sx={{ position: 'absolute', insetInline: 0, bottom: `${snackBarHeight}px` }}>
         {editing && <InputDoneView controller={controller} />}
         {loaded.kind === 'ready' && (
           <ActionButton

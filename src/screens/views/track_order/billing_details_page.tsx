@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, type ReactNode, useEffect, useState } from 'react';
 
 import { backendUrl } from '../../../config/build_settings';
+import { warmImages } from '../../../platform/image_warmup';
 import {
   labelled,
   Nav,
@@ -16,8 +17,9 @@ import {
   useRoute,
 } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
-import { AppImages } from '../../../resources/app_images';
+import { AppImages, inEitherAppearance } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
+import { assetUrl } from '../../../utils/asset_url';
 import { dateOfMilliseconds, datePatterns, dateTimeText } from '../../../utils/date_time_text';
 import { centsOf } from '../../../utils/money';
 import { ActionButton } from '../../../widgets/action_button';
@@ -36,6 +38,9 @@ export const completeTickIcon = 'res/drawable/complete_tick.svg';
 export const infoIcon = 'res/drawable/info.svg';
 export const downArrowIcon = 'res/drawable/down_arrow.svg';
 export const googlePayLogo = 'res/drawable/google_pay_logo.svg';
+
+/** Every payment type's picture, in both appearances: the bill may change either one offline. */
+const paymentTypePictures = [...inEitherAppearance(['cashSvg', 'creditCardSvg', 'walletSvg']), googlePayLogo];
 export const clearIcon = 'res/drawable/close.svg';
 export const tipAddedIcon = 'res/drawable/tip_added.svg';
 export const defaultSubCategoryImage = 'res/drawable/default_sub_category.png';
@@ -549,6 +554,7 @@ export const BillingDetails = observer(function BillingDetails({
   usePageStart(() => {
     const args = (route.arguments ?? {}) as Partial<BillingArguments>;
     const id = Number(args.bookingId ?? 0);
+    warmImages(paymentTypePictures.map(assetUrl));
     controller.refreshPaymentType();
     void controller.checkNetwork(() => controller.getBookingById(Number.isInteger(id) ? id : 0));
   });

@@ -456,3 +456,102 @@ describe('the cart page’s start', () => {
     expect([controller.isOrderLoading, controller.cartItemList.length]).toEqual([false, 1]);
   });
 });
+
+describe('the stored order while its replies are lost or refused', () => {
+  const withOrder = (getOrder: ReplyJson[]) => {
+    preferences.orderId = 41;
+    preferences.orderCatId = 2;
+    return make({
+      getSubCategories: [subCategories([subCategory(7), subCategory(8)])],
+      getOrder,
+      GetProfile: [{ userAccount: { result: {} } }],
+      addOrderWhole: [{ addOrderWhole: { status: 200, result: { id: 41 } } }],
+    });
+  };
+
+  it.each([
+    { name: 'lost', replies: [undefined, undefined, undefined] },
+    { name: 'still on its way', replies: [] as ReplyJson[], holding: true },
+  ])('“Update your request” with the order $name sends no selection', async ({ replies, holding }) => {
+    const { controller, fake } = await withOrder(replies);
+    if (holding) fake.hold('getOrder');
+    await controller.getSubCategoryDetails();
+    await settle();
+    controller.incrementLine(0);
+    controller.setAddingToCart(true);
+    await controller.addToCart();
+    await settle();
+    expect(fake.sent).not.toContain('addOrderWhole');
+    expect(controller.isAddingToCart).toBe(false);
+  });
+
+  it('the order lost, then asked for again by the button: its lines merge with the pick, and only then it is sent', async () => {
+    const { controller, fake } = await withOrder([
+      undefined,
+      undefined,
+      undefined,
+      order([orderItem(90, 8, 2)]),
+    ]);
+    await controller.getSubCategoryDetails();
+    await settle();
+    expect(controller.orderLoadFailed).toBe(true);
+    controller.incrementLine(0);
+    await controller.addToCart();
+    expect(fake.sent).not.toContain('addOrderWhole');
+    expect(controller.subCategoryList.map((l) => l.addedQuantity)).toEqual([1, 2]);
+    await controller.addToCart();
+    const sent = fake.requests.find((r) => r.name === 'addOrderWhole');
+    expect(
+      (JSON.parse(String(sent?.variables.cartList)) as { subCategoryId: number }[]).map(
+        (l) => l.subCategoryId,
+      ),
+    ).toEqual([8, 7]);
+  });
+
+  it('a 400 on the cart page empties the cart: no lines, no prices, the page lines unpicked', async () => {
+    const { controller } = await withOrder([
+      order([orderItem(90, 8, 2)]),
+      { getOrder: { status: 400, errorMessage: 'empty' } },
+    ]);
+    await controller.getSubCategoryDetails();
+    await settle();
+    expect(controller.cartItemList).toHaveLength(1);
+    await controller.getOrder('');
+    expect(controller.cartItemList).toEqual([]);
+    expect(controller.cartPricing.total).toBeUndefined();
+    expect(controller.subCategoryList.map((l) => l.addedQuantity)).toEqual([0, 0]);
+    expect(controller.addedItemCount).toBe(0);
+    expect(preferences.orderId).toBe(0);
+    expect(cartItemCount.value).toBe(0);
+  });
+});
+
+describe('the applied promo code across a reload', () => {
+  it('is asked for with the order again, until it is taken off', async () => {
+    preferences.orderId = 41;
+    preferences.orderCatId = 2;
+    const priced = order([orderItem(90, 8, 2)], { isSpecialService: true, specialServiceTotalFare: 9 });
+    const first = await make({ getOrder: [priced], GetProfile: [{ userAccount: { result: {} } }] });
+    first.controller.promoId = 3;
+    first.controller.appliedPromoCode = 'WELCOME';
+    await first.controller.getOrder('');
+    first.controller.onClose();
+    // a reload: a new controller, the same stored order
+    const again = await make({ getOrder: [priced, order([orderItem(90, 8, 2)])] });
+    await again.controller.getOrder('');
+    expect(again.fake.requests.find((r) => r.name === 'getOrder')?.variables.promoId).toBe(3);
+    expect(again.controller.appliedPromoCode).toBe('WELCOME');
+    again.controller.removeAppliedPromo();
+    await settle();
+    expect(again.fake.requests.filter((r) => r.name === 'getOrder')[1].variables.promoId).toBeUndefined();
+    expect(preferences.cartPromo).toBeUndefined();
+  });
+
+  it('is not taken for another order', async () => {
+    preferences.orderId = 42;
+    preferences.cartPromo = { orderId: 41, id: 3, code: 'WELCOME' };
+    const { controller, fake } = await make({ getOrder: [order([orderItem(90, 8, 2)], { id: 42 })] });
+    await controller.getOrder('');
+    expect(fake.requests.find((r) => r.name === 'getOrder')?.variables.promoId).toBeUndefined();
+  });
+});

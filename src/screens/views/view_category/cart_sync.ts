@@ -54,6 +54,7 @@ export class CartSync {
     runInAction(() => {
       this.visit.isOrderLoading = true;
       this.visit.orderLoadFailed = false;
+      this.restoreAppliedPromo();
     });
     const response = await this.visit.sendAgainOnNoData(() =>
       orderRequest(this.visit.promoId, this.visit.currency),
@@ -79,17 +80,76 @@ export class CartSync {
         if (result?.id !== undefined && result.id !== 0) {
           this.visit.storeCart(result.id, firstItem?.categoryId ?? this.visit.storedOrderCatId);
           this.visit.restoreDescription(result.id);
+          if (this.visit.promoId !== 0) {
+            this.visit.preferences.cartPromo = {
+              orderId: result.id,
+              id: this.visit.promoId,
+              code: this.visit.appliedPromoCode,
+            };
+          }
         }
       });
       this.setCartItemDetails(mode, this.visit.isImageUploaded);
       void this.visit.getWalletBalance();
     } else {
       runInAction(() => {
-        if (reply?.status === 400) this.visit.forgetStoredCart();
+        if (reply?.status === 400) this.dropVanishedOrder();
         this.orderAnswered(mode);
       });
       if (reply?.status === 500) void this.visit.showUserLogout(reply.errorMessage ?? '');
     }
+  }
+
+  /** After a reload the cart is priced again with the promo applied to its order. */
+  private restoreAppliedPromo(): void {
+    if (this.visit.promoId !== 0 || this.visit.storedOrderId === 0) return;
+    const promo = this.visit.preferences.cartPromo;
+    if (promo?.orderId !== this.visit.storedOrderId) return;
+    this.visit.promoId = promo.id;
+    this.visit.appliedPromoCode = promo.code;
+  }
+
+  /**
+   * The backend has no open order: its lines, prices and photos leave the cart (which shows its
+   * empty state), and the page lines picked from it go back to unpicked.
+   */
+  private dropVanishedOrder(): void {
+    const vanished = new Set(this.visit.cartItemList.map((line) => line.id));
+    this.visit.forgetStoredCart();
+    this.visit.orderData = undefined;
+    this.visit.cartItemList = [];
+    this.visit.cartItemLoading = [];
+    this.visit.isCartUpdating = false;
+    this.visit.isPriceLoading = false;
+    this.visit.cartPricing = cartPricingOf({}, this.visit.currency);
+    this.visit.promoId = 0;
+    this.visit.appliedPromoCode = '';
+    if (!this.visit.isImageUploaded) this.visit.imageList = [];
+    if (vanished.size === 0) return;
+    this.visit.subCategoryList = this.visit.subCategoryList.map((line) =>
+      !vanished.has(line.id)
+        ? line
+        : line.pricingType === addLine
+          ? changedLine(line, { isHourAdded: false })
+          : changedLine(line, { addedQuantity: 0 }),
+    );
+    this.visit.addedItemCount = this.visit.subCategoryList.reduce(
+      (sum, line) => sum + (line.pricingType === addLine ? (line.isHourAdded ? 1 : 0) : line.addedQuantity),
+      0,
+    );
+  }
+
+  /**
+   * Whether the stored order is here to be merged with the picks: a selection sent without its
+   * lines would make the backend drop them.
+   */
+  private get storedOrderLoaded(): boolean {
+    if (this.visit.storedOrderId === 0) return true;
+    return (
+      !this.visit.isOrderLoading &&
+      !this.visit.orderLoadFailed &&
+      this.visit.orderData?.getOrder?.result?.id === this.visit.storedOrderId
+    );
   }
 
   /** What the order is priced with: the applied promo, if any, and the patient's currency. */
@@ -255,6 +315,12 @@ export class CartSync {
 
   /** The request button: the whole selection becomes the backend order. */
   async addToCart(): Promise<void> {
+    if (!this.storedOrderLoaded) {
+      // its lines are not merged in yet: the order is asked for again and nothing is sent
+      if (!this.visit.isOrderLoading) await this.getOrder('');
+      this.setAddingToCart(false);
+      return;
+    }
     const text = this.getAddToCartParams();
     if (text === '[]') {
       await this.clearOrderedItems();
@@ -568,6 +634,7 @@ export class CartSync {
     runInAction(() => {
       this.visit.promoId = 0;
       this.visit.appliedPromoCode = '';
+      this.visit.preferences.cartPromo = undefined;
       this.visit.isOrderLoading = true;
     });
     void this.visit.checkNetwork(() => this.getOrder(''));

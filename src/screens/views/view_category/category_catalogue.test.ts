@@ -9,11 +9,13 @@ import {
   preferences,
   resetVisitBeforeEach,
   settle,
+  socket,
   subCategories,
   subCategory,
 } from '../../../../test/doubles/category_visit';
 import { AddedServices } from '../../../model/added_services';
 import { Get } from '../../../platform/state';
+import { pricingEvent } from './view_category_controller';
 
 resetVisitBeforeEach();
 
@@ -112,6 +114,47 @@ describe('catalogue loading', () => {
     await controller.getSubCategoryDetails();
     expect(controller.subCategoryList[0].addedQuantity).toBe(0);
     expect(controller.addedItemCount).toBe(0);
+  });
+});
+
+describe('the page offline', () => {
+  /** The page's state as it draws it: the loader, the offline error, the error, or the lines. */
+  const shown = (c: Awaited<ReturnType<typeof make>>['controller']) =>
+    c.isLoading
+      ? 'loading'
+      : c.subCategoriesOffline
+        ? 'offline'
+        : c.subCategoryLoadFailed
+          ? 'error'
+          : `${c.subCategoryList.length} lines`;
+
+  it('opened offline: the offline error, not an empty catalogue; "Retry" online loads the lines and the pricing events', async () => {
+    const { controller, fake } = await make({ getSubCategories: [subCategories([subCategory(7)])] }, false);
+    const online = vi.spyOn(controller.connectivity, 'isOnline').mockResolvedValue(false);
+    await controller.loadCategory();
+    expect([shown(controller), fake.sent, socket.eventNames]).toEqual(['offline', [], []]);
+
+    // still offline: the same
+    controller.retrySubCategories();
+    await settle();
+    expect(shown(controller)).toBe('offline');
+
+    online.mockResolvedValue(true);
+    controller.retrySubCategories();
+    await settle();
+    expect([shown(controller), fake.sent, socket.eventNames]).toEqual([
+      '1 lines',
+      ['getSubCategories'],
+      [pricingEvent],
+    ]);
+  });
+
+  it('the network lost while the catalogue is asked: the offline error once the tries run out', async () => {
+    const { controller } = await make({ getSubCategories: [undefined] }, false);
+    vi.spyOn(controller.connectivity, 'isOnline').mockResolvedValue(false);
+    await controller.getSubCategoryDetails();
+    await settle();
+    expect(shown(controller)).toBe('offline');
   });
 });
 

@@ -19,8 +19,9 @@ import {
 
 export class CategoryCatalogue {
   constructor(private readonly visit: ViewCategoryState) {
-    makeObservable(this, {
+    makeObservable<CategoryCatalogue, 'showOffline'>(this, {
       startCategory: action,
+      showOffline: action,
       setBottomViewRadius: action,
       toggleShowMore: action,
       setupInititialData: action,
@@ -36,10 +37,30 @@ export class CategoryCatalogue {
 
   // ---- the category page's start and its header
 
+  /**
+   * The page's load: the sub-categories and the pricing events, once the network is there.
+   * Offline, the page says so in place of the lines, over "Retry", as the bar does.
+   */
+  loadCategory(): Promise<void> {
+    return this.visit.checkNetwork(
+      () => {
+        void this.getSubCategoryDetails();
+        this.visit.listenupdatePricingSocket('Category');
+      },
+      () => this.showOffline(),
+    );
+  }
+
   /** The error state's "retry". */
   retrySubCategories(): void {
     this.visit.setIsLoading();
-    void this.visit.checkNetwork(() => this.getSubCategoryDetails());
+    void this.loadCategory();
+  }
+
+  private showOffline(): void {
+    this.visit.isLoading = false;
+    this.visit.subCategoryLoadFailed = true;
+    this.visit.subCategoriesOffline = true;
   }
 
   /** The category page's route arguments; the description is shown collapsed at every start. */
@@ -72,6 +93,7 @@ export class CategoryCatalogue {
     runInAction(() => {
       this.visit.isLoading = true;
       this.visit.subCategoryLoadFailed = false;
+      this.visit.subCategoriesOffline = false;
     });
     const response = await this.visit.sendAgainOnNoData(() =>
       subCategoriesRequest(
@@ -86,7 +108,10 @@ export class CategoryCatalogue {
         this.visit.isLoading = false;
         this.visit.subCategoryLoadFailed = true;
       });
-      await this.visit.giveUp(() => this.getSubCategoryDetails());
+      await this.visit.giveUp(
+        () => this.getSubCategoryDetails(),
+        () => this.showOffline(),
+      );
       return;
     }
     const reply = response.data.getSubCategories;

@@ -202,3 +202,44 @@ describe('the photo grid', () => {
     ]);
   });
 });
+
+describe('taps and picks that overlap', () => {
+  it('two taps on a failed photo’s retry send it once', async () => {
+    preferences.orderId = 41;
+    const { controller } = await make({});
+    controller.imageList = [
+      { state: -1, taskId: 'old', filename: '', localPath: 'blob:x', localName: 'x.png' },
+    ];
+    const before = queued.length;
+    controller.retryPhoto(0);
+    controller.retryPhoto(0);
+    await settle();
+    controller.retryPhoto(0);
+    await settle();
+    expect(queued.length - before).toBe(1);
+    expect(controller.imageList.map((i) => i.state)).toEqual([0]);
+  });
+
+  it.each([
+    { name: '10 and 10 on 0: both sent', held: 0, picks: [10, 10], sent: 20, refused: 0 },
+    { name: '10 and 10 on 5: the second refused', held: 5, picks: [10, 10], sent: 10, refused: 1 },
+    { name: '15 and 6 on 0: the second refused', held: 0, picks: [15, 6], sent: 15, refused: 1 },
+  ])('two picks in flight never pass 20: $name', async ({ held, picks, sent, refused }) => {
+    preferences.orderId = 41;
+    const { controller } = await make({});
+    const pageSnackbar = vi.spyOn(Overlay, 'pageSnackbar').mockImplementation(() => undefined);
+    controller.imageList = uploadedPhotos(held);
+    const before = queued.length;
+    // the second pick comes while the first one's uploads are still being queued
+    for (const [p, count] of picks.entries()) {
+      controller.addPickedPhotos(
+        Array.from({ length: count }, (_, i) => ({ path: `blob:${p}-${i}`, name: `${i}.png` })),
+      );
+    }
+    await settle();
+    expect(queued.length - before).toBe(sent);
+    expect(controller.imageList).toHaveLength(held + sent);
+    expect(pageSnackbar).toHaveBeenCalledTimes(refused);
+    expect(controller.canAddPhoto).toBe(held + sent < 20);
+  });
+});

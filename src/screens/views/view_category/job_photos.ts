@@ -23,6 +23,10 @@ function photoKeyOf(photo: UploadData): string {
 
 export class JobPhotos {
   private stopUploads: (() => void) | undefined;
+  /** Places taken by picks whose uploads are not queued yet: a second pick counts them. */
+  private reserved = 0;
+  /** Failed photos whose retry is on its way: a second tap sends nothing. */
+  private readonly retrying = new Set<UploadData>();
 
   constructor(private readonly visit: ViewCategoryState) {}
 
@@ -70,7 +74,7 @@ export class JobPhotos {
 
   /** Photos that hold a place: uploaded or on their way. A failed one does not count. */
   get activePhotoCount(): number {
-    return this.visit.imageList.filter((image) => image.state !== -1).length;
+    return this.visit.imageList.filter((image) => image.state !== -1).length + this.reserved;
   }
 
   get canAddPhoto(): boolean {
@@ -87,9 +91,26 @@ export class JobPhotos {
       this.showPhotoLimit();
       return;
     }
-    void this.visit.checkNetwork(async () => {
-      for (const photo of photos) await this.uploadImage(photo.path, photo.name);
-    });
+    this.reserved += photos.length;
+    let left = photos.length;
+    const release = (count: number) => {
+      const freed = Math.min(count, left);
+      left -= freed;
+      this.reserved -= freed;
+    };
+    void this.visit.checkNetwork(
+      async () => {
+        try {
+          for (const photo of photos) {
+            await this.uploadImage(photo.path, photo.name);
+            release(1);
+          }
+        } finally {
+          release(left);
+        }
+      },
+      () => release(left),
+    );
   }
 
   /**
@@ -110,7 +131,13 @@ export class JobPhotos {
       this.showPhotoLimit();
       return;
     }
-    void this.visit.checkNetwork(() => this.uploadImage(image.localPath, image.localName, index));
+    if (this.retrying.has(image)) return;
+    this.retrying.add(image);
+    const done = () => this.retrying.delete(image);
+    void this.visit.checkNetwork(
+      () => this.uploadImage(image.localPath, image.localName, index).finally(done),
+      done,
+    );
   }
 
   private showPhotoLimit(): void {

@@ -79,6 +79,7 @@ export class ViewCategoryController extends ViewCategoryState {
   }
 
   // ---- the category page: its start, the catalogue and the picks
+  readonly loadCategory = (): Promise<void> => this.catalogue.loadCategory();
   readonly retrySubCategories = (): void => this.catalogue.retrySubCategories();
   readonly startCategory = (
     navigator: ViewCategoryNavigator,

@@ -17,6 +17,7 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { preloadPagesWhenIdle, type Wired } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
+import { RetryPanel } from '../../shared/retry_panel';
 import { navigateCategoryScreen } from './category_navigation';
 import { defaultSubCategoryImage, hoursTextOf, SubCategoryWidget } from './sub_category_widget';
 import { ViewCategoryController, type ViewCategoryDependencies } from './view_category_controller';
@@ -269,6 +270,18 @@ const LinesPanel = observer(function LinesPanel({
         <LoaderAnimation asset={AppImages.loaderAnimation} size={450} />
       </Box>
     );
+  } else if (controller.subCategoriesOffline) {
+    // no picture: offline, one not shown yet could not be had
+    content = (
+      <RetryPanel
+        text={tr('you_are_offline')}
+        testId="view_category.offline"
+        retryTestId="view_category.retry"
+        alert
+        filled
+        onRetry={() => controller.retrySubCategories()}
+      />
+    );
   } else if (controller.subCategoryLoadFailed) {
     content = (
       <Box
@@ -460,10 +473,7 @@ export const ViewCategory = observer(function ViewCategory({
   // once, with the arguments it was opened with: the page navigates for the controller from its first frame
   usePageStart(() => {
     controller.startCategory(state, route.arguments);
-    void controller.checkNetwork(() => {
-      void controller.getSubCategoryDetails();
-      controller.listenupdatePricingSocket('Category');
-    });
+    void controller.loadCategory();
   });
   useEffect(() => preloadPagesWhenIdle(['ViewCart']), []);
   return (

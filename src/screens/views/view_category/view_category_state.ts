@@ -182,6 +182,8 @@ export abstract class ViewCategoryState extends BaseController {
   readonly descriptionController = new TextFieldController();
   /** The sub-categories could not be had: the page shows the error with a way to try again. */
   subCategoryLoadFailed = false;
+  /** They could not be had because the phone is offline: the error says so. */
+  subCategoriesOffline = false;
   /** A booking request is on its way: a second tap is ignored. */
   isBookingSubmitting = false;
   /** "Cancel" was tapped before the booking had an id. */
@@ -249,6 +251,7 @@ export abstract class ViewCategoryState extends BaseController {
       isCancelling: observable,
       selectedProviderIndex: observable,
       subCategoryLoadFailed: observable,
+      subCategoriesOffline: observable,
       orderLoadFailed: observable,
       storedOrderId: observable,
       storedOrderCatId: observable,
@@ -283,8 +286,11 @@ export abstract class ViewCategoryState extends BaseController {
     return sendUntilData(() => this.send(request()), this.retryDelaysMs);
   }
 
-  /** The tries ran out: offline, the bar whose "Retry" runs `retry`; online, "some_thing_error". */
-  async giveUp(retry: () => unknown): Promise<void> {
+  /**
+   * The tries ran out: offline, the bar whose "Retry" runs `retry` (and `whenOffline`, for a page
+   * that says so in place too); online, "some_thing_error".
+   */
+  async giveUp(retry: () => unknown, whenOffline?: () => void): Promise<void> {
     let online = true;
     try {
       online = await this.connectivity.isOnline();
@@ -292,7 +298,7 @@ export abstract class ViewCategoryState extends BaseController {
       // an unknown state counts as online: the error text is the safer message
     }
     if (online) this.showSnackBar(tr('some_thing_error'));
-    else await this.checkNetwork(retry);
+    else await this.checkNetwork(retry, whenOffline);
   }
 
   /** A refused request: 400 shows the backend's message, 500 signs the patient out with it. */
@@ -338,6 +344,7 @@ export abstract class ViewCategoryState extends BaseController {
     this.preferences.orderId = 0;
     this.preferences.cartItems = '';
     this.preferences.orderCatId = 0;
+    this.preferences.cartPromo = undefined;
     this.storedOrderId = 0;
     this.storedOrderCatId = 0;
     cartItemCount.value = 0;
@@ -383,6 +390,7 @@ export abstract class ViewCategoryState extends BaseController {
 
   abstract getSubCategoryDetails(): Promise<void>;
   abstract getOrder(mode: OrderMode): Promise<void>;
+  abstract listenupdatePricingSocket(screen: PricingScreen): void;
   abstract getWalletBalance(): Promise<void>;
   abstract paymentMethod(type: number): Promise<boolean>;
   abstract getPaymentSettings(group: SiteSettingsGroup, securityKey: string): Promise<void>;
