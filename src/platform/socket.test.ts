@@ -7,13 +7,14 @@ import { sessionToken } from './socket';
 import {
   configureSocket,
   decodeSocketPayload,
+  listenLive,
   loadSocketClient,
   SharedSocket,
   socketOptions,
   type SocketPayload,
   socketTimestamp,
 } from './socket';
-import { GlobalValue } from './state';
+import { AppLifecycle, GlobalValue } from './state';
 
 interface Patient {
   token: string;
@@ -335,6 +336,66 @@ describe('listeners', () => {
     backend.emitToUser(other.userId, marker, event200({}));
     await markerArrived;
     expect(theirsSeen.received).toHaveLength(0);
+  });
+});
+
+describe('a live listener', () => {
+  it('gets its events, and its re-read once an occasion they may have been missed, until the last remover', async () => {
+    AppLifecycle.reset();
+    const shared = await connected(camille.token);
+    const events = [`loginCheck-${camille.userId}`, `partnerApprove-${camille.userId}`];
+    const got = recorder();
+    let rereads = 0;
+    const reread = () => rereads++;
+    const removers = events.map((event) => listenLive(shared, event, got.handler, reread));
+    const arrived = got.next();
+    backend.emitToUser(camille.userId, events[1], event200({ n: 1 }));
+    expect((await arrived).data.data).toEqual({ n: 1 });
+
+    // # the connection drops and comes back: one re-read for the page's two events
+    shared.connection.disconnect();
+    const back = whenConnected(shared);
+    shared.connection.connect();
+    await back;
+    expect(rereads).toBe(1);
+    // # the app goes to the background and comes back
+    AppLifecycle.emit('paused');
+    AppLifecycle.emit('resumed');
+    expect(rereads).toBe(2);
+
+    // * a remover called twice takes away only its own half
+    removers[0]();
+    removers[0]();
+    expect(shared.eventNames).toEqual([events[1]]);
+    AppLifecycle.emit('paused');
+    AppLifecycle.emit('resumed');
+    expect(rereads).toBe(3);
+    removers[1]();
+    expect(shared.eventNames).toEqual([]);
+    shared.connection.disconnect();
+    const again = whenConnected(shared);
+    shared.connection.connect();
+    await again;
+    AppLifecycle.emit('paused');
+    AppLifecycle.emit('resumed');
+    expect(rereads).toBe(3);
+  });
+
+  it('put over another, gives it back with the remover', async () => {
+    const shared = await connected(camille.token);
+    const event = `newMessage-${camille.userId}`;
+    const earlier = recorder();
+    const over = recorder();
+    shared.listen(event, earlier.handler);
+    const remove = listenLive(shared, event, over.handler, () => undefined, 'over');
+    const first = over.next();
+    backend.emitToUser(camille.userId, event, event200({ n: 1 }));
+    await first;
+    remove();
+    const second = earlier.next();
+    backend.emitToUser(camille.userId, event, event200({ n: 2 }));
+    expect((await second).data.data).toEqual({ n: 2 });
+    expect(over.received).toHaveLength(1);
   });
 });
 

@@ -167,6 +167,25 @@ describe("the current booking's end events", () => {
     expect(openedHome).toBe(0);
   });
 
+  it('an end sent while the connection was down is read after the reconnect: the card moves on', async () => {
+    const completed = {
+      getAllBookings: { status: 200, results: [{ id: 7, status: 'completed', paymentStatus: 'pending' }] },
+    };
+    const { controller, fake } = await make({ getAllBookings: [bookings([7]), completed] });
+    const card = controller.currentBooking;
+    expect(card && controller.trackLinkKey(card)).toBe('track_your_job');
+    socket.reconnect();
+    await settle();
+    expect(fake.named('getAllBookings')).toHaveLength(2);
+    const now = controller.currentBooking;
+    expect(now && controller.trackLinkKey(now)).toBe('proceed_to_pay');
+    // * once the tab no longer follows the card, the reconnect is not its to answer
+    controller.setShowing(false);
+    socket.reconnect();
+    await settle();
+    expect(fake.named('getAllBookings')).toHaveLength(2);
+  });
+
   it('leaving the tab removes its own handlers', async () => {
     const { controller } = await make({ getAllBookings: [bookings([7])] });
     controller.setShowing(false);

@@ -16,7 +16,7 @@ import {
 } from '../../../graphql/view_category/get_category/__generated__/get_category.gql';
 import { type ExploreCategory, exploreCategoryOf } from '../../../model/explore_category';
 import { debugLog } from '../../../platform/log';
-import type { SocketHandler } from '../../../platform/socket';
+import { listenLive, type LiveSocket } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
 import { slotText } from '../../../utils/date_time_text';
 import { formatMoney } from '../../../utils/money';
@@ -31,13 +31,8 @@ export const allBookingsRequestId = 'AllBookings';
 
 export type UpcomingBooking = GgetAllBookingsData_getAllBookings_results;
 
-/** The part of the shared socket the tab uses: it only listens. */
-export interface ExploreSocket {
-  listen(event: string, handler: SocketHandler): void;
-  off(event: string): void;
-  /** The names that have a handler now. */
-  readonly eventNames: readonly string[];
-}
+/** The part of the shared socket the tab uses: it only listens, each event with the tab's re-read. */
+export type ExploreSocket = LiveSocket;
 
 export interface GuestCountry {
   country: string | undefined;
@@ -108,8 +103,8 @@ export class ExploreController extends BaseController {
   private readonly isShellOnTop: () => boolean;
   readonly homeCountry: () => GuestCountry;
   private readonly retry: NoDataRetry;
-  /** Event names this controller registered, so it removes only its own. */
-  private readonly ownEvents = new Set<string>();
+  /** The events this controller listens to, with their removers, so it removes only its own. */
+  private readonly ownEvents = new Map<string, () => void>();
   private loadGeneration = 0;
 
   constructor(dependencies: ExploreDependencies) {
@@ -246,17 +241,30 @@ export class ExploreController extends BaseController {
   }
 
   private listenForEnd(event: string): void {
-    this.ownEvents.add(event);
-    this.socket.listen(event, ({ data }) => {
-      if (data.status !== 200) return;
-      this.releaseEvent(event);
-      this.openHome();
-    });
+    this.ownEvents.get(event)?.();
+    this.ownEvents.set(
+      event,
+      listenLive(
+        this.socket,
+        event,
+        ({ data }) => {
+          if (data.status !== 200) return;
+          this.releaseEvent(event);
+          this.openHome();
+        },
+        this.reread,
+      ),
+    );
   }
 
+  /** An end sent while the connection was down, or the app in the background: the card is read again. */
+  private readonly reread = (): void => {
+    if (!this.isClosed) void this.getAllBookings();
+  };
+
   private releaseEvent(event: string): void {
+    this.ownEvents.get(event)?.();
     this.ownEvents.delete(event);
-    this.socket.off(event);
   }
 
   /** The tab is on screen again, or has left it. */
@@ -272,7 +280,7 @@ export class ExploreController extends BaseController {
 
   /** Stops following the current booking's end (`listenToCurrentBooking` takes it up again). */
   releaseEndEvents(): void {
-    for (const event of [...this.ownEvents]) this.releaseEvent(event);
+    for (const event of [...this.ownEvents.keys()]) this.releaseEvent(event);
   }
 
   /** The application settings the tab applies. */
@@ -323,7 +331,8 @@ export class ExploreController extends BaseController {
   }
 
   override onResumed(): void {
-    void this.getAllBookings();
+    // while the card's events are followed, their own re-read covers the return
+    if (this.ownEvents.size === 0) void this.getAllBookings();
   }
 
   override onClose(): void {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { fakeSocket } from '../../../../test/doubles/fake_socket';
 import { settle } from '../../../../test/doubles/state_layer';
 import { configureRequestEntry, resetLink } from '../../../config/client';
 import { forgetPreloadedReplies } from '../../../config/preloaded_replies';
@@ -64,7 +65,7 @@ function exploreTab(): ExploreController {
     appPreference: preferences,
     connectivity: { isOnline: () => Promise.resolve(true), onChange: () => () => undefined },
     send: sendThroughClient,
-    socket: { listen: () => undefined, off: () => undefined, eventNames: [] },
+    socket: fakeSocket(),
     secretKey: () => Promise.resolve('key'),
     openHome: () => undefined,
     isShellOnTop: () => true,

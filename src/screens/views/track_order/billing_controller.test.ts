@@ -2,8 +2,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
+import { fakeSocket } from '../../../../test/doubles/fake_socket';
 import { freshStateLayer, settle } from '../../../../test/doubles/state_layer';
-import type { Payments } from '../../../platform/payments/payments';
+import { type Payments, PaymentsError } from '../../../platform/payments/payments';
+import { AppLifecycle } from '../../../platform/state';
 import { closeController } from '../../../platform/state/controller';
 import type { AppPreference } from '../../../pref/app_preference';
 import { deviceTimeZone, withTimeZone } from '../../shared/invoice_download';
@@ -81,21 +83,34 @@ describe('paying a bill', () => {
     ]);
   });
 
-  it('sends a payment whose reply had no data again with the same variables, a bounded number of times', async () => {
-    preferences.preferredPaymentMethod = 1;
-    const { controller, fake, reviews, snackBar } = await make({
-      getBookingById: [bill()],
-      getPaymentMethods: [listed(1)],
-      makePayment: [undefined],
-    });
-    await controller.proceedToPay();
-    const payments = fake.requests.filter((s) => s.name === 'makePayment');
-    expect(payments).toHaveLength(3);
-    expect(new Set(payments.map((p) => JSON.stringify(p.variables))).size).toBe(1);
-    expect(reviews).toEqual([]);
-    expect(snackBar).toHaveBeenCalledWith('Something went wrong');
-    expect(controller.isLoading).toBe(false);
-  });
+  it.each([
+    {
+      name: 'recorded all the same: the review opens',
+      after: { paymentStatus: 'paid', paymentType: 3 },
+      review: true,
+    },
+    { name: 'not recorded: the failure shows', after: { paymentStatus: 'pending' }, review: false },
+  ])(
+    'sends a payment whose reply had no data again with the same variables, a bounded number of times, then reads the booking: $name',
+    async ({ after, review }) => {
+      preferences.preferredPaymentMethod = 3;
+      preferences.walletAmount = 50;
+      const { controller, fake, reviews, snackBar } = await make({
+        getBookingById: [bill(), bill(after)],
+        getPaymentMethods: [listed(1, 3)],
+        makePayment: [undefined],
+      });
+      expect(await controller.proceedToPay()).toBeUndefined();
+      const payments = fake.named('makePayment');
+      expect(payments).toHaveLength(3);
+      expect(new Set(payments.map((p) => JSON.stringify(p.variables))).size).toBe(1);
+      expect(fake.sent.filter((n) => n === 'getBookingById')).toHaveLength(2);
+      expect(reviews).toEqual(review ? [expect.objectContaining({ bookingId: 15, paymentType: 3 })] : []);
+      if (review) expect(snackBar).not.toHaveBeenCalled();
+      else expect(snackBar).toHaveBeenCalledWith('Something went wrong');
+      expect(controller.isLoading).toBe(false);
+    },
+  );
 
   it.each([
     { name: 'a wallet equal to the fare pays', wallet: 20, sent: true },
@@ -149,6 +164,27 @@ describe('paying a bill', () => {
     // a new opening of the page starts with nothing added
     controller.startTipEntry();
     expect([controller.tipsText, controller.addedTipText]).toEqual(['', '']);
+  });
+
+  it.each([
+    { name: 'the backend holds the typed tip: added', held: 12.5, says: 'tips_added: €12.50', failed: false },
+    { name: 'the backend holds another tip: failed', held: 12.49, says: '', failed: true },
+    { name: 'the backend holds no tip: failed', held: null, says: '', failed: true },
+  ])('a tip whose every reply was lost is read back: $name', async ({ held, says, failed }) => {
+    preferences.preferredPaymentMethod = 2;
+    const { controller, fake, snackBar } = await make({
+      getBookingById: [bill(), bill({ tipsAmount: held, userPayableFare: 20 + (held ?? 0) })],
+      updateTips: [undefined],
+    });
+    controller.startTipEntry();
+    controller.setTipsText('12.5');
+    expect(await controller.updateTips()).toBe(!failed);
+    expect(fake.named('updateTips')).toHaveLength(3);
+    expect(controller.addedTipText).toBe(says);
+    // the bill shows what the backend holds either way
+    expect(controller.payableFare).toBe(20 + (held ?? 0));
+    expect(snackBar.mock.calls).toEqual(failed ? [['Something went wrong']] : []);
+    expect(controller.isTipping).toBe(false);
   });
 });
 
@@ -361,6 +397,62 @@ describe('a Google Pay charge the backend has not recorded', () => {
   });
 
   it.each([
+    { name: 'it had charged: recorded, no second charge', record: paid, intents: ['pi_1'], confirms: 1 },
+    {
+      name: 'it had not: a new charge',
+      record: { makePayment: { status: 400, errorMessage: 'No charge' } },
+      intents: ['pi_1', 'pi_2'],
+      confirms: 2,
+    },
+  ])('a confirmation whose answer was lost is asked of the backend before a new charge: $name', async (c) => {
+    preferences.preferredPaymentMethod = 4;
+    const w = wallet();
+    w.confirm.mockRejectedValueOnce(
+      new PaymentsError('network', 'The payment service could not be reached.'),
+    );
+    const t = await make(
+      {
+        getBookingById: [bill()],
+        getPaymentMethods: [listed(4)],
+        makePaymentIntentId: [intentReply('pi_1'), intentReply('pi_2')],
+        getSecureSiteSettings: [keyReply],
+        makePayment: [c.record, paid],
+      },
+      w.payments,
+    );
+    await t.controller.payWithGooglePay();
+    expect(t.snackBar).toHaveBeenCalledWith('The payment service could not be reached.');
+    expect(t.fake.named('makePayment')).toEqual([]);
+    t.controller.isGooglePayBusy = false;
+    await t.controller.payWithGooglePay();
+    expect(records(t.fake)[0]).toEqual({ bookingId: 15, paymentType: 4, paymentIntentId: 'pi_1' });
+    expect(t.fake.named('makePaymentIntentId')).toHaveLength(c.confirms);
+    expect(records(t.fake).map((r) => r.paymentIntentId)).toEqual(c.intents);
+    expect(w.confirm).toHaveBeenCalledTimes(c.confirms);
+    expect(t.reviews).toHaveLength(1);
+  });
+
+  it('a refused confirmation charged nothing: the next tap opens a new intent at once', async () => {
+    preferences.preferredPaymentMethod = 4;
+    const w = wallet();
+    w.confirm.mockRejectedValueOnce(new PaymentsError('card_declined', 'Declined'));
+    const t = await make(
+      {
+        getBookingById: [bill()],
+        getPaymentMethods: [listed(4)],
+        makePaymentIntentId: [intentReply('pi_1'), intentReply('pi_2')],
+        getSecureSiteSettings: [keyReply],
+        makePayment: [paid],
+      },
+      w.payments,
+    );
+    await t.controller.payWithGooglePay();
+    t.controller.isGooglePayBusy = false;
+    await t.controller.payWithGooglePay();
+    expect(records(t.fake).map((r) => r.paymentIntentId)).toEqual(['pi_2']);
+  });
+
+  it.each([
     { name: 'a bill read as paid forgets it', paymentStatus: 'paid', kept: '' },
     { name: 'a bill still pending keeps it', paymentStatus: 'pending', kept: 'pi_1' },
   ])('$name', async ({ paymentStatus, kept }) => {
@@ -373,13 +465,7 @@ describe('a Google Pay charge the backend has not recorded', () => {
 
 describe('changes made elsewhere', () => {
   it('a changed tip reads the bill again, a refused one shows its message, and closing stops both', async () => {
-    const handlers = new Map<string, (payload: { data: Record<string, unknown> }) => void>();
-    const socket = {
-      listen(event: string, handler: (payload: { data: Record<string, unknown> }) => void) {
-        handlers.set(event, handler);
-        return () => handlers.delete(event);
-      },
-    };
+    const socket = fakeSocket();
     const fake = fakeSend({ getBookingById: [bill()] });
     const controller = new BillingController({
       appPreference: preferences,
@@ -395,17 +481,30 @@ describe('changes made elsewhere', () => {
       closeSheet: () => undefined,
     });
     const snackBar = vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);
+    const reads = () => fake.named('getBookingById').length;
     await controller.getBookingById(15);
-    expect([...handlers.keys()].sort()).toEqual(['changePayment-15', 'updateTip-15']);
-    handlers.get('updateTip-15')?.({ data: { status: 200 } });
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(fake.requests.filter((s) => s.name === 'getBookingById')).toHaveLength(2);
-    handlers.get('changePayment-15')?.({ data: { status: 400, errorMessage: 'Not allowed' } });
+    expect(socket.eventNames.sort()).toEqual(['changePayment-15', 'updateTip-15']);
+    socket.emit('updateTip-15', { status: 200 });
+    await settle();
+    expect(reads()).toBe(2);
+    socket.emit('changePayment-15', { status: 400, errorMessage: 'Not allowed' });
     expect(snackBar).toHaveBeenCalledWith('Not allowed');
-    expect(fake.requests.filter((s) => s.name === 'getBookingById')).toHaveLength(2);
-    controller.close();
-    expect(handlers.size).toBe(0);
+    expect(reads()).toBe(2);
+    // * what was sent while the connection was down, or the app in the background, is read: once an occasion
+    socket.reconnect();
+    await settle();
+    expect(reads()).toBe(3);
+    AppLifecycle.emit('paused');
+    AppLifecycle.emit('resumed');
+    await settle();
+    expect(reads()).toBe(4);
+    closeController(controller);
+    expect(socket.eventNames).toEqual([]);
+    socket.reconnect();
+    AppLifecycle.emit('paused');
+    AppLifecycle.emit('resumed');
+    await settle();
+    expect(reads()).toBe(4);
   });
 });
 

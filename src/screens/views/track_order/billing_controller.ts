@@ -18,7 +18,7 @@ import { GGetWalletAmountReq } from '../../../graphql/get_wallet_amount/__genera
 import type { TrackTimeLineModel } from '../../../model/track_time_line_model';
 import type { Payments } from '../../../platform/payments/payments';
 import { PaymentsError } from '../../../platform/payments/payments';
-import type { SocketHandler } from '../../../platform/socket';
+import { listenLive, type LiveSocket, type SocketHandler } from '../../../platform/socket';
 import { labelled, Overlay, tr } from '../../../platform/state';
 import { currencySymbol, formatMoney, type Money } from '../../../utils/money';
 import { BaseController, type BaseDependencies } from '../../shared/base_controller';
@@ -61,13 +61,16 @@ export interface BillingDependencies extends BaseDependencies {
   /** The host's security key, for the card processor's key when none is stored yet. */
   secretKey: () => Promise<string>;
   /** The booking's tip and payment-type changes made elsewhere (the provider's app). */
-  socket?: { listen(event: string, handler: SocketHandler): () => void };
+  socket?: LiveSocket;
   /** Closes an open sheet of the bill before it is read again. */
   closeSheet?: () => void;
 }
 
 /** How long a busy Google Pay tap keeps further ones away. */
 export const googlePayBusyMs = 2000;
+
+/** The card processor's failures that say nothing of whether the charge went through. */
+const unknownOutcomeCodes = new Set(['network', 'bad_answer', 'api_connection_error']);
 
 export class BillingController extends BaseController {
   bookingId = 0;
@@ -104,6 +107,8 @@ export class BillingController extends BaseController {
   errorMsg: string | undefined = undefined;
   private readonly stopListening: (() => void)[] = [];
   private listenedJobId = 0;
+  /** The Google Pay intent whose confirmation went unanswered: it may have charged. */
+  private unconfirmedIntentId = '';
 
   constructor(private readonly deps: BillingDependencies) {
     super(deps);
@@ -223,22 +228,10 @@ export class BillingController extends BaseController {
         b.vars.requestCurrency = this.requestCurrency;
       }),
     );
+    if (this.isClosed) return;
     const reply = response?.data?.getBookingById;
     if (reply?.status === 200 && reply.result) {
-      // the balance may have moved since it was stored (a payment, a top-up elsewhere)
-      void this.readWalletBalance();
-      const record = reply.result;
-      runInAction(() => {
-        this.bookingInfo = record;
-        this.jobId = record.id ?? bookingId;
-        this.orderId = record.orderId ?? 0;
-        this.invoiceUrl = invoiceUrlOf(record.pdfURL);
-        this.bookingIdText = String(record.id ?? bookingId);
-        this.isLoading = false;
-      });
-      // paid, here or elsewhere: nothing is left to record
-      if (record.paymentStatus != null && record.paymentStatus !== 'pending') this.forgetCharge();
-      this.listenBookingChanges();
+      this.applyRecord(reply.result, bookingId);
       return;
     }
     runInAction(() => {
@@ -252,6 +245,39 @@ export class BillingController extends BaseController {
     } else {
       this.failed(reply?.errorMessage);
     }
+  }
+
+  private applyRecord(record: BookingRecord, bookingId = this.bookingId): void {
+    // the balance may have moved since it was stored (a payment, a top-up elsewhere)
+    void this.readWalletBalance();
+    runInAction(() => {
+      this.bookingInfo = record;
+      this.jobId = record.id ?? bookingId;
+      this.orderId = record.orderId ?? 0;
+      this.invoiceUrl = invoiceUrlOf(record.pdfURL);
+      this.bookingIdText = String(record.id ?? bookingId);
+      this.isLoading = false;
+    });
+    // paid, here or elsewhere: nothing is left to record
+    if (record.paymentStatus != null && record.paymentStatus !== 'pending') this.forgetCharge();
+    this.listenBookingChanges();
+  }
+
+  /**
+   * The booking as the backend has it now, without the loader or a message: whether a request
+   * whose every reply was lost went through. Undefined when it cannot be told.
+   */
+  private async readBackRecord(): Promise<BookingRecord | undefined> {
+    const response = await this.request(() =>
+      GgetBookingByIdReq((b) => {
+        b.vars.bookingId = this.bookingId;
+        b.vars.requestCurrency = this.requestCurrency;
+      }),
+    );
+    const reply = response?.data?.getBookingById;
+    if (this.isClosed || reply?.status !== 200 || !reply.result) return undefined;
+    this.applyRecord(reply.result);
+    return reply.result;
   }
 
   /** Whether `type` is among the types the backend offers now. */
@@ -319,6 +345,8 @@ export class BillingController extends BaseController {
       }),
     );
     runInAction(() => (this.isLoading = false));
+    // the bill has gone: its payment opens nothing over the page the patient went to
+    if (this.isClosed) return false;
     const reply = response?.data?.makePayment;
     // the wallet paid, or the backend found it short: the next bill must not show the old balance
     if (type === PaymentType.wallet && response?.data !== undefined) void this.readWalletBalance();
@@ -330,8 +358,18 @@ export class BillingController extends BaseController {
     // The backend records a charge it is shown or gives it back (the bill changed since): either
     // way it is no longer this bill's to record.
     if (charged && reply?.status === 400) this.forgetCharge();
-    if (response?.data === undefined) await showGivenUp(this, () => undefined);
-    else this.failed(reply?.errorMessage);
+    if (response?.data !== undefined) {
+      this.failed(reply?.errorMessage);
+      return false;
+    }
+    // every reply lost: the payment may have been recorded all the same
+    const record = await this.readBackRecord();
+    if (this.isClosed) return false;
+    if (record?.paymentStatus === 'paid') {
+      this.openReview(record.paymentType ?? type);
+      return true;
+    }
+    await showGivenUp(this, () => undefined);
     return false;
   }
 
@@ -393,6 +431,7 @@ export class BillingController extends BaseController {
         await this.makePayment(PaymentType.googlePay);
         return;
       }
+      if (this.unconfirmedIntentId !== '' && (await this.recordUnconfirmed())) return;
       if (!(await this.paymentMethod(PaymentType.googlePay))) {
         this.showDeleteSnackBar(tr('payment_error'));
         return;
@@ -400,7 +439,7 @@ export class BillingController extends BaseController {
       runInAction(() => (this.isLoading = true));
       const opened = await this.makePaymentIntent();
       runInAction(() => (this.isLoading = false));
-      if (!opened) return;
+      if (!opened || this.isClosed) return;
       await this.ensurePublishableKey();
       const payments = await this.deps.payments();
       const sheet = await payments.showGooglePay({
@@ -415,7 +454,12 @@ export class BillingController extends BaseController {
         return;
       }
       runInAction(() => (this.isLoading = true));
-      const outcome = await payments.confirmPaymentWithCardToken(this.clientSecret, tokenId);
+      const intentId = this.paymentIntentId;
+      const outcome = await payments.confirmPaymentWithCardToken(this.clientSecret, tokenId).catch((e) => {
+        if (!(e instanceof PaymentsError) || unknownOutcomeCodes.has(e.code))
+          this.unconfirmedIntentId = intentId;
+        throw e;
+      });
       runInAction(() => (this.isLoading = false));
       if (outcome.status !== 'succeeded') {
         this.showSnackBar(tr('payment_fail'));
@@ -423,6 +467,8 @@ export class BillingController extends BaseController {
       }
       this.appPreference.setChargedIntent(this.bookingId, outcome.id);
       this.paymentIntentId = outcome.id;
+      // kept: the bill opened again records it
+      if (this.isClosed) return;
       await this.makePayment(PaymentType.googlePay);
     } catch (error) {
       runInAction(() => (this.isLoading = false));
@@ -430,6 +476,34 @@ export class BillingController extends BaseController {
     } finally {
       runInAction(() => (this.isPaying = false));
     }
+  }
+
+  /**
+   * A confirmation whose answer was lost may have charged: the backend records that charge (it
+   * records only one that went through, for this bill) before a new intent would give it back and
+   * charge again. True when the tap ends here.
+   */
+  private async recordUnconfirmed(): Promise<boolean> {
+    const intentId = this.unconfirmedIntentId;
+    runInAction(() => (this.isLoading = true));
+    const response = await this.request(() =>
+      GmakePaymentReq((b) => {
+        b.vars.bookingId = this.bookingId;
+        b.vars.paymentType = PaymentType.googlePay;
+        b.vars.paymentIntentId = intentId;
+      }),
+    );
+    runInAction(() => (this.isLoading = false));
+    if (this.isClosed) return true;
+    if (response?.data === undefined) {
+      await showGivenUp(this, () => undefined);
+      return true;
+    }
+    this.unconfirmedIntentId = '';
+    const reply = response.data.makePayment;
+    if (reply?.status !== 200) return false;
+    this.openReview(reply.result?.paymentType ?? PaymentType.googlePay);
+    return true;
   }
 
   /**
@@ -458,15 +532,30 @@ export class BillingController extends BaseController {
         b.vars.paymentType = this.selectedPaymentType;
       }),
     );
-    runInAction(() => (this.isTipping = false));
+    if (this.isClosed) return false;
     const reply = response?.data?.updateTips;
     if (reply?.status === 200) {
-      runInAction(() => (this.addedTipAmount = amount));
+      runInAction(() => {
+        this.isTipping = false;
+        this.addedTipAmount = amount;
+      });
       await this.getBookingById();
       return true;
     }
-    if (response?.data === undefined) await showGivenUp(this, () => undefined);
-    else this.failed(reply?.errorMessage);
+    if (response?.data !== undefined) {
+      runInAction(() => (this.isTipping = false));
+      this.failed(reply?.errorMessage);
+      return false;
+    }
+    // every reply lost: the backend may hold the tip all the same (in cents, in the bill's currency)
+    const record = await this.readBackRecord();
+    runInAction(() => (this.isTipping = false));
+    if (this.isClosed) return false;
+    if (record && Math.round((record.tipsAmount ?? 0) * 100) === Math.round(amount * 100)) {
+      runInAction(() => (this.addedTipAmount = amount));
+      return true;
+    }
+    await showGivenUp(this, () => undefined);
     return false;
   }
 
@@ -520,6 +609,16 @@ export class BillingController extends BaseController {
     this.openTimeLine?.(serviceId);
   }
 
+  /**
+   * Events may have been missed (the connection was down, the app in the background): the bill is
+   * read again, so that what it shows is what a payment charges. A payment or a tip on its way
+   * reads it itself.
+   */
+  private readonly rereadBill = (): void => {
+    if (this.isClosed || this.isPaying || this.isTipping || this.bookingId === 0) return;
+    void this.getBookingById();
+  };
+
   /** A tip or payment type changed for this booking: the bill is read again. */
   private listenBookingChanges(): void {
     const socket = this.deps.socket;
@@ -535,7 +634,7 @@ export class BillingController extends BaseController {
       }
     };
     for (const event of [updateTipEvent, changePaymentEvent]) {
-      this.stopListening.push(socket.listen(event + String(this.jobId), handler));
+      this.stopListening.push(listenLive(socket, event + String(this.jobId), handler, this.rereadBill));
     }
   }
 

@@ -389,6 +389,46 @@ describe('arriving messages', () => {
     expect(fake.sent.filter((n) => n === 'readThread')).toHaveLength(2);
   });
 
+  it('after a reconnect, shows the messages sent while the connection was down, each once, and keeps what is on its way', async () => {
+    vi.useFakeTimers();
+    const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => item(from - i));
+    const { controller, fake, socket } = make({
+      getAllThreadItems: [history(page(25, 20), 25), history(page(5, 5), 25), history(page(28, 20), 28)],
+      readThread: [read],
+      createThread: [undefined],
+    });
+    controller.open({ from: 'booking', bookingId: 14 });
+    await vi.runAllTimersAsync();
+    controller.loadMore();
+    await vi.runAllTimersAsync();
+    expect(controller.chatMessages).toHaveLength(25);
+    // message 26 comes live; 27 and 28 are sent while the connection is down; the patient's own fails
+    socket.emit('newMessage-14', {
+      status: 200,
+      data: { authorId: providerId, message: 'message 26', createdDate: 1 },
+    });
+    controller.setChatText('on its way');
+    await controller.onSendTapped();
+    await vi.runAllTimersAsync();
+    socket.reconnect();
+    await vi.runAllTimersAsync();
+    expect(fake.named('getAllThreadItems').map((r) => r.variables.currentPage)).toEqual([1, 2, 1]);
+    expect(messagesOf(controller).slice(0, 4)).toEqual([
+      'on its way',
+      'message 28',
+      'message 27',
+      'message 26',
+    ]);
+    expect(new Set(messagesOf(controller)).size).toBe(controller.chatMessages.length);
+    expect(statesOf(controller)[0]).toBe('failed');
+    // the older page is asked again as it shows
+    expect([controller.currentPage, controller.hasOlder]).toEqual([1, true]);
+    controller.onClose();
+    socket.reconnect();
+    await vi.runAllTimersAsync();
+    expect(fake.named('getAllThreadItems')).toHaveLength(3);
+  });
+
   it('gives the earlier handler of the event back when the page closes', () => {
     const { controller, socket } = make({ getAllThreadItems: [history([], 0)], readThread: [read] });
     const tracking: SocketHandler = () => undefined;

@@ -14,7 +14,7 @@ import { GgetUnreadThreadCountReq } from '../../../graphql/booking/unread_chat_t
 import type { ChatMessage } from '../../../model/chat_models';
 import { recordError } from '../../../platform/crash_reporter';
 import { debugLog } from '../../../platform/log';
-import type { SocketHandler, SocketPayload } from '../../../platform/socket';
+import { listenLive, type LiveSocket, type SocketPayload } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
 import type { GlobalValue } from '../../../platform/state/global_value';
 import { datePatterns, dateTimeText } from '../../../utils/date_time_text';
@@ -54,10 +54,8 @@ export interface ChatTarget {
   partnerPhoneNumber?: string;
 }
 
-export interface ChatSocket {
-  /** Puts the handler in place of the event's; the returned call gives the earlier one back. */
-  listenOver(event: string, handler: SocketHandler): () => void;
-}
+/** The shared socket: the chat puts its handler over the tracking page's, with its re-read. */
+export type ChatSocket = LiveSocket;
 
 export interface ChatDependencies extends BaseDependencies {
   send: Send;
@@ -226,13 +224,9 @@ export class ChatController extends BaseController {
     return `${this.userId}/${this.jobId}`;
   }
 
-  /** One page of history; page 1 replaces the list and marks the thread read. */
+  /** One page of history; page 1 replaces the list once it comes, and marks the thread read. */
   async getAllThreads(page: number): Promise<void> {
-    runInAction(() => {
-      this.isChatLoading = true;
-      // the history starts again; a message of the patient's still on its way stays
-      if (page <= 1) this.chatMessages = this.chatMessages.filter((line) => line.state !== 'sent');
-    });
+    runInAction(() => (this.isChatLoading = true));
     const req = GgetAllThreadItemsReq((b) => {
       b.vars.bookingId = this.jobId;
       b.vars.currentPage = page;
@@ -268,9 +262,12 @@ export class ChatController extends BaseController {
     const picture = root.result?.userDetails?.profile?.picture ?? '';
     const pictureAddress = picture === '' ? '' : `${backendUrl()}${avatarPath}${picture}`;
     if (pictureAddress !== '') this.partnerPicture = pictureAddress;
-    if (items.length === 0) return;
+    // the history starts again; a message of the patient's still on its way stays
+    const fresh = page <= 1;
+    const kept = fresh ? this.chatMessages.filter((line) => line.state !== 'sent') : this.chatMessages;
+    if (items.length === 0 && !fresh) return;
     // messages that came in since an earlier page moved older ones onto this page: shown once
-    const shown = new Set(this.chatMessages.map((line) => line.historyId).filter((id) => id !== undefined));
+    const shown = new Set(kept.map((line) => line.historyId).filter((id) => id !== undefined));
     const lines: ChatLine[] = [];
     for (const item of items) {
       if (item.id !== undefined && shown.has(item.id)) continue;
@@ -286,8 +283,8 @@ export class ChatController extends BaseController {
     }
     runInAction(() => {
       this.chatTotalPages = totalPagesOf(root.count);
-      this.currentPage = Math.max(this.currentPage, page);
-      this.chatMessages = [...this.chatMessages, ...lines];
+      this.currentPage = fresh ? 1 : Math.max(this.currentPage, page);
+      this.chatMessages = [...kept, ...lines];
     });
   }
 
@@ -385,10 +382,20 @@ export class ChatController extends BaseController {
   /** The provider's messages, while this page shows; the earlier handler comes back after. */
   listenChatSocket(): void {
     this.giveSocketBack?.();
-    this.giveSocketBack = this.deps.socket.listenOver(`newMessage-${this.jobId}`, (payload) =>
-      this.onNewMessage(payload),
+    this.giveSocketBack = listenLive(
+      this.deps.socket,
+      `newMessage-${this.jobId}`,
+      (payload) => this.onNewMessage(payload),
+      this.reread,
+      'over',
     );
   }
+
+  /** Messages sent while the connection was down, or the app in the background: the history has them. */
+  private readonly reread = (): void => {
+    if (this.isClosed || this.jobId === 0) return;
+    void this.getAllThreads(1);
+  };
 
   private onNewMessage(payload: SocketPayload): void {
     if (payload.data.status !== 200) return;

@@ -2,10 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
-import { fakeSocket } from '../../../../test/doubles/fake_socket';
+import { type FakeSocket, fakeSocket } from '../../../../test/doubles/fake_socket';
 import { freshStateLayer } from '../../../../test/doubles/state_layer';
 import { currentLat, currentLng, siteSettingValues } from '../../../constant';
 import type { LatLng, MapController } from '../../../platform/maps/map_view';
+import { AppLifecycle } from '../../../platform/state';
 import type { AppPreference } from '../../../pref/app_preference';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import {
@@ -313,15 +314,28 @@ describe('a booking load', () => {
     expect(networkListeners.size).toBe(0);
   });
 
-  it('is read again after the socket reconnects', async () => {
+  it.each([
+    { name: 'the socket reconnects', missed: (socket: FakeSocket) => socket.reconnect() },
+    {
+      name: 'the app returns to the foreground',
+      missed: () => {
+        AppLifecycle.emit('paused');
+        AppLifecycle.emit('resumed');
+      },
+    },
+  ])('is read again, once, after $name; no longer once closed', async ({ missed }) => {
     const { controller, socket, fake } = make({
       replies: { getBookingById: [record(), record({ status: 'completed' })] },
     });
     await controller.getBookingById();
-    socket.reconnect();
+    missed(socket);
     await flush();
     expect(fake.named('getBookingById')).toHaveLength(2);
     expect(controller.statusStep).toBe(6);
+    controller.onClose();
+    missed(socket);
+    await flush();
+    expect(fake.named('getBookingById')).toHaveLength(2);
   });
 });
 

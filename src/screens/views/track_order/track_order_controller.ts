@@ -12,7 +12,7 @@ import { GgetUnreadThreadCountReq } from '../../../graphql/booking/unread_chat_t
 import { GshareLiveLocationsReq } from '../../../graphql/share_live_location/__generated__/share_live_location.gql';
 import type { TrackTimeLineModel } from '../../../model/track_time_line_model';
 import type { LatLng, MapController } from '../../../platform/maps/map_view';
-import type { SocketHandler } from '../../../platform/socket';
+import { listenLive, type LiveSocket, type SocketHandler } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
 import { currencySymbol } from '../../../utils/money';
 import { decimalOf } from '../../../utils/number_text';
@@ -64,11 +64,8 @@ export interface TrackOrderPageHandle {
   showFeeSheet(): () => void;
 }
 
-/** The part of the shared socket the page uses: it only listens. */
-export interface TrackSocket {
-  listen(event: string, handler: SocketHandler): () => void;
-  onReconnect(listener: () => void): () => void;
-}
+/** The part of the shared socket the page uses: it only listens, each event with the page's re-read. */
+export type TrackSocket = LiveSocket;
 
 export interface TrackOrderDependencies extends BaseDependencies {
   send: Send;
@@ -148,7 +145,6 @@ export class TrackOrderController extends BaseController {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly listeners = new Map<string, () => void>();
   private chatEvent = '';
-  private stopReconnect: (() => void) | undefined;
   private stopConnectivity: (() => void) | undefined;
 
   constructor(private readonly deps: TrackOrderDependencies) {
@@ -180,15 +176,18 @@ export class TrackOrderController extends BaseController {
     });
   }
 
+  /**
+   * Events sent while the connection was down, or the app in the background, are lost: the record
+   * tells what happened (on this page, the network check first closes the offline bar it showed).
+   */
+  private readonly reread = (): void => {
+    if (this.isClosed || (this.bookingId === 0 && !this.bookingInfo)) return;
+    if (this.deps.currentRoute() === trackOrderRoute) void this.checkNetwork(() => this.getBookingById());
+    else void this.getBookingById();
+  };
+
   override onInit(): void {
     super.onInit();
-    // events sent while the connection was down are lost: the record tells what happened (on
-    // this page, the network check first closes the offline bar it showed)
-    this.stopReconnect = this.deps.socket.onReconnect(() => {
-      if (this.bookingId === 0 && !this.bookingInfo) return;
-      if (this.deps.currentRoute() === trackOrderRoute) void this.checkNetwork(() => this.getBookingById());
-      else void this.getBookingById();
-    });
     // the live steps stop with the network: the offline bar says so, and its "Retry" reads the booking
     this.stopConnectivity = this.connectivity.onChange((online) => {
       if (!online && this.deps.currentRoute() === trackOrderRoute && this.bookingInfo)
@@ -198,7 +197,6 @@ export class TrackOrderController extends BaseController {
 
   override onClose(): void {
     this.disableSocketListener();
-    this.stopReconnect?.();
     this.stopConnectivity?.();
     this.stopFeeTimer();
     for (const timer of this.timers) clearTimeout(timer);
@@ -208,11 +206,6 @@ export class TrackOrderController extends BaseController {
     this.forPage = [];
     this.mapController = undefined;
     super.onClose();
-  }
-
-  override onResumed(): void {
-    if (this.deps.currentRoute() !== trackOrderRoute) return;
-    void this.checkNetwork(() => this.getBookingById());
   }
 
   /** The page is on top again: a fee request that came meanwhile is read from the record. */
@@ -456,7 +449,7 @@ export class TrackOrderController extends BaseController {
   private listen(event: string, handler: SocketHandler): void {
     const name = event + String(this.bookingId);
     this.listeners.get(name)?.();
-    this.listeners.set(name, this.deps.socket.listen(name, handler));
+    this.listeners.set(name, listenLive(this.deps.socket, name, handler, this.reread));
   }
 
   private stopListening(event: string): void {
@@ -544,11 +537,16 @@ export class TrackOrderController extends BaseController {
     this.chatEvent = name;
     this.listeners.set(
       name,
-      this.deps.socket.listen(name, ({ data }) => {
-        if (data.status !== 200) return;
-        const count = decimalOf((data.data as { unReadUserCount?: unknown } | undefined)?.unReadUserCount);
-        if (count !== undefined) runInAction(() => (this.unreadMessageCount = count));
-      }),
+      listenLive(
+        this.deps.socket,
+        name,
+        ({ data }) => {
+          if (data.status !== 200) return;
+          const count = decimalOf((data.data as { unReadUserCount?: unknown } | undefined)?.unReadUserCount);
+          if (count !== undefined) runInAction(() => (this.unreadMessageCount = count));
+        },
+        this.reread,
+      ),
     );
   }
 
