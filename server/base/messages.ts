@@ -358,6 +358,10 @@ export const texts = {
     en: 'Many photos are being sent right now. Please try again in {wait}.',
     fr: 'Beaucoup de photos sont en cours d’envoi. Veuillez réessayer dans {wait}.',
   },
+  uploadTooSlow: {
+    en: 'The photo was arriving too slowly and its sending was stopped. Please try again on a better connection.',
+    fr: 'La photo arrivait trop lentement et son envoi a été interrompu. Veuillez réessayer avec une meilleure connexion.',
+  },
   placeAddressMissing: {
     en: 'Please enter the address of this place.',
     fr: 'Veuillez saisir l’adresse de ce lieu.',
