@@ -455,6 +455,19 @@ export const texts = {
     en: 'We are sending a great many codes right now. Please try again in {wait}.',
     fr: 'Nous envoyons un très grand nombre de codes en ce moment. Veuillez réessayer dans {wait}.',
   },
+  // Requests the app never sends, for whoever writes one by hand.
+  operationUnsupported: {
+    en: 'This server has no {operation} operations: send a query or a mutation.',
+    fr: 'Ce serveur n’a pas d’opérations {operation} : envoyez une query ou une mutation.',
+  },
+  variableMissing: {
+    en: 'The variable ${name} ({type}) is missing.',
+    fr: 'La variable ${name} ({type}) est manquante.',
+  },
+  variableInvalid: {
+    en: 'The variable ${name} does not hold a valid {type}.',
+    fr: 'La variable ${name} ne contient pas de valeur valide de type {type}.',
+  },
   accountDeleted: {
     en: 'Your account has been deleted.',
     fr: 'Votre compte a été supprimé.',
