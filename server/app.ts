@@ -131,7 +131,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     resendSeconds: config.otpResendSeconds,
     ...opts.otpLimits,
   });
-  services = { db, config, outbox, events: sockets, otp };
+  services = { db, dataDir, config, outbox, events: sockets, otp };
   const cardTraffic = new CardTraffic(config.limits, config.now);
   const simulator = opts.simulator ? startSimulator(life, db, opts.simulator) : null;
 

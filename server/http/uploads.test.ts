@@ -75,6 +75,20 @@ describe('the job photo upload', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(jpeg);
   });
 
+  it('removes the photo’s file with the photo', async () => {
+    const { body } = await upload(jpeg);
+    const name = body.files![0].filename;
+    const before = filesIn(backend);
+    const removed = await backend.gql(
+      'mutation ($orderId: Int!, $imageName: String!) { removeReviewImage(orderId: $orderId, imageName: $imageName) { status } }',
+      { orderId, imageName: name },
+      token,
+    );
+    expect(removed.data).toEqual({ removeReviewImage: { status: 200 } });
+    expect(filesIn(backend)).toHaveLength(before.length - 1);
+    expect((await fetch(`${backend.url}/api/images/reviewImage/${name}`)).status).toBe(404);
+  });
+
   it.each([
     {
       name: 'a text that is not an image, whatever its name',
