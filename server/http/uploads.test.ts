@@ -184,7 +184,8 @@ interface Sending {
   request: ClientRequest;
   /** The answer, when it comes; the bytes written by then. */
   answer: Promise<{ status: number; headers: IncomingHttpHeaders; written: number; body: string }>;
-  written: () => number;
+  /** The bytes written when the request was over, answered or cut. */
+  closed: Promise<number>;
 }
 
 /**
@@ -226,6 +227,7 @@ function sendByHand(
       });
     },
   );
+  const closed = new Promise<number>((resolve) => request.once('close', () => resolve(written)));
   let answered = false;
   void answer.finally(() => (answered = true)).catch(() => undefined);
   void (async () => {
@@ -241,7 +243,7 @@ function sendByHand(
       request.end(`\r\n--${boundary}--\r\n`);
     }
   })();
-  return { request, answer, written: () => written };
+  return { request, answer, closed };
 }
 
 /** An upload of nothing, answered at once: 400 when a slot was free, 429/503 when none was. */
@@ -291,16 +293,25 @@ describe('uploads that cannot exhaust the backend', () => {
     expect(JSON.parse(answer.body)).toEqual({ status: 413, errorMessage: 'Cette photo est trop lourde.' });
   });
 
-  it('stops keeping a chunked body at the limit, reads on no further than a bound, answers 413 and closes', async () => {
-    const sending = sendByHand(backend, token, { fill: 64 * 1024 * 1024, end: true });
+  it('refuses a chunked body over the limit once it is in, with its reason', async () => {
+    const sending = sendByHand(backend, token, { fill: 12 * 1024 * 1024, end: true });
     const answer = await sending.answer;
     expect(answer.status).toBe(413);
-    expect(answer.headers.connection).toBe('close');
-    // the rest is read and thrown away before the answer, so that a proxy in between forwards
-    // it; what the sockets hold aside, no further than the bound
-    expect(answer.written).toBeGreaterThan(maxUploadBytes + maxDrainedBytes);
-    expect(answer.written).toBeLessThan(64 * 1024 * 1024);
-    await new Promise((resolve) => sending.request.socket?.once('close', resolve) ?? resolve(null));
+    expect(JSON.parse(answer.body)).toEqual({ status: 413, errorMessage: 'Cette photo est trop lourde.' });
+    // the rest was read and thrown away, so that a proxy in between forwards the answer; the
+    // connection stays as good as after any answer
+    expect(answer.headers.connection).toBe('keep-alive');
+    expect(leftovers(backend)).toEqual([]);
+  });
+
+  it('cuts a chunked body that goes on past what is ever read', async () => {
+    const sending = sendByHand(backend, token, { fill: 64 * 1024 * 1024, end: true });
+    // the answer, if it beats the cut, is the 413 above
+    void sending.answer.catch(() => undefined);
+    const written = await sending.closed;
+    // what the sockets hold aside, the backend read no further than the limit and the bound
+    expect(written).toBeGreaterThan(maxUploadBytes + maxDrainedBytes);
+    expect(written).toBeLessThan(64 * 1024 * 1024);
     expect(leftovers(backend)).toEqual([]);
   });
 

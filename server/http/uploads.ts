@@ -227,7 +227,11 @@ function streamForm(req: IncomingMessage, file: string, limits: UploadLimits): P
       });
       stream.on('limit', () => finish({ kind: 'tooLarge' }));
       fileStream = stream;
-      writing = pipeline(stream, createWriteStream(file, { flags: 'wx' }));
+      const out = createWriteStream(file, { flags: 'wx' });
+      // the pipeline settles at its first error, maybe before the file is even open: only once
+      // it is closed may it be renamed or removed (else it would appear after its removal)
+      const closed = new Promise<void>((settle) => out.once('close', () => settle()));
+      writing = pipeline(stream, out).finally(() => closed);
     });
     parser.on('field', (name, value) => {
       if (!fields.has(name)) fields.set(name, value);
