@@ -52,7 +52,7 @@ test('job photos: a refused upload is retried, one from the camera, one viewed a
         status: 429,
         headers: { 'Retry-After': '5' },
         contentType: 'application/json',
-        body: JSON.stringify({ status: 400, errorMessage: busy }),
+        body: JSON.stringify({ status: 429, errorMessage: busy }),
       });
     } else {
       await intercepted.continue();
