@@ -7,9 +7,9 @@
 // few uploads run at once for one patient and a bounded number in all; the rest are refused. A
 // sender that stalls or trickles is cut, and gives its place back.
 //
-// A refusal is answered while the connection stays open, and the rest of the body (up to a
-// bound) is read and thrown away: a proxy still sending it (the dev server's) would otherwise
-// see the connection close under it and answer 502 instead of our reason.
+// Before a refusal is answered, the rest of the body (up to a bound) is read and thrown away:
+// the dev server's proxy sends its requests with Connection: close, so an answer given first
+// closes the connection under it while it still writes, and it answers 502 instead of our reason.
 import { randomBytes } from 'node:crypto';
 import {
   copyFileSync,
@@ -176,7 +176,7 @@ function streamForm(req: IncomingMessage, file: string, limits: UploadLimits): P
     let settled = false;
     let fileStream: Readable | undefined;
     let writing: Promise<void> | undefined;
-    let stopWatching = () => undefined as void;
+    let stopWatching: () => void = () => undefined;
     const finish = (outcome: Streamed) => {
       if (settled) return;
       settled = true;
