@@ -51,7 +51,7 @@ test('job photos: a refused upload is retried, one from the camera, one viewed a
       await intercepted.fulfill({
         status: 413,
         contentType: 'application/json',
-        body: JSON.stringify({ status: 400, errorMessage: busy }),
+        body: JSON.stringify({ status: 429, errorMessage: busy }),
       });
     } else {
       await intercepted.continue();

@@ -31,7 +31,13 @@ import { placesRoute } from './http/places';
 import { profilePhotoRoute } from './http/profile_photo';
 import { attachSocket } from './http/socket';
 import { staticRoute } from './http/static';
-import { moveStoredUploads, type UploadLimits, uploadRoute, UploadSlots } from './http/uploads';
+import {
+  moveStoredUploads,
+  removeLeftUploads,
+  type UploadLimits,
+  uploadRoute,
+  UploadSlots,
+} from './http/uploads';
 import { openDatabase, resetDatabase } from './seeds/database';
 import { statementsRun } from './storage/db';
 
@@ -103,6 +109,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const temporaryData = dbPath === ':memory:';
   const dataDir = temporaryData ? mkdtempSync(join(tmpdir(), 'velmora-data-')) : dirname(resolve(dbPath));
   moveStoredUploads(db, dataDir);
+  // an upload cut by a kill never became a photo: its file goes
+  removeLeftUploads(db, dataDir);
   const uploads = { db, now: config.now, dataDir, slots: new UploadSlots(opts.uploadLimits) };
   const outbox = new Outbox(config.log);
   const invoices = new InvoiceLinks(config.now);
@@ -123,7 +131,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     resendSeconds: config.otpResendSeconds,
     ...opts.otpLimits,
   });
-  services = { db, config, outbox, events: sockets, otp };
+  services = { db, dataDir, config, outbox, events: sockets, otp };
   const cardTraffic = new CardTraffic(config.limits, config.now);
   const simulator = opts.simulator ? startSimulator(life, db, opts.simulator) : null;
 

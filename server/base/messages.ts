@@ -358,6 +358,10 @@ export const texts = {
     en: 'Many photos are being sent right now. Please try again in {wait}.',
     fr: 'Beaucoup de photos sont en cours d’envoi. Veuillez réessayer dans {wait}.',
   },
+  uploadTooSlow: {
+    en: 'The photo was arriving too slowly and its sending was stopped. Please try again on a better connection.',
+    fr: 'La photo arrivait trop lentement et son envoi a été interrompu. Veuillez réessayer avec une meilleure connexion.',
+  },
   placeAddressMissing: {
     en: 'Please enter the address of this place.',
     fr: 'Veuillez saisir l’adresse de ce lieu.',
@@ -450,6 +454,19 @@ export const texts = {
   codesBusy: {
     en: 'We are sending a great many codes right now. Please try again in {wait}.',
     fr: 'Nous envoyons un très grand nombre de codes en ce moment. Veuillez réessayer dans {wait}.',
+  },
+  // Requests the app never sends, for whoever writes one by hand.
+  operationUnsupported: {
+    en: 'This server has no {operation} operations: send a query or a mutation.',
+    fr: 'Ce serveur n’a pas d’opérations {operation} : envoyez une query ou une mutation.',
+  },
+  variableMissing: {
+    en: 'The variable ${name} ({type}) is missing.',
+    fr: 'La variable ${name} ({type}) est manquante.',
+  },
+  variableInvalid: {
+    en: 'The variable ${name} does not hold a valid {type}.',
+    fr: 'La variable ${name} ne contient pas de valeur valide de type {type}.',
   },
   accountDeleted: {
     en: 'Your account has been deleted.',

@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -596,5 +597,42 @@ describe('signed-in account', () => {
     // The number now belongs to nobody: verifying it leads to account creation.
     const code = await backend.codeFor(devPatientPhone);
     expect((await backend.verify(devPatientPhone, Number(code))).data.verifyPhoneNumber.result).toBeNull();
+  });
+
+  it('takes the patient’s photos with the account, and leaves everyone else’s', async () => {
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+    const upload = async (token: string, path: string, orderId?: number) => {
+      const form = new FormData();
+      form.append('file', new Blob([jpeg]), 'photo.jpg');
+      if (orderId !== undefined) form.append('orderId', String(orderId));
+      const reply = await fetch(`${backend.url}${path}`, {
+        method: 'POST',
+        headers: { auth: token },
+        body: form,
+      });
+      return ((await reply.json()) as { files: { filename: string }[] }).files[0].filename;
+    };
+    const camille = await backend.signIn(devPatientPhone);
+    const other = (await backend.register(newPhone())).userToken;
+    const cartList = JSON.stringify([
+      { categoryId: 2, subCategoryId: 6, totalQuantity: 1, minimumHours: 1, currency: 'EUR' },
+    ]);
+    const orderId = (await backend.gql(docs.addWhole, { cartList }, camille)).data.addOrderWhole.result!.id;
+    await upload(camille, '/api/uploadProfilePhoto');
+    await upload(camille, '/api/uploadReviewImage', orderId);
+    const kept = await upload(other, '/api/uploadProfilePhoto');
+    const uploads = join(backend.dataDir, 'uploads');
+    const before = readdirSync(uploads);
+    expect(before).toHaveLength(3);
+    // the seeded photos of her past visits are files of the assets, not hers to take
+    const assets = fileURLToPath(new URL('../assets/images/reviewImage/', import.meta.url));
+    const seeded = readdirSync(assets);
+
+    expect((await backend.gql(docs.deleteUser, {}, camille)).data.deleteUser.status).toBe(200);
+    expect(readdirSync(uploads)).toHaveLength(1);
+    expect(before).toContain(readdirSync(uploads)[0]);
+    const served = await fetch(`${backend.url}/api/images/avatar/${kept}`);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(jpeg);
+    expect(readdirSync(assets)).toEqual(seeded);
   });
 });

@@ -13,6 +13,7 @@ import {
 } from './auth';
 import type { RequestContext } from './context';
 import { consumeVerification, findVerification, type GuestCart, markVerified, type OtpRefusal } from './otp';
+import { removeUploadedFiles, storedPhotosOf } from './photos';
 import { ok, refusal, sessionExpired } from './reply';
 import { field, type ResolverMap } from './resolver';
 import { publicSiteSettings } from './site';
@@ -322,8 +323,11 @@ export const accountResolvers: ResolverMap = {
       const signedIn = signedInUser(ctx);
       if (!signedIn) return sessionExpired(ctx);
       const { user_id: userId } = signedIn.user;
-      // Sessions, places, contacts and documents go with the account (foreign keys cascade).
+      const photos = storedPhotosOf(ctx.db, userId);
+      // Sessions, places, contacts, documents and photos go with the account (foreign keys
+      // cascade); the photos' files after them, named by the rows only.
       ctx.db.prepare('DELETE FROM users WHERE user_id = ?').run(userId);
+      removeUploadedFiles(ctx.dataDir, photos);
       // The app leaves the sign-out to this event: a 400 signs every device of the account out.
       ctx.events.forgetUser(userId, {
         event: `loginCheck-${userId}`,

@@ -18,7 +18,7 @@ import { findOwnOpenOrder, placeOf } from './cart';
 import type { RequestContext } from './context';
 import { baseCurrency, convert, findCurrency, roundMoney, toCents } from './currency';
 import { chatWaitMs } from './patient_limits';
-import { isPrivatePhotoName } from './photos';
+import { isPrivatePhotoName, removeUploadedFiles } from './photos';
 import { ok, refusal, sessionExpired } from './reply';
 import { field, type ResolverMap } from './resolver';
 import type { UserRow } from './users';
@@ -279,11 +279,16 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         if (!order) return refusal(ctx, 'cartNotFound');
         // Only a photo recorded for this cart, by its private name: never a path.
         if (!isPrivatePhotoName(args.imageName)) return refusal(ctx, 'photoNotFound');
-        ctx.db
+        const photo = ctx.db
           .prepare(
-            'DELETE FROM review_images WHERE id = (SELECT id FROM review_images WHERE order_id = ? AND user_id = ? AND image_name = ? LIMIT 1)',
+            'SELECT id, file_name FROM review_images WHERE order_id = ? AND user_id = ? AND image_name = ? LIMIT 1',
           )
-          .run(order.id, user.user_id, args.imageName);
+          .get(order.id, user.user_id, args.imageName) as
+          { id: number; file_name: string | null } | undefined;
+        if (photo) {
+          ctx.db.prepare('DELETE FROM review_images WHERE id = ?').run(photo.id);
+          if (photo.file_name !== null) removeUploadedFiles(ctx.dataDir, [photo.file_name]);
+        }
         // A photo already gone answers as its removal did: the app sends the removal again when
         // the first reply was lost, and the names are random, so none is gone by mistake.
         return ok({});

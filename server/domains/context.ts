@@ -33,6 +33,8 @@ export interface Events {
 
 export interface Services {
   db: Db;
+  /** The backend's data folder; uploaded photos are in its uploads folder. */
+  dataDir: string;
   config: BackendConfig;
   outbox: Outbox;
   events: Events;

@@ -1,5 +1,6 @@
 // Photos of patients and the names they go by: 128 random bits each, the only key to the file.
 import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Db } from '../storage/db_type';
@@ -55,6 +56,33 @@ export function storedUploadPath(dataDir: string, stored: string): string | unde
   const prefix = `${uploadsFolderName}/`;
   if (!stored.startsWith(prefix) || !isSafeImageName(stored.slice(prefix.length))) return undefined;
   return join(dataDir, stored);
+}
+
+/** Where one patient's photos are stored: the account's picture and the jobs' photos. */
+export function storedPhotosOf(db: Db, userId: string): string[] {
+  return db
+    .prepare(
+      `SELECT file_name FROM review_images WHERE user_id = ? AND file_name IS NOT NULL
+       UNION SELECT file_name FROM profile_photos WHERE user_id = ?`,
+    )
+    .pluck()
+    .all(userId, userId) as string[];
+}
+
+/**
+ * Removes the files of uploaded photos among `stored` (names as the rows keep them); a seeded
+ * photo's file is one of the assets, and stays. One that cannot be removed now goes at the next
+ * start, as a file that no photo names.
+ */
+export function removeUploadedFiles(dataDir: string, stored: readonly string[]): void {
+  for (const name of stored) {
+    const path = storedUploadPath(dataDir, name);
+    try {
+      if (path) rmSync(path, { force: true });
+    } catch {
+      // left for the clean-up at start
+    }
+  }
 }
 
 /** The stored file of a private photo, found by its public name. */

@@ -5,6 +5,8 @@ import { costLimitRule } from '@escape.tech/graphql-armor-cost-limit';
 import { maxAliasesRule } from '@escape.tech/graphql-armor-max-aliases';
 import { maxDepthRule } from '@escape.tech/graphql-armor-max-depth';
 import {
+  type ASTNode,
+  type ASTVisitor,
   type DocumentNode,
   GraphQLError,
   Lexer,
@@ -17,6 +19,8 @@ import {
   type ValidationContext,
   type ValidationRule,
 } from 'graphql';
+
+import { message, type Refusal } from '../base/messages';
 
 export const documentLimits = {
   /** The app uses none; a few leave room for a hand-written query while developing. */
@@ -44,10 +48,39 @@ const report = [
 ];
 const shared = { propagateOnRejection: false, onReject: report, exposeLimits: true } as const;
 
+/**
+ * A refusal written from the message table: the text is English until the route puts it in the
+ * reply's language (a document is validated once, whoever sends it).
+ */
+export class TableRefusal extends GraphQLError {
+  constructor(
+    readonly refusal: Refusal,
+    node?: ASTNode,
+  ) {
+    super(message(refusal.key, 'en', refusal.params), { nodes: node });
+  }
+}
+
+/**
+ * An operation of a type the schema has no root for (a subscription: the app has none) is
+ * refused here; graphql-js would let it through to execution, which fails as a fault of ours.
+ */
+export function knownOperationTypesRule(context: ValidationContext): ASTVisitor {
+  return {
+    OperationDefinition(node) {
+      if (context.getSchema().getRootType(node.operation)) return;
+      context.reportError(
+        new TableRefusal({ key: 'operationUnsupported', params: { operation: node.operation } }, node),
+      );
+    },
+  };
+}
+
 /** graphql-js's rules plus the limits; schema introspection only in development mode. */
 export function documentRules(options: { introspection: boolean }): readonly ValidationRule[] {
   return [
     ...specifiedRules,
+    knownOperationTypesRule,
     maxAliasesRule({ ...shared, n: documentLimits.aliases }),
     maxDepthRule({ ...shared, n: documentLimits.depth }),
     costLimitRule({ ...shared, maxCost: documentLimits.cost }),

@@ -1,18 +1,47 @@
-import { type ExecutionResult, GraphQLError, type GraphQLSchema } from 'graphql';
+import { type ExecutionResult, GraphQLError, type GraphQLSchema, Kind, print } from 'graphql';
 
 import { isPlainObject, readJson, type Route, sendJson, sendJsonText } from '../base/http';
-import { asLang, languageOfHeader } from '../base/messages';
+import { asLang, type Lang, languageOfHeader, message } from '../base/messages';
 import type { RequestContext, Services } from '../domains/context';
 import { clientKey } from '../domains/otp';
 import { sessionUser } from '../domains/viewer';
 import { compiledOperation } from './compiled_operations';
 import { DocumentCache } from './document_cache';
+import { TableRefusal } from './limits';
 import { ReplyCache, type ReplyKey } from './reply_cache';
 import { publicError } from './schema';
 
 function authHeader(value: string | string[] | undefined): string {
   if (Array.isArray(value)) return value[0] ?? '';
   return value ?? '';
+}
+
+/** A refusal of the message table, in the reply's language. */
+function inLanguage(error: GraphQLError, lang: Lang): GraphQLError {
+  if (!(error instanceof TableRefusal)) return error;
+  return new GraphQLError(message(error.refusal.key, lang, error.refusal.params), { nodes: error.nodes });
+}
+
+/**
+ * graphql-js's refusals of the variables (one missing, or not of its type), said through the
+ * message table: once for each variable, where it is declared.
+ */
+function variableRefusals(
+  errors: readonly GraphQLError[],
+  variables: Record<string, unknown> | null,
+  lang: Lang,
+): GraphQLError[] {
+  const named = new Set<string>();
+  return errors.flatMap((error) => {
+    const node = error.nodes?.[0];
+    if (node?.kind !== Kind.VARIABLE_DEFINITION) return [error];
+    const name = node.variable.name.value;
+    if (named.has(name)) return [];
+    named.add(name);
+    const given = variables && Object.hasOwn(variables, name) ? variables[name] : undefined;
+    const key = given == null ? 'variableMissing' : 'variableInvalid';
+    return [new GraphQLError(message(key, lang, { name, type: print(node.type) }), { nodes: node })];
+  });
 }
 
 /** Replies kept to answer the same request again, and the root fields whose replies may be. */
@@ -99,7 +128,15 @@ export function graphqlRoute(
           keep = { state, key };
         }
       }
-      result = operation.ok ? await operation.run(context, variables ?? null) : { errors: operation.errors };
+      if (operation.ok) {
+        result = await operation.run(context, variables ?? null);
+        // no data: the variables were refused before the operation ran
+        if (!('data' in result) && result.errors) {
+          result = { errors: variableRefusals(result.errors, variables ?? null, context.language) };
+        }
+      } else {
+        result = { errors: operation.errors.map((error) => inLanguage(error, context.language)) };
+      }
     } catch (error) {
       // The limits keep nesting shallow; should something still recurse too deep, it is the
       // document's fault, not the server's.

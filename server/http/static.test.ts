@@ -78,6 +78,9 @@ describe('serving the build compressed', () => {
     writeFileSync(join(root, 'assets', 'tiny-abc123.js'), 'x()');
     writeFileSync(join(root, 'assets', 'splash-abc123.png'), Buffer.alloc(4000, 7));
     writeFileSync(join(root, 'robots.txt'), 'User-agent: *\nAllow: /\n');
+    // what `vite build` writes about the build, for the tools
+    mkdirSync(join(root, '.vite'));
+    writeFileSync(join(root, '.vite', 'manifest.json'), JSON.stringify({ 'src/main.tsx': { file: 'x.js' } }));
     await precompressDir(root);
     backend = await startBackend({ staticDir: root });
   });
@@ -165,6 +168,18 @@ describe('serving the build compressed', () => {
     expect(reply.headers['content-encoding']).toBe('gzip');
     expect(Number(reply.headers['content-length'])).toBeGreaterThan(0);
     expect(reply.body.length).toBe(0);
+  });
+
+  it.each([
+    '/.vite/manifest.json',
+    '/%2evite/manifest.json',
+    '/assets/../.vite/manifest.json',
+    '/.vite/',
+    '/.vite',
+  ])('keeps the build’s records to itself: %s is 404', async (path) => {
+    const reply = await get(backend.url, path, { 'accept-encoding': 'br, gzip' });
+    expect(reply.status).toBe(404);
+    expect(reply.body.toString()).not.toMatch(/main\.tsx|app shell/);
   });
 
   it('answers real files as files, and a missing file with 404 instead of the app', async () => {

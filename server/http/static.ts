@@ -117,6 +117,12 @@ function namesFile(pathname: string): boolean {
   return pathname.startsWith('/assets/') || extname(pathname.slice(pathname.lastIndexOf('/') + 1)) !== '';
 }
 
+/**
+ * The build's records of itself (Vite's manifest lists every source module): kept for the tools
+ * that read the build, never served.
+ */
+const buildRecords = '.vite';
+
 /** Serves a built app at "/", with index.html for the app's own routes. */
 export function staticRoute(staticDir: string, security: PageSecurity = { stripe: () => false }): Route {
   const root = resolve(staticDir);
@@ -138,6 +144,10 @@ export function staticRoute(staticDir: string, security: PageSecurity = { stripe
     }
     const target = resolve(root, `.${relative}`);
     if (target !== root && !target.startsWith(root + sep)) {
+      sendNotFound(res);
+      return true;
+    }
+    if (target.slice(root.length + 1).split(sep)[0] === buildRecords) {
       sendNotFound(res);
       return true;
     }

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { type ClientRequest, type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,7 +11,7 @@ import type { Backend } from '../app';
 import { openDatabase } from '../seeds/database';
 import { devPatient } from '../seeds/seed';
 import { devPatientPhone, docs, startTestBackend, type TestBackend, textMatching } from '../test_support';
-import { maxUploadBytes } from './uploads';
+import { maxDrainedBytes, maxUploadBytes } from './uploads';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -74,14 +75,42 @@ describe('the job photo upload', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(jpeg);
   });
 
+  it('removes the photo’s file with the photo', async () => {
+    const { body } = await upload(jpeg);
+    const name = body.files![0].filename;
+    const before = filesIn(backend);
+    const removed = await backend.gql(
+      'mutation ($orderId: Int!, $imageName: String!) { removeReviewImage(orderId: $orderId, imageName: $imageName) { status } }',
+      { orderId, imageName: name },
+      token,
+    );
+    expect(removed.data).toEqual({ removeReviewImage: { status: 200 } });
+    expect(filesIn(backend)).toHaveLength(before.length - 1);
+    expect((await fetch(`${backend.url}/api/images/reviewImage/${name}`)).status).toBe(404);
+  });
+
   it.each([
-    { name: 'a text that is not an image, whatever its name', bytes: html, fields: {}, status: 400 },
-    { name: 'no session', bytes: png, fields: { auth: '' }, status: 500 },
-    { name: 'an order that is not the patient’s', bytes: png, fields: { orderId: '999999' }, status: 400 },
-  ])('refuses $name', async ({ bytes, fields, status }) => {
-    const { body } = await upload(bytes, fields);
-    expect(body.status).toBe(status);
-    expect(body.files).toBeUndefined();
+    {
+      name: 'a text that is not an image, whatever its name',
+      bytes: html,
+      fields: {},
+      http: 415,
+      status: 415,
+    },
+    // a lost session is the app's sign-out, as GraphQL says it
+    { name: 'no session', bytes: png, fields: { auth: '' }, http: 401, status: 500 },
+    {
+      name: 'an order that is not the patient’s',
+      bytes: png,
+      fields: { orderId: '999999' },
+      http: 400,
+      status: 400,
+    },
+  ])('refuses $name', async ({ bytes, fields, http, status }) => {
+    const reply = await upload(bytes, fields);
+    expect(reply.http).toBe(http);
+    expect(reply.body.status).toBe(status);
+    expect(reply.body.files).toBeUndefined();
   });
 });
 
@@ -94,7 +123,11 @@ describe('the profile photo upload', () => {
       headers: { auth },
       body: form,
     });
-    return (await response.json()) as { status: number; files?: { filename: string }[] };
+    return (await response.json()) as {
+      status: number;
+      files?: { filename: string }[];
+      errorMessage?: string;
+    };
   }
 
   const picture = async () =>
@@ -120,7 +153,7 @@ describe('the profile photo upload', () => {
   });
 
   it.each([
-    { name: 'a text that is not an image', bytes: html, auth: undefined, status: 400 },
+    { name: 'a text that is not an image', bytes: html, auth: undefined, status: 415 },
     { name: 'no session', bytes: png, auth: '', status: 500 },
   ])('refuses $name and keeps the picture', async ({ bytes, auth, status }) => {
     const before = await picture();
@@ -133,7 +166,7 @@ describe('the profile photo upload', () => {
   it('refuses a photo over the size limit', async () => {
     const big = new Uint8Array(9 * 1024 * 1024);
     big.set(jpeg);
-    expect((await uploadProfile(big)).status).toBe(400);
+    expect(await uploadProfile(big)).toEqual({ status: 413, errorMessage: 'Cette photo est trop lourde.' });
   });
 });
 
@@ -151,7 +184,8 @@ interface Sending {
   request: ClientRequest;
   /** The answer, when it comes; the bytes written by then. */
   answer: Promise<{ status: number; headers: IncomingHttpHeaders; written: number; body: string }>;
-  written: () => number;
+  /** The bytes written when the request was over, answered or cut. */
+  closed: Promise<number>;
 }
 
 /**
@@ -193,6 +227,7 @@ function sendByHand(
       });
     },
   );
+  const closed = new Promise<number>((resolve) => request.once('close', () => resolve(written)));
   let answered = false;
   void answer.finally(() => (answered = true)).catch(() => undefined);
   void (async () => {
@@ -208,7 +243,7 @@ function sendByHand(
       request.end(`\r\n--${boundary}--\r\n`);
     }
   })();
-  return { request, answer, written: () => written };
+  return { request, answer, closed };
 }
 
 /** An upload of nothing, answered at once: 400 when a slot was free, 429/503 when none was. */
@@ -235,9 +270,13 @@ async function probeUntilNot(target: Backend, auth: string, status: number) {
   }
 }
 
-function leftovers(target: Backend): string[] {
+function filesIn(target: Backend): string[] {
   const folder = join(target.dataDir, 'uploads');
-  return existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.part')) : [];
+  return existsSync(folder) ? readdirSync(folder).sort() : [];
+}
+
+function leftovers(target: Backend): string[] {
+  return filesIn(target).filter((name) => name.endsWith('.part'));
 }
 
 describe('uploads that cannot exhaust the backend', () => {
@@ -251,19 +290,62 @@ describe('uploads that cannot exhaust the backend', () => {
     expect(answer).toMatchObject({ status: 413, written: fileHead.length });
     expect(answer.headers.connection).toBe('close');
     // the development patient reads French
-    expect(JSON.parse(answer.body)).toEqual({ status: 400, errorMessage: 'Cette photo est trop lourde.' });
+    expect(JSON.parse(answer.body)).toEqual({ status: 413, errorMessage: 'Cette photo est trop lourde.' });
   });
 
-  it('cuts a chunked body at the limit, answers 413 and closes the connection', async () => {
-    const sending = sendByHand(backend, token, { fill: 64 * 1024 * 1024, end: true });
+  it('refuses a chunked body over the limit once it is in, with its reason', async () => {
+    const sending = sendByHand(backend, token, { fill: 12 * 1024 * 1024, end: true });
     const answer = await sending.answer;
     expect(answer.status).toBe(413);
-    expect(answer.headers.connection).toBe('close');
-    // what the sockets hold aside, the backend read no further than the limit
-    expect(answer.written).toBeGreaterThan(maxUploadBytes);
-    expect(answer.written).toBeLessThan(32 * 1024 * 1024);
-    await new Promise((resolve) => sending.request.socket?.once('close', resolve) ?? resolve(null));
+    expect(JSON.parse(answer.body)).toEqual({ status: 413, errorMessage: 'Cette photo est trop lourde.' });
+    // the rest was read and thrown away, so that a proxy in between forwards the answer; the
+    // connection stays as good as after any answer
+    expect(answer.headers.connection).toBe('keep-alive');
     expect(leftovers(backend)).toEqual([]);
+  });
+
+  it('cuts a chunked body that goes on past what is ever read', async () => {
+    const sending = sendByHand(backend, token, { fill: 64 * 1024 * 1024, end: true });
+    // the answer, if it beats the cut, is the 413 above
+    void sending.answer.catch(() => undefined);
+    const written = await sending.closed;
+    // what the sockets hold aside, the backend read no further than the limit and the bound
+    expect(written).toBeGreaterThan(maxUploadBytes + maxDrainedBytes);
+    expect(written).toBeLessThan(64 * 1024 * 1024);
+    expect(leftovers(backend)).toEqual([]);
+  });
+
+  it('refuses a form cut before its end and keeps nothing of it', async () => {
+    const before = filesIn(backend);
+    const url = new URL(backend.url);
+    const body = Buffer.concat([fileHead, Buffer.alloc(1000)]);
+    const reply = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const request = httpRequest(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: '/api/uploadProfilePhoto',
+          method: 'POST',
+          headers: {
+            auth: token,
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            'content-length': body.length,
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.body)).toEqual({ status: 400, errorMessage: 'Veuillez choisir une photo.' });
+    expect(filesIn(backend)).toEqual(before);
   });
 });
 
@@ -292,7 +374,7 @@ describe('uploads in flight', () => {
       status: 429,
       retryAfter: '7',
       body: {
-        status: 400,
+        status: 429,
         errorMessage: 'Vos autres photos sont encore en cours d’envoi. Veuillez réessayer dans 7 secondes.',
       },
     });
@@ -301,7 +383,7 @@ describe('uploads in flight', () => {
       status: 503,
       retryAfter: '7',
       body: {
-        status: 400,
+        status: 503,
         errorMessage: 'Many photos are being sent right now. Please try again in 7 seconds.',
       },
     });
@@ -312,6 +394,75 @@ describe('uploads in flight', () => {
     second.request.end(`\r\n--${boundary}--\r\n`);
     expect((await second.answer).status).toBe(200);
     expect(leftovers(tight)).toEqual([]);
+  });
+});
+
+/**
+ * An upload on a raw socket that declares a large body and sends the start of a JPEG part, then
+ * either nothing or one byte at a time. Resolves with what came back once the backend closed.
+ */
+function slowSender(target: Backend, auth: string, pace: 'stalls' | 'trickles'): Promise<string> {
+  const url = new URL(target.url);
+  const socket = connect(Number(url.port), url.hostname);
+  socket.write(
+    `POST /api/uploadProfilePhoto HTTP/1.1\r\nHost: ${url.host}\r\nauth: ${auth}\r\n` +
+      `content-type: multipart/form-data; boundary=${boundary}\r\ncontent-length: 100000\r\n\r\n`,
+  );
+  socket.write(fileHead);
+  const trickle = pace === 'trickles' ? setInterval(() => socket.write(Buffer.from([0])), 5) : undefined;
+  const received: Buffer[] = [];
+  socket.on('data', (chunk: Buffer) => received.push(chunk));
+  // writing into a connection the backend has cut
+  socket.on('error', () => undefined);
+  return new Promise((resolve) =>
+    socket.on('close', () => {
+      clearInterval(trickle);
+      resolve(Buffer.concat(received).toString());
+    }),
+  );
+}
+
+describe('senders too slow to wait for', () => {
+  let paced: TestBackend;
+  let camille: string;
+  beforeAll(async () => {
+    paced = await startTestBackend({
+      dbPath: ':memory:',
+      // one place for the patient, so that a place not given back would refuse her next photo
+      uploadLimits: { perPatient: 1, inAll: 2, idleMs: 100, minBytesPerSecond: 4000 },
+    });
+    camille = await paced.signIn(devPatientPhone);
+  });
+  afterAll(() => paced.close());
+
+  it.each(['stalls', 'trickles'] as const)(
+    'cuts one that %s, tells why, and gives its place back with no file left',
+    async (pace) => {
+      const answer = await slowSender(paced, camille, pace);
+      const [head, body] = answer.split('\r\n\r\n');
+      expect(head).toMatch(/^HTTP\/1\.1 408 /);
+      expect(head.toLowerCase()).toContain('connection: close');
+      expect(JSON.parse(body)).toEqual({
+        status: 408,
+        errorMessage:
+          'La photo arrivait trop lentement et son envoi a été interrompu. Veuillez réessayer avec une meilleure connexion.',
+      });
+      expect(leftovers(paced)).toEqual([]);
+      expect((await probe(paced, camille)).status).toBe(400);
+    },
+  );
+
+  it('lets a photo sent at a normal pace through', async () => {
+    const photo = new Uint8Array(2 * 1024 * 1024);
+    photo.set(jpeg);
+    const form = new FormData();
+    form.append('file', new Blob([photo]), 'me.jpg');
+    const reply = await fetch(`${paced.url}/api/uploadProfilePhoto`, {
+      method: 'POST',
+      headers: { auth: camille },
+      body: form,
+    });
+    expect(reply.status).toBe(200);
   });
 });
 
@@ -354,6 +505,33 @@ describe('photos beside the database', () => {
 
     target = await startTestBackend({ dbPath });
     expect(await served(target, name)).toEqual(jpeg);
+    await target.close();
+  });
+
+  it('removes at start what a kill left: photos half received, and files no photo names', async () => {
+    const dbPath = join(dir, 'velmora.db');
+    let target = await startTestBackend({ dbPath });
+    const form = new FormData();
+    form.append('file', new Blob([jpeg]), 'me.jpg');
+    const reply = (await (
+      await fetch(`${target.url}/api/uploadProfilePhoto`, {
+        method: 'POST',
+        headers: { auth: await target.signIn(devPatientPhone) },
+        body: form,
+      })
+    ).json()) as { files: { filename: string }[] };
+    const kept = filesIn(target);
+    await target.close();
+    const folder = join(dir, 'uploads');
+    // an upload cut by the kill, and one whose row the kill kept from being written
+    writeFileSync(join(folder, `${'c'.repeat(32)}.part`), jpeg);
+    writeFileSync(join(folder, `${'d'.repeat(32)}.jpg`), jpeg);
+    // not a name of ours: left alone
+    writeFileSync(join(folder, 'notes.txt'), 'x');
+
+    target = await startTestBackend({ dbPath });
+    expect(filesIn(target)).toEqual([...kept, 'notes.txt'].sort());
+    expect(await served(target, reply.files[0].filename)).toEqual(jpeg);
     await target.close();
   });
 

@@ -4,9 +4,22 @@
 //
 // A photo streams to its file while its bytes are counted, so a body never sits in memory; a
 // body that says (Content-Length) or turns out (chunked) to be over the limit is cut there. A
-// few uploads run at once for one patient and a bounded number in all; the rest are refused.
+// few uploads run at once for one patient and a bounded number in all; the rest are refused. A
+// sender that stalls or trickles is cut, and gives its place back.
+//
+// Before a refusal is answered, the rest of the body (up to a bound) is read and thrown away:
+// the dev server's proxy sends its requests with Connection: close, so an answer given first
+// closes the connection under it while it still writes, and it answers 502 instead of our reason.
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, createWriteStream, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import {
+  copyFileSync,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+} from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, isAbsolute, join } from 'node:path';
 import type { Readable } from 'node:stream';
@@ -28,6 +41,8 @@ export const maxUploadBytes = 8 * 1024 * 1024;
 export const maxUploadBodyBytes = maxUploadBytes + 64 * 1024;
 /** The most photos one order keeps. */
 export const maxPhotosPerOrder = 20;
+/** Past this much, the rest of a refused body is not read: the connection is cut. */
+export const maxDrainedBytes = 32 * 1024 * 1024;
 
 export interface UploadLimits {
   /** Uploads of one patient being received at once. */
@@ -36,9 +51,22 @@ export interface UploadLimits {
   inAll: number;
   /** What a refused sender is told to wait. */
   retryAfterSeconds: number;
+  /** The longest a sender may go without sending a byte, in milliseconds. */
+  idleMs: number;
+  /**
+   * The slowest a sender may send on average, in bytes a second, counted after a first `idleMs`:
+   * a trickle of bytes holds a slot no longer than silence does.
+   */
+  minBytesPerSecond: number;
 }
 
-export const defaultUploadLimits: UploadLimits = { perPatient: 2, inAll: 8, retryAfterSeconds: 5 };
+export const defaultUploadLimits: UploadLimits = {
+  perPatient: 2,
+  inAll: 8,
+  retryAfterSeconds: 5,
+  idleMs: 20_000,
+  minBytesPerSecond: 2048,
+};
 
 /** The uploads being received: who sends them, and how many in all. */
 export class UploadSlots {
@@ -77,10 +105,63 @@ export function imageExtensionOf(bytes: Uint8Array): '.jpg' | '.png' | '.webp' |
   return undefined;
 }
 
+/**
+ * Calls `onSlow` once the body stalls (not a byte for a whole `idleMs`) or falls behind
+ * `minBytesPerSecond` past its first `idleMs`. It counts what the socket reads, so it adds no
+ * reader of its own to the body; it stops by itself once the body is in or the socket gone.
+ */
+function watchPace(req: IncomingMessage, limits: UploadLimits, onSlow: () => void): () => void {
+  const { socket } = req;
+  const startedAt = Date.now();
+  const startBytes = socket.bytesRead;
+  let seen = startBytes;
+  const timer = setInterval(() => {
+    if (req.complete || socket.destroyed) return clearInterval(timer);
+    const read = socket.bytesRead;
+    const idle = read === seen;
+    seen = read;
+    const due = ((Date.now() - startedAt - limits.idleMs) * limits.minBytesPerSecond) / 1000;
+    if (idle || read - startBytes < due) {
+      clearInterval(timer);
+      onSlow();
+    }
+  }, limits.idleMs);
+  // a backend that closes does not wait on a sender's pace
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+/**
+ * Before a refusal is answered: reads the rest of the body and throws it away, under the same
+ * pace as an upload. True once the body is in; false when it was cut (past `maxDrainedBytes`,
+ * or too slow) or the sender went away.
+ */
+function drainRest(req: IncomingMessage, limits: UploadLimits): Promise<boolean> {
+  if (req.complete) return Promise.resolve(true);
+  if (req.destroyed || req.socket.destroyed) return Promise.resolve(false);
+  return new Promise<boolean>((resolve) => {
+    let drained = 0;
+    req.unpipe();
+    req.on('data', (chunk: Buffer) => {
+      drained += chunk.length;
+      if (drained > maxDrainedBytes) resolve(false);
+    });
+    req.on('end', () => resolve(true));
+    req.on('close', () => resolve(req.complete));
+    watchPace(req, limits, () => resolve(false));
+    req.resume();
+  }).then((whole) => {
+    if (!whole) req.pause();
+    return whole;
+  });
+}
+
 type Streamed =
   | { kind: 'received'; fields: Map<string, string>; head: Buffer }
   | { kind: 'tooLarge' }
   | { kind: 'noFile' }
+  /** The sender stalled or sent too slowly. */
+  | { kind: 'slow' }
   /** The sender went away before the end. */
   | { kind: 'gone' };
 
@@ -88,16 +169,18 @@ const headBytes = 16;
 
 /**
  * Streams the form's "file" part to `file` and keeps its small text fields. Stops reading the
- * moment the body or the file passes its limit.
+ * moment the body or the file passes its limit, or the sender falls behind the pace.
  */
-function streamForm(req: IncomingMessage, file: string): Promise<Streamed> {
+function streamForm(req: IncomingMessage, file: string, limits: UploadLimits): Promise<Streamed> {
   return new Promise((resolve) => {
     let settled = false;
     let fileStream: Readable | undefined;
     let writing: Promise<void> | undefined;
+    let stopWatching: () => void = () => undefined;
     const finish = (outcome: Streamed) => {
       if (settled) return;
       settled = true;
+      stopWatching();
       if (outcome.kind !== 'received') {
         req.unpipe();
         req.pause();
@@ -144,7 +227,11 @@ function streamForm(req: IncomingMessage, file: string): Promise<Streamed> {
       });
       stream.on('limit', () => finish({ kind: 'tooLarge' }));
       fileStream = stream;
-      writing = pipeline(stream, createWriteStream(file, { flags: 'wx' }));
+      const out = createWriteStream(file, { flags: 'wx' });
+      // the pipeline settles at its first error, maybe before the file is even open: only once
+      // it is closed may it be renamed or removed (else it would appear after its removal)
+      const closed = new Promise<void>((settle) => out.once('close', () => settle()));
+      writing = pipeline(stream, out).finally(() => closed);
     });
     parser.on('field', (name, value) => {
       if (!fields.has(name)) fields.set(name, value);
@@ -157,6 +244,7 @@ function streamForm(req: IncomingMessage, file: string): Promise<Streamed> {
       );
     });
     parser.on('error', () => finish({ kind: 'noFile' }));
+    stopWatching = watchPace(req, limits, () => finish({ kind: 'slow' }));
     req.pipe(parser);
   });
 }
@@ -178,6 +266,9 @@ export interface ReceivedPhoto {
   /** Keeps the photo under a name of our own; returns that name, relative to the data folder. */
   keep: () => string;
 }
+
+/** A photo being received is written under this suffix, and renamed once it is whole. */
+const partSuffix = '.part';
 
 function newFileName(): string {
   return randomBytes(16).toString('hex');
@@ -205,65 +296,89 @@ export async function receivePhoto(
     return;
   }
   const { db, slots } = options;
+  const { limits } = slots;
   const token = req.headers.auth;
   const session = findSession(db, typeof token === 'string' ? token : undefined, options.now());
   const lang: Lang =
     asLang(session ? findUserById(db, session.userId)?.preferred_language : null) ??
     asLang(req.headers['accept-language']) ??
     'en';
-  const say = (key: MessageKey, params?: MessageParams) => ({
-    status: 400,
+  const say = (http: number, key: MessageKey, params?: MessageParams) => ({
+    status: http,
     errorMessage: message(key, lang, params),
   });
-  // Refused before a byte of the body is read; the connection closes rather than take it in.
-  if (Number(req.headers['content-length']) > maxUploadBodyBytes) {
-    sendJson(res, 413, say('uploadTooLarge'), { Connection: 'close' });
+  /**
+   * Takes in what is left of the body, then answers: a proxy still sending it (the dev server's)
+   * would see the connection close under it and answer 502 instead of our reason. A body cut
+   * short gets the answer all the same, and the connection closes after it.
+   */
+  const answer = async (http: number, body: unknown, headers: Readonly<Record<string, string>> = {}) => {
+    const whole = await drainRest(req, limits);
+    if (res.destroyed || req.socket.destroyed) return;
+    sendJson(res, http, body, whole ? headers : { ...headers, Connection: 'close' });
+  };
+  const refuse = (http: number, key: MessageKey, params?: MessageParams, headers?: Record<string, string>) =>
+    answer(http, say(http, key, params), headers);
+  const declared = Number(req.headers['content-length']);
+  if (declared > maxDrainedBytes) {
+    // more than is ever read: refused before a byte of it, and the connection closes
+    sendJson(res, 413, say(413, 'uploadTooLarge'), { Connection: 'close' });
+    return;
+  }
+  if (declared > maxUploadBodyBytes) {
+    await refuse(413, 'uploadTooLarge');
     return;
   }
   if (!session) {
-    sendJson(res, 401, { status: 500, errorMessage: message('sessionExpired', lang) });
+    // the app's sign-out, as GraphQL answers a lost session
+    await answer(401, { status: 500, errorMessage: message('sessionExpired', lang) });
     return;
   }
   const slot = slots.take(session.userId);
   if (slot !== 'taken') {
-    const seconds = slots.limits.retryAfterSeconds;
+    const seconds = limits.retryAfterSeconds;
     const wait = waitText(seconds * 1000, lang);
-    // the body, small enough to be taken, is read and thrown away so that the app reads the answer
-    sendJson(
-      res,
-      slot === 'patientBusy' ? 429 : 503,
-      say(slot === 'patientBusy' ? 'uploadBusy' : 'uploadsFull', { wait }),
+    const busy = slot === 'patientBusy';
+    await refuse(
+      busy ? 429 : 503,
+      busy ? 'uploadBusy' : 'uploadsFull',
+      { wait },
       { 'Retry-After': String(seconds) },
     );
     return;
   }
   const folder = join(options.dataDir, uploadsFolderName);
   const name = newFileName();
-  const partFile = join(folder, `${name}.part`);
+  const partFile = join(folder, `${name}${partSuffix}`);
   let kept: string | undefined;
   try {
     mkdirSync(folder, { recursive: true });
-    const streamed = await streamForm(req, partFile);
+    const streamed = await streamForm(req, partFile, limits);
     slots.release(session.userId);
     if (streamed.kind === 'gone') return;
+    if (streamed.kind === 'slow') {
+      // too slow to wait for the rest: the answer, then the connection closes
+      sendJson(res, 408, say(408, 'uploadTooSlow'), { Connection: 'close' });
+      return;
+    }
     if (streamed.kind === 'tooLarge') {
-      sendJson(res, 413, say('uploadTooLarge'), { Connection: 'close' });
+      await refuse(413, 'uploadTooLarge');
       return;
     }
     if (streamed.kind === 'noFile') {
-      sendJson(res, 400, say('uploadNoFile'));
+      await refuse(400, 'uploadNoFile');
       return;
     }
     const extension = imageExtensionOf(streamed.head);
     if (!extension) {
-      sendJson(res, 415, say('uploadNotImage'));
+      await refuse(415, 'uploadNotImage');
       return;
     }
     keepPhoto({
       userId: session.userId,
       fields: streamed.fields,
       extension,
-      refuse: (http, key, params) => sendJson(res, http, say(key, params)),
+      refuse: (http, key, params) => void refuse(http, key, params),
       keep: () => {
         kept = `${uploadsFolderName}/${name}${extension}`;
         renameSync(partFile, join(options.dataDir, kept));
@@ -326,6 +441,32 @@ export function moveStoredUploads(db: Db, dataDir: string): void {
         rmSync(file, { force: true });
       }
       update.run(stored, id);
+    }
+  }
+}
+
+/**
+ * What a kill (or a crash) left in the uploads folder: photos still being received, and photos
+ * received whose row was never written or is gone. Only our own names are touched; the rows
+ * name what stays.
+ */
+export function removeLeftUploads(db: Db, dataDir: string): void {
+  const folder = join(dataDir, uploadsFolderName);
+  if (!existsSync(folder)) return;
+  const stored = new Set(
+    db
+      .prepare(
+        `SELECT file_name FROM review_images WHERE file_name IS NOT NULL
+         UNION SELECT file_name FROM profile_photos`,
+      )
+      .pluck()
+      .all() as string[],
+  );
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const ours = /^[0-9a-f]{32}(\.part|\.jpg|\.png|\.webp)$/.test(entry.name);
+    if (ours && !stored.has(`${uploadsFolderName}/${entry.name}`)) {
+      rmSync(join(folder, entry.name), { force: true });
     }
   }
 }
