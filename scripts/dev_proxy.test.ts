@@ -67,6 +67,13 @@ describe('uploads refused behind the dev server’s proxy', () => {
 
   it.each([
     { name: 'too large', file: photo(9 * 1024 * 1024), http: 413, message: 'Cette photo est trop lourde.' },
+    // past what the backend reads of a refused body: refused before a byte is read
+    {
+      name: 'far too large',
+      file: photo(40 * 1024 * 1024),
+      http: 413,
+      message: 'Cette photo est trop lourde.',
+    },
     {
       name: 'not an image',
       file: photo(1024, [...new TextEncoder().encode('<html>')]),

@@ -401,15 +401,21 @@ describe('uploads in flight', () => {
  * An upload on a raw socket that declares a large body and sends the start of a JPEG part, then
  * either nothing or one byte at a time. Resolves with what came back once the backend closed.
  */
-function slowSender(target: Backend, auth: string, pace: 'stalls' | 'trickles'): Promise<string> {
+function slowSender(
+  target: Backend,
+  auth: string,
+  pace: 'stalls' | 'trickles' | 'sends a burst, then trickles',
+): Promise<string> {
   const url = new URL(target.url);
   const socket = connect(Number(url.port), url.hostname);
   socket.write(
     `POST /api/uploadProfilePhoto HTTP/1.1\r\nHost: ${url.host}\r\nauth: ${auth}\r\n` +
-      `content-type: multipart/form-data; boundary=${boundary}\r\ncontent-length: 100000\r\n\r\n`,
+      `content-type: multipart/form-data; boundary=${boundary}\r\ncontent-length: 1000000\r\n\r\n`,
   );
   socket.write(fileHead);
-  const trickle = pace === 'trickles' ? setInterval(() => socket.write(Buffer.from([0])), 5) : undefined;
+  // a burst worth a minute of the slowest pace taken, then the same trickle
+  if (pace === 'sends a burst, then trickles') socket.write(Buffer.alloc(240_000));
+  const trickle = pace === 'stalls' ? undefined : setInterval(() => socket.write(Buffer.from([0])), 5);
   const received: Buffer[] = [];
   socket.on('data', (chunk: Buffer) => received.push(chunk));
   // writing into a connection the backend has cut
@@ -435,7 +441,7 @@ describe('senders too slow to wait for', () => {
   });
   afterAll(() => paced.close());
 
-  it.each(['stalls', 'trickles'] as const)(
+  it.each(['stalls', 'trickles', 'sends a burst, then trickles'] as const)(
     'cuts one that %s, tells why, and gives its place back with no file left',
     async (pace) => {
       const answer = await slowSender(paced, camille, pace);
