@@ -589,3 +589,33 @@ describe('photos beside the database', () => {
     expect(existsSync(target.dataDir)).toBe(false);
   });
 });
+
+describe('an account deleted while one of its photos is on its way', () => {
+  it('refuses the photo once it is in, and leaves no file of the account', async () => {
+    const target = await startTestBackend({ dbPath: ':memory:' });
+    try {
+      const auth = await target.signIn(devPatientPhone);
+      const body = Buffer.concat([fileHead, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+      const url = new URL(target.url);
+      const socket = connect(Number(url.port), url.hostname);
+      socket.on('error', () => undefined);
+      const received: Buffer[] = [];
+      socket.on('data', (chunk: Buffer) => received.push(chunk));
+      const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+      socket.write(
+        `POST /api/uploadProfilePhoto HTTP/1.1\r\nHost: ${url.host}\r\nauth: ${auth}\r\nconnection: close\r\n` +
+          `content-type: multipart/form-data; boundary=${boundary}\r\ncontent-length: ${body.length}\r\n\r\n`,
+      );
+      socket.write(body.subarray(0, fileHead.length));
+      // the upload has its file open before the account goes
+      while (leftovers(target).length === 0) await new Promise((resolve) => setImmediate(resolve));
+      expect((await target.gql(docs.deleteUser, {}, auth)).data.deleteUser).toMatchObject({ status: 200 });
+      socket.write(body.subarray(fileHead.length));
+      await closed;
+      expect(Buffer.concat(received).toString()).not.toMatch(/^HTTP\/1\.1 500 /);
+      expect(filesIn(target)).toEqual([]);
+    } finally {
+      await target.close();
+    }
+  });
+});
