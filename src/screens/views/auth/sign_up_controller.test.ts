@@ -15,9 +15,10 @@ import {
 import { sessionToken } from '../../../constant';
 import { AddedServices } from '../../../model/added_services';
 import type { MapsQuery } from '../../../platform/places';
-import { Get, I18n, resetStateLayer } from '../../../platform/state';
+import { Get, I18n, Nav, resetStateLayer } from '../../../platform/state';
 import { AppPreference, initPreferences } from '../../../pref/app_preference';
 import { Predictions } from '../../../utils/place_search';
+import { placeholderPage } from '../../routes';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import { AuthScreen } from './auth_screen';
 import type { LocationPermission } from './location_access';
@@ -108,6 +109,8 @@ function start(
   });
   vi.spyOn(controller, 'showSnackBar').mockImplementation((message) => void snacks.push(message));
   controller.page = { navigateScreen: (screen) => void moves.push(screen) };
+  // the patient is on this page: its replies navigate for it
+  void Nav.to(placeholderPage('/signUpPage'), { routeName: '/signUpPage' });
   controller.setInitialValue({ phoneNumber: '699000111', phoneDialCode: '+33', phoneCountryCode: 'FR' });
 }
 

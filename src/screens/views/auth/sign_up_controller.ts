@@ -11,7 +11,7 @@ import {
 import { GupdateJobLocationReq } from '../../../graphql/update_job_location/__generated__/update_job_location.gql';
 import { recordError } from '../../../platform/crash_reporter';
 import { type MapsWebService, type Placemark, placemarkFromCoordinates } from '../../../platform/places';
-import { tr } from '../../../platform/state';
+import { Nav, type PageNav, tr } from '../../../platform/state';
 import { PlaceSearch, type Predictions } from '../../../utils/place_search';
 import { BaseController } from '../../shared/base_controller';
 import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
@@ -89,6 +89,8 @@ type CartVariables = GuestCartLine;
 
 export class SignUpController extends BaseController {
   page: AuthNavigator | undefined = undefined;
+  /** This page's navigation, taken when it starts: a late reply moves the patient only while they are on it. */
+  private ownPage: PageNav = Nav.forPage(null);
   firstName = '';
   lastName = '';
   email = '';
@@ -154,6 +156,7 @@ export class SignUpController extends BaseController {
   }
 
   setInitialValue(args: Readonly<Record<string, unknown>>): void {
+    this.ownPage = this.pageNav();
     const text = (key: string) => (typeof args[key] === 'string' ? args[key] : '');
     this.phoneNumber = text('phoneNumber');
     this.phoneDialCode = text('phoneDialCode');
@@ -547,7 +550,7 @@ export class SignUpController extends BaseController {
         p.preferredLng = longitude;
       }
       this.stop();
-      this.page?.navigateScreen(AuthScreen.moveToHome, '');
+      if (this.ownPage.isCurrent) this.page?.navigateScreen(AuthScreen.moveToHome, '');
     });
   }
 }

@@ -7,9 +7,10 @@ import { fakeConnectivity, signInTestDependencies } from '../../../../test/doubl
 import { freshStateLayer } from '../../../../test/doubles/state_layer';
 import { askContactsPermission, currentLat, currentLng } from '../../../constant';
 import { firstScreenUsable, holdUntilFirstScreen, resetFirstScreen } from '../../../platform/first_screen';
-import { resetStateLayer } from '../../../platform/state';
+import { Nav, resetStateLayer } from '../../../platform/state';
 import { AppPreference } from '../../../pref/app_preference';
 import { getCountries } from '../../../utils/country_list';
+import { placeholderPage } from '../../routes';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import type { Send } from '../../shared/request_entry';
 import { AuthScreen } from '../auth/auth_screen';
@@ -94,6 +95,8 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   preference = await freshStateLayer(tables);
+  // the patient is on this page: its replies navigate for it
+  void Nav.to(placeholderPage('/getStartedPage'), { routeName: '/getStartedPage' });
   currentLat.value = undefined;
   currentLng.value = undefined;
   askContactsPermission.value = false;

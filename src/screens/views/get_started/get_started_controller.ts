@@ -7,7 +7,7 @@ import { backendUrl } from '../../../config/build_settings';
 import { askContactsPermission, cartItemCount, currentLat, currentLng } from '../../../constant';
 import { recordError } from '../../../platform/crash_reporter';
 import { afterFirstScreen } from '../../../platform/first_screen';
-import { tr } from '../../../platform/state';
+import { Nav, type PageNav, tr } from '../../../platform/state';
 import { type Country, getCountryByCountryCode } from '../../../utils/country_list';
 import { preloadPage } from '../../routes';
 import { BaseController } from '../../shared/base_controller';
@@ -77,6 +77,8 @@ function parsePosition(text: string): { lat: number; lng: number } {
 
 export class GetStartedController extends BaseController {
   page: GetStartedPageState | undefined = undefined;
+  /** This page's navigation, taken when it starts: a late reply moves the patient only while they are on it. */
+  private ownPage: PageNav = Nav.forPage(null);
   arguments: Readonly<Record<string, unknown>> = {};
   updateMessage = '';
   countryCode = 'US';
@@ -170,6 +172,10 @@ export class GetStartedController extends BaseController {
     return this.running;
   }
 
+  private navigateIfHere(screen: AuthScreen): void {
+    if (this.ownPage.isCurrent) this.page?.navigateScreen(screen, '');
+  }
+
   private async begin(
     page: GetStartedPageState,
     args: Readonly<Record<string, unknown>> | undefined,
@@ -178,6 +184,7 @@ export class GetStartedController extends BaseController {
       this.canStart = true;
     });
     this.page = page;
+    this.ownPage = this.pageNav();
     this.pageActive = true;
     const steps: Promise<unknown>[] = [this.getDefaultSettings()];
     this.arguments = args ?? {};
@@ -188,9 +195,9 @@ export class GetStartedController extends BaseController {
     }
     // after a reload mid-sign-in the patient goes back to where they were, without a new tap
     if (!this.isSignedIn && signInDraft.read()) {
-      setTimeout(() => {
-        if (this.pageActive) this.page?.navigateScreen(AuthScreen.phoneNumber, '');
-      }, 0);
+      this.ownTimer(0, () => {
+        if (this.pageActive) this.navigateIfHere(AuthScreen.phoneNumber);
+      });
     }
     steps.push(
       this.platform
@@ -414,7 +421,7 @@ export class GetStartedController extends BaseController {
         await this.whenOnline(() => this.getProfileInfo());
       } else {
         this.platform.applyTheme(this.appPreference.preferredTheme);
-        this.page?.navigateScreen(AuthScreen.phoneNumber, '');
+        this.navigateIfHere(AuthScreen.phoneNumber);
       }
       return;
     }
@@ -515,7 +522,7 @@ export class GetStartedController extends BaseController {
         runInAction(() => {
           this.homeOpened = true;
         });
-        this.page?.navigateScreen(AuthScreen.moveToHome, '');
+        this.navigateIfHere(AuthScreen.moveToHome);
       }
     } else if (status === 500) {
       void this.showUserLogout(reply?.errorMessage ?? tr('some_thing_error'));

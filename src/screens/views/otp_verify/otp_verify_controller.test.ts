@@ -12,8 +12,9 @@ import {
 import { backendUrl } from '../../../config/build_settings';
 import { sessionToken } from '../../../constant';
 import { AddedServices } from '../../../model/added_services';
-import { Get, I18n, Overlay, resetStateLayer } from '../../../platform/state';
+import { Get, I18n, Nav, Overlay, resetStateLayer } from '../../../platform/state';
 import { AppPreference, initPreferences } from '../../../pref/app_preference';
+import { placeholderPage } from '../../routes';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import { AuthScreen } from '../auth/auth_screen';
 import { OtpVerifyController, resendWaitSeconds } from './otp_verify_controller';
@@ -81,6 +82,8 @@ function start(script: Record<string, ScriptedReply[]>): void {
     signOuts.push(message);
     return Promise.resolve();
   });
+  // the patient is on this page: its replies navigate for it
+  void Nav.to(placeholderPage('/otpVerifyPage'), { routeName: '/otpVerifyPage' });
   controller.start(
     { navigateScreen: (screen) => void moves.push(screen) },
     { phoneNumber: '612345678', dialCode: '+33', countryCode: 'FR', country: { name: 'France' } },
@@ -430,6 +433,31 @@ describe('taps while the chain runs', () => {
     await settle();
     expect(moves).toEqual([AuthScreen.moveToHome]);
     expect(controller.isBusy).toBe(false);
+  });
+});
+
+describe('replies after the patient left the code page', () => {
+  it.each([
+    { name: 'the saved places, after a page covered it', reply: 'places', leave: 'cover' },
+    { name: 'the saved places, after it was left', reply: 'places', leave: 'replace' },
+    { name: 'a number without an account, after it was left', reply: 'verify', leave: 'replace' },
+  ] as const)('$name: nothing opens', async ({ reply, leave }) => {
+    const places = deferred<Record<string, unknown>>();
+    const verify = deferred<Record<string, unknown>>();
+    start({
+      verifyPhoneNumber: [reply === 'verify' ? verify.promise : verified({ auth: 'tok-1', account })],
+      GetAllSavedLocations: [places.promise],
+    });
+    const tapped = verifyCode('1234');
+    await settle();
+    const elsewhere = placeholderPage('/elsewhere');
+    if (leave === 'cover') void Nav.to(elsewhere, { routeName: '/elsewhere' });
+    else void Nav.off(elsewhere, { routeName: '/elsewhere' });
+    if (reply === 'verify') verify.resolve(verified({}));
+    places.resolve(savedPlaces(200, []));
+    await tapped;
+    await settle();
+    expect(moves).toEqual([]);
   });
 });
 

@@ -11,7 +11,7 @@ import {
   GverifyPhoneNumberReq,
 } from '../../../graphql/verify_otp/__generated__/verify_phone_number.gql';
 import { debugLog } from '../../../platform/log';
-import { tr } from '../../../platform/state';
+import { Nav, type PageNav, tr } from '../../../platform/state';
 import type { AppPreference, SavedLocationSource } from '../../../pref/app_preference';
 import { phoneText } from '../../../utils/phone_text';
 import { BaseController } from '../../shared/base_controller';
@@ -46,6 +46,8 @@ export function storeSavedLocations(
 
 export class OtpVerifyController extends BaseController {
   page: AuthNavigator | undefined = undefined;
+  /** This page's navigation, taken when it starts: a late reply moves the patient only while they are on it. */
+  private ownPage: PageNav = Nav.forPage(null);
   arguments: Readonly<Record<string, unknown>> = {};
   phoneNumber = '';
   countryCode = '';
@@ -91,6 +93,7 @@ export class OtpVerifyController extends BaseController {
   /** The page's start: the number to verify comes with the route. */
   start(page: AuthNavigator, args: Readonly<Record<string, unknown>>): void {
     this.page = page;
+    this.ownPage = this.pageNav();
     this.arguments = args;
     const text = (key: string) => (typeof args[key] === 'string' ? args[key] : '');
     this.phoneNumber = text('phoneNumber');
@@ -102,8 +105,12 @@ export class OtpVerifyController extends BaseController {
     const resumed = draft !== undefined && draft.step !== 'phone' && draft.phoneNumber === this.phoneNumber;
     this.startResendWait(resumed && draft.codeSentAt !== undefined ? draft.codeSentAt : Date.now());
     if (resumed && draft.step === 'signUp') {
-      setTimeout(() => this.page?.navigateScreen(AuthScreen.signup, ''), 0);
+      this.ownTimer(0, () => this.navigateIfHere(AuthScreen.signup));
     }
+  }
+
+  private navigateIfHere(screen: AuthScreen): void {
+    if (this.ownPage.isCurrent) this.page?.navigateScreen(screen, '');
   }
 
   /** Counts down to the moment the backend takes a new request for this number. */
@@ -222,7 +229,7 @@ export class OtpVerifyController extends BaseController {
       const account = reply.result?.account;
       if (!account) {
         this.stop();
-        this.page?.navigateScreen(AuthScreen.signup, '');
+        this.navigateIfHere(AuthScreen.signup);
         return;
       }
       this.platform.applyTheme(account.appTheme ?? 'auto');
@@ -279,7 +286,7 @@ export class OtpVerifyController extends BaseController {
     const p = this.appPreference;
     if (status === 200) {
       storeSavedLocations(p, reply?.results);
-      this.page?.navigateScreen(AuthScreen.moveToHome, '');
+      this.navigateIfHere(AuthScreen.moveToHome);
     } else if (status === 400) {
       if (p.savedLocations !== undefined) p.savedLocations = [];
       this.showSnackBar(reply?.errorMessage ?? tr('some_thing_error'));

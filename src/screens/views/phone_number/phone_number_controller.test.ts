@@ -6,9 +6,10 @@ import { type FakeSend, fakeSend, type ReplyJson } from '../../../../test/double
 import { fakeConnectivity, signInTestDependencies } from '../../../../test/doubles/sign_in_dependencies';
 import { freshStateLayer } from '../../../../test/doubles/state_layer';
 import { currentLat, currentLng } from '../../../constant';
-import { I18n, resetStateLayer } from '../../../platform/state';
+import { I18n, Nav, resetStateLayer } from '../../../platform/state';
 import type { AppPreference } from '../../../pref/app_preference';
 import { Country } from '../../../utils/country_list';
+import { placeholderPage } from '../../routes';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import type { Send } from '../../shared/request_entry';
 import { AuthScreen } from '../auth/auth_screen';
@@ -58,6 +59,8 @@ beforeEach(async () => {
     }),
   );
   targets = [];
+  // the patient is on this page: its replies navigate for it
+  void Nav.to(placeholderPage('/phoneNumberPage'), { routeName: '/phoneNumberPage' });
   controller.start(
     { navigateScreen: (screen) => void targets.push(screen) },
     {
@@ -134,6 +137,28 @@ describe('continue', () => {
     expect(requests.sent).toHaveLength(sent);
     expect(targets).toEqual(expected);
     expect(snacks).toEqual(expectedSnacks);
+    expect([controller.isLoading, controller.isSubmitting]).toEqual([false, false]);
+  });
+
+  it.each([
+    {
+      name: 'a page covers it',
+      leave: () => void Nav.to(placeholderPage('/elsewhere'), { routeName: '/elsewhere' }),
+    },
+    {
+      name: 'it was left',
+      leave: () => void Nav.off(placeholderPage('/elsewhere'), { routeName: '/elsewhere' }),
+    },
+  ])('a code sent once $name opens no code page over where the patient is', async ({ leave }) => {
+    requests.replies.sendVerificationSecureSms = [codeSent(200)];
+    const release = requests.hold('sendVerificationSecureSms');
+    controller.setPhoneText('612345678');
+    const submitted = controller.submit();
+    await vi.waitFor(() => expect(requests.sent).toHaveLength(1));
+    leave();
+    release();
+    await submitted;
+    expect(targets).toEqual([]);
     expect([controller.isLoading, controller.isSubmitting]).toEqual([false, false]);
   });
 

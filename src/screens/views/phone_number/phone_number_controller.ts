@@ -6,7 +6,7 @@ import { LocalizationService } from '../../../app_localizations';
 import { currentLat, currentLng } from '../../../constant';
 import { GcurrencyReq } from '../../../graphql/get_base_currency/__generated__/get_base_currency.gql';
 import { GsendVerificationSecureSmsReq } from '../../../graphql/send_otp/__generated__/send_verification_otp.gql';
-import { tr } from '../../../platform/state';
+import { Nav, type PageNav, tr } from '../../../platform/state';
 import { type Country, getCountryByCountryCode } from '../../../utils/country_list';
 import type { DialCodeTarget } from '../../routes';
 import { BaseController } from '../../shared/base_controller';
@@ -40,6 +40,8 @@ export function phoneDigits(text: string): string {
 
 export class PhoneNumberController extends BaseController implements DialCodeTarget {
   page: AuthNavigator | undefined = undefined;
+  /** This page's navigation, taken when it starts: a late reply moves the patient only while they are on it. */
+  private ownPage: PageNav = Nav.forPage(null);
   arguments: Readonly<Record<string, unknown>> = {};
   readonly phoneController = observable({ text: '' });
   languageLabel = 'Eng';
@@ -110,6 +112,7 @@ export class PhoneNumberController extends BaseController implements DialCodeTar
   /** The page's start: the country it was opened with and an empty number. */
   start(page: AuthNavigator, args: Readonly<Record<string, unknown>>): void {
     this.page = page;
+    this.ownPage = this.pageNav();
     this.arguments = args;
     this.phoneController.text = '';
     const { country, countryCode } = args;
@@ -131,7 +134,11 @@ export class PhoneNumberController extends BaseController implements DialCodeTar
       () => undefined,
     );
     // the code page over this one, as after the code was sent; no new code is sent
-    if (draft.step !== 'phone') setTimeout(() => this.page?.navigateScreen(AuthScreen.otpPage, ''), 0);
+    if (draft.step !== 'phone') this.ownTimer(0, () => this.navigateIfHere(AuthScreen.otpPage));
+  }
+
+  private navigateIfHere(screen: AuthScreen): void {
+    if (this.ownPage.isCurrent) this.page?.navigateScreen(screen, '');
   }
 
   private saveDraft(step: SignInDraft['step'], codeSentAt?: number): void {
@@ -255,6 +262,8 @@ export class PhoneNumberController extends BaseController implements DialCodeTar
       this.setLoadingTo(false);
       if (!reply) return;
       if (reply.status === 200) {
+        // left meanwhile: neither the code page nor, after a reload, its draft comes back
+        if (!this.ownPage.isCurrent) return;
         this.saveDraft('code', Date.now());
         this.page?.navigateScreen(AuthScreen.otpPage, '');
       } else this.showSnackBar(reply.errorMessage ?? '');

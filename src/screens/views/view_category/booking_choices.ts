@@ -5,7 +5,7 @@ import { runInAction } from 'mobx';
 
 import { backendUrl } from '../../../config/build_settings';
 import { paymentMethods, preferredProvider, randomProvider } from '../../../constant';
-import { Nav, tr } from '../../../platform/state';
+import { tr } from '../../../platform/state';
 import type { BookingRequest } from './booking_request';
 import { type BookNowAction, bookNowAction, paymentRefusal } from './booking_rules';
 import { ViewCategoryScreens } from './view_category_navigator';
@@ -103,7 +103,8 @@ export class BookingChoices {
 
   /** The provider choice screen's back: the mark goes, the picked id and mode stay. */
   leaveProviderChoice(): void {
-    Nav.back();
+    // this screen only: a snack bar over it does not keep it open
+    this.visit.pageNav().back();
     this.unselectProvider();
   }
 
@@ -114,7 +115,7 @@ export class BookingChoices {
       this.visit.isNoProviderFound = false;
     });
     this.visit.isPreferredProvider = true;
-    Nav.back();
+    this.visit.pageNav().back();
     this.request.openWaitingAndBook();
   }
 

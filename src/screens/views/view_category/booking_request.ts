@@ -14,7 +14,7 @@ import { GgetOrderReq } from '../../../graphql/booking/get_order/__generated__/g
 import type { OperationRequest } from '../../../graphql/family';
 import { GcreateScheduleBookingReq } from '../../../graphql/schedule_booking/create_schedule_booking/__generated__/create_schedule_booking.gql';
 import { debugLog } from '../../../platform/log';
-import { Nav, tr, trArgs } from '../../../platform/state';
+import { type PageNav, tr, trArgs } from '../../../platform/state';
 import { integerOf } from '../../../utils/number_text';
 import {
   type BookingOrigin,
@@ -42,6 +42,8 @@ export class BookingRequest {
   private isWaitingShown = false;
   /** The refusal of a booking whose waiting screen was not shown yet. */
   private refusalForWaiting: string | undefined = undefined;
+  /** The waiting screen once it shows: a late answer closes or replaces it only while the patient is on it. */
+  private waitingPage: PageNav | undefined = undefined;
 
   constructor(private readonly visit: ViewCategoryState) {}
 
@@ -141,6 +143,7 @@ export class BookingRequest {
   /** The waiting screen is on the stack (it loads with its first opening). */
   waitingScreenShown(): void {
     this.isWaitingShown = true;
+    this.waitingPage = this.visit.pageNav();
     const refusal = this.refusalForWaiting;
     if (refusal === undefined) return;
     this.refusalForWaiting = undefined;
@@ -149,7 +152,7 @@ export class BookingRequest {
 
   /** The waiting screen goes first: a message put on it would leave with it. */
   private leaveWaitingWith(message: string): void {
-    Nav.back();
+    this.waitingPage?.back();
     this.visit.showSnackBar(message);
   }
 
@@ -295,7 +298,10 @@ export class BookingRequest {
 
   /** The preferred provider refused: a dialog whose one button goes home. */
   serviceCancelPopup(): void {
+    const page = this.waitingPage ?? this.visit.pageNav();
     void showRefusalDialog().then(() => {
+      // the patient left the waiting screen meanwhile: home would close the page they are on
+      if (!page.isCurrent) return;
       this.visit.clearCart();
       this.visit.dependencies.openHome();
     });
@@ -307,7 +313,11 @@ export class BookingRequest {
     runInAction(() => {
       this.visit.resetPageLines();
     });
-    this.visit.navigator?.navigateScreen(ViewCategoryScreens.trackOrder, String(this.visit.jobId ?? 0));
+    this.visit.navigator?.navigateScreen(
+      ViewCategoryScreens.trackOrder,
+      String(this.visit.jobId ?? 0),
+      this.waitingPage ?? this.visit.pageNav(),
+    );
   }
 
   /** Cancels the waiting booking; before it has an id, the cancel is kept and sent once it has one. */
@@ -451,6 +461,7 @@ export class BookingRequest {
     }
     this.visit.jobId = 0;
     this.isWaitingShown = false;
+    this.waitingPage = undefined;
     // a booking still on its way is not followed once the screen has gone
     if (this.visit.isBookingSubmitting) this.isWaitingClosed = true;
   }
@@ -459,6 +470,7 @@ export class BookingRequest {
   openWaitingAndBook(): void {
     this.isWaitingClosed = false;
     this.isWaitingShown = false;
+    this.waitingPage = undefined;
     this.refusalForWaiting = undefined;
     // the waiting screen shows before the request leaves
     this.visit.navigator?.navigateScreen(ViewCategoryScreens.connectingScreen, '');

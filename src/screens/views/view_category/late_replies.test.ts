@@ -3,15 +3,17 @@ import { describe, expect, it } from 'vitest';
 
 import {
   make,
+  openedHome,
   order,
   orderItem,
   preferences,
   resetVisitBeforeEach,
   settle,
+  socket,
   subCategories,
   subCategory,
 } from '../../../../test/doubles/category_visit';
-import { Nav } from '../../../platform/state';
+import { Nav, Overlay } from '../../../platform/state';
 import { closeController } from '../../../platform/state/controller';
 import { placeholderPage } from '../../routes';
 
@@ -120,5 +122,84 @@ describe('a reply after the patient left the page that asked', () => {
     expect(navigated).toEqual([]);
     expect(fake.requests).toHaveLength(sent);
     expect(preferences.orderId).toBe(0);
+  });
+});
+
+describe('the booking answered after the waiting screen was covered or left', () => {
+  const waitingStack = ['/viewCategoryPage', '/viewCartPage', '/connectingDriversPage'];
+
+  /** The cart, then the waiting screen, with a navigator that goes where the page it is handed says. */
+  async function waiting(replies: Record<string, unknown[]>, holding: readonly string[] = []) {
+    preferences.orderId = 41;
+    preferences.orderCatId = 2;
+    const made = await make(replies as never, true, holding);
+    void open('/viewCartPage');
+    made.controller.startCart(
+      {
+        navigateScreen: (target, text, page) => {
+          if (target === 'ViewCategoryScreens.trackOrder')
+            void page?.off(placeholderPage('/trackOrderPage'), { routeName: '/trackOrderPage' });
+        },
+      },
+      { from: 'category' },
+    );
+    void open('/connectingDriversPage');
+    made.controller.waitingScreenShown();
+    return made;
+  }
+
+  it.each([
+    { name: 'on the waiting screen', covered: false, after: ['/viewCategoryPage', '/viewCartPage'] },
+    { name: 'with a page over it', covered: true, after: [...waitingStack, '/chatPage'] },
+  ])('a refusal: it closes the waiting screen only when the patient is $name', async ({ covered, after }) => {
+    const { controller, fake, snackBar } = await waiting(
+      { createBooking: [{ createBooking: { status: 400, errorMessage: 'No doctor works at this hour' } }] },
+      ['createBooking'],
+    );
+    const booking = controller.createBooking();
+    await settle();
+    if (covered) void open('/chatPage');
+    fake.release('createBooking');
+    await booking;
+    await settle();
+    expect(routes()).toEqual(after);
+    expect(snackBar).toHaveBeenCalledWith('No doctor works at this hour');
+  });
+
+  it.each([
+    {
+      name: 'on the waiting screen',
+      covered: false,
+      after: ['/viewCategoryPage', '/viewCartPage', '/trackOrderPage'],
+    },
+    { name: 'with a page over it', covered: true, after: [...waitingStack, '/chatPage'] },
+  ])(
+    'an acceptance replaces the waiting screen only when the patient is $name',
+    async ({ covered, after }) => {
+      const { controller } = await waiting({
+        createBooking: [{ createBooking: { status: 200, result: { id: '77' } } }],
+      });
+      await controller.createBooking();
+      if (covered) void open('/chatPage');
+      socket.emit('serviceAccepted-77', { status: 200 });
+      await settle();
+      expect(routes()).toEqual(after);
+    },
+  );
+
+  it.each([
+    { name: 'tapped on the waiting screen: home', leave: false, home: 1 },
+    { name: 'closed as the waiting screen left: not home', leave: true, home: 0 },
+  ])('the chosen provider refused, the dialog $name', async ({ leave, home }) => {
+    const { controller } = await waiting({
+      createBooking: [{ createBooking: { status: 200, result: { id: '79' } } }],
+    });
+    await controller.createBooking();
+    socket.emit('serviceDeclined-79', { status: 200, data: { isPreferredServiceProvider: true } });
+    expect(Overlay.isDialogOpen).toBe(true);
+    if (leave) void Nav.off(placeholderPage('/bookingsPage'), { routeName: '/bookingsPage' });
+    else Overlay.closeTopModal();
+    await settle();
+    expect(openedHome).toBe(home);
   });
 });
