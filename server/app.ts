@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type RequestListener } from 'node:http';
+import { createServer, type RequestListener, type ServerOptions } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -32,6 +32,7 @@ import { profilePhotoRoute } from './http/profile_photo';
 import { attachSocket } from './http/socket';
 import { staticRoute } from './http/static';
 import {
+  longestPacedRequestMs,
   moveStoredUploads,
   removeLeftUploads,
   type UploadLimits,
@@ -88,6 +89,19 @@ export interface Backend {
   statementsRun(): number;
 }
 
+/** Node's own timeout for the headers, which come before any pace of ours is counted. */
+export const headersTimeoutMs = 60_000;
+
+/**
+ * Node's request timeout (300 s by default) would cut a photo still arriving at the pace the
+ * uploads allow, with a bare 408: it waits for the slowest one, the uploads cutting slower senders
+ * themselves.
+ */
+export function serverOptions(limits: UploadLimits): ServerOptions {
+  const paced = longestPacedRequestMs(limits);
+  return { headersTimeout: headersTimeoutMs, requestTimeout: paced === 0 ? 0 : headersTimeoutMs + paced };
+}
+
 export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
   const config: BackendConfig = {
     devMode: opts.devMode ?? false,
@@ -111,7 +125,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   moveStoredUploads(db, dataDir);
   // an upload cut by a kill never became a photo: its file goes
   removeLeftUploads(db, dataDir);
-  const uploads = { db, now: config.now, dataDir, slots: new UploadSlots(opts.uploadLimits) };
+  const slots = new UploadSlots(opts.uploadLimits);
+  const uploads = { db, now: config.now, dataDir, slots };
   const outbox = new Outbox(config.log);
   const invoices = new InvoiceLinks(config.now);
   // eslint-disable-next-line prefer-const -- made once the sockets exist, below
@@ -124,7 +139,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   // Our handler must be in place before Socket.IO attaches: it wraps the existing request
   // listeners so that its own path never reaches them.
   let handle: RequestListener = () => undefined;
-  const httpServer = createServer((req, res) => handle(req, res));
+  const httpServer = createServer(serverOptions(slots.limits), (req, res) => handle(req, res));
   const sockets = attachSocket(httpServer, db, config);
   const otp = new OtpDesk(db, {
     ...defaultOtpLimits,

@@ -7,11 +7,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import type { Backend } from '../app';
+import { type Backend, serverOptions } from '../app';
 import { openDatabase } from '../seeds/database';
 import { devPatient } from '../seeds/seed';
 import { devPatientPhone, docs, startTestBackend, type TestBackend, textMatching } from '../test_support';
-import { maxDrainedBytes, maxUploadBytes } from './uploads';
+import { defaultUploadLimits, maxDrainedBytes, maxUploadBodyBytes, maxUploadBytes } from './uploads';
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -457,6 +457,19 @@ describe('senders too slow to wait for', () => {
       expect((await probe(paced, camille)).status).toBe(400);
     },
   );
+
+  it.each([
+    { name: 'the usual pace', limits: defaultUploadLimits },
+    { name: 'a slower floor', limits: { ...defaultUploadLimits, idleMs: 60_000, minBytesPerSecond: 512 } },
+  ])('leaves a photo kept at $name to our pace, not to the server’s request timeout', ({ limits }) => {
+    const { requestTimeout, headersTimeout } = serverOptions(limits);
+    // the slowest body that keeps the pace, refused and read to the end after it
+    const slowestMs = ((maxUploadBodyBytes + maxDrainedBytes) * 1000) / limits.minBytesPerSecond;
+    expect(requestTimeout).toBeGreaterThan(slowestMs + 2 * limits.idleMs);
+    // the headers still have a bound of their own
+    expect(headersTimeout).toBeGreaterThan(0);
+    expect(headersTimeout).toBeLessThanOrEqual(120_000);
+  });
 
   it('lets a photo sent at a normal pace through', async () => {
     const photo = new Uint8Array(2 * 1024 * 1024);

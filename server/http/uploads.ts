@@ -21,6 +21,7 @@ import {
   rmSync,
 } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { extname, isAbsolute, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -54,8 +55,8 @@ export interface UploadLimits {
   /** The longest a sender may go without sending a byte, in milliseconds. */
   idleMs: number;
   /**
-   * The slowest a sender may send on average, in bytes a second, counted after a first `idleMs`:
-   * a trickle of bytes holds a slot no longer than silence does.
+   * The slowest a sender may send, in bytes a second, counted over each `idleMs` after the
+   * first: a trickle of bytes holds a slot no longer than silence does, burst or not before it.
    */
   minBytesPerSecond: number;
 }
@@ -106,22 +107,25 @@ export function imageExtensionOf(bytes: Uint8Array): '.jpg' | '.png' | '.webp' |
 }
 
 /**
- * Calls `onSlow` once the body stalls (not a byte for a whole `idleMs`) or falls behind
- * `minBytesPerSecond` past its first `idleMs`. It counts what the socket reads, so it adds no
- * reader of its own to the body; it stops by itself once the body is in or the socket gone.
+ * Calls `onSlow` once the body stalls (not a byte for a whole `idleMs`) or, past its first
+ * `idleMs`, sends less than `minBytesPerSecond` over one `idleMs`: each window is counted on its
+ * own, so a burst does not pay for a trickle after it. It counts what the socket reads, so it adds
+ * no reader of its own to the body; it stops by itself once the body is in or the socket gone.
  */
 function watchPace(req: IncomingMessage, limits: UploadLimits, onSlow: () => void): () => void {
   const { socket } = req;
-  const startedAt = Date.now();
-  const startBytes = socket.bytesRead;
-  let seen = startBytes;
+  const perWindow = (limits.minBytesPerSecond * limits.idleMs) / 1000;
+  let seen = socket.bytesRead;
+  let first = true;
   const timer = setInterval(() => {
     if (req.complete || socket.destroyed) return clearInterval(timer);
     const read = socket.bytesRead;
-    const idle = read === seen;
+    const sent = read - seen;
     seen = read;
-    const due = ((Date.now() - startedAt - limits.idleMs) * limits.minBytesPerSecond) / 1000;
-    if (idle || read - startBytes < due) {
+    // the first window also holds the connection's own start
+    const slow = sent === 0 || (!first && sent < perWindow);
+    first = false;
+    if (slow) {
       clearInterval(timer);
       onSlow();
     }
@@ -129,6 +133,17 @@ function watchPace(req: IncomingMessage, limits: UploadLimits, onSlow: () => voi
   // a backend that closes does not wait on a sender's pace
   timer.unref();
   return () => clearInterval(timer);
+}
+
+/**
+ * The longest one upload request's body may take while it keeps the pace: the photo and what is
+ * read after a refusal, at the slowest pace taken, each with its first window. The HTTP server's own request timeout must
+ * not come before it (it would cut a slow photo with a bare 408); 0 when there is no floor.
+ */
+export function longestPacedRequestMs(limits: UploadLimits): number {
+  if (limits.minBytesPerSecond <= 0) return 0;
+  const bytes = maxUploadBodyBytes + maxDrainedBytes;
+  return Math.ceil(3 * limits.idleMs + (bytes * 1000) / limits.minBytesPerSecond);
 }
 
 /**
@@ -154,6 +169,23 @@ function drainRest(req: IncomingMessage, limits: UploadLimits): Promise<boolean>
     if (!whole) req.pause();
     return whole;
   });
+}
+
+/** How long a connection closed on a sender still writing throws away what it sends. */
+const lingerMs = 2000;
+
+/**
+ * Closes our side once the answer is out but throws away what still comes for a moment: a
+ * socket destroyed with bytes unread resets the connection, and a sender (the dev server's
+ * proxy) may lose our answer to that reset before it reads it.
+ */
+function lingerOnClose(socket: Socket): void {
+  socket.destroySoon = () => {
+    socket.end();
+    socket.on('data', () => undefined);
+    socket.resume();
+    setTimeout(() => socket.destroy(), lingerMs).unref();
+  };
 }
 
 type Streamed =
@@ -322,6 +354,7 @@ export async function receivePhoto(
   const declared = Number(req.headers['content-length']);
   if (declared > maxDrainedBytes) {
     // more than is ever read: refused before a byte of it, and the connection closes
+    lingerOnClose(req.socket);
     sendJson(res, 413, say(413, 'uploadTooLarge'), { Connection: 'close' });
     return;
   }
@@ -372,6 +405,11 @@ export async function receivePhoto(
     const extension = imageExtensionOf(streamed.head);
     if (!extension) {
       await refuse(415, 'uploadNotImage');
+      return;
+    }
+    if (!findUserById(db, session.userId)) {
+      // the account went while its photo was on its way: as a lost session, and the file goes
+      await answer(401, { status: 500, errorMessage: message('sessionExpired', lang) });
       return;
     }
     keepPhoto({
