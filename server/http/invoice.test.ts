@@ -182,4 +182,14 @@ describe('the invoice', () => {
     expect(lines).toContain('Patient: Ann 😀 / םולש U+738B');
     expect(lines.join('\n')).not.toMatch(/[?\uFFFD]/);
   });
+
+  it('keeps a character of a fee description that straddles the cut whole or leaves it out, never half of it', async () => {
+    // the emoji's two UTF-16 units fall on either side of the longest description
+    const record = await completedVisit(
+      [{ amount: 1, description: `${'a'.repeat(499)}😀`, answer: 'approved' }],
+      0,
+    );
+    expect(record.additionalDescription).toMatch(/^a+(😀)?$/);
+    expect((await invoice(record)).join('\n')).not.toMatch(/[?\uFFFD]/);
+  });
 });
