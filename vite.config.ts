@@ -105,6 +105,11 @@ export default defineConfig(({ mode }) => ({
       // The translation tables only define texts: one that nothing uses (the tables re-exported for
       // tests and tools) is left out, though it spreads the first screen's texts into itself.
       treeshake: { moduleSideEffects: (id: string) => !/[\\/]src[\\/]translations[\\/]/.test(id) },
+      onwarn(warning, warn) {
+        // lottie-web evals only the expressions an animation carries: ours carry none, and the page policy refuses eval anyway
+        if (warning.code === 'EVAL' && /[\\/]lottie-web[\\/]/.test(warning.id ?? '')) return;
+        warn(warning);
+      },
     },
   },
 }));
