@@ -33,6 +33,16 @@ const noJsxTexts = [
   },
 ];
 
+// Screens and widgets name a colour role of the theme (resources/color_schemes.ts), never a colour.
+const colorMessage =
+  'Name a colour role (cssVar, AppColors or the theme palette) instead of a colour: roles are written in src/resources/color_schemes.ts.';
+const colorText = '/(^|[^&\\w])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|\\b(rgba?|hsla?)\\(/';
+const noColorLiterals = [
+  { selector: `Literal[value=${colorText}]`, message: colorMessage },
+  { selector: `TemplateElement[value.raw=${colorText}]`, message: colorMessage },
+  { selector: 'CallExpression[callee.name="cssColor"] > Literal.arguments', message: colorMessage },
+];
+
 export default defineConfig(
   globalIgnores([
     'dist/',
@@ -82,6 +92,11 @@ export default defineConfig(
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', ...noSensitiveLogs, ...noJsxTexts] },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...noSensitiveLogs, ...noJsxTexts, ...noColorLiterals] },
   },
   {
     files: ['src/**/*.test.tsx'],

@@ -11,6 +11,7 @@ import { NativeChannel, NativeChannelError } from './platform/native_channel';
 import { AppPreference } from './pref/app_preference';
 import { AppColors } from './resources/app_colors';
 import { AppStyles } from './resources/app_styles';
+import { systemDarkScheme } from './resources/color_schemes';
 import { assetUrl } from './utils/asset_url';
 import { showAppbar } from './widgets/common_app_bar';
 
@@ -21,12 +22,6 @@ export const mapStyleAssets = {
   light: 'assets/map_style_light.txt',
   dark: 'assets/map_style_dark.txt',
 } as const;
-
-const darkSchemeQuery = '(prefers-color-scheme: dark)';
-
-function darkScheme(): MediaQueryList | undefined {
-  return typeof matchMedia === 'function' ? matchMedia(darkSchemeQuery) : undefined;
-}
 
 function preferences(): AppPreference {
   return new AppPreference();
@@ -58,7 +53,7 @@ export class App {
 
   private constructor(channel: NativeChannel) {
     this.channel = channel;
-    const scheme = darkScheme();
+    const scheme = systemDarkScheme();
     this.systemDark = scheme?.matches ?? false;
     // "auto" on a dark system: the colour tables would start light and stay so until the
     // system's setting changes, under a dark theme; they start with the system's appearance.
@@ -166,7 +161,7 @@ export class App {
   static setMapStyle(): void {
     const app = App.instance;
     const stored = preferences().preferredTheme;
-    const dark = stored === 'dark' || (stored !== 'light' && (darkScheme()?.matches ?? app.systemDark));
+    const dark = stored === 'dark' || (stored !== 'light' && (systemDarkScheme()?.matches ?? app.systemDark));
     const asset = dark ? mapStyleAssets.dark : mapStyleAssets.light;
     // switched twice in a row, the later style wins whichever file arrives first
     const load = ++app.mapStyleLoads;

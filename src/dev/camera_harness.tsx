@@ -13,6 +13,7 @@ import { availableCameras } from '../platform/camera/camera_controller';
 import { I18n, NavigatorHost, OverlayHost, tr } from '../platform/state';
 import { AppColors } from '../resources/app_colors';
 import { AppStyles } from '../resources/app_styles';
+import { systemDarkScheme } from '../resources/color_schemes';
 import { type CameraHost, openCameraScreen } from '../screens/views/camera/open_camera_screen';
 import { en } from '../translations/en';
 import { fr } from '../translations/fr';
@@ -64,7 +65,11 @@ const Opener = observer(function Opener(): JSX.Element {
   );
 });
 
-const darkScheme = matchMedia('(prefers-color-scheme: dark)');
+const darkScheme = systemDarkScheme() ?? missing('camera.html runs in a browser');
+
+function missing(what: string): never {
+  throw new Error(what);
+}
 
 function useAppearance() {
   const [dark, setDark] = useState(darkScheme.matches);

@@ -5,9 +5,22 @@ import '@fontsource/mulish/500.css';
 import '@fontsource/mulish/600.css';
 import '@fontsource/mulish/700.css';
 
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type PaletteOptions, type Theme } from '@mui/material/styles';
 
-import { AppColors, cssColor } from './app_colors';
+import { AppColors, type ColorName, cssVar } from './app_colors';
+import {
+  cssColor,
+  cssTexts,
+  darkScheme,
+  type FixedColorName,
+  fixedColors,
+  lightScheme,
+  type SchemeName,
+  type SwitchedColorName,
+} from './color_schemes';
+
+/** Every role of the colour schemes, as the scheme of a theme writes it. */
+export type AppPalette = Readonly<Record<SwitchedColorName | FixedColorName, string>>;
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -16,6 +29,19 @@ declare module '@mui/material/styles' {
   }
   interface ThemeOptions {
     statusBarIcons?: 'light' | 'dark';
+  }
+  interface Palette {
+    app: AppPalette;
+  }
+  interface PaletteOptions {
+    app?: AppPalette;
+  }
+}
+
+declare module '@mui/material/Button' {
+  interface ButtonPropsVariantOverrides {
+    /** The app's main action: a rounded fill of the brand colour with a white caption. */
+    pill: true;
   }
 }
 
@@ -48,23 +74,61 @@ const textStyles = {
   inputError: () => ({ color: errorTextColor, fontSize: 14, fontWeight: 300, fontFamily }),
 };
 
-function buildTheme(mode: 'light' | 'dark'): Theme {
+const schemes: Readonly<Record<SchemeName, AppPalette>> = {
+  light: { ...cssTexts(lightScheme), ...cssTexts(fixedColors) },
+  dark: { ...cssTexts(darkScheme), ...cssTexts(fixedColors) },
+};
+
+/** The keyboard focus outline: the text colour, which stands out on the page in either theme. */
+export function focusRing(offset = '2px'): { outline: string; outlineOffset: string } {
+  return { outline: `2px solid ${cssVar('textColor')}`, outlineOffset: offset };
+}
+
+// The MUI palette of a scheme; its standard keys take the colours current at the call.
+function paletteOf(mode: SchemeName): PaletteOptions {
+  return {
+    mode,
+    primary: { main: brandColor, light: brandColor, dark: brandColor },
+    secondary: schemeSwatch,
+    text: { primary: AppColors.textColor },
+    background: { paper: AppColors.white },
+    // No pressed or hover highlight: the app gives feedback through its own states.
+    action: { hover: 'transparent' },
+    app: schemes[mode],
+  };
+}
+
+const pill = (color: ColorName, background: ColorName) =>
+  ({
+    minWidth: 0,
+    padding: 0,
+    borderRadius: '25px',
+    fontFamily,
+    fontSize: 16,
+    fontWeight: 700,
+    lineHeight: 'normal',
+    letterSpacing: 'normal',
+    textTransform: 'none',
+    color: cssVar(color),
+    backgroundColor: cssVar(background),
+    '&.Mui-disabled': { color: cssVar(color) },
+    '&.Mui-focusVisible': focusRing(),
+  }) as const;
+
+function buildTheme(mode: SchemeName): Theme {
   const dark = mode === 'dark';
   const inputLabelColor = dark ? AppColors.black : AppColors.textColor;
   return createTheme({
     statusBarIcons: dark ? 'dark' : 'light',
-    palette: {
-      mode,
-      primary: { main: brandColor, light: brandColor, dark: brandColor },
-      secondary: schemeSwatch,
-      text: { primary: AppColors.textColor },
-      background: { paper: AppColors.white },
-      // No pressed or hover highlight: the app gives feedback through its own states.
-      action: { hover: 'transparent' },
-    },
+    colorSchemes: { light: { palette: paletteOf('light') }, dark: { palette: paletteOf('dark') } },
+    defaultColorScheme: mode,
     typography: { fontFamily },
     components: {
       MuiButtonBase: { defaultProps: { disableRipple: true, disableTouchRipple: true } },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        variants: [{ props: { variant: 'pill' }, style: pill('constWhite', 'primaryColor') }],
+      },
       MuiCheckbox: { styleOverrides: { root: { color: AppColors.hintTextColor } } },
       MuiRadio: { styleOverrides: { root: { color: AppColors.hintTextColor } } },
       MuiAppBar: {
@@ -103,6 +167,25 @@ function buildTheme(mode: 'light' | 'dark'): Theme {
   });
 }
 
+// The date and time pickers' own themes: the app's colours on MUI's picker palette.
+function pickerThemeOf(mode: SchemeName): Theme {
+  const colors = schemes[mode];
+  return createTheme({
+    palette: {
+      mode,
+      primary: { main: colors.readablePrimaryColor, contrastText: colors.onReadablePrimaryColor },
+      secondary: { main: cssColor(0xff03dac6), contrastText: cssColor(0xff000000) },
+      error: { main: cssColor(0xffb00020), contrastText: cssColor(0xffffffff) },
+      background: { default: colors.white, paper: colors.white },
+      text: { primary: colors.textColor, secondary: colors.pickerQuietTextColor },
+    },
+    typography: { fontFamily },
+    components: { MuiButton: { styleOverrides: { text: { color: colors.textColor } } } },
+  });
+}
+
+let pickerThemes: Record<SchemeName, Theme> | undefined;
+
 /** Each call builds a new theme from the colours current at that moment. */
 export const AppStyles = {
   lightTheme(): Theme {
@@ -110,5 +193,10 @@ export const AppStyles = {
   },
   darkTheme(): Theme {
     return buildTheme('dark');
+  },
+  /** The pickers' theme of a scheme, built once. */
+  pickerTheme(mode: SchemeName): Theme {
+    pickerThemes ??= { light: pickerThemeOf('light'), dark: pickerThemeOf('dark') };
+    return pickerThemes[mode];
   },
 };

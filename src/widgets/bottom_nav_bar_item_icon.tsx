@@ -1,10 +1,8 @@
 // The icon of one tab of the home shell, on its selected or plain tile.
 import Box from '@mui/material/Box';
 
-import { cssColor, cssVar } from '../resources/app_colors';
+import { cssVar } from '../resources/app_colors';
 import { AssetIcon } from './asset_icon';
-
-const unselectedTint = cssColor(0xff969696);
 
 export interface BottomNavBarItemIconProps {
   /** SVG asset path. */
@@ -23,7 +21,7 @@ export function BottomNavBarItemIcon({ icon, isSelected }: BottomNavBarItemIconP
         backgroundColor: isSelected ? cssVar('bottomNavItemBG') : cssVar('white'),
       }}
     >
-      <AssetIcon path={icon} tint={isSelected ? cssVar('iconBgColor') : unselectedTint} />
+      <AssetIcon path={icon} tint={isSelected ? cssVar('iconBgColor') : cssVar('unselectedIconColor')} />
     </Box>
   );
 }

@@ -5,7 +5,7 @@ import { useState } from 'react';
 
 import { backendUrl } from '../config/build_settings';
 import { tr } from '../platform/state';
-import { cssColor } from '../resources/app_colors';
+import { cssVar } from '../resources/app_colors';
 import { BouncingDotsLoader } from './bouncing_dots_loader';
 import { NetworkImage } from './network_image';
 import { PageDotsIndicator } from './page_dots_indicator';
@@ -47,7 +47,7 @@ function bannerUI(item: unknown) {
         <NetworkImage
           src={address}
           alt={tr('photos')}
-          placeholder={<BouncingDotsLoader color={cssColor(0xff2a3f8e)} size={22} duration={1400} />}
+          placeholder={<BouncingDotsLoader color={cssVar('primaryColor')} size={22} duration={1400} />}
           sx={{ maxWidth: '100%', maxHeight: '100%', borderRadius: '15px', display: 'block' }}
         />
       </Box>

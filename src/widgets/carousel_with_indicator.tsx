@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { backendUrl } from '../config/build_settings';
 import type { GgetCategoriesData_getPromoCode_result } from '../graphql/view_category/get_category/__generated__/get_category.gql';
 import { tr } from '../platform/state';
-import { cssColor, cssVar } from '../resources/app_colors';
+import { cssVar } from '../resources/app_colors';
 import { fontFamily } from '../resources/app_styles';
 import { BouncingDotsLoader } from './bouncing_dots_loader';
 import { BorderType, DashedBorder } from './dashed_border';
@@ -119,7 +119,7 @@ function bannerUI(promo: PromoCodeBanner) {
           <NetworkImage
             src={promoImageUrl(imageName)}
             alt={promo.title ?? tr('Promo_code')}
-            placeholder={<BouncingDotsLoader color={cssColor(0xff2a3f8e)} size={22} duration={1400} />}
+            placeholder={<BouncingDotsLoader color={cssVar('primaryColor')} size={22} duration={1400} />}
             sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '15px', display: 'block' }}
           />
         </Box>

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { usePageStorage } from '../platform/state/page_storage';
-import { cssColor, cssVar } from '../resources/app_colors';
+import { cssVar } from '../resources/app_colors';
 import { cssCurves } from '../utils/animation_curves';
 import { assetUrl } from '../utils/asset_url';
 import { CustomText } from './custom_text';
@@ -34,7 +34,6 @@ export interface CustomExpansionTileProps {
 }
 
 const shadow = () => `0 1px 5px 1px ${cssVar('dropShadow')}`;
-const subCategoryDetailColor = cssColor(0xff2a3f8e);
 
 function DefaultImage() {
   return (
@@ -174,7 +173,7 @@ export function CustomExpansionTile({
               text={subCategoryDetail ?? ''}
               size={14}
               weight={400}
-              color={subCategoryDetailColor}
+              color={cssVar('primaryColor')}
             />
           </Box>
         </Box>

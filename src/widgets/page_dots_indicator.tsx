@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 
-import { cssColor } from '../resources/app_colors';
+import { cssColor, fixedColors } from '../resources/color_schemes';
 import { animateValue, Curves } from '../utils/animation_curves';
 import { pageDots, type PageDotsEffectValues, pageDotsSize } from '../utils/geometry/page_dots';
 
@@ -11,8 +11,8 @@ export const PageDotsEffect: PageDotsEffectValues = {
   dotHeight: 7,
   spacing: 8,
   dotRadius: 16,
-  dotColor: 0xffdddddd,
-  activeDotColor: 0xff2a3f8e,
+  dotColor: fixedColors.pageDotColor,
+  activeDotColor: fixedColors.pageDotActiveColor,
   activeDotScale: 1.3,
   maxVisibleDots: 5,
 };

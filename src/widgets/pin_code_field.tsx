@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { type ChangeEvent, type KeyboardEvent, type Ref, useRef } from 'react';
 
 import { tr } from '../platform/state';
-import { cssColor, cssVar } from '../resources/app_colors';
+import { AppColors, cssVar } from '../resources/app_colors';
 import { fontFamily } from '../resources/app_styles';
 import { pinCircleLayout } from '../utils/geometry/pin_circles';
 import {
@@ -21,10 +21,10 @@ export const pinCodeLength = 4;
 // white discs with black digits in the light theme; in the dark one they follow the page instead
 // of standing out as bright discs
 const look = {
-  outline: cssColor(0x21a599d4),
+  outline: AppColors.pinOutlineColor,
   fill: cssVar('white'),
   digit: cssVar('textColor'),
-  hint: cssColor(0xff8f8f8f),
+  hint: AppColors.pinHintColor,
   hintText: '0',
   digitSize: 18,
   hintSize: 14,

@@ -3,9 +3,8 @@ import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 
-import { cssColor, cssVar } from '../resources/app_colors';
+import { cssVar } from '../resources/app_colors';
 
-const backgroundColor = cssColor(0xffb8c7cb);
 const lineHeight = 7;
 
 const fill = keyframes`
@@ -32,7 +31,7 @@ export function ProgressLine({ width, animationDuration }: ProgressLineProps) {
           width,
           height: lineHeight,
           padding: 0,
-          backgroundColor,
+          backgroundColor: cssVar('progressTrackColor'),
           overflow: 'hidden',
         }}
       >

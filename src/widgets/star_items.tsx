@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import { type ReactNode, useId } from 'react';
 
 import { I18n } from '../platform/state';
-import { cssColor } from '../resources/app_colors';
+import { AppColors } from '../resources/app_colors';
 
-export const unratedColor = cssColor(0xffd1d1d1);
+export const unratedColor = AppColors.unratedStarColor;
 
 /**
  * An SVG filter that paints every drawn pixel of its element in one colour, whatever the

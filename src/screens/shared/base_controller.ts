@@ -34,7 +34,6 @@ export const userScopedEventPrefixes = ['loginCheck-', 'partnerApprove-'] as con
 
 // the offline bar's text, in the patient's language
 const offlineMessageKey = 'you_are_offline';
-const retrySnackBarBackground = '#303030';
 /** The offline bar stays until the next check closes it. */
 const retrySnackBarDurationMs = 86_400_000;
 const snackBarDurationMs = 2000;
@@ -233,7 +232,7 @@ export class BaseController extends StateController {
       message,
       actionLabel: tr('retry'),
       actionColor: AppColors.constWhite,
-      background: retrySnackBarBackground,
+      background: AppColors.offlineBarColor,
       durationMs: retrySnackBarDurationMs,
       onAction: () => {
         if (Overlay.isSnackbarOpen) Overlay.closeCurrentSnackbar();

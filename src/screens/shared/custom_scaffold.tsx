@@ -19,8 +19,9 @@ import { isThemeModeChange, themeNotifierChanger } from '../../constant';
 import { platformName } from '../../platform/native_platform';
 import { Nav, Overlay, useBackInterceptor } from '../../platform/state';
 import { AppPreference } from '../../pref/app_preference';
-import { AppColors, cssColor, cssVar } from '../../resources/app_colors';
+import { AppColors, cssVar } from '../../resources/app_colors';
 import { AppStyles } from '../../resources/app_styles';
+import { systemDarkScheme } from '../../resources/color_schemes';
 import { type AppBarBottom, showAppbar } from '../../widgets/common_app_bar';
 
 export type { AppBarBottom };
@@ -64,24 +65,18 @@ function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
 
 // ---- appearance
 
-const darkSchemeQuery = '(prefers-color-scheme: dark)';
-
 function systemIsDark(): boolean {
-  return typeof matchMedia === 'function' && matchMedia(darkSchemeQuery).matches;
+  return systemDarkScheme()?.matches ?? false;
 }
 
-/** The primary colour for text and lines, readable on the page in either appearance (read it in an observer). */
+/** The primary colour for text and lines, readable on the page in either appearance. */
 export function readablePrimary(): string {
-  // the primary blue on the dark background is 1.9:1; its light accent reads there
-  return isDarkAppearance() ? cssVar('accentColor') : cssVar('primaryColor');
+  return cssVar('readablePrimaryColor');
 }
 
-/**
- * The colour of a hint that is a field's only visible label: 4.5:1 and more on the page in
- * either appearance (the table's hint grey is 2.4:1 on white).
- */
+/** The colour of a hint that is a field's only visible label, readable on the page in either appearance. */
 export function readableHint(): string {
-  return isDarkAppearance() ? cssVar('tavroSecondTextColor') : cssColor(0xff6b6b6b);
+  return cssVar('readableHintColor');
 }
 
 /**
@@ -127,9 +122,9 @@ let brightnessQuery: MediaQueryList | undefined;
 /** Makes `receiver` the application's one receiver of system brightness changes. */
 export function installBrightnessHandler(receiver: () => void): void {
   brightnessReceiver = receiver;
-  if (brightnessQuery || typeof matchMedia !== 'function') return;
-  brightnessQuery = matchMedia(darkSchemeQuery);
-  brightnessQuery.addEventListener('change', () => brightnessReceiver?.());
+  if (brightnessQuery) return;
+  brightnessQuery = systemDarkScheme();
+  brightnessQuery?.addEventListener('change', () => brightnessReceiver?.());
 }
 
 export interface StatusBarStyle {

@@ -2,7 +2,7 @@
 // each in a dialog with its cancel and confirm buttons. This module, the picker library and
 // date-fns load with the first scheduling sheet, never before.
 import Box from '@mui/material/Box';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { enUS, frFR } from '@mui/x-date-pickers/locales';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
@@ -14,49 +14,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 
 import { Overlay, tr } from '../../platform/state';
-import { cssColor } from '../../resources/app_colors';
-import { fontFamily } from '../../resources/app_styles';
+import { AppStyles } from '../../resources/app_styles';
 import { isDarkAppearance } from './custom_scaffold';
-
-const brand = cssColor(0xff2a3f8e);
-
-/** The pickers' colours in either appearance, the app's own: its brand blue on white, its light blue on navy. */
-const pickerColors = {
-  light: {
-    surface: cssColor(0xffffffff),
-    text: cssColor(0xff000000),
-    quietText: cssColor(0x99000000),
-    accent: brand,
-    onAccent: '#FFFFFF',
-  },
-  dark: {
-    surface: cssColor(0xff0e142f),
-    text: cssColor(0xffc7d8eb),
-    // the part of the clock not being set reads dimmer than the one being set, and still 5:1
-    quietText: cssColor(0x99c7d8eb),
-    // the brand blue on navy is 1.7:1: the dark theme's light blue takes its place
-    accent: cssColor(0xffc7d8eb),
-    onAccent: cssColor(0xff0e142f),
-  },
-} as const;
-
-function pickerThemeOf(appearance: 'light' | 'dark') {
-  const colors = pickerColors[appearance];
-  return createTheme({
-    palette: {
-      mode: appearance,
-      primary: { main: colors.accent, contrastText: colors.onAccent },
-      secondary: { main: '#03DAC6', contrastText: '#000000' },
-      error: { main: '#B00020', contrastText: '#FFFFFF' },
-      background: { default: colors.surface, paper: colors.surface },
-      text: { primary: colors.text, secondary: colors.quietText },
-    },
-    typography: { fontFamily },
-    components: { MuiButton: { styleOverrides: { text: { color: colors.text } } } },
-  });
-}
-
-const pickerThemes = { light: pickerThemeOf('light'), dark: pickerThemeOf('dark') };
 
 function localeTextOf(language: string) {
   const base = (language === 'fr' ? frFR : enUS).components.MuiLocalizationProvider.defaultProps.localeText;
@@ -74,16 +33,17 @@ const PickerFrame = observer(function PickerFrame({
   language: string;
   children: ReactNode;
 }) {
-  const appearance = isDarkAppearance() ? 'dark' : 'light';
-  const colors = pickerColors[appearance];
+  const theme = AppStyles.pickerTheme(isDarkAppearance() ? 'dark' : 'light');
   return (
-    <ThemeProvider theme={pickerThemes[appearance]}>
+    <ThemeProvider theme={theme}>
       <LocalizationProvider
         dateAdapter={AdapterDateFns}
         adapterLocale={language === 'fr' ? dateFnsFrench : dateFnsEnglish}
         localeText={localeTextOf(language)}
       >
-        <Box sx={{ backgroundColor: colors.surface, color: colors.text }}>{children}</Box>
+        <Box sx={{ backgroundColor: theme.palette.background.paper, color: theme.palette.text.primary }}>
+          {children}
+        </Box>
       </LocalizationProvider>
     </ThemeProvider>
   );

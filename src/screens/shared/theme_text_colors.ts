@@ -1,7 +1,7 @@
-// Text colours that keep their contrast in both themes where the theme table's primary and hint
-// colours do not (the primary colour on the dark background, the hint colour on white).
+// Text roles that keep their contrast in both schemes where the table's primary and hint colours
+// do not (the primary colour on the dark background, the hint colour on white); their colours are
+// written in `resources/color_schemes.ts`.
 import { cssVar } from '../../resources/app_colors';
-import { isDarkAppearance } from './custom_scaffold';
 
 export function linkColor(): string {
   return cssVar('linkTextColor');
@@ -13,5 +13,5 @@ export function hintColor(): string {
 
 /** The warning red, lighter on the dark background so that it reads there. */
 export function dangerColor(): string {
-  return isDarkAppearance() ? '#ff8a80' : '#d50f0f';
+  return cssVar('dangerTextColor');
 }

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { JSX } from 'react';
 
 import { Nav, tr } from '../../../platform/state';
-import { cssColor, cssVar } from '../../../resources/app_colors';
+import { AppColors, cssVar } from '../../../resources/app_colors';
 import type { Country } from '../../../utils/country_list';
 import { CountryPickerWidget, type SearchDecoration } from '../../../widgets/country_picker_widget';
 import type { DialCodeTarget } from '../../routes';
@@ -18,8 +18,8 @@ function searchDecoration(): SearchDecoration {
     hintText: tr('search_country'),
     contentPadding: { start: 16, top: 8, end: 16, bottom: 8 },
     borderRadius: 30,
-    enabledBorderColor: cssColor(0xff969696),
-    focusedBorderColor: cssColor(0xff2a3f8e),
+    enabledBorderColor: AppColors.fieldBorderColor,
+    focusedBorderColor: AppColors.primaryColor,
   };
 }
 

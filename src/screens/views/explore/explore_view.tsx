@@ -40,7 +40,6 @@ import { locationBarText } from './location_bar';
 
 export const defaultCategoryImage = 'res/drawable/default_sub_category.png';
 export const emptyCatalogueAnimation = 'assets/lottie/empty_popular_services.json';
-const primary = '#2A3F8E';
 /** The widest screen the tiles are sized for. */
 const maxScreenWidth = 430;
 
@@ -227,10 +226,10 @@ const LocationBar = observer(function LocationBar({
         '&.Mui-focusVisible': focusRing(),
       }}
     >
-      <AssetIcon path="res/drawable/location.svg" size={20} tint="#ffffff" />
+      <AssetIcon path="res/drawable/location.svg" size={20} tint={cssVar('constWhite')} />
       <Box
         sx={{
-          ...text(14, 700, '#ffffff'),
+          ...text(14, 700, cssVar('constWhite')),
           flex: 1,
           textAlign: 'start',
           whiteSpace: 'nowrap',
@@ -683,8 +682,8 @@ const CurrentBookingSection = observer(function CurrentBookingSection({
                 <Box
                   component="span"
                   sx={{
-                    ...text(12, 700, '#ffffff'),
-                    backgroundColor: primary,
+                    ...text(12, 700, cssVar('constWhite')),
+                    backgroundColor: cssVar('primaryColor'),
                     borderRadius: '50%',
                     minWidth: 20,
                     height: 20,

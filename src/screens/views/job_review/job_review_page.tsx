@@ -5,7 +5,7 @@ import type { JSX } from 'react';
 
 import { backendUrl } from '../../../config/build_settings';
 import { tr, usePageController, useRoute } from '../../../platform/state';
-import { cssColor, cssVar } from '../../../resources/app_colors';
+import { AppColors, cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
@@ -18,9 +18,7 @@ import { JobReviewController, type JobReviewDependencies } from './job_review_co
 import { SuccessAnimation } from './success_animation';
 
 export const starIcon = 'res/drawable/star.svg';
-// on the dark card the star's own black cannot be seen, and the light grey of the stars not
-// chosen would read as chosen: light stars over a mid grey, each at least 3:1 from the other
-const darkUnratedStar = cssColor(0xff868585);
+// on the dark card the star's own black cannot be seen: light stars over the scheme's unrated grey
 
 const text = (size: number, weight = 400) => ({
   fontFamily,
@@ -40,7 +38,7 @@ const Body = observer(function Body({ controller }: { controller: JobReviewContr
             height: 120,
             marginInline: 'auto',
             borderRadius: '60px',
-            backgroundColor: '#ffffff',
+            backgroundColor: cssVar('constWhite'),
             display: 'grid',
             placeItems: 'center',
           }}
@@ -67,7 +65,7 @@ const Body = observer(function Body({ controller }: { controller: JobReviewContr
               itemBuilder={() => (
                 <AssetIcon path={starIcon} size={36} tint={dark ? cssVar('black') : undefined} />
               )}
-              unratedColor={dark ? darkUnratedStar : undefined}
+              unratedColor={AppColors.reviewUnratedStarColor}
               onRatingUpdate={(rating) => controller.setRating(rating)}
             />
           </Box>

@@ -4,7 +4,8 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import type { JSX } from 'react';
 
-const successGreen = '#2E9E5B';
+import { AppColors } from '../../../resources/app_colors';
+
 const ringLength = 226;
 const tickLength = 60;
 
@@ -38,11 +39,11 @@ export function SuccessAnimation({ size = 96 }: { size?: number }): JSX.Element 
         },
       }}
     >
-      <circle cx="40" cy="40" r="36" fill="none" stroke={successGreen} strokeWidth="5" />
+      <circle cx="40" cy="40" r="36" fill="none" stroke={AppColors.successColor} strokeWidth="5" />
       <path
         d="M24 41.5 35 52.5 57 29"
         fill="none"
-        stroke={successGreen}
+        stroke={AppColors.successColor}
         strokeWidth="6"
         strokeLinecap="round"
         strokeLinejoin="round"

@@ -18,7 +18,6 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { RouteNames } from '../../route_names';
 import { pages, type Wired } from '../../routes';
 import { confirmDialog } from '../../shared/confirm_dialog';
-import { isDarkAppearance, readableHint } from '../../shared/custom_scaffold';
 import { ProfileController, type ProfileDependencies } from './profile_controller';
 
 export function useProfileController(dependencies: () => ProfileDependencies): ProfileController {
@@ -228,7 +227,7 @@ export const ProfilePage = observer(function ProfilePage({
             textAlign: 'center',
             fontFamily,
             fontSize: 14,
-            color: isDarkAppearance() ? readableHint() : '#5e5e5e',
+            color: cssVar('versionTextColor'),
           }}
         >
           {controller.appVersion}

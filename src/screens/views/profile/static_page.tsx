@@ -7,7 +7,7 @@ import { tr, usePageStart } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { HtmlView } from '../../../widgets/html_view';
 import type { Wired } from '../../routes';
-import { CustomScaffold, isDarkAppearance } from '../../shared/custom_scaffold';
+import { CustomScaffold } from '../../shared/custom_scaffold';
 import { RetryPanel } from '../../shared/retry_panel';
 import {
   legalPageId,
@@ -50,7 +50,7 @@ const Body = observer(function Body({
           color: cssVar('textColor'),
           '& p, & body, & h1, & h2': { padding: 0, margin: 0 },
           '& a[href]': {
-            color: isDarkAppearance() ? '#ff8a80' : '#0b57d0',
+            color: cssVar('pageLinkColor'),
             display: 'inline-block',
             minHeight: 24,
             lineHeight: '24px',

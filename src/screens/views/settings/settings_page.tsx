@@ -141,7 +141,11 @@ const SelectionSheet = observer(function SelectionSheet({ rows }: { rows: readon
   return (
     <Box
       role="list"
-      sx={{ backgroundColor: cssVar('white'), py: '8px', boxShadow: '0 -4px 20px rgba(0,0,0,0.25)' }}
+      sx={{
+        backgroundColor: cssVar('white'),
+        py: '8px',
+        boxShadow: `0 -4px 20px ${cssVar('raisedShadowColor')}`,
+      }}
     >
       {rows.map((row) => (
         <Box role="listitem" key={row.key}>

@@ -365,7 +365,9 @@ const BottomPanel = observer(function BottomPanel({
         busy={busy}
         spinner={busy}
         disabled={busy}
-        backgroundColor={type === PaymentType.googlePay ? '#000000' : cssVar('primaryColor')}
+        backgroundColor={
+          type === PaymentType.googlePay ? cssVar('googlePayButtonColor') : cssVar('primaryColor')
+        }
         onClick={() =>
           void (type === PaymentType.googlePay ? controller.payWithGooglePay() : controller.proceedToPay())
         }

@@ -22,12 +22,12 @@ export const sendIcon = 'res/drawable/send.svg';
 const userPlaceholder = 'res/drawable/user.svg';
 
 // the bubbles keep their own light colours in both appearances, so their texts do too
-const ownBubble = '#d4d8ec';
-const otherBubble = '#ebebeb';
-const bubbleText = '#000000';
-const timeText = '#4f4f4f';
-const failedText = '#a8071a';
-const retryText = '#2a3f8e';
+const ownBubble = cssVar('chatOwnBubbleColor');
+const otherBubble = cssVar('chatOtherBubbleColor');
+const bubbleText = cssVar('chatBubbleTextColor');
+const timeText = cssVar('chatTimeTextColor');
+const failedText = cssVar('chatFailedTextColor');
+const retryText = cssVar('chatRetryTextColor');
 
 /** Within this distance of the oldest message, the next older page is asked. */
 const loadMoreMarginPx = 50;

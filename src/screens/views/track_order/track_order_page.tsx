@@ -17,7 +17,7 @@ import {
   type MapViewProps,
 } from '../../../platform/maps/map_view';
 import { Nav, Overlay, tr, trArgs, usePageController, usePageStart, useRoute } from '../../../platform/state';
-import { cssVar } from '../../../resources/app_colors';
+import { AppColors, cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { integerOf } from '../../../utils/number_text';
 import { ActionButton } from '../../../widgets/action_button';
@@ -123,10 +123,10 @@ const LiveMap = observer(function LiveMap({
   );
   const glided = useGlidingMarkers(markers);
   const points = controller.routePoints;
+  const routeColor = AppColors.routeLineColor;
   const polylines = useMemo<MapPolyline[]>(
-    () =>
-      points.length > 0 ? [{ id: 'addPolyline', points, color: dark ? '#9fb4ff' : '#2A3F8E', width: 4 }] : [],
-    [points, dark],
+    () => (points.length > 0 ? [{ id: 'addPolyline', points, color: routeColor, width: 4 }] : []),
+    [points, routeColor],
   );
   const [initialCamera] = useState(() => {
     const target = controller.providerLatLng ?? { lat: 0, lng: 0 };

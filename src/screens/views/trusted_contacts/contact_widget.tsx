@@ -10,21 +10,12 @@ import { type JSX, type ReactNode, useState } from 'react';
 import { trArgs } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
+import { avatarColors } from '../../../resources/color_schemes';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
 import type { ContactEntry, TrustedContactsController } from './trusted_contacts_controller';
 
 export const pageSize = 20;
-
-// Light discs in either theme; each letter a darker shade of its pair's hue, so that it reads
-// on its disc (4.5:1 at least) rather than the paler tints, which fell near 2:1.
-const avatarColours: readonly { background: string; letter: string }[] = [
-  { background: '#FFE4E4', letter: '#B03A3A' },
-  { background: '#EDE4FF', letter: '#6B3FD4' },
-  { background: '#E4FFE7', letter: '#1E7A2B' },
-  { background: '#FFF5E4', letter: '#2A3F8E' },
-  { background: '#EEEEEE', letter: '#5F5F5F' },
-];
 
 /** How many rows show: the whole of a short list, else the count grown so far. */
 export function shownRows(length: number, initialCount: number): number {
@@ -33,7 +24,7 @@ export function shownRows(length: number, initialCount: number): number {
 
 // the initial is decoration: the name is written beside it
 function Avatar({ name, index }: { name: string; index: number }): JSX.Element {
-  const colours = avatarColours[index % avatarColours.length];
+  const colours = avatarColors[index % avatarColors.length];
   return (
     <Box
       aria-hidden="true"

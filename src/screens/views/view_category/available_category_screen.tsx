@@ -65,9 +65,9 @@ const SelectButton = observer(function SelectButton({
         fontFamily,
         fontSize: 14,
         fontWeight: 700,
-        border: `1px solid ${greyed ? '#EEEEEE' : cssVar('primaryColor')}`,
-        backgroundColor: greyed ? '#EEEEEE' : cssVar('primaryColor'),
-        color: greyed ? '#595959' : '#FFFFFF',
+        border: `1px solid ${greyed ? cssVar('greyedButtonColor') : cssVar('primaryColor')}`,
+        backgroundColor: greyed ? cssVar('greyedButtonColor') : cssVar('primaryColor'),
+        color: greyed ? cssVar('greyedButtonTextColor') : cssVar('constWhite'),
         '&:focus-visible': focusRing(),
       }}
     >

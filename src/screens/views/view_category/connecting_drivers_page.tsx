@@ -49,15 +49,15 @@ const Body = observer(function Body({ controller }: { controller: ViewCategoryCo
           width: 44,
           height: 44,
           borderRadius: '50%',
-          backgroundColor: '#FFFFFF',
-          boxShadow: '0 1px 4px rgba(0,0,0,0.2)',
+          backgroundColor: cssVar('constWhite'),
+          boxShadow: `0 1px 4px ${cssVar('softShadowColor')}`,
           '&:focus-visible': focusRing(),
         }}
       >
         <AssetIcon
           path={rtl ? 'res/drawable/right_arrow.svg' : 'res/drawable/arrow_back.svg'}
           size={22}
-          tint="#000000"
+          tint={cssVar('constblack')}
         />
       </ButtonBase>
       <Box

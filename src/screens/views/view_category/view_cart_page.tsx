@@ -409,7 +409,7 @@ function UploadedCell({
           height: 24,
           borderRadius: '50%',
           color: cssVar('constWhite'),
-          backgroundColor: '#D32F2F',
+          backgroundColor: cssVar('dangerFillColor'),
           '&.Mui-disabled': { opacity: 0.5 },
           '&:focus-visible': focusRing(),
         }}
@@ -479,7 +479,7 @@ const PhotoSection = observer(function PhotoSection({
                   sx={{
                     width: '100%',
                     height: '100%',
-                    color: '#D32F2F',
+                    color: cssVar('dangerFillColor'),
                     '&:focus-visible': focusRing('-2px'),
                   }}
                 >

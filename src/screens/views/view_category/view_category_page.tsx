@@ -185,7 +185,7 @@ const Header = observer(function Header({
           sx={{
             position: 'absolute',
             inset: 0,
-            background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.85))',
+            background: `linear-gradient(to bottom, transparent, ${cssVar('photoScrimColor')})`,
           }}
         />
       )}
@@ -241,7 +241,7 @@ function BackButton({ controller }: { controller: ViewCategoryController }): JSX
         height: 40,
         borderRadius: '50%',
         backgroundColor: cssVar('constWhite'),
-        boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
+        boxShadow: `0 2px 6px ${cssVar('raisedShadowColor')}`,
         '&:focus-visible': focusRing(),
       }}
     >

@@ -11,7 +11,7 @@ import { App } from '../../../../app';
 import { mapStyleText } from '../../../../constant';
 import { loadMapView, type MapViewProps } from '../../../../platform/maps/map_view';
 import { Nav, tr, usePageController, usePageStart, useRoute } from '../../../../platform/state';
-import { cssVar } from '../../../../resources/app_colors';
+import { AppColors, cssVar } from '../../../../resources/app_colors';
 import { fontFamily } from '../../../../resources/app_styles';
 import { ActionButton } from '../../../../widgets/action_button';
 import { AssetIcon } from '../../../../widgets/asset_icon';
@@ -35,8 +35,8 @@ const roundButton = {
   width: 44,
   height: 44,
   borderRadius: '50%',
-  backgroundColor: '#ffffff',
-  boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
+  backgroundColor: cssVar('mapSurfaceColor'),
+  boxShadow: `0 2px 8px ${cssVar('raisedShadowColor')}`,
   display: 'grid',
   placeItems: 'center',
   '&.Mui-focusVisible': focusRing(),
@@ -78,8 +78,8 @@ const SearchColumn = observer(function SearchColumn({
             height: 48,
             paddingInline: '12px',
             borderRadius: '10px',
-            backgroundColor: '#ffffff',
-            boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
+            backgroundColor: cssVar('mapSurfaceColor'),
+            boxShadow: `0 2px 8px ${cssVar('raisedShadowColor')}`,
           }}
         >
           <AssetIcon path={pinIcon} size={15} />
@@ -97,8 +97,8 @@ const SearchColumn = observer(function SearchColumn({
             }}
             sx={{
               flex: 1,
-              ...text(15, 400, '#1b1b1b'),
-              '& input::placeholder': { color: '#6b6b6b', opacity: 1 },
+              ...text(15, 400, cssVar('mapTextColor')),
+              '& input::placeholder': { color: cssVar('mapHintColor'), opacity: 1 },
             }}
           />
           {!main && controller.showClearButton && controller.address !== '' && (
@@ -109,11 +109,11 @@ const SearchColumn = observer(function SearchColumn({
                 width: 24,
                 height: 24,
                 borderRadius: '50%',
-                backgroundColor: '#6b6b6b',
+                backgroundColor: cssVar('mapHintColor'),
                 '&.Mui-focusVisible': focusRing(),
               }}
             >
-              <AssetIcon path="res/drawable/close.svg" size={12} tint="#ffffff" />
+              <AssetIcon path="res/drawable/close.svg" size={12} tint={cssVar('constWhite')} />
             </ButtonBase>
           )}
         </Box>
@@ -126,16 +126,20 @@ const SearchColumn = observer(function SearchColumn({
             margin: 0,
             padding: '4px 12px',
             borderRadius: '10px',
-            backgroundColor: '#ffffff',
+            backgroundColor: cssVar('mapSurfaceColor'),
           }}
         >
           {controller.predictionList.map((prediction) => (
-            <Box component="li" key={prediction.placeId} sx={{ borderBottom: '1px solid #e3e3e3' }}>
+            <Box
+              component="li"
+              key={prediction.placeId}
+              sx={{ borderBottom: `1px solid ${cssVar('mapDividerColor')}` }}
+            >
               <ButtonBase
                 data-testid="select_location.prediction"
                 onClick={() => void controller.choosePrediction(prediction)}
                 sx={{
-                  ...text(15, 400, '#1b1b1b'),
+                  ...text(15, 400, cssVar('mapTextColor')),
                   width: '100%',
                   justifyContent: 'flex-start',
                   textAlign: 'start',
@@ -149,7 +153,7 @@ const SearchColumn = observer(function SearchColumn({
           ))}
           {controller.predictionsFromGoogle && (
             <Box component="li">
-              <GoogleAttribution testId="select_location.attribution" color="#1b1b1b" />
+              <GoogleAttribution testId="select_location.attribution" color={AppColors.mapTextColor} />
             </Box>
           )}
         </Box>

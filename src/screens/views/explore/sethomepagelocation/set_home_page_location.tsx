@@ -80,13 +80,13 @@ const LocationBox = observer(function LocationBox({
               width: 24,
               height: 24,
               borderRadius: '50%',
-              backgroundColor: '#8a8a8a',
-              color: '#ffffff',
+              backgroundColor: cssVar('clearButtonColor'),
+              color: cssVar('constWhite'),
               fontSize: 14,
               '&.Mui-focusVisible': focusRing(),
             }}
           >
-            <AssetIcon path="res/drawable/close.svg" size={12} tint="#ffffff" />
+            <AssetIcon path="res/drawable/close.svg" size={12} tint={cssVar('constWhite')} />
           </ButtonBase>
         )}
       </Box>
@@ -191,7 +191,7 @@ const Body = observer(function Body({ controller }: { controller: SetHomePageLoc
         sx={{
           height: 50,
           borderRadius: '5px',
-          backgroundColor: '#ffffff',
+          backgroundColor: cssVar('mapSurfaceColor'),
           boxShadow: `0 2px 8px ${cssVar('dropShadow')}`,
           justifyContent: 'flex-start',
           gap: 1,
@@ -200,7 +200,7 @@ const Body = observer(function Body({ controller }: { controller: SetHomePageLoc
         }}
       >
         <AssetIcon path={pinIcon} size={15} />
-        <Box component="span" sx={text(14, 400, '#1b1b1b')}>
+        <Box component="span" sx={text(14, 400, cssVar('mapTextColor'))}>
           {tr('set_loc')}
         </Box>
       </ButtonBase>
