@@ -42,6 +42,8 @@ declare module '@mui/material/Button' {
   interface ButtonPropsVariantOverrides {
     /** The app's main action: a rounded fill of the brand colour with a white caption. */
     pill: true;
+    /** The other choice beside a pill: its outline and caption in the readable primary colour. */
+    pillOutlined: true;
   }
 }
 
@@ -98,7 +100,9 @@ function paletteOf(mode: SchemeName): PaletteOptions {
   };
 }
 
-const pill = (color: ColorName, background: ColorName) =>
+// A pill's face on a bare button: MUI's own button type, padding, width and motion undone, the
+// caller sizing it.
+const pill = (color: ColorName, border?: ColorName) =>
   ({
     minWidth: 0,
     padding: 0,
@@ -109,10 +113,13 @@ const pill = (color: ColorName, background: ColorName) =>
     lineHeight: 'normal',
     letterSpacing: 'normal',
     textTransform: 'none',
+    transition: 'none',
     color: cssVar(color),
-    backgroundColor: cssVar(background),
     '&.Mui-disabled': { color: cssVar(color) },
     '&.Mui-focusVisible': focusRing(),
+    ...(border === undefined
+      ? { backgroundColor: cssVar('primaryColor') }
+      : { backgroundColor: 'transparent', border: `1px solid ${cssVar(border)}` }),
   }) as const;
 
 function buildTheme(mode: SchemeName): Theme {
@@ -126,8 +133,10 @@ function buildTheme(mode: SchemeName): Theme {
     components: {
       MuiButtonBase: { defaultProps: { disableRipple: true, disableTouchRipple: true } },
       MuiButton: {
-        defaultProps: { disableElevation: true },
-        variants: [{ props: { variant: 'pill' }, style: pill('constWhite', 'primaryColor') }],
+        variants: [
+          { props: { variant: 'pill' }, style: pill('constWhite') },
+          { props: { variant: 'pillOutlined' }, style: pill('readablePrimaryColor', 'readablePrimaryColor') },
+        ],
       },
       MuiCheckbox: { styleOverrides: { root: { color: AppColors.hintTextColor } } },
       MuiRadio: { styleOverrides: { root: { color: AppColors.hintTextColor } } },

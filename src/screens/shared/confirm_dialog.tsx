@@ -1,13 +1,11 @@
 // A two-button question (sign-out, account deletion, cancelling a visit, clearing the cart): true
 // on the right button.
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import Button from '@mui/material/Button';
 
 import { Overlay } from '../../platform/state';
 import { cssVar } from '../../resources/app_colors';
 import { fontFamily } from '../../resources/app_styles';
-import { focusRing } from '../../widgets/focus_ring';
-import { readablePrimary } from './custom_scaffold';
 
 export interface ConfirmTexts {
   testId: string;
@@ -18,15 +16,7 @@ export interface ConfirmTexts {
   bodySize: number;
 }
 
-const button = {
-  flex: 1,
-  height: 50,
-  borderRadius: '25px',
-  fontFamily,
-  fontSize: 16,
-  fontWeight: 700,
-  '&.Mui-focusVisible': focusRing(),
-} as const;
+const button = { flex: 1, height: 50 } as const;
 
 /** Resolves true when the patient confirms; a tap outside does not close it. */
 export function confirmDialog(texts: ConfirmTexts): Promise<boolean> {
@@ -49,20 +39,22 @@ export function confirmDialog(texts: ConfirmTexts): Promise<boolean> {
           {texts.body}
         </Box>
         <Box sx={{ display: 'flex', gap: '12px' }}>
-          <ButtonBase
+          <Button
+            variant="pillOutlined"
             data-testid={`${texts.testId}.cancel`}
             onClick={() => close(false)}
-            sx={{ ...button, color: readablePrimary(), border: `1px solid ${readablePrimary()}` }}
+            sx={button}
           >
             {texts.cancel}
-          </ButtonBase>
-          <ButtonBase
+          </Button>
+          <Button
+            variant="pill"
             data-testid={`${texts.testId}.confirm`}
             onClick={() => close(true)}
-            sx={{ ...button, color: cssVar('constWhite'), backgroundColor: cssVar('primaryColor') }}
+            sx={button}
           >
             {texts.confirm}
-          </ButtonBase>
+          </Button>
         </Box>
       </Box>
     ),

@@ -1,6 +1,7 @@
 // What failed, in a line of text, over "Retry" (and the screen's other way out beside it, where it
 // has one): content that did not load, a page whose code did not.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import type { JSX } from 'react';
@@ -51,17 +52,14 @@ export const RetryPanel = observer(function RetryPanel({
         {text}
       </Box>
       <Box sx={{ display: 'flex', gap: '12px', justifyContent: 'center' }}>
-        <ButtonBase
+        <Button
+          variant={filled ? 'pill' : 'pillOutlined'}
           data-testid={retryTestId}
           onClick={onRetry}
-          sx={
-            filled
-              ? { ...button, color: cssVar('constWhite'), backgroundColor: cssVar('primaryColor') }
-              : { ...button, color: readablePrimary(), border: `1px solid ${readablePrimary()}` }
-          }
+          sx={{ minHeight: 44, paddingInline: '24px', borderRadius: '22px' }}
         >
           {tr('retry')}
-        </ButtonBase>
+        </Button>
         {other && (
           <ButtonBase onClick={other.onClick} sx={{ ...button, color: readablePrimary() }}>
             {other.label}

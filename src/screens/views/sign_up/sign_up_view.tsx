@@ -1,7 +1,7 @@
 // The sign-up form: names, e-mail and the place, and "finish". Leaving asks first: there is no
 // way back to the code page.
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useState } from 'react';
@@ -14,10 +14,9 @@ import { fontFamily } from '../../../resources/app_styles';
 import { getCountryByCountryCode } from '../../../utils/country_list';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { arrowBackIcon, arrowBackRtlIcon } from '../../../widgets/common_app_bar';
-import { focusRing } from '../../../widgets/focus_ring';
 import { ForwardButton } from '../../../widgets/forward_button';
 import type { Wired } from '../../routes';
-import { CustomScaffold, readablePrimary } from '../../shared/custom_scaffold';
+import { CustomScaffold } from '../../shared/custom_scaffold';
 import { mapPinIcon } from '../auth/auth_icons';
 import { restartSignIn } from '../auth/auth_navigation';
 import { AuthScreen } from '../auth/auth_screen';
@@ -32,38 +31,27 @@ const ExitConfirm = observer(function ExitConfirm({
   close: () => void;
   onExit: () => void;
 }): JSX.Element {
-  const control = {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: '22px',
-    fontFamily,
-    fontSize: 15,
-    fontWeight: 700,
-    '&.Mui-focusVisible': focusRing(),
-  };
+  const control = { flex: 1, minHeight: 44, borderRadius: '22px', fontSize: 15 };
   return (
     <Box sx={{ padding: '24px 20px 20px', backgroundColor: cssVar('white') }}>
       <Box component="p" sx={{ margin: '0 0 24px', fontFamily, fontSize: 16, color: cssVar('textColor') }}>
         {tr('exit_confirmation_one')}
       </Box>
       <Box sx={{ display: 'flex', gap: '12px' }}>
-        <ButtonBase
-          data-testid="sign_up.exit_cancel"
-          onClick={close}
-          sx={{ ...control, border: `1px solid ${readablePrimary()}`, color: readablePrimary() }}
-        >
+        <Button variant="pillOutlined" data-testid="sign_up.exit_cancel" onClick={close} sx={control}>
           {tr('cancel')}
-        </ButtonBase>
-        <ButtonBase
+        </Button>
+        <Button
+          variant="pill"
           data-testid="sign_up.exit_confirm"
           onClick={() => {
             close();
             onExit();
           }}
-          sx={{ ...control, backgroundColor: cssVar('primaryColor'), color: cssVar('constWhite') }}
+          sx={control}
         >
           {tr('exit')}
-        </ButtonBase>
+        </Button>
       </Box>
     </Box>
   );

@@ -1,6 +1,7 @@
 // The bill of a completed visit: date, number, the booked services, every fare row, the tip, and
 // the payment type with the pay button. Back goes home: the visit is over.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { type JSX, type ReactNode, useEffect, useState } from 'react';
@@ -85,20 +86,9 @@ function showInfo(title: string, body: string): void {
         <Box component="p" sx={{ ...text(16), margin: '12px 0 20px' }}>
           {body}
         </Box>
-        <ButtonBase
-          onClick={() => close()}
-          sx={{
-            width: '100%',
-            height: 48,
-            borderRadius: '24px',
-            ...text(16, 700),
-            color: cssVar('constWhite'),
-            backgroundColor: cssVar('primaryColor'),
-            '&:focus-visible': focusRing(),
-          }}
-        >
+        <Button variant="pill" onClick={() => close()} sx={{ width: '100%', height: 48 }}>
           {tr('okay_label')}
-        </ButtonBase>
+        </Button>
       </Box>
     ),
     { label: title },

@@ -1,7 +1,7 @@
 // The provider's request for an additional fee: who asks, how much and for what, with the time
 // left to answer. Taps outside, drags and the back key leave it open; only an answer closes it.
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import Button from '@mui/material/Button';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useRef } from 'react';
 
@@ -11,7 +11,6 @@ import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { ExpandableText } from '../../../widgets/expandable_text';
-import { focusRing } from '../../../widgets/focus_ring';
 import { NetworkImage } from '../../../widgets/network_image';
 import { ProgressLine } from '../../../widgets/progress_line';
 import { StarRatingView } from '../../../widgets/star_rating_view';
@@ -62,13 +61,7 @@ export const FeeRequestSheet = observer(function FeeRequestSheet({
   const picture = controller.requesterPicture;
   const busy = controller.isAnsweringFee;
   const amount = controller.feeAmountText;
-  const button = {
-    flex: 1,
-    minHeight: 48,
-    borderRadius: '24px',
-    ...text(16, 700),
-    '&:focus-visible': focusRing(),
-  } as const;
+  const button = { flex: 1, minHeight: 48, borderRadius: '24px' } as const;
   return (
     <Box
       data-testid="fee_sheet"
@@ -128,22 +121,24 @@ export const FeeRequestSheet = observer(function FeeRequestSheet({
           {labelled(tr('additional_cost'), amount)}
         </Box>
         <Box sx={{ display: 'flex', gap: '12px' }}>
-          <ButtonBase
+          <Button
+            variant="pillOutlined"
             data-testid="fee_sheet.reject"
             aria-disabled={busy}
             onClick={() => void controller.additionalFeeUserResponse(false)}
-            sx={{ ...button, border: `2px solid ${readablePrimary()}`, color: readablePrimary() }}
+            sx={{ ...button, border: `2px solid ${readablePrimary()}` }}
           >
             {tr('reject_label')}
-          </ButtonBase>
-          <ButtonBase
+          </Button>
+          <Button
+            variant="pill"
             data-testid="fee_sheet.accept"
             aria-disabled={busy}
             onClick={() => void controller.additionalFeeUserResponse(true)}
-            sx={{ ...button, color: cssVar('constWhite'), backgroundColor: cssVar('primaryColor') }}
+            sx={button}
           >
             {tr('accept_label')}
-          </ButtonBase>
+          </Button>
         </Box>
       </Box>
     </Box>

@@ -2,6 +2,7 @@
 // along the route, the provider with call and chat, the six-step timeline with the cancel link,
 // the details button, and the safety sheet. Billing, chat, details and cancellation open from here.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, type JSX, useEffect, useMemo, useRef, useState } from 'react';
@@ -429,21 +430,14 @@ function CancelledDialog({ onOkay }: { onOkay: () => void }): JSX.Element {
       <Box component="p" sx={{ ...text(16), margin: '12px 0 20px' }}>
         {tr('your_service_has_been_cancelled_by_provider')}
       </Box>
-      <ButtonBase
+      <Button
+        variant="pill"
         data-testid="track_order.cancelled.okay"
         onClick={onOkay}
-        sx={{
-          width: '100%',
-          height: 48,
-          borderRadius: '24px',
-          ...text(16, 700),
-          color: cssVar('constWhite'),
-          backgroundColor: cssVar('primaryColor'),
-          '&:focus-visible': focusRing(),
-        }}
+        sx={{ width: '100%', height: 48 }}
       >
         {tr('okay_label')}
-      </ButtonBase>
+      </Button>
     </Box>
   );
 }

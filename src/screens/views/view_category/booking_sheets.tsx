@@ -2,6 +2,7 @@
 // booking type (now or later), the way a provider is found, and the schedule. They load with
 // their first showing; the schedule's pickers load with the schedule sheet.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect } from 'react';
@@ -45,14 +46,7 @@ function buttonSx(filled: boolean) {
   return {
     flex: 1,
     minHeight: 50,
-    borderRadius: '25px',
-    fontFamily,
-    fontSize: 16,
-    fontWeight: 700,
     border: `2px solid ${filled ? cssVar('primaryColor') : readablePrimary()}`,
-    color: filled ? cssVar('constWhite') : readablePrimary(),
-    backgroundColor: filled ? cssVar('primaryColor') : 'transparent',
-    '&:focus-visible': focusRing(),
   } as const;
 }
 
@@ -110,10 +104,16 @@ const PrecautionSheet = observer(function PrecautionSheet({ controller, close }:
         />
       </Box>
       <Box sx={{ display: 'flex', gap: 2 }}>
-        <ButtonBase data-testid="booking.precaution.cancel" onClick={close} sx={buttonSx(false)}>
+        <Button
+          variant="pillOutlined"
+          data-testid="booking.precaution.cancel"
+          onClick={close}
+          sx={buttonSx(false)}
+        >
           {tr('cancel')}
-        </ButtonBase>
-        <ButtonBase
+        </Button>
+        <Button
+          variant="pill"
           data-testid="booking.precaution.proceed"
           onClick={() => {
             close();
@@ -122,7 +122,7 @@ const PrecautionSheet = observer(function PrecautionSheet({ controller, close }:
           sx={buttonSx(true)}
         >
           {tr('proceed')}
-        </ButtonBase>
+        </Button>
       </Box>
     </Box>
   );
@@ -174,9 +174,9 @@ const BookingTypeSheet = observer(function BookingTypeSheet({ controller, close 
         onTap={() => showScheduleLaterBottomSheet(controller)}
       />
       <Box sx={{ height: 30 }} />
-      <ButtonBase data-testid="booking.type.back" onClick={close} sx={buttonSx(false)}>
+      <Button variant="pillOutlined" data-testid="booking.type.back" onClick={close} sx={buttonSx(false)}>
         {tr('back')}
-      </ButtonBase>
+      </Button>
     </Box>
   );
 });

@@ -1,11 +1,10 @@
 // Shown when the provider the patient chose refused the booking; its one button goes home.
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import Button from '@mui/material/Button';
 
 import { Overlay, tr } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
-import { focusRing } from '../../../widgets/focus_ring';
 
 /** Resolves when the patient taps "okay"; a tap outside does not close it. */
 export function showRefusalDialog(): Promise<void> {
@@ -24,23 +23,17 @@ export function showRefusalDialog(): Promise<void> {
         >
           {tr('req_decline_content')}
         </Box>
-        <ButtonBase
+        <Button
+          variant="pill"
           data-testid="req_decline.okay"
           onClick={() => close()}
           sx={{
             width: '100%',
             height: 50,
-            borderRadius: '25px',
-            fontFamily,
-            fontSize: 16,
-            fontWeight: 700,
-            color: cssVar('constWhite'),
-            backgroundColor: cssVar('primaryColor'),
-            '&:focus-visible': focusRing(),
           }}
         >
           {tr('okay_label')}
-        </ButtonBase>
+        </Button>
       </Box>
     ),
     { label: tr('req_decline'), dismissible: false, closeOnBack: false },

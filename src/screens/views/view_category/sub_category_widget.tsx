@@ -1,6 +1,7 @@
 // One priced line: a sub-category on the category page, the selected one in the details sheet,
 // or an item of the cart. Its own taps change the category controller's lines directly.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import type { JSX } from 'react';
@@ -280,7 +281,8 @@ export const SubCategoryWidget = observer(function SubCategoryWidget(
     );
   } else if (control === 'addHour' || control === 'addQuantity') {
     trailing = (
-      <ButtonBase
+      <Button
+        variant="pill"
         onClick={() => onAdd(control === 'addHour' ? 'add' : 'quantity')}
         data-testid={testId && `${testId}.add`}
         aria-label={`${tr('add')} ${title}`}
@@ -288,15 +290,12 @@ export const SubCategoryWidget = observer(function SubCategoryWidget(
           minHeight: 32,
           paddingInline: '18px',
           marginInlineStart: 'auto',
-          borderRadius: '25px',
-          backgroundColor: cssVar('primaryColor'),
-          '&:focus-visible': focusRing(),
         }}
       >
         <Box component="span" sx={{ fontFamily, fontSize: 14, fontWeight: 500, color: cssVar('constWhite') }}>
           {tr('add')}
         </Box>
-      </ButtonBase>
+      </Button>
     );
   } else if (control === 'stepper') {
     trailing = (

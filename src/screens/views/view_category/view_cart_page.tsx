@@ -2,6 +2,7 @@
 // photos, the price breakdown with the promo code, and the payment panel with the confirm button.
 // It has no controller of its own: it shows the category controller and navigates for it.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
@@ -806,24 +807,18 @@ function CenterMessage({
       >
         {text}
       </Box>
-      <ButtonBase
+      <Button
+        variant="pill"
         data-testid={`${testId}.action`}
         onClick={onAction}
         sx={{
           marginTop: '20px',
           minHeight: 44,
           paddingInline: '28px',
-          borderRadius: '25px',
-          fontFamily,
-          fontSize: 16,
-          fontWeight: 700,
-          color: cssVar('constWhite'),
-          backgroundColor: cssVar('primaryColor'),
-          '&:focus-visible': focusRing(),
         }}
       >
         {action}
-      </ButtonBase>
+      </Button>
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 // The category page: a collapsing header with the category's picture, name and description, one
 // line per sub-category, and the request button that turns the picks into the cart.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { type JSX, type UIEvent, useEffect, useState } from 'react';
@@ -303,24 +304,18 @@ const LinesPanel = observer(function LinesPanel({
         >
           {tr('some_thing_error')}
         </Box>
-        <ButtonBase
+        <Button
+          variant="pill"
           data-testid="view_category.retry"
           onClick={() => controller.retrySubCategories()}
           sx={{
             marginTop: '20px',
             minHeight: 44,
             paddingInline: '28px',
-            borderRadius: '25px',
-            fontFamily,
-            fontSize: 16,
-            fontWeight: 700,
-            color: cssVar('constWhite'),
-            backgroundColor: cssVar('primaryColor'),
-            '&:focus-visible': focusRing(),
           }}
         >
           {tr('retry')}
-        </ButtonBase>
+        </Button>
       </Box>
     );
   } else if (controller.subCategoryList.length > 0) {
