@@ -18,8 +18,6 @@ import { JobReviewController, type JobReviewDependencies } from './job_review_co
 import { SuccessAnimation } from './success_animation';
 
 export const starIcon = 'res/drawable/star.svg';
-// on the dark card the star's own black cannot be seen: light stars over the scheme's unrated grey
-
 const text = (size: number, weight = 400) => ({
   fontFamily,
   fontSize: size,
