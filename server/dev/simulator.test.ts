@@ -125,7 +125,7 @@ it('goes on with a visit under way after a restart of the backend, from its stor
     await vi.waitFor(
       async () => {
         const record = await root(details, { bookingId, requestCurrency: 'EUR' }, again, second);
-        const result = record.result as { status?: string; additionalFeeStatus?: string } | undefined;
+        const result = record.result;
         if (result?.additionalFeeStatus === 'pending')
           await root(feeAnswer, { bookingId, status: 'approved' }, again, second);
         expect(result?.status).toBe('completed');
