@@ -89,8 +89,9 @@ it('goes on with a visit under way after a restart of the backend, from its stor
   const dbPath = join(dir, 'velmora.db');
   let second: TestBackend | undefined;
   try {
-    // # a visit accepted, greeted and two points along its route, on a backend without a provider
-    const first = await startTestBackend({ dbPath });
+    // # a visit the provider took up, accepted, greeted and two points along its route (played by
+    // hand: the provider's own pace is too slow to move first)
+    const first = await startTestBackend({ dbPath, simulator: { stepMs: 60_000 } });
     const token = await first.signIn(devPatientPhone);
     const line = { categoryId: 2, subCategoryId: 5, totalQuantity: 1, minimumHours: 1, currency: 'EUR' };
     const cart = await first.gql(docs.addWhole, { cartList: JSON.stringify([line]) }, token);
@@ -117,6 +118,23 @@ it('goes on with a visit under way after a restart of the backend, from its stor
     ] as const)
       expect((await control(action, body)).status).toBe(200);
     await first.close();
+    const seededVisit = 16;
+    const seededState = () => {
+      const stored = new Database(dbPath, { readonly: true });
+      try {
+        return stored
+          .prepare(
+            `SELECT b.status, (SELECT COUNT(*) FROM booking_fees f WHERE f.booking_id = b.id) AS fees,
+               (SELECT COUNT(*) FROM work_log_intervals w JOIN booking_items i ON i.id = w.booking_item_id
+                WHERE i.booking_id = b.id) AS stretches
+             FROM bookings b WHERE b.id = ?`,
+          )
+          .get(seededVisit);
+      } finally {
+        stored.close();
+      }
+    };
+    const seeded = seededState();
 
     // # the backend starts again on the same data, with its provider
     second = await startTestBackend({ dbPath, simulator: { stepMs: 5 } });
@@ -134,6 +152,8 @@ it('goes on with a visit under way after a restart of the backend, from its stor
     );
     await second.close();
     second = undefined;
+    // * the seed's visit under way was never the provider's to play: it stays as seeded
+    expect(seededState()).toEqual(seeded);
 
     // * from where it was: one acceptance's greeting (the stored one), the whole route, one pause, one fee
     const db = new Database(dbPath, { readonly: true });

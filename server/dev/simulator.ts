@@ -116,17 +116,21 @@ export function startSimulator(life: BookingLife, db: Db, options: SimulatorOpti
   }
 
   const playing = new Set<number>();
+  const played = db.prepare('INSERT OR IGNORE INTO simulated_visits (booking_id) VALUES (?)');
   const begin = (bookingId: number, userId: string) => {
     playing.add(bookingId);
+    played.run(bookingId);
     play(bookingId, userId).catch((error: unknown) => {
       console.error(`simulated provider of booking ${bookingId} failed:`, error);
     });
   };
   const unsubscribe = life.onCreated((booking) => begin(booking.id, booking.user_id));
 
-  // Visits under way when the backend last stopped go on from their stored step.
+  // Visits it played that were under way when the backend last stopped go on from their stored
+  // step; the seed's visits keep the state they were seeded in.
   const underWay = db.prepare(
-    `SELECT id, user_id FROM bookings WHERE status IN ('created', 'approved', 'arrived', 'reviewed', 'started')`,
+    `SELECT b.id, b.user_id FROM bookings b JOIN simulated_visits v ON v.booking_id = b.id
+     WHERE b.status IN ('created', 'approved', 'arrived', 'reviewed', 'started')`,
   );
   for (const visit of underWay.all() as { id: number; user_id: string }[]) begin(visit.id, visit.user_id);
 
