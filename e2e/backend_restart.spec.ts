@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { en } from '../src/app_localizations';
+import { test } from './backend_restart';
 import { checkScreen, expect, route } from './fixtures';
 import { backendQuery, openBill, openSignedInHome, signInDevPatient } from './patient_session';
-import { test } from './backend_restart';
 import { bookVisit, fixedLine, provider } from './tracking_support';
 
 // The backend process stops and starts again while the patient has the bill or the chat open: the
