@@ -27,7 +27,13 @@ afterAll(async () => {
 
 interface Envelope {
   status: number;
-  result?: { id?: string; status?: string; additionalFee?: number | null; partnerId?: string | null };
+  result?: {
+    id?: string;
+    status?: string;
+    additionalFee?: number | null;
+    additionalFeeStatus?: string | null;
+    partnerId?: string | null;
+  };
 }
 
 async function root(
