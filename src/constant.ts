@@ -28,8 +28,6 @@ export const cartItemCount = new GlobalValue(0);
 export const currentIndex = new GlobalValue(0);
 /** Set with the search tab by whoever opens it: its empty query lists every category, not the popular ones. */
 export const searchListsAll = new GlobalValue(false);
-export const editedServiceLocation = new GlobalValue('');
-export const preferredTypeLocation = new GlobalValue('');
 export const profileImage = new GlobalValue('');
 /** Flipped on each change of the system appearance while the theme follows it. */
 export const isThemeModeChange = new GlobalValue(false);

@@ -780,6 +780,10 @@ const migrations: (string | ((db: Db) => void))[] = [
           AND NOT EXISTS (SELECT 1 FROM booking_fees f WHERE f.booking_id = b.id AND f.status <> 'approved');
     `);
   },
+  // The visits the development simulator plays, so that a restart takes up those and not the seed's.
+  `CREATE TABLE IF NOT EXISTS simulated_visits (
+     booking_id INTEGER PRIMARY KEY REFERENCES bookings(id) ON DELETE CASCADE
+   );`,
 ];
 
 // The first step of the catalogue's tables: a database made before it gets the catalogue seeded.

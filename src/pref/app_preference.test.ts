@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { autorun } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { currentLink, resetLink } from '../config/client';
@@ -181,6 +182,30 @@ describe('removePreference', () => {
       preferredLanguage: expectedLanguage,
     });
     expect(localStorage.getItem(webSecureStoreKey)).toBeNull();
+  });
+});
+
+describe('the service place', () => {
+  it('is seen by a view whoever writes it, and goes with a sign-out', () => {
+    const writer = new AppPreference();
+    const seen: string[] = [];
+    const stop = autorun(() => {
+      const reader = new AppPreference();
+      seen.push(`${reader.preferredType}:${reader.preferredLocation}@${reader.preferredLat}`);
+    });
+    writer.preferredLocation = 'Musée du Louvre';
+    writer.preferredLat = 48.86;
+    writer.preferredType = 'home';
+    writer.firstName = 'Inès';
+    writer.removePreference();
+    stop();
+    expect(seen).toEqual([
+      ':@0',
+      ':Musée du Louvre@0',
+      ':Musée du Louvre@48.86',
+      'home:Musée du Louvre@48.86',
+      ':@0',
+    ]);
   });
 });
 

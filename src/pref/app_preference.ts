@@ -3,6 +3,7 @@
 import { configureRequestEntry } from '../config/client';
 import { recordError } from '../platform/crash_reporter';
 import { defaultSecureStore, type SecureStore } from '../platform/secure_store';
+import { GlobalValue } from '../platform/state/global_value';
 import { I18n } from '../platform/state/i18n';
 
 export const preferenceContainerName = 'tavroSharedPref';
@@ -20,6 +21,17 @@ interface Container {
 }
 
 let container: Container | undefined;
+
+// The booking's place is read by views (the explore bar) as well as by requests: one counter
+// makes its four keys observable, whoever writes them.
+const placeKeys = new Set(['preferredLocation', 'preferredLat', 'preferredLng', 'preferredType']);
+const placeRevision = new GlobalValue(0);
+function placeChanged(): void {
+  placeRevision.value = placeRevision.value + 1;
+}
+function observedPlace(): void {
+  void placeRevision.value;
+}
 let secureWrites: Promise<void> = Promise.resolve();
 
 export interface PreferenceLoadOptions {
@@ -157,6 +169,7 @@ function write(key: string, value: unknown): void {
   const c = loaded();
   c.values = { ...c.values, [key]: value };
   writeValues(c.storage, c.values);
+  if (placeKeys.has(key)) placeChanged();
 }
 
 function savedLocationJson(source: SavedLocationSource): Record<string, unknown> {
@@ -201,6 +214,7 @@ export class AppPreference extends PreferenceHelper {
       recordError(e, { operation: 'secure store read' });
     }
     container = { storage, secureStore, values: readValues(storage), token };
+    placeChanged();
   }
 
   static get isLoaded(): boolean {
@@ -316,6 +330,7 @@ export class AppPreference extends PreferenceHelper {
   }
 
   get preferredLocation(): string {
+    observedPlace();
     return readString('preferredLocation') ?? '';
   }
   set preferredLocation(value: string) {
@@ -323,6 +338,7 @@ export class AppPreference extends PreferenceHelper {
   }
 
   get preferredLat(): number {
+    observedPlace();
     return readNumber('preferredLat', false) ?? 0;
   }
   set preferredLat(value: number) {
@@ -330,6 +346,7 @@ export class AppPreference extends PreferenceHelper {
   }
 
   get preferredLng(): number {
+    observedPlace();
     return readNumber('preferredLng', false) ?? 0;
   }
   set preferredLng(value: number) {
@@ -337,6 +354,7 @@ export class AppPreference extends PreferenceHelper {
   }
 
   get preferredType(): string {
+    observedPlace();
     return readString('preferredType') ?? '';
   }
   set preferredType(value: string) {
@@ -478,6 +496,7 @@ export class AppPreference extends PreferenceHelper {
     const language = this.preferredLanguage;
     c.values = { preferredLanguage: language };
     writeValues(c.storage, c.values);
+    placeChanged();
     this.accessToken = '';
   }
 }

@@ -258,6 +258,7 @@ export const en: Record<string, string> = {
   update_your_schedule: 'Update your schedule',
   confirm_label: 'Confirm',
   please_pick_a_time_from_now: 'Please pick a time %s mins from now.',
+  schedule_start_moved: 'That start has passed: the earliest one is shown above. Confirm to book it.',
   cancel_appointment_title: 'Cancel this appointment?',
   cancel_appointment_body: 'The doctor will not come at the time you booked.',
   keep_appointment: 'No',

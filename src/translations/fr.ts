@@ -259,6 +259,8 @@ export const fr: Record<string, string> = {
   update_your_schedule: 'Modifiez votre planification',
   confirm_label: 'Confirmer',
   please_pick_a_time_from_now: 'Choisissez une heure dans %s minutes au moins.',
+  schedule_start_moved:
+    'Cet horaire est passé : le plus proche possible est affiché ci-dessus. Confirmez pour le réserver.',
   cancel_appointment_title: 'Annuler ce rendez-vous\u202f?',
   cancel_appointment_body: 'Le médecin ne viendra pas à l’heure réservée.',
   keep_appointment: 'Non',

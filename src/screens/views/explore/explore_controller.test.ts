@@ -220,12 +220,7 @@ describe('the location bar', () => {
     label: string | undefined;
     location: string | undefined;
   }
-  const none = {
-    editedServiceLocation: '',
-    preferredTypeLocation: '',
-    preferredLocation: '',
-    preferredType: '',
-  };
+  const none = { preferredLocation: '', preferredType: '' };
   it.each([
     {
       name: 'stored work type',
@@ -235,20 +230,12 @@ describe('the location bar', () => {
       label: 'others_label',
       location: 'Lyon',
     },
-    {
-      name: "this run's type wins",
-      ...none,
-      preferredTypeLocation: 'home',
-      preferredType: 'work',
-      label: 'home_label',
-      location: undefined,
-    },
+    { name: 'stored home type', ...none, preferredType: 'home', label: 'home_label', location: undefined },
     { name: 'nothing known asks for a place', ...none, label: undefined, location: undefined },
     {
-      name: "this run's place wins",
+      name: 'a place without a type',
       ...none,
-      editedServiceLocation: 'Paris',
-      preferredLocation: 'Lyon',
+      preferredLocation: 'Paris',
       label: undefined,
       location: 'Paris',
     },

@@ -8,12 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect, useState } from 'react';
 
 import { preloadReply } from '../../../config/preloaded_replies';
-import {
-  currentIndex,
-  editedServiceLocation,
-  preferredTypeLocation,
-  searchListsAll,
-} from '../../../constant';
+import { currentIndex, searchListsAll } from '../../../constant';
 import { bookingByIdRequest } from '../../../graphql/booking/booking_details/booking_by_id';
 import { loadMapView } from '../../../platform/maps/map_view';
 import { labelled, Nav, Overlay, tr, usePageController, usePageStart } from '../../../platform/state';
@@ -202,8 +197,6 @@ const LocationBar = observer(function LocationBar({
 }) {
   const preference = controller.appPreference;
   const bar = locationBarText({
-    editedServiceLocation: editedServiceLocation.value,
-    preferredTypeLocation: preferredTypeLocation.value,
     preferredLocation: preference.preferredLocation,
     preferredType: preference.preferredType,
   });

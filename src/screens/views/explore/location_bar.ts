@@ -1,11 +1,8 @@
-// What the explore tab's location bar says: the type of the service location and the place.
+// What the explore tab's location bar says: the type of the service location and the place, as
+// stored for the bookings, so that the bar never names another place than the one booked at.
 
 export interface LocationBarSource {
-  /** The service location chosen in this run ("" until one is). */
-  editedServiceLocation: string;
-  /** Its type in this run: "home", "work" or "". */
-  preferredTypeLocation: string;
-  /** The stored preferred location and its type. */
+  /** The stored preferred location and its type: "home", "work" or "". */
   preferredLocation: string;
   preferredType: string;
 }
@@ -18,13 +15,8 @@ export interface LocationBarText {
 }
 
 export function locationBarText(source: LocationBarSource): LocationBarText {
-  const type = source.preferredTypeLocation !== '' ? source.preferredTypeLocation : source.preferredType;
+  const type = source.preferredType;
   const typeKey = type === '' ? undefined : type === 'work' ? 'others_label' : 'home_label';
-  const location =
-    source.editedServiceLocation !== ''
-      ? source.editedServiceLocation
-      : source.preferredLocation !== ''
-        ? source.preferredLocation
-        : undefined;
+  const location = source.preferredLocation !== '' ? source.preferredLocation : undefined;
   return { typeKey, location };
 }

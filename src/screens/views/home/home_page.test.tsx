@@ -4,7 +4,7 @@ import { io } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { en, fr } from '../../../app_localizations';
-import { cartItemCount, currentIndex, editedServiceLocation, themeNotifierChanger } from '../../../constant';
+import { cartItemCount, currentIndex, themeNotifierChanger } from '../../../constant';
 import { ModelTheme } from '../../../model/theme_model';
 import { configureSocket } from '../../../platform/socket';
 import { Get, I18n, Nav, NavigatorHost, resetStateLayer } from '../../../platform/state';
@@ -52,7 +52,6 @@ beforeEach(async () => {
   });
   cartItemCount.value = 0;
   currentIndex.value = 0;
-  editedServiceLocation.value = '';
 });
 
 afterEach(() => {
@@ -82,7 +81,6 @@ describe('the home shell starts', () => {
     preference.preferredLocation = 'an earlier place';
     await openShell(guest);
     expect(preference.preferredLocation).toBe('Place Bellecour, Lyon');
-    expect(editedServiceLocation.value).toBe('Place Bellecour, Lyon');
     expect([preference.preferredLat, preference.preferredLng]).toEqual([45.764, 4.8357]);
     const controller = Get.find(HomeController);
     expect([controller.country, controller.countryCode, controller.dialCode]).toEqual([

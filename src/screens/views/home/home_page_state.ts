@@ -1,6 +1,6 @@
 // The home page's own part: what it was opened with, its start, the bottom bar's taps and the
 // navigation the shell does itself (the cart, and the phone-number page for guests).
-import { currentIndex, editedServiceLocation, searchListsAll } from '../../../constant';
+import { currentIndex, searchListsAll } from '../../../constant';
 import { Nav } from '../../../platform/state';
 import { RouteNames } from '../../route_names';
 import { type HomePageFields, pages } from '../../routes';
@@ -34,7 +34,6 @@ export class HomePageState implements HomeNavigator {
     controller.dialCode = fields.dialCode ?? '';
     const preference = controller.appPreference;
     if (fields.location !== undefined) preference.preferredLocation = fields.location;
-    editedServiceLocation.value = preference.preferredLocation;
     if (fields.lat !== undefined) preference.preferredLat = fields.lat;
     if (fields.lng !== undefined) preference.preferredLng = fields.lng;
   }

@@ -226,10 +226,10 @@ describe('the booking request', () => {
 });
 
 describe('cancelling, the waiting screen closing and the schedule sheet', () => {
-  async function ready(replies: Record<string, ReplyJson[]>) {
+  async function ready(replies: Record<string, ReplyJson[]>, holding: readonly string[] = []) {
     preferences.orderId = 41;
     preferences.orderCatId = 2;
-    return make(replies);
+    return make(replies, true, holding);
   }
 
   it('a cancel kept for a booking that was never made goes home without a request', async () => {
@@ -301,7 +301,6 @@ describe('cancelling, the waiting screen closing and the schedule sheet', () => 
     { name: 'at once', laterMs: 0 },
     { name: 'a second later, past the whole minute', laterMs: 1000 },
     { name: '59 seconds later', laterMs: 59_000 },
-    { name: 'ten minutes later, with no tick of the sheet meanwhile (a sleeping tab)', laterMs: 600_000 },
   ])('the proposed start is booked when confirmed $name', async ({ laterMs }) => {
     siteSettingValues.scheduleLeadMinutes = 60;
     const { controller, fake } = await ready(booked);
@@ -313,6 +312,41 @@ describe('cancelling, the waiting screen closing and the schedule sheet', () => 
     // the backend's rule too: at least the interval ahead of the tap
     expect(Number(sent?.scheduleFrom) * 1000 - tap.getTime()).toBeGreaterThanOrEqual(60 * 60_000);
     expect(controller.scheduleRefusal).toBe('');
+  });
+
+  it('a proposal the clock overtook (a sleeping tab) is moved and shown, and booked only once confirmed', async () => {
+    I18n.setTables({ en: { schedule_start_moved: 'moved' } });
+    siteSettingValues.scheduleLeadMinutes = 60;
+    const { controller, fake } = await ready(booked);
+    controller.resetScheduleTime(proposedAt);
+    const read = controller.scheduleTime;
+    const tap = new Date(proposedAt.getTime() + 600_000);
+    await controller.confirmSchedule(tap);
+    // * nothing sent; the new start is on the sheet, with the reason
+    expect(fake.sent).not.toContain('createScheduleBooking');
+    expect(controller.scheduleRefusal).toBe('moved');
+    const shown = controller.scheduleTime;
+    expect(shown.getTime()).toBeGreaterThan(read.getTime());
+    // # confirmed again, half a minute on: the start shown is the one booked
+    await controller.confirmSchedule(new Date(tap.getTime() + 30_000));
+    await vi.waitFor(() => expect(fake.sent).toContain('createScheduleBooking'));
+    const sent = fake.requests.find((s) => s.name === 'createScheduleBooking')?.variables;
+    expect(Number(sent?.scheduleFrom) * 1000).toBe(Math.floor(shown.getTime() / 60_000) * 60_000);
+    expect(controller.scheduleRefusal).toBe('');
+  });
+
+  it('the start a booking carries stays on the sheet while it is on its way', async () => {
+    siteSettingValues.scheduleLeadMinutes = 60;
+    const { controller, fake } = await ready(booked, ['createScheduleBooking']);
+    controller.resetScheduleTime(proposedAt);
+    const shown = controller.scheduleTime;
+    const sending = controller.confirmSchedule(proposedAt);
+    await vi.waitFor(() => expect(fake.sent).toContain('createScheduleBooking'));
+    // the sheet's clock ticks two minutes on while the reply is awaited
+    controller.proposeScheduleTime(new Date(proposedAt.getTime() + 120_000));
+    expect(controller.scheduleTime).toEqual(shown);
+    fake.release('createScheduleBooking');
+    await sending;
   });
 
   it('the sheet proposes from the interval it has when it opens, not the one of the page start', async () => {

@@ -374,11 +374,11 @@ export class BookingRequest {
     }
   }
 
-  /** Books the cart for `scheduleTime`, a ten-minute slot. */
-  async createScheduleBooking(): Promise<void> {
+  /** Books the cart for `start` (the one the sheet shows), a ten-minute slot. */
+  async createScheduleBooking(start: Date): Promise<void> {
     if (this.visit.isBookingSubmitting) return;
     const origin = this.bookingOrigin();
-    const { from, to } = scheduleSlotSeconds(this.visit.scheduleTime);
+    const { from, to } = scheduleSlotSeconds(start);
     const response = await this.sendBooking(() =>
       GcreateScheduleBookingReq((b) => {
         this.bookingVariables(b.vars);
@@ -387,9 +387,10 @@ export class BookingRequest {
       }),
     );
     if (response?.data === undefined) {
+      // the retry goes through the sheet's rule again: a start overtaken meanwhile is shown first
       await this.learnWhetherBooked(
         origin,
-        () => this.createScheduleBooking(),
+        () => this.confirmSchedule(),
         () => this.scheduled(),
       );
       return;
@@ -516,7 +517,8 @@ export class BookingRequest {
    * takes, as of `now` (the interval may have arrived with the settings since).
    */
   proposeScheduleTime(now = new Date()): void {
-    if (this.visit.isScheduleTimePicked) return;
+    // while a booking is on its way, the start it carries stays on screen
+    if (this.visit.isScheduleTimePicked || this.visit.isBookingSubmitting) return;
     runInAction(() => {
       this.visit.scheduleTime = proposedScheduleStart(now, this.visit.scheduleIntervalMinutes);
     });
@@ -529,20 +531,28 @@ export class BookingRequest {
     return () => clearInterval(timer);
   }
 
-  /** "Confirm Appointment": far enough ahead, the scheduled booking; else the reason, nothing sent. */
+  /**
+   * "Confirm Appointment": far enough ahead, the scheduled booking of the start shown; else
+   * nothing is sent and the sheet says why: a picked start is refused, a proposal the clock has
+   * overtaken (a sleeping tab runs no timer) moves on and waits for the patient to confirm it.
+   */
   confirmSchedule(now = new Date()): Promise<void> {
     if (this.visit.isBookingSubmitting) return Promise.resolve();
     const interval = this.visit.scheduleIntervalMinutes;
-    // a proposal the clock has overtaken (a sleeping tab runs no timer) moves on
-    if (!isLeadTimeAccepted(this.visit.scheduleTime, now, interval)) this.proposeScheduleTime(now);
-    if (!isLeadTimeAccepted(this.visit.scheduleTime, now, interval)) {
-      this.refuseSchedule(trArgs('please_pick_a_time_from_now', [String(interval)]));
+    const shown = this.visit.scheduleTime;
+    if (!isLeadTimeAccepted(shown, now, interval)) {
+      if (this.visit.isScheduleTimePicked) {
+        this.refuseSchedule(trArgs('please_pick_a_time_from_now', [String(interval)]));
+      } else {
+        this.proposeScheduleTime(now);
+        this.refuseSchedule(tr('schedule_start_moved'));
+      }
       return Promise.resolve();
     }
     runInAction(() => {
       this.visit.scheduleRefusal = '';
     });
-    return this.visit.checkNetwork(() => this.createScheduleBooking());
+    return this.visit.checkNetwork(() => this.createScheduleBooking(shown));
   }
 
   private refuseSchedule(reason: string): void {

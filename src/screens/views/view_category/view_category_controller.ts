@@ -146,7 +146,7 @@ export class ViewCategoryController extends ViewCategoryState {
   readonly serviceCancelPopup = (): void => this.booking.serviceCancelPopup();
   readonly updateStatus = (): void => this.booking.updateStatus();
   readonly cancelBooking = (): Promise<void> => this.booking.cancelBooking();
-  readonly createScheduleBooking = (): Promise<void> => this.booking.createScheduleBooking();
+  readonly createScheduleBooking = (): Promise<void> => this.booking.createScheduleBooking(this.scheduleTime);
   readonly getBookingById = (): Promise<void> => this.booking.getBookingById();
   readonly disableSocketListener = (): void => this.booking.disableSocketListener();
   readonly setScheduleDay = (day: Date): void => this.booking.setScheduleDay(day);

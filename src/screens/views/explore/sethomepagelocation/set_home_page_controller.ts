@@ -3,7 +3,6 @@
 // backend for a signed-in patient, on the phone for a guest).
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { editedServiceLocation, preferredTypeLocation } from '../../../../constant';
 import { GGetPreferredLocationReq } from '../../../../graphql/get_preferred_Location/__generated__/get_preferred_location.gql';
 import { GGetAllSavedLocationsReq } from '../../../../graphql/settings/get_Saved_Location/__generated__/get_saved_location.gql';
 import { GupdateJobLocationReq } from '../../../../graphql/update_job_location/__generated__/update_job_location.gql';
@@ -218,7 +217,6 @@ export class SetHomePageLocationController extends BaseController {
     p.preferredLocation = address;
     p.preferredLat = lat;
     p.preferredLng = lng;
-    editedServiceLocation.value = p.preferredLocation;
     this.close(locUpdated);
   }
 
@@ -269,9 +267,7 @@ export class SetHomePageLocationController extends BaseController {
       const p = this.appPreference;
       const result = reply.result;
       p.preferredType = result?.preferredType ?? '';
-      preferredTypeLocation.value = p.preferredType;
       p.preferredLocation = result?.preferredLocation ?? '';
-      editedServiceLocation.value = p.preferredLocation;
       p.preferredLat = result?.preferredLat ?? 0;
       p.preferredLng = result?.preferredLng ?? 0;
       this.close(locUpdated);
