@@ -114,14 +114,12 @@ for (const [language, t, paid] of [
       .getByRole('button', { name: t.random_title })
       .click();
     await booking.applied;
-    // * the waiting screen, for the one booking the backend made
-    await expect(route(page, '/connectingDriversPage')).toBeVisible({ timeout: 15_000 });
-    await expect.poll(async () => (await bookingIds(backend, token)).length).toBe(before.length + 1);
     const [id] = (await bookingIds(backend, token)).filter((b) => !before.includes(b));
-
-    // # a doctor accepts: tracking
+    // # a doctor accepts it before the app has found out that it is booked
     await provider(backend, id, 'accept');
-    await expect(page.getByTestId('track_order.body')).toBeVisible({ timeout: 10_000 });
+    // * the app finds the booking, and follows it though the acceptance's event came too early
+    await expect(page.getByTestId('track_order.body')).toBeVisible({ timeout: 15_000 });
+    await expect(snack(page, t.some_thing_error)).toHaveCount(0);
     await expect(timeline(page)).toHaveAttribute('data-step', '2');
 
     // # the chat; the doctor writes, then the socket drops while the doctor writes twice more
