@@ -13,6 +13,8 @@ import { expect, test as base } from './fixtures';
 
 /** A request as the app sent it. */
 export interface Sent {
+  /** The transport's number of the request in the page. */
+  id: string;
   /** The GraphQL operation's name, or "upload" for a photo. */
   operation: string;
   variables: Record<string, unknown>;
@@ -56,6 +58,14 @@ interface Rule {
 }
 
 const pagesHeader = 'x-e2e-open-pages';
+const requestHeader = 'x-e2e-request';
+
+declare global {
+  interface Window {
+    /** The requests whose reply the app has read (or whose fetch failed), by the transport's id. */
+    __e2eSettled?: Set<string>;
+  }
+}
 
 /** Socket.IO's event frame ("42[...]") of the server, by its event's name. */
 function eventName(frame: string | Buffer): string | undefined {
@@ -77,20 +87,44 @@ export class BetweenSteps {
   private readonly rules: Rule[] = [];
   private readonly waiters: { operation: string; found: (s: Sent) => void }[] = [];
 
-  private constructor() {}
+  private constructor(private readonly page: Page) {}
 
   static async over(page: Page): Promise<BetweenSteps> {
-    const transport = new BetweenSteps();
-    await page.addInitScript((header) => {
-      const fetchOfPage = window.fetch.bind(window);
-      window.fetch = (input, init) => {
-        const url = new URL(input instanceof Request ? input.url : String(input), location.href);
-        if (!url.pathname.startsWith('/api/')) return fetchOfPage(input, init);
-        const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
-        headers.set(header, JSON.stringify(window.__velmoraRoutes?.openRoutes() ?? null));
-        return fetchOfPage(input, { ...init, headers });
-      };
-    }, pagesHeader);
+    const transport = new BetweenSteps(page);
+    await page.addInitScript(
+      ([pages, request]) => {
+        const fetchOfPage = window.fetch.bind(window);
+        const settled = (window.__e2eSettled = new Set<string>());
+        let next = 0;
+        // after the app's own continuations of the read, which are microtasks
+        const settle = (id: string) => setTimeout(() => settled.add(id));
+        window.fetch = async (input, init) => {
+          const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+          if (!url.pathname.startsWith('/api/')) return fetchOfPage(input, init);
+          const id = String(++next);
+          const headers = new Headers(
+            init?.headers ?? (input instanceof Request ? input.headers : undefined),
+          );
+          headers.set(pages, JSON.stringify(window.__velmoraRoutes?.openRoutes() ?? null));
+          headers.set(request, id);
+          let response: Response;
+          try {
+            response = await fetchOfPage(input, { ...init, headers });
+          } catch (error) {
+            settle(id);
+            throw error;
+          }
+          for (const read of ['arrayBuffer', 'json', 'text', 'blob'] as const) {
+            const original = response[read].bind(response) as () => Promise<unknown>;
+            Object.defineProperty(response, read, {
+              value: () => original().finally(() => settle(id)),
+            });
+          }
+          return response;
+        };
+      },
+      [pagesHeader, requestHeader],
+    );
     const handle = (call: Route) => transport.carry(call);
     await page.route('**/api/graphql', handle);
     await page.route('**/api/uploadReviewImage', handle);
@@ -139,6 +173,14 @@ export class BetweenSteps {
     return new Promise((found) => this.waiters.push({ operation, found }));
   }
 
+  /** Resolves once the app has read the reply to `sent` and drawn what it made of it. */
+  async settled(sent: Sent): Promise<void> {
+    await this.page.waitForFunction((id) => window.__e2eSettled?.has(id) ?? false, sent.id);
+    await this.page.evaluate(
+      () => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))),
+    );
+  }
+
   /**
    * Nothing went out for a closed page: each operation named goes only while one of the pages
    * that send it is open.
@@ -159,8 +201,10 @@ export class BetweenSteps {
     const request = call.request();
     const headers = { ...request.headers() };
     const pages = JSON.parse(headers[pagesHeader] ?? 'null') as string[] | null;
+    const id = headers[requestHeader] ?? '';
     delete headers[pagesHeader];
-    const sent = describe(request.url(), request.postData(), pages);
+    delete headers[requestHeader];
+    const sent = { id, ...describe(request.url(), request.postData(), pages) };
     this.sent.push(sent);
     const count = (this.counts.get(sent.operation) ?? 0) + 1;
     this.counts.set(sent.operation, count);
@@ -200,7 +244,7 @@ export class BetweenSteps {
   }
 }
 
-function describe(url: string, postData: string | null, pages: string[] | null): Sent {
+function describe(url: string, postData: string | null, pages: string[] | null): Omit<Sent, 'id'> {
   if (!new URL(url).pathname.endsWith('/graphql')) return { operation: 'upload', variables: {}, pages };
   const body = JSON.parse(postData ?? '{}') as {
     operationName?: string;

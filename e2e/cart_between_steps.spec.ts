@@ -92,11 +92,11 @@ for (const [language, t] of [
     await pick.click();
     const late = net.hold('validatePromoCode');
     await promo.getByTestId('promo_code.apply').click();
-    await late.sent;
+    const validation = await late.sent;
     await page.goBack();
     await expect(promo).toHaveCount(0);
     late.release();
-    await late.answered;
+    await net.settled(validation);
     // * the cart stays, without the code the patient backed out of
     await expect(c).toBeVisible();
     await expect(c.getByTestId('view_cart.promo')).not.toContainText('SOINS15');
