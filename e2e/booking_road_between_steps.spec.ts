@@ -1,6 +1,6 @@
 import { en, fr } from '../src/app_localizations';
-import { chooseBookingType } from './booking_request';
 import { expect, test } from './between_steps';
+import { chooseBookingType } from './booking_request';
 import { openHomeSignedIn, sendNursingCart } from './cart_page';
 import { type BackendControl, route, snack } from './fixtures';
 import { backendQuery, signInDevPatient } from './patient_session';

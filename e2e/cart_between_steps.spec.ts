@@ -1,7 +1,7 @@
 import { en, fr } from '../src/app_localizations';
+import { expect, test } from './between_steps';
 import { chooseBookingType, control } from './booking_request';
 import { backendOrder, cart, euros, nursing, openHomeSignedIn } from './cart_page';
-import { expect, test } from './between_steps';
 import { type BackendControl, route, snack } from './fixtures';
 import { backendQuery, signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
