@@ -34,8 +34,10 @@ export interface Held {
 
 /** A reply lost after the backend applied the request. */
 export interface Lost {
-  /** What the backend answered, which the app never read. */
+  /** What the backend answered (the first time), which the app never read. */
   applied: Promise<unknown>;
+  /** Replies go through again. */
+  stop(): void;
 }
 
 /** A request the backend got twice. */
@@ -150,9 +152,15 @@ export class BetweenSteps {
   /** Loses the reply of the `nth` request of `operation` from now, or of every one with `every`. */
   lose(operation: string, opts: { nth?: number; every?: boolean } = {}): Lost {
     let applied!: (body: unknown) => void;
-    const lost = { applied: new Promise((resolve) => (applied = resolve)) };
-    this.add(operation, opts.nth ?? 1, opts.every ?? false, { kind: 'lose', applied });
-    return lost;
+    const reply = new Promise((resolve) => (applied = resolve));
+    const rule = this.add(operation, opts.nth ?? 1, opts.every ?? false, { kind: 'lose', applied });
+    return {
+      applied: reply,
+      stop: () => {
+        const at = this.rules.indexOf(rule);
+        if (at >= 0) this.rules.splice(at, 1);
+      },
+    };
   }
 
   /** Sends the `nth` request of `operation` from now to the backend twice; the app reads `answer`. */
@@ -193,8 +201,10 @@ export class BetweenSteps {
     expect(strays, 'requests sent for a page already closed').toEqual([]);
   }
 
-  private add(operation: string, nth: number, every: boolean, step: Step): void {
-    this.rules.push({ operation, at: (this.counts.get(operation) ?? 0) + nth, every, step });
+  private add(operation: string, nth: number, every: boolean, step: Step): Rule {
+    const rule = { operation, at: (this.counts.get(operation) ?? 0) + nth, every, step };
+    this.rules.push(rule);
+    return rule;
   }
 
   private async carry(call: Route): Promise<void> {
