@@ -87,7 +87,6 @@ export class BetweenSteps {
   readonly socket = new SocketLine();
   private readonly counts = new Map<string, number>();
   private readonly rules: Rule[] = [];
-  private readonly waiters: { operation: string; found: (s: Sent) => void }[] = [];
 
   private constructor(private readonly page: Page) {}
 
@@ -176,11 +175,6 @@ export class BetweenSteps {
     return this.sent.filter((s) => s.operation === operation);
   }
 
-  /** Resolves with the next request of `operation`. */
-  next(operation: string): Promise<Sent> {
-    return new Promise((found) => this.waiters.push({ operation, found }));
-  }
-
   /** Resolves once the app has read the reply to `sent` and drawn what it made of it. */
   async settled(sent: Sent): Promise<void> {
     await this.page.waitForFunction((id) => window.__e2eSettled?.has(id) ?? false, sent.id);
@@ -218,10 +212,6 @@ export class BetweenSteps {
     this.sent.push(sent);
     const count = (this.counts.get(sent.operation) ?? 0) + 1;
     this.counts.set(sent.operation, count);
-    for (const waiter of this.waiters.splice(0)) {
-      if (waiter.operation === sent.operation) waiter.found(sent);
-      else this.waiters.push(waiter);
-    }
     const index = this.rules.findIndex(
       (r) => r.operation === sent.operation && (r.every ? count >= r.at : count === r.at),
     );

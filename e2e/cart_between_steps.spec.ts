@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { en, fr } from '../src/app_localizations';
 import { expect, test } from './between_steps';
 import { chooseBookingType, control } from './booking_request';
@@ -37,7 +39,7 @@ async function upcomingIds(backend: BackendControl, token: string): Promise<numb
   return data.getAllBookings.results.map((b) => Number(b.id));
 }
 
-const openRoutes = (page: import('@playwright/test').Page) =>
+const openRoutes = (page: Page) =>
   page.locator('[data-route]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-route')));
 
 for (const [language, t] of [
