@@ -2,7 +2,7 @@ import { en, fr } from '../src/app_localizations';
 import { expect, test } from './between_steps';
 import { chooseBookingType } from './booking_request';
 import { openHomeSignedIn, sendNursingCart } from './cart_page';
-import { type BackendControl, route, snack } from './fixtures';
+import { type BackendControl, expectAccessible, route, snack } from './fixtures';
 import { backendQuery, signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 import { provider, timeline } from './tracking_support';
@@ -142,6 +142,7 @@ for (const [language, t, paid] of [
     await expect(others.first()).toContainText('Which floor?');
     await expect(others.nth(1)).toContainText('Parking downstairs');
     await expect(others.nth(2)).toContainText('On my way');
+    await expectAccessible(page);
 
     // # back to tracking; the doctor works and completes while the socket is down
     await chat.getByTestId('app_bar.back').click();

@@ -4,7 +4,7 @@ import { en, fr } from '../src/app_localizations';
 import { expect, test } from './between_steps';
 import { chooseBookingType, control } from './booking_request';
 import { backendOrder, cart, euros, nursing, openHomeSignedIn } from './cart_page';
-import { type BackendControl, route, snack } from './fixtures';
+import { type BackendControl, expectAccessible, route, snack } from './fixtures';
 import { backendQuery, signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 
@@ -117,6 +117,7 @@ for (const [language, t] of [
     const discounted = (await backendOrder(backend, token, promoId)).result!;
     const total = `${t.total}${euros(discounted.specialServiceTotalFare)}`;
     await expect(c.getByTestId('view_cart.total')).toHaveText(total);
+    await expectAccessible(page);
 
     // # confirmed, booked now with any doctor; the backend books it and the reply is lost
     await chooseBookingType(page, t, 'book_now');
