@@ -1,7 +1,6 @@
-import type { Route, WebSocketRoute } from '@playwright/test';
-
 import { en, fr } from '../src/app_localizations';
-import { type BackendControl, expect, route, snack, test } from './fixtures';
+import { expect, test } from './between_steps';
+import { type BackendControl, route, snack } from './fixtures';
 import { backendQuery, openBill, signInDevPatient } from './patient_session';
 import { bookVisit, fixedLine, provider } from './tracking_support';
 
@@ -47,16 +46,10 @@ async function recorded(backend: BackendControl, token: string, id: number) {
 const tipsMutation =
   'mutation ($id: Int, $a: Float, $c: String, $t: Int) { updateTips(bookingId: $id, amount: $a, currency: $c, paymentType: $t) { status } }';
 
-/** Every call of `operation` reaches the backend, and its reply never comes back. */
-const loseEveryReply = (operation: string) => async (call: Route) => {
-  if (!(call.request().postData() ?? '').includes(`${operation}(`)) return call.fallback();
-  await call.fetch();
-  return call.abort('internetdisconnected');
-};
-
 test('a tip changed while the bill’s socket was down is on the bill once it reconnects, before the card pays it', async ({
   page,
   backend,
+  net,
 }) => {
   const token = await signInDevPatient(backend);
   const id = await completedVisit(backend, token);
@@ -66,13 +59,6 @@ test('a tip changed while the bill’s socket was down is on the bill once it re
     'mutation ($pm: String!) { addCardDetails(paymentMethod: $pm, cardLastFour: "4242") { status } }',
     { pm: await gatewayCard(backend) },
   );
-  const sockets: WebSocketRoute[] = [];
-  let connections = 0;
-  await page.routeWebSocket(/socket\.io/, (ws) => {
-    connections++;
-    sockets.push(ws);
-    ws.connectToServer();
-  });
   await openBill(page, token, id, {
     preferredLanguage: 'en',
     preferredPaymentMethod: 2,
@@ -84,8 +70,7 @@ test('a tip changed while the bill’s socket was down is on the bill once it re
   await expect(page.getByTestId('billing.row.total')).toHaveText(new RegExp(`€${before.toFixed(2)}$`));
 
   // # the socket drops; meanwhile the tip changes on the backend (the patient's other phone)
-  const upBefore = connections;
-  for (const ws of sockets.splice(0)) await ws.close();
+  net.socket.drop();
   const tipped = await backendQuery<{ updateTips: { status: number } }>(backend, token, tipsMutation, {
     id,
     a: 7,
@@ -96,7 +81,7 @@ test('a tip changed while the bill’s socket was down is on the bill once it re
   const now = (await recorded(backend, token, id)).userPayableFare;
   expect(Math.round(now * 100)).toBe(Math.round(before * 100) + 700);
   // # the socket is back
-  await expect.poll(() => connections, { timeout: 15_000 }).toBeGreaterThan(upBefore);
+  await net.socket.reconnect();
 
   // * the bill reads itself again: the total the card will charge
   await expect(page.getByTestId('billing.row.total')).toHaveText(new RegExp(`€${now.toFixed(2)}$`));
@@ -105,6 +90,7 @@ test('a tip changed while the bill’s socket was down is on the bill once it re
 test('a wallet payment the backend recorded, its every reply lost, opens the review and is not said to have failed (French)', async ({
   page,
   backend,
+  net,
 }) => {
   const token = await signInDevPatient(backend);
   const id = await completedVisit(backend, token);
@@ -115,7 +101,7 @@ test('a wallet payment the backend recorded, its every reply lost, opens the rev
     'mutation ($pm: String!) { addWallet(amount: 150, currency: "EUR", paymentMethod: $pm) { status } }',
     { pm },
   );
-  await page.route('**/api/graphql', loseEveryReply('mutation makePayment'));
+  net.lose('makePayment', { every: true });
   await openBill(page, token, id, { preferredLanguage: 'fr', preferredPaymentMethod: 3, wallet_amount: 150 });
   await expect(page.getByTestId('billing.body')).toHaveAttribute('aria-busy', 'false');
   await page.getByTestId('billing.pay').click();
@@ -129,10 +115,11 @@ test('a wallet payment the backend recorded, its every reply lost, opens the rev
 test('a tip the backend recorded, its every reply lost, shows as added and is not said to have failed (English)', async ({
   page,
   backend,
+  net,
 }) => {
   const token = await signInDevPatient(backend);
   const id = await completedVisit(backend, token);
-  await page.route('**/api/graphql', loseEveryReply('mutation updateTips'));
+  net.lose('updateTips', { every: true });
   await openBill(page, token, id, { preferredLanguage: 'en', preferredPaymentMethod: 2 });
   await page.getByTestId('billing.add_tip').click();
   await expect(route(page, '/addTips')).toBeVisible();

@@ -1,6 +1,7 @@
-import type { Page, Route, WebSocketRoute } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
+import { test as transported } from './between_steps';
 import { type BackendControl, checkScreen, expect, expectAccessible, test } from './fixtures';
 import { backendQuery, openSignedInHome, signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
@@ -171,50 +172,38 @@ test('a chat: its history by pages, a message pending then sent, the answer, a f
   await expect(page.locator('[data-route]:not([inert])')).toHaveAttribute('data-route', '/homePage');
 });
 
-test('a chat left open through a dropped connection shows, once, what the provider wrote meanwhile (English)', async ({
-  page,
-  backend,
-}) => {
-  const token = await signInDevPatient(backend, 'en');
-  // the page's socket goes through here; while `down`, a new connection is turned away
-  const sockets: WebSocketRoute[] = [];
-  let down = false;
-  let connections = 0;
-  await page.routeWebSocket(/socket\.io/, async (ws) => {
-    if (down) return ws.close();
-    connections++;
-    sockets.push(ws);
-    ws.connectToServer();
-  });
-  await openHome(page, token, 'en');
-  await page.evaluate((c) => window.__velmoraPush?.opened(c), chatPush(startedVisit));
-  const chat = page.locator('[data-route="/chatPage"]');
-  await expect(chat).toBeVisible();
-  await expect(chat.getByTestId('chat.empty')).toBeVisible();
-  await expect.poll(() => connections).toBeGreaterThan(0);
-  // # a message comes live
-  await providerWrites(backend, startedVisit, 'On my way');
-  await expect(chat.getByTestId('chat.message.other')).toHaveCount(1);
+transported(
+  'a chat left open through a dropped connection shows, once, what the provider wrote meanwhile (English)',
+  async ({ page, backend, net }) => {
+    const token = await signInDevPatient(backend, 'en');
+    await openHome(page, token, 'en');
+    await page.evaluate((c) => window.__velmoraPush?.opened(c), chatPush(startedVisit));
+    const chat = page.locator('[data-route="/chatPage"]');
+    await expect(chat).toBeVisible();
+    await expect(chat.getByTestId('chat.empty')).toBeVisible();
+    await net.socket.connected();
+    // # a message comes live
+    await providerWrites(backend, startedVisit, 'On my way');
+    await expect(chat.getByTestId('chat.message.other')).toHaveCount(1);
 
-  // # the connection drops; the provider writes while it is down
-  down = true;
-  const upBefore = connections;
-  for (const ws of sockets.splice(0)) await ws.close();
-  await providerWrites(backend, startedVisit, 'Parking downstairs');
-  await providerWrites(backend, startedVisit, 'Which floor?');
-  await expect(chat.getByTestId('chat.message.other')).toHaveCount(1);
-  // # it is back
-  down = false;
-  await expect.poll(() => connections, { timeout: 15_000 }).toBeGreaterThan(upBefore);
+    // # the connection drops; the provider writes while it is down
+    net.socket.drop();
+    await providerWrites(backend, startedVisit, 'Parking downstairs');
+    await providerWrites(backend, startedVisit, 'Which floor?');
+    await expect.poll(() => net.socket.dropped.filter((e) => e.startsWith('newMessage-'))).toHaveLength(2);
+    await expect(chat.getByTestId('chat.message.other')).toHaveCount(1);
+    // # it is back
+    await net.socket.reconnect();
 
-  // * the chat reads its history again: every message once, the newest first in the list
-  const others = chat.getByTestId('chat.message.other');
-  await expect(others).toHaveCount(3);
-  await expect(others.first()).toContainText('Which floor?');
-  await expect(others.nth(1)).toContainText('Parking downstairs');
-  await expect(others.nth(2)).toContainText('On my way');
-  await expectAccessible(page);
-});
+    // * the chat reads its history again: every message once, the newest first in the list
+    const others = chat.getByTestId('chat.message.other');
+    await expect(others).toHaveCount(3);
+    await expect(others.first()).toContainText('Which floor?');
+    await expect(others.nth(1)).toContainText('Parking downstairs');
+    await expect(others.nth(2)).toContainText('On my way');
+    await expectAccessible(page);
+  },
+);
 
 test('a chat opened by a push: empty, a refused message, back to the home shell (English)', async ({
   page,

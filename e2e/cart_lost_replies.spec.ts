@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { en } from '../src/app_localizations';
+import { expect, test } from './between_steps';
 import { backendOrder, cart, euros, nursing, openNursingCart } from './cart_page';
-import { checkScreen, expect, route, test } from './fixtures';
+import { checkScreen, route } from './fixtures';
 import { backendQuery, devPatient } from './patient_session';
 
 // Order replies lost or refused between the steps of a cart: the cart never sends a selection
@@ -15,14 +16,6 @@ test.beforeEach(async ({ backend }) => {
   await backend.reset();
 });
 
-/** Every getOrder reply lost on the way while `lost()` says so. */
-async function loseOrderReplies(page: Page, lost: () => boolean): Promise<void> {
-  await page.route('**/api/graphql', async (call) => {
-    if (lost() && /query getOrder\b/.test(call.request().postData() ?? '')) await call.abort();
-    else await call.fallback();
-  });
-}
-
 const wholeCartsSent = (page: Page) => {
   const sent: string[] = [];
   page.on('request', (request) => {
@@ -34,6 +27,7 @@ const wholeCartsSent = (page: Page) => {
 test('the order lost on the category page: "Update your request" reloads it, and never drops its lines', async ({
   page,
   backend,
+  net,
 }) => {
   const t: Texts = en;
   const token = await openNursingCart(page, backend, 'en', 2, 0);
@@ -41,8 +35,7 @@ test('the order lost on the category page: "Update your request" reloads it, and
   await page.goBack();
   await page.goBack();
   await expect(route(page, '/homePage')).toBeVisible();
-  let lost = true;
-  await loseOrderReplies(page, () => lost);
+  const lost = net.lose('getOrder', { every: true });
   const sent = wholeCartsSent(page);
   await page.evaluate((a) => window.__velmoraRoutes?.openCategory(a), nursing);
   const request = page.getByTestId('view_category.request');
@@ -60,7 +53,7 @@ test('the order lost on the category page: "Update your request" reloads it, and
     { subCategoryId: expect.any(Number), totalQuantity: 2 },
   ]);
   // # the network back: the button loads the order, whose lines join the pick
-  lost = false;
+  lost.stop();
   await request.click();
   await expect(page.getByTestId('view_category.line.0.quantity')).toHaveText('2');
   expect(sent).toEqual([]);

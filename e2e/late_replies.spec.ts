@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { en } from '../src/app_localizations';
+import { expect, test } from './between_steps';
 import { cart, nursing, openNursingCart } from './cart_page';
-import { expect, route, test } from './fixtures';
+import { route } from './fixtures';
 
 // Replies held on their way until the patient has left the page that asked, then let through:
 // the patient stays where they went, nothing else closes, and a promo code the patient backed
@@ -14,32 +15,6 @@ test.beforeEach(async ({ backend }) => {
   await backend.reset();
 });
 
-interface Held {
-  /** Resolves once the request has left the app (and is held). */
-  sent: Promise<void>;
-  /** Lets the held reply through (or answers it with `body`). */
-  release(body?: unknown): void;
-}
-
-/** Holds the first request of the operation `name`; the others go through. */
-async function holdFirst(page: Page, name: string): Promise<Held> {
-  let seen!: () => void;
-  const sent = new Promise<void>((resolve) => (seen = resolve));
-  let open!: (body: unknown) => void;
-  const released = new Promise<unknown>((resolve) => (open = resolve));
-  let held = false;
-  const operation = new RegExp(`(query|mutation) ${name}\\b`);
-  await page.route('**/api/graphql', async (call) => {
-    if (held || !operation.test(call.request().postData() ?? '')) return call.fallback();
-    held = true;
-    seen();
-    const body = await released;
-    if (body === undefined) await call.fallback();
-    else await call.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
-  });
-  return { sent, release: (body) => open(body) };
-}
-
 /** The routes open, bottom first. */
 const openRoutes = (page: Page) =>
   page.locator('[data-route]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-route')));
@@ -47,6 +22,7 @@ const openRoutes = (page: Page) =>
 test('a promo code accepted after the patient left the promo page: the cart stays, without the code', async ({
   page,
   backend,
+  net,
 }) => {
   const t: Texts = en;
   await openNursingCart(page, backend, 'en', 2, 0);
@@ -59,15 +35,14 @@ test('a promo code accepted after the patient left the promo page: the cart stay
     .locator('[data-testid^="promo_code.offer."][data-testid$=".pick"]', { hasText: 'SOINS15' })
     .click();
   // # "Apply", then back to the cart before the backend answers
-  const validation = await holdFirst(page, 'validatePromoCode');
+  const validation = net.hold('validatePromoCode');
   await promo.getByTestId('promo_code.apply').click();
-  await validation.sent;
+  const sent = await validation.sent;
   const before = await openRoutes(page);
   await page.goBack();
   await expect(promo).toHaveCount(0);
-  const answered = page.waitForResponse((r) => (r.request().postData() ?? '').includes('validatePromoCode'));
   validation.release();
-  await answered;
+  await net.settled(sent);
   // * the cart is still open under the same pages, and the code is not applied
   await expect(c).toBeVisible();
   await expect.poll(() => openRoutes(page)).toEqual(before.slice(0, -1));
@@ -79,26 +54,32 @@ test('a promo code accepted after the patient left the promo page: the cart stay
 test('a price refresh answered 400 after the patient went back from the cart: the category page stays', async ({
   page,
   backend,
+  net,
 }) => {
   await openNursingCart(page, backend, 'en', 2, 0);
   const c = cart(page);
   // # a plus on the cart; its price refresh is held, and the patient goes back to the category
-  const refresh = await holdFirst(page, 'getCartCount');
+  const refresh = net.hold('getCartCount');
   await c.getByTestId('view_cart.line.0.plus').click();
-  await refresh.sent;
+  const sent = await refresh.sent;
   const before = await openRoutes(page);
   await page.goBack();
   await expect(c).toHaveCount(0);
   const category = route(page, '/viewCategoryPage');
   await expect(category).toBeVisible();
   refresh.release({ data: { getOrder: { status: 400, errorMessage: 'Your cart is empty.', result: null } } });
+  await net.settled(sent);
   // * the category page stays open over home
   await expect.poll(() => openRoutes(page)).toEqual(before.slice(0, -1));
   await expect(category).toBeVisible();
   await expect(category.getByTestId('view_category.request')).toBeVisible();
 });
 
-test('the selection accepted after the category page was closed opens no cart', async ({ page, backend }) => {
+test('the selection accepted after the category page was closed opens no cart', async ({
+  page,
+  backend,
+  net,
+}) => {
   await openNursingCart(page, backend, 'en', 1, 0);
   // # home, the category again, a dressing added and "Update your request"; back home before the answer
   await page.goBack();
@@ -108,14 +89,13 @@ test('the selection accepted after the category page was closed opens no cart', 
   const category = route(page, '/viewCategoryPage');
   await expect(category.getByTestId('view_category.line.0.quantity')).toHaveText('1');
   await category.getByTestId('view_category.line.1.add').click();
-  const selection = await holdFirst(page, 'addOrderWhole');
+  const selection = net.hold('addOrderWhole');
   await category.getByTestId('view_category.request').click();
-  await selection.sent;
+  const sent = await selection.sent;
   await page.goBack();
   await expect(category).toHaveCount(0);
-  const answered = page.waitForResponse((r) => (r.request().postData() ?? '').includes('addOrderWhole'));
   selection.release();
-  await answered;
+  await net.settled(sent);
   // * home stays the only page: no cart opens over it
   await expect(route(page, '/homePage')).toBeVisible();
   await expect.poll(() => openRoutes(page)).toEqual(['/homePage']);

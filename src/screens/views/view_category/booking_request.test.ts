@@ -109,6 +109,20 @@ describe('the booking request', () => {
     expect(fake.sent.includes('cancelBooking')).toBe(adopted);
   });
 
+  it('a lost reply, the booking found already accepted: the tracking opens without its event', async () => {
+    const { controller, tracked } = await ready({
+      createBooking: [undefined],
+      getOrder: [{ getOrder: { status: 400 } }],
+      getAllBookings: [
+        { getAllBookings: { status: 200, results: [{ id: 78, orderItemsList: [{ orderId: 41 }] }] } },
+      ],
+      getBookingById: [{ getBookingById: { status: 200, result: { id: 78, status: 'approved' } } }],
+    });
+    await controller.createBooking();
+    await settle();
+    expect(tracked).toEqual(['78']);
+  });
+
   it('a lost reply while the order is still open offers to try again', async () => {
     const { controller, fake } = await ready({ createBooking: [undefined], getOrder: [order([])] });
     const retry = vi.spyOn(controller, 'showSnackBarWithRetry').mockImplementation(() => undefined);

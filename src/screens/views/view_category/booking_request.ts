@@ -95,7 +95,7 @@ export class BookingRequest {
       await this.learnWhetherBooked(
         origin,
         () => this.createBooking(),
-        (id) => this.waitForProvider(id),
+        (id) => this.adoptBooking(id),
       );
       return;
     }
@@ -108,7 +108,7 @@ export class BookingRequest {
         await this.learnWhetherBooked(
           origin,
           () => this.createBooking(),
-          (found) => this.waitForProvider(found),
+          (found) => this.adoptBooking(found),
         );
         return;
       }
@@ -186,6 +186,15 @@ export class BookingRequest {
     }
     this.addJobAcceptedSocketListener(String(id));
     this.addJobDeclineSocketListener(String(id));
+  }
+
+  /**
+   * A booking found after its reply was lost: a provider may have taken it before we listened,
+   * and that event will not come again, so its state is read once.
+   */
+  private adoptBooking(id: number): void {
+    this.waitForProvider(id);
+    if (this.visit.jobId === id) void this.getBookingById();
   }
 
   /** The booking request ended without a booking: a cancel kept for it has nothing to cancel. */

@@ -22,6 +22,8 @@ export interface RouteTestHook {
   openRoute(name: 'settingsPage'): void;
   /** Pushes the payment-type page as the profile menu ("profile") or the cart's payment panel ("cart") does. */
   openPayment(from: 'profile' | 'cart', jobId: number): void;
+  /** The route names of the open pages, bottom first, as the navigator has them at this moment. */
+  openRoutes(): string[];
 }
 
 declare global {
@@ -44,6 +46,7 @@ export function installRouteTestHook(): void {
       const { page, binding } = pages.paymentViewPage({ from });
       void Nav.to(page, { routeName: RouteNames.paymentViewPage, arguments: { jobId }, binding });
     },
+    openRoutes: () => Nav.stack.map((entry) => entry.routeName),
     navigateCategory: (target) => {
       Get.find(ViewCategoryController).navigator?.navigateScreen(ViewCategoryScreens[target], '');
     },
