@@ -3,7 +3,14 @@
 // and fails nothing.
 import { median, spread } from './browser';
 import { cpuSlowdown } from './phone';
-import { type MemoryRun, memoryWarmUpRounds, type SignedInRun, type Span } from './signed_in';
+import {
+  type ColdStartStage,
+  coldStartStages,
+  type MemoryRun,
+  memoryWarmUpRounds,
+  type SignedInRun,
+  type Span,
+} from './signed_in';
 import { chatMessages, pastBookings } from './signed_in_data';
 
 const longestTaskGoalMs = 200;
@@ -61,6 +68,13 @@ export function reportSignedIn(runs: SignedInRun[]): void {
       'no goal',
     );
   }
+  // the cold start's split: when each stage was first seen, counted from the navigation
+  const stages: ColdStartStage[] = ['first paint', ...(Object.keys(coldStartStages) as ColdStartStage[])];
+  for (const stage of stages) {
+    const at = runs.map((run) => run.coldStart.stages[stage]).filter((ms) => ms !== undefined);
+    line('    ', `  of the cold start: ${stage}`, at.length ? spread(at, ' ms') : 'not seen', 'no goal');
+  }
+  line('    ', '  of the cold start: ready', spread(runs.map((run) => run.coldStart.ms), ' ms'), 'no goal');
   line(
     '    ',
     '  of the tracking figure: booking reply → map (the hold)',
