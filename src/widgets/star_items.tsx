@@ -97,8 +97,8 @@ export function FullStarItem({ item, size }: Omit<StarItemProps, 'tint'>) {
   );
 }
 
-// making a number format is slow (it loads the language's data): one for each language, the
-// current one made with this module, which loads before the pages that show a rating
+// making a number format is slow (it loads the language's data): one for each language, made
+// when a rating is first written, so that no page pays for it before it shows one
 const ratingFormats = new Map<string, Intl.NumberFormat>();
 
 function ratingFormat(locale: string): Intl.NumberFormat {
@@ -108,12 +108,6 @@ function ratingFormat(locale: string): Intl.NumberFormat {
     ratingFormats.set(locale, format);
   }
   return format;
-}
-
-try {
-  ratingFormat(I18n.locale);
-} catch {
-  // made when first needed, or written as a plain number
 }
 
 /** A rating as the current language writes numbers. */
