@@ -52,7 +52,9 @@ export interface StarItemProps {
 
 export function EmptyStarItem({ item, size, tint }: StarItemProps) {
   return (
-    <Box data-star="empty" sx={{ filter: tint }}>
+    // inline: its id is each rating's own, and a class for it would stay in the page's style
+    // sheet after the rating has gone
+    <Box data-star="empty" style={{ filter: tint }}>
       <FittedStar size={size}>{item}</FittedStar>
     </Box>
   );
