@@ -97,8 +97,6 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === e2eMode ? e2eOutDir : releaseOutDir,
     emptyOutDir: true,
     sourcemap: false,
-    // the benchmark reads what the first screen loads from it
-    manifest: true,
     // every browser the app runs in (Android's WebView, current Chromes) preloads modules itself
     modulePreload: {
       polyfill: false,

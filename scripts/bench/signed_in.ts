@@ -55,6 +55,11 @@ export const readyChecks = {
     return !!list && !!tab && tab.getAttribute('aria-selected') === 'true' &&
       list.querySelectorAll('[data-testid="job_list.card"]').length > 0 && allImagesLoaded(list);
   })()`,
+  /** The bookings tab alone: the details page over it has gone. */
+  bookingsAlone: `(() => {
+    const routes = document.querySelectorAll('[data-route]');
+    return routes.length === 1 && !!routes[0].querySelector('[data-testid="job_list.open"]');
+  })()`,
   details: `(() => {
     const fares = document.querySelector('[data-testid="job_detail.fares"]');
     return !!fares && allImagesLoaded(fares.closest('[data-route]') ?? document);
@@ -325,8 +330,8 @@ export const memoryCycles = 100;
 export const memoryWarmUpRounds = 10;
 
 /**
- * One session: a category, the tracking page and its chat opened and closed `cycles` times, back
- * on the explore tab each time. The start is taken after `memoryWarmUpRounds` such rounds, once
+ * One session: a category, the tracking page and its chat, and a past booking's details opened
+ * and closed `cycles` times, back on the explore tab each time. The start is taken after `memoryWarmUpRounds` such rounds, once
  * every page's module has loaded and the compiler's code for them is made (it grows the heap
  * over the first rounds, and is no page's leftover); both after a forced garbage collection.
  */
@@ -374,6 +379,12 @@ export async function benchSignedInMemory(staticDir: string, cycles = memoryCycl
       await tapUntil(page, '[data-route="/trackOrderPage"] [data-testid="track_order.chat"]', 'chat');
       await tapUntil(page, '[data-route="/chatPage"] [data-testid="app_bar.back"]', 'trackingAlone');
       await tapUntil(page, '[data-route="/trackOrderPage"] [data-testid="track_order.back"]', 'exploreAlone');
+      // a past booking's details, from the bookings tab
+      await page.locator('[data-testid="home.tab.2"]').click({ timeout });
+      await tapUntil(page, '[data-testid="job_list.tab.1"]', 'pastList');
+      await tapUntil(page, '[data-testid="job_list.open"]', 'details');
+      await tapUntil(page, '[data-route]:last-of-type [data-testid="app_bar.back"]', 'bookingsAlone');
+      await tapUntil(page, '[data-testid="home.tab.0"]', 'exploreAlone');
     };
     // the probe's own lists of a long session would otherwise grow the heap
     const forgetProbe = () =>
