@@ -21,13 +21,13 @@ const filesElementId = 'first-screen-files';
 const fetchAttempts = 4;
 const retryWaitMs = 2000;
 
-function listedFiles(name: 'home' | 'later'): string[] {
+function laterFiles(): string[] {
   if (typeof document === 'undefined') return [];
   const data = document.getElementById(filesElementId)?.textContent;
   if (!data) return [];
   try {
-    const files = (JSON.parse(data) as Record<string, unknown>)[name];
-    return Array.isArray(files) ? files.filter((file): file is string => typeof file === 'string') : [];
+    const { later } = JSON.parse(data) as { later?: unknown };
+    return Array.isArray(later) ? later.filter((file): file is string => typeof file === 'string') : [];
   } catch {
     return [];
   }
@@ -59,7 +59,7 @@ function networkBack(waitMs: number): Promise<void> {
 }
 
 async function fetchLaterFiles(): Promise<void> {
-  let missing = listedFiles('later');
+  let missing = laterFiles();
   for (let attempt = 0; attempt < fetchAttempts && missing.length > 0; attempt++) {
     if (attempt > 0 || (typeof navigator !== 'undefined' && !navigator.onLine))
       await networkBack(retryWaitMs * attempt);
