@@ -97,10 +97,11 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === e2eMode ? e2eOutDir : releaseOutDir,
     emptyOutDir: true,
     sourcemap: false,
-    // the benchmark reads what the first screen loads from it
-    manifest: true,
     // every browser the app runs in (Android's WebView, current Chromes) preloads modules itself
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
+    },
     rolldownOptions: {
       // The translation tables only define texts: one that nothing uses (the tables re-exported for
       // tests and tools) is left out, though it spreads the first screen's texts into itself.

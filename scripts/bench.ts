@@ -93,8 +93,8 @@ if (runs('build')) {
     '≤ 70 KB',
     entry <= 70 * kb,
   );
-  info('the entry and its static imports, gzipped', kbText(size.firstScreenJs));
-  info('first screen CSS, gzipped', kbText(size.firstScreenCss));
+  info("the first screen's JavaScript (the entry and its list), gzipped", kbText(size.firstScreenJs));
+  info("the first screen's CSS (its list), gzipped", kbText(size.firstScreenCss));
   info('all JavaScript, gzipped', kbText(size.allJs));
   info('all CSS, gzipped', kbText(size.allCss));
 }

@@ -12,7 +12,7 @@ import { firebaseConfig } from './config/build_settings';
 import { androidSecureStore, connectAndroidShell } from './platform/android_shell';
 import { installCrashService, resumeCrashReports } from './platform/crash/crash_service';
 import { recordError, rootErrorCallbacks } from './platform/crash_reporter';
-import { afterFirstScreen, holdUntilFirstScreen } from './platform/first_screen';
+import { afterFirstScreen, holdUntilFirstScreen, laterFilesAfter } from './platform/first_screen';
 import { setLocalNotificationsPlugin } from './platform/local_notifications';
 import { debugLog } from './platform/log';
 import { isNativePlatform } from './platform/native_platform';
@@ -36,6 +36,14 @@ import { preloadAppBar } from './widgets/common_app_bar';
 // The dev server's and the end-to-end tests' builds only, by Vite's mode: no environment setting
 // (not even NODE_ENV) puts them into a release build, where this folds to false with its imports.
 const testHooks = import.meta.env.MODE === 'development' || import.meta.env.MODE === 'e2e';
+
+/** Longest wait, once a stored session has left get-started, for a quiet moment to fetch the later files. */
+const laterFilesWaitMs = 3000;
+
+function idleCallback(run: () => void, timeout: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout });
+  else setTimeout(run, timeout);
+}
 
 /** Longest wait for the first screen to report itself usable before later work starts anyway. */
 const firstScreenLimitMs = 5000;
@@ -129,6 +137,16 @@ export async function startUp(): Promise<void> {
   if (isNativePlatform()) installSecureStore(await androidSecureStore());
   const appPreference = await initPreferences();
   Get.put(appPreference, { permanent: true });
+  if (appPreference.accessToken !== '') {
+    // once whichever page follows get-started (the home, or the sign-in flow for a session that
+    // ended) has had its first load
+    const onGetStarted = () => Nav.currentRoute === RouteNames.getStartedPage;
+    laterFilesAfter(
+      when(onGetStarted)
+        .then(() => when(() => !onGetStarted()))
+        .then(() => new Promise<void>((idle) => idleCallback(idle, laterFilesWaitMs))),
+    );
+  }
   // only the texts get-started shows, in its language; that language's other texts come once it
   // is usable, another language's when it is chosen
   const localization = new LocalizationService();

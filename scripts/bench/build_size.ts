@@ -1,20 +1,13 @@
-// Builds the app as it ships and weighs it, gzipped: what the first screen loads (the entry and
-// its static imports, read from Vite's manifest) and everything the build holds.
+// Builds the app as it ships and weighs it, gzipped: what the first screen loads (index.html's
+// entry and the first screen's list it carries, see scripts/first_screen_preload.ts) and
+// everything the build holds.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { build } from 'vite';
 
-interface ManifestChunk {
-  file: string;
-  src?: string;
-  isEntry?: boolean;
-  imports?: string[];
-  css?: string[];
-}
-
-type Manifest = Record<string, ManifestChunk>;
+import { firstScreenElementId } from '../first_screen_preload';
 
 export interface BuildSize {
   firstScreenJs: number;
@@ -34,21 +27,15 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** The entry and every chunk it imports statically, with their style sheets. */
-function firstScreenFiles(manifest: Manifest): { js: Set<string>; css: Set<string> } {
-  const entry = Object.entries(manifest).find(([key, chunk]) => chunk.isEntry && key.endsWith('index.html'));
-  if (!entry) throw new Error('the manifest has no index.html entry');
-  const js = new Set<string>();
-  const css = new Set<string>();
-  const visit = (key: string): void => {
-    const chunk = manifest[key];
-    if (!chunk || js.has(chunk.file)) return;
-    js.add(chunk.file);
-    for (const sheet of chunk.css ?? []) css.add(sheet);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  visit(entry[0]);
-  return { js, css };
+/** index.html's module script and the files of the first screen's list, as the page fetches them. */
+export function firstScreenFiles(outDir: string): { js: Set<string>; css: Set<string> } {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const js = new Set([...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]));
+  const data = new RegExp(`<script[^>]*id="${firstScreenElementId}"[^>]*>([^<]*)</script>`).exec(html);
+  if (!data) throw new Error("index.html carries no list of the first screen's files");
+  const list = JSON.parse(data[1]) as { js: string[]; css: string[] };
+  for (const file of list.js) js.add(file);
+  return { js, css: new Set(list.css) };
 }
 
 /** A release build into `outDir` (the defaults of every build setting: no Firebase). */
@@ -57,8 +44,7 @@ export async function buildForBench(root: string, outDir: string): Promise<void>
 }
 
 export function measureBuild(outDir: string): BuildSize {
-  const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  const first = firstScreenFiles(manifest);
+  const first = firstScreenFiles(outDir);
   const sum = (files: Iterable<string>) =>
     [...files].reduce((total, file) => total + gzipped(path.join(outDir, file)), 0);
   const all = filesUnder(outDir).filter((file) => !file.includes(`${path.sep}.vite${path.sep}`));

@@ -55,6 +55,11 @@ export const readyChecks = {
     return !!list && !!tab && tab.getAttribute('aria-selected') === 'true' &&
       list.querySelectorAll('[data-testid="job_list.card"]').length > 0 && allImagesLoaded(list);
   })()`,
+  /** The bookings tab alone: the details page over it has gone. */
+  bookingsAlone: `(() => {
+    const routes = document.querySelectorAll('[data-route]');
+    return routes.length === 1 && !!routes[0].querySelector('[data-testid="job_list.open"]');
+  })()`,
   details: `(() => {
     const fares = document.querySelector('[data-testid="job_detail.fares"]');
     return !!fares && allImagesLoaded(fares.closest('[data-route]') ?? document);
@@ -64,11 +69,42 @@ export const readyChecks = {
 type Screen = keyof typeof readyChecks;
 
 /**
- * Installed before the app's scripts: long tasks, the last tap's time, the GraphQL replies by
- * operation, and a watcher that notes the first frame at which a check holds.
+ * The stages of a cold start, each the first frame at which its check holds (texts: they run in
+ * the page), so that a slow start shows which stretch holds it.
  */
-const probe = `
-  window.__bench = { tasks: [], replies: [], tapAt: undefined };
+export const coldStartStages = {
+  'splash page mounted': `!!document.querySelector('[data-testid="splash"]')`,
+  'get-started': `!!document.querySelector('[data-testid="get_started"]')`,
+  home: `!!document.querySelector('[data-route="/homePage"]')`,
+  "explore's view": `!!document.querySelector('[data-route="/homePage"] [data-testid="explore_view"]')`,
+  'its data': `!!document.querySelector('[data-route="/homePage"] [data-testid="explore.popular"]')`,
+} as const;
+
+export type ColdStartStage = 'first paint' | keyof typeof coldStartStages;
+
+/**
+ * Installed before the app's scripts: long tasks, the last tap's time, the GraphQL replies by
+ * operation, the cold start's stages, and a watcher that notes the first frame at which a check
+ * holds.
+ */
+export const probe = `
+  window.__bench = { tasks: [], replies: [], tapAt: undefined, stages: {} };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-contentful-paint') window.__bench.stages['first paint'] = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const stageChecks = Object.entries(${JSON.stringify(coldStartStages)});
+  const stageFrame = () => {
+    const stages = window.__bench.stages;
+    for (const [name, check] of stageChecks) {
+      if (stages[name] !== undefined) continue;
+      let ok = false;
+      try { ok = (0, eval)(check); } catch { ok = false; }
+      if (ok) stages[name] = performance.now();
+    }
+    if (stageChecks.some(([name]) => stages[name] === undefined)) requestAnimationFrame(stageFrame);
+  };
+  requestAnimationFrame(stageFrame);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__bench.tasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -103,6 +139,7 @@ declare global {
       tasks: { start: number; duration: number }[];
       replies: { name: string; sent: number; at: number }[];
       tapAt: number | undefined;
+      stages: Partial<Record<ColdStartStage, number>>;
     };
     __benchWhen(check: string, limit: number): Promise<number>;
   }
@@ -115,7 +152,7 @@ export interface Span {
 }
 
 export interface SignedInRun {
-  coldStart: Span;
+  coldStart: Span & { stages: Partial<Record<ColdStartStage, number>> };
   category: Span;
   lineAdded: Span;
   cart: Span;
@@ -163,14 +200,15 @@ async function tapUntil(page: Page, selector: string, screen: Screen): Promise<S
 }
 
 /** A start of the app with the session stored; the time from the navigation to the explore tab ready. */
-async function coldStart(page: Page, url: string): Promise<Span> {
+async function coldStart(page: Page, url: string): Promise<SignedInRun['coldStart']> {
   await page.goto(url, { waitUntil: 'commit' });
   const at = await readyAt(page, 'explore');
-  return { ms: at, ...(await tasksBetween(page, 0, at)) };
+  const stages = await page.evaluate(() => window.__bench.stages);
+  return { ms: at, stages, ...(await tasksBetween(page, 0, at)) };
 }
 
 /** The returning patient's session, in Paris, paying cash. */
-function storeBenchSession(context: BrowserContext, token: string): Promise<void> {
+export function storeBenchSession(context: BrowserContext, token: string): Promise<void> {
   return storeSession(context, token, {
     userID: benchPatientId,
     firstName: 'Camille',
@@ -292,8 +330,8 @@ export const memoryCycles = 100;
 export const memoryWarmUpRounds = 10;
 
 /**
- * One session: a category, the tracking page and its chat opened and closed `cycles` times, back
- * on the explore tab each time. The start is taken after `memoryWarmUpRounds` such rounds, once
+ * One session: a category, the tracking page and its chat, and a past booking's details opened
+ * and closed `cycles` times, back on the explore tab each time. The start is taken after `memoryWarmUpRounds` such rounds, once
  * every page's module has loaded and the compiler's code for them is made (it grows the heap
  * over the first rounds, and is no page's leftover); both after a forced garbage collection.
  */
@@ -341,6 +379,12 @@ export async function benchSignedInMemory(staticDir: string, cycles = memoryCycl
       await tapUntil(page, '[data-route="/trackOrderPage"] [data-testid="track_order.chat"]', 'chat');
       await tapUntil(page, '[data-route="/chatPage"] [data-testid="app_bar.back"]', 'trackingAlone');
       await tapUntil(page, '[data-route="/trackOrderPage"] [data-testid="track_order.back"]', 'exploreAlone');
+      // a past booking's details, from the bookings tab
+      await page.locator('[data-testid="home.tab.2"]').click({ timeout });
+      await tapUntil(page, '[data-testid="job_list.tab.1"]', 'pastList');
+      await tapUntil(page, '[data-testid="job_list.open"]', 'details');
+      await tapUntil(page, '[data-route]:last-of-type [data-testid="app_bar.back"]', 'bookingsAlone');
+      await tapUntil(page, '[data-testid="home.tab.0"]', 'exploreAlone');
     };
     // the probe's own lists of a long session would otherwise grow the heap
     const forgetProbe = () =>

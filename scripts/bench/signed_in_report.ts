@@ -3,7 +3,14 @@
 // and fails nothing.
 import { median, spread } from './browser';
 import { cpuSlowdown } from './phone';
-import { type MemoryRun, memoryWarmUpRounds, type SignedInRun, type Span } from './signed_in';
+import {
+  type ColdStartStage,
+  coldStartStages,
+  type MemoryRun,
+  memoryWarmUpRounds,
+  type SignedInRun,
+  type Span,
+} from './signed_in';
 import { chatMessages, pastBookings } from './signed_in_data';
 
 const longestTaskGoalMs = 200;
@@ -61,6 +68,21 @@ export function reportSignedIn(runs: SignedInRun[]): void {
       'no goal',
     );
   }
+  // the cold start's split: when each stage was first seen, counted from the navigation
+  const stages: ColdStartStage[] = ['first paint', ...(Object.keys(coldStartStages) as ColdStartStage[])];
+  for (const stage of stages) {
+    const at = runs.map((run) => run.coldStart.stages[stage]).filter((ms) => ms !== undefined);
+    line('    ', `  of the cold start: ${stage}`, at.length ? spread(at, ' ms') : 'not seen', 'no goal');
+  }
+  line(
+    '    ',
+    '  of the cold start: ready',
+    spread(
+      runs.map((run) => run.coldStart.ms),
+      ' ms',
+    ),
+    'no goal',
+  );
   line(
     '    ',
     '  of the tracking figure: booking reply → map (the hold)',
@@ -76,7 +98,7 @@ export function reportSignedInMemory(run: MemoryRun): void {
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   const growth = (run.end.heapBytes - run.start.heapBytes) / run.start.heapBytes;
   console.log(
-    `one session: a category, the tracking page and its chat opened and closed ${run.cycles} times (after a forced GC):`,
+    `one session: a category, the tracking page and its chat, a past booking's details opened and closed ${run.cycles} times (after a forced GC):`,
   );
   withGoal(
     `JS heap growth over the ${run.cycles} rounds after ${memoryWarmUpRounds} warm-up rounds`,

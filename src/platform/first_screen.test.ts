@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { afterFirstScreen, firstScreenUsable, holdUntilFirstScreen, resetFirstScreen } from './first_screen';
+import {
+  afterFirstScreen,
+  firstScreenUsable,
+  holdUntilFirstScreen,
+  laterFilesAfter,
+  resetFirstScreen,
+} from './first_screen';
 
 let fetched: string[];
 let failing: Set<string>;
@@ -112,5 +118,20 @@ describe('work held back until the first screen is usable', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(fetched).toHaveLength(4);
     expect(await settled(later)).toBe(true);
+  });
+
+  it('for a stored session, runs the held work with the first screen and fetches the files once told', async () => {
+    listLaterFiles(['/assets/phone_number.js']);
+    holdUntilFirstScreen(5000);
+    let homeLoaded = () => {};
+    laterFilesAfter(new Promise<void>((resolve) => (homeLoaded = resolve)));
+    const later = afterFirstScreen();
+    firstScreenUsable();
+    await vi.advanceTimersByTimeAsync(32);
+    expect(await settled(later)).toBe(true);
+    expect(fetched).toEqual([]);
+    homeLoaded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetched).toEqual(['/assets/phone_number.js']);
   });
 });

@@ -12,6 +12,8 @@ type State = 'free' | 'held' | 'fetching' | 'ready';
 let state: State = 'free';
 let waiting: (() => void)[] = [];
 let limit: ReturnType<typeof setTimeout> | undefined;
+/** A stored session: the later files wait for the page after get-started (see `laterFilesAfter`). */
+let filesWait: Promise<unknown> | undefined;
 
 /** The build's list of what comes after the first screen (see the build's first-screen plugin). */
 const filesElementId = 'first-screen-files';
@@ -85,7 +87,22 @@ function release(): void {
   state = 'fetching';
   clearTimeout(limit);
   limit = undefined;
-  void fetchLaterFiles().then(runWaiting);
+  if (filesWait === undefined) {
+    void fetchLaterFiles().then(runWaiting);
+    return;
+  }
+  // the held work is what the home needs too: it runs now, the sign-in flow's files come later
+  runWaiting();
+  void filesWait.then(fetchLaterFiles, fetchLaterFiles);
+}
+
+/**
+ * A stored session goes on past get-started: the later files (mostly the sign-in flow's) are
+ * fetched once `ready` settles, so that they do not compete with the home's, and the held work
+ * runs as soon as the first screen is usable.
+ */
+export function laterFilesAfter(ready: Promise<unknown>): void {
+  filesWait = ready;
 }
 
 /**
@@ -113,4 +130,5 @@ export function resetFirstScreen(): void {
   limit = undefined;
   state = 'free';
   waiting = [];
+  filesWait = undefined;
 }

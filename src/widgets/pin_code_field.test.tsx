@@ -37,12 +37,15 @@ function circles(): string {
 beforeEach(() => {
   I18n.setTables({ en: { otp: 'OTP' } });
   I18n.changeLocale('en');
+  // the field measures itself at once where the browser cannot report sizes
+  vi.stubGlobal('ResizeObserver', undefined);
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
     DOMRect.fromRect({ x: 0, y: 0, width: 412, height: 104 }),
   );
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
   I18n.reset();
 });

@@ -52,7 +52,9 @@ export interface StarItemProps {
 
 export function EmptyStarItem({ item, size, tint }: StarItemProps) {
   return (
-    <Box data-star="empty" sx={{ filter: tint }}>
+    // inline: its id is each rating's own, and a class for it would stay in the page's style
+    // sheet after the rating has gone
+    <Box data-star="empty" style={{ filter: tint }}>
       <FittedStar size={size}>{item}</FittedStar>
     </Box>
   );
@@ -97,8 +99,8 @@ export function FullStarItem({ item, size }: Omit<StarItemProps, 'tint'>) {
   );
 }
 
-// making a number format is slow (it loads the language's data): one for each language, the
-// current one made with this module, which loads before the pages that show a rating
+// making a number format is slow (it loads the language's data): one for each language, made
+// when a rating is first written, so that no page pays for it before it shows one
 const ratingFormats = new Map<string, Intl.NumberFormat>();
 
 function ratingFormat(locale: string): Intl.NumberFormat {
@@ -108,12 +110,6 @@ function ratingFormat(locale: string): Intl.NumberFormat {
     ratingFormats.set(locale, format);
   }
   return format;
-}
-
-try {
-  ratingFormat(I18n.locale);
-} catch {
-  // made when first needed, or written as a plain number
 }
 
 /** A rating as the current language writes numbers. */

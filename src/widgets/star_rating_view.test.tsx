@@ -32,4 +32,20 @@ describe('StarRatingView', () => {
     const partial = items.filter((item) => item.dataset.fraction !== undefined);
     partial.forEach((item, i) => expect(Number(item.dataset.fraction)).toBeCloseTo(fractions[i], 9));
   });
+
+  it('leaves nothing in the style sheets once a rating has gone, however often one is shown', () => {
+    const styleText = () =>
+      [...document.querySelectorAll('style')].map((style) => style.textContent ?? '').join('');
+    const shown = () => {
+      const { unmount } = render(<StarRatingView rating={2.5} itemBuilder={() => <svg />} />);
+      // the grey stars still take their tint
+      const empty = screen.getByRole('img').querySelector<HTMLElement>('[data-star="empty"]');
+      expect(empty?.style.filter).toMatch(/^url\(#tint/);
+      unmount();
+    };
+    shown();
+    const after = styleText();
+    for (let visit = 0; visit < 3; visit++) shown();
+    expect(styleText()).toBe(after);
+  });
 });
