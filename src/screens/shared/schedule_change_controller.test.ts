@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeConnectivity } from '../../../test/doubles/sign_in_dependencies';
 import { I18n, resetStateLayer } from '../../platform/state';
 import { AppPreference } from '../../pref/app_preference';
+import { NoDataRetry } from './no_data_retry';
 import { ScheduleChangeController, type ScheduleChangeDependencies } from './schedule_change_controller';
 
 interface Case {
@@ -34,7 +35,7 @@ function make(status: number, confirmCancel?: () => Promise<boolean>) {
     appPreference: new AppPreference(),
     connectivity: fakeConnectivity(),
     send,
-    retry: { send: (again) => again(), cancel: () => undefined },
+    retry: new NoDataRetry([]),
     openHome: () => home++,
     confirmCancel,
   });

@@ -97,7 +97,7 @@ export class EditProfileController extends BaseController implements CameraHost 
   }
 
   override onClose(): void {
-    this.deps.retry.cancel();
+    this.retry.cancel();
     super.onClose();
   }
 
@@ -141,8 +141,8 @@ export class EditProfileController extends BaseController implements CameraHost 
   async updateProfile(): Promise<void> {
     const firstName = this.firstName;
     const lastName = this.lastName;
-    const response = await this.deps.retry.send(() =>
-      this.deps.send(
+    const response = await this.retry.send(() =>
+      this.send(
         GupdateUserProfileReq((b) => {
           b.vars.firstName = firstName;
           b.vars.lastName = lastName;

@@ -11,7 +11,7 @@ import { Nav, type PageNav, tr } from '../../../platform/state';
 import { type Country, getCountryByCountryCode } from '../../../utils/country_list';
 import { preloadPage } from '../../routes';
 import { BaseController } from '../../shared/base_controller';
-import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
+import { showGivenUp } from '../../shared/no_data_retry';
 import type { Send } from '../../shared/request_entry';
 import type { SiteSettingsGroup } from '../../shared/site_settings';
 import { backArrowIcon, rightArrowIcon } from '../auth/auth_icons';
@@ -89,8 +89,6 @@ export class GetStartedController extends BaseController {
   homeOpened = false;
 
   readonly platform: OnboardingPlatform;
-  readonly send: Send;
-  private readonly retry: NoDataRetry;
   /** The page is shown: the token listener may start the signed-in sequence. */
   pageActive = false;
 
@@ -102,8 +100,6 @@ export class GetStartedController extends BaseController {
   constructor(dependencies: SignInDependencies) {
     super(dependencies);
     this.platform = dependencies.platform;
-    this.send = dependencies.send;
-    this.retry = dependencies.retry;
     makeObservable<GetStartedController, 'setCountry'>(this, {
       updateMessage: observable,
       countryCode: observable,

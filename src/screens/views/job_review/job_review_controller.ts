@@ -67,12 +67,12 @@ export class JobReviewController extends BaseController {
 
   /** The page has gone: nothing waiting is sent again. */
   override onClose(): void {
-    this.deps.retry.cancel();
+    this.retry.cancel();
     super.onClose();
   }
 
   goHome(): void {
-    this.deps.retry.cancel();
+    this.retry.cancel();
     this.deps.openHome();
   }
 
@@ -99,8 +99,8 @@ export class JobReviewController extends BaseController {
   async writeReviews(): Promise<void> {
     runInAction(() => (this.isLoading = true));
     const rating = this.rating;
-    const response = await this.deps.retry.send(() =>
-      this.deps.send(
+    const response = await this.retry.send(() =>
+      this.send(
         GWriteReviewsReq((b) => {
           b.vars.bookingId = this.bookingId;
           b.vars.authorId = this.authorId;

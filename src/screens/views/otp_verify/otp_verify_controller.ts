@@ -15,8 +15,7 @@ import { Nav, type PageNav, tr } from '../../../platform/state';
 import type { AppPreference, SavedLocationSource } from '../../../pref/app_preference';
 import { phoneText } from '../../../utils/phone_text';
 import { BaseController } from '../../shared/base_controller';
-import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
-import type { Send } from '../../shared/request_entry';
+import { showGivenUp } from '../../shared/no_data_retry';
 import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
 import { guestCartVariables } from '../auth/guest_cart';
 import type { OnboardingPlatform } from '../auth/onboarding_platform';
@@ -63,16 +62,12 @@ export class OtpVerifyController extends BaseController {
   private resendAvailableAt = 0;
   private resendTimer: ReturnType<typeof setInterval> | undefined = undefined;
 
-  private readonly send: Send;
   private readonly platform: OnboardingPlatform;
   /** For the saved places only: a code is used up by its first check, and a resend texts a new one. */
-  private readonly retry: NoDataRetry;
 
   constructor(dependencies: SignInDependencies) {
     super(dependencies);
-    this.send = dependencies.send;
     this.platform = dependencies.platform;
-    this.retry = dependencies.retry;
     makeObservable(this, {
       phoneNumber: observable,
       countryCode: observable,

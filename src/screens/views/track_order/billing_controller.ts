@@ -208,7 +208,7 @@ export class BillingController extends BaseController {
   private request<TData, TVars>(
     req: () => OperationRequest<TVars, TData>,
   ): Promise<OperationResponse<TData, TVars> | undefined> {
-    return this.deps.retry.send(() => this.deps.send(req()));
+    return this.retry.send(() => this.send(req()));
   }
 
   private failed(message: string | null | undefined): void {
@@ -581,8 +581,8 @@ export class BillingController extends BaseController {
   /** The bill's invoice address read again: the one read with the bill expires. */
   async reloadInvoiceUrl(): Promise<string | undefined> {
     const url = await freshInvoiceUrl(
-      this.deps.send,
-      this.deps.retry,
+      this.send,
+      this.retry,
       this.jobId || this.bookingId,
       this.requestCurrency,
     );
@@ -645,7 +645,7 @@ export class BillingController extends BaseController {
 
   /** The page has gone: nothing waiting is sent again, and its events are no longer heard. */
   close(): void {
-    this.deps.retry.cancel();
+    this.retry.cancel();
     this.stopBookingChanges();
   }
 

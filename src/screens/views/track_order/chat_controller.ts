@@ -198,7 +198,7 @@ export class ChatController extends BaseController {
     this.giveSocketBack = undefined;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.deps.retry.cancel();
+    this.retry.cancel();
     super.onClose();
   }
 
@@ -231,7 +231,7 @@ export class ChatController extends BaseController {
       b.vars.bookingId = this.jobId;
       b.vars.currentPage = page;
     });
-    const reply = await this.deps.retry.send(() => this.deps.send(req));
+    const reply = await this.retry.send(() => this.send(req));
     if (this.isClosed) return;
     runInAction(() => {
       this.isChatLoading = false;
@@ -339,7 +339,7 @@ export class ChatController extends BaseController {
     });
     let root: { status?: number | null; errorMessage?: string | null } | null | undefined;
     try {
-      root = (await this.deps.send(req))?.data?.createThread;
+      root = (await this.send(req))?.data?.createThread;
     } catch (e) {
       recordError(e, { operation: 'createThread' });
     }
@@ -422,7 +422,7 @@ export class ChatController extends BaseController {
   /** Marks the booking's messages read. */
   async readThreadCount(): Promise<void> {
     const req = GreadThreadReq((b) => (b.vars.bookingId = this.jobId));
-    const reply = await this.deps.retry.send(() => this.deps.send(req));
+    const reply = await this.retry.send(() => this.send(req));
     if (this.isClosed) return;
     const root = reply?.data?.readThread;
     if (root == null) {
@@ -435,7 +435,7 @@ export class ChatController extends BaseController {
   /** The number of the booking's messages the patient has not read. */
   async getUnreadThreadCount(): Promise<void> {
     const req = GgetUnreadThreadCountReq((b) => (b.vars.bookingId = this.jobId));
-    const reply = await this.deps.retry.send(() => this.deps.send(req));
+    const reply = await this.retry.send(() => this.send(req));
     if (this.isClosed) return;
     const root = reply?.data?.getUnreadThreadCount;
     if (root == null) {

@@ -201,7 +201,7 @@ export class TrackOrderController extends BaseController {
     this.stopFeeTimer();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.deps.retry.cancel();
+    this.retry.cancel();
     this.trackOrderState = undefined;
     this.forPage = [];
     this.mapController = undefined;
@@ -254,8 +254,8 @@ export class TrackOrderController extends BaseController {
       this.isOverlayLoading = true;
       this.timeLineList = [];
     });
-    const response = await this.deps.retry.send(() =>
-      this.deps.send(GgetWorkLogHistoryReq((b) => (b.vars.orderId = orderId))),
+    const response = await this.retry.send(() =>
+      this.send(GgetWorkLogHistoryReq((b) => (b.vars.orderId = orderId))),
     );
     runInAction(() => (this.isOverlayLoading = false));
     if (response?.data === undefined) {
@@ -315,9 +315,7 @@ export class TrackOrderController extends BaseController {
     runInAction(() => (this.loadFailed = false));
     const bookingId = this.bookingId;
     const currency = this.appPreference.preferredCurrency;
-    const response = await this.deps.retry.send(() =>
-      this.deps.send(bookingByIdRequest(bookingId, currency)),
-    );
+    const response = await this.retry.send(() => this.send(bookingByIdRequest(bookingId, currency)));
     if (this.isClosed) return;
     const reply = response?.data?.getBookingById;
     if (reply?.status === 200 && reply.result) {
@@ -438,7 +436,7 @@ export class TrackOrderController extends BaseController {
   private async getUnreadThreadCount(): Promise<void> {
     const jobId = this.jobId;
     if (jobId === 0) return;
-    const response = await this.deps.send(GgetUnreadThreadCountReq((b) => (b.vars.bookingId = jobId)));
+    const response = await this.send(GgetUnreadThreadCountReq((b) => (b.vars.bookingId = jobId)));
     const reply = response?.data?.getUnreadThreadCount;
     if (reply?.status === 200 && !this.isClosed)
       runInAction(() => (this.unreadMessageCount = reply.count ?? 0));
@@ -632,7 +630,7 @@ export class TrackOrderController extends BaseController {
     if (accepted) await new Promise<void>((resolve) => this.later(feeAcceptDelayMs, resolve));
     if (this.isClosed) return;
     const bookingId = this.bookingId;
-    const response = await this.deps.send(
+    const response = await this.send(
       GadditionalFeeUserResponseReq((b) => {
         b.vars.bookingId = bookingId;
         b.vars.status = accepted ? 'approved' : 'rejected';
@@ -668,7 +666,7 @@ export class TrackOrderController extends BaseController {
         const place = await this.deps.placeAt(position.lat, position.lng);
         const jobId = this.jobId;
         const partnerName = this.partnerName;
-        response = await this.deps.send(
+        response = await this.send(
           GshareLiveLocationsReq((b) => {
             b.vars.bookingId = jobId;
             b.vars.currentLocation = sharedPlaceText(place);

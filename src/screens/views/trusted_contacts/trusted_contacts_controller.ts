@@ -115,7 +115,7 @@ export class TrustedContactsController extends BaseController {
     clearTimeout(this.filteringTimer);
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.deps.retry.cancel();
+    this.retry.cancel();
     super.onClose();
   }
 
@@ -149,7 +149,7 @@ export class TrustedContactsController extends BaseController {
 
   async getEmergencyContacts(): Promise<void> {
     runInAction(() => (this.savedListState = 'loading'));
-    const response = await this.deps.retry.send(() => this.deps.send(GgetEmergencyContactReq()));
+    const response = await this.retry.send(() => this.send(GgetEmergencyContactReq()));
     if (this.isClosed) return;
     const data = response?.data;
     if (!data) {
@@ -191,7 +191,7 @@ export class TrustedContactsController extends BaseController {
     this.removing.add(contact.id);
     let response;
     try {
-      response = await this.deps.send(
+      response = await this.send(
         GdeleteEmergencyContactReq((b) => {
           b.vars.contactId = contact.id;
         }),
@@ -324,7 +324,7 @@ export class TrustedContactsController extends BaseController {
     this.setSearchText('');
     let response;
     try {
-      response = await this.deps.send(
+      response = await this.send(
         GaddEmergencyContactReq((b) => {
           b.vars.data = data;
         }),

@@ -82,19 +82,15 @@ export class SelectionLocationController extends BaseController {
   readonly pendingSearch = new Debouncer(pickerSearchDebounceMs);
   private readonly latestSearch = new LatestOnly();
   private readonly latestLookup = new LatestOnly();
-  private readonly send: Send;
   private readonly places: () => Promise<MapsWebService>;
   private readonly position: PositionSource;
   private readonly close: (result: MapPickerResult) => void;
-  private readonly retry: NoDataRetry;
 
   constructor(dependencies: SelectionLocationDependencies) {
     super(dependencies);
-    this.send = dependencies.send;
     this.places = dependencies.places;
     this.position = dependencies.position;
     this.close = dependencies.close;
-    this.retry = dependencies.retry ?? new NoDataRetry();
     makeObservable(this, {
       selectedLatLng: observableRef,
       address: observable,

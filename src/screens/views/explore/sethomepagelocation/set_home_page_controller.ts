@@ -82,17 +82,13 @@ export class SetHomePageLocationController extends BaseController {
 
   readonly pendingSearch = new Debouncer(locationDebounceMs);
   private readonly latestSearch = new LatestOnly();
-  private readonly send: Send;
   private readonly places: () => Promise<MapsWebService>;
   private readonly close: (result: string) => void;
-  private readonly retry: NoDataRetry;
 
   constructor(dependencies: SetHomePageLocationDependencies) {
     super(dependencies);
-    this.send = dependencies.send;
     this.places = dependencies.places;
     this.close = dependencies.close;
-    this.retry = dependencies.retry ?? new NoDataRetry();
     makeObservable(this, {
       location: observable,
       predictionList: observableRef,
