@@ -16,7 +16,7 @@ import {
 } from '../../../graphql/view_category/get_category/__generated__/get_category.gql';
 import { type ExploreCategory, exploreCategoryOf } from '../../../model/explore_category';
 import { debugLog } from '../../../platform/log';
-import { listenLive, type LiveSocket } from '../../../platform/socket';
+import { type LiveSocket } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
 import { slotText } from '../../../utils/date_time_text';
 import { formatMoney } from '../../../utils/money';
@@ -240,7 +240,7 @@ export class ExploreController extends BaseController {
     this.ownEvents.get(event)?.();
     this.ownEvents.set(
       event,
-      listenLive(
+      this.ownLive(
         this.socket,
         event,
         ({ data }) => {

@@ -18,7 +18,7 @@ import { GGetWalletAmountReq } from '../../../graphql/get_wallet_amount/__genera
 import type { TrackTimeLineModel } from '../../../model/track_time_line_model';
 import type { Payments } from '../../../platform/payments/payments';
 import { PaymentsError } from '../../../platform/payments/payments';
-import { listenLive, type LiveSocket, type SocketHandler } from '../../../platform/socket';
+import { type LiveSocket, type SocketHandler } from '../../../platform/socket';
 import { labelled, Overlay, tr } from '../../../platform/state';
 import { currencySymbol, formatMoney, type Money } from '../../../utils/money';
 import { BaseController, type BaseDependencies } from '../../shared/base_controller';
@@ -417,7 +417,7 @@ export class BillingController extends BaseController {
       this.isGooglePayBusy = true;
       this.isPaying = true;
     });
-    setTimeout(() => runInAction(() => (this.isGooglePayBusy = false)), googlePayBusyMs);
+    this.ownTimer(googlePayBusyMs, () => runInAction(() => (this.isGooglePayBusy = false)));
     try {
       const online = await this.connectivity.isOnline().catch(() => true);
       if (!online) {
@@ -634,7 +634,7 @@ export class BillingController extends BaseController {
       }
     };
     for (const event of [updateTipEvent, changePaymentEvent]) {
-      this.stopListening.push(listenLive(socket, event + String(this.jobId), handler, this.rereadBill));
+      this.stopListening.push(this.ownLive(socket, event + String(this.jobId), handler, this.rereadBill));
     }
   }
 

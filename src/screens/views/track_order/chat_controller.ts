@@ -14,7 +14,7 @@ import { GgetUnreadThreadCountReq } from '../../../graphql/booking/unread_chat_t
 import type { ChatMessage } from '../../../model/chat_models';
 import { recordError } from '../../../platform/crash_reporter';
 import { debugLog } from '../../../platform/log';
-import { listenLive, type LiveSocket, type SocketPayload } from '../../../platform/socket';
+import { type LiveSocket, type SocketPayload } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
 import type { GlobalValue } from '../../../platform/state/global_value';
 import { datePatterns, dateTimeText } from '../../../utils/date_time_text';
@@ -129,7 +129,6 @@ export class ChatController extends BaseController {
   scrollToNewest: (() => void) | undefined = undefined;
 
   private readonly deps: ChatDependencies;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private giveSocketBack: (() => void) | undefined;
   private nextKey = 0;
 
@@ -160,11 +159,7 @@ export class ChatController extends BaseController {
   }
 
   private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.isClosed) run();
-    }, ms);
-    this.timers.add(timer);
+    this.ownTimer(ms, run);
   }
 
   /** The page opened: the booking and provider are the page's; the history loads. */
@@ -196,9 +191,6 @@ export class ChatController extends BaseController {
     this.deps.isChatOpen.value = false;
     this.giveSocketBack?.();
     this.giveSocketBack = undefined;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.retry.cancel();
     super.onClose();
   }
 
@@ -382,7 +374,7 @@ export class ChatController extends BaseController {
   /** The provider's messages, while this page shows; the earlier handler comes back after. */
   listenChatSocket(): void {
     this.giveSocketBack?.();
-    this.giveSocketBack = listenLive(
+    this.giveSocketBack = this.ownLive(
       this.deps.socket,
       `newMessage-${this.jobId}`,
       (payload) => this.onNewMessage(payload),

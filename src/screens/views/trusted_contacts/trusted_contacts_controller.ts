@@ -72,8 +72,7 @@ export class TrustedContactsController extends BaseController {
   permissionState: PermissionState = 0;
 
   private readonly deps: TrustedContactsDependencies;
-  private filteringTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private stopFiltering: (() => void) | undefined;
   /** Contacts whose removal is under way: a second tap sends nothing. */
   private readonly removing = new Set<number>();
   private adding = false;
@@ -112,10 +111,6 @@ export class TrustedContactsController extends BaseController {
   }
 
   override onClose(): void {
-    clearTimeout(this.filteringTimer);
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.retry.cancel();
     super.onClose();
   }
 
@@ -124,11 +119,7 @@ export class TrustedContactsController extends BaseController {
   }
 
   private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
+    this.ownTimer(ms, run);
   }
 
   /** The trusted-contacts page opens: the saved list behind the network check. */
@@ -285,9 +276,9 @@ export class TrustedContactsController extends BaseController {
   /** Each change of the search field waits a little before the list follows. */
   setSearchText(text: string): void {
     this.searchText = text;
-    clearTimeout(this.filteringTimer);
+    this.stopFiltering?.();
     const query = text.toLowerCase();
-    this.filteringTimer = setTimeout(() => this.filter(query), searchDelayMs);
+    this.stopFiltering = this.ownTimer(searchDelayMs, () => this.filter(query));
   }
 
   filter(query: string): void {
@@ -351,7 +342,7 @@ export class TrustedContactsController extends BaseController {
 
   /** The picker closes: its list and marks go, the phone book is kept until the next reading. */
   pickerClosed(): void {
-    clearTimeout(this.filteringTimer);
+    this.stopFiltering?.();
     this.filteredContacts = [];
     this.selectedCount = 0;
     this.searchText = '';
