@@ -86,7 +86,7 @@ export function editProfileDependencies(): EditProfileDependencies {
     openCamera: (host) => pages.openCameraScreen('editProfilePage', host),
     imagePicker: browserImagePicker,
     countryByCode: (code) => getCountryByCountryCode(code),
-    closePage: () => Nav.back(),
+    closePage: (page) => page.back(),
   };
 }
 
@@ -97,6 +97,6 @@ export function trustedContactsDependencies(): TrustedContactsDependencies {
     send: sendThroughClient,
     retry: new NoDataRetry(),
     contacts: browserContacts(),
-    closePicker: () => Nav.back(),
+    closePicker: (page) => page.back(),
   };
 }

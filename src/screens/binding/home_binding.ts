@@ -1,6 +1,6 @@
 import { isChatOpen } from '../../constant';
 import { sharedSocket } from '../../platform/socket';
-import { type Binding, Get, Nav, tr } from '../../platform/state';
+import { type Binding, Get, Nav, type PageNav, tr } from '../../platform/state';
 import { uploadQueue } from '../../platform/upload_queue';
 import { AppPreference } from '../../pref/app_preference';
 import { RouteNames } from '../route_names';
@@ -141,9 +141,9 @@ export function billingDependencies(): BillingDependencies {
           language: preferences.preferredLanguage === 'fr' ? 'fr' : 'en',
         }),
       ),
-    openReview: (args: ReviewArguments) => {
+    openReview: (args: ReviewArguments, from: PageNav) => {
       const { page, binding } = pages.jobReviewPage;
-      void Nav.to(page, { routeName: RouteNames.jobReviewPage, arguments: { ...args }, binding });
+      void from.to(page, { routeName: RouteNames.jobReviewPage, arguments: { ...args }, binding });
     },
     openHome: openSignedInHome,
     secretKey: () => browserOnboardingPlatform.secretKey(),

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeConnectivity } from '../../../test/doubles/sign_in_dependencies';
+import { openTestPage } from '../../../test/doubles/state_layer';
 import { I18n, resetStateLayer } from '../../platform/state';
 import { AppPreference } from '../../pref/app_preference';
 import { NoDataRetry } from './no_data_retry';
@@ -17,6 +18,7 @@ interface Case {
 
 beforeEach(() => {
   resetStateLayer();
+  openTestPage();
   I18n.setTables({
     en: { some_thing_error: 'Something went wrong', appointment_cancelled: 'Appointment cancelled' },
   });

@@ -136,6 +136,7 @@ export class ScheduleChangeController extends BaseController {
     if (this.scheduleBusy) return false;
     this.scheduleBusy = true;
     this.setIsLoading();
+    const page = this.pageNav();
     try {
       const reply = await this.retry.send(send);
       if (this.isClosed) return false;
@@ -148,8 +149,10 @@ export class ScheduleChangeController extends BaseController {
       }
       const status = root?.status;
       if (status === 200) {
-        if (openNewHome && this.openHome) this.openHome();
-        else this.afterScheduleChange();
+        if (openNewHome && this.openHome) {
+          // a new shell only from the page that asked, if the patient is still there
+          if (page.isCurrent) this.openHome();
+        } else this.afterScheduleChange();
         return true;
       }
       if (status === 500) {

@@ -99,6 +99,7 @@ export class JobReviewController extends BaseController {
   async writeReviews(): Promise<void> {
     runInAction(() => (this.isLoading = true));
     const rating = this.rating;
+    const page = this.pageNav();
     const response = await this.retry.send(() =>
       this.send(
         GWriteReviewsReq((b) => {
@@ -120,7 +121,8 @@ export class JobReviewController extends BaseController {
     if (response?.data === undefined) {
       await showGivenUp(this, () => this.writeReviews());
     } else if (reply?.status === 200) {
-      this.goHome();
+      // written: home, unless the patient went elsewhere meanwhile
+      if (page.isCurrent) this.goHome();
     } else if (reply?.status === 400) {
       this.showSnackBar(reply.errorMessage?.trim() ? reply.errorMessage : tr('some_thing_error'));
     } else if (reply?.status === 500) {

@@ -19,7 +19,7 @@ import type { TrackTimeLineModel } from '../../../model/track_time_line_model';
 import type { Payments } from '../../../platform/payments/payments';
 import { PaymentsError } from '../../../platform/payments/payments';
 import { type LiveSocket, type SocketHandler } from '../../../platform/socket';
-import { labelled, Overlay, tr } from '../../../platform/state';
+import { labelled, Overlay, type PageNav, tr } from '../../../platform/state';
 import { currencySymbol, formatMoney, type Money } from '../../../utils/money';
 import { BaseController, type BaseDependencies } from '../../shared/base_controller';
 import {
@@ -55,7 +55,8 @@ export interface BillingDependencies extends BaseDependencies {
   retry: NoDataRetry;
   /** The card SDK for Google Pay, loaded when first asked for. */
   payments: () => Promise<Payments>;
-  openReview: (args: ReviewArguments) => void;
+  /** Opens the review from `page` (the bill, as it was at the tap), only while it is on top. */
+  openReview: (args: ReviewArguments, page: PageNav) => void;
   openHome: () => void;
   openDocument: OpenDocument;
   /** The host's security key, for the card processor's key when none is stored yet. */
@@ -106,6 +107,8 @@ export class BillingController extends BaseController {
   isDownloading = false;
   errorMsg: string | undefined = undefined;
   private readonly stopListening: (() => void)[] = [];
+  /** The bill as it was when the patient tapped to pay: the review opens only from it. */
+  private payingPage: PageNav | undefined;
   private listenedJobId = 0;
   /** The Google Pay intent whose confirmation went unanswered: it may have charged. */
   private unconfirmedIntentId = '';
@@ -298,6 +301,7 @@ export class BillingController extends BaseController {
   async proceedToPay(): Promise<void> {
     if (this.isPaying || this.isLoading) return;
     runInAction(() => (this.isPaying = true));
+    this.payingPage = this.pageNav();
     try {
       const online = await this.connectivity.isOnline().catch(() => true);
       if (!online) {
@@ -376,16 +380,20 @@ export class BillingController extends BaseController {
   private openReview(type: number): void {
     const record = this.bookingInfo;
     const special = record?.specialBookingFare ?? 0;
-    this.deps.openReview({
-      authorId: this.appPreference.userID,
-      bookingId: this.bookingId,
-      userId: record?.partnerId ?? '',
-      userName: record?.partnerDetails?.firstName ?? '',
-      userPicture: record?.partnerDetails?.picture ?? '',
-      paymentType: type,
-      paymentAmount: special > 0 ? special : (record?.userTotalFare ?? 0),
-      currency: this.billCurrency,
-    });
+    const page = this.payingPage ?? this.pageNav();
+    this.deps.openReview(
+      {
+        authorId: this.appPreference.userID,
+        bookingId: this.bookingId,
+        userId: record?.partnerId ?? '',
+        userName: record?.partnerDetails?.firstName ?? '',
+        userPicture: record?.partnerDetails?.picture ?? '',
+        paymentType: type,
+        paymentAmount: special > 0 ? special : (record?.userTotalFare ?? 0),
+        currency: this.billCurrency,
+      },
+      page,
+    );
   }
 
   /** Opens a payment intent for the bill; false when none could be opened. */
@@ -417,6 +425,7 @@ export class BillingController extends BaseController {
       this.isGooglePayBusy = true;
       this.isPaying = true;
     });
+    this.payingPage = this.pageNav();
     this.ownTimer(googlePayBusyMs, () => runInAction(() => (this.isGooglePayBusy = false)));
     try {
       const online = await this.connectivity.isOnline().catch(() => true);

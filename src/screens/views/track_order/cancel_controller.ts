@@ -110,6 +110,7 @@ export class CancelController extends BaseController {
    */
   async cancelJob(jobId: number): Promise<void> {
     runInAction(() => (this.isCancelling = true));
+    const page = this.pageNav();
     const response = await this.retry.send(() =>
       this.send(
         GcancelBookingReq((b) => {
@@ -127,7 +128,7 @@ export class CancelController extends BaseController {
       await showGivenUp(this, () => this.onCancelTapped(jobId));
     } else if (reply?.status === 200) {
       this.clearCart();
-      this.deps.openHome();
+      if (page.isCurrent) this.deps.openHome();
     } else if (reply?.status === 400) {
       this.showSnackBar(reply.errorMessage?.trim() ? reply.errorMessage : tr('some_thing_error'));
     } else if (reply?.status === 500) {

@@ -564,13 +564,15 @@ export const TrackOrder = observer(function TrackOrder({
     mapDisableController.value = true;
   };
 
+  // the controller moves on after replies and events: only while this page is the one on top
   const navigateScreen = (target: TrackOrderScreens): void => {
     const record = controller.bookingInfo;
     if (!record) return;
+    const nav = Nav.forPage(route.routeId);
     switch (target) {
       case TrackOrderScreens.billingDetails: {
         const { page, binding } = pages.billingDetailsPage;
-        void Nav.to(page, {
+        void nav.to(page, {
           routeName: RouteNames.billingDetailsPage,
           arguments: { bookingId: controller.bookingId },
           binding,
@@ -580,7 +582,7 @@ export const TrackOrder = observer(function TrackOrder({
       }
       case TrackOrderScreens.jobDetails: {
         const { page, binding } = pages.jobDetailPage;
-        void Nav.to(page, {
+        void nav.to(page, {
           arguments: { bookingInfo: record, isRefresh: true, jobId: String(controller.jobId) },
           binding,
         });
@@ -595,7 +597,7 @@ export const TrackOrder = observer(function TrackOrder({
           partnerPhoneNumber: controller.partnerPhoneNumber,
         };
         const { page, binding } = pages.chatPage(fields);
-        void Nav.to(page, {
+        void nav.to(page, {
           routeName: RouteNames.chatPage,
           arguments: { ...fields, jobId: controller.jobId },
           binding,
@@ -604,7 +606,7 @@ export const TrackOrder = observer(function TrackOrder({
       }
       case TrackOrderScreens.cancel: {
         const { page, binding } = pages.cancelPage;
-        void Nav.to(page, {
+        void nav.to(page, {
           routeName: RouteNames.cancelPage,
           arguments: { jobId: controller.jobId },
           binding,
@@ -622,8 +624,10 @@ export const TrackOrder = observer(function TrackOrder({
             if (controller.isLoading || navigatingHome.current) return;
             navigatingHome.current = true;
             startLeaving();
+            const nav = Nav.forPage(route.routeId);
             setTimeout(() => {
-              openHome();
+              // left meanwhile: the patient is where they went
+              if (nav.isCurrent) openHome();
               navigatingHome.current = false;
             }, cancelledLeaveDelayMs);
           }}
@@ -687,7 +691,10 @@ export const TrackOrder = observer(function TrackOrder({
 
   const goHomeByButton = () => {
     startLeaving();
-    setTimeout(openHome, leaveDelayMs);
+    const nav = Nav.forPage(route.routeId);
+    setTimeout(() => {
+      if (nav.isCurrent) openHome();
+    }, leaveDelayMs);
   };
 
   const onBackKey = () => {

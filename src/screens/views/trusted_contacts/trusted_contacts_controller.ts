@@ -8,7 +8,7 @@ import { GdeleteEmergencyContactReq } from '../../../graphql/delete_emergency_co
 import { GgetEmergencyContactReq } from '../../../graphql/get_emergency_contacts/__generated__/get_emergency_contact.gql';
 import type { ContactsAdapter, PhoneContact } from '../../../platform/contacts';
 import { recordError } from '../../../platform/crash_reporter';
-import { tr } from '../../../platform/state';
+import { type PageNav, tr } from '../../../platform/state';
 import { emergencyContactsText } from '../../../utils/emergency_contacts_text';
 import { BaseController, type BaseDependencies } from '../../shared/base_controller';
 import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
@@ -50,7 +50,8 @@ export interface TrustedContactsDependencies extends BaseDependencies {
   /** The most trusted contacts the site allows. */
   maxEmergencyContacts?: () => number;
   /** Closes the picker after a saved addition. */
-  closePicker: () => void;
+  /** Closes the picker `page` (as it was at the tap), only while it is on top. */
+  closePicker: (page: PageNav) => void;
 }
 
 /** A number already saved, by the plain substring tests the phone book is checked with. */
@@ -310,6 +311,7 @@ export class TrustedContactsController extends BaseController {
   async addEmergencyContact(): Promise<void> {
     if (this.adding) return;
     this.adding = true;
+    const page = this.pageNav();
     this.setBusy(true);
     const data = emergencyContactsText(this.phoneBookContacts.filter((e) => e.selected && !e.disableRemove));
     this.setSearchText('');
@@ -329,7 +331,7 @@ export class TrustedContactsController extends BaseController {
     const status = reply?.status ?? 0;
     if (status === 200) {
       runInAction(() => (this.emergencyContacts = savedContactsOf(reply?.results)));
-      this.deps.closePicker();
+      this.deps.closePicker(page);
     } else if (status === 400) {
       this.showSnackBar(reply?.errorMessage || tr('some_thing_error'));
     } else if (status === 500) {
