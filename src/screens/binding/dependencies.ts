@@ -7,7 +7,7 @@ import { cameraPlatform } from '../../platform/camera';
 import { browserContacts } from '../../platform/contacts';
 import { browserImagePicker } from '../../platform/image_picker';
 import { packageInfo } from '../../platform/package_info';
-import { Get, Nav } from '../../platform/state';
+import { Get } from '../../platform/state';
 import { AppPreference } from '../../pref/app_preference';
 import { getCountryByCountryCode } from '../../utils/country_list';
 import { pages } from '../routes';
