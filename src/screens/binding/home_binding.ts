@@ -109,7 +109,7 @@ export function setHomePageLocationDependencies(): SetHomePageLocationDependenci
     ...controllerDependencies(),
     send,
     places: mapsService,
-    close: (result) => Nav.back(result),
+    close: (result, page) => page.back(result),
     retry: new NoDataRetry(),
   };
 }
@@ -120,7 +120,7 @@ export function selectionLocationDependencies(): SelectionLocationDependencies {
     send,
     places: mapsService,
     position: { currentPosition: () => pickerPosition() },
-    close: (result: MapPickerResult) => Nav.back(result),
+    close: (result: MapPickerResult, page: PageNav) => page.back(result),
     retry: new NoDataRetry(),
   };
 }
