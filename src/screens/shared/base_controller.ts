@@ -164,11 +164,6 @@ export class BaseController extends StateController {
     else this.disposers.push(dispose);
   }
 
-  /** Another request entry (a helper's), for this controller's life. */
-  ownSend(send: Send): Send {
-    return sendWhile(send, this.signal);
-  }
-
   /** A timer that ends with the controller; nothing runs once it has closed. */
   ownTimer(ms: number, run: () => void): () => void {
     if (this.signal.aborted) return () => {};
