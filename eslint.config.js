@@ -42,6 +42,56 @@ const noColorLiterals = [
   { selector: `TemplateElement[value.raw=${colorText}]`, message: colorMessage },
   { selector: 'CallExpression[callee.name="cssColor"] > Literal.arguments', message: colorMessage },
 ];
+// A controller's requests, retries, timers and listeners end with it: the base owns them, so a
+// controller reaches none of them but through it.
+const ownedMessage = (what) => `A controller's ${what} go through its base, which ends them with it.`;
+const controllerOwnsItsWork = [
+  {
+    selector: 'CallExpression[callee.name=/^(setTimeout|setInterval)$/]',
+    message: ownedMessage('timers (ownTimer, ownInterval)'),
+  },
+  {
+    selector: 'CallExpression[callee.property.name=/^(setTimeout|setInterval)$/]',
+    message: ownedMessage('timers (ownTimer, ownInterval)'),
+  },
+  { selector: 'CallExpression[callee.name="listenLive"]', message: ownedMessage('live listeners (ownLive)') },
+  {
+    selector: 'CallExpression[callee.property.name=/^(listenOver|onReconnect)$/]',
+    message: ownedMessage('live listeners (ownLive)'),
+  },
+  {
+    selector: 'CallExpression[callee.property.name="listen"]:not([callee.object.type="ThisExpression"])',
+    message: ownedMessage('socket listeners (ownLive, listenSocket)'),
+  },
+  {
+    selector: 'MemberExpression[property.name="socketIO"]',
+    message: ownedMessage('socket listeners (listenSocket)'),
+  },
+  {
+    selector: 'MemberExpression[property.name=/^(send|retry)$/][object.name=/^(deps|dependencies)$/]',
+    message: ownedMessage('requests and retries (this.send, this.retry)'),
+  },
+  {
+    selector:
+      'MemberExpression[property.name=/^(send|retry)$/][object.property.name=/^(deps|dependencies)$/]',
+    message: ownedMessage('requests and retries (this.send, this.retry)'),
+  },
+  { selector: 'NewExpression[callee.name="NoDataRetry"]', message: ownedMessage('retries (this.retry)') },
+];
+const controllerImports = {
+  patterns: [
+    {
+      group: ['**/request_entry', '**/category_requests'],
+      importNames: ['sendThroughClient'],
+      message: ownedMessage('requests (this.send)'),
+    },
+    {
+      group: ['**/platform/socket'],
+      importNames: ['listenLive', 'sharedSocket'],
+      message: ownedMessage('live listeners (ownLive, listenSocket)'),
+    },
+  ],
+};
 
 export default defineConfig(
   globalIgnores([
@@ -101,6 +151,14 @@ export default defineConfig(
   {
     files: ['src/**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...noSensitiveLogs] },
+  },
+  {
+    files: ['src/screens/**/*_controller.ts', 'src/model/theme_model.ts'],
+    ignores: ['src/screens/shared/base_controller.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...noSensitiveLogs, ...noJsxTexts, ...noColorLiterals, ...controllerOwnsItsWork],
+      'no-restricted-imports': ['error', controllerImports],
+    },
   },
   {
     // Imports point down the tiers of src/README.md and server/README.md; each exception says why

@@ -7,7 +7,7 @@ import { cameraPlatform } from '../../platform/camera';
 import { browserContacts } from '../../platform/contacts';
 import { browserImagePicker } from '../../platform/image_picker';
 import { packageInfo } from '../../platform/package_info';
-import { Get, Nav } from '../../platform/state';
+import { Get } from '../../platform/state';
 import { AppPreference } from '../../pref/app_preference';
 import { getCountryByCountryCode } from '../../utils/country_list';
 import { pages } from '../routes';
@@ -86,7 +86,7 @@ export function editProfileDependencies(): EditProfileDependencies {
     openCamera: (host) => pages.openCameraScreen('editProfilePage', host),
     imagePicker: browserImagePicker,
     countryByCode: (code) => getCountryByCountryCode(code),
-    closePage: () => Nav.back(),
+    closePage: (page) => page.back(),
   };
 }
 
@@ -97,6 +97,6 @@ export function trustedContactsDependencies(): TrustedContactsDependencies {
     send: sendThroughClient,
     retry: new NoDataRetry(),
     contacts: browserContacts(),
-    closePicker: () => Nav.back(),
+    closePicker: (page) => page.back(),
   };
 }

@@ -16,6 +16,7 @@ export function signInDependencies(): SignInDependencies {
   return {
     ...controllerDependencies(),
     send: sendThroughClient,
+    sessionSend: sendThroughClient,
     platform: browserOnboardingPlatform,
     retry: new NoDataRetry(),
   };

@@ -1,6 +1,6 @@
 import { isChatOpen } from '../../constant';
 import { sharedSocket } from '../../platform/socket';
-import { type Binding, Get, Nav, tr } from '../../platform/state';
+import { type Binding, Get, Nav, type PageNav, tr } from '../../platform/state';
 import { uploadQueue } from '../../platform/upload_queue';
 import { AppPreference } from '../../pref/app_preference';
 import { RouteNames } from '../route_names';
@@ -109,7 +109,7 @@ export function setHomePageLocationDependencies(): SetHomePageLocationDependenci
     ...controllerDependencies(),
     send,
     places: mapsService,
-    close: (result) => Nav.back(result),
+    close: (result, page) => page.back(result),
     retry: new NoDataRetry(),
   };
 }
@@ -120,7 +120,7 @@ export function selectionLocationDependencies(): SelectionLocationDependencies {
     send,
     places: mapsService,
     position: { currentPosition: () => pickerPosition() },
-    close: (result: MapPickerResult) => Nav.back(result),
+    close: (result: MapPickerResult, page: PageNav) => page.back(result),
     retry: new NoDataRetry(),
   };
 }
@@ -141,9 +141,9 @@ export function billingDependencies(): BillingDependencies {
           language: preferences.preferredLanguage === 'fr' ? 'fr' : 'en',
         }),
       ),
-    openReview: (args: ReviewArguments) => {
+    openReview: (args: ReviewArguments, from: PageNav) => {
       const { page, binding } = pages.jobReviewPage;
-      void Nav.to(page, { routeName: RouteNames.jobReviewPage, arguments: { ...args }, binding });
+      void from.to(page, { routeName: RouteNames.jobReviewPage, arguments: { ...args }, binding });
     },
     openHome: openSignedInHome,
     secretKey: () => browserOnboardingPlatform.secretKey(),

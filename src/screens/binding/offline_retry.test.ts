@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { type FakeSend, fakeSend, type ReplyJson } from '../../../test/doubles/fake_send';
-import { freshStateLayer, settle } from '../../../test/doubles/state_layer';
+import { freshStateLayer, openTestPage, settle } from '../../../test/doubles/state_layer';
 import type { Connectivity } from '../../platform/connectivity';
 import type { Payments } from '../../platform/payments/payments';
 import { closeController } from '../../platform/state/controller';
@@ -25,6 +25,7 @@ const network: Connectivity = { isOnline: () => Promise.resolve(online), onChang
 
 beforeEach(async () => {
   preferences = await freshStateLayer();
+  openTestPage();
   preferences.preferredCurrency = 'EUR';
   online = true;
 });

@@ -8,7 +8,13 @@ import { sessionToken } from '../../constant';
 import { type Connectivity, createConnectivity } from '../../platform/connectivity';
 import { recordError } from '../../platform/crash_reporter';
 import { pushMessaging } from '../../platform/push';
-import { type SharedSocket, sharedSocket, type SocketHandler } from '../../platform/socket';
+import {
+  listenLive,
+  type LiveSocket,
+  type SharedSocket,
+  sharedSocket,
+  type SocketHandler,
+} from '../../platform/socket';
 import {
   AppLifecycle,
   type AppLifecycleState,
@@ -27,7 +33,8 @@ import { currencySymbol } from '../../utils/money';
 import { isDirectionRTL } from '../../utils/text_direction';
 import { LazyCenterLoading } from '../../widgets/center_loading';
 import { pages } from '../routes';
-import { type Send, sendWhile } from './request_entry';
+import { NoDataRetry, noDataRetryDelaysMs } from './no_data_retry';
+import { type Send, sendThroughClient, sendWhile } from './request_entry';
 
 /** The socket events that belong to the signed-in patient; none may outlive the session. */
 export const userScopedEventPrefixes = ['loginCheck-', 'partnerApprove-'] as const;
@@ -87,6 +94,10 @@ export interface BaseDependencies {
   appPreference: AppPreference;
   /** The browser's by default. */
   connectivity?: Connectivity;
+  /** The request entry (the client's by default); the controller only ever sees it bound to its life. */
+  send?: Send;
+  /** The timing of the tries; the controller's own policy ends with it. */
+  retry?: Pick<NoDataRetry, 'delaysMs'>;
 }
 
 export class BaseController extends StateController {
@@ -98,6 +109,14 @@ export class BaseController extends StateController {
   private readonly lifetime = new AbortController();
   private readonly disposers: (() => void)[] = [];
 
+  /**
+   * The request entry for this controller's life: a closed page sends nothing and hears nothing
+   * back. The only one a controller gets.
+   */
+  readonly send: Send;
+  /** The retry policy for replies without data; its waits end with the controller. */
+  readonly retry: NoDataRetry;
+
   /** The one connection every screen listens on. */
   static get socketIO(): SharedSocket {
     return sharedSocket;
@@ -107,6 +126,8 @@ export class BaseController extends StateController {
     super();
     this.appPreference = dependencies.appPreference;
     this.connectivity = dependencies.connectivity ?? createConnectivity();
+    this.send = sendWhile(dependencies.send ?? sendThroughClient, this.signal);
+    this.retry = new NoDataRetry(dependencies.retry?.delaysMs ?? noDataRetryDelaysMs, this.signal);
     makeObservable<BaseController, 'setLoading'>(this, {
       isLoading: observable,
       setIsLoading: action,
@@ -142,17 +163,58 @@ export class BaseController extends StateController {
     else this.disposers.push(dispose);
   }
 
-  /** The request entry for this controller's life: a closed page sends nothing and hears nothing back. */
-  ownSend(send: Send): Send {
-    return sendWhile(send, this.signal);
-  }
-
-  /** A timer that ends with the controller. */
+  /** A timer that ends with the controller; nothing runs once it has closed. */
   ownTimer(ms: number, run: () => void): () => void {
-    const timer = setTimeout(run, ms);
-    const stop = () => clearTimeout(timer);
+    if (this.signal.aborted) return () => {};
+    let stop = () => {};
+    const timer = setTimeout(() => {
+      this.disown(stop);
+      run();
+    }, ms);
+    stop = () => {
+      clearTimeout(timer);
+      this.disown(stop);
+    };
     this.own(stop);
     return stop;
+  }
+
+  /** A repeating timer that ends with the controller. */
+  ownInterval(ms: number, run: () => void): () => void {
+    if (this.signal.aborted) return () => {};
+    const timer = setInterval(run, ms);
+    const stop = () => {
+      clearInterval(timer);
+      this.disown(stop);
+    };
+    this.own(stop);
+    return stop;
+  }
+
+  /**
+   * Listens to a live event for this controller's life, with the page's re-read on each occasion
+   * events may have been missed (`listenLive`). The remover may be called earlier.
+   */
+  ownLive(
+    socket: LiveSocket,
+    event: string,
+    handler: SocketHandler,
+    reread: () => void,
+    how: 'replace' | 'over' = 'replace',
+  ): () => void {
+    if (this.signal.aborted) return () => {};
+    const remove = listenLive(socket, event, handler, reread, how);
+    const stop = () => {
+      remove();
+      this.disown(stop);
+    };
+    this.own(stop);
+    return stop;
+  }
+
+  private disown(dispose: () => void): void {
+    const at = this.disposers.indexOf(dispose);
+    if (at >= 0) this.disposers.splice(at, 1);
   }
 
   /**
@@ -295,9 +357,16 @@ export class BaseController extends StateController {
     resetLink();
   }
 
-  /** Replaces any handler of `event` on the shared connection. */
-  listenSocket(event: string, handler: SocketHandler): void {
-    BaseController.socketIO.listen(event, handler);
+  /** Replaces any handler of `event` on the shared connection, for this controller's life. */
+  listenSocket(event: string, handler: SocketHandler): () => void {
+    if (this.signal.aborted) return () => {};
+    const remove = BaseController.socketIO.listen(event, handler);
+    const stop = () => {
+      remove();
+      this.disown(stop);
+    };
+    this.own(stop);
+    return stop;
   }
 
   removeSocketListeners(event: string): void {

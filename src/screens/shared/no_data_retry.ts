@@ -8,7 +8,13 @@
 // never goes through it.
 import type { OperationResponse } from '../../config/client';
 import { tr } from '../../platform/state';
-import type { BaseController } from './base_controller';
+
+/** What giving up needs of the controller. */
+export interface GivingUpHost {
+  readonly connectivity: { isOnline(): Promise<boolean> };
+  showSnackBar(message: string): void;
+  checkNetwork(callback: () => unknown): Promise<void>;
+}
 
 /** The waits before each further try. */
 export const noDataRetryDelaysMs: readonly number[] = [500, 1500, 3000];
@@ -66,7 +72,7 @@ export class NoDataRetry {
  * The end of the tries: offline, the bar whose "Retry" runs `retry` once the network is back;
  * online, "some_thing_error". The caller has stopped its loader.
  */
-export async function showGivenUp(controller: BaseController, retry: () => unknown): Promise<void> {
+export async function showGivenUp(controller: GivingUpHost, retry: () => unknown): Promise<void> {
   let online = true;
   try {
     online = await controller.connectivity.isOnline();

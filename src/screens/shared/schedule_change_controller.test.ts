@@ -2,8 +2,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeConnectivity } from '../../../test/doubles/sign_in_dependencies';
+import { openTestPage } from '../../../test/doubles/state_layer';
 import { I18n, resetStateLayer } from '../../platform/state';
 import { AppPreference } from '../../pref/app_preference';
+import { NoDataRetry } from './no_data_retry';
 import { ScheduleChangeController, type ScheduleChangeDependencies } from './schedule_change_controller';
 
 interface Case {
@@ -16,6 +18,7 @@ interface Case {
 
 beforeEach(() => {
   resetStateLayer();
+  openTestPage();
   I18n.setTables({
     en: { some_thing_error: 'Something went wrong', appointment_cancelled: 'Appointment cancelled' },
   });
@@ -34,7 +37,7 @@ function make(status: number, confirmCancel?: () => Promise<boolean>) {
     appPreference: new AppPreference(),
     connectivity: fakeConnectivity(),
     send,
-    retry: { send: (again) => again(), cancel: () => undefined },
+    retry: new NoDataRetry([]),
     openHome: () => home++,
     confirmCancel,
   });

@@ -12,17 +12,8 @@ type Send = <TData, TVars>(
   req: OperationRequest<TVars, TData>,
 ) => Promise<OperationResponse<TData, TVars> | undefined>;
 
-/** The app's one retry policy for replies without data (the bindings give it). */
-export interface RetryPolicy {
-  send<TData, TVars>(
-    send: () => Promise<OperationResponse<TData, TVars> | undefined>,
-  ): Promise<OperationResponse<TData, TVars> | undefined>;
-  cancel(): void;
-}
-
 export interface ScheduleChangeDependencies extends BaseDependencies {
   send: Send;
-  retry: RetryPolicy;
   /** A new signed-in home shell, after a change asked for with `openNewHome`. */
   openHome?: () => void;
   /** Asks whether to cancel the visit: true to cancel (the bindings show the dialog). */
@@ -41,8 +32,6 @@ export class ScheduleChangeController extends BaseController {
   /** The start being edited; the sheet shows and changes it. */
   selectedScheduleDate = new Date();
 
-  protected readonly send: Send;
-  protected readonly retry: RetryPolicy;
   /** Home for the explore tab's own card; the bindings give it. */
   openHome: (() => void) | undefined;
   private readonly confirmCancel: () => Promise<boolean>;
@@ -52,8 +41,6 @@ export class ScheduleChangeController extends BaseController {
 
   constructor(dependencies: ScheduleChangeDependencies) {
     super(dependencies);
-    this.send = dependencies.send;
-    this.retry = dependencies.retry;
     this.openHome = dependencies.openHome;
     this.confirmCancel = dependencies.confirmCancel ?? (() => Promise.resolve(false));
     makeObservable(this, {
@@ -149,6 +136,7 @@ export class ScheduleChangeController extends BaseController {
     if (this.scheduleBusy) return false;
     this.scheduleBusy = true;
     this.setIsLoading();
+    const page = this.pageNav();
     try {
       const reply = await this.retry.send(send);
       if (this.isClosed) return false;
@@ -161,8 +149,10 @@ export class ScheduleChangeController extends BaseController {
       }
       const status = root?.status;
       if (status === 200) {
-        if (openNewHome && this.openHome) this.openHome();
-        else this.afterScheduleChange();
+        if (openNewHome && this.openHome) {
+          // a new shell only from the page that asked, if the patient is still there
+          if (page.isCurrent) this.openHome();
+        } else this.afterScheduleChange();
         return true;
       }
       if (status === 500) {

@@ -7,6 +7,11 @@ import type { OnboardingPlatform } from './onboarding_platform';
 
 export interface SignInDependencies extends BaseDependencies {
   send: Send;
+  /**
+   * For what the session keeps whatever page asked (the site settings get-started reads on its
+   * way home): it outlives the page. The page's own requests go through the base's `send`.
+   */
+  sessionSend?: Send;
   platform: OnboardingPlatform;
   /** For replies without data; never for a request that sends a code or verifies one. */
   retry: NoDataRetry;

@@ -14,8 +14,7 @@ import { type MapsWebService, type Placemark, placemarkFromCoordinates } from '.
 import { Nav, type PageNav, tr } from '../../../platform/state';
 import { PlaceSearch, type Predictions } from '../../../utils/place_search';
 import { BaseController } from '../../shared/base_controller';
-import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
-import type { Send } from '../../shared/request_entry';
+import { showGivenUp } from '../../shared/no_data_retry';
 import { type AuthNavigator, AuthScreen } from './auth_screen';
 import { type GuestCartLine, guestCartVariables } from './guest_cart';
 import type { LocationAccess } from './location_access';
@@ -116,19 +115,15 @@ export class SignUpController extends BaseController {
   isSubmitting = false;
 
   private readonly dependencies: SignUpDependencies;
-  private readonly send: Send;
   private readonly platform: OnboardingPlatform;
   /** Paces the restarts of a creation that could not be sent. */
-  private readonly retry: NoDataRetry;
   private restarts = 0;
   private searchGeneration = 0;
 
   constructor(dependencies: SignUpDependencies) {
     super(dependencies);
     this.dependencies = dependencies;
-    this.send = dependencies.send;
     this.platform = dependencies.platform;
-    this.retry = dependencies.retry;
     makeObservable(this, {
       firstName: observable,
       lastName: observable,

@@ -119,6 +119,8 @@ export class CameraScreenController extends StateController {
   }
 
   async capture(): Promise<void> {
+    // the camera page as it was at the tap: left meanwhile, the picture goes nowhere
+    const nav = Nav.forPage();
     try {
       await this.initialisation;
     } catch {
@@ -134,6 +136,7 @@ export class CameraScreenController extends StateController {
       return;
     }
     void controller.setFlashMode('off').catch(ignoreCameraError);
+    if (!nav.isCurrent || this.isClosed) return;
     if (image.path !== '') {
       if (this.origin === 'editProfilePage') {
         void this.host.uploadImage(image).catch(ignoreCameraError);
@@ -141,6 +144,7 @@ export class CameraScreenController extends StateController {
         void this.host.checkNetwork(() => this.host.uploadImage(image));
       }
     }
+    // in the same turn as the check: the camera page, or the sheet the profile's upload left on top
     Nav.back(true);
   }
 

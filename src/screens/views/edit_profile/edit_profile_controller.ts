@@ -9,7 +9,7 @@ import { recordError } from '../../../platform/crash_reporter';
 import type { ImagePicker } from '../../../platform/image_picker';
 import { localFile } from '../../../platform/local_files';
 import { debugLog } from '../../../platform/log';
-import { tr, trArgs } from '../../../platform/state';
+import { type PageNav, tr, trArgs } from '../../../platform/state';
 import type { Country } from '../../../utils/country_list';
 import { phoneText } from '../../../utils/phone_text';
 import type { CameraHost } from '../../routes';
@@ -41,7 +41,8 @@ export interface EditProfileDependencies extends BaseDependencies {
   imagePicker: ImagePicker;
   countryByCode: (code: string) => Promise<Country>;
   /** Closes the page after a saved change. */
-  closePage: () => void;
+  /** Closes `page` (the profile form as it was when the names went), only while it is on top. */
+  closePage: (page: PageNav) => void;
 }
 
 export class EditProfileController extends BaseController implements CameraHost {
@@ -97,7 +98,7 @@ export class EditProfileController extends BaseController implements CameraHost 
   }
 
   override onClose(): void {
-    this.deps.retry.cancel();
+    this.retry.cancel();
     super.onClose();
   }
 
@@ -141,8 +142,9 @@ export class EditProfileController extends BaseController implements CameraHost 
   async updateProfile(): Promise<void> {
     const firstName = this.firstName;
     const lastName = this.lastName;
-    const response = await this.deps.retry.send(() =>
-      this.deps.send(
+    const page = this.pageNav();
+    const response = await this.retry.send(() =>
+      this.send(
         GupdateUserProfileReq((b) => {
           b.vars.firstName = firstName;
           b.vars.lastName = lastName;
@@ -159,7 +161,7 @@ export class EditProfileController extends BaseController implements CameraHost 
     if (reply.status === 200) {
       this.appPreference.firstName = firstName;
       this.appPreference.lastName = lastName;
-      this.deps.closePage();
+      this.deps.closePage(page);
     } else if (reply.status === 400) {
       this.showSnackBar(reply.errorMessage || tr('some_thing_error'));
     } else {

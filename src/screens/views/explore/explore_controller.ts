@@ -16,7 +16,7 @@ import {
 } from '../../../graphql/view_category/get_category/__generated__/get_category.gql';
 import { type ExploreCategory, exploreCategoryOf } from '../../../model/explore_category';
 import { debugLog } from '../../../platform/log';
-import { listenLive, type LiveSocket } from '../../../platform/socket';
+import { type LiveSocket } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
 import { slotText } from '../../../utils/date_time_text';
 import { formatMoney } from '../../../utils/money';
@@ -96,26 +96,22 @@ export class ExploreController extends BaseController {
   /** True while the tab is on screen: only then does it own the current booking's events. */
   isShowing = false;
 
-  private readonly send: Send;
   private readonly socket: ExploreSocket;
   private readonly secretKey: () => Promise<string>;
   private readonly openHome: () => void;
   private readonly isShellOnTop: () => boolean;
   readonly homeCountry: () => GuestCountry;
-  private readonly retry: NoDataRetry;
   /** The events this controller listens to, with their removers, so it removes only its own. */
   private readonly ownEvents = new Map<string, () => void>();
   private loadGeneration = 0;
 
   constructor(dependencies: ExploreDependencies) {
     super(dependencies);
-    this.send = dependencies.send;
     this.socket = dependencies.socket;
     this.secretKey = dependencies.secretKey;
     this.openHome = dependencies.openHome;
     this.isShellOnTop = dependencies.isShellOnTop;
     this.homeCountry = dependencies.homeCountry;
-    this.retry = dependencies.retry ?? new NoDataRetry();
     makeObservable(this, {
       popularCategories: observableRef,
       recentCategories: observableRef,
@@ -244,7 +240,7 @@ export class ExploreController extends BaseController {
     this.ownEvents.get(event)?.();
     this.ownEvents.set(
       event,
-      listenLive(
+      this.ownLive(
         this.socket,
         event,
         ({ data }) => {

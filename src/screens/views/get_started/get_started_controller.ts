@@ -11,7 +11,7 @@ import { Nav, type PageNav, tr } from '../../../platform/state';
 import { type Country, getCountryByCountryCode } from '../../../utils/country_list';
 import { preloadPage } from '../../routes';
 import { BaseController } from '../../shared/base_controller';
-import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
+import { showGivenUp } from '../../shared/no_data_retry';
 import type { Send } from '../../shared/request_entry';
 import type { SiteSettingsGroup } from '../../shared/site_settings';
 import { backArrowIcon, rightArrowIcon } from '../auth/auth_icons';
@@ -89,8 +89,6 @@ export class GetStartedController extends BaseController {
   homeOpened = false;
 
   readonly platform: OnboardingPlatform;
-  readonly send: Send;
-  private readonly retry: NoDataRetry;
   /** The page is shown: the token listener may start the signed-in sequence. */
   pageActive = false;
 
@@ -99,11 +97,13 @@ export class GetStartedController extends BaseController {
   private running: Promise<void> = Promise.resolve();
   private leftWith: { canStart: boolean; homeOpened: boolean } | undefined;
 
+  /** The site settings are the session's: the page opens home before they are all in. */
+  private readonly sessionSend: Send;
+
   constructor(dependencies: SignInDependencies) {
     super(dependencies);
     this.platform = dependencies.platform;
-    this.send = dependencies.send;
-    this.retry = dependencies.retry;
+    this.sessionSend = dependencies.sessionSend ?? this.send;
     makeObservable<GetStartedController, 'setCountry'>(this, {
       updateMessage: observable,
       countryCode: observable,
@@ -299,12 +299,13 @@ export class GetStartedController extends BaseController {
       // nothing on the page shows them: they wait until the page is usable
       await afterFirstScreen();
       const { readSiteSettings } = await operations();
-      refusal = await readSiteSettings(this.send, this.appPreference, group, securityKey);
+      refusal = await readSiteSettings(this.sessionSend, this.appPreference, group, securityKey);
     } catch (error) {
       recordError(error, { operation: 'getSecureSiteSettings' });
       return;
     }
-    if (refusal !== undefined) this.showSnackBar(refusal);
+    // stored all the same; only a page still open says it was refused
+    if (refusal !== undefined && !this.isClosed) this.showSnackBar(refusal);
   }
 
   /** The start button. A sequence that ended without a way on can be started again. */

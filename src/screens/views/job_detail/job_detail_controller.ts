@@ -45,14 +45,10 @@ export class JobDetailController extends BaseController {
   /** Opens the work-log sheet for a service; the page sets it. */
   openTimeLine: ((serviceId: number) => void) | undefined = undefined;
 
-  private readonly send: Send;
-  private readonly retry: NoDataRetry;
   private readonly openDocument: OpenDocument;
 
   constructor(dependencies: JobDetailDependencies) {
     super(dependencies);
-    this.send = dependencies.send;
-    this.retry = dependencies.retry;
     this.openDocument = dependencies.openDocument;
     makeObservable(this, {
       bookingInfo: observableRef,

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { bookingPagesBackend as backend } from '../../../../test/doubles/booking_pages';
 import { fakeConnectivity } from '../../../../test/doubles/sign_in_dependencies';
+import { openTestPage } from '../../../../test/doubles/state_layer';
 import { I18n, resetStateLayer } from '../../../platform/state';
 import { AppPreference } from '../../../pref/app_preference';
 import { NoDataRetry } from '../../shared/no_data_retry';
@@ -24,6 +25,7 @@ function controllerWith(send: Send): JobListViewController {
 
 beforeEach(() => {
   resetStateLayer();
+  openTestPage();
   I18n.setTables({ en: { some_thing_error: 'Something went wrong' }, fr: {} });
   I18n.changeLocale('en');
 });

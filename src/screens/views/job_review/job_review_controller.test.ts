@@ -2,7 +2,7 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 
 import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
-import { freshStateLayer, settle } from '../../../../test/doubles/state_layer';
+import { freshStateLayer, openTestPage, settle } from '../../../../test/doubles/state_layer';
 import { closeController } from '../../../platform/state/controller';
 import type { AppPreference } from '../../../pref/app_preference';
 import { NoDataRetry } from '../../shared/no_data_retry';
@@ -12,6 +12,7 @@ let preferences: AppPreference;
 
 beforeEach(async () => {
   preferences = await freshStateLayer({ en: {} });
+  openTestPage();
   preferences.preferredCurrency = 'EUR';
 });
 

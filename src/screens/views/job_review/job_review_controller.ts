@@ -67,12 +67,12 @@ export class JobReviewController extends BaseController {
 
   /** The page has gone: nothing waiting is sent again. */
   override onClose(): void {
-    this.deps.retry.cancel();
+    this.retry.cancel();
     super.onClose();
   }
 
   goHome(): void {
-    this.deps.retry.cancel();
+    this.retry.cancel();
     this.deps.openHome();
   }
 
@@ -99,8 +99,9 @@ export class JobReviewController extends BaseController {
   async writeReviews(): Promise<void> {
     runInAction(() => (this.isLoading = true));
     const rating = this.rating;
-    const response = await this.deps.retry.send(() =>
-      this.deps.send(
+    const page = this.pageNav();
+    const response = await this.retry.send(() =>
+      this.send(
         GWriteReviewsReq((b) => {
           b.vars.bookingId = this.bookingId;
           b.vars.authorId = this.authorId;
@@ -120,7 +121,8 @@ export class JobReviewController extends BaseController {
     if (response?.data === undefined) {
       await showGivenUp(this, () => this.writeReviews());
     } else if (reply?.status === 200) {
-      this.goHome();
+      // written: home, unless the patient went elsewhere meanwhile
+      if (page.isCurrent) this.goHome();
     } else if (reply?.status === 400) {
       this.showSnackBar(reply.errorMessage?.trim() ? reply.errorMessage : tr('some_thing_error'));
     } else if (reply?.status === 500) {

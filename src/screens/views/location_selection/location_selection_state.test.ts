@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { deferred, scriptedPlaces, settle } from '../../../../test/doubles/sign_in_test_support';
+import { openTestPage } from '../../../../test/doubles/state_layer';
 import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { initPreferences } from '../../../pref/app_preference';
 import { Predictions } from '../../../utils/place_search';
@@ -46,6 +47,7 @@ beforeEach(async () => {
   I18n.setTables(tables);
   I18n.changeLocale('en');
   Get.put(await initPreferences());
+  openTestPage();
   homes = [];
   snacks = [];
 });

@@ -68,12 +68,18 @@ export class LocationSelectionState {
     if (this.isSelecting) return;
     this.setSelecting(true);
     const { controller, fields } = this;
+    // the search page as it was at the tap: left meanwhile, the answer opens nothing
+    const page = Nav.forPage();
     try {
       await controller.getLatLng(prediction.placeId);
     } catch {
       // the lock goes with the failure, so that another suggestion can be tried
       this.setSelecting(false);
       controller.showSnackBar(tr('some_thing_error'));
+      return;
+    }
+    if (!page.isCurrent) {
+      this.setSelecting(false);
       return;
     }
     if (controller.lat === undefined || controller.lng === undefined) {

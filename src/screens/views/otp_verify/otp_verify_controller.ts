@@ -15,8 +15,7 @@ import { Nav, type PageNav, tr } from '../../../platform/state';
 import type { AppPreference, SavedLocationSource } from '../../../pref/app_preference';
 import { phoneText } from '../../../utils/phone_text';
 import { BaseController } from '../../shared/base_controller';
-import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
-import type { Send } from '../../shared/request_entry';
+import { showGivenUp } from '../../shared/no_data_retry';
 import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
 import { guestCartVariables } from '../auth/guest_cart';
 import type { OnboardingPlatform } from '../auth/onboarding_platform';
@@ -61,18 +60,14 @@ export class OtpVerifyController extends BaseController {
   /** Seconds until "send again" may ask for a new code; 0 when it may. */
   resendSecondsLeft = 0;
   private resendAvailableAt = 0;
-  private resendTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  private stopResendTicks: (() => void) | undefined = undefined;
 
-  private readonly send: Send;
   private readonly platform: OnboardingPlatform;
   /** For the saved places only: a code is used up by its first check, and a resend texts a new one. */
-  private readonly retry: NoDataRetry;
 
   constructor(dependencies: SignInDependencies) {
     super(dependencies);
-    this.send = dependencies.send;
     this.platform = dependencies.platform;
-    this.retry = dependencies.retry;
     makeObservable(this, {
       phoneNumber: observable,
       countryCode: observable,
@@ -116,16 +111,17 @@ export class OtpVerifyController extends BaseController {
   /** Counts down to the moment the backend takes a new request for this number. */
   startResendWait(sentAtMs: number): void {
     this.resendAvailableAt = sentAtMs + resendWaitSeconds * 1000;
-    clearInterval(this.resendTimer);
+    this.stopResendTicks?.();
     this.tickResendWait();
-    if (this.resendSecondsLeft > 0) this.resendTimer = setInterval(() => this.tickResendWait(), 1000);
+    if (this.resendSecondsLeft > 0)
+      this.stopResendTicks = this.ownInterval(1000, () => this.tickResendWait());
   }
 
   tickResendWait(): void {
     this.resendSecondsLeft = Math.max(0, Math.ceil((this.resendAvailableAt - Date.now()) / 1000));
     if (this.resendSecondsLeft === 0) {
-      clearInterval(this.resendTimer);
-      this.resendTimer = undefined;
+      this.stopResendTicks?.();
+      this.stopResendTicks = undefined;
     }
   }
 
@@ -134,12 +130,6 @@ export class OtpVerifyController extends BaseController {
     return this.resendSecondsLeft > 0
       ? tr('resend_in').replace('%s', String(this.resendSecondsLeft))
       : tr('resend');
-  }
-
-  override onClose(): void {
-    clearInterval(this.resendTimer);
-    this.resendTimer = undefined;
-    super.onClose();
   }
 
   get enterCodeText(): string {

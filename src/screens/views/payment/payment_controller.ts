@@ -110,15 +110,11 @@ export class PaymentController extends BaseController {
   private keyFetch: Promise<void> | undefined;
   private handlers: LocalHandlers = {};
 
-  private readonly send: Send;
-  private readonly retry: NoDataRetry;
   private readonly deps: PaymentDependencies;
 
   constructor(dependencies: PaymentDependencies) {
     super(dependencies);
     this.deps = dependencies;
-    this.send = dependencies.send;
-    this.retry = dependencies.retry;
     this.selectedType = this.appPreference.preferredPaymentMethod;
     this.lastFour = lastFourText(this.appPreference.cardLastFour);
     makeObservable(this, {

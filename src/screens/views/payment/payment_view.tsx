@@ -4,7 +4,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useState } from 'react';
 
-import { Nav, Overlay, tr, trArgs, usePageController, usePageStart, useRoute } from '../../../platform/state';
+import {
+  Nav,
+  Overlay,
+  type PageNav,
+  tr,
+  trArgs,
+  usePageController,
+  usePageStart,
+  useRoute,
+} from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { formatMoney } from '../../../utils/money';
@@ -29,26 +38,27 @@ const googlePayTitle = 'Google Pay';
 
 export class PaymentState implements PaymentPage {
   jobId = 0;
-  private ownArguments: unknown;
+  /** This page: a save answered after the patient left closes nothing. */
+  private page: PageNav = Nav.forPage(null);
 
   constructor(
     private readonly controller: PaymentController,
     readonly from: string,
   ) {}
 
-  start(args: Readonly<Record<string, unknown>>): void {
-    this.ownArguments = Nav.arguments;
+  start(args: Readonly<Record<string, unknown>>, routeId: number | null): void {
+    this.page = Nav.forPage(routeId);
     const jobId = args.jobId;
     this.jobId = typeof jobId === 'number' && Number.isInteger(jobId) ? jobId : 0;
     this.controller.start(this);
   }
 
   isOnTop(): boolean {
-    return Nav.arguments === this.ownArguments;
+    return this.page.isCurrent;
   }
 
   close(): void {
-    Nav.back();
+    this.page.back();
   }
 
   get closeAfterSave(): boolean {
@@ -305,7 +315,7 @@ export const PaymentView = observer(function PaymentView({
   const route = useRoute();
   const [state] = useState(() => new PaymentState(controller, from));
   // once, with the arguments it was opened with
-  usePageStart(() => state.start(route.arguments));
+  usePageStart(() => state.start(route.arguments, route.routeId));
   return (
     <CustomScaffold
       title={tr('payment_method_string')}

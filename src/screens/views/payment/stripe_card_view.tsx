@@ -6,7 +6,15 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, useCallback, useEffect, useState } from 'react';
 
 import type { CardFieldLabels, ConfirmationStep, Payments } from '../../../platform/payments/payments';
-import { Nav, Overlay, tr, usePageController, usePageStart, useRoute } from '../../../platform/state';
+import {
+  Nav,
+  Overlay,
+  type PageNav,
+  tr,
+  usePageController,
+  usePageStart,
+  useRoute,
+} from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { decimalOf } from '../../../utils/number_text';
@@ -35,23 +43,24 @@ export function addAmountOf(value: unknown): number {
 export class StripeCardState implements ResultPage {
   isFrom = '';
   addAmount = 0;
-  private ownArguments: unknown;
+  /** This page: a save answered after the patient left closes nothing. */
+  private page: PageNav = Nav.forPage(null);
 
   constructor(private readonly controller: PaymentController) {}
 
-  start(args: Readonly<Record<string, unknown>>): void {
-    this.ownArguments = Nav.arguments;
+  start(args: Readonly<Record<string, unknown>>, routeId: number | null): void {
+    this.page = Nav.forPage(routeId);
     this.isFrom = typeof args.isFrom === 'string' ? args.isFrom : '';
     this.addAmount = addAmountOf(args.addAmount);
     this.controller.cardPage = this;
   }
 
   isOnTop(): boolean {
-    return Nav.arguments === this.ownArguments;
+    return this.page.isCurrent;
   }
 
   close(result: string): void {
-    Nav.back(result);
+    this.page.back(result);
   }
 }
 
@@ -212,7 +221,7 @@ export const StripeCardView = observer(function StripeCardView({
   const [state] = useState(() => new StripeCardState(controller));
   // once, with the arguments it was opened with
   usePageStart(() => {
-    state.start(route.arguments);
+    state.start(route.arguments, route.routeId);
     // the loader of a page below does not cover this one
     controller.loading(false);
   });

@@ -3,7 +3,15 @@ import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useId, useState } from 'react';
 
-import { Nav, Overlay, tr, usePageController, usePageStart } from '../../../platform/state';
+import {
+  Nav,
+  Overlay,
+  type PageNav,
+  tr,
+  usePageController,
+  usePageStart,
+  useRoute,
+} from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -33,15 +41,18 @@ export function balanceText(controller: PaymentController): string {
 
 export class WalletState implements WalletPage {
   private closeSheet: (() => void) | undefined;
+  /** The wallet page: what comes after a reply acts only while it is on top. */
+  private page: PageNav = Nav.forPage(null);
 
   constructor(private readonly controller: PaymentController) {}
 
-  start(): void {
+  start(routeId: number | null): void {
+    this.page = Nav.forPage(routeId);
     this.controller.startWallet(this);
   }
 
   showAmountSheet(): void {
-    if (this.closeSheet) return;
+    if (this.closeSheet || !this.page.isCurrent) return;
     void Overlay.bottomSheet<void>(
       (close) => {
         this.closeSheet = () => close();
@@ -59,7 +70,7 @@ export class WalletState implements WalletPage {
   openCardPage(amount: number): void {
     const { page, binding } = pages.stripeCardViewPage;
     // the wallet page does not wait for the card page: the balance shows the top-up by itself
-    void Nav.to(page, {
+    void this.page.to(page, {
       routeName: RouteNames.stripeCardViewPage,
       arguments: { isFrom: 'wallet', addAmount: amount },
       binding,
@@ -170,8 +181,9 @@ export const WalletView = observer(function WalletView({
   const controller = usePageController(PaymentController, () => new PaymentController(dependencies()), {
     shareWithOpener: true,
   });
+  const route = useRoute();
   const [state] = useState(() => new WalletState(controller));
-  usePageStart(() => state.start());
+  usePageStart(() => state.start(route.routeId));
   return (
     <CustomScaffold
       title={tr('your_wallet')}

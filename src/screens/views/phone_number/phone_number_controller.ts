@@ -10,8 +10,7 @@ import { Nav, type PageNav, tr } from '../../../platform/state';
 import { type Country, getCountryByCountryCode } from '../../../utils/country_list';
 import type { DialCodeTarget } from '../../routes';
 import { BaseController } from '../../shared/base_controller';
-import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
-import type { Send } from '../../shared/request_entry';
+import { showGivenUp } from '../../shared/no_data_retry';
 import { backArrowIcon, rightArrowIcon } from '../auth/auth_icons';
 import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';
 import { usCountryStandIn } from '../auth/country_stand_in';
@@ -56,14 +55,10 @@ export class PhoneNumberController extends BaseController implements DialCodeTar
   isSubmitting = false;
 
   readonly platform: OnboardingPlatform;
-  readonly send: Send;
-  private readonly retry: NoDataRetry;
 
   constructor(dependencies: SignInDependencies) {
     super(dependencies);
     this.platform = dependencies.platform;
-    this.send = dependencies.send;
-    this.retry = dependencies.retry;
     makeObservable<PhoneNumberController, 'setSubmitting'>(this, {
       languageLabel: observable,
       languageList: observable,

@@ -38,16 +38,12 @@ export class ProfileController extends BaseController {
   /** A sign-out under way: a second tap starts none. */
   signingOut = false;
 
-  private readonly send: Send;
-  private readonly retry: NoDataRetry;
   private readonly versionName: () => Promise<string>;
   /** Which fetch is current: an older page's late reply is dropped. */
   private staticRequest = 0;
 
   constructor(dependencies: ProfileDependencies) {
     super(dependencies);
-    this.send = dependencies.send;
-    this.retry = dependencies.retry;
     this.versionName = dependencies.versionName;
     makeObservable<ProfileController, 'setStatic'>(this, {
       appVersion: observable,

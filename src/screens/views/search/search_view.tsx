@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect } from 'react';
 
 import { cartItemCount, searchListsAll } from '../../../constant';
-import { Nav, tr, usePageController, usePageStart } from '../../../platform/state';
+import { Nav, type PageNav, tr, usePageController, usePageStart } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
@@ -24,11 +24,12 @@ import { type SearchDependencies, SearchViewController } from './search_view_con
 export const openCategoryDelayMs = 200;
 const tileImagePlaceholder = 'res/drawable/default_sub_category.png';
 
-function openCategory(controller: SearchViewController, position: number): void {
+function openCategory(controller: SearchViewController, position: number, from: PageNav): void {
   const category = controller.categoryList[position];
   // the list changed under the tap: nothing opens
   if (category === undefined) return;
-  void Nav.to(pages.viewCategoryPage.page, {
+  // opened from the page of the tap, if the patient is still on it
+  void from.to(pages.viewCategoryPage.page, {
     routeName: RouteNames.viewCategoryPage,
     arguments: {
       categoryName: category.name,
@@ -126,7 +127,8 @@ const Results = observer(function Results({ controller }: { controller: SearchVi
             onClick={(event) => {
               (event.currentTarget as HTMLElement).focus();
               (document.activeElement as HTMLElement | null)?.blur();
-              setTimeout(() => openCategory(controller, position), openCategoryDelayMs);
+              const from = Nav.forPage();
+              setTimeout(() => openCategory(controller, position, from), openCategoryDelayMs);
             }}
             sx={{
               width: '100%',

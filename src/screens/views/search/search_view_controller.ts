@@ -38,14 +38,10 @@ export class SearchViewController extends BaseController {
   offline = false;
 
   readonly pendingSearch = new Debouncer(searchDebounceMs);
-  private readonly send: Send;
-  private readonly retry: NoDataRetry;
   private readonly latest = new LatestOnly();
 
   constructor(dependencies: SearchDependencies) {
     super(dependencies);
-    this.send = dependencies.send;
-    this.retry = dependencies.retry ?? new NoDataRetry();
     makeObservable(this, {
       categoryList: observableRef,
       isShowPopular: observable,

@@ -43,16 +43,12 @@ export class SettingsController extends BaseController {
   /** Bumped when a stored setting changes, so the selectors read it again. */
   revision = 0;
 
-  private readonly send: Send;
-  private readonly retry: NoDataRetry;
   private readonly applyLanguage: (code: string) => void;
   private readonly applyTheme: (theme: string) => void;
   private closed = false;
 
   constructor(dependencies: SettingsDependencies) {
     super(dependencies);
-    this.send = dependencies.send;
-    this.retry = dependencies.retry;
     this.applyLanguage = dependencies.applyLanguage;
     this.applyTheme = dependencies.applyTheme;
     makeObservable(this, {

@@ -17,7 +17,7 @@ export class SplashController extends BaseController {
   /** The second was up before the page gave its navigator (its first commit came late). */
   private navigationPending = false;
 
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private stopTimer: (() => void) | undefined;
 
   /** The splash page, set when it starts. */
   get navigator(): AuthNavigator | undefined {
@@ -36,18 +36,15 @@ export class SplashController extends BaseController {
     super.onReady();
     // at a cold start the same picture has been showing since the page first painted it
     const shown = takeBootSplashAge() ?? 0;
-    this.timer = setTimeout(
-      () => {
-        this.timer = undefined;
-        this.verifyIsLogin();
-      },
-      Math.max(0, splashDurationMs - shown),
-    );
+    this.stopTimer?.();
+    this.stopTimer = this.ownTimer(Math.max(0, splashDurationMs - shown), () => {
+      this.stopTimer = undefined;
+      this.verifyIsLogin();
+    });
   }
 
   override onClose(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    this.stopTimer = undefined;
     this.navigationPending = false;
     super.onClose();
   }

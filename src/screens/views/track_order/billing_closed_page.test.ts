@@ -12,6 +12,9 @@ import { BillingController, type ReviewArguments } from './billing_controller';
 
 let preferences: AppPreference;
 
+/** Every reply already given has been handled: a macrotask runs after all pending microtasks. */
+const drained = () => new Promise<'drained'>((resolve) => setTimeout(() => resolve('drained'), 0));
+
 beforeEach(async () => {
   preferences = await freshStateLayer();
   preferences.preferredCurrency = 'EUR';
@@ -49,7 +52,9 @@ it('a payment answered after the bill was closed opens no review', async () => {
   // back: the bill goes, the patient is home
   closeController(controller);
   arrive();
-  await paying;
+  // the closed page never hears the reply: the payment's handling stays where it was
+  const settled = await Promise.race([paying.then(() => 'handled'), drained()]);
 
+  expect(settled).toBe('drained');
   expect(reviews).toEqual([]);
 });

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
 import { fakeSocket } from '../../../../test/doubles/fake_socket';
-import { freshStateLayer, settle } from '../../../../test/doubles/state_layer';
+import { freshStateLayer, openTestPage, settle } from '../../../../test/doubles/state_layer';
 import { type Payments, PaymentsError } from '../../../platform/payments/payments';
 import { AppLifecycle } from '../../../platform/state';
 import { closeController } from '../../../platform/state/controller';
@@ -38,6 +38,7 @@ let preferences: AppPreference;
 
 beforeEach(async () => {
   preferences = await freshStateLayer();
+  openTestPage();
   preferences.preferredCurrency = 'EUR';
 });
 

@@ -18,8 +18,8 @@ import { GGetWalletAmountReq } from '../../../graphql/get_wallet_amount/__genera
 import type { TrackTimeLineModel } from '../../../model/track_time_line_model';
 import type { Payments } from '../../../platform/payments/payments';
 import { PaymentsError } from '../../../platform/payments/payments';
-import { listenLive, type LiveSocket, type SocketHandler } from '../../../platform/socket';
-import { labelled, Overlay, tr } from '../../../platform/state';
+import { type LiveSocket, type SocketHandler } from '../../../platform/socket';
+import { labelled, Overlay, type PageNav, tr } from '../../../platform/state';
 import { currencySymbol, formatMoney, type Money } from '../../../utils/money';
 import { BaseController, type BaseDependencies } from '../../shared/base_controller';
 import {
@@ -55,7 +55,8 @@ export interface BillingDependencies extends BaseDependencies {
   retry: NoDataRetry;
   /** The card SDK for Google Pay, loaded when first asked for. */
   payments: () => Promise<Payments>;
-  openReview: (args: ReviewArguments) => void;
+  /** Opens the review from `page` (the bill, as it was at the tap), only while it is on top. */
+  openReview: (args: ReviewArguments, page: PageNav) => void;
   openHome: () => void;
   openDocument: OpenDocument;
   /** The host's security key, for the card processor's key when none is stored yet. */
@@ -106,6 +107,8 @@ export class BillingController extends BaseController {
   isDownloading = false;
   errorMsg: string | undefined = undefined;
   private readonly stopListening: (() => void)[] = [];
+  /** The bill as it was when the patient tapped to pay: the review opens only from it. */
+  private payingPage: PageNav | undefined;
   private listenedJobId = 0;
   /** The Google Pay intent whose confirmation went unanswered: it may have charged. */
   private unconfirmedIntentId = '';
@@ -208,7 +211,7 @@ export class BillingController extends BaseController {
   private request<TData, TVars>(
     req: () => OperationRequest<TVars, TData>,
   ): Promise<OperationResponse<TData, TVars> | undefined> {
-    return this.deps.retry.send(() => this.deps.send(req()));
+    return this.retry.send(() => this.send(req()));
   }
 
   private failed(message: string | null | undefined): void {
@@ -298,6 +301,7 @@ export class BillingController extends BaseController {
   async proceedToPay(): Promise<void> {
     if (this.isPaying || this.isLoading) return;
     runInAction(() => (this.isPaying = true));
+    this.payingPage = this.pageNav();
     try {
       const online = await this.connectivity.isOnline().catch(() => true);
       if (!online) {
@@ -376,16 +380,20 @@ export class BillingController extends BaseController {
   private openReview(type: number): void {
     const record = this.bookingInfo;
     const special = record?.specialBookingFare ?? 0;
-    this.deps.openReview({
-      authorId: this.appPreference.userID,
-      bookingId: this.bookingId,
-      userId: record?.partnerId ?? '',
-      userName: record?.partnerDetails?.firstName ?? '',
-      userPicture: record?.partnerDetails?.picture ?? '',
-      paymentType: type,
-      paymentAmount: special > 0 ? special : (record?.userTotalFare ?? 0),
-      currency: this.billCurrency,
-    });
+    const page = this.payingPage ?? this.pageNav();
+    this.deps.openReview(
+      {
+        authorId: this.appPreference.userID,
+        bookingId: this.bookingId,
+        userId: record?.partnerId ?? '',
+        userName: record?.partnerDetails?.firstName ?? '',
+        userPicture: record?.partnerDetails?.picture ?? '',
+        paymentType: type,
+        paymentAmount: special > 0 ? special : (record?.userTotalFare ?? 0),
+        currency: this.billCurrency,
+      },
+      page,
+    );
   }
 
   /** Opens a payment intent for the bill; false when none could be opened. */
@@ -417,7 +425,8 @@ export class BillingController extends BaseController {
       this.isGooglePayBusy = true;
       this.isPaying = true;
     });
-    setTimeout(() => runInAction(() => (this.isGooglePayBusy = false)), googlePayBusyMs);
+    this.payingPage = this.pageNav();
+    this.ownTimer(googlePayBusyMs, () => runInAction(() => (this.isGooglePayBusy = false)));
     try {
       const online = await this.connectivity.isOnline().catch(() => true);
       if (!online) {
@@ -581,8 +590,8 @@ export class BillingController extends BaseController {
   /** The bill's invoice address read again: the one read with the bill expires. */
   async reloadInvoiceUrl(): Promise<string | undefined> {
     const url = await freshInvoiceUrl(
-      this.deps.send,
-      this.deps.retry,
+      this.send,
+      this.retry,
       this.jobId || this.bookingId,
       this.requestCurrency,
     );
@@ -634,7 +643,7 @@ export class BillingController extends BaseController {
       }
     };
     for (const event of [updateTipEvent, changePaymentEvent]) {
-      this.stopListening.push(listenLive(socket, event + String(this.jobId), handler, this.rereadBill));
+      this.stopListening.push(this.ownLive(socket, event + String(this.jobId), handler, this.rereadBill));
     }
   }
 
@@ -645,7 +654,7 @@ export class BillingController extends BaseController {
 
   /** The page has gone: nothing waiting is sent again, and its events are no longer heard. */
   close(): void {
-    this.deps.retry.cancel();
+    this.retry.cancel();
     this.stopBookingChanges();
   }
 

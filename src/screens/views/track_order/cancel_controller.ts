@@ -43,7 +43,7 @@ export class CancelController extends BaseController {
 
   /** The page has gone: nothing waiting is sent again. */
   override onClose(): void {
-    this.deps.retry.cancel();
+    this.retry.cancel();
     super.onClose();
   }
 
@@ -64,8 +64,8 @@ export class CancelController extends BaseController {
 
   async getCancelReason(): Promise<void> {
     runInAction(() => (this.isLoadingReasons = true));
-    const response = await this.deps.retry.send(() =>
-      this.deps.send(GgetCancelReasonReq((b) => (b.vars.userType = 1))),
+    const response = await this.retry.send(() =>
+      this.send(GgetCancelReasonReq((b) => (b.vars.userType = 1))),
     );
     const results = response?.data?.getCancelReasons?.results ?? [];
     const models = results.flatMap((entry) =>
@@ -110,8 +110,9 @@ export class CancelController extends BaseController {
    */
   async cancelJob(jobId: number): Promise<void> {
     runInAction(() => (this.isCancelling = true));
-    const response = await this.deps.retry.send(() =>
-      this.deps.send(
+    const page = this.pageNav();
+    const response = await this.retry.send(() =>
+      this.send(
         GcancelBookingReq((b) => {
           b.vars.bookingId = jobId;
           b.vars.reason = this.reasonText;
@@ -127,7 +128,7 @@ export class CancelController extends BaseController {
       await showGivenUp(this, () => this.onCancelTapped(jobId));
     } else if (reply?.status === 200) {
       this.clearCart();
-      this.deps.openHome();
+      if (page.isCurrent) this.deps.openHome();
     } else if (reply?.status === 400) {
       this.showSnackBar(reply.errorMessage?.trim() ? reply.errorMessage : tr('some_thing_error'));
     } else if (reply?.status === 500) {

@@ -14,7 +14,7 @@ import { GgetUnreadThreadCountReq } from '../../../graphql/booking/unread_chat_t
 import type { ChatMessage } from '../../../model/chat_models';
 import { recordError } from '../../../platform/crash_reporter';
 import { debugLog } from '../../../platform/log';
-import { listenLive, type LiveSocket, type SocketPayload } from '../../../platform/socket';
+import { type LiveSocket, type SocketPayload } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
 import type { GlobalValue } from '../../../platform/state/global_value';
 import { datePatterns, dateTimeText } from '../../../utils/date_time_text';
@@ -129,7 +129,6 @@ export class ChatController extends BaseController {
   scrollToNewest: (() => void) | undefined = undefined;
 
   private readonly deps: ChatDependencies;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private giveSocketBack: (() => void) | undefined;
   private nextKey = 0;
 
@@ -160,11 +159,7 @@ export class ChatController extends BaseController {
   }
 
   private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.isClosed) run();
-    }, ms);
-    this.timers.add(timer);
+    this.ownTimer(ms, run);
   }
 
   /** The page opened: the booking and provider are the page's; the history loads. */
@@ -196,9 +191,6 @@ export class ChatController extends BaseController {
     this.deps.isChatOpen.value = false;
     this.giveSocketBack?.();
     this.giveSocketBack = undefined;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.deps.retry.cancel();
     super.onClose();
   }
 
@@ -231,7 +223,7 @@ export class ChatController extends BaseController {
       b.vars.bookingId = this.jobId;
       b.vars.currentPage = page;
     });
-    const reply = await this.deps.retry.send(() => this.deps.send(req));
+    const reply = await this.retry.send(() => this.send(req));
     if (this.isClosed) return;
     runInAction(() => {
       this.isChatLoading = false;
@@ -339,7 +331,7 @@ export class ChatController extends BaseController {
     });
     let root: { status?: number | null; errorMessage?: string | null } | null | undefined;
     try {
-      root = (await this.deps.send(req))?.data?.createThread;
+      root = (await this.send(req))?.data?.createThread;
     } catch (e) {
       recordError(e, { operation: 'createThread' });
     }
@@ -382,7 +374,7 @@ export class ChatController extends BaseController {
   /** The provider's messages, while this page shows; the earlier handler comes back after. */
   listenChatSocket(): void {
     this.giveSocketBack?.();
-    this.giveSocketBack = listenLive(
+    this.giveSocketBack = this.ownLive(
       this.deps.socket,
       `newMessage-${this.jobId}`,
       (payload) => this.onNewMessage(payload),
@@ -422,7 +414,7 @@ export class ChatController extends BaseController {
   /** Marks the booking's messages read. */
   async readThreadCount(): Promise<void> {
     const req = GreadThreadReq((b) => (b.vars.bookingId = this.jobId));
-    const reply = await this.deps.retry.send(() => this.deps.send(req));
+    const reply = await this.retry.send(() => this.send(req));
     if (this.isClosed) return;
     const root = reply?.data?.readThread;
     if (root == null) {
@@ -435,7 +427,7 @@ export class ChatController extends BaseController {
   /** The number of the booking's messages the patient has not read. */
   async getUnreadThreadCount(): Promise<void> {
     const req = GgetUnreadThreadCountReq((b) => (b.vars.bookingId = this.jobId));
-    const reply = await this.deps.retry.send(() => this.deps.send(req));
+    const reply = await this.retry.send(() => this.send(req));
     if (this.isClosed) return;
     const root = reply?.data?.getUnreadThreadCount;
     if (root == null) {

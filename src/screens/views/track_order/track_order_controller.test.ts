@@ -168,7 +168,7 @@ describe('a booking load', () => {
     ]);
     expect(controller.providerMarkerPosition).toEqual({ lat: 48.87, lng: 2.33 });
     expect(controller.routePoints).toHaveLength(2);
-    expect(controller.unreadMessageCount).toBe(2);
+    await vi.waitFor(() => expect(controller.unreadMessageCount).toBe(2));
     socket.emit('newMessage-41', { status: 200, data: { unReadUserCount: 3 } });
     expect(controller.unreadMessageCount).toBe(3);
     expect(controller.isLoading).toBe(true);

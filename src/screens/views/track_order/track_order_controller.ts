@@ -12,7 +12,7 @@ import { GgetUnreadThreadCountReq } from '../../../graphql/booking/unread_chat_t
 import { GshareLiveLocationsReq } from '../../../graphql/share_live_location/__generated__/share_live_location.gql';
 import type { TrackTimeLineModel } from '../../../model/track_time_line_model';
 import type { LatLng, MapController } from '../../../platform/maps/map_view';
-import { listenLive, type LiveSocket, type SocketHandler } from '../../../platform/socket';
+import { type LiveSocket, type SocketHandler } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
 import { currencySymbol } from '../../../utils/money';
 import { decimalOf } from '../../../utils/number_text';
@@ -136,13 +136,12 @@ export class TrackOrderController extends BaseController {
   private billingOpened = false;
   /** What a reply asked of the page before the page attached itself: done when it does. */
   private forPage: ((page: TrackOrderPageHandle) => void)[] = [];
-  private feeTimer: ReturnType<typeof setInterval> | undefined;
+  private stopFeeCountdown: (() => void) | undefined;
   private closeFeeSheetView: (() => void) | undefined;
   /** A fee request came while another page covered this one: the booking is read when it shows again. */
   private feeRequestMissed = false;
   /** The visit ended while another page (the chat) covered this one: the bill waits for the patient's return. */
   private billOnReturn = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly listeners = new Map<string, () => void>();
   private chatEvent = '';
   private stopConnectivity: (() => void) | undefined;
@@ -199,9 +198,6 @@ export class TrackOrderController extends BaseController {
     this.disableSocketListener();
     this.stopConnectivity?.();
     this.stopFeeTimer();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.deps.retry.cancel();
     this.trackOrderState = undefined;
     this.forPage = [];
     this.mapController = undefined;
@@ -222,11 +218,7 @@ export class TrackOrderController extends BaseController {
   }
 
   private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.isClosed) run();
-    }, ms);
-    this.timers.add(timer);
+    this.ownTimer(ms, run);
   }
 
   // ---- the timeline
@@ -254,8 +246,8 @@ export class TrackOrderController extends BaseController {
       this.isOverlayLoading = true;
       this.timeLineList = [];
     });
-    const response = await this.deps.retry.send(() =>
-      this.deps.send(GgetWorkLogHistoryReq((b) => (b.vars.orderId = orderId))),
+    const response = await this.retry.send(() =>
+      this.send(GgetWorkLogHistoryReq((b) => (b.vars.orderId = orderId))),
     );
     runInAction(() => (this.isOverlayLoading = false));
     if (response?.data === undefined) {
@@ -315,9 +307,7 @@ export class TrackOrderController extends BaseController {
     runInAction(() => (this.loadFailed = false));
     const bookingId = this.bookingId;
     const currency = this.appPreference.preferredCurrency;
-    const response = await this.deps.retry.send(() =>
-      this.deps.send(bookingByIdRequest(bookingId, currency)),
-    );
+    const response = await this.retry.send(() => this.send(bookingByIdRequest(bookingId, currency)));
     if (this.isClosed) return;
     const reply = response?.data?.getBookingById;
     if (reply?.status === 200 && reply.result) {
@@ -438,7 +428,7 @@ export class TrackOrderController extends BaseController {
   private async getUnreadThreadCount(): Promise<void> {
     const jobId = this.jobId;
     if (jobId === 0) return;
-    const response = await this.deps.send(GgetUnreadThreadCountReq((b) => (b.vars.bookingId = jobId)));
+    const response = await this.send(GgetUnreadThreadCountReq((b) => (b.vars.bookingId = jobId)));
     const reply = response?.data?.getUnreadThreadCount;
     if (reply?.status === 200 && !this.isClosed)
       runInAction(() => (this.unreadMessageCount = reply.count ?? 0));
@@ -449,7 +439,7 @@ export class TrackOrderController extends BaseController {
   private listen(event: string, handler: SocketHandler): void {
     const name = event + String(this.bookingId);
     this.listeners.get(name)?.();
-    this.listeners.set(name, listenLive(this.deps.socket, name, handler, this.reread));
+    this.listeners.set(name, this.ownLive(this.deps.socket, name, handler, this.reread));
   }
 
   private stopListening(event: string): void {
@@ -537,7 +527,7 @@ export class TrackOrderController extends BaseController {
     this.chatEvent = name;
     this.listeners.set(
       name,
-      listenLive(
+      this.ownLive(
         this.deps.socket,
         name,
         ({ data }) => {
@@ -580,7 +570,7 @@ export class TrackOrderController extends BaseController {
       this.remainingSeconds = this.feeWindowMinutes * 60;
     });
     this.stopFeeTimer();
-    this.feeTimer = setInterval(() => this.feeTick(), feeTickMs);
+    this.stopFeeCountdown = this.ownInterval(feeTickMs, () => this.feeTick());
     this.withPage((page) => {
       // answered or closed before the page came: nothing to show
       if (this.isFeeSheetOpen) this.closeFeeSheetView = page.showFeeSheet();
@@ -598,8 +588,8 @@ export class TrackOrderController extends BaseController {
   }
 
   private stopFeeTimer(): void {
-    if (this.feeTimer !== undefined) clearInterval(this.feeTimer);
-    this.feeTimer = undefined;
+    this.stopFeeCountdown?.();
+    this.stopFeeCountdown = undefined;
   }
 
   /** The sheet went, by whatever means: its countdown stops with it. */
@@ -632,7 +622,7 @@ export class TrackOrderController extends BaseController {
     if (accepted) await new Promise<void>((resolve) => this.later(feeAcceptDelayMs, resolve));
     if (this.isClosed) return;
     const bookingId = this.bookingId;
-    const response = await this.deps.send(
+    const response = await this.send(
       GadditionalFeeUserResponseReq((b) => {
         b.vars.bookingId = bookingId;
         b.vars.status = accepted ? 'approved' : 'rejected';
@@ -668,7 +658,7 @@ export class TrackOrderController extends BaseController {
         const place = await this.deps.placeAt(position.lat, position.lng);
         const jobId = this.jobId;
         const partnerName = this.partnerName;
-        response = await this.deps.send(
+        response = await this.send(
           GshareLiveLocationsReq((b) => {
             b.vars.bookingId = jobId;
             b.vars.currentLocation = sharedPlaceText(place);

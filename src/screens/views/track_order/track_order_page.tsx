@@ -558,13 +558,15 @@ export const TrackOrder = observer(function TrackOrder({
     mapDisableController.value = true;
   };
 
+  // the controller moves on after replies and events: only while this page is the one on top
   const navigateScreen = (target: TrackOrderScreens): void => {
     const record = controller.bookingInfo;
     if (!record) return;
+    const nav = Nav.forPage(route.routeId);
     switch (target) {
       case TrackOrderScreens.billingDetails: {
         const { page, binding } = pages.billingDetailsPage;
-        void Nav.to(page, {
+        void nav.to(page, {
           routeName: RouteNames.billingDetailsPage,
           arguments: { bookingId: controller.bookingId },
           binding,
@@ -574,7 +576,7 @@ export const TrackOrder = observer(function TrackOrder({
       }
       case TrackOrderScreens.jobDetails: {
         const { page, binding } = pages.jobDetailPage;
-        void Nav.to(page, {
+        void nav.to(page, {
           arguments: { bookingInfo: record, isRefresh: true, jobId: String(controller.jobId) },
           binding,
         });
@@ -589,7 +591,7 @@ export const TrackOrder = observer(function TrackOrder({
           partnerPhoneNumber: controller.partnerPhoneNumber,
         };
         const { page, binding } = pages.chatPage(fields);
-        void Nav.to(page, {
+        void nav.to(page, {
           routeName: RouteNames.chatPage,
           arguments: { ...fields, jobId: controller.jobId },
           binding,
@@ -598,7 +600,7 @@ export const TrackOrder = observer(function TrackOrder({
       }
       case TrackOrderScreens.cancel: {
         const { page, binding } = pages.cancelPage;
-        void Nav.to(page, {
+        void nav.to(page, {
           routeName: RouteNames.cancelPage,
           arguments: { jobId: controller.jobId },
           binding,
@@ -616,8 +618,10 @@ export const TrackOrder = observer(function TrackOrder({
             if (controller.isLoading || navigatingHome.current) return;
             navigatingHome.current = true;
             startLeaving();
+            const nav = Nav.forPage(route.routeId);
             setTimeout(() => {
-              openHome();
+              // left meanwhile: the patient is where they went
+              if (nav.isCurrent) openHome();
               navigatingHome.current = false;
             }, cancelledLeaveDelayMs);
           }}
@@ -681,7 +685,10 @@ export const TrackOrder = observer(function TrackOrder({
 
   const goHomeByButton = () => {
     startLeaving();
-    setTimeout(openHome, leaveDelayMs);
+    const nav = Nav.forPage(route.routeId);
+    setTimeout(() => {
+      if (nav.isCurrent) openHome();
+    }, leaveDelayMs);
   };
 
   const onBackKey = () => {

@@ -8,7 +8,7 @@ import { GdeleteEmergencyContactReq } from '../../../graphql/delete_emergency_co
 import { GgetEmergencyContactReq } from '../../../graphql/get_emergency_contacts/__generated__/get_emergency_contact.gql';
 import type { ContactsAdapter, PhoneContact } from '../../../platform/contacts';
 import { recordError } from '../../../platform/crash_reporter';
-import { tr } from '../../../platform/state';
+import { type PageNav, tr } from '../../../platform/state';
 import { emergencyContactsText } from '../../../utils/emergency_contacts_text';
 import { BaseController, type BaseDependencies } from '../../shared/base_controller';
 import { type NoDataRetry, showGivenUp } from '../../shared/no_data_retry';
@@ -50,7 +50,8 @@ export interface TrustedContactsDependencies extends BaseDependencies {
   /** The most trusted contacts the site allows. */
   maxEmergencyContacts?: () => number;
   /** Closes the picker after a saved addition. */
-  closePicker: () => void;
+  /** Closes the picker `page` (as it was at the tap), only while it is on top. */
+  closePicker: (page: PageNav) => void;
 }
 
 /** A number already saved, by the plain substring tests the phone book is checked with. */
@@ -72,8 +73,7 @@ export class TrustedContactsController extends BaseController {
   permissionState: PermissionState = 0;
 
   private readonly deps: TrustedContactsDependencies;
-  private filteringTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private stopFiltering: (() => void) | undefined;
   /** Contacts whose removal is under way: a second tap sends nothing. */
   private readonly removing = new Set<number>();
   private adding = false;
@@ -112,10 +112,6 @@ export class TrustedContactsController extends BaseController {
   }
 
   override onClose(): void {
-    clearTimeout(this.filteringTimer);
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.deps.retry.cancel();
     super.onClose();
   }
 
@@ -124,11 +120,7 @@ export class TrustedContactsController extends BaseController {
   }
 
   private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
+    this.ownTimer(ms, run);
   }
 
   /** The trusted-contacts page opens: the saved list behind the network check. */
@@ -149,7 +141,7 @@ export class TrustedContactsController extends BaseController {
 
   async getEmergencyContacts(): Promise<void> {
     runInAction(() => (this.savedListState = 'loading'));
-    const response = await this.deps.retry.send(() => this.deps.send(GgetEmergencyContactReq()));
+    const response = await this.retry.send(() => this.send(GgetEmergencyContactReq()));
     if (this.isClosed) return;
     const data = response?.data;
     if (!data) {
@@ -191,7 +183,7 @@ export class TrustedContactsController extends BaseController {
     this.removing.add(contact.id);
     let response;
     try {
-      response = await this.deps.send(
+      response = await this.send(
         GdeleteEmergencyContactReq((b) => {
           b.vars.contactId = contact.id;
         }),
@@ -285,9 +277,9 @@ export class TrustedContactsController extends BaseController {
   /** Each change of the search field waits a little before the list follows. */
   setSearchText(text: string): void {
     this.searchText = text;
-    clearTimeout(this.filteringTimer);
+    this.stopFiltering?.();
     const query = text.toLowerCase();
-    this.filteringTimer = setTimeout(() => this.filter(query), searchDelayMs);
+    this.stopFiltering = this.ownTimer(searchDelayMs, () => this.filter(query));
   }
 
   filter(query: string): void {
@@ -319,12 +311,13 @@ export class TrustedContactsController extends BaseController {
   async addEmergencyContact(): Promise<void> {
     if (this.adding) return;
     this.adding = true;
+    const page = this.pageNav();
     this.setBusy(true);
     const data = emergencyContactsText(this.phoneBookContacts.filter((e) => e.selected && !e.disableRemove));
     this.setSearchText('');
     let response;
     try {
-      response = await this.deps.send(
+      response = await this.send(
         GaddEmergencyContactReq((b) => {
           b.vars.data = data;
         }),
@@ -338,7 +331,7 @@ export class TrustedContactsController extends BaseController {
     const status = reply?.status ?? 0;
     if (status === 200) {
       runInAction(() => (this.emergencyContacts = savedContactsOf(reply?.results)));
-      this.deps.closePicker();
+      this.deps.closePicker(page);
     } else if (status === 400) {
       this.showSnackBar(reply?.errorMessage || tr('some_thing_error'));
     } else if (status === 500) {
@@ -351,7 +344,7 @@ export class TrustedContactsController extends BaseController {
 
   /** The picker closes: its list and marks go, the phone book is kept until the next reading. */
   pickerClosed(): void {
-    clearTimeout(this.filteringTimer);
+    this.stopFiltering?.();
     this.filteredContacts = [];
     this.selectedCount = 0;
     this.searchText = '';

@@ -202,15 +202,13 @@ export abstract class ViewCategoryState extends BaseController {
 
   readonly preferences: AppPreference;
   readonly dependencies: ViewCategoryDependencies;
-  readonly send: Send;
   readonly socket: CategorySocket;
   private readonly retryDelaysMs: readonly number[];
 
   constructor(dependencies: ViewCategoryDependencies) {
-    super({ appPreference: dependencies.preferences });
+    super({ appPreference: dependencies.preferences, send: dependencies.send });
     this.dependencies = dependencies;
     this.preferences = dependencies.preferences;
-    this.send = this.ownSend(dependencies.send);
     this.socket = dependencies.socket;
     this.retryDelaysMs = dependencies.retryDelaysMs ?? noDataRetryDelaysMs;
     this.storedOrderId = this.preferences.orderId;

@@ -13,7 +13,7 @@ import {
   mapPosition,
 } from '../../../../platform/maps/map_view';
 import { type MapsWebService, type Placemark, placemarkFromCoordinates } from '../../../../platform/places';
-import { tr } from '../../../../platform/state';
+import { type PageNav, tr } from '../../../../platform/state';
 import { Debouncer, LatestOnly } from '../../../../utils/debouncer';
 import { BaseController, type BaseDependencies } from '../../../shared/base_controller';
 import { NoDataRetry, showGivenUp } from '../../../shared/no_data_retry';
@@ -58,7 +58,8 @@ export interface SelectionLocationDependencies extends BaseDependencies {
   send: Send;
   places: () => Promise<MapsWebService>;
   position: PositionSource;
-  close: (result: MapPickerResult) => void;
+  /** Closes `page` (this one, as it was when the place was sent) with `result`, only while it is on top. */
+  close: (result: MapPickerResult, page: PageNav) => void;
   retry?: NoDataRetry;
 }
 
@@ -82,19 +83,15 @@ export class SelectionLocationController extends BaseController {
   readonly pendingSearch = new Debouncer(pickerSearchDebounceMs);
   private readonly latestSearch = new LatestOnly();
   private readonly latestLookup = new LatestOnly();
-  private readonly send: Send;
   private readonly places: () => Promise<MapsWebService>;
   private readonly position: PositionSource;
-  private readonly close: (result: MapPickerResult) => void;
-  private readonly retry: NoDataRetry;
+  private readonly close: (result: MapPickerResult, page: PageNav) => void;
 
   constructor(dependencies: SelectionLocationDependencies) {
     super(dependencies);
-    this.send = dependencies.send;
     this.places = dependencies.places;
     this.position = dependencies.position;
     this.close = dependencies.close;
-    this.retry = dependencies.retry ?? new NoDataRetry();
     makeObservable(this, {
       selectedLatLng: observableRef,
       address: observable,
@@ -294,7 +291,7 @@ export class SelectionLocationController extends BaseController {
       return;
     }
     if (this.isMain) {
-      this.close([this.selectedLatLng, this.address]);
+      this.close([this.selectedLatLng, this.address], this.pageNav());
       return;
     }
     await this.updateSavedLocations(this.typeLoc === LocationType.work ? 'work' : 'home');
@@ -309,6 +306,7 @@ export class SelectionLocationController extends BaseController {
     const { lat, lng } = this.selectedLatLng;
     const location = this.address;
     const id = this.locationId;
+    const page = this.pageNav();
     // a lost reply is sent again through the one retry policy
     const response = await this.retry.send(() =>
       this.send(
@@ -330,7 +328,7 @@ export class SelectionLocationController extends BaseController {
       return;
     }
     const reply = response.data.addSavedLocations;
-    if (reply?.status === 200) this.close('');
+    if (reply?.status === 200) this.close('', page);
     else if (reply?.status === 400) this.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
     else if (reply?.status === 500) void this.showUserLogout(reply.errorMessage ?? tr('some_thing_error'));
   }

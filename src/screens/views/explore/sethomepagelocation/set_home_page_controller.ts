@@ -8,7 +8,7 @@ import { GGetAllSavedLocationsReq } from '../../../../graphql/settings/get_Saved
 import { GupdateJobLocationReq } from '../../../../graphql/update_job_location/__generated__/update_job_location.gql';
 import { debugLog } from '../../../../platform/log';
 import type { MapsWebService } from '../../../../platform/places';
-import { tr } from '../../../../platform/state';
+import { type PageNav, tr } from '../../../../platform/state';
 import type { SavedLocation } from '../../../../pref/app_preference';
 import { Debouncer, LatestOnly } from '../../../../utils/debouncer';
 import { BaseController, type BaseDependencies } from '../../../shared/base_controller';
@@ -61,7 +61,8 @@ export interface SetHomePageLocationDependencies extends BaseDependencies {
   send: Send;
   places: () => Promise<MapsWebService>;
   /** Closes the page with its result. */
-  close: (result: string) => void;
+  /** Closes `page` (this one, as it was when the change was asked) with `result`, only while it is on top. */
+  close: (result: string, page: PageNav) => void;
   retry?: NoDataRetry;
 }
 
@@ -81,17 +82,13 @@ export class SetHomePageLocationController extends BaseController {
 
   readonly pendingSearch = new Debouncer(locationDebounceMs);
   private readonly latestSearch = new LatestOnly();
-  private readonly send: Send;
   private readonly places: () => Promise<MapsWebService>;
-  private readonly close: (result: string) => void;
-  private readonly retry: NoDataRetry;
+  private readonly close: (result: string, page: PageNav) => void;
 
   constructor(dependencies: SetHomePageLocationDependencies) {
     super(dependencies);
-    this.send = dependencies.send;
     this.places = dependencies.places;
     this.close = dependencies.close;
-    this.retry = dependencies.retry ?? new NoDataRetry();
     makeObservable(this, {
       location: observable,
       predictionList: observableRef,
@@ -217,7 +214,7 @@ export class SetHomePageLocationController extends BaseController {
     p.preferredLocation = address;
     p.preferredLat = lat;
     p.preferredLng = lng;
-    this.close(locUpdated);
+    this.close(locUpdated, this.pageNav());
   }
 
   private setBusy(busy: boolean): void {
@@ -230,6 +227,7 @@ export class SetHomePageLocationController extends BaseController {
   async updateJobLocations(lat: number, lng: number, address: string, type: string): Promise<void> {
     if (this.isSubmitting) return;
     this.setBusy(true);
+    const page = this.pageNav();
     const response = await this.retry.send(() =>
       this.send(
         GupdateJobLocationReq((b) => {
@@ -247,7 +245,7 @@ export class SetHomePageLocationController extends BaseController {
       return;
     }
     if (reply?.status === 200) {
-      await this.getPreferredLocation();
+      await this.getPreferredLocation(page);
       return;
     }
     this.setBusy(false);
@@ -255,7 +253,7 @@ export class SetHomePageLocationController extends BaseController {
     else this.showSnackBar(reply?.errorMessage ?? tr('some_thing_error'));
   }
 
-  async getPreferredLocation(): Promise<void> {
+  async getPreferredLocation(page = this.pageNav()): Promise<void> {
     const response = await this.retry.send(() => this.send(GGetPreferredLocationReq()));
     this.setBusy(false);
     if (response?.data === undefined) {
@@ -270,7 +268,7 @@ export class SetHomePageLocationController extends BaseController {
       p.preferredLocation = result?.preferredLocation ?? '';
       p.preferredLat = result?.preferredLat ?? 0;
       p.preferredLng = result?.preferredLng ?? 0;
-      this.close(locUpdated);
+      this.close(locUpdated, page);
     } else if (reply?.status === 400) {
       this.showSnackBar(reply.errorMessage ?? tr('some_thing_error'));
     } else if (reply?.status === 500) {
