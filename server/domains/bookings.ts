@@ -270,26 +270,52 @@ function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
 const inList = 'IN (SELECT value FROM json_each(?))';
 const idList = (ids: Iterable<unknown>) => JSON.stringify([...new Set(ids)]);
 
+/** A line of a booking with the columns of its sub-category, read in one statement with it. */
+type LineRow = BookingItemRow & {
+  s_id: number | null;
+  s_category_id: number;
+  s_name_en: string;
+  s_name_fr: string;
+  s_description_en: string | null;
+  s_description_fr: string | null;
+  s_image: string | null;
+  s_status: string;
+  s_created_at: string;
+  s_updated_at: string;
+};
+
+const pageLinesSql = `SELECT i.*, s.id AS s_id, s.category_id AS s_category_id, s.name_en AS s_name_en,
+    s.name_fr AS s_name_fr, s.description_en AS s_description_en, s.description_fr AS s_description_fr,
+    s.image AS s_image, s.status AS s_status, s.created_at AS s_created_at, s.updated_at AS s_updated_at
+  FROM booking_items i LEFT JOIN sub_categories s ON s.id = i.sub_category_id
+  WHERE i.booking_id ${inList} ORDER BY i.id`;
+
 /**
  * The rows of a page of bookings and of what they name, each table read once for the whole page
- * and only when a selected field needs it.
+ * and only when a selected field needs it; what the bookings share (patient, categories,
+ * providers) is answered once.
  */
 class BookingPage {
-  private readonly loaded = new Map<string, unknown>();
+  private categoryMap: Map<number, CategoryRow> | undefined;
+  private itemMap: Map<number, BookingItemRow[]> | undefined;
+  private subCategoryMap: Map<number, SubCategoryRow> | undefined;
+  private intervalMap: Map<number, IntervalRow[]> | undefined;
+  private providerMap: Map<string, ProviderRow> | undefined;
+  private scheduleMap: Map<number, ScheduleRow> | undefined;
+  private imageMap: Map<number, { imageName: string }[]> | undefined;
+  private workInterval: { value: string | null } | undefined;
+  private patient: unknown;
+  /** By the currency its amounts are in, then by category. */
+  private readonly categoryAnswers = new Map<CurrencyRow, Map<number, unknown>>();
+  private readonly providerAnswers = new Map<string, unknown>();
 
   constructor(
     readonly a: Answer,
     readonly rows: BookingRow[],
   ) {}
 
-  /** What `load` gives, worked out once for the whole page (bookings share patient, categories, providers). */
-  once<T>(name: string, load: () => T): T {
-    if (!this.loaded.has(name)) this.loaded.set(name, load());
-    return this.loaded.get(name) as T;
-  }
-
-  private byIds<T>(name: string, sql: string, ids: () => Iterable<unknown>): T[] {
-    return this.once(name, () => allRows<T>(this.a.db.prepare(sql), idList(ids())));
+  private byIds<T>(sql: string, ids: Iterable<unknown>): T[] {
+    return allRows<T>(this.a.db.prepare(sql), idList(ids));
   }
 
   currencyOf(code: string): CurrencyRow {
@@ -297,72 +323,82 @@ class BookingPage {
   }
 
   categories(): Map<number, CategoryRow> {
-    return this.once('categoryMap', () => {
-      const rows = this.byIds<CategoryRow>('categories', `SELECT * FROM categories WHERE id ${inList}`, () =>
+    this.categoryMap ??= new Map(
+      this.byIds<CategoryRow>(
+        `SELECT * FROM categories WHERE id ${inList}`,
         this.rows.map((b) => b.category_id),
-      );
-      return new Map(rows.map((c) => [c.id, c]));
-    });
+      ).map((c) => [c.id, c]),
+    );
+    return this.categoryMap;
   }
 
   items(): Map<number, BookingItemRow[]> {
-    return this.once('itemMap', () => {
-      const rows = this.byIds<BookingItemRow>(
-        'items',
-        `SELECT * FROM booking_items WHERE booking_id ${inList} ORDER BY id`,
-        () => this.rows.map((b) => b.id),
+    if (!this.itemMap) {
+      const lines = this.byIds<LineRow>(
+        pageLinesSql,
+        this.rows.map((b) => b.id),
       );
-      return groupBy(rows, (item) => item.booking_id);
-    });
+      this.itemMap = groupBy(lines, (item) => item.booking_id);
+      this.subCategoryMap = new Map();
+      for (const line of lines) {
+        if (line.s_id === null || this.subCategoryMap.has(line.s_id)) continue;
+        this.subCategoryMap.set(line.s_id, {
+          id: line.s_id,
+          category_id: line.s_category_id,
+          name_en: line.s_name_en,
+          name_fr: line.s_name_fr,
+          description_en: line.s_description_en,
+          description_fr: line.s_description_fr,
+          image: line.s_image,
+          status: line.s_status,
+          created_at: line.s_created_at,
+          updated_at: line.s_updated_at,
+        });
+      }
+    }
+    return this.itemMap;
   }
 
+  /** The sub-categories of the page's lines, read with them. */
   subCategories(): Map<number, SubCategoryRow> {
-    return this.once('subCategoryMap', () => {
-      const rows = this.byIds<SubCategoryRow>(
-        'subCategories',
-        `SELECT * FROM sub_categories WHERE id ${inList}`,
-        () => [...this.items().values()].flat().map((item) => item.sub_category_id),
-      );
-      return new Map(rows.map((sub) => [sub.id, sub]));
-    });
+    this.items();
+    return this.subCategoryMap!;
   }
 
   intervals(): Map<number, IntervalRow[]> {
-    return this.once('intervalMap', () => {
-      const rows = this.byIds<IntervalRow & { booking_item_id: number }>(
-        'intervals',
+    this.intervalMap ??= groupBy(
+      this.byIds<IntervalRow & { booking_item_id: number }>(
         `SELECT * FROM work_log_intervals WHERE booking_item_id ${inList} ORDER BY started_at, id`,
-        () => [...this.items().values()].flat().map((item) => item.id),
-      );
-      return groupBy(rows, (r) => r.booking_item_id);
-    });
+        [...this.items().values()].flat().map((item) => item.id),
+      ),
+      (r) => r.booking_item_id,
+    );
+    return this.intervalMap;
   }
 
   providers(): Map<string, ProviderRow> {
-    return this.once('providerMap', () => {
-      const rows = this.byIds<ProviderRow>(
-        'providers',
+    this.providerMap ??= new Map(
+      this.byIds<ProviderRow>(
         `SELECT * FROM providers WHERE user_id ${inList}`,
-        () => this.rows.flatMap((b) => (b.partner_id === null ? [] : [b.partner_id])),
-      );
-      return new Map(rows.map((p) => [p.user_id, p]));
-    });
+        this.rows.flatMap((b) => (b.partner_id === null ? [] : [b.partner_id])),
+      ).map((p) => [p.user_id, p]),
+    );
+    return this.providerMap;
   }
 
   schedules(): Map<number, ScheduleRow> {
-    return this.once('scheduleMap', () => {
-      const rows = this.byIds<ScheduleRow>(
-        'schedules',
+    this.scheduleMap ??= new Map(
+      this.byIds<ScheduleRow>(
         `SELECT * FROM schedule_bookings WHERE booking_id ${inList}`,
-        () => this.rows.map((b) => b.id),
-      );
-      return new Map(rows.map((row) => [row.booking_id, row]));
-    });
+        this.rows.map((b) => b.id),
+      ).map((row) => [row.booking_id, row]),
+    );
+    return this.scheduleMap;
   }
 
   /** The page's photos by order: every booking here is the patient's, so are its photos. */
   reviewImages(): Map<number, { imageName: string }[]> {
-    return this.once('imageMap', () => {
+    if (!this.imageMap) {
       const rows = allRows<{ order_id: number; imageName: string }>(
         this.a.db.prepare(
           `SELECT order_id, image_name AS imageName FROM review_images
@@ -372,14 +408,35 @@ class BookingPage {
         idList(this.rows.map((b) => b.order_id)),
       );
       const groups = groupBy(rows, (r) => r.order_id);
-      return new Map(
+      this.imageMap = new Map(
         [...groups].map(([orderId, images]) => [orderId, images.map(({ imageName }) => ({ imageName }))]),
       );
-    });
+    }
+    return this.imageMap;
   }
 
   additionalWorkInterval(): string | null {
-    return this.once('additionalWorkInterval', () => additionalWorkInterval(this.a.db));
+    this.workInterval ??= { value: additionalWorkInterval(this.a.db) };
+    return this.workInterval.value;
+  }
+
+  /** The patient's details, the same on every booking of the page. */
+  patientDetails(make: () => unknown): unknown {
+    this.patient ??= make();
+    return this.patient;
+  }
+
+  /** A category's answer with amounts in `own`, made once for every booking sharing both. */
+  categoryAnswer(categoryId: number, own: CurrencyRow, make: () => unknown): unknown {
+    let byCategory = this.categoryAnswers.get(own);
+    if (!byCategory) this.categoryAnswers.set(own, (byCategory = new Map()));
+    if (!byCategory.has(categoryId)) byCategory.set(categoryId, make());
+    return byCategory.get(categoryId);
+  }
+
+  providerAnswer(id: string, make: () => unknown): unknown {
+    if (!this.providerAnswers.has(id)) this.providerAnswers.set(id, make());
+    return this.providerAnswers.get(id);
   }
 
   views(): BookingView[] {
@@ -537,7 +594,7 @@ class BookingView {
 
   // The page's bookings are all the signed-in patient's own.
   get userDetails() {
-    return this.page.once('userDetails', () => this.patientDetails());
+    return this.page.patientDetails(() => this.patientDetails());
   }
 
   private patientDetails() {
@@ -561,9 +618,7 @@ class BookingView {
   }
 
   get categoryDetails() {
-    return this.page.once(`categoryDetails ${this.row.category_id} ${this.own.code}`, () =>
-      this.categoryOfRow(),
-    );
+    return this.page.categoryAnswer(this.row.category_id, this.own, () => this.categoryOfRow());
   }
 
   private categoryOfRow() {
@@ -591,7 +646,7 @@ class BookingView {
 
   get partnerDetails() {
     const id = this.row.partner_id;
-    return id === null ? null : this.page.once(`partnerDetails ${id}`, () => this.providerDetails(id));
+    return id === null ? null : this.page.providerAnswer(id, () => this.providerDetails(id));
   }
 
   private providerDetails(id: string) {
