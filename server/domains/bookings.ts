@@ -429,7 +429,7 @@ class BookingPage {
   /** A category's answer with amounts in `own`, made once for every booking sharing both. */
   categoryAnswer(categoryId: number, own: CurrencyRow, make: () => unknown): unknown {
     let byCategory = this.categoryAnswers.get(own);
-    if (!byCategory) this.categoryAnswers.set(own, (byCategory = new Map()));
+    if (!byCategory) this.categoryAnswers.set(own, (byCategory = new Map<number, unknown>()));
     if (!byCategory.has(categoryId)) byCategory.set(categoryId, make());
     return byCategory.get(categoryId);
   }
