@@ -331,8 +331,8 @@ describe('cost of a page in SQL statements', () => {
     const every = await cost(bookingDocs.list, variables);
     expect(app.bookings.length).toBeGreaterThan(0);
     expect(every.bookings).toMatchObject(app.bookings);
-    // the list shows no category and no photo: neither table is read
-    expect(app.statements).toBe(every.statements - 2);
+    // the cards show no category, no photo and few columns: neither table nor whole rows are read
+    expect(app.statements).toBe(every.statements - 3);
   });
 
   it('reads no table for fields the query leaves out', async () => {

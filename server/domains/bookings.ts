@@ -124,8 +124,25 @@ export interface ProviderRow {
  * and compared as text.
  */
 const listVersion = '(SELECT CAST(version AS TEXT) FROM booking_list_versions WHERE user_id = @user)';
-const listRows = `SELECT b.*, ${listVersion} AS list_version FROM bookings b
-  WHERE b.user_id = @user AND b.is_over = @list`;
+/**
+ * The columns a list's cards read; a field of a listed booking that needs another column has the
+ * page's whole rows read, once.
+ */
+const listedColumns = [
+  'id',
+  'user_id',
+  'order_id',
+  'partner_id',
+  'category_id',
+  'status',
+  'payment_status',
+  'currency',
+  'created_at',
+  'user_location',
+  'user_payable_fare',
+] as const satisfies readonly (keyof BookingRow)[];
+const listRows = `SELECT ${listedColumns.map((c) => `b.${c}`).join(', ')}, ${listVersion} AS list_version
+  FROM bookings b WHERE b.user_id = @user AND b.is_over = @list`;
 const sameVersion = `coalesce(${listVersion} = @version, 0)`;
 const newestFirst = 'ORDER BY b.created_at DESC, b.id DESC';
 // One statement either way: the version, read once, leaves one of the two halves no rows to read,
@@ -141,6 +158,7 @@ interface PageStart {
   createdAt: number;
   id: number;
 }
+/** A listed booking: its listed columns only, typed as the whole row that `wholeRow` gives. */
 type PageRow = BookingRow & { list_version: string | null };
 
 /** Where pages were found to start, by database and by patient, list and page; oldest forgotten first. */
@@ -304,15 +322,31 @@ class BookingPage {
   private scheduleMap: Map<number, ScheduleRow> | undefined;
   private imageMap: Map<number, { imageName: string }[]> | undefined;
   private workInterval: { value: string | null } | undefined;
+  private wholeRows: Map<number, BookingRow> | undefined;
   private patient: unknown;
   /** By the currency its amounts are in, then by category. */
   private readonly categoryAnswers = new Map<CurrencyRow, Map<number, unknown>>();
   private readonly providerAnswers = new Map<string, unknown>();
 
+  /** `rows` are whole rows, or a list's rows holding its listed columns only. */
   constructor(
     readonly a: Answer,
     readonly rows: BookingRow[],
+    private readonly whole: boolean,
   ) {}
+
+  /** The whole row of a booking of the page, all the page's read in one statement on first need. */
+  wholeRow(row: BookingRow): BookingRow {
+    if (this.whole) return row;
+    this.wholeRows ??= new Map(
+      allRows<BookingRow>(
+        this.a.db.prepare(`SELECT * FROM bookings WHERE user_id = ? AND id ${inList}`),
+        this.a.user.user_id,
+        idList(this.rows.map((b) => b.id)),
+      ).map((b) => [b.id, b]),
+    );
+    return this.wholeRows.get(row.id) ?? row;
+  }
 
   private byIds<T>(sql: string, ids: Iterable<unknown>): T[] {
     return allRows<T>(this.a.db.prepare(sql), idList(ids));
@@ -481,12 +515,12 @@ function personDetails(
 function answerColumns<View, Row>(
   view: { prototype: View },
   columns: Record<string, keyof Row>,
-  rowOf: (view: View) => Row,
+  rowOf: (view: View, column: keyof Row) => Row,
 ): void {
   for (const [name, column] of Object.entries(columns)) {
     Object.defineProperty(view.prototype, name, {
       get(this: View) {
-        return rowOf(this)[column];
+        return rowOf(this, column)[column];
       },
     });
   }
@@ -558,14 +592,19 @@ class BookingView {
     return amountBetween(amount, this.own, this.page.a.currency);
   }
 
+  /** The booking's whole row, for the columns a list leaves out. */
+  get whole(): BookingRow {
+    return this.page.wholeRow(this.row);
+  }
+
   get convertEstimatedTotalFare() {
-    return this.converted(this.row.estimated_total_fare);
+    return this.converted(this.whole.estimated_total_fare);
   }
   get convertTotalFare() {
-    return this.converted(this.row.total_fare);
+    return this.converted(this.whole.total_fare);
   }
   get completedAt() {
-    return instant(this.row.completed_at);
+    return instant(this.whole.completed_at);
   }
   get currency() {
     return this.own.code;
@@ -574,10 +613,10 @@ class BookingView {
     return this.page.a.currency.code;
   }
   get convertUserTotalFare() {
-    return this.converted(this.row.user_total_fare);
+    return this.converted(this.whole.user_total_fare);
   }
   get convertPartnerTotalFare() {
-    return this.converted(this.row.partner_total_fare);
+    return this.converted(this.whole.partner_total_fare);
   }
   get createdAt() {
     return instant(this.row.created_at);
@@ -586,7 +625,7 @@ class BookingView {
     return this.row.status === 'completed' ? this.page.a.invoiceUrl(this.row) : null;
   }
   get isTipGiven() {
-    return this.row.is_tip_given === 1;
+    return this.whole.is_tip_given === 1;
   }
   get addtionalWorkInterval() {
     return this.page.additionalWorkInterval();
@@ -727,7 +766,7 @@ const bookingColumns = {
   tipsAmount: 'tips_amount',
   requestedAddtionalFeeInterval: 'requested_additional_fee_interval',
 } as const satisfies Record<string, keyof BookingRow>;
-answerColumns(BookingView, bookingColumns, (view) => view.row);
+answerColumns(BookingView, bookingColumns, (view, column) => (column in view.row ? view.row : view.whole));
 
 /** The minutes a patient has to answer a request for an additional fee, from the site settings. */
 function additionalWorkInterval(db: Db): string | null {
@@ -837,9 +876,11 @@ export function bookingResolvers(services: BookingServices): ResolverMap {
         const booking = args.bookingId ? findOwnBooking(ctx.db, user.user_id, args.bookingId) : undefined;
         if (!booking) return refusal(ctx, bookingRefusals.bookingNotFound);
         return ok({
-          result: new BookingPage(answerFor(ctx, user, args.requestCurrency, services.invoiceUrl), [
-            booking,
-          ]).views()[0],
+          result: new BookingPage(
+            answerFor(ctx, user, args.requestCurrency, services.invoiceUrl),
+            [booking],
+            true,
+          ).views()[0],
         });
       }),
 
@@ -854,7 +895,7 @@ export function bookingResolvers(services: BookingServices): ResolverMap {
           const page = Math.max(args.currentPage, 1);
           const rows = bookingPage(ctx.db, user.user_id, args.requestType === 'previous' ? 1 : 0, page);
           const answer = answerFor(ctx, user, args.requestCurrency, services.invoiceUrl);
-          return ok({ results: new BookingPage(answer, rows).views() });
+          return ok({ results: new BookingPage(answer, rows, false).views() });
         },
       ),
 
