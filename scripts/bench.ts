@@ -177,7 +177,7 @@ if (runs('backend')) {
   for (const run of backend.fresh.slice(1)) {
     const share = median(run.requestsPerSecond) / floor;
     report(
-      `${run.name}, fresh: throughput vs { __typename }`,
+      `${run.name}: fresh, share of the floor`,
       `${(share * 100).toFixed(0)}%`,
       '≥ 25%',
       share >= 0.25,
@@ -195,7 +195,7 @@ if (runs('backend')) {
   }
   const [keptFloor, keptPage] = backend.kept;
   info(
-    'bookings page kept reply: throughput vs { __typename }',
+    'bookings page: kept reply, share of the floor',
     `${((median(keptPage.requestsPerSecond) / median(keptFloor.requestsPerSecond)) * 100).toFixed(0)}%`,
   );
 }
