@@ -176,12 +176,7 @@ if (runs('backend')) {
   const floor = median(backend.fresh[0].requestsPerSecond);
   for (const run of backend.fresh.slice(1)) {
     const share = median(run.requestsPerSecond) / floor;
-    report(
-      `${run.name}: fresh, share of the floor`,
-      `${(share * 100).toFixed(0)}%`,
-      '≥ 25%',
-      share >= 0.25,
-    );
+    report(`${run.name}: fresh, share of the floor`, `${(share * 100).toFixed(0)}%`, '≥ 25%', share >= 0.25);
   }
   const page = backend.fresh.find((run) => run.name === bookingsPageName);
   if (page) {
