@@ -7,7 +7,7 @@
 // (and what comes once it is usable); src/platform/first_screen.ts holds the later work back.
 import path from 'node:path';
 
-import { benchBackend, concurrentClients } from './bench/backend';
+import { benchBackend, bookingsPageName, concurrentClients } from './bench/backend';
 import { benchHistories, longBookings, longMessages } from './bench/backend_queries';
 import { median, spread } from './bench/browser';
 import { buildForBench, measureBuild } from './bench/build_size';
@@ -167,24 +167,32 @@ if (runs('backend')) {
   console.log(
     `backend, ${concurrentClients} concurrent clients, the app's documents (median, min–max of rounds):`,
   );
-  const backendRuns = await benchBackend();
-  for (const run of backendRuns) {
+  const backend = await benchBackend();
+  for (const run of [...backend.fresh, ...backend.kept]) {
     info(`${run.name}: requests/s`, spread(run.requestsPerSecond, '/s'));
     info(`${run.name}: p50 / p99`, `${median(run.p50Ms).toFixed(1)} / ${median(run.p99Ms).toFixed(1)} ms`);
   }
-  const [floor] = backendRuns;
-  const page = backendRuns.find((run) => run.name === 'bookings page');
-  if (page) {
-    const share = median(page.requestsPerSecond) / median(floor.requestsPerSecond);
-    report(
-      'bookings page throughput vs { __typename } in the same run',
-      `${(share * 100).toFixed(0)}%`,
-      '≥ 25%',
-      share >= 0.25,
-    );
-    const p99 = median(page.p99Ms);
-    report(`bookings page p99 at ${concurrentClients} clients`, `${p99.toFixed(1)} ms`, '≤ 50 ms', p99 <= 50);
+  // gated on replies computed afresh: with patients and providers writing, a kept one rarely survives
+  const floor = median(backend.fresh[0].requestsPerSecond);
+  for (const run of backend.fresh.slice(1)) {
+    const share = median(run.requestsPerSecond) / floor;
+    report(`${run.name}: fresh, share of the floor`, `${(share * 100).toFixed(0)}%`, '≥ 25%', share >= 0.25);
   }
+  const page = backend.fresh.find((run) => run.name === bookingsPageName);
+  if (page) {
+    const p99 = median(page.p99Ms);
+    report(
+      `bookings page p99 at ${concurrentClients} clients, fresh`,
+      `${p99.toFixed(1)} ms`,
+      '≤ 50 ms',
+      p99 <= 50,
+    );
+  }
+  const [keptFloor, keptPage] = backend.kept;
+  info(
+    'bookings page: kept reply, share of the floor',
+    `${((median(keptPage.requestsPerSecond) / median(keptFloor.requestsPerSecond)) * 100).toFixed(0)}%`,
+  );
 }
 
 if (runs('histories')) {

@@ -8,44 +8,104 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { developmentSecurityKey } from '../../server/app';
+import { GGetApplicationVersionInfoReq } from '../../src/graphql/app_version/__generated__/get_application_version_info.gql';
 import { GgetAllBookingsReq } from '../../src/graphql/booking/get_all_bookings/__generated__/get_all_bookings.gql';
 import { GGetProfileReq } from '../../src/graphql/get_profile/__generated__/get_profile.gql';
+import { GGetAllSavedLocationsReq } from '../../src/graphql/settings/get_Saved_Location/__generated__/get_saved_location.gql';
+import { GgetSecureSiteSettingsReq } from '../../src/graphql/site_settings/__generated__/get_secure_site_settings.gql';
 import { GgetCategoriesReq } from '../../src/graphql/view_category/get_category/__generated__/get_category.gql';
 
 export const concurrentClients = 50;
 
 interface Case {
   name: string;
-  query: string;
-  variables: Record<string, unknown>;
+  body: string;
   signedIn: boolean;
 }
 
-function sendTextOf(req: { operation: { document: string; sendText?: string } }): string {
-  return req.operation.sendText ?? req.operation.document;
+/** The body the app posts for a request: its text, operation name and variables. */
+function bodyOf(req: {
+  operation: { document: string; sendText?: string };
+  execRequest(): { operation: { operationName?: string | null }; variables: unknown };
+}): string {
+  const exec = req.execRequest();
+  return JSON.stringify({
+    query: req.operation.sendText ?? req.operation.document,
+    operationName: exec.operation.operationName,
+    variables: exec.variables,
+  });
 }
 
-const cases: Case[] = [
-  { name: '{ __typename } (floor)', query: '{ __typename }', variables: {}, signedIn: false },
-  { name: 'profile', query: sendTextOf(GGetProfileReq(() => undefined)), variables: {}, signedIn: true },
+/** The development patient's stored currency, which the app sends with its booking pages. */
+const patientCurrency = 'EUR';
+
+export const floorName = '{ __typename } (floor)';
+export const bookingsPageName = 'bookings page';
+
+const floor: Case = { name: floorName, body: JSON.stringify({ query: '{ __typename }' }), signedIn: false };
+
+const siteSettings = (group: string) =>
+  bodyOf(
+    GgetSecureSiteSettingsReq((b) => {
+      b.vars.settingsType = group;
+      b.vars.securityKey = developmentSecurityKey;
+    }),
+  );
+
+/**
+ * What a returning patient's app sends from launch until the explore tab is ready: get-started's
+ * checks and site settings, then the tab's catalogue, upcoming bookings and application settings.
+ */
+export const coldStartCases: Case[] = [
   {
-    name: 'categories',
-    query: sendTextOf(GgetCategoriesReq(() => undefined)),
-    variables: { search: '' },
+    name: 'cold start: version check',
+    body: bodyOf(
+      GGetApplicationVersionInfoReq((b) => {
+        b.vars.version = '1.0.0';
+        b.vars.appType = 1;
+        b.vars.osType = 'android';
+        b.vars.requestLang = 'en';
+      }),
+    ),
+    signedIn: true,
+  },
+  { name: 'cold start: profile', body: bodyOf(GGetProfileReq()), signedIn: true },
+  { name: 'cold start: saved places', body: bodyOf(GGetAllSavedLocationsReq()), signedIn: true },
+  { name: 'cold start: site settings', body: siteSettings('site_settings'), signedIn: true },
+  { name: 'cold start: application settings', body: siteSettings('appSettings'), signedIn: true },
+  {
+    name: 'cold start: categories and promo codes',
+    body: bodyOf(
+      GgetCategoriesReq((b) => {
+        b.vars.search = '';
+      }),
+    ),
     signedIn: true,
   },
   {
-    name: 'bookings page',
-    query: sendTextOf(
+    name: 'cold start: upcoming bookings',
+    body: bodyOf(
       GgetAllBookingsReq((b) => {
-        b.vars.currentPage = 1;
-        b.vars.requestType = 'previous';
+        b.vars.currentPage = 0;
+        b.vars.requestType = 'upcoming';
+        b.vars.requestCurrency = patientCurrency;
       }),
     ),
-    variables: { currentPage: 1, requestType: 'previous' },
     signedIn: true,
   },
 ];
+
+export const bookingsPage: Case = {
+  name: bookingsPageName,
+  body: bodyOf(
+    GgetAllBookingsReq((b) => {
+      b.vars.currentPage = 1;
+      b.vars.requestType = 'previous';
+      b.vars.requestCurrency = patientCurrency;
+    }),
+  ),
+  signedIn: true,
+};
 
 export interface BackendRun {
   name: string;
@@ -183,22 +243,38 @@ export async function load(
   };
 }
 
-export async function benchBackend(rounds = 3, seconds = 3): Promise<BackendRun[]> {
-  return [...(await benchCases(cases, rounds, seconds)), ...(await benchPageAnew(rounds, seconds))];
+/** A refusal is cheap to send: a case timed on one would measure nothing the app waits for. */
+async function answered(agent: Agent, url: URL, body: string, token: string, name: string): Promise<void> {
+  const reply = await post(agent, url, body, token);
+  const data = (JSON.parse(reply.text) as { data?: Record<string, { status?: number } | null> }).data;
+  const refused = Object.entries(data ?? {}).filter(
+    ([, value]) => typeof value === 'object' && value !== null && 'status' in value && value.status !== 200,
+  );
+  if (reply.status !== 200 || !data || refused.length > 0) {
+    throw new Error(`the benchmark's "${name}" is not answered: ${reply.text.slice(0, 300)}`);
+  }
 }
 
-/** The bookings page computed anew every time, as after any change: a backend keeping no replies. */
-async function benchPageAnew(rounds: number, seconds: number): Promise<BackendRun[]> {
-  const page = cases.filter((c) => c.name === 'bookings page');
-  const runs = await benchCases(page, rounds, seconds, false);
-  return runs.map((run) => ({ ...run, name: `${run.name}, computed anew` }));
+export interface BackendBench {
+  /** Every reply computed afresh, as when patients and providers write between two requests. */
+  fresh: BackendRun[];
+  /** The same page asked for again with nothing stored in between: the reply kept. */
+  kept: BackendRun[];
+}
+
+export async function benchBackend(rounds = 3, seconds = 3): Promise<BackendBench> {
+  // A backend keeping no replies: any write anywhere drops every kept one, and the app's
+  // patients and providers write all the time, so a fresh reply is what a cold start gets.
+  const fresh = await benchCases([floor, ...coldStartCases, bookingsPage], rounds, seconds, false);
+  const kept = await benchCases([floor, bookingsPage], rounds, seconds, true);
+  return { fresh, kept: kept.map((run) => ({ ...run, name: `${run.name}, kept reply` })) };
 }
 
 async function benchCases(
   cases: Case[],
   rounds: number,
   seconds: number,
-  keepReplies = true,
+  keepReplies: boolean,
 ): Promise<BackendRun[]> {
   const { url: base, child } = await startServer(':memory:', keepReplies);
   const agent = new Agent({ keepAlive: true, maxSockets: concurrentClients });
@@ -213,10 +289,12 @@ async function benchCases(
     }));
     // rounds interleave the cases, so a burst of load from elsewhere spreads over all of them
     for (let round = 0; round < rounds; round++) {
-      for (const [index, { query, variables, signedIn }] of cases.entries()) {
-        const body = JSON.stringify({ query, variables });
+      for (const [index, { body, signedIn }] of cases.entries()) {
         const auth = signedIn ? token : '';
-        if (round === 0) await load(agent, url, body, auth, 0.5);
+        if (round === 0) {
+          await answered(agent, url, body, auth, cases[index].name);
+          await load(agent, url, body, auth, 0.5);
+        }
         const result = await load(agent, url, body, auth, seconds);
         runs[index].requestsPerSecond.push(result.requestsPerSecond);
         runs[index].p50Ms.push(result.p50Ms);

@@ -15,7 +15,9 @@ const bookingDoc = (path: string) =>
   readFileSync(new URL(`../../src/graphql/booking/${path}.graphql`, import.meta.url), 'utf8');
 const bookingDocs = {
   details: bookingDoc('booking_details/booking_details'),
-  list: bookingDoc('get_all_bookings/get_all_bookings'),
+  /** Every field of a page: more than the app's lists ask for, all of it answered. */
+  list: readFileSync(new URL('./bookings_every_list_field.graphql', import.meta.url), 'utf8'),
+  appList: bookingDoc('get_all_bookings/get_all_bookings'),
   order: bookingDoc('get_order/get_order'),
   workLog: bookingDoc('get_work_log_history/get_work_log_history'),
 };
@@ -315,6 +317,22 @@ describe('cost of a page in SQL statements', () => {
     expect(completed.orderItemsList.length).toBeGreaterThan(1);
     const one = await cost(bookingDocs.details, { bookingId: completed.id });
     expect(one.statements).toBeLessThanOrEqual(full.statements + 2);
+  });
+
+  it.each([
+    { name: 'the first past page', variables: { currentPage: 1, requestType: 'previous' } },
+    { name: 'the second past page', variables: { currentPage: 2, requestType: 'previous' } },
+    {
+      name: "the explore tab's upcoming, in another currency",
+      variables: { currentPage: 0, requestType: 'upcoming', requestCurrency: 'USD' },
+    },
+  ])("answers the app's list what every field of $name answers", async ({ variables }) => {
+    const app = await cost(bookingDocs.appList, variables);
+    const every = await cost(bookingDocs.list, variables);
+    expect(app.bookings.length).toBeGreaterThan(0);
+    expect(every.bookings).toMatchObject(app.bookings);
+    // the cards show no category, no photo and few columns: neither table nor whole rows are read
+    expect(app.statements).toBe(every.statements - 3);
   });
 
   it('reads no table for fields the query leaves out', async () => {

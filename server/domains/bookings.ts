@@ -124,8 +124,25 @@ export interface ProviderRow {
  * and compared as text.
  */
 const listVersion = '(SELECT CAST(version AS TEXT) FROM booking_list_versions WHERE user_id = @user)';
-const listRows = `SELECT b.*, ${listVersion} AS list_version FROM bookings b
-  WHERE b.user_id = @user AND b.is_over = @list`;
+/**
+ * The columns a list's cards read; a field of a listed booking that needs another column has the
+ * page's whole rows read, once.
+ */
+const listedColumns = [
+  'id',
+  'user_id',
+  'order_id',
+  'partner_id',
+  'category_id',
+  'status',
+  'payment_status',
+  'currency',
+  'created_at',
+  'user_location',
+  'user_payable_fare',
+] as const satisfies readonly (keyof BookingRow)[];
+const listRows = `SELECT ${listedColumns.map((c) => `b.${c}`).join(', ')}, ${listVersion} AS list_version
+  FROM bookings b WHERE b.user_id = @user AND b.is_over = @list`;
 const sameVersion = `coalesce(${listVersion} = @version, 0)`;
 const newestFirst = 'ORDER BY b.created_at DESC, b.id DESC';
 // One statement either way: the version, read once, leaves one of the two halves no rows to read,
@@ -141,6 +158,7 @@ interface PageStart {
   createdAt: number;
   id: number;
 }
+/** A listed booking: its listed columns only, typed as the whole row that `wholeRow` gives. */
 type PageRow = BookingRow & { list_version: string | null };
 
 /** Where pages were found to start, by database and by patient, list and page; oldest forgotten first. */
@@ -270,26 +288,68 @@ function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
 const inList = 'IN (SELECT value FROM json_each(?))';
 const idList = (ids: Iterable<unknown>) => JSON.stringify([...new Set(ids)]);
 
+/** A line of a booking with the columns of its sub-category, read in one statement with it. */
+type LineRow = BookingItemRow & {
+  s_id: number | null;
+  s_category_id: number;
+  s_name_en: string;
+  s_name_fr: string;
+  s_description_en: string | null;
+  s_description_fr: string | null;
+  s_image: string | null;
+  s_status: string;
+  s_created_at: string;
+  s_updated_at: string;
+};
+
+const pageLinesSql = `SELECT i.*, s.id AS s_id, s.category_id AS s_category_id, s.name_en AS s_name_en,
+    s.name_fr AS s_name_fr, s.description_en AS s_description_en, s.description_fr AS s_description_fr,
+    s.image AS s_image, s.status AS s_status, s.created_at AS s_created_at, s.updated_at AS s_updated_at
+  FROM booking_items i LEFT JOIN sub_categories s ON s.id = i.sub_category_id
+  WHERE i.booking_id ${inList} ORDER BY i.id`;
+
 /**
  * The rows of a page of bookings and of what they name, each table read once for the whole page
- * and only when a selected field needs it.
+ * and only when a selected field needs it; what the bookings share (patient, categories,
+ * providers) is answered once.
  */
 class BookingPage {
-  private readonly loaded = new Map<string, unknown>();
+  private categoryMap: Map<number, CategoryRow> | undefined;
+  private itemMap: Map<number, BookingItemRow[]> | undefined;
+  private subCategoryMap: Map<number, SubCategoryRow> | undefined;
+  private intervalMap: Map<number, IntervalRow[]> | undefined;
+  private providerMap: Map<string, ProviderRow> | undefined;
+  private scheduleMap: Map<number, ScheduleRow> | undefined;
+  private imageMap: Map<number, { imageName: string }[]> | undefined;
+  private workInterval: { value: string | null } | undefined;
+  private wholeRows: Map<number, BookingRow> | undefined;
+  private patient: unknown;
+  /** By the currency its amounts are in, then by category. */
+  private readonly categoryAnswers = new Map<CurrencyRow, Map<number, unknown>>();
+  private readonly providerAnswers = new Map<string, unknown>();
 
+  /** `rows` are whole rows, or a list's rows holding its listed columns only. */
   constructor(
     readonly a: Answer,
     readonly rows: BookingRow[],
+    private readonly whole: boolean,
   ) {}
 
-  /** What `load` gives, worked out once for the whole page (bookings share patient, categories, providers). */
-  once<T>(name: string, load: () => T): T {
-    if (!this.loaded.has(name)) this.loaded.set(name, load());
-    return this.loaded.get(name) as T;
+  /** The whole row of a booking of the page, all the page's read in one statement on first need. */
+  wholeRow(row: BookingRow): BookingRow {
+    if (this.whole) return row;
+    this.wholeRows ??= new Map(
+      allRows<BookingRow>(
+        this.a.db.prepare(`SELECT * FROM bookings WHERE user_id = ? AND id ${inList}`),
+        this.a.user.user_id,
+        idList(this.rows.map((b) => b.id)),
+      ).map((b) => [b.id, b]),
+    );
+    return this.wholeRows.get(row.id) ?? row;
   }
 
-  private byIds<T>(name: string, sql: string, ids: () => Iterable<unknown>): T[] {
-    return this.once(name, () => allRows<T>(this.a.db.prepare(sql), idList(ids())));
+  private byIds<T>(sql: string, ids: Iterable<unknown>): T[] {
+    return allRows<T>(this.a.db.prepare(sql), idList(ids));
   }
 
   currencyOf(code: string): CurrencyRow {
@@ -297,72 +357,82 @@ class BookingPage {
   }
 
   categories(): Map<number, CategoryRow> {
-    return this.once('categoryMap', () => {
-      const rows = this.byIds<CategoryRow>('categories', `SELECT * FROM categories WHERE id ${inList}`, () =>
+    this.categoryMap ??= new Map(
+      this.byIds<CategoryRow>(
+        `SELECT * FROM categories WHERE id ${inList}`,
         this.rows.map((b) => b.category_id),
-      );
-      return new Map(rows.map((c) => [c.id, c]));
-    });
+      ).map((c) => [c.id, c]),
+    );
+    return this.categoryMap;
   }
 
   items(): Map<number, BookingItemRow[]> {
-    return this.once('itemMap', () => {
-      const rows = this.byIds<BookingItemRow>(
-        'items',
-        `SELECT * FROM booking_items WHERE booking_id ${inList} ORDER BY id`,
-        () => this.rows.map((b) => b.id),
+    if (!this.itemMap) {
+      const lines = this.byIds<LineRow>(
+        pageLinesSql,
+        this.rows.map((b) => b.id),
       );
-      return groupBy(rows, (item) => item.booking_id);
-    });
+      this.itemMap = groupBy(lines, (item) => item.booking_id);
+      this.subCategoryMap = new Map();
+      for (const line of lines) {
+        if (line.s_id === null || this.subCategoryMap.has(line.s_id)) continue;
+        this.subCategoryMap.set(line.s_id, {
+          id: line.s_id,
+          category_id: line.s_category_id,
+          name_en: line.s_name_en,
+          name_fr: line.s_name_fr,
+          description_en: line.s_description_en,
+          description_fr: line.s_description_fr,
+          image: line.s_image,
+          status: line.s_status,
+          created_at: line.s_created_at,
+          updated_at: line.s_updated_at,
+        });
+      }
+    }
+    return this.itemMap;
   }
 
+  /** The sub-categories of the page's lines, read with them. */
   subCategories(): Map<number, SubCategoryRow> {
-    return this.once('subCategoryMap', () => {
-      const rows = this.byIds<SubCategoryRow>(
-        'subCategories',
-        `SELECT * FROM sub_categories WHERE id ${inList}`,
-        () => [...this.items().values()].flat().map((item) => item.sub_category_id),
-      );
-      return new Map(rows.map((sub) => [sub.id, sub]));
-    });
+    this.items();
+    return this.subCategoryMap!;
   }
 
   intervals(): Map<number, IntervalRow[]> {
-    return this.once('intervalMap', () => {
-      const rows = this.byIds<IntervalRow & { booking_item_id: number }>(
-        'intervals',
+    this.intervalMap ??= groupBy(
+      this.byIds<IntervalRow & { booking_item_id: number }>(
         `SELECT * FROM work_log_intervals WHERE booking_item_id ${inList} ORDER BY started_at, id`,
-        () => [...this.items().values()].flat().map((item) => item.id),
-      );
-      return groupBy(rows, (r) => r.booking_item_id);
-    });
+        [...this.items().values()].flat().map((item) => item.id),
+      ),
+      (r) => r.booking_item_id,
+    );
+    return this.intervalMap;
   }
 
   providers(): Map<string, ProviderRow> {
-    return this.once('providerMap', () => {
-      const rows = this.byIds<ProviderRow>(
-        'providers',
+    this.providerMap ??= new Map(
+      this.byIds<ProviderRow>(
         `SELECT * FROM providers WHERE user_id ${inList}`,
-        () => this.rows.flatMap((b) => (b.partner_id === null ? [] : [b.partner_id])),
-      );
-      return new Map(rows.map((p) => [p.user_id, p]));
-    });
+        this.rows.flatMap((b) => (b.partner_id === null ? [] : [b.partner_id])),
+      ).map((p) => [p.user_id, p]),
+    );
+    return this.providerMap;
   }
 
   schedules(): Map<number, ScheduleRow> {
-    return this.once('scheduleMap', () => {
-      const rows = this.byIds<ScheduleRow>(
-        'schedules',
+    this.scheduleMap ??= new Map(
+      this.byIds<ScheduleRow>(
         `SELECT * FROM schedule_bookings WHERE booking_id ${inList}`,
-        () => this.rows.map((b) => b.id),
-      );
-      return new Map(rows.map((row) => [row.booking_id, row]));
-    });
+        this.rows.map((b) => b.id),
+      ).map((row) => [row.booking_id, row]),
+    );
+    return this.scheduleMap;
   }
 
   /** The page's photos by order: every booking here is the patient's, so are its photos. */
   reviewImages(): Map<number, { imageName: string }[]> {
-    return this.once('imageMap', () => {
+    if (!this.imageMap) {
       const rows = allRows<{ order_id: number; imageName: string }>(
         this.a.db.prepare(
           `SELECT order_id, image_name AS imageName FROM review_images
@@ -372,14 +442,35 @@ class BookingPage {
         idList(this.rows.map((b) => b.order_id)),
       );
       const groups = groupBy(rows, (r) => r.order_id);
-      return new Map(
+      this.imageMap = new Map(
         [...groups].map(([orderId, images]) => [orderId, images.map(({ imageName }) => ({ imageName }))]),
       );
-    });
+    }
+    return this.imageMap;
   }
 
   additionalWorkInterval(): string | null {
-    return this.once('additionalWorkInterval', () => additionalWorkInterval(this.a.db));
+    this.workInterval ??= { value: additionalWorkInterval(this.a.db) };
+    return this.workInterval.value;
+  }
+
+  /** The patient's details, the same on every booking of the page. */
+  patientDetails(make: () => unknown): unknown {
+    this.patient ??= make();
+    return this.patient;
+  }
+
+  /** A category's answer with amounts in `own`, made once for every booking sharing both. */
+  categoryAnswer(categoryId: number, own: CurrencyRow, make: () => unknown): unknown {
+    let byCategory = this.categoryAnswers.get(own);
+    if (!byCategory) this.categoryAnswers.set(own, (byCategory = new Map<number, unknown>()));
+    if (!byCategory.has(categoryId)) byCategory.set(categoryId, make());
+    return byCategory.get(categoryId);
+  }
+
+  providerAnswer(id: string, make: () => unknown): unknown {
+    if (!this.providerAnswers.has(id)) this.providerAnswers.set(id, make());
+    return this.providerAnswers.get(id);
   }
 
   views(): BookingView[] {
@@ -424,12 +515,12 @@ function personDetails(
 function answerColumns<View, Row>(
   view: { prototype: View },
   columns: Record<string, keyof Row>,
-  rowOf: (view: View) => Row,
+  rowOf: (view: View, column: keyof Row) => Row,
 ): void {
   for (const [name, column] of Object.entries(columns)) {
     Object.defineProperty(view.prototype, name, {
       get(this: View) {
-        return rowOf(this)[column];
+        return rowOf(this, column)[column];
       },
     });
   }
@@ -501,14 +592,19 @@ class BookingView {
     return amountBetween(amount, this.own, this.page.a.currency);
   }
 
+  /** The booking's whole row, for the columns a list leaves out. */
+  get whole(): BookingRow {
+    return this.page.wholeRow(this.row);
+  }
+
   get convertEstimatedTotalFare() {
-    return this.converted(this.row.estimated_total_fare);
+    return this.converted(this.whole.estimated_total_fare);
   }
   get convertTotalFare() {
-    return this.converted(this.row.total_fare);
+    return this.converted(this.whole.total_fare);
   }
   get completedAt() {
-    return instant(this.row.completed_at);
+    return instant(this.whole.completed_at);
   }
   get currency() {
     return this.own.code;
@@ -517,10 +613,10 @@ class BookingView {
     return this.page.a.currency.code;
   }
   get convertUserTotalFare() {
-    return this.converted(this.row.user_total_fare);
+    return this.converted(this.whole.user_total_fare);
   }
   get convertPartnerTotalFare() {
-    return this.converted(this.row.partner_total_fare);
+    return this.converted(this.whole.partner_total_fare);
   }
   get createdAt() {
     return instant(this.row.created_at);
@@ -529,7 +625,7 @@ class BookingView {
     return this.row.status === 'completed' ? this.page.a.invoiceUrl(this.row) : null;
   }
   get isTipGiven() {
-    return this.row.is_tip_given === 1;
+    return this.whole.is_tip_given === 1;
   }
   get addtionalWorkInterval() {
     return this.page.additionalWorkInterval();
@@ -537,7 +633,7 @@ class BookingView {
 
   // The page's bookings are all the signed-in patient's own.
   get userDetails() {
-    return this.page.once('userDetails', () => this.patientDetails());
+    return this.page.patientDetails(() => this.patientDetails());
   }
 
   private patientDetails() {
@@ -561,9 +657,7 @@ class BookingView {
   }
 
   get categoryDetails() {
-    return this.page.once(`categoryDetails ${this.row.category_id} ${this.own.code}`, () =>
-      this.categoryOfRow(),
-    );
+    return this.page.categoryAnswer(this.row.category_id, this.own, () => this.categoryOfRow());
   }
 
   private categoryOfRow() {
@@ -591,7 +685,7 @@ class BookingView {
 
   get partnerDetails() {
     const id = this.row.partner_id;
-    return id === null ? null : this.page.once(`partnerDetails ${id}`, () => this.providerDetails(id));
+    return id === null ? null : this.page.providerAnswer(id, () => this.providerDetails(id));
   }
 
   private providerDetails(id: string) {
@@ -672,7 +766,7 @@ const bookingColumns = {
   tipsAmount: 'tips_amount',
   requestedAddtionalFeeInterval: 'requested_additional_fee_interval',
 } as const satisfies Record<string, keyof BookingRow>;
-answerColumns(BookingView, bookingColumns, (view) => view.row);
+answerColumns(BookingView, bookingColumns, (view, column) => (column in view.row ? view.row : view.whole));
 
 /** The minutes a patient has to answer a request for an additional fee, from the site settings. */
 function additionalWorkInterval(db: Db): string | null {
@@ -782,9 +876,11 @@ export function bookingResolvers(services: BookingServices): ResolverMap {
         const booking = args.bookingId ? findOwnBooking(ctx.db, user.user_id, args.bookingId) : undefined;
         if (!booking) return refusal(ctx, bookingRefusals.bookingNotFound);
         return ok({
-          result: new BookingPage(answerFor(ctx, user, args.requestCurrency, services.invoiceUrl), [
-            booking,
-          ]).views()[0],
+          result: new BookingPage(
+            answerFor(ctx, user, args.requestCurrency, services.invoiceUrl),
+            [booking],
+            true,
+          ).views()[0],
         });
       }),
 
@@ -799,7 +895,7 @@ export function bookingResolvers(services: BookingServices): ResolverMap {
           const page = Math.max(args.currentPage, 1);
           const rows = bookingPage(ctx.db, user.user_id, args.requestType === 'previous' ? 1 : 0, page);
           const answer = answerFor(ctx, user, args.requestCurrency, services.invoiceUrl);
-          return ok({ results: new BookingPage(answer, rows).views() });
+          return ok({ results: new BookingPage(answer, rows, false).views() });
         },
       ),
 

@@ -6,7 +6,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { seedCategories, seedPromoCodes } from '../seeds/catalogue';
 import { openDatabase } from '../seeds/database';
+import type { Db } from '../storage/db_type';
 import { devPatientPhone, docs, type Phone, signedInBackend } from '../test_support';
+import type { CategoryRow, SubCategoryRow } from './catalogue';
 
 let clockMs = Date.parse('2026-06-01T09:00:00Z');
 let numberSeq = 30_000_000;
@@ -49,6 +51,50 @@ const cartCount = async (variables: Record<string, unknown> = {}, as = peer.toke
 
 const allCategories = seedCategories.map((c) => c.en);
 
+/** Every field of the explore categories, their sub-categories too: more than the app's tabs ask for. */
+const everyCategoryField = `query ($search: String) { getCategories(search: $search) { status result {
+  popularResults { ...all } searchResults { ...all } recentResults { ...all } } } }
+fragment all on ExploreCategory { id name description logoImage bannerImage isPopular isJobPhotoRequired
+  userServiceFeeValue partnerServiceFeeValue pricingType status errorMessage createdAt updatedAt
+  subCategory { id name description image categoryId status createdAt updatedAt } }`;
+
+/** A category as the explore tabs answered it when each read its own sub-categories. */
+function categoryAsRead(db: Db, id: number, lang: 'en' | 'fr') {
+  const text = (en: string | null, fr: string | null) => (lang === 'fr' ? (fr ?? en) : en);
+  const c = db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow;
+  const subs = db
+    .prepare(
+      "SELECT * FROM sub_categories WHERE category_id = ? AND status = 'active' ORDER BY sort_order, id",
+    )
+    .all(id) as SubCategoryRow[];
+  return {
+    id,
+    name: text(c.name_en, c.name_fr),
+    description: text(c.description_en, c.description_fr),
+    logoImage: c.logo_image,
+    bannerImage: c.banner_image,
+    isPopular: c.is_popular === 1,
+    isJobPhotoRequired: c.is_job_photo_required === 1,
+    userServiceFeeValue: c.user_service_fee_value,
+    partnerServiceFeeValue: c.partner_service_fee_value,
+    pricingType: c.pricing_type,
+    status: c.status,
+    errorMessage: null,
+    createdAt: c.created_at,
+    updatedAt: c.updated_at,
+    subCategory: subs.map((sub) => ({
+      id: sub.id,
+      name: text(sub.name_en, sub.name_fr),
+      description: text(sub.description_en, sub.description_fr),
+      image: sub.image,
+      categoryId: id,
+      status: sub.status,
+      createdAt: sub.created_at,
+      updatedAt: sub.updated_at,
+    })),
+  };
+}
+
 describe('catalogue', () => {
   it('shows a guest the catalogue in English, with promo codes and no recent categories', async () => {
     const { data } = await peer.backend.gql(docs.categories, { search: '' });
@@ -62,7 +108,6 @@ describe('catalogue', () => {
     // an empty search matches every category, the popular ones and the others
     expect(result.searchResults.map((c) => c.name)).toEqual(allCategories);
     expect(result.recentResults).toEqual([]);
-    expect(result.popularResults[1].subCategory.map((s) => s.name)).toContain('Wound dressing');
     expect(data.getPromoCode.result?.map((p) => p.code)).toEqual(['BIENVENUE', 'SOINS15', 'LABO5']);
   });
 
@@ -72,6 +117,47 @@ describe('catalogue', () => {
     expect(data.getCategories.result!.recentResults.map((c) => c.name)).toEqual(['Soins infirmiers']);
     expect(data.getCategories.result!.popularResults[0].name).toBe('Visite médicale');
     expect(data.getPromoCode.result?.map((p) => p.code)).toEqual(['SOINS15', 'LABO5']);
+  });
+
+  it.each([
+    {
+      name: 'a guest, every category',
+      search: '',
+      signedIn: false,
+      found: [1, 2, 3, 4, 5, 6, 7],
+      recent: [],
+    },
+    { name: 'a guest searching', search: 'night', signedIn: false, found: [1, 6], recent: [] },
+    {
+      name: 'a patient with an order',
+      search: '',
+      signedIn: true,
+      found: [1, 2, 3, 4, 5, 6, 7],
+      recent: [2],
+    },
+    { name: 'a patient finding nothing', search: 'zzz', signedIn: true, found: [], recent: [2] },
+  ])('answers every field of each list as each category reads: $name', async (c) => {
+    const db = openDatabase(':memory:');
+    try {
+      if (c.signedIn) await addWhole([line(nursing, injection, 1)]);
+      const lang = c.signedIn ? 'fr' : 'en';
+      const { data } = await peer.backend.gql(
+        everyCategoryField,
+        { search: c.search },
+        c.signedIn ? peer.token : '',
+      );
+      const asRead = (ids: number[]) => ids.map((id) => categoryAsRead(db, id, lang));
+      expect(data.getCategories).toEqual({
+        status: 200,
+        result: {
+          popularResults: asRead([1, 2, 4, 6]),
+          searchResults: asRead(c.found),
+          recentResults: asRead(c.recent),
+        },
+      });
+    } finally {
+      db.close();
+    }
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { MessageKey } from '../base/messages';
 import type { Db } from '../storage/db_type';
+import { allRows } from '../storage/rows';
 import {
   answerCurrency,
   baseCurrency,
@@ -187,20 +188,76 @@ export function categoryDetails(db: Db, c: CategoryRow, lang: Language, currency
   };
 }
 
-function exploreCategory(db: Db, c: CategoryRow, lang: Language) {
-  return {
-    ...categoryFields(c, lang),
-    isPopular: c.is_popular === 1,
-    status: c.status,
-    errorMessage: null,
-    createdAt: c.created_at,
-    updatedAt: c.updated_at,
-    subCategory: subCategoriesOf(db, c.id).map((s) => ({
-      ...subCategoryFields(s, lang),
+/** Every offered sub-category of every offered category, in each category's order. */
+const offeredSubCategoriesSql = `SELECT s.* FROM sub_categories s JOIN categories c ON c.id = s.category_id
+  WHERE s.status = 'active' AND c.status = 'active' ORDER BY s.sort_order, s.id`;
+
+/** The offered sub-categories by category, read in one statement on first need, or never. */
+function subCategoriesByCategory(db: Db): (categoryId: number) => SubCategoryRow[] {
+  let byCategory: Map<number, SubCategoryRow[]> | undefined;
+  return (categoryId) => {
+    if (!byCategory) {
+      byCategory = new Map();
+      for (const s of allRows<SubCategoryRow>(db.prepare(offeredSubCategoriesSql))) {
+        const group = byCategory.get(s.category_id);
+        if (group) group.push(s);
+        else byCategory.set(s.category_id, [s]);
+      }
+    }
+    return byCategory.get(categoryId) ?? [];
+  };
+}
+
+/**
+ * The schema's `ExploreCategory`, one object per category however many lists hold it; its
+ * sub-categories are built only when the query selects them, once.
+ */
+class ExploreCategory {
+  readonly id: number;
+  readonly name: string | null;
+  readonly logoImage: string | null;
+  readonly bannerImage: string | null;
+  readonly description: string | null;
+  readonly isJobPhotoRequired: boolean;
+  readonly userServiceFeeValue: number;
+  readonly partnerServiceFeeValue: number;
+  readonly pricingType: CategoryRow['pricing_type'];
+  readonly isPopular: boolean;
+  readonly status: string;
+  readonly errorMessage = null;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+  private subCategories: unknown[] | undefined;
+
+  constructor(
+    c: CategoryRow,
+    private readonly lang: Language,
+    private readonly subCategoriesOf: (categoryId: number) => SubCategoryRow[],
+  ) {
+    const fields = categoryFields(c, lang);
+    this.id = fields.id;
+    this.name = fields.name;
+    this.logoImage = fields.logoImage;
+    this.bannerImage = fields.bannerImage;
+    this.description = fields.description;
+    this.isJobPhotoRequired = fields.isJobPhotoRequired;
+    this.userServiceFeeValue = fields.userServiceFeeValue;
+    this.partnerServiceFeeValue = fields.partnerServiceFeeValue;
+    this.pricingType = fields.pricingType;
+    this.isPopular = c.is_popular === 1;
+    this.status = c.status;
+    this.createdAt = c.created_at;
+    this.updatedAt = c.updated_at;
+  }
+
+  get subCategory(): unknown[] {
+    this.subCategories ??= this.subCategoriesOf(this.id).map((s) => ({
+      ...subCategoryFields(s, this.lang),
       createdAt: s.created_at,
       updatedAt: s.updated_at,
-    })),
-  };
+    }));
+    return this.subCategories;
+  }
 }
 
 /** Lower case without accents, so "infirmiere" finds "Infirmière". */
@@ -208,8 +265,8 @@ function folded(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').replace(/[‘’]/g, "'").toLowerCase();
 }
 
-function matchesSearch(db: Db, c: CategoryRow, search: string): boolean {
-  const names = [c.name_en, c.name_fr, ...subCategoriesOf(db, c.id).flatMap((s) => [s.name_en, s.name_fr])];
+function matchesSearch(c: CategoryRow, subs: SubCategoryRow[], search: string): boolean {
+  const names = [c.name_en, c.name_fr, ...subs.flatMap((s) => [s.name_en, s.name_fr])];
   return names.some((name) => folded(name).includes(search));
 }
 
@@ -238,20 +295,23 @@ export const catalogueResolvers: ResolverMap = {
       if (viewer.kind === 'expired') return sessionExpired(ctx);
       const { db } = ctx;
       const lang = ctx.language;
-      const all = db.prepare(`${activeCategories} ORDER BY sort_order, id`).all() as CategoryRow[];
+      const all = allRows<CategoryRow>(db.prepare(`${activeCategories} ORDER BY sort_order, id`));
       const search = folded(args.search?.trim() ?? '');
+      const subCategoriesOf = subCategoriesByCategory(db);
+      const built = new Map(all.map((c) => [c.id, new ExploreCategory(c, lang, subCategoriesOf)]));
+      const explore = (c: CategoryRow) => built.get(c.id)!;
       const recent =
         viewer.kind === 'patient'
           ? recentCategoryIds(db, viewer.user.user_id).flatMap((id) => all.filter((c) => c.id === id))
           : [];
       return ok({
         result: {
-          popularResults: all.filter((c) => c.is_popular === 1).map((c) => exploreCategory(db, c, lang)),
+          popularResults: all.filter((c) => c.is_popular === 1).map(explore),
           // an empty search matches every category: the search tab's "View all" list
           searchResults: all
-            .filter((c) => search === '' || matchesSearch(db, c, search))
-            .map((c) => exploreCategory(db, c, lang)),
-          recentResults: recent.map((c) => exploreCategory(db, c, lang)),
+            .filter((c) => search === '' || matchesSearch(c, subCategoriesOf(c.id), search))
+            .map(explore),
+          recentResults: recent.map(explore),
         },
       });
     }),

@@ -196,7 +196,7 @@ describe('reading replies', () => {
       read: () => [
         Object.keys(
           page([
-            { scheduleBookingDetails: { status: 'active', scheduleFrom: '1', scheduleTo: '2', id: 1 } },
+            { scheduleBookingDetails: { scheduleFrom: '1', scheduleTo: '2', bookingId: 3, id: 1 } },
           ]).getAllBookings!.results![0]!.scheduleBookingDetails!.toJson(),
         ),
         Object.keys(
@@ -212,7 +212,7 @@ describe('reading replies', () => {
         ),
       ],
       expected: [
-        ['__typename', 'id', 'scheduleTo', 'scheduleFrom', 'status'],
+        ['__typename', 'id', 'bookingId', 'scheduleTo', 'scheduleFrom'],
         ['__typename', 'id', 'closedAt', 'startedAt', 'totalDuration'],
         ['__typename', 'id', 'total'],
         ['__typename', 'result', 'status', 'errorMessage'],
@@ -615,7 +615,7 @@ describe('value members', () => {
 describe('registry', () => {
   it.each([
     { operation: 'getBookingById', types: 15 },
-    { operation: 'getAllBookings', types: 14 },
+    { operation: 'getAllBookings', types: 9 },
     { operation: 'getOrder', types: 9 },
     { operation: 'getWorkLogHistory', types: 7 },
   ])('holds the $types types of $operation, each under its own name', ({ operation, types }) => {
@@ -628,7 +628,6 @@ describe('registry', () => {
     for (const elem of [
       'GgetAllBookingsData_getAllBookings_results',
       'GgetAllBookingsData_getAllBookings_results_orderItemsList',
-      'GgetAllBookingsData_getAllBookings_results_reviewImage',
       'GgetBookingByIdData_getBookingById_result_orderItemsList',
       'GgetBookingByIdData_getBookingById_result_orderItemsList_workLogHistory',
       'GgetBookingByIdData_getBookingById_result_reviewImage',

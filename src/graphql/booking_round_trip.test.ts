@@ -62,8 +62,11 @@ describe('booking records through the transport', () => {
     const upcoming = (await send(listPage('upcoming', 1, 'USD'))).getAllBookings?.results;
     expect(upcoming?.map((r) => r?.status)).toEqual(['started', 'completed', 'scheduled']);
     expect(upcoming?.[0]?.G__typename).toBe('BookingType');
-    expect(upcoming?.[0]?.requestCurrency).toBe('USD');
-    expect(upcoming?.[0]?.convertTotalFare).toBe(Math.round(upcoming![0]!.totalFare! * 1.08 * 100) / 100);
+    // a card's price is the booking's own, in its own currency, whatever the list is asked in
+    const inBase = (await send(listPage('upcoming', 1))).getAllBookings?.results;
+    expect(upcoming?.map((r) => [r?.currency, r?.userPayableFare])).toEqual(
+      inBase?.map((r) => ['EUR', r?.userPayableFare]),
+    );
     expect(upcoming?.[2]?.scheduleBookingDetails?.scheduleFrom).toMatch(/^\d+$/);
   });
 

@@ -70,7 +70,7 @@ import {
   GgetSubCategoriesVars,
 } from './view_category/get_sub_category/__generated__/get_sub_category.gql';
 
-const category = { id: 4, name: 'Nursing care', status: 'active', isPopular: true, subCategory: [] };
+const category = { id: 4, name: 'Nursing care', logoImage: 'nursing.svg', bannerImage: null };
 const promo = { id: 2, code: 'SOINS15', promoValue: 15, type: 1, availableCategories: [2, 4] };
 const categories = (result: Record<string, unknown>) => ({ getCategories: { status: 200, result } });
 
@@ -114,32 +114,29 @@ describe('reading replies', () => {
       expected: { __typename: 'ExploreCategoryType', popularResults: [] },
     },
     {
-      name: 'null entries stay at their place in category, sub-category, promo and integer lists',
+      name: 'null entries stay at their place in category, promo and integer lists',
       read: () => {
         const d = GgetCategoriesData.fromJson({
-          ...categories({ recentResults: [null, { ...category, subCategory: [{ id: 9 }, null] }] }),
+          ...categories({ recentResults: [null, category, null] }),
           getPromoCode: { result: [promo, null, { ...promo, availableCategories: [3, null, 7] }] },
         });
         const recent = d.getCategories!.result!.recentResults!;
         return [
-          recent[0],
-          recent[1]!.subCategory![1],
+          recent.map((c) => c?.id ?? null),
           d.getPromoCode!.result![1],
           d.getPromoCode!.result![2]!.availableCategories,
         ];
       },
-      expected: [null, null, null, [3, null, 7]],
+      expected: [[null, 4, null], null, [3, null, 7]],
     },
     {
-      name: 'a category keeps its text status beside the integer envelope status',
+      name: 'a category keeps what its tile shows, a missing picture absent, beside the envelope status',
       read: () => {
-        const d = GgetCategoriesData.fromJson(
-          categories({ searchResults: [{ ...category, errorMessage: '' }] }),
-        );
+        const d = GgetCategoriesData.fromJson(categories({ searchResults: [category] }));
         const hit = d.getCategories!.result!.searchResults![0]!;
-        return [d.getCategories!.status, hit.status, hit.errorMessage, hit.G__typename, hit.isPopular];
+        return [d.getCategories!.status, hit.G__typename, hit.name, hit.logoImage, hit.bannerImage];
       },
-      expected: [200, 'active', '', 'ExploreCategory', true],
+      expected: [200, 'ExploreCategory', 'Nursing care', 'nursing.svg', undefined],
     },
     {
       name: 'whole numbers in real fields read as the equal real',
@@ -215,8 +212,8 @@ describe('reading replies', () => {
 
   it.each([
     {
-      name: 'a category status given as a number',
-      read: () => GgetCategoriesData.fromJson(categories({ popularResults: [{ status: 1 }] })),
+      name: 'a category name given as a number',
+      read: () => GgetCategoriesData.fromJson(categories({ popularResults: [{ name: 1 }] })),
       failing: 'GgetCategoriesData_getCategories_result_popularResults',
     },
     {
@@ -549,7 +546,7 @@ describe('registry', () => {
   it('holds every type of the ten operations under its own name', () => {
     for (const name of [
       'GgetCategoriesReq',
-      'GgetCategoriesData_getCategories_result_recentResults_subCategory',
+      'GgetCategoriesData_getCategories_result_recentResults',
       'GgetCategoriesData_getPromoCode_result',
       'GgetSubCategoriesData_getSubCategories_results_categoryDetails',
       'GcurrencyData_currency_result',
@@ -570,9 +567,6 @@ describe('registry', () => {
       'GgetCategoriesData_getCategories_result_popularResults',
       'GgetCategoriesData_getCategories_result_searchResults',
       'GgetCategoriesData_getCategories_result_recentResults',
-      'GgetCategoriesData_getCategories_result_popularResults_subCategory',
-      'GgetCategoriesData_getCategories_result_searchResults_subCategory',
-      'GgetCategoriesData_getCategories_result_recentResults_subCategory',
       'GgetCategoriesData_getPromoCode_result',
       'GgetPromoCodeData_getPromoCode_result',
       'GgetSubCategoriesData_getSubCategories_results',
