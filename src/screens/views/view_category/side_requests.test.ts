@@ -28,7 +28,7 @@ describe('the site settings, promo codes and payment types', () => {
         },
       ],
     });
-    await controller.getPaymentSettings('appSettings', 'key');
+    await controller.sideRequests.getPaymentSettings('appSettings', 'key');
     expect(siteSettingValues.scheduleLeadMinutes).toBeUndefined();
     expect(siteSettingValues.feeRequestWindow).toBe(7.5);
     expect(preferences.adminEmail).toBe('care@velmora.example');
@@ -48,8 +48,8 @@ describe('the site settings, promo codes and payment types', () => {
         },
       ],
     });
-    await controller.getPromoCodes();
-    expect([controller.getPromoID('SOIN10'), controller.getPromoID('NONE')]).toEqual([3, 0]);
+    await controller.promo.getPromoCodes();
+    expect([controller.promo.getPromoID('SOIN10'), controller.promo.getPromoID('NONE')]).toEqual([3, 0]);
   });
 
   it('a payment type the site does not list is refused without a message', async () => {
@@ -59,8 +59,8 @@ describe('the site settings, promo codes and payment types', () => {
       ],
     });
     const showDelete = vi.spyOn(controller, 'showDeleteSnackBar').mockImplementation(() => undefined);
-    expect(await controller.paymentMethod(3)).toBe(false);
-    expect(await controller.paymentMethod(2)).toBe(true);
+    expect(await controller.sideRequests.paymentMethod(3)).toBe(false);
+    expect(await controller.sideRequests.paymentMethod(2)).toBe(true);
     expect(showDelete).not.toHaveBeenCalled();
   });
 });
@@ -73,8 +73,11 @@ describe('the provider list', () => {
     const { controller, snackBar } = await make({
       getServiceProvider: [{ getServiceProvider: { status: 400, errorMessage: 'No doctor nearby' } }],
     });
-    await controller.getPreferredProvider();
-    expect([controller.isProviderLoading, controller.providerList]).toEqual([false, []]);
+    await controller.sideRequests.getPreferredProvider();
+    expect([controller.sideRequests.isProviderLoading, controller.sideRequests.providerList]).toEqual([
+      false,
+      [],
+    ]);
     expect(snackBar).toHaveBeenCalledWith('No doctor nearby');
   });
 });
@@ -89,27 +92,30 @@ describe('the promo code page', () => {
       ],
     });
     const closed = openPromoPage();
-    await controller.getPromoCodes();
-    controller.setPromoCodeText('SOINS15');
-    controller.applyPromoCode();
+    await controller.promo.getPromoCodes();
+    controller.promo.setPromoCodeText('SOINS15');
+    controller.promo.applyPromoCode();
     await settle();
-    expect([controller.promoId, controller.appliedPromoCode]).toEqual([3, 'SOINS15']);
+    expect([controller.promo.promoId, controller.promo.appliedPromoCode]).toEqual([3, 'SOINS15']);
     expect(await closed).toBe('successpromo');
     expect(Nav.currentRoute).toBe('/viewCategoryPage');
     // # opened again, a code that is not listed is refused
     void openPromoPage();
-    controller.startPromoCodePage();
+    controller.promo.startPromoCodePage();
     await settle();
-    expect([controller.promoCodeController.text, controller.isPromoCodeEntered]).toEqual(['', false]);
-    controller.setPromoCodeText('OLD');
-    controller.applyPromoCode();
+    expect([controller.promo.promoCodeController.text, controller.promo.isPromoCodeEntered]).toEqual([
+      '',
+      false,
+    ]);
+    controller.promo.setPromoCodeText('OLD');
+    controller.promo.applyPromoCode();
     await settle();
     expect(fake.requests.filter((s) => s.name === 'validatePromoCode').map((s) => s.variables)).toEqual([
       { code: 'SOINS15', id: 3 },
       { code: 'OLD', id: 0 },
     ]);
     // * the applied promo is the one the patient saw
-    expect(controller.promoId).toBe(3);
+    expect(controller.promo.promoId).toBe(3);
   });
 });
 
@@ -120,14 +126,14 @@ describe('a promo code typed in another case', () => {
       validatePromoCode: [{ validatePromoCode: { status: 200 } }],
     });
     void openPromoPage();
-    await controller.getPromoCodes();
-    controller.setPromoCodeText('soins15');
-    controller.applyPromoCode();
+    await controller.promo.getPromoCodes();
+    controller.promo.setPromoCodeText('soins15');
+    controller.promo.applyPromoCode();
     await settle();
     expect(fake.requests.find((s) => s.name === 'validatePromoCode')?.variables).toEqual({
       code: 'soins15',
       id: 0,
     });
-    expect([controller.promoId, controller.appliedPromoCode]).toEqual([3, 'SOINS15']);
+    expect([controller.promo.promoId, controller.promo.appliedPromoCode]).toEqual([3, 'SOINS15']);
   });
 });
