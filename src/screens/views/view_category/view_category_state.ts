@@ -42,10 +42,10 @@ export const defaultScheduleIntervalMinutes = 20;
 
 /** What the page that asked for a reload is: the category page or the cart page. */
 export type PricingScreen = 'Category' | 'viewCart';
-/** "initial" while the category page loads, else the empty text. */
 /** The work description typed on the cart page, until the booking takes it. */
 export const cartDescriptionDraft = new SessionDraft('velmora.cartDescription');
 
+/** "initial" while the category page loads, else the empty text. */
 export type OrderMode = 'initial' | '';
 
 /** The part of the shared socket the category screens use: they only listen. */
