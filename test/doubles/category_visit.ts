@@ -128,12 +128,13 @@ export async function make(
   const snackBar = vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);
   const navigated: string[] = [];
   const tracked: string[] = [];
-  controller.startCategory(
+  controller.catalogue.startCategory(
     {
       navigateScreen: (target, text) => {
         navigated.push(target);
         if (target === ViewCategoryScreens.trackOrder) tracked.push(text);
       },
+      openBookingSheets: () => Promise.resolve(),
     },
     { categoryId: '2', categoryName: 'Nursing', categoryImage: '', categoryDesc: 'At home' },
   );

@@ -57,8 +57,8 @@ function categoryPage(navigated: string[] = []): ViewCategoryController {
     uploads: { enqueue: () => Promise.resolve('task'), listen: () => () => undefined },
     retryDelaysMs: [0],
   });
-  controller.startCategory(
-    { navigateScreen: (target) => navigated.push(target) },
+  controller.catalogue.startCategory(
+    { navigateScreen: (target) => navigated.push(target), openBookingSheets: () => Promise.resolve() },
     { categoryId: '2', categoryName: 'Nursing', categoryImage: '', categoryDesc: '' },
   );
   return controller;
@@ -73,7 +73,7 @@ describe('the category page asked for ahead', () => {
     await controller.getSubCategoryDetails();
     await settle();
     expect(backend.fetched.sort()).toEqual(['getOrder', 'getSubCategories']);
-    expect(controller.subCategoryList.map((line) => line.id)).toEqual([7]);
+    expect(controller.catalogue.subCategoryList.map((line) => line.id)).toEqual([7]);
     expect(controller.isLoading).toBe(false);
   });
 });
@@ -84,24 +84,27 @@ describe('the cart asked for ahead', () => {
     const controller = categoryPage(navigated);
     await controller.getSubCategoryDetails();
     await settle();
-    controller.incrementLine(0);
+    controller.catalogue.incrementLine(0);
     backend.hold('getOrder');
-    controller.setAddingToCart(true);
-    const adding = controller.addToCart();
+    controller.cart.setAddingToCart(true);
+    const adding = controller.cart.addToCart();
     await settle();
     // the order is on its way: the button still turns and the cart is not open yet
     expect(backend.count('getOrder')).toBe(2);
     expect(navigated).not.toContain(ViewCategoryScreens.viewCart);
-    expect(controller.isAddingToCart).toBe(true);
+    expect(controller.cart.isAddingToCart).toBe(true);
     backend.release('getOrder');
     await adding;
     expect(navigated).toContain(ViewCategoryScreens.viewCart);
-    expect(controller.isAddingToCart).toBe(false);
+    expect(controller.cart.isAddingToCart).toBe(false);
 
-    controller.startCart({ navigateScreen: () => undefined }, { from: 'category' });
-    controller.openCart(1, () => Promise.resolve('key'));
+    controller.cart.startCart(
+      { navigateScreen: () => undefined, openBookingSheets: () => Promise.resolve() },
+      { from: 'category' },
+    );
+    controller.cart.openCart(1, () => Promise.resolve('key'));
     await settle();
     expect(backend.count('getOrder')).toBe(2);
-    expect(controller.isOrderLoading).toBe(false);
+    expect(controller.cart.isOrderLoading).toBe(false);
   });
 });

@@ -28,12 +28,15 @@ const SelectButton = observer(function SelectButton({
   index: number;
   name: string;
 }): JSX.Element {
-  if (controller.selectedProviderIndex === index && controller.isProviderSelected) {
+  if (
+    controller.bookingChoices.selectedProviderIndex === index &&
+    controller.bookingChoices.isProviderSelected
+  ) {
     return (
       <ButtonBase
         data-testid={`providers.remove.${index}`}
         aria-label={`${tr('remove')} ${name}`}
-        onClick={() => controller.unselectProvider()}
+        onClick={() => controller.bookingChoices.unselectProvider()}
         sx={{
           gap: 0.5,
           minHeight: 36,
@@ -50,13 +53,13 @@ const SelectButton = observer(function SelectButton({
       </ButtonBase>
     );
   }
-  const greyed = controller.isProviderSelected;
+  const greyed = controller.bookingChoices.isProviderSelected;
   return (
     <ButtonBase
       data-testid={`providers.select.${index}`}
       aria-label={`${tr('select_btn')} ${name}`}
       aria-disabled={greyed}
-      onClick={() => controller.selectProvider(index)}
+      onClick={() => controller.bookingChoices.selectProvider(index)}
       sx={{
         minHeight: 36,
         minWidth: 90,
@@ -85,9 +88,9 @@ const ProviderCard = observer(function ProviderCard({
   provider: ProviderResult;
   index: number;
 }): JSX.Element {
-  const picture = controller.providerPictureUrl(provider);
+  const picture = controller.bookingChoices.providerPictureUrl(provider);
   const placeholder = <AssetIcon path={defaultAvatar} size={90} />;
-  const name = controller.providerName(provider);
+  const name = controller.bookingChoices.providerName(provider);
   return (
     <Box
       component="li"
@@ -133,10 +136,10 @@ const ProviderCard = observer(function ProviderCard({
 });
 
 const Body = observer(function Body({ controller }: { controller: ViewCategoryController }): JSX.Element {
-  if (controller.isProviderLoading) {
+  if (controller.sideRequests.isProviderLoading) {
     return <Box data-testid="providers.loading">{controller.showCenterLoading()}</Box>;
   }
-  const list = controller.providerList;
+  const list = controller.sideRequests.providerList;
   if (list.length === 0) {
     return (
       <Box
@@ -185,13 +188,14 @@ const ConfirmButton = observer(function ConfirmButton({
 }: {
   controller: ViewCategoryController;
 }): JSX.Element | null {
-  if (!controller.isProviderSelected || controller.providerList.length === 0) return null;
+  if (!controller.bookingChoices.isProviderSelected || controller.sideRequests.providerList.length === 0)
+    return null;
   return (
     <ActionButton
       testId="providers.confirm"
       title={tr('confirm_booking')}
-      spinner={controller.isAddingToCart}
-      onClick={() => controller.confirmProvider()}
+      spinner={controller.cart.isAddingToCart}
+      onClick={() => controller.bookingChoices.confirmProvider()}
     />
   );
 });
@@ -199,7 +203,7 @@ const ConfirmButton = observer(function ConfirmButton({
 export const AvailableCategoryScreen: PageComponent = observer(
   function AvailableCategoryScreen(): JSX.Element {
     const controller = useFind(ViewCategoryController);
-    useEffect(() => controller.startProviderChoice(), [controller]);
+    useEffect(() => controller.bookingChoices.startProviderChoice(), [controller]);
     return (
       <CustomScaffold
         title={tr('title')}
@@ -207,7 +211,7 @@ export const AvailableCategoryScreen: PageComponent = observer(
         boldTitle
         showBackButton
         resizeToAvoidBottomInset={false}
-        onBack={() => controller.leaveProviderChoice()}
+        onBack={() => controller.bookingChoices.leaveProviderChoice()}
         backgroundColor={cssVar('screenBGColor')}
         body={<Body controller={controller} />}
         bottomBar={<ConfirmButton controller={controller} />}

@@ -29,10 +29,10 @@ describe('the booking sheets, the provider choice and the waiting screen', () =>
   ])('confirm with $name', async ({ type, enabled, wallet, message }) => {
     const { controller, snackBar } = await ready(methods(...enabled));
     preferences.walletAmount = wallet;
-    controller.cartPricing = cartPricingOf({ total: 44.65 }, 'EUR');
+    controller.cart.cartPricing = cartPricingOf({ total: 44.65 }, 'EUR');
     const showDelete = vi.spyOn(controller, 'showDeleteSnackBar').mockImplementation(() => undefined);
     const sheets = vi.spyOn(controller, 'openBookingSheets').mockResolvedValue();
-    await controller.checkConfirmBooking(type);
+    await controller.bookingChoices.checkConfirmBooking(type);
     await settle();
     const shown = [...showDelete.mock.calls, ...snackBar.mock.calls].map(([text]) => text);
     expect(shown).toEqual(message === undefined ? [] : [message]);
@@ -54,21 +54,26 @@ describe('the booking sheets, the provider choice and the waiting screen', () =>
       ],
       createBooking: [{ createBooking: { status: 200, result: { id: '83' } } }],
     });
-    await controller.getPreferredProvider();
-    expect(controller.providerName(controller.providerList[0])).toBe('Claire Dubois');
-    controller.selectProvider(1);
+    await controller.sideRequests.getPreferredProvider();
+    expect(controller.bookingChoices.providerName(controller.sideRequests.providerList[0])).toBe(
+      'Claire Dubois',
+    );
+    controller.bookingChoices.selectProvider(1);
     // another provider cannot be marked before the mark is removed
-    controller.selectProvider(0);
-    expect([controller.selectedProviderIndex, controller.preferredPartnerId]).toEqual([1, 'p-2']);
-    controller.unselectProvider();
-    controller.selectProvider(0);
-    controller.confirmProvider();
+    controller.bookingChoices.selectProvider(0);
+    expect([controller.bookingChoices.selectedProviderIndex, controller.booking.preferredPartnerId]).toEqual([
+      1,
+      'p-2',
+    ]);
+    controller.bookingChoices.unselectProvider();
+    controller.bookingChoices.selectProvider(0);
+    controller.bookingChoices.confirmProvider();
     await settle();
     expect(navigated).toEqual([ViewCategoryScreens.connectingScreen]);
     expect(fake.requests.find((s) => s.name === 'createBooking')?.variables).toMatchObject({
       preferredPartnerId: 'p-1',
     });
-    expect(controller.waitingHeadlineKey).toBe('preferred_provider_content');
+    expect(controller.bookingChoices.waitingHeadlineKey).toBe('preferred_provider_content');
   });
 
   it.each([
@@ -89,8 +94,11 @@ describe('the booking sheets, the provider choice and the waiting screen', () =>
     { name: 'random, waiting', preferred: false, noProvider: false, key: 'connecting_drivers', home: false },
   ])('the waiting screen, $name', async ({ preferred, noProvider, key, home }) => {
     const { controller } = await ready({});
-    controller.isPreferredProvider = preferred;
-    controller.isNoProviderFound = noProvider;
-    expect([controller.waitingHeadlineKey, controller.isBackHomeLink]).toEqual([key, home]);
+    controller.booking.isPreferredProvider = preferred;
+    controller.booking.isNoProviderFound = noProvider;
+    expect([controller.bookingChoices.waitingHeadlineKey, controller.bookingChoices.isBackHomeLink]).toEqual([
+      key,
+      home,
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 // What the booking pages ask before and while a booking leaves: the cart page's confirm, the
 // booking-type sheet, the provider choice screen and the waiting screen's buttons. The request
 // itself is `BookingRequest`'s.
-import { runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 
 import { backendUrl } from '../../../config/build_settings';
 import { paymentMethods, preferredProvider, randomProvider } from '../../../constant';
@@ -12,10 +12,16 @@ import { ViewCategoryScreens } from './view_category_navigator';
 import { providerAvatarPath, type ProviderResult, type ViewCategoryState } from './view_category_state';
 
 export class BookingChoices {
+  /** The provider marked on the provider choice screen; -1 when none. */
+  selectedProviderIndex = -1;
+  isProviderSelected = false;
+
   constructor(
     private readonly visit: ViewCategoryState,
     private readonly request: BookingRequest,
-  ) {}
+  ) {
+    makeObservable(this, { selectedProviderIndex: observable, isProviderSelected: observable });
+  }
 
   // ---- the cart page's confirm and the booking-type sheet
 
@@ -25,12 +31,12 @@ export class BookingChoices {
    */
   checkConfirmBooking(paymentType: number): Promise<void> {
     return this.visit.checkNetwork(async () => {
-      const enabled = await this.visit.paymentMethod(paymentType);
+      const enabled = await this.visit.sideRequests.paymentMethod(paymentType);
       if (!enabled) {
         this.visit.showDeleteSnackBar(tr('payment_error'));
         return;
       }
-      const pricing = this.visit.cartPricing;
+      const pricing = this.visit.cart.cartPricing;
       // the stored balance is the one the backend answers in the preferred currency
       const refusal = paymentRefusal(
         paymentType,
@@ -57,22 +63,20 @@ export class BookingChoices {
 
   /** The patient picks the provider: the provider choice screen. `close` closes the sheet first. */
   choosePreferredProvider(close: () => void, clearBackStatus: boolean): void {
-    this.visit.isPreferredProvider = true;
+    this.request.addressTo(true);
     close();
-    if (clearBackStatus) runInAction(() => (this.visit.backStatus = ''));
+    if (clearBackStatus) this.visit.cart.clearBackStatus();
     this.visit.navigator?.navigateScreen(ViewCategoryScreens.availableServiceProviderScreen, '');
   }
 
   /** Any nearby provider: the waiting screen, then the request. `close` closes the sheet first. */
   bookWithAnyProvider(close: () => void, clearBackStatus: boolean): Promise<void> {
     return this.visit.checkNetwork(() => {
-      if (this.visit.isBookingSubmitting) return;
-      runInAction(() => {
-        this.visit.isNoProviderFound = false;
-      });
-      this.visit.isPreferredProvider = false;
+      if (this.request.isBookingSubmitting) return;
+      this.request.forgetNoProvider();
+      this.request.addressTo(false);
       close();
-      if (clearBackStatus) runInAction(() => (this.visit.backStatus = ''));
+      if (clearBackStatus) this.visit.cart.clearBackStatus();
       this.request.openWaitingAndBook();
     });
   }
@@ -81,23 +85,23 @@ export class BookingChoices {
 
   /** The provider choice screen opens: the list is asked for again. */
   startProviderChoice(): void {
-    void this.visit.checkNetwork(() => this.visit.getPreferredProvider());
+    void this.visit.checkNetwork(() => this.visit.sideRequests.getPreferredProvider());
   }
 
   selectProvider(index: number): void {
-    const provider = this.visit.providerList[index] as ProviderResult | undefined;
-    if (provider === undefined || this.visit.isProviderSelected) return;
+    const provider = this.visit.sideRequests.providerList[index] as ProviderResult | undefined;
+    if (provider === undefined || this.isProviderSelected) return;
+    this.request.pickPartner(provider.id ?? '');
     runInAction(() => {
-      this.visit.isProviderSelected = true;
-      this.visit.preferredPartnerId = provider.id ?? '';
-      this.visit.selectedProviderIndex = index;
+      this.isProviderSelected = true;
+      this.selectedProviderIndex = index;
     });
   }
 
   unselectProvider(): void {
     runInAction(() => {
-      this.visit.isProviderSelected = false;
-      this.visit.selectedProviderIndex = -1;
+      this.isProviderSelected = false;
+      this.selectedProviderIndex = -1;
     });
   }
 
@@ -110,11 +114,9 @@ export class BookingChoices {
 
   /** "Confirm Appointment" with a provider marked: the waiting screen, then the request. */
   confirmProvider(): void {
-    if (!this.visit.isProviderSelected || this.visit.isBookingSubmitting) return;
-    runInAction(() => {
-      this.visit.isNoProviderFound = false;
-    });
-    this.visit.isPreferredProvider = true;
+    if (!this.isProviderSelected || this.request.isBookingSubmitting) return;
+    this.request.forgetNoProvider();
+    this.request.addressTo(true);
     this.visit.pageNav().back();
     this.request.openWaitingAndBook();
   }
@@ -134,24 +136,24 @@ export class BookingChoices {
 
   /** The waiting screen's headline key. */
   get waitingHeadlineKey(): 'no_nearby_provider_found' | 'preferred_provider_content' | 'connecting_drivers' {
-    if (this.visit.isNoProviderFound) return 'no_nearby_provider_found';
-    return this.visit.isPreferredProvider ? 'preferred_provider_content' : 'connecting_drivers';
+    if (this.request.isNoProviderFound) return 'no_nearby_provider_found';
+    return this.request.isPreferredProvider ? 'preferred_provider_content' : 'connecting_drivers';
   }
 
   /** Whether the waiting screen's link leaves for home instead of cancelling. */
   get isBackHomeLink(): boolean {
-    return this.visit.isNoProviderFound && !this.visit.isPreferredProvider;
+    return this.request.isNoProviderFound && !this.request.isPreferredProvider;
   }
 
   /** Back, the back button and "Back to home": home, the request left with the backend. */
   leaveWaiting(): void {
-    this.visit.clearCart();
+    this.visit.cart.clearCart();
     this.visit.dependencies.openHome();
   }
 
   /** "Cancel booking" on the waiting screen. */
   cancelWaiting(): Promise<void> {
-    if (this.visit.isCancelPending || this.visit.isCancelling) return Promise.resolve();
+    if (this.request.isCancelPending || this.request.isCancelling) return Promise.resolve();
     return this.visit.checkNetwork(() => this.request.cancelBooking());
   }
 }

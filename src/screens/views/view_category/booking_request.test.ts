@@ -26,7 +26,7 @@ describe('the booking request', () => {
     preferences.orderCatId = 2;
     preferences.preferredPaymentMethod = 2;
     const made = await make(replies, true, holding);
-    made.controller.descriptionController.setText('  Second floor, ring twice  ');
+    made.controller.cart.descriptionController.setText('  Second floor, ring twice  ');
     return made;
   }
 
@@ -35,9 +35,9 @@ describe('the booking request', () => {
       createBooking: [{ createBooking: { status: 200, result: { id: '77' } } }],
     });
     cartItemCount.value = 41;
-    const first = controller.createBooking();
+    const first = controller.booking.createBooking();
     // a second tap while the first runs is ignored
-    void controller.createBooking();
+    void controller.booking.createBooking();
     await first;
     expect(fake.sent.filter((n) => n === 'createBooking')).toHaveLength(1);
     expect(fake.requests[0].variables).toMatchObject({
@@ -46,7 +46,7 @@ describe('the booking request', () => {
       paymentType: 2,
     });
     expect(fake.requests[0].variables).not.toHaveProperty('promoId');
-    expect([controller.jobId, preferences.orderId, cartItemCount.value]).toEqual([77, 0, 0]);
+    expect([controller.booking.jobId, preferences.orderId, cartItemCount.value]).toEqual([77, 0, 0]);
     socket.emit('serviceAccepted-77', { status: 200 });
     expect(navigated).toContain(ViewCategoryScreens.trackOrder);
   });
@@ -95,17 +95,17 @@ describe('the booking request', () => {
       getOrder: [{ getOrder: { status: 400 } }],
       getAllBookings: [{ getAllBookings: { status: 200, results: [{ id: 12 }, booking] } }],
     });
-    controller.cartItemList = [{ id: 8 } as AddedServices];
+    controller.cart.cartItemList = [{ id: 8 } as AddedServices];
     const toast = vi.spyOn(controller, 'showToast').mockImplementation(() => undefined);
-    await controller.createBooking();
+    await controller.booking.createBooking();
     // * never sent again blindly
     expect(fake.sent.filter((n) => n === 'createBooking')).toHaveLength(1);
-    expect(controller.jobId).toBe(adopted ? 78 : undefined);
+    expect(controller.booking.jobId).toBe(adopted ? 78 : undefined);
     expect(socket.handlers.size).toBe(adopted ? 2 : 0);
     // * not adopted: the message, and home on the bookings tab, which shows what exists
     expect([toast.mock.calls.length, openedHome]).toEqual(adopted ? [0, 0] : [1, 1]);
-    expect(controller.isBookingSubmitting).toBe(false);
-    await controller.cancelBooking();
+    expect(controller.booking.isBookingSubmitting).toBe(false);
+    await controller.booking.cancelBooking();
     expect(fake.sent.includes('cancelBooking')).toBe(adopted);
   });
 
@@ -126,10 +126,10 @@ describe('the booking request', () => {
   it('a lost reply while the order is still open offers to try again', async () => {
     const { controller, fake } = await ready({ createBooking: [undefined], getOrder: [order([])] });
     const retry = vi.spyOn(controller, 'showSnackBarWithRetry').mockImplementation(() => undefined);
-    await controller.createBooking();
+    await controller.booking.createBooking();
     expect(fake.sent.filter((n) => n === 'createBooking')).toHaveLength(1);
     expect(retry).toHaveBeenCalledTimes(1);
-    expect(controller.isBookingSubmitting).toBe(false);
+    expect(controller.booking.isBookingSubmitting).toBe(false);
   });
 
   it.each([
@@ -140,11 +140,11 @@ describe('the booking request', () => {
       createBooking: [{ createBooking: { status: 200, result: { id: '79' } } }],
     });
     const popup = vi.spyOn(controller.booking, 'serviceCancelPopup').mockImplementation(() => undefined);
-    await controller.createBooking();
+    await controller.booking.createBooking();
     socket.emit('serviceDeclined-79', { status: 201, data: { isPreferredServiceProvider: preferred } });
-    expect(controller.isNoProviderFound).toBe(false);
+    expect(controller.booking.isNoProviderFound).toBe(false);
     socket.emit('serviceDeclined-79', { status: 200, data: { isPreferredServiceProvider: preferred } });
-    expect(controller.isNoProviderFound).toBe(true);
+    expect(controller.booking.isNoProviderFound).toBe(true);
     expect(popup).toHaveBeenCalledTimes(preferred ? 1 : 0);
   });
 
@@ -166,19 +166,22 @@ describe('the booking request', () => {
       const page = () => null;
       void Nav.to(page, { routeName: '/viewCartPage' });
       // # the booking sheet's "any doctor": the waiting screen opens (its page loads first) and the request leaves
-      const navigator = { navigateScreen: () => undefined };
-      controller.startCart(navigator, { from: 'category' });
-      await controller.bookWithAnyProvider(() => undefined, false);
+      const navigator = { navigateScreen: () => undefined, openBookingSheets: () => Promise.resolve() };
+      controller.cart.startCart(navigator, { from: 'category' });
+      await controller.bookingChoices.bookWithAnyProvider(() => undefined, false);
       const showWaiting = () => {
         void Nav.to(page, { routeName: '/connectingDriversPage' });
-        controller.waitingScreenShown();
+        controller.booking.waitingScreenShown();
       };
       if (shownFirst) showWaiting();
       await arrive(fake, 'createBooking');
       if (!shownFirst) showWaiting();
       expect(Nav.currentRoute).toBe('/viewCartPage');
       expect(shown).toEqual(['/viewCartPage: No doctor works at this hour']);
-      expect([controller.isNoProviderFound, controller.isBookingSubmitting]).toEqual([true, false]);
+      expect([controller.booking.isNoProviderFound, controller.booking.isBookingSubmitting]).toEqual([
+        true,
+        false,
+      ]);
     },
   );
 
@@ -190,12 +193,12 @@ describe('the booking request', () => {
       },
       ['getBookingById'],
     );
-    await controller.createBooking();
+    await controller.booking.createBooking();
     // # back in the foreground: the booking is read again
-    const reload = controller.getBookingById();
+    const reload = controller.booking.getBookingById();
     // # meanwhile the provider accepts: the tracking replaces the waiting screen, which closes
     socket.emit('serviceAccepted-77', { status: 200 });
-    controller.disableSocketListener();
+    controller.booking.disableSocketListener();
     await arrive(fake, 'getBookingById');
     await reload;
     expect(tracked).toEqual(['77']);
@@ -206,8 +209,8 @@ describe('the booking request', () => {
       createBooking: [{ createBooking: { status: 200, result: { id: '80' } } }],
       cancelBooking: [{ cancelBooking: { status: 200 } }],
     });
-    const booking = controller.createBooking();
-    await controller.cancelBooking();
+    const booking = controller.booking.createBooking();
+    await controller.booking.cancelBooking();
     await booking;
     await settle();
     expect(fake.requests.find((s) => s.name === 'cancelBooking')?.variables).toMatchObject({
@@ -223,8 +226,8 @@ describe('the booking request', () => {
       const { controller, fake } = await ready({
         createScheduleBooking: [{ createScheduleBooking: { status: 200, result: { bookingId: 5 } } }],
       });
-      controller.scheduleTime = new Date(2027, 2, 4, 10, 55, 30);
-      await controller.createScheduleBooking();
+      controller.booking.scheduleTime = new Date(2027, 2, 4, 10, 55, 30);
+      await controller.booking.createScheduleBooking(controller.booking.scheduleTime);
       // the chosen minute, its seconds dropped
       const from = Math.round(new Date(2027, 2, 4, 10, 55).getTime() / 1000);
       const to = Math.round(new Date(2027, 2, 4, 11, 5).getTime() / 1000);
@@ -248,23 +251,23 @@ describe('cancelling, the waiting screen closing and the schedule sheet', () => 
 
   it('a cancel kept for a booking that was never made goes home without a request', async () => {
     const { controller, fake } = await ready({ createBooking: [{ createBooking: { status: 401 } }] });
-    const booking = controller.createBooking();
-    void controller.cancelBooking();
-    expect(controller.isCancelPending).toBe(true);
+    const booking = controller.booking.createBooking();
+    void controller.booking.cancelBooking();
+    expect(controller.booking.isCancelPending).toBe(true);
     await booking;
     expect(fake.sent).not.toContain('cancelBooking');
-    expect([openedHome, controller.isCancelPending]).toEqual([1, false]);
+    expect([openedHome, controller.booking.isCancelPending]).toEqual([1, false]);
   });
 
   it('a booking whose waiting screen closed before its id came is not listened to', async () => {
     const { controller } = await ready({
       createBooking: [{ createBooking: { status: 200, result: { id: '81' } } }],
     });
-    const booking = controller.createBooking();
-    controller.disableSocketListener();
+    const booking = controller.booking.createBooking();
+    controller.booking.disableSocketListener();
     await booking;
     expect(socket.handlers.size).toBe(0);
-    expect(controller.jobId).toBe(0);
+    expect(controller.booking.jobId).toBe(0);
   });
 
   it('a cancel with an id is sent once, stops the listeners and goes home', async () => {
@@ -272,9 +275,9 @@ describe('cancelling, the waiting screen closing and the schedule sheet', () => 
       createBooking: [{ createBooking: { status: 200, result: { id: '82' } } }],
       cancelBooking: [{ cancelBooking: { status: 200 } }],
     });
-    await controller.createBooking();
-    const first = controller.cancelWaiting();
-    void controller.cancelWaiting();
+    await controller.booking.createBooking();
+    const first = controller.bookingChoices.cancelWaiting();
+    void controller.bookingChoices.cancelWaiting();
     await first;
     await settle();
     expect(fake.sent.filter((n) => n === 'cancelBooking')).toHaveLength(1);
@@ -284,25 +287,25 @@ describe('cancelling, the waiting screen closing and the schedule sheet', () => 
 
   it('the schedule keeps the time when the day changes and the day when the time changes', async () => {
     const { controller } = await ready({});
-    controller.scheduleTime = new Date(2027, 2, 4, 10, 55);
-    controller.setScheduleDay(new Date(2027, 2, 9, 0, 0));
-    controller.setScheduleClock(16, 5);
-    expect(controller.scheduleTime).toEqual(new Date(2027, 2, 9, 16, 5));
+    controller.booking.scheduleTime = new Date(2027, 2, 4, 10, 55);
+    controller.booking.setScheduleDay(new Date(2027, 2, 9, 0, 0));
+    controller.booking.setScheduleClock(16, 5);
+    expect(controller.booking.scheduleTime).toEqual(new Date(2027, 2, 9, 16, 5));
   });
 
   it('a picked start too close is refused in the sheet with the interval, and nothing is sent', async () => {
     I18n.setTables({ en: { please_pick_a_time_from_now: 'Please pick a time %s mins from now.' } });
     const { controller, fake } = await ready({});
     const now = new Date(2027, 2, 4, 10, 0, 0);
-    controller.setScheduleDay(now);
-    controller.setScheduleClock(10, 19);
-    await controller.confirmSchedule(now);
-    expect(controller.scheduleRefusal).toBe('Please pick a time 20 mins from now.');
-    expect(controller.scheduleTime).toEqual(new Date(2027, 2, 4, 10, 19));
+    controller.booking.setScheduleDay(now);
+    controller.booking.setScheduleClock(10, 19);
+    await controller.booking.confirmSchedule(now);
+    expect(controller.booking.scheduleRefusal).toBe('Please pick a time 20 mins from now.');
+    expect(controller.booking.scheduleTime).toEqual(new Date(2027, 2, 4, 10, 19));
     expect(fake.sent).not.toContain('createScheduleBooking');
     // a new pick takes the reason away
-    controller.setScheduleClock(11, 0);
-    expect(controller.scheduleRefusal).toBe('');
+    controller.booking.setScheduleClock(11, 0);
+    expect(controller.booking.scheduleRefusal).toBe('');
   });
 
   const booked = {
@@ -318,47 +321,47 @@ describe('cancelling, the waiting screen closing and the schedule sheet', () => 
   ])('the proposed start is booked when confirmed $name', async ({ laterMs }) => {
     siteSettingValues.scheduleLeadMinutes = 60;
     const { controller, fake } = await ready(booked);
-    controller.resetScheduleTime(proposedAt);
+    controller.booking.resetScheduleTime(proposedAt);
     const tap = new Date(proposedAt.getTime() + laterMs);
-    await controller.confirmSchedule(tap);
+    await controller.booking.confirmSchedule(tap);
     await vi.waitFor(() => expect(fake.sent).toContain('createScheduleBooking'));
     const sent = fake.requests.find((s) => s.name === 'createScheduleBooking')?.variables;
     // the backend's rule too: at least the interval ahead of the tap
     expect(Number(sent?.scheduleFrom) * 1000 - tap.getTime()).toBeGreaterThanOrEqual(60 * 60_000);
-    expect(controller.scheduleRefusal).toBe('');
+    expect(controller.booking.scheduleRefusal).toBe('');
   });
 
   it('a proposal the clock overtook (a sleeping tab) is moved and shown, and booked only once confirmed', async () => {
     I18n.setTables({ en: { schedule_start_moved: 'moved' } });
     siteSettingValues.scheduleLeadMinutes = 60;
     const { controller, fake } = await ready(booked);
-    controller.resetScheduleTime(proposedAt);
-    const read = controller.scheduleTime;
+    controller.booking.resetScheduleTime(proposedAt);
+    const read = controller.booking.scheduleTime;
     const tap = new Date(proposedAt.getTime() + 600_000);
-    await controller.confirmSchedule(tap);
+    await controller.booking.confirmSchedule(tap);
     // * nothing sent; the new start is on the sheet, with the reason
     expect(fake.sent).not.toContain('createScheduleBooking');
-    expect(controller.scheduleRefusal).toBe('moved');
-    const shown = controller.scheduleTime;
+    expect(controller.booking.scheduleRefusal).toBe('moved');
+    const shown = controller.booking.scheduleTime;
     expect(shown.getTime()).toBeGreaterThan(read.getTime());
     // # confirmed again, half a minute on: the start shown is the one booked
-    await controller.confirmSchedule(new Date(tap.getTime() + 30_000));
+    await controller.booking.confirmSchedule(new Date(tap.getTime() + 30_000));
     await vi.waitFor(() => expect(fake.sent).toContain('createScheduleBooking'));
     const sent = fake.requests.find((s) => s.name === 'createScheduleBooking')?.variables;
     expect(Number(sent?.scheduleFrom) * 1000).toBe(Math.floor(shown.getTime() / 60_000) * 60_000);
-    expect(controller.scheduleRefusal).toBe('');
+    expect(controller.booking.scheduleRefusal).toBe('');
   });
 
   it('the start a booking carries stays on the sheet while it is on its way', async () => {
     siteSettingValues.scheduleLeadMinutes = 60;
     const { controller, fake } = await ready(booked, ['createScheduleBooking']);
-    controller.resetScheduleTime(proposedAt);
-    const shown = controller.scheduleTime;
-    const sending = controller.confirmSchedule(proposedAt);
+    controller.booking.resetScheduleTime(proposedAt);
+    const shown = controller.booking.scheduleTime;
+    const sending = controller.booking.confirmSchedule(proposedAt);
     await vi.waitFor(() => expect(fake.sent).toContain('createScheduleBooking'));
     // the sheet's clock ticks two minutes on while the reply is awaited
-    controller.proposeScheduleTime(new Date(proposedAt.getTime() + 120_000));
-    expect(controller.scheduleTime).toEqual(shown);
+    controller.booking.proposeScheduleTime(new Date(proposedAt.getTime() + 120_000));
+    expect(controller.booking.scheduleTime).toEqual(shown);
     fake.release('createScheduleBooking');
     await sending;
   });
@@ -368,11 +371,11 @@ describe('cancelling, the waiting screen closing and the schedule sheet', () => 
     // the category page started before the settings came: the fallback interval of 20
     controller.onReady();
     siteSettingValues.scheduleLeadMinutes = 60;
-    const stop = controller.followScheduleClock();
+    const stop = controller.booking.followScheduleClock();
     stop();
-    await controller.confirmSchedule();
+    await controller.booking.confirmSchedule();
     await vi.waitFor(() => expect(fake.sent).toContain('createScheduleBooking'));
-    expect(controller.scheduleRefusal).toBe('');
+    expect(controller.booking.scheduleRefusal).toBe('');
   });
 });
 

@@ -2,7 +2,7 @@
 // scheduled slot, the lost reply that must not be sent blindly again, the events of acceptance
 // and refusal, cancelling, the return to the foreground while waiting, and the schedule sheet's
 // start time.
-import { runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import type { OperationResponse } from '../../../config/client';
 import { cartItemCount, currentIndex } from '../../../constant';
@@ -45,7 +45,55 @@ export class BookingRequest {
   /** The waiting screen once it shows: a late answer closes or replaces it only while the patient is on it. */
   private waitingPage: PageNav | undefined = undefined;
 
-  constructor(private readonly visit: ViewCategoryState) {}
+  /** The id of the booking just created; none or 0 when there is none. */
+  jobId: number | undefined = undefined;
+  /** The start of a scheduled booking. */
+  scheduleTime: Date = new Date();
+  /** The patient picked a day or a time; until then `scheduleTime` follows the clock. */
+  isScheduleTimePicked = false;
+  /** Why the schedule sheet's start was refused, shown in the sheet; empty when it was not. */
+  scheduleRefusal = '';
+  /** A booking request is on its way: a second tap is ignored. */
+  isBookingSubmitting = false;
+  /** "Cancel" was tapped before the booking had an id. */
+  isCancelPending = false;
+  /** The cancel request is on its way: a second tap is ignored. */
+  isCancelling = false;
+  /** The requested booking found no provider (refused, expired or rejected). */
+  isNoProviderFound = false;
+  /** The booking is addressed to the provider in `preferredPartnerId`. */
+  isPreferredProvider = false;
+  preferredPartnerId = '';
+
+  constructor(private readonly visit: ViewCategoryState) {
+    makeObservable(this, {
+      scheduleTime: observableRef,
+      scheduleRefusal: observable,
+      isBookingSubmitting: observable,
+      isCancelPending: observable,
+      isCancelling: observable,
+      isNoProviderFound: observable,
+      addressTo: action,
+      pickPartner: action,
+      forgetNoProvider: action,
+    });
+  }
+
+  // ---- whom the booking is addressed to
+
+  /** To the picked provider (`preferred`), or to any nearby one. */
+  addressTo(preferred: boolean): void {
+    this.isPreferredProvider = preferred;
+  }
+
+  pickPartner(id: string): void {
+    this.preferredPartnerId = id;
+  }
+
+  /** A new request starts: the last one's "no provider" goes. */
+  forgetNoProvider(): void {
+    this.isNoProviderFound = false;
+  }
 
   // ---- the booking request and the provider's answer
 
@@ -58,8 +106,8 @@ export class BookingRequest {
   }): void {
     b.orderId = this.visit.preferences.orderId;
     b.requestCurrency = this.visit.currency;
-    b.reviewDescription = this.visit.descriptionController.text.trim();
-    if (this.visit.cartPricing.isCouponApplied === true) b.promoId = this.visit.promoId;
+    b.reviewDescription = this.visit.cart.descriptionController.text.trim();
+    if (this.visit.cart.cartPricing.isCouponApplied === true) b.promoId = this.visit.promo.promoId;
     b.paymentType = this.visit.preferences.preferredPaymentMethod;
   }
 
@@ -71,7 +119,7 @@ export class BookingRequest {
     request: () => OperationRequest<TVars, TData>,
   ): Promise<OperationResponse<TData, TVars> | undefined> {
     runInAction(() => {
-      this.visit.isBookingSubmitting = true;
+      this.isBookingSubmitting = true;
       this.visit.isLoading = true;
     });
     const response = await this.visit.send(request());
@@ -83,12 +131,12 @@ export class BookingRequest {
 
   /** Books the cart for now. A second tap while it runs is ignored; a lost reply is never sent blindly again. */
   async createBooking(): Promise<void> {
-    if (this.visit.isBookingSubmitting) return;
+    if (this.isBookingSubmitting) return;
     const origin = this.bookingOrigin();
     const response = await this.sendBooking(() =>
       GcreateBookingReq((b) => {
         this.bookingVariables(b.vars);
-        if (this.visit.isPreferredProvider) b.vars.preferredPartnerId = this.visit.preferredPartnerId;
+        if (this.isPreferredProvider) b.vars.preferredPartnerId = this.preferredPartnerId;
       }),
     );
     if (response?.data === undefined) {
@@ -116,14 +164,14 @@ export class BookingRequest {
     } else if (status === 401) {
       this.endSubmitting();
       runInAction(() => {
-        this.visit.isNoProviderFound = true;
+        this.isNoProviderFound = true;
       });
     } else if (status === 400) {
       const waitingClosed = this.isWaitingClosed;
       this.endSubmitting();
       runInAction(() => {
-        this.visit.isNoProviderFound = true;
-        this.visit.isPreferredProvider = false;
+        this.isNoProviderFound = true;
+        this.isPreferredProvider = false;
       });
       const message = reply?.errorMessage ?? tr('some_thing_error');
       if (waitingClosed) this.visit.showSnackBar(message);
@@ -132,7 +180,7 @@ export class BookingRequest {
       else this.refusalForWaiting = message;
     } else if (status === 500) {
       // signed out: a kept cancel has no home to go to
-      this.visit.isCancelPending = false;
+      this.isCancelPending = false;
       this.endSubmitting();
       void this.visit.showUserLogout(reply?.errorMessage ?? '');
     } else {
@@ -158,22 +206,22 @@ export class BookingRequest {
 
   private endSubmitting(): void {
     runInAction(() => {
-      this.visit.isBookingSubmitting = false;
+      this.isBookingSubmitting = false;
     });
     this.noBookingMade();
   }
 
   /** The booking exists: the cart is gone, and its two events are listened to. */
   private waitForProvider(id: number): void {
-    this.visit.clearCart();
+    this.visit.cart.clearCart();
     runInAction(() => {
-      this.visit.jobId = id;
-      this.visit.isBookingSubmitting = false;
+      this.jobId = id;
+      this.isBookingSubmitting = false;
     });
-    if (this.visit.isCancelPending) {
+    if (this.isCancelPending) {
       // "cancel" was tapped before the booking had an id
       runInAction(() => {
-        this.visit.isCancelPending = false;
+        this.isCancelPending = false;
       });
       void this.cancelBooking();
       return;
@@ -181,7 +229,7 @@ export class BookingRequest {
     if (this.isWaitingClosed) {
       // the waiting screen is gone: nothing is left to show the answer on
       this.isWaitingClosed = false;
-      this.visit.jobId = 0;
+      this.jobId = 0;
       return;
     }
     this.addJobAcceptedSocketListener(String(id));
@@ -200,9 +248,9 @@ export class BookingRequest {
   /** The booking request ended without a booking: a cancel kept for it has nothing to cancel. */
   private noBookingMade(): void {
     this.isWaitingClosed = false;
-    if (!this.visit.isCancelPending) return;
+    if (!this.isCancelPending) return;
     runInAction(() => {
-      this.visit.isCancelPending = false;
+      this.isCancelPending = false;
     });
     this.visit.dependencies.openHome();
   }
@@ -211,7 +259,7 @@ export class BookingRequest {
     return {
       orderId: this.visit.preferences.orderId,
       categoryId: this.visit.preferences.orderCatId,
-      subCategoryIds: this.visit.cartItemList.map((line) => line.id),
+      subCategoryIds: this.visit.cart.cartItemList.map((line) => line.id),
       tappedAtMs: Date.now(),
     };
   }
@@ -261,11 +309,11 @@ export class BookingRequest {
       if (bookings?.data?.getAllBookings?.status === 200) {
         // never another booking taken for this one ("cancel" would cancel it)
         runInAction(() => {
-          this.visit.isBookingSubmitting = false;
-          this.visit.isCancelPending = false;
+          this.isBookingSubmitting = false;
+          this.isCancelPending = false;
         });
         this.isWaitingClosed = false;
-        this.visit.clearCart();
+        this.visit.cart.clearCart();
         this.visit.dependencies.openHome();
         this.visit.showToast(tr('some_thing_error'));
         setTimeout(() => {
@@ -298,8 +346,8 @@ export class BookingRequest {
       if (record(data.data)?.isPreferredServiceProvider === true) this.serviceCancelPopup();
       runInAction(() => {
         this.visit.isLoading = false;
-        this.visit.isNoProviderFound = true;
-        this.visit.isPreferredProvider = false;
+        this.isNoProviderFound = true;
+        this.isPreferredProvider = false;
       });
       cartItemCount.value = 0;
     });
@@ -311,46 +359,44 @@ export class BookingRequest {
     void showRefusalDialog().then(() => {
       // the patient left the waiting screen meanwhile: home would close the page they are on
       if (!page.isCurrent) return;
-      this.visit.clearCart();
+      this.visit.cart.clearCart();
       this.visit.dependencies.openHome();
     });
   }
 
   /** A provider took the booking: the tracking page replaces the current one. */
   updateStatus(): void {
-    this.visit.clearCart();
-    runInAction(() => {
-      this.visit.resetPageLines();
-    });
+    this.visit.cart.clearCart();
+    this.visit.catalogue.clearPicks();
     this.visit.navigator?.navigateScreen(
       ViewCategoryScreens.trackOrder,
-      String(this.visit.jobId ?? 0),
+      String(this.jobId ?? 0),
       this.waitingPage ?? this.visit.pageNav(),
     );
   }
 
   /** Cancels the waiting booking; before it has an id, the cancel is kept and sent once it has one. */
   async cancelBooking(): Promise<void> {
-    if (this.visit.isBookingSubmitting) {
+    if (this.isBookingSubmitting) {
       runInAction(() => {
-        this.visit.isCancelPending = true;
+        this.isCancelPending = true;
       });
       return;
     }
-    if (this.visit.isCancelling) return;
-    const id = this.visit.jobId;
+    if (this.isCancelling) return;
+    const id = this.jobId;
     if (id === undefined || id === 0) {
       this.visit.dependencies.openHome();
       return;
     }
     runInAction(() => {
-      this.visit.isCancelling = true;
+      this.isCancelling = true;
     });
     try {
       await this.sendCancelBooking(id);
     } finally {
       runInAction(() => {
-        this.visit.isCancelling = false;
+        this.isCancelling = false;
       });
     }
   }
@@ -361,7 +407,7 @@ export class BookingRequest {
         b.vars.bookingId = id;
         b.vars.requestBy = 'cancelledByUser';
         b.vars.reason = '';
-        b.vars.isPreferredServiceProvider = this.visit.isPreferredProvider;
+        b.vars.isPreferredServiceProvider = this.isPreferredProvider;
       }),
     );
     if (response?.data === undefined) {
@@ -373,7 +419,7 @@ export class BookingRequest {
     if (reply?.status === 200) {
       // the booking is over: its events are no longer wanted
       this.disableSocketListener();
-      this.visit.clearCart();
+      this.visit.cart.clearCart();
       this.visit.dependencies.openHome();
     } else if (reply?.status === 400) {
       this.visit.setLoadingFlag(false);
@@ -385,7 +431,7 @@ export class BookingRequest {
 
   /** Books the cart for `start` (the one the sheet shows), a ten-minute slot. */
   async createScheduleBooking(start: Date): Promise<void> {
-    if (this.visit.isBookingSubmitting) return;
+    if (this.isBookingSubmitting) return;
     const origin = this.bookingOrigin();
     const { from, to } = scheduleSlotSeconds(start);
     const response = await this.sendBooking(() =>
@@ -420,11 +466,11 @@ export class BookingRequest {
 
   private scheduled(): void {
     runInAction(() => {
-      this.visit.isBookingSubmitting = false;
+      this.isBookingSubmitting = false;
     });
     this.resetScheduleTime();
     this.visit.dependencies.openHome();
-    this.visit.clearCart();
+    this.visit.cart.clearCart();
     setTimeout(() => {
       currentIndex.value = 2;
     }, bookingsTabDelayMs);
@@ -432,7 +478,7 @@ export class BookingRequest {
 
   /** On return to the foreground: what became of the waiting booking. */
   async getBookingById(): Promise<void> {
-    const id = this.visit.jobId;
+    const id = this.jobId;
     if (id === undefined || id === 0) return;
     const response = await this.visit.sendAgainOnNoData(() =>
       GgetBookingByIdReq((b) => {
@@ -441,7 +487,7 @@ export class BookingRequest {
       }),
     );
     // the booking may have been taken (its event opened the tracking) while this was on its way
-    if (this.visit.jobId !== id) {
+    if (this.jobId !== id) {
       this.visit.setLoadingFlag(false);
       return;
     }
@@ -450,8 +496,8 @@ export class BookingRequest {
       const status = reply.result?.status;
       if (status === 'expired') {
         runInAction(() => {
-          this.visit.isNoProviderFound = true;
-          this.visit.isPreferredProvider = false;
+          this.isNoProviderFound = true;
+          this.isPreferredProvider = false;
         });
       } else if (status !== 'created') {
         this.updateStatus();
@@ -464,16 +510,16 @@ export class BookingRequest {
 
   /** The waiting screen closes: the booking's events are no longer listened to. */
   disableSocketListener(): void {
-    const id = this.visit.jobId;
+    const id = this.jobId;
     if (id !== undefined && id !== 0) {
       this.visit.socket.off(serviceDeclinedPrefix + String(id));
       this.visit.socket.off(serviceAcceptedPrefix + String(id));
     }
-    this.visit.jobId = 0;
+    this.jobId = 0;
     this.isWaitingShown = false;
     this.waitingPage = undefined;
     // a booking still on its way is not followed once the screen has gone
-    if (this.visit.isBookingSubmitting) this.isWaitingClosed = true;
+    if (this.isBookingSubmitting) this.isWaitingClosed = true;
   }
 
   /** The waiting screen opens, then the request for now leaves (any provider, or the one picked). */
@@ -491,7 +537,7 @@ export class BookingRequest {
 
   /** The picked day, with the start's hour and minute. */
   setScheduleDay(day: Date): void {
-    const start = this.visit.scheduleTime;
+    const start = this.scheduleTime;
     this.pickScheduleTime(
       new Date(day.getFullYear(), day.getMonth(), day.getDate(), start.getHours(), start.getMinutes()),
     );
@@ -499,24 +545,24 @@ export class BookingRequest {
 
   /** The picked hour and minute, on the start's day. */
   setScheduleClock(hour: number, minute: number): void {
-    const start = this.visit.scheduleTime;
+    const start = this.scheduleTime;
     this.pickScheduleTime(new Date(start.getFullYear(), start.getMonth(), start.getDate(), hour, minute));
   }
 
   /** A start the patient picked: it no longer follows the clock, and a refusal of the last one goes. */
   private pickScheduleTime(start: Date): void {
     runInAction(() => {
-      this.visit.isScheduleTimePicked = true;
-      this.visit.scheduleRefusal = '';
-      this.visit.scheduleTime = start;
+      this.isScheduleTimePicked = true;
+      this.scheduleRefusal = '';
+      this.scheduleTime = start;
     });
   }
 
   /** "Go back", and after a booking: the start follows the clock again. */
   resetScheduleTime(now = new Date()): void {
     runInAction(() => {
-      this.visit.isScheduleTimePicked = false;
-      this.visit.scheduleRefusal = '';
+      this.isScheduleTimePicked = false;
+      this.scheduleRefusal = '';
     });
     this.proposeScheduleTime(now);
   }
@@ -527,9 +573,9 @@ export class BookingRequest {
    */
   proposeScheduleTime(now = new Date()): void {
     // while a booking is on its way, the start it carries stays on screen
-    if (this.visit.isScheduleTimePicked || this.visit.isBookingSubmitting) return;
+    if (this.isScheduleTimePicked || this.isBookingSubmitting) return;
     runInAction(() => {
-      this.visit.scheduleTime = proposedScheduleStart(now, this.visit.scheduleIntervalMinutes);
+      this.scheduleTime = proposedScheduleStart(now, this.visit.scheduleIntervalMinutes);
     });
   }
 
@@ -546,11 +592,11 @@ export class BookingRequest {
    * overtaken (a sleeping tab runs no timer) moves on and waits for the patient to confirm it.
    */
   confirmSchedule(now = new Date()): Promise<void> {
-    if (this.visit.isBookingSubmitting) return Promise.resolve();
+    if (this.isBookingSubmitting) return Promise.resolve();
     const interval = this.visit.scheduleIntervalMinutes;
-    const shown = this.visit.scheduleTime;
+    const shown = this.scheduleTime;
     if (!isLeadTimeAccepted(shown, now, interval)) {
-      if (this.visit.isScheduleTimePicked) {
+      if (this.isScheduleTimePicked) {
         this.refuseSchedule(trArgs('please_pick_a_time_from_now', [String(interval)]));
       } else {
         this.proposeScheduleTime(now);
@@ -559,14 +605,14 @@ export class BookingRequest {
       return Promise.resolve();
     }
     runInAction(() => {
-      this.visit.scheduleRefusal = '';
+      this.scheduleRefusal = '';
     });
     return this.visit.checkNetwork(() => this.createScheduleBooking(shown));
   }
 
   private refuseSchedule(reason: string): void {
     runInAction(() => {
-      this.visit.scheduleRefusal = reason;
+      this.scheduleRefusal = reason;
     });
   }
 }

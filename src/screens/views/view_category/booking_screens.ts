@@ -14,10 +14,10 @@ export function openConnectingScreen(): void {
   void import('./connecting_drivers_page')
     .then(({ ConnectingDrivers }) => {
       const left = Nav.to(ConnectingDrivers, { routeName: RouteNames.connectingDriversPage });
-      controller.waitingScreenShown();
+      controller.booking.waitingScreenShown();
       return left;
     })
-    .then(() => controller.disableSocketListener());
+    .then(() => controller.booking.disableSocketListener());
 }
 
 export function openProviderChoiceScreen(): void {

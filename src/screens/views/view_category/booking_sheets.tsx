@@ -52,7 +52,7 @@ function buttonSx(filled: boolean) {
 
 /** With a precaution notice held, the notice first; else the booking-type sheet. */
 export function checkScreen(controller: ViewCategoryController): void {
-  if (controller.precautionNotification !== undefined) showPrecautionScreen(controller);
+  if (controller.sideRequests.precautionNotification !== undefined) showPrecautionScreen(controller);
   else showBookingTypeBottomSheet(controller);
 }
 
@@ -65,7 +65,7 @@ interface SheetProps {
 // ---- the precaution notice
 
 const PrecautionSheet = observer(function PrecautionSheet({ controller, close }: SheetProps): JSX.Element {
-  const notice = controller.precautionNotification;
+  const notice = controller.sideRequests.precautionNotification;
   const imageName = notice?.imageName ?? '';
   const rtl = controller.appPreference.preferredLanguage === 'ar';
   return (
@@ -130,7 +130,7 @@ const PrecautionSheet = observer(function PrecautionSheet({ controller, close }:
 
 export function showPrecautionScreen(controller: ViewCategoryController): void {
   void Overlay.bottomSheet((close) => <PrecautionSheet controller={controller} close={() => close()} />, {
-    label: controller.precautionNotification?.title || tr('proceed'),
+    label: controller.sideRequests.precautionNotification?.title || tr('proceed'),
   });
 }
 
@@ -139,16 +139,16 @@ export function showPrecautionScreen(controller: ViewCategoryController): void {
 const BookingTypeSheet = observer(function BookingTypeSheet({ controller, close }: SheetProps): JSX.Element {
   const rtl = controller.isDirectionRTL();
   const bookNow = () => {
-    switch (controller.bookNowAction()) {
+    switch (controller.bookingChoices.bookNowAction()) {
       case 'choice':
         close();
         showBookingType(controller);
         break;
       case 'providerChoice':
-        controller.choosePreferredProvider(close, true);
+        controller.bookingChoices.choosePreferredProvider(close, true);
         break;
       case 'bookNow':
-        void controller.bookWithAnyProvider(close, true);
+        void controller.bookingChoices.bookWithAnyProvider(close, true);
         break;
     }
   };
@@ -295,7 +295,7 @@ const ChoiceSheet = observer(function ChoiceSheet({ controller, close }: SheetPr
             title={tr('preferred_title')}
             subtitle={tr('preferred_subtitle')}
             rtl={rtl}
-            onTap={() => controller.choosePreferredProvider(close, false)}
+            onTap={() => controller.bookingChoices.choosePreferredProvider(close, false)}
           />
         )}
         {randomProvider.value === 1 && (
@@ -305,7 +305,7 @@ const ChoiceSheet = observer(function ChoiceSheet({ controller, close }: SheetPr
             title={tr('random_title')}
             subtitle={tr('random_subtitle')}
             rtl={rtl}
-            onTap={() => void controller.bookWithAnyProvider(close, false)}
+            onTap={() => void controller.bookingChoices.bookWithAnyProvider(close, false)}
           />
         )}
       </Box>
@@ -325,23 +325,23 @@ const ScheduleLaterSheet = observer(function ScheduleLaterSheet({
   controller,
   close,
 }: SheetProps): JSX.Element {
-  useEffect(() => controller.followScheduleClock(), [controller]);
+  useEffect(() => controller.booking.followScheduleClock(), [controller]);
   return (
     <ScheduleSheet
       testId="booking.schedule"
       titleKey="schedule_your_booking"
       confirmKey="confirm_booking"
-      start={controller.scheduleTime}
+      start={controller.booking.scheduleTime}
       language={controller.appPreference.preferredLanguage}
-      busy={controller.isBookingSubmitting}
-      refusal={controller.scheduleRefusal}
-      onDay={(day) => controller.setScheduleDay(day)}
-      onClock={(hour, minute) => controller.setScheduleClock(hour, minute)}
+      busy={controller.booking.isBookingSubmitting}
+      refusal={controller.booking.scheduleRefusal}
+      onDay={(day) => controller.booking.setScheduleDay(day)}
+      onClock={(hour, minute) => controller.booking.setScheduleClock(hour, minute)}
       onGoBack={() => {
-        controller.resetScheduleTime();
+        controller.booking.resetScheduleTime();
         close();
       }}
-      onConfirm={() => void controller.confirmSchedule()}
+      onConfirm={() => void controller.booking.confirmSchedule()}
     />
   );
 });

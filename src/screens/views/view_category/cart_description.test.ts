@@ -48,7 +48,7 @@ it.each([
   const first = await make({ getOrder: [cartOf41, { getOrder: { status: 400 } }] });
   await first.controller.getOrder('');
   await settle();
-  first.controller.setDescription('Left knee');
+  first.controller.cart.setDescription('Left knee');
 
   if (between === 'pages left') first.controller.onClose();
   if (between === 'cart gone') {
@@ -61,7 +61,7 @@ it.each([
   const next = await make({ getOrder: [reply] });
   await next.controller.getOrder('');
   await settle();
-  expect(next.controller.descriptionController.text).toBe(shown);
+  expect(next.controller.cart.descriptionController.text).toBe(shown);
 });
 
 it('a description typed again after the reload is not replaced by the kept one', async () => {
@@ -69,10 +69,10 @@ it('a description typed again after the reload is not replaced by the kept one',
   const first = await make({ getOrder: [cartOf41] });
   await first.controller.getOrder('');
   await settle();
-  first.controller.setDescription('Left knee');
+  first.controller.cart.setDescription('Left knee');
   const next = await make({ getOrder: [cartOf41] });
-  next.controller.setDescription('Right knee');
+  next.controller.cart.setDescription('Right knee');
   await next.controller.getOrder('');
   await settle();
-  expect(next.controller.descriptionController.text).toBe('Right knee');
+  expect(next.controller.cart.descriptionController.text).toBe('Right knee');
 });

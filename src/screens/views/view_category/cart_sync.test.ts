@@ -43,22 +43,22 @@ describe('the selection sent as the cart', () => {
 
   it('writes cart lines first (page quantity, own quantity without a page line), then new picks without an id', async () => {
     const { controller } = await withLines();
-    controller.incrementLine(0);
-    controller.incrementLine(1);
-    expect(JSON.parse(controller.getAddToCartParams())).toEqual([
+    controller.catalogue.incrementLine(0);
+    controller.catalogue.incrementLine(1);
+    expect(JSON.parse(controller.cart.getAddToCartParams())).toEqual([
       { categoryId: 2, subCategoryId: 8, totalQuantity: 3, minimumHours: 3, currency: 'EUR', id: 90 },
       { categoryId: 5, subCategoryId: 30, totalQuantity: 1, minimumHours: 3, currency: 'EUR', id: 91 },
       { categoryId: 2, subCategoryId: 7, totalQuantity: 1, minimumHours: 3, currency: 'EUR' },
     ]);
     const stored = JSON.parse(localStorage.getItem('tavroSharedPref') ?? '{}') as { cartItems?: string };
-    expect(stored.cartItems).toBe(controller.getAddToCartParams());
+    expect(stored.cartItems).toBe(controller.cart.getAddToCartParams());
   });
 
   it('leaves out a cart line whose page line went to 0', async () => {
     const { controller } = await withLines();
-    controller.decrementLine(1);
-    controller.decrementLine(1);
-    const lines = JSON.parse(controller.getAddToCartParams()) as { subCategoryId: number }[];
+    controller.catalogue.decrementLine(1);
+    controller.catalogue.decrementLine(1);
+    const lines = JSON.parse(controller.cart.getAddToCartParams()) as { subCategoryId: number }[];
     expect(lines.map((l) => l.subCategoryId)).toEqual([30]);
   });
 
@@ -71,7 +71,7 @@ describe('the selection sent as the cart', () => {
     });
     await controller.getSubCategoryDetails();
     await settle();
-    await controller.addToCart();
+    await controller.cart.addToCart();
     expect(fake.sent).not.toContain('addOrderWhole');
     expect(fake.sent).toContain('clearOrderedItems');
     expect(cartItemCount.value).toBe(0);
@@ -118,16 +118,16 @@ describe('the selection sent as the cart', () => {
     });
     await controller.getSubCategoryDetails();
     await settle();
-    controller.incrementLine(0);
-    controller.setAddingToCart(true);
-    await controller.addToCart();
+    controller.catalogue.incrementLine(0);
+    controller.cart.setAddingToCart(true);
+    await controller.cart.addToCart();
     expect(preferences.orderId).toBe(orderId);
     expect(cartItemCount.value).toBe(orderId);
     expect(navigated.includes(ViewCategoryScreens.viewCart)).toBe(opensCart);
     expect(backend.fetched).toEqual(opensCart ? ['getOrder'] : []);
     expect(snackBar).toHaveBeenCalledTimes(snack);
     expect(signOut).toHaveBeenCalledTimes(signOuts);
-    if (signOuts === 0) expect(controller.isAddingToCart).toBe(false);
+    if (signOuts === 0) expect(controller.cart.isAddingToCart).toBe(false);
   });
 
   it('a lost reply is sent again within the bound, then the button spinner stops', async () => {
@@ -139,11 +139,11 @@ describe('the selection sent as the cart', () => {
     vi.spyOn(controller.connectivity, 'isOnline').mockResolvedValue(true);
     await controller.getSubCategoryDetails();
     await settle();
-    controller.incrementLine(0);
-    controller.setAddingToCart(true);
-    await controller.addToCart();
+    controller.catalogue.incrementLine(0);
+    controller.cart.setAddingToCart(true);
+    await controller.cart.addToCart();
     expect(fake.sent.filter((n) => n === 'addOrderWhole')).toHaveLength(3);
-    expect(controller.isAddingToCart).toBe(false);
+    expect(controller.cart.isAddingToCart).toBe(false);
     expect(cartItemCount.value).toBe(0);
   });
 });
@@ -160,7 +160,7 @@ describe('one cart line on the cart page', () => {
     });
     await made.controller.getSubCategoryDetails();
     await settle();
-    made.controller.from = 'category';
+    made.controller.cart.from = 'category';
     return made;
   }
 
@@ -168,14 +168,17 @@ describe('one cart line on the cart page', () => {
     const { controller, fake, snackBar } = await cart({
       addOrder: [status('addOrder', 400, 'Please choose between 0 and 20 of each service.')],
     });
-    controller.cartItemList[0] = new AddedServices({ ...controller.cartItemList[0], addedQuantity: 3 });
-    controller.markCartLineBusy(0, true);
-    await controller.updateCart(0, 'category');
+    controller.cart.cartItemList[0] = new AddedServices({
+      ...controller.cart.cartItemList[0],
+      addedQuantity: 3,
+    });
+    controller.cart.markCartLineBusy(0, true);
+    await controller.cart.updateCart(0, 'category');
     await settle();
-    expect(controller.isCartUpdating).toBe(false);
-    expect(controller.isPriceLoading).toBe(false);
-    expect(controller.cartItemLoading).toEqual([false]);
-    expect(controller.cartItemList[0].addedQuantity).toBe(2);
+    expect(controller.cart.isCartUpdating).toBe(false);
+    expect(controller.cart.isPriceLoading).toBe(false);
+    expect(controller.cart.cartItemLoading).toEqual([false]);
+    expect(controller.cart.cartItemList[0].addedQuantity).toBe(2);
     expect(fake.sent.filter((n) => n === 'getOrder')).toHaveLength(2);
     expect(snackBar).toHaveBeenCalledWith('Please choose between 0 and 20 of each service.');
   });
@@ -197,14 +200,17 @@ describe('one cart line on the cart page', () => {
         },
       ],
     });
-    controller.cartItemList[0] = new AddedServices({ ...controller.cartItemList[0], addedQuantity: 3 });
-    controller.markCartLineBusy(0, true);
-    await controller.updateCart(0, 'category');
+    controller.cart.cartItemList[0] = new AddedServices({
+      ...controller.cart.cartItemList[0],
+      addedQuantity: 3,
+    });
+    controller.cart.markCartLineBusy(0, true);
+    await controller.cart.updateCart(0, 'category');
     await settle();
-    expect(controller.subCategoryList[0].addedQuantity).toBe(3);
-    expect(controller.cartPricing).toMatchObject({ itemTotal: '€49.50', total: '€62', visitFee: '€10' });
-    expect(controller.isCartUpdating).toBe(false);
-    expect(controller.isPriceLoading).toBe(false);
+    expect(controller.catalogue.subCategoryList[0].addedQuantity).toBe(3);
+    expect(controller.cart.cartPricing).toMatchObject({ itemTotal: '€49.50', total: '€62', visitFee: '€10' });
+    expect(controller.cart.isCartUpdating).toBe(false);
+    expect(controller.cart.isPriceLoading).toBe(false);
   });
 
   it('a line taken down to 0 leaves the order and both lists; an emptied order sends the patient back', async () => {
@@ -215,15 +221,18 @@ describe('one cart line on the cart page', () => {
       getCartCount: [{ getOrder: { status: 400, errorMessage: 'Your cart is empty.' } }],
     });
     void Nav.to(placeholderPage('/viewCartPage'), { routeName: '/viewCartPage' });
-    controller.cartItemList[0] = new AddedServices({ ...controller.cartItemList[0], addedQuantity: 0 });
-    controller.markCartLineBusy(0, true);
-    await controller.updateCart(0, 'category');
+    controller.cart.cartItemList[0] = new AddedServices({
+      ...controller.cart.cartItemList[0],
+      addedQuantity: 0,
+    });
+    controller.cart.markCartLineBusy(0, true);
+    await controller.cart.updateCart(0, 'category');
     await settle();
-    expect(controller.cartItemList).toEqual([]);
-    expect(controller.subCategoryList[0].addedQuantity).toBe(0);
+    expect(controller.cart.cartItemList).toEqual([]);
+    expect(controller.catalogue.subCategoryList[0].addedQuantity).toBe(0);
     expect(preferences.orderId).toBe(0);
     expect(cartItemCount.value).toBe(0);
-    expect(controller.backStatus).toBe('Back');
+    expect(controller.cart.backStatus).toBe('Back');
     expect(Nav.stack.map((route) => route.routeName)).toEqual(['/viewCategoryPage']);
   });
 });
@@ -256,7 +265,7 @@ describe('the pricing event', () => {
       getSubCategories: [subCategories([])],
       getOrder: [{ getOrder: { status: 400 } }],
     });
-    controller.listenupdatePricingSocket(screen);
+    controller.cart.listenupdatePricingSocket(screen);
     socket.emit(pricingEvent, { status: 200, data: { data: { cartCount } } });
     await settle();
     expect(openedHome).toBe(home);
@@ -265,8 +274,8 @@ describe('the pricing event', () => {
 
   it('a later subscription replaces the earlier one; a 400 shows its message', async () => {
     const { controller, snackBar } = await make({});
-    controller.listenupdatePricingSocket('Category');
-    controller.listenupdatePricingSocket('viewCart');
+    controller.cart.listenupdatePricingSocket('Category');
+    controller.cart.listenupdatePricingSocket('viewCart');
     expect(socket.handlers.size).toBe(1);
     socket.emit(pricingEvent, { status: 400, errorMessage: 'Prices changed' });
     expect(snackBar).toHaveBeenCalledWith('Prices changed');
@@ -285,15 +294,15 @@ describe('emptying the order', () => {
     });
     await controller.getSubCategoryDetails();
     await settle();
-    expect(controller.isOtherCategoryCart).toBe(true);
-    controller.incrementLine(0);
-    await controller.clearOrderedItems();
-    expect(controller.subCategoryList[0].addedQuantity).toBe(0);
-    expect([controller.addedItemCount, preferences.orderId, controller.isOtherCategoryCart]).toEqual([
-      0,
-      0,
-      false,
-    ]);
+    expect(controller.catalogue.isOtherCategoryCart).toBe(true);
+    controller.catalogue.incrementLine(0);
+    await controller.cart.clearOrderedItems();
+    expect(controller.catalogue.subCategoryList[0].addedQuantity).toBe(0);
+    expect([
+      controller.catalogue.addedItemCount,
+      preferences.orderId,
+      controller.catalogue.isOtherCategoryCart,
+    ]).toEqual([0, 0, false]);
   });
 });
 
@@ -354,8 +363,11 @@ describe('the cart page', () => {
     { name: 'no origin reads "null"', args: {}, from: 'null', categoryId: 2 },
   ])('opening $name', async ({ args, from, categoryId }) => {
     const { controller } = await make({});
-    controller.startCart({ navigateScreen: () => undefined }, args);
-    expect([controller.from, controller.categoryId, controller.isOrderLoading]).toEqual([
+    controller.cart.startCart(
+      { navigateScreen: () => undefined, openBookingSheets: () => Promise.resolve() },
+      args,
+    );
+    expect([controller.cart.from, controller.catalogue.categoryId, controller.cart.isOrderLoading]).toEqual([
       from,
       categoryId,
       true,
@@ -375,25 +387,28 @@ describe('the cart page', () => {
     });
     await controller.getSubCategoryDetails();
     await settle();
-    controller.startCart({ navigateScreen: () => undefined }, { from: 'category' });
-    controller.stepCartLine(0, 1);
+    controller.cart.startCart(
+      { navigateScreen: () => undefined, openBookingSheets: () => Promise.resolve() },
+      { from: 'category' },
+    );
+    controller.cart.stepCartLine(0, 1);
     // * busy at once: the overlay, the line's bar and the price
-    expect([controller.isCartUpdating, controller.cartItemLoading[0], controller.isPriceLoading]).toEqual([
-      true,
-      true,
-      true,
-    ]);
+    expect([
+      controller.cart.isCartUpdating,
+      controller.cart.cartItemLoading[0],
+      controller.cart.isPriceLoading,
+    ]).toEqual([true, true, true]);
     await settle();
-    expect(controller.isCartUpdating).toBe(false);
-    controller.stepCartLine(0, -1);
+    expect(controller.cart.isCartUpdating).toBe(false);
+    controller.cart.stepCartLine(0, -1);
     await settle();
-    controller.stepCartLine(0, -1);
+    controller.cart.stepCartLine(0, -1);
     await settle();
     expect(fake.requests.filter((s) => s.name === 'addOrder').map((s) => s.variables.totalQuantity)).toEqual([
       2, 1, 0,
     ]);
     expect(fake.sent).toContain('removeOrderItem');
-    expect(controller.cartItemList).toEqual([]);
+    expect(controller.cart.cartItemList).toEqual([]);
   });
 
   it('a second "Remove" on a cart line before the first is answered is ignored', async () => {
@@ -412,27 +427,30 @@ describe('the cart page', () => {
     );
     await controller.getSubCategoryDetails();
     await settle();
-    controller.startCart({ navigateScreen: () => undefined }, { from: 'category' });
-    const count = controller.addedItemCount;
-    controller.removeCartLine(0);
-    controller.removeCartLine(0);
+    controller.cart.startCart(
+      { navigateScreen: () => undefined, openBookingSheets: () => Promise.resolve() },
+      { from: 'category' },
+    );
+    const count = controller.catalogue.addedItemCount;
+    controller.cart.removeCartLine(0);
+    controller.cart.removeCartLine(0);
     await settle();
     expect(fake.sent.filter((n) => n === 'removeOrderItem')).toHaveLength(1);
-    expect(controller.addedItemCount).toBe(count - 1);
+    expect(controller.catalogue.addedItemCount).toBe(count - 1);
     await arrive(fake, 'removeOrderItem');
-    expect(controller.isCartUpdating).toBe(false);
+    expect(controller.cart.isCartUpdating).toBe(false);
   });
 
   it('the promo row’s clear button asks for the order without the promo', async () => {
     const { controller, fake } = await make({ getOrder: [order([orderItem(90, 8, 2)])] });
-    controller.promoId = 3;
-    controller.appliedPromoCode = 'SOINS15';
-    controller.removeAppliedPromo();
-    expect(controller.isOrderLoading).toBe(true);
+    controller.promo.promoId = 3;
+    controller.promo.appliedPromoCode = 'SOINS15';
+    controller.cart.removeAppliedPromo();
+    expect(controller.cart.isOrderLoading).toBe(true);
     await settle();
     const sentOrder = fake.requests.find((s) => s.name === 'getOrder');
     expect(sentOrder?.variables).not.toHaveProperty('promoId');
-    expect([controller.promoId, controller.appliedPromoCode]).toEqual([0, '']);
+    expect([controller.promo.promoId, controller.promo.appliedPromoCode]).toEqual([0, '']);
   });
 });
 
@@ -444,8 +462,11 @@ describe('the cart page’s start', () => {
       getPaymentMethods: [{ getPaymentMethods: { status: 200, results: [{ paymentType: 1 }] } }],
       getSecureSiteSettings: [{ getSecureSiteSettings: { status: 200, results: [] } }],
     });
-    controller.startCart({ navigateScreen: () => undefined }, { from: 'category' });
-    controller.openCart(1, () => Promise.resolve('host-key'));
+    controller.cart.startCart(
+      { navigateScreen: () => undefined, openBookingSheets: () => Promise.resolve() },
+      { from: 'category' },
+    );
+    controller.cart.openCart(1, () => Promise.resolve('host-key'));
     await settle();
     expect(fake.sent).toEqual(
       expect.arrayContaining(['getOrder', 'getPaymentMethods', 'getSecureSiteSettings']),
@@ -455,7 +476,7 @@ describe('the cart page’s start', () => {
       securityKey: 'host-key',
     });
     expect(socket.handlers.has(pricingEvent)).toBe(true);
-    expect([controller.isOrderLoading, controller.cartItemList.length]).toEqual([false, 1]);
+    expect([controller.cart.isOrderLoading, controller.cart.cartItemList.length]).toEqual([false, 1]);
   });
 });
 
@@ -479,12 +500,12 @@ describe('the stored order while its replies are lost or refused', () => {
     if (holding) fake.hold('getOrder');
     await controller.getSubCategoryDetails();
     await settle();
-    controller.incrementLine(0);
-    controller.setAddingToCart(true);
-    await controller.addToCart();
+    controller.catalogue.incrementLine(0);
+    controller.cart.setAddingToCart(true);
+    await controller.cart.addToCart();
     await settle();
     expect(fake.sent).not.toContain('addOrderWhole');
-    expect(controller.isAddingToCart).toBe(false);
+    expect(controller.cart.isAddingToCart).toBe(false);
   });
 
   it('the order lost, then asked for again by the button: its lines merge with the pick, and only then it is sent', async () => {
@@ -496,12 +517,12 @@ describe('the stored order while its replies are lost or refused', () => {
     ]);
     await controller.getSubCategoryDetails();
     await settle();
-    expect(controller.orderLoadFailed).toBe(true);
-    controller.incrementLine(0);
-    await controller.addToCart();
+    expect(controller.cart.orderLoadFailed).toBe(true);
+    controller.catalogue.incrementLine(0);
+    await controller.cart.addToCart();
     expect(fake.sent).not.toContain('addOrderWhole');
-    expect(controller.subCategoryList.map((l) => l.addedQuantity)).toEqual([1, 2]);
-    await controller.addToCart();
+    expect(controller.catalogue.subCategoryList.map((l) => l.addedQuantity)).toEqual([1, 2]);
+    await controller.cart.addToCart();
     const sent = fake.requests.find((r) => r.name === 'addOrderWhole');
     expect(
       (JSON.parse(String(sent?.variables.cartList)) as { subCategoryId: number }[]).map(
@@ -517,12 +538,12 @@ describe('the stored order while its replies are lost or refused', () => {
     ]);
     await controller.getSubCategoryDetails();
     await settle();
-    expect(controller.cartItemList).toHaveLength(1);
+    expect(controller.cart.cartItemList).toHaveLength(1);
     await controller.getOrder('');
-    expect(controller.cartItemList).toEqual([]);
-    expect(controller.cartPricing.total).toBeUndefined();
-    expect(controller.subCategoryList.map((l) => l.addedQuantity)).toEqual([0, 0]);
-    expect(controller.addedItemCount).toBe(0);
+    expect(controller.cart.cartItemList).toEqual([]);
+    expect(controller.cart.cartPricing.total).toBeUndefined();
+    expect(controller.catalogue.subCategoryList.map((l) => l.addedQuantity)).toEqual([0, 0]);
+    expect(controller.catalogue.addedItemCount).toBe(0);
     expect(preferences.orderId).toBe(0);
     expect(cartItemCount.value).toBe(0);
   });
@@ -534,16 +555,16 @@ describe('the applied promo code across a reload', () => {
     preferences.orderCatId = 2;
     const priced = order([orderItem(90, 8, 2)], { isSpecialService: true, specialServiceTotalFare: 9 });
     const first = await make({ getOrder: [priced], GetProfile: [{ userAccount: { result: {} } }] });
-    first.controller.promoId = 3;
-    first.controller.appliedPromoCode = 'WELCOME';
+    first.controller.promo.promoId = 3;
+    first.controller.promo.appliedPromoCode = 'WELCOME';
     await first.controller.getOrder('');
     first.controller.onClose();
     // a reload: a new controller, the same stored order
     const again = await make({ getOrder: [priced, order([orderItem(90, 8, 2)])] });
     await again.controller.getOrder('');
     expect(again.fake.requests.find((r) => r.name === 'getOrder')?.variables.promoId).toBe(3);
-    expect(again.controller.appliedPromoCode).toBe('WELCOME');
-    again.controller.removeAppliedPromo();
+    expect(again.controller.promo.appliedPromoCode).toBe('WELCOME');
+    again.controller.cart.removeAppliedPromo();
     await settle();
     expect(again.fake.requests.filter((r) => r.name === 'getOrder')[1].variables.promoId).toBeUndefined();
     expect(preferences.cartPromo).toBeUndefined();

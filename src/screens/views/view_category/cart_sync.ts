@@ -1,27 +1,34 @@
 // The cart behind the category visit: the backend order loaded into cart lines, photos and the
 // price breakdown, the page's selection sent as the order, one cart line changed or removed, the
 // emptied order, the backend's pricing event, and the cart page's start and its buttons.
-import { action, makeObservable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 
 import { backendUrl } from '../../../config/build_settings';
 import { preloadedReplyArrival, preloadReply } from '../../../config/preloaded_replies';
+import { cartItemCount } from '../../../constant';
 import { GaddOrderWholeReq } from '../../../graphql/booking/add_to_cart_whole/__generated__/add_to_cart_whole.gql';
 import { GaddOrderReq } from '../../../graphql/booking/add_to_order_single/__generated__/add_to_order_single.gql';
 import { GclearOrderedItemsReq } from '../../../graphql/booking/clear_orders/__generated__/clear_orders.gql';
 import { GgetCartCountReq } from '../../../graphql/booking/get_cart_count/__generated__/get_cart_count.gql';
-import type { GgetOrderData_getOrder_result_orderItemsList } from '../../../graphql/booking/get_order/__generated__/get_order.gql';
+import type {
+  GgetOrderData,
+  GgetOrderData_getOrder_result_orderItemsList,
+} from '../../../graphql/booking/get_order/__generated__/get_order.gql';
 import { orderRequest } from '../../../graphql/booking/get_order/order_request';
 import { GremoveOrderItemReq } from '../../../graphql/booking/remove_order_items/__generated__/remove_order_items.gql';
 import { AddedServices } from '../../../model/added_services';
 import { Overlay, type PageNav, tr } from '../../../platform/state';
 import { cartText, type CartTextLine } from '../../../utils/cart_text';
 import { decimalOf, integerOf } from '../../../utils/number_text';
-import { cartPricingOf, type OrderAmounts } from './cart_pricing';
+import { type CartPricing, cartPricingOf, emptyCartPricing, type OrderAmounts } from './cart_pricing';
+import { TextFieldController } from './text_field_controller';
 import type { ViewCategoryNavigator } from './view_category_navigator';
 import { ViewCategoryScreens } from './view_category_navigator';
 import {
   addLine,
   backStatusBack,
+  cartDescriptionDraft,
+  type CartPart,
   changedLine,
   type OrderMode,
   pricingEvent,
@@ -35,9 +42,54 @@ import {
 /** The longest the request button waits for the cart's order before the cart page opens anyway. */
 export const cartOrderWaitMs = 1500;
 
-export class CartSync {
+export class CartSync implements CartPart {
+  /** `backStatusBack` once the patient came back from the cart page, or the cart emptied there. */
+  backStatus = '';
+  /** Guards the cart page's confirm while one tap is handled. */
+  isConfirmTapped = false;
+  cartItemList: AddedServices[] = [];
+  /** One flag per cart line: a change of that line is on its way. */
+  cartItemLoading: boolean[] = [];
+  cartPricing: CartPricing = emptyCartPricing;
+  /** Where the cart page was opened from ("home", "category", …). */
+  from = '';
+  isOrderLoading = false;
+  /** The order could not be had: the cart page shows the error with a way to try again. */
+  orderLoadFailed = false;
+  isAddingToCart = false;
+  isPriceLoading = false;
+  isCartUpdating = false;
+  orderId: number | undefined = 0;
+  isJobPhotoRequired: boolean | undefined = false;
+  orderData: GgetOrderData | undefined = undefined;
+  readonly descriptionController = new TextFieldController();
+  /**
+   * The stored cart markers ("orderId", "orderCatId") as the pages read them: the preferences
+   * are not observable, so every write of them goes through `storeCart`/`forgetStoredCart`.
+   */
+  storedOrderId: number;
+  storedOrderCatId: number;
+
   constructor(private readonly visit: ViewCategoryState) {
+    this.storedOrderId = visit.preferences.orderId;
+    this.storedOrderCatId = visit.preferences.orderCatId;
     makeObservable(this, {
+      backStatus: observable,
+      cartItemList: observableShallow,
+      cartItemLoading: observableShallow,
+      cartPricing: observableRef,
+      isOrderLoading: observable,
+      orderLoadFailed: observable,
+      isAddingToCart: observable,
+      isPriceLoading: observable,
+      isCartUpdating: observable,
+      storedOrderId: observable,
+      storedOrderCatId: observable,
+      storeCart: action,
+      forgetStoredCart: action,
+      setDescription: action,
+      restoreDescription: action,
+      clearBackStatus: action,
       setCartItemDetails: action,
       updateViewCategoryPage: action,
       markCartLineBusy: action,
@@ -52,17 +104,17 @@ export class CartSync {
 
   async getOrder(mode: OrderMode): Promise<void> {
     runInAction(() => {
-      this.visit.isOrderLoading = true;
-      this.visit.orderLoadFailed = false;
+      this.isOrderLoading = true;
+      this.orderLoadFailed = false;
       this.restoreAppliedPromo();
     });
     const response = await this.visit.sendAgainOnNoData(() =>
-      orderRequest(this.visit.promoId, this.visit.currency),
+      orderRequest(this.visit.promo.promoId, this.visit.currency),
     );
     if (response?.data === undefined) {
       runInAction(() => {
         this.orderAnswered(mode);
-        this.visit.orderLoadFailed = true;
+        this.orderLoadFailed = true;
       });
       await this.visit.giveUp(() => this.getOrder(mode));
       return;
@@ -71,26 +123,26 @@ export class CartSync {
     if (reply?.status === 200) {
       const result = reply.result;
       runInAction(() => {
-        this.visit.orderId = result?.id;
-        this.visit.isJobPhotoRequired = result?.categoryDetails?.isJobPhotoRequired;
-        this.visit.orderData = response.data;
+        this.orderId = result?.id;
+        this.isJobPhotoRequired = result?.categoryDetails?.isJobPhotoRequired;
+        this.orderData = response.data;
         this.orderAnswered(mode);
         // the markers follow the backend's open order
         const firstItem = result?.orderItemsList?.find((item) => item != null);
         if (result?.id !== undefined && result.id !== 0) {
-          this.visit.storeCart(result.id, firstItem?.categoryId ?? this.visit.storedOrderCatId);
-          this.visit.restoreDescription(result.id);
-          if (this.visit.promoId !== 0) {
+          this.storeCart(result.id, firstItem?.categoryId ?? this.storedOrderCatId);
+          this.restoreDescription(result.id);
+          if (this.visit.promo.promoId !== 0) {
             this.visit.preferences.cartPromo = {
               orderId: result.id,
-              id: this.visit.promoId,
-              code: this.visit.appliedPromoCode,
+              id: this.visit.promo.promoId,
+              code: this.visit.promo.appliedPromoCode,
             };
           }
         }
       });
-      this.setCartItemDetails(mode, this.visit.isImageUploaded);
-      void this.visit.getWalletBalance();
+      this.setCartItemDetails(mode, this.visit.photos.isImageUploaded);
+      void this.visit.sideRequests.getWalletBalance();
     } else {
       runInAction(() => {
         if (reply?.status === 400) this.dropVanishedOrder();
@@ -102,11 +154,10 @@ export class CartSync {
 
   /** After a reload the cart is priced again with the promo applied to its order. */
   private restoreAppliedPromo(): void {
-    if (this.visit.promoId !== 0 || this.visit.storedOrderId === 0) return;
+    if (this.visit.promo.promoId !== 0 || this.storedOrderId === 0) return;
     const promo = this.visit.preferences.cartPromo;
-    if (promo?.orderId !== this.visit.storedOrderId) return;
-    this.visit.promoId = promo.id;
-    this.visit.appliedPromoCode = promo.code;
+    if (promo?.orderId !== this.storedOrderId) return;
+    this.visit.promo.takePromo(promo.id, promo.code);
   }
 
   /**
@@ -114,29 +165,17 @@ export class CartSync {
    * empty state), and the page lines picked from it go back to unpicked.
    */
   private dropVanishedOrder(): void {
-    const vanished = new Set(this.visit.cartItemList.map((line) => line.id));
-    this.visit.forgetStoredCart();
-    this.visit.orderData = undefined;
-    this.visit.cartItemList = [];
-    this.visit.cartItemLoading = [];
-    this.visit.isCartUpdating = false;
-    this.visit.isPriceLoading = false;
-    this.visit.cartPricing = cartPricingOf({}, this.visit.currency);
-    this.visit.promoId = 0;
-    this.visit.appliedPromoCode = '';
-    if (!this.visit.isImageUploaded) this.visit.imageList = [];
-    if (vanished.size === 0) return;
-    this.visit.subCategoryList = this.visit.subCategoryList.map((line) =>
-      !vanished.has(line.id)
-        ? line
-        : line.pricingType === addLine
-          ? changedLine(line, { isHourAdded: false })
-          : changedLine(line, { addedQuantity: 0 }),
-    );
-    this.visit.addedItemCount = this.visit.subCategoryList.reduce(
-      (sum, line) => sum + (line.pricingType === addLine ? (line.isHourAdded ? 1 : 0) : line.addedQuantity),
-      0,
-    );
+    const vanished = new Set(this.cartItemList.map((line) => line.id));
+    this.forgetStoredCart();
+    this.orderData = undefined;
+    this.cartItemList = [];
+    this.cartItemLoading = [];
+    this.isCartUpdating = false;
+    this.isPriceLoading = false;
+    this.cartPricing = cartPricingOf({}, this.visit.currency);
+    this.visit.promo.dropPromo();
+    this.visit.photos.dropOrderPhotos();
+    this.visit.catalogue.unpickVanished(vanished);
   }
 
   /**
@@ -144,23 +183,23 @@ export class CartSync {
    * lines would make the backend drop them.
    */
   private get storedOrderLoaded(): boolean {
-    if (this.visit.storedOrderId === 0) return true;
+    if (this.storedOrderId === 0) return true;
     return (
-      !this.visit.isOrderLoading &&
-      !this.visit.orderLoadFailed &&
-      this.visit.orderData?.getOrder?.result?.id === this.visit.storedOrderId
+      !this.isOrderLoading &&
+      !this.orderLoadFailed &&
+      this.orderData?.getOrder?.result?.id === this.storedOrderId
     );
   }
 
   /** What the order is priced with: the applied promo, if any, and the patient's currency. */
   private pricedWith(vars: { promoId?: number | null; requestCurrency?: string | null }): void {
-    if (this.visit.promoId !== 0) vars.promoId = this.visit.promoId;
+    if (this.visit.promo.promoId !== 0) vars.promoId = this.visit.promo.promoId;
     vars.requestCurrency = this.visit.currency;
   }
 
   /** The order's loader ends; the category page's too while it waited for the stored cart. */
   private orderAnswered(mode: OrderMode): void {
-    this.visit.isOrderLoading = false;
+    this.isOrderLoading = false;
     if (mode === 'initial') this.visit.isLoading = false;
   }
 
@@ -186,43 +225,33 @@ export class CartSync {
 
   /** The cart lines, photos, page-line picks and price breakdown from `orderData`. */
   setCartItemDetails(_mode: OrderMode, keepImages: boolean): void {
-    const result = this.visit.orderData?.getOrder?.result;
+    const result = this.orderData?.getOrder?.result;
     const pricingType = result?.categoryDetails?.pricingType === 'fixed' ? quantityLine : addLine;
     const cartLines: AddedServices[] = [];
     const loading: boolean[] = [];
     if (!keepImages) {
-      this.visit.imageList = (result?.reviewImage ?? [])
-        .filter((image) => image != null)
-        .map((image) => ({ state: 1, taskId: '', filename: image.imageName ?? '', localPath: '' }));
+      this.visit.photos.showOrderPhotos(
+        (result?.reviewImage ?? []).flatMap((image) => (image == null ? [] : [image.imageName ?? ''])),
+      );
     }
-    const pageLines = [...this.visit.subCategoryList];
-    let added = this.visit.addedItemCount;
+    const picked: { subCategoryId: number; totalQuantity: number }[] = [];
     for (const item of result?.orderItemsList ?? []) {
       if (!item) continue;
       cartLines.push(this.cartLineOf(item, pricingType));
       loading.push(false);
-      const index = pageLines.findIndex((line) => line.id === item.subCategoryId);
-      if (index < 0) continue;
-      const line = pageLines[index];
-      if (line.pricingType === addLine) {
-        pageLines[index] = changedLine(line, { isHourAdded: true });
-        added += 1;
-      } else {
-        const quantity = item.totalQuantity ?? 0;
-        pageLines[index] = changedLine(line, { addedQuantity: quantity });
-        added += quantity;
+      if (item.subCategoryId != null) {
+        picked.push({ subCategoryId: item.subCategoryId, totalQuantity: item.totalQuantity ?? 0 });
       }
     }
-    this.visit.cartItemList = cartLines;
-    this.visit.cartItemLoading = loading;
-    this.visit.subCategoryList = pageLines;
-    this.visit.addedItemCount = added;
-    this.visit.cartPricing = cartPricingOf(
+    this.cartItemList = cartLines;
+    this.cartItemLoading = loading;
+    this.visit.catalogue.mergeCartLines(picked);
+    this.cartPricing = cartPricingOf(
       { ...(result ?? {}), travellingPrice: result?.travellingPrice },
       result?.categoryDetails?.currency || this.visit.currency,
     );
     this.visit.isLoading = false;
-    this.visit.isOrderLoading = false;
+    this.isOrderLoading = false;
   }
 
   /** Only the price breakdown, after a change on the cart page (`page`: the cart page that changed). */
@@ -234,7 +263,7 @@ export class CartSync {
     if (response?.data === undefined) {
       // the breakdown keeps its last figures; its spinner must end
       runInAction(() => {
-        this.visit.isPriceLoading = false;
+        this.isPriceLoading = false;
       });
       await this.visit.giveUp(() => this.getCartPricingDetails());
       return;
@@ -247,23 +276,20 @@ export class CartSync {
         travellingPrice: result?.categoryDetails?.travellingPrice,
       };
       runInAction(() => {
-        this.visit.cartPricing = cartPricingOf(
-          amounts,
-          result?.categoryDetails?.currency || this.visit.currency,
-        );
-        this.visit.isPriceLoading = false;
+        this.cartPricing = cartPricingOf(amounts, result?.categoryDetails?.currency || this.visit.currency);
+        this.isPriceLoading = false;
       });
     } else if (reply?.status === 400) {
       runInAction(() => {
-        this.visit.forgetStoredCart();
-        this.visit.isPriceLoading = false;
-        this.visit.addedItemCount = 0;
+        this.forgetStoredCart();
+        this.isPriceLoading = false;
+        this.visit.catalogue.forgetPickCount();
       });
-      if (this.visit.from === 'category' || this.visit.from === 'home') {
+      if (this.from === 'category' || this.from === 'home') {
         runInAction(() => {
-          this.visit.backStatus = backStatusBack;
+          this.backStatus = backStatusBack;
         });
-        void this.visit.getSubCategoryDetails();
+        void this.visit.catalogue.getSubCategoryDetails();
         // the cart page that asked, and only while the patient is on it
         page.back();
       }
@@ -276,8 +302,8 @@ export class CartSync {
   getAddToCartParams(): string {
     const lines: CartTextLine[] = [];
     const written = new Set<number>();
-    for (const cartLine of this.visit.cartItemList) {
-      const pageLine = this.visit.subCategoryList.find((line) => line.id === cartLine.id);
+    for (const cartLine of this.cartItemList) {
+      const pageLine = this.visit.catalogue.subCategoryList.find((line) => line.id === cartLine.id);
       let quantity = cartLine.addedQuantity;
       if (pageLine) {
         quantity = pageLine.addedQuantity;
@@ -293,10 +319,9 @@ export class CartSync {
         id: cartLine.cartId,
       });
     }
-    for (const pageLine of this.visit.subCategoryList) {
+    for (const pageLine of this.visit.catalogue.subCategoryList) {
       if (pageLine.addedQuantity === 0 && !pageLine.isHourAdded) continue;
-      if (this.visit.cartItemList.some((line) => line.id === pageLine.id) || written.has(pageLine.id))
-        continue;
+      if (this.cartItemList.some((line) => line.id === pageLine.id) || written.has(pageLine.id)) continue;
       lines.push({
         categoryId: pageLine.categoryID,
         subCategoryId: pageLine.id,
@@ -312,14 +337,14 @@ export class CartSync {
   }
 
   setAddingToCart(value: boolean): void {
-    this.visit.isAddingToCart = value;
+    this.isAddingToCart = value;
   }
 
   /** The request button: the whole selection becomes the backend order (`page`: the category page). */
   async addToCart(page: PageNav = this.visit.pageNav()): Promise<void> {
     if (!this.storedOrderLoaded) {
       // its lines are not merged in yet: the order is asked for again and nothing is sent
-      if (!this.visit.isOrderLoading) await this.getOrder('');
+      if (!this.isOrderLoading) await this.getOrder('');
       this.setAddingToCart(false);
       return;
     }
@@ -345,19 +370,22 @@ export class CartSync {
     const status = reply?.status;
     if (status === 200) {
       runInAction(() => {
-        this.visit.orderId = reply?.result?.id;
-        this.visit.storeCart(this.visit.orderId ?? 0, this.visit.categoryId);
+        this.orderId = reply?.result?.id;
+        this.storeCart(this.orderId ?? 0, this.visit.catalogue.categoryId);
       });
       // the cart page's order is asked for now, and the page opens once it is here (the button
       // turns meanwhile): the page then shows it without a loader in between
-      const order = orderRequest(this.visit.promoId, this.visit.currency);
+      const order = orderRequest(this.visit.promo.promoId, this.visit.currency);
       preloadReply(order);
       await preloadedReplyArrival(order, cartOrderWaitMs);
       this.setAddingToCart(false);
       this.visit.navigator?.navigateScreen(ViewCategoryScreens.viewCart, '', page);
     } else if (status === 400) {
       this.setAddingToCart(false);
-      if (this.visit.preferences.orderCatId === this.visit.categoryId && this.visit.addedItemCount === 0) {
+      if (
+        this.visit.preferences.orderCatId === this.visit.catalogue.categoryId &&
+        this.visit.catalogue.addedItemCount === 0
+      ) {
         await this.clearOrderedItems();
       } else {
         this.visit.showSnackBar(reply?.errorMessage ?? '');
@@ -374,25 +402,25 @@ export class CartSync {
 
   /** Marks cart line `index` as being sent; `priceToo` for a quantity change. */
   markCartLineBusy(index: number, priceToo: boolean): void {
-    if (index < 0 || index >= this.visit.cartItemLoading.length) return;
-    this.visit.isCartUpdating = true;
-    this.visit.cartItemLoading[index] = true;
-    if (priceToo) this.visit.isPriceLoading = true;
+    if (index < 0 || index >= this.cartItemLoading.length) return;
+    this.isCartUpdating = true;
+    this.cartItemLoading[index] = true;
+    if (priceToo) this.isPriceLoading = true;
   }
 
   /** A refused or lost change: the cart takes taps again and shows the lines as the backend has them. */
   private unlockCart(): void {
     runInAction(() => {
-      this.visit.isCartUpdating = false;
-      this.visit.isPriceLoading = false;
-      this.visit.cartItemLoading = this.visit.cartItemLoading.map(() => false);
+      this.isCartUpdating = false;
+      this.isPriceLoading = false;
+      this.cartItemLoading = this.cartItemLoading.map(() => false);
     });
     void this.getOrder('');
   }
 
   /** Sends cart line `index`'s new quantity. */
   async updateCart(index: number, from: string): Promise<void> {
-    const line = this.visit.cartItemList[index] as AddedServices | undefined;
+    const line = this.cartItemList[index] as AddedServices | undefined;
     if (!line) return;
     const page = this.visit.pageNav();
     const hours = decimalOf(line.maxiValue);
@@ -413,14 +441,14 @@ export class CartSync {
     const reply = response.data.addOrder;
     const status = reply?.status;
     if (status === 200) {
-      const current = this.visit.cartItemList[index] as AddedServices | undefined;
+      const current = this.cartItemList[index] as AddedServices | undefined;
       const quantity = current?.addedQuantity ?? line.addedQuantity;
       if (quantity !== 0) {
         void this.getCartPricingDetails(page);
         if (from === 'home') {
           runInAction(() => {
-            this.visit.isCartUpdating = false;
-            if (index < this.visit.cartItemLoading.length) this.visit.cartItemLoading[index] = false;
+            this.isCartUpdating = false;
+            if (index < this.cartItemLoading.length) this.cartItemLoading[index] = false;
           });
         } else {
           this.updateViewCategoryPage(index, quantity);
@@ -438,40 +466,31 @@ export class CartSync {
 
   /** Brings the page lines and the cart lines in line after cart line `index` changed. */
   updateViewCategoryPage(index: number, quantity: number): void {
-    const cartLine = this.visit.cartItemList[index] as AddedServices | undefined;
+    const cartLine = this.cartItemList[index] as AddedServices | undefined;
     if (!cartLine) return;
-    if (this.visit.from !== 'home') {
-      const pageIndex = this.visit.subCategoryList.findIndex((line) => line.id === cartLine.id);
-      if (pageIndex >= 0) {
-        const pageLine = this.visit.subCategoryList[pageIndex];
-        this.visit.subCategoryList[pageIndex] =
-          pageLine.pricingType === addLine
-            ? changedLine(pageLine, { isHourAdded: false })
-            : changedLine(pageLine, { addedQuantity: quantity });
-      }
-    }
+    if (this.from !== 'home') this.visit.catalogue.followCartLine(cartLine.id, quantity);
     const stays =
       (cartLine.pricingType === quantityLine && cartLine.addedQuantity !== 0) ||
       (cartLine.pricingType === addLine && cartLine.isHourAdded) ||
       (cartLine.pricingType !== quantityLine && cartLine.pricingType !== addLine);
     if (stays) {
-      this.visit.isCartUpdating = false;
-      this.visit.cartItemLoading[index] = false;
+      this.isCartUpdating = false;
+      this.cartItemLoading[index] = false;
       return;
     }
-    this.visit.cartItemList.splice(index, 1);
-    this.visit.cartItemLoading.splice(index, 1);
-    this.visit.isCartUpdating = false;
+    this.cartItemList.splice(index, 1);
+    this.cartItemLoading.splice(index, 1);
+    this.isCartUpdating = false;
   }
 
   /** Removes cart line `index` from the order. */
   async deleteItemsFromOrder(index: number): Promise<void> {
-    const line = this.visit.cartItemList[index] as AddedServices | undefined;
+    const line = this.cartItemList[index] as AddedServices | undefined;
     if (!line) return;
     const page = this.visit.pageNav();
     const response = await this.visit.sendAgainOnNoData(() =>
       GremoveOrderItemReq((b) => {
-        if (this.visit.orderId !== undefined) b.vars.orderId = this.visit.orderId;
+        if (this.orderId !== undefined) b.vars.orderId = this.orderId;
         b.vars.subCategoryId = line.id;
       }),
     );
@@ -486,13 +505,13 @@ export class CartSync {
       void this.getCartPricingDetails(page);
     } else if (reply?.status === 400) {
       runInAction(() => {
-        this.visit.isOrderLoading = false;
+        this.isOrderLoading = false;
       });
       this.visit.showSnackBar(reply.errorMessage ?? '');
       this.unlockCart();
     } else if (reply?.status === 500) {
       runInAction(() => {
-        this.visit.isOrderLoading = false;
+        this.isOrderLoading = false;
       });
       void this.visit.showUserLogout(reply.errorMessage ?? '');
     }
@@ -513,22 +532,21 @@ export class CartSync {
     const reply = response.data.clearOrderedItems;
     if (reply?.status === 200) {
       runInAction(() => {
-        this.visit.cartItemList = [];
-        this.visit.cartItemLoading = [];
-        this.visit.forgetStoredCart();
-        this.visit.resetPageLines();
-        this.visit.addedItemCount = 0;
-        this.visit.isAddingToCart = false;
+        this.cartItemList = [];
+        this.cartItemLoading = [];
+        this.forgetStoredCart();
+        this.visit.catalogue.clearPicks();
+        this.isAddingToCart = false;
       });
     } else if (reply?.status === 400) {
       runInAction(() => {
-        this.visit.isOrderLoading = false;
-        this.visit.isAddingToCart = false;
+        this.isOrderLoading = false;
+        this.isAddingToCart = false;
       });
       this.visit.showSnackBar(reply.errorMessage ?? '');
     } else if (reply?.status === 500) {
       runInAction(() => {
-        this.visit.isOrderLoading = false;
+        this.isOrderLoading = false;
       });
       void this.visit.showUserLogout(reply.errorMessage ?? '');
     }
@@ -545,10 +563,10 @@ export class CartSync {
       const cartCount = record(record(data.data)?.data)?.cartCount;
       if (cartCount === 0) this.visit.dependencies.openHome();
       if (screen === 'Category') {
-        void this.visit.getSubCategoryDetails();
+        void this.visit.catalogue.getSubCategoryDetails();
         return;
       }
-      if (this.visit.backStatus === backStatusBack) void this.visit.getSubCategoryDetails();
+      if (this.backStatus === backStatusBack) void this.visit.catalogue.getSubCategoryDetails();
       if (Overlay.isModalOpen && !Overlay.isDialogOpen) Overlay.closeTopModal();
       void this.getOrder('');
     } else if (data.status === 400) {
@@ -559,18 +577,18 @@ export class CartSync {
   }
 
   setOrderLoading(value: boolean): void {
-    this.visit.isOrderLoading = value;
+    this.isOrderLoading = value;
   }
 
   /** "Remove" on the cart page: the line is marked busy and leaves the backend order. */
   removeCartLine(index: number): void {
-    const line = this.visit.cartItemList[index] as AddedServices | undefined;
-    if (!line || this.visit.isCartUpdating) return;
+    const line = this.cartItemList[index] as AddedServices | undefined;
+    if (!line || this.isCartUpdating) return;
     runInAction(() => {
-      this.visit.addedItemCount -= 1;
-      this.visit.isCartUpdating = true;
-      this.visit.cartItemLoading[index] = true;
-      this.visit.cartItemList[index] = changedLine(line, { isHourAdded: false });
+      this.visit.catalogue.countStep(-1);
+      this.isCartUpdating = true;
+      this.cartItemLoading[index] = true;
+      this.cartItemList[index] = changedLine(line, { isHourAdded: false });
     });
     void this.visit.checkNetwork(() => this.deleteItemsFromOrder(index));
   }
@@ -582,12 +600,12 @@ export class CartSync {
     this.visit.navigator = navigator;
     const from = args.from;
     // a missing origin reads "null", as the route's text form of it
-    this.visit.from = typeof from === 'string' ? from : typeof from === 'number' ? String(from) : 'null';
-    if (this.visit.from === 'home') {
+    this.from = typeof from === 'string' ? from : typeof from === 'number' ? String(from) : 'null';
+    if (this.from === 'home') {
       const id = args.categoryId;
-      this.visit.categoryId = integerOf(id) ?? 0;
+      this.visit.catalogue.takeCategoryId(integerOf(id) ?? 0);
     }
-    this.visit.isOrderLoading = true;
+    this.isOrderLoading = true;
   }
 
   /**
@@ -596,21 +614,21 @@ export class CartSync {
    */
   openCart(paymentType: number, secretKey: () => Promise<string>): void {
     runInAction(() => {
-      this.visit.isOrderLoading = true;
+      this.isOrderLoading = true;
     });
     void this.visit.checkNetwork(() => {
       void this.getOrder('');
       this.listenupdatePricingSocket('viewCart');
     });
     void this.visit.checkNetwork(async () => {
-      void this.visit.paymentMethod(paymentType);
+      void this.visit.sideRequests.paymentMethod(paymentType);
       let key = '';
       try {
         key = await secretKey();
       } catch {
         // the host's channel failed: the settings are asked for with an empty key, as the channel answers
       }
-      await this.visit.getPaymentSettings('appSettings', key);
+      await this.visit.sideRequests.getPaymentSettings('appSettings', key);
     });
   }
 
@@ -622,34 +640,87 @@ export class CartSync {
 
   /** Plus (`step` 1) or minus (-1) of cart line `index`: the line is marked busy and sent. */
   stepCartLine(index: number, step: 1 | -1): void {
-    const line = this.visit.cartItemList[index] as AddedServices | undefined;
-    if (!line || this.visit.isCartUpdating) return;
+    const line = this.cartItemList[index] as AddedServices | undefined;
+    if (!line || this.isCartUpdating) return;
     if (step < 0 && line.addedQuantity <= 0) return;
-    this.visit.isCartUpdating = true;
-    this.visit.cartItemLoading[index] = true;
-    this.visit.addedItemCount += step;
-    this.visit.cartItemList[index] = changedLine(line, { addedQuantity: line.addedQuantity + step });
-    this.visit.isPriceLoading = true;
-    void this.updateCart(index, this.visit.from);
+    this.isCartUpdating = true;
+    this.cartItemLoading[index] = true;
+    this.visit.catalogue.countStep(step);
+    this.cartItemList[index] = changedLine(line, { addedQuantity: line.addedQuantity + step });
+    this.isPriceLoading = true;
+    void this.updateCart(index, this.from);
   }
 
   /** The clear button of the promo row: the order is asked for again without the promo. */
   removeAppliedPromo(): void {
     runInAction(() => {
-      this.visit.promoId = 0;
-      this.visit.appliedPromoCode = '';
+      this.visit.promo.dropPromo();
       this.visit.preferences.cartPromo = undefined;
-      this.visit.isOrderLoading = true;
+      this.isOrderLoading = true;
     });
     void this.visit.checkNetwork(() => this.getOrder(''));
   }
 
   /** Back from the cart page: the category page behind it shows the cart as it is now. */
   leaveCart(): void {
-    if (this.visit.from !== 'category') return;
+    if (this.from !== 'category') return;
     runInAction(() => {
-      this.visit.backStatus = backStatusBack;
+      this.backStatus = backStatusBack;
     });
-    void this.visit.getSubCategoryDetails();
+    void this.visit.catalogue.getSubCategoryDetails();
+  }
+
+  clearBackStatus(): void {
+    this.backStatus = '';
+  }
+
+  // ---- the stored cart markers
+
+  storeCart(orderId: number, orderCatId: number): void {
+    this.visit.preferences.orderId = orderId;
+    this.visit.preferences.orderCatId = orderCatId;
+    this.storedOrderId = orderId;
+    this.storedOrderCatId = orderCatId;
+    cartItemCount.value = orderId;
+  }
+
+  /** No cart: the three preferences and the shared count go back to empty together. */
+  forgetStoredCart(): void {
+    cartDescriptionDraft.clear();
+    const preferences = this.visit.preferences;
+    preferences.orderId = 0;
+    preferences.cartItems = '';
+    preferences.orderCatId = 0;
+    preferences.cartPromo = undefined;
+    this.storedOrderId = 0;
+    this.storedOrderCatId = 0;
+    cartItemCount.value = 0;
+  }
+
+  /** Forgets the cart on this phone, without a request. */
+  clearCart(): void {
+    runInAction(() => {
+      this.forgetStoredCart();
+      this.isPriceLoading = false;
+      this.visit.catalogue.forgetPickCount();
+    });
+  }
+
+  // ---- the work description, kept for a reload with the order it was typed for
+
+  setDescription(text: string): void {
+    this.descriptionController.setText(text);
+    if (this.storedOrderId !== 0) cartDescriptionDraft.write(this.descriptionOwner(this.storedOrderId), text);
+  }
+
+  /** The order is known: a description typed for it before a reload comes back. */
+  restoreDescription(orderId: number): void {
+    if (this.descriptionController.text !== '') return;
+    const text = cartDescriptionDraft.read(this.descriptionOwner(orderId));
+    if (text !== '') this.descriptionController.setText(text);
+  }
+
+  private descriptionOwner(orderId: number): string {
+    return `${this.visit.preferences.userID}/${orderId}`;
   }
 }

@@ -63,10 +63,10 @@ describe('catalogue loading', () => {
   ] satisfies LineCase[])('$name', async ({ fields, pricingType, maxiValue, price }) => {
     const { controller } = await make({ getSubCategories: [subCategories([subCategory(7, fields)])] }, false);
     await controller.getSubCategoryDetails();
-    expect(controller.subCategoryList.map((l) => [l.pricingType, l.maxiValue, l.price])).toEqual([
+    expect(controller.catalogue.subCategoryList.map((l) => [l.pricingType, l.maxiValue, l.price])).toEqual([
       [pricingType, maxiValue, price],
     ]);
-    expect(controller.subCategoryList[0].image).toMatch(/\/api\/images\/sub-category\/s7\.svg$/);
+    expect(controller.catalogue.subCategoryList[0].image).toMatch(/\/api\/images\/sub-category\/s7\.svg$/);
     expect(controller.isLoading).toBe(false);
   });
 
@@ -100,9 +100,9 @@ describe('catalogue loading', () => {
     await controller.getSubCategoryDetails();
     await settle();
     expect(fake.sent.slice(0, 2)).toEqual(['getSubCategories', 'getOrder']);
-    expect(controller.subCategoryList.map((l) => l.addedQuantity)).toEqual([0, 2]);
-    expect(controller.addedItemCount).toBe(2);
-    expect(controller.cartItemList.map((l) => [l.id, l.cartId, l.addedQuantity])).toEqual([[8, 90, 2]]);
+    expect(controller.catalogue.subCategoryList.map((l) => l.addedQuantity)).toEqual([0, 2]);
+    expect(controller.catalogue.addedItemCount).toBe(2);
+    expect(controller.cart.cartItemList.map((l) => [l.id, l.cartId, l.addedQuantity])).toEqual([[8, 90, 2]]);
     expect(controller.isLoading).toBe(false);
     expect(preferences.walletAmount).toBe(12);
   });
@@ -110,10 +110,10 @@ describe('catalogue loading', () => {
   it('opening the category again rebuilds the lines from scratch', async () => {
     const { controller } = await make({ getSubCategories: [subCategories([subCategory(7)])] }, false);
     await controller.getSubCategoryDetails();
-    controller.incrementLine(0);
+    controller.catalogue.incrementLine(0);
     await controller.getSubCategoryDetails();
-    expect(controller.subCategoryList[0].addedQuantity).toBe(0);
-    expect(controller.addedItemCount).toBe(0);
+    expect(controller.catalogue.subCategoryList[0].addedQuantity).toBe(0);
+    expect(controller.catalogue.addedItemCount).toBe(0);
   });
 });
 
@@ -122,25 +122,25 @@ describe('the page offline', () => {
   const shown = (c: Awaited<ReturnType<typeof make>>['controller']) =>
     c.isLoading
       ? 'loading'
-      : c.subCategoriesOffline
+      : c.catalogue.subCategoriesOffline
         ? 'offline'
-        : c.subCategoryLoadFailed
+        : c.catalogue.subCategoryLoadFailed
           ? 'error'
-          : `${c.subCategoryList.length} lines`;
+          : `${c.catalogue.subCategoryList.length} lines`;
 
   it('opened offline: the offline error, not an empty catalogue; "Retry" online loads the lines and the pricing events', async () => {
     const { controller, fake } = await make({ getSubCategories: [subCategories([subCategory(7)])] }, false);
     const online = vi.spyOn(controller.connectivity, 'isOnline').mockResolvedValue(false);
-    await controller.loadCategory();
+    await controller.catalogue.loadCategory();
     expect([shown(controller), fake.sent, socket.eventNames]).toEqual(['offline', [], []]);
 
     // still offline: the same
-    controller.retrySubCategories();
+    controller.catalogue.retrySubCategories();
     await settle();
     expect(shown(controller)).toBe('offline');
 
     online.mockResolvedValue(true);
-    controller.retrySubCategories();
+    controller.catalogue.retrySubCategories();
     await settle();
     expect([shown(controller), fake.sent, socket.eventNames]).toEqual([
       '1 lines',
@@ -162,25 +162,25 @@ describe('picks', () => {
   it('a guest pick is marked, handed to the sign-in flow, and leaves the count alone', async () => {
     const { controller } = await make({ getSubCategories: [subCategories([subCategory(7)])] }, false);
     await controller.getSubCategoryDetails();
-    controller.openGuestSignIn(0);
+    controller.catalogue.openGuestSignIn(0);
     expect(openedSignIn).toBe(1);
-    expect(controller.addedItemCount).toBe(0);
+    expect(controller.catalogue.addedItemCount).toBe(0);
     expect(Get.find(AddedServices)).toMatchObject({ id: 7, isHourAdded: true, categoryID: 2 });
   });
 
   it('the details sheet stepper stays within 0 and the maximum', async () => {
     const { controller } = await make({ getSubCategories: [subCategories([subCategory(7)])] }, false);
     await controller.getSubCategoryDetails();
-    controller.selectLine(0);
-    expect(controller.subCategoryDesc).toBe('<p>About "7"</p>');
-    controller.setLineQuantity(-1, 2);
-    controller.addFirstUnit();
-    controller.setLineQuantity(1, 2);
-    controller.setLineQuantity(1, 2);
+    controller.catalogue.selectLine(0);
+    expect(controller.catalogue.subCategoryDesc).toBe('<p>About "7"</p>');
+    controller.catalogue.setLineQuantity(-1, 2);
+    controller.catalogue.addFirstUnit();
+    controller.catalogue.setLineQuantity(1, 2);
+    controller.catalogue.setLineQuantity(1, 2);
     expect([
-      controller.subCategoryList[0].addedQuantity,
-      controller.selectedQuantity,
-      controller.addedItemCount,
+      controller.catalogue.subCategoryList[0].addedQuantity,
+      controller.catalogue.selectedQuantity,
+      controller.catalogue.addedItemCount,
     ]).toEqual([2, 2, 2]);
   });
 
@@ -188,10 +188,16 @@ describe('picks', () => {
     const hourly = subCategory(7, { categoryDetails: { pricingType: 'hourly' } });
     const { controller } = await make({ getSubCategories: [subCategories([hourly])] }, false);
     await controller.getSubCategoryDetails();
-    controller.selectLine(0);
-    controller.toggleHourLine();
-    expect([controller.subCategoryList[0].isHourAdded, controller.addedItemCount]).toEqual([true, 1]);
-    controller.toggleHourLine();
-    expect([controller.subCategoryList[0].isHourAdded, controller.addedItemCount]).toEqual([false, 0]);
+    controller.catalogue.selectLine(0);
+    controller.catalogue.toggleHourLine();
+    expect([
+      controller.catalogue.subCategoryList[0].isHourAdded,
+      controller.catalogue.addedItemCount,
+    ]).toEqual([true, 1]);
+    controller.catalogue.toggleHourLine();
+    expect([
+      controller.catalogue.subCategoryList[0].isHourAdded,
+      controller.catalogue.addedItemCount,
+    ]).toEqual([false, 0]);
   });
 });

@@ -1,9 +1,10 @@
 // The category page's own work: its route arguments and header, the loading of the category's
 // sub-categories as page lines, and the picks made on them (line controls, details sheet, a
 // guest's pick handed to sign-in).
-import { action, makeObservable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 
 import { backendUrl } from '../../../config/build_settings';
+import type { GgetSubCategoriesData } from '../../../graphql/view_category/get_sub_category/__generated__/get_sub_category.gql';
 import { subCategoriesRequest } from '../../../graphql/view_category/get_sub_category/sub_categories_request';
 import { AddedServices } from '../../../model/added_services';
 import { Get } from '../../../platform/state';
@@ -11,15 +12,52 @@ import { integerOf } from '../../../utils/number_text';
 import type { ViewCategoryNavigator } from './view_category_navigator';
 import {
   addLine,
+  type CataloguePart,
   changedLine,
   quantityLine,
   subCategoryImagePath,
   type ViewCategoryState,
 } from './view_category_state';
 
-export class CategoryCatalogue {
+export class CategoryCatalogue implements CataloguePart {
+  bottomViewRadius = 20.0;
+  isShowMore = true;
+  subCategoryData: GgetSubCategoriesData | undefined = undefined;
+  subCategoryList: AddedServices[] = [];
+  selectedQuantity = 0;
+  selectedIndex = 0;
+  addedItemCount = 0;
+  categoryName = '';
+  categoryImage = '';
+  categoryDesc = '';
+  subCategoryDesc = '';
+  categoryId = 0;
+  /** The sub-categories could not be had: the page shows the error with a way to try again. */
+  subCategoryLoadFailed = false;
+  /** They could not be had because the phone is offline: the error says so. */
+  subCategoriesOffline = false;
+
   constructor(private readonly visit: ViewCategoryState) {
     makeObservable<CategoryCatalogue, 'showOffline'>(this, {
+      bottomViewRadius: observable,
+      isShowMore: observable,
+      subCategoryList: observableShallow,
+      selectedQuantity: observable,
+      addedItemCount: observable,
+      categoryName: observable,
+      categoryImage: observable,
+      categoryDesc: observable,
+      categoryId: observable,
+      subCategoryLoadFailed: observable,
+      subCategoriesOffline: observable,
+      resetPageLines: action,
+      mergeCartLines: action,
+      unpickVanished: action,
+      clearPicks: action,
+      forgetPickCount: action,
+      countStep: action,
+      followCartLine: action,
+      takeCategoryId: action,
       startCategory: action,
       showOffline: action,
       setBottomViewRadius: action,
@@ -45,7 +83,7 @@ export class CategoryCatalogue {
     return this.visit.checkNetwork(
       () => {
         void this.getSubCategoryDetails();
-        this.visit.listenupdatePricingSocket('Category');
+        this.visit.cart.listenupdatePricingSocket('Category');
       },
       () => this.showOffline(),
     );
@@ -59,8 +97,8 @@ export class CategoryCatalogue {
 
   private showOffline(): void {
     this.visit.isLoading = false;
-    this.visit.subCategoryLoadFailed = true;
-    this.visit.subCategoriesOffline = true;
+    this.subCategoryLoadFailed = true;
+    this.subCategoriesOffline = true;
   }
 
   /** The category page's route arguments; the description is shown collapsed at every start. */
@@ -71,20 +109,20 @@ export class CategoryCatalogue {
       if (typeof value === 'string') return value;
       return typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
     };
-    this.visit.categoryName = text('categoryName');
-    this.visit.categoryImage = text('categoryImage');
-    this.visit.categoryDesc = text('categoryDesc');
-    this.visit.categoryId = integerOf(text('categoryId')) ?? 0;
+    this.categoryName = text('categoryName');
+    this.categoryImage = text('categoryImage');
+    this.categoryDesc = text('categoryDesc');
+    this.categoryId = integerOf(text('categoryId')) ?? 0;
     this.visit.isLoading = true;
-    this.visit.isShowMore = true;
+    this.isShowMore = true;
   }
 
   setBottomViewRadius(radius: number): void {
-    this.visit.bottomViewRadius = radius;
+    this.bottomViewRadius = radius;
   }
 
   toggleShowMore(): void {
-    this.visit.isShowMore = !this.visit.isShowMore;
+    this.isShowMore = !this.isShowMore;
   }
 
   // ---- catalogue
@@ -92,12 +130,12 @@ export class CategoryCatalogue {
   async getSubCategoryDetails(): Promise<void> {
     runInAction(() => {
       this.visit.isLoading = true;
-      this.visit.subCategoryLoadFailed = false;
-      this.visit.subCategoriesOffline = false;
+      this.subCategoryLoadFailed = false;
+      this.subCategoriesOffline = false;
     });
     const response = await this.visit.sendAgainOnNoData(() =>
       subCategoriesRequest(
-        this.visit.categoryId,
+        this.categoryId,
         this.visit.preferences.preferredLat,
         this.visit.preferences.preferredLng,
         this.visit.currency,
@@ -106,7 +144,7 @@ export class CategoryCatalogue {
     if (response?.data === undefined) {
       runInAction(() => {
         this.visit.isLoading = false;
-        this.visit.subCategoryLoadFailed = true;
+        this.subCategoryLoadFailed = true;
       });
       await this.visit.giveUp(
         () => this.getSubCategoryDetails(),
@@ -117,11 +155,11 @@ export class CategoryCatalogue {
     const reply = response.data.getSubCategories;
     if (reply?.status === 200) {
       runInAction(() => {
-        this.visit.subCategoryData = response.data;
+        this.subCategoryData = response.data;
       });
       this.setupInititialData();
       // with a stored cart the loader stays until the order has answered
-      if (!this.visit.isOrderLoading) this.visit.setLoadingFlag(false);
+      if (!this.visit.cart.isOrderLoading) this.visit.setLoadingFlag(false);
     } else if (reply?.status === 400) {
       this.visit.setLoadingFlag(false);
     } else if (reply?.status === 500) {
@@ -133,7 +171,7 @@ export class CategoryCatalogue {
   /** The page lines from the last sub-category reply; then the stored cart, if any. */
   setupInititialData(): void {
     const lines: AddedServices[] = [];
-    for (const result of this.visit.subCategoryData?.getSubCategories?.results ?? []) {
+    for (const result of this.subCategoryData?.getSubCategories?.results ?? []) {
       if (!result) continue;
       const pricing = result.pricingDetails;
       const converted = pricing?.convertUserBasePrice ?? pricing?.convertBasePrice ?? undefined;
@@ -158,13 +196,13 @@ export class CategoryCatalogue {
         }),
       );
     }
-    this.visit.subCategoryList = lines;
-    this.visit.addedItemCount = 0;
+    this.subCategoryList = lines;
+    this.addedItemCount = 0;
     // A signed-in patient may have a cart the phone does not know of yet (a guest's pick is
     // added at sign-in): the order is asked for then too, and a 400 only confirms there is none.
-    if (this.visit.storedOrderId !== 0 || this.visit.isSignedIn) {
-      this.visit.isOrderLoading = true;
-      void this.visit.getOrder('initial');
+    if (this.visit.cart.storedOrderId !== 0 || this.visit.isSignedIn) {
+      // the order's loader is on from here (`getOrder` sets it before its first wait)
+      void this.visit.cart.getOrder('initial');
     } else {
       this.visit.isLoading = false;
     }
@@ -174,34 +212,34 @@ export class CategoryCatalogue {
 
   /** Plus of a quantity line (also the first unit from its add button). */
   incrementLine(index: number): void {
-    const line = this.visit.subCategoryList[index] as AddedServices | undefined;
+    const line = this.subCategoryList[index] as AddedServices | undefined;
     if (!line) return;
-    this.visit.addedItemCount += 1;
-    this.visit.subCategoryList[index] = changedLine(line, { addedQuantity: line.addedQuantity + 1 });
+    this.addedItemCount += 1;
+    this.subCategoryList[index] = changedLine(line, { addedQuantity: line.addedQuantity + 1 });
   }
 
   decrementLine(index: number): void {
-    const line = this.visit.subCategoryList[index] as AddedServices | undefined;
+    const line = this.subCategoryList[index] as AddedServices | undefined;
     if (!line || line.addedQuantity <= 0) return;
-    this.visit.addedItemCount -= 1;
-    this.visit.subCategoryList[index] = changedLine(line, { addedQuantity: line.addedQuantity - 1 });
+    this.addedItemCount -= 1;
+    this.subCategoryList[index] = changedLine(line, { addedQuantity: line.addedQuantity - 1 });
   }
 
   /** An "add" line picked on the category page. */
   pickAddLine(index: number): void {
-    const line = this.visit.subCategoryList[index] as AddedServices | undefined;
+    const line = this.subCategoryList[index] as AddedServices | undefined;
     if (!line) return;
-    this.visit.addedItemCount += 1;
-    this.visit.subCategoryList[index] = changedLine(line, { isHourAdded: true });
+    this.addedItemCount += 1;
+    this.subCategoryList[index] = changedLine(line, { isHourAdded: true });
   }
 
   /** A guest's pick: marked, and handed to the sign-in flow; the count does not change. */
   guestPick(index: number): AddedServices | undefined {
-    const line = this.visit.subCategoryList[index] as AddedServices | undefined;
+    const line = this.subCategoryList[index] as AddedServices | undefined;
     if (!line) return undefined;
     const picked = changedLine(line, { isHourAdded: true });
     runInAction(() => {
-      this.visit.subCategoryList[index] = picked;
+      this.subCategoryList[index] = picked;
     });
     return picked;
   }
@@ -225,69 +263,135 @@ export class CategoryCatalogue {
 
   /** "Remove" of an "add" line on the category page: local only, the next request carries it. */
   unpickLine(index: number): void {
-    this.visit.addedItemCount -= 1;
-    const line = this.visit.subCategoryList[index] as AddedServices | undefined;
+    this.addedItemCount -= 1;
+    const line = this.subCategoryList[index] as AddedServices | undefined;
     if (!line) return;
-    this.visit.subCategoryList[index] = changedLine(line, { isHourAdded: false });
+    this.subCategoryList[index] = changedLine(line, { isHourAdded: false });
   }
 
   /** The stored order belongs to another category: a pick must first replace it. */
   get isOtherCategoryCart(): boolean {
-    return this.visit.storedOrderCatId !== 0 && this.visit.storedOrderCatId !== this.visit.categoryId;
+    return this.visit.cart.storedOrderCatId !== 0 && this.visit.cart.storedOrderCatId !== this.categoryId;
   }
 
   /** Opening the details sheet of line `index`. */
   selectLine(index: number): void {
-    const line = this.visit.subCategoryList[index] as AddedServices | undefined;
+    const line = this.subCategoryList[index] as AddedServices | undefined;
     if (!line) return;
-    this.visit.selectedIndex = index;
-    this.visit.selectedQuantity = line.addedQuantity;
-    this.visit.subCategoryDesc =
-      this.visit.subCategoryData?.getSubCategories?.results?.[index]?.description ?? '';
+    this.selectedIndex = index;
+    this.selectedQuantity = line.addedQuantity;
+    this.subCategoryDesc = this.subCategoryData?.getSubCategories?.results?.[index]?.description ?? '';
   }
 
   /** The details sheet's stepper: the selected line's quantity by `step`, within 0 and `maximum`. */
   setLineQuantity(step: 1 | -1, maximum: number): void {
-    const index = this.visit.selectedIndex;
-    const line = this.visit.subCategoryList[index] as AddedServices | undefined;
+    const index = this.selectedIndex;
+    const line = this.subCategoryList[index] as AddedServices | undefined;
     if (!line) return;
     const quantity = line.addedQuantity;
     if (step < 0 ? quantity <= 0 : quantity >= maximum) return;
-    this.visit.subCategoryList[index] = changedLine(line, { addedQuantity: quantity + step });
-    this.visit.selectedQuantity = quantity + step;
-    this.visit.addedItemCount += step;
+    this.subCategoryList[index] = changedLine(line, { addedQuantity: quantity + step });
+    this.selectedQuantity = quantity + step;
+    this.addedItemCount += step;
   }
 
   /** The details sheet's button for an hourly line: flips the pick. */
   toggleHourLine(): void {
-    const index = this.visit.selectedIndex;
-    const line = this.visit.subCategoryList[index] as AddedServices | undefined;
+    const index = this.selectedIndex;
+    const line = this.subCategoryList[index] as AddedServices | undefined;
     if (!line) return;
-    this.visit.addedItemCount += line.isHourAdded ? -1 : 1;
-    this.visit.subCategoryList[index] = changedLine(line, { isHourAdded: !line.isHourAdded });
+    this.addedItemCount += line.isHourAdded ? -1 : 1;
+    this.subCategoryList[index] = changedLine(line, { isHourAdded: !line.isHourAdded });
   }
 
   /** The details sheet's first unit of a fixed line (the maximum is not applied to it). */
   addFirstUnit(): void {
-    const index = this.visit.selectedIndex;
-    const line = this.visit.subCategoryList[index] as AddedServices | undefined;
+    const index = this.selectedIndex;
+    const line = this.subCategoryList[index] as AddedServices | undefined;
     if (!line) return;
     runInAction(() => {
-      this.visit.addedItemCount += 1;
-      this.visit.subCategoryList[index] = changedLine(line, { addedQuantity: 1 });
-      this.visit.selectedQuantity = 1;
+      this.addedItemCount += 1;
+      this.subCategoryList[index] = changedLine(line, { addedQuantity: 1 });
+      this.selectedQuantity = 1;
     });
   }
 
   /** The pricing type of the category of sub-category result `index`. */
   categoryPricingTypeOf(index: number): string | undefined {
-    return this.visit.subCategoryData?.getSubCategories?.results?.[index]?.categoryDetails?.pricingType;
+    return this.subCategoryData?.getSubCategories?.results?.[index]?.categoryDetails?.pricingType;
   }
 
   /** The multiplier of sub-category result `index`: the stepper's maximum (0 when absent). */
   multiplierOf(index: number): number {
-    return (
-      this.visit.subCategoryData?.getSubCategories?.results?.[index]?.pricingDetails?.multiplierValue ?? 0
+    return this.subCategoryData?.getSubCategories?.results?.[index]?.pricingDetails?.multiplierValue ?? 0;
+  }
+
+  // ---- what the cart changes of the picks
+
+  /** Every page line back to unpicked. */
+  resetPageLines(): void {
+    this.subCategoryList = this.subCategoryList.map((line) => unpicked(line));
+  }
+
+  mergeCartLines(items: readonly { subCategoryId: number; totalQuantity: number }[]): void {
+    const pageLines = [...this.subCategoryList];
+    let added = this.addedItemCount;
+    for (const item of items) {
+      const index = pageLines.findIndex((line) => line.id === item.subCategoryId);
+      if (index < 0) continue;
+      const line = pageLines[index];
+      if (line.pricingType === addLine) {
+        pageLines[index] = changedLine(line, { isHourAdded: true });
+        added += 1;
+      } else {
+        pageLines[index] = changedLine(line, { addedQuantity: item.totalQuantity });
+        added += item.totalQuantity;
+      }
+    }
+    this.subCategoryList = pageLines;
+    this.addedItemCount = added;
+  }
+
+  unpickVanished(ids: ReadonlySet<number>): void {
+    if (ids.size === 0) return;
+    this.subCategoryList = this.subCategoryList.map((line) => (ids.has(line.id) ? unpicked(line) : line));
+    this.addedItemCount = this.subCategoryList.reduce(
+      (sum, line) => sum + (line.pricingType === addLine ? (line.isHourAdded ? 1 : 0) : line.addedQuantity),
+      0,
     );
   }
+
+  clearPicks(): void {
+    this.resetPageLines();
+    this.addedItemCount = 0;
+  }
+
+  forgetPickCount(): void {
+    this.addedItemCount = 0;
+  }
+
+  countStep(step: number): void {
+    this.addedItemCount += step;
+  }
+
+  followCartLine(id: number, quantity: number): void {
+    const pageIndex = this.subCategoryList.findIndex((line) => line.id === id);
+    if (pageIndex < 0) return;
+    const pageLine = this.subCategoryList[pageIndex];
+    this.subCategoryList[pageIndex] =
+      pageLine.pricingType === addLine
+        ? changedLine(pageLine, { isHourAdded: false })
+        : changedLine(pageLine, { addedQuantity: quantity });
+  }
+
+  /** The cart page opened from home names the cart's category. */
+  takeCategoryId(id: number): void {
+    this.categoryId = id;
+  }
+}
+
+function unpicked(line: AddedServices): AddedServices {
+  return line.pricingType === addLine
+    ? changedLine(line, { isHourAdded: false })
+    : changedLine(line, { addedQuantity: 0 });
 }

@@ -51,19 +51,19 @@ const ActionArea = observer(function ActionArea({
 }: {
   controller: ViewCategoryController;
 }): JSX.Element | null {
-  const index = controller.selectedIndex;
-  const line = controller.subCategoryList[index];
+  const index = controller.catalogue.selectedIndex;
+  const line = controller.catalogue.subCategoryList[index];
   if (!line) return null;
   if (line.pricingType !== addLine && line.addedQuantity !== 0) {
-    const maximum = controller.multiplierOf(index);
+    const maximum = controller.catalogue.multiplierOf(index);
     return (
       <Box sx={{ paddingBlock: '20px', paddingInline: '20vw' }}>
         <QuantityStepper
           quantity={line.addedQuantity}
-          canDecrement={controller.selectedQuantity >= 1}
-          canIncrement={maximum > controller.selectedQuantity}
-          onDecrement={() => controller.setLineQuantity(-1, maximum)}
-          onIncrement={() => controller.setLineQuantity(1, maximum)}
+          canDecrement={controller.catalogue.selectedQuantity >= 1}
+          canIncrement={maximum > controller.catalogue.selectedQuantity}
+          onDecrement={() => controller.catalogue.setLineQuantity(-1, maximum)}
+          onIncrement={() => controller.catalogue.setLineQuantity(1, maximum)}
           title={line.subCategoryName}
           size={50}
           iconSize={20}
@@ -76,15 +76,15 @@ const ActionArea = observer(function ActionArea({
   const onTap = () => {
     if (!controller.isSignedIn) {
       // the sheet hands no line to the sign-in flow
-      controller.openGuestSignInOnly();
+      controller.catalogue.openGuestSignInOnly();
       return;
     }
-    if (controller.isOtherCategoryCart) {
+    if (controller.catalogue.isOtherCategoryCart) {
       showClearCartPopup(controller, () => undefined);
       return;
     }
-    if (controller.categoryPricingTypeOf(index) === 'hourly') controller.toggleHourLine();
-    else controller.addFirstUnit();
+    if (controller.catalogue.categoryPricingTypeOf(index) === 'hourly') controller.catalogue.toggleHourLine();
+    else controller.catalogue.addFirstUnit();
   };
   const accent = accentText();
   const filled = face !== 'remove';
@@ -124,8 +124,8 @@ const ActionArea = observer(function ActionArea({
 
 export const GetCategoryDetailsView: PageComponent = observer(function GetCategoryDetailsView(): JSX.Element {
   const controller = useFind(ViewCategoryController);
-  const index = controller.selectedIndex;
-  const line = controller.subCategoryList[index];
+  const index = controller.catalogue.selectedIndex;
+  const line = controller.catalogue.subCategoryList[index];
   const close = () => controller.navigator?.navigateScreen(ViewCategoryScreens.goBack, '');
   const body = (
     <Box
@@ -195,7 +195,7 @@ export const GetCategoryDetailsView: PageComponent = observer(function GetCatego
         </Box>
         <Box sx={{ height: 10 }} />
         <HtmlView
-          html={descriptionHtml(controller.subCategoryDesc)}
+          html={descriptionHtml(controller.catalogue.subCategoryDesc)}
           sx={{
             color: cssVar('textColor'),
             fontSize: 14,

@@ -6,6 +6,12 @@ import { openConnectingScreen, openProviderChoiceScreen } from './booking_screen
 import type { ViewCategoryController } from './view_category_controller';
 import { ViewCategoryScreens } from './view_category_navigator';
 
+/** The sheets load with their first showing. */
+export async function openBookingSheets(controller: ViewCategoryController): Promise<void> {
+  const { checkScreen } = await import('./booking_sheets');
+  checkScreen(controller);
+}
+
 /** Opens `target`; the promise settles when a page it pushed is closed again. */
 export function navigateCategoryScreen(
   controller: ViewCategoryController,
@@ -43,14 +49,14 @@ export function navigateCategoryScreen(
         .then(({ PromoCode }) => Nav.to<string>(PromoCode, { routeName: RouteNames.promoCodePage }))
         .then((result) => {
           if (result !== 'successpromo') return;
-          controller.setOrderLoading(true);
-          void controller.checkNetwork(() => controller.getOrder(''));
+          controller.cart.setOrderLoading(true);
+          void controller.checkNetwork(() => controller.cart.getOrder(''));
         });
     case ViewCategoryScreens.payment: {
       const { page, binding } = pages.paymentViewPage({ from: 'cart' });
       return Nav.to(page, {
         routeName: RouteNames.paymentViewPage,
-        arguments: { jobId: controller.jobId ?? 0 },
+        arguments: { jobId: controller.booking.jobId ?? 0 },
         binding,
       });
     }

@@ -20,10 +20,10 @@ export const noProviderImage = 'res/drawable/no_provider.svg';
 export const rippleAnimation = 'assets/lottie/ripple_loader.json';
 
 const Body = observer(function Body({ controller }: { controller: ViewCategoryController }): JSX.Element {
-  const noProvider = controller.isNoProviderFound;
+  const noProvider = controller.booking.isNoProviderFound;
   const rtl = controller.isDirectionRTL();
-  const backHome = controller.isBackHomeLink;
-  const cancelling = controller.isCancelPending || controller.isCancelling;
+  const backHome = controller.bookingChoices.isBackHomeLink;
+  const cancelling = controller.booking.isCancelPending || controller.booking.isCancelling;
   return (
     <Box
       data-testid="connecting"
@@ -43,7 +43,7 @@ const Body = observer(function Body({ controller }: { controller: ViewCategoryCo
       <ButtonBase
         data-testid="connecting.back"
         aria-label={tr('back_home')}
-        onClick={() => controller.leaveWaiting()}
+        onClick={() => controller.bookingChoices.leaveWaiting()}
         sx={{
           alignSelf: 'flex-start',
           width: 44,
@@ -66,7 +66,7 @@ const Body = observer(function Body({ controller }: { controller: ViewCategoryCo
         aria-live="polite"
         sx={{ m: 0, mt: 2, fontSize: 20, fontWeight: 700, textAlign: 'center' }}
       >
-        {tr(controller.waitingHeadlineKey)}
+        {tr(controller.bookingChoices.waitingHeadlineKey)}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, width: '100%', display: 'grid', placeItems: 'center' }}>
         {noProvider ? (
@@ -79,7 +79,9 @@ const Body = observer(function Body({ controller }: { controller: ViewCategoryCo
         data-testid={backHome ? 'connecting.back_home' : 'connecting.cancel'}
         disabled={cancelling}
         aria-busy={cancelling}
-        onClick={() => (backHome ? controller.leaveWaiting() : void controller.cancelWaiting())}
+        onClick={() =>
+          backHome ? controller.bookingChoices.leaveWaiting() : void controller.bookingChoices.cancelWaiting()
+        }
         sx={{
           minHeight: 44,
           paddingInline: 2,
@@ -111,7 +113,7 @@ export const ConnectingDrivers: PageComponent = observer(function ConnectingDriv
       boldTitle={false}
       showBackButton={false}
       resizeToAvoidBottomInset={false}
-      onBack={() => controller.leaveWaiting()}
+      onBack={() => controller.bookingChoices.leaveWaiting()}
       body={<Body controller={controller} />}
     />
   );

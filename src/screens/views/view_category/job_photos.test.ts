@@ -20,15 +20,15 @@ describe('job photos', () => {
     preferences.orderId = 41;
     const { controller } = await make({});
     controller.onInit();
-    await controller.uploadImage('blob:http://localhost/photo.jpg');
-    await controller.uploadImage('blob:http://localhost/second.jpg');
+    await controller.photos.uploadImage('blob:http://localhost/photo.jpg');
+    await controller.photos.uploadImage('blob:http://localhost/second.jpg');
     expect(queued[queued.length - 1]).toMatchObject({
       headers: { auth: 'tok' },
       file: { field: 'file', filename: 'second.jpg' },
       fields: { file: 'second.jpg', orderId: '41' },
     });
-    expect(controller.imageList.map((i) => i.state)).toEqual([0, 0]);
-    const [first, second] = controller.imageList.map((i) => i.taskId);
+    expect(controller.photos.imageList.map((i) => i.state)).toEqual([0, 0]);
+    const [first, second] = controller.photos.imageList.map((i) => i.taskId);
     uploadListener?.({
       taskId: second,
       tag: '1',
@@ -41,7 +41,7 @@ describe('job photos', () => {
       statusCode: 200,
       body: '{"status":200,"files":[{"filename":"a1.jpg"}]}',
     });
-    expect(controller.imageList.map((i) => [i.state, i.filename])).toEqual([
+    expect(controller.photos.imageList.map((i) => [i.state, i.filename])).toEqual([
       [1, 'a1.jpg'],
       [-1, ''],
     ]);
@@ -74,9 +74,9 @@ describe('job photos', () => {
     preferences.orderId = 41;
     const { controller, snackBar } = await make({});
     controller.onInit();
-    await controller.uploadImage('blob:http://localhost/photo.jpg');
-    uploadListener?.({ taskId: controller.imageList[0].taskId, tag: '1', ...outcome });
-    expect(controller.imageList.map((i) => [i.state, i.localPath])).toEqual([
+    await controller.photos.uploadImage('blob:http://localhost/photo.jpg');
+    uploadListener?.({ taskId: controller.photos.imageList[0].taskId, tag: '1', ...outcome });
+    expect(controller.photos.imageList.map((i) => [i.state, i.localPath])).toEqual([
       [-1, 'blob:http://localhost/photo.jpg'],
     ]);
     expect(snackBar).toHaveBeenCalledWith(text);
@@ -86,7 +86,7 @@ describe('job photos', () => {
   it('without a session the patient is signed out and nothing is queued', async () => {
     const { controller, signOut } = await make({}, false);
     const before = queued.length;
-    await controller.uploadImage('blob:http://localhost/photo.jpg');
+    await controller.photos.uploadImage('blob:http://localhost/photo.jpg');
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(queued.length).toBe(before);
   });
@@ -117,7 +117,7 @@ describe('the photo grid', () => {
     preferences.orderId = 41;
     const { controller } = await make({});
     const pageSnackbar = vi.spyOn(Overlay, 'pageSnackbar').mockImplementation(() => undefined);
-    controller.imageList = [
+    controller.photos.imageList = [
       ...uploadedPhotos(uploaded),
       ...Array.from({ length: failed }, (_, i) => ({
         state: -1 as const,
@@ -127,13 +127,13 @@ describe('the photo grid', () => {
       })),
     ];
     const before = queued.length;
-    controller.addPickedPhotos(
+    controller.photos.addPickedPhotos(
       Array.from({ length: picked }, (_, i) => ({ path: `blob:p${i}`, name: `p${i}.png` })),
     );
     await settle();
     expect(queued.length - before).toBe(sent);
     expect(pageSnackbar).toHaveBeenCalledTimes(sent === 0 ? 1 : 0);
-    expect(controller.canAddPhoto).toBe(uploaded + sent < 20);
+    expect(controller.photos.canAddPhoto).toBe(uploaded + sent < 20);
   });
 
   it.each([
@@ -144,23 +144,23 @@ describe('the photo grid', () => {
     const { controller, fake } = await make({ removeReviewImage: [status('removeReviewImage', 200)] }, true, [
       'removeReviewImage',
     ]);
-    controller.imageList = [
+    controller.photos.imageList = [
       { state: 1, taskId: '', filename: 'on-order.jpg', localPath: '' },
       { state: 1, taskId: 't-2', filename: 'new.jpg', localPath: 'blob:2' },
       { state: 1, taskId: '', filename: 'kept.jpg', localPath: '' },
     ];
-    const [first, second] = controller.imageList;
-    const removals = [controller.removeImage(first), controller.removeImage(second)];
+    const [first, second] = controller.photos.imageList;
+    const removals = [controller.photos.removeImage(first), controller.photos.removeImage(second)];
     // * a × whose removal runs takes no second tap
-    expect(controller.isRemovingPhoto(first)).toBe(true);
-    void controller.removeImage(first);
+    expect(controller.photos.isRemovingPhoto(first)).toBe(true);
+    void controller.photos.removeImage(first);
     expect(
       fake.requests.filter((s) => s.name === 'removeReviewImage').map((s) => s.variables.imageName),
     ).toEqual(['on-order.jpg', 'new.jpg']);
     for (const nth of arrivals) await arrive(fake, 'removeReviewImage', nth);
     await Promise.all(removals);
-    expect(controller.imageList.map((image) => image.filename)).toEqual(['kept.jpg']);
-    expect(controller.isRemovingPhoto(first)).toBe(false);
+    expect(controller.photos.imageList.map((image) => image.filename)).toEqual(['kept.jpg']);
+    expect(controller.photos.isRemovingPhoto(first)).toBe(false);
   });
 
   it.each([
@@ -170,12 +170,12 @@ describe('the photo grid', () => {
     preferences.orderId = 41;
     const { controller } = await make({});
     const pageSnackbar = vi.spyOn(Overlay, 'pageSnackbar').mockImplementation(() => undefined);
-    controller.imageList = [
+    controller.photos.imageList = [
       ...uploadedPhotos(uploaded),
       { state: -1, taskId: 'f', filename: '', localPath: 'blob:f' },
     ];
     const before = queued.length;
-    controller.retryPhoto(uploaded);
+    controller.photos.retryPhoto(uploaded);
     await settle();
     expect(queued.length - before).toBe(sent);
     expect(pageSnackbar).toHaveBeenCalledTimes(1 - sent);
@@ -184,20 +184,20 @@ describe('the photo grid', () => {
   it('a failed photo is sent again in its own cell; one without its picture leaves the grid', async () => {
     preferences.orderId = 41;
     const { controller } = await make({});
-    controller.imageList = [
+    controller.photos.imageList = [
       { state: 1, taskId: '', filename: 'a.jpg', localPath: '' },
       { state: -1, taskId: 'old', filename: '', localPath: 'blob:x', localName: 'wound.png' },
       { state: -1, taskId: '', filename: '', localPath: '' },
     ];
-    controller.retryPhoto(1);
+    controller.photos.retryPhoto(1);
     await settle();
     expect(queued[queued.length - 1]).toMatchObject({ file: { path: 'blob:x', filename: 'wound.png' } });
-    expect(controller.imageList.map((i) => i.state)).toEqual([1, 0, -1]);
-    expect(controller.imageList[1].taskId).not.toBe('old');
-    controller.retryPhoto(2);
-    expect(controller.imageList).toHaveLength(2);
+    expect(controller.photos.imageList.map((i) => i.state)).toEqual([1, 0, -1]);
+    expect(controller.photos.imageList[1].taskId).not.toBe('old');
+    controller.photos.retryPhoto(2);
+    expect(controller.photos.imageList).toHaveLength(2);
     // * the full view counts uploaded photos only
-    expect(controller.uploadedPhotoAddresses).toEqual([
+    expect(controller.photos.uploadedPhotoAddresses).toEqual([
       expect.stringMatching(/\/api\/images\/reviewImage\/a\.jpg$/),
     ]);
   });
@@ -207,17 +207,17 @@ describe('taps and picks that overlap', () => {
   it('two taps on a failed photo’s retry send it once', async () => {
     preferences.orderId = 41;
     const { controller } = await make({});
-    controller.imageList = [
+    controller.photos.imageList = [
       { state: -1, taskId: 'old', filename: '', localPath: 'blob:x', localName: 'x.png' },
     ];
     const before = queued.length;
-    controller.retryPhoto(0);
-    controller.retryPhoto(0);
+    controller.photos.retryPhoto(0);
+    controller.photos.retryPhoto(0);
     await settle();
-    controller.retryPhoto(0);
+    controller.photos.retryPhoto(0);
     await settle();
     expect(queued.length - before).toBe(1);
-    expect(controller.imageList.map((i) => i.state)).toEqual([0]);
+    expect(controller.photos.imageList.map((i) => i.state)).toEqual([0]);
   });
 
   it.each([
@@ -228,18 +228,18 @@ describe('taps and picks that overlap', () => {
     preferences.orderId = 41;
     const { controller } = await make({});
     const pageSnackbar = vi.spyOn(Overlay, 'pageSnackbar').mockImplementation(() => undefined);
-    controller.imageList = uploadedPhotos(held);
+    controller.photos.imageList = uploadedPhotos(held);
     const before = queued.length;
     // the second pick comes while the first one's uploads are still being queued
     for (const [p, count] of picks.entries()) {
-      controller.addPickedPhotos(
+      controller.photos.addPickedPhotos(
         Array.from({ length: count }, (_, i) => ({ path: `blob:${p}-${i}`, name: `${i}.png` })),
       );
     }
     await settle();
     expect(queued.length - before).toBe(sent);
-    expect(controller.imageList).toHaveLength(held + sent);
+    expect(controller.photos.imageList).toHaveLength(held + sent);
     expect(pageSnackbar).toHaveBeenCalledTimes(refused);
-    expect(controller.canAddPhoto).toBe(held + sent < 20);
+    expect(controller.photos.canAddPhoto).toBe(held + sent < 20);
   });
 });

@@ -1,16 +1,18 @@
 // The cart's job photos: queued uploads and their outcomes, the limit of the grid, the full view's
 // addresses and the removal of a photo from the order.
-import { runInAction } from 'mobx';
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 
 import { backendUrl } from '../../../config/build_settings';
 import { GremoveReviewImageReq } from '../../../graphql/booking/removeImage/__generated__/remove_image.gql';
 import type { UploadData } from '../../../model/upload_data';
+import type { CameraDescription } from '../../../platform/camera/camera_platform';
 import { debugLog } from '../../../platform/log';
 import { Overlay, tr } from '../../../platform/state';
 import type { UploadOutcome } from '../../../platform/upload_queue';
 import { AppColors } from '../../../resources/app_colors';
 import {
   maxJobPhotos,
+  type PhotosPart,
   reviewImagePath,
   uploadReviewImagePath,
   type ViewCategoryState,
@@ -21,14 +23,48 @@ function photoKeyOf(photo: UploadData): string {
   return photo.taskId === '' ? `name:${photo.filename}` : `task:${photo.taskId}`;
 }
 
-export class JobPhotos {
+export class JobPhotos implements PhotosPart {
+  /** The job photos: uploaded during this visit or already on the order. */
+  imageList: UploadData[] = [];
+  /** The photos whose removal is on its way (`photoKeyOf`). */
+  removingPhotos: string[] = [];
+  /** A photo was uploaded during this visit: a reload of the order leaves the grid as it is. */
+  isImageUploaded = false;
+  /** The device's cameras, for the capture screen. */
+  cameras: readonly CameraDescription[] | undefined = undefined;
   private stopUploads: (() => void) | undefined;
   /** Places taken by picks whose uploads are not queued yet: a second pick counts them. */
   private reserved = 0;
   /** Failed photos whose retry is on its way: a second tap sends nothing. */
   private readonly retrying = new Set<UploadData>();
 
-  constructor(private readonly visit: ViewCategoryState) {}
+  constructor(private readonly visit: ViewCategoryState) {
+    makeObservable(this, {
+      imageList: observableShallow,
+      removingPhotos: observableShallow,
+      isImageUploaded: observable,
+      showOrderPhotos: action,
+      dropOrderPhotos: action,
+    });
+  }
+
+  loadCameras(): void {
+    void this.visit.dependencies
+      .availableCameras()
+      .then((cameras) => {
+        this.cameras = cameras;
+      })
+      .catch((e: unknown) => debugLog.print(`no camera list: ${String(e)}`));
+  }
+
+  /** The photos already on the order, by their backend names. */
+  showOrderPhotos(names: readonly string[]): void {
+    this.imageList = names.map((filename) => ({ state: 1, taskId: '', filename, localPath: '' }));
+  }
+
+  dropOrderPhotos(): void {
+    if (!this.isImageUploaded) this.imageList = [];
+  }
 
   /** An upload may finish after the cart page was left: its entry is found by its task id. */
   listenUploads(): void {
@@ -56,17 +92,17 @@ export class JobPhotos {
       url: `${backendUrl()}${uploadReviewImagePath}`,
       headers: { auth: token },
       file: { field: 'file', path, filename: name },
-      fields: { file: name, orderId: String(this.visit.orderId || this.visit.preferences.orderId) },
+      fields: { file: name, orderId: String(this.visit.cart.orderId || this.visit.preferences.orderId) },
       tag: String(Math.floor(Math.random() * 100)),
     });
     runInAction(() => {
-      this.visit.isImageUploaded = true;
+      this.isImageUploaded = true;
       const entry: UploadData = { state: 0, taskId, filename: '', localPath: path, localName: name };
-      const failed = replacing === undefined ? undefined : this.visit.imageList[replacing];
+      const failed = replacing === undefined ? undefined : this.imageList[replacing];
       if (replacing !== undefined && failed?.state === -1 && failed.localPath === path) {
-        this.visit.imageList[replacing] = entry;
+        this.imageList[replacing] = entry;
       } else {
-        this.visit.imageList.push(entry);
+        this.imageList.push(entry);
       }
     });
     debugLog.print(`upload queued: ${taskId}`);
@@ -74,7 +110,7 @@ export class JobPhotos {
 
   /** Photos that hold a place: uploaded or on their way. A failed one does not count. */
   get activePhotoCount(): number {
-    return this.visit.imageList.filter((image) => image.state !== -1).length + this.reserved;
+    return this.imageList.filter((image) => image.state !== -1).length + this.reserved;
   }
 
   get canAddPhoto(): boolean {
@@ -118,11 +154,11 @@ export class JobPhotos {
    * without a picture on the phone leaves the grid.
    */
   retryPhoto(index: number): void {
-    const image = this.visit.imageList[index] as UploadData | undefined;
+    const image = this.imageList[index] as UploadData | undefined;
     if (image?.state !== -1) return;
     if (image.localPath === '') {
       runInAction(() => {
-        this.visit.imageList.splice(index, 1);
+        this.imageList.splice(index, 1);
       });
       return;
     }
@@ -151,14 +187,14 @@ export class JobPhotos {
 
   /** The addresses of the uploaded photos, in grid order, for the full view. */
   get uploadedPhotoAddresses(): string[] {
-    return this.visit.imageList
+    return this.imageList
       .filter((image) => image.state === 1)
       .map((image) => `${backendUrl()}${reviewImagePath}${image.filename}`);
   }
 
   /** Where photo `index` stands among the uploaded ones (the full view opens there). */
   uploadedPhotoIndexOf(index: number): number {
-    return this.visit.imageList.slice(0, index).filter((image) => image.state === 1).length;
+    return this.imageList.slice(0, index).filter((image) => image.state === 1).length;
   }
 
   /**
@@ -166,7 +202,7 @@ export class JobPhotos {
    * the backend's reason (a photo too large, too many sent at once) or the general failure.
    */
   applyUploadOutcome(outcome: UploadOutcome): void {
-    const index = this.visit.imageList.findIndex((image) => image.taskId === outcome.taskId);
+    const index = this.imageList.findIndex((image) => image.taskId === outcome.taskId);
     if (index < 0) return;
     let filename: string | undefined;
     let reason: unknown;
@@ -192,16 +228,16 @@ export class JobPhotos {
       );
     }
     runInAction(() => {
-      this.visit.imageList[index] =
+      this.imageList[index] =
         filename === undefined
-          ? { ...this.visit.imageList[index], state: -1 }
-          : { ...this.visit.imageList[index], state: 1, filename };
+          ? { ...this.imageList[index], state: -1 }
+          : { ...this.imageList[index], state: 1, filename };
     });
   }
 
   /** Whether the removal of `photo` is on its way: its × takes no tap meanwhile. */
   isRemovingPhoto(photo: UploadData): boolean {
-    return this.visit.removingPhotos.includes(photoKeyOf(photo));
+    return this.removingPhotos.includes(photoKeyOf(photo));
   }
 
   /**
@@ -210,27 +246,27 @@ export class JobPhotos {
    */
   async removeImage(photo: UploadData): Promise<void> {
     const key = photoKeyOf(photo);
-    if (this.visit.removingPhotos.includes(key)) return;
+    if (this.removingPhotos.includes(key)) return;
     runInAction(() => {
-      this.visit.removingPhotos.push(key);
+      this.removingPhotos.push(key);
     });
     const response = await this.visit
       .send(
         GremoveReviewImageReq((b) => {
-          b.vars.orderId = this.visit.orderId || this.visit.preferences.orderId;
+          b.vars.orderId = this.visit.cart.orderId || this.visit.preferences.orderId;
           b.vars.imageName = photo.filename;
         }),
       )
       .finally(() =>
         runInAction(() => {
-          this.visit.removingPhotos = this.visit.removingPhotos.filter((k) => k !== key);
+          this.removingPhotos = this.removingPhotos.filter((k) => k !== key);
         }),
       );
     const reply = response?.data?.removeReviewImage;
     if (reply?.status === 200) {
       runInAction(() => {
-        const index = this.visit.imageList.findIndex((image) => photoKeyOf(image) === key);
-        if (index >= 0) this.visit.imageList.splice(index, 1);
+        const index = this.imageList.findIndex((image) => photoKeyOf(image) === key);
+        if (index >= 0) this.imageList.splice(index, 1);
       });
     } else {
       this.visit.answerRefusal(reply);

@@ -38,15 +38,15 @@ describe('a reply after the patient left the page that asked', () => {
     );
     void open('/viewCartPage');
     void open('/promoCodePage');
-    await controller.getPromoCodes();
-    controller.setPromoCodeText('SOINS15');
-    controller.applyPromoCode();
+    await controller.promo.getPromoCodes();
+    controller.promo.setPromoCodeText('SOINS15');
+    controller.promo.applyPromoCode();
     await settle();
     Nav.back();
     fake.release('validatePromoCode');
     await settle();
     expect(routes()).toEqual(underCart);
-    expect([controller.promoId, controller.appliedPromoCode]).toEqual([0, '']);
+    expect([controller.promo.promoId, controller.promo.appliedPromoCode]).toEqual([0, '']);
     expect(snackBar).not.toHaveBeenCalled();
   });
 
@@ -61,7 +61,7 @@ describe('a reply after the patient left the page that asked', () => {
       ]);
       void open('/viewCartPage');
       void open('/promoCodePage');
-      controller.startPromoCodePage();
+      controller.promo.startPromoCodePage();
       await settle();
       Nav.back();
       fake.release('getPromoCode');
@@ -88,9 +88,9 @@ describe('a reply after the patient left the page that asked', () => {
     );
     await controller.getSubCategoryDetails();
     await settle();
-    controller.from = 'category';
+    controller.cart.from = 'category';
     void open('/viewCartPage');
-    await controller.updateCart(0, 'category');
+    await controller.cart.updateCart(0, 'category');
     await settle();
     Nav.back();
     fake.release('getCartCount');
@@ -104,14 +104,14 @@ describe('a reply after the patient left the page that asked', () => {
       true,
       ['addOrderWhole'],
     );
-    controller.subCategoryList = [];
+    controller.catalogue.subCategoryList = [];
     await controller.getSubCategoryDetails().catch(() => undefined);
-    controller.subCategoryList = [];
+    controller.catalogue.subCategoryList = [];
     const line = { id: 8, categoryID: 2, pricingType: 'quantity', addedQuantity: 1, maxiValue: '0' };
-    Object.assign(controller, {
+    Object.assign(controller.catalogue, {
       subCategoryList: [{ ...line, isHourAdded: false, cartId: 0, currency: 'EUR' }],
     });
-    void controller.addToCart();
+    void controller.cart.addToCart();
     await settle();
     expect(fake.requests.map((r) => r.name)).toContain('addOrderWhole');
     const sent = fake.requests.length;
@@ -134,17 +134,18 @@ describe('the booking answered after the waiting screen was covered or left', ()
     preferences.orderCatId = 2;
     const made = await make(replies as never, true, holding);
     void open('/viewCartPage');
-    made.controller.startCart(
+    made.controller.cart.startCart(
       {
         navigateScreen: (target, text, page) => {
           if (target === 'ViewCategoryScreens.trackOrder')
             void page?.off(placeholderPage('/trackOrderPage'), { routeName: '/trackOrderPage' });
         },
+        openBookingSheets: () => Promise.resolve(),
       },
       { from: 'category' },
     );
     void open('/connectingDriversPage');
-    made.controller.waitingScreenShown();
+    made.controller.booking.waitingScreenShown();
     return made;
   }
 
@@ -156,7 +157,7 @@ describe('the booking answered after the waiting screen was covered or left', ()
       { createBooking: [{ createBooking: { status: 400, errorMessage: 'No doctor works at this hour' } }] },
       ['createBooking'],
     );
-    const booking = controller.createBooking();
+    const booking = controller.booking.createBooking();
     await settle();
     if (covered) void open('/chatPage');
     fake.release('createBooking');
@@ -179,7 +180,7 @@ describe('the booking answered after the waiting screen was covered or left', ()
       const { controller } = await waiting({
         createBooking: [{ createBooking: { status: 200, result: { id: '77' } } }],
       });
-      await controller.createBooking();
+      await controller.booking.createBooking();
       if (covered) void open('/chatPage');
       socket.emit('serviceAccepted-77', { status: 200 });
       await settle();
@@ -194,7 +195,7 @@ describe('the booking answered after the waiting screen was covered or left', ()
     const { controller } = await waiting({
       createBooking: [{ createBooking: { status: 200, result: { id: '79' } } }],
     });
-    await controller.createBooking();
+    await controller.booking.createBooking();
     socket.emit('serviceDeclined-79', { status: 200, data: { isPreferredServiceProvider: true } });
     expect(Overlay.isDialogOpen).toBe(true);
     if (leave) void Nav.off(placeholderPage('/bookingsPage'), { routeName: '/bookingsPage' });

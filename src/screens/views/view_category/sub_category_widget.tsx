@@ -224,7 +224,7 @@ export function showClearCartPopup(controller: ViewCategoryController, onClear: 
   }).then((clear) => {
     if (!clear) return;
     onClear();
-    void controller.checkNetwork(() => controller.clearOrderedItems());
+    void controller.checkNetwork(() => controller.cart.clearOrderedItems());
   });
 }
 
@@ -237,24 +237,24 @@ export const SubCategoryWidget = observer(function SubCategoryWidget(
   const quantityUnit = pricingType === quantityLine ? tr('qty_label') : tr('hr_label');
 
   const onAdd = (type: 'add' | 'quantity') => {
-    if (controller.isOtherCategoryCart) {
+    if (controller.catalogue.isOtherCategoryCart) {
       showClearCartPopup(controller, () => {
-        if (type === addLine) controller.pickAddLine(index);
+        if (type === addLine) controller.catalogue.pickAddLine(index);
         else props.onIncrement?.();
       });
       return;
     }
     if (!controller.isSignedIn) {
-      controller.openGuestSignIn(index);
+      controller.catalogue.openGuestSignIn(index);
       return;
     }
-    if (type === addLine) controller.pickAddLine(index);
+    if (type === addLine) controller.catalogue.pickAddLine(index);
     else props.onIncrement?.();
   };
 
   const onRemove = () => {
-    if (props.from === 'cart') controller.removeCartLine(index);
-    else controller.unpickLine(index);
+    if (props.from === 'cart') controller.cart.removeCartLine(index);
+    else controller.catalogue.unpickLine(index);
   };
 
   let trailing: JSX.Element | null = null;

@@ -86,9 +86,9 @@ describe('the confirm button', () => {
     vi.useFakeTimers();
     const confirm = vi.fn();
     const controller = {
-      isConfirmTapped: false,
+      cart: { isConfirmTapped: false },
       preferences: { preferredPaymentMethod: 3 },
-      checkConfirmBooking: confirm,
+      bookingChoices: { checkConfirmBooking: confirm },
     } as unknown as ViewCategoryController;
     const state = new ViewCartState(controller);
     state.onConfirmTapped();

@@ -43,7 +43,7 @@ import { pages, type Wired } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
 import { showPictureSourceSheet } from '../../shared/picture_source_sheet';
 import { isFeeShown } from './booking_rules';
-import { navigateCategoryScreen } from './category_navigation';
+import { navigateCategoryScreen, openBookingSheets } from './category_navigation';
 import { accentText, hoursTextOf, SubCategoryWidget } from './sub_category_widget';
 import {
   quantityLine,
@@ -123,6 +123,10 @@ export class ViewCartState implements ViewCategoryNavigator {
     makeObservable(this, { selectedPaymentType: observable });
   }
 
+  openBookingSheets(): Promise<void> {
+    return openBookingSheets(this.controller);
+  }
+
   navigateScreen(target: ViewCategoryScreens, text: string, page?: PageNav): void {
     const shown = navigateCategoryScreen(this.controller, target, text, page);
     // back from the payment page: the row shows the type it saved
@@ -138,23 +142,23 @@ export class ViewCartState implements ViewCategoryNavigator {
 
   /** Back, from the app bar and the system alike. */
   onBack(): void {
-    this.controller.leaveCart();
+    this.controller.cart.leaveCart();
     Nav.back();
   }
 
   /** The confirm button: one confirmation per 500 ms, whatever the number of taps. */
   onConfirmTapped(): void {
     const c = this.controller;
-    if (c.isConfirmTapped) return;
-    c.isConfirmTapped = true;
+    if (c.cart.isConfirmTapped) return;
+    c.cart.isConfirmTapped = true;
     this.checkConfirmBooking();
     setTimeout(() => {
-      c.isConfirmTapped = false;
+      c.cart.isConfirmTapped = false;
     }, confirmGuardMs);
   }
 
   checkConfirmBooking(): void {
-    void this.controller.checkConfirmBooking(this.selectedPaymentType);
+    void this.controller.bookingChoices.checkConfirmBooking(this.selectedPaymentType);
   }
 
   /** The picker sheet of the add cell: camera or gallery. */
@@ -170,17 +174,17 @@ export class ViewCartState implements ViewCategoryNavigator {
    */
   async getImage(camera: boolean): Promise<void> {
     const c = this.controller;
-    if (camera && hasLiveCamera() && (c.cameras?.length ?? 0) > 0) {
+    if (camera && hasLiveCamera() && (c.photos.cameras?.length ?? 0) > 0) {
       await pages.openCameraScreen('viewCartPage', {
-        cameras: c.cameras ?? [],
+        cameras: c.photos.cameras ?? [],
         checkNetwork: (callback) => c.checkNetwork(callback),
-        uploadImage: (image) => c.uploadImage(registerLocalFile(image.blob, image.name), image.name),
+        uploadImage: (image) => c.photos.uploadImage(registerLocalFile(image.blob, image.name), image.name),
       });
       return;
     }
     try {
       const picked = await this.picker.pickImages({ multiple: !camera, camera });
-      c.addPickedPhotos(picked);
+      c.photos.addPickedPhotos(picked);
     } catch (error) {
       console.warn(`no picture picked: ${String(error)}`);
     }
@@ -194,8 +198,8 @@ export class ViewCartState implements ViewCategoryNavigator {
       await new Promise((resolve) => setTimeout(resolve, keyboardCloseMs));
     }
     const c = this.controller;
-    const images = c.uploadedPhotoAddresses;
-    const at = c.uploadedPhotoIndexOf(index);
+    const images = c.photos.uploadedPhotoAddresses;
+    const at = c.photos.uploadedPhotoIndexOf(index);
     const rtl = c.isDirectionRTL();
     void Overlay.dialog(
       (close) => (
@@ -252,7 +256,7 @@ const CartLines = observer(function CartLines({
 }): JSX.Element {
   return (
     <Box component="ul" data-testid="view_cart.lines" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {controller.cartItemList.map((line, index) => (
+      {controller.cart.cartItemList.map((line, index) => (
         <Box component="li" key={line.id}>
           <SubCategoryWidget
             testId={`view_cart.line.${index}`}
@@ -266,12 +270,12 @@ const CartLines = observer(function CartLines({
             quantity={line.addedQuantity}
             index={index}
             hasSideMargin={false}
-            onIncrement={() => controller.stepCartLine(index, 1)}
-            onDecrement={() => controller.stepCartLine(index, -1)}
+            onIncrement={() => controller.cart.stepCartLine(index, 1)}
+            onDecrement={() => controller.cart.stepCartLine(index, -1)}
             maxQuantity={Number(line.maxiValue) || 0}
             from="cart"
           />
-          {controller.cartItemLoading[index] === true ? (
+          {controller.cart.cartItemLoading[index] === true ? (
             <LinearProgress
               aria-label={tr('please_wait')}
               sx={{ height: 2, '& .MuiLinearProgress-bar': { backgroundColor: cssVar('primaryColor') } }}
@@ -290,7 +294,7 @@ const WorkDescription = observer(function WorkDescription({
   controller: ViewCategoryController;
   onFocusChange: (focused: boolean) => void;
 }): JSX.Element {
-  const field = controller.descriptionController;
+  const field = controller.cart.descriptionController;
   return (
     <Box>
       <SectionTitle text={tr('describe_work')} />
@@ -301,7 +305,9 @@ const WorkDescription = observer(function WorkDescription({
         // out inside the task that builds it
         inputComponent="textarea"
         value={field.text}
-        onChange={(event) => controller.setDescription(event.target.value.slice(0, descriptionMaxLength))}
+        onChange={(event) =>
+          controller.cart.setDescription(event.target.value.slice(0, descriptionMaxLength))
+        }
         onFocus={(event) => {
           onFocusChange(true);
           // keep the field and a little room below it clear of the keyboard
@@ -428,8 +434,8 @@ const PhotoSection = observer(function PhotoSection({
   controller: ViewCategoryController;
   state: ViewCartState;
 }): JSX.Element | null {
-  if (controller.isJobPhotoRequired !== true) return null;
-  const canAdd = controller.canAddPhoto;
+  if (controller.cart.isJobPhotoRequired !== true) return null;
+  const canAdd = controller.photos.canAddPhoto;
   return (
     <Box data-testid="view_cart.photos">
       <SectionTitle text={tr('upload_photos')} />
@@ -461,22 +467,22 @@ const PhotoSection = observer(function PhotoSection({
             <Icon path={icons.plus} size={28} />
           </ButtonBase>
         </Box>
-        {controller.imageList.map((image, index) => (
+        {controller.photos.imageList.map((image, index) => (
           <Box component="li" key={image.taskId === '' ? `on-order-${image.filename}` : image.taskId}>
             {image.state === 1 ? (
               <UploadedCell
                 address={`${backendUrl()}${reviewImagePath}${image.filename}`}
                 index={index}
                 state={state}
-                removing={controller.isRemovingPhoto(image)}
-                onRemove={() => void controller.checkNetwork(() => controller.removeImage(image))}
+                removing={controller.photos.isRemovingPhoto(image)}
+                onRemove={() => void controller.checkNetwork(() => controller.photos.removeImage(image))}
               />
             ) : image.state === -1 ? (
               <Box sx={cellSx} data-testid={`view_cart.photo.${index}`} data-state="failed">
                 <ButtonBase
                   aria-label={trArgs('retry_photo', [String(index + 1)])}
                   data-testid={`view_cart.photo.${index}.retry`}
-                  onClick={() => controller.retryPhoto(index)}
+                  onClick={() => controller.photos.retryPhoto(index)}
                   sx={{
                     width: '100%',
                     height: '100%',
@@ -546,8 +552,8 @@ const PriceBreakDown = observer(function PriceBreakDown({
 }: {
   controller: ViewCategoryController;
 }): JSX.Element {
-  const pricing = controller.cartPricing;
-  const categoryName = controller.orderData?.getOrder?.result?.categoryDetails?.name;
+  const pricing = controller.cart.cartPricing;
+  const categoryName = controller.cart.orderData?.getOrder?.result?.categoryDetails?.name;
   const title = categoryName != null && categoryName !== '' ? categoryName : tr('item_total');
   const divider = <Box sx={{ height: '1px', marginBlock: '8px', backgroundColor: cssVar('dividerColor') }} />;
   return (
@@ -580,7 +586,7 @@ const PriceBreakDown = observer(function PriceBreakDown({
         }
       >
         <Box component="ul" sx={{ listStyle: 'none', margin: '0 0 8px', padding: 0 }}>
-          {controller.cartItemList.map((line) => (
+          {controller.cart.cartItemList.map((line) => (
             <Box
               component="li"
               key={line.id}
@@ -635,7 +641,7 @@ const PriceBreakDown = observer(function PriceBreakDown({
       >
         <span>{tr('total')}</span>
         <span>
-          {controller.isPriceLoading ? (
+          {controller.cart.isPriceLoading ? (
             <CircularProgress size={16} aria-label={tr('please_wait')} />
           ) : (
             (pricing.total ?? '')
@@ -652,7 +658,7 @@ const PromoCodeRow = observer(function PromoCodeRow({
 }: {
   controller: ViewCategoryController;
 }): JSX.Element {
-  const applied = controller.cartPricing.isCouponApplied === true;
+  const applied = controller.cart.cartPricing.isCouponApplied === true;
   const open = () => controller.navigator?.navigateScreen(ViewCategoryScreens.promoCode, '');
   return (
     <Box
@@ -688,7 +694,7 @@ const PromoCodeRow = observer(function PromoCodeRow({
           component="span"
           sx={{ flex: 1, minWidth: 0, textAlign: 'start', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
-          {applied ? `${controller.appliedPromoCode} ${tr('applied')}` : tr('Promo_code')}
+          {applied ? `${controller.promo.appliedPromoCode} ${tr('applied')}` : tr('Promo_code')}
         </Box>
         {!applied && (
           <Box
@@ -703,7 +709,7 @@ const PromoCodeRow = observer(function PromoCodeRow({
         <ButtonBase
           data-testid="view_cart.promo.clear"
           aria-label={tr('remove_promo')}
-          onClick={() => controller.removeAppliedPromo()}
+          onClick={() => controller.cart.removeAppliedPromo()}
           sx={{
             width: 32,
             height: 32,
@@ -867,7 +873,7 @@ const UpdatingVeil = observer(function UpdatingVeil({
 }: {
   controller: ViewCategoryController;
 }): JSX.Element | null {
-  if (!controller.isCartUpdating) return null;
+  if (!controller.cart.isCartUpdating) return null;
   return (
     <Box
       data-testid="view_cart.updating"
@@ -891,7 +897,7 @@ const Body = observer(function Body({
 }): JSX.Element {
   const controller = state.controller;
   // before its start the page shows the loader, not the order another page left in the controller
-  if (!opened || controller.isOrderLoading) {
+  if (!opened || controller.cart.isOrderLoading) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
         <LoaderAnimation asset={AppImages.loaderAnimation} size={450} />
@@ -899,17 +905,17 @@ const Body = observer(function Body({
     );
   }
   // lines of an earlier visit would show prices the backend may no longer have
-  if (controller.orderLoadFailed) {
+  if (controller.cart.orderLoadFailed) {
     return (
       <CenterMessage
         testId="view_cart.error"
         text={tr('some_thing_error')}
         action={tr('retry')}
-        onAction={() => controller.retryOrder()}
+        onAction={() => controller.cart.retryOrder()}
       />
     );
   }
-  if (controller.cartItemList.length === 0) {
+  if (controller.cart.cartItemList.length === 0) {
     return (
       <CenterMessage
         testId="view_cart.empty"
@@ -935,10 +941,10 @@ export const ViewCart = observer(function ViewCart({
   const [opened, setOpened] = useState(false);
   // once, with the arguments it was opened with
   usePageStart(() => {
-    controller.startCart(state, route.arguments);
+    controller.cart.startCart(state, route.arguments);
     setOpened(true);
   });
-  useAfterFirstFrame(() => controller.openCart(state.selectedPaymentType, () => App.secretKey()));
+  useAfterFirstFrame(() => controller.cart.openCart(state.selectedPaymentType, () => App.secretKey()));
   return (
     <CustomScaffold
       showAppBar

@@ -20,4 +20,6 @@ export type ViewCategoryScreens = (typeof ViewCategoryScreens)[keyof typeof View
 export interface ViewCategoryNavigator {
   /** `page`: the page a reply navigates for; nothing happens once the patient has left it. */
   navigateScreen(target: ViewCategoryScreens, text: string, page?: PageNav): void;
+  /** The precaution notice, if any, then the booking-type sheet (they load with their first showing). */
+  openBookingSheets(): Promise<void>;
 }

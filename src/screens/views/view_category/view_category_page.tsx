@@ -19,7 +19,7 @@ import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { preloadPagesWhenIdle, type Wired } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
 import { RetryPanel } from '../../shared/retry_panel';
-import { navigateCategoryScreen } from './category_navigation';
+import { navigateCategoryScreen, openBookingSheets } from './category_navigation';
 import { defaultSubCategoryImage, hoursTextOf, SubCategoryWidget } from './sub_category_widget';
 import { ViewCategoryController, type ViewCategoryDependencies } from './view_category_controller';
 import { type ViewCategoryNavigator, ViewCategoryScreens } from './view_category_navigator';
@@ -57,38 +57,42 @@ export function requestButtonKey(state: {
 export class ViewCategoryState implements ViewCategoryNavigator {
   constructor(private readonly controller: ViewCategoryController) {}
 
+  openBookingSheets(): Promise<void> {
+    return openBookingSheets(this.controller);
+  }
+
   navigateScreen(target: ViewCategoryScreens, text: string, page?: PageNav): void {
     void navigateCategoryScreen(this.controller, target, text, page);
   }
 
   /** The image tap of line `index`: its details sheet. */
   openDetails(index: number): void {
-    this.controller.selectLine(index);
+    this.controller.catalogue.selectLine(index);
     this.navigateScreen(ViewCategoryScreens.detailsView, String(index));
   }
 
   /** Plus of line `index`; a guest is sent to sign in with the line. */
   increment(index: number): void {
-    if (this.controller.isSignedIn) this.controller.incrementLine(index);
-    else this.controller.openGuestSignIn(index);
+    if (this.controller.isSignedIn) this.controller.catalogue.incrementLine(index);
+    else this.controller.catalogue.openGuestSignIn(index);
   }
 
   onRequestTapped(): void {
     const c = this.controller;
     const key = requestButtonKey({
-      addedItemCount: c.addedItemCount,
-      orderId: c.storedOrderId,
-      orderCatId: c.storedOrderCatId,
-      categoryId: c.categoryId,
+      addedItemCount: c.catalogue.addedItemCount,
+      orderId: c.cart.storedOrderId,
+      orderCatId: c.cart.storedOrderCatId,
+      categoryId: c.catalogue.categoryId,
     });
-    if (key === undefined || c.isAddingToCart) return;
+    if (key === undefined || c.cart.isAddingToCart) return;
     if (key === 'review_req') {
       this.navigateScreen(ViewCategoryScreens.viewCart, '');
       return;
     }
-    c.setAddingToCart(true);
+    c.cart.setAddingToCart(true);
     const page = c.pageNav();
-    void c.checkNetwork(() => c.addToCart(page));
+    void c.checkNetwork(() => c.cart.addToCart(page));
   }
 }
 
@@ -107,11 +111,11 @@ const ReadMoreText = observer(function ReadMoreText({
       </Box>
     );
   }
-  const collapsed = controller.isShowMore;
+  const collapsed = controller.catalogue.isShowMore;
   return (
     <Box sx={{ height: collapsed ? 30 : 70, overflowY: 'auto' }}>
       <ButtonBase
-        onClick={() => controller.toggleShowMore()}
+        onClick={() => controller.catalogue.toggleShowMore()}
         aria-expanded={!collapsed}
         data-testid="view_category.description"
         sx={{ ...style, display: 'block', minHeight: 24, textAlign: 'start', '&:focus-visible': focusRing() }}
@@ -132,7 +136,9 @@ const Header = observer(function Header({
   controller: ViewCategoryController;
   height: number;
 }): JSX.Element {
-  const expanded = controller.isShowMore ? expandedHeaderHeight.collapsed : expandedHeaderHeight.expanded;
+  const expanded = controller.catalogue.isShowMore
+    ? expandedHeaderHeight.collapsed
+    : expandedHeaderHeight.expanded;
   const open = height > 120;
   const defaultImage = (
     <Box
@@ -169,11 +175,11 @@ const Header = observer(function Header({
           opacity: open ? 1 : 0,
         }}
       >
-        {controller.categoryImage === '' ? (
+        {controller.catalogue.categoryImage === '' ? (
           defaultImage
         ) : (
           <NetworkImage
-            src={controller.categoryImage}
+            src={controller.catalogue.categoryImage}
             alt=""
             placeholder={defaultImage}
             sx={{ width: '100%', height: expanded, objectFit: 'cover', display: 'block' }}
@@ -211,7 +217,7 @@ const Header = observer(function Header({
             color: open ? cssVar('constWhite') : cssVar('textColor'),
           }}
         >
-          {controller.categoryName}
+          {controller.catalogue.categoryName}
         </Box>
         {height >= 120 && (
           <>
@@ -219,7 +225,7 @@ const Header = observer(function Header({
               aria-hidden="true"
               sx={{ width: 50, height: 2, marginBlock: '6px', backgroundColor: cssVar('primaryColor') }}
             />
-            <ReadMoreText controller={controller} text={controller.categoryDesc} />
+            <ReadMoreText controller={controller} text={controller.catalogue.categoryDesc} />
           </>
         )}
       </Box>
@@ -264,7 +270,7 @@ const LinesPanel = observer(function LinesPanel({
   state: ViewCategoryState;
   top: number;
 }): JSX.Element {
-  const roomForButton = controller.addedItemCount > 0 || controller.storedOrderId !== 0;
+  const roomForButton = controller.catalogue.addedItemCount > 0 || controller.cart.storedOrderId !== 0;
   let content: JSX.Element;
   if (controller.isLoading) {
     content = (
@@ -272,7 +278,7 @@ const LinesPanel = observer(function LinesPanel({
         <LoaderAnimation asset={AppImages.loaderAnimation} size={450} />
       </Box>
     );
-  } else if (controller.subCategoriesOffline) {
+  } else if (controller.catalogue.subCategoriesOffline) {
     // no picture: offline, one not shown yet could not be had
     content = (
       <RetryPanel
@@ -281,10 +287,10 @@ const LinesPanel = observer(function LinesPanel({
         retryTestId="view_category.retry"
         alert
         filled
-        onRetry={() => controller.retrySubCategories()}
+        onRetry={() => controller.catalogue.retrySubCategories()}
       />
     );
-  } else if (controller.subCategoryLoadFailed) {
+  } else if (controller.catalogue.subCategoryLoadFailed) {
     content = (
       <Box
         data-testid="view_category.error"
@@ -307,7 +313,7 @@ const LinesPanel = observer(function LinesPanel({
         <Button
           variant="pill"
           data-testid="view_category.retry"
-          onClick={() => controller.retrySubCategories()}
+          onClick={() => controller.catalogue.retrySubCategories()}
           sx={{
             marginTop: '20px',
             minHeight: 44,
@@ -318,10 +324,10 @@ const LinesPanel = observer(function LinesPanel({
         </Button>
       </Box>
     );
-  } else if (controller.subCategoryList.length > 0) {
+  } else if (controller.catalogue.subCategoryList.length > 0) {
     content = (
       <Box component="ul" data-testid="view_category.lines" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
-        {controller.subCategoryList.map((line, index) => (
+        {controller.catalogue.subCategoryList.map((line, index) => (
           <Box component="li" key={line.id} sx={{ marginBottom: '20px' }}>
             <SubCategoryWidget
               testId={`view_category.line.${index}`}
@@ -336,7 +342,7 @@ const LinesPanel = observer(function LinesPanel({
               index={index}
               hasSideMargin
               onIncrement={() => state.increment(index)}
-              onDecrement={() => controller.decrementLine(index)}
+              onDecrement={() => controller.catalogue.decrementLine(index)}
               onImageTap={() => state.openDetails(index)}
               maxQuantity={Number(line.maxiValue) || 0}
               from="view"
@@ -375,8 +381,8 @@ const LinesPanel = observer(function LinesPanel({
         paddingTop: '20px',
         paddingBottom: roomForButton ? '90px' : '20px',
         backgroundColor: cssVar('screenBGColor'),
-        borderTopLeftRadius: controller.bottomViewRadius,
-        borderTopRightRadius: controller.bottomViewRadius,
+        borderTopLeftRadius: controller.catalogue.bottomViewRadius,
+        borderTopRightRadius: controller.catalogue.bottomViewRadius,
         position: 'relative',
         zIndex: 1,
       }}
@@ -394,10 +400,10 @@ const RequestButton = observer(function RequestButton({
   state: ViewCategoryState;
 }): JSX.Element | null {
   const key = requestButtonKey({
-    addedItemCount: controller.addedItemCount,
-    orderId: controller.storedOrderId,
-    orderCatId: controller.storedOrderCatId,
-    categoryId: controller.categoryId,
+    addedItemCount: controller.catalogue.addedItemCount,
+    orderId: controller.cart.storedOrderId,
+    orderCatId: controller.cart.storedOrderCatId,
+    categoryId: controller.catalogue.categoryId,
   });
   if (key === undefined || controller.isLoading) return null;
   return (
@@ -414,9 +420,9 @@ const RequestButton = observer(function RequestButton({
       <ActionButton
         testId="view_category.request"
         title={tr(key)}
-        label={controller.isAddingToCart ? tr('please_wait') : tr(key)}
-        busy={controller.isAddingToCart}
-        spinner={controller.isAddingToCart}
+        label={controller.cart.isAddingToCart ? tr('please_wait') : tr(key)}
+        busy={controller.cart.isAddingToCart}
+        spinner={controller.cart.isAddingToCart}
         onClick={() => state.onRequestTapped()}
       />
     </Box>
@@ -433,12 +439,14 @@ const Body = observer(function Body({
   const [scrollTop, setScrollTop] = useState(0);
   // in two tasks: the header with the category first, the lines and the button next
   const shown = useBuildSteps(2);
-  const expanded = controller.isShowMore ? expandedHeaderHeight.collapsed : expandedHeaderHeight.expanded;
+  const expanded = controller.catalogue.isShowMore
+    ? expandedHeaderHeight.collapsed
+    : expandedHeaderHeight.expanded;
   const height = Math.max(collapsedHeaderHeight, expanded - scrollTop);
   useEffect(() => {
     const radius = panelRadiusAt(height);
-    if (radius !== undefined && radius !== controller.bottomViewRadius)
-      controller.setBottomViewRadius(radius);
+    if (radius !== undefined && radius !== controller.catalogue.bottomViewRadius)
+      controller.catalogue.setBottomViewRadius(radius);
   }, [controller, height]);
   return (
     // its own stacking context: the header and the button stay under the pages opened over it
@@ -468,8 +476,8 @@ export const ViewCategory = observer(function ViewCategory({
   const [state] = useState(() => new ViewCategoryState(controller));
   // once, with the arguments it was opened with: the page navigates for the controller from its first frame
   usePageStart(() => {
-    controller.startCategory(state, route.arguments);
-    void controller.loadCategory();
+    controller.catalogue.startCategory(state, route.arguments);
+    void controller.catalogue.loadCategory();
   });
   useEffect(() => preloadPagesWhenIdle(['ViewCart']), []);
   return (

@@ -1,18 +1,13 @@
-// Everything one visit to a service category holds: the category, its sub-categories as page
-// lines, the cart (the backend order behind it) with its price breakdown and photos, the promo
-// code, the chosen provider, the schedule and the booking just requested. The pages observe these
-// fields through `ViewCategoryController`; its parts (catalogue, cart, booking, side requests,
-// photos) read and change them here, and reach one another through the operations declared last.
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+// What one visit to a service category shares between its parts: the backend, the socket, the
+// navigator and the helpers every part uses. Each part (catalogue, cart, promo codes, photos,
+// side requests, booking) owns its own fields; what one part reads or asks of another is the
+// narrow view declared here, so that a part writes only its own fields.
+import { runInAction } from 'mobx';
 
 import type { OperationResponse } from '../../../config/client';
-import { cartItemCount, siteSettingValues } from '../../../constant';
-import type { GgetOrderData } from '../../../graphql/booking/get_order/__generated__/get_order.gql';
+import { siteSettingValues } from '../../../constant';
 import type { OperationRequest } from '../../../graphql/family';
-import type { GgetPromoCodeData_getPromoCode_result } from '../../../graphql/get_promo_code/__generated__/get_promo_code.gql';
-import type { GgetSubCategoriesData } from '../../../graphql/view_category/get_sub_category/__generated__/get_sub_category.gql';
 import { AddedServices } from '../../../model/added_services';
-import type { UploadData } from '../../../model/upload_data';
 import type { CameraDescription } from '../../../platform/camera/camera_platform';
 import type { SocketHandler } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
@@ -22,9 +17,9 @@ import { formatMoney } from '../../../utils/money';
 import { BaseController } from '../../shared/base_controller';
 import { SessionDraft } from '../../shared/session_draft';
 import type { SiteSettingsGroup } from '../../shared/site_settings';
-import { type CartPricing, emptyCartPricing } from './cart_pricing';
+import type { CartPricing } from './cart_pricing';
 import { noDataRetryDelaysMs, type Send, sendUntilData } from './category_requests';
-import { TextFieldController } from './text_field_controller';
+import type { TextFieldController } from './text_field_controller';
 import type { ViewCategoryNavigator } from './view_category_navigator';
 
 export const subCategoryImagePath = '/api/images/sub-category/';
@@ -47,10 +42,10 @@ export const defaultScheduleIntervalMinutes = 20;
 
 /** What the page that asked for a reload is: the category page or the cart page. */
 export type PricingScreen = 'Category' | 'viewCart';
-/** "initial" while the category page loads, else the empty text. */
 /** The work description typed on the cart page, until the booking takes it. */
 export const cartDescriptionDraft = new SessionDraft('velmora.cartDescription');
 
+/** "initial" while the category page loads, else the empty text. */
 export type OrderMode = 'initial' | '';
 
 /** The part of the shared socket the category screens use: they only listen. */
@@ -124,86 +119,79 @@ export function record(value: unknown): Readonly<Record<string, unknown>> | unde
     : undefined;
 }
 
+/** What the other parts read of the catalogue, and the changes of its picks they ask for. */
+export interface CataloguePart {
+  readonly subCategoryList: readonly AddedServices[];
+  readonly addedItemCount: number;
+  readonly categoryId: number;
+  getSubCategoryDetails(): Promise<void>;
+  /** The order's lines picked on the page lines they are of. */
+  mergeCartLines(items: readonly { subCategoryId: number; totalQuantity: number }[]): void;
+  /** The lines of a vanished order back to unpicked, and the count as the lines say. */
+  unpickVanished(ids: ReadonlySet<number>): void;
+  /** Every page line unpicked, the count at 0. */
+  clearPicks(): void;
+  forgetPickCount(): void;
+  countStep(step: number): void;
+  /** A cart line changed on the cart page: its page line follows. */
+  followCartLine(id: number, quantity: number): void;
+  takeCategoryId(id: number): void;
+}
+
+/** What the other parts read of the cart and ask of it. */
+export interface CartPart {
+  readonly storedOrderId: number;
+  readonly storedOrderCatId: number;
+  readonly isOrderLoading: boolean;
+  readonly orderId: number | undefined;
+  readonly cartPricing: CartPricing;
+  readonly cartItemList: readonly AddedServices[];
+  readonly descriptionController: TextFieldController;
+  getOrder(mode: OrderMode): Promise<void>;
+  listenupdatePricingSocket(screen: PricingScreen): void;
+  setOrderLoading(value: boolean): void;
+  clearCart(): void;
+  clearBackStatus(): void;
+}
+
+/** The applied promo, as the cart and the booking price with it. */
+export interface PromoPart {
+  readonly promoId: number;
+  readonly appliedPromoCode: string;
+  takePromo(id: number, code: string): void;
+  dropPromo(): void;
+}
+
+/** The order's photos, as the cart fills them. */
+export interface PhotosPart {
+  readonly isImageUploaded: boolean;
+  showOrderPhotos(names: readonly string[]): void;
+  /** The order is gone: its photos go too, unless some were uploaded during this visit. */
+  dropOrderPhotos(): void;
+}
+
+/** The side requests the cart and the booking pages start. */
+export interface SidePart {
+  readonly providerList: readonly ProviderResult[];
+  getWalletBalance(): Promise<void>;
+  paymentMethod(type: number): Promise<boolean>;
+  getPaymentSettings(group: SiteSettingsGroup, securityKey: string): Promise<void>;
+  getPreferredProvider(): Promise<void>;
+}
+
 export abstract class ViewCategoryState extends BaseController {
   navigator: ViewCategoryNavigator | undefined = undefined;
-  bottomViewRadius = 20.0;
-  isShowMore = true;
-  isNoProviderFound = false;
-  selectedProviderIndex = -1;
-  preferredPartnerId = '';
-  backStatus = '';
-  isPreferredProvider = false;
-  isConfirmTapped = false;
-  subCategoryData: GgetSubCategoriesData | undefined = undefined;
-  subCategoryList: AddedServices[] = [];
-  providerList: ProviderResult[] = [];
-  cartItemList: AddedServices[] = [];
-  selectedQuantity = 0;
-  cartPricing: CartPricing = emptyCartPricing;
-  imageList: UploadData[] = [];
-  /** The photos whose removal is on its way (`photoKeyOf`). */
-  removingPhotos: string[] = [];
-  selectedIndex = 0;
-  from = '';
-  isImageUploaded = false;
-  isOrderLoading = false;
-  isAddingToCart = false;
-  isProviderLoading = false;
-  addedItemCount = 0;
-  isPriceLoading = false;
-  categoryName = '';
-  categoryImage = '';
-  categoryDesc = '';
-  subCategoryDesc = '';
-  categoryId = 0;
-  orderId: number | undefined = 0;
-  isJobPhotoRequired: boolean | undefined = false;
-  cartItemLoading: boolean[] = [];
-  isCartUpdating = false;
-  jobId: number | undefined = undefined;
-  scheduleTime: Date = new Date();
-  /** The patient picked a day or a time; until then `scheduleTime` follows the clock. */
-  isScheduleTimePicked = false;
-  /** Why the schedule sheet's start was refused, shown in the sheet; empty when it was not. */
-  scheduleRefusal = '';
-  orderData: GgetOrderData | undefined = undefined;
-  precautionNotification: PrecautionNotification | undefined = undefined;
-  isPromoLoading = false;
-  promoCodeList: readonly (GgetPromoCodeData_getPromoCode_result | null)[] | undefined = undefined;
-  readonly promoCodeController = new TextFieldController();
-  isPromoCodeEntered = false;
-  isProviderSelected = false;
-  promoId = 0;
-  /** The id the promo code page is validating; it becomes `promoId` only once the backend accepts it. */
-  pendingPromoId = 0;
-  /** The code of the applied promo, as the cart's promo row names it. */
-  appliedPromoCode = '';
-  cameras: readonly CameraDescription[] | undefined = undefined;
-  readonly descriptionController = new TextFieldController();
-  /** The sub-categories could not be had: the page shows the error with a way to try again. */
-  subCategoryLoadFailed = false;
-  /** They could not be had because the phone is offline: the error says so. */
-  subCategoriesOffline = false;
-  /** A booking request is on its way: a second tap is ignored. */
-  isBookingSubmitting = false;
-  /** "Cancel" was tapped before the booking had an id. */
-  isCancelPending = false;
-  /** The cancel request is on its way: a second tap is ignored. */
-  isCancelling = false;
-  /** The order could not be had: the cart page shows the error with a way to try again. */
-  orderLoadFailed = false;
-
-  /**
-   * The stored cart markers ("orderId", "orderCatId") as the pages read them: the preferences
-   * are not observable, so every write of them goes through `storeCart`/`forgetStoredCart`.
-   */
-  storedOrderId: number;
-  storedOrderCatId: number;
 
   readonly preferences: AppPreference;
   readonly dependencies: ViewCategoryDependencies;
   readonly socket: CategorySocket;
   private readonly retryDelaysMs: readonly number[];
+
+  abstract readonly catalogue: CataloguePart;
+  abstract readonly cart: CartPart;
+  abstract readonly promo: PromoPart;
+  abstract readonly photos: PhotosPart;
+  abstract readonly sideRequests: SidePart;
 
   constructor(dependencies: ViewCategoryDependencies) {
     super({ appPreference: dependencies.preferences, send: dependencies.send });
@@ -211,54 +199,6 @@ export abstract class ViewCategoryState extends BaseController {
     this.preferences = dependencies.preferences;
     this.socket = dependencies.socket;
     this.retryDelaysMs = dependencies.retryDelaysMs ?? noDataRetryDelaysMs;
-    this.storedOrderId = this.preferences.orderId;
-    this.storedOrderCatId = this.preferences.orderCatId;
-    makeObservable(this, {
-      bottomViewRadius: observable,
-      isShowMore: observable,
-      isNoProviderFound: observable,
-      backStatus: observable,
-      subCategoryList: observableShallow,
-      providerList: observableShallow,
-      cartItemList: observableShallow,
-      selectedQuantity: observable,
-      cartPricing: observableRef,
-      imageList: observableShallow,
-      removingPhotos: observableShallow,
-      isImageUploaded: observable,
-      isOrderLoading: observable,
-      isAddingToCart: observable,
-      isProviderLoading: observable,
-      addedItemCount: observable,
-      isPriceLoading: observable,
-      categoryName: observable,
-      categoryImage: observable,
-      categoryDesc: observable,
-      categoryId: observable,
-      cartItemLoading: observableShallow,
-      isCartUpdating: observable,
-      scheduleTime: observableRef,
-      scheduleRefusal: observable,
-      isPromoLoading: observable,
-      isPromoCodeEntered: observable,
-      appliedPromoCode: observable,
-      promoCodeList: observableRef,
-      isProviderSelected: observable,
-      isBookingSubmitting: observable,
-      isCancelPending: observable,
-      isCancelling: observable,
-      selectedProviderIndex: observable,
-      subCategoryLoadFailed: observable,
-      subCategoriesOffline: observable,
-      orderLoadFailed: observable,
-      storedOrderId: observable,
-      storedOrderCatId: observable,
-      storeCart: action,
-      forgetStoredCart: action,
-      resetPageLines: action,
-      setDescription: action,
-      restoreDescription: action,
-    });
   }
 
   get isSignedIn(): boolean {
@@ -328,72 +268,8 @@ export abstract class ViewCategoryState extends BaseController {
     return formatMoney(value, currency || this.currency);
   }
 
-  // ---- the stored cart markers
-
-  storeCart(orderId: number, orderCatId: number): void {
-    this.preferences.orderId = orderId;
-    this.preferences.orderCatId = orderCatId;
-    this.storedOrderId = orderId;
-    this.storedOrderCatId = orderCatId;
-    cartItemCount.value = orderId;
+  /** The precaution notice or the booking-type sheet, opened by the page that navigates. */
+  async openBookingSheets(): Promise<void> {
+    await this.navigator?.openBookingSheets();
   }
-
-  /** No cart: the three preferences and the shared count go back to empty together. */
-  forgetStoredCart(): void {
-    cartDescriptionDraft.clear();
-    this.preferences.orderId = 0;
-    this.preferences.cartItems = '';
-    this.preferences.orderCatId = 0;
-    this.preferences.cartPromo = undefined;
-    this.storedOrderId = 0;
-    this.storedOrderCatId = 0;
-    cartItemCount.value = 0;
-  }
-
-  // ---- the work description, kept for a reload with the order it was typed for
-
-  setDescription(text: string): void {
-    this.descriptionController.setText(text);
-    if (this.storedOrderId !== 0) cartDescriptionDraft.write(this.descriptionOwner(this.storedOrderId), text);
-  }
-
-  /** The order is known: a description typed for it before a reload comes back. */
-  restoreDescription(orderId: number): void {
-    if (this.descriptionController.text !== '') return;
-    const text = cartDescriptionDraft.read(this.descriptionOwner(orderId));
-    if (text !== '') this.descriptionController.setText(text);
-  }
-
-  private descriptionOwner(orderId: number): string {
-    return `${this.preferences.userID}/${orderId}`;
-  }
-
-  /** Forgets the cart on this phone, without a request. */
-  clearCart(): void {
-    runInAction(() => {
-      this.forgetStoredCart();
-      this.isPriceLoading = false;
-      this.addedItemCount = 0;
-    });
-  }
-
-  /** Every page line back to unpicked. */
-  resetPageLines(): void {
-    this.subCategoryList = this.subCategoryList.map((line) =>
-      line.pricingType === addLine
-        ? changedLine(line, { isHourAdded: false })
-        : changedLine(line, { addedQuantity: 0 }),
-    );
-  }
-
-  // ---- what one part asks of another (the controller hands each to the part that does it)
-
-  abstract getSubCategoryDetails(): Promise<void>;
-  abstract getOrder(mode: OrderMode): Promise<void>;
-  abstract listenupdatePricingSocket(screen: PricingScreen): void;
-  abstract getWalletBalance(): Promise<void>;
-  abstract paymentMethod(type: number): Promise<boolean>;
-  abstract getPaymentSettings(group: SiteSettingsGroup, securityKey: string): Promise<void>;
-  abstract getPreferredProvider(): Promise<void>;
-  abstract openBookingSheets(): Promise<void>;
 }

@@ -42,7 +42,7 @@ const Description = observer(function Description({
       </Box>
     );
   }
-  const collapsed = controller.isShowMore;
+  const collapsed = controller.catalogue.isShowMore;
   return (
     <Box sx={{ maxHeight: collapsed ? 30 : 'none', overflowY: 'auto' }}>
       <ButtonBase
@@ -50,7 +50,7 @@ const Description = observer(function Description({
         onClick={(event) => {
           // its own tap: not the cell's
           event.stopPropagation();
-          controller.toggleShowMore();
+          controller.catalogue.toggleShowMore();
         }}
         sx={{
           display: 'block',
@@ -111,7 +111,7 @@ const PromoCell = observer(function PromoCell({
         />
       </Box>
       <Box
-        onClick={() => controller.pickPromoCode(promo.code)}
+        onClick={() => controller.promo.pickPromoCode(promo.code)}
         sx={{
           flex: 1,
           minWidth: 0,
@@ -134,7 +134,7 @@ const PromoCell = observer(function PromoCell({
           data-testid={`promo_code.offer.${index}.pick`}
           onClick={(event) => {
             event.stopPropagation();
-            controller.pickPromoCode(promo.code);
+            controller.promo.pickPromoCode(promo.code);
           }}
           sx={{
             alignSelf: 'flex-start',
@@ -172,8 +172,8 @@ const EntrySection = observer(function EntrySection({
     >
       <AssetIcon path={promoFieldIcon} size={15} tint={accent()} />
       <InputBase
-        value={controller.promoCodeController.text}
-        onChange={(event) => controller.setPromoCodeText(event.target.value)}
+        value={controller.promo.promoCodeController.text}
+        onChange={(event) => controller.promo.setPromoCodeText(event.target.value)}
         placeholder={tr('Enter_promo_code')}
         inputProps={{
           'aria-label': tr('Enter_promo_code'),
@@ -182,10 +182,10 @@ const EntrySection = observer(function EntrySection({
         }}
         sx={{ flex: 1, minHeight: 44, fontFamily, fontSize: 14, color: cssVar('textColor') }}
       />
-      {controller.isPromoCodeEntered ? (
+      {controller.promo.isPromoCodeEntered ? (
         <ButtonBase
           data-testid="promo_code.apply"
-          onClick={() => controller.applyPromoCode()}
+          onClick={() => controller.promo.applyPromoCode()}
           sx={{
             minHeight: 36,
             paddingInline: '14px',
@@ -208,14 +208,14 @@ const EntrySection = observer(function EntrySection({
 });
 
 const Body = observer(function Body({ controller }: { controller: ViewCategoryController }): JSX.Element {
-  if (controller.isPromoLoading) {
+  if (controller.promo.isPromoLoading) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60vh' }}>
         <LoaderAnimation asset={AppImages.loaderAnimation} size={450} />
       </Box>
     );
   }
-  const offers = (controller.promoCodeList ?? []).filter((promo) => promo != null);
+  const offers = (controller.promo.promoCodeList ?? []).filter((promo) => promo != null);
   return (
     <Box sx={{ padding: '10px 20px 20px' }}>
       <EntrySection controller={controller} />
@@ -258,7 +258,7 @@ const Body = observer(function Body({ controller }: { controller: ViewCategoryCo
 
 export const PromoCode: PageComponent = observer(function PromoCode(): JSX.Element {
   const controller = useFind(ViewCategoryController);
-  useEffect(() => controller.startPromoCodePage(), [controller]);
+  useEffect(() => controller.promo.startPromoCodePage(), [controller]);
   return (
     <CustomScaffold
       title={tr('Promo_code')}
