@@ -118,7 +118,7 @@ describe('the booking request', () => {
       ],
       getBookingById: [{ getBookingById: { status: 200, result: { id: 78, status: 'approved' } } }],
     });
-    await controller.createBooking();
+    await controller.booking.createBooking();
     await settle();
     expect(tracked).toEqual(['78']);
   });

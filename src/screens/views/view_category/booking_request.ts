@@ -242,7 +242,7 @@ export class BookingRequest {
    */
   private adoptBooking(id: number): void {
     this.waitForProvider(id);
-    if (this.visit.jobId === id) void this.getBookingById();
+    if (this.jobId === id) void this.getBookingById();
   }
 
   /** The booking request ended without a booking: a cancel kept for it has nothing to cancel. */
