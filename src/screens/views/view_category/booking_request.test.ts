@@ -51,6 +51,25 @@ describe('the booking request', () => {
     expect(navigated).toContain(ViewCategoryScreens.trackOrder);
   });
 
+  it('an acceptance sent while the socket was down: the reconnect reads the booking and opens the tracking', async () => {
+    const { controller, fake, navigated } = await ready({
+      createBooking: [{ createBooking: { status: 200, result: { id: '77' } } }],
+      getBookingById: [{ getBookingById: { status: 200, result: { id: 77, status: 'approved' } } }],
+    });
+    await controller.booking.createBooking();
+    socket.reconnect();
+    await settle();
+    // * one read for both of the booking's events
+    expect(fake.sent.filter((n) => n === 'getBookingById')).toHaveLength(1);
+    expect(navigated).toContain(ViewCategoryScreens.trackOrder);
+    // * the waiting screen gone: neither its events nor a reconnect reach it
+    controller.booking.disableSocketListener();
+    expect(socket.handlers.size).toBe(0);
+    socket.reconnect();
+    await settle();
+    expect(fake.sent.filter((n) => n === 'getBookingById')).toHaveLength(1);
+  });
+
   interface LostReplyCase {
     name: string;
     booking: Record<string, unknown>;

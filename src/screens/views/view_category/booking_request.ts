@@ -14,6 +14,7 @@ import { GgetOrderReq } from '../../../graphql/booking/get_order/__generated__/g
 import type { OperationRequest } from '../../../graphql/family';
 import { GcreateScheduleBookingReq } from '../../../graphql/schedule_booking/create_schedule_booking/__generated__/create_schedule_booking.gql';
 import { debugLog } from '../../../platform/log';
+import type { SocketHandler } from '../../../platform/socket';
 import { type PageNav, tr, trArgs } from '../../../platform/state';
 import { integerOf } from '../../../utils/number_text';
 import {
@@ -42,6 +43,9 @@ export class BookingRequest {
   private isWaitingShown = false;
   /** The refusal of a booking whose waiting screen was not shown yet. */
   private refusalForWaiting: string | undefined = undefined;
+  /** The waiting booking's listeners, each with its re-read. */
+  private readonly waitingListeners: (() => void)[] = [];
+  private readonly rereadWaiting = () => void this.getBookingById();
   /** The waiting screen once it shows: a late answer closes or replaces it only while the patient is on it. */
   private waitingPage: PageNav | undefined = undefined;
 
@@ -326,10 +330,18 @@ export class BookingRequest {
     await this.visit.giveUp(() => undefined);
   }
 
+  /**
+   * A provider's answer sent while the socket was down never comes again: on a reconnect (and a
+   * return to the foreground) the waiting booking's state is read instead.
+   */
+  private listenWhileWaiting(event: string, handler: SocketHandler): void {
+    this.waitingListeners.push(this.visit.ownLive(this.visit.socket, event, handler, this.rereadWaiting));
+  }
+
   addJobAcceptedSocketListener(id: string): void {
     const event = serviceAcceptedPrefix + id;
     this.visit.socket.off(event);
-    this.visit.socket.listen(event, ({ data }) => {
+    this.listenWhileWaiting(event, ({ data }) => {
       debugLog.print(`${event}: ${String(data.status)}`);
       if (data.status !== 200) return;
       cartItemCount.value = 0;
@@ -340,7 +352,7 @@ export class BookingRequest {
   addJobDeclineSocketListener(id: string): void {
     const event = serviceDeclinedPrefix + id;
     this.visit.socket.off(event);
-    this.visit.socket.listen(event, ({ data }) => {
+    this.listenWhileWaiting(event, ({ data }) => {
       debugLog.print(`${event}: ${String(data.status)}`);
       if (data.status !== 200) return;
       if (record(data.data)?.isPreferredServiceProvider === true) this.serviceCancelPopup();
@@ -515,6 +527,7 @@ export class BookingRequest {
       this.visit.socket.off(serviceDeclinedPrefix + String(id));
       this.visit.socket.off(serviceAcceptedPrefix + String(id));
     }
+    for (const stop of this.waitingListeners.splice(0)) stop();
     this.jobId = 0;
     this.isWaitingShown = false;
     this.waitingPage = undefined;

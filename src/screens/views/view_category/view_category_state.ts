@@ -9,7 +9,7 @@ import { siteSettingValues } from '../../../constant';
 import type { OperationRequest } from '../../../graphql/family';
 import { AddedServices } from '../../../model/added_services';
 import type { CameraDescription } from '../../../platform/camera/camera_platform';
-import type { SocketHandler } from '../../../platform/socket';
+import type { LiveSocket } from '../../../platform/socket';
 import { tr } from '../../../platform/state';
 import type { UploadQueue } from '../../../platform/upload_queue';
 import type { AppPreference } from '../../../pref/app_preference';
@@ -48,9 +48,8 @@ export const cartDescriptionDraft = new SessionDraft('velmora.cartDescription');
 /** "initial" while the category page loads, else the empty text. */
 export type OrderMode = 'initial' | '';
 
-/** The part of the shared socket the category screens use: they only listen. */
-export interface CategorySocket {
-  listen(event: string, handler: SocketHandler): void;
+/** The part of the shared socket the category screens use: they only listen, and re-read on a reconnect. */
+export interface CategorySocket extends LiveSocket {
   off(event: string): void;
 }
 
