@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 import { createRequestHandler, prefixRoutes } from './base/http';
-import { Outbox } from './base/outbox';
 import { bookingControlRoute } from './dev/booking_routes';
 import { paymentControlRoute } from './dev/payment_routes';
 import { devRoutes } from './dev/routes';
@@ -40,6 +39,7 @@ import {
   UploadSlots,
 } from './http/uploads';
 import { openDatabase, resetDatabase } from './seeds/database';
+import { Outbox } from './stand_ins/outbox';
 import { statementsRun } from './storage/db';
 
 export const developmentSecurityKey = 'velmora-dev-security-key';
