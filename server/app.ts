@@ -12,7 +12,6 @@ import { type SimulatorOptions, startSimulator } from './dev/simulator';
 import { BookingLife } from './domains/booking_life';
 import { storedDataQueries } from './domains/bookings';
 import type { BackendConfig, Services } from './domains/context';
-import { CardTraffic, gatewayRoute } from './domains/gateway';
 import { defaultOtpLimits, OtpDesk, type OtpLimits } from './domains/otp';
 import { defaultPatientLimits, type PatientLimits } from './domains/patient_limits';
 import { reviewPhotoFiles, uploadsFolderName } from './domains/photos';
@@ -39,6 +38,7 @@ import {
   UploadSlots,
 } from './http/uploads';
 import { openDatabase, resetDatabase } from './seeds/database';
+import { CardTraffic, gatewayRoute } from './stand_ins/card_gateway';
 import { Outbox } from './stand_ins/outbox';
 import { statementsRun } from './storage/db';
 

@@ -8,20 +8,6 @@
 // on its payment method; a type change on the type the booking already has. Client secrets go
 // only to the patient who owns the intent.
 import { message, type MessageKey, waitText } from '../base/messages';
-import type { Db } from '../storage/db_type';
-import { preparedOnce } from '../storage/prepared_once';
-import { emitBookingEvent } from './booking_life';
-import type { BookingRow } from './bookings';
-import type { RequestContext } from './context';
-import {
-  answerCurrency,
-  baseCurrency,
-  convert,
-  type CurrencyRow,
-  findCurrency,
-  roundMoney,
-  toCents,
-} from './currency';
 import {
   cancelPaymentIntent,
   chargedBookingIntents,
@@ -42,7 +28,21 @@ import {
   openBookingIntents,
   paymentIntentByKey,
   refundPaymentIntent,
-} from './gateway';
+} from '../stand_ins/card_gateway';
+import type { Db } from '../storage/db_type';
+import { preparedOnce } from '../storage/prepared_once';
+import { emitBookingEvent } from './booking_life';
+import type { BookingRow } from './bookings';
+import type { RequestContext } from './context';
+import {
+  answerCurrency,
+  baseCurrency,
+  convert,
+  type CurrencyRow,
+  findCurrency,
+  roundMoney,
+  toCents,
+} from './currency';
 import { ok, refuse, sessionExpired } from './reply';
 import { field, type ResolverMap } from './resolver';
 import type { UserRow } from './users';

@@ -10,11 +10,11 @@ import { findTestCard, type TestCardBehaviour } from '../../src/platform/payment
 import { Allowance, type Allowed } from '../base/allowance';
 import { isPlainObject, readJson, type Route, sendJson } from '../base/http';
 import { asLang, type Lang, message, waitText } from '../base/messages';
+import type { BackendConfig } from '../domains/context';
+import { clientKey } from '../domains/otp';
+import { newCardWaitMs, type PatientLimits } from '../domains/patient_limits';
 import type { Db } from '../storage/db_type';
 import { preparedOnce } from '../storage/prepared_once';
-import type { BackendConfig } from './context';
-import { clientKey } from './otp';
-import { newCardWaitMs, type PatientLimits } from './patient_limits';
 
 /** Answers of a confirmation that did not succeed before the intent is given up. */
 export const maxConfirmationRounds = 3;
