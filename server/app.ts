@@ -25,7 +25,6 @@ import { crashReportDevRoute, type CrashReportLimits, crashReportRoute } from '.
 import { stripeConfigured } from './http/csp';
 import { imagesRoute } from './http/images';
 import { InvoiceLinks, invoiceRoute } from './http/invoice';
-import { placesRoute } from './http/places';
 import { profilePhotoRoute } from './http/profile_photo';
 import { attachSocket } from './http/socket';
 import { staticRoute } from './http/static';
@@ -40,6 +39,7 @@ import {
 import { openDatabase, resetDatabase } from './seeds/database';
 import { CardTraffic, gatewayRoute } from './stand_ins/card_gateway';
 import { Outbox } from './stand_ins/outbox';
+import { placesRoute } from './stand_ins/places';
 import { statementsRun } from './storage/db';
 
 export const developmentSecurityKey = 'velmora-dev-security-key';
