@@ -8,7 +8,6 @@ import { createRequestHandler, prefixRoutes } from './base/http';
 import { bookingControlRoute } from './dev/booking_routes';
 import { paymentControlRoute } from './dev/payment_routes';
 import { devRoutes } from './dev/routes';
-import { type SimulatorOptions, startSimulator } from './dev/simulator';
 import { BookingLife } from './domains/booking_life';
 import { storedDataQueries } from './domains/bookings';
 import type { BackendConfig, Services } from './domains/context';
@@ -40,6 +39,7 @@ import { openDatabase, resetDatabase } from './seeds/database';
 import { CardTraffic, gatewayRoute } from './stand_ins/card_gateway';
 import { Outbox } from './stand_ins/outbox';
 import { placesRoute } from './stand_ins/places';
+import { type SimulatorOptions, startSimulator } from './stand_ins/simulated_provider';
 import { statementsRun } from './storage/db';
 
 export const developmentSecurityKey = 'velmora-dev-security-key';
