@@ -4,6 +4,7 @@
 
 import { type MessageKey, waitText } from '../base/messages';
 import type { Db } from '../storage/db_type';
+import type { BookingRow } from './booking/bookings';
 import {
   type BookingLife,
   type BookingRequestOutcome,
@@ -13,7 +14,6 @@ import {
   scheduleLeadMinutes,
   unreadByPatient,
 } from './booking_life';
-import type { BookingRow } from './bookings';
 import { findOwnOpenOrder, placeOf } from './cart';
 import type { RequestContext } from './context';
 import { baseCurrency, convert, findCurrency, roundMoney, toCents } from './currency';

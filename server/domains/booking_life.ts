@@ -6,7 +6,7 @@
 import { distanceMetres, legPath, type Point } from '../base/geometry';
 import { message, type MessageKey, type MessageParams, type Refusal } from '../base/messages';
 import type { Db } from '../storage/db_type';
-import type { BookingRow, ProviderRow } from './bookings';
+import type { BookingRow, ProviderRow } from './booking/bookings';
 import { type OrderRow, pricedLines } from './cart';
 import { amountIn, findCategory } from './catalogue';
 import type { Events, Services } from './context';

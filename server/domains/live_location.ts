@@ -1,5 +1,5 @@
 import { message } from '../base/messages';
-import { findOwnBooking } from './bookings';
+import { findOwnBooking } from './booking/bookings';
 import { asContactReply, contactsOf } from './contacts';
 import type { RequestContext } from './context';
 import { ok, refusal, sessionExpired } from './reply';

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { formatMoney } from '../../src/utils/money';
-import { pdfTextLines } from '../base/pdf_text';
-import { openDatabase } from '../seeds/database';
-import { devPatient } from '../seeds/seed';
-import { devPatientPhone, docs, type Phone, signedInBackend, startTestBackend } from '../test_support';
+import { formatMoney } from '../../../src/utils/money';
+import { pdfTextLines } from '../../base/pdf_text';
+import { openDatabase } from '../../seeds/database';
+import { devPatient } from '../../seeds/seed';
+import { devPatientPhone, docs, type Phone, signedInBackend, startTestBackend } from '../../test_support';
 import { bookingPageSql, bookingsPageSize } from './bookings';
 
 const bookingDoc = (path: string) =>
