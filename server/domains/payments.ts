@@ -31,8 +31,8 @@ import {
 } from '../stand_ins/card_gateway';
 import type { Db } from '../storage/db_type';
 import { preparedOnce } from '../storage/prepared_once';
+import { emitBookingEvent } from './booking/booking_life';
 import type { BookingRow } from './booking/bookings';
-import { emitBookingEvent } from './booking_life';
 import type { RequestContext } from './context';
 import {
   answerCurrency,

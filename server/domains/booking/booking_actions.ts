@@ -2,9 +2,17 @@
 // cart, cancel, reschedule, answer a fee, tip, rate the visit and chat. Every change goes through
 // the booking's life, which also tells the patient's sockets.
 
-import { type MessageKey, waitText } from '../base/messages';
-import type { Db } from '../storage/db_type';
-import type { BookingRow } from './booking/bookings';
+import { type MessageKey, waitText } from '../../base/messages';
+import type { Db } from '../../storage/db_type';
+import { findOwnOpenOrder, placeOf } from '../cart';
+import type { RequestContext } from '../context';
+import { baseCurrency, convert, findCurrency, roundMoney, toCents } from '../currency';
+import { chatWaitMs } from '../patient_limits';
+import { isPrivatePhotoName, removeUploadedFiles } from '../photos';
+import { ok, refusal, sessionExpired } from '../reply';
+import { field, type ResolverMap } from '../resolver';
+import type { UserRow } from '../users';
+import { languageOf, viewerOf } from '../viewer';
 import {
   type BookingLife,
   type BookingRequestOutcome,
@@ -14,15 +22,7 @@ import {
   scheduleLeadMinutes,
   unreadByPatient,
 } from './booking_life';
-import { findOwnOpenOrder, placeOf } from './cart';
-import type { RequestContext } from './context';
-import { baseCurrency, convert, findCurrency, roundMoney, toCents } from './currency';
-import { chatWaitMs } from './patient_limits';
-import { isPrivatePhotoName, removeUploadedFiles } from './photos';
-import { ok, refusal, sessionExpired } from './reply';
-import { field, type ResolverMap } from './resolver';
-import type { UserRow } from './users';
-import { languageOf, viewerOf } from './viewer';
+import type { BookingRow } from './bookings';
 
 const maxDescription = 2000;
 const maxReason = 500;

@@ -7,9 +7,9 @@ import { readFileSync } from 'node:fs';
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
-import { startBackend } from '../app';
-import { devPatient } from '../seeds/seed';
-import { docs, type Phone, signedInBackend, tableText } from '../test_support';
+import { startBackend } from '../../app';
+import { devPatient } from '../../seeds/seed';
+import { docs, type Phone, signedInBackend, tableText } from '../../test_support';
 
 const doc = (path: string) =>
   readFileSync(new URL(`../../src/graphql/${path}.graphql`, import.meta.url), 'utf8');
