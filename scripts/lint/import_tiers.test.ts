@@ -167,7 +167,7 @@ tester.run('imports-point-down in server/', importTiers.rules['imports-point-dow
     {
       name: "the backend shares src/'s foundation",
       filename: inServer('domains/x.ts'),
-      code: "import { findTestCard } from '../../src/platform/payments/test_cards';",
+      code: "import { findTestCard } from '../../src/platform/payments/local_gateway_cards';",
     },
     {
       name: 'a test starts the whole backend',
