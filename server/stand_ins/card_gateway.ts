@@ -2,8 +2,8 @@
 // payments adapter talks to its HTTP routes (creating card payment methods and tokens from test
 // card numbers, confirming intents, performing the confirmation step); the payments domain opens,
 // confirms and charges intents through the functions below. Only the test numbers of
-// `local_gateway_cards.ts` are accepted; a card number is never stored, only its last four digits and what
-// the test number does. Client secrets are compared, never logged.
+// `local_gateway_cards.ts` are accepted; a card number is never stored, only its last four digits
+// and what the test number does. Client secrets are compared, never logged.
 import { randomBytes } from 'node:crypto';
 
 import { findTestCard, type TestCardBehaviour } from '../../src/platform/payments/local_gateway_cards';
