@@ -12,7 +12,7 @@ import { devPatient } from '../../seeds/seed';
 import { docs, type Phone, signedInBackend, tableText } from '../../test_support';
 
 const doc = (path: string) =>
-  readFileSync(new URL(`../../src/graphql/${path}.graphql`, import.meta.url), 'utf8');
+  readFileSync(new URL(`../../../src/graphql/${path}.graphql`, import.meta.url), 'utf8');
 const ops = {
   createBooking: doc('booking/create_booking/create_booking'),
   createSchedule: doc('schedule_booking/create_schedule_booking/create_schedule_booking'),

@@ -12,7 +12,7 @@ import { devPatientPhone, docs, type Phone, signedInBackend, startTestBackend } 
 import { bookingPageSql, bookingsPageSize } from './bookings';
 
 const bookingDoc = (path: string) =>
-  readFileSync(new URL(`../../src/graphql/booking/${path}.graphql`, import.meta.url), 'utf8');
+  readFileSync(new URL(`../../../src/graphql/booking/${path}.graphql`, import.meta.url), 'utf8');
 const bookingDocs = {
   details: bookingDoc('booking_details/booking_details'),
   /** Every field of a page: more than the app's lists ask for, all of it answered. */
