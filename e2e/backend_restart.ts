@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import { e2eOutDir } from '../scripts/app_builds';
 import { type Backend, startBackend } from '../server/app';
-import type { OutboxMessage } from '../server/base/outbox';
 import { testOtpLimits } from '../server/domains/otp';
+import type { OutboxMessage } from '../server/stand_ins/outbox';
 import { type BackendControl, test as base } from './fixtures';
 
 // A backend whose process can stop and start again during a journey: the same data (a file, not

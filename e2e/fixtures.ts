@@ -6,8 +6,8 @@ import { expect, type Locator, type Page, test as base } from '@playwright/test'
 
 import { e2eOutDir } from '../scripts/app_builds';
 import { startBackend } from '../server/app';
-import type { OutboxMessage } from '../server/base/outbox';
 import { testOtpLimits } from '../server/domains/otp';
+import type { OutboxMessage } from '../server/stand_ins/outbox';
 
 export { expect };
 

@@ -5,17 +5,26 @@ import { fileURLToPath } from 'node:url';
 
 import { format, resolveConfig } from 'prettier';
 
-import { emitOperation, emitRegistry, emitSchemaModule, type RegistryEntry } from './codegen/emit';
+import {
+  emitOperation,
+  emitRegistry,
+  emitResolverArgs,
+  emitSchemaModule,
+  type RegistryEntry,
+} from './codegen/emit';
 import {
   buildOperationModel,
   loadSchema,
   type Overrides,
   parseDocument,
+  resolverArgs,
   schemaEnums,
 } from './codegen/generate';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const graphqlDir = join(root, 'src', 'graphql');
+// the backend's resolvers take their arguments' types from here, below the tier that serves the schema
+const resolverArgsPath = join(root, 'server', 'domains', '__generated__', 'resolver_args.ts');
 const check = process.argv.includes('--check');
 
 function findDocuments(dir: string): string[] {
@@ -90,6 +99,8 @@ async function main(): Promise<void> {
       [...listElements],
     ),
   );
+
+  files.set(resolverArgsPath, emitResolverArgs(resolverArgs(schema)));
 
   const stale: string[] = [];
   for (const [path, text] of files) {

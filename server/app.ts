@@ -5,15 +5,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 import { createRequestHandler, prefixRoutes } from './base/http';
-import { Outbox } from './base/outbox';
 import { bookingControlRoute } from './dev/booking_routes';
 import { paymentControlRoute } from './dev/payment_routes';
 import { devRoutes } from './dev/routes';
-import { type SimulatorOptions, startSimulator } from './dev/simulator';
-import { BookingLife } from './domains/booking_life';
-import { storedDataQueries } from './domains/bookings';
+import { BookingLife } from './domains/booking/booking_life';
+import { storedDataQueries } from './domains/booking/bookings';
 import type { BackendConfig, Services } from './domains/context';
-import { CardTraffic, gatewayRoute } from './domains/gateway';
 import { defaultOtpLimits, OtpDesk, type OtpLimits } from './domains/otp';
 import { defaultPatientLimits, type PatientLimits } from './domains/patient_limits';
 import { reviewPhotoFiles, uploadsFolderName } from './domains/photos';
@@ -27,7 +24,6 @@ import { crashReportDevRoute, type CrashReportLimits, crashReportRoute } from '.
 import { stripeConfigured } from './http/csp';
 import { imagesRoute } from './http/images';
 import { InvoiceLinks, invoiceRoute } from './http/invoice';
-import { placesRoute } from './http/places';
 import { profilePhotoRoute } from './http/profile_photo';
 import { attachSocket } from './http/socket';
 import { staticRoute } from './http/static';
@@ -40,6 +36,10 @@ import {
   UploadSlots,
 } from './http/uploads';
 import { openDatabase, resetDatabase } from './seeds/database';
+import { CardTraffic, gatewayRoute } from './stand_ins/card_gateway';
+import { Outbox } from './stand_ins/outbox';
+import { placesRoute } from './stand_ins/places';
+import { type SimulatorOptions, startSimulator } from './stand_ins/simulated_provider';
 import { statementsRun } from './storage/db';
 
 export const developmentSecurityKey = 'velmora-dev-security-key';

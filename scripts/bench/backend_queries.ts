@@ -8,9 +8,9 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { threadCountSql, threadPageSql } from '../../server/domains/booking_actions';
-import { unreadSql } from '../../server/domains/booking_life';
-import { bookingPageSql } from '../../server/domains/bookings';
+import { threadCountSql, threadPageSql } from '../../server/domains/booking/booking_actions';
+import { unreadSql } from '../../server/domains/booking/booking_life';
+import { bookingPageSql } from '../../server/domains/booking/bookings';
 import { openDatabase } from '../../server/seeds/database';
 import { devPatient } from '../../server/seeds/seed';
 import { GgetAllBookingsReq } from '../../src/graphql/booking/get_all_bookings/__generated__/get_all_bookings.gql';

@@ -231,3 +231,59 @@ export function schemaEnums(schema: GraphQLSchema): { name: string; values: stri
     }))
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
+
+// ---- the resolvers' argument types, read from the schema ----
+
+export type ArgTypeModel =
+  | { kind: 'scalar'; scalar: 'String' | 'Int' | 'Float' | 'Boolean' }
+  | { kind: 'enum'; values: string[] }
+  | { kind: 'list'; elem: ArgTypeModel; elemNonNull: boolean };
+
+export interface ArgModel {
+  name: string;
+  type: ArgTypeModel;
+  nonNull: boolean;
+  /** graphql-js fills a default in, so such an argument is always there. */
+  hasDefault: boolean;
+}
+
+export interface RootArgsModel {
+  typeName: string;
+  fields: { name: string; args: ArgModel[] }[];
+}
+
+function argTypeModel(t: GraphQLType, where: string): ArgTypeModel {
+  const named = getNullableType(t);
+  if (isListType(named)) {
+    return {
+      kind: 'list',
+      elem: argTypeModel(named.ofType, where),
+      elemNonNull: isNonNullType(named.ofType),
+    };
+  }
+  if (isEnumType(named)) return { kind: 'enum', values: named.getValues().map((v) => v.name) };
+  if (isScalarType(named)) {
+    const model = scalarModel(named.name, where);
+    if (model.kind === 'scalar') return model;
+  }
+  throw new Error(`${where}: argument type ${String(named)} is not supported`);
+}
+
+/** The arguments of every field of the root types, in the schema's order. */
+export function resolverArgs(schema: GraphQLSchema): RootArgsModel[] {
+  const roots = [schema.getQueryType(), schema.getMutationType(), schema.getSubscriptionType()];
+  return roots
+    .filter((root): root is GraphQLObjectType => root != null)
+    .map((root) => ({
+      typeName: root.name,
+      fields: Object.values(root.getFields()).map((f) => ({
+        name: f.name,
+        args: f.args.map((a) => ({
+          name: a.name,
+          type: argTypeModel(a.type, `${root.name}.${f.name}(${a.name})`),
+          nonNull: isNonNullType(a.type),
+          hasDefault: a.defaultValue !== undefined,
+        })),
+      })),
+    }));
+}

@@ -26,7 +26,8 @@ const ambient = new Set(['vite_env.d.ts']);
 export const serverTiers = [
   { tier: 1, name: 'foundation', prefixes: ['base/'] },
   { tier: 2, name: 'storage', prefixes: ['storage/'] },
-  { tier: 3, name: 'domains', prefixes: ['domains/'] },
+  // the stand-ins for outside services sit with the domains: each side calls the other
+  { tier: 3, name: 'domains', prefixes: ['domains/', 'stand_ins/'] },
   { tier: 4, name: 'seeds', prefixes: ['seeds/'] },
   { tier: 5, name: 'GraphQL', prefixes: ['graphql/'] },
   { tier: 6, name: 'HTTP routes', prefixes: ['http/'] },

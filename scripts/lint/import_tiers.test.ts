@@ -160,9 +160,14 @@ tester.run('imports-point-down in server/', importTiers.rules['imports-point-dow
       code: "import { findSession } from '../domains/auth';\nimport { sendJson } from '../base/http';",
     },
     {
+      name: 'a domain calls a stand-in for an outside service, which uses the domains in turn',
+      filename: inServer('domains/x.ts'),
+      code: "import { Outbox } from '../stand_ins/outbox';",
+    },
+    {
       name: "the backend shares src/'s foundation",
       filename: inServer('domains/x.ts'),
-      code: "import { findTestCard } from '../../src/platform/payments/test_cards';",
+      code: "import { findTestCard } from '../../src/platform/payments/local_gateway_cards';",
     },
     {
       name: 'a test starts the whole backend',

@@ -5,7 +5,7 @@ import type { IncomingMessage } from 'node:http';
 
 import { isDevRequestAllowed } from '../base/dev_access';
 import { isPlainObject, type Route, sendJson, sendNotFound } from '../base/http';
-import type { BookingLife, Outcome } from '../domains/booking_life';
+import type { BookingLife, Outcome } from '../domains/booking/booking_life';
 import type { Events } from '../domains/context';
 import type { Db } from '../storage/db_type';
 

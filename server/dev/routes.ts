@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { isDevRequestAllowed } from '../base/dev_access';
 import { isPlainObject, readJson, type Route, sendJson, sendNotFound } from '../base/http';
-import type { Outbox } from '../base/outbox';
+import type { Outbox } from '../stand_ins/outbox';
 
 export interface DevControls {
   devMode: boolean;

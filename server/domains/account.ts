@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { asLang, message, type MessageKey, waitText } from '../base/messages';
 import { parsePhone, readPhone } from '../base/phones';
 import type { Db } from '../storage/db_type';
+import type { MutationArgs, QueryArgs } from './__generated__/resolver_args';
 import {
   createSession,
   deleteSession,
@@ -105,31 +106,7 @@ function isLongitude(value: number | null | undefined): boolean {
   return value == null || (value >= -180 && value <= 180);
 }
 
-interface CreateUserArgs extends GuestCart {
-  firstName?: string | null;
-  lastName?: string | null;
-  email: string;
-  phoneDialCode: string;
-  phoneCountryCode: string;
-  phoneNumber: string;
-  lat?: number | null;
-  lng?: number | null;
-  city?: string | null;
-  state?: string | null;
-  zipcode?: string | null;
-  country?: string | null;
-  preferredLat?: number | null;
-  preferredLng?: number | null;
-  preferredLocation?: string | null;
-  address?: string | null;
-  userType: number;
-  deviceType: string;
-  deviceId: string;
-  preferredLanguage?: string | null;
-  currency: string;
-}
-
-function createUser(args: CreateUserArgs, ctx: RequestContext) {
+function createUser(args: MutationArgs['createUser'], ctx: RequestContext) {
   const { db } = ctx;
   const now = ctx.config.now();
   const phone = parsePhone(args.phoneDialCode, args.phoneNumber);
@@ -220,7 +197,7 @@ function createUser(args: CreateUserArgs, ctx: RequestContext) {
 
 export const accountResolvers: ResolverMap = {
   Query: {
-    userAccount: field<Record<string, never>>((_args, ctx) => {
+    userAccount: field<QueryArgs['userAccount']>((_args, ctx) => {
       const signedIn = signedInUser(ctx);
       if (!signedIn) return sessionExpired(ctx);
       return ok({ result: wholeAccount(ctx.db, signedIn.user) });
@@ -228,11 +205,7 @@ export const accountResolvers: ResolverMap = {
   },
 
   Mutation: {
-    sendVerificationSecureSms: field<{
-      phoneDialCode: string;
-      phoneNumber: string;
-      securityKey: string;
-    }>((args, ctx) => {
+    sendVerificationSecureSms: field<MutationArgs['sendVerificationSecureSms']>((args, ctx) => {
       if (!securityKeyMatches(args.securityKey, ctx.config.securityKey)) {
         return refusal(ctx, 'invalidSecurityKey');
       }
@@ -251,16 +224,7 @@ export const accountResolvers: ResolverMap = {
       return ok({ phoneNumber: phone.number, phoneDialCode: phone.dialCode });
     }),
 
-    verifyPhoneNumber: field<
-      GuestCart & {
-        phoneDialCode: string;
-        phoneNumber: string;
-        verificationCode: number;
-        preferredLanguage?: string | null;
-        deviceId: string;
-        deviceType: string;
-      }
-    >((args, ctx) => {
+    verifyPhoneNumber: field<MutationArgs['verifyPhoneNumber']>((args, ctx) => {
       const { db } = ctx;
       const reading = phoneOrRefusal(ctx, args.phoneDialCode, args.phoneNumber);
       if (!reading.ok) return reading.refusal;
@@ -295,7 +259,7 @@ export const accountResolvers: ResolverMap = {
       return ok({ result: { ...wholeAccount(db, user), auth } });
     }),
 
-    updateUserProfile: field<{ firstName: string; lastName: string }>((args, ctx) => {
+    updateUserProfile: field<MutationArgs['updateUserProfile']>((args, ctx) => {
       const signedIn = signedInUser(ctx);
       if (!signedIn) return sessionExpired(ctx);
       const firstName = args.firstName.trim();
@@ -309,9 +273,9 @@ export const accountResolvers: ResolverMap = {
       return ok({});
     }),
 
-    createUser: field<CreateUserArgs>(createUser),
+    createUser: field<MutationArgs['createUser']>(createUser),
 
-    userLogout: field<Record<string, unknown>>((_args, ctx) => {
+    userLogout: field<MutationArgs['userLogout']>((_args, ctx) => {
       const signedIn = signedInUser(ctx);
       if (!signedIn) return sessionExpired(ctx);
       deleteSession(ctx.db, signedIn.session.tokenHash);
@@ -319,7 +283,7 @@ export const accountResolvers: ResolverMap = {
       return ok({});
     }),
 
-    deleteUser: field<Record<string, never>>((_args, ctx) => {
+    deleteUser: field<MutationArgs['deleteUser']>((_args, ctx) => {
       const signedIn = signedInUser(ctx);
       if (!signedIn) return sessionExpired(ctx);
       const { user_id: userId } = signedIn.user;

@@ -1,6 +1,7 @@
 import type { MessageKey } from '../base/messages';
 import type { Db } from '../storage/db_type';
 import { allRows } from '../storage/rows';
+import type { QueryArgs } from './__generated__/resolver_args';
 import {
   answerCurrency,
   baseCurrency,
@@ -290,7 +291,7 @@ function isLongitude(value: number): boolean {
 
 export const catalogueResolvers: ResolverMap = {
   Query: {
-    getCategories: field<{ search?: string | null }>((args, ctx) => {
+    getCategories: field<QueryArgs['getCategories']>((args, ctx) => {
       const viewer = viewerOf(ctx);
       if (viewer.kind === 'expired') return sessionExpired(ctx);
       const { db } = ctx;
@@ -316,12 +317,7 @@ export const catalogueResolvers: ResolverMap = {
       });
     }),
 
-    getSubCategories: field<{
-      categoryId: number;
-      lat: number;
-      lng: number;
-      requestCurrency?: string | null;
-    }>((args, ctx) => {
+    getSubCategories: field<QueryArgs['getSubCategories']>((args, ctx) => {
       const viewer = viewerOf(ctx);
       if (viewer.kind === 'expired') return sessionExpired(ctx);
       const { db } = ctx;

@@ -1,5 +1,6 @@
 import type { Refusal } from '../base/messages';
 import type { Db } from '../storage/db_type';
+import type { MutationArgs, QueryArgs } from './__generated__/resolver_args';
 import { ok, refusal, sessionExpired } from './reply';
 import { field, type ResolverMap } from './resolver';
 import { viewerOf } from './viewer';
@@ -97,7 +98,7 @@ function parseContacts(data: string): Parsed {
 export const contactResolvers: ResolverMap = {
   Query: {
     // A patient without contacts gets an empty list, not a refusal.
-    getEmergencyContact: field<Record<string, never>>((_args, ctx) => {
+    getEmergencyContact: field<QueryArgs['getEmergencyContact']>((_args, ctx) => {
       const viewer = viewerOf(ctx);
       if (viewer.kind !== 'patient') return sessionExpired(ctx);
       return ok({ results: contactsOf(ctx.db, viewer.user.user_id) });
@@ -106,7 +107,7 @@ export const contactResolvers: ResolverMap = {
 
   Mutation: {
     // Adds all or nothing; a number already saved is not saved twice. Answers the whole list.
-    addEmergencyContact: field<{ data: string }>((args, ctx) => {
+    addEmergencyContact: field<MutationArgs['addEmergencyContact']>((args, ctx) => {
       const viewer = viewerOf(ctx);
       if (viewer.kind !== 'patient') return sessionExpired(ctx);
       const userId = viewer.user.user_id;
@@ -128,7 +129,7 @@ export const contactResolvers: ResolverMap = {
     }),
 
     // Answers with the contact removed.
-    deleteEmergencyContact: field<{ contactId: number }>((args, ctx) => {
+    deleteEmergencyContact: field<MutationArgs['deleteEmergencyContact']>((args, ctx) => {
       const viewer = viewerOf(ctx);
       if (viewer.kind !== 'patient') return asContactReply(sessionExpired(ctx), '');
       const userId = viewer.user.user_id;

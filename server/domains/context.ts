@@ -1,5 +1,5 @@
 import type { Lang } from '../base/messages';
-import type { Outbox } from '../base/outbox';
+import type { Outbox } from '../stand_ins/outbox';
 import type { Db } from '../storage/db_type';
 import type { OtpDesk } from './otp';
 import type { PatientLimits } from './patient_limits';

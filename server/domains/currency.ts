@@ -1,4 +1,5 @@
 import type { Db } from '../storage/db_type';
+import type { QueryArgs } from './__generated__/resolver_args';
 import { ok } from './reply';
 import { field, type ResolverMap } from './resolver';
 
@@ -84,12 +85,12 @@ export function isEnabledCurrency(db: Db, code: string): boolean {
 
 export const currencyResolvers: ResolverMap = {
   Query: {
-    currency: field<Record<string, never>>((_args, ctx) =>
+    currency: field<QueryArgs['currency']>((_args, ctx) =>
       ok({ result: { base: baseCurrency(ctx.db).code } }),
     ),
 
     // Every currency with its flags; `symbol` is the three-letter code the app sends back.
-    getAllCurrencies: field<Record<string, never>>((_args, ctx) =>
+    getAllCurrencies: field<QueryArgs['getAllCurrencies']>((_args, ctx) =>
       ok({
         results: (
           ctx.db

@@ -1,5 +1,6 @@
 import { message } from '../base/messages';
-import { findOwnBooking } from './bookings';
+import type { MutationArgs } from './__generated__/resolver_args';
+import { findOwnBooking } from './booking/bookings';
 import { asContactReply, contactsOf } from './contacts';
 import type { RequestContext } from './context';
 import { ok, refusal, sessionExpired } from './reply';
@@ -12,12 +13,6 @@ const inProgress = new Set(['approved', 'arrived', 'reviewed', 'started']);
 const maxLocationLength = 300;
 const maxNameLength = 60;
 
-interface ShareArgs {
-  bookingId: number;
-  partnerName: string;
-  currentLocation: string;
-}
-
 // eslint-disable-next-line no-control-regex
 const controlCharacters = /[\u0000-\u001f\u007f]+/g;
 
@@ -29,7 +24,7 @@ function oneLine(text: string, max: number): string {
 
 /** Records the share for the booking and sends it to each trusted contact as a text message (in
  * development: the outbox). */
-function shareLocation(ctx: RequestContext, user: UserRow, args: ShareArgs) {
+function shareLocation(ctx: RequestContext, user: UserRow, args: MutationArgs['shareLiveLocations']) {
   const booking = findOwnBooking(ctx.db, user.user_id, args.bookingId);
   // Another patient's booking gets the same answer as a missing one.
   if (!booking) return refusal(ctx, 'bookingNotFound');
@@ -72,7 +67,7 @@ function shareLocation(ctx: RequestContext, user: UserRow, args: ShareArgs) {
 export const liveLocationResolvers: ResolverMap = {
   Mutation: {
     // The reply is typed as a contact: it names the patient and no contact in particular.
-    shareLiveLocations: field<ShareArgs>((args, ctx) => {
+    shareLiveLocations: field<MutationArgs['shareLiveLocations']>((args, ctx) => {
       const viewer = viewerOf(ctx);
       if (viewer.kind !== 'patient') return asContactReply(sessionExpired(ctx), '');
       return asContactReply(shareLocation(ctx, viewer.user, args), viewer.user.user_id);

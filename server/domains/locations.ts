@@ -1,4 +1,5 @@
 import type { Db } from '../storage/db_type';
+import type { MutationArgs, QueryArgs } from './__generated__/resolver_args';
 import { ok, refusal, sessionExpired } from './reply';
 import { field, type ResolverMap } from './resolver';
 import { viewerOf } from './viewer';
@@ -10,22 +11,6 @@ const preferredTypes = new Set(['', 'home', 'work']);
 const singleTypes = new Set(['home', 'work']);
 const savedTypes = new Set(['home', 'work', 'other']);
 export const maxSavedPlaces = 20;
-
-interface JobLocationArgs {
-  preferredLat: number;
-  preferredLng: number;
-  preferredLocation: string;
-  preferredType?: string | null;
-}
-
-interface AddPlaceArgs {
-  id?: number | null;
-  location: string;
-  lat: number;
-  lng: number;
-  locationType: string;
-  locationName?: string | null;
-}
 
 function isCoordinate(value: number, limit: number): boolean {
   return Number.isFinite(value) && Math.abs(value) <= limit;
@@ -44,7 +29,7 @@ function placeOfType(db: Db, userId: string, type: string): { id: number } | und
 
 export const locationResolvers: ResolverMap = {
   Query: {
-    getAllSavedLocations: field<Record<string, never>>((_args, ctx) => {
+    getAllSavedLocations: field<QueryArgs['getAllSavedLocations']>((_args, ctx) => {
       const viewer = viewerOf(ctx);
       if (viewer.kind !== 'patient') return sessionExpired(ctx);
       const results = ctx.db
@@ -59,7 +44,7 @@ export const locationResolvers: ResolverMap = {
   },
 
   Mutation: {
-    updateJobLocation: field<JobLocationArgs>((args, ctx) => {
+    updateJobLocation: field<MutationArgs['updateJobLocation']>((args, ctx) => {
       const viewer = viewerOf(ctx);
       if (viewer.kind !== 'patient') return sessionExpired(ctx);
       const location = args.preferredLocation.trim();
@@ -80,7 +65,7 @@ export const locationResolvers: ResolverMap = {
 
     // With an id: that place of the patient changes. Without: home and work replace the one of
     // their type, "other" adds a place.
-    addSavedLocations: field<AddPlaceArgs>((args, ctx) => {
+    addSavedLocations: field<MutationArgs['addSavedLocations']>((args, ctx) => {
       const viewer = viewerOf(ctx);
       if (viewer.kind !== 'patient') return sessionExpired(ctx);
       const userId = viewer.user.user_id;
@@ -138,7 +123,7 @@ export const locationResolvers: ResolverMap = {
       })();
     }),
 
-    removeSavedLocations: field<{ id?: number | null }>((args, ctx) => {
+    removeSavedLocations: field<MutationArgs['removeSavedLocations']>((args, ctx) => {
       const viewer = viewerOf(ctx);
       if (viewer.kind !== 'patient') return sessionExpired(ctx);
       // Another patient's place gets the same answer as a missing one.

@@ -1,6 +1,7 @@
 import { isPlainObject } from '../base/http';
 import type { MessageKey } from '../base/messages';
 import type { Db } from '../storage/db_type';
+import type { MutationArgs, QueryArgs } from './__generated__/resolver_args';
 import {
   chooseLine,
   createOrder,
@@ -142,7 +143,7 @@ function patientOf(ctx: RequestContext): UserRow | null {
 
 export const orderResolvers: ResolverMap = {
   Query: {
-    getOrder: field<{ promoId?: number | null; requestCurrency?: string | null }>((args, ctx) => {
+    getOrder: field<QueryArgs['getOrder']>((args, ctx) => {
       const user = patientOf(ctx);
       if (!user) return sessionExpired(ctx);
       const now = ctx.config.now();
@@ -155,13 +156,7 @@ export const orderResolvers: ResolverMap = {
   },
 
   Mutation: {
-    addOrder: field<{
-      categoryId: number;
-      subCategoryId: number;
-      totalQuantity?: number | null;
-      currency: string;
-      minimumHours?: number | null;
-    }>((args, ctx) => {
+    addOrder: field<MutationArgs['addOrder']>((args, ctx) => {
       const user = patientOf(ctx);
       if (!user) return sessionExpired(ctx);
       const { db } = ctx;
@@ -192,7 +187,7 @@ export const orderResolvers: ResolverMap = {
       })();
     }),
 
-    removeOrderItem: field<{ subCategoryId?: number | null; orderId?: number | null }>((args, ctx) => {
+    removeOrderItem: field<MutationArgs['removeOrderItem']>((args, ctx) => {
       const user = patientOf(ctx);
       if (!user) return sessionExpired(ctx);
       const { db } = ctx;
@@ -211,7 +206,7 @@ export const orderResolvers: ResolverMap = {
       return ok({});
     }),
 
-    addOrderWhole: field<{ cartList?: string | null }>((args, ctx) => {
+    addOrderWhole: field<MutationArgs['addOrderWhole']>((args, ctx) => {
       const user = patientOf(ctx);
       if (!user) return sessionExpired(ctx);
       const { db } = ctx;
@@ -261,7 +256,7 @@ export const orderResolvers: ResolverMap = {
       return ok({ result: { id: orderId } });
     }),
 
-    clearOrderedItems: field<{ orderId?: number | null }>((args, ctx) => {
+    clearOrderedItems: field<MutationArgs['clearOrderedItems']>((args, ctx) => {
       const user = patientOf(ctx);
       if (!user) return sessionExpired(ctx);
       // No stored cart: nothing to empty.

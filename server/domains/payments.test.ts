@@ -4,8 +4,8 @@ import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
 import { devPatient } from '../seeds/seed';
+import { maxConfirmationRounds } from '../stand_ins/card_gateway';
 import { docs, type Phone, signedInBackend } from '../test_support';
-import { maxConfirmationRounds } from './gateway';
 
 const doc = (path: string) =>
   readFileSync(new URL(`../../src/graphql/${path}.graphql`, import.meta.url), 'utf8');

@@ -8,20 +8,6 @@
 // on its payment method; a type change on the type the booking already has. Client secrets go
 // only to the patient who owns the intent.
 import { message, type MessageKey, waitText } from '../base/messages';
-import type { Db } from '../storage/db_type';
-import { preparedOnce } from '../storage/prepared_once';
-import { emitBookingEvent } from './booking_life';
-import type { BookingRow } from './bookings';
-import type { RequestContext } from './context';
-import {
-  answerCurrency,
-  baseCurrency,
-  convert,
-  type CurrencyRow,
-  findCurrency,
-  roundMoney,
-  toCents,
-} from './currency';
 import {
   cancelPaymentIntent,
   chargedBookingIntents,
@@ -42,7 +28,22 @@ import {
   openBookingIntents,
   paymentIntentByKey,
   refundPaymentIntent,
-} from './gateway';
+} from '../stand_ins/card_gateway';
+import type { Db } from '../storage/db_type';
+import { preparedOnce } from '../storage/prepared_once';
+import type { MutationArgs, QueryArgs } from './__generated__/resolver_args';
+import { emitBookingEvent } from './booking/booking_life';
+import type { BookingRow } from './booking/bookings';
+import type { RequestContext } from './context';
+import {
+  answerCurrency,
+  baseCurrency,
+  convert,
+  type CurrencyRow,
+  findCurrency,
+  roundMoney,
+  toCents,
+} from './currency';
 import { ok, refuse, sessionExpired } from './reply';
 import { field, type ResolverMap } from './resolver';
 import type { UserRow } from './users';
@@ -282,13 +283,7 @@ function setupAnswer(db: Db, user: UserRow, intent: GatewaySetupIntent, now: num
   return refuse(say(langOf(user), 'notConfirmed'));
 }
 
-interface MakePaymentArgs {
-  bookingId: number;
-  paymentType: number;
-  paymentIntentId?: string | null;
-}
-
-function makePayment(ctx: RequestContext, user: UserRow, args: MakePaymentArgs) {
+function makePayment(ctx: RequestContext, user: UserRow, args: MutationArgs['makePayment']) {
   const { db } = ctx;
   const lang = langOf(user);
   const now = ctx.config.now();
@@ -390,7 +385,7 @@ function makePayment(ctx: RequestContext, user: UserRow, args: MakePaymentArgs) 
 
 export const paymentResolvers: ResolverMap = {
   Query: {
-    getPaymentMethods: field<Record<string, never>>((_args, ctx) => {
+    getPaymentMethods: field<QueryArgs['getPaymentMethods']>((_args, ctx) => {
       const viewer = viewerOf(ctx);
       if (viewer.kind === 'expired') return sessionExpired(ctx);
       const lang = languageOf(viewer);
@@ -408,7 +403,7 @@ export const paymentResolvers: ResolverMap = {
   },
 
   Mutation: {
-    updatePaymentMethod: field<{ paymentMethodId: number }>(({ paymentMethodId }, ctx) => {
+    updatePaymentMethod: field<MutationArgs['updatePaymentMethod']>(({ paymentMethodId }, ctx) => {
       const user = patientOf(ctx);
       if (!user) return sessionExpired(ctx);
       if (!isOffered(ctx.db, paymentMethodId)) return refuse(say(langOf(user), 'typeUnavailable'));
@@ -416,83 +411,79 @@ export const paymentResolvers: ResolverMap = {
       return ok({});
     }),
 
-    changePaymentType: field<{ bookingId: number; paymentType: number }>(
-      ({ bookingId, paymentType }, ctx) => {
-        const user = patientOf(ctx);
-        if (!user) return sessionExpired(ctx);
-        const lang = langOf(user);
-        const b = sql(ctx.db).booking.get(bookingId, user.user_id) as BookingRow | undefined;
-        if (!b) return refuse(say(lang, 'bookingNotFound'));
-        // a repeat of a change made already, or a type it was paid with: nothing to change
-        if (b.payment_type === paymentType && (b.payment_status !== 'pending' || overStatuses.has(b.status)))
-          return ok({});
-        if (b.payment_status !== 'pending') return refuse(say(lang, 'alreadyPaid'));
-        if (overStatuses.has(b.status)) return refuse(say(lang, 'bookingOver'));
-        if (!isOffered(ctx.db, paymentType)) return refuse(say(lang, 'typeUnavailable'));
-        if (b.payment_type !== paymentType) {
-          sql(ctx.db).setBookingType.run(paymentType, b.id);
-          // The bill open for this booking reloads on it.
-          emitBookingEvent(ctx.events, b, 'changePayment-', { paymentType });
-        }
+    changePaymentType: field<MutationArgs['changePaymentType']>(({ bookingId, paymentType }, ctx) => {
+      const user = patientOf(ctx);
+      if (!user) return sessionExpired(ctx);
+      const lang = langOf(user);
+      const b = sql(ctx.db).booking.get(bookingId, user.user_id) as BookingRow | undefined;
+      if (!b) return refuse(say(lang, 'bookingNotFound'));
+      // a repeat of a change made already, or a type it was paid with: nothing to change
+      if (b.payment_type === paymentType && (b.payment_status !== 'pending' || overStatuses.has(b.status)))
         return ok({});
-      },
-    ),
+      if (b.payment_status !== 'pending') return refuse(say(lang, 'alreadyPaid'));
+      if (overStatuses.has(b.status)) return refuse(say(lang, 'bookingOver'));
+      if (!isOffered(ctx.db, paymentType)) return refuse(say(lang, 'typeUnavailable'));
+      if (b.payment_type !== paymentType) {
+        sql(ctx.db).setBookingType.run(paymentType, b.id);
+        // The bill open for this booking reloads on it.
+        emitBookingEvent(ctx.events, b, 'changePayment-', { paymentType });
+      }
+      return ok({});
+    }),
 
     // The intent is for the booking's payable fare in the booking's own currency: the app's
     // `currency` and `amount` are what it showed, not what is charged.
-    makePaymentIntentId: field<{ bookingId: number; currency: string; amount?: number | null }>(
-      ({ bookingId }, ctx) => {
-        const user = patientOf(ctx);
-        if (!user) return sessionExpired(ctx);
-        const { db } = ctx;
-        const lang = langOf(user);
-        const b = sql(db).booking.get(bookingId, user.user_id) as BookingRow | undefined;
-        if (!b) return refuse(say(lang, 'bookingNotFound'));
-        if (b.payment_status !== 'pending' || sql(db).payment.get(b.id))
-          return refuse(say(lang, 'alreadyPaid'));
-        if (b.status !== 'completed') return refuse(say(lang, 'notPayableYet'));
-        if (!isOffered(db, paymentTypes.googlePay)) return refuse(say(lang, 'typeUnavailable'));
-        const to = currencyOrBase(db, b.currency);
-        const amount = payableFare(b);
-        if (amount <= 0) return refuse(say(lang, 'nothingToPay'));
-        return db.transaction(() => {
-          // The app asks for an intent only when it holds no charge: a charge it lost is given back.
-          releaseCharges(db, b.id, null);
-          let intent = openBookingIntents(db, b.id).find(
-            (i) => i.status === 'requires_payment_method' && i.amount === amount && i.currency === to.code,
-          );
-          if (!intent) {
-            for (const stale of openBookingIntents(db, b.id)) cancelPaymentIntent(db, stale);
-            intent = createPaymentIntent(db, {
-              customer: customerId(user),
-              amount,
-              currency: to.code,
-              purpose: 'booking',
-              bookingId: b.id,
-              confirmation: 'automatic',
-              idempotencyKey: null,
-              now: ctx.config.now(),
-            });
-          }
-          return ok({
-            result: {
-              customerId: customerId(user),
-              client_secret: intent.client_secret,
-              paymentIntentId: intent.id,
-              userPayableFare: amount,
-            },
+    makePaymentIntentId: field<MutationArgs['makePaymentIntentId']>(({ bookingId }, ctx) => {
+      const user = patientOf(ctx);
+      if (!user) return sessionExpired(ctx);
+      const { db } = ctx;
+      const lang = langOf(user);
+      const b = sql(db).booking.get(bookingId, user.user_id) as BookingRow | undefined;
+      if (!b) return refuse(say(lang, 'bookingNotFound'));
+      if (b.payment_status !== 'pending' || sql(db).payment.get(b.id))
+        return refuse(say(lang, 'alreadyPaid'));
+      if (b.status !== 'completed') return refuse(say(lang, 'notPayableYet'));
+      if (!isOffered(db, paymentTypes.googlePay)) return refuse(say(lang, 'typeUnavailable'));
+      const to = currencyOrBase(db, b.currency);
+      const amount = payableFare(b);
+      if (amount <= 0) return refuse(say(lang, 'nothingToPay'));
+      return db.transaction(() => {
+        // The app asks for an intent only when it holds no charge: a charge it lost is given back.
+        releaseCharges(db, b.id, null);
+        let intent = openBookingIntents(db, b.id).find(
+          (i) => i.status === 'requires_payment_method' && i.amount === amount && i.currency === to.code,
+        );
+        if (!intent) {
+          for (const stale of openBookingIntents(db, b.id)) cancelPaymentIntent(db, stale);
+          intent = createPaymentIntent(db, {
+            customer: customerId(user),
+            amount,
+            currency: to.code,
+            purpose: 'booking',
+            bookingId: b.id,
+            confirmation: 'automatic',
+            idempotencyKey: null,
+            now: ctx.config.now(),
           });
-        })();
-      },
-    ),
+        }
+        return ok({
+          result: {
+            customerId: customerId(user),
+            client_secret: intent.client_secret,
+            paymentIntentId: intent.id,
+            userPayableFare: amount,
+          },
+        });
+      })();
+    }),
 
-    makePayment: field<MakePaymentArgs>((args, ctx) => {
+    makePayment: field<MutationArgs['makePayment']>((args, ctx) => {
       const user = patientOf(ctx);
       if (!user) return sessionExpired(ctx);
       return ctx.db.transaction(() => makePayment(ctx, user, args))();
     }),
 
-    addWallet: field<{ amount: number; currency: string; paymentMethod: string }>((args, ctx) => {
+    addWallet: field<MutationArgs['addWallet']>((args, ctx) => {
       const user = patientOf(ctx);
       if (!user) return { ...sessionExpired(ctx), status: '500' };
       const { db } = ctx;
@@ -532,7 +523,7 @@ export const paymentResolvers: ResolverMap = {
       })();
     }),
 
-    confirmPaymentIntent: field<{ paymentIntentId?: string | null }>(({ paymentIntentId }, ctx) => {
+    confirmPaymentIntent: field<MutationArgs['confirmPaymentIntent']>(({ paymentIntentId }, ctx) => {
       const user = patientOf(ctx);
       if (!user) return sessionExpired(ctx);
       const { db } = ctx;
@@ -572,29 +563,27 @@ export const paymentResolvers: ResolverMap = {
       })();
     }),
 
-    addCardDetails: field<{ paymentMethod: string; cardLastFour: string }>(
-      ({ paymentMethod, cardLastFour }, ctx) => {
-        const user = patientOf(ctx);
-        if (!user) return sessionExpired(ctx);
-        const { db } = ctx;
-        const lang = langOf(user);
-        return db.transaction(() => {
-          const now = ctx.config.now();
-          const wait = claimWaitMs(db, paymentMethod, customerId(user), now, ctx.config.limits);
-          if (wait > 0) return refuse(message('cardsTooMany', lang, { wait: waitText(wait, lang) }));
-          const method = claimPaymentMethod(db, paymentMethod, customerId(user));
-          if (!method || method.id.startsWith('tok_')) return refuse(say(lang, 'cardUnusable'));
-          if (method.last4 !== cardLastFour) return refuse(say(lang, 'cardMismatch'));
-          const earlier = latestSetupIntent(db, customerId(user), method.id);
-          if (earlier && earlier.status !== 'canceled') return setupAnswer(db, user, earlier, now);
-          const intent = createSetupIntent(db, method, customerId(user), now);
-          if (!intent) return refuse(say(lang, 'declined'));
-          return setupAnswer(db, user, intent, now);
-        })();
-      },
-    ),
+    addCardDetails: field<MutationArgs['addCardDetails']>(({ paymentMethod, cardLastFour }, ctx) => {
+      const user = patientOf(ctx);
+      if (!user) return sessionExpired(ctx);
+      const { db } = ctx;
+      const lang = langOf(user);
+      return db.transaction(() => {
+        const now = ctx.config.now();
+        const wait = claimWaitMs(db, paymentMethod, customerId(user), now, ctx.config.limits);
+        if (wait > 0) return refuse(message('cardsTooMany', lang, { wait: waitText(wait, lang) }));
+        const method = claimPaymentMethod(db, paymentMethod, customerId(user));
+        if (!method || method.id.startsWith('tok_')) return refuse(say(lang, 'cardUnusable'));
+        if (method.last4 !== cardLastFour) return refuse(say(lang, 'cardMismatch'));
+        const earlier = latestSetupIntent(db, customerId(user), method.id);
+        if (earlier && earlier.status !== 'canceled') return setupAnswer(db, user, earlier, now);
+        const intent = createSetupIntent(db, method, customerId(user), now);
+        if (!intent) return refuse(say(lang, 'declined'));
+        return setupAnswer(db, user, intent, now);
+      })();
+    }),
 
-    confirmSetupIntent: field<{ setupIntentId: string; cardLastFour: string; paymentMethod: string }>(
+    confirmSetupIntent: field<MutationArgs['confirmSetupIntent']>(
       ({ setupIntentId, cardLastFour, paymentMethod }, ctx) => {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
@@ -613,7 +602,7 @@ export const paymentResolvers: ResolverMap = {
       },
     ),
 
-    removeCardDetails: field<Record<string, never>>((_args, ctx) => {
+    removeCardDetails: field<MutationArgs['removeCardDetails']>((_args, ctx) => {
       const user = patientOf(ctx);
       if (!user) return sessionExpired(ctx);
       // Removing a card that is already gone succeeds as well, so a repeat is harmless.

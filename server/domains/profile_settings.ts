@@ -1,17 +1,10 @@
 import type { MessageKey } from '../base/messages';
 import type { Db } from '../storage/db_type';
+import type { MutationArgs } from './__generated__/resolver_args';
 import { isEnabledCurrency } from './currency';
 import { ok, refusal, sessionExpired } from './reply';
 import { field, type ResolverMap } from './resolver';
 import { viewerOf } from './viewer';
-
-interface SettingArgs {
-  userId: string;
-  fieldName: string;
-  fieldValue?: string | null;
-  deviceType: string;
-  deviceId: string;
-}
 
 type Checked = { value: string } | { refusal: MessageKey };
 
@@ -49,7 +42,7 @@ function isSettingName(name: string): name is keyof typeof settings {
 
 export const profileSettingResolvers: ResolverMap = {
   Mutation: {
-    updateProfileSettings: field<SettingArgs>((args, ctx) => {
+    updateProfileSettings: field<MutationArgs['updateProfileSettings']>((args, ctx) => {
       const viewer = viewerOf(ctx);
       if (viewer.kind !== 'patient') return sessionExpired(ctx);
       // The account is the token's; a user id naming another account changes nothing.

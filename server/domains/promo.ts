@@ -1,5 +1,6 @@
 import type { Refusal } from '../base/messages';
 import type { Db } from '../storage/db_type';
+import type { MutationArgs, QueryArgs } from './__generated__/resolver_args';
 import { openOrderOf, pricedLines, subTotalOf } from './cart';
 import { answerCurrency, convert, type CurrencyRow, findCurrency, roundMoney } from './currency';
 import { ok, refusal, sessionExpired } from './reply';
@@ -123,7 +124,7 @@ function promoCode(db: Db, p: PromoRow, lang: Language) {
 
 export const promoResolvers: ResolverMap = {
   Query: {
-    getPromoCode: field<Record<string, never>>((_args, ctx) => {
+    getPromoCode: field<QueryArgs['getPromoCode']>((_args, ctx) => {
       const viewer = viewerOf(ctx);
       if (viewer.kind === 'expired') return sessionExpired(ctx);
       const { db } = ctx;
@@ -137,7 +138,7 @@ export const promoResolvers: ResolverMap = {
   },
 
   Mutation: {
-    validatePromoCode: field<{ code: string; id?: number | null }>((args, ctx) => {
+    validatePromoCode: field<MutationArgs['validatePromoCode']>((args, ctx) => {
       const viewer = viewerOf(ctx);
       if (viewer.kind !== 'patient') return sessionExpired(ctx);
       const { db } = ctx;

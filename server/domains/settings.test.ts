@@ -4,9 +4,9 @@ import { join } from 'node:path';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
-import type { OutboxText } from '../base/outbox';
 import { openDatabase } from '../seeds/database';
 import { devPatient } from '../seeds/seed';
+import type { OutboxText } from '../stand_ins/outbox';
 import { siteContentStep } from '../storage/db';
 import { signedInBackend } from '../test_support';
 

@@ -1,5 +1,6 @@
 import { asLang, message } from '../base/messages';
 import type { Db } from '../storage/db_type';
+import type { QueryArgs } from './__generated__/resolver_args';
 import { securityKeyMatches } from './auth';
 import { ok, refusal, refuse } from './reply';
 import { field, type ResolverMap } from './resolver';
@@ -56,7 +57,7 @@ export function compareVersions(a: number[], b: number[]): number {
 
 export const siteResolvers: ResolverMap = {
   Query: {
-    getSecureSiteSettings: field<{ settingsType?: string | null; securityKey: string }>((args, ctx) => {
+    getSecureSiteSettings: field<QueryArgs['getSecureSiteSettings']>((args, ctx) => {
       if (!securityKeyMatches(args.securityKey, ctx.config.securityKey)) {
         return refusal(ctx, 'invalidSecurityKey');
       }
@@ -64,7 +65,7 @@ export const siteResolvers: ResolverMap = {
       return ok({ results: settings(ctx.db, group) });
     }),
 
-    getApplicationVersionInfo: field<{ version: string; requestLang?: string | null }>((args, ctx) => {
+    getApplicationVersionInfo: field<QueryArgs['getApplicationVersionInfo']>((args, ctx) => {
       const siteSettings = publicSiteSettings(ctx.db);
       const version = parseVersion(args.version);
       const minimum = parseVersion(ctx.config.minAppVersion) ?? [0];

@@ -1,4 +1,5 @@
 import type { Db } from '../storage/db_type';
+import type { QueryArgs } from './__generated__/resolver_args';
 import type { RequestContext } from './context';
 import { ok, refusal, sessionExpired } from './reply';
 import { field, type ResolverMap } from './resolver';
@@ -53,14 +54,14 @@ function page(db: Db, id: number, lang: Language) {
 
 export const siteContentResolvers: ResolverMap = {
   Query: {
-    getStaticPageContent: field<{ id?: number | null }>((args, ctx) => {
+    getStaticPageContent: field<QueryArgs['getStaticPageContent']>((args, ctx) => {
       const lang = readerOf(ctx);
       if (!lang) return sessionExpired(ctx);
       const result = args.id == null ? undefined : page(ctx.db, args.id, lang);
       return result ? ok({ result }) : refusal(ctx, 'pageNotFound');
     }),
 
-    getLegalInformation: field<Record<string, never>>((_args, ctx) => {
+    getLegalInformation: field<QueryArgs['getLegalInformation']>((_args, ctx) => {
       const lang = readerOf(ctx);
       if (!lang) return sessionExpired(ctx);
       const result = page(ctx.db, staticPageIds.legal, lang);
@@ -68,7 +69,7 @@ export const siteContentResolvers: ResolverMap = {
     }),
 
     // The latest enabled notice; none enabled answers 200 without a result.
-    getPrecautionNotification: field<Record<string, never>>((_args, ctx) => {
+    getPrecautionNotification: field<QueryArgs['getPrecautionNotification']>((_args, ctx) => {
       const lang = readerOf(ctx);
       if (!lang) return sessionExpired(ctx);
       const row = ctx.db

@@ -78,7 +78,7 @@ describe('documents over a limit', () => {
     `{ ${Array.from({ length: count }, (_, i) => field(`a${i}`)).join(' ')} }`;
   const nested = (levels: number) => `${'a { '.repeat(levels)}b${' }'.repeat(levels)}`;
   const bookings = readFileSync(
-    new URL('../domains/bookings_every_list_field.graphql', import.meta.url),
+    new URL('../domains/booking/bookings_every_list_field.graphql', import.meta.url),
     'utf8',
   );
   const bookingsSelection = bookings.slice(

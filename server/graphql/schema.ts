@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs';
 import { buildSchema, GraphQLError, GraphQLObjectType, type GraphQLSchema } from 'graphql';
 
 import { accountResolvers } from '../domains/account';
-import { bookingActionResolvers } from '../domains/booking_actions';
-import type { BookingLife } from '../domains/booking_life';
-import { bookingResolvers, type BookingServices } from '../domains/bookings';
+import { bookingActionResolvers } from '../domains/booking/booking_actions';
+import type { BookingLife } from '../domains/booking/booking_life';
+import { bookingResolvers, type BookingServices } from '../domains/booking/bookings';
 import { catalogueResolvers } from '../domains/catalogue';
 import { contactResolvers } from '../domains/contacts';
 import { currencyResolvers } from '../domains/currency';

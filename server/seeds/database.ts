@@ -2,8 +2,8 @@
 // what an older one lacks of the steps added since.
 import { bookingsStep, catalogueStep, emptyTables, openMigrated, siteContentStep } from '../storage/db';
 import type { Db } from '../storage/db_type';
-import { seedBookingLife } from './booking_life';
 import { seedBookings } from './bookings';
+import { seedProvidersAndCancelReasons } from './providers_and_cancel_reasons';
 import { seed, seedCatalogue } from './seed';
 import { seedSiteContent } from './site_content';
 
@@ -15,7 +15,7 @@ export function openDatabase(dbPath: string): Db {
   if (applied > 0 && applied <= bookingsStep) seedBookings(db);
   if (applied > 0 && applied <= siteContentStep) seedSiteContent(db);
   // Idempotent: fills what a database made before the booking life's step lacks.
-  seedBookingLife(db);
+  seedProvidersAndCancelReasons(db);
   return db;
 }
 
@@ -23,6 +23,6 @@ export function openDatabase(dbPath: string): Db {
 export function resetDatabase(db: Db): void {
   emptyTables(db, (empty) => {
     seed(empty);
-    seedBookingLife(empty);
+    seedProvidersAndCancelReasons(empty);
   });
 }

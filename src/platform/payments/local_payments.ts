@@ -2,6 +2,7 @@
 // when they are one of its test numbers; anything else is refused here, before any request.
 import { completeCard, LocalCardEntryHolder } from './card_entry';
 import { makeLocalCardField } from './local_card_field';
+import { findTestCard, testCards } from './local_gateway_cards';
 import {
   type BillingDetails,
   type ConfirmationStep,
@@ -12,7 +13,6 @@ import {
   type PaymentsLanguage,
   type PaymentsOptions,
 } from './payments';
-import { findTestCard, testCards } from './test_cards';
 
 const messages = {
   incomplete: {

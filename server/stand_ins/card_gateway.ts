@@ -2,19 +2,19 @@
 // payments adapter talks to its HTTP routes (creating card payment methods and tokens from test
 // card numbers, confirming intents, performing the confirmation step); the payments domain opens,
 // confirms and charges intents through the functions below. Only the test numbers of
-// `test_cards.ts` are accepted; a card number is never stored, only its last four digits and what
-// the test number does. Client secrets are compared, never logged.
+// `local_gateway_cards.ts` are accepted; a card number is never stored, only its last four digits
+// and what the test number does. Client secrets are compared, never logged.
 import { randomBytes } from 'node:crypto';
 
-import { findTestCard, type TestCardBehaviour } from '../../src/platform/payments/test_cards';
+import { findTestCard, type TestCardBehaviour } from '../../src/platform/payments/local_gateway_cards';
 import { Allowance, type Allowed } from '../base/allowance';
 import { isPlainObject, readJson, type Route, sendJson } from '../base/http';
 import { asLang, type Lang, message, waitText } from '../base/messages';
+import type { BackendConfig } from '../domains/context';
+import { clientKey } from '../domains/otp';
+import { newCardWaitMs, type PatientLimits } from '../domains/patient_limits';
 import type { Db } from '../storage/db_type';
 import { preparedOnce } from '../storage/prepared_once';
-import type { BackendConfig } from './context';
-import { clientKey } from './otp';
-import { newCardWaitMs, type PatientLimits } from './patient_limits';
 
 /** Answers of a confirmation that did not succeed before the intent is given up. */
 export const maxConfirmationRounds = 3;

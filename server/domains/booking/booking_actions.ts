@@ -2,8 +2,18 @@
 // cart, cancel, reschedule, answer a fee, tip, rate the visit and chat. Every change goes through
 // the booking's life, which also tells the patient's sockets.
 
-import { type MessageKey, waitText } from '../base/messages';
-import type { Db } from '../storage/db_type';
+import { type MessageKey, waitText } from '../../base/messages';
+import type { Db } from '../../storage/db_type';
+import type { MutationArgs, QueryArgs } from '../__generated__/resolver_args';
+import { findOwnOpenOrder, placeOf } from '../cart';
+import type { RequestContext } from '../context';
+import { baseCurrency, convert, findCurrency, roundMoney, toCents } from '../currency';
+import { chatWaitMs } from '../patient_limits';
+import { isPrivatePhotoName, removeUploadedFiles } from '../photos';
+import { ok, refusal, sessionExpired } from '../reply';
+import { field, type ResolverMap } from '../resolver';
+import type { UserRow } from '../users';
+import { languageOf, viewerOf } from '../viewer';
 import {
   type BookingLife,
   type BookingRequestOutcome,
@@ -14,15 +24,6 @@ import {
   unreadByPatient,
 } from './booking_life';
 import type { BookingRow } from './bookings';
-import { findOwnOpenOrder, placeOf } from './cart';
-import type { RequestContext } from './context';
-import { baseCurrency, convert, findCurrency, roundMoney, toCents } from './currency';
-import { chatWaitMs } from './patient_limits';
-import { isPrivatePhotoName, removeUploadedFiles } from './photos';
-import { ok, refusal, sessionExpired } from './reply';
-import { field, type ResolverMap } from './resolver';
-import type { UserRow } from './users';
-import { languageOf, viewerOf } from './viewer';
 
 const maxDescription = 2000;
 const maxReason = 500;
@@ -78,16 +79,7 @@ function visitPlace(
   return { location: user.preferred_location ?? user.address, ...place };
 }
 
-interface BookingArgs {
-  orderId: number;
-  dropOffLocation?: string | null;
-  dropOffLat?: number | null;
-  dropOffLng?: number | null;
-  requestCurrency?: string | null;
-  promoId?: number | null;
-  reviewDescription?: string | null;
-  paymentType?: number | null;
-}
+type BookingArgs = MutationArgs['createBooking'] | MutationArgs['createScheduleBooking'];
 
 /** Checks shared by both booking requests; the request to hand to the booking's life, or a refusal. */
 function bookingRequest(ctx: RequestContext, user: UserRow, args: BookingArgs) {
@@ -131,29 +123,27 @@ function slotOf(ctx: RequestContext, fromSeconds: number, toSeconds: number) {
 export function bookingActionResolvers(life: BookingLife): ResolverMap {
   return {
     Query: {
-      getServiceProvider: field<{ orderId: number; dropOffLat?: number | null; dropOffLng?: number | null }>(
-        (args, ctx) => {
-          const user = patientOf(ctx);
-          if (!user) return sessionExpired(ctx);
-          if (!findOwnOpenOrder(ctx.db, user.user_id, args.orderId)) return refusal(ctx, 'cartNotFound');
-          const place = visitPlace(user, args);
-          const nearby = place ? nearbyProviders(ctx.db, place) : [];
-          if (nearby.length === 0) return { ...noProvider(ctx), result: [] };
-          return ok({
-            result: nearby.map(({ provider: p, distanceKm }) => ({
-              id: p.user_id,
-              distance: distanceKm,
-              firstName: p.first_name,
-              lastName: p.last_name,
-              picture: p.picture,
-              overallRating: p.overall_rating ?? 0,
-              count: p.completed_jobs,
-            })),
-          });
-        },
-      ),
+      getServiceProvider: field<QueryArgs['getServiceProvider']>((args, ctx) => {
+        const user = patientOf(ctx);
+        if (!user) return sessionExpired(ctx);
+        if (!findOwnOpenOrder(ctx.db, user.user_id, args.orderId)) return refusal(ctx, 'cartNotFound');
+        const place = visitPlace(user, args);
+        const nearby = place ? nearbyProviders(ctx.db, place) : [];
+        if (nearby.length === 0) return { ...noProvider(ctx), result: [] };
+        return ok({
+          result: nearby.map(({ provider: p, distanceKm }) => ({
+            id: p.user_id,
+            distance: distanceKm,
+            firstName: p.first_name,
+            lastName: p.last_name,
+            picture: p.picture,
+            overallRating: p.overall_rating ?? 0,
+            count: p.completed_jobs,
+          })),
+        });
+      }),
 
-      getCancelReasons: field<{ userType?: number | null }>((args, ctx) => {
+      getCancelReasons: field<QueryArgs['getCancelReasons']>((args, ctx) => {
         const viewer = viewerOf(ctx);
         if (viewer.kind === 'expired') return sessionExpired(ctx);
         // the language the app shows now, which the account's may lag behind
@@ -181,7 +171,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         });
       }),
 
-      getAllThreadItems: field<{ bookingId: number; currentPage?: number | null }>((args, ctx) => {
+      getAllThreadItems: field<QueryArgs['getAllThreadItems']>((args, ctx) => {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
@@ -231,7 +221,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         });
       }),
 
-      getUnreadThreadCount: field<{ bookingId: number }>((args, ctx) => {
+      getUnreadThreadCount: field<QueryArgs['getUnreadThreadCount']>((args, ctx) => {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
@@ -241,7 +231,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
     },
 
     Mutation: {
-      createBooking: field<BookingArgs & { preferredPartnerId?: string | null }>((args, ctx) => {
+      createBooking: field<MutationArgs['createBooking']>((args, ctx) => {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
         const checked = bookingRequest(ctx, user, args);
@@ -254,25 +244,23 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         return ok({ result: { id: String(outcome.booking.id), bookingId: outcome.booking.id } });
       }),
 
-      createScheduleBooking: field<BookingArgs & { scheduleFrom: number; scheduleTo: number }>(
-        (args, ctx) => {
-          const user = patientOf(ctx);
-          if (!user) return sessionExpired(ctx);
-          const slot = slotOf(ctx, args.scheduleFrom, args.scheduleTo);
-          if (slot.refusal) return slot.refusal;
-          const checked = bookingRequest(ctx, user, args);
-          if (checked.refusal) return checked.refusal;
-          const outcome = life.book({
-            ...checked.request,
-            preferredPartnerId: null,
-            schedule: { from: slot.from, to: slot.to },
-          });
-          if (!outcome.ok) return bookingRefusal(ctx, outcome);
-          return ok({ result: { id: String(outcome.booking.id), bookingId: outcome.booking.id } });
-        },
-      ),
+      createScheduleBooking: field<MutationArgs['createScheduleBooking']>((args, ctx) => {
+        const user = patientOf(ctx);
+        if (!user) return sessionExpired(ctx);
+        const slot = slotOf(ctx, args.scheduleFrom, args.scheduleTo);
+        if (slot.refusal) return slot.refusal;
+        const checked = bookingRequest(ctx, user, args);
+        if (checked.refusal) return checked.refusal;
+        const outcome = life.book({
+          ...checked.request,
+          preferredPartnerId: null,
+          schedule: { from: slot.from, to: slot.to },
+        });
+        if (!outcome.ok) return bookingRefusal(ctx, outcome);
+        return ok({ result: { id: String(outcome.booking.id), bookingId: outcome.booking.id } });
+      }),
 
-      removeReviewImage: field<{ orderId: number; imageName: string }>((args, ctx) => {
+      removeReviewImage: field<MutationArgs['removeReviewImage']>((args, ctx) => {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
         const order = findOwnOpenOrder(ctx.db, user.user_id, args.orderId);
@@ -294,12 +282,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         return ok({});
       }),
 
-      cancelBooking: field<{
-        bookingId: number;
-        requestBy: string;
-        reason: string;
-        isPreferredServiceProvider?: boolean | null;
-      }>((args, ctx) => {
+      cancelBooking: field<MutationArgs['cancelBooking']>((args, ctx) => {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
@@ -316,12 +299,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         return cancelled(outcome.booking);
       }),
 
-      updateScheduleBooking: field<{
-        bookingId: number;
-        scheduleId: number;
-        scheduleFrom: number;
-        scheduleTo: number;
-      }>((args, ctx) => {
+      updateScheduleBooking: field<MutationArgs['updateScheduleBooking']>((args, ctx) => {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
@@ -340,7 +318,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         return ok({});
       }),
 
-      cancelScheduleBooking: field<{ bookingId: number }>((args, ctx) => {
+      cancelScheduleBooking: field<MutationArgs['cancelScheduleBooking']>((args, ctx) => {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
@@ -353,25 +331,18 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         return ok({});
       }),
 
-      additionalFeeUserResponse: field<{ status?: 'approved' | 'rejected' | null; bookingId: number }>(
-        (args, ctx) => {
-          const user = patientOf(ctx);
-          if (!user) return sessionExpired(ctx);
-          const booking = ownBooking(ctx.db, user, args.bookingId);
-          if (!booking) return refusal(ctx, 'bookingNotFound');
-          if (!args.status) return refusal(ctx, 'feeAnswerMissing');
-          const outcome = life.answerFee(booking.id, args.status);
-          if (!outcome.ok) return refusalOf(ctx, outcome, 'feeNone');
-          return ok({});
-        },
-      ),
+      additionalFeeUserResponse: field<MutationArgs['additionalFeeUserResponse']>((args, ctx) => {
+        const user = patientOf(ctx);
+        if (!user) return sessionExpired(ctx);
+        const booking = ownBooking(ctx.db, user, args.bookingId);
+        if (!booking) return refusal(ctx, 'bookingNotFound');
+        if (!args.status) return refusal(ctx, 'feeAnswerMissing');
+        const outcome = life.answerFee(booking.id, args.status);
+        if (!outcome.ok) return refusalOf(ctx, outcome, 'feeNone');
+        return ok({});
+      }),
 
-      updateTips: field<{
-        bookingId?: number | null;
-        amount?: number | null;
-        currency?: string | null;
-        paymentType?: number | null;
-      }>((args, ctx) => {
+      updateTips: field<MutationArgs['updateTips']>((args, ctx) => {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
         if (!args.bookingId) return refusal(ctx, 'tipBookingMissing');
@@ -403,13 +374,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         });
       }),
 
-      WriteReviews: field<{
-        userId?: string | null;
-        bookingId?: number | null;
-        authorId?: string | null;
-        ratings?: number | null;
-        reviewContent?: string | null;
-      }>((args, ctx) => {
+      WriteReviews: field<MutationArgs['WriteReviews']>((args, ctx) => {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
@@ -453,7 +418,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         return ok({});
       }),
 
-      createThread: field<{ bookingId: number; message: string }>((args, ctx) => {
+      createThread: field<MutationArgs['createThread']>((args, ctx) => {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);
@@ -467,7 +432,7 @@ export function bookingActionResolvers(life: BookingLife): ResolverMap {
         return ok({});
       }),
 
-      readThread: field<{ bookingId: number }>((args, ctx) => {
+      readThread: field<MutationArgs['readThread']>((args, ctx) => {
         const user = patientOf(ctx);
         if (!user) return sessionExpired(ctx);
         const booking = ownBooking(ctx.db, user, args.bookingId);

@@ -2,8 +2,8 @@
 // through the same transitions as the tests' control routes, at a pace a developer can watch. Each
 // move follows from the stored booking, so a restart of the backend resumes the visits under way.
 
-import type { BookingLife, Outcome } from '../domains/booking_life';
-import { findBooking, routeSteps } from '../domains/booking_life';
+import type { BookingLife, Outcome } from '../domains/booking/booking_life';
+import { findBooking, routeSteps } from '../domains/booking/booking_life';
 import type { Db } from '../storage/db_type';
 
 export interface SimulatorOptions {

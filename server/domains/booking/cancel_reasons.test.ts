@@ -2,13 +2,13 @@ import { readFileSync } from 'node:fs';
 
 import { afterAll, expect, it } from 'vitest';
 
-import { signedInBackend } from '../test_support';
+import { signedInBackend } from '../../test_support';
 
 // The cancellation reasons come in the language the app shows at the moment of asking, which
 // may differ from the one stored with the account.
 
 const reasonsDoc = readFileSync(
-  new URL('../../src/graphql/booking/cancel_reason/get_cancel_reson.graphql', import.meta.url),
+  new URL('../../../src/graphql/booking/cancel_reason/get_cancel_reson.graphql', import.meta.url),
   'utf8',
 );
 

@@ -7,12 +7,12 @@ import { readFileSync } from 'node:fs';
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
-import { startBackend } from '../app';
-import { devPatient } from '../seeds/seed';
-import { docs, type Phone, signedInBackend, tableText } from '../test_support';
+import { startBackend } from '../../app';
+import { devPatient } from '../../seeds/seed';
+import { docs, type Phone, signedInBackend, tableText } from '../../test_support';
 
 const doc = (path: string) =>
-  readFileSync(new URL(`../../src/graphql/${path}.graphql`, import.meta.url), 'utf8');
+  readFileSync(new URL(`../../../src/graphql/${path}.graphql`, import.meta.url), 'utf8');
 const ops = {
   createBooking: doc('booking/create_booking/create_booking'),
   createSchedule: doc('schedule_booking/create_schedule_booking/create_schedule_booking'),

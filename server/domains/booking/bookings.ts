@@ -3,12 +3,12 @@
 
 import type { GraphQLFieldResolver } from 'graphql';
 
-import type { MessageKey } from '../base/messages';
-import type { Db } from '../storage/db_type';
-import { allRows } from '../storage/rows';
-import { type OrderRow, pricedLines } from './cart';
-import { categoryFields, type CategoryRow, pick, subCategoryFields, type SubCategoryRow } from './catalogue';
-import type { RequestContext } from './context';
+import type { MessageKey } from '../../base/messages';
+import type { Db } from '../../storage/db_type';
+import { allRows } from '../../storage/rows';
+import { type OrderRow, pricedLines } from '../cart';
+import { categoryFields, type CategoryRow, pick, subCategoryFields, type SubCategoryRow } from '../catalogue';
+import type { RequestContext } from '../context';
 import {
   answerCurrency,
   baseCurrency,
@@ -16,11 +16,11 @@ import {
   type CurrencyRow,
   findCurrency,
   roundMoney,
-} from './currency';
-import { ok, refusal, sessionExpired } from './reply';
-import { field, type ResolverMap } from './resolver';
-import type { UserRow } from './users';
-import { type Language, languageOf, viewerOf } from './viewer';
+} from '../currency';
+import { ok, refusal, sessionExpired } from '../reply';
+import { field, type ResolverMap } from '../resolver';
+import type { UserRow } from '../users';
+import { type Language, languageOf, viewerOf } from '../viewer';
 
 export const bookingsPageSize = 10;
 

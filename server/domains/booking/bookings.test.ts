@@ -4,15 +4,15 @@ import { join } from 'node:path';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { formatMoney } from '../../src/utils/money';
-import { pdfTextLines } from '../base/pdf_text';
-import { openDatabase } from '../seeds/database';
-import { devPatient } from '../seeds/seed';
-import { devPatientPhone, docs, type Phone, signedInBackend, startTestBackend } from '../test_support';
+import { formatMoney } from '../../../src/utils/money';
+import { pdfTextLines } from '../../base/pdf_text';
+import { openDatabase } from '../../seeds/database';
+import { devPatient } from '../../seeds/seed';
+import { devPatientPhone, docs, type Phone, signedInBackend, startTestBackend } from '../../test_support';
 import { bookingPageSql, bookingsPageSize } from './bookings';
 
 const bookingDoc = (path: string) =>
-  readFileSync(new URL(`../../src/graphql/booking/${path}.graphql`, import.meta.url), 'utf8');
+  readFileSync(new URL(`../../../src/graphql/booking/${path}.graphql`, import.meta.url), 'utf8');
 const bookingDocs = {
   details: bookingDoc('booking_details/booking_details'),
   /** Every field of a page: more than the app's lists ask for, all of it answered. */

@@ -53,7 +53,7 @@ const cancelReasons: [number, string, string][] = [
   [2, 'I cannot reach the address', "Je ne peux pas me rendre à l'adresse"],
 ];
 
-export function seedBookingLife(db: Db): void {
+export function seedProvidersAndCancelReasons(db: Db): void {
   const hasTable = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'cancel_reasons'");
   if (!hasTable.get()) return;
   db.transaction(() => {

@@ -3,17 +3,17 @@
 // through the development control routes. Every change the patient can see goes out as a socket
 // event to that booking's patient only.
 
-import { distanceMetres, legPath, type Point } from '../base/geometry';
-import { message, type MessageKey, type MessageParams, type Refusal } from '../base/messages';
-import type { Db } from '../storage/db_type';
+import { distanceMetres, legPath, type Point } from '../../base/geometry';
+import { message, type MessageKey, type MessageParams, type Refusal } from '../../base/messages';
+import type { Db } from '../../storage/db_type';
+import { type OrderRow, pricedLines } from '../cart';
+import { amountIn, findCategory } from '../catalogue';
+import type { Events, Services } from '../context';
+import { answerCurrency, baseCurrency, convert, findCurrency, roundMoney } from '../currency';
+import { orderAmounts } from '../orders';
+import { findPromoById, promoRefusal } from '../promo';
+import type { UserRow } from '../users';
 import type { BookingRow, ProviderRow } from './bookings';
-import { type OrderRow, pricedLines } from './cart';
-import { amountIn, findCategory } from './catalogue';
-import type { Events, Services } from './context';
-import { answerCurrency, baseCurrency, convert, findCurrency, roundMoney } from './currency';
-import { orderAmounts } from './orders';
-import { findPromoById, promoRefusal } from './promo';
-import type { UserRow } from './users';
 
 export type BookingStatus =
   | 'created'
