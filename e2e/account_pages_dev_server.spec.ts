@@ -1,7 +1,13 @@
 import { en, fr } from '../src/app_localizations';
 import { expect, test } from './dev_server';
 import { expectAccessible, route, stored } from './fixtures';
-import { backendQuery, enterCard, openProfileTab, openSignedInHome, signInDevPatient } from './patient_session';
+import {
+  backendQuery,
+  enterCard,
+  openProfileTab,
+  openSignedInHome,
+  signInDevPatient,
+} from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 
 // The account pages whose controllers now end with their page, under `npm start`: React's
