@@ -1,6 +1,7 @@
 import { en, fr } from '../src/app_localizations';
+import { paris, seedCart } from './booking_request';
 import { expect, test } from './dev_server';
-import { expectAccessible, route, stored } from './fixtures';
+import { expectAccessible, pickNextDay, route, stored } from './fixtures';
 import {
   backendQuery,
   enterCard,
@@ -13,7 +14,7 @@ import { placePhoneInParis } from './sign_in_pages';
 // The account pages whose controllers now end with their page, under `npm start`: React's
 // development checks render each page and run its effects twice, and the page must still send,
 // hear its reply and move on. A wallet top-up by card, a new name, a trusted contact added, a
-// visit cancelled.
+// visit cancelled, the place changed from the explore bar, a scheduled visit moved from its card.
 
 // the dev server transforms each page's modules when it is first opened
 test.describe.configure({ timeout: 120_000 });
@@ -91,4 +92,50 @@ test('en: a visit is cancelled and the patient is home', async ({ page, backend 
     `query { getBookingById(bookingId: ${id}) { result { status } } }`,
   );
   expect(after.getBookingById.result.status).toBe('cancelledByUser');
+});
+
+test('en: the place changed from the explore bar by a search', async ({ page, backend }) => {
+  const token = await signInDevPatient(backend);
+  await openSignedInHome(page, token, { preferredLanguage: 'en', ...paris });
+  await page.getByTestId('explore.location_bar').click();
+  await expect(route(page, '/setHomePageLocation')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('set_location.field').fill('Louvre');
+  const suggestion = page.getByTestId('set_location.prediction').first();
+  await expect(suggestion).toContainText('Louvre', { timeout: 30_000 });
+  await suggestion.click();
+  await expect(route(page, '/setHomePageLocation')).toHaveCount(0);
+  await expect(page.getByTestId('explore.location_bar')).toContainText('Louvre');
+  expect((await stored(page)).preferredLocation).toMatch(/Louvre/);
+});
+
+test('fr: a scheduled visit moved to the next day from its card', async ({ page, backend }) => {
+  const token = await signInDevPatient(backend);
+  await seedCart(backend, token);
+  const order = await backendQuery<{ getOrder: { result: { id: number } } }>(
+    backend,
+    token,
+    'query { getOrder { result { id } } }',
+  );
+  const from = Math.floor(Date.now() / 60_000) * 60 + 3 * 3600;
+  const booked = await backendQuery<{ createScheduleBooking: { result: { bookingId: number } } }>(
+    backend,
+    token,
+    'mutation ($o: Int!, $f: Int!, $t: Int!) { createScheduleBooking(orderId: $o, paymentType: 1, scheduleFrom: $f, scheduleTo: $t) { status result { bookingId } } }',
+    { o: order.getOrder.result.id, f: from, t: from + 600 },
+  );
+  const id = booked.createScheduleBooking.result.bookingId;
+  await openSignedInHome(page, token, { preferredLanguage: 'fr', ...paris });
+  const card = page.getByTestId('explore.current_booking');
+  await expect(card).toContainText(`#${id}`, { timeout: 30_000 });
+  const before = await card.innerText();
+  await card.getByRole('button', { name: fr.edit_date_time }).click();
+  const sheet = page.getByTestId('explore.schedule');
+  await sheet.getByTestId('explore.schedule.date').click();
+  const picker = page.getByRole('dialog', { name: fr.date, exact: true });
+  await pickNextDay(picker, 'Mois suivant');
+  await picker.getByRole('button', { name: fr.ok_label }).click();
+  await sheet.getByRole('button', { name: fr.confirm_label }).click();
+  await expect(page.getByTestId('explore.schedule')).toHaveCount(0);
+  await expect(page.getByTestId('explore.current_booking')).toContainText(`#${id}`);
+  await expect.poll(() => page.getByTestId('explore.current_booking').innerText()).not.toBe(before);
 });
