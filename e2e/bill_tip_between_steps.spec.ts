@@ -94,6 +94,8 @@ for (const [language, t] of [
     await expect
       .poll(async () => shownWhenPaid.length > 0 || (await page.getByTestId('billing.pay').isDisabled()))
       .toBe(true);
+    // * held off, "Pay" keeps its name in the patient's language
+    await expect(page.getByTestId('billing.pay')).toHaveAccessibleName(t.proceed_to_pay);
     await checkScreen(page, `bill-tip-on-its-way-${language}`);
     answer();
     await expect.poll(async () => cents(await total.innerText())).toBe(before + 500);
