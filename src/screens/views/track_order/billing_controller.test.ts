@@ -151,6 +151,34 @@ describe('paying a bill', () => {
     expect(controller.bookingInfo?.tipsAmount).toBe(12.5);
   });
 
+  it('pays nothing while a tip is on its way, and the total with the tip once the bill shows it', async () => {
+    preferences.preferredPaymentMethod = 1;
+    const { controller, fake, reviews } = await make({
+      getBookingById: [bill(), bill({ isTipGiven: true, tipsAmount: 5, userPayableFare: 25 })],
+      updateTips: [{ updateTips: { status: 200 } }],
+      getPaymentMethods: [listed(1)],
+      makePayment: [paid],
+    });
+    // the tip's reply, then the bill read with it, arrive only when let through
+    const tipAnswered = fake.hold('updateTips');
+    controller.setTipsText('5');
+    const tipped = controller.updateTips();
+    // the backend may have taken the tip: a tap on "Pay" goes nowhere
+    await controller.proceedToPay();
+    expect(fake.named('makePayment')).toHaveLength(0);
+    const billRead = fake.hold('getBookingById');
+    tipAnswered();
+    await vi.waitFor(() => expect(fake.named('getBookingById')).toHaveLength(2));
+    await controller.proceedToPay();
+    expect(fake.named('makePayment')).toHaveLength(0);
+    billRead();
+    await tipped;
+    expect(controller.payableFare).toBe(25);
+    await controller.proceedToPay();
+    expect(fake.named('makePayment')).toHaveLength(1);
+    expect(reviews).toHaveLength(1);
+  });
+
   it.each([
     { name: 'accepted', reply: { status: 200 }, typed: '12.5', says: 'tips_added: €12.50' },
     { name: 'refused', reply: { status: 400, errorMessage: 'No' }, typed: '12.5', says: '' },

@@ -299,7 +299,8 @@ export class BillingController extends BaseController {
 
   /** "Proceed to pay" (cash, card and wallet); a tap while one runs is ignored. */
   async proceedToPay(): Promise<void> {
-    if (this.isPaying || this.isLoading) return;
+    // a tip on its way changes the total the backend charges: the bill is paid once it shows it
+    if (this.isPaying || this.isLoading || this.isTipping) return;
     runInAction(() => (this.isPaying = true));
     this.payingPage = this.pageNav();
     try {
@@ -420,7 +421,7 @@ export class BillingController extends BaseController {
 
   /** The Google Pay button: intent, sheet, confirmation with the card processor, then the record. */
   async payWithGooglePay(): Promise<void> {
-    if (this.isGooglePayBusy || this.isPaying || this.isLoading) return;
+    if (this.isGooglePayBusy || this.isPaying || this.isLoading || this.isTipping) return;
     runInAction(() => {
       this.isGooglePayBusy = true;
       this.isPaying = true;
@@ -544,11 +545,10 @@ export class BillingController extends BaseController {
     if (this.isClosed) return false;
     const reply = response?.data?.updateTips;
     if (reply?.status === 200) {
-      runInAction(() => {
-        this.isTipping = false;
-        this.addedTipAmount = amount;
-      });
+      runInAction(() => (this.addedTipAmount = amount));
+      // the bill with the tip is read before it may be paid: the payment charges the new total
       await this.getBookingById();
+      runInAction(() => (this.isTipping = false));
       return true;
     }
     if (response?.data !== undefined) {

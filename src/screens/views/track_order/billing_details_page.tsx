@@ -314,7 +314,8 @@ const BottomPanel = observer(function BottomPanel({
 }): JSX.Element {
   const type = controller.selectedPaymentType;
   const { icon, label } = panelLabel(controller, type);
-  const busy = controller.isPaying;
+  // a tip on its way holds the payment off until the bill shows its total
+  const busy = controller.isPaying || controller.isTipping;
   const payTitle = type === PaymentType.googlePay ? tr('pay_with_google_pay') : tr('proceed_to_pay');
   return (
     <Box

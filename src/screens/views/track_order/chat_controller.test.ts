@@ -326,6 +326,25 @@ describe('sending', () => {
     if (snack) expect(snackBar).toHaveBeenCalledWith(snack);
   });
 
+  it('a message whose reply is lost and which the newest history holds is sent, and not offered again', async () => {
+    const { controller, fake } = make({
+      getAllThreadItems: [
+        history([item(1, patientId, 'Bonjour')], 1),
+        history([item(2, patientId, 'Bonjour'), item(1, patientId, 'Bonjour')], 2),
+      ],
+      readThread: [read],
+      createThread: [undefined],
+    });
+    controller.open({ from: 'booking', bookingId: 14 });
+    await flush();
+    controller.setChatText('Bonjour');
+    await controller.onSendTapped();
+    await flush();
+    // the earlier "Bonjour" on screen is not taken for this one: the history holds one more
+    expect(statesOf(controller)).toEqual(['sent', 'sent']);
+    expect(fake.named('createThread')).toHaveLength(1);
+  });
+
   it('a failed message is sent again by its retry, once under two taps', async () => {
     const { controller, fake } = make({
       getAllThreadItems: [history([], 0)],
@@ -412,7 +431,8 @@ describe('arriving messages', () => {
     await vi.runAllTimersAsync();
     socket.reconnect();
     await vi.runAllTimersAsync();
-    expect(fake.named('getAllThreadItems').map((r) => r.variables.currentPage)).toEqual([1, 2, 1]);
+    // (page 1 read again after the lost reply, which does not hold the message, then on reconnect)
+    expect(fake.named('getAllThreadItems').map((r) => r.variables.currentPage)).toEqual([1, 2, 1, 1]);
     expect(messagesOf(controller).slice(0, 4)).toEqual([
       'on its way',
       'message 28',
@@ -426,7 +446,7 @@ describe('arriving messages', () => {
     controller.onClose();
     socket.reconnect();
     await vi.runAllTimersAsync();
-    expect(fake.named('getAllThreadItems')).toHaveLength(3);
+    expect(fake.named('getAllThreadItems')).toHaveLength(4);
   });
 
   it('gives the earlier handler of the event back when the page closes', () => {

@@ -330,10 +330,19 @@ export class ChatController extends BaseController {
       b.vars.message = text;
     });
     let root: { status?: number | null; errorMessage?: string | null } | null | undefined;
+    let answered = false;
     try {
-      root = (await this.send(req))?.data?.createThread;
+      const reply = await this.send(req);
+      answered = reply?.data !== undefined;
+      root = reply?.data?.createThread;
     } catch (e) {
       recordError(e, { operation: 'createThread' });
+    }
+    if (this.isClosed) return;
+    // no answer: the backend may have stored it, and a retry would store it twice
+    if (!answered && (await this.storedMeanwhile(key, text))) {
+      if (!this.isClosed) this.setState(key, 'sent');
+      return;
     }
     if (this.isClosed) return;
     if (root?.status === 200) {
@@ -343,6 +352,27 @@ export class ChatController extends BaseController {
     this.setState(key, 'failed');
     if (root?.status === 500) await this.showUserLogout(root.errorMessage || tr('some_thing_error'));
     else if (root?.errorMessage) this.showSnackBar(root.errorMessage);
+  }
+
+  /**
+   * Whether the newest history holds the patient's message `text` more often than the screen
+   * shows it as sent (the line `key` aside): then the backend stored the one whose answer was lost.
+   */
+  private async storedMeanwhile(key: string, text: string): Promise<boolean> {
+    const req = GgetAllThreadItemsReq((b) => {
+      b.vars.bookingId = this.jobId;
+      b.vars.currentPage = 1;
+    });
+    const reply = await this.retry.send(() => this.send(req));
+    const root = reply?.data?.getAllThreadItems;
+    if (root?.status !== 200) return false;
+    const stored = (root.result?.threadItems ?? []).filter(
+      (item) => item != null && item.authorId === this.userId && item.message === text,
+    ).length;
+    const shown = this.chatMessages.filter(
+      (line) => line.key !== key && line.state === 'sent' && this.isOwn(line) && line.message === text,
+    ).length;
+    return stored > shown;
   }
 
   private setState(key: string, state: DeliveryState): void {

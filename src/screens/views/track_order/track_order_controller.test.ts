@@ -489,6 +489,22 @@ describe('the additional fee', () => {
     expect(fake.named('additionalFeeUserResponse')).toHaveLength(1);
   });
 
+  it('an answer whose reply is lost is asked again, the same, and nothing is said to have failed', async () => {
+    const { controller, fake, sheets, snackBar } = await withSheet({
+      replies: { additionalFeeUserResponse: [undefined, ok('additionalFeeUserResponse')] },
+    });
+    const answered = controller.additionalFeeUserResponse(false);
+    await vi.advanceTimersByTimeAsync(0);
+    await answered;
+    expect(fake.named('additionalFeeUserResponse').map((r) => r.variables.status)).toEqual([
+      'rejected',
+      'rejected',
+    ]);
+    expect(snackBar).not.toHaveBeenCalled();
+    expect(sheets.closed).toBe(1);
+    expect(controller.isFeeSheetOpen).toBe(false);
+  });
+
   it('a refused answer says so and reads the booking, which opens the request again', async () => {
     const { controller, fake, sheets, snackBar } = await withSheet({
       replies: {

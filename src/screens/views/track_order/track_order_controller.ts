@@ -622,11 +622,15 @@ export class TrackOrderController extends BaseController {
     if (accepted) await new Promise<void>((resolve) => this.later(feeAcceptDelayMs, resolve));
     if (this.isClosed) return;
     const bookingId = this.bookingId;
-    const response = await this.send(
-      GadditionalFeeUserResponseReq((b) => {
-        b.vars.bookingId = bookingId;
-        b.vars.status = accepted ? 'approved' : 'rejected';
-      }),
+    // the backend answers the same answer sent again as it did the first: a lost reply is asked
+    // again, not reported as a failure of what the backend has applied
+    const response = await this.retry.send(() =>
+      this.send(
+        GadditionalFeeUserResponseReq((b) => {
+          b.vars.bookingId = bookingId;
+          b.vars.status = accepted ? 'approved' : 'rejected';
+        }),
+      ),
     );
     if (this.isClosed) return;
     runInAction(() => (this.isAnsweringFee = false));
