@@ -2,9 +2,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { make, preferences, resetVisitBeforeEach, settle } from '../../../../test/doubles/category_visit';
+import { placeholderPage } from '../../../../test/doubles/placeholder_page';
 import { siteSettingValues } from '../../../constant';
 import { Nav } from '../../../platform/state';
-import { placeholderPage } from '../../routes';
 
 resetVisitBeforeEach();
 
