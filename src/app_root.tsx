@@ -13,12 +13,16 @@ import { LocalizationService, wholeTableLoaded, wholeTableMissing } from './app_
 import { I18n, Nav, NavigatorHost, OverlayHost } from './platform/state';
 import { MainBinding } from './screens/binding/main_binding';
 import { pageTable } from './screens/page_table';
-import { installPages, installPageTexts } from './screens/routes';
+import { installPages, pages } from './screens/routes';
+import { installSignInPage } from './screens/shared/base_controller';
 import { connectAppearanceRoot } from './screens/shared/custom_scaffold';
+import { installPageTexts } from './screens/shared/page_loader';
 import { Splash } from './screens/views/splash/splash';
 
 // before anything can navigate: a push that opened the app is handled during start-up
 installPages(pageTable);
+// a forced sign-out, from any controller, opens get-started
+installSignInPage(() => pages.getStartedPage);
 // a page past the first screen is built with its language's whole table of texts
 installPageTexts({ missing: wholeTableMissing, loaded: wholeTableLoaded });
 

@@ -27,7 +27,7 @@ import { Get, Nav } from './platform/state';
 import { type AppPreference, initPreferences } from './pref/app_preference';
 import { appPushNavigator } from './screens/push_navigator';
 import { RouteNames } from './screens/route_names';
-import { preloadPage } from './screens/routes';
+import { preloadPage } from './screens/shared/page_loader';
 import { assetUrl } from './utils/asset_url';
 import { preloadBusySpinner } from './widgets/bottom_button';
 import { preloadCenterLoading } from './widgets/center_loading';

@@ -1,8 +1,9 @@
 // Imports point one way, down the tiers of `src/README.md`. A module imports its own tier or a
-// lower one; inside `screens/` a feature folder imports only itself and the shared ones
-// (`screens/shared/`, the routes), a sign-in page also the sign-in folder `views/auth/`, and no
-// feature the wiring (its pages get their dependencies from the page registry); production code
-// never imports the test doubles. The backend holds to tiers of its own (`server/README.md`).
+// lower one; inside `screens/` a feature folder imports only itself, `screens/shared/` and the page
+// registry (`routes.ts`), a sign-in page also the sign-in folder `views/auth/`, and no feature the
+// wiring (its pages get their dependencies from the page table behind the registry); the shared
+// folder imports no registry; production code never imports the test doubles. The backend holds
+// to tiers of its own (`server/README.md`).
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -70,13 +71,17 @@ export const signInFeatures = new Set([
 ]);
 
 // Inside `screens/`: 'feature' (a folder under views/), 'auth' (the shared sign-in folder),
-// 'wiring' (bindings and the page table, which put the features together) or 'shared'
-// (`screens/shared/` and the routes).
+// 'wiring' (bindings and the page table, which put the features together), 'registry' (the
+// pages registry and the push navigator, which opens pages through it) or 'shared'
+// (`screens/shared/`, the route names).
+const registryFiles = new Set(['screens/routes.ts', 'screens/push_navigator.ts']);
+
 function screensPart(rel) {
   const feature = /^screens\/views\/([^/]+)\//.exec(rel);
   if (feature)
     return feature[1] === 'auth' ? { kind: 'auth', folder: 'auth' } : { kind: 'feature', folder: feature[1] };
   if (rel.startsWith('screens/binding/') || rel === 'screens/page_table.ts') return { kind: 'wiring' };
+  if (registryFiles.has(rel)) return { kind: 'registry' };
   return { kind: 'shared' };
 }
 
@@ -85,11 +90,12 @@ function screensProblem(from, to) {
   const target = screensPart(to);
   if (source.kind === 'wiring') return undefined;
   if (target.kind === 'wiring') {
-    if (source.kind === 'shared') return 'a shared screens file imports no binding or page table';
+    if (source.kind === 'shared' || source.kind === 'registry')
+      return 'a shared screens file imports no binding or page table';
     // a test may build its subject with the real wiring
     if (isTest(from)) return undefined;
     const who = source.kind === 'auth' ? 'the sign-in folder' : `the feature folder "${source.folder}"`;
-    return `${who} imports the wiring (screens/binding/, the page table): a page gets its controllers' dependencies from the page registry (\`Wired\` in routes.ts), which the page table fills`;
+    return `${who} imports the wiring (screens/binding/, the page table): a page gets its controllers' dependencies as its \`dependencies\` (\`Wired\`, shared/wired.ts) from the page table behind the page registry`;
   }
   if (source.kind === 'feature') {
     if (target.kind === 'feature' && target.folder !== source.folder)
@@ -104,6 +110,8 @@ function screensProblem(from, to) {
   }
   if (target.kind === 'feature' || target.kind === 'auth')
     return 'a shared screens file imports a feature folder: open pages through the registry in routes.ts';
+  if (source.kind === 'shared' && target.kind === 'registry')
+    return 'a shared screens file imports the page registry: have the page passed in (a dependency, or a function the root installs)';
   return undefined;
 }
 

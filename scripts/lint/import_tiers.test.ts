@@ -36,6 +36,16 @@ tester.run('imports-point-down', importTiers.rules['imports-point-down'], {
       code: "import { BaseController } from '../../shared/base_controller';\nimport { pages } from '../../routes';",
     },
     {
+      name: 'a shared file uses the page loader and the contracts beside it',
+      filename: at('screens/shared/x.ts'),
+      code: "import { preloadPage } from './page_loader';\nimport type { Wired } from './wired';",
+    },
+    {
+      name: 'the registry names the pages by the shared contracts',
+      filename: at('screens/routes.ts'),
+      code: "import type { HomePageFields } from './shared/page_fields';",
+    },
+    {
       name: 'a sign-in page uses the sign-in folder',
       filename: at('screens/views/phone_number/x.ts'),
       code: "import { AuthScreen } from '../auth/auth_screen';",
@@ -128,6 +138,18 @@ tester.run('imports-point-down', importTiers.rules['imports-point-down'], {
       filename: at('screens/routes.ts'),
       code: "import { homeTabs } from './views/home/home_tabs';",
       errors: [{ message: /a shared screens file imports a feature folder/ }],
+    },
+    {
+      name: 'a shared screens file imports the page registry, even its types',
+      filename: at('screens/shared/x.ts'),
+      code: "import type { PageEntry } from '../routes';",
+      errors: [{ message: /a shared screens file imports the page registry/ }],
+    },
+    {
+      name: 'the registry imports the wiring',
+      filename: at('screens/routes.ts'),
+      code: "import type { pageTable } from './page_table';",
+      errors: [{ message: /a shared screens file imports no binding or page table/ }],
     },
     {
       name: 'production code imports a test double',

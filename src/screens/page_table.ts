@@ -5,7 +5,9 @@
 import { type ComponentType, createElement } from 'react';
 
 import { AuthBinding } from './binding/auth_binding';
-import { lazyPage, lazyTab, pageModule, type Pages, pageTextsLoaded, type Wired } from './routes';
+import type { Pages } from './routes';
+import { lazyPage, lazyTab, pageModule, pageTextsLoaded } from './shared/page_loader';
+import type { Wired } from './shared/wired';
 import { Splash } from './views/splash/splash';
 
 /** The page of `load` with the dependencies `wiring` gives, both loaded together. */

@@ -9,7 +9,6 @@ import { cartItemCount, siteSettingValues } from '../../src/constant';
 import { Nav } from '../../src/platform/state';
 import type { UploadOutcome, UploadTask } from '../../src/platform/upload_queue';
 import type { AppPreference } from '../../src/pref/app_preference';
-import { placeholderPage } from '../../src/screens/routes';
 import {
   ViewCategoryController,
   type ViewCategoryDependencies,
@@ -18,6 +17,7 @@ import { ViewCategoryScreens } from '../../src/screens/views/view_category/view_
 import { type FakeBackendFetch, fakeBackendFetch } from './fake_backend_fetch';
 import { type FakeSend, fakeSend, type ReplyJson } from './fake_send';
 import { type FakeSocket, fakeSocket } from './fake_socket';
+import { placeholderPage } from './placeholder_page';
 import { freshStateLayer, settle } from './state_layer';
 
 export { settle };

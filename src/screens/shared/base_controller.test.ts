@@ -2,6 +2,7 @@
 import { io } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { placeholderPage } from '../../../test/doubles/placeholder_page';
 import { currentLink } from '../../config/client';
 import { sessionToken } from '../../constant';
 import type { Connectivity } from '../../platform/connectivity';
@@ -12,8 +13,7 @@ import { AppLifecycle, type Binding, Get, I18n, Nav, Overlay, resetStateLayer } 
 import { overlayStore } from '../../platform/state/overlay';
 import { AppPreference, initPreferences } from '../../pref/app_preference';
 import { AppColors } from '../../resources/app_colors';
-import { pages, placeholderPage } from '../routes';
-import { BaseController, FormatError } from './base_controller';
+import { BaseController, FormatError, installSignInPage } from './base_controller';
 
 const tables = {
   en: {
@@ -471,7 +471,7 @@ describe('showUserLogout', () => {
 
   beforeEach(() => {
     bindingRuns = 0;
-    pages.getStartedPage = { page: placeholderPage('/getStartedPage'), binding: authBinding };
+    installSignInPage(() => ({ page: placeholderPage('/getStartedPage'), binding: authBinding }));
     const preference = controller.appPreference;
     preference.preferredLanguage = 'en';
     preference.accessToken = 'tok-revoked';

@@ -18,9 +18,11 @@ import {
 import {
   AppLifecycle,
   type AppLifecycleState,
+  type Binding,
   I18n,
   Nav,
   Overlay,
+  type PageComponent,
   type PageNav,
   StateController,
   tr,
@@ -32,7 +34,6 @@ import { durationSeconds, durationText } from '../../utils/duration_text';
 import { currencySymbol } from '../../utils/money';
 import { isDirectionRTL } from '../../utils/text_direction';
 import { LazyCenterLoading } from '../../widgets/center_loading';
-import { pages } from '../routes';
 import { NoDataRetry, noDataRetryDelaysMs } from './no_data_retry';
 import { type Send, sendThroughClient, sendWhile } from './request_entry';
 
@@ -87,6 +88,22 @@ function parseWhole(text: string): number {
 
 function isUserScopedEvent(event: string): boolean {
   return userScopedEventPrefixes.some((prefix) => event.startsWith(prefix));
+}
+
+/** The page a forced sign-out opens, with its binding. */
+export interface SignInPage {
+  page: PageComponent;
+  binding?: Binding;
+}
+
+// the controllers open no page of the registry themselves: the root hands this one in
+let signInPage = (): SignInPage => {
+  throw new Error('the sign-in page is not installed');
+};
+
+/** Where a forced sign-out leads; the root installs the registry's get-started page at start-up. */
+export function installSignInPage(page: () => SignInPage): void {
+  signInPage = page;
 }
 
 /** What every controller is made with; its binding gives it. */
@@ -348,7 +365,7 @@ export class BaseController extends StateController {
     if (message !== '' && !message.includes('null')) this.showToast(message);
     this.resetApiClient();
     sessionToken.value = undefined;
-    const { page, binding } = pages.getStartedPage;
+    const { page, binding } = signInPage();
     void Nav.offAll(page, { routeName: '/getStartedPage', arguments: { isLogin: false }, binding });
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeOnboardingPlatform } from '../../../../test/doubles/fake_onboarding_platform';
+import { placeholderPage } from '../../../../test/doubles/placeholder_page';
 import { fakeConnectivity, signInTestDependencies } from '../../../../test/doubles/sign_in_dependencies';
 import {
   deferred,
@@ -18,7 +19,6 @@ import type { MapsQuery } from '../../../platform/places';
 import { Get, I18n, Nav, resetStateLayer } from '../../../platform/state';
 import { AppPreference, initPreferences } from '../../../pref/app_preference';
 import { Predictions } from '../../../utils/place_search';
-import { placeholderPage } from '../../routes';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import { AuthScreen } from './auth_screen';
 import type { LocationPermission } from './location_access';

@@ -12,7 +12,7 @@ import { CameraController, CameraException } from '../../../platform/camera/came
 import { recordError } from '../../../platform/crash_reporter';
 import { Nav, Overlay, StateController, tr } from '../../../platform/state';
 import { AppColors } from '../../../resources/app_colors';
-import type { CameraHost, CameraOrigin } from '../../routes';
+import type { CameraHost, CameraOrigin } from '../../shared/camera_host';
 
 // the opener's side is named with the page registry, through which other screens open this one
 export type { CameraHost, CameraOrigin };

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 
 import { Nav } from '../../../platform/state';
-import type { DialCodeTarget } from '../../routes';
+import type { DialCodeTarget } from '../../shared/dial_code_target';
 
 export type { DialCodeTarget };
 

@@ -6,8 +6,8 @@ import { Nav, tr } from '../../../platform/state';
 import { AppColors, cssVar } from '../../../resources/app_colors';
 import type { Country } from '../../../utils/country_list';
 import { CountryPickerWidget, type SearchDecoration } from '../../../widgets/country_picker_widget';
-import type { DialCodeTarget } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
+import type { DialCodeTarget } from '../../shared/dial_code_target';
 
 export type { DialCodeTarget };
 

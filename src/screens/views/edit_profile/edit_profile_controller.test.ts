@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
+import { placeholderPage } from '../../../../test/doubles/placeholder_page';
 import { fakeConnectivity } from '../../../../test/doubles/sign_in_dependencies';
 import { freshStateLayer } from '../../../../test/doubles/state_layer';
 import { en, fr } from '../../../app_localizations';
@@ -12,8 +13,8 @@ import { installPushMessaging } from '../../../platform/push';
 import { Get, Nav } from '../../../platform/state';
 import { overlayStore } from '../../../platform/state/overlay';
 import { AppPreference } from '../../../pref/app_preference';
-import type { CameraHost } from '../../routes';
-import { pages, placeholderPage } from '../../routes';
+import { installSignInPage } from '../../shared/base_controller';
+import type { CameraHost } from '../../shared/camera_host';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import { EditProfileController } from './edit_profile_controller';
 import { uploadContentType, uploadFileName } from './profile_photo_upload';
@@ -82,7 +83,7 @@ const snackText = () => overlayStore.pageSnackbar?.options.message;
 beforeEach(async () => {
   await freshStateLayer({ en, fr });
   installPushMessaging({ deleteToken: () => Promise.resolve() });
-  pages.getStartedPage = { page: placeholderPage('/getStartedPage') };
+  installSignInPage(() => ({ page: placeholderPage('/getStartedPage') }));
   const p = new AppPreference();
   p.accessToken = 'tok-1';
   p.firstName = 'Camille';

@@ -16,9 +16,9 @@ import { CountryFlag } from '../../../widgets/country_flag';
 import { focusRing } from '../../../widgets/focus_ring';
 import { LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
-import type { Wired } from '../../routes';
 import { CustomScaffold, readablePrimary } from '../../shared/custom_scaffold';
 import { showPictureSourceSheet } from '../../shared/picture_source_sheet';
+import type { Wired } from '../../shared/wired';
 import {
   EditProfileController,
   type EditProfileDependencies,

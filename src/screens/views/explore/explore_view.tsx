@@ -22,13 +22,15 @@ import { CenterLoading, LoaderAnimation } from '../../../widgets/loader_animatio
 import { NetworkImage } from '../../../widgets/network_image';
 import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { RouteNames } from '../../route_names';
-import { pages, preloadPage, preloadPagesWhenIdle, type Wired } from '../../routes';
+import { pages } from '../../routes';
+import { preloadPage, preloadPagesWhenIdle } from '../../shared/page_loader';
 import {
   ScheduleChangeController,
   type ScheduleChangeDependencies,
 } from '../../shared/schedule_change_controller';
 import { isShowEdit } from '../../shared/schedule_changes';
 import { hintColor, linkColor } from '../../shared/theme_text_colors';
+import type { Wired } from '../../shared/wired';
 import { preloadCategoryData } from './category_preload';
 import { ExploreController, type ExploreDependencies, type UpcomingBooking } from './explore_controller';
 import { locationBarText } from './location_bar';

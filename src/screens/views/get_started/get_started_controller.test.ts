@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 import { FakeOnboardingPlatform } from '../../../../test/doubles/fake_onboarding_platform';
 import { type FakeSend, fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
+import { placeholderPage } from '../../../../test/doubles/placeholder_page';
 import { fakeConnectivity, signInTestDependencies } from '../../../../test/doubles/sign_in_dependencies';
 import { freshStateLayer } from '../../../../test/doubles/state_layer';
 import { askContactsPermission, currentLat, currentLng } from '../../../constant';
@@ -10,7 +11,6 @@ import { firstScreenUsable, holdUntilFirstScreen, resetFirstScreen } from '../..
 import { Nav, resetStateLayer } from '../../../platform/state';
 import { AppPreference } from '../../../pref/app_preference';
 import { getCountries } from '../../../utils/country_list';
-import { placeholderPage } from '../../routes';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import type { Send } from '../../shared/request_entry';
 import { AuthScreen } from '../auth/auth_screen';

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { io } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { placeholderPage } from '../../../../test/doubles/placeholder_page';
 import { en, fr } from '../../../app_localizations';
 import { cartItemCount, currentIndex, themeNotifierChanger } from '../../../constant';
 import { ModelTheme } from '../../../model/theme_model';
@@ -11,7 +12,7 @@ import { Get, I18n, Nav, NavigatorHost, resetStateLayer } from '../../../platfor
 import { type AppPreference, initPreferences } from '../../../pref/app_preference';
 import { HomeBinding } from '../../binding/home_binding';
 import { pageTable } from '../../page_table';
-import { installPages, placeholderPage } from '../../routes';
+import { installPages } from '../../routes';
 import { BaseController } from '../../shared/base_controller';
 import { HomeController } from './home_controller';
 import { type HomePageFields, openHomePage } from './home_page';

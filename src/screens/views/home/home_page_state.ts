@@ -3,7 +3,8 @@
 import { currentIndex, searchListsAll } from '../../../constant';
 import { Nav } from '../../../platform/state';
 import { RouteNames } from '../../route_names';
-import { type HomePageFields, pages } from '../../routes';
+import { pages } from '../../routes';
+import type { HomePageFields } from '../../shared/page_fields';
 import type { HomeController } from './home_controller';
 import { type HomeNavigator, HomeScreens } from './home_navigator';
 import { guestTabIndexes } from './home_tabs';

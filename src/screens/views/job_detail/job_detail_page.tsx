@@ -23,9 +23,10 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { StarRatingView } from '../../../widgets/star_rating_view';
 import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { RouteNames } from '../../route_names';
-import { pages, type Wired } from '../../routes';
+import { pages } from '../../routes';
 import { avatarPath } from '../../shared/avatar_path';
 import { CustomScaffold } from '../../shared/custom_scaffold';
+import type { Wired } from '../../shared/wired';
 import { ServiceImage, showTimeLineBottomSheet } from '../../shared/work_log_sheet';
 import { type BookingRecord, JobDetailController, type JobDetailDependencies } from './job_detail_controller';
 

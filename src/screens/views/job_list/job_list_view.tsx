@@ -23,9 +23,11 @@ import { showInstructionDialog } from '../../../widgets/instruction_dialog';
 import { NetworkImage } from '../../../widgets/network_image';
 import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { RouteNames } from '../../route_names';
-import { pages, preloadPagesWhenIdle, type Wired } from '../../routes';
+import { pages } from '../../routes';
 import { avatarPath } from '../../shared/avatar_path';
+import { preloadPagesWhenIdle } from '../../shared/page_loader';
 import { isShowEdit } from '../../shared/schedule_changes';
+import type { Wired } from '../../shared/wired';
 import { type BookingListItem, type JobListDependencies, JobListViewController } from './job_list_controller';
 import { bookingDateText, scheduleLine, servicesText } from './job_list_text';
 

@@ -10,10 +10,10 @@ import { fontFamily } from '../../../resources/app_styles';
 import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { StarRatingInput } from '../../../widgets/star_rating_input';
-import type { Wired } from '../../routes';
 import { avatarPath } from '../../shared/avatar_path';
 import { CustomScaffold, isDarkAppearance } from '../../shared/custom_scaffold';
 import { ProviderCard } from '../../shared/provider_card';
+import type { Wired } from '../../shared/wired';
 import { JobReviewController, type JobReviewDependencies } from './job_review_controller';
 import { SuccessAnimation } from './success_animation';
 

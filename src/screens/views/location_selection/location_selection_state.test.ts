@@ -6,7 +6,7 @@ import { Get, I18n, resetStateLayer } from '../../../platform/state';
 import { initPreferences } from '../../../pref/app_preference';
 import { Predictions } from '../../../utils/place_search';
 import { signUpDependencies } from '../../binding/sign_up_dependencies';
-import type { HomePageFields } from '../../routes';
+import type { HomePageFields } from '../../shared/page_fields';
 import { SignUpController } from '../auth/sign_up_controller';
 import { LocationSelectionState } from './location_selection_state';
 

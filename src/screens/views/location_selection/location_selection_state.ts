@@ -4,7 +4,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { Nav, tr } from '../../../platform/state';
 import type { Predictions } from '../../../utils/place_search';
-import type { HomePageFields, LocationSelectionFields } from '../../routes';
+import type { HomePageFields, LocationSelectionFields } from '../../shared/page_fields';
 import type { SignUpController } from '../auth/sign_up_controller';
 
 export type OpenGuestHome = (fields: HomePageFields) => unknown;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeOnboardingPlatform } from '../../../../test/doubles/fake_onboarding_platform';
+import { placeholderPage } from '../../../../test/doubles/placeholder_page';
 import { fakeConnectivity, signInTestDependencies } from '../../../../test/doubles/sign_in_dependencies';
 import {
   deferred,
@@ -14,7 +15,6 @@ import { sessionToken } from '../../../constant';
 import { AddedServices } from '../../../model/added_services';
 import { Get, I18n, Nav, Overlay, resetStateLayer } from '../../../platform/state';
 import { AppPreference, initPreferences } from '../../../pref/app_preference';
-import { placeholderPage } from '../../routes';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import { AuthScreen } from '../auth/auth_screen';
 import { OtpVerifyController, resendWaitSeconds } from './otp_verify_controller';

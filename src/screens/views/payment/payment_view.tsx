@@ -21,8 +21,10 @@ import { AssetIcon } from '../../../widgets/asset_icon';
 import { CustomText } from '../../../widgets/custom_text';
 import { focusRing } from '../../../widgets/focus_ring';
 import { RouteNames } from '../../route_names';
-import { pages, type PaymentViewFields, type Wired } from '../../routes';
+import { pages } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
+import type { PaymentViewFields } from '../../shared/page_fields';
+import type { Wired } from '../../shared/wired';
 import { PaymentController, type PaymentDependencies, type PaymentPage } from './payment_controller';
 
 export enum PaymentScreens {

@@ -21,9 +21,9 @@ import { decimalOf } from '../../../utils/number_text';
 import { ActionButton } from '../../../widgets/action_button';
 import { focusRing } from '../../../widgets/focus_ring';
 import { InputDoneView } from '../../../widgets/input_done_view';
-import type { Wired } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
 import { RetryPanel } from '../../shared/retry_panel';
+import type { Wired } from '../../shared/wired';
 import { PaymentController, type PaymentDependencies, type ResultPage } from './payment_controller';
 
 export const cardNumberHint = '4242 4242 4242 4242';

@@ -20,8 +20,9 @@ import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
 import { RouteNames } from '../../route_names';
-import { pages, type Wired } from '../../routes';
+import { pages } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
+import type { Wired } from '../../shared/wired';
 import { PaymentController, type PaymentDependencies, type WalletPage } from './payment_controller';
 
 /** The amount field's length, the point included. */

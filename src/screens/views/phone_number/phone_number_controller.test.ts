@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeOnboardingPlatform } from '../../../../test/doubles/fake_onboarding_platform';
 import { type FakeSend, fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
+import { placeholderPage } from '../../../../test/doubles/placeholder_page';
 import { fakeConnectivity, signInTestDependencies } from '../../../../test/doubles/sign_in_dependencies';
 import { freshStateLayer } from '../../../../test/doubles/state_layer';
 import { currentLat, currentLng } from '../../../constant';
 import { I18n, Nav, resetStateLayer } from '../../../platform/state';
 import type { AppPreference } from '../../../pref/app_preference';
 import { Country } from '../../../utils/country_list';
-import { placeholderPage } from '../../routes';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import type { Send } from '../../shared/request_entry';
 import { AuthScreen } from '../auth/auth_screen';

@@ -8,8 +8,8 @@ import { GcurrencyReq } from '../../../graphql/get_base_currency/__generated__/g
 import { GsendVerificationSecureSmsReq } from '../../../graphql/send_otp/__generated__/send_verification_otp.gql';
 import { Nav, type PageNav, tr } from '../../../platform/state';
 import { type Country, getCountryByCountryCode } from '../../../utils/country_list';
-import type { DialCodeTarget } from '../../routes';
 import { BaseController } from '../../shared/base_controller';
+import type { DialCodeTarget } from '../../shared/dial_code_target';
 import { showGivenUp } from '../../shared/no_data_retry';
 import { backArrowIcon, rightArrowIcon } from '../auth/auth_icons';
 import { type AuthNavigator, AuthScreen } from '../auth/auth_screen';

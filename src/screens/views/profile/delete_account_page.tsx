@@ -9,10 +9,10 @@ import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
-import type { Wired } from '../../routes';
 import { confirmDialog } from '../../shared/confirm_dialog';
 import { CustomScaffold } from '../../shared/custom_scaffold';
 import { dangerColor } from '../../shared/theme_text_colors';
+import type { Wired } from '../../shared/wired';
 import type { ProfileController, ProfileDependencies } from './profile_controller';
 import { useProfileController } from './profile_page';
 

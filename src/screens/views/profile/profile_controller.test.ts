@@ -2,13 +2,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
+import { placeholderPage } from '../../../../test/doubles/placeholder_page';
 import { fakeConnectivity } from '../../../../test/doubles/sign_in_dependencies';
 import { en, fr } from '../../../app_localizations';
 import { installPushMessaging } from '../../../platform/push';
 import { Get, I18n, Nav, resetStateLayer } from '../../../platform/state';
 import { overlayStore } from '../../../platform/state/overlay';
 import { AppPreference, initPreferences } from '../../../pref/app_preference';
-import { pages, placeholderPage } from '../../routes';
+import { installSignInPage } from '../../shared/base_controller';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import { ProfileController } from './profile_controller';
 
@@ -39,7 +40,7 @@ beforeEach(async () => {
   installPushMessaging({
     deleteToken: () => (pushFails ? Promise.reject(new Error('push unreachable')) : Promise.resolve()),
   });
-  pages.getStartedPage = { page: placeholderPage('/getStartedPage') };
+  installSignInPage(() => ({ page: placeholderPage('/getStartedPage') }));
   const preference = new AppPreference();
   preference.preferredLanguage = 'fr';
   preference.accessToken = 'tok-1';

@@ -16,8 +16,9 @@ import { focusRing } from '../../../widgets/focus_ring';
 import { getNavigationItems } from '../../../widgets/get_navigation_items';
 import { NetworkImage } from '../../../widgets/network_image';
 import { RouteNames } from '../../route_names';
-import { pages, type Wired } from '../../routes';
+import { pages } from '../../routes';
 import { confirmDialog } from '../../shared/confirm_dialog';
+import type { Wired } from '../../shared/wired';
 import { ProfileController, type ProfileDependencies } from './profile_controller';
 
 export function useProfileController(dependencies: () => ProfileDependencies): ProfileController {

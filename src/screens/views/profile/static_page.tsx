@@ -6,9 +6,9 @@ import type { JSX } from 'react';
 import { tr, usePageStart } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { HtmlView } from '../../../widgets/html_view';
-import type { Wired } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
 import { RetryPanel } from '../../shared/retry_panel';
+import type { Wired } from '../../shared/wired';
 import {
   legalPageId,
   privacyPageId,

@@ -16,8 +16,9 @@ import { focusRing } from '../../../widgets/focus_ring';
 import { CenterLoading } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
 import { RouteNames } from '../../route_names';
-import { pages, type Wired } from '../../routes';
+import { pages } from '../../routes';
 import { hintColor, linkColor } from '../../shared/theme_text_colors';
+import type { Wired } from '../../shared/wired';
 import { type SearchDependencies, SearchViewController } from './search_view_controller';
 
 /** Between a tile's tap (the keyboard closes) and the category page. */

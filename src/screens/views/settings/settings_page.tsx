@@ -17,8 +17,9 @@ import { focusRing } from '../../../widgets/focus_ring';
 import { cancelIconPath, getNavigationItems } from '../../../widgets/get_navigation_items';
 import { NetworkImage } from '../../../widgets/network_image';
 import { RouteNames } from '../../route_names';
-import { pages, type Wired } from '../../routes';
+import { pages } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
+import type { Wired } from '../../shared/wired';
 import { currencySymbolOf, SettingsController, type SettingsDependencies } from './settings_controller';
 
 export enum SettingScreens {

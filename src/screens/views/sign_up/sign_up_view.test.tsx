@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 
+import { placeholderPage } from '../../../../test/doubles/placeholder_page';
 import { App } from '../../../app';
 import { en } from '../../../app_localizations';
 import { themeNotifierChanger } from '../../../constant';
@@ -9,7 +10,7 @@ import { ModelTheme } from '../../../model/theme_model';
 import { Get, I18n, Nav, NavigatorHost, OverlayHost, resetStateLayer } from '../../../platform/state';
 import { initPreferences } from '../../../pref/app_preference';
 import { signUpDependencies } from '../../binding/sign_up_dependencies';
-import { pages, placeholderPage } from '../../routes';
+import { pages } from '../../routes';
 import { SignUpController } from '../auth/sign_up_controller';
 import { SignUpView } from './sign_up_view';
 

@@ -11,8 +11,8 @@ import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
 import { BottomButton } from '../../../widgets/bottom_button';
 import { focusRing } from '../../../widgets/focus_ring';
-import type { Wired } from '../../routes';
 import { CustomScaffold, readablePrimary } from '../../shared/custom_scaffold';
+import type { Wired } from '../../shared/wired';
 import { CancelController, type CancelDependencies, ownReasonMaxLength } from './cancel_controller';
 
 const text = (size: number, weight = 400) => ({

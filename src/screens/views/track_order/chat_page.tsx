@@ -6,6 +6,7 @@ import InputBase from '@mui/material/InputBase';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect, useRef, useState } from 'react';
 
+import type { ChatPageFields } from '../../../platform/push/push_routing';
 import { tr, usePageController, usePageStart } from '../../../platform/state';
 import { cssVar } from '../../../resources/app_colors';
 import { fontFamily } from '../../../resources/app_styles';
@@ -13,8 +14,8 @@ import { AssetIcon } from '../../../widgets/asset_icon';
 import { BouncingDotsLoader } from '../../../widgets/bouncing_dots_loader';
 import { focusRing } from '../../../widgets/focus_ring';
 import { NetworkImage } from '../../../widgets/network_image';
-import type { ChatPageFields, Wired } from '../../routes';
 import { CustomScaffold } from '../../shared/custom_scaffold';
+import type { Wired } from '../../shared/wired';
 import { ChatController, type ChatDependencies, type ChatLine } from './chat_controller';
 
 export const callIcon = 'res/drawable/trackorder_call.svg';

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fakeSend, type ReplyJson } from '../../../../test/doubles/fake_send';
+import { placeholderPage } from '../../../../test/doubles/placeholder_page';
 import { fakeConnectivity } from '../../../../test/doubles/sign_in_dependencies';
 import { freshStateLayer } from '../../../../test/doubles/state_layer';
 import { en, fr } from '../../../app_localizations';
@@ -11,7 +12,7 @@ import { installPushMessaging } from '../../../platform/push';
 import { Get, Nav } from '../../../platform/state';
 import { overlayStore } from '../../../platform/state/overlay';
 import { AppPreference } from '../../../pref/app_preference';
-import { pages, placeholderPage } from '../../routes';
+import { installSignInPage } from '../../shared/base_controller';
 import { NoDataRetry } from '../../shared/no_data_retry';
 import { settleDelayMs, TrustedContactsController } from './trusted_contacts_controller';
 
@@ -81,7 +82,7 @@ const names = (list: readonly { contactName: string }[]) => list.map((c) => c.co
 beforeEach(async () => {
   await freshStateLayer({ en, fr });
   installPushMessaging({ deleteToken: () => Promise.resolve() });
-  pages.getStartedPage = { page: placeholderPage('/getStartedPage') };
+  installSignInPage(() => ({ page: placeholderPage('/getStartedPage') }));
   new AppPreference().accessToken = 'tok-1';
   void Nav.to(placeholderPage('/trustedContactsPage'), { routeName: '/trustedContactsPage' });
 });

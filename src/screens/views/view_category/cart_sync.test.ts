@@ -17,10 +17,10 @@ import {
   subCategory,
 } from '../../../../test/doubles/category_visit';
 import type { ReplyJson } from '../../../../test/doubles/fake_send';
+import { placeholderPage } from '../../../../test/doubles/placeholder_page';
 import { cartItemCount } from '../../../constant';
 import { AddedServices } from '../../../model/added_services';
 import { Nav } from '../../../platform/state';
-import { placeholderPage } from '../../routes';
 import { cartPricingOf } from './cart_pricing';
 import { pricingEvent } from './view_category_controller';
 import { ViewCategoryScreens } from './view_category_navigator';

@@ -13,9 +13,9 @@ import {
   subCategories,
   subCategory,
 } from '../../../../test/doubles/category_visit';
+import { placeholderPage } from '../../../../test/doubles/placeholder_page';
 import { Nav, Overlay } from '../../../platform/state';
 import { closeController } from '../../../platform/state/controller';
-import { placeholderPage } from '../../routes';
 
 // Replies held until the patient has left the page that asked, then released: they act on
 // nothing but that page.

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { make, resetVisitBeforeEach, settle } from '../../../../test/doubles/category_visit';
 import { Nav } from '../../../platform/state';
-import { placeholderPage } from '../../routes';
+import { placeholderPage } from '../../../../test/doubles/placeholder_page';
 
 resetVisitBeforeEach();
 

@@ -17,9 +17,9 @@ import { ActionButton } from '../../../../widgets/action_button';
 import { AssetIcon } from '../../../../widgets/asset_icon';
 import { focusRing } from '../../../../widgets/focus_ring';
 import { GoogleAttribution } from '../../../../widgets/google_attribution';
-import type { Wired } from '../../../routes';
 import { CustomScaffold, isDarkAppearance } from '../../../shared/custom_scaffold';
 import { hintColor } from '../../../shared/theme_text_colors';
+import type { Wired } from '../../../shared/wired';
 import { pickerArgumentsOf } from './location_type';
 import {
   SelectionLocationController,

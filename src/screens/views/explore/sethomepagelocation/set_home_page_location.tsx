@@ -16,9 +16,10 @@ import { getNavigationItems } from '../../../../widgets/get_navigation_items';
 import { GoogleAttribution } from '../../../../widgets/google_attribution';
 import { CenterLoading } from '../../../../widgets/loader_animation';
 import { RouteNames } from '../../../route_names';
-import { pages, type Wired } from '../../../routes';
+import { pages } from '../../../routes';
 import { CustomScaffold } from '../../../shared/custom_scaffold';
 import { hintColor } from '../../../shared/theme_text_colors';
+import type { Wired } from '../../../shared/wired';
 import { type MapPickerResult, type PickerArguments } from '../select_location/location_type';
 import {
   SetHomePageLocationController,

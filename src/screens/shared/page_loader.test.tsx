@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { themeNotifierChanger } from '../constant';
-import { ModelTheme } from '../model/theme_model';
-import { Get, I18n, Nav, NavigatorHost, resetStateLayer, tr } from '../platform/state';
-import { initPreferences } from '../pref/app_preference';
-import { installPageTexts, lazyPage, lazyTab, preloadPage, setReloadDocument } from './routes';
+import { themeNotifierChanger } from '../../constant';
+import { ModelTheme } from '../../model/theme_model';
+import { Get, I18n, Nav, NavigatorHost, resetStateLayer, tr } from '../../platform/state';
+import { initPreferences } from '../../pref/app_preference';
+import { installPageTexts, lazyPage, lazyTab, preloadPage, setReloadDocument } from './page_loader';
 
 function Probe({ label = 'never blank' }: { label?: string }) {
   return createElement('p', null, label);
