@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { make, resetVisitBeforeEach, settle } from '../../../../test/doubles/category_visit';
-import { Nav } from '../../../platform/state';
 import { placeholderPage } from '../../../../test/doubles/placeholder_page';
+import { Nav } from '../../../platform/state';
 
 resetVisitBeforeEach();
 
