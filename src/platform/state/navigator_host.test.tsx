@@ -250,7 +250,7 @@ describe('browser history', () => {
     // the chat is left, and the bill opens on the page beneath before the browser has moved
     act(() => Nav.back());
     act(() => void Nav.to(CounterPageless));
-    act(() => vi.advanceTimersByTime(5_000));
+    act(() => void vi.advanceTimersByTime(5_000));
     expect(held).toEqual([-1]);
     goSpy.mockRestore();
     vi.useRealTimers();
