@@ -55,8 +55,8 @@ function connect(win: Window): () => void {
     history.replaceState(withIndex(history.state, 0), '');
     position = 0;
   }
-  // Until the browser reports our `go`, the pages opened meanwhile wait for their entries: a
-  // timer that gave up on the report made a second move, and the late report then read as a back.
+  // Until the browser reports our `go` (seconds later, on a busy machine), the pages opened
+  // meanwhile wait for their entries: no guess may move the browser a second time.
   let goPending = false;
 
   const reconcile = (): void => {
