@@ -9,6 +9,7 @@ import { bookingStatus, provider, timeline } from './tracking_support';
 // with the doctor while the visit ends (the bill waits for the patient to leave it), paid, rated,
 // and the details read from the bookings. Each live screen must leave its loader under React's
 // development checks. In English, the same road with reloads and the browser's back on the way.
+// The browser is slow to move through its history all along.
 
 // the dev server transforms each page's modules when it is first opened
 test.describe.configure({ timeout: 180_000 });
@@ -16,6 +17,12 @@ test.describe.configure({ timeout: 180_000 });
 test.beforeEach(async ({ devServer, context }) => {
   await devServer.reset();
   await placePhoneInParis(context);
+  // a busy browser reports the app's own moves in its history late: none of them may then read
+  // as a back of the patient's (which closed the bill, or the cart, to home)
+  await context.addInitScript(() => {
+    const go = history.go.bind(history);
+    history.go = (delta?: number) => void setTimeout(() => go(delta), 1500);
+  });
 });
 
 test('book now, follow the visit, accept a fee, chat as it ends, pay, rate, read the details', async ({

@@ -1,12 +1,24 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { type Ref, useEffect, useImperativeHandle } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { CenterLoading, LoaderAnimation, loopMsOf, playerDelayMs } from './loader_animation';
 
-const player = vi.hoisted(() => ({ mounted: 0 }));
+const player = vi.hoisted(() => ({ mounted: 0, subframes: [] as boolean[] }));
 vi.mock('lottie-react', () => ({
-  LottieSvg: () => {
+  // the engine's item is there once the animation is ready, as with the library
+  LottieSvg: function LottieSvg({
+    lottieRef,
+    subscriptions,
+  }: {
+    lottieRef?: Ref<unknown>;
+    subscriptions?: { ready?: () => void };
+  }) {
     player.mounted++;
+    useImperativeHandle(lottieRef, () => ({
+      animationItem: { setSubframe: (on: boolean) => player.subframes.push(on) },
+    }));
+    useEffect(() => subscriptions?.ready?.(), [subscriptions]);
     return <svg data-testid="player" />;
   },
 }));
@@ -15,6 +27,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   player.mounted = 0;
+  player.subframes = [];
 });
 
 function dots(): Element[] {
@@ -65,10 +78,11 @@ describe('the player during a wait', () => {
     expect(player.mounted).toBe(0);
   });
 
-  it('plays at once when it is the content itself', async () => {
+  it('plays at once when it is the content itself, drawn at the rate of its file', async () => {
     vi.stubGlobal('fetch', vi.fn(file));
     render(<LoaderAnimation asset="assets/lottie/test-content.json" size={200} delayMs={0} />);
     expect(await screen.findByTestId('player')).toBeTruthy();
+    await waitFor(() => expect(player.subframes).toEqual([false]));
   });
 });
 

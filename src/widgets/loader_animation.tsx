@@ -4,7 +4,8 @@
 // waits last once their data is asked for ahead.
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import type { LottieHandle } from 'lottie-react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 
 import { cssVar } from '../resources/app_colors';
 import { assetUrl } from '../utils/asset_url';
@@ -92,6 +93,13 @@ export function LoaderAnimation({ asset, size, delayMs = playerDelayMs }: Loader
     };
   }, [asset]);
   const dots = <Dots loop={file?.loop ?? fallbackLoopMs} />;
+  const player = useRef<LottieHandle>(null);
+  const [playing, setPlaying] = useState(false);
+  // drawn at the file's own rate rather than at every display frame: a wait can last minutes,
+  // and each drawing is work on the main thread, which the rest of the page then waits for
+  useEffect(() => {
+    if (playing) player.current?.animationItem?.setSubframe(false);
+  }, [playing]);
 
   return (
     <Box
@@ -110,7 +118,14 @@ export function LoaderAnimation({ asset, size, delayMs = playerDelayMs }: Loader
       {file && due ? (
         <Suspense fallback={dots}>
           <Box sx={{ width: '100%', height: '100%' }} aria-hidden="true">
-            <LottiePlayer src={file.json} loop autoplay style={{ width: '100%', height: '100%' }} />
+            <LottiePlayer
+              src={file.json}
+              loop
+              autoplay
+              lottieRef={player}
+              subscriptions={{ ready: () => setPlaying(true) }}
+              style={{ width: '100%', height: '100%' }}
+            />
           </Box>
         </Suspense>
       ) : (

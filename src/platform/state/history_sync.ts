@@ -6,9 +6,10 @@ import { navigatorStore } from './navigator';
 // a phone's back gesture in the browser) reaches the navigator as one `systemBack`. When back
 // did not pop a page (an overlay closed, the page kept itself, the only page), the entry that
 // the browser dropped is pushed again; when code popped pages, the browser is moved back too.
+// The browser reports its moves in order, however late on a busy machine: the first one after
+// our own `go` is that `go` landing, never a back of the patient's.
 
 const STATE_KEY = '__velmoraNavigator';
-const GO_TIMEOUT_MS = 1000;
 
 interface EntryState {
   session: string;
@@ -54,8 +55,9 @@ function connect(win: Window): () => void {
     history.replaceState(withIndex(history.state, 0), '');
     position = 0;
   }
+  // Until the browser reports our `go` (seconds later, on a busy machine), the pages opened
+  // meanwhile wait for their entries: no guess may move the browser a second time.
   let goPending = false;
-  let goTimer: ReturnType<typeof setTimeout> | undefined;
 
   const reconcile = (): void => {
     if (goPending || position === null) return;
@@ -67,12 +69,6 @@ function connect(win: Window): () => void {
       position = wanted;
     } else if (position > wanted && wanted > 0) {
       goPending = true;
-      goTimer = setTimeout(() => {
-        // The browser never reported the move: trust what it shows now.
-        goPending = false;
-        position = readIndex(history.state as unknown) ?? position;
-        reconcile();
-      }, GO_TIMEOUT_MS);
       history.go(wanted - position);
     }
   };
@@ -81,7 +77,6 @@ function connect(win: Window): () => void {
     const index = readIndex(event.state) ?? -1;
     if (goPending) {
       goPending = false;
-      clearTimeout(goTimer);
       position = index;
       reconcile();
       return;
@@ -99,6 +94,5 @@ function connect(win: Window): () => void {
   return () => {
     win.removeEventListener('popstate', onPopState);
     stopReaction();
-    clearTimeout(goTimer);
   };
 }

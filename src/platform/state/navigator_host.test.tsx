@@ -238,6 +238,31 @@ describe('browser history', () => {
     expect(historyIndex()).toBe(1);
     expect(visibleHeadings()).toEqual(['Fresh']);
   });
+
+  it('takes a move of its own that the browser reports late for that move, not for a back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const go = history.go.bind(history);
+    const held: number[] = [];
+    const goSpy = vi.spyOn(history, 'go').mockImplementation((delta?: number) => void held.push(delta ?? 0));
+    render(<NavigatorHost initial={HomePage} />);
+    act(() => void Nav.to(TrackOrder));
+    act(() => void Nav.to(GuardedPageless));
+    // the chat is left, and the bill opens on the page beneath before the browser has moved
+    act(() => Nav.back());
+    act(() => void Nav.to(CounterPageless));
+    act(() => void vi.advanceTimersByTime(5_000));
+    expect(held).toEqual([-1]);
+    goSpy.mockRestore();
+    vi.useRealTimers();
+    await act(async () => {
+      const popped = nextPopState();
+      go(held[0]);
+      await popped;
+    });
+    expect(names()).toEqual(['/HomePage', '/TrackOrder', '/CounterPageless']);
+    expect(visibleHeadings()).toEqual(['Fresh']);
+    expect(historyIndex()).toBe(3);
+  });
 });
 
 function historyIndex(): number | undefined {
