@@ -36,4 +36,5 @@ export {
 } from './overlay';
 export { OverlayHost } from './overlay_host';
 export { PageStorage, PageStorageContext, usePageStorage } from './page_storage';
+export { holdSnackbarAbove } from './snackbars';
 export { resetStateLayer } from './testing';

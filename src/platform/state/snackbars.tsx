@@ -4,10 +4,12 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { action, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type JSX, type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 
 import { overlayStore, type PageSnackbarItem, type SnackbarItem } from './overlay';
+import { routeScope } from './route_scope';
 
 const EASE_OUT_CIRC = 'cubic-bezier(0.075, 0.82, 0.165, 1)';
 const SNACKBAR_SLIDE_MS = 200;
@@ -27,8 +29,25 @@ const barText = {
   letterSpacing: '0.01071em',
 } as const;
 
-/** Full width at the bottom, square, no margin, on every screen width. */
-function BarFrame({
+/** The height of each page's own bottom bar (its tabs), by route: a snack bar sits above it. */
+const bottomBars = observable.map<number, number>();
+
+/**
+ * The page `routeId` has a bottom bar `heightPx` high: while it is on top, the snack bars sit
+ * above it, so that the tabs can still be tapped under a bar that stays (the offline one).
+ */
+export const holdSnackbarAbove = action(function holdSnackbarAbove(
+  routeId: number,
+  heightPx: number,
+): () => void {
+  bottomBars.set(routeId, heightPx);
+  return action(() => {
+    if (bottomBars.get(routeId) === heightPx) bottomBars.delete(routeId);
+  });
+});
+
+/** Full width at the bottom (above the page's tabs), square, no margin, on every screen width. */
+const BarFrame = observer(function BarFrame({
   children,
   onPointerDown,
   onPointerUp,
@@ -45,7 +64,7 @@ function BarFrame({
         position: 'fixed',
         left: 0,
         right: 0,
-        bottom: 0,
+        bottom: `${String(bottomBars.get(routeScope.topRouteId ?? -1) ?? 0)}px`,
         zIndex: snackbarLayer,
         display: 'flex',
         justifyContent: 'center',
@@ -55,7 +74,7 @@ function BarFrame({
       {children}
     </Box>
   );
-}
+});
 
 function CloseIcon(): JSX.Element {
   return (

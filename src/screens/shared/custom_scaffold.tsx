@@ -17,7 +17,7 @@ import {
 
 import { isThemeModeChange, themeNotifierChanger } from '../../constant';
 import { platformName } from '../../platform/native_platform';
-import { Nav, Overlay, useBackInterceptor } from '../../platform/state';
+import { holdSnackbarAbove, Nav, Overlay, useBackInterceptor, useRoute } from '../../platform/state';
 import { AppPreference } from '../../pref/app_preference';
 import { AppColors, cssVar } from '../../resources/app_colors';
 import { AppStyles } from '../../resources/app_styles';
@@ -248,6 +248,28 @@ function useBackRunner(onBack: BackAction | undefined): () => BackRun {
 
 // ---- the frame
 
+/** The page's bottom bar, measured: a snack bar over this page sits above it, the tabs left free. */
+function useSnackbarAbove(routeId: number | null) {
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const bar = element.current;
+    if (bar === null || routeId === null) return undefined;
+    if (typeof ResizeObserver === 'undefined') return holdSnackbarAbove(routeId, bar.offsetHeight);
+    // measured when the observer reports, after layout: no forced layout as the page mounts
+    let release = () => {};
+    const observer = new ResizeObserver(() => {
+      release();
+      release = holdSnackbarAbove(routeId, bar.offsetHeight);
+    });
+    observer.observe(bar);
+    return () => {
+      observer.disconnect();
+      release();
+    };
+  }, [routeId]);
+  return element;
+}
+
 export const CustomScaffold = observer(function CustomScaffold({
   body,
   title,
@@ -270,6 +292,7 @@ export const CustomScaffold = observer(function CustomScaffold({
     scaffoldkey: scaffoldKey,
   }));
   const runBack = useBackRunner(onBack);
+  const bottomBarElement = useSnackbarAbove(useRoute().routeId);
   const visibleHeight = useVisibleHeight(resizeToAvoidBottomInset);
 
   useEffect(() => installBrightnessHandler(onSystemBrightnessChanged), []);
@@ -338,7 +361,7 @@ export const CustomScaffold = observer(function CustomScaffold({
           {body}
         </Box>
         {bottomBar !== undefined && bottomBar !== null ? (
-          <Box sx={{ flex: 'none', position: 'relative' }}>
+          <Box ref={bottomBarElement} sx={{ flex: 'none', position: 'relative' }}>
             {bottomBar}
             {hasFloating && <FloatingSlot docked>{floatingButton}</FloatingSlot>}
           </Box>
