@@ -33,7 +33,7 @@ function Divider(): JSX.Element {
 }
 
 const Countdown = observer(function Countdown({ controller }: { controller: TrackOrderController }) {
-  const seconds = controller.shownSeconds;
+  const seconds = controller.fee.shownSeconds;
   return (
     <Box
       data-testid="fee_sheet.countdown"
@@ -58,9 +58,9 @@ export const FeeRequestSheet = observer(function FeeRequestSheet({
 }): JSX.Element {
   const scroll = useRef<HTMLDivElement>(null);
   const width = typeof window === 'undefined' ? 412 : Math.min(window.innerWidth, 600);
-  const picture = controller.requesterPicture;
-  const busy = controller.isAnsweringFee;
-  const amount = controller.feeAmountText;
+  const picture = controller.fee.requesterPicture;
+  const busy = controller.fee.isAnsweringFee;
+  const amount = controller.fee.feeAmountText;
   const button = { flex: 1, minHeight: 48, borderRadius: '24px' } as const;
   return (
     <Box
@@ -73,7 +73,7 @@ export const FeeRequestSheet = observer(function FeeRequestSheet({
         overflow: 'hidden',
       }}
     >
-      <ProgressLine width={width} animationDuration={controller.shownSeconds * 1000} />
+      <ProgressLine width={width} animationDuration={controller.fee.shownSeconds * 1000} />
       <Box ref={scroll} sx={{ flex: 1, overflowY: 'auto', padding: '18px 20px' }}>
         <Box component="h2" sx={{ ...text(20, 700), margin: 0 }}>
           {tr('additional_work_request')}
@@ -92,10 +92,10 @@ export const FeeRequestSheet = observer(function FeeRequestSheet({
           )}
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box data-testid="fee_sheet.name" sx={text(16, 700)}>
-              {controller.requesterName}
+              {controller.fee.requesterName}
             </Box>
             <StarRatingView
-              rating={controller.requesterRating}
+              rating={controller.fee.requesterRating}
               itemBuilder={() => <AssetIcon path={starIcon} size={16} tint={cssVar('textColor')} />}
             />
           </Box>
@@ -106,12 +106,12 @@ export const FeeRequestSheet = observer(function FeeRequestSheet({
         <Box data-testid="fee_sheet.amount" sx={{ ...text(15), marginTop: '4px' }}>
           <ExpandableText text={` ${amount}`} scrollRef={scroll} />
         </Box>
-        {controller.requestDescription !== '' && (
+        {controller.fee.requestDescription !== '' && (
           <>
             <Divider />
             <Box sx={text(15, 700)}>{tr('work_details')}</Box>
             <Box data-testid="fee_sheet.description" sx={{ ...text(15), marginTop: '4px' }}>
-              <ExpandableText text={controller.requestDescription} scrollRef={scroll} />
+              <ExpandableText text={controller.fee.requestDescription} scrollRef={scroll} />
             </Box>
           </>
         )}
@@ -125,7 +125,7 @@ export const FeeRequestSheet = observer(function FeeRequestSheet({
             variant="pillOutlined"
             data-testid="fee_sheet.reject"
             aria-disabled={busy}
-            onClick={() => void controller.additionalFeeUserResponse(false)}
+            onClick={() => void controller.fee.additionalFeeUserResponse(false)}
             sx={{ ...button, border: `2px solid ${readablePrimary()}` }}
           >
             {tr('reject_label')}
@@ -134,7 +134,7 @@ export const FeeRequestSheet = observer(function FeeRequestSheet({
             variant="pill"
             data-testid="fee_sheet.accept"
             aria-disabled={busy}
-            onClick={() => void controller.additionalFeeUserResponse(true)}
+            onClick={() => void controller.fee.additionalFeeUserResponse(true)}
             sx={button}
           >
             {tr('accept_label')}

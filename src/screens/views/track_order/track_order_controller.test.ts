@@ -123,7 +123,7 @@ function make({
       sheets.opened++;
       return () => {
         sheets.closed++;
-        controller.feeSheetClosed();
+        controller.fee.feeSheetClosed();
       };
     },
   };
@@ -166,11 +166,11 @@ describe('a booking load', () => {
       'serviceReviewed-41',
       'serviceStarted-41',
     ]);
-    expect(controller.providerMarkerPosition).toEqual({ lat: 48.87, lng: 2.33 });
-    expect(controller.routePoints).toHaveLength(2);
-    await vi.waitFor(() => expect(controller.unreadMessageCount).toBe(2));
+    expect(controller.route.providerMarkerPosition).toEqual({ lat: 48.87, lng: 2.33 });
+    expect(controller.route.routePoints).toHaveLength(2);
+    await vi.waitFor(() => expect(controller.chat.unreadMessageCount).toBe(2));
     socket.emit('newMessage-41', { status: 200, data: { unReadUserCount: 3 } });
-    expect(controller.unreadMessageCount).toBe(3);
+    expect(controller.chat.unreadMessageCount).toBe(3);
     expect(controller.isLoading).toBe(true);
     await vi.advanceTimersByTimeAsync(2000);
     expect(controller.isLoading).toBe(false);
@@ -373,14 +373,14 @@ describe('the status events', () => {
   it('the patient’s own cancellation changes nothing; the provider’s closes the fee sheet and shows the dialog', async () => {
     const { controller, socket, sheets, dialogs } = make({ replies: { getBookingById: [record()] } });
     await controller.getBookingById();
-    controller.listenAdditionalFeeRequested();
+    controller.fee.listenAdditionalFeeRequested();
     socket.emit('cancelService-41', { status: 200, data: { bookingStatus: 'cancelledByUser' } });
     expect(dialogs).toHaveLength(0);
     socket.emit('additionalFeeRequested-41', feePayload());
     expect(sheets.opened).toBe(1);
     socket.emit('cancelService-41', { status: 200, data: { bookingStatus: 'cancelledByPartner' } });
     expect(sheets.closed).toBe(1);
-    expect(controller.isFeeSheetOpen).toBe(false);
+    expect(controller.fee.isFeeSheetOpen).toBe(false);
     expect(dialogs).toHaveLength(1);
     expect(controller.statusStep).toBe(-1);
   });
@@ -402,13 +402,17 @@ describe('the status events', () => {
   it('move the provider marker and the camera follows a second later', async () => {
     const { controller, socket } = make({ replies: { getBookingById: [record()] } });
     const animateCamera = vi.fn();
-    controller.mapController = { animateCamera, moveCamera: vi.fn(), camera: {} } as unknown as MapController;
-    controller.listenPartnerLocation();
+    controller.route.mapController = {
+      animateCamera,
+      moveCamera: vi.fn(),
+      camera: {},
+    } as unknown as MapController;
+    controller.route.listenPartnerLocation();
     await controller.getBookingById();
     socket.emit('partnerLocation-41', { status: 200, data: { lat: 48.88, lng: 2.34 } });
-    expect(controller.providerMarkerPosition).toEqual({ lat: 48.88, lng: 2.34 });
+    expect(controller.route.providerMarkerPosition).toEqual({ lat: 48.88, lng: 2.34 });
     // the record's position and the route stay
-    expect(controller.providerLatLng).toEqual({ lat: 48.87, lng: 2.33 });
+    expect(controller.route.providerLatLng).toEqual({ lat: 48.87, lng: 2.33 });
     expect(animateCamera).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
     expect(animateCamera).toHaveBeenCalledWith({ lat: 48.88, lng: 2.34 }, 15);
@@ -417,13 +421,13 @@ describe('the status events', () => {
     expect(animateCamera).toHaveBeenLastCalledWith({ lat: 0, lng: 5 }, 3);
     // a position without a latitude is dropped
     socket.emit('partnerLocation-41', { status: 200, data: { lng: 5 } });
-    expect(controller.providerMarkerPosition).toEqual({ lat: 0, lng: 5 });
+    expect(controller.route.providerMarkerPosition).toEqual({ lat: 0, lng: 5 });
   });
 
   it('all go with the page', async () => {
     const { controller, socket } = make({ replies: { getBookingById: [record()] } });
-    controller.listenPartnerLocation();
-    controller.listenAdditionalFeeRequested();
+    controller.route.listenPartnerLocation();
+    controller.fee.listenAdditionalFeeRequested();
     await controller.getBookingById();
     expect(socket.handlers.size).toBe(8);
     controller.onClose();
@@ -435,7 +439,7 @@ describe('the additional fee', () => {
   async function withSheet(setup: Setup = {}) {
     const made = make({ ...setup, replies: { getBookingById: [record()], ...setup.replies } });
     await made.controller.getBookingById();
-    made.controller.listenAdditionalFeeRequested();
+    made.controller.fee.listenAdditionalFeeRequested();
     made.socket.emit('additionalFeeRequested-41', feePayload());
     return made;
   }
@@ -444,13 +448,13 @@ describe('the additional fee', () => {
     const { controller, fake, sheets } = await withSheet({
       replies: { additionalFeeUserResponse: [ok('additionalFeeUserResponse')] },
     });
-    expect(controller.shownSeconds).toBe(60);
-    expect(controller.feeAmountText).toBe('€12.00');
-    expect(controller.requesterRating).toBe(4.5);
+    expect(controller.fee.shownSeconds).toBe(60);
+    expect(controller.fee.feeAmountText).toBe('€12.00');
+    expect(controller.fee.requesterRating).toBe(4.5);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(controller.shownSeconds).toBe(59);
+    expect(controller.fee.shownSeconds).toBe(59);
     await vi.advanceTimersByTimeAsync(58_000);
-    expect(controller.shownSeconds).toBe(1);
+    expect(controller.fee.shownSeconds).toBe(1);
     expect(fake.named('additionalFeeUserResponse')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(500);
     expect(fake.named('additionalFeeUserResponse')).toEqual([
@@ -466,16 +470,16 @@ describe('the additional fee', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     socket.emit('additionalFeeRequested-41', feePayload({ requestedAdditionalFee: 15 }));
     expect(sheets.opened).toBe(1);
-    expect(controller.feeAmountText).toBe('€15.00');
-    expect(controller.shownSeconds).toBe(50);
+    expect(controller.fee.feeAmountText).toBe('€15.00');
+    expect(controller.fee.shownSeconds).toBe(50);
   });
 
   it('accepts 250 ms after the tap, once, closes the sheet and reads the booking again', async () => {
     const { controller, fake, sheets } = await withSheet({
       replies: { additionalFeeUserResponse: [ok('additionalFeeUserResponse')] },
     });
-    void controller.additionalFeeUserResponse(true);
-    void controller.additionalFeeUserResponse(true);
+    void controller.fee.additionalFeeUserResponse(true);
+    void controller.fee.additionalFeeUserResponse(true);
     await flush();
     expect(fake.named('additionalFeeUserResponse')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(250);
@@ -493,7 +497,7 @@ describe('the additional fee', () => {
     const { controller, fake, sheets, snackBar } = await withSheet({
       replies: { additionalFeeUserResponse: [undefined, ok('additionalFeeUserResponse')] },
     });
-    const answered = controller.additionalFeeUserResponse(false);
+    const answered = controller.fee.additionalFeeUserResponse(false);
     await vi.advanceTimersByTimeAsync(0);
     await answered;
     expect(fake.named('additionalFeeUserResponse').map((r) => r.variables.status)).toEqual([
@@ -502,7 +506,7 @@ describe('the additional fee', () => {
     ]);
     expect(snackBar).not.toHaveBeenCalled();
     expect(sheets.closed).toBe(1);
-    expect(controller.isFeeSheetOpen).toBe(false);
+    expect(controller.fee.isFeeSheetOpen).toBe(false);
   });
 
   it('a refused answer says so and reads the booking, which opens the request again', async () => {
@@ -512,24 +516,24 @@ describe('the additional fee', () => {
         getBookingById: [record(), record(pendingFee)],
       },
     });
-    await controller.additionalFeeUserResponse(false);
+    await controller.fee.additionalFeeUserResponse(false);
     await flush();
     expect(snackBar).toHaveBeenCalledWith('Something went wrong');
     expect(fake.named('getBookingById')).toHaveLength(2);
     expect(sheets).toEqual({ opened: 2, closed: 1 });
-    expect(controller.isFeeSheetOpen).toBe(true);
-    expect(controller.requestedFee).toBe(9);
+    expect(controller.fee.isFeeSheetOpen).toBe(true);
+    expect(controller.fee.requestedFee).toBe(9);
   });
 
   it('offline, an answer leaves the sheet up and sends nothing', async () => {
     let online = true;
     const { controller, fake, sheets } = await withSheet({ online: () => online });
     online = false;
-    await controller.additionalFeeUserResponse(true);
+    await controller.fee.additionalFeeUserResponse(true);
     await vi.advanceTimersByTimeAsync(300);
     expect(fake.named('additionalFeeUserResponse')).toHaveLength(0);
     expect(sheets.closed).toBe(0);
-    expect(controller.isFeeSheetOpen).toBe(true);
+    expect(controller.fee.isFeeSheetOpen).toBe(true);
   });
 
   it('a request while another page is on top is read from the booking when the page shows again', async () => {
@@ -539,7 +543,7 @@ describe('the additional fee', () => {
       route: () => route,
     });
     await controller.getBookingById();
-    controller.listenAdditionalFeeRequested();
+    controller.fee.listenAdditionalFeeRequested();
     socket.emit('additionalFeeRequested-41', feePayload());
     expect(sheets.opened).toBe(0);
     route = trackOrderRoute;
@@ -553,7 +557,7 @@ describe('the additional fee', () => {
   it('a request whose fee is no number opens nothing', async () => {
     const { controller, socket, sheets } = make({ replies: { getBookingById: [record()] } });
     await controller.getBookingById();
-    controller.listenAdditionalFeeRequested();
+    controller.fee.listenAdditionalFeeRequested();
     socket.emit('additionalFeeRequested-41', feePayload({ requestedAdditionalFee: 'twelve' }));
     expect(sheets.opened).toBe(0);
   });
@@ -565,7 +569,7 @@ describe('sharing the patient’s place', () => {
       replies: { getBookingById: [record()], shareLiveLocations: [ok('shareLiveLocations')] },
     });
     await controller.getBookingById();
-    await controller.shareLiveLocation();
+    await controller.sharing.shareLiveLocation();
     expect(currentLat.value).toBe(48.85);
     expect(currentLng.value).toBe(2.35);
     expect(fake.named('shareLiveLocations')[0].variables).toEqual({
@@ -580,7 +584,7 @@ describe('sharing the patient’s place', () => {
   it('without a host position gives up after the attempts, the loader gone', async () => {
     const nativeLocation = vi.fn(() => Promise.resolve(''));
     const { controller, fake, snackBar } = make({ nativeLocation });
-    await controller.shareLiveLocation();
+    await controller.sharing.shareLiveLocation();
     expect(nativeLocation).toHaveBeenCalledTimes(3);
     expect(fake.named('shareLiveLocations')).toHaveLength(0);
     expect(snackBar).toHaveBeenCalledWith('Something went wrong');
@@ -593,7 +597,7 @@ describe('sharing the patient’s place', () => {
         shareLiveLocations: [{ shareLiveLocations: { status: 400, errorMessage: 'No trusted contact' } }],
       },
     });
-    await controller.shareLiveLocation();
+    await controller.sharing.shareLiveLocation();
     expect(snackBar).toHaveBeenCalledWith('No trusted contact');
     expect(controller.isOverlayLoading).toBe(false);
   });

@@ -111,8 +111,8 @@ const LiveMap = observer(function LiveMap({
   controller: TrackOrderController;
 }): JSX.Element {
   const dark = isDarkAppearance();
-  const provider = controller.providerMarkerPosition;
-  const visit = controller.userLatLng;
+  const provider = controller.route.providerMarkerPosition;
+  const visit = controller.route.userLatLng;
   // looked up here, not in the memo: the names follow the language and its table
   const visitLabel = tr('visit_location');
   const providerLabel = tr('provider_position');
@@ -126,14 +126,14 @@ const LiveMap = observer(function LiveMap({
     [provider, visit, visitLabel, providerLabel],
   );
   const glided = useGlidingMarkers(markers);
-  const points = controller.routePoints;
+  const points = controller.route.routePoints;
   const routeColor = AppColors.routeLineColor;
   const polylines = useMemo<MapPolyline[]>(
     () => (points.length > 0 ? [{ id: 'addPolyline', points, color: routeColor, width: 4 }] : []),
     [points, routeColor],
   );
   const [initialCamera] = useState(() => {
-    const target = controller.providerLatLng ?? { lat: 0, lng: 0 };
+    const target = controller.route.providerLatLng ?? { lat: 0, lng: 0 };
     return { target, zoom: followZoom(target) };
   });
   return (
@@ -145,7 +145,7 @@ const LiveMap = observer(function LiveMap({
       styleText={mapStyleText.value}
       markers={glided}
       polylines={polylines}
-      onMapCreated={(map) => (controller.mapController = map)}
+      onMapCreated={(map) => (controller.route.mapController = map)}
     />
   );
 });
@@ -227,8 +227,8 @@ const MapArea = observer(function MapArea({
           data-testid="track_order.centre"
           aria-label={tr('centre_on_provider')}
           onClick={() => {
-            const target = controller.providerLatLng ?? { lat: 0, lng: 0 };
-            controller.mapController?.animateCamera(target, followZoom(target));
+            const target = controller.route.providerLatLng ?? { lat: 0, lng: 0 };
+            controller.route.mapController?.animateCamera(target, followZoom(target));
           }}
           sx={roundButton}
         >
@@ -269,7 +269,7 @@ const ProviderRow = observer(function ProviderRow({
   // no doctor yet: the room the row leaves under the booking's number stays
   if (!record || !partner) return <Box aria-hidden="true" sx={{ flex: 'none', height: 34 }} />;
   const name = partner.firstName ?? '';
-  const unread = controller.unreadMessageCount !== 0;
+  const unread = controller.chat.unreadMessageCount !== 0;
   const placeholder = <AssetIcon path={userIcon} size={50} />;
   return (
     <Box
@@ -642,7 +642,7 @@ export const TrackOrder = observer(function TrackOrder({
         return <FeeRequestSheet controller={controller} />;
       },
       { dismissible: false, closeOnBack: false, label: tr('additional_work_request') },
-    ).then(() => controller.feeSheetClosed());
+    ).then(() => controller.fee.feeSheetClosed());
     return () => closeSheet?.();
   };
 
@@ -654,7 +654,7 @@ export const TrackOrder = observer(function TrackOrder({
           rtl={controller.isDirectionRTL()}
           onShare={() => {
             close();
-            void controller.shareLiveLocation();
+            void controller.sharing.shareLiveLocation();
           }}
           onCall={() => openTel(emergencyNumber())}
         />
