@@ -155,7 +155,7 @@ describe('GraphQL over HTTP', () => {
       'content-type': 'application/json',
       'accept-language': 'fr',
     });
-    expect(reply.body).toMatch(/[^\x00-\x7f]/);
+    expect([...reply.body].some((c) => c.charCodeAt(0) > 0x7f)).toBe(true);
     expect(Number(reply.headers['content-length'])).toBe(Buffer.byteLength(reply.body));
     expect(JSON.stringify(JSON.parse(reply.body))).toBe(reply.body);
   });
