@@ -37,19 +37,19 @@ export function sendJson(
 export function sendJsonText(
   res: ServerResponse,
   status: number,
-  text: string | Buffer,
+  text: string,
   headers: Readonly<Record<string, string>> = {},
 ): void {
-  // encoded once: for its length and to be sent
-  const bytes = typeof text === 'string' ? Buffer.from(text) : text;
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': bytes.length,
+    'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
     ...(tooLarge.has(res.req) ? { Connection: 'close' } : {}),
     ...headers,
   });
-  res.end(bytes);
+  // a text goes out in one write with the head, encoded as it is written; bytes would take a
+  // copy first and a second write
+  res.end(text);
 }
 
 export function sendNotFound(res: ServerResponse): void {

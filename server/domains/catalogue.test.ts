@@ -387,6 +387,66 @@ describe('whole cart', () => {
   });
 });
 
+describe('promo codes offered', () => {
+  const everyPromoField = `{ getPromoCode { status errorMessage result { id title code description promoValue
+    expiryDate currency type availableCategories imageName } } }`;
+  const offered = async (as: string) =>
+    (
+      (await peer.backend.gql(everyPromoField, {}, as)).data as unknown as {
+        getPromoCode: { status: number; result: { code: string }[] | null };
+      }
+    ).getPromoCode;
+  /** A seeded code as the list gives it, in one language. */
+  const listed = (code: string, id: number, availableCategories: number[], lang: 'en' | 'fr') => {
+    const p = seedPromoCodes.find((s) => s.code === code)!;
+    return {
+      id,
+      title: lang === 'fr' ? p.titleFr : p.titleEn,
+      code,
+      description: lang === 'fr' ? p.descriptionFr : p.descriptionEn,
+      promoValue: p.value,
+      expiryDate: p.expiresOn,
+      currency: p.currency,
+      type: p.type,
+      availableCategories,
+      imageName: p.image,
+    };
+  };
+
+  it('gives every field of each current code, its categories in order (none: every category)', async () => {
+    expect(await offered('')).toEqual({
+      status: 200,
+      errorMessage: null,
+      result: [
+        listed('BIENVENUE', 1, [], 'en'),
+        listed('SOINS15', 2, [nursing, elderlyCare], 'en'),
+        listed('LABO5', 3, [labTests], 'en'),
+      ],
+    });
+    // the patient reads French and has used the welcome offer
+    expect((await offered(peer.token)).result).toEqual([
+      listed('SOINS15', 2, [nursing, elderlyCare], 'fr'),
+      listed('LABO5', 3, [labTests], 'fr'),
+    ]);
+  });
+
+  it.each([
+    { at: '2024-03-01T12:00:00Z', signedIn: false, codes: ['BIENVENUE', 'LABO5'] },
+    { at: '2024-12-01T12:00:00Z', signedIn: false, codes: ['BIENVENUE', 'SOINS15', 'LABO5', 'HIVER2024'] },
+    { at: '2025-02-28T23:30:00Z', signedIn: true, codes: ['SOINS15', 'LABO5', 'HIVER2024'] },
+    { at: '2025-03-01T00:30:00Z', signedIn: true, codes: ['SOINS15', 'LABO5'] },
+  ])('offers on $at, signed in: $signedIn, the codes current that day', async ({ at, signedIn, codes }) => {
+    // signed in before the clock moves, as sessions run from the present
+    const token = signedIn ? peer.token : '';
+    clockMs = Date.parse(at);
+    const answer = await offered(token);
+    expect(answer.result?.map((p) => p.code)).toEqual(codes);
+    if (codes.includes('HIVER2024')) {
+      expect(answer.result?.find((p) => p.code === 'HIVER2024')).toMatchObject({ availableCategories: [5] });
+    }
+  });
+});
+
 describe('promo code rules', () => {
   const validate = async (code: string, as = peer.token) =>
     (await peer.backend.gql(docs.validatePromo, { code, id: 0 }, as)).data.validatePromoCode;

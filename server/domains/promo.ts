@@ -1,5 +1,6 @@
 import type { Refusal } from '../base/messages';
 import type { Db } from '../storage/db_type';
+import { allRows } from '../storage/rows';
 import type { MutationArgs, QueryArgs } from './__generated__/resolver_args';
 import { openOrderOf, pricedLines, subTotalOf } from './cart';
 import { answerCurrency, convert, type CurrencyRow, findCurrency, roundMoney } from './currency';
@@ -64,11 +65,6 @@ function dayOf(now: number): string {
   return new Date(now).toISOString().slice(0, 10);
 }
 
-function isCurrent(promo: PromoRow, now: number): boolean {
-  const today = dayOf(now);
-  return promo.status === 'active' && promo.starts_on <= today && today <= promo.expires_on;
-}
-
 export interface CartForPromo {
   userId: string;
   categoryId: number;
@@ -107,7 +103,36 @@ export function promoDiscount(db: Db, promo: PromoRow, cart: CartForPromo): numb
   return roundMoney(Math.min(discount, cart.subTotal));
 }
 
-function promoCode(db: Db, p: PromoRow, lang: Language) {
+/** A code offered, with the categories it serves as a JSON array. */
+type OfferedRow = Pick<
+  PromoRow,
+  | 'id'
+  | 'code'
+  | 'title_en'
+  | 'title_fr'
+  | 'description_en'
+  | 'description_fr'
+  | 'type'
+  | 'promo_value'
+  | 'currency'
+  | 'expires_on'
+  | 'image_name'
+> & { categories: string };
+
+/**
+ * The codes current on a day that the patient (null: a guest) has not used, each with the
+ * categories it serves, in one statement (a statement a code cost the list as much again).
+ */
+const offeredSql = `SELECT p.id, p.code, p.title_en, p.title_fr, p.description_en, p.description_fr, p.type,
+    p.promo_value, p.currency, p.expires_on, p.image_name,
+    (SELECT json_group_array(c.category_id ORDER BY c.category_id) FROM promo_code_categories c
+     WHERE c.promo_code_id = p.id) AS categories
+  FROM promo_codes p
+  WHERE p.status = 'active' AND p.starts_on <= @today AND @today <= p.expires_on
+    AND NOT EXISTS (SELECT 1 FROM promo_code_uses u WHERE u.promo_code_id = p.id AND u.user_id = @user)
+  ORDER BY p.id`;
+
+function promoCode(p: OfferedRow, lang: Language) {
   return {
     id: p.id,
     title: lang === 'fr' ? (p.title_fr ?? p.title_en) : p.title_en,
@@ -117,7 +142,7 @@ function promoCode(db: Db, p: PromoRow, lang: Language) {
     expiryDate: p.expires_on,
     currency: p.currency,
     type: p.type,
-    availableCategories: servedCategories(db, p.id),
+    availableCategories: JSON.parse(p.categories) as number[],
     imageName: p.image_name,
   };
 }
@@ -127,13 +152,11 @@ export const promoResolvers: ResolverMap = {
     getPromoCode: field<QueryArgs['getPromoCode']>((_args, ctx) => {
       const viewer = viewerOf(ctx);
       if (viewer.kind === 'expired') return sessionExpired(ctx);
-      const { db } = ctx;
-      const now = ctx.config.now();
-      const lang = ctx.language;
-      const offered = (db.prepare('SELECT * FROM promo_codes ORDER BY id').all() as PromoRow[]).filter(
-        (p) => isCurrent(p, now) && (viewer.kind !== 'patient' || !hasUsed(db, p.id, viewer.user.user_id)),
-      );
-      return ok({ result: offered.map((p) => promoCode(db, p, lang)) });
+      const offered = allRows<OfferedRow>(ctx.db.prepare(offeredSql), {
+        today: dayOf(ctx.config.now()),
+        user: viewer.kind === 'patient' ? viewer.user.user_id : null,
+      });
+      return ok({ result: offered.map((p) => promoCode(p, ctx.language)) });
     }),
   },
 

@@ -17,8 +17,8 @@ describe('ReplyCache', () => {
     db.exec('CREATE TABLE t (a)');
     const cache = new ReplyCache(db);
     const state = cache.stateNow();
-    cache.set(state, key({ p: 1 }), Buffer.from('one'));
-    expect(cache.get(cache.stateNow(), key({ p: 1 }))?.toString()).toBe('one');
+    cache.set(state, key({ p: 1 }), 'one');
+    expect(cache.get(cache.stateNow(), key({ p: 1 }))).toBe('one');
     expect(cache.get(state, key({ p: 2 }))).toBeUndefined();
     expect(cache.get(state, key({ p: 1 }, 'patient u-1'))).toBeUndefined();
     expect(cache.get(state, { ...key({ p: 1 }), requestLanguage: 'fr' })).toBeUndefined();
@@ -28,25 +28,21 @@ describe('ReplyCache', () => {
     expect(changed).not.toBe(state);
     expect(cache.get(changed, key({ p: 1 }))).toBeUndefined();
     // a reply made before the change is not kept after it
-    cache.set(state, key({ p: 1 }), Buffer.from('old'));
+    cache.set(state, key({ p: 1 }), 'old');
     expect(cache.size).toBe(0);
   });
 
   it('holds at most so many replies and characters, the least recently used going first', () => {
     const cache = new ReplyCache(new Database(':memory:'), { maxEntries: 2, maxLength: 400 });
     const state = cache.stateNow();
-    cache.set(state, key({ p: 1 }), Buffer.from('one'));
-    cache.set(state, key({ p: 2 }), Buffer.from('two'));
+    cache.set(state, key({ p: 1 }), 'one');
+    cache.set(state, key({ p: 2 }), 'two');
     cache.get(state, key({ p: 1 }));
-    cache.set(state, key({ p: 3 }), Buffer.from('three'));
-    expect([1, 2, 3].map((p) => cache.get(state, key({ p }))?.toString())).toEqual([
-      'one',
-      undefined,
-      'three',
-    ]);
-    cache.set(state, key({ p: 4 }), Buffer.from('x'.repeat(500)));
+    cache.set(state, key({ p: 3 }), 'three');
+    expect([1, 2, 3].map((p) => cache.get(state, key({ p })))).toEqual(['one', undefined, 'three']);
+    cache.set(state, key({ p: 4 }), 'x'.repeat(500));
     expect(cache.get(state, key({ p: 4 }))).toBeUndefined();
-    cache.set(state, key({ p: 5 }), Buffer.from('x'.repeat(350)));
+    cache.set(state, key({ p: 5 }), 'x'.repeat(350));
     expect([3, 5].map((p) => cache.get(state, key({ p }))?.length)).toEqual([undefined, 350]);
   });
 });

@@ -18,14 +18,14 @@ export interface ReplyKey {
 export interface ReplyCacheOptions {
   /** At most this many replies are kept; the least recently used goes first. */
   maxEntries?: number;
-  /** At most this many bytes of replies and characters of their keys, all together. */
+  /** At most this many characters of replies and of their keys, all together. */
   maxLength?: number;
 }
 
 const stateSql = "SELECT total_changes() || ' ' || data_version AS state FROM pragma_data_version";
 
 export class ReplyCache {
-  private readonly entries = new Map<string, Buffer>();
+  private readonly entries = new Map<string, string>();
   private length = 0;
   private state: string | undefined;
   private readonly maxEntries: number;
@@ -57,8 +57,8 @@ export class ReplyCache {
     return state;
   }
 
-  /** The reply kept for the key while the database is in `state`, as the bytes sent. */
-  get(state: string, key: ReplyKey): Buffer | undefined {
+  /** The reply kept for the key while the database is in `state`, as the text sent. */
+  get(state: string, key: ReplyKey): string | undefined {
     if (state !== this.state) return undefined;
     const text = keyText(key);
     const kept = this.entries.get(text);
@@ -71,7 +71,7 @@ export class ReplyCache {
   }
 
   /** Keeps a reply made while the database was in `state`, unless it has changed since. */
-  set(state: string, key: ReplyKey, reply: Buffer): void {
+  set(state: string, key: ReplyKey, reply: string): void {
     if (state !== this.state) return;
     const text = keyText(key);
     const size = text.length + reply.length;

@@ -152,9 +152,9 @@ export function graphqlRoute(
     }
     // No data at all means the document or its variables were refused before running.
     if ('data' in result && !result.errors) {
-      const bytes = Buffer.from(stringify({ data: result.data }));
-      if (keep && !context.replyVaries) kept?.cache.set(keep.state, keep.key, bytes);
-      sendJsonText(res, 200, bytes);
+      const text = stringify({ data: result.data });
+      if (keep && !context.replyVaries) kept?.cache.set(keep.state, keep.key, text);
+      sendJsonText(res, 200, text);
     } else {
       sendJson(res, 'data' in result ? 200 : 400, {
         ...('data' in result ? { data: result.data } : {}),

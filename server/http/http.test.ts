@@ -149,6 +149,17 @@ describe('GraphQL over HTTP', () => {
     else expect(json.data).toEqual({ __typename: 'Query' });
   });
 
+  it('gives the length of a reply in bytes, a letter beyond ASCII counting for its bytes', async () => {
+    const query = '{ getCategories(search: "") { result { searchResults { name } } } }';
+    const reply = await raw(backend.url, 'POST', '/api/graphql', JSON.stringify({ query }), {
+      'content-type': 'application/json',
+      'accept-language': 'fr',
+    });
+    expect([...reply.body].some((c) => c.charCodeAt(0) > 0x7f)).toBe(true);
+    expect(Number(reply.headers['content-length'])).toBe(Buffer.byteLength(reply.body));
+    expect(JSON.stringify(JSON.parse(reply.body))).toBe(reply.body);
+  });
+
   it('refuses GET with 405', async () => {
     expect((await raw(backend.url, 'GET', '/api/graphql')).status).toBe(405);
   });

@@ -98,6 +98,53 @@ describe('booking lists', () => {
     );
   });
 
+  it.each(['fr', 'en'])(
+    'answers each listed booking, line and sub-category as its details do, in %s',
+    async (language) => {
+      const changed = await peer.backend.gql(
+        bookingDoc('../settings/update_profile_settings/update_profile_settings'),
+        {
+          userId: devPatient.userId,
+          fieldName: 'preferredLanguage',
+          fieldValue: language,
+          deviceType: 'android',
+          deviceId: 'd',
+        },
+        peer.token,
+      );
+      expect(JSON.stringify(changed.data)).toContain('"status":200');
+      // the same selection asked of one booking, whose rows are read whole
+      const oneBooking = bookingDocs.list
+        .replace(/query getAllBookings\([^)]*\)/, 'query ($bookingId: Int, $requestCurrency: String)')
+        .replace(
+          /getAllBookings\([^)]*\)/,
+          'getBookingById(bookingId: $bookingId, requestCurrency: $requestCurrency)',
+        )
+        .replace('results {', 'result {');
+      for (const [requestType, requestCurrency] of [
+        ['previous', undefined],
+        ['upcoming', 'USD'],
+      ]) {
+        const listed = (await list(requestType!, 1, peer.token, requestCurrency)).results!;
+        expect(listed.length).toBeGreaterThan(0);
+        for (const booking of listed) {
+          const reply = await peer.backend.gql(
+            oneBooking,
+            { bookingId: booking.id, requestCurrency },
+            peer.token,
+          );
+          expect(
+            (reply.data as unknown as { getBookingById: { result: Booking } }).getBookingById.result,
+          ).toEqual(booking);
+        }
+      }
+      const names = (await list('previous', 1)).results!.flatMap((b) =>
+        b.orderItemsList.map((line) => line.subCategoryDetails.name),
+      );
+      expect(names).toContain(language === 'fr' ? 'Prise de sang' : 'Blood sample');
+    },
+  );
+
   it('converts the fares into the currency asked for, keeping the booking’s own', async () => {
     const [inEuros] = (await list('previous', 1)).results!;
     const [inDollars] = (await list('previous', 1, peer.token, 'usd')).results!;
@@ -301,7 +348,7 @@ describe('cost of a page in SQL statements', () => {
   it('reads a page with the same few statements whatever it holds', async () => {
     const full = await cost(bookingDocs.list, { currentPage: 1, requestType: 'previous' });
     expect(full.bookings).toHaveLength(bookingsPageSize);
-    expect(full.statements).toBeLessThanOrEqual(10);
+    expect(full.statements).toBeLessThanOrEqual(11);
     const pages = [
       { currentPage: 2, requestType: 'previous' },
       { currentPage: 1, requestType: 'upcoming' },
@@ -331,8 +378,9 @@ describe('cost of a page in SQL statements', () => {
     const every = await cost(bookingDocs.list, variables);
     expect(app.bookings.length).toBeGreaterThan(0);
     expect(every.bookings).toMatchObject(app.bookings);
-    // the cards show no category, no photo and few columns: neither table nor whole rows are read
-    expect(app.statements).toBe(every.statements - 3);
+    // the cards show no category, no photo and few columns of the bookings and their lines:
+    // neither table nor whole rows are read
+    expect(app.statements).toBe(every.statements - 4);
   });
 
   it('reads no table for fields the query leaves out', async () => {

@@ -308,6 +308,20 @@ const pageLinesSql = `SELECT i.*, s.id AS s_id, s.category_id AS s_category_id, 
   FROM booking_items i LEFT JOIN sub_categories s ON s.id = i.sub_category_id
   WHERE i.booking_id ${inList} ORDER BY i.id`;
 
+/** The columns of a line that a list's cards read; a field needing another has the whole lines read. */
+const listedLineColumns = [
+  'id',
+  'booking_id',
+  'sub_category_id',
+] as const satisfies readonly (keyof BookingItemRow)[];
+/** A listed line: its listed columns and its sub-category's name in the answer's language. */
+type ListedLineRow = BookingItemRow & { s_id: number | null; s_name: string | null };
+// the name picked as `pick` does, so that a card's line costs one text
+const listedLinesSql = `SELECT ${listedLineColumns.map((c) => `i.${c}`).join(', ')}, s.id AS s_id,
+    CASE WHEN ? = 'fr' THEN coalesce(s.name_fr, s.name_en) ELSE s.name_en END AS s_name
+  FROM booking_items i LEFT JOIN sub_categories s ON s.id = i.sub_category_id
+  WHERE i.booking_id ${inList} ORDER BY i.id`;
+
 /**
  * The rows of a page of bookings and of what they name, each table read once for the whole page
  * and only when a selected field needs it; what the bookings share (patient, categories,
@@ -317,6 +331,10 @@ class BookingPage {
   private categoryMap: Map<number, CategoryRow> | undefined;
   private itemMap: Map<number, BookingItemRow[]> | undefined;
   private subCategoryMap: Map<number, SubCategoryRow> | undefined;
+  /** In a list: the names of its lines' sub-categories, read with the lines. */
+  private subCategoryNames: Map<number, string | null> | undefined;
+  private wholeItems: Map<number, BookingItemRow> | undefined;
+  private readonly subCategoryAnswers = new Map<number, unknown>();
   private intervalMap: Map<number, IntervalRow[]> | undefined;
   private providerMap: Map<string, ProviderRow> | undefined;
   private scheduleMap: Map<number, ScheduleRow> | undefined;
@@ -366,37 +384,85 @@ class BookingPage {
     return this.categoryMap;
   }
 
+  /** The page's lines by booking: whole for one booking, a list's listed columns only. */
   items(): Map<number, BookingItemRow[]> {
-    if (!this.itemMap) {
-      const lines = this.byIds<LineRow>(
-        pageLinesSql,
-        this.rows.map((b) => b.id),
-      );
-      this.itemMap = groupBy(lines, (item) => item.booking_id);
-      this.subCategoryMap = new Map();
-      for (const line of lines) {
-        if (line.s_id === null || this.subCategoryMap.has(line.s_id)) continue;
-        this.subCategoryMap.set(line.s_id, {
-          id: line.s_id,
-          category_id: line.s_category_id,
-          name_en: line.s_name_en,
-          name_fr: line.s_name_fr,
-          description_en: line.s_description_en,
-          description_fr: line.s_description_fr,
-          image: line.s_image,
-          status: line.s_status,
-          created_at: line.s_created_at,
-          updated_at: line.s_updated_at,
-        });
-      }
+    if (this.itemMap) return this.itemMap;
+    if (this.whole) {
+      this.itemMap = groupBy(this.wholeLines(), (item) => item.booking_id);
+      return this.itemMap;
+    }
+    const lines = allRows<ListedLineRow>(
+      this.a.db.prepare(listedLinesSql),
+      this.a.lang,
+      idList(this.rows.map((b) => b.id)),
+    );
+    this.itemMap = groupBy(lines, (item) => item.booking_id);
+    this.subCategoryNames = new Map();
+    for (const line of lines) {
+      if (line.s_id !== null) this.subCategoryNames.set(line.s_id, line.s_name);
     }
     return this.itemMap;
   }
 
-  /** The sub-categories of the page's lines, read with them. */
-  subCategories(): Map<number, SubCategoryRow> {
-    this.items();
+  /** The page's whole lines, and their sub-categories, in one statement. */
+  private wholeLines(): BookingItemRow[] {
+    const lines = this.byIds<LineRow>(
+      pageLinesSql,
+      this.rows.map((b) => b.id),
+    );
+    this.subCategoryMap = new Map();
+    for (const line of lines) {
+      if (line.s_id === null || this.subCategoryMap.has(line.s_id)) continue;
+      this.subCategoryMap.set(line.s_id, {
+        id: line.s_id,
+        category_id: line.s_category_id,
+        name_en: line.s_name_en,
+        name_fr: line.s_name_fr,
+        description_en: line.s_description_en,
+        description_fr: line.s_description_fr,
+        image: line.s_image,
+        status: line.s_status,
+        created_at: line.s_created_at,
+        updated_at: line.s_updated_at,
+      });
+    }
+    return lines;
+  }
+
+  /** The whole row of a line of the page: a list's are all read on first need, once. */
+  wholeItem(item: BookingItemRow): BookingItemRow {
+    return this.whole ? item : (this.listWholeLines().get(item.id) ?? item);
+  }
+
+  private listWholeLines(): Map<number, BookingItemRow> {
+    this.wholeItems ??= new Map(this.wholeLines().map((line) => [line.id, line]));
+    return this.wholeItems;
+  }
+
+  /** The sub-categories of the page's lines, read with the whole lines. */
+  private subCategories(): Map<number, SubCategoryRow> {
+    if (this.whole) this.items();
+    else this.listWholeLines();
     return this.subCategoryMap!;
+  }
+
+  /** A line's sub-category as the schema's `GetSubCategoryType`, made once per sub-category. */
+  subCategoryAnswer(id: number): unknown {
+    if (!this.subCategoryAnswers.has(id)) {
+      this.items();
+      const names = this.subCategoryNames;
+      this.subCategoryAnswers.set(
+        id,
+        names === undefined
+          ? subCategoryDetails(this.a.lang, this.subCategories().get(id))
+          : names.has(id)
+            ? new ListedSubCategory(id, names.get(id) ?? null, () =>
+                subCategoryDetails(this.a.lang, this.subCategories().get(id)),
+              )
+            : null,
+      );
+    }
+    return this.subCategoryAnswers.get(id);
   }
 
   intervals(): Map<number, IntervalRow[]> {
@@ -526,6 +592,34 @@ function answerColumns<View, Row>(
   }
 }
 
+/** A listed line's sub-category: its name read with the line, the rest on first need. */
+class ListedSubCategory {
+  private details: ReturnType<typeof subCategoryDetails> | undefined;
+
+  constructor(
+    readonly id: number,
+    readonly name: string | null,
+    private readonly whole: () => ReturnType<typeof subCategoryDetails>,
+  ) {}
+
+  private get rest() {
+    this.details ??= this.whole();
+    return this.details;
+  }
+  get description() {
+    return this.rest?.description ?? null;
+  }
+  get image() {
+    return this.rest?.image ?? null;
+  }
+  get status() {
+    return this.rest?.status ?? null;
+  }
+  get categoryId() {
+    return this.rest?.categoryId ?? null;
+  }
+}
+
 /** A line of a booking (the schema's `OrderItemsType`); the work log is read only when selected. */
 class BookingLineView {
   constructor(
@@ -540,14 +634,18 @@ class BookingLineView {
   get categoryId() {
     return this.booking.category_id;
   }
+  /** The line's whole row, for the columns a list leaves out. */
+  get whole(): BookingItemRow {
+    return this.page.wholeItem(this.item);
+  }
   get minimumHours() {
-    return wholeHours(this.item.multiplier_value);
+    return wholeHours(this.whole.multiplier_value);
   }
   get currency() {
     return this.own.code;
   }
   get convertBaseFare() {
-    return amountBetween(this.item.base_price, this.own, this.page.a.currency);
+    return amountBetween(this.whole.base_price, this.own, this.page.a.currency);
   }
   get requestCurrency() {
     return this.page.a.currency.code;
@@ -556,7 +654,7 @@ class BookingLineView {
     return (this.page.intervals().get(this.item.id) ?? []).map(intervalRecord);
   }
   get subCategoryDetails() {
-    return subCategoryDetails(this.page.a.lang, this.page.subCategories().get(this.item.sub_category_id));
+    return this.page.subCategoryAnswer(this.item.sub_category_id);
   }
 }
 
@@ -572,7 +670,7 @@ const lineColumns = {
   baseFare: 'base_price',
   workHistoryStatus: 'work_status',
 } as const satisfies Record<string, keyof BookingItemRow>;
-answerColumns(BookingLineView, lineColumns, (view) => view.item);
+answerColumns(BookingLineView, lineColumns, (view, column) => (column in view.item ? view.item : view.whole));
 
 /**
  * The schema's `BookingType` over one row of a page: amounts in the booking's own `currency`,
