@@ -108,6 +108,27 @@ describe('the explore data asked ahead', () => {
     expect(controller.isLoading).toBe(false);
   });
 
+  it("warms the pictures of the appearance shown, the other appearance's once the page is idle", async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      preferences.accessToken = 'tok';
+      resetLink();
+      preloadExploreData(preferences, () => Promise.resolve('key'));
+      await settle();
+      const file = (url: string) => url.split('/').pop();
+      expect(warmed.map(file)).toEqual(expect.arrayContaining(['jobs.svg', 'calendar.svg', 'user.svg']));
+      // neither the dark ones nor the tinted icons, which the tab draws as masks
+      for (const name of ['job-dark.svg', 'search.svg', 'job_cost_info.svg', 'right_arrow_explore.svg'])
+        expect(warmed.map(file)).not.toContain(name);
+      expect(idle).toHaveLength(1);
+      idle[0]();
+      expect(warmed.map(file)).toEqual(expect.arrayContaining(['job-dark.svg', 'calendar-dark.svg']));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('is not asked for a patient who is not signed in', async () => {
     preferences.accessToken = '';
     resetLink();
