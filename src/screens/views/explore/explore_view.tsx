@@ -622,12 +622,18 @@ const actionStyle = {
   '&.Mui-focusVisible': focusRing(),
 } as const;
 
-/**
- * The section's tabs, apart from what is under them: MUI's tabs measure their indicator after
- * every render of theirs, and the section renders again as its card comes in.
- */
-const CurrentTabs = observer(function CurrentTabs({ controller }: { controller: ExploreController }) {
+const CurrentBookingSection = observer(function CurrentBookingSection({
+  controller,
+  state,
+  withBooking,
+}: {
+  controller: ExploreController;
+  state: ExploreViewState;
+  /** The section's tabs commit a task before what is under them. */
+  withBooking: boolean;
+}) {
   const bookings = controller.upcomingBookings;
+  const booking = controller.currentBooking;
   const signedIn = controller.appPreference.accessToken !== '';
   const openPast = () => {
     if (signedIn) {
@@ -643,70 +649,53 @@ const CurrentTabs = observer(function CurrentTabs({ controller }: { controller: 
     }
   };
   return (
-    <Tabs
-      value={0}
-      onChange={(_e, value: number) => {
-        if (value === 1) openPast();
-      }}
-      variant="fullWidth"
-      sx={{
-        borderBottom: `3px solid ${cssVar('jobSummaryUnselectTrackColor')}`,
-        '& .MuiTabs-indicator': { height: 3, backgroundColor: linkColor() },
-      }}
-    >
-      <Tab
-        value={0}
-        sx={{ ...text(16, 700), textTransform: 'none', '&.Mui-selected': { color: linkColor() } }}
-        label={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            {tr('current_label')}
-            {bookings.length > 0 && (
-              <Box
-                component="span"
-                sx={{
-                  ...text(12, 700, cssVar('constWhite')),
-                  backgroundColor: cssVar('primaryColor'),
-                  borderRadius: '50%',
-                  minWidth: 20,
-                  height: 20,
-                  display: 'grid',
-                  placeItems: 'center',
-                }}
-              >
-                {bookings.length}
-              </Box>
-            )}
-          </Box>
-        }
-      />
-      <Tab
-        value={1}
-        sx={{ ...text(16, 700), textTransform: 'none', '&.Mui-selected': { color: linkColor() } }}
-        label={tr('past_label')}
-      />
-    </Tabs>
-  );
-});
-
-const CurrentBookingSection = observer(function CurrentBookingSection({
-  controller,
-  state,
-  withBooking,
-}: {
-  controller: ExploreController;
-  state: ExploreViewState;
-  /** The section's tabs commit a task before what is under them. */
-  withBooking: boolean;
-}) {
-  const bookings = controller.upcomingBookings;
-  const booking = controller.currentBooking;
-  return (
     <Box
       component="section"
       aria-label={tr('current_label')}
       sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
-      <CurrentTabs controller={controller} />
+      <Tabs
+        value={0}
+        onChange={(_e, value: number) => {
+          if (value === 1) openPast();
+        }}
+        variant="fullWidth"
+        sx={{
+          borderBottom: `3px solid ${cssVar('jobSummaryUnselectTrackColor')}`,
+          '& .MuiTabs-indicator': { height: 3, backgroundColor: linkColor() },
+        }}
+      >
+        <Tab
+          value={0}
+          sx={{ ...text(16, 700), textTransform: 'none', '&.Mui-selected': { color: linkColor() } }}
+          label={
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              {tr('current_label')}
+              {bookings.length > 0 && (
+                <Box
+                  component="span"
+                  sx={{
+                    ...text(12, 700, cssVar('constWhite')),
+                    backgroundColor: cssVar('primaryColor'),
+                    borderRadius: '50%',
+                    minWidth: 20,
+                    height: 20,
+                    display: 'grid',
+                    placeItems: 'center',
+                  }}
+                >
+                  {bookings.length}
+                </Box>
+              )}
+            </Box>
+          }
+        />
+        <Tab
+          value={1}
+          sx={{ ...text(16, 700), textTransform: 'none', '&.Mui-selected': { color: linkColor() } }}
+          label={tr('past_label')}
+        />
+      </Tabs>
       {!withBooking ? null : booking === undefined ? (
         <Box
           sx={{
