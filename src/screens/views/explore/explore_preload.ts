@@ -26,24 +26,33 @@ const explorePictures = () => [
   ...themedPictures.map((name) => AppImages[name]),
 ];
 
-/** The other appearance's, once the tab is built: a switch finds them ready, offline too. */
-function warmOtherAppearanceWhenIdle(): void {
-  const shown = new Set(themedPictures.map((name) => AppImages[name]));
-  const other = inEitherAppearance(themedPictures).filter((path) => !shown.has(path));
-  const warm = () => warmImages(other.map(assetUrl));
+/** The other appearance's, kept for when the tab is built: a switch finds them ready, offline too. */
+let otherAppearance: string[] = [];
+
+/**
+ * Warms the other appearance's pictures of a stored session's start, once: the tab calls it when
+ * all of it is built, in a quiet moment after. (Warmed at once, or at the first idle moment, they
+ * were built during the start, in its gaps.)
+ */
+export function warmOtherAppearance(): void {
+  const pictures = otherAppearance;
+  otherAppearance = [];
+  if (pictures.length === 0) return;
+  const warm = () => warmImages(pictures.map(assetUrl));
   if (typeof requestIdleCallback === 'function')
     requestIdleCallback(warm, { timeout: otherAppearanceWaitMs });
-  else setTimeout(warm, otherAppearanceWaitMs);
+  else setTimeout(warm, 0);
 }
 
 /** Longest wait for a quiet moment to warm the other appearance's pictures. */
-const otherAppearanceWaitMs = 10_000;
+const otherAppearanceWaitMs = 5000;
 
 export function preloadExploreData(preferences: AppPreference, secretKey: () => Promise<string>): void {
   // a guest's explore tab sends no bookings request, and a guest's session ends at get-started
   if (preferences.accessToken === '') return;
   warmImages(explorePictures().map(assetUrl));
-  warmOtherAppearanceWhenIdle();
+  const shown = new Set(themedPictures.map((name) => AppImages[name]));
+  otherAppearance = inEitherAppearance(themedPictures).filter((path) => !shown.has(path));
   preloadReply(categoriesRequest(), (data) => {
     const popular = data.getCategories?.result?.popularResults ?? [];
     warmImages(
