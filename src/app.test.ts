@@ -9,6 +9,7 @@ import { browserHost, NativeChannel, NativeChannelError, type NativeHost } from 
 import { Get, resetStateLayer } from './platform/state';
 import { AppPreference } from './pref/app_preference';
 import { AppColors, cssColor } from './resources/app_colors';
+import { AppStyles } from './resources/app_styles';
 
 const lightScreen = cssColor(0xfff5f7ff);
 const darkScreen = cssColor(0xff171d37);
@@ -136,6 +137,18 @@ describe('the theme', () => {
     expect(app.theme.palette.mode).toBe('dark');
     system.switchTo(false);
     expect(app.theme.palette.mode).toBe('light');
+  });
+
+  it('builds a brightness only when it is shown', async () => {
+    const light = vi.spyOn(AppStyles, 'lightTheme');
+    const dark = vi.spyOn(AppStyles, 'darkTheme');
+    const app = await startApp({}, false);
+    expect(app.theme.palette.mode).toBe('light');
+    expect(app.theme).toBe(app.theme);
+    expect([light.mock.calls.length, dark.mock.calls.length]).toEqual([1, 0]);
+    system.switchTo(true);
+    expect(app.theme.palette.mode).toBe('dark');
+    expect([light.mock.calls.length, dark.mock.calls.length]).toEqual([1, 1]);
   });
 
   interface StartCase {

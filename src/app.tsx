@@ -1,7 +1,7 @@
 // The one application object: the shell's themes, the theme switch, the map style and the host's
 // native channel. The root view that shows it is in `app_root.tsx`.
 import type { Theme } from '@mui/material/styles';
-import { action, autorun, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, autorun, computed, makeObservable, observable, runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 
 import { mapStyleText, themeNotifierChanger } from './constant';
@@ -41,9 +41,12 @@ export class App {
   readonly model: ModelTheme;
 
   // What the shell is built with; a theme handed to the theme change goes to the slot of its
-  // brightness, and the mode picks the slot (the system's brightness when it follows it).
-  lightTheme!: Theme;
-  darkTheme!: Theme;
+  // brightness, and the mode picks the slot (the system's brightness when it follows it). A slot
+  // is built when first shown after a rebuild: building a theme costs a start-up frame, and the
+  // other brightness is rarely shown.
+  private themes: Partial<Record<'light' | 'dark', Theme>> = {};
+  /** Changes whenever a slot is emptied or filled, so that the shown theme is read again. */
+  private themesChanged = 0;
   themeMode: ThemeMode = 'system';
   systemDark: boolean;
 
@@ -58,9 +61,8 @@ export class App {
     // "auto" on a dark system: the colour tables would start light and stay so until the
     // system's setting changes, under a dark theme; they start with the system's appearance.
     if (preferences().preferredTheme === 'auto' && this.systemDark) AppColors.changeToDark();
-    makeObservable<App, 'rebuild' | 'modeForStoredTheme'>(this, {
-      lightTheme: observableRef,
-      darkTheme: observableRef,
+    makeObservable<App, 'rebuild' | 'modeForStoredTheme' | 'themesChanged'>(this, {
+      themesChanged: observable,
       themeMode: observable,
       systemDark: observable,
       theme: computed,
@@ -103,8 +105,8 @@ export class App {
 
   private rebuild(): void {
     themeNotifierChanger.value = this.model;
-    this.lightTheme = AppStyles.lightTheme();
-    this.darkTheme = AppStyles.darkTheme();
+    this.themes = {};
+    this.themesChanged++;
     this.themeMode = this.modeForStoredTheme();
   }
 
@@ -121,6 +123,16 @@ export class App {
     return 'system';
   }
 
+  get lightTheme(): Theme {
+    void this.themesChanged;
+    return (this.themes.light ??= AppStyles.lightTheme());
+  }
+
+  get darkTheme(): Theme {
+    void this.themesChanged;
+    return (this.themes.dark ??= AppStyles.darkTheme());
+  }
+
   /** The theme the shell shows now. */
   get theme(): Theme {
     const dark = this.themeMode === 'dark' || (this.themeMode === 'system' && this.systemDark);
@@ -129,8 +141,8 @@ export class App {
 
   /** The application's theme change: the theme takes the place of the one of its brightness. */
   changeTheme(theme: Theme): void {
-    if (theme.palette.mode === 'dark') this.darkTheme = theme;
-    else this.lightTheme = theme;
+    this.themes[theme.palette.mode === 'dark' ? 'dark' : 'light'] = theme;
+    this.themesChanged++;
   }
 
   /** The mode for the stored theme; a fixed choice also hands its theme to the theme change. */

@@ -1,22 +1,24 @@
-import { computed, makeObservable, observableRef } from 'mobx';
+import { action, type IObservableValue, observable } from 'mobx';
 
-/** One observable value: views that read `value` re-render when it changes. */
+// one action for every value: a write notifies once, like any other change of state
+const write = action(<T>(box: IObservableValue<T>, next: T) => box.set(next));
+
+/**
+ * One observable value: views that read `value` re-render when it changes. A box, not an
+ * annotated object: start-up makes a few dozen of them, and annotating each costs it a frame.
+ */
 export class GlobalValue<T> {
-  private current: T;
+  private readonly box: IObservableValue<T>;
 
   constructor(start: T) {
-    this.current = start;
-    makeObservable<GlobalValue<T>, 'current'>(this, {
-      current: observableRef,
-      value: computed,
-    });
+    this.box = observable.box(start, { deep: false });
   }
 
   get value(): T {
-    return this.current;
+    return this.box.get();
   }
-  // a computed's setter runs as an action
+
   set value(next: T) {
-    this.current = next;
+    write(this.box, next);
   }
 }
