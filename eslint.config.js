@@ -156,7 +156,13 @@ export default defineConfig(
     files: ['src/screens/**/*_controller.ts', 'src/model/theme_model.ts'],
     ignores: ['src/screens/shared/base_controller.ts'],
     rules: {
-      'no-restricted-syntax': ['error', ...noSensitiveLogs, ...noJsxTexts, ...noColorLiterals, ...controllerOwnsItsWork],
+      'no-restricted-syntax': [
+        'error',
+        ...noSensitiveLogs,
+        ...noJsxTexts,
+        ...noColorLiterals,
+        ...controllerOwnsItsWork,
+      ],
       'no-restricted-imports': ['error', controllerImports],
     },
   },
