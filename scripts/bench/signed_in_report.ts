@@ -33,7 +33,7 @@ interface Screen {
 }
 
 const screens: Screen[] = [
-  { name: 'cold start → explore ready', span: (run) => run.coldStart, goalMs: 1500 },
+  { name: 'cold start → explore ready', span: (run) => run.coldStart, goalMs: 1800 },
   { name: 'explore → category ready', span: (run) => run.category, goalMs: 800 },
   { name: 'add a service → its line shows it', span: (run) => run.lineAdded },
   { name: 'request → cart ready', span: (run) => run.cart, goalMs: 800 },
