@@ -27,8 +27,7 @@ import { Get, Nav } from './platform/state';
 import { type AppPreference, initPreferences } from './pref/app_preference';
 import { appPushNavigator } from './screens/push_navigator';
 import { RouteNames } from './screens/route_names';
-import { preloadPage } from './screens/shared/page_loader';
-import { assetUrl } from './utils/asset_url';
+import { pages } from './screens/routes';
 import { preloadBusySpinner } from './widgets/bottom_button';
 import { preloadCenterLoading } from './widgets/center_loading';
 import { preloadAppBar } from './widgets/common_app_bar';
@@ -48,20 +47,17 @@ function idleCallback(run: () => void, timeout: number): void {
 /** Longest wait for the first screen to report itself usable before later work starts anyway. */
 const firstScreenLimitMs = 5000;
 
+const preloadFailed = (what: string) => (error: unknown) =>
+  recordError(error, { operation: 'preload', what });
+
 /**
- * Fetches what the get-started page shows, while the splash waits; nothing here is awaited. (The
- * country list and the next pages come once get-started is usable: it shows none of them.)
+ * Fetches what the get-started page shows, while the splash waits; nothing here is awaited. (Its
+ * warm-up is in the page table, `pages.preload`.)
  */
 function preloadGetStarted(): void {
-  const failed = (what: string) => (error: unknown) => recordError(error, { operation: 'preload', what });
-  preloadPage('GetStartedPage')
-    .then(() => import('./screens/views/get_started/get_started_page'))
-    .then(({ initialPageImage }) => {
-      new Image().src = assetUrl(initialPageImage);
-    })
-    .catch(failed('get-started page'));
-  // the weights the sign-in pages use; the faces come from the style sheet already loaded
-  for (const weight of [400, 600, 700]) document.fonts.load(`${weight} 16px Mulish`).catch(failed('font'));
+  const { files, pictures } = pages.preload.getStartedPage;
+  files?.().catch(preloadFailed('get-started page'));
+  pictures?.().catch(preloadFailed('get-started pictures'));
 }
 
 /**
@@ -71,18 +67,15 @@ function preloadGetStarted(): void {
  * loads none of them.
  */
 function preloadSignedInStart(preferences: AppPreference): void {
-  const failed = (what: string) => (error: unknown) => recordError(error, { operation: 'preload', what });
-  Promise.all([import('./screens/views/get_started/get_started_preload'), packageInfo()])
-    .then(([{ preloadSignedInChecks }, { version }]) => preloadSignedInChecks(preferences, version))
-    .catch(failed('sign-in checks'));
-  import('./screens/views/explore/explore_preload')
-    .then(({ preloadExploreData }) => preloadExploreData(preferences, () => App.secretKey()))
-    .catch(failed('explore data'));
+  const { getStartedPage, homePage, exploreTab } = pages.preload;
+  const session = { preferences, secretKey: () => App.secretKey() };
+  getStartedPage.replies?.(session).catch(preloadFailed('sign-in checks'));
+  exploreTab.replies?.(session).catch(preloadFailed('explore data'));
   void when(() => Nav.currentRoute === RouteNames.getStartedPage)
     .then(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0))))
     .then(() => {
-      import('./screens/views/home/home_page').catch(failed('home page'));
-      preloadPage('ExploreView').catch(failed('explore tab'));
+      homePage.files?.().catch(preloadFailed('home page'));
+      exploreTab.files?.().catch(preloadFailed('explore tab'));
     });
 }
 
@@ -171,10 +164,8 @@ export async function startUp(): Promise<void> {
     installPushTestHook(push);
   }
   if (testHooks) {
-    const { installRouteTestHook } = await import('./screens/views/view_category/category_test_hook');
-    installRouteTestHook();
-    const { installBillingTestHook } = await import('./screens/views/track_order/billing_test_hook');
-    installBillingTestHook();
+    const { installScreenTestHooks } = await import('./screens/binding/screen_test_hooks');
+    installScreenTestHooks();
     const { installSocketTestHook } = await import('./platform/socket_test_hook');
     installSocketTestHook();
   }

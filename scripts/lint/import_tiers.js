@@ -2,7 +2,8 @@
 // lower one; inside `screens/` a feature folder imports only itself, `screens/shared/` and the page
 // registry (`routes.ts`), a sign-in page also the sign-in folder `views/auth/`, and no feature the
 // wiring (its pages get their dependencies from the page table behind the registry); the shared
-// folder imports no registry; production code never imports the test doubles. The backend holds
+// folder imports no registry; start-up imports no feature (a page's warm-up is its `preload` in
+// the page table); production code never imports the test doubles. The backend holds
 // to tiers of its own (`server/README.md`).
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,6 +23,9 @@ export const tiers = [
 ];
 
 const ambient = new Set(['vite_env.d.ts']);
+
+// start-up reaches the pages' warm-up through the page registry (`pages.preload`), never a feature
+const startUpFiles = new Set(['start_up.tsx', 'main.tsx']);
 
 /** The backend's tiers, lowest first, by path under `server/`. */
 export const serverTiers = [
@@ -238,6 +242,14 @@ const importsPointDown = {
       const matches = (pattern, rel) => matchesPattern(pattern, `src/${rel}`);
       const excepted = exceptions.some((e) => matches(e.from, fromRel) && matches(e.to, toModule));
       if (excepted) return;
+      if (startUpFiles.has(fromRel) && toModule.startsWith('screens/views/')) {
+        context.report({
+          node,
+          message:
+            "Start-up imports no feature folder: give the page's warm-up to its `preload` in the page table (screens/page_table.ts) and call it through the registry (`pages.preload`).",
+        });
+        return;
+      }
       if (toTier.tier > fromTier.tier) {
         context.report({
           node,

@@ -56,6 +56,11 @@ tester.run('imports-point-down', importTiers.rules['imports-point-down'], {
       code: "import { HomeBinding } from '../../binding/home_binding';",
     },
     {
+      name: 'start-up runs the warm-up through the registry',
+      filename: at('start_up.tsx'),
+      code: "import { pages } from './screens/routes';\nimport { preloadPage } from './screens/shared/page_loader';",
+    },
+    {
       name: 'the page table loads the features',
       filename: at('screens/page_table.ts'),
       code: "const page = () => import('./views/home/home_page');",
@@ -73,6 +78,12 @@ tester.run('imports-point-down', importTiers.rules['imports-point-down'], {
     },
   ],
   invalid: [
+    {
+      name: "start-up imports a feature's warm-up by path",
+      filename: at('start_up.tsx'),
+      code: "const warm = () => import('./screens/views/explore/explore_preload');",
+      errors: [{ message: /^Start-up imports no feature folder/ }],
+    },
     {
       name: 'foundation imports a screen',
       filename: at('platform/x.ts'),

@@ -4,9 +4,11 @@
 // The root installs the table at start-up.
 import { type ComponentType, createElement } from 'react';
 
+import { packageInfo } from '../platform/package_info';
+import { assetUrl } from '../utils/asset_url';
 import { AuthBinding } from './binding/auth_binding';
 import type { Pages } from './routes';
-import { lazyPage, lazyTab, pageModule, pageTextsLoaded } from './shared/page_loader';
+import { lazyPage, lazyTab, pageModule, pageTextsLoaded, preloadPage } from './shared/page_loader';
 import type { Wired } from './shared/wired';
 import { Splash } from './views/splash/splash';
 
@@ -43,6 +45,32 @@ const trackOrderModule = pageModule(
 );
 
 export const pageTable: Pages = {
+  preload: {
+    // (the country list and the next pages come once get-started is usable: it shows none of them)
+    getStartedPage: {
+      files: () => preloadPage('GetStartedPage'),
+      pictures: () => {
+        const image = import('./views/get_started/get_started_page').then(({ initialPageImage }) => {
+          new Image().src = assetUrl(initialPageImage);
+        });
+        // the weights the sign-in pages use; the faces come from the style sheet already loaded
+        const fonts = [400, 600, 700].map((weight) => document.fonts.load(`${weight} 16px Mulish`));
+        return Promise.all([image, ...fonts]);
+      },
+      replies: ({ preferences }) =>
+        Promise.all([import('./views/get_started/get_started_preload'), packageInfo()]).then(
+          ([{ preloadSignedInChecks }, { version }]) => preloadSignedInChecks(preferences, version),
+        ),
+    },
+    homePage: { files: () => import('./views/home/home_page') },
+    exploreTab: {
+      files: () => preloadPage('ExploreView'),
+      replies: ({ preferences, secretKey }) =>
+        import('./views/explore/explore_preload').then(({ preloadExploreData }) =>
+          preloadExploreData(preferences, secretKey),
+        ),
+    },
+  },
   getStartedPage: {
     page: lazyPage(
       'GetStartedPage',

@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 
 import type { ChatPageFields } from '../platform/push/push_routing';
 import type { Binding, PageComponent } from '../platform/state';
+import type { AppPreference } from '../pref/app_preference';
 import type { CameraHost, CameraOrigin } from './shared/camera_host';
 import type { DialCodeTarget } from './shared/dial_code_target';
 import type {
@@ -20,7 +21,22 @@ export interface PageEntry {
   binding?: Binding;
 }
 
+/**
+ * A first page's warm-up, which start-up runs in its phases (`src/README.md`, "Start-up"); none
+ * of it is awaited, a failure only goes to the crash reporter.
+ */
+export interface PagePreload {
+  /** Its files (while the splash shows for get-started, once get-started is drawn for the others). */
+  files?: () => Promise<unknown>;
+  /** What it shows warmed, fetched with its files: pictures, fonts. */
+  pictures?: () => Promise<unknown>;
+  /** The replies it asks for, sent ahead for a stored session while the splash shows. */
+  replies?: (session: { preferences: AppPreference; secretKey: () => Promise<string> }) => Promise<unknown>;
+}
+
 export interface Pages {
+  /** The start-up work of the pages a cold start may show first: get-started, the shell, its explore tab. */
+  preload: { getStartedPage: PagePreload; homePage: PagePreload; exploreTab: PagePreload };
   getStartedPage: PageEntry;
   /** With the sign-in pages' binding. */
   otpVerifyPage: PageEntry;
