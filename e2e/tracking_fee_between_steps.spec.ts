@@ -83,3 +83,39 @@ test('two quick taps on a fee answer it once (French)', async ({ page, backend, 
   expect(await alertsShown(page)).not.toContain(fr.some_thing_error);
   await expect(route(page, '/trackOrderPage')).toBeVisible();
 });
+
+test('a fee asked while the socket is down and the chat on top shows once the patient is back on the tracking page (English)', async ({
+  page,
+  backend,
+  net,
+}) => {
+  const { token, id } = await trackAcceptedVisit(page, backend, 'en');
+  await visitUnderWay(backend, id, page);
+  await page.getByTestId('track_order.chat').click();
+  const chat = route(page, '/chatPage');
+  await expect(chat).toBeVisible();
+
+  // # the socket drops; the provider asks for 12 €; the socket comes back while the chat is on top
+  net.socket.drop();
+  await provider(backend, id, 'fee', { amount: 12, description: 'Sterile dressing kit' });
+  await expect.poll(() => net.socket.dropped).toContain(`additionalFeeRequested-${id}`);
+  const reads = net.of('getBookingById').length;
+  await net.socket.reconnect();
+  await expect.poll(() => net.of('getBookingById').length).toBeGreaterThan(reads);
+  await net.settled(net.of('getBookingById').at(-1)!);
+  // * the sheet waits for the tracking page: nothing over the chat
+  const sheet = page.getByTestId('fee_sheet');
+  await expect(sheet).toHaveCount(0);
+
+  // # back to the tracking page
+  await page.goBack();
+  await expect(chat).toHaveCount(0);
+  // * the request, once, with its figure
+  await expect(sheet).toHaveCount(1);
+  await expect(page.getByTestId('fee_sheet.total')).toHaveText(`${en.additional_cost}: €12.00`);
+  await page.getByTestId('fee_sheet.accept').click();
+  await expect(sheet).toHaveCount(0);
+  await expect
+    .poll(async () => (await bookingStatus(backend, token, id)).additionalFeeStatus)
+    .toBe('approved');
+});

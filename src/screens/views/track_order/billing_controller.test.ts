@@ -179,6 +179,33 @@ describe('paying a bill', () => {
     expect(reviews).toHaveLength(1);
   });
 
+  it('a tip taken whose bill read is lost: "Pay" reads the bill first, and pays the total with the tip', async () => {
+    preferences.preferredPaymentMethod = 1;
+    const { controller, fake, reviews } = await make({
+      getBookingById: [
+        bill(),
+        undefined,
+        undefined,
+        undefined,
+        bill({ isTipGiven: true, tipsAmount: 5, userPayableFare: 25 }),
+      ],
+      updateTips: [{ updateTips: { status: 200 } }],
+      getPaymentMethods: [listed(1)],
+      makePayment: [paid],
+    });
+    vi.spyOn(controller, 'showSnackBar').mockImplementation(() => undefined);
+    controller.setTipsText('5');
+    expect(await controller.updateTips()).toBe(true);
+    expect(controller.payableFare).toBe(20);
+    // the bill on screen lacks the tip the backend holds: the tap shows it, and charges nothing yet
+    await controller.proceedToPay();
+    expect(fake.named('makePayment')).toHaveLength(0);
+    expect(controller.payableFare).toBe(25);
+    await controller.proceedToPay();
+    expect(fake.named('makePayment')).toHaveLength(1);
+    expect(reviews).toHaveLength(1);
+  });
+
   it.each([
     { name: 'accepted', reply: { status: 200 }, typed: '12.5', says: 'tips_added: €12.50' },
     { name: 'refused', reply: { status: 400, errorMessage: 'No' }, typed: '12.5', says: '' },

@@ -83,6 +83,11 @@ export class BillingController extends BaseController {
   isPaying = false;
   /** A tip is being sent or removed. */
   isTipping = false;
+  /**
+   * The backend took a tip the bill on screen does not show yet (its read was lost): "Pay" reads
+   * the bill instead of paying, so that the patient pays the total they read.
+   */
+  private billLacksTip = false;
   tipsText = '';
   /** The tip the backend accepted from the tips page since it opened; 0 before. */
   addedTipAmount = 0;
@@ -219,7 +224,8 @@ export class BillingController extends BaseController {
   }
 
   /** Reads the bill; the page shows its loader until this ends. */
-  async getBookingById(bookingId = this.bookingId): Promise<void> {
+  /** Whether the bill was read and shown. */
+  async getBookingById(bookingId = this.bookingId): Promise<boolean> {
     this.bookingId = bookingId;
     runInAction(() => {
       this.isLoading = true;
@@ -231,11 +237,11 @@ export class BillingController extends BaseController {
         b.vars.requestCurrency = this.requestCurrency;
       }),
     );
-    if (this.isClosed) return;
+    if (this.isClosed) return false;
     const reply = response?.data?.getBookingById;
     if (reply?.status === 200 && reply.result) {
       this.applyRecord(reply.result, bookingId);
-      return;
+      return true;
     }
     runInAction(() => {
       this.isLoading = false;
@@ -248,9 +254,11 @@ export class BillingController extends BaseController {
     } else {
       this.failed(reply?.errorMessage);
     }
+    return false;
   }
 
   private applyRecord(record: BookingRecord, bookingId = this.bookingId): void {
+    this.billLacksTip = false;
     // the balance may have moved since it was stored (a payment, a top-up elsewhere)
     void this.readWalletBalance();
     runInAction(() => {
@@ -301,6 +309,10 @@ export class BillingController extends BaseController {
   async proceedToPay(): Promise<void> {
     // a tip on its way changes the total the backend charges: the bill is paid once it shows it
     if (this.isPaying || this.isLoading || this.isTipping) return;
+    if (this.billLacksTip) {
+      await this.getBookingById();
+      return;
+    }
     runInAction(() => (this.isPaying = true));
     this.payingPage = this.pageNav();
     try {
@@ -422,6 +434,10 @@ export class BillingController extends BaseController {
   /** The Google Pay button: intent, sheet, confirmation with the card processor, then the record. */
   async payWithGooglePay(): Promise<void> {
     if (this.isGooglePayBusy || this.isPaying || this.isLoading || this.isTipping) return;
+    if (this.billLacksTip) {
+      await this.getBookingById();
+      return;
+    }
     runInAction(() => {
       this.isGooglePayBusy = true;
       this.isPaying = true;
@@ -547,7 +563,8 @@ export class BillingController extends BaseController {
     if (reply?.status === 200) {
       runInAction(() => (this.addedTipAmount = amount));
       // the bill with the tip is read before it may be paid: the payment charges the new total
-      await this.getBookingById();
+      const shown = await this.getBookingById();
+      if (!shown) this.billLacksTip = true;
       runInAction(() => (this.isTipping = false));
       return true;
     }

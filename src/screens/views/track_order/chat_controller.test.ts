@@ -345,6 +345,42 @@ describe('sending', () => {
     expect(fake.named('createThread')).toHaveLength(1);
   });
 
+  it.each([
+    { name: 'its reply then comes', reply: created },
+    { name: 'its reply then is lost', reply: undefined },
+  ] satisfies { name: string; reply: ReplyJson }[])(
+    'a message the history read on a reconnect already holds shows once, sent ($name)',
+    async ({ reply }) => {
+      const earlier = item(1, patientId, 'Bonjour');
+      const stored = item(2, patientId, 'Bonjour');
+      const { controller, fake, socket } = make({
+        getAllThreadItems: [
+          history([earlier], 1),
+          history([stored, earlier], 2),
+          history([stored, earlier], 2),
+        ],
+        readThread: [read],
+        createThread: [reply],
+      });
+      controller.open({ from: 'booking', bookingId: 14 });
+      await flush();
+      const release = fake.hold('createThread');
+      controller.setChatText('Bonjour');
+      await controller.onSendTapped();
+      await flush();
+      // the backend has stored it; the socket comes back before its reply
+      socket.reconnect();
+      await flush();
+      expect(messagesOf(controller)).toEqual(['Bonjour', 'Bonjour']);
+      release();
+      await flush();
+      await flush();
+      expect(messagesOf(controller)).toEqual(['Bonjour', 'Bonjour']);
+      expect(statesOf(controller)).toEqual(['sent', 'sent']);
+      expect(fake.named('createThread')).toHaveLength(1);
+    },
+  );
+
   it('a failed message is sent again by its retry, once under two taps', async () => {
     const { controller, fake } = make({
       getAllThreadItems: [history([], 0)],

@@ -131,6 +131,8 @@ export class ChatController extends BaseController {
   private readonly deps: ChatDependencies;
   private giveSocketBack: (() => void) | undefined;
   private nextKey = 0;
+  /** For each message on its way, the ids of the same text the history held when it was sent. */
+  private readonly idsAtSend = new Map<string, Set<number>>();
 
   constructor(dependencies: ChatDependencies) {
     super(dependencies);
@@ -256,7 +258,8 @@ export class ChatController extends BaseController {
     if (pictureAddress !== '') this.partnerPicture = pictureAddress;
     // the history starts again; a message of the patient's still on its way stays
     const fresh = page <= 1;
-    const kept = fresh ? this.chatMessages.filter((line) => line.state !== 'sent') : this.chatMessages;
+    let kept = fresh ? this.chatMessages.filter((line) => line.state !== 'sent') : this.chatMessages;
+    if (fresh) kept = this.withoutStored(kept, items);
     if (items.length === 0 && !fresh) return;
     // messages that came in since an earlier page moved older ones onto this page: shown once
     const shown = new Set(kept.map((line) => line.historyId).filter((id) => id !== undefined));
@@ -304,6 +307,11 @@ export class ChatController extends BaseController {
         this.appPreference.profileImage,
         'pending',
       );
+      // what the history already held of the same text: anything else it holds later is this one
+      const ids = this.chatMessages
+        .filter((l) => l.historyId !== undefined && this.isOwn(l) && l.message === text)
+        .map((l) => l.historyId!);
+      this.idsAtSend.set(line.key, new Set(ids));
       return this.sendMessage(line.key, text);
     });
   }
@@ -375,7 +383,35 @@ export class ChatController extends BaseController {
     return stored > shown;
   }
 
+  /**
+   * The patient's messages on their way, less those the history shows stored since they were
+   * sent (a re-read on a reconnect can come before their reply): each shows once, as the history's.
+   */
+  private withoutStored(
+    kept: ChatLine[],
+    items: readonly { id?: number | null; authorId?: string | null; message?: string | null }[],
+  ): ChatLine[] {
+    const claimed = new Set<number>();
+    return kept.filter((line) => {
+      const before = this.idsAtSend.get(line.key);
+      if (!before || !this.isOwn(line)) return true;
+      const stored = items.find(
+        (item) =>
+          item.id != null &&
+          !before.has(item.id) &&
+          !claimed.has(item.id) &&
+          item.authorId === this.userId &&
+          item.message === line.message,
+      );
+      if (stored?.id == null) return true;
+      claimed.add(stored.id);
+      this.idsAtSend.delete(line.key);
+      return false;
+    });
+  }
+
   private setState(key: string, state: DeliveryState): void {
+    if (state === 'sent') this.idsAtSend.delete(key);
     runInAction(() => {
       this.chatMessages = this.chatMessages.map((line) => (line.key === key ? { ...line, state } : line));
     });

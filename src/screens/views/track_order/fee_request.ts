@@ -69,7 +69,9 @@ export class FeeRequest {
       this.requestDescription = record.requestedAdditionalFeeDescription ?? '';
     });
     siteSettingValues.feeRequestWindow = decimalOf(record.addtionalWorkInterval) ?? 1;
-    if (this.owner.onTrackPage() && !this.isFeeSheetOpen) this.createAdditionalFeeRequest();
+    // read under another page (the chat, on a reconnect): shown once the tracking page is back
+    if (!this.owner.onTrackPage()) this.feeRequestMissed = true;
+    else if (!this.isFeeSheetOpen) this.createAdditionalFeeRequest();
   }
 
   /** The page is on top again: a request that came meanwhile is read from the record. */
