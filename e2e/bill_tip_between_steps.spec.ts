@@ -1,8 +1,7 @@
 import { en, fr } from '../src/app_localizations';
 import { expect, test } from './between_steps';
 import { checkScreen, route } from './fixtures';
-import { type BackendControl } from './fixtures';
-import { backendQuery, openBill, signInDevPatient } from './patient_session';
+import { backendQuery, fillWallet, openBill, signInDevPatient } from './patient_session';
 import { bookVisit, provider } from './tracking_support';
 
 // A tip the backend has taken whose reply is still on its way when the patient, back on the
@@ -11,26 +10,6 @@ import { bookVisit, provider } from './tracking_support';
 test.beforeEach(async ({ backend }) => {
   await backend.reset();
 });
-
-/** A wallet of €150, topped up with the local gateway's test card. */
-async function fillWallet(backend: BackendControl, token: string): Promise<void> {
-  const card = await fetch(`${backend.url}/api/gateway/v1/payment_methods`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      key: 'pk_test_local_gateway',
-      type: 'card',
-      card: { number: '4242424242424242', exp_month: 12, exp_year: new Date().getFullYear() + 3, cvc: '123' },
-    }),
-  });
-  const { id } = (await card.json()) as { id: string };
-  await backendQuery(
-    backend,
-    token,
-    'mutation ($pm: String!) { addWallet(amount: 150, currency: "EUR", paymentMethod: $pm) { status } }',
-    { pm: id },
-  );
-}
 
 const cents = (text: string) => {
   const found = [...text.matchAll(/€(\d+(?:\.\d{2})?)/g)].at(-1);

@@ -3,7 +3,7 @@ import { expect, test } from './between_steps';
 import { chooseBookingType } from './booking_request';
 import { openHomeSignedIn, sendNursingCart } from './cart_page';
 import { type BackendControl, expectAccessible, route, snack } from './fixtures';
-import { backendQuery, signInDevPatient } from './patient_session';
+import { backendQuery, fillWallet, signInDevPatient } from './patient_session';
 import { placePhoneInParis } from './sign_in_pages';
 import { provider, timeline } from './tracking_support';
 
@@ -62,26 +62,6 @@ async function payment(backend: BackendControl, token: string, id: number) {
     { id },
   );
   return data.getBookingById.result;
-}
-
-/** A wallet of €150, topped up with the local gateway's test card. */
-async function fillWallet(backend: BackendControl, token: string): Promise<void> {
-  const card = await fetch(`${backend.url}/api/gateway/v1/payment_methods`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      key: 'pk_test_local_gateway',
-      type: 'card',
-      card: { number: '4242424242424242', exp_month: 12, exp_year: new Date().getFullYear() + 3, cvc: '123' },
-    }),
-  });
-  const { id } = (await card.json()) as { id: string };
-  await backendQuery(
-    backend,
-    token,
-    'mutation ($pm: String!) { addWallet(amount: 150, currency: "EUR", paymentMethod: $pm) { status } }',
-    { pm: id },
-  );
 }
 
 async function providerWrites(backend: BackendControl, id: number, text: string): Promise<void> {

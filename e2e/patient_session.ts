@@ -193,3 +193,23 @@ export async function enterCard(page: Page, number: string, expiry = '12/30'): P
   await page.getByTestId('card.field.expiry').fill(expiry);
   await page.getByTestId('card.field.cvc').fill('123');
 }
+
+/** A wallet of €150, topped up with the local gateway's test card. */
+export async function fillWallet(backend: BackendControl, token: string): Promise<void> {
+  const card = await fetch(`${backend.url}/api/gateway/v1/payment_methods`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      key: 'pk_test_local_gateway',
+      type: 'card',
+      card: { number: '4242424242424242', exp_month: 12, exp_year: new Date().getFullYear() + 3, cvc: '123' },
+    }),
+  });
+  const { id } = (await card.json()) as { id: string };
+  await backendQuery(
+    backend,
+    token,
+    'mutation ($pm: String!) { addWallet(amount: 150, currency: "EUR", paymentMethod: $pm) { status } }',
+    { pm: id },
+  );
+}
