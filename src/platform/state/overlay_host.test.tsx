@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { type JSX } from 'react';
+import { type JSX, useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { useRoute } from './hooks';
 import { Nav } from './navigator';
 import { NavigatorHost } from './navigator_host';
 import { Overlay } from './overlay';
 import { OverlayHost } from './overlay_host';
+import { holdSnackbarAbove } from './snackbars';
 import { resetStateLayer } from './testing';
 
 function HomePage(): JSX.Element {
@@ -174,5 +176,57 @@ describe('OverlayHost: dialogs and bottom sheets', () => {
     act(() => void Overlay.dialog(() => <p>uploaded {progress.get()} %</p>, { label: 'Upload' }));
     act(() => runInAction(() => progress.set(80)));
     expect(screen.getByText('uploaded 80 %')).toBeTruthy();
+  });
+});
+
+describe('OverlayHost: a snack bar over a page with its own bottom bar', () => {
+  /** A page whose tabs are `height` px high, as the frame reports them. */
+  function pageWithTabs(height: number) {
+    return function Tabs(): JSX.Element {
+      const { routeId } = useRoute();
+      useLayoutEffect(() => (routeId === null ? undefined : holdSnackbarAbove(routeId, height)), [routeId]);
+      return <h1>Tabs</h1>;
+    };
+  }
+  const barBottom = () => getComputedStyle(screen.getByRole('alert').parentElement as HTMLElement).bottom;
+
+  it('sits above the tabs of the page on top, at the very bottom over a page without them', () => {
+    render(
+      <>
+        <NavigatorHost initial={pageWithTabs(64)} />
+        <OverlayHost />
+      </>,
+    );
+    act(() => void Overlay.snackbar({ message: "you're offline", durationMs: 86_400_000 }));
+    expect(barBottom()).toBe('64px');
+    act(() => void Nav.to(TrackOrder));
+    expect(barBottom()).toBe('0px');
+    // back closes the bar first, then the page
+    act(() => Nav.back());
+    act(() => Nav.back());
+    act(() => void Overlay.snackbar({ message: "you're offline", durationMs: 86_400_000 }));
+    expect(barBottom()).toBe('64px');
+  });
+
+  it('a page whose tabs grew keeps the new height when the old one is let go', () => {
+    let id: number | null = null;
+    function Page(): JSX.Element {
+      id = useRoute().routeId;
+      return <h1>Page</h1>;
+    }
+    render(
+      <>
+        <NavigatorHost initial={Page} />
+        <OverlayHost />
+      </>,
+    );
+    act(() => {
+      if (id === null) throw new Error('the page has no route');
+      const releaseOld = holdSnackbarAbove(id, 56);
+      holdSnackbarAbove(id, 72);
+      releaseOld();
+    });
+    act(() => void Overlay.snackbar({ message: "you're offline", durationMs: 86_400_000 }));
+    expect(barBottom()).toBe('72px');
   });
 });
