@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 
 import { threadCountSql, threadPageSql } from '../../server/domains/booking/booking_actions';
 import { unreadSql } from '../../server/domains/booking/booking_life';
-import { bookingPageSql } from '../../server/domains/booking/bookings';
+import { bookingPageSql } from '../../server/domains/booking/booking_paging';
 import { openDatabase } from '../../server/seeds/database';
 import { devPatient } from '../../server/seeds/seed';
 import { GgetAllBookingsReq } from '../../src/graphql/booking/get_all_bookings/__generated__/get_all_bookings.gql';

@@ -33,7 +33,7 @@ import type { Db } from '../storage/db_type';
 import { preparedOnce } from '../storage/prepared_once';
 import type { MutationArgs, QueryArgs } from './__generated__/resolver_args';
 import { emitBookingEvent } from './booking/booking_life';
-import type { BookingRow } from './booking/bookings';
+import type { BookingRow } from './booking/booking_rows';
 import type { RequestContext } from './context';
 import {
   answerCurrency,

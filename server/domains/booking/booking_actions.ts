@@ -23,7 +23,7 @@ import {
   scheduleLeadMinutes,
   unreadByPatient,
 } from './booking_life';
-import type { BookingRow } from './bookings';
+import type { BookingRow } from './booking_rows';
 
 const maxDescription = 2000;
 const maxReason = 500;

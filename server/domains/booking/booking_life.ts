@@ -13,7 +13,7 @@ import { answerCurrency, baseCurrency, convert, findCurrency, roundMoney } from 
 import { orderAmounts } from '../orders';
 import { findPromoById, promoRefusal } from '../promo';
 import type { UserRow } from '../users';
-import type { BookingRow, ProviderRow } from './bookings';
+import type { BookingRow, ProviderRow } from './booking_rows';
 
 export type BookingStatus =
   | 'created'

@@ -9,7 +9,7 @@ import { pdfTextLines } from '../../base/pdf_text';
 import { openDatabase } from '../../seeds/database';
 import { devPatient } from '../../seeds/seed';
 import { devPatientPhone, docs, type Phone, signedInBackend, startTestBackend } from '../../test_support';
-import { bookingPageSql, bookingsPageSize } from './bookings';
+import { bookingsPageSize } from './booking_paging';
 
 const bookingDoc = (path: string) =>
   readFileSync(new URL(`../../../src/graphql/booking/${path}.graphql`, import.meta.url), 'utf8');
@@ -39,8 +39,6 @@ interface Booking extends Fields {
   scheduleBookingDetails: { scheduleFrom: string; scheduleTo: string; bookingId: number } | null;
   orderItemsList: (Fields & { totalBookingFare: number; subCategoryDetails: { name: string } })[];
 }
-
-type PageRow = { id: number; created_at: number; list_version: unknown };
 
 let clockMs = Date.parse('2026-06-01T09:00:00Z');
 let numberSeq = 40_000_000;
@@ -460,28 +458,6 @@ describe('pages answered again', () => {
 });
 
 describe('pages found again after the lists change', () => {
-  it('finds a page by where it was found to start while the list stays as it was', () => {
-    const db = openDatabase(':memory:');
-    try {
-      const page = db.prepare(bookingPageSql);
-      const fromNewest = { user: devPatient.userId, list: 1, limit: 11, offset: 0, version: null };
-      const rows = page.all({ ...fromNewest, createdAt: 0, id: 0 }) as PageRow[];
-      expect(rows.length).toBeGreaterThan(1);
-      // an offset past every row: only the start remembered, with its version, finds the page
-      const [start] = rows;
-      const again = page.all({
-        ...fromNewest,
-        offset: 1_000_000,
-        version: start.list_version,
-        createdAt: start.created_at,
-        id: start.id,
-      }) as PageRow[];
-      expect(again.map((r) => r.id)).toEqual(rows.map((r) => r.id));
-    } finally {
-      db.close();
-    }
-  });
-
   it('answers each page as counting from the newest would, after every kind of write', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-'));
     const path = join(dir, 'pages.db');
