@@ -18,9 +18,6 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
   version: string;
 };
 
-/** The chunks whose lazy import also fetches every file they import. */
-const fetchedAtOnce = /(^|\/)(home_page|explore_view|home_binding)-[\w-]+\.js$/;
-
 const fromRoot = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 /**
@@ -103,11 +100,7 @@ export default defineConfig(({ mode }) => ({
     // every browser the app runs in (Android's WebView, current Chromes) preloads modules itself
     modulePreload: {
       polyfill: false,
-      // A lazy page's modules are found as each one's imports are read, wave after wave; only
-      // style sheets are awaited. The home and its explore tab, asked for together once
-      // get-started is drawn, fetch all their files at once instead.
-      resolveDependencies: (file, deps) =>
-        deps.filter((dep) => dep.endsWith('.css') || fetchedAtOnce.test(file)),
+      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
     },
     rolldownOptions: {
       // The translation tables only define texts: one that nothing uses (the tables re-exported for
