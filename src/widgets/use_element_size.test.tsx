@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
-import { useRef } from 'react';
+import { Profiler, useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { useElementSize } from './use_element_size';
 
-function Sized() {
+function Sized({ id }: { id: string }) {
   const box = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(box);
-  return <div ref={box} data-testid="box">{`${width}×${height}`}</div>;
+  return <div ref={box} data-testid={id}>{`${width}×${height}`}</div>;
 }
 
 afterEach(() => {
@@ -17,32 +17,63 @@ afterEach(() => {
 });
 
 describe('useElementSize', () => {
-  it('takes its sizes from the resize observer, without measuring the half-built page itself', () => {
-    let report: ResizeObserverCallback = () => undefined;
-    const disconnect = vi.fn();
+  it('takes its sizes from one resize observer, without measuring the half-built page itself', () => {
+    const observers: { report: ResizeObserverCallback; observed: Set<Element>; disconnected: boolean }[] = [];
     vi.stubGlobal(
       'ResizeObserver',
       class {
+        private readonly own = {
+          report: (() => undefined) as ResizeObserverCallback,
+          observed: new Set<Element>(),
+          disconnected: false,
+        };
         constructor(callback: ResizeObserverCallback) {
-          report = callback;
+          this.own.report = callback;
+          observers.push(this.own);
         }
-        observe() {}
-        disconnect = disconnect;
+        observe(element: Element) {
+          this.own.observed.add(element);
+        }
+        unobserve(element: Element) {
+          this.own.observed.delete(element);
+        }
+        disconnect() {
+          this.own.disconnected = true;
+        }
       },
     );
     const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
-    const { unmount } = render(<Sized />);
+    let commits = 0;
+    const { unmount } = render(
+      <Profiler id="sized" onRender={() => commits++}>
+        <Sized id="a" />
+        <Sized id="b" />
+      </Profiler>,
+    );
     expect(measure).not.toHaveBeenCalled();
-    expect(screen.getByTestId('box').textContent).toBe('0×0');
-    const sized = (inlineSize: number, blockSize: number) =>
-      [{ borderBoxSize: [{ inlineSize, blockSize }] }] as unknown as ResizeObserverEntry[];
-    // delivered as a browser does, outside any React work
-    act(() => report(sized(412, 104), {} as ResizeObserver));
-    expect(screen.getByTestId('box').textContent).toBe('412×104');
-    act(() => report(sized(300, 80), {} as ResizeObserver));
-    expect(screen.getByTestId('box').textContent).toBe('300×80');
+    expect(observers).toHaveLength(1);
+    const [observer] = observers;
+    expect(observer.observed.size).toBe(2);
+    expect(screen.getByTestId('a').textContent).toBe('0×0');
+    const entry = (id: string, inlineSize: number, blockSize: number) =>
+      ({
+        target: screen.getByTestId(id),
+        borderBoxSize: [{ inlineSize, blockSize }],
+      }) as unknown as ResizeObserverEntry;
+    // delivered as a browser does, outside any React work: both sizes of the frame in one commit
+    commits = 0;
+    act(() => observer.report([entry('a', 412, 104), entry('b', 200, 40)], {} as ResizeObserver));
+    expect([screen.getByTestId('a').textContent, screen.getByTestId('b').textContent]).toEqual([
+      '412×104',
+      '200×40',
+    ]);
+    expect(commits).toBe(1);
+    act(() => observer.report([entry('b', 300, 80)], {} as ResizeObserver));
+    expect(screen.getByTestId('b').textContent).toBe('300×80');
+    expect(screen.getByTestId('a').textContent).toBe('412×104');
     unmount();
-    expect(disconnect).toHaveBeenCalled();
+    expect(observer.observed.size).toBe(0);
+    expect(observer.disconnected).toBe(true);
   });
 
   it('measures once where no resize observer exists', () => {
@@ -50,7 +81,7 @@ describe('useElementSize', () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
       DOMRect.fromRect({ width: 200, height: 50 }),
     );
-    render(<Sized />);
+    render(<Sized id="box" />);
     expect(screen.getByTestId('box').textContent).toBe('200×50');
   });
 });

@@ -6,6 +6,40 @@ export interface ElementSize {
   readonly height: number;
 }
 
+type SizeListener = (width: number, height: number) => void;
+
+const listeners = new Map<Element, SizeListener>();
+let sharedObserver: ResizeObserver | undefined;
+
+/**
+ * One observer for every measured element: the sizes of one frame (a page's dashed borders
+ * first laid out together) are drawn in one render and one commit, not one each.
+ */
+function observeSize(element: Element, listener: SizeListener): () => void {
+  sharedObserver ??= new ResizeObserver((entries) => {
+    flushSync(() => {
+      for (const entry of entries) {
+        const border = entry.borderBoxSize?.[0];
+        const rect = border ? undefined : entry.target.getBoundingClientRect();
+        listeners.get(entry.target)?.(
+          border?.inlineSize ?? rect?.width ?? 0,
+          border?.blockSize ?? rect?.height ?? 0,
+        );
+      }
+    });
+  });
+  listeners.set(element, listener);
+  sharedObserver.observe(element, { box: 'border-box' });
+  return () => {
+    listeners.delete(element);
+    sharedObserver?.unobserve(element);
+    if (listeners.size === 0) {
+      sharedObserver?.disconnect();
+      sharedObserver = undefined;
+    }
+  };
+}
+
 /** The element's border-box size, followed as it changes; 0 × 0 until it is first laid out. */
 export function useElementSize(ref: RefObject<Element | null>): ElementSize {
   const [size, setSize] = useState<ElementSize>({ width: 0, height: 0 });
@@ -23,13 +57,7 @@ export function useElementSize(ref: RefObject<Element | null>): ElementSize {
     }
     // the observer runs once the frame is laid out, before it is painted: the size is drawn in
     // that same frame
-    const observer = new ResizeObserver((entries) => {
-      const border = entries[entries.length - 1].borderBoxSize?.[0];
-      const rect = border ? undefined : element.getBoundingClientRect();
-      flushSync(() => update(border?.inlineSize ?? rect?.width ?? 0, border?.blockSize ?? rect?.height ?? 0));
-    });
-    observer.observe(element, { box: 'border-box' });
-    return () => observer.disconnect();
+    return observeSize(element, update);
   }, [ref]);
   return size;
 }

@@ -155,8 +155,9 @@ describe('SplashController', () => {
     if (waitMs > 0) {
       await vi.advanceTimersByTimeAsync(waitMs - 20);
       expect(navigator.opened).toEqual([]);
+      await vi.advanceTimersByTimeAsync(40);
     }
-    await vi.advanceTimersByTimeAsync(40);
+    // with its second over, in the first frame's own task
     expect(navigator.opened).toHaveLength(1);
 
     // a later splash (the app started again from get-started) has its whole second

@@ -37,7 +37,13 @@ export class SplashController extends BaseController {
     // at a cold start the same picture has been showing since the page first painted it
     const shown = takeBootSplashAge() ?? 0;
     this.stopTimer?.();
-    this.stopTimer = this.ownTimer(Math.max(0, splashDurationMs - shown), () => {
+    // its second already over (a slow start): on at once, not a task later
+    if (shown >= splashDurationMs) {
+      this.stopTimer = undefined;
+      this.verifyIsLogin();
+      return;
+    }
+    this.stopTimer = this.ownTimer(splashDurationMs - shown, () => {
       this.stopTimer = undefined;
       this.verifyIsLogin();
     });
