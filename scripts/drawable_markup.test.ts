@@ -38,17 +38,20 @@ describe('an icon drawn in the page', () => {
     expect(() => markupOf('icon.svg', svg)).toThrow(/icon\.svg/);
   });
 
-  it('takes every icon of the home, as it is bundled', async () => {
-    const source = await readFile(path.resolve(import.meta.dirname, '../src/widgets/home_icons.ts'), 'utf8');
-    const files = [...source.matchAll(/'\/(res\/drawable\/[^']+)\?markup'/g)].map((match) => match[1]);
-    const bundled = await readdir(path.resolve(import.meta.dirname, '../public/res/drawable'));
-    expect(files.length).toBeGreaterThan(0);
-    for (const file of files) {
-      expect(bundled).toContain(path.basename(file));
-      const svg = await readFile(path.resolve(import.meta.dirname, '../public', file), 'utf8');
-      expect(() => markupOf(file, svg)).not.toThrow();
-      // registered under the path the pages show it by
-      expect(source).toContain(`'${file}':`);
-    }
-  });
+  it.each(['home_icons.ts', 'forward_arrow_icons.ts'])(
+    'takes every icon of %s, as it is bundled',
+    async (list) => {
+      const source = await readFile(path.resolve(import.meta.dirname, '../src/widgets', list), 'utf8');
+      const files = [...source.matchAll(/'\/(res\/drawable\/[^']+)\?markup'/g)].map((match) => match[1]);
+      const bundled = await readdir(path.resolve(import.meta.dirname, '../public/res/drawable'));
+      expect(files.length).toBeGreaterThan(0);
+      for (const file of files) {
+        expect(bundled).toContain(path.basename(file));
+        const svg = await readFile(path.resolve(import.meta.dirname, '../public', file), 'utf8');
+        expect(() => markupOf(file, svg)).not.toThrow();
+        // registered under the path the pages show it by
+        expect(source).toContain(`'${file}':`);
+      }
+    },
+  );
 });
