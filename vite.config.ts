@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 
 import { e2eMode, e2eOutDir, releaseOutDir } from './scripts/app_builds';
 import { backendProxy } from './scripts/dev_proxy';
+import { drawableMarkup } from './scripts/drawable_markup';
 import { firstScreenPreload } from './scripts/first_screen_preload';
 import { muiUnusedParts } from './scripts/mui_unused_parts';
 import { precompress } from './scripts/precompress';
@@ -82,7 +83,15 @@ function pagePolicy(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), muiUnusedParts(), messagingWorker(), pagePolicy(), firstScreenPreload(), precompress()],
+  plugins: [
+    react(),
+    drawableMarkup(),
+    muiUnusedParts(),
+    messagingWorker(),
+    pagePolicy(),
+    firstScreenPreload(),
+    precompress(),
+  ],
   envPrefix: 'VITE_',
   // the end-to-end tests run on the defaults, whatever a developer's .env.local says
   envDir: mode === e2eMode ? false : undefined,

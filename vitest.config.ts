@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+import { drawableMarkup } from './scripts/drawable_markup';
+
 // The workers inherit this environment: no VITE_ setting of the shell reaches a test (as
 // scripts/app_builds.ts does for the end-to-end tests; imported, it would make Vite warn).
 for (const name of Object.keys(process.env)) if (name.startsWith('VITE_')) delete process.env[name];
@@ -8,6 +10,8 @@ for (const name of Object.keys(process.env)) if (name.startsWith('VITE_')) delet
 export default defineConfig({
   // nor a developer's .env files: the tests run on the defaults
   envDir: false,
+  // our own icons imported as markup, as the build does
+  plugins: [drawableMarkup()],
   test: {
     testTimeout: 20000,
     projects: [

@@ -124,14 +124,6 @@ test('in English: a tab whose code cannot be fetched offline says so, and "Retry
   await expect(page.getByTestId('job_list')).toBeVisible();
 });
 
-const darkHomePictures = [
-  'job-dark.svg',
-  'location-dark.svg',
-  'calendar-dark.svg',
-  'card_edit-dark.svg',
-  'delete_dark.svg',
-].map((file) => `/res/drawable/${file}`);
-
 test('in English: "Proceed to pay" offline waits behind the bar, and "Retry" pays once online', async ({
   page,
   context,
@@ -139,13 +131,7 @@ test('in English: "Proceed to pay" offline waits behind the bar, and "Retry" pay
 }) => {
   const token = await signInDevPatient(backend);
   const [visit] = await unpaidVisits(backend, token);
-  // the home under the bill warms its dark pictures in a quiet moment after it is built; the
-  // network is cut only once they are in, as a patient's would be a while after the start
-  const warmed = Promise.all(
-    darkHomePictures.map((file) => page.waitForResponse((response) => response.url().endsWith(file))),
-  );
   await openBill(page, token, visit, { preferredLanguage: 'en', preferredPaymentMethod: 1 });
-  await warmed;
   const payments: string[] = [];
   page.on('request', (request) => {
     if ((request.postData() ?? '').includes('mutation makePayment(')) payments.push(request.url());

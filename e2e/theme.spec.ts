@@ -81,8 +81,14 @@ function cardPictures(page: Page): Promise<string[]> {
   return page
     .getByTestId('explore.current_booking')
     .first()
-    .locator('img')
-    .evaluateAll((images) => images.map((image) => new URL((image as HTMLImageElement).src).pathname));
+    .locator('img, [data-icon]')
+    .evaluateAll((pictures) =>
+      pictures.map((picture) =>
+        picture instanceof HTMLImageElement
+          ? new URL(picture.src).pathname
+          : `/${picture.getAttribute('data-icon') ?? ''}`,
+      ),
+    );
 }
 
 const lightPictures = ['/res/drawable/jobs.svg', '/res/drawable/location.svg'];

@@ -12,3 +12,9 @@ interface ImportMetaEnv {
 
 /** The version in package.json, fixed at build time (vite.config.ts). */
 declare const __APP_VERSION__: string;
+
+/** One of our own SVGs as markup (scripts/drawable_markup.ts), as drawn and for a tint. */
+declare module '*.svg?markup' {
+  const markup: { readonly own: string; readonly tinted: string };
+  export default markup;
+}

@@ -14,10 +14,46 @@ export interface AssetIconProps {
   sx?: BoxProps['sx'];
 }
 
+/** An icon's markup as drawn, and with its colours replaced by the text colour for a tint. */
+export interface InlineIcon {
+  readonly own: string;
+  readonly tinted: string;
+}
+
+// Icons whose markup the bundle carries, by asset path: drawn in the page, they cost no document
+// of their own (a picture or a mask of an SVG is one, built on the page's thread).
+const inlineIcons = new Map<string, InlineIcon>();
+
+/** Draws these icons in the page from now on, wherever they are shown. */
+export function drawInline(icons: Readonly<Record<string, InlineIcon>>): void {
+  for (const [path, icon] of Object.entries(icons)) inlineIcons.set(path, icon);
+}
+
 /** Decorative: the control that holds it carries the accessible name. */
 export function AssetIcon({ path, size = 24, width, height, tint, sx }: AssetIconProps) {
   const w = width ?? size;
   const h = height ?? size;
+  const inline = inlineIcons.get(path);
+  if (inline !== undefined) {
+    return (
+      <Box
+        component="span"
+        aria-hidden="true"
+        data-icon={path}
+        sx={{
+          display: 'block',
+          width: w,
+          height: h,
+          flex: 'none',
+          color: tint,
+          '& > svg': { display: 'block', width: '100%', height: '100%' },
+          ...sx,
+        }}
+        // our own files, read at build time
+        dangerouslySetInnerHTML={{ __html: tint === undefined ? inline.own : inline.tinted }}
+      />
+    );
+  }
   if (tint === undefined) {
     return (
       <Box

@@ -1,5 +1,7 @@
 // The sign-in pages' main action: the full-width primary bottom button with the forward arrow.
 // (Its focus ring sits just inside the button's rounded edge.)
+import './forward_arrow_icons';
+
 import type { JSX } from 'react';
 
 import { ActionButton } from './action_button';

@@ -11,7 +11,7 @@ import { NoDataRetry } from '../../shared/no_data_retry';
 import { sendThroughClient } from '../../shared/request_entry';
 import { preloadCategoryData } from './category_preload';
 import { ExploreController } from './explore_controller';
-import { preloadExploreData, warmOtherAppearance } from './explore_preload';
+import { preloadExploreData } from './explore_preload';
 
 // The explore tab's data asked for during the splash: the tab's own load then sends nothing
 // again, and a patient without a session has nothing asked for.
@@ -108,28 +108,13 @@ describe('the explore data asked ahead', () => {
     expect(controller.isLoading).toBe(false);
   });
 
-  it("warms the pictures of the appearance shown, the other appearance's once the tab is built", async () => {
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
-    try {
-      preferences.accessToken = 'tok';
-      resetLink();
-      preloadExploreData(preferences, () => Promise.resolve('key'));
-      await settle();
-      const file = (url: string) => url.split('/').pop();
-      expect(warmed.map(file)).toEqual(expect.arrayContaining(['jobs.svg', 'calendar.svg', 'user.svg']));
-      // neither the dark ones nor the tinted icons, which the tab draws as masks
-      for (const name of ['job-dark.svg', 'search.svg', 'job_cost_info.svg', 'right_arrow_explore.svg'])
-        expect(warmed.map(file)).not.toContain(name);
-      expect(idle).toEqual([]);
-      warmOtherAppearance();
-      warmOtherAppearance();
-      expect(idle).toHaveLength(1);
-      idle[0]();
-      expect(warmed.map(file)).toEqual(expect.arrayContaining(['job-dark.svg', 'calendar-dark.svg']));
-    } finally {
-      vi.unstubAllGlobals();
-    }
+  it("warms its tiles' stand-in, none of our icons, which the tab draws in the page", async () => {
+    preferences.accessToken = 'tok';
+    resetLink();
+    preloadExploreData(preferences, () => Promise.resolve('key'));
+    await settle();
+    const ours = warmed.filter((url) => url.includes('/res/drawable/')).map((url) => url.split('/').pop());
+    expect(ours).toEqual(['default_sub_category.png']);
   });
 
   it('is not asked for a patient who is not signed in', async () => {

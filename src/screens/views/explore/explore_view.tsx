@@ -33,7 +33,6 @@ import { hintColor, linkColor } from '../../shared/theme_text_colors';
 import type { Wired } from '../../shared/wired';
 import { preloadCategoryData } from './category_preload';
 import { ExploreController, type ExploreDependencies, type UpcomingBooking } from './explore_controller';
-import { warmOtherAppearance } from './explore_preload';
 import { locationBarText } from './location_bar';
 
 export const defaultCategoryImage = 'res/drawable/default_sub_category.png';
@@ -757,9 +756,6 @@ const Sections = observer(function Sections({
   state: ExploreViewState;
 }) {
   const shown = useBuildSteps(6);
-  useEffect(() => {
-    if (shown === 6) warmOtherAppearance();
-  }, [shown]);
   const promos = controller.promoCodes;
   const catalogueEmpty =
     controller.recentCategories.length === 0 &&

@@ -1,4 +1,6 @@
 // The home shell: one of four tabs, the bottom bar, and the cart button while the cart holds items.
+import '../../../widgets/home_icons';
+
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
