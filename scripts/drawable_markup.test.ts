@@ -33,6 +33,10 @@ describe('an icon drawn in the page', () => {
     ['no viewBox, so it would not scale', '<svg width="24" height="24"><path d="M1 1z"/></svg>'],
     ['an id, repeated with every copy', '<svg viewBox="0 0 1 1"><clipPath id="a"/></svg>'],
     ['a style sheet', '<svg viewBox="0 0 1 1"><style>path{fill:red}</style></svg>'],
+    [
+      'an event handler, which would run in the page',
+      '<svg viewBox="0 0 1 1" onload="x()"><path d="M1 1z"/></svg>',
+    ],
     ['not an SVG', '<html></html>'],
   ])('fails the build on %s', (_why, svg) => {
     expect(() => markupOf('icon.svg', svg)).toThrow(/icon\.svg/);

@@ -16,8 +16,9 @@ export interface DrawableMarkup {
 const query = '?markup';
 const prefix = '\0drawable-markup:';
 
-/** What would draw differently in the page than as a picture of its own. */
-const unsupported = /<(style|script|image|use|foreignObject)\b|\s(id|style|class)=|url\(/i;
+/** What would draw or run differently in the page than in a picture of its own (which runs nothing). */
+const unsupported =
+  /<(style|script|image|use|foreignObject|a)\b|\s(id|style|class|on[a-z]+|href|xlink:href)=|url\(/i;
 
 export function markupOf(file: string, svg: string): DrawableMarkup {
   const markup = svg
@@ -30,7 +31,7 @@ export function markupOf(file: string, svg: string): DrawableMarkup {
     throw new Error(`${file}: not a single <svg> element`);
   // without a viewBox the picture would not scale to the icon's box
   if (!/\sviewBox=/.test(root)) throw new Error(`${file}: an inline icon needs a viewBox`);
-  if (unsupported.test(markup)) throw new Error(`${file}: ids, styles and references do not draw inline`);
+  if (unsupported.test(markup)) throw new Error(`${file}: ids, styles, scripts and references do not belong inline`);
   // a document of its own draws currentColor black, whatever the page's text colour
   const own = markup.replace(/currentColor/g, '#000');
   // as a mask: wherever the icon draws, the tint shows
