@@ -1,0 +1,86 @@
+import type { Page } from '@playwright/test';
+
+import { en, fr } from '../src/app_localizations';
+import { expectAccessible, route } from './fixtures';
+import { expect, test } from './between_steps';
+import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+
+// A returning patient's start between the steps: replies lost or held at get-started, the app
+// sent to the background and back meanwhile.
+
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
+/** The phone's page hidden or shown, as the system does when the app leaves or comes back. */
+async function setShown(page: Page, shown: boolean): Promise<void> {
+  await page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (visible ? 'visible' : 'hidden'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, shown);
+}
+
+for (const { language, table } of [
+  { language: 'en', table: en },
+  { language: 'fr', table: fr },
+] as const) {
+  test(`in ${language}: the version check's replies lost at the start say so, and "Get started" goes on`, async ({
+    page,
+    backend,
+    net,
+  }) => {
+    // # a stored session starts while every version check is lost on its way back
+    const token = await signInDevPatient(backend);
+    await storeOnPhone(page, {
+      token,
+      preferences: { userID: devPatient.userId, preferredLanguage: language },
+    });
+    const lost = net.lose('GetApplicationVersionInfo', { every: true });
+    await page.goto('/');
+    // * after a few tries the page says so, in the patient's language, and lets them go on
+    await expect(page.getByRole('alert').filter({ hasText: table.some_thing_error })).toBeVisible({
+      timeout: 15_000,
+    });
+    const start = page.getByRole('button', { name: table.get_started });
+    await expect(start).toHaveAttribute('aria-busy', 'false');
+    await expectAccessible(page);
+
+    // # the network answers again; "Get started"
+    lost.stop();
+    await start.click();
+    // * home, once
+    await expect(route(page, '/homePage')).toBeVisible();
+    expect(await page.evaluate(() => window.__velmoraRoutes?.openRoutes())).toEqual(['/homePage']);
+  });
+}
+
+test('the app sent to the background while get-started waits for a reply: home once on the way back', async ({
+  page,
+  backend,
+  net,
+}) => {
+  // # the profile read during the splash is lost, the saved places held
+  const token = await signInDevPatient(backend);
+  await storeOnPhone(page, { token, preferences: { userID: devPatient.userId, preferredLanguage: 'en' } });
+  const lost = net.lose('GetProfile');
+  const held = net.hold('GetAllSavedLocations');
+  await page.goto('/');
+  await lost.applied;
+  await held.sent;
+  // # the patient leaves the app; the reply comes meanwhile; they come back
+  await setShown(page, false);
+  held.release();
+  await held.answered;
+  await setShown(page, true);
+  // * home, once, and nothing went out for the start's pages once they had gone
+  await expect(route(page, '/homePage')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__velmoraRoutes?.openRoutes())).toEqual(['/homePage']);
+  net.expectNothingFromClosedPages({
+    GetApplicationVersionInfo: ['/Splash', '/getStartedPage'],
+    GetProfile: ['/Splash', '/getStartedPage'],
+    GetAllSavedLocations: ['/Splash', '/getStartedPage'],
+  });
+});
