@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
-import { expectAccessible, route } from './fixtures';
 import { expect, test } from './between_steps';
+import { expectAccessible, route } from './fixtures';
 import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
 
 // A returning patient's start between the steps: replies lost or held at get-started, the app
