@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
 import { expect, test } from './between_steps';
-import { expectAccessible, route } from './fixtures';
+import { expectAccessible, route, screenshot } from './fixtures';
 import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
 
 // A returning patient's start between the steps: replies lost or held at get-started, the app
@@ -83,4 +83,33 @@ test('the app sent to the background while get-started waits for a reply: home o
     GetProfile: ['/Splash', '/getStartedPage'],
     GetAllSavedLocations: ['/Splash', '/getStartedPage'],
   });
+});
+
+test('the bookings\' replies lost at the start: the tab says so, never "no visit", and "Retry" shows the visit', async ({
+  page,
+  backend,
+  net,
+}) => {
+  // # a stored session starts while every read of the upcoming bookings is lost on its way back
+  const token = await signInDevPatient(backend);
+  await storeOnPhone(page, { token, preferences: { userID: devPatient.userId, preferredLanguage: 'fr' } });
+  const lost = net.lose('getAllBookings', { every: true });
+  await page.goto('/');
+  await expect(route(page, '/homePage')).toBeVisible();
+  // * after a few tries the tab says so and offers to load again; it does not claim there is no visit
+  await expect(page.getByRole('alert').filter({ hasText: fr.some_thing_error })).toBeVisible({
+    timeout: 15_000,
+  });
+  const retry = page.getByTestId('explore.retry');
+  await expect(retry).toBeVisible();
+  await expect(page.getByText(fr.currently_you_are_not_working)).toHaveCount(0);
+  await expectAccessible(page);
+  await screenshot(page, 'explore-bookings-lost');
+
+  // # the network answers again; "Retry"
+  lost.stop();
+  await retry.click();
+  // * the current visit
+  await expect(page.getByTestId('explore.current_booking').first()).toBeVisible();
+  await expect(retry).toHaveCount(0);
 });
