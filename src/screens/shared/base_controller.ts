@@ -31,7 +31,6 @@ import type { AppPreference } from '../../pref/app_preference';
 import { AppColors } from '../../resources/app_colors';
 import { AppImages } from '../../resources/app_images';
 import { durationSeconds, durationText } from '../../utils/duration_text';
-import { currencySymbol } from '../../utils/money';
 import { isDirectionRTL } from '../../utils/text_direction';
 import { LazyCenterLoading } from '../../widgets/center_loading';
 import { NoDataRetry, noDataRetryDelaysMs } from './no_data_retry';
@@ -388,11 +387,6 @@ export class BaseController extends StateController {
 
   removeSocketListeners(event: string): void {
     BaseController.socketIO.off(event);
-  }
-
-  /** The symbol of the preferred currency: only for figures answered in it (catalogue, cart, wallet). */
-  getCurrencySymbol(): string {
-    return currencySymbol(this.appPreference.preferredCurrency);
   }
 
   getStatusName(status: string | null | undefined): string {
