@@ -7,14 +7,10 @@ import { resetLink } from '../../config/client';
 import { sessionToken } from '../../constant';
 import { type Connectivity, createConnectivity } from '../../platform/connectivity';
 import { recordError } from '../../platform/crash_reporter';
+import { listenLive, type LiveSocket, type SocketHandler } from '../../platform/live_events';
 import { pushMessaging } from '../../platform/push';
-import {
-  listenLive,
-  type LiveSocket,
-  type SharedSocket,
-  sharedSocket,
-  type SocketHandler,
-} from '../../platform/socket';
+import { loadedSharedSocket } from '../../platform/session_token';
+import type { SharedSocket } from '../../platform/socket';
 import {
   AppLifecycle,
   type AppLifecycleState,
@@ -133,9 +129,11 @@ export class BaseController extends StateController {
   /** The retry policy for replies without data; its waits end with the controller. */
   readonly retry: NoDataRetry;
 
-  /** The one connection every screen listens on. */
+  /** The one connection every screen listens on; a page that listens has loaded its module. */
   static get socketIO(): SharedSocket {
-    return sharedSocket;
+    const socket = loadedSharedSocket();
+    if (!socket) throw new Error('the shared socket is used before its module has loaded');
+    return socket as SharedSocket;
   }
 
   constructor(dependencies: BaseDependencies) {
@@ -358,8 +356,8 @@ export class BaseController extends StateController {
     } catch (e) {
       recordError(e, { operation: 'push token deletion at sign-out' });
     }
-    // an old handler must not sign out the next patient
-    BaseController.socketIO.offWhere(isUserScopedEvent);
+    // an old handler must not sign out the next patient (none listens before the socket loads)
+    loadedSharedSocket()?.offWhere(isUserScopedEvent);
     this.appPreference.removePreference();
     if (message !== '' && !message.includes('null')) this.showToast(message);
     this.resetApiClient();
