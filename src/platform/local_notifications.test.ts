@@ -17,7 +17,11 @@ function browserWith(
   permission: NotificationPermission | undefined,
   answer: NotificationPermission = 'granted',
 ) {
-  const api = permission && {
+  if (permission === undefined) {
+    vi.stubGlobal('window', {});
+    return undefined;
+  }
+  const api = {
     permission,
     requestPermission: vi.fn(() => {
       api.permission = answer;
