@@ -20,6 +20,7 @@ const filesElementId = 'first-screen-files';
 /** Attempts at fetching a file that failed, each once the network is back or after a wait. */
 const fetchAttempts = 4;
 const retryWaitMs = 2000;
+const fetchesAtOnce = 6;
 
 function laterFiles(): string[] {
   if (typeof document === 'undefined') return [];
@@ -58,12 +59,27 @@ function networkBack(waitMs: number): Promise<void> {
   });
 }
 
+/**
+ * Whether each file is in the cache now. A few at a time, as many as the browser fetches from one
+ * host at once anyway: each next one starts as one ends, so no single task starts them all.
+ */
+async function fetchEach(files: string[]): Promise<boolean[]> {
+  const fetched = files.map(() => false);
+  let next = 0;
+  const fetchNext = async (): Promise<void> => {
+    for (let index = next++; index < files.length; index = next++)
+      fetched[index] = await fetchIntoCache(files[index]);
+  };
+  await Promise.all(Array.from({ length: Math.min(fetchesAtOnce, files.length) }, fetchNext));
+  return fetched;
+}
+
 async function fetchLaterFiles(): Promise<void> {
   let missing = laterFiles();
   for (let attempt = 0; attempt < fetchAttempts && missing.length > 0; attempt++) {
     if (attempt > 0 || (typeof navigator !== 'undefined' && !navigator.onLine))
       await networkBack(retryWaitMs * attempt);
-    const fetched = await Promise.all(missing.map(fetchIntoCache));
+    const fetched = await fetchEach(missing);
     missing = missing.filter((_, index) => !fetched[index]);
   }
 }
