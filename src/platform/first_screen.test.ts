@@ -146,7 +146,13 @@ describe('work held back until the first screen is usable', () => {
   });
 
   it('for a stored session, runs the held work with the first screen and fetches the files once told', async () => {
-    listLaterFiles(['/assets/phone_number.js']);
+    // all at once: they come at a quiet moment after the home's first load
+    const files = Array.from({ length: 14 }, (_, index) => `/assets/sign_in_${index}.js`);
+    listLaterFiles(files);
+    vi.stubGlobal('fetch', (file: string) => {
+      fetched.push(file);
+      return new Promise<Response>(() => {});
+    });
     holdUntilFirstScreen(5000);
     let homeLoaded = () => {};
     laterFilesAfter(new Promise<void>((resolve) => (homeLoaded = resolve)));
@@ -157,6 +163,6 @@ describe('work held back until the first screen is usable', () => {
     expect(fetched).toEqual([]);
     homeLoaded();
     await vi.advanceTimersByTimeAsync(0);
-    expect(fetched).toEqual(['/assets/phone_number.js']);
+    expect(fetched).toEqual(files);
   });
 });
