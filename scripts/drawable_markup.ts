@@ -31,7 +31,8 @@ export function markupOf(file: string, svg: string): DrawableMarkup {
     throw new Error(`${file}: not a single <svg> element`);
   // without a viewBox the picture would not scale to the icon's box
   if (!/\sviewBox=/.test(root)) throw new Error(`${file}: an inline icon needs a viewBox`);
-  if (unsupported.test(markup)) throw new Error(`${file}: ids, styles, scripts and references do not belong inline`);
+  if (unsupported.test(markup))
+    throw new Error(`${file}: ids, styles, scripts and references do not belong inline`);
   // a document of its own draws currentColor black, whatever the page's text colour
   const own = markup.replace(/currentColor/g, '#000');
   // as a mask: wherever the icon draws, the tint shows

@@ -5,6 +5,9 @@
 // - the theme printer, which only Pigment CSS calls (`theme.toRuntimeSource`);
 // - the touch ripple: ButtonBase mounts it only when ripples are on, and the app's themes turn
 //   them off for every button (`disableRipple`, `disableTouchRipple`).
+// And a library that Emotion's main module imports for its side effects alone, which it has none
+// of: hoist-non-react-statics (with its own copy of react-is) only defines functions, and only
+// Emotion's `withTheme`, which the app never uses, calls them.
 // A stand-in says so if it is ever reached. The development server and the tests keep MUI whole.
 import type { Plugin } from 'vite';
 
@@ -48,13 +51,20 @@ const standIns: StandIn[] = [
 
 const prefix = '\0velmora-mui-stand-in:';
 
+/** Packages without side effects that say nothing about it: imported bare, they are left out. */
+const withoutSideEffects = new Set(['hoist-non-react-statics']);
+
 export function muiUnusedParts(): Plugin {
   const replaced = new Set<string>();
   return {
     name: 'velmora-mui-unused-parts',
     apply: 'build',
     enforce: 'pre',
-    resolveId(source, importer) {
+    async resolveId(source, importer, options) {
+      if (withoutSideEffects.has(source)) {
+        const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+        return resolved && { ...resolved, moduleSideEffects: false };
+      }
       const standIn = standIns.find(
         (entry) => entry.source === source && importer && entry.importer.test(importer),
       );

@@ -12,7 +12,7 @@ export {
   unreadCount,
   userName,
 } from './platform/push/push_globals';
-export { sessionToken } from './platform/socket';
+export { sessionToken } from './platform/session_token';
 
 /** What the application root's theme model offers the screens: the dark flag and a rebuild. */
 export interface ThemeNotifier {

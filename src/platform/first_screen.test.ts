@@ -75,6 +75,31 @@ describe('work held back until the first screen is usable', () => {
     expect(await settled(afterFirstScreen())).toBe(true);
   });
 
+  it('fetches a few files at a time, each next one as one ends, and goes on once all are in', async () => {
+    const files = Array.from({ length: 14 }, (_, index) => `/assets/later_${index}.js`);
+    listLaterFiles(files);
+    const ends: (() => void)[] = [];
+    vi.stubGlobal('fetch', (file: string) => {
+      fetched.push(file);
+      return new Promise<Response>((resolve) => ends.push(() => resolve(new Response('export {};'))));
+    });
+    holdUntilFirstScreen(5000);
+    const later = afterFirstScreen();
+    firstScreenUsable();
+    await vi.advanceTimersByTimeAsync(32);
+    expect(fetched).toEqual(files.slice(0, 6));
+    ends.shift()?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetched).toEqual(files.slice(0, 7));
+    while (ends.length > 0) {
+      expect(await settled(later)).toBe(false);
+      ends.shift()?.();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(fetched).toEqual(files);
+    expect(await settled(later)).toBe(true);
+  });
+
   it('goes on after the time limit when the first page never reports', async () => {
     holdUntilFirstScreen(5000);
     const later = afterFirstScreen();
@@ -121,7 +146,13 @@ describe('work held back until the first screen is usable', () => {
   });
 
   it('for a stored session, runs the held work with the first screen and fetches the files once told', async () => {
-    listLaterFiles(['/assets/phone_number.js']);
+    // all at once: they come at a quiet moment after the home's first load
+    const files = Array.from({ length: 14 }, (_, index) => `/assets/sign_in_${index}.js`);
+    listLaterFiles(files);
+    vi.stubGlobal('fetch', (file: string) => {
+      fetched.push(file);
+      return new Promise<Response>(() => {});
+    });
     holdUntilFirstScreen(5000);
     let homeLoaded = () => {};
     laterFilesAfter(new Promise<void>((resolve) => (homeLoaded = resolve)));
@@ -132,6 +163,6 @@ describe('work held back until the first screen is usable', () => {
     expect(fetched).toEqual([]);
     homeLoaded();
     await vi.advanceTimersByTimeAsync(0);
-    expect(fetched).toEqual(['/assets/phone_number.js']);
+    expect(fetched).toEqual(files);
   });
 });

@@ -20,6 +20,8 @@ const filesElementId = 'first-screen-files';
 /** Attempts at fetching a file that failed, each once the network is back or after a wait. */
 const fetchAttempts = 4;
 const retryWaitMs = 2000;
+/** As many as the browser fetches from one host at once anyway. */
+const fetchesAtOnce = 6;
 
 function laterFiles(): string[] {
   if (typeof document === 'undefined') return [];
@@ -58,12 +60,27 @@ function networkBack(waitMs: number): Promise<void> {
   });
 }
 
-async function fetchLaterFiles(): Promise<void> {
+/**
+ * Whether each file is in the cache now. `atOnce` at a time, each next one as one ends, so that no
+ * single task starts them all.
+ */
+async function fetchEach(files: string[], atOnce: number): Promise<boolean[]> {
+  const fetched = files.map(() => false);
+  let next = 0;
+  const fetchNext = async (): Promise<void> => {
+    for (let index = next++; index < files.length; index = next++)
+      fetched[index] = await fetchIntoCache(files[index]);
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, files.length) }, fetchNext));
+  return fetched;
+}
+
+async function fetchLaterFiles(atOnce: number): Promise<void> {
   let missing = laterFiles();
   for (let attempt = 0; attempt < fetchAttempts && missing.length > 0; attempt++) {
     if (attempt > 0 || (typeof navigator !== 'undefined' && !navigator.onLine))
       await networkBack(retryWaitMs * attempt);
-    const fetched = await Promise.all(missing.map(fetchIntoCache));
+    const fetched = await fetchEach(missing, atOnce);
     missing = missing.filter((_, index) => !fetched[index]);
   }
 }
@@ -88,12 +105,15 @@ function release(): void {
   clearTimeout(limit);
   limit = undefined;
   if (filesWait === undefined) {
-    void fetchLaterFiles().then(runWaiting);
+    // right after the page became usable: a task that started every fetch would hold its first tap
+    void fetchLaterFiles(fetchesAtOnce).then(runWaiting);
     return;
   }
-  // the held work is what the home needs too: it runs now, the sign-in flow's files come later
+  // the held work is what the home needs too: it runs now, the sign-in flow's files come later, at
+  // a quiet moment, all at once so that they are done before the home's next wants the network
   runWaiting();
-  void filesWait.then(fetchLaterFiles, fetchLaterFiles);
+  const fetchAll = () => fetchLaterFiles(Number.POSITIVE_INFINITY);
+  void filesWait.then(fetchAll, fetchAll);
 }
 
 /**

@@ -6,25 +6,23 @@ import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { backendUrl } from '../config/build_settings';
 import { dateTimeText } from '../utils/date_time_text';
 import { recordError } from './crash_reporter';
-import { AppLifecycle } from './state/app_lifecycle';
-import { GlobalValue } from './state/global_value';
+import type { SocketEventData, SocketHandler, SocketPayload } from './live_events';
+import { sessionToken, setLoadedSharedSocket } from './session_token';
+import type { GlobalValue } from './state/global_value';
 
-/** The access token the socket connection is made with; a change rebuilds the connection. */
-export const sessionToken = new GlobalValue<string | undefined>(undefined);
+export { sessionToken };
+export {
+  listenLive,
+  type LiveSocket,
+  type SocketEventData,
+  type SocketHandler,
+  type SocketPayload,
+} from './live_events';
 
 export const socketReconnectDelayMs = 1000;
 export const socketReconnectDelayMaxMs = 5000;
 export const socketRandomizationFactor = 0.5;
 export const socketConnectTimeoutMs = 20000;
-
-/** The "data" object of an event: "status", "errorMessage" and, for most events, a further "data". */
-export type SocketEventData = Readonly<Record<string, unknown>>;
-
-export interface SocketPayload {
-  readonly data: SocketEventData;
-}
-
-export type SocketHandler = (payload: SocketPayload) => void;
 
 export type SocketOptionSet = Partial<ManagerOptions & SocketOptions>;
 
@@ -262,79 +260,4 @@ export class SharedSocket {
 }
 
 export const sharedSocket = new SharedSocket();
-
-/** What a live listener needs of a connection: `SharedSocket`, or a test's double. */
-export interface LiveSocket {
-  listen(event: string, handler: SocketHandler): () => void;
-  listenOver(event: string, handler: SocketHandler): () => void;
-  onReconnect(listener: () => void): () => void;
-}
-
-interface HeldReread {
-  holders: number;
-  stop: () => void;
-}
-
-const heldRereads = new WeakMap<LiveSocket, Map<() => void, HeldReread>>();
-
-/** Runs `reread` on each occasion events may have been missed, while anyone holds it. */
-function holdReread(socket: LiveSocket, reread: () => void): () => void {
-  let bySocket = heldRereads.get(socket);
-  if (!bySocket) heldRereads.set(socket, (bySocket = new Map<() => void, HeldReread>()));
-  const rereads = bySocket;
-  let held = rereads.get(reread);
-  if (!held) {
-    const run = () => {
-      try {
-        reread();
-      } catch (e) {
-        recordError(e, { event: 'live reread' });
-      }
-    };
-    const stopReconnect = socket.onReconnect(run);
-    // a phone in the background may keep the connection and still not deliver its events
-    const stopForeground = AppLifecycle.subscribe((state) => {
-      if (state === 'resumed') run();
-    });
-    held = {
-      holders: 0,
-      stop: () => {
-        stopReconnect();
-        stopForeground();
-      },
-    };
-    rereads.set(reread, held);
-  }
-  const mine = held;
-  mine.holders++;
-  return () => {
-    if (--mine.holders > 0) return;
-    mine.stop();
-    if (rereads.get(reread) === mine) rereads.delete(reread);
-  };
-}
-
-/**
- * The one way a page listens to a live event: `handler` gets the event, and `reread` reads the
- * page's state again each time events may have been missed (the connection made again, the app
- * back in the foreground). A page gives the same `reread` for all its events; it runs once an
- * occasion. `over` puts the handler over the event's earlier one, which comes back with the
- * remover (`listenOver`). The returned remover ends both halves.
- */
-export function listenLive(
-  socket: LiveSocket,
-  event: string,
-  handler: SocketHandler,
-  reread: () => void,
-  how: 'replace' | 'over' = 'replace',
-): () => void {
-  const stopEvent = how === 'over' ? socket.listenOver(event, handler) : socket.listen(event, handler);
-  const release = holdReread(socket, reread);
-  let stopped = false;
-  return () => {
-    if (stopped) return;
-    stopped = true;
-    stopEvent();
-    release();
-  };
-}
+setLoadedSharedSocket(sharedSocket);

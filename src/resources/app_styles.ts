@@ -100,9 +100,12 @@ function paletteOf(mode: SchemeName): PaletteOptions {
   };
 }
 
-// A pill's face on a bare button: MUI's own button type, padding, width and motion undone, the
-// caller sizing it.
-const pill = (color: ColorName, border?: ColorName) =>
+/**
+ * A pill's face on a bare button: MUI's own button type, padding, width and motion undone, the
+ * caller sizing it. The theme's `pill` variants wear it; a button of the first screen's files
+ * wears it on a `ButtonBase`, without MUI's `Button`.
+ */
+export const pillFace = (color: ColorName, border?: ColorName) =>
   ({
     minWidth: 0,
     padding: 0,
@@ -134,8 +137,11 @@ function buildTheme(mode: SchemeName): Theme {
       MuiButtonBase: { defaultProps: { disableRipple: true, disableTouchRipple: true } },
       MuiButton: {
         variants: [
-          { props: { variant: 'pill' }, style: pill('constWhite') },
-          { props: { variant: 'pillOutlined' }, style: pill('readablePrimaryColor', 'readablePrimaryColor') },
+          { props: { variant: 'pill' }, style: pillFace('constWhite') },
+          {
+            props: { variant: 'pillOutlined' },
+            style: pillFace('readablePrimaryColor', 'readablePrimaryColor'),
+          },
         ],
       },
       MuiCheckbox: { styleOverrides: { root: { color: AppColors.hintTextColor } } },

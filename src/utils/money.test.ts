@@ -30,12 +30,35 @@ describe('formatMoney', () => {
 });
 
 describe('the small helpers', () => {
-  it('reads a symbol per code, with its case', () => {
-    expect([currencySymbol('EUR'), currencySymbol('CNY'), currencySymbol('usd')]).toEqual([
-      '€',
-      'CN¥',
-      'usd',
-    ]);
+  describe('a symbol per code, with its case', () => {
+    interface Case {
+      name: string;
+      code: string;
+      symbol: string;
+    }
+    it.each([
+      { name: 'USD', code: 'USD', symbol: '$' },
+      { name: 'CAD has its prefix', code: 'CAD', symbol: 'CA$' },
+      { name: 'HKD has its prefix', code: 'HKD', symbol: 'HK$' },
+      { name: 'MXN has its prefix', code: 'MXN', symbol: 'MX$' },
+      { name: 'NZD has its prefix', code: 'NZD', symbol: 'NZ$' },
+      { name: 'AUD has its prefix', code: 'AUD', symbol: 'A$' },
+      { name: 'CNY has its prefix', code: 'CNY', symbol: 'CN¥' },
+      { name: 'JPY shares the yen without a prefix', code: 'JPY', symbol: '¥' },
+      { name: 'XOF', code: 'XOF', symbol: 'CFA' },
+      { name: 'EUR', code: 'EUR', symbol: '€' },
+      { name: 'GBP', code: 'GBP', symbol: '£' },
+      { name: 'UZS', code: 'UZS', symbol: 'soʼm' },
+      { name: 'ANG', code: 'ANG', symbol: 'ƒ' },
+      { name: 'GHS is its own symbol', code: 'GHS', symbol: 'GHS' },
+      { name: 'TMT is its own symbol', code: 'TMT', symbol: 'TMT' },
+      { name: 'an unknown code is shown as it is', code: 'XYZ', symbol: 'XYZ' },
+      { name: 'codes are compared with their case', code: 'usd', symbol: 'usd' },
+      { name: 'a lower-case prefixed code gets no prefix', code: 'cad', symbol: 'cad' },
+      { name: 'no code gives the empty text', code: '', symbol: '' },
+    ] satisfies Case[])('$name', ({ code, symbol }) => {
+      expect(currencySymbol(code)).toBe(symbol);
+    });
   });
 
   it('counts cents as the backend rounds them', () => {

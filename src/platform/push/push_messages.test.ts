@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { BrowserLocalNotifications } from '../browser_local_notifications';
 import { clearRecordedErrors, recordedErrors } from '../crash_reporter';
-import { BrowserLocalNotifications } from '../local_notifications';
 import { LocalPushService } from './local_push';
 import { bookingId, isChatOpen, tipsAmount, unreadCount } from './push_globals';
 import { createNotificationChannel, listenFirebase } from './push_messages';

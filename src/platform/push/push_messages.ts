@@ -1,11 +1,11 @@
 // The app's side of push messages: the channel made at start-up, the two listeners, and the
 // local notification of a foreground push with its tap.
+import { localNotificationsPlugin } from '../browser_local_notifications';
 import { recordError } from '../crash_reporter';
-import {
-  type AndroidNotificationChannel,
-  type AndroidNotificationDetails,
-  type LocalNotifications,
-  localNotificationsPlugin,
+import type {
+  AndroidNotificationChannel,
+  AndroidNotificationDetails,
+  LocalNotifications,
 } from '../local_notifications';
 import {
   bookingId,

@@ -1,6 +1,7 @@
 // Development and end-to-end builds only (main.tsx imports it behind the build flag): delivers
 // pushes to the local stand-in and taps its notification, so that every routing rule can be driven.
-import { localNotificationsPlugin, type ShownNotification } from '../local_notifications';
+import { localNotificationsPlugin } from '../browser_local_notifications';
+import type { ShownNotification } from '../local_notifications';
 import type { LocalPushService } from './local_push';
 
 export interface PushTestHook {

@@ -87,38 +87,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('getCurrencySymbol', () => {
-  interface Case {
-    name: string;
-    code?: string;
-    symbol: string;
-  }
-  it.each([
-    { name: 'USD', code: 'USD', symbol: '$' },
-    { name: 'CAD has its prefix', code: 'CAD', symbol: 'CA$' },
-    { name: 'HKD has its prefix', code: 'HKD', symbol: 'HK$' },
-    { name: 'MXN has its prefix', code: 'MXN', symbol: 'MX$' },
-    { name: 'NZD has its prefix', code: 'NZD', symbol: 'NZ$' },
-    { name: 'AUD has its prefix', code: 'AUD', symbol: 'A$' },
-    { name: 'CNY has its prefix', code: 'CNY', symbol: 'CN¥' },
-    { name: 'JPY shares the yen without a prefix', code: 'JPY', symbol: '¥' },
-    { name: 'XOF', code: 'XOF', symbol: 'CFA' },
-    { name: 'EUR', code: 'EUR', symbol: '€' },
-    { name: 'GBP', code: 'GBP', symbol: '£' },
-    { name: 'UZS', code: 'UZS', symbol: 'soʼm' },
-    { name: 'ANG', code: 'ANG', symbol: 'ƒ' },
-    { name: 'GHS is its own symbol', code: 'GHS', symbol: 'GHS' },
-    { name: 'TMT is its own symbol', code: 'TMT', symbol: 'TMT' },
-    { name: 'an unknown code is shown as it is', code: 'XYZ', symbol: 'XYZ' },
-    { name: 'codes are compared with their case', code: 'usd', symbol: 'usd' },
-    { name: 'a lower-case prefixed code gets no prefix', code: 'cad', symbol: 'cad' },
-    { name: 'nothing stored gives the empty text', symbol: '' },
-  ] satisfies Case[])('$name', ({ code, symbol }) => {
-    if (code !== undefined) controller.appPreference.preferredCurrency = code;
-    expect(controller.getCurrencySymbol()).toBe(symbol);
-  });
-});
-
 describe('booking status names and icons', () => {
   const tick = 'res/drawable/complete_tick.svg';
   const cancelled = 'res/drawable/joblist_cancelled.svg';

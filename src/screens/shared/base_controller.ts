@@ -7,14 +7,10 @@ import { resetLink } from '../../config/client';
 import { sessionToken } from '../../constant';
 import { type Connectivity, createConnectivity } from '../../platform/connectivity';
 import { recordError } from '../../platform/crash_reporter';
+import { listenLive, type LiveSocket, type SocketHandler } from '../../platform/live_events';
 import { pushMessaging } from '../../platform/push';
-import {
-  listenLive,
-  type LiveSocket,
-  type SharedSocket,
-  sharedSocket,
-  type SocketHandler,
-} from '../../platform/socket';
+import { loadedSharedSocket } from '../../platform/session_token';
+import type { SharedSocket } from '../../platform/socket';
 import {
   AppLifecycle,
   type AppLifecycleState,
@@ -31,7 +27,6 @@ import type { AppPreference } from '../../pref/app_preference';
 import { AppColors } from '../../resources/app_colors';
 import { AppImages } from '../../resources/app_images';
 import { durationSeconds, durationText } from '../../utils/duration_text';
-import { currencySymbol } from '../../utils/money';
 import { isDirectionRTL } from '../../utils/text_direction';
 import { LazyCenterLoading } from '../../widgets/center_loading';
 import { NoDataRetry, noDataRetryDelaysMs } from './no_data_retry';
@@ -134,9 +129,11 @@ export class BaseController extends StateController {
   /** The retry policy for replies without data; its waits end with the controller. */
   readonly retry: NoDataRetry;
 
-  /** The one connection every screen listens on. */
+  /** The one connection every screen listens on; a page that listens has loaded its module. */
   static get socketIO(): SharedSocket {
-    return sharedSocket;
+    const socket = loadedSharedSocket();
+    if (!socket) throw new Error('the shared socket is used before its module has loaded');
+    return socket as SharedSocket;
   }
 
   constructor(dependencies: BaseDependencies) {
@@ -359,8 +356,8 @@ export class BaseController extends StateController {
     } catch (e) {
       recordError(e, { operation: 'push token deletion at sign-out' });
     }
-    // an old handler must not sign out the next patient
-    BaseController.socketIO.offWhere(isUserScopedEvent);
+    // an old handler must not sign out the next patient (none listens before the socket loads)
+    loadedSharedSocket()?.offWhere(isUserScopedEvent);
     this.appPreference.removePreference();
     if (message !== '' && !message.includes('null')) this.showToast(message);
     this.resetApiClient();
@@ -388,11 +385,6 @@ export class BaseController extends StateController {
 
   removeSocketListeners(event: string): void {
     BaseController.socketIO.off(event);
-  }
-
-  /** The symbol of the preferred currency: only for figures answered in it (catalogue, cart, wallet). */
-  getCurrencySymbol(): string {
-    return currencySymbol(this.appPreference.preferredCurrency);
   }
 
   getStatusName(status: string | null | undefined): string {

@@ -1,14 +1,13 @@
 // What failed, in a line of text, over "Retry" (and the screen's other way out beside it, where it
 // has one): content that did not load, a page whose code did not.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import type { JSX } from 'react';
 
 import { tr } from '../../platform/state';
 import { cssVar } from '../../resources/app_colors';
-import { fontFamily } from '../../resources/app_styles';
+import { fontFamily, pillFace } from '../../resources/app_styles';
 import { focusRing } from '../../widgets/focus_ring';
 import { readablePrimary } from './custom_scaffold';
 
@@ -52,14 +51,20 @@ export const RetryPanel = observer(function RetryPanel({
         {text}
       </Box>
       <Box sx={{ display: 'flex', gap: '12px', justifyContent: 'center' }}>
-        <Button
-          variant={filled ? 'pill' : 'pillOutlined'}
+        {/* the pill variants' face on a bare button: the page loader shows this panel, and MUI's
+            Button would weigh on the first screen */}
+        <ButtonBase
           data-testid={retryTestId}
           onClick={onRetry}
-          sx={{ minHeight: 44, paddingInline: '24px', borderRadius: '22px' }}
+          sx={{
+            ...(filled ? pillFace('constWhite') : pillFace('readablePrimaryColor', 'readablePrimaryColor')),
+            minHeight: 44,
+            paddingInline: '24px',
+            borderRadius: '22px',
+          }}
         >
           {tr('retry')}
-        </Button>
+        </ButtonBase>
         {other && (
           <ButtonBase onClick={other.onClick} sx={{ ...button, color: readablePrimary() }}>
             {other.label}

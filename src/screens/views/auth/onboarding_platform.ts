@@ -5,7 +5,7 @@
 import { App } from '../../../app';
 import { enableCrashCollection } from '../../../platform/crash/crash_service';
 import { recordError } from '../../../platform/crash_reporter';
-import { localNotificationsPlugin } from '../../../platform/local_notifications';
+import { notificationPermission, requestNotificationPermission } from '../../../platform/local_notifications';
 import { isNativePlatform } from '../../../platform/native_platform';
 import { packageInfo } from '../../../platform/package_info';
 import { pushService } from '../../../platform/push/push_service';
@@ -50,12 +50,12 @@ async function geolocationState(): Promise<PermissionState> {
 
 export const browserOnboardingPlatform: OnboardingPlatform = {
   permissionStatus(kind) {
-    if (kind === 'notification') return localNotificationsPlugin().permissionStatus();
+    if (kind === 'notification') return notificationPermission();
     if (kind === 'location') return geolocationState();
     return Promise.resolve('granted');
   },
   async requestPermission(kind) {
-    if (kind === 'notification') return localNotificationsPlugin().requestPermission();
+    if (kind === 'notification') return requestNotificationPermission();
     if (kind === 'location') {
       const position = await App.getNativeLocation();
       if (position !== '') return 'granted';

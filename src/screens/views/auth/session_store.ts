@@ -3,7 +3,7 @@
 // all store through here, so the three cannot drift apart.
 import { backendUrl } from '../../../config/build_settings';
 import { resetLink } from '../../../config/client';
-import { sessionToken } from '../../../platform/socket';
+import { sessionToken } from '../../../platform/session_token';
 import type { AppPreference } from '../../../pref/app_preference';
 import { avatarPath } from '../../shared/avatar_path';
 import { forgetPreference } from './forget_preference';

@@ -15,7 +15,7 @@ import {
 import { cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { fontFamily } from '../../../resources/app_styles';
-import { formatMoney } from '../../../utils/money';
+import { currencySymbol, formatMoney } from '../../../utils/money';
 import { ActionButton } from '../../../widgets/action_button';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { focusRing } from '../../../widgets/focus_ring';
@@ -102,7 +102,8 @@ const AmountSheet = observer(function AmountSheet({
           marginBlock: '20px 28px',
         }}
       >
-        <Box sx={text(28, 700)}>{controller.getCurrencySymbol()}</Box>
+        {/* the wallet's figures are answered in the preferred currency */}
+        <Box sx={text(28, 700)}>{currencySymbol(controller.appPreference.preferredCurrency)}</Box>
         <Box
           component="input"
           id={fieldId}

@@ -10,6 +10,7 @@ import { profileImage } from '../../../constant';
 import { labelled, Nav, Overlay, tr, usePageController, usePageStart } from '../../../platform/state';
 import type { SavedLocation } from '../../../pref/app_preference';
 import { cssVar, cssVarName } from '../../../resources/app_colors';
+import { currencySymbol } from '../../../utils/money';
 import { phoneText } from '../../../utils/phone_text';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { CustomText } from '../../../widgets/custom_text';
@@ -382,7 +383,7 @@ const Body = observer(function Body({
       <SelectorBox
         testId="settings.currency"
         title={tr('preferred_currency')}
-        value={`${currency} - (${controller.getCurrencySymbol()})`}
+        value={`${currency} - (${currencySymbol(currency)})`}
         onTap={openCurrencies}
       />
       <SelectorBox

@@ -212,7 +212,6 @@ describe('paying a bill', () => {
     { name: 'a removal', reply: { status: 200 }, typed: '', says: '' },
   ])('the tips page says the tip is added only when it is: $name', async ({ reply, typed, says }) => {
     const { controller } = await make({ getBookingById: [bill()], updateTips: [{ updateTips: reply }] });
-    controller.getCurrencySymbol = () => '€';
     controller.startTipEntry();
     controller.setTipsText(typed);
     await controller.updateTips();
