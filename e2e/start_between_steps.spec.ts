@@ -1,9 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { en, fr } from '../src/app_localizations';
 import { expect, test } from './between_steps';
 import { expectAccessible, route, screenshot } from './fixtures';
 import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
+import { lastCode, placePhoneInParis, signIn } from './sign_in_pages';
 
 // A returning patient's start between the steps: replies lost or held at get-started, the app
 // sent to the background and back meanwhile.
@@ -112,4 +113,62 @@ test('the bookings\' replies lost at the start: the tab says so, never "no visit
   // * the current visit
   await expect(page.getByTestId('explore.current_booking').first()).toBeVisible();
   await expect(retry).toHaveCount(0);
+});
+
+/** Holds the file that carries the live connection's module until the returned call. */
+async function holdSocketFile(page: Page): Promise<{ held: () => boolean; release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  await page.route('**/assets/*.js', async (call: Route) => {
+    const response = await call.fetch();
+    const body = await response.text();
+    // a text of the socket module's own, which minifying keeps
+    if (body.includes('the socket client is not loaded yet')) {
+      held = true;
+      await released;
+    }
+    await call.fulfill({ response, body });
+  });
+  return { held: () => held, release };
+}
+
+test("signed out at get-started before the live connection's file has come: signed in again, home hears the session's events", async ({
+  page,
+  context,
+  backend,
+}) => {
+  await placePhoneInParis(context);
+  const socketFile = await holdSocketFile(page);
+  const handshakes: string[] = [];
+  page.on('websocket', (ws) =>
+    ws.on('framesent', (frame) => {
+      if (String(frame.payload).startsWith('40')) handshakes.push(String(frame.payload));
+    }),
+  );
+  // # a session the backend no longer knows: get-started signs the patient out
+  await storeOnPhone(page, {
+    token: 'tok-gone',
+    preferences: { userID: devPatient.userId, preferredLanguage: 'fr' },
+  });
+  await page.goto('/');
+  await expect(route(page, '/getStartedPage')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('tavroSharedPref.secure'))).toBeNull();
+
+  // # the patient signs in again; the connection's file comes meanwhile
+  await page.getByRole('button', { name: fr.get_started }).click();
+  await expect(route(page, '/phoneNumberPage')).toBeVisible();
+  await signIn.askForCode(page, devPatient.phoneNumber);
+  await signIn.enterCode(page, await lastCode(backend, devPatient.phoneNumber), fr);
+  // home waits for it
+  await expect.poll(socketFile.held).toBe(true);
+  socketFile.release();
+  await expect(route(page, '/homePage')).toBeVisible();
+  // * the connection is made with the new session, and its events act
+  await expect.poll(() => handshakes.length).toBe(1);
+  expect(handshakes[0]).not.toContain('tok-gone');
+  const elsewhere = { data: { status: 200, data: { auth: 'tok-another-phone', userType: 1 } } };
+  await backend.emit(devPatient.userId, `loginCheck-${devPatient.userId}`, elsewhere);
+  await expect(page.getByText(fr.your_session_expr)).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
 });
