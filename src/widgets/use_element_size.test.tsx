@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
-import { Profiler, useRef } from 'react';
+import { Profiler, StrictMode, useRef, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { useElementSize } from './use_element_size';
@@ -74,6 +74,63 @@ describe('useElementSize', () => {
     unmount();
     expect(observer.observed.size).toBe(0);
     expect(observer.disconnected).toBe(true);
+  });
+
+  it("under the development mode's replayed effects, sizes still reach what stays mounted", () => {
+    const live = new Set<{ report: ResizeObserverCallback; observed: Set<Element> }>();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly own = {
+          report: (() => undefined) as ResizeObserverCallback,
+          observed: new Set<Element>(),
+        };
+        constructor(callback: ResizeObserverCallback) {
+          this.own.report = callback;
+          live.add(this.own);
+        }
+        observe(element: Element) {
+          this.own.observed.add(element);
+        }
+        unobserve(element: Element) {
+          this.own.observed.delete(element);
+        }
+        disconnect() {
+          live.delete(this.own);
+        }
+      },
+    );
+    let showFirst: (shown: boolean) => void = () => undefined;
+    function Two() {
+      const [shown, setShown] = useState(true);
+      showFirst = setShown;
+      return (
+        <>
+          {shown && <Sized id="a" />}
+          <Sized id="b" />
+        </>
+      );
+    }
+    render(
+      <StrictMode>
+        <Two />
+      </StrictMode>,
+    );
+    // the replay's cleanups closed nothing for good: one observer follows both
+    expect([...live].map((o) => o.observed.size)).toEqual([2]);
+    const [observer] = live;
+    const entry = (id: string, inlineSize: number) =>
+      ({
+        target: screen.getByTestId(id),
+        borderBoxSize: [{ inlineSize, blockSize: 10 }],
+      }) as unknown as ResizeObserverEntry;
+    act(() => observer.report([entry('a', 100), entry('b', 200)], {} as ResizeObserver));
+    expect(screen.getByTestId('b').textContent).toBe('200×10');
+    // one of them goes: the other is still followed
+    act(() => showFirst(false));
+    act(() => observer.report([entry('b', 300)], {} as ResizeObserver));
+    expect(screen.getByTestId('b').textContent).toBe('300×10');
+    expect([...live]).toEqual([observer]);
   });
 
   it('measures once where no resize observer exists', () => {

@@ -118,6 +118,20 @@ describe('the explore load', () => {
     expect(snackBar).toHaveBeenCalledWith('Something went wrong');
   });
 
+  it('bookings that never come are asked again, then the tab says so and offers to load again', async () => {
+    const { controller, fake, snackBar } = await make({
+      getCategories: [categories({})],
+      getAllBookings: [undefined, undefined, undefined, bookings([7])],
+    });
+    expect(fake.named('getAllBookings')).toHaveLength(3);
+    // not "no visit": the card has nothing to say until they come
+    expect([controller.bookingsFailed, controller.loadFailed]).toEqual([true, true]);
+    expect(snackBar).toHaveBeenCalledWith('Something went wrong');
+    controller.startLoad();
+    await settle();
+    expect([controller.bookingsFailed, controller.currentBooking?.id]).toEqual([false, 7]);
+  });
+
   it('a settings reply resets the provider modes and writes the support contact data, as the cart page does', async () => {
     preferences.adminEmail = 'contact@example.org';
     randomProvider.value = 1;

@@ -93,6 +93,8 @@ export class ExploreController extends BaseController {
   jobId: number | undefined = undefined;
   /** The categories request gave up after its retries: the tab offers to load again. */
   loadFailed = false;
+  /** The bookings request gave up: the card says nothing rather than "no visit". */
+  bookingsFailed = false;
   /** True while the tab is on screen: only then does it own the current booking's events. */
   isShowing = false;
 
@@ -119,6 +121,7 @@ export class ExploreController extends BaseController {
       upcomingBookings: observableRef,
       currentBooking: computed,
       loadFailed: observable,
+      bookingsFailed: observable,
       parsePopularCategory: action,
       parseRecentCategory: action,
       startLoad: action,
@@ -130,6 +133,7 @@ export class ExploreController extends BaseController {
     // a catalogue asked for ahead is here already: the tab shows it without its loader in between
     if (!hasArrivedReply(categoriesRequest())) this.isLoading = true;
     this.loadFailed = false;
+    this.bookingsFailed = false;
     void this.checkNetwork(() => this.getAllCategories());
   }
 
@@ -201,11 +205,24 @@ export class ExploreController extends BaseController {
     if (!this.isSignedIn) return;
     let response;
     try {
-      response = await this.send(upcomingBookingsRequest(this.appPreference.preferredCurrency));
+      response = await this.retry.send(() =>
+        this.send(upcomingBookingsRequest(this.appPreference.preferredCurrency)),
+      );
     } catch (e) {
       debugLog.print(`getAllBookings failed: ${String(e)}`);
       return;
     }
+    if (response?.data === undefined) {
+      runInAction(() => {
+        this.bookingsFailed = true;
+        this.loadFailed = true;
+      });
+      await showGivenUp(this, () => this.startLoad());
+      return;
+    }
+    runInAction(() => {
+      this.bookingsFailed = false;
+    });
     const reply = response?.data?.getAllBookings;
     if (reply?.status !== 200) return;
     const bookings = (reply.results ?? []).filter((b): b is UpcomingBooking => b != null);

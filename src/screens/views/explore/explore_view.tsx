@@ -698,7 +698,7 @@ const CurrentBookingSection = observer(function CurrentBookingSection({
           label={tr('past_label')}
         />
       </Tabs>
-      {!withBooking ? null : booking === undefined ? (
+      {!withBooking || (booking === undefined && controller.bookingsFailed) ? null : booking === undefined ? (
         <Box
           sx={{
             backgroundColor: cssVar('white'),

@@ -472,10 +472,28 @@ describe('the version check', () => {
     expect(page.targets).toEqual([]);
 
     const checks = () => requests.sent.filter((name) => name === 'GetApplicationVersionInfo').length;
+    const before = checks();
     await controller.onStartTapped();
-    expect(checks()).toBe(triesAgain ? 2 : 1);
+    expect(checks() > before).toBe(triesAgain);
     // a refused version keeps its dialog as the way on, never a spinner for good
     if (!triesAgain) expect([controller.isLoading, page.updateDialogs]).toEqual([false, 2]);
+  });
+
+  it.each([
+    { name: 'online: the error text', isOnline: true, text: tables.en.some_thing_error },
+    { name: 'offline: the offline bar', isOnline: false, text: 'You are currently offline' },
+  ])('a check that never comes is asked a few times, then $name', async ({ isOnline, text }) => {
+    // the network goes once the check has been asked for
+    beforeSend = (operationName) => {
+      if (operationName === 'GetApplicationVersionInfo') online = isOnline;
+    };
+    requests.replies.GetApplicationVersionInfo = [undefined];
+    // a stored session: the page goes on by itself
+    await controller.start(page, { isLogin: 'true' });
+    expect(requests.sent.filter((name) => name === 'GetApplicationVersionInfo')).toHaveLength(4);
+    expect([controller.isLoading, controller.canStart]).toEqual([false, true]);
+    expect(snacks.at(-1)).toBe(text);
+    expect(page.targets).toEqual([]);
   });
 
   it('"update_now" hands only a store link to the system', () => {

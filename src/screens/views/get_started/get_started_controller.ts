@@ -408,11 +408,10 @@ export class GetStartedController extends BaseController {
       this.showSnackBar(tr('some_thing_error'));
       return;
     }
-    const response = await this.send(versionCheckRequest(version));
+    const response = await this.retry.send(() => this.send(versionCheckRequest(version)));
     const data = response?.data;
     if (!data) {
-      this.setLoadingTo(false);
-      this.allowStart();
+      await this.giveUp(() => this.getVersionUpdate(signedIn));
       return;
     }
     const reply = data.getApplicationVersionInfo;
