@@ -33,6 +33,7 @@ export function drawInline(icons: Readonly<Record<string, InlineIcon>>): void {
 export function AssetIcon({ path, size = 24, width, height, tint, sx }: AssetIconProps) {
   const w = width ?? size;
   const h = height ?? size;
+  const box = { display: 'block', width: w, height: h, flex: 'none' } as const;
   const inline = inlineIcons.get(path);
   if (inline !== undefined) {
     return (
@@ -41,10 +42,7 @@ export function AssetIcon({ path, size = 24, width, height, tint, sx }: AssetIco
         aria-hidden="true"
         data-icon={path}
         sx={{
-          display: 'block',
-          width: w,
-          height: h,
-          flex: 'none',
+          ...box,
           color: tint,
           '& > svg': { display: 'block', width: '100%', height: '100%' },
           ...sx,
@@ -62,7 +60,7 @@ export function AssetIcon({ path, size = 24, width, height, tint, sx }: AssetIco
         alt=""
         aria-hidden="true"
         draggable={false}
-        sx={{ display: 'block', width: w, height: h, flex: 'none', objectFit: 'contain', ...sx }}
+        sx={{ ...box, objectFit: 'contain', ...sx }}
       />
     );
   }
@@ -73,10 +71,7 @@ export function AssetIcon({ path, size = 24, width, height, tint, sx }: AssetIco
       aria-hidden="true"
       data-icon={path}
       sx={{
-        display: 'block',
-        width: w,
-        height: h,
-        flex: 'none',
+        ...box,
         backgroundColor: tint,
         WebkitMask: mask,
         mask,
