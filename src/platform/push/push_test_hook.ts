@@ -1,7 +1,6 @@
 // Development and end-to-end builds only (main.tsx imports it behind the build flag): delivers
 // pushes to the local stand-in and taps its notification, so that every routing rule can be driven.
-import { localNotificationsPlugin } from '../browser_local_notifications';
-import type { ShownNotification } from '../local_notifications';
+import { installedLocalNotifications, type ShownNotification } from '../local_notifications';
 import type { LocalPushService } from './local_push';
 
 export interface PushTestHook {
@@ -27,16 +26,16 @@ function dataOf(content: unknown): Record<string, unknown> {
 }
 
 export function installPushTestHook(service: LocalPushService): void {
-  // the facility start-up gives the push listeners, once they load
-  const notifications = localNotificationsPlugin();
+  // looked up at each call: the push handling installs the facility when it loads, as in a
+  // release build, and nothing is on screen before that
+  const shownNow = () => installedLocalNotifications()?.visible() ?? [];
   window.__velmoraPush = {
     foreground: (content) => service.deliverForeground({ data: dataOf(content) }),
     opened: (content) => service.deliverOpened({ data: dataOf(content) }),
     tapLast: () => {
-      const shown = notifications.visible();
-      const last = shown[shown.length - 1];
-      return last !== undefined && notifications.tap(last.id);
+      const last = shownNow().at(-1);
+      return last !== undefined && (installedLocalNotifications()?.tap(last.id) ?? false);
     },
-    notifications: () => notifications.visible(),
+    notifications: shownNow,
   };
 }
