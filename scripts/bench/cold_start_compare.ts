@@ -3,34 +3,17 @@
 // own totals (task, script, layout, style time) up to explore ready, which vary far less than the
 // wall clock. `node --import tsx scripts/bench/cold_start_compare.ts dist-a dist-b` (builds made
 // with `vite build --outDir`; RUNS=5 by default).
-import { chromium } from 'playwright-core';
-
-import { startBackend } from '../../server/app';
 import { findChromium, spread } from './browser';
-import { cpuSlowdown, phone } from './phone';
-import { coldStartStages, probe, readyChecks, storeBenchSession } from './signed_in';
+import { cpuSlowdown } from './phone';
+import { coldStartStages, onBenchPhone, readyChecks } from './signed_in';
 import { type BenchData, makeBenchData } from './signed_in_data';
 
 type Figures = Record<string, number>;
 
-async function coldStart(data: BenchData, staticDir: string, executablePath: string): Promise<Figures> {
-  const backend = await startBackend({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: data.copy(),
-    staticDir,
-    devMode: true,
-  });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const context = await browser.newContext({ ...phone, bypassCSP: true });
-    await storeBenchSession(context, data.token);
-    await context.addInitScript({ content: probe });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+function coldStart(data: BenchData, staticDir: string, executablePath: string): Promise<Figures> {
+  return onBenchPhone(data, staticDir, executablePath, async (page, cdp, url) => {
     await cdp.send('Performance.enable');
-    await page.goto(backend.url, { waitUntil: 'commit' });
+    await page.goto(url, { waitUntil: 'commit' });
     const ready = await page.evaluate(([check, limit]) => window.__benchWhen(check, limit), [
       readyChecks.explore,
       60_000,
@@ -50,10 +33,7 @@ async function coldStart(data: BenchData, staticDir: string, executablePath: str
       'long tasks': long.length,
       'long tasks: blocking': long.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
     };
-  } finally {
-    await browser.close();
-    await backend.close();
-  }
+  });
 }
 
 const dirs = process.argv.slice(2);

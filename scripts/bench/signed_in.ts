@@ -6,7 +6,7 @@
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 
 import { startBackend } from '../../server/app';
 import { findChromium } from './browser';
@@ -220,7 +220,17 @@ export function storeBenchSession(context: BrowserContext, token: string): Promi
   });
 }
 
-async function oneRun(data: BenchData, staticDir: string, executablePath: string): Promise<SignedInRun> {
+/**
+ * A returning patient's phone for one run: the built app on a backend of its own over a fresh copy
+ * of the data, a fresh browser with the stored session and the probe, the CPU slowed. `run` gets
+ * the page and its devtools session; both are closed after it.
+ */
+export async function onBenchPhone<T>(
+  data: BenchData,
+  staticDir: string,
+  executablePath: string,
+  run: (page: Page, cdp: CDPSession, url: string) => Promise<T>,
+): Promise<T> {
   const backend = await startBackend({
     port: 0,
     host: '127.0.0.1',
@@ -237,8 +247,16 @@ async function oneRun(data: BenchData, staticDir: string, executablePath: string
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    return await run(page, cdp, backend.url);
+  } finally {
+    await browser.close();
+    await backend.close();
+  }
+}
 
-    const start = await coldStart(page, backend.url);
+function oneRun(data: BenchData, staticDir: string, executablePath: string): Promise<SignedInRun> {
+  return onBenchPhone(data, staticDir, executablePath, async (page, _cdp, url) => {
+    const start = await coldStart(page, url);
     // the explore card's visit: its map, then its chat
     const tracking = await tapUntil(page, trackingPage.open, 'trackingMap');
     const replies = await page.evaluate(() => window.__bench.replies);
@@ -251,12 +269,12 @@ async function oneRun(data: BenchData, staticDir: string, executablePath: string
       'chat',
     );
 
-    await coldStart(page, backend.url);
+    await coldStart(page, url);
     const category = await tapUntil(page, '[data-testid="explore.popular"]', 'category');
     const lineAdded = await tapUntil(page, '[data-testid="view_category.line.0.add"]', 'lineAdded');
     const cart = await tapUntil(page, '[data-testid="view_category.request"]', 'cart');
 
-    await coldStart(page, backend.url);
+    await coldStart(page, url);
     await page.locator('[data-testid="home.tab.2"]').click({ timeout });
     await page.locator('[data-testid="job_list.tab.1"]').waitFor({ timeout });
     const pastList = await tapUntil(page, '[data-testid="job_list.tab.1"]', 'pastList');
@@ -272,10 +290,7 @@ async function oneRun(data: BenchData, staticDir: string, executablePath: string
       pastList,
       details,
     };
-  } finally {
-    await browser.close();
-    await backend.close();
-  }
+  });
 }
 
 export async function benchSignedIn(staticDir: string, runs = 5): Promise<SignedInRun[]> {
