@@ -74,6 +74,9 @@ for (const [language, t, nextMonth, hours, minutes] of [
     // the sheet and both pickers, each checked in two appearances: six accessibility passes, near
     // the default budget on a quiet machine and past it on a busy one
     test.setTimeout(60_000);
+    // today's proposed start follows the clock: held still, a minute turning while the pickers are
+    // open cannot move the time this test compares
+    await page.clock.setFixedTime(Date.now());
     await openCartPage(page, backend, language);
 
     // # confirm, past the notice, "schedule later"
