@@ -19,6 +19,9 @@ for (const [language, t] of [
     page,
     backend,
   }) => {
+    // four screens, each checked in two appearances, and the doctor's wait: 18–21 s on a quiet
+    // machine, past the default budget on a busy one
+    test.setTimeout(60_000);
     const shots = language === 'fr' ? (name: string) => name : () => undefined;
     await openCartPage(page, backend, language);
 
