@@ -62,6 +62,8 @@ for (const { name, language, table } of [
     // * the start goes on to the phone number
     await expect(page.locator('[data-route="/phoneNumberPage"]')).toBeVisible();
     await expect(offlineBar(page, table)).toHaveCount(0);
+    // the page's own code may still be on its way: offline before it is here is another test's case
+    await expect(page.getByTestId('phone_number.input')).toBeVisible();
 
     // # offline again, a number, continue
     await context.setOffline(true);
