@@ -90,3 +90,11 @@ export function cssVar(name: ColorName): string {
   else colorTable.read(name as SwitchedColorName);
   return `var(${cssVarName(name)})`;
 }
+
+/**
+ * Reads the colours a static style sheet uses through their custom properties, so that each
+ * property is set before that sheet draws with it. Call it where the sheet's elements render.
+ */
+export function cssColors(...names: readonly ColorName[]): void {
+  for (const name of names) cssVar(name);
+}
