@@ -36,6 +36,8 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           environment: 'happy-dom',
           setupFiles: ['test/network_guard.ts', 'test/dom_setup.ts'],
+          // components' own style sheets apply, as they do in the app
+          css: { include: [/\.module\.css$/] },
         },
       },
     ],

@@ -39,7 +39,7 @@ describe('LoaderAnimation', () => {
     const fetch = vi.fn(() => Promise.resolve(new Response(JSON.stringify({ fr: 30, ip: 0, op: 60 }))));
     vi.stubGlobal('fetch', fetch);
     render(<LoaderAnimation asset="assets/lottie/test-pace.json" size={200} />);
-    await waitFor(() => expect(getComputedStyle(dots()[0]).animation).toContain('2000ms'));
+    await waitFor(() => expect(getComputedStyle(dots()[0]).animationDuration).toBe('2000ms'));
     render(<LoaderAnimation asset="assets/lottie/test-pace.json" size={100} />);
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(fetch).toHaveBeenCalledWith('/assets/lottie/test-pace.json');
@@ -48,8 +48,17 @@ describe('LoaderAnimation', () => {
   it('still turns when its file cannot be had', async () => {
     vi.stubGlobal('fetch', () => Promise.reject(new Error('offline')));
     render(<LoaderAnimation asset="assets/lottie/missing.json" size={200} />);
-    await waitFor(() => expect(getComputedStyle(dots()[0]).animation).toContain('1200ms'));
+    await waitFor(() => expect(getComputedStyle(dots()[0]).animationDuration).toBe('1200ms'));
     expect(dots()).toHaveLength(3);
+    // each dot pulses, one after the other
+    const styles = dots().map((dot) => getComputedStyle(dot));
+    expect(styles.map((style) => style.animationIterationCount)).toEqual([
+      'infinite',
+      'infinite',
+      'infinite',
+    ]);
+    expect(styles.every((style) => !['', 'none'].includes(style.animationName))).toBe(true);
+    expect(styles.map((style) => style.animationDelay)).toEqual(['0ms', '200ms', '400ms']);
   });
 });
 

@@ -2,22 +2,16 @@
 // at the file's pace stand in while they load, or when they cannot be had, and during a short
 // wait: the player's first picture costs a task of over 100 ms on a slow phone, more than most
 // waits last once their data is asked for ahead.
-import { keyframes } from '@emotion/react';
-import Box from '@mui/material/Box';
 import type { LottieHandle } from 'lottie-react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 
-import { cssVar } from '../resources/app_colors';
+import { cssColors } from '../resources/app_colors';
 import { assetUrl } from '../utils/asset_url';
+import styles from './loader_animation.module.css';
 
 const fallbackLoopMs = 1200;
 /** The dots alone for this long; the player comes only for a wait that lasts longer. */
 export const playerDelayMs = 400;
-
-const pulse = keyframes`
-  0%, 80%, 100% { transform: scale(0.4); opacity: 0.35; }
-  40% { transform: scale(1); opacity: 1; }
-`;
 
 const files = new Map<string, Promise<unknown>>();
 // the SVG-only build of the player is enough for our files and much smaller
@@ -45,24 +39,20 @@ function animationFile(asset: string): Promise<unknown> {
 }
 
 function Dots({ loop }: { loop: number }) {
+  cssColors('primaryColor');
   return (
-    <Box component="svg" viewBox="0 0 120 40" sx={{ width: '40%' }} aria-hidden="true">
+    <svg viewBox="0 0 120 40" className={styles.dots} aria-hidden="true">
       {[20, 60, 100].map((cx, i) => (
-        <Box
+        <circle
           key={cx}
-          component="circle"
           cx={cx}
           cy={20}
           r={14}
-          sx={{
-            fill: cssVar('primaryColor'),
-            transformBox: 'fill-box',
-            transformOrigin: 'center',
-            animation: `${pulse} ${loop}ms ease-in-out ${(i * loop) / 6}ms infinite`,
-          }}
+          className={styles.dot}
+          style={{ animationDuration: `${loop}ms`, animationDelay: `${(i * loop) / 6}ms` }}
         />
       ))}
-    </Box>
+    </svg>
   );
 }
 
@@ -102,22 +92,16 @@ export function LoaderAnimation({ asset, size, delayMs = playerDelayMs }: Loader
   }, [playing]);
 
   return (
-    <Box
+    <div
       role="status"
       aria-busy="true"
       data-asset={asset}
-      sx={{
-        width: size,
-        height: size,
-        maxWidth: '100%',
-        maxHeight: '100%',
-        display: 'grid',
-        placeItems: 'center',
-      }}
+      className={styles.loader}
+      style={{ width: size, height: size }}
     >
       {file && due ? (
         <Suspense fallback={dots}>
-          <Box sx={{ width: '100%', height: '100%' }} aria-hidden="true">
+          <div className={styles.player} aria-hidden="true">
             <LottiePlayer
               src={file.json}
               loop
@@ -126,12 +110,12 @@ export function LoaderAnimation({ asset, size, delayMs = playerDelayMs }: Loader
               subscriptions={{ ready: () => setPlaying(true) }}
               style={{ width: '100%', height: '100%' }}
             />
-          </Box>
+          </div>
         </Suspense>
       ) : (
         dots
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -144,17 +128,8 @@ export interface CenterLoadingProps {
 /** A transparent layer that centres the loader; it blocks nothing by itself. */
 export function CenterLoading({ asset, size }: CenterLoadingProps) {
   return (
-    <Box
-      sx={{
-        width: size ?? '100vw',
-        height: size ?? '100vh',
-        background: 'transparent',
-        display: 'grid',
-        placeItems: 'center',
-        pointerEvents: 'none',
-      }}
-    >
+    <div className={styles.centre} style={{ width: size ?? '100vw', height: size ?? '100vh' }}>
       <LoaderAnimation asset={asset} size={size ?? 450} />
-    </Box>
+    </div>
   );
 }

@@ -7,26 +7,34 @@ export interface NetworkImageProps {
   alt: string;
   /** Shown in the image's place while it loads. */
   placeholder: ReactNode;
+  /** A static style; with it and no `sx` the image is a plain element. */
+  className?: string;
   sx?: BoxProps['sx'];
   /** The image could not be loaded. */
   onError?: () => void;
 }
 
-export function NetworkImage({ src, alt, placeholder, sx, onError }: NetworkImageProps) {
+const hidden = { display: 'none' } as const;
+
+export function NetworkImage({ src, alt, placeholder, className, sx, onError }: NetworkImageProps) {
   const [loaded, setLoaded] = useState<string | null>(null);
   const ready = loaded === src;
+  const shared = {
+    src,
+    alt,
+    draggable: false,
+    onLoad: () => setLoaded(src),
+    onError,
+    className,
+  };
   return (
     <>
       {!ready && placeholder}
-      <Box
-        component="img"
-        src={src}
-        alt={alt}
-        draggable={false}
-        onLoad={() => setLoaded(src)}
-        onError={onError}
-        sx={{ ...sx, ...(ready ? null : { display: 'none' }) }}
-      />
+      {sx === undefined ? (
+        <img {...shared} style={ready ? undefined : hidden} />
+      ) : (
+        <Box component="img" {...shared} sx={{ ...sx, ...(ready ? null : hidden) }} />
+      )}
     </>
   );
 }

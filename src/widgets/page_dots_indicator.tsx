@@ -1,10 +1,10 @@
 // The page dots under a carousel: at most five full dots in a window that scrolls with the pages.
-import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 
 import { cssColor, fixedColors } from '../resources/color_schemes';
 import { animateValue, Curves } from '../utils/animation_curves';
 import { pageDots, type PageDotsEffectValues, pageDotsSize } from '../utils/geometry/page_dots';
+import styles from './page_dots_indicator.module.css';
 
 export const PageDotsEffect: PageDotsEffectValues = {
   dotWidth: 7,
@@ -71,17 +71,8 @@ export function PageDotsIndicator({ activeIndex, count }: PageDotsIndicatorProps
   }, [activeIndex]);
 
   return (
-    <Box
-      role="img"
-      aria-label={`${activeIndex + 1} / ${count}`}
-      sx={{
-        display: 'inline-block',
-        pointerEvents: 'none',
-        // the dots run from the right in right-to-left text
-        '[dir="rtl"] &': { transform: 'rotate(180deg)' },
-      }}
-    >
+    <span role="img" aria-label={`${activeIndex + 1} / ${count}`} className={styles.dots}>
       <PageDotsPainter offset={offset} count={count} />
-    </Box>
+    </span>
   );
 }

@@ -1,8 +1,8 @@
 // A row of full-width pages swiped one at a time, on the browser's own scrolling with snap points.
-import Box from '@mui/material/Box';
 import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
 
-import { focusRing } from './focus_ring';
+import { cssColors } from '../resources/app_colors';
+import styles from './page_view.module.css';
 import { isRtlAt } from './text_direction';
 
 export interface PageViewProps {
@@ -86,46 +86,29 @@ export function PageView({
     scrollToPage(element, Math.min(pageCount - 1, Math.max(0, page)), 'smooth');
   };
 
+  cssColors('textColor');
   return (
-    <Box
+    <div
       ref={view}
       role="group"
       aria-label={label}
       tabIndex={0}
       onScroll={onScroll}
       onKeyDown={onKeyDown}
-      sx={{
-        display: 'flex',
-        height,
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-        overscrollBehaviorX: 'contain',
-        touchAction,
-        outline: 'none',
-        '&:focus-visible': focusRing('-2px'),
-      }}
+      className={styles.view}
+      style={{ height, touchAction }}
     >
       {Array.from({ length: pageCount }, (_, page) => (
-        <Box
+        <div
           key={page}
           role="group"
           aria-label={`${page + 1} / ${pageCount}`}
           data-page={page}
-          sx={{
-            flex: '0 0 100%',
-            width: '100%',
-            height: '100%',
-            scrollSnapAlign: 'start',
-            scrollSnapStop: 'always',
-            overflow: 'hidden',
-          }}
+          className={styles.page}
         >
           {renderPage(page)}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }

@@ -1,25 +1,21 @@
 // The explore tab: greeting, service location, search entry, promo banners, popular and recent
 // categories and the current booking.
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useEffect, useState } from 'react';
+import { type JSX, type KeyboardEvent, useEffect, useRef, useState } from 'react';
 
 import { preloadReply } from '../../../config/preloaded_replies';
 import { currentIndex, searchListsAll } from '../../../constant';
 import { bookingByIdRequest } from '../../../graphql/booking/booking_details/booking_by_id';
 import { loadMapView } from '../../../platform/maps/map_view';
 import { labelled, Nav, Overlay, tr, usePageController, usePageStart } from '../../../platform/state';
-import { cssVar } from '../../../resources/app_colors';
+import { cssColors, cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
-import { fontFamily } from '../../../resources/app_styles';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { CarouselWithIndicator } from '../../../widgets/carousel_with_indicator';
-import { focusRing } from '../../../widgets/focus_ring';
 import { CenterLoading, LoaderAnimation } from '../../../widgets/loader_animation';
 import { NetworkImage } from '../../../widgets/network_image';
+import { isRtlAt } from '../../../widgets/text_direction';
 import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
@@ -29,16 +25,14 @@ import {
   type ScheduleChangeDependencies,
 } from '../../shared/schedule_change_controller';
 import { isShowEdit } from '../../shared/schedule_changes';
-import { hintColor, linkColor } from '../../shared/theme_text_colors';
 import type { Wired } from '../../shared/wired';
 import { preloadCategoryData } from './category_preload';
 import { ExploreController, type ExploreDependencies, type UpcomingBooking } from './explore_controller';
+import styles from './explore_view.module.css';
 import { locationBarText } from './location_bar';
 
 export const defaultCategoryImage = 'res/drawable/default_sub_category.png';
 export const emptyCatalogueAnimation = 'assets/lottie/empty_popular_services.json';
-/** The widest screen the tiles are sized for. */
-const maxScreenWidth = 430;
 
 /** What the tab's controllers are made with: its own and the schedule changes of its card. */
 export interface ExploreWiring {
@@ -152,42 +146,24 @@ export class ExploreViewState {
 /** A dialog with a title and one paragraph, closed by a tap outside or back. */
 function showInstructionDialog(paragraph: string, title: string): Promise<unknown> {
   return Overlay.dialog(
-    () => (
-      <Box sx={{ padding: '20px', backgroundColor: cssVar('screenBGColor'), borderRadius: '10px' }}>
-        <Box component="h2" sx={{ ...text(18, 700), marginBottom: 1 }}>
-          {title}
-        </Box>
-        <Box component="p" sx={text(14)}>
-          {paragraph}
-        </Box>
-      </Box>
-    ),
+    () => {
+      cssColors('screenBGColor', 'textColor');
+      return (
+        <div className={styles.dialog}>
+          <h2 className={styles.dialogTitle}>{title}</h2>
+          <p className={styles.dialogText}>{paragraph}</p>
+        </div>
+      );
+    },
     { label: title },
   );
 }
 
-const text = (size: number, weight = 400, color = cssVar('textColor')) =>
-  ({ fontFamily, fontSize: size, fontWeight: weight, color, margin: 0 }) as const;
-
-const clamp = (lines: number) =>
-  ({
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-  }) as const;
-
 const Welcome = observer(function Welcome({ controller }: { controller: ExploreController }) {
+  cssColors('textColor');
   const name = controller.appPreference.firstName;
   const shown = name === '' ? '' : name.charAt(0).toUpperCase() + name.slice(1);
-  return (
-    <Box
-      component="h1"
-      sx={{ ...text(22, 600), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-    >
-      {shown === '' ? tr('hi') : `${tr('hi')} ${shown}`}
-    </Box>
-  );
+  return <h1 className={styles.welcome}>{shown === '' ? tr('hi') : `${tr('hi')} ${shown}`}</h1>;
 });
 
 const LocationBar = observer(function LocationBar({
@@ -197,6 +173,7 @@ const LocationBar = observer(function LocationBar({
   controller: ExploreController;
   state: ExploreViewState;
 }) {
+  cssColors('onlineBarActiveColor', 'constWhite', 'textColor');
   const preference = controller.appPreference;
   const bar = locationBarText({
     preferredLocation: preference.preferredLocation,
@@ -209,31 +186,10 @@ const LocationBar = observer(function LocationBar({
       data-testid="explore.location_bar"
       aria-label={label}
       onClick={() => state.navigateScreen(HomeScreens.setLocation, '1')}
-      sx={{
-        width: '100%',
-        height: 55,
-        borderRadius: '15px',
-        backgroundColor: cssVar('onlineBarActiveColor'),
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        paddingInline: '12px',
-        '&.Mui-focusVisible': focusRing(),
-      }}
+      className={`${styles.locationBar} ${styles.focus}`}
     >
       <AssetIcon path="res/drawable/location.svg" size={20} tint={cssVar('constWhite')} />
-      <Box
-        sx={{
-          ...text(14, 700, cssVar('constWhite')),
-          flex: 1,
-          textAlign: 'start',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {label}
-      </Box>
+      <div className={styles.locationText}>{label}</div>
       <AssetIcon path="res/drawable/arrow_drop_down.svg" size={24} />
     </ButtonBase>
   );
@@ -241,6 +197,7 @@ const LocationBar = observer(function LocationBar({
 
 // an observer of its own: the whole table of texts may arrive after the tab is shown
 const SearchEntry = observer(function SearchEntry(): JSX.Element {
+  cssColors('borderColor', 'white', 'quietTextColor', 'textColor');
   return (
     <ButtonBase
       data-testid="explore.search"
@@ -248,23 +205,10 @@ const SearchEntry = observer(function SearchEntry(): JSX.Element {
         searchListsAll.value = false;
         currentIndex.value = 1;
       }}
-      sx={{
-        width: '100%',
-        height: 55,
-        borderRadius: '15px',
-        border: `1px solid ${cssVar('borderColor')}`,
-        backgroundColor: cssVar('white'),
-        display: 'flex',
-        justifyContent: 'flex-start',
-        gap: 1.5,
-        paddingInline: '15px',
-        '&.Mui-focusVisible': focusRing(),
-      }}
+      className={`${styles.search} ${styles.focus}`}
     >
-      <AssetIcon path="res/drawable/search.svg" size={15} tint={hintColor()} />
-      <Box component="span" sx={text(16, 400, hintColor())}>
-        {tr('what_looking')}
-      </Box>
+      <AssetIcon path="res/drawable/search.svg" size={15} tint={cssVar('quietTextColor')} />
+      <span className={styles.searchText}>{tr('what_looking')}</span>
     </ButtonBase>
   );
 });
@@ -274,14 +218,7 @@ function CategoryImage({ src, size }: { src: string; size: number }): JSX.Elemen
     <AssetIcon path={defaultCategoryImage} size={size} sx={{ objectFit: 'cover', borderRadius: '8px' }} />
   );
   if (src === '') return fallback;
-  return (
-    <NetworkImage
-      src={src}
-      alt=""
-      placeholder={fallback}
-      sx={{ width: size, height: size, objectFit: 'contain' }}
-    />
-  );
+  return <NetworkImage src={src} alt="" placeholder={fallback} className={styles.categoryImage} />;
 }
 
 const PopularSection = observer(function PopularSection({
@@ -291,74 +228,43 @@ const PopularSection = observer(function PopularSection({
   controller: ExploreController;
   state: ExploreViewState;
 }) {
-  // a tile is the screen's width over 4.5, in CSS: reading the width while the page builds
-  // would lay it out once more
-  const tile = `calc(min(100vw, ${maxScreenWidth}px) / 4.5)`;
+  cssColors('textColor', 'linkTextColor', 'white', 'dropShadow');
   if (controller.popularCategories.length === 0) return null;
   return (
-    <Box component="section" aria-labelledby="explore-popular">
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: 1 }}>
-        <Box component="h2" id="explore-popular" sx={text(20, 700)}>
+    <section aria-labelledby="explore-popular">
+      <div className={styles.sectionHead}>
+        <h2 id="explore-popular" className={styles.sectionTitle}>
           {tr('popular_categories')}
-        </Box>
+        </h2>
         <ButtonBase
           data-testid="explore.view_all"
           onClick={() => {
             searchListsAll.value = true;
             currentIndex.value = 1;
           }}
-          sx={{ ...text(14, 700, linkColor()), gap: 0.5, minHeight: 24, '&.Mui-focusVisible': focusRing() }}
+          className={`${styles.viewAll} ${styles.focus}`}
         >
           {tr('view_all')}
-          <AssetIcon path="res/drawable/right_arrow_explore.svg" size={16} tint={linkColor()} />
+          <AssetIcon path="res/drawable/right_arrow_explore.svg" size={16} tint={cssVar('linkTextColor')} />
         </ButtonBase>
-      </Box>
-      <Box
-        component="ul"
-        sx={{
-          display: 'flex',
-          gap: 1.5,
-          overflowX: 'auto',
-          padding: 0,
-          margin: 0,
-          listStyle: 'none',
-          paddingBlock: 1,
-        }}
-      >
+      </div>
+      <ul className={styles.row}>
         {controller.popularCategories.map((category, index) => (
-          <Box component="li" key={`${category.id}-${index}`} sx={{ flex: 'none', width: tile }}>
+          <li key={`${category.id}-${index}`} className={styles.popularItem}>
             <ButtonBase
               data-testid="explore.popular"
               onClick={() => state.navigateScreen(HomeScreens.viewCategory, String(index))}
-              sx={{
-                display: 'flex',
-                flexDirection: 'column',
-                width: tile,
-                gap: 1,
-                '&.Mui-focusVisible': focusRing(),
-              }}
+              className={`${styles.popular} ${styles.focus}`}
             >
-              <Box
-                sx={{
-                  width: tile,
-                  height: tile,
-                  borderRadius: '15px',
-                  backgroundColor: cssVar('white'),
-                  display: 'grid',
-                  placeItems: 'center',
-                  boxShadow: `0 2px 8px ${cssVar('dropShadow')}`,
-                }}
-              >
+              <div className={styles.popularTile}>
                 <CategoryImage src={category.imageURL} size={35} />
-              </Box>
-              <Box component="span" sx={{ ...text(12, 700), ...clamp(2), textAlign: 'center' }}>
-                {category.name}
-              </Box>
+              </div>
+              <span className={styles.popularName}>{category.name}</span>
             </ButtonBase>
-          </Box>
+          </li>
         ))}
-      </Box>
-    </Box>
+      </ul>
+    </section>
   );
 });
 
@@ -369,53 +275,24 @@ const RecentSection = observer(function RecentSection({
   controller: ExploreController;
   state: ExploreViewState;
 }) {
+  cssColors('textColor', 'quietTextColor', 'linkTextColor', 'white', 'imagesBGColor', 'dropShadow');
   if (controller.recentCategories.length === 0) return null;
   return (
-    <Box component="section" aria-labelledby="explore-recent">
-      <Box component="h2" id="explore-recent" sx={{ ...text(20, 700), marginBottom: 1 }}>
+    <section aria-labelledby="explore-recent">
+      <h2 id="explore-recent" className={styles.recentTitle}>
         {tr('recent_categories')}
-      </Box>
-      <Box
-        component="ul"
-        sx={{
-          display: 'flex',
-          gap: 1.5,
-          overflowX: 'auto',
-          padding: 0,
-          margin: 0,
-          listStyle: 'none',
-          paddingBlock: 1,
-        }}
-      >
+      </h2>
+      <ul className={styles.row}>
         {controller.recentCategories.map((category, index) => (
-          <Box
-            component="li"
-            key={`${category.id}-${index}`}
-            sx={{ flex: 'none', width: '75vw', maxWidth: 320 }}
-          >
+          <li key={`${category.id}-${index}`} className={styles.recentItem}>
             <ButtonBase
               data-testid="explore.recent"
               onClick={() => state.navigateScreen(HomeScreens.viewRecentCategory, String(index))}
-              sx={{
-                display: 'flex',
-                width: '100%',
-                height: 160,
-                borderRadius: '20px',
-                overflow: 'hidden',
-                boxShadow: `0 2px 8px ${cssVar('dropShadow')}`,
-                '&.Mui-focusVisible': focusRing(),
-              }}
+              className={`${styles.recent} ${styles.focus}`}
             >
-              <Box
-                sx={{ width: '35%', height: '100%', flex: 'none', backgroundColor: cssVar('imagesBGColor') }}
-              >
+              <div className={styles.recentPicture}>
                 {category.bannerImage !== '' ? (
-                  <Box
-                    component="img"
-                    src={category.bannerImage}
-                    alt=""
-                    sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-                  />
+                  <img src={category.bannerImage} alt="" className={styles.recentImage} />
                 ) : (
                   <AssetIcon
                     path={defaultCategoryImage}
@@ -424,57 +301,33 @@ const RecentSection = observer(function RecentSection({
                     sx={{ objectFit: 'cover' }}
                   />
                 )}
-              </Box>
-              <Box
-                sx={{
-                  flex: 1,
-                  height: '100%',
-                  backgroundColor: cssVar('white'),
-                  padding: '12px',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'flex-start',
-                  gap: 0.5,
-                  textAlign: 'start',
-                }}
-              >
-                <Box component="span" sx={{ ...text(14, 700), ...clamp(2) }}>
-                  {category.name}
-                </Box>
-                <Box component="span" sx={{ ...text(12, 400, hintColor()), ...clamp(2) }}>
-                  {category.desc}
-                </Box>
-                <Box
-                  component="span"
-                  sx={{ ...text(14, 700, linkColor()), display: 'flex', gap: 0.5, marginTop: 'auto' }}
-                >
+              </div>
+              <div className={styles.recentBody}>
+                <span className={styles.recentName}>{category.name}</span>
+                <span className={styles.recentDesc}>{category.desc}</span>
+                <span className={styles.recentView}>
                   {tr('view')}
-                  <AssetIcon path="res/drawable/right_arrow_explore.svg" size={16} tint={linkColor()} />
-                </Box>
-              </Box>
+                  <AssetIcon
+                    path="res/drawable/right_arrow_explore.svg"
+                    size={16}
+                    tint={cssVar('linkTextColor')}
+                  />
+                </span>
+              </div>
             </ButtonBase>
-          </Box>
+          </li>
         ))}
-      </Box>
-    </Box>
+      </ul>
+    </section>
   );
 });
 
-const linkStyle = {
-  ...text(16, 700, linkColor()),
-  textDecoration: 'underline',
-  textDecorationThickness: 2,
-  textUnderlineOffset: 4,
-  minHeight: 24,
-  '&.Mui-focusVisible': focusRing(),
-} as const;
-
 function Row({ icon, children }: { icon: string; children: JSX.Element | string }): JSX.Element {
   return (
-    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+    <div className={styles.infoRow}>
       <AssetIcon path={icon} size={20} />
-      <Box sx={{ ...text(14), flex: 1, overflowWrap: 'anywhere' }}>{children}</Box>
-    </Box>
+      <div className={styles.infoText}>{children}</div>
+    </div>
   );
 }
 
@@ -502,6 +355,7 @@ const BookingCard = observer(function BookingCard({
       clearTimeout(timer);
     };
   }, []);
+  cssColors('white', 'textColor', 'linkTextColor', 'currentJobIdBGColor', 'dividerColor');
   const schedule = controller.scheduleText(booking);
   const partner = booking.partnerDetails;
   const editable =
@@ -509,47 +363,21 @@ const BookingCard = observer(function BookingCard({
     isShowEdit(booking.scheduleBookingDetails.scheduleFrom, new Date());
   const id = booking.id ?? 0;
   return (
-    <Box
-      data-testid="explore.current_booking"
-      sx={{
-        backgroundColor: cssVar('white'),
-        borderRadius: '10px',
-        padding: '15px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box
-          sx={{
-            ...text(16, 700, linkColor()),
-            backgroundColor: cssVar('currentJobIdBGColor'),
-            borderRadius: '15px',
-            paddingInline: '10px',
-            paddingBlock: '4px',
-          }}
-        >
-          {`${tr('id_label')} #${id}`}
-        </Box>
-        <Box sx={{ flex: 1 }} />
-        <Box data-testid="explore.current_fare" sx={text(16, 700)}>
+    <div data-testid="explore.current_booking" className={styles.card}>
+      <div className={styles.cardHead}>
+        <div className={styles.bookingId}>{`${tr('id_label')} #${id}`}</div>
+        <div className={styles.spacer} />
+        <div data-testid="explore.current_fare" className={styles.fare}>
           {controller.fareText(booking)}
-        </Box>
+        </div>
         <ButtonBase
           aria-label={tr('estimated_price')}
           onClick={() => void showInstructionDialog(tr('tool_tip_estimated_fare'), tr('estimated_price'))}
-          sx={{
-            width: 24,
-            height: 24,
-            borderRadius: '50%',
-            backgroundColor: cssVar('textColor'),
-            '&.Mui-focusVisible': focusRing(),
-          }}
+          className={`${styles.info} ${styles.focus}`}
         >
           <AssetIcon path="res/drawable/job_cost_info.svg" size={16} tint={cssVar('white')} />
         </ButtonBase>
-      </Box>
+      </div>
       <Row icon={AppImages.jobsSvg}>{controller.servicesText(booking)}</Row>
       <Row icon={AppImages.locationSvg}>{booking.userLocation ?? ''}</Row>
       {schedule !== undefined && (
@@ -561,68 +389,108 @@ const BookingCard = observer(function BookingCard({
           </>
         </Row>
       )}
-      {partner == null && editable && <Box sx={{ height: '1px', backgroundColor: cssVar('dividerColor') }} />}
+      {partner == null && editable && <div className={styles.divider} />}
       {partner == null && editable && booking.status === 'scheduled' && (
-        <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
+        <div className={styles.actions}>
           <ButtonBase
             data-testid="explore.edit_schedule"
             onClick={() => state.editSchedule(booking)}
-            sx={{ ...actionStyle, width: 'calc(100% / 2.1)', justifyContent: 'flex-start' }}
+            className={`${styles.action} ${styles.editAction} ${styles.focus}`}
           >
             <AssetIcon path={AppImages.cardEditSvg} size={20} />
             {tr('edit_date_time')}
           </ButtonBase>
-          <Box sx={{ width: '1px', marginInline: 1, backgroundColor: cssVar('dividerColor') }} />
+          <div className={styles.actionsDivider} />
           <ButtonBase
             data-testid="explore.cancel_schedule"
             onClick={() => state.cancelSchedule(booking)}
-            sx={{ ...actionStyle, flex: 1, justifyContent: 'flex-end' }}
+            className={`${styles.action} ${styles.cancelAction} ${styles.focus}`}
           >
             <AssetIcon path={AppImages.deleteSvg} size={20} />
             {tr('cancel')}
           </ButtonBase>
-        </Box>
+        </div>
       )}
       {partner != null && (
         <>
-          <Box sx={{ height: '1px', backgroundColor: cssVar('dividerColor') }} />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <div className={styles.divider} />
+          <div className={styles.partner}>
             {controller.partnerPictureUrl(booking) !== '' ? (
               <NetworkImage
                 src={controller.partnerPictureUrl(booking)}
                 alt=""
                 placeholder={<AssetIcon path="res/drawable/user.svg" size={35} />}
-                sx={{ width: 35, height: 35, borderRadius: '10px', objectFit: 'cover' }}
+                className={styles.partnerPicture}
               />
             ) : (
               <AssetIcon path="res/drawable/user.svg" size={35} />
             )}
-            <Box sx={{ ...text(16, 600), flex: 1 }}>{partner.firstName ?? ''}</Box>
-          </Box>
+            <div className={styles.partnerName}>{partner.firstName ?? ''}</div>
+          </div>
         </>
       )}
       <ButtonBase
         data-testid="explore.track"
         onClick={() => state.navigateScreen(HomeScreens.trackOrder, String(id))}
-        sx={{ ...linkStyle, alignSelf: 'flex-start' }}
+        className={styles.linkStart}
       >
         {tr(controller.trackLinkKey(booking))}
       </ButtonBase>
-    </Box>
+    </div>
   );
 });
 
-const actionStyle = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 1,
-  minHeight: 44,
-  fontFamily,
-  fontSize: 15,
-  fontWeight: 600,
-  color: cssVar('textColor'),
-  '&.Mui-focusVisible': focusRing(),
-} as const;
+/**
+ * The current and past tabs. Current is always the one shown; choosing past opens the bookings.
+ * Arrow keys move the focus between the two, Enter or Space chooses, as a tab list does.
+ */
+function BookingTabs({ count, onPast }: { count: number; onPast: () => void }): JSX.Element {
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const at = tabs.current.findIndex((tab) => tab === document.activeElement);
+    if (at < 0) return;
+    const rtl = isRtlAt(event.currentTarget);
+    const next = rtl ? 'ArrowLeft' : 'ArrowRight';
+    const previous = rtl ? 'ArrowRight' : 'ArrowLeft';
+    let target: number | undefined;
+    if (event.key === next || event.key === previous) target = 1 - at;
+    else if (event.key === 'Home') target = 0;
+    else if (event.key === 'End') target = 1;
+    if (target === undefined) return;
+    event.preventDefault();
+    tabs.current[target]?.focus();
+  };
+  return (
+    <div role="tablist" className={styles.tabs} onKeyDown={onKeyDown}>
+      <ButtonBase
+        role="tab"
+        aria-selected
+        tabIndex={0}
+        ref={(tab: HTMLButtonElement | null) => {
+          tabs.current[0] = tab;
+        }}
+        className={styles.tab}
+      >
+        <div className={styles.tabLabel}>
+          {tr('current_label')}
+          {count > 0 && <span className={styles.badge}>{count}</span>}
+        </div>
+      </ButtonBase>
+      <ButtonBase
+        role="tab"
+        aria-selected={false}
+        tabIndex={-1}
+        ref={(tab: HTMLButtonElement | null) => {
+          tabs.current[1] = tab;
+        }}
+        onClick={onPast}
+        className={styles.tab}
+      >
+        {tr('past_label')}
+      </ButtonBase>
+    </div>
+  );
+}
 
 const CurrentBookingSection = observer(function CurrentBookingSection({
   controller,
@@ -634,6 +502,15 @@ const CurrentBookingSection = observer(function CurrentBookingSection({
   /** The section's tabs commit a task before what is under them. */
   withBooking: boolean;
 }) {
+  cssColors(
+    'jobSummaryUnselectTrackColor',
+    'linkTextColor',
+    'textColor',
+    'constWhite',
+    'primaryColor',
+    'white',
+    'quietTextColor',
+  );
   const bookings = controller.upcomingBookings;
   const booking = controller.currentBooking;
   const signedIn = controller.appPreference.accessToken !== '';
@@ -651,69 +528,13 @@ const CurrentBookingSection = observer(function CurrentBookingSection({
     }
   };
   return (
-    <Box
-      component="section"
-      aria-label={tr('current_label')}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
-    >
-      <Tabs
-        value={0}
-        onChange={(_e, value: number) => {
-          if (value === 1) openPast();
-        }}
-        variant="fullWidth"
-        sx={{
-          borderBottom: `3px solid ${cssVar('jobSummaryUnselectTrackColor')}`,
-          '& .MuiTabs-indicator': { height: 3, backgroundColor: linkColor() },
-        }}
-      >
-        <Tab
-          value={0}
-          sx={{ ...text(16, 700), textTransform: 'none', '&.Mui-selected': { color: linkColor() } }}
-          label={
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              {tr('current_label')}
-              {bookings.length > 0 && (
-                <Box
-                  component="span"
-                  sx={{
-                    ...text(12, 700, cssVar('constWhite')),
-                    backgroundColor: cssVar('primaryColor'),
-                    borderRadius: '50%',
-                    minWidth: 20,
-                    height: 20,
-                    display: 'grid',
-                    placeItems: 'center',
-                  }}
-                >
-                  {bookings.length}
-                </Box>
-              )}
-            </Box>
-          }
-        />
-        <Tab
-          value={1}
-          sx={{ ...text(16, 700), textTransform: 'none', '&.Mui-selected': { color: linkColor() } }}
-          label={tr('past_label')}
-        />
-      </Tabs>
+    <section aria-label={tr('current_label')} className={styles.bookings}>
+      <BookingTabs count={bookings.length} onPast={openPast} />
       {!withBooking || (booking === undefined && controller.bookingsFailed) ? null : booking === undefined ? (
-        <Box
-          sx={{
-            backgroundColor: cssVar('white'),
-            borderRadius: '10px',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            paddingBlock: 2,
-          }}
-        >
+        <div className={styles.empty}>
           <LoaderAnimation asset={emptyCatalogueAnimation} size={200} delayMs={0} />
-          <Box component="p" sx={{ ...text(16, 400, hintColor()), textAlign: 'center', width: '50%' }}>
-            {tr('currently_you_are_not_working')}
-          </Box>
-        </Box>
+          <p className={styles.emptyText}>{tr('currently_you_are_not_working')}</p>
+        </div>
       ) : (
         <BookingCard controller={controller} state={state} booking={booking} />
       )}
@@ -721,12 +542,12 @@ const CurrentBookingSection = observer(function CurrentBookingSection({
         <ButtonBase
           data-testid="explore.view_all_current"
           onClick={() => void pages.openBookingsTab(false)}
-          sx={{ ...linkStyle, alignSelf: 'center' }}
+          className={styles.linkCentre}
         >
           {tr('view_all_current_jobs')}
         </ButtonBase>
       )}
-    </Box>
+    </section>
   );
 });
 
@@ -739,9 +560,9 @@ const Content = observer(function Content({
 }) {
   if (controller.isLoading || state.changes.isLoading) {
     return (
-      <Box sx={{ position: 'relative', height: 'calc(100vh - 260px)' }} data-testid="explore.loading">
+      <div className={styles.loading} data-testid="explore.loading">
         <CenterLoading asset={AppImages.loaderAnimation} />
-      </Box>
+      </div>
     );
   }
   return <Sections controller={controller} state={state} />;
@@ -756,6 +577,7 @@ const Sections = observer(function Sections({
   state: ExploreViewState;
 }) {
   const shown = useBuildSteps(6);
+  cssColors('linkTextColor', 'textColor');
   const promos = controller.promoCodes;
   const catalogueEmpty =
     controller.recentCategories.length === 0 &&
@@ -763,7 +585,7 @@ const Sections = observer(function Sections({
     promos !== undefined &&
     promos.length === 0;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+    <div className={styles.sections}>
       <SearchEntry />
       {shown >= 2 && promos !== undefined && promos.length > 0 && (
         <CarouselWithIndicator promoCodes={promos} />
@@ -771,21 +593,21 @@ const Sections = observer(function Sections({
       {shown >= 3 && <PopularSection controller={controller} state={state} />}
       {shown >= 4 && <RecentSection controller={controller} state={state} />}
       {shown >= 4 && catalogueEmpty && (
-        <Box sx={{ display: 'grid', placeItems: 'center', paddingTop: '50px' }} data-testid="explore.empty">
+        <div className={styles.catalogueEmpty} data-testid="explore.empty">
           <LoaderAnimation asset={emptyCatalogueAnimation} size={250} delayMs={0} />
-        </Box>
+        </div>
       )}
       {controller.loadFailed && (
         <ButtonBase
           data-testid="explore.retry"
           onClick={() => controller.startLoad()}
-          sx={{ ...linkStyle, alignSelf: 'center' }}
+          className={styles.linkCentre}
         >
           {tr('retry')}
         </ButtonBase>
       )}
       {shown >= 5 && <CurrentBookingSection controller={controller} state={state} withBooking={shown >= 6} />}
-    </Box>
+    </div>
   );
 });
 
@@ -809,14 +631,10 @@ export const ExploreView = observer(function ExploreView({
   // each showing of the tab loads afresh
   usePageStart(() => controller.startLoad());
   return (
-    <Box
-      component="main"
-      data-testid="explore_view"
-      sx={{ padding: '20px', paddingBottom: '100px', display: 'flex', flexDirection: 'column', gap: 2 }}
-    >
+    <main data-testid="explore_view" className={styles.view}>
       <Welcome controller={controller} />
       <LocationBar controller={controller} state={state} />
       <Content controller={controller} state={state} />
-    </Box>
+    </main>
   );
 });
