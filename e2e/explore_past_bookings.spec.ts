@@ -73,3 +73,39 @@ test('"View all current consultations" opens the bookings tab on Current (Englis
   );
   await expect(cards(page)).toHaveCount(3);
 });
+
+test('the section\'s tabs by keyboard: arrows move the focus, Enter or Space opens "Past" (French)', async ({
+  page,
+  backend,
+}) => {
+  const token = await signInDevPatient(backend);
+  await openHome(page, token, 'fr');
+  const section = page.getByRole('region', { name: fr.current_label });
+  const current = section.getByRole('tab', { name: fr.current_label });
+  const past = section.getByRole('tab', { name: fr.past_label });
+  for (const key of ['Enter', 'Space']) {
+    // * one stop in the tab order, on the chosen tab
+    await expect(current).toHaveAttribute('aria-selected', 'true');
+    await expect(current).toHaveAttribute('tabindex', '0');
+    await expect(past).toHaveAttribute('aria-selected', 'false');
+    await expect(past).toHaveAttribute('tabindex', '-1');
+    // # the arrows, either way round, move the focus only
+    await current.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(past).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(current).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await expect(past).toBeFocused();
+    await expect(page.getByTestId('explore.current_booking')).toBeVisible();
+    // # Enter, then Space on the way back
+    await page.keyboard.press(key);
+    // * the bookings tab, on Past
+    await expect(page.getByTestId('job_list').getByRole('tab', { name: fr.past_label })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await page.getByTestId('home.tab.0').click();
+    await expect(page.getByTestId('explore.current_booking')).toBeVisible();
+  }
+});
