@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
 import { e2eMode, e2eOutDir, releaseOutDir } from './scripts/app_builds';
+import { compileHints } from './scripts/compile_hints';
 import { backendProxy } from './scripts/dev_proxy';
 import { drawableMarkup } from './scripts/drawable_markup';
 import { firstScreenPreload } from './scripts/first_screen_preload';
@@ -90,6 +91,7 @@ export default defineConfig(({ mode }) => ({
     messagingWorker(),
     pagePolicy(),
     firstScreenPreload(),
+    compileHints(),
     precompress(),
   ],
   envPrefix: 'VITE_',
