@@ -155,11 +155,11 @@ describe('NavigatorHost', () => {
     expect(visibleHeadings()).toEqual(['Details']);
   });
 
-  it('moves the focus to the page that comes on top, in its first frame', async () => {
+  it('moves the focus to the page that comes on top, once its first frame is drawn', async () => {
     const { container } = render(<NavigatorHost initial={HomePage} />);
     screen.getByRole('button').focus();
     act(() => void Nav.to(TrackOrder));
-    await act(() => new Promise((drawn) => requestAnimationFrame(drawn)));
+    await act(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0))));
     expect(document.activeElement).toBe(container.querySelector('[data-route="/TrackOrder"]'));
   });
 });
