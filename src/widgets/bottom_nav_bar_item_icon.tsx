@@ -12,7 +12,10 @@ export interface BottomNavBarItemIconProps {
 export function BottomNavBarItemIcon({ icon, isSelected }: BottomNavBarItemIconProps) {
   cssColors('white', 'unselectedIconColor', 'bottomNavItemBG', 'iconBgColor');
   return (
-    <span data-selected={isSelected} className={isSelected ? `${styles.tile} ${styles.selected}` : styles.tile}>
+    <span
+      data-selected={isSelected}
+      className={isSelected ? `${styles.tile} ${styles.selected}` : styles.tile}
+    >
       <AssetIcon path={icon} tint="currentColor" />
     </span>
   );

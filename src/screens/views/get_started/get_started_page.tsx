@@ -144,7 +144,7 @@ export const GetStartedPage = observer(function GetStartedPage(): JSX.Element {
         busy={controller.isLoading}
         icon={controller.startIcon}
         onClick={() => controller.onStartTapped()}
-        layout={{ pt: '10px' }}
+        layout={{ paddingTop: '10px' }}
       />
     </div>
   );

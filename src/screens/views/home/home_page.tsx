@@ -1,8 +1,6 @@
 // The home shell: one of four tabs, the bottom bar, and the cart button while the cart holds items.
 import '../../../widgets/home_icons';
 
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect, useLayoutEffect, useState } from 'react';
@@ -55,26 +53,23 @@ const CartButton = observer(function CartButton({ state }: { state: HomePageStat
 
 const HomeBottomBar = observer(function HomeBottomBar({ state }: { state: HomePageState }): JSX.Element {
   const selected = currentIndex.value;
-  cssColors('whiteGreyBackGround', 'dropShadow', 'white');
+  cssColors('whiteGreyBackGround', 'dropShadow', 'white', 'textColor');
   return (
     <nav className={styles.bar}>
-      <BottomNavigation
-        value={selected}
-        onChange={(_event, index: number) => state.onItemTapped(index)}
-        className={styles.tabs}
-      >
+      <div className={styles.tabs}>
         {homeTabs.map((tab, index) => (
-          <BottomNavigationAction
+          <ButtonBase
             key={tab.icon}
-            value={index}
             aria-label={tr(tab.titleKey)}
             aria-current={index === selected ? 'page' : undefined}
             data-testid={`home.tab.${index}`}
-            icon={<BottomNavBarItemIcon icon={tab.icon} isSelected={index === selected} />}
+            onClick={() => state.onItemTapped(index)}
             className={styles.tab}
-          />
+          >
+            <BottomNavBarItemIcon icon={tab.icon} isSelected={index === selected} />
+          </ButtonBase>
         ))}
-      </BottomNavigation>
+      </div>
     </nav>
   );
 });
