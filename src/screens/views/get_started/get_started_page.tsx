@@ -111,8 +111,21 @@ export const GetStartedPage = observer(function GetStartedPage(): JSX.Element {
   const route = useRoute();
   const [state] = useState(() => new GetStartedState(controller));
   useEffect(() => {
-    void controller.start(state, route.arguments);
-    return () => controller.leave();
+    // once the page's first frame is drawn: started in the task that builds the page, its
+    // checks made one long task of the two
+    let started = false;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => {
+        started = true;
+        void controller.start(state, route.arguments);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+      if (started) controller.leave();
+    };
     // the page starts once, with the arguments it was opened with
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, state]);

@@ -14,8 +14,8 @@ import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { CustomScaffold } from '../../shared/custom_scaffold';
 import { HomeController } from './home_controller';
 import { HomeScreens } from './home_navigator';
-import { type HomePageFields, HomePageState } from './home_page_state';
 import styles from './home_page.module.css';
+import { type HomePageFields, HomePageState } from './home_page_state';
 import { homeTabViews } from './home_tab_views';
 import { homeTabs } from './home_tabs';
 
