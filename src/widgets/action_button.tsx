@@ -1,11 +1,11 @@
 // A screen's full-width primary action: the bottom button's face in one tappable area with the
 // app's focus ring, so every page's main button looks and behaves the same.
 import ButtonBase from '@mui/material/ButtonBase';
-import type { JSX } from 'react';
+import type { CSSProperties, JSX } from 'react';
 
-import { cssVar } from '../resources/app_colors';
+import { cssColors, cssVar } from '../resources/app_colors';
+import styles from './action_button.module.css';
 import { BottomButton } from './bottom_button';
-import { focusRing } from './focus_ring';
 
 export interface ActionButtonProps {
   testId: string;
@@ -26,7 +26,7 @@ export interface ActionButtonProps {
   whiteIcon?: boolean;
   backgroundColor?: string;
   /** Extra layout of the button in its page (flex, padding). */
-  layout?: Record<string, string | number>;
+  layout?: CSSProperties;
 }
 
 export function ActionButton({
@@ -43,6 +43,7 @@ export function ActionButton({
   backgroundColor,
   layout,
 }: ActionButtonProps): JSX.Element {
+  cssColors('textColor');
   return (
     <ButtonBase
       data-testid={testId}
@@ -51,7 +52,8 @@ export function ActionButton({
       aria-disabled={unavailable}
       disabled={disabled}
       onClick={onClick}
-      sx={{ display: 'block', width: '100%', '&.Mui-focusVisible': focusRing(), ...layout }}
+      className={styles.button}
+      style={layout}
     >
       <BottomButton
         title={title}

@@ -1,16 +1,15 @@
 // The full-width action button's face. It takes no taps: the screen that places it wraps it in its
 // own tappable area and decides what a tap does.
-import Box from '@mui/material/Box';
 import type CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useEffect, useState } from 'react';
+import { type CSSProperties, type JSX, useEffect, useState } from 'react';
 
 import { recordError } from '../platform/crash_reporter';
 import { afterFirstScreen } from '../platform/first_screen';
 import { tr } from '../platform/state';
 import { cssVar } from '../resources/app_colors';
-import { fontFamily } from '../resources/app_styles';
 import { AssetIcon } from './asset_icon';
+import styles from './bottom_button.module.css';
 
 export interface BottomButtonProps {
   /** Already translated. */
@@ -20,7 +19,7 @@ export interface BottomButtonProps {
   isLoading: boolean;
   noSideMargin?: boolean;
   /** Replaces the default rounded fill (CSS for the box). */
-  decoration?: Record<string, string | number>;
+  decoration?: CSSProperties;
   textColor: string;
   backgroundColor: string;
   /** Tint the icon always white instead of the button text colour. */
@@ -68,7 +67,7 @@ function BusySpinner(): JSX.Element {
   }, [Loaded]);
   const label = tr('please_wait');
   if (!Loaded) {
-    return <Box role="progressbar" aria-label={label} sx={{ width: 36, height: 36, marginBlock: '5px' }} />;
+    return <div role="progressbar" aria-label={label} className={styles.spinnerPlace} />;
   }
   return (
     <Loaded
@@ -90,31 +89,20 @@ export const BottomButton = observer(function BottomButton({
   backgroundColor,
   whiteIcon = false,
 }: BottomButtonProps) {
-  const side = noSideMargin ? 0 : '20px';
   return (
-    <Box
+    <div
       data-testid="bottom_button"
-      sx={{
-        boxSizing: 'border-box',
-        marginInline: side,
-        marginTop: 0,
-        marginBottom: '20px',
-        width: noSideMargin ? '100%' : 'calc(100% - 40px)',
-        height: 55,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        ...(decoration ?? { backgroundColor, borderRadius: '25px' }),
-      }}
+      className={noSideMargin ? `${styles.face} ${styles.wide}` : styles.face}
+      style={decoration ?? { backgroundColor, borderRadius: '25px' }}
     >
       {isLoading ? (
         <BusySpinner />
       ) : (
-        <Box sx={{ display: 'inline-flex', alignItems: 'center' }}>
-          <Box component="span" sx={{ fontFamily, fontSize: 16, fontWeight: 700, color: textColor }}>
+        <span className={styles.row}>
+          <span className={styles.caption} style={{ color: textColor }}>
             {title}
-          </Box>
-          <Box sx={{ width: 10, flex: 'none' }} />
+          </span>
+          <span className={styles.gap} />
           {icon !== '' && (
             <AssetIcon
               path={icon}
@@ -122,8 +110,8 @@ export const BottomButton = observer(function BottomButton({
               tint={whiteIcon ? cssVar('constWhite') : cssVar('bottomButtonTextColor')}
             />
           )}
-        </Box>
+        </span>
       )}
-    </Box>
+    </div>
   );
 });

@@ -1,8 +1,7 @@
 // The icon of one tab of the home shell, on its selected or plain tile.
-import Box from '@mui/material/Box';
-
-import { cssVar } from '../resources/app_colors';
+import { cssColors } from '../resources/app_colors';
 import { AssetIcon } from './asset_icon';
+import styles from './bottom_nav_bar_item_icon.module.css';
 
 export interface BottomNavBarItemIconProps {
   /** SVG asset path. */
@@ -11,17 +10,13 @@ export interface BottomNavBarItemIconProps {
 }
 
 export function BottomNavBarItemIcon({ icon, isSelected }: BottomNavBarItemIconProps) {
+  cssColors('white', 'unselectedIconColor', 'bottomNavItemBG', 'iconBgColor');
   return (
-    <Box
+    <span
       data-selected={isSelected}
-      sx={{
-        display: 'inline-flex',
-        padding: '10px',
-        borderRadius: '10px',
-        backgroundColor: isSelected ? cssVar('bottomNavItemBG') : cssVar('white'),
-      }}
+      className={isSelected ? `${styles.tile} ${styles.selected}` : styles.tile}
     >
-      <AssetIcon path={icon} tint={isSelected ? cssVar('iconBgColor') : cssVar('unselectedIconColor')} />
-    </Box>
+      <AssetIcon path={icon} tint="currentColor" />
+    </span>
   );
 }

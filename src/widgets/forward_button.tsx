@@ -2,7 +2,7 @@
 // (Its focus ring sits just inside the button's rounded edge.)
 import './forward_arrow_icons';
 
-import type { JSX } from 'react';
+import type { CSSProperties, JSX } from 'react';
 
 import { ActionButton } from './action_button';
 
@@ -14,7 +14,7 @@ export interface ForwardButtonProps {
   icon: string;
   onClick: () => void;
   /** Extra layout of the button in its page (flex, margins). */
-  layout?: Record<string, string | number>;
+  layout?: CSSProperties;
 }
 
 export function ForwardButton({

@@ -155,12 +155,43 @@ describe('NavigatorHost', () => {
     expect(visibleHeadings()).toEqual(['Details']);
   });
 
-  it('moves the focus to the page that comes on top, in its first frame', async () => {
+  function frameDrawn(): Promise<void> {
+    // the page's frame, then the task after it
+    return act(() => new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0))));
+  }
+
+  function SearchPage(): JSX.Element {
+    return (
+      <main>
+        <h1>Search</h1>
+        <input aria-label="query" autoFocus />
+      </main>
+    );
+  }
+
+  it.each([
+    {
+      what: 'a page without a focused field: the page itself',
+      page: TrackOrder,
+      focused: '[data-route="/TrackOrder"]',
+    },
+    { what: 'a page whose field took the focus: that field', page: SearchPage, focused: 'input' },
+  ])('moves the focus to the page on top once its frame is drawn, $what', async ({ page, focused }) => {
     const { container } = render(<NavigatorHost initial={HomePage} />);
     screen.getByRole('button').focus();
+    act(() => void Nav.to(page));
+    await frameDrawn();
+    expect(document.activeElement).toBe(container.querySelector(focused));
+  });
+
+  it('leaves the focus alone for a page closed before its frame was drawn', async () => {
+    render(<NavigatorHost initial={HomePage} />);
+    const button = screen.getByRole('button');
+    button.focus();
     act(() => void Nav.to(TrackOrder));
-    await act(() => new Promise((drawn) => requestAnimationFrame(drawn)));
-    expect(document.activeElement).toBe(container.querySelector('[data-route="/TrackOrder"]'));
+    act(() => Nav.back());
+    await frameDrawn();
+    expect(document.activeElement).toBe(button);
   });
 });
 

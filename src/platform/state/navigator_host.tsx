@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
 
@@ -12,24 +10,17 @@ import {
   type RouteOptions,
   type Transition,
 } from './navigator';
+import styles from './navigator_host.module.css';
 import { PageStorageContext, pageStorageOf } from './page_storage';
 
-const slideFromRight = keyframes`from { transform: translateX(100%); } to { transform: none; }`;
-const slideFromLeft = keyframes`from { transform: translateX(-100%); } to { transform: none; }`;
-const slideFromBottom = keyframes`from { transform: translateY(100%); } to { transform: none; }`;
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-const zoomIn = keyframes`from { transform: scale(0.3); opacity: 0; } to { transform: none; opacity: 1; }`;
-
-const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
-
-const ENTER_ANIMATION: Record<Transition, string> = {
-  rightToLeft: `${slideFromRight} 300ms ${EASE}`,
-  leftToRight: `${slideFromLeft} 300ms ${EASE}`,
-  downToUp: `${slideFromBottom} 300ms ${EASE}`,
-  fade: `${fadeIn} 300ms ${EASE}`,
-  zoom: `${zoomIn} 300ms ${EASE}`,
-  cupertino: `${slideFromRight} 400ms cubic-bezier(0.2, 0.8, 0.2, 1)`,
-  noTransition: 'none',
+const ENTER_CLASS: Record<Transition, string | undefined> = {
+  rightToLeft: styles.rightToLeft,
+  leftToRight: styles.leftToRight,
+  downToUp: styles.downToUp,
+  fade: styles.fade,
+  zoom: styles.zoom,
+  cupertino: styles.cupertino,
+  noTransition: undefined,
 };
 
 /** Longer than every animation above: when no animation end is reported (reduced motion), the page counts as in. */
@@ -52,6 +43,7 @@ interface LayerProps {
 const PageLayer = observer(function PageLayer({ entry, visible, isTop, onSettled }: LayerProps): JSX.Element {
   const Page = entry.page;
   const layer = useRef<HTMLDivElement>(null);
+  const enter = entry.animate ? ENTER_CLASS[entry.transition] : undefined;
   useEffect(() => {
     if (!animates(entry)) return undefined;
     const timer = setTimeout(() => onSettled(entry.id), SETTLE_FALLBACK_MS);
@@ -59,21 +51,28 @@ const PageLayer = observer(function PageLayer({ entry, visible, isTop, onSettled
   }, [entry, onSettled]);
   useEffect(() => {
     if (!isTop) return undefined;
-    // Focus follows the page, unless it is already inside it (a field that autofocused). In the
-    // page's first frame: focusing lays the page out, which the commit's task would otherwise
-    // do too, making one long task of the two.
+    // Focus follows the page, unless it is already inside it (a field that autofocused). After
+    // the page's first frame is drawn: by then it is laid out, so focusing costs no layout of
+    // its own, and the task that builds the page stays as short as it is.
+    let task: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      const active = document.activeElement;
-      const element = layer.current;
-      if (element && (!active || active === document.body || !element.contains(active))) {
-        element.focus({ preventScroll: true });
-      }
+      task = setTimeout(() => {
+        const active = document.activeElement;
+        const element = layer.current;
+        if (element && (!active || active === document.body || !element.contains(active))) {
+          element.focus({ preventScroll: true });
+        }
+      }, 0);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
   }, [isTop]);
   return (
-    <Box
+    <div
       ref={layer}
+      className={enter === undefined ? styles.layer : `${styles.layer} ${enter}`}
       data-route={entry.routeName}
       tabIndex={-1}
       inert={!isTop}
@@ -82,23 +81,13 @@ const PageLayer = observer(function PageLayer({ entry, visible, isTop, onSettled
       onAnimationEnd={(event) => {
         if (event.target === event.currentTarget) onSettled(entry.id);
       }}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        // what a page lifts (the home shell's floating cart button) stays within its own layer
-        isolation: 'isolate',
-        overflowY: 'auto',
-        outline: 'none',
-        animation: entry.animate ? ENTER_ANIMATION[entry.transition] : 'none',
-        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-      }}
     >
       <RouteIdContext.Provider value={entry.id}>
         <PageStorageContext.Provider value={pageStorageOf(entry)}>
           <Page />
         </PageStorageContext.Provider>
       </RouteIdContext.Provider>
-    </Box>
+    </div>
   );
 });
 
@@ -131,7 +120,7 @@ export const NavigatorHost = observer(function NavigatorHost({
   // The page beneath stays in view while the new one slides over it.
   if (top && animates(top) && !settledIds.has(top.id) && firstVisible > 0) firstVisible--;
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100dvh', overflow: 'hidden' }}>
+    <div className={styles.host}>
       {stack.map((entry, index) => (
         <PageLayer
           key={entry.id}
@@ -141,6 +130,6 @@ export const NavigatorHost = observer(function NavigatorHost({
           onSettled={onSettled}
         />
       ))}
-    </Box>
+    </div>
   );
 });

@@ -1,6 +1,5 @@
 // The frame of every page: background, the common app bar, the status bar's colour, back
 // handling, and slots for a bottom bar and a floating button docked at the bottom's centre.
-import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
 import { runInAction, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -19,10 +18,11 @@ import { isThemeModeChange, themeNotifierChanger } from '../../constant';
 import { platformName } from '../../platform/native_platform';
 import { holdSnackbarAbove, Nav, Overlay, useBackInterceptor, useRoute } from '../../platform/state';
 import { AppPreference } from '../../pref/app_preference';
-import { AppColors, cssVar } from '../../resources/app_colors';
+import { AppColors, cssColors, cssVar } from '../../resources/app_colors';
 import { AppStyles } from '../../resources/app_styles';
 import { systemDarkScheme } from '../../resources/color_schemes';
 import { type AppBarBottom, showAppbar } from '../../widgets/common_app_bar';
+import styles from './custom_scaffold.module.css';
 
 export type { AppBarBottom };
 
@@ -325,69 +325,43 @@ export const CustomScaffold = observer(function CustomScaffold({
   const hasFloating = floatingButton !== undefined && floatingButton !== null;
   const appBarBack = onBack ? () => void runBack() : undefined;
 
+  cssColors('screenBGColor');
   return (
-    <Box
+    <div
       data-testid="scaffold"
-      sx={{
-        boxSizing: 'border-box',
-        height: visibleHeight === undefined ? '100%' : `${visibleHeight}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: cssVar('screenBGColor'),
-        paddingTop: 'env(safe-area-inset-top)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        paddingLeft: 'env(safe-area-inset-left)',
-        paddingRight: 'env(safe-area-inset-right)',
-      }}
+      className={styles.frame}
+      style={visibleHeight === undefined ? undefined : { height: `${visibleHeight}px` }}
     >
-      <Box
+      <div
         ref={scaffoldKey}
-        sx={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          backgroundColor: backgroundColor ?? cssVar('screenBGColor'),
-        }}
+        className={styles.inner}
+        style={backgroundColor === undefined ? undefined : { backgroundColor }}
       >
         {showAppBar && showAppbar(appBarBack, title, action, showBackButton, appBarBottom, boldTitle)}
-        <Box
-          ref={bodyElement}
-          component="main"
-          data-testid="scaffold.body"
-          sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}
-        >
+        <main ref={bodyElement} data-testid="scaffold.body" className={styles.body}>
           {body}
-        </Box>
+        </main>
         {bottomBar !== undefined && bottomBar !== null ? (
-          <Box ref={bottomBarElement} sx={{ flex: 'none', position: 'relative' }}>
+          <div ref={bottomBarElement} className={styles.bottomBar}>
             {bottomBar}
             {hasFloating && <FloatingSlot docked>{floatingButton}</FloatingSlot>}
-          </Box>
+          </div>
         ) : (
           hasFloating && <FloatingSlot docked={false}>{floatingButton}</FloatingSlot>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
 /** Centred on the bottom bar's top edge, or at the bottom's centre without a bar. */
 function FloatingSlot({ docked, children }: { docked: boolean; children: ReactNode }): JSX.Element {
   return (
-    <Box
+    <div
       data-testid="scaffold.floating"
-      sx={{
-        position: 'absolute',
-        left: '50%',
-        ...(docked
-          ? { top: 0, transform: 'translate(-50%, -50%)' }
-          : { bottom: '16px', transform: 'translateX(-50%)' }),
-        zIndex: 1,
-      }}
+      className={`${styles.floating} ${docked ? styles.docked : styles.free}`}
     >
       {children}
-    </Box>
+    </div>
   );
 }

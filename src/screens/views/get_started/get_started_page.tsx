@@ -1,22 +1,19 @@
 // The first screen after the splash: a picture, the service's name, and the start button.
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useEffect, useState } from 'react';
+import { type JSX, type ReactNode, useEffect, useState } from 'react';
 
 import { App } from '../../../app';
 import { recordError } from '../../../platform/crash_reporter';
 import { firstScreenUsable } from '../../../platform/first_screen';
 import { isNativePlatform } from '../../../platform/native_platform';
 import { Nav, Overlay, tr, useFind, useRoute } from '../../../platform/state';
-import { cssVar } from '../../../resources/app_colors';
-import { fontFamily } from '../../../resources/app_styles';
+import { cssColors } from '../../../resources/app_colors';
 import { assetUrl } from '../../../utils/asset_url';
-import { focusRing } from '../../../widgets/focus_ring';
 import { ForwardButton } from '../../../widgets/forward_button';
 import { pages } from '../../routes';
-import { CustomScaffold, readablePrimary } from '../../shared/custom_scaffold';
+import { CustomScaffold } from '../../shared/custom_scaffold';
 import { navigateFromGetStarted } from '../auth/auth_navigation';
 import { AuthScreen } from '../auth/auth_screen';
 import {
@@ -25,11 +22,10 @@ import {
   GetStartedController,
   type GetStartedPageState,
 } from './get_started_controller';
+import styles from './get_started_page.module.css';
 
 export const initialPageImage = 'res/drawable/initial_page.png';
 export const appTitle = 'Velmora Patient';
-// grey, yet readable on the page in both themes
-const taglineColor = `color-mix(in srgb, ${cssVar('textColor')} 62%, ${cssVar('screenBGColor')})`;
 
 const UpdateDialog = observer(function UpdateDialog({
   controller,
@@ -37,46 +33,26 @@ const UpdateDialog = observer(function UpdateDialog({
   controller: GetStartedController;
 }): JSX.Element {
   const logo = controller.logoUrl;
+  cssColors('white', 'textColor', 'readablePrimaryColor');
   return (
-    <Box
-      data-testid="get_started.update_dialog"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: '12px',
-        p: '20px',
-        borderRadius: '20px',
-        backgroundColor: cssVar('white'),
-      }}
-    >
-      {logo !== '' && (
-        <Box component="img" src={logo} alt="" sx={{ width: 100, height: 100, objectFit: 'cover' }} />
-      )}
-      <Box
-        component="p"
-        sx={{ m: 0, fontFamily, fontSize: 20, textAlign: 'center', color: cssVar('textColor') }}
-      >
-        {controller.updateMessage}
-      </Box>
-      <Box aria-hidden="true" sx={{ alignSelf: 'stretch', height: 2, backgroundColor: readablePrimary() }} />
+    <div data-testid="get_started.update_dialog" className={styles.dialog}>
+      {logo !== '' && <img src={logo} alt="" className={styles.logo} />}
+      <p className={styles.message}>{controller.updateMessage}</p>
+      <div aria-hidden="true" className={styles.rule} />
       <ButtonBase
         data-testid="get_started.update_now"
         onClick={() => controller.openStore()}
-        sx={{
-          minHeight: 44,
-          px: '16px',
-          fontFamily,
-          fontWeight: 700,
-          fontSize: 16,
-          color: readablePrimary(),
-          '&.Mui-focusVisible': focusRing(),
-        }}
+        className={styles.updateNow}
       >
         {tr('update_now')}
       </ButtonBase>
-    </Box>
+    </div>
   );
+});
+
+const ContactsFrame = observer(function ContactsFrame({ children }: { children: ReactNode }): JSX.Element {
+  cssColors('white');
+  return <div className={styles.contacts}>{children}</div>;
 });
 
 /** What the page does for its controller: navigation and the two dialogs. */
@@ -95,14 +71,14 @@ class GetStartedState implements GetStartedPageState {
       .then(({ CustomDialogBox }) =>
         Overlay.dialog(
           (close) => (
-            <Box sx={{ p: '16px', backgroundColor: cssVar('white') }}>
+            <ContactsFrame>
               <CustomDialogBox
                 description={contactsExplanation}
                 imagePath={contactsDialogImage}
                 requestPermission={() => this.controller.requestContactsPermission()}
                 close={() => close()}
               />
-            </Box>
+            </ContactsFrame>
           ),
           { dismissible: false, label: contactsExplanation },
         ),
@@ -135,8 +111,21 @@ export const GetStartedPage = observer(function GetStartedPage(): JSX.Element {
   const route = useRoute();
   const [state] = useState(() => new GetStartedState(controller));
   useEffect(() => {
-    void controller.start(state, route.arguments);
-    return () => controller.leave();
+    // once the page's first frame is drawn: started in the task that builds the page, its
+    // checks made one long task of the two
+    let started = false;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => {
+        started = true;
+        void controller.start(state, route.arguments);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+      if (started) controller.leave();
+    };
     // the page starts once, with the arguments it was opened with
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, state]);
@@ -146,45 +135,31 @@ export const GetStartedPage = observer(function GetStartedPage(): JSX.Element {
   // fonts' state would make the browser lay the page out within that same long task.
   const pictureShown = (): void => void document.fonts.ready.then(firstScreenUsable);
 
+  cssColors('textColor', 'screenBGColor');
   const body = (
-    <Box data-testid="get_started" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box
-          component="img"
+    <div data-testid="get_started" className={styles.page}>
+      <div className={styles.scroll}>
+        <img
           src={assetUrl(initialPageImage)}
           onLoad={pictureShown}
           onError={pictureShown}
           alt=""
-          sx={{ display: 'block', width: '100%', height: '70vh', objectFit: 'cover' }}
+          className={styles.picture}
         />
-        <Box sx={{ px: '20px', py: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          <Box
-            component="h1"
-            sx={{
-              m: 0,
-              fontFamily,
-              fontSize: 28,
-              fontWeight: 700,
-              letterSpacing: '1px',
-              color: cssVar('textColor'),
-            }}
-          >
-            {appTitle}
-          </Box>
-          <Box component="p" sx={{ m: 0, fontFamily, fontSize: 16, color: taglineColor }}>
-            {tr('get_that_done')}
-          </Box>
-        </Box>
-      </Box>
+        <div className={styles.texts}>
+          <h1 className={styles.title}>{appTitle}</h1>
+          <p className={styles.tagline}>{tr('get_that_done')}</p>
+        </div>
+      </div>
       <ForwardButton
         testId="get_started.start"
         title={tr('get_started')}
         busy={controller.isLoading}
         icon={controller.startIcon}
         onClick={() => controller.onStartTapped()}
-        layout={{ pt: '10px' }}
+        layout={{ paddingTop: '10px' }}
       />
-    </Box>
+    </div>
   );
 
   return (

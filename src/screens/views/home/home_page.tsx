@@ -1,22 +1,20 @@
 // The home shell: one of four tabs, the bottom bar, and the cart button while the cart holds items.
 import '../../../widgets/home_icons';
 
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { type JSX, useEffect, useLayoutEffect, useState } from 'react';
 
 import { cartItemCount, currentIndex } from '../../../constant';
 import { type Binding, Nav, type PageComponent, tr, useFind } from '../../../platform/state';
-import { cssVar } from '../../../resources/app_colors';
+import { cssColors } from '../../../resources/app_colors';
 import { AssetIcon } from '../../../widgets/asset_icon';
 import { BottomNavBarItemIcon } from '../../../widgets/bottom_nav_bar_item_icon';
 import { useBuildSteps } from '../../../widgets/use_build_steps';
 import { CustomScaffold } from '../../shared/custom_scaffold';
 import { HomeController } from './home_controller';
 import { HomeScreens } from './home_navigator';
+import styles from './home_page.module.css';
 import { type HomePageFields, HomePageState } from './home_page_state';
 import { homeTabViews } from './home_tab_views';
 import { homeTabs } from './home_tabs';
@@ -28,71 +26,51 @@ export const cartButtonIcon = 'res/drawable/service_added.svg';
 const TabBody = observer(function TabBody(): JSX.Element {
   const index = currentIndex.value;
   const Tab = homeTabViews[index];
+  cssColors('screenBGColor');
   return (
-    <Box sx={{ minHeight: '100%', backgroundColor: cssVar('screenBGColor') }}>
+    <div className={styles.tabBody}>
       <Tab key={index} />
-    </Box>
+    </div>
   );
 });
 
 const CartButton = observer(function CartButton({ state }: { state: HomePageState }): JSX.Element | null {
   if (cartItemCount.value === 0) return null;
+  cssColors('screenBGColor', 'white', 'dropShadow');
   return (
     <ButtonBase
       aria-label={tr('review_req')}
       data-testid="home.cart_button"
       onClick={() => state.navigateScreen(HomeScreens.viewCart, '')}
-      sx={{ width: 62, height: 62, borderRadius: '50%', backgroundColor: cssVar('screenBGColor') }}
+      className={styles.cartButton}
     >
-      <Box
-        sx={{
-          width: 50,
-          height: 50,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          backgroundColor: cssVar('white'),
-          boxShadow: `0 15px 25px 2px ${cssVar('dropShadow')}`,
-        }}
-      >
+      <span className={styles.cartFace}>
         <AssetIcon path={cartButtonIcon} />
-      </Box>
+      </span>
     </ButtonBase>
   );
 });
 
 const HomeBottomBar = observer(function HomeBottomBar({ state }: { state: HomePageState }): JSX.Element {
   const selected = currentIndex.value;
+  cssColors('whiteGreyBackGround', 'dropShadow', 'white', 'textColor');
   return (
-    <Box
-      component="nav"
-      sx={{
-        height: 75,
-        overflow: 'hidden',
-        backgroundColor: cssVar('whiteGreyBackGround'),
-        borderTopLeftRadius: 25,
-        borderTopRightRadius: 25,
-        boxShadow: `0 -2px 12px ${cssVar('dropShadow')}`,
-      }}
-    >
-      <BottomNavigation
-        value={selected}
-        onChange={(_event, index: number) => state.onItemTapped(index)}
-        sx={{ height: '100%', backgroundColor: cssVar('white') }}
-      >
+    <nav className={styles.bar}>
+      <div className={styles.tabs}>
         {homeTabs.map((tab, index) => (
-          <BottomNavigationAction
+          <ButtonBase
             key={tab.icon}
-            value={index}
             aria-label={tr(tab.titleKey)}
             aria-current={index === selected ? 'page' : undefined}
             data-testid={`home.tab.${index}`}
-            icon={<BottomNavBarItemIcon icon={tab.icon} isSelected={index === selected} />}
-            sx={{ minWidth: 0, padding: 0 }}
-          />
+            onClick={() => state.onItemTapped(index)}
+            className={styles.tab}
+          >
+            <BottomNavBarItemIcon icon={tab.icon} isSelected={index === selected} />
+          </ButtonBase>
         ))}
-      </BottomNavigation>
-    </Box>
+      </div>
+    </nav>
   );
 });
 
@@ -110,7 +88,6 @@ export const HomePage = observer(function HomePage(fields: HomePageFields): JSX.
       showBackButton
       boldTitle
       resizeToAvoidBottomInset={false}
-      backgroundColor={cssVar('screenBGColor')}
       body={started ? <TabBody /> : null}
       floatingButton={<CartButton state={state} />}
       bottomBar={<HomeBottomBar state={state} />}

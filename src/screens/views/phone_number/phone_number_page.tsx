@@ -252,7 +252,7 @@ export const PhoneNumberPage = observer(function PhoneNumberPage({
         busy={controller.isLoading}
         icon={controller.submitIcon}
         onClick={() => void controller.submit()}
-        layout={{ mt: '24px' }}
+        layout={{ marginTop: '24px' }}
       />
       {typing && keyboardHeight > 0 && (
         <Box sx={{ position: 'fixed', insetInline: 0, bottom: keyboardHeight, zIndex: 2 }}>

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { type JSX, type SyntheticEvent, useLayoutEffect } from 'react';
 
@@ -8,6 +7,7 @@ import { Nav, useFind } from '../../../platform/state';
 import { assetUrl } from '../../../utils/asset_url';
 import { RouteNames } from '../../route_names';
 import { pages } from '../../routes';
+import styles from './splash.module.css';
 import { type AuthNavigator, type AuthScreen, SplashController } from './splash_controller';
 
 export const splashImage = 'res/drawable/splash.png';
@@ -32,9 +32,9 @@ export const Splash = observer(function Splash(): JSX.Element {
     controller.hideKeyBoard();
   }, [controller]);
   return (
-    <Box component="main" data-testid="splash" sx={{ width: '100%', height: '100%', overflow: 'hidden' }}>
-      <Box
-        component="img"
+    <main data-testid="splash" className={styles.page}>
+      <img
+        className={styles.picture}
         src={assetUrl(splashImage)}
         alt=""
         draggable={false}
@@ -46,9 +46,8 @@ export const Splash = observer(function Splash(): JSX.Element {
             .then(removeBootSplash);
         }}
         onError={removeBootSplash}
-        sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
       />
-    </Box>
+    </main>
   );
 });
 // minified builds rename functions; the first page is opened under its own name

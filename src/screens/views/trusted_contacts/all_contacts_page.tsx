@@ -97,7 +97,7 @@ const AddSelected = observer(function AddSelected({ controller }: { controller: 
       title={`${tr('add')} (${controller.selectedCount})`}
       busy={controller.isLoading}
       spinner={controller.isLoading}
-      layout={{ flex: 'none', pt: '10px' }}
+      layout={{ flex: 'none', paddingTop: '10px' }}
       onClick={() => void controller.addEmergencyContact()}
     />
   );
