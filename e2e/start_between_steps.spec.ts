@@ -171,4 +171,6 @@ test("signed out at get-started before the live connection's file has come: sign
   await backend.emit(devPatient.userId, `loginCheck-${devPatient.userId}`, elsewhere);
   await expect(page.getByText(fr.your_session_expr)).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
+  // the later files may still be on their way through the hold when the page closes
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
