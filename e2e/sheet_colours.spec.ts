@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { en } from '../src/app_localizations';
 import { expect, route, screenshot, showInAppearance, test } from './fixtures';
 import { openSignedInHome, signInDevPatient, storeOnPhone } from './patient_session';
+import { placePhoneInParis, signIn, skipToPlace } from './sign_in_pages';
 
 // The static style sheets draw with the app's colours through custom properties that are set only
 // once a view reads them (or at a switch of theme). A colour that no view read before its sheet
@@ -73,6 +75,18 @@ for (const colorScheme of ['light', 'dark'] as const) {
     expect(await unsetColours(page)).toEqual([]);
   });
 }
+
+test("a guest's explore tab, its empty booking card and its tabs: every colour their sheets use is set", async ({
+  page,
+  context,
+}) => {
+  await placePhoneInParis(context);
+  await storeOnPhone(page, { preferences: { preferredLanguage: 'en' } });
+  await signIn.toPhoneNumber(page, en);
+  await skipToPlace(page, en);
+  await expect(page.getByText(en.currently_you_are_not_working)).toBeVisible({ timeout: 10_000 });
+  expect(await unsetColours(page)).toEqual([]);
+});
 
 test('after switches of theme, the home shell and a page over it keep every colour set', async ({
   page,
