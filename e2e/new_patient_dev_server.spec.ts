@@ -76,7 +76,10 @@ test("a returning patient's start under the dev server asks each of get-started'
   await expect(page.getByTestId('explore.current_booking').first()).toBeVisible({ timeout: 15_000 });
   // effects run twice in development: the page starts its checks all the same only once
   for (const name of ['GetApplicationVersionInfo', 'GetProfile']) {
-    expect(asked.filter((sent) => sent === name), name).toHaveLength(1);
+    expect(
+      asked.filter((sent) => sent === name),
+      name,
+    ).toHaveLength(1);
   }
   expect(await page.evaluate(() => window.__velmoraRoutes?.openRoutes())).toEqual(['/homePage']);
 });
