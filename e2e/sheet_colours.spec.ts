@@ -24,13 +24,14 @@ function unsetColours(page: Page): Promise<string[]> {
             /::?(before|after|placeholder)|:(hover|active|focus-visible|focus)/g,
             '',
           );
-          let matched = false;
-          try {
-            matched = document.querySelector(selector) !== null;
-          } catch {
-            matched = false;
-          }
-          if (!matched) continue;
+          const matches = () => {
+            try {
+              return document.querySelector(selector) !== null;
+            } catch {
+              return false;
+            }
+          };
+          if (!matches()) continue;
           for (const name of names) {
             if (root.getPropertyValue(name).trim() === '') missing.add(`${name} (${rule.selectorText})`);
           }
