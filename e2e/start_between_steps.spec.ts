@@ -122,7 +122,13 @@ async function holdSocketFile(page: Page): Promise<{ held: () => boolean; releas
   let held = false;
   await page.route('**/assets/*.js', async (call: Route) => {
     const response = await call.fetch();
-    const body = await response.text();
+    let body: string;
+    try {
+      body = await response.text();
+    } catch {
+      // the page gave the file up meanwhile, which disposes its reply: nothing to answer
+      return;
+    }
     // a text of the socket module's own, which minifying keeps
     if (body.includes('the socket client is not loaded yet')) {
       held = true;
