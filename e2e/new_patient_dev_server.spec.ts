@@ -1,6 +1,6 @@
 import { en, fr } from '../src/app_localizations';
 import { expect, test } from './dev_server';
-import { storeOnPhone } from './patient_session';
+import { devPatient, signInDevPatient, storeOnPhone } from './patient_session';
 import {
   lastCode,
   newPatient,
@@ -58,3 +58,28 @@ for (const [language, texts] of [
     });
   });
 }
+
+test("a returning patient's start under the dev server asks each of get-started's checks once", async ({
+  page,
+  devServer,
+}) => {
+  const token = await signInDevPatient(devServer.backend);
+  await storeOnPhone(page, { token, preferences: { userID: devPatient.userId, preferredLanguage: 'fr' } });
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().includes('/api/graphql')) return;
+    const name = (request.postDataJSON() as { operationName?: string } | null)?.operationName;
+    if (name) asked.push(name);
+  });
+  await page.goto('/');
+  await expect(route(page, '/homePage')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId('explore.current_booking').first()).toBeVisible({ timeout: 15_000 });
+  // effects run twice in development: the page starts its checks all the same only once
+  for (const name of ['GetApplicationVersionInfo', 'GetProfile']) {
+    expect(
+      asked.filter((sent) => sent === name),
+      name,
+    ).toHaveLength(1);
+  }
+  expect(await page.evaluate(() => window.__velmoraRoutes?.openRoutes())).toEqual(['/homePage']);
+});

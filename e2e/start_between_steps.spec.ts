@@ -122,7 +122,13 @@ async function holdSocketFile(page: Page): Promise<{ held: () => boolean; releas
   let held = false;
   await page.route('**/assets/*.js', async (call: Route) => {
     const response = await call.fetch();
-    const body = await response.text();
+    let body: string;
+    try {
+      body = await response.text();
+    } catch {
+      // the page gave the file up meanwhile, which disposes its reply: nothing to answer
+      return;
+    }
     // a text of the socket module's own, which minifying keeps
     if (body.includes('the socket client is not loaded yet')) {
       held = true;
@@ -173,4 +179,42 @@ test("signed out at get-started before the live connection's file has come: sign
   await expect(page.locator('[data-route]')).toHaveCount(1);
   // the later files may still be on their way through the hold when the page closes
   await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
+test('a new patient\'s tap on "Get started" before the page\'s first frame: the phone number, after one check', async ({
+  page,
+  net,
+}) => {
+  // # a slow phone: get-started's next frames come late, its button is there already
+  await page.addInitScript(() => {
+    const request = window.requestAnimationFrame.bind(window);
+    const late: FrameRequestCallback[] = [];
+    let holding = true;
+    Object.assign(window, {
+      __releaseFrames: () => {
+        holding = false;
+        for (const run of late.splice(0)) request(run);
+      },
+    });
+    window.requestAnimationFrame = (run) => {
+      if (!holding || !document.querySelector('[data-route="/getStartedPage"]')) return request(run);
+      late.push(run);
+      return 0;
+    };
+  });
+  await storeOnPhone(page, { preferences: { preferredLanguage: 'fr' } });
+  const check = net.hold('GetApplicationVersionInfo');
+  await page.goto('/');
+  const start = page.getByRole('button', { name: fr.get_started });
+  await expect(start).toBeVisible();
+  // # tapped twice, and the version check answered, all before that frame
+  await start.dispatchEvent('click');
+  await start.dispatchEvent('click');
+  await check.sent;
+  check.release();
+  await check.answered;
+  await page.evaluate(() => (window as unknown as { __releaseFrames: () => void }).__releaseFrames());
+  // * the phone-number page, after a single check
+  await expect(route(page, '/phoneNumberPage')).toBeVisible();
+  expect(net.sent.filter((sent) => sent.operation === 'GetApplicationVersionInfo')).toHaveLength(1);
 });

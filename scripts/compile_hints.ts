@@ -11,9 +11,18 @@ import type { Plugin } from 'vite';
 
 export const compileHint = '//# allFunctionsCalledOnLoad';
 
+// a map written into the file itself (`--sourcemap inline`) moves with the code
+const inlineMap =
+  /(\/\/# sourceMappingURL=data:application\/json;(?:charset=utf-8;)?base64,)([A-Za-z0-9+/=]+)(\s*)$/;
+
 /** The file's code with the hint as its first line. */
 export function hintedCode(code: string): string {
-  return code.startsWith(compileHint) ? code : `${compileHint}\n${code}`;
+  if (code.startsWith(compileHint)) return code;
+  const shifted = code.replace(inlineMap, (_, prefix: string, data: string, end: string) => {
+    const map = hintedMap(Buffer.from(data, 'base64').toString('utf8'));
+    return `${prefix}${Buffer.from(map).toString('base64')}${end}`;
+  });
+  return `${compileHint}\n${shifted}`;
 }
 
 /** The file's source map once the hint is its first line: one more generated line, unmapped. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
-import { type JSX, useState } from 'react';
+import { type JSX, StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Get } from './container';
@@ -192,6 +192,25 @@ describe('NavigatorHost', () => {
     act(() => Nav.back());
     await frameDrawn();
     expect(document.activeElement).toBe(button);
+  });
+
+  it.each([
+    { what: 'as the app renders', strict: false },
+    { what: 'with every effect run twice (development)', strict: true },
+  ])('a page closed by a late reply hands the focus back to the page beneath, $what', async ({ strict }) => {
+    const host = <NavigatorHost initial={HomePage} />;
+    const { container } = render(strict ? <StrictMode>{host}</StrictMode> : host);
+    screen.getByRole('button').focus();
+    act(() => void Nav.to(TrackOrder));
+    await frameDrawn();
+    const [home, track] = [...container.querySelectorAll('[data-route]')] as HTMLElement[];
+    expect(document.activeElement).toBe(track);
+    // the reply closes it, and another page comes over the home before a frame is drawn
+    act(() => Nav.back());
+    act(() => void Nav.to(SearchPage));
+    act(() => Nav.back());
+    await frameDrawn();
+    expect(document.activeElement).toBe(home);
   });
 });
 

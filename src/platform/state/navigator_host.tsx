@@ -11,6 +11,7 @@ import {
   type Transition,
 } from './navigator';
 import styles from './navigator_host.module.css';
+import { overlayStore } from './overlay';
 import { PageStorageContext, pageStorageOf } from './page_storage';
 
 const ENTER_CLASS: Record<Transition, string | undefined> = {
@@ -59,6 +60,8 @@ const PageLayer = observer(function PageLayer({ entry, visible, isTop, onSettled
       task = setTimeout(() => {
         const active = document.activeElement;
         const element = layer.current;
+        // a dialog or sheet the page opened as it came has the focus, and keeps it
+        if (overlayStore.topOpenModal() !== undefined) return;
         if (element && (!active || active === document.body || !element.contains(active))) {
           element.focus({ preventScroll: true });
         }

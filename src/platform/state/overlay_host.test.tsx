@@ -230,3 +230,28 @@ describe('OverlayHost: a snack bar over a page with its own bottom bar', () => {
     expect(barBottom()).toBe('72px');
   });
 });
+
+describe('OverlayHost: the focus when a page comes on top', () => {
+  function frameDrawn(): Promise<void> {
+    return act(() => new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0))));
+  }
+
+  function AskingPage(): JSX.Element {
+    // a page that asks at once, before its first frame is drawn
+    useLayoutEffect(() => {
+      void Overlay.dialog((close) => <button onClick={() => close()}>Understood</button>);
+    }, []);
+    return <h1>Asking</h1>;
+  }
+
+  it("a dialog the page opened as it came keeps the focus: the page's own move does not take it", async () => {
+    renderApp();
+    act(() => void Nav.to(AskingPage));
+    const answer = await screen.findByRole('button', { name: 'Understood' });
+    await waitFor(() =>
+      expect(answer.closest('[role="dialog"]')?.contains(document.activeElement)).toBe(true),
+    );
+    await frameDrawn();
+    expect(answer.closest('[role="dialog"]')?.contains(document.activeElement)).toBe(true);
+  });
+});

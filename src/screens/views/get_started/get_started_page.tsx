@@ -2,7 +2,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type JSX, type ReactNode, useEffect, useState } from 'react';
+import { type JSX, type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { App } from '../../../app';
 import { recordError } from '../../../platform/crash_reporter';
@@ -110,18 +110,26 @@ export const GetStartedPage = observer(function GetStartedPage(): JSX.Element {
   const controller = useFind(GetStartedController);
   const route = useRoute();
   const [state] = useState(() => new GetStartedState(controller));
+  // the button is there before the page has started: a tap then starts it at once
+  const startNow = useRef<() => void>(() => {});
   useEffect(() => {
     // once the page's first frame is drawn: started in the task that builds the page, its
     // checks made one long task of the two
     let started = false;
     let task: ReturnType<typeof setTimeout> | undefined;
+    const begin = () => {
+      if (started) return;
+      started = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+      void controller.start(state, route.arguments);
+    };
     const frame = requestAnimationFrame(() => {
-      task = setTimeout(() => {
-        started = true;
-        void controller.start(state, route.arguments);
-      }, 0);
+      task = setTimeout(begin, 0);
     });
+    startNow.current = begin;
     return () => {
+      startNow.current = () => {};
       cancelAnimationFrame(frame);
       clearTimeout(task);
       if (started) controller.leave();
@@ -156,7 +164,10 @@ export const GetStartedPage = observer(function GetStartedPage(): JSX.Element {
         title={tr('get_started')}
         busy={controller.isLoading}
         icon={controller.startIcon}
-        onClick={() => controller.onStartTapped()}
+        onClick={() => {
+          startNow.current();
+          return controller.onStartTapped();
+        }}
         layout={{ paddingTop: '10px' }}
       />
     </div>
