@@ -16,32 +16,52 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+interface FakeObserver {
+  report: ResizeObserverCallback;
+  observed: Set<Element>;
+  disconnected: boolean;
+}
+
+/** Every resize observer made from now on, as the test sees it. */
+function stubResizeObserver(): FakeObserver[] {
+  const observers: FakeObserver[] = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      private readonly own: FakeObserver = {
+        report: () => undefined,
+        observed: new Set<Element>(),
+        disconnected: false,
+      };
+      constructor(callback: ResizeObserverCallback) {
+        this.own.report = callback;
+        observers.push(this.own);
+      }
+      observe(element: Element) {
+        this.own.observed.add(element);
+      }
+      unobserve(element: Element) {
+        this.own.observed.delete(element);
+      }
+      disconnect() {
+        this.own.disconnected = true;
+      }
+    },
+  );
+  return observers;
+}
+
+/** The observer's entry for the element of this test id. */
+function entry(id: string, inlineSize: number, blockSize: number): ResizeObserverEntry {
+  return {
+    target: screen.getByTestId(id),
+    borderBoxSize: [{ inlineSize, blockSize }],
+  } as unknown as ResizeObserverEntry;
+}
+
 describe('useElementSize', () => {
   it('takes its sizes from one resize observer, without measuring the half-built page itself', () => {
-    const observers: { report: ResizeObserverCallback; observed: Set<Element>; disconnected: boolean }[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        private readonly own = {
-          report: (() => undefined) as ResizeObserverCallback,
-          observed: new Set<Element>(),
-          disconnected: false,
-        };
-        constructor(callback: ResizeObserverCallback) {
-          this.own.report = callback;
-          observers.push(this.own);
-        }
-        observe(element: Element) {
-          this.own.observed.add(element);
-        }
-        unobserve(element: Element) {
-          this.own.observed.delete(element);
-        }
-        disconnect() {
-          this.own.disconnected = true;
-        }
-      },
-    );
+    const observers = stubResizeObserver();
     const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
     let commits = 0;
     const { unmount } = render(
@@ -55,11 +75,6 @@ describe('useElementSize', () => {
     const [observer] = observers;
     expect(observer.observed.size).toBe(2);
     expect(screen.getByTestId('a').textContent).toBe('0×0');
-    const entry = (id: string, inlineSize: number, blockSize: number) =>
-      ({
-        target: screen.getByTestId(id),
-        borderBoxSize: [{ inlineSize, blockSize }],
-      }) as unknown as ResizeObserverEntry;
     // delivered as a browser does, outside any React work: both sizes of the frame in one commit
     commits = 0;
     act(() => observer.report([entry('a', 412, 104), entry('b', 200, 40)], {} as ResizeObserver));
@@ -77,29 +92,8 @@ describe('useElementSize', () => {
   });
 
   it("under the development mode's replayed effects, sizes still reach what stays mounted", () => {
-    const live = new Set<{ report: ResizeObserverCallback; observed: Set<Element> }>();
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        private readonly own = {
-          report: (() => undefined) as ResizeObserverCallback,
-          observed: new Set<Element>(),
-        };
-        constructor(callback: ResizeObserverCallback) {
-          this.own.report = callback;
-          live.add(this.own);
-        }
-        observe(element: Element) {
-          this.own.observed.add(element);
-        }
-        unobserve(element: Element) {
-          this.own.observed.delete(element);
-        }
-        disconnect() {
-          live.delete(this.own);
-        }
-      },
-    );
+    const observers = stubResizeObserver();
+    const live = () => observers.filter((observer) => !observer.disconnected);
     let showFirst: (shown: boolean) => void = () => undefined;
     function Two() {
       const [shown, setShown] = useState(true);
@@ -117,20 +111,15 @@ describe('useElementSize', () => {
       </StrictMode>,
     );
     // the replay's cleanups closed nothing for good: one observer follows both
-    expect([...live].map((o) => o.observed.size)).toEqual([2]);
-    const [observer] = live;
-    const entry = (id: string, inlineSize: number) =>
-      ({
-        target: screen.getByTestId(id),
-        borderBoxSize: [{ inlineSize, blockSize: 10 }],
-      }) as unknown as ResizeObserverEntry;
-    act(() => observer.report([entry('a', 100), entry('b', 200)], {} as ResizeObserver));
+    expect(live().map((o) => o.observed.size)).toEqual([2]);
+    const [observer] = live();
+    act(() => observer.report([entry('a', 100, 10), entry('b', 200, 10)], {} as ResizeObserver));
     expect(screen.getByTestId('b').textContent).toBe('200×10');
     // one of them goes: the other is still followed
     act(() => showFirst(false));
-    act(() => observer.report([entry('b', 300)], {} as ResizeObserver));
+    act(() => observer.report([entry('b', 300, 10)], {} as ResizeObserver));
     expect(screen.getByTestId('b').textContent).toBe('300×10');
-    expect([...live]).toEqual([observer]);
+    expect(live()).toEqual([observer]);
   });
 
   it('measures once where no resize observer exists', () => {
