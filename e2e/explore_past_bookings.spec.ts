@@ -20,6 +20,14 @@ async function openHome(page: Page, token: string, language: 'fr' | 'en'): Promi
 
 const cards = (page: Page) => page.getByTestId('job_list.card');
 
+/** The bookings tab is shown, on its tab of this name. */
+async function expectBookingsTabOn(page: Page, name: string): Promise<void> {
+  await expect(page.getByTestId('job_list').getByRole('tab', { name })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+}
+
 test('"Past" on explore opens the bookings tab on the previous bookings (French)', async ({
   page,
   backend,
@@ -32,10 +40,7 @@ test('"Past" on explore opens the bookings tab on the previous bookings (French)
   await page.getByRole('tab', { name: fr.past_label }).click();
   // * the bookings tab, on Past, with the previous bookings (ten to a page)
   await expect(page.getByTestId('job_list')).toBeVisible();
-  await expect(page.getByTestId('job_list').getByRole('tab', { name: fr.past_label })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expectBookingsTabOn(page, fr.past_label);
   await expect(cards(page)).toHaveCount(10);
   await expect(cards(page).first()).toContainText(fr.completed);
   await checkScreen(page);
@@ -45,10 +50,7 @@ test('"Past" on explore opens the bookings tab on the previous bookings (French)
   await expect(page.getByTestId('explore.current_booking')).toBeVisible();
   await page.getByTestId('home.tab.2').click();
   // * the flag was used up: the tab opens on Current
-  await expect(page.getByTestId('job_list').getByRole('tab', { name: fr.current_label })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expectBookingsTabOn(page, fr.current_label);
   await expect(cards(page)).toHaveCount(3);
 });
 
@@ -67,10 +69,7 @@ test('"View all current consultations" opens the bookings tab on Current (Englis
   // # "View all current consultations"
   await page.getByTestId('explore.view_all_current').click();
   // * the bookings tab on Current with the three upcoming bookings
-  await expect(page.getByTestId('job_list').getByRole('tab', { name: en.current_label })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expectBookingsTabOn(page, en.current_label);
   await expect(cards(page)).toHaveCount(3);
 });
 
@@ -101,10 +100,7 @@ test('the section\'s tabs by keyboard: arrows move the focus, Enter or Space ope
     // # Enter, then Space on the way back
     await page.keyboard.press(key);
     // * the bookings tab, on Past
-    await expect(page.getByTestId('job_list').getByRole('tab', { name: fr.past_label })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
+    await expectBookingsTabOn(page, fr.past_label);
     await page.getByTestId('home.tab.0').click();
     await expect(page.getByTestId('explore.current_booking')).toBeVisible();
   }
