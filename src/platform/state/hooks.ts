@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState
 
 import { Get, hasRegistration, ownedBelow, pageInstance, servePage } from './container';
 import type { Class } from './controller';
+import { afterNextFrame } from './frame';
 import { type BackInterceptor, navigatorStore } from './navigator';
 import { routeScope } from './route_scope';
 
@@ -75,17 +76,10 @@ export function useAfterFirstFrame(start: () => void): void {
   const first = useRef(start);
   useEffect(() => {
     if (started.current) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        started.current = true;
-        first.current();
-      }, 0);
+    return afterNextFrame(() => {
+      started.current = true;
+      first.current();
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, []);
 }
 

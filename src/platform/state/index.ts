@@ -3,6 +3,7 @@
 export { AppLifecycle, type AppLifecycleState } from './app_lifecycle';
 export { Get } from './container';
 export { type Binding, type Class, StateController } from './controller';
+export { afterNextFrame } from './frame';
 export { GlobalValue } from './global_value';
 export { attachHistory } from './history_sync';
 export {

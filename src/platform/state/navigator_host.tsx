@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
 
+import { afterNextFrame } from './frame';
 import { attachHistory } from './history_sync';
 import { RouteIdContext } from './hooks';
 import {
@@ -55,22 +56,15 @@ const PageLayer = observer(function PageLayer({ entry, visible, isTop, onSettled
     // Focus follows the page, unless it is already inside it (a field that autofocused). After
     // the page's first frame is drawn: by then it is laid out, so focusing costs no layout of
     // its own, and the task that builds the page stays as short as it is.
-    let task: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      task = setTimeout(() => {
-        const active = document.activeElement;
-        const element = layer.current;
-        // a dialog or sheet the page opened as it came has the focus, and keeps it
-        if (overlayStore.topOpenModal() !== undefined) return;
-        if (element && (!active || active === document.body || !element.contains(active))) {
-          element.focus({ preventScroll: true });
-        }
-      }, 0);
+    return afterNextFrame(() => {
+      const active = document.activeElement;
+      const element = layer.current;
+      // a dialog or sheet the page opened as it came has the focus, and keeps it
+      if (overlayStore.topOpenModal() !== undefined) return;
+      if (element && (!active || active === document.body || !element.contains(active))) {
+        element.focus({ preventScroll: true });
+      }
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(task);
-    };
   }, [isTop]);
   return (
     <div

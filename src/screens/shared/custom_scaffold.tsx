@@ -16,7 +16,14 @@ import {
 
 import { isThemeModeChange, themeNotifierChanger } from '../../constant';
 import { platformName } from '../../platform/native_platform';
-import { holdSnackbarAbove, Nav, Overlay, useBackInterceptor, useRoute } from '../../platform/state';
+import {
+  afterNextFrame,
+  holdSnackbarAbove,
+  Nav,
+  Overlay,
+  useBackInterceptor,
+  useRoute,
+} from '../../platform/state';
 import { AppPreference } from '../../pref/app_preference';
 import { AppColors, cssColors, cssVar } from '../../resources/app_colors';
 import { AppStyles } from '../../resources/app_styles';
@@ -185,14 +192,10 @@ function useVisibleHeight(enabled: boolean): number | undefined {
     const update = () => setHeight(viewport.height);
     // the first read waits until the new page has been drawn: read while it is being built, the
     // height lays the whole page out inside the task that builds it
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(update, 0);
-    });
+    const cancel = afterNextFrame(update);
     viewport.addEventListener('resize', update);
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
       viewport.removeEventListener('resize', update);
     };
   }, [enabled]);

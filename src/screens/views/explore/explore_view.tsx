@@ -8,7 +8,15 @@ import { preloadReply } from '../../../config/preloaded_replies';
 import { currentIndex, searchListsAll } from '../../../constant';
 import { bookingByIdRequest } from '../../../graphql/booking/booking_details/booking_by_id';
 import { loadMapView } from '../../../platform/maps/map_view';
-import { labelled, Nav, Overlay, tr, usePageController, usePageStart } from '../../../platform/state';
+import {
+  afterNextFrame,
+  labelled,
+  Nav,
+  Overlay,
+  tr,
+  usePageController,
+  usePageStart,
+} from '../../../platform/state';
 import { cssColors, cssVar } from '../../../resources/app_colors';
 import { AppImages } from '../../../resources/app_images';
 import { AssetIcon } from '../../../widgets/asset_icon';
@@ -343,17 +351,10 @@ const BookingCard = observer(function BookingCard({
   // the card's link opens the tracking page: its module and the map's load once the card is
   // drawn, so that a tap finds them there
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        preloadPage('TrackOrder').catch(() => undefined);
-        loadMapView().catch(() => undefined);
-      }, 0);
+    return afterNextFrame(() => {
+      preloadPage('TrackOrder').catch(() => undefined);
+      loadMapView().catch(() => undefined);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, []);
   cssColors('white', 'textColor', 'linkTextColor', 'currentJobIdBGColor', 'dividerColor');
   const schedule = controller.scheduleText(booking);

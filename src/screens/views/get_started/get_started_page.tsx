@@ -8,7 +8,7 @@ import { App } from '../../../app';
 import { recordError } from '../../../platform/crash_reporter';
 import { firstScreenUsable } from '../../../platform/first_screen';
 import { isNativePlatform } from '../../../platform/native_platform';
-import { Nav, Overlay, tr, useFind, useRoute } from '../../../platform/state';
+import { afterNextFrame, Nav, Overlay, tr, useFind, useRoute } from '../../../platform/state';
 import { cssColors } from '../../../resources/app_colors';
 import { assetUrl } from '../../../utils/asset_url';
 import { ForwardButton } from '../../../widgets/forward_button';
@@ -116,22 +116,17 @@ export const GetStartedPage = observer(function GetStartedPage(): JSX.Element {
     // once the page's first frame is drawn: started in the task that builds the page, its
     // checks made one long task of the two
     let started = false;
-    let task: ReturnType<typeof setTimeout> | undefined;
     const begin = () => {
       if (started) return;
       started = true;
-      cancelAnimationFrame(frame);
-      clearTimeout(task);
+      cancel();
       void controller.start(state, route.arguments);
     };
-    const frame = requestAnimationFrame(() => {
-      task = setTimeout(begin, 0);
-    });
+    const cancel = afterNextFrame(begin);
     startNow.current = begin;
     return () => {
       startNow.current = () => {};
-      cancelAnimationFrame(frame);
-      clearTimeout(task);
+      cancel();
       if (started) controller.leave();
     };
     // the page starts once, with the arguments it was opened with
